@@ -30,10 +30,10 @@ async function collectionState(served: ServedPhoneApp): Promise<string> {
 }
 
 /**
- * What the app says when a write fails for a full storage: the storage message where the storage's estimate shows
- * it full; the quota override of the browser under test refuses the writes without the worker's estimate showing it.
+ * What the app says when a write fails for a full storage. The quota override of the browser under test refuses the
+ * pool's writes without the storage's estimate showing it full: only the pool's own error tells the worker.
  */
-const failureMessage = (page: Page) => page.getByText(/There is not enough storage space on this device|Unexpected error/).first();
+const storageMessage = (page: Page) => page.getByText('There is not enough storage space on this device. Free some space and try again.');
 
 describe('collection writes from two tabs and under a full storage', () => {
   let served: ServedPhoneApp | undefined;
@@ -87,7 +87,8 @@ describe('collection writes from two tabs and under a full storage', () => {
       };
       // The import's progress may close before the test sees it: the message is what counts.
       await writer.importIntoBinder(served!.server.url, 'trade', csv, fillStorage).catch(() => undefined);
-      await failureMessage(page).waitFor({ timeout: 60_000 });
+      await storageMessage(page).waitFor({ timeout: 60_000 });
+      assert.equal(await page.getByText('Unexpected error').count(), 0);
     } finally {
       await page.screenshot({ path: 'test-results/collection-write-storage-full.png' }).catch(() => undefined);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(served!.server.url).origin }).catch(() => undefined);

@@ -26,6 +26,9 @@ let cv: number[];
 const market = new PriceSource(MarketProvider.tcgplayer);
 // Past the point where a write sets the key triggers aside.
 const entries = bulkKeysMinRows * 3;
+// The language the keys take their names in.
+let language = 0;
+const german = 3;
 
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
@@ -71,7 +74,7 @@ beforeEach(async () => {
   await service.insertBinder(bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }));
   // Kept by the triggers: the state every case starts from.
   await insertInventoryRows(db, [...rowsOf('X', entries, 'x', 1), ...rowsOf('Y', entries / 2, 'y', 2)]);
-  expect(await db.ensureInventoryKeys(0)).toBe(true);
+  expect(await db.ensureInventoryKeys(language)).toBe(true);
   expect(await db.ensureInventoryPrices(market)).toBe(true);
   // Undated binders, so a write's dating shows.
   await db.transaction(async (tx) => {
@@ -98,7 +101,7 @@ async function expectKeysAsRebuilt(): Promise<void> {
   await db.run(fillInventoryPricesSql(market, true));
   const keptPrices = await prices();
   await db.transaction(async (tx) => {
-    for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)]) await tx.exec(sql);
+    for (const sql of [...rebuildInventoryKeysStatements(language), ...inventoryKeysTempTriggerStatements(language)]) await tx.exec(sql);
     await tx.run(fillInventoryPricesSql(market, false));
   });
   const rebuilt = await snapshot();
@@ -111,7 +114,12 @@ async function expectKeysAsRebuilt(): Promise<void> {
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const refs = (prefix: string, n: number) => ids(prefix, n).map((id, i) => new InventoryCardRef(id, i % 3 === 0 ? new PartialCopies(1) : new AllAvailableCopies(1)));
 
-describe('bulk writes keep the entry keys as the triggers would', () => {
+describe.each([
+  ['English', 0],
+  ['German', german],
+])('bulk writes keep the entry keys as the triggers would, named in %s', (_language, id) => {
+  beforeAll(() => void (language = id));
+  afterAll(() => void (language = 0));
   // The binders each write dates, as the edit-date triggers do: those whose entries were added or changed.
   const cases: Array<[string, () => Promise<unknown>, dated: string[]]> = [
     ['an import merged into equal entries', () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined), ['X']],
@@ -192,6 +200,31 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
     expect(await db.select('SELECT b_id FROM binders WHERE b_edit_date != 0')).toEqual([{ b_id: 'Y' }]);
+  });
+});
+
+describe('a bulk delete of many keys', () => {
+  // Removing each row from every index costs more than sorting what stays once a good part of the keys goes.
+  it.each([
+    ['a binder of two thirds of the keys deleted', 'none', () => service.deleteBinder('X')],
+    [
+      'a delete of under a quarter of the keys',
+      'all',
+      () => service.deleteEntries(ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)))),
+    ],
+  ])('%s removes the key rows with %s of their indexes in place', async (_name, indexes, write) => {
+    const keyIndexes = "SELECT count(*) AS n FROM main.sqlite_master WHERE type = 'index' AND tbl_name = 'inventory_keys' AND name NOT LIKE 'sqlite_%'";
+    const [all] = await db.select(keyIndexes);
+    await db.exec('CREATE TEMP TABLE indexes_seen (n INTEGER)');
+    await db.exec(`CREATE TEMP TRIGGER indexes_seen_delete AFTER DELETE ON main.inventory_keys BEGIN INSERT INTO indexes_seen SELECT n FROM (${keyIndexes}); END`);
+    try {
+      await write();
+      const seen = await db.select('SELECT DISTINCT n FROM temp.indexes_seen');
+      expect(seen.map((r) => Number(r.n))).toEqual([indexes === 'all' ? Number(all!.n) : 0]);
+    } finally {
+      await db.exec('DROP TRIGGER temp.indexes_seen_delete; DROP TABLE temp.indexes_seen');
+    }
+    await expectKeysAsRebuilt();
   });
 });
 

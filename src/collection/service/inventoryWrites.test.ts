@@ -326,6 +326,14 @@ describe('choice lists naming an entry more than once', () => {
     ['1 of 1, three times', 1, 1, (ids: string[]) => twice(ids, () => new PartialCopies(1), 3), 1],
     ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 2],
     ['a part and the whole entry', 1, 3, (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(3))], 3],
+    // The whole entry's count is what its tile showed, which may be fewer than it holds now.
+    [
+      'a part, then the whole entry shown with 1 copy',
+      1,
+      3,
+      (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(1))],
+      3,
+    ],
     ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 600],
     ['300 entries each named twice, 2 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 900],
   ])('a move of %s keeps the total and puts the named copies in the target', async (_name, entries, quantity, refsOf, moved) => {
@@ -338,6 +346,13 @@ describe('choice lists naming an entry more than once', () => {
   it.each([
     ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 1],
     ['2 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 0],
+    [
+      'a part, then the whole entry shown with 1 copy',
+      1,
+      3,
+      (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(1))],
+      0,
+    ],
     ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 300],
   ])('a delete of %s takes each copy once', async (_name, entries, quantity, refsOf, left) => {
     const ids = await spread(entries, quantity);

@@ -11,13 +11,25 @@ const KEY = 'rekey-test-key-that-is-forty-chars-long!';
 let dir: string;
 let file: string;
 
-/** A file keyed with the given rounds, the way an older installation wrote it. */
+/**
+ * A file keyed with the given rounds, the way an older installation wrote it. In WAL mode the rows stay in the
+ * log, as a tab closed before its checkpoint leaves them: the files are taken while the writer is still open.
+ */
 function writeKeyed(rounds: number, journal = 'delete'): void {
   const db = new Database(file);
   for (const stmt of cipherSetupStatements(KEY, rounds)) db.exec(stmt);
   db.pragma(`journal_mode = ${journal}`);
   db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'), ('also kept')");
+  if (journal !== 'wal') {
+    db.close();
+    return;
+  }
+  const main = fs.readFileSync(file);
+  const log = fs.readFileSync(`${file}-wal`);
   db.close();
+  fs.writeFileSync(file, main);
+  fs.writeFileSync(`${file}-wal`, log);
+  fs.rmSync(`${file}-shm`, { force: true });
 }
 
 function opensWithRounds(rounds: number): boolean {

@@ -36,6 +36,19 @@ function slowAnswers(service: object, ms: number): void {
   }
 }
 
+/** Each call of the method waits for its own release, in the order of the calls. */
+function held(target: object, method: string, { runFirst }: { runFirst: boolean }): (() => void)[] {
+  const methods = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const call = methods[method]!.bind(target);
+  const releases: (() => void)[] = [];
+  vi.spyOn(methods, method).mockImplementation((...args) => {
+    // A read runs at once and only its answer waits; a write waits before it runs.
+    const answer = runFirst ? call(...args) : undefined;
+    return new Promise((resolve) => releases.push(() => resolve(answer ?? call(...args))));
+  });
+  return releases;
+}
+
 /** Deck D with the cards (printing, copies, board), its page store and its editor following it. */
 async function openDeck(cards: [number, number, BoardCategory][], o: { locked?: boolean; format?: DeckFormat } = {}) {
   await seedDeckD(services.db, cards, o);
@@ -150,6 +163,36 @@ describe('deck editor quantity changes', () => {
     )[0]?.n;
     expect(Number(total ?? 0)).toBe(before + 4);
     await vi.waitFor(() => expect(editor.searchRowQuantity(row())).toBe(before + 4));
+  });
+
+  it('keeps a stepper at its count while a search asked before its commit settled answers after it', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    // Grouped by tag, a commit reloads the deck before the search is asked again.
+    editor.setGrouping(DeckCardGrouping.tag);
+    editor.editorSearchTextChanged('bolt');
+    await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
+    const row = () => (editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : []).find((c) => c.oracleId === 1 && c.boardCategory === main)!;
+    const writes = held(services.decks, 'addCardsToDeck', { runFirst: false });
+    const reloads = held(page, 'markEditedAndReload', { runFirst: false });
+    const searches = held(services.decks, 'fetchDeckCardsPage', { runFirst: true });
+    editor.addSearchCardDelta(row(), 3);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    editor.cardSearch.reload();
+    await vi.waitFor(() => expect(searches).toHaveLength(1));
+    writes[0]!();
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    // The rows read before the write answer now: they still hold 2 copies.
+    const shownBefore = editor.cardSearchState;
+    searches[0]!();
+    await vi.waitFor(() => expect(editor.cardSearchState).not.toBe(shownBefore));
+    expect(editor.cardSearchState.kind).toBe('data');
+    expect([row().quantity, editor.searchRowQuantity(row())]).toEqual([2, 3]);
+    reloads[0]!();
+    await vi.waitFor(() => expect(searches).toHaveLength(2));
+    searches[1]!();
+    await editor.whenIdle();
+    await vi.waitFor(() => expect(row().quantity).toBe(3));
+    expect([editor.searchRowQuantity(row()), await stored()]).toEqual([3, ['102@0×3']]);
   });
 
   it('writes nothing for a failed commit, says so, shows the stored deck, and commits the next change once', async () => {

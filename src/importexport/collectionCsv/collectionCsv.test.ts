@@ -10,6 +10,7 @@ import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } 
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
 import { readCollectionCsv, type CsvImportResult } from './collectionCsvImport.ts';
 import type { CollectionCsvServices } from './csvEntry.ts';
+import { CsvIdStrategy } from './csvDialects.ts';
 import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
 import { describeImportFailure, isImportNotice } from '../importSheet/importResult.ts';
 import { failedLinesCsv, importResultSummary } from '../importSheet/importResultSummary.ts';
@@ -512,6 +513,22 @@ describe('whole files of other tools', () => {
     const result = await read('sep=,\nKestrov ID,Quantity,Notes\n7300,1,"two\nlines"\n7300,0,\n424242,1,');
     expect(failureTexts(result)).toEqual(["Columns not read: 'Notes'", "Line 5 incorrect: Column 'Quantity'", 'Line 6 incorrect: Card not found']);
     expect(failedLinesCsv(messages, result).split('\r\n').slice(1)).toEqual(["7300,0,,Line 5 incorrect: Column 'Quantity'", '424242,1,,Line 6 incorrect: Card not found']);
+  });
+
+  it('a row that fails for a reason of its own after a "sep=" line is named by its line in the file', async () => {
+    const warnings = vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const readRow = CsvIdStrategy.prototype.readRow;
+    const failing = vi.spyOn(CsvIdStrategy.prototype, 'readRow').mockImplementation(function (this: CsvIdStrategy, row) {
+      return row[2] === 'lost' ? Promise.reject(new Error('disk I/O error')) : readRow.call(this, row);
+    });
+    try {
+      const result = await read('sep=,\nKestrov ID,Quantity,Notes\n7300,1,\n7300,2,lost');
+      expect(failureTexts(result)).toEqual(["Columns not read: 'Notes'", 'Line 4 incorrect']);
+      expect(failedLinesCsv(messages, result).split('\r\n').slice(1)).toEqual(['7300,2,lost,Line 4 incorrect']);
+      expect(warnings).toHaveBeenCalledWith('Line 4: Error: disk I/O error');
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   it('a blank regular or foil quantity cell is no copy', async () => {

@@ -6,6 +6,7 @@ import { isWorkerErrorCode, STORAGE_DIR, type CallName, type WorkerCalls, type W
 import { isStalled, withinTime } from './stepLimit.ts';
 import { createRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
 import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, takeEarlyDownload } from './workerEarly.ts';
+import { hasFreeSlots, poolErrorOf, storageAware, type PoolError } from './storageSpace.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
@@ -24,7 +25,7 @@ let nextHandle = 1;
 const normalise = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
 
 async function ensureCapacity(extra: number): Promise<void> {
-  const enough = () => pool.getCapacity() - pool.getFileCount() >= extra + 2;
+  const enough = () => hasFreeSlots(pool, extra);
   if (enough()) return;
   // Slots on their way in the background come first: no second batch is started beside them.
   if (growth) await growth;
@@ -312,27 +313,8 @@ function engine(handle: number): RawEngine {
   return e.engine;
 }
 
-// What a write into a full storage fails with: the storage's own refusal, or SQLite's I/O error around it.
-const storageRefusal = /quota/i;
-const ioFailure = /disk I\/O error|database or disk is full|SQLITE_(FULL|IOERR)/i;
-
-/**
- * The error as the page should read it: an I/O failure while the app's storage is all but used up is a full
- * storage, which the user can mend, not a fault of the app.
- */
-async function storageAware(error: WorkerError): Promise<WorkerError> {
-  if (error.code !== 'sqlite') return error;
-  if (error.name === 'QuotaExceededError' || storageRefusal.test(error.message)) return { ...error, code: 'storage_full' };
-  if (!ioFailure.test(error.message)) return error;
-  try {
-    // The storage's own calls can stay pending: the error is not held back for an answer.
-    const { usage = 0, quota = Infinity } = await withinTime('storage estimate', navigator.storage.estimate(), 2_000);
-    // What the failed write wanted is unknown: under a hundredth of the quota (1 MiB at least) left counts as full.
-    return quota - usage < Math.max(2 ** 20, quota / 100) ? { ...error, code: 'storage_full' } : error;
-  } catch {
-    return error;
-  }
-}
+// The first error the storage pool logged since the running call began: the one that failed it.
+let poolError: PoolError | undefined;
 
 function toWorkerError(error: unknown): WorkerError {
   if (error instanceof Error) {
@@ -408,6 +390,14 @@ async function loadSqlite(): Promise<Sqlite3Static> {
     return {};
   };
   const init = sqlite3InitModule as unknown as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
+  // SQLite reports a write the storage refused as "disk I/O error"; the pool's own error (a full storage's
+  // QuotaExceededError) reaches only the build's error log, set here before the build reads it.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    error: (...args: unknown[]) => {
+      poolError ??= poolErrorOf(args);
+      console.error(...args);
+    },
+  };
   return Promise.race([init({ instantiateWasm }), failure]);
 }
 
@@ -489,10 +479,11 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
           const fn = calls[call];
           if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
           currentProgress = progress;
+          poolError = undefined;
           const data = await fn(...(args as unknown[]));
           post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
         } catch (error) {
-          post({ kind: 'error', id, error: await storageAware(toWorkerError(error)) });
+          post({ kind: 'error', id, error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()) });
           stop(error);
         }
       },
