@@ -617,6 +617,13 @@ describe('import results', () => {
     expect(csv).toBe(`Kestrov ID,Quantity,Import error\r\n7300,0,Line 12 incorrect: Column 'Quantity'\r\n424242,"a, b",Line 13 incorrect: Card not found`);
   });
 
+  it('keeps a lone CR inside a quoted cell in the failure and the failed-lines file; outside quotes it ends a row', async () => {
+    const result = await read('Name,Set code\r"No\rSuch",FUT\r\nTarmogoyf,FUT');
+    expect(result.imported).toMatchObject([{ cardVersionId: GOYF_FUT }]);
+    expect(failureTexts(result)).toEqual(['Line 2 incorrect: Card not found "No\rSuch"']);
+    expect(failedLinesCsv(messages, result)).toBe('Name,Set code,Import error\r\n"No\rSuch",FUT,"Line 2 incorrect: Card not found ""No\rSuch"""');
+  });
+
   it('a header-only file: missing columns, nothing found, 0 / 1 and a single OK', async () => {
     const summary = importResultSummary(messages, await read('Name,Set code'));
     expect(summary).toMatchObject({
