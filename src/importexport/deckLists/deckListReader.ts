@@ -12,7 +12,7 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
-import { parseImportLine, type ImportLine } from './deckText.ts';
+import { controlPicture, parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
 import { fetchFinishesOfVersions, finishesFrom, finishesOf, deckEntryText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
@@ -301,6 +301,12 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     if (tokens.length === 0) {
       inAbout = false;
       entries.push({ kind: 'blank' });
+      return;
+    }
+    // Before any header is told: such a line is no header either.
+    const control = controlPicture.exec(line);
+    if (control) {
+      entries.push({ kind: 'refused', lineNumber, text: line, sideboardPrefix: tokens[0] === 'SB:', reason: { kind: 'notRead', what: control[0] } });
       return;
     }
     if (line === 'Deck') {
