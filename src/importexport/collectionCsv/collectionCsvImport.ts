@@ -127,7 +127,7 @@ function failedLine(lineNumber: number, rowNumber: number, cause?: CsvLineProble
 }
 
 // Header texts read by name besides the columns: the finish defaults and the foreign layouts.
-const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'product id']);
+const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'product id', 'simple name']);
 
 /**
  * The header cells that name nothing the reading takes, for the notice that lists them. Blank cells are left out,
