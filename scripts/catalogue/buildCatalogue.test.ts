@@ -390,6 +390,15 @@ describe('rebuilding', () => {
     expect(report.languages).toEqual(['de']);
   });
 
+  it('takes no names or language databases from a database whose id map is gone, as the stand-in catalogue has none', async () => {
+    const out = path.join(dir, 'other-catalogue', 'cards.db');
+    fs.cpSync(path.join(dir, 'first'), path.dirname(out), { recursive: true });
+    fs.rmSync(path.join(path.dirname(out), 'cards.ids.json'));
+    await buildCatalogue(options(out, { allCards: undefined }));
+    expect(query(out, "SELECT ct_name FROM cards_trans WHERE ct_name = 'Feuer // Eis'")).toEqual([]);
+    expect(fs.existsSync(path.join(path.dirname(out), 'extra_lang', 'lang_db_de.db'))).toBe(false);
+  });
+
   it('keeps the ids of cards the export gave new oracle ids', async () => {
     const out = path.join(dir, 'renumbered', 'cards.db');
     fs.mkdirSync(path.dirname(out));

@@ -445,8 +445,9 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     rows.push([oracleId, t.text, t.typeLine]);
   }
   // Default Cards holds few printings in other languages: without All Cards, the names the build being replaced
-  // took from it stay.
-  if (!options.allCards) keepEarlierNames(c, options, log);
+  // took from it stay. Only a build of the export (its id map kept) shares our ids; the stand-in catalogue does not.
+  const keepEarlierLanguages = !options.allCards && ids.previousPrintings.size > 0;
+  if (keepEarlierLanguages) keepEarlierNames(c, options, log);
 
   // Sets: those with printings, and the sets above them.
   const iconsToDraw = new Set<string>();
@@ -525,7 +526,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     const rows = extraLang.get(langId);
     if (langId === 0) continue;
     // Without All Cards, an earlier build's language database stays as it is.
-    if (!options.allCards && fs.existsSync(file)) {
+    if (keepEarlierLanguages && fs.existsSync(file)) {
       log(`${file}: kept from the earlier build (rebuilt only with --all-cards)`);
       languages.push(code);
       continue;
