@@ -215,6 +215,20 @@ describe('the card tables', () => {
     expect(query(tcg, 'SELECT p_tcg_low, p_tcg_mid, p_tcg_market FROM prices WHERE p_tcg_id = 229000 AND p_variant_id = 2', [], null)).toEqual([
       { p_tcg_low: null, p_tcg_mid: null, p_tcg_market: 7.25 },
     ]);
+    // The one ticket price is the default finish's: the foil of a printing sold in both finishes has none.
+    const [bolt] = query(first, "SELECT cv_id FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = 'm10'");
+    const ch = path.join(dir, 'first', 'prices', 'prices_ch_v2.db');
+    expect(query(ch, 'SELECT p_variant_id, p_ch_price FROM prices WHERE p_ch_id = ?', [-(bolt!.cv_id as number)], null)).toEqual([{ p_variant_id: 0, p_ch_price: 0.03 }]);
+  });
+
+  it.each([
+    ['in file order', (cards: Row[]) => cards],
+    ['in reverse order', (cards: Row[]) => [...cards].reverse()],
+  ])('dates a set missing from the sets list by its first printing, %s', async (order, arrange) => {
+    const cards = defaultCards().map((c) => (c.set === 'm10' && c.name === 'Llanowar Elves' ? { ...c, released_at: '2010-02-01' } : c));
+    const out = path.join(dir, `no-sets-${order.replaceAll(' ', '-')}`, 'cards.db');
+    await buildCatalogue(options(out, { cards: writeCards(`no-sets-${order.replaceAll(' ', '-')}.json`, arrange(cards)), sets: undefined }));
+    expect(query(out, "SELECT s_released_at FROM sets WHERE s_id = 'm10'")).toEqual([{ s_released_at: '2009-07-17' }]);
   });
 
   it('reads Default Cards one card per line to the same tables', async () => {
@@ -363,6 +377,28 @@ describe('rebuilding', () => {
     expect(query(out, 'SELECT count(*) AS n FROM card_inconsistencies_migrations')).toEqual([{ n: 0 }]);
   });
 
+  it('keeps the translated names and language databases of the earlier build when rebuilt without All Cards', async () => {
+    const out = path.join(dir, 'no-all-cards', 'cards.db');
+    fs.cpSync(path.join(dir, 'first'), path.dirname(out), { recursive: true });
+    const german = (file: string) => query(file, 'SELECT ct_oracle_id, ct_name FROM cards_trans WHERE ct_lang = 3 ORDER BY ct_oracle_id');
+    const lang = path.join(path.dirname(out), 'extra_lang', 'lang_db_de.db');
+    const texts = fs.readFileSync(lang);
+    const report = await buildCatalogue(options(out, { allCards: undefined }));
+    expect(german(first).map((t) => t.ct_name)).toContain('Feuer // Eis');
+    expect(german(out)).toEqual(german(first));
+    expect(fs.readFileSync(lang)).toEqual(texts);
+    expect(report.languages).toEqual(['de']);
+  });
+
+  it('takes no names or language databases from a database whose id map is gone, as the stand-in catalogue has none', async () => {
+    const out = path.join(dir, 'other-catalogue', 'cards.db');
+    fs.cpSync(path.join(dir, 'first'), path.dirname(out), { recursive: true });
+    fs.rmSync(path.join(path.dirname(out), 'cards.ids.json'));
+    await buildCatalogue(options(out, { allCards: undefined }));
+    expect(query(out, "SELECT ct_name FROM cards_trans WHERE ct_name = 'Feuer // Eis'")).toEqual([]);
+    expect(fs.existsSync(path.join(path.dirname(out), 'extra_lang', 'lang_db_de.db'))).toBe(false);
+  });
+
   it('keeps the ids of cards the export gave new oracle ids', async () => {
     const out = path.join(dir, 'renumbered', 'cards.db');
     fs.mkdirSync(path.dirname(out));
@@ -454,8 +490,18 @@ describe('rebuilding', () => {
     ['a truncated array', 'truncated', (text: string) => text.slice(0, text.length / 2)],
     ['a card without its set', 'no-set', (text: string) => text.replace('"set": "apc", ', '')],
     // A set code ends up in the icon path the app fetches: only a plain code passes.
-    ['a set code that climbs out of its folder', 'bad-set', (text: string) => text.replace('"set": "apc", ', '"set": "../../x", ')],
-  ])('stops at %s with the file named, leaving the database and the id map as they were', async (_, name, damage) => {
+    ['a set code that climbs out of its folder', 'bad-set', (text: string) => text.replace('"set": "apc", ', '"set": "apc/../../x", ')],
+    // A store id keys the printing's prices: a negative one takes the key of a printing that has no product.
+    ['a negative Cardmarket id', 'negative-mkm', (text: string) => text.replace('"cardmarket_id": 7352', '"cardmarket_id": -2'), '8cf9eb7c-9033-5b1a-b8bf-8b870df49197'],
+    ['a fractional TCGplayer id', 'fraction-tcg', (text: string) => text.replace('"tcgplayer_id": 2080', '"tcgplayer_id": 2080.5'), '8cf9eb7c-9033-5b1a-b8bf-8b870df49197'],
+    [
+      'a TCGplayer etched id of 0',
+      'zero-etched',
+      (text: string) => text.replace('"tcgplayer_etched_id": 229000', '"tcgplayer_etched_id": 0'),
+      'e31ea063-6f56-579b-b974-21f3f1d26657',
+    ],
+    ['a Cardmarket id written as text', 'text-mkm', (text: string) => text.replace('"cardmarket_id": 7352', '"cardmarket_id": "7352"'), '8cf9eb7c-9033-5b1a-b8bf-8b870df49197'],
+  ])('stops at %s with the file named, leaving the database and the id map as they were', async (_, name, damage, record?: string) => {
     const out = path.join(dir, name, 'cards.db');
     fs.mkdirSync(path.dirname(out));
     fs.copyFileSync(first, out);
@@ -464,7 +510,12 @@ describe('rebuilding', () => {
     const before = [fs.readFileSync(out), fs.readFileSync(idsFile)];
     const broken = path.join(dir, `${name}.json`);
     fs.writeFileSync(broken, damage(fs.readFileSync(fixture('default-cards.json'), 'utf8')));
-    await expect(buildCatalogue(options(out, { cards: broken }))).rejects.toThrow(broken);
+    const failure = await buildCatalogue(options(out, { cards: broken })).then(
+      () => undefined,
+      (error: unknown) => (error as Error).message,
+    );
+    expect(failure).toContain(broken);
+    expect(failure).toContain(record ?? broken);
     expect([fs.readFileSync(out), fs.readFileSync(idsFile)]).toEqual(before);
     expect(fs.readdirSync(path.dirname(out)).sort()).toEqual(['cards.db', 'cards.ids.json']);
   });

@@ -198,6 +198,12 @@ function asCard(record: Record<string, unknown>, file: string, index: number): E
     throw new Error(`${label} lacks its name, set or collector number`);
   }
   if (typeof card.layout !== 'string') throw new Error(`${label} has no layout`);
+  // A store id keys the printing's prices: a negative one would take the key of a printing without a product.
+  for (const key of ['cardmarket_id', 'tcgplayer_id', 'tcgplayer_etched_id'] as const) {
+    const id: unknown = card[key];
+    if (id !== undefined && id !== null && !(Number.isSafeInteger(id) && (id as number) > 0))
+      throw new Error(`${label} has the ${key} ${JSON.stringify(id)}, not a positive whole number`);
+  }
   return card;
 }
 
@@ -438,6 +444,10 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     if (!rows) extraLang.set(langId, (rows = []));
     rows.push([oracleId, t.text, t.typeLine]);
   }
+  // Default Cards holds few printings in other languages: without All Cards, the names the build being replaced
+  // took from it stay. Only a build of the export (its id map kept) shares our ids; the stand-in catalogue does not.
+  const keepEarlierLanguages = !options.allCards && ids.previousPrintings.size > 0;
+  if (keepEarlierLanguages) keepEarlierNames(c, options, log);
 
   // Sets: those with printings, and the sets above them.
   const iconsToDraw = new Set<string>();
@@ -515,6 +525,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     const file = path.join(extraLangDir, `lang_db_${code}.db`);
     const rows = extraLang.get(langId);
     if (langId === 0) continue;
+    // Without All Cards, an earlier build's language database stays as it is.
+    if (keepEarlierLanguages && fs.existsSync(file)) {
+      log(`${file}: kept from the earlier build (rebuilt only with --all-cards)`);
+      languages.push(code);
+      continue;
+    }
     if (!rows) {
       fs.rmSync(file, { force: true });
       continue;
@@ -610,6 +626,35 @@ function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<st
     translations.delete(key);
     translations.set(`${id}|${lang}`, t);
   }
+}
+
+/**
+ * Adds the other-language names of the database being replaced for the cards this build has, where this build
+ * names the card in that language not at all.
+ */
+function keepEarlierNames(c: CardDbContent, options: CatalogueOptions, log: (line: string) => void): void {
+  if (!fs.existsSync(options.out)) return;
+  const db = new Database(options.out, { readonly: true, fileMustExist: true });
+  let earlier: CardDbContent['trans'];
+  try {
+    if (options.key !== undefined) for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
+    earlier = db.prepare('SELECT ct_oracle_id, ct_lang, ct_name FROM cards_trans WHERE ct_lang <> 0').all() as CardDbContent['trans'];
+  } catch (error) {
+    throw new Error(`${options.out}: the earlier build's translated names cannot be read to keep them (${(error as Error).message}); give --all-cards to write them anew`, {
+      cause: error,
+    });
+  } finally {
+    db.close();
+  }
+  const cards = new Set(c.cards.map((card) => card.c_oracle_id));
+  const named = new Set(c.trans.map((t) => `${t.ct_oracle_id}|${t.ct_lang}`));
+  let kept = 0;
+  for (const t of earlier) {
+    if (!cards.has(t.ct_oracle_id) || named.has(`${t.ct_oracle_id}|${t.ct_lang}`)) continue;
+    c.trans.push(t);
+    kept++;
+  }
+  if (kept > 0) log(`${kept} translated names kept from the earlier build (rebuilt only with --all-cards)`);
 }
 
 /** Sets of a kind that hang under another ("pm20" promos, "tm20" tokens) take the set their code extends. */

@@ -34,8 +34,8 @@ export async function downloadingCardsDbPath(): Promise<string> {
 
 // Work in progress that a killed process leaves behind: the Node storage's "<file>.<pid>.<time>.tmp",
 // a download's check copy, the side copies of rekeying and of a file leaving the device, and the card
-// download itself, each up to hundreds of MB.
-const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking|\.rekey|\.export)$/;
+// download itself, each up to hundreds of MB; and the log, index and journal files SQLite keeps beside them.
+const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking|\.rekey|\.export)(-wal|-shm|-journal)?$/;
 
 /**
  * Removes the temporary database files an earlier run left, in the databases folder and its subfolders (the

@@ -204,7 +204,14 @@ describe('openCardsDbAtStartup', () => {
 
   it('sweeps the temporary files a killed run left and keeps every other file', async () => {
     cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
-    const leftovers = ['cards.db.4242.1700000000000.tmp', 'prices_tcg_v2.db.checking', 'downloaded_cards_tmp.db'];
+    const leftovers = [
+      'cards.db.4242.1700000000000.tmp',
+      'cards.db.4242.1700000000000.tmp-wal',
+      'cards.db.4242.1700000000000.tmp-shm',
+      'prices_tcg_v2.db.checking',
+      'prices_tcg_v2.db.checking-journal',
+      'downloaded_cards_tmp.db',
+    ];
     for (const name of leftovers) fs.writeFileSync(file(name), 'partial');
     fs.writeFileSync(file('notes.tmp'), 'kept');
     await start();

@@ -106,6 +106,17 @@ describe('restoring a backup', () => {
     ],
     ['is an empty file', async (file: string) => fs.writeFileSync(file, ''), /holds no user database/],
     [
+      'has one page overwritten',
+      async (file: string) => {
+        await backupWith(file, 'SELECT 1');
+        const bytes = fs.readFileSync(file);
+        // A page past the first, which the key check reads, filled with other bytes.
+        bytes.fill(7, 4096 * 2, 4096 * 3);
+        fs.writeFileSync(file, bytes);
+      },
+      /^The backup file is damaged: /,
+    ],
+    [
       'is newer than the app',
       async (file: string) => {
         const c = await openConnection({ path: file, key: databasePassPhrase() });

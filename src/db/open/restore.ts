@@ -94,8 +94,13 @@ async function checkBackupFile(path: string): Promise<void> {
   const plain = await openEncryptedDb(path);
   if (!plain) throw new RestoreError('The backup file cannot be opened');
   try {
-    const rows = await plain.select('PRAGMA integrity_check');
-    const verdict = rows.map((r) => String(Object.values(r)[0]));
+    let verdict: string[];
+    try {
+      verdict = (await plain.select('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
+    } catch (error) {
+      // A page that no longer decrypts stops the check itself.
+      throw new RestoreError(`The backup file is damaged: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
     // Version 0 is an empty file: opening it would create a new, empty database and put it in place of the user's.
     if ((await readUserVersion(plain)) < 1) throw new RestoreError('The backup file holds no user database');

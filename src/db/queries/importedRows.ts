@@ -44,7 +44,11 @@ export type LineProblem =
   /** A notice: the named printing was not found; the card's latest printing was imported. */
   | { readonly kind: 'latestPrinting' }
   /** A notice: the named set holds the card but not under this collector number; another of its printings was imported. */
-  | { readonly kind: 'numberNotFound'; readonly number: string };
+  | { readonly kind: 'numberNotFound'; readonly number: string }
+  /** A notice: a count line ("Island: 9") above the copies the other lines list; the card was brought up to it. */
+  | { readonly kind: 'countReached'; readonly count: number }
+  /** A notice: a line of the file's own data ("Color identity: WG", "Name=…") that names no card, by its key. */
+  | { readonly kind: 'dataLine'; readonly key: string };
 
 /** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
 export interface FailedLine {
@@ -107,7 +111,9 @@ export function isImportNotice(failure: ImportFailure): boolean {
         failure.reason?.kind === 'finishChanged' ||
         failure.reason?.kind === 'latestPrinting' ||
         failure.reason?.kind === 'markerNotRead' ||
-        failure.reason?.kind === 'numberNotFound'
+        failure.reason?.kind === 'numberNotFound' ||
+        failure.reason?.kind === 'countReached' ||
+        failure.reason?.kind === 'dataLine'
       );
     case 'failedCsvLine':
       return (

@@ -634,6 +634,32 @@ describe('import results', () => {
     expect(csv).toBe(`Kestrov ID,Quantity,Import error\r\n7300,0,Line 12 incorrect: Column 'Quantity'\r\n424242,"a, b",Line 13 incorrect: Card not found`);
   });
 
+  it('a TCGplayer export lands a product the catalogue lacks by its plain name, set and number, and names a card it cannot find', async () => {
+    const header = 'Quantity,Name,Simple Name,Set,Card Number,Set Code,Printing,Condition,Language,Rarity,Product ID,SKU';
+    const result = await read(
+      [
+        header,
+        '2,Tarmogoyf,Tarmogoyf,Future Sight,153,FUT,Normal,Near Mint,English,M,40029200,1',
+        '1,Lightning Bolt (Retro Frame),Lightning Bolt,Magic 2010,146,M10,Foil,Near Mint,English,C,99999999,2',
+        '1,Tarmogoyf,Tarmogoyf,Future Sight,153,FUT,Normal,Near Mint,English,M,,3',
+        '1,No Such Card (Borderless),No Such Card,Future Sight,1,FUT,Normal,Near Mint,English,C,99999998,4',
+      ].join('\n'),
+    );
+    expect(result.imported.map((e) => [e.cardVersionId, e.finish.name, e.quantity])).toEqual([
+      [GOYF_FUT, 'normal', 2],
+      [BOLT_M10, 'foil', 1],
+      [GOYF_FUT, 'normal', 1],
+    ]);
+    expect(failureTexts(result)).toEqual(["Columns not read: 'SKU'", 'Line 5 incorrect: Card not found "No Such Card"']);
+  });
+
+  it('keeps a lone CR inside a quoted cell in the failure and the failed-lines file; outside quotes it ends a row', async () => {
+    const result = await read('Name,Set code\r"No\rSuch",FUT\r\nTarmogoyf,FUT');
+    expect(result.imported).toMatchObject([{ cardVersionId: GOYF_FUT }]);
+    expect(failureTexts(result)).toEqual(['Line 2 incorrect: Card not found "No\rSuch"']);
+    expect(failedLinesCsv(messages, result)).toBe('Name,Set code,Import error\r\n"No\rSuch",FUT,"Line 2 incorrect: Card not found ""No\rSuch"""');
+  });
+
   it('a header-only file: missing columns, nothing found, 0 / 1 and a single OK', async () => {
     const summary = importResultSummary(messages, await read('Name,Set code'));
     expect(summary).toMatchObject({

@@ -39,10 +39,9 @@ export async function readCollectionCsv(
   const perChunk = o.rowsPerChunk ?? csvRowsPerChunk;
   let count = 0;
   try {
-    // Every line end one LF: a lone CR before a CR LF stays a line of its own.
-    const normalised = text.replace(/\r\n?/g, '\n');
+    // The rows end at LF, CR LF or a lone CR; inside quotes each stays as written.
     const at: CsvRowPosition = { position: 0, line: 1 };
-    const reader = collectionCsvRows(normalised, at);
+    const reader = collectionCsvRows(text, at);
     const first = reader.next();
     const headerRow = first.done ? undefined : first.value;
     if (headerRow !== undefined) {
@@ -68,7 +67,7 @@ export async function readCollectionCsv(
     let pendingLine = at.line;
     while (!pending.done) {
       if (progress?.cancelled) throw new ImportCancelledError();
-      progress?.report(normalised.length === 0 ? 0 : at.position / normalised.length);
+      progress?.report(text.length === 0 ? 0 : at.position / text.length);
       // A row's place among the rows as read (where the failed-lines file finds it) and its line in the file, which
       // differ once a "sep=" line, a quoted line end or a split into finishes comes before it.
       const chunk: { row: CsvCell[]; rowNumber: number; lineNumber: number }[] = [];
@@ -128,7 +127,7 @@ function failedLine(lineNumber: number, rowNumber: number, cause?: CsvLineProble
 }
 
 // Header texts read by name besides the columns: the finish defaults and the foreign layouts.
-const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'product id']);
+const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'product id', 'simple name']);
 
 /**
  * The header cells that name nothing the reading takes, for the notice that lists them. Blank cells are left out,

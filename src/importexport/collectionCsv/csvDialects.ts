@@ -145,30 +145,48 @@ async function prefetchProducts(ctx: StrategyContext, market: 'cardmarket' | 'tc
   await ctx.finishes.prefetch(cvIds);
 }
 
-/** TCGplayer files, by TCGplayer's product id. */
+/**
+ * TCGplayer files, by TCGplayer's product id; a product the catalogue lacks by the card's plain name ("Simple Name",
+ * as "Name" may carry the product's edition words), set and number.
+ */
 export class TcgplayerCsvStrategy implements CsvImportStrategy {
   readonly name = 'TcgplayerCsvStrategy';
+  readonly #byName: CsvSetNameStrategy;
 
   constructor(
     private readonly ctx: StrategyContext,
     private readonly header: CsvHeaderMap,
-  ) {}
+  ) {
+    const renamed = header.cells.map((cell) => {
+      const lower = cell.toLowerCase();
+      return lower === 'simple name' ? 'Name' : lower === 'name' ? 'Product Name' : cell;
+    });
+    this.#byName = new CsvSetNameStrategy(ctx, buildCsvHeaderMap(renamed));
+  }
+
+  private productOf(row: readonly CsvCell[]): number | undefined {
+    const cell = presentCellAt(row, this.header.indexOfText('Product ID'));
+    return typeof cell === 'number' && Number.isSafeInteger(cell) ? cell : undefined;
+  }
 
   async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
-    const cell = presentCellAt(row, this.header.indexOfText('Product ID'));
-    if (typeof cell !== 'number' || !Number.isSafeInteger(cell)) throw cardNotFound();
-    const found = await this.ctx.lookups.products.tcgplayer.get(cell);
-    if (!found) throw cardNotFound();
-    return readImportedCollectionCard(this.ctx, this.header, row, found.cvId);
+    const product = this.productOf(row);
+    const found = product === undefined ? undefined : await this.ctx.lookups.products.tcgplayer.get(product);
+    if (found) return readImportedCollectionCard(this.ctx, this.header, row, found.cvId);
+    return this.#byName.readRow(row);
   }
 
   async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {
-    const index = this.header.indexOfText('Product ID');
     const ids = rows.flatMap((row) => {
-      const cell = presentCellAt(row, index);
-      return typeof cell === 'number' && Number.isSafeInteger(cell) ? [cell] : [];
+      const product = this.productOf(row);
+      return product === undefined ? [] : [product];
     });
     await prefetchProducts(this.ctx, 'tcgplayer', ids);
+    const unknown = rows.filter((row) => {
+      const product = this.productOf(row);
+      return product === undefined || !this.ctx.lookups.products.tcgplayer.peek(product);
+    });
+    if (unknown.length > 0) await this.#byName.prepare(unknown);
   }
 }
 

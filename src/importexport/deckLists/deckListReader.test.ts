@@ -524,12 +524,35 @@ describe('whole files as deck sites export them', () => {
     });
   });
 
-  it('a count line totalling other lines is no card; one that differs from them is listed, not added', async () => {
-    const result = await read('Island\nIsland\n1 Island\nSwamp\n\nIsland: 3\nSwamp: 2\nForest: 4');
+  it('a count line totalling other lines is no card; one above them adds what they lack, told; one below is listed, not added', async () => {
+    const result = await read('Island\nIsland\n1 Island\nSwamp\n2 Opt\n\nIsland: 3\nSwamp: 4\nOpt: 1\nForest: 4');
     expect(result).toEqual({
-      imported: ['3 Island mainboard normal', '1 Swamp mainboard normal', '4 Forest mainboard normal'],
-      failed: [{ kind: 'failedLine', lineNumber: 7, text: 'Swamp: 2', reason: { kind: 'notRead', what: 'Swamp: 2' } }],
+      imported: ['3 Island mainboard normal', '4 Swamp mainboard normal', '2 Opt mainboard normal', '4 Forest mainboard normal'],
+      failed: [
+        { kind: 'failedLine', lineNumber: 8, text: 'Swamp: 4', reason: { kind: 'countReached', count: 4 } },
+        { kind: 'failedLine', lineNumber: 9, text: 'Opt: 1', reason: { kind: 'notRead', what: 'Opt: 1' } },
+      ],
     });
+  });
+
+  it.each([
+    ['Color identity: WG', 'Color identity'],
+    ['Name=Selesnya Tokens', 'Name'],
+    ['Colors : W G', 'Colors'],
+  ])('the data line %j of another export is a notice naming its key, not a card not found', async (line, key) => {
+    expect(await read(`1 Opt\n${line}\nNo Such Card: Red`)).toEqual({
+      imported: ['1 Opt mainboard normal'],
+      failed: [
+        { kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'dataLine', key } },
+        { kind: 'failedLine', lineNumber: 3, text: 'No Such Card: Red', reason: { kind: 'cardNotFound', name: 'No Such Card: Red' } },
+      ],
+    });
+  });
+
+  it('a Commander list whose count lines exceed its bare lines lands its 100 cards, with a notice for each count', async () => {
+    const result = await readDeckList(resolver, fixture('commander-count-lines-short.txt'), 'en');
+    expect(result.imported.reduce((n, c) => n + c.quantity, 0)).toBe(100);
+    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 93, text: 'Island: 9', reason: { kind: 'countReached', count: 9 } }]);
   });
 });
 

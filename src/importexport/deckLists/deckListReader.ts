@@ -12,7 +12,7 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
-import { parseImportLine, type ImportLine } from './deckText.ts';
+import { controlPicture, parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
 import { fetchFinishesOfVersions, finishesFrom, finishesOf, deckEntryText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
@@ -150,6 +150,8 @@ export type DeckTextEntry =
       readonly countLine?: true;
       /** Written "Commander: Name": the line may only restate a commander another line lists. */
       readonly commanderLine?: true;
+      /** A count line above what the other lines list: it adds the copies they lack, told with a notice. */
+      readonly broughtToCount?: number;
     }
   /** A card line that leaves no name ("4", "SB: 4"): listed, and "SB:" still switches to the sideboard. */
   | { readonly kind: 'empty'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean }
@@ -303,6 +305,12 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       entries.push({ kind: 'blank' });
       return;
     }
+    // Before any header is told: such a line is no header either.
+    const control = controlPicture.exec(line);
+    if (control) {
+      entries.push({ kind: 'refused', lineNumber, text: line, sideboardPrefix: tokens[0] === 'SB:', reason: { kind: 'notRead', what: control[0] } });
+      return;
+    }
     if (line === 'Deck') {
       inAbout = false;
       entries.push({ kind: 'header', board: BoardCategory.mainboard });
@@ -380,10 +388,14 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
 
 const nameKey = (name: string) => name.trim().toLowerCase();
 
+// "Color identity: WG", "Name=Deck": a line of another app's export that no card answers is the file's own data.
+const dataLineKey = /^([A-Za-z]+(?: [A-Za-z]+)?) ?[:=]/;
+
 /**
  * Lines that restate cards other lines list, as headings: a "Commander: Name" line of a summary naming a commander
  * that another line puts on the commander board, and a count line ("Island: 9") of a summary that totals cards
- * other lines list. A total that differs from what those lines hold is listed, not added.
+ * other lines list. A count above what those lines hold adds the copies they lack (the file means that many); one
+ * below it is listed, not added.
  */
 function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
   // Only count and "Commander:" lines can restate: a list without them stays as it is.
@@ -402,6 +414,7 @@ function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
     const total = e.countLine ? listed.get(key) : undefined;
     if (total === undefined) return e;
     if (total === e.line.quantity) return { kind: 'heading', lineNumber: e.lineNumber, text: e.text };
+    if (total < e.line.quantity) return { ...e, line: { ...e.line, quantity: e.line.quantity - total }, broughtToCount: e.line.quantity };
     return { kind: 'refused', lineNumber: e.lineNumber, text: e.text, sideboardPrefix: e.sideboardPrefix, reason: { kind: 'notRead', what: e.text } };
   });
 }
@@ -535,7 +548,9 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         const { line } = entry;
         const card = resolved[cardIndex++];
         if (!card) {
-          failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: line.name }));
+          // A board's line ("Sideboard: Name") and a count ("Name: 9") name a card.
+          const data = entry.countLine || entry.sideboardPrefix || boardPrefix.test(entry.text) ? null : dataLineKey.exec(entry.text);
+          failed.push(failedLine(entry.text, entry.lineNumber, data ? { kind: 'dataLine', key: data[1]! } : { kind: 'cardNotFound', name: line.name }));
           break;
         }
         const key: ImportLineKey = { card, board: entry.board ?? board, finish: line.finish };
@@ -552,6 +567,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         sum.lines.push(entry);
         merged.set(keyText, sum);
         if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
+        if (entry.broughtToCount !== undefined) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'countReached', count: entry.broughtToCount }));
         break;
       }
     }

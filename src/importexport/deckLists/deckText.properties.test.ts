@@ -207,7 +207,9 @@ describe('any list a user pastes', () => {
         const result = await readDeckList(resolver, text, 'en');
         const parsed = parseDeckTextEntries(text);
         if (!parsed.ok) throw new Error('the text reader never refuses a text');
-        const failedAt = new Set(result.failed.flatMap((f) => (f.kind === 'failedLine' && !isImportNotice(f) ? [f.lineNumber] : [])));
+        // A line of the file's own data that no card answers is listed too, as a notice.
+        const listed = (f: (typeof result.failed)[number]) => f.kind === 'failedLine' && (!isImportNotice(f) || f.reason?.kind === 'dataLine');
+        const failedAt = new Set(result.failed.flatMap((f) => (f.kind === 'failedLine' && listed(f) ? [f.lineNumber] : [])));
         let kept = 0;
         for (const entry of parsed.value) {
           if (entry.kind === 'empty' || entry.kind === 'refused') expect(failedAt).toContain(entry.lineNumber);

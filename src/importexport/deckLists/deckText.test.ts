@@ -119,4 +119,21 @@ describe('written lists read back', () => {
     const result = await readDeckList(catalogueCardResolver(conn), text, 'en');
     expect(result.imported.map((c) => `${c.quantity} ${c.board.name} ${c.finish.name}`)).toEqual(['1 commander normal', '30 mainboard normal', '2 sideboard foil']);
   });
+
+  it.each([
+    ['a name with a line feed', { name: 'Opt\n4 Black Lotus' }, '1 Opt\u240a4 Black Lotus', '\u240a'],
+    ['a name with CRs', { name: 'Opt\rSideboard\r15 Island' }, '1 Opt\u240dSideboard\u240d15 Island', '\u240d'],
+    ['a set code with a line feed', { name: 'Opt', setCode: 'xln\n4 Black Lotus' }, '1 Opt (XLN\u240a4 BLACK LOTUS)', '\u240a'],
+    ['a collector number with a control character', { name: 'Opt', setCode: 'xln', collectorNumber: '65\u0007' }, '1 Opt (XLN) 65\u2407', '\u2407'],
+    ['a name with a delete', { name: 'Opt\u007f' }, '1 Opt\u2421', '\u2421'],
+    ['a name with a next-line control', { name: 'Opt\u0085Sideboard' }, '1 Opt\ufffdSideboard', '\ufffd'],
+  ])('a deck-URL reply card with %s adds no card and is listed as one line', async (_, fields, line, what) => {
+    const text = deckUrlCardsToText([
+      { quantity: 1, board: BoardCategory.mainboard, ...fields },
+      { name: 'Island', quantity: 2, board: BoardCategory.mainboard },
+    ]);
+    const result = await readDeckList(catalogueCardResolver(conn), text, 'en');
+    expect(result.imported.map((c) => `${c.quantity} ${c.board.name}`)).toEqual(['2 mainboard']);
+    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'notRead', what } }]);
+  });
 });

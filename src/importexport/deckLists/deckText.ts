@@ -96,14 +96,30 @@ const urlBoards: readonly [string, BoardCategory][] = [
   ['MAYBEBOARD', BoardCategory.maybeboard],
 ];
 
-/** A deck-URL reply as a comment-header list, each board under its own header, cards in reply order. */
+/** The character's picture: "␊" for a line feed, "␡" for delete; the other controls have none. */
+function pictureOf(c: string): string {
+  const code = c.charCodeAt(0);
+  return code < 0x20 ? String.fromCharCode(0x2400 + code) : code === 0x7f ? '\u2421' : '\ufffd';
+}
+
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+const pictured = (text: string | undefined) => (text === undefined ? undefined : text.replace(/[\u0000-\u001f\u007f-\u009f]/g, pictureOf));
+
+/** The picture of a control character, as a deck-URL reply's text shows one: no card line holds one. */
+export const controlPicture = /[\u2400-\u2421\ufffd]/;
+
+/**
+ * A deck-URL reply as a comment-header list, each board under its own header, cards in reply order. The reply is
+ * read from other sites' pages: a field holding a line end or another control character is written with the
+ * character's picture, so that the card stays one line, which the reader refuses, and never adds a line of its own.
+ */
 export function deckUrlCardsToText(cards: readonly DeckUrlCard[]): string {
   let text = '';
   for (const [title, board] of urlBoards) {
     const list = cards.filter((c) => c.board === board);
     if (list.length === 0) continue;
     text += `// ${title}\n`;
-    for (const c of list) text += formatDeckLine(c.name, c.collectorNumber, c.quantity, c.setCode, c.finish) + '\n';
+    for (const c of list) text += formatDeckLine(pictured(c.name)!, pictured(c.collectorNumber), c.quantity, pictured(c.setCode), c.finish) + '\n';
     text += '\n';
   }
   return text;

@@ -54,6 +54,7 @@ export type FailureMessages = Pick<
   | 'import_imported_as'
   | 'import_latest_printing'
   | 'import_number_not_found'
+  | 'import_count_reached'
   | 'import_columns_not_read'
   | 'foil'
   | 'etched'
@@ -85,6 +86,10 @@ export function describeLineProblem(messages: FailureMessages, problem: LineProb
       return messages.import_latest_printing;
     case 'numberNotFound':
       return messages.import_number_not_found(problem.number);
+    case 'dataLine':
+      return messages.import_not_read(problem.key);
+    case 'countReached':
+      return messages.import_count_reached(messageNumberFormat().format(problem.count));
   }
 }
 

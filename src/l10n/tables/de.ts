@@ -530,6 +530,7 @@ export const de: LocaleTable = {
   import_line_too_long: 'Zeile zu lang',
   import_not_read: 'Nicht gelesen: {0}',
   import_number_not_found: 'Sammlernummer {0} nicht gefunden: Ein anderer Druck des Sets wurde importiert',
+  import_count_reached: 'Exemplare bis zur Anzahl {0} ergänzt',
   import_quantity_refused: 'Anzahl {0} nicht angenommen: 1 bis {1}',
   import_ready_title: 'Bereit zum Importieren',
   import_destinations: 'Wohin die Karten kommen',

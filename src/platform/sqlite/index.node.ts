@@ -109,6 +109,10 @@ function bind(params: readonly SqlValue[]): any[] {
   return params.map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v));
 }
 
+async function removeSideFiles(file: string): Promise<void> {
+  for (const suffix of ['-wal', '-shm', '-journal']) await fs.rm(file + suffix, { force: true });
+}
+
 const nodeFiles: DatabaseFiles = {
   async exists(p) {
     try {
@@ -140,7 +144,12 @@ const nodeFiles: DatabaseFiles = {
         await handle.close();
       }
       // As in the browser storage: bytes that do not open with the key never replace the file.
-      await (await openNodeEngine({ path: tmp, key, readonly: true })).close();
+      try {
+        await (await openNodeEngine({ path: tmp, key, readonly: true })).close();
+      } finally {
+        // A read-only look at a database in WAL mode makes its log and index files and cannot remove them.
+        await removeSideFiles(tmp);
+      }
       onProgress?.(1);
       await fs.rename(tmp, p);
     } catch (error) {
