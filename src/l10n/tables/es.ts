@@ -544,6 +544,7 @@ export const es: LocaleTable = {
   import_line_too_long: 'Línea demasiado larga',
   import_not_read: 'No leído: {0}',
   import_number_not_found: 'Número de colección {0} no encontrado: se importó otra impresión de la edición',
+  import_count_reached: 'Copias añadidas hasta la cantidad de {0}',
   import_quantity_refused: 'Cantidad {0} no aceptada: de 1 a {1}',
   import_ready_title: 'Listo para importar',
   import_destinations: 'Adónde van las cartas',

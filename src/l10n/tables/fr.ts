@@ -350,6 +350,7 @@ export const fr: LocaleTable = {
   import_line_too_long: 'Ligne trop longue',
   import_not_read: 'Non lu : {0}',
   import_number_not_found: 'Numéro de collection {0} introuvable : une autre impression de l’édition a été importée',
+  import_count_reached: 'Exemplaires ajoutés jusqu’à la quantité de {0}',
   import_quantity_refused: 'Quantité {0} refusée : de 1 à {1}',
   import_ready_title: 'Prêt à importer',
   import_destinations: 'Où vont les cartes',

@@ -497,6 +497,7 @@ export const it: LocaleTable = {
   import_line_too_long: 'Riga troppo lunga',
   import_not_read: 'Non letto: {0}',
   import_number_not_found: 'Numero da collezione {0} non trovato: è stata importata un’altra stampa del set',
+  import_count_reached: 'Copie aggiunte fino alla quantità di {0}',
   import_quantity_refused: 'Quantità {0} non accettata: da 1 a {1}',
   import_ready_title: "Pronto per l'importazione",
   import_destinations: 'Dove vanno le carte',

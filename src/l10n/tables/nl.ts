@@ -235,6 +235,7 @@ export const nl: LocaleTable = {
   import_line_too_long: 'Regel te lang',
   import_not_read: 'Niet gelezen: {0}',
   import_number_not_found: 'Verzamelnummer {0} niet gevonden: een andere druk van de set is geïmporteerd',
+  import_count_reached: 'Exemplaren aangevuld tot het aantal {0}',
   import_quantity_refused: 'Aantal {0} niet aanvaard: 1 tot {1}',
   import_ready_title: 'Klaar om te importeren',
   import_destinations: 'Waar de kaarten heen gaan',

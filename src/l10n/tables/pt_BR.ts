@@ -463,6 +463,7 @@ export const pt_BR: LocaleTable = {
   import_line_too_long: 'Linha longa demais',
   import_not_read: 'Não lido: {0}',
   import_number_not_found: 'Número de colecionador {0} não encontrado: outra impressão da coleção foi importada',
+  import_count_reached: 'Cópias adicionadas até a quantidade de {0}',
   import_quantity_refused: 'Quantidade {0} não aceita: de 1 a {1}',
   import_ready_title: 'Pronto para importar',
   import_destinations: 'Para onde vão as cartas',

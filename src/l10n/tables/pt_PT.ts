@@ -324,6 +324,7 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'import_line_too_long',
   'import_not_read',
   'import_number_not_found',
+  'import_count_reached',
   'import_quantity_refused',
   'import_ready_title',
   'import_destinations',

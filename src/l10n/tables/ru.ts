@@ -535,6 +535,7 @@ export const ru: LocaleTable = {
   import_line_too_long: 'Слишком длинная строка',
   import_not_read: 'Не прочитано: {0}',
   import_number_not_found: 'Номер {0} не найден: импортирована другая печать выпуска',
+  import_count_reached: 'Копии добавлены до количества {0}',
   import_quantity_refused: 'Количество {0} не принято: от 1 до {1}',
   import_ready_title: 'Готово к импорту',
   import_destinations: 'Куда попадут карты',
