@@ -256,6 +256,50 @@ describe('shared components at phone size', () => {
       }
     }
   });
+
+  it("pages a printing's finish cells by the 90 px columns that fit beside the arrows, and steps a finish by touch", async () => {
+    const { model, close } = await gallery();
+    try {
+      const box = model.section('Deck elements').getByTestId('finish-cells');
+      await box.scrollIntoViewIfNeeded();
+      const resize = (width: number) => box.evaluate((el, w) => void (el.style.width = `${w}px`), width);
+      // The cells by finish and width and the arrows, once they are the expected ones or some frames have passed.
+      const shownOnce = (expected: { cells: string[]; arrows: string[] }) =>
+        box.evaluate(async (el, want) => {
+          let seen = '';
+          for (let frame = 0; frame < 60; frame++) {
+            seen = JSON.stringify({
+              cells: [...el.querySelectorAll('[role="group"]')].map((c) => `${c.getAttribute('aria-label')} ${c.getBoundingClientRect().width}`),
+              arrows: [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '').filter((l) => /^(Previous|Next) card$/.test(l)),
+            });
+            if (seen === want) break;
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+          return JSON.parse(seen) as unknown;
+        }, JSON.stringify(expected));
+      // Two columns and the arrows take 220 px; one pixel less leaves room for one column.
+      const steps: [string, () => Promise<unknown>, { cells: string[]; arrows: string[] }][] = [
+        ['220 px', async () => undefined, { cells: ['Normal 90', 'Foil 90'], arrows: ['Next card'] }],
+        ['next', () => box.getByRole('button', { name: 'Next card' }).tap(), { cells: ['Etched 90'], arrows: ['Previous card'] }],
+        ['219 px', () => resize(219), { cells: ['Foil 90'], arrows: ['Previous card', 'Next card'] }],
+        ['next again', () => box.getByRole('button', { name: 'Next card' }).tap(), { cells: ['Etched 90'], arrows: ['Previous card'] }],
+        // One page now: the page moves back to it.
+        ['310 px', () => resize(310), { cells: ['Normal 90', 'Foil 90', 'Etched 90'], arrows: [] }],
+      ];
+      for (const [step, act, expected] of steps) {
+        await act();
+        assert.deepEqual(await shownOnce(expected), expected, step);
+      }
+      const foil = box.getByRole('group', { name: 'Foil' });
+      await foil.getByRole('button', { name: 'Increase quantity' }).tap();
+      await foil.locator('[aria-live="polite"]').filter({ hasText: /^1$/ }).waitFor();
+      // Copies in the collection and in collection decks, by name; a finish without copies shows only its price.
+      assert.deepEqual(await box.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('aria-label'))), ['Collection 2', 'Collection 0, Decks 1']);
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('paged search in the browser', () => {

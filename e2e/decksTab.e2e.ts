@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, startedPhoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, settled, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { PRECON_DECKS } from './filesHost.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
+import { tap } from './page-models/touch.ts';
 
 describe('decks tab at phone size', () => {
   const browser = suiteBrowser();
@@ -91,6 +92,9 @@ describe('decks tab at phone size', () => {
       const tab = new DecksTabModel(await context.newPage());
       await tab.open(baseUrl('app'));
       await tab.root.getByRole('button', { name: 'Create' }).click();
+      // The dialog opens with its name field focused, its label in the focused colour.
+      await tab.dialog.getByRole('textbox', { name: 'Name' }).waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
       await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
       await tab.backFromDeckPage();
       await tab.deck('Deck 1').waitFor();
@@ -103,6 +107,45 @@ describe('decks tab at phone size', () => {
       await tab.dialog.getByRole('button', { name: 'Deck image' }).waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-dialog-dark.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the new deck dialog with its proposed name selected, so keys, or a tap or a click on the field and keys, replace it', async () => {
+    const context = await startedPhoneContext(browser(), baseUrl('app'), { viewport: { width: 360, height: 780 } });
+    try {
+      const tab = new DecksTabModel(await context.newPage());
+      await tab.open(baseUrl('app'));
+      const name = tab.dialog.getByRole('textbox', { name: 'Name' });
+      const field = () =>
+        name.evaluate((input: HTMLInputElement) => ({
+          focused: document.activeElement === input,
+          selected: input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0),
+        }));
+      const rounds = [
+        { proposed: 'Deck 1', first: undefined, typed: 'Mono Red' },
+        { proposed: 'Deck 2', first: () => tap(name), typed: 'Burn' },
+        { proposed: 'Deck 3', first: () => name.click(), typed: 'Izzet' },
+      ];
+      for (const { proposed, first, typed } of rounds) {
+        // The empty tab offers its own button; then the floating + holds the action.
+        if (proposed === 'Deck 1') await tap(tab.current.getByRole('button', { name: 'Create' }));
+        else await tab.addAction('New deck');
+        await name.waitFor();
+        await settled(tab.page);
+        assert.deepEqual(await field(), { focused: true, selected: proposed });
+        if (first) {
+          await first();
+          assert.deepEqual(await field(), { focused: true, selected: proposed }, `the first tap or click on the field keeps ${proposed} selected`);
+        }
+        await tab.page.keyboard.type(typed);
+        assert.equal(await name.inputValue(), typed);
+        await tab.page.screenshot({ path: `test-results/decks-new-deck-typed-${proposed.replace(' ', '-')}-360.png` });
+        await tap(tab.dialog.getByRole('button', { name: 'CREATE' }));
+        await tab.backFromDeckPage();
+        await tab.deck(typed).waitFor();
+      }
     } finally {
       await context.close();
     }

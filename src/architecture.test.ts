@@ -521,7 +521,6 @@ describe('exports', () => {
     ['groupSetCardsByRarity', "the set view groups through the card repository's own query"],
     ['groupSetCardsByColor', "the set view groups through the card repository's own query"],
     ['imageAssetScaleValue', "the set icons pick their density with the shared UI's own scale, below the deck screens"],
-    ['AddToDeckFinishCells', 'the add-to-deck sheet draws its own finish cells, without prices'],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
     ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
     ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],

@@ -23,6 +23,7 @@ import {
   SheetActionButton,
   TagChipsWrap,
 } from '../../src/decks/screens/DeckElements.tsx';
+import { AddToDeckFinishCells } from '../../src/decks/screens/DeckPanels.tsx';
 
 const tags = ['Ramp', 'Removal', 'Card draw', 'Win condition', 'Counterspell', 'Token maker', 'Graveyard'].map((dctName, i) => ({ dctId: i + 1, dctName }));
 
@@ -30,6 +31,7 @@ const tags = ['Ramp', 'Removal', 'Card draw', 'Win condition', 'Counterspell', '
 export function DeckElementsDemo() {
   const [log, setLog] = useState<string[]>([]);
   const [selected, setSelected] = useState(true);
+  const [finishQuantities, setFinishQuantities] = useState<ReadonlyMap<CardVariant, number>>(new Map());
   return (
     <Box>
       <DeckSectionHeader title="Mainboard" count={60} secondText="$12.50" />
@@ -69,6 +71,19 @@ export function DeckElementsDemo() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SheetActionButton label="Shuffle the whole library" icon={<ShuffleIcon />} closeSheet={() => undefined} action={() => undefined} />
         </Box>
+      </Box>
+      {/* The box's width is the test's to change. */}
+      <Box data-testid="finish-cells" sx={{ width: 220 }}>
+        <AddToDeckFinishCells
+          cells={[CardVariant.normal, CardVariant.foil, CardVariant.etched].map((finish) => ({
+            finish,
+            quantity: finishQuantities.get(finish) ?? 0,
+            priceText: finish === CardVariant.etched ? undefined : '$1.50',
+            ownedInBinders: finish === CardVariant.normal ? 2 : 0,
+            ownedInDecks: finish === CardVariant.foil ? 1 : 0,
+          }))}
+          onQuantityChanged={(finish, quantity) => setFinishQuantities((m) => new Map(m).set(finish, quantity))}
+        />
       </Box>
       <Typography data-testid="deck-elements-log" sx={{ px: 1 }}>
         {log.join(',')}

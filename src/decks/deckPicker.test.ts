@@ -63,6 +63,8 @@ describe('saving the add-to-deck sheet', () => {
       fetchDeckCards: async () => [],
       ownedQuantitiesOfCard: async () => [],
       cardSearchLanguage: () => 'en',
+      pricesOfPrintings: async () => new Map(),
+      priceKindIndex: () => 0,
     });
 
   it('replaces quantities, removes rows set back to 0 and tells the deck listeners after the write', async () => {
@@ -77,6 +79,8 @@ describe('saving the add-to-deck sheet', () => {
       fetchDeckCards: (id, language) => service.fetchDeckCards(id, language),
       ownedQuantitiesOfCard: async () => [],
       cardSearchLanguage: () => 'en',
+      pricesOfPrintings: async () => new Map(),
+      priceKindIndex: () => 0,
     });
     await f.load();
     f.setQuantity(BoardCategory.mainboard, 101, CardVariant.normal, 0);
@@ -123,6 +127,8 @@ describe('the add-to-deck sheet rows', () => {
       fetchDeckCards: async () => [],
       ownedQuantitiesOfCard: async () => [],
       cardSearchLanguage: () => 'en',
+      pricesOfPrintings: async () => new Map(),
+      priceKindIndex: () => 0,
     });
     f.cardVersions = [set('Double Masters', version(1, { foil: true })), set('Magic 2010', version(2), version(3, { normal: false, foil: true, etched: true }))];
     f.setQuantity(BoardCategory.mainboard, 3, CardVariant.foil, 2);

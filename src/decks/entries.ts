@@ -1,13 +1,13 @@
 import { files } from '#platform/files';
 import { downloadFile, filesHostBaseUrl, writeFileAtomically } from '../carddata/index.ts';
 import { asyncEntry, plainEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProviders } from '../core/dataEntries.ts';
+import { appDatabaseProviders, marketPriceLookupEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 import { DecksStore } from './library/decksStore.ts';
 import { loadPreconDecks, parsePreconDecks, preconDecksFile } from './library/precons.ts';
-import type { DeckFolderEnt } from '../model/index.ts';
+import { priceKindIndexOf, type DeckFolderEnt } from '../model/index.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/dialogs/addToDeckForm.ts';
 import { DeckImportProgress } from '../ui/flows/deckImport.ts';
@@ -57,6 +57,7 @@ export const addToDeckFormScreenEntry = screenEntry((ref, params: { oracleId: nu
   const cards = ref.read(cardsRepositoryEntry);
   const decks = ref.read(decksServiceEntry);
   const settings = ref.read(settingsStoreProviders.entry);
+  const prices = ref.read(marketPriceLookupEntry);
   return new AddToDeckForm(
     params.oracleId,
     params.deckId,
@@ -66,6 +67,8 @@ export const addToDeckFormScreenEntry = screenEntry((ref, params: { oracleId: nu
       fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
       ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
       cardSearchLanguage: () => settings.cardSearchLanguage,
+      pricesOfPrintings: (rate, cvIds) => prices.getCardPricesForMany(rate, cvIds),
+      priceKindIndex: (market) => priceKindIndexOf(market, settings.referencePriceKindFor(market)),
     },
     params.shownCvId,
   );

@@ -1,16 +1,16 @@
-import InboxIcon from '@mui/icons-material/Inbox';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
 import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
+import { formatPrice } from '../../carddata/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useContainer, useEntry } from '../../core/storeHooks.ts';
-import type { AppMessages } from '../../l10n/index.ts';
-import { appLogger, BoardCategory, CardVariant, CardVersionKey, type CardEnt } from '../../model/index.ts';
+import { useContainer, useEntry, useStream } from '../../core/storeHooks.ts';
+import type { CardVariant } from '../../model/index.ts';
+import { appLogger, BoardCategory, CardVersionKey, type CardEnt } from '../../model/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { EmptyMessage, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -18,27 +18,38 @@ import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import type { AddToDeckForm } from '../../ui/index.ts';
 import { rarityBaseColor } from '../../ui/index.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
-import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { addToDeckRows, boardTotal, selectableBoards, type AddToDeckPrintingRow } from '../addToDeckSheet.ts';
 import { saveAddToDeckForm } from '../deckPicker.ts';
 import { boardLabel } from '../boardLabels.ts';
 import { addToDeckFormScreenEntry, deckUpdatesEntry } from '../entries.ts';
+import { AddToDeckFinishCells, type FinishCell } from './DeckPanels.tsx';
 import { useDeckPicker } from './DeckPicker.tsx';
 
-function finishName(messages: AppMessages, finish: CardVariant): string {
-  return finish === CardVariant.foil ? messages.foil : finish === CardVariant.etched ? messages.etched : messages.normal;
+/** A printing's cell of one finish: its quantity on the shown board, its price and the copies the collection holds. */
+function finishCell(form: AddToDeckForm, row: AddToDeckPrintingRow, finish: CardVariant, priceText: (price: number) => string): FinishCell {
+  const key = new CardVersionKey(row.version.id, finish);
+  const price = form.prices.get(key);
+  return {
+    finish,
+    quantity: row.quantities.get(finish) ?? 0,
+    priceText: price === undefined ? undefined : priceText(price),
+    ownedInBinders: form.ownedInCollection.get(key) ?? 0,
+    ownedInDecks: form.ownedInDecks.get(key) ?? 0,
+  };
 }
 
-/** One printing: its picture, set and one stepper per finish with the copies owned in binders and collection decks. */
+/** One printing: its picture, set and a cell per finish with its stepper, price and the copies owned in binders and collection decks. */
 function PrintingRowTile({
   row,
   card,
   form,
+  priceText,
   onChanged,
 }: {
   row: AddToDeckPrintingRow;
   card: CardEnt | undefined;
   form: AddToDeckForm;
+  priceText: (price: number) => string;
   onChanged: (finish: CardVariant, quantity: number) => void;
 }) {
   const messages = useMessages();
@@ -63,34 +74,8 @@ function PrintingRowTile({
             {`${row.setName} #${v.collectorNumber}`}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, mt: '10px' }}>
-          {row.finishes.map((finish) => {
-            const key = new CardVersionKey(v.id, finish);
-            const owned = form.ownedInCollection.get(key) ?? 0;
-            const inDecks = form.ownedInDecks.get(key) ?? 0;
-            return (
-              <Box key={finish.name} role="group" aria-label={finishName(messages, finish)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 90 }}>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{finishName(messages, finish)}</Typography>
-                <QuantityStepper quantity={row.quantities.get(finish) ?? 0} onChanged={(q) => onChanged(finish, q)} />
-                {(owned > 0 || inDecks > 0) && (
-                  <Typography component="span" sx={{ fontSize: 12, display: 'flex', alignItems: 'center', gap: '2px' }}>
-                    {owned > 0 && (
-                      <>
-                        <InboxIcon aria-label={messages.collection} sx={{ fontSize: 14 }} />
-                        {owned}
-                      </>
-                    )}
-                    {inDecks > 0 && (
-                      <>
-                        <StyleIcon aria-label={messages.decks} sx={{ fontSize: 14, ml: '4px' }} />
-                        {inDecks}
-                      </>
-                    )}
-                  </Typography>
-                )}
-              </Box>
-            );
-          })}
+        <Box sx={{ mt: '10px' }}>
+          <AddToDeckFinishCells cells={row.finishes.map((finish) => finishCell(form, row, finish, priceText))} onQuantityChanged={onChanged} />
         </Box>
       </Box>
     </Box>
@@ -128,6 +113,23 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
       live = false;
     };
   }, [form, cards, settings]);
+  // The prices follow the market's rate: read again whenever it changes while the sheet is open.
+  const rate = useStream(useEntry(pricesManagerEntry).currentRateSubject);
+  const numbers = useEntry(numberFormatServiceEntry);
+  useEffect(() => {
+    if (!loaded || !rate) return undefined;
+    let live = true;
+    form.loadPrices(rate).then(
+      (applied) => live && applied && setVersion((n) => n + 1),
+      // Without prices the sheet still sets quantities.
+      (error: unknown) => appLogger.error('Reading the add-to-deck prices failed', { error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [form, loaded, rate]);
+  const priceRate = form.priceRate;
+  const priceText = (price: number) => (priceRate ? formatPrice(numbers, price, priceRate) : '');
   const rows = loaded ? addToDeckRows(form, board, text) : [];
   const special = !selectableBoards.includes(board);
   return (
@@ -159,6 +161,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
               row={row}
               card={card}
               form={form}
+              priceText={priceText}
               onChanged={(finish, q) => {
                 form.setQuantity(board, row.version.id, finish, q);
                 setVersion((n) => n + 1);

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, Button, ButtonBase, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -63,13 +63,21 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
   const progress = useScreenEntry(deckImportProgressScreenEntry, importing, [importing]);
   useNotifier(progress ?? idleProgress);
   const shown = useRef(true);
-  const nameField = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    if (deck) return;
-    const field = nameField.current;
-    field?.focus();
-    field?.select();
-  }, [deck]);
+  // A new deck's proposed name is selected in a focused field, so that what the player types replaces it. The dialog
+  // focuses itself as it opens, so the field takes the focus a frame later; the first tap on it keeps the selection.
+  const nameSelected = useRef(false);
+  const nameField = useCallback(
+    (field: HTMLInputElement | null) => {
+      if (!field || deck || nameSelected.current) return;
+      nameSelected.current = true;
+      requestAnimationFrame(() => {
+        field.focus();
+        field.select();
+      });
+    },
+    [deck],
+  );
+  const keepNameSelected = useRef(deck === undefined);
   useEffect(
     () => () => {
       shown.current = false;
@@ -190,6 +198,18 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
             onChange={(e) => {
               setName(e.target.value);
               setNameError(false);
+            }}
+            slotProps={{
+              htmlInput: {
+                // A press inside the selection would collapse it to the pressed spot once released.
+                onMouseDown: (e: MouseEvent<HTMLInputElement>) => {
+                  if (keepNameSelected.current && document.activeElement === e.currentTarget) e.preventDefault();
+                  keepNameSelected.current = false;
+                },
+                onKeyDown: () => {
+                  keepNameSelected.current = false;
+                },
+              },
             }}
           />
           <TextField

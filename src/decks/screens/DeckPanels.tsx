@@ -9,9 +9,10 @@ import { Box, Button, ButtonBase, Collapse, Fade, IconButton, Typography, useThe
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { CardVariant, type CardRarity } from '../../model/index.ts';
+import { cardVariantLabel } from '../../search/index.ts';
 import { IconMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
-import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { rarityBaseColor, readableOn } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { finishCellPages } from '../page/deckList.ts';
 import { OwnedCountsRow } from './DeckElements.tsx';
@@ -25,14 +26,12 @@ export interface FinishCell {
   readonly ownedInDecks: number;
 }
 
-function finishLabel(finish: CardVariant, messages: { foil: string; normal: string }): string {
-  if (finish === CardVariant.etched) return 'Etched';
-  return finish === CardVariant.foil ? messages.foil : messages.normal;
-}
-
 /** One printing's finish cells in the add-to-deck sheet, paged by the 90-wide columns that fit. */
 export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: readonly FinishCell[]; onQuantityChanged: (finish: CardVariant, quantity: number) => void }) {
   const messages = useMessages();
+  const { palette } = useTheme();
+  // The foil label's highlight in the first shade that reads on the sheet; the text colour where none does.
+  const foilColor = readableOn(palette.background.paper, palette.secondary.main, palette.secondary.dark, palette.text.primary);
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -53,20 +52,26 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
   return (
     <Box ref={box} sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', flex: 1 }}>
-        {shown.map((cell) => (
-          <Box key={cell.finish.name} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 90 }}>
-            <Typography sx={{ fontWeight: 700, color: cell.finish === CardVariant.foil ? 'secondary.main' : undefined }}>{finishLabel(cell.finish, messages)}</Typography>
-            <Box sx={{ my: '5px' }}>
-              <QuantityStepper quantity={cell.quantity} onChanged={(q) => onQuantityChanged(cell.finish, q)} />
+        {shown.map((cell) => {
+          const label = cardVariantLabel(messages, cell.finish);
+          const owned = [`${messages.collection} ${cell.ownedInBinders}`, ...(cell.ownedInDecks > 0 ? [`${messages.decks} ${cell.ownedInDecks}`] : [])].join(', ');
+          return (
+            <Box key={cell.finish.name} role="group" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 90 }}>
+              <Typography sx={{ fontWeight: 700, color: cell.finish === CardVariant.foil ? foilColor : undefined }}>{label}</Typography>
+              <Box sx={{ my: '5px' }}>
+                <QuantityStepper quantity={cell.quantity} onChanged={(q) => onQuantityChanged(cell.finish, q)} />
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 18 }}>
+                <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
+                {cell.ownedInBinders + cell.ownedInDecks > 0 && (
+                  <Box role="img" aria-label={owned} sx={{ display: 'flex' }}>
+                    <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />
+                  </Box>
+                )}
+              </Box>
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
-              {cell.ownedInBinders + cell.ownedInDecks > 0 && (
-                <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />
-              )}
-            </Box>
-          </Box>
-        ))}
+          );
+        })}
       </Box>
       {pages >= 2 && (
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>

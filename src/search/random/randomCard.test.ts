@@ -65,6 +65,8 @@ describe('add-to-deck form', () => {
         },
         ownedQuantitiesOfCard: async (_o, type) => (type === BinderType.collection ? [{ cvId: 101, oracleId: 1, variant: CardVariant.foil, quantity: 4 }] : []),
         cardSearchLanguage: () => 'de',
+        pricesOfPrintings: async () => new Map(),
+        priceKindIndex: () => 0,
       },
       101,
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCategory, CardVariant, type DeckCardVersion } from '../../model/index.ts';
+import { CardPrices, MarketCurrencyRate, MarketPrices } from '../../carddata/index.ts';
+import { BoardCategory, CardVariant, CardVersionKey, MarketProvider, type CardVersionsInSetVM, type DeckCardVersion } from '../../model/index.ts';
 import { AddToDeckForm, addToDeckBoardOrder, type AddToDeckFormSources } from './addToDeckForm.ts';
 
 const noSources: AddToDeckFormSources = {
@@ -7,6 +8,8 @@ const noSources: AddToDeckFormSources = {
   fetchDeckCards: async () => [],
   ownedQuantitiesOfCard: async () => [],
   cardSearchLanguage: () => 'en',
+  pricesOfPrintings: async () => new Map(),
+  priceKindIndex: () => 0,
 };
 const sheet = () => new AddToDeckForm(1, 'd1', addToDeckBoardOrder, noSources);
 
@@ -48,5 +51,66 @@ describe('AddToDeckForm', () => {
       ['mainboard', 7, 2],
       ['sideboard', 9, 1],
     ]);
+  });
+
+  describe('prices', () => {
+    const tcg = new MarketCurrencyRate(MarketProvider.tcgplayer, 'EUR', 0.5, false);
+    const priced = (rate: MarketCurrencyRate, byFinish: [CardVariant, Record<string, number | null>][]) =>
+      new CardPrices(new MarketPrices(rate.market, new Map(byFinish.map(([f, p]) => [f, { prices: new Map(Object.entries(p)), productId: '' }])), true), rate);
+    const printings = [
+      { setName: 'Alpha', cardVersions: [{ id: 7 }, { id: 8 }] },
+      { setName: 'Beta', cardVersions: [{ id: 9 }] },
+    ] as unknown as CardVersionsInSetVM[];
+    const formWith = (prices: (rate: MarketCurrencyRate, cvIds: readonly number[]) => Promise<ReadonlyMap<number, CardPrices>>) =>
+      new AddToDeckForm(1, 'd1', addToDeckBoardOrder, {
+        ...noSources,
+        getCardVersions: async () => printings,
+        pricesOfPrintings: prices,
+        // The settings choose "market" for TCGplayer.
+        priceKindIndex: (market) => (market === MarketProvider.tcgplayer ? 2 : 0),
+      });
+    const shown = (form: AddToDeckForm) => [...form.prices].map(([k, p]) => [k.cvId, k.finish.name, p]);
+
+    it("takes each finish's price of the settings' kind, converted by the rate; a finish without one has none", async () => {
+      let asked: readonly number[] = [];
+      const form = formWith(async (rate, cvIds) => {
+        asked = cvIds;
+        return new Map([
+          [
+            7,
+            priced(rate, [
+              [CardVariant.normal, { low: 1, market: 4 }],
+              [CardVariant.foil, { low: 3, market: null }],
+              [CardVariant.etched, { market: 10 }],
+            ]),
+          ],
+          [9, priced(rate, [[CardVariant.foil, { low: 2 }]])],
+        ]);
+      });
+      await form.load();
+      expect(await form.loadPrices(tcg)).toBe(true);
+      expect(asked).toEqual([7, 8, 9]);
+      expect(shown(form)).toEqual([
+        [7, 'normal', 2],
+        [7, 'etched', 5],
+      ]);
+      expect(form.priceRate).toBe(tcg);
+      expect(form.prices.get(new CardVersionKey(8, CardVariant.normal))).toBeUndefined();
+    });
+
+    it('keeps the answer of the latest rate when an earlier one arrives after it', async () => {
+      const answers: ((prices: ReadonlyMap<number, CardPrices>) => void)[] = [];
+      const form = formWith(() => new Promise((resolve) => answers.push(resolve)));
+      await form.load();
+      const eur = new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false);
+      const first = form.loadPrices(tcg);
+      const second = form.loadPrices(eur);
+      answers[1]!(new Map([[7, priced(eur, [[CardVariant.normal, { low: 3 }]])]]));
+      expect(await second).toBe(true);
+      answers[0]!(new Map([[7, priced(tcg, [[CardVariant.normal, { market: 4 }]])]]));
+      expect(await first).toBe(false);
+      expect(shown(form)).toEqual([[7, 'normal', 3]]);
+      expect(form.priceRate).toBe(eur);
+    });
   });
 });

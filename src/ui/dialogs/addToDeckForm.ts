@@ -1,4 +1,15 @@
-import { BinderType, BoardCategory, CardVersionKey, DeckCardEnt, ValueMap, type CardVariant, type CardVersionsInSetVM, type DeckCardVersion } from '../../model/index.ts';
+import { convertedPriceOfKind, type CardPrices, type MarketCurrencyRate } from '../../carddata/index.ts';
+import {
+  BinderType,
+  BoardCategory,
+  CardVersionKey,
+  DeckCardEnt,
+  ValueMap,
+  type CardVariant,
+  type CardVersionsInSetVM,
+  type DeckCardVersion,
+  type MarketProvider,
+} from '../../model/index.ts';
 import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
 
 /** One printing on one board of the add-cards sheet: how many copies of each finish. */
@@ -28,6 +39,10 @@ export interface AddToDeckFormSources {
   ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]>;
   /** The card-search language of the settings. */
   cardSearchLanguage(): string;
+  /** The printings' prices at a rate; a printing the market does not price may be missing. */
+  pricesOfPrintings(rate: MarketCurrencyRate, cvIds: readonly number[]): Promise<ReadonlyMap<number, CardPrices>>;
+  /** The index of the price kind the settings choose for a market. */
+  priceKindIndex(market: MarketProvider): number;
 }
 
 /**
@@ -45,6 +60,11 @@ export class AddToDeckForm {
   ownedInCollection = new ValueMap<CardVersionKey, number>();
   ownedInDecks = new ValueMap<CardVersionKey, number>();
   changed = false;
+  /** Per printing and finish, the price of the settings' kind in the collection currency of `priceRate`. */
+  prices = new ValueMap<CardVersionKey, number>();
+  /** The rate `prices` were read at; none before they were. */
+  priceRate: MarketCurrencyRate | undefined;
+  #pricesAsked = 0;
   /** What the deck held when the form loaded, per board, printing and finish: only rows that differ are written. */
   readonly #loaded = new Map<string, number>();
 
@@ -87,6 +107,30 @@ export class AddToDeckForm {
   async ownedQuantities(type: BinderType): Promise<ValueMap<CardVersionKey, number>> {
     const rows = await this.sources.ownedQuantitiesOfCard(this.oracleId, type);
     return new ValueMap(rows.map((r) => [new CardVersionKey(r.cvId, r.variant), r.quantity] as const));
+  }
+
+  /**
+   * Reads the loaded printings' prices at a rate. Resolves true once they are the form's; false when a later call
+   * asked again before these arrived, so an answer for an old rate never replaces a newer one.
+   */
+  async loadPrices(rate: MarketCurrencyRate): Promise<boolean> {
+    const asked = ++this.#pricesAsked;
+    const found = await this.sources.pricesOfPrintings(
+      rate,
+      this.cardVersions.flatMap((set) => set.cardVersions.map((v) => v.id)),
+    );
+    if (asked !== this.#pricesAsked) return false;
+    const kind = this.sources.priceKindIndex(rate.market);
+    const prices = new ValueMap<CardVersionKey, number>();
+    for (const [cvId, cardPrices] of found) {
+      for (const finish of cardPrices.prices.byFinish.keys()) {
+        const price = convertedPriceOfKind(cardPrices, kind, finish);
+        if (price !== null) prices.set(new CardVersionKey(cvId, finish), price);
+      }
+    }
+    this.prices = prices;
+    this.priceRate = rate;
+    return true;
   }
 
   setQuantity(board: BoardCategory, cvId: number, finish: CardVariant, quantity: number): void {
