@@ -270,19 +270,19 @@ describe('shared components at phone size', () => {
           for (let frame = 0; frame < 60; frame++) {
             seen = JSON.stringify({
               cells: [...el.querySelectorAll('[role="group"]')].map((c) => `${c.getAttribute('aria-label')} ${c.getBoundingClientRect().width}`),
-              arrows: [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '').filter((l) => /^(Previous|Next) card$/.test(l)),
+              arrows: [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '').filter((l) => /^(Previous|Next) finishes$/.test(l)),
             });
             if (seen === want) break;
             await new Promise((resolve) => requestAnimationFrame(resolve));
           }
           return JSON.parse(seen) as unknown;
         }, JSON.stringify(expected));
-      // Two columns and the arrows take 220 px; one pixel less leaves room for one column.
+      // Two columns and the arrows take 228 px; one pixel less leaves room for one column.
       const steps: [string, () => Promise<unknown>, { cells: string[]; arrows: string[] }][] = [
-        ['220 px', async () => undefined, { cells: ['Normal 90', 'Foil 90'], arrows: ['Next card'] }],
-        ['next', () => box.getByRole('button', { name: 'Next card' }).tap(), { cells: ['Etched 90'], arrows: ['Previous card'] }],
-        ['219 px', () => resize(219), { cells: ['Foil 90'], arrows: ['Previous card', 'Next card'] }],
-        ['next again', () => box.getByRole('button', { name: 'Next card' }).tap(), { cells: ['Etched 90'], arrows: ['Previous card'] }],
+        ['228 px', async () => undefined, { cells: ['Normal 90', 'Foil 90'], arrows: ['Next finishes'] }],
+        ['next', () => box.getByRole('button', { name: 'Next finishes' }).tap(), { cells: ['Etched 90'], arrows: ['Previous finishes'] }],
+        ['227 px', () => resize(227), { cells: ['Foil 90'], arrows: ['Previous finishes', 'Next finishes'] }],
+        ['next again', () => box.getByRole('button', { name: 'Next finishes' }).tap(), { cells: ['Etched 90'], arrows: ['Previous finishes'] }],
         // One page now: the page moves back to it.
         ['310 px', () => resize(310), { cells: ['Normal 90', 'Foil 90', 'Etched 90'], arrows: [] }],
       ];

@@ -73,7 +73,7 @@ export function DeckElementsDemo() {
         </Box>
       </Box>
       {/* The box's width is the test's to change. */}
-      <Box data-testid="finish-cells" sx={{ width: 220 }}>
+      <Box data-testid="finish-cells" sx={{ width: 228 }}>
         <AddToDeckFinishCells
           cells={[CardVariant.normal, CardVariant.foil, CardVariant.etched].map((finish) => ({
             finish,

@@ -43,7 +43,8 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const { perPage, pages } = finishCellPages(cells.length, Math.max(0, width - (cells.length > 1 ? 40 : 0)));
+  // The arrows' column takes room only when the cells do not all fit.
+  const { perPage, pages } = finishCellPages(cells.length, width >= cells.length * 90 ? width : Math.max(0, width - 48));
   const current = Math.min(page, pages - 1);
   useEffect(() => {
     if (page !== current) setPage(current);
@@ -76,12 +77,12 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
       {pages >= 2 && (
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {current > 0 && (
-            <IconButton aria-label={messages.previous_card} onClick={() => setPage(current - 1)} sx={{ width: 40, height: 40 }}>
+            <IconButton aria-label={messages.previous_finishes} onClick={() => setPage(current - 1)} sx={{ width: 48, height: 48 }}>
               <ChevronLeftIcon sx={{ fontSize: 16 }} />
             </IconButton>
           )}
           {current < pages - 1 && (
-            <IconButton aria-label={messages.next_card} onClick={() => setPage(current + 1)} sx={{ width: 40, height: 40 }}>
+            <IconButton aria-label={messages.next_finishes} onClick={() => setPage(current + 1)} sx={{ width: 48, height: 48 }}>
               <ChevronRightIcon sx={{ fontSize: 16 }} />
             </IconButton>
           )}

@@ -301,6 +301,8 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'next_prices',
   'open_card',
   'previous_prices',
+  'next_finishes',
+  'previous_finishes',
   'rotate_picture',
   'not_in_this_build',
   'delete_saved_filter_confirmation',
