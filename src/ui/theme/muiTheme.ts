@@ -64,7 +64,8 @@ export function muiThemeOf(app: AppTheme): Theme {
           },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { color: d.dark ? onBackground : undefined } } },
+      // A dark theme's primary is a bar colour, too dark for a focused label on its surface.
+      MuiInputLabel: { styleOverrides: { root: d.dark ? { color: onBackground, '&.Mui-focused': { color: onBackground } } : {} } },
       // Every control is at least a touch target, whatever `size` a screen picks; the look stays, the hit area grows.
       MuiIconButton: { styleOverrides: { root: target } },
       // A ring where the keyboard is: the ripple's focus pulse does not show on an app bar or a filled pill.
