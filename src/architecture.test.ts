@@ -506,8 +506,10 @@ describe('lint rules', () => {
   });
 });
 
-// An exported name nothing reads is dead code a reader still has to understand: every export is used somewhere, by
-// another module, a test, a browser test, a benchmark or a script. Default exports are the lazily loaded screens.
+// An exported name nothing reads is dead code a reader still has to understand. The app's own code (src, the scripts
+// and the build configs) must import every export of src; what only tests, the browser tests' gallery or the
+// benchmarks import is not used. Test support is used when any test reads it. Default exports are the lazily loaded
+// screens.
 describe('exports', () => {
   const everyFile = (dir: string): string[] =>
     fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -515,8 +517,25 @@ describe('exports', () => {
       if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : everyFile(full);
       return /\.(ts|tsx|js)$/.test(entry.name) ? [full] : [];
     });
+  const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+  // Test support: the shared folder, a feature's testing/ folder, its fixtures, fakes and stand-ins.
+  const isSupport = (file: string) =>
+    folderOf(srcDir, file) === testSupport.folder ||
+    rel(file).split('/').includes('testing') ||
+    /^(test|fake|standIn)[A-Z]|Fixtures?\.tsx?$|^contractCases\.ts$/.test(path.basename(file));
+  // The platform's Node builds run the scripts and the tests; what only the tests read there drives a simulated device.
+  const judgedByTests = (file: string) => isSupport(file) || path.basename(file) === 'index.node.ts';
+  // The shared test setup's seams (resetting module state between files, the process guard) count as used.
+  const appCode = [
+    ...files.filter((f) => !isSupport(f) || folderOf(srcDir, f) === testSupport.folder),
+    ...everyFile(path.resolve('scripts')).filter((f) => !isTest(f)),
+    ...['vite.config.ts', 'vitest.config.ts', 'layers.config.js', 'eslint.config.js'].map((f) => path.resolve(f)),
+  ];
 
-  // Named views and helpers whose place in the app is not built yet; each leaves the list once something uses it.
+  // Names a caller is written against: they stay exported, used or parked.
+  const kept = ['readCockatriceDeck', 'readMtgoDeck', 'readXmlDeckList', 'parsePriceText', 'parsePurchasePrice'];
+
+  // Named views and helpers whose place in the app is not built yet; each leaves the list once the app uses it.
   const awaitingUse = new Map<string, string>([
     ['groupSetCardsByRarity', "the set view groups through the card repository's own query"],
     ['groupSetCardsByColor', "the set view groups through the card repository's own query"],
@@ -527,21 +546,203 @@ describe('exports', () => {
     ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],
   ]);
 
-  it('are each used somewhere', () => {
-    const readers = ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)));
-    const uses = new Map<string, number>();
-    for (const file of readers) {
-      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) uses.set(word, (uses.get(word) ?? 0) + 1);
+  // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
+  const toGoThrough = new Set<string>([
+    'app/root/RootBuilder.tsx: appServiceLocator',
+    'app/settings/googleAccount.ts: googleAccountScreenEntry',
+    'app/startup/crashReporting.ts: recordedCrashReports',
+    'carddata/deckValue/deckValue.ts: filterDeckValueCards',
+    'carddata/deckValue/deckValue.ts: deckValueCardCount',
+    'carddetail/cardDetail.ts: listItemCount',
+    'cardquery/saved/cardsFiltersJson.ts: cardsFiltersJsonKeys',
+    'cardquery/sql/priceContext.ts: priceRateOf',
+    'cardquery/sql/priceContext.ts: currentPriceSource',
+    'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
+    'collection/service/inventoryCopies.ts: inventoryRowCopy',
+    'core/container/container.ts: streamEntry',
+    'core/initEvents.ts: clearInitEvents',
+    'core/messageHooks.ts: currentAppMessages',
+    'core/prefs/prefKeys.ts: PrefName',
+    'db/queries/collectionKeys.ts: inventoryKeysStatements',
+    'db/queries/deckCardTags.ts: DeckCardTagLookup',
+    'db/queries/deckCardTags.ts: compareTagsByName',
+    'db/queries/deckReaders.ts: DeckEntRowReader',
+    'db/queries/deckReaders.ts: countRowReader',
+    'db/queries/recentCards.ts: readRecentCards',
+    'decks/cardVersionChoice.ts: addByOracle',
+    'decks/cardVersionChoice.ts: saveVersionQuantities',
+    'decks/page/deckOwnership.ts: selectAllDeckCards',
+    'decks/page/deckOwnership.ts: toggleDeckCardSelection',
+    'decks/page/pageEntries.ts: loadDeckForPage',
+    'decks/page/pageEntries.ts: pageDeckIdEntry',
+    'decks/page/pageEntries.ts: deckAvailabilityOnce',
+    'decks/screens/DeckElements.tsx: SheetActionButton',
+    'decks/screens/DeckPanels.tsx: CollapsibleSection',
+    'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
+    'l10n/delegates.ts: AppMessagesDelegate',
+    'l10n/delegates.ts: ChangelogMessagesDelegate',
+    'l10n/localeNames.ts: parseLocaleName',
+    'l10n/messageFormat.ts: constantMessage',
+    'l10n/messageLookup.ts: messageRegistry',
+    'l10n/registry.ts: findExactLocaleMessages',
+    'l10n/registry.ts: localeMessagesExist',
+    'l10n/tables/en.ts: ownMessageKeys',
+    'model/codes/codeMaps.ts: allEnumCodeMaps',
+    'model/commands/notifiers.ts: mapped',
+    'model/commands/notifiers.ts: filtered',
+    'model/commands/notifiers.ts: debounceAndListen',
+    'model/entities/deckLibraryValues.ts: diffSets',
+    'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
+    'model/enums/appEnums.ts: feedSourceCode',
+    'model/enums/appEnums.ts: feedSourceFromCode',
+    'model/enums/appEnums.ts: settingsItemsOf',
+    'model/enums/cardEnums.ts: manaColorToColorGroup',
+    'model/enums/cardEnums.ts: legalityColumnsInSelectOrder',
+    'model/enums/deckEnums.ts: imageAssetScaleFor',
+    'model/enums/enumValue.ts: compareByIndex',
+    'model/util/collections.ts: groupByKey',
+    'model/util/collections.ts: foldByKey',
+    'model/util/comparators.ts: chainComparators',
+    'model/util/comparators.ts: compareByDescending',
+    'model/util/comparators.ts: compareBy',
+    'model/util/logger.ts: MemoryOutput',
+    'platform/checksum/crc32.ts: crc32InScript',
+    'platform/files/errors.ts: isFileSystemError',
+    'scanner/controller/scannerController.ts: resetFrameErrorReport',
+    'ui/cards/cardGeometry.ts: decodeWidth',
+    'ui/controls/AsyncViews.tsx: FuturePageScaffold',
+    'ui/controls/AsyncViews.tsx: BusyIconButton',
+    'ui/controls/Bars.tsx: BusyTextButton',
+    'ui/controls/Bars.tsx: TitledCard',
+    'ui/controls/Bars.tsx: ActionBar',
+    'ui/controls/Bars.tsx: useAfterFirstFrame',
+    'ui/controls/FastScrollbar.tsx: FastScrollbar',
+    'ui/controls/Guards.tsx: PopGuard',
+    'ui/controls/Guards.tsx: AppScrollConfiguration',
+    'ui/controls/Guards.tsx: useBackgroundIsDark',
+    'ui/controls/Guards.tsx: useLegalColor',
+    'ui/controls/Motion.tsx: PulsingView',
+    'ui/controls/Motion.tsx: ScrollFadeTitle',
+    'ui/controls/Motion.tsx: DelayedReveal',
+    'ui/controls/Motion.tsx: SpeedDialMenu',
+    'ui/controls/Options.tsx: ChoiceChipButton',
+    'ui/controls/Options.tsx: IconCheckboxTile',
+    'ui/controls/Options.tsx: MarketProviderRadioTile',
+    'ui/controls/Options.tsx: ThemeOptionTile',
+    'ui/controls/layoutMath.ts: coverScale',
+    'ui/controls/layoutMath.ts: pulseOpacity',
+    'ui/controls/layoutMath.ts: breakAnywhere',
+    'ui/dialogs/Sheets.tsx: useProgressDialog',
+    'ui/dialogs/Sheets.tsx: WaitingDialog',
+    'ui/hooks/viewHooks.ts: useEffectValue',
+    'ui/markets/marketMarks.ts: currencyFlagName',
+    'ui/prices/PriceViews.tsx: CardPricesTable',
+    'ui/prices/SealedProductViews.tsx: SealedPricesFromRow',
+    'ui/prices/SealedProductViews.tsx: SealedProductTile',
+    'ui/symbols/manaSymbols.ts: manaSymbolName',
+    'ui/symbols/setIcons.ts: setIconAssetPath',
+    'ui/widgets/LanguageDropdown.tsx: PasteButton',
+    'ui/widgets/SetPageHeader.tsx: SetPageHeader',
+    'ui/widgets/SmallViews.tsx: DiagonalClip',
+    'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
+    'ui/widgets/sharedViews.ts: settledTabIndex',
+    'ui/widgets/sharedViews.ts: chosenSymbolEffect',
+    'ui/widgets/sharedViews.ts: searchTabHandleBack',
+  ]);
+
+  const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
+  const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+  /** The files a specifier names: a facility of the platform is each of its builds. */
+  function targetFiles(from: string, specifier: string): string[] {
+    const target = importTarget(srcDir, from, specifier);
+    if (!target) return [];
+    if (fs.existsSync(target) && fs.statSync(target).isFile()) return [target];
+    const found = [`${target}.ts`, `${target}.tsx`, ...['index.ts', 'index.browser.ts', 'index.node.ts'].map((f) => path.join(target, f))].filter((f) => fs.existsSync(f));
+    return found.includes(path.join(target, 'index.ts')) ? [path.join(target, 'index.ts')] : found;
+  }
+
+  /** The names a braced list binds, each as [name in the module, name here]. */
+  const bound = (clause: string): [string, string][] =>
+    (/\{([^}]*)\}/.exec(clause)?.[1] ?? '')
+      .split(',')
+      .map((part) => part.trim().replace(/^type\s+/, ''))
+      .filter((part) => part !== '')
+      .map((part) => {
+        const [name, alias] = part.split(/\s+as\s+/);
+        return [name!, alias ?? name!];
+      });
+
+  interface Module {
+    readonly declared: Set<string>;
+    /** Re-exported names: the name here to each [module, name there]. */
+    readonly forwarded: Map<string, [string, string][]>;
+    readonly starred: string[];
+  }
+  const modules = new Map<string, Module>(
+    files.map((file) => {
+      const text = texts.get(file)!;
+      const module: Module = { declared: new Set([...text.matchAll(declaration)].map((m) => m[1]!)), forwarded: new Map(), starred: [] };
+      for (const m of text.matchAll(statement)) {
+        if (m[1] !== 'export') continue;
+        const targets = targetFiles(file, m[3]!);
+        if (/^\*\s*$/.test(m[2]!)) module.starred.push(...targets);
+        for (const [name, alias] of bound(m[2]!)) module.forwarded.set(alias, [...(module.forwarded.get(alias) ?? []), ...targets.map((t): [string, string] => [t, name])]);
+      }
+      return [file, module];
+    }),
+  );
+
+  /** Every export of src the app's own code imports, as "file name"; a whole module for a namespace or a dynamic import. */
+  function importedByTheApp(): Set<string> {
+    const used = new Set<string>();
+    const markUsed = (file: string, name: string) => {
+      const module = modules.get(file);
+      if (!module || used.has(`${file} ${name}`)) return;
+      used.add(`${file} ${name}`);
+      for (const [target, there] of module.forwarded.get(name) ?? []) markUsed(target, there);
+      if (!module.declared.has(name) && !module.forwarded.has(name)) for (const target of module.starred) markUsed(target, name);
+    };
+    const useAll = (file: string) => {
+      const module = modules.get(file);
+      if (!module || used.has(`${file} *`)) return;
+      used.add(`${file} *`);
+      for (const name of [...module.declared, ...module.forwarded.keys()]) markUsed(file, name);
+      module.starred.forEach(useAll);
+    };
+    for (const file of appCode) {
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(statement)) {
+        if (m[4] !== undefined) targetFiles(file, m[4]).forEach(useAll);
+        else if (m[1] === 'import' && /\*\s+as\s/.test(m[2]!)) targetFiles(file, m[3]!).forEach(useAll);
+        else if (m[1] === 'import') for (const target of targetFiles(file, m[3]!)) for (const [name] of bound(m[2]!)) markUsed(target, name);
+      }
     }
-    const unused = files.flatMap((file) =>
-      [...texts.get(file)!.matchAll(/^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm)]
-        .filter((m) => uses.get(m[1]!) === 1 && !awaitingUse.has(m[1]!))
-        .map((m) => `${rel(file)}: ${m[1]}`),
-    );
+    return used;
+  }
+
+  it('are each used by the app, or parked', () => {
+    const used = importedByTheApp();
+    const testWords = new Map<string, number>();
+    for (const file of ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)))) {
+      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) testWords.set(word, (testWords.get(word) ?? 0) + 1);
+    }
+    const unused: string[] = [];
+    const parkedUsed: string[] = [];
+    for (const [file, module] of modules) {
+      const text = texts.get(file)!;
+      for (const name of module.declared) {
+        const inItsFile = (text.match(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length > 1;
+        const isUsed = judgedByTests(file) ? (testWords.get(name) ?? 0) > 1 : inItsFile || used.has(`${file} ${name}`);
+        if (!isUsed && !awaitingUse.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`)) unused.push(`${rel(file)}: ${name}`);
+        if (isUsed && (awaitingUse.has(name) || toGoThrough.has(`${rel(file)}: ${name}`))) parkedUsed.push(name);
+      }
+    }
     expect(unused).toEqual([]);
-    expect(
-      [...awaitingUse.keys()].filter((name) => (uses.get(name) ?? 0) > 2),
-      'used now: take them off the list',
-    ).toEqual([]);
+    expect(parkedUsed, 'used now: take them off the list').toEqual([]);
+  });
+
+  it('keep the parked names and the names callers are written against', () => {
+    const exported = new Set([...modules.values()].flatMap((m) => [...m.declared]));
+    expect([...kept, ...awaitingUse.keys()].filter((name) => !exported.has(name))).toEqual([]);
   });
 });
