@@ -542,8 +542,6 @@ describe('exports', () => {
     ['imageAssetScaleValue', "the set icons pick their density with the shared UI's own scale, below the deck screens"],
     ['AddToDeckFinishCells', 'the add-to-deck sheet draws its own finish cells, without prices'],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
-    ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
-    ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
   ]);
 

@@ -5,7 +5,7 @@ export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './p
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle, useWindowSize } from './hooks/viewHooks.ts';
+export { useEffectValue, useNotFirstBuild, useRecentChangeFlag, useScrollActivity, useThrottle, useWindowSize } from './hooks/viewHooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
 export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
