@@ -626,7 +626,6 @@ describe('exports', () => {
     'ui/prices/PriceViews.tsx: CardPricesTable',
     'ui/prices/SealedProductViews.tsx: SealedPricesFromRow',
     'ui/prices/SealedProductViews.tsx: SealedProductTile',
-    'ui/widgets/LanguageDropdown.tsx: PasteButton',
     'ui/widgets/SmallViews.tsx: DiagonalClip',
     'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
   ]);
