@@ -63,7 +63,6 @@ export {
   SquareIconButton,
   TitledCard,
   WhiteIconBadge,
-  useAfterFirstFrame,
   type ActionBarItem,
   type SearchTextFieldProps,
 } from './controls/Bars.tsx';
@@ -141,7 +140,7 @@ export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionS
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
 export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
-export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
+export { AppScrollConfiguration, PopGuard } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
 export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';
