@@ -549,7 +549,6 @@ describe('exports', () => {
   const toGoThrough = new Set<string>([
     'app/root/RootBuilder.tsx: appServiceLocator',
     'carddata/deckValue/deckValue.ts: deckValueCardCount',
-    'cardquery/saved/cardsFiltersJson.ts: cardsFiltersJsonKeys',
     'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
     'core/initEvents.ts: clearInitEvents',
     'core/messageHooks.ts: currentAppMessages',
@@ -567,8 +566,6 @@ describe('exports', () => {
     'l10n/messageLookup.ts: messageRegistry',
     'l10n/registry.ts: findExactLocaleMessages',
     'l10n/registry.ts: localeMessagesExist',
-    'l10n/tables/en.ts: ownMessageKeys',
-    'model/codes/codeMaps.ts: allEnumCodeMaps',
     'model/commands/notifiers.ts: mapped',
     'model/commands/notifiers.ts: filtered',
     'model/commands/notifiers.ts: debounceAndListen',
