@@ -545,14 +545,20 @@ describe('exports', () => {
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
   ]);
 
+  // What the tests reach into a module by: state the module keeps for the app's whole run, set back or looked at.
+  const testSeams = new Map<string, string>([
+    ['clearInitEvents', 'the start-up events are kept for the whole run; each test starts afresh'],
+    ['resetFrameErrorReport', 'a failing frame is reported once per run; each test runs as a new start'],
+    ['messageRegistry', 'which message tables are loaded is only seen from outside by the tests'],
+    ['crc32InScript', 'the loop used where WebAssembly cannot start, held to the module by the tests and the bench harness'],
+  ]);
+
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
     'app/root/RootBuilder.tsx: appServiceLocator',
     'carddata/deckValue/deckValue.ts: deckValueCardCount',
     'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
-    'core/initEvents.ts: clearInitEvents',
     'core/messageHooks.ts: currentAppMessages',
-    'db/queries/collectionKeys.ts: inventoryKeysStatements',
     'db/queries/deckReaders.ts: DeckEntRowReader',
     'db/queries/deckReaders.ts: countRowReader',
     'decks/page/deckOwnership.ts: selectAllDeckCards',
@@ -563,7 +569,6 @@ describe('exports', () => {
     'l10n/delegates.ts: AppMessagesDelegate',
     'l10n/delegates.ts: ChangelogMessagesDelegate',
     'l10n/messageFormat.ts: constantMessage',
-    'l10n/messageLookup.ts: messageRegistry',
     'l10n/registry.ts: findExactLocaleMessages',
     'l10n/registry.ts: localeMessagesExist',
     'model/commands/notifiers.ts: mapped',
@@ -575,9 +580,6 @@ describe('exports', () => {
     'model/util/collections.ts: foldByKey',
     'model/util/comparators.ts: chainComparators',
     'model/util/comparators.ts: compareByDescending',
-    'model/util/logger.ts: MemoryOutput',
-    'platform/checksum/crc32.ts: crc32InScript',
-    'scanner/controller/scannerController.ts: resetFrameErrorReport',
     'ui/controls/AsyncViews.tsx: FuturePageScaffold',
     'ui/controls/AsyncViews.tsx: BusyIconButton',
     'ui/controls/Bars.tsx: BusyTextButton',
@@ -687,8 +689,8 @@ describe('exports', () => {
       for (const name of module.declared) {
         const inItsFile = (text.match(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length > 1;
         const isUsed = judgedByTests(file) ? (testWords.get(name) ?? 0) > 1 : inItsFile || used.has(`${file} ${name}`);
-        if (!isUsed && !awaitingUse.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`)) unused.push(`${rel(file)}: ${name}`);
-        if (isUsed && (awaitingUse.has(name) || toGoThrough.has(`${rel(file)}: ${name}`))) parkedUsed.push(name);
+        if (!isUsed && !awaitingUse.has(name) && !testSeams.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`)) unused.push(`${rel(file)}: ${name}`);
+        if (isUsed && (awaitingUse.has(name) || testSeams.has(name) || toGoThrough.has(`${rel(file)}: ${name}`))) parkedUsed.push(name);
       }
     }
     expect(unused).toEqual([]);
@@ -697,6 +699,6 @@ describe('exports', () => {
 
   it('keep the parked names and the names callers are written against', () => {
     const exported = new Set([...modules.values()].flatMap((m) => [...m.declared]));
-    expect([...kept, ...awaitingUse.keys()].filter((name) => !exported.has(name))).toEqual([]);
+    expect([...kept, ...awaitingUse.keys(), ...testSeams.keys()].filter((name) => !exported.has(name))).toEqual([]);
   });
 });
