@@ -559,8 +559,6 @@ describe('exports', () => {
     'carddata/deckValue/deckValue.ts: deckValueCardCount',
     'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
     'core/messageHooks.ts: currentAppMessages',
-    'db/queries/deckReaders.ts: DeckEntRowReader',
-    'db/queries/deckReaders.ts: countRowReader',
     'decks/page/deckOwnership.ts: selectAllDeckCards',
     'decks/page/deckOwnership.ts: toggleDeckCardSelection',
     'decks/screens/DeckElements.tsx: SheetActionButton',
