@@ -574,7 +574,6 @@ describe('exports', () => {
     'model/commands/notifiers.ts: debounceAndListen',
     'model/entities/deckLibraryValues.ts: diffSets',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
-    'model/util/collections.ts: groupByKey',
     'model/util/collections.ts: foldByKey',
     'model/util/comparators.ts: chainComparators',
     'model/util/comparators.ts: compareByDescending',
