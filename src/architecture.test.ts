@@ -556,7 +556,6 @@ describe('exports', () => {
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
     'app/root/RootBuilder.tsx: appServiceLocator',
-    'carddata/deckValue/deckValue.ts: deckValueCardCount',
     'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
     'core/messageHooks.ts: currentAppMessages',
     'decks/page/deckOwnership.ts: selectAllDeckCards',
