@@ -575,7 +575,6 @@ describe('exports', () => {
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
     'model/util/collections.ts: foldByKey',
     'model/util/comparators.ts: chainComparators',
-    'model/util/comparators.ts: compareByDescending',
     'ui/controls/AsyncViews.tsx: FuturePageScaffold',
     'ui/controls/AsyncViews.tsx: BusyIconButton',
     'ui/controls/Bars.tsx: BusyTextButton',
