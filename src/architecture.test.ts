@@ -571,7 +571,6 @@ describe('exports', () => {
     'model/commands/notifiers.ts: mapped',
     'model/commands/notifiers.ts: filtered',
     'model/commands/notifiers.ts: debounceAndListen',
-    'model/entities/deckLibraryValues.ts: diffSets',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
     'model/util/collections.ts: foldByKey',
     'model/util/comparators.ts: chainComparators',
