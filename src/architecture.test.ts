@@ -580,8 +580,6 @@ describe('exports', () => {
     'l10n/delegates.ts: AppMessagesDelegate',
     'l10n/delegates.ts: ChangelogMessagesDelegate',
     'l10n/messageFormat.ts: constantMessage',
-    'l10n/registry.ts: findExactLocaleMessages',
-    'l10n/registry.ts: localeMessagesExist',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
     'ui/controls/Bars.tsx: TitledCard',
     'ui/controls/FastScrollbar.tsx: FastScrollbar',
