@@ -579,7 +579,6 @@ describe('exports', () => {
     'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
     'l10n/delegates.ts: AppMessagesDelegate',
     'l10n/delegates.ts: ChangelogMessagesDelegate',
-    'l10n/messageFormat.ts: constantMessage',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
     'ui/controls/Bars.tsx: TitledCard',
     'ui/controls/FastScrollbar.tsx: FastScrollbar',
