@@ -556,6 +556,8 @@ describe('exports', () => {
     ['foldByKey', 'a shared fold no caller needs yet'],
     ['chainComparators', 'a shared comparator no sort needs yet'],
     ['useEffectValue', 'no view keeps a value with a clean-up of its own yet'],
+    ['appServiceLocator', 'services are read through the container of the view or store that needs them'],
+    ['currentAppMessages', 'code without a view is handed its texts by its caller'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
   ]);
 
@@ -569,9 +571,7 @@ describe('exports', () => {
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
-    'app/root/RootBuilder.tsx: appServiceLocator',
     'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
-    'core/messageHooks.ts: currentAppMessages',
     'decks/page/deckOwnership.ts: selectAllDeckCards',
     'decks/page/deckOwnership.ts: toggleDeckCardSelection',
     'decks/screens/DeckElements.tsx: SheetActionButton',
