@@ -349,14 +349,14 @@ describe('each deck file read by its own reader', () => {
   const unreadable = { imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] };
   const cards = { imported: ['4 86 mainboard normal', '2 125 sideboard normal'], failed: [] };
   it.each([
-    ['Cockatrice', readCockatriceDeck, cockatriceFile, cards],
-    ['MTGO', readMtgoDeck, mtgoFile, cards],
-    ['Cockatrice', readCockatriceDeck, broken, unreadable],
-    ['MTGO', readMtgoDeck, '<Deck><Cards Quantity="1" Name="Opt"></Deck>', unreadable],
-    ['Cockatrice', readCockatriceDeck, mtgoFile, unreadable],
-    ['MTGO', readMtgoDeck, cockatriceFile, unreadable],
-    ['MTGO', readMtgoDeck, '4 Opt', unreadable],
-  ] as const)('the %s reader of %j gives %j', async (_reader, reader, text, expected) => {
+    ['Cockatrice', cockatriceFile, cards, readCockatriceDeck],
+    ['MTGO', mtgoFile, cards, readMtgoDeck],
+    ['Cockatrice', broken, unreadable, readCockatriceDeck],
+    ['MTGO', '<Deck><Cards Quantity="1" Name="Opt"></Deck>', unreadable, readMtgoDeck],
+    ['Cockatrice', mtgoFile, unreadable, readCockatriceDeck],
+    ['MTGO', cockatriceFile, unreadable, readMtgoDeck],
+    ['MTGO', '4 Opt', unreadable, readMtgoDeck],
+  ] as const)('the %s reader of %j gives what it holds, or says it cannot read it', async (_reader, text, expected, reader) => {
     const result = await reader(resolver, text, 'en');
     expect({ imported: result.imported.map((c) => `${c.quantity} ${c.card.cardRef.oracleId} ${c.board.name} ${c.finish.name}`), failed: result.failed }).toEqual(expected);
   });
