@@ -198,6 +198,33 @@ describe('shared components at phone size', () => {
     }
   });
 
+  for (const [theme, iconColor] of [
+    ['light', 'rgba(0, 0, 0, 0.54)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const) {
+    it(`draws a card type as its glyph of the mana font, in its own style, not the text's (${theme})`, async () => {
+      const { model, page, close } = await gallery({ theme });
+      try {
+        const symbols = model.section('Symbols');
+        const style = (testId: string) =>
+          symbols
+            .getByTestId(testId)
+            .locator('span')
+            .evaluate((el) => {
+              const s = getComputedStyle(el);
+              return { glyph: el.textContent?.codePointAt(0)?.toString(16), family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, italic: s.fontStyle, color: s.color };
+            });
+        assert.deepEqual(await style('type-creature'), { glyph: 'e61f', family: 'Mana', size: '24px', weight: '400', italic: 'normal', color: iconColor });
+        assert.deepEqual(await style('type-land'), { glyph: 'e622', family: 'Mana', size: '24px', weight: '400', italic: 'normal', color: 'rgb(201, 87, 46)' });
+        // The glyph comes from the shipped font, not a fallback.
+        assert.ok(await page.evaluate(async () => (await document.fonts.load('24px Mana', '\ue61f')).length > 0));
+        await symbols.screenshot({ path: `test-results/type-glyphs-${theme}.png` });
+      } finally {
+        await close();
+      }
+    });
+  }
+
   it('cycles a two-finish pill, explains a single finish and picks a reference price', async () => {
     const { model, page, close } = await gallery();
     try {

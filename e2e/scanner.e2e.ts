@@ -12,7 +12,7 @@ import { openConnection } from '../src/db/driver/index.ts';
 import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
 import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
 import { renderCardFace } from '../src/scanner/synthetic/cardFace.ts';
-import { cameraImageOf } from '../src/scanner/synthetic/frames.ts';
+import { cameraImageOf } from '../src/scanner/testing/frames.ts';
 import { simulatePhoto } from '../src/scanner/synthetic/photo.ts';
 import { Random } from '../src/scanner/synthetic/random.ts';
 

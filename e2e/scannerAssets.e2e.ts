@@ -11,7 +11,7 @@ import { databasePassPhrase } from '../src/db/config.ts';
 import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
 import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
 import { renderCardFace } from '../src/scanner/synthetic/cardFace.ts';
-import { cameraImageOf } from '../src/scanner/synthetic/frames.ts';
+import { cameraImageOf } from '../src/scanner/testing/frames.ts';
 import { simulatePhoto } from '../src/scanner/synthetic/photo.ts';
 import { Random } from '../src/scanner/synthetic/random.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../src/test/cardDb.ts';

@@ -90,6 +90,8 @@ describe('card search at phone size', () => {
         await page.getByRole('option', { name: 'Rarity', exact: true }).click();
         await set.groupSection('Rares').waitFor({ timeout: 30_000 });
         assert.ok(await set.groupSection('Commons').isVisible());
+        // The index bar shown as the grouping changed hides itself again a second later.
+        await set.indexBar.waitFor({ state: 'hidden', timeout: 5_000 });
         // Scrolling with the options open reveals the index bar; a tap on its last label brings that group into view.
         await set.scroller.hover();
         await page.mouse.wheel(0, 400);

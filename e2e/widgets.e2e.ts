@@ -14,11 +14,9 @@ describe('app shell widgets at phone size', () => {
   }
 
   for (const theme of ['light', 'dark'] as const) {
-    it(`shows the set header, stepper, trade rows and small views without serious accessibility faults (${theme})`, async () => {
+    it(`shows the stepper, trade rows and small views without serious accessibility faults (${theme})`, async () => {
       const { model, page, close } = await gallery(theme);
       try {
-        const header = model.section('Set header');
-        assert.ok(await header.getByText('332 cards', { exact: false }).isVisible());
         const trade = model.section('Trade');
         assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), ['3 x $1.50 = $4.50', '3 x $1.50 = $4.50', '3 x $2.00 = $6.00']);
         await page.screenshot({ path: `test-results/widgets-${theme}.png`, fullPage: true });
@@ -59,15 +57,9 @@ describe('app shell widgets at phone size', () => {
     }
   });
 
-  it('switches the view mode, reports a quick series of steps once, and swipes a trade row away', async () => {
+  it('reports a quick series of steps once, and swipes a trade row away', async () => {
     const { model, page, close } = await gallery();
     try {
-      const header = model.section('Set header');
-      await header.getByRole('button', { name: 'Choose view mode' }).click();
-      assert.equal(await header.getByTestId('view-mode').textContent(), 'list');
-      await header.getByRole('button', { name: 'Choose view mode' }).click();
-      assert.equal(await header.getByTestId('view-mode').textContent(), 'grid');
-
       const quantity = model.section('Quantity');
       const increase = quantity.getByRole('button', { name: 'Increase quantity' });
       for (let i = 0; i < 3; i++) await increase.click();

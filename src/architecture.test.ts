@@ -506,8 +506,10 @@ describe('lint rules', () => {
   });
 });
 
-// An exported name nothing reads is dead code a reader still has to understand: every export is used somewhere, by
-// another module, a test, a browser test, a benchmark or a script. Default exports are the lazily loaded screens.
+// An exported name nothing reads is dead code a reader still has to understand. The app's own code (src, the scripts
+// and the build configs) must import every export of src; what only tests, the browser tests' gallery or the
+// benchmarks import is not used. Test support is used when any test reads it. Default exports are the lazily loaded
+// screens.
 describe('exports', () => {
   const everyFile = (dir: string): string[] =>
     fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -515,32 +517,178 @@ describe('exports', () => {
       if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : everyFile(full);
       return /\.(ts|tsx|js)$/.test(entry.name) ? [full] : [];
     });
+  const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+  // Test support: the shared folder, a feature's testing/ folder, its fixtures, fakes and stand-ins.
+  const isSupport = (file: string) =>
+    folderOf(srcDir, file) === testSupport.folder ||
+    rel(file).split('/').includes('testing') ||
+    /^(test|fake|standIn)[A-Z]|Fixtures?\.tsx?$|^contractCases\.ts$/.test(path.basename(file));
+  // The platform's Node builds run the scripts and the tests; what only the tests read there drives a simulated device.
+  const judgedByTests = (file: string) => isSupport(file) || path.basename(file) === 'index.node.ts';
+  // The shared test setup's seams (resetting module state between files, the process guard) count as used.
+  const appCode = [
+    ...files.filter((f) => !isSupport(f) || folderOf(srcDir, f) === testSupport.folder),
+    ...everyFile(path.resolve('scripts')).filter((f) => !isTest(f)),
+    ...['vite.config.ts', 'vitest.config.ts', 'layers.config.js', 'eslint.config.js'].map((f) => path.resolve(f)),
+  ];
 
-  // Named views and helpers whose place in the app is not built yet; each leaves the list once something uses it.
+  // Names a caller is written against: they stay exported, used or parked.
+  const kept = ['readCockatriceDeck', 'readMtgoDeck', 'readXmlDeckList', 'parsePriceText', 'parsePurchasePrice'];
+
+  // Named views and helpers whose place in the app is not built yet; each leaves the list once the app uses it.
   const awaitingUse = new Map<string, string>([
     ['groupSetCardsByRarity', "the set view groups through the card repository's own query"],
     ['groupSetCardsByColor', "the set view groups through the card repository's own query"],
     ['imageAssetScaleValue', "the set icons pick their density with the shared UI's own scale, below the deck screens"],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
-    ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
-    ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],
+    ['FuturePageScaffold', 'a shared page frame over one future; no page loads that way yet'],
+    ['BusyIconButton', 'a shared icon button that waits on its action; no screen has such an action yet'],
+    ['PulsingView', 'a shared pulsing frame no screen draws yet'],
+    ['ScrollFadeTitle', 'a shared fading title no page header uses yet'],
+    ['WaitingDialog', 'a shared waiting dialog; long operations show the progress dialog'],
+    ['ActionBar', 'a shared bar of icon actions no screen shows yet'],
+    ['BusyTextButton', 'a shared text button that shows it is busy; no screen needs one yet'],
+    ['AppScrollConfiguration', "the browser's own scrolling serves every list"],
+    ['mapped', 'a derived notifier no store needs yet'],
+    ['filtered', 'a derived notifier no store needs yet'],
+    ['debounceAndListen', 'a debounced listener no field needs yet'],
+    ['foldByKey', 'a shared fold no caller needs yet'],
+    ['chainComparators', 'a shared comparator no sort needs yet'],
+    ['useEffectValue', 'no view keeps a value with a clean-up of its own yet'],
+    ['appServiceLocator', 'services are read through the container of the view or store that needs them'],
+    ['currentAppMessages', 'code without a view is handed its texts by its caller'],
+    ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
   ]);
 
-  it('are each used somewhere', () => {
-    const readers = ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)));
-    const uses = new Map<string, number>();
-    for (const file of readers) {
-      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) uses.set(word, (uses.get(word) ?? 0) + 1);
+  // What the tests reach into a module by: state the module keeps for the app's whole run, set back or looked at.
+  const testSeams = new Map<string, string>([
+    ['clearInitEvents', 'the start-up events are kept for the whole run; each test starts afresh'],
+    ['resetFrameErrorReport', 'a failing frame is reported once per run; each test runs as a new start'],
+    ['messageRegistry', 'which message tables are loaded is only seen from outside by the tests'],
+    ['crc32InScript', 'the loop used where WebAssembly cannot start, held to the module by the tests and the bench harness'],
+  ]);
+
+  // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
+  const toGoThrough = new Set<string>([
+    'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
+    'decks/page/deckOwnership.ts: selectAllDeckCards',
+    'decks/page/deckOwnership.ts: toggleDeckCardSelection',
+    'decks/screens/DeckElements.tsx: SheetActionButton',
+    'decks/screens/DeckPanels.tsx: CollapsibleSection',
+    'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
+    'l10n/delegates.ts: AppMessagesDelegate',
+    'l10n/delegates.ts: ChangelogMessagesDelegate',
+    'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
+    'ui/controls/Bars.tsx: TitledCard',
+    'ui/controls/FastScrollbar.tsx: FastScrollbar',
+    'ui/controls/Guards.tsx: PopGuard',
+    'ui/controls/Motion.tsx: DelayedReveal',
+    'ui/controls/Motion.tsx: SpeedDialMenu',
+    'ui/controls/Options.tsx: ChoiceChipButton',
+    'ui/controls/Options.tsx: IconCheckboxTile',
+    'ui/controls/Options.tsx: MarketProviderRadioTile',
+    'ui/controls/Options.tsx: ThemeOptionTile',
+    'ui/dialogs/Sheets.tsx: useProgressDialog',
+    'ui/prices/PriceViews.tsx: CardPricesTable',
+    'ui/prices/SealedProductViews.tsx: SealedPricesFromRow',
+    'ui/prices/SealedProductViews.tsx: SealedProductTile',
+    'ui/widgets/SmallViews.tsx: DiagonalClip',
+    'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
+  ]);
+
+  const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
+  const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+  /** The files a specifier names: a facility of the platform is each of its builds. */
+  function targetFiles(from: string, specifier: string): string[] {
+    const target = importTarget(srcDir, from, specifier);
+    if (!target) return [];
+    if (fs.existsSync(target) && fs.statSync(target).isFile()) return [target];
+    const found = [`${target}.ts`, `${target}.tsx`, ...['index.ts', 'index.browser.ts', 'index.node.ts'].map((f) => path.join(target, f))].filter((f) => fs.existsSync(f));
+    return found.includes(path.join(target, 'index.ts')) ? [path.join(target, 'index.ts')] : found;
+  }
+
+  /** The names a braced list binds, each as [name in the module, name here]. */
+  const bound = (clause: string): [string, string][] =>
+    (/\{([^}]*)\}/.exec(clause)?.[1] ?? '')
+      .split(',')
+      .map((part) => part.trim().replace(/^type\s+/, ''))
+      .filter((part) => part !== '')
+      .map((part) => {
+        const [name, alias] = part.split(/\s+as\s+/);
+        return [name!, alias ?? name!];
+      });
+
+  interface Module {
+    readonly declared: Set<string>;
+    /** Re-exported names: the name here to each [module, name there]. */
+    readonly forwarded: Map<string, [string, string][]>;
+    readonly starred: string[];
+  }
+  const modules = new Map<string, Module>(
+    files.map((file) => {
+      const text = texts.get(file)!;
+      const module: Module = { declared: new Set([...text.matchAll(declaration)].map((m) => m[1]!)), forwarded: new Map(), starred: [] };
+      for (const m of text.matchAll(statement)) {
+        if (m[1] !== 'export') continue;
+        const targets = targetFiles(file, m[3]!);
+        if (/^\*\s*$/.test(m[2]!)) module.starred.push(...targets);
+        for (const [name, alias] of bound(m[2]!)) module.forwarded.set(alias, [...(module.forwarded.get(alias) ?? []), ...targets.map((t): [string, string] => [t, name])]);
+      }
+      return [file, module];
+    }),
+  );
+
+  /** Every export of src the app's own code imports, as "file name"; a whole module for a namespace or a dynamic import. */
+  function importedByTheApp(): Set<string> {
+    const used = new Set<string>();
+    const markUsed = (file: string, name: string) => {
+      const module = modules.get(file);
+      if (!module || used.has(`${file} ${name}`)) return;
+      used.add(`${file} ${name}`);
+      for (const [target, there] of module.forwarded.get(name) ?? []) markUsed(target, there);
+      if (!module.declared.has(name) && !module.forwarded.has(name)) for (const target of module.starred) markUsed(target, name);
+    };
+    const useAll = (file: string) => {
+      const module = modules.get(file);
+      if (!module || used.has(`${file} *`)) return;
+      used.add(`${file} *`);
+      for (const name of [...module.declared, ...module.forwarded.keys()]) markUsed(file, name);
+      module.starred.forEach(useAll);
+    };
+    for (const file of appCode) {
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(statement)) {
+        if (m[4] !== undefined) targetFiles(file, m[4]).forEach(useAll);
+        else if (m[1] === 'import' && /\*\s+as\s/.test(m[2]!)) targetFiles(file, m[3]!).forEach(useAll);
+        else if (m[1] === 'import') for (const target of targetFiles(file, m[3]!)) for (const [name] of bound(m[2]!)) markUsed(target, name);
+      }
     }
-    const unused = files.flatMap((file) =>
-      [...texts.get(file)!.matchAll(/^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm)]
-        .filter((m) => uses.get(m[1]!) === 1 && !awaitingUse.has(m[1]!))
-        .map((m) => `${rel(file)}: ${m[1]}`),
-    );
+    return used;
+  }
+
+  it('are each used by the app, or parked', () => {
+    const used = importedByTheApp();
+    const testWords = new Map<string, number>();
+    for (const file of ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)))) {
+      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) testWords.set(word, (testWords.get(word) ?? 0) + 1);
+    }
+    const unused: string[] = [];
+    const parkedUsed: string[] = [];
+    for (const [file, module] of modules) {
+      const text = texts.get(file)!;
+      for (const name of module.declared) {
+        const inItsFile = (text.match(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length > 1;
+        const isUsed = judgedByTests(file) ? (testWords.get(name) ?? 0) > 1 : inItsFile || used.has(`${file} ${name}`);
+        if (!isUsed && !awaitingUse.has(name) && !testSeams.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`)) unused.push(`${rel(file)}: ${name}`);
+        if (isUsed && (awaitingUse.has(name) || testSeams.has(name) || toGoThrough.has(`${rel(file)}: ${name}`))) parkedUsed.push(name);
+      }
+    }
     expect(unused).toEqual([]);
-    expect(
-      [...awaitingUse.keys()].filter((name) => (uses.get(name) ?? 0) > 2),
-      'used now: take them off the list',
-    ).toEqual([]);
+    expect(parkedUsed, 'used now: take them off the list').toEqual([]);
+  });
+
+  it('keep the parked names and the names callers are written against', () => {
+    const exported = new Set([...modules.values()].flatMap((m) => [...m.declared]));
+    expect([...kept, ...awaitingUse.keys(), ...testSeams.keys()].filter((name) => !exported.has(name))).toEqual([]);
   });
 });

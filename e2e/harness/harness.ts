@@ -17,7 +17,7 @@ import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { timeDeckStatsFloor, timeScreenFloors, type ScreenStatement } from '../../bench/screenFloorCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
-import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
+import { inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
 import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase, collectionDaoOf } from '../../src/db/index.ts';
@@ -292,7 +292,7 @@ const harness = {
       const cold = performance.now() - c0;
       const start = performance.now();
       await db.transaction(async (tx) => {
-        for (const sql of inventoryKeysStatements(0)) await tx.exec(sql);
+        for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)]) await tx.exec(sql);
       });
       const built = performance.now() - start;
       const timings = await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);

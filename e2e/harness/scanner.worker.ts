@@ -6,7 +6,7 @@ import { SIGNATURE_WORDS } from '../../src/platform/imagematcher/signature.ts';
 import { MatcherBindings } from '../../src/scanner/matcher/bindings.ts';
 import { detectMostSimilar } from '../../src/scanner/matcher/detect.ts';
 import { renderCardFace } from '../../src/scanner/synthetic/cardFace.ts';
-import { cameraImageOf } from '../../src/scanner/synthetic/frames.ts';
+import { cameraImageOf } from '../../src/scanner/testing/frames.ts';
 import { simulatePhoto } from '../../src/scanner/synthetic/photo.ts';
 import { Random, seedOf } from '../../src/scanner/synthetic/random.ts';
 

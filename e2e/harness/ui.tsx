@@ -1,7 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { GallerySection as Section } from './GallerySection.tsx';
-import { CardVariant, MarketProvider } from '../../src/model/index.ts';
+import { CardType, CardVariant, MarketProvider } from '../../src/model/index.ts';
+import { CardTypeIcon } from '../../src/ui/symbols/CardIcons.tsx';
 import {
   CardGridTile,
   CardListRow,
@@ -72,6 +73,16 @@ function Gallery() {
               <SetIcon iconId="zzmissing" size={25} label="Missing set" />
             </NetworkSetIcons.Provider>
           </Box>
+          {/* Type glyphs inside bold italic text: they keep their own style. */}
+          <Typography sx={{ fontWeight: 700, fontStyle: 'italic', fontSize: 10, display: 'flex', gap: 1, alignItems: 'center' }}>
+            Types
+            <Box component="span" data-testid="type-creature">
+              <CardTypeIcon type={CardType.creature} size={24} />
+            </Box>
+            <Box component="span" data-testid="type-land">
+              <CardTypeIcon type={CardType.land} size={24} color="#c9572e" />
+            </Box>
+          </Typography>
         </Box>
       </Section>
       <Section title="Markets">

@@ -4,12 +4,11 @@ import { GallerySection as Section } from './GallerySection.tsx';
 import { LanguageDropdown } from '../../src/ui/widgets/LanguageDropdown.tsx';
 import { QuantityStepper } from '../../src/ui/widgets/QuantityStepper.tsx';
 import { SaveNotesDialog } from '../../src/ui/widgets/SaveNotesDialog.tsx';
-import { SetPageHeader } from '../../src/ui/widgets/SetPageHeader.tsx';
 import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/ui/widgets/SmallViews.tsx';
 import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
-import { CardCollectionViewMode, CardVariant, TooManyFilterConditionsError, ValueStream } from '../../src/model/index.ts';
+import { CardVariant, TooManyFilterConditionsError, ValueStream } from '../../src/model/index.ts';
 import { NetworkError } from '../../src/platform/http/errors.ts';
 import { ResultsMessage } from '../../src/ui/grids/ResultsMessage.tsx';
 import { AppMessages } from '../../src/l10n/index.ts';
@@ -48,7 +47,6 @@ const loading = new ValueStream(true);
 function Gallery() {
   const theme = useTheme();
   const [reported, setReported] = useState<number[]>([]);
-  const [mode, setMode] = useState<CardCollectionViewMode>(CardCollectionViewMode.grid);
   const [side, setSide] = useState(entries);
   const [asking, setAsking] = useState(false);
   const [answer, setAnswer] = useState('none');
@@ -58,18 +56,6 @@ function Gallery() {
       <Typography component="h1" variant="h6" sx={{ p: 1 }}>
         Widgets
       </Typography>
-      <Section title="Set header">
-        <SetPageHeader
-          set={{ iconId: '2xm', name: 'Double Masters', cardCount: 332, releasedAt: new Date(2020, 7, 7) }}
-          viewMode={mode}
-          showsCards
-          onViewModeChange={setMode}
-          formatDate={(d) => new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(d)}
-        />
-        <Typography sx={{ px: 1 }} data-testid="view-mode">
-          {mode.name}
-        </Typography>
-      </Section>
       <Section title="Quantity">
         <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
           <QuantityStepper quantity={0} debounced onChanged={(v) => setReported((r) => [...r, v])} />

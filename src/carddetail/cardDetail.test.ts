@@ -12,7 +12,6 @@ import {
   initialVersionFilter,
   legalityColumns,
   legalityLabel,
-  listItemCount,
   neighbourRequest,
   pagerItemReference,
   pictureHeaderHeight,
@@ -40,12 +39,6 @@ describe('the versions list', () => {
     expect(initialVersionFilter('Dominaria United', 5, true)).toBe('Dominaria United');
     expect(initialVersionFilter('Dominaria United', 5, false)).toBe('');
     expect(initialVersionFilter(undefined, undefined, true)).toBe('');
-  });
-
-  it('has the prices row, the box, the groups and the bottom space; an empty filter shows the empty message instead', () => {
-    expect(listItemCount(0, 3)).toBe(6);
-    expect(listItemCount(0, 0)).toBe(4);
-    expect(listItemCount(1, 3)).toBe(2);
   });
 
   it('keeps the header between 100 and 400 px high', () => {

@@ -48,12 +48,6 @@ export function headerArtUrl(cropUrls: readonly string[], faceIndex: number): st
   return cropUrls[Math.min(faceIndex, cropUrls.length - 1)];
 }
 
-/** The item count of a tab's list: the versions tab has the prices row, the filter box, the groups (or the empty message) and the bottom space. */
-export function listItemCount(selectedTab: number, groupCount: number): number {
-  if (selectedTab === 1) return 2;
-  return groupCount === 0 ? 4 : groupCount + 3;
-}
-
 /** The localised name of a legality. */
 export function legalityLabel(messages: AppMessages, legality: LegalityType | undefined): string {
   switch (legality) {

@@ -235,30 +235,3 @@ export function applyDeckQuantityChanges(
 ): Promise<DeckCardEnt[]> {
   return deckCardRowsForChanges(source, changes, deckCards, deckId, options);
 }
-
-/** Where card-level edits are saved: the deck-card write of the deck service. */
-export interface DeckCardWriter {
-  addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], options?: { replaceQuantity?: boolean }): Promise<void>;
-}
-
-/**
- * Saves card-level quantity changes of a deck (relative, or with `absolute` the wanted totals): added copies take
- * owned printings first when `versionsInCollection` (the "deckAddCardsBehavior" preference), else the row already on
- * the board or the latest printing. Nothing is written when the computation fails.
- */
-export async function addByOracle(
-  decks: DeckCardWriter & CardVersionSource,
-  deckId: string,
-  changes: ValueMap<DeckCardEditKey, number>,
-  deckCards: readonly DeckCardVersion[],
-  options: DeckCardRowsOptions,
-): Promise<void> {
-  const rows = await deckCardRowsForChanges(decks, changes, deckCards, deckId, options);
-  await decks.addCardsToDeck(deckId, rows);
-}
-
-/** Saves per-printing quantities of a deck (0 removes the row). */
-export async function saveVersionQuantities(decks: DeckCardWriter, deckId: string, quantities: ValueMap<DeckCardKey, number>): Promise<void> {
-  const rows = [...quantities].map(([key, quantity]) => DeckCardEnt.create(key.cvId, deckId, quantity, key.variant, key.board));
-  await decks.addCardsToDeck(deckId, rows);
-}

@@ -12,7 +12,7 @@ import {
   CardVersionFinishes,
   CardVersionKey,
   ComparatorOp,
-  DeckCardKey,
+  DeckCardEnt,
   DeckFormat,
   LegalityType,
   onlineDeckId,
@@ -21,16 +21,7 @@ import {
   type OwnedCardQuantity,
 } from '../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
-import {
-  addByOracle,
-  applyDeckQuantityChanges,
-  chooseCardVersions,
-  saveVersionQuantities,
-  deckCardRowsForChanges,
-  DeckCardEditKey,
-  type CardAddRequest,
-  type CardVersionSource,
-} from './cardVersionChoice.ts';
+import { applyDeckQuantityChanges, chooseCardVersions, deckCardRowsForChanges, DeckCardEditKey, type CardAddRequest, type CardVersionSource } from './cardVersionChoice.ts';
 import type { DecksService } from './decksService.ts';
 import { loadDeck, type DeckSource } from './loadDeck.ts';
 import { deckTestServices } from './page/deckStoresFixture.ts';
@@ -311,10 +302,14 @@ describe('deckCardRowsForChanges', () => {
 
   it('the deck writes what the rows say', async () => {
     await addDeck('D');
-    await addByOracle(decks, 'D', new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], { absolute: false, versionsInCollection: false });
+    const rows = await deckCardRowsForChanges(decks, new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], 'D', {
+      absolute: false,
+      versionsInCollection: false,
+    });
+    await decks.addCardsToDeck('D', rows);
     expect(await db.select('SELECT dc_cv_id, dc_quantity FROM deck_cards')).toEqual([{ dc_cv_id: 102, dc_quantity: 2 }]);
     expect((await decks.getDeckById('D'))?.coverImageCvId).toBe(102);
-    await saveVersionQuantities(decks, 'D', new ValueMap([[new DeckCardKey(102, CardVariant.normal, BoardCategory.mainboard), 0]]));
+    await decks.addCardsToDeck('D', [DeckCardEnt.create(102, 'D', 0, CardVariant.normal, BoardCategory.mainboard)]);
     expect(await db.select('SELECT * FROM deck_cards')).toEqual([]);
   });
 });

@@ -2,16 +2,7 @@ export { AppMessages, appMessagesReady, loadAppMessages, prepareAppMessages } fr
 export type { LocalizationScope, MessageGetters } from './AppMessages.ts';
 export { AppMessagesDelegate, ChangelogMessagesDelegate, appSupportedLocales } from './delegates.ts';
 export type { LocalizationsDelegate } from './delegates.ts';
-export {
-  canonicalLocaleName,
-  localeNameAlias,
-  localeNameCandidates,
-  localeNameOf,
-  parseLocaleName,
-  resolveLocaleName,
-  shortLocaleName,
-  withPreferredCodes,
-} from './localeNames.ts';
+export { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, resolveLocaleName, shortLocaleName, withPreferredCodes } from './localeNames.ts';
 export type { Locale } from './localeNames.ts';
 export { buildMessageTable, constantMessage, fillTemplate, simpleMessage } from './messageFormat.ts';
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, parseLocaleName, shortLocaleName, withPreferredCodes } from './localeNames.ts';
+import { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, shortLocaleName, withPreferredCodes } from './localeNames.ts';
 
 describe('locale name forms', () => {
   it.each([
@@ -61,11 +61,5 @@ describe('locale names of UI locales', () => {
   it('replaces deprecated codes', () => {
     expect(withPreferredCodes({ languageCode: 'iw', countryCode: 'ZR' })).toEqual({ languageCode: 'he', countryCode: 'CD', scriptCode: undefined });
     expect(withPreferredCodes({ languageCode: 'de' }).languageCode).toBe('de');
-  });
-
-  it('parses names with and without script', () => {
-    expect(parseLocaleName('pt_BR')).toEqual({ languageCode: 'pt', countryCode: 'BR', scriptCode: undefined });
-    expect(parseLocaleName('zh-Hant-TW')).toEqual({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
-    expect(parseLocaleName('de')).toEqual({ languageCode: 'de', scriptCode: undefined, countryCode: undefined });
   });
 });

@@ -19,14 +19,6 @@ export function withPreferredCodes(locale: Locale): Locale {
   };
 }
 
-/** Reads "pt_BR", "pt-BR", "zh_Hant_TW" or "de" into a locale. */
-export function parseLocaleName(name: string): Locale {
-  const [languageCode = '', ...rest] = name.split(/[-_]/);
-  const scriptCode = rest.length > 1 || rest[0]?.length === 4 ? rest[0] : undefined;
-  const countryCode = scriptCode === undefined ? rest[0] : rest[1];
-  return { languageCode, scriptCode, countryCode };
-}
-
 /**
  * The locale name of the message tables: the language alone when the country is present but
  * empty, else language, "_" script and "_" country for the parts that are given.

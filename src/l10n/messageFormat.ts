@@ -106,7 +106,7 @@ export function buildMessageTable(table: LocaleTable, rowsWithoutGetter: Readonl
     if (isPluralEntry(english)) {
       if (isUsableForms(value)) messages.set(key, pluralFormsMessage(value, arityOf(english)));
     } else if (typeof value === 'string' && value !== '') {
-      messages.set(key, typeof english === 'string' ? simpleMessage(value) : templateMessage(value, arityOf(english)));
+      messages.set(key, typeof english === 'string' ? constantMessage(value) : templateMessage(value, arityOf(english)));
     }
   }
   return messages;

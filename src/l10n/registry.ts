@@ -103,8 +103,8 @@ export const localeMessagesExist = hasMessagesFor;
 
 /** The table that serves a locale name through the locale-name fallback, or none. */
 export function findLocaleMessages(localeName: string): LocaleMessages | undefined {
-  const matched = resolveLocaleName(localeName, hasMessagesFor, null);
-  return matched === null ? undefined : exactLocaleMessages(matched);
+  const matched = resolveLocaleName(localeName, localeMessagesExist, null);
+  return matched === null ? undefined : findExactLocaleMessages(matched);
 }
 
 /** The table name that serves a locale name, or none. */

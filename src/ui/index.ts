@@ -5,9 +5,9 @@ export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './p
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle, useWindowSize } from './hooks/viewHooks.ts';
+export { useEffectValue, useNotFirstBuild, useRecentChangeFlag, useScrollActivity, useThrottle, useWindowSize } from './hooks/viewHooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
-export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
+export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
 export { cachedPictureSource, directPictureSource, handlePictureError, type CardPictureSource } from './cards/cardPictureSource.ts';
 export { CardImage, CardImageFallback, CardPictures, DefaultCardImage, useCachedPictureAddress, type CardFaceText, type CardImageProps } from './cards/CardImage.tsx';
@@ -17,8 +17,8 @@ export { ColorChip, DigitalLabel, LabelBadge, OverlayBadge } from './badges/Badg
 export { NavigatorTabIndex, ToastHost, useToast, type ToastOptions } from './feedback/Toasts.tsx';
 export { DEFAULT_TOAST_MS, toastLift, type ToastPosition } from './feedback/toastLayout.ts';
 export { CurrencyChip, CurrencyFlag, MarketProviderLogo, ReferencePriceChooser, StoreLogo } from './markets/Markets.tsx';
-export { currencyFlagName, marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
-export { isKnownManaSymbol, knownManaSymbols, manaSymbolName, manaSymbolWidth } from './symbols/manaSymbols.ts';
+export { marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
+export { isKnownManaSymbol, knownManaSymbols, manaSymbolWidth } from './symbols/manaSymbols.ts';
 export { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './symbols/rulesTextTokens.ts';
 export { ImageAssetScale, assetPathForScale, networkSetIconCodes, setIconFileName, setIconNetworkUrl } from './symbols/setIcons.ts';
 export { localSetIconCodes } from './symbols/keyruneCodes.ts';
@@ -43,15 +43,12 @@ export { appColorsOf, isDarkTheme, useAppColors, type AppColors } from './theme/
 export { colorPair, contrastingTextColor, rarityBaseColor, rarityHighlightColor, type ColorPair } from './theme/rarityColors.ts';
 export { useMessages } from '../core/messageHooks.ts';
 export {
-  breakAnywhere,
   breakdownText,
-  coverScale,
   cubicEase,
   dialogContentWidth,
   optionsPanelMaxWidth,
   optionsSheetWidths,
   progressPercentText,
-  pulseOpacity,
   scrollFadeOpacity,
   stepperText,
 } from './controls/layoutMath.ts';
@@ -66,7 +63,6 @@ export {
   SquareIconButton,
   TitledCard,
   WhiteIconBadge,
-  useAfterFirstFrame,
   type ActionBarItem,
   type SearchTextFieldProps,
 } from './controls/Bars.tsx';
@@ -144,7 +140,7 @@ export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionS
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
 export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
-export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
+export { AppScrollConfiguration, PopGuard } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
 export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';

@@ -1,7 +1,7 @@
 import { crc32InSlices } from '../../platform/checksum/crc32.ts';
 import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
 import { holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, worthCompacting, type SnapshotSource } from '../../db/open/index.ts';
-import { appLogger, ChangeNotifier } from '../../model/index.ts';
+import { appLogger, ChangeNotifier, compareByDescending } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { reportError } from '../startup/crashReporting.ts';
@@ -187,9 +187,8 @@ export abstract class AutoBackupManager extends ChangeNotifier {
       }
       if (!this.isAvailable) await this.initialise();
       await this.refresh();
-      const dated = (await this.listBackups()).filter((b) => b.date !== null);
-      const newest = Math.max(...dated.map((b) => b.date!.getTime()));
-      if (dated.length > 0 && this.#now() - newest < DAY_MS) {
+      const [newest] = (await this.listBackups()).filter((b) => b.date !== null).sort(compareByDescending((b) => b.date!.getTime()));
+      if (newest && this.#now() - newest.date!.getTime() < DAY_MS) {
         this.log.info('A recent backup is already uploaded');
         return;
       }

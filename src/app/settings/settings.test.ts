@@ -1,13 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Container, overrideEntry } from '../../core/container/container.ts';
+import { describe, expect, it } from 'vitest';
 import { GameFormat, MarketProvider } from '../../model/index.ts';
 import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { googleAccountScreenEntry, googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
-import { fakeGoogleSignIn } from '../backup/fakeGoogleSignIn.ts';
 
 describe('settings', () => {
   it('shows seven sections and lists all 21 formats', () => {
@@ -75,28 +72,5 @@ describe('welcome flow', () => {
     await runWelcomeStart(store, { market: MarketProvider.tcgplayer, shareCrashReports: true, appLocale: 'nl' });
     expect(store.settings.kv.get('cardSearchLanguage')).toBe('de');
     store.dispose();
-  });
-});
-
-describe('Google Drive account panel', () => {
-  it('reads a failing silent sign-in as no account', async () => {
-    const failing = { ...fakeGoogleSignIn(), signInSilently: async () => Promise.reject(new Error('no service')), signIn: async () => null, signOut: async () => {} };
-    const signedIn = { ...failing, signInSilently: async () => ({ email: 'a@b.c', displayName: null }) };
-    expect(await silentGoogleAccount(failing)).toBeNull();
-    expect(await silentGoogleAccount(signedIn)).toEqual({ email: 'a@b.c', displayName: null });
-  });
-
-  it('the panel finds the account once it is open; a panel that went away keeps nothing', async () => {
-    const client = { ...fakeGoogleSignIn(), signInSilently: async () => ({ email: 'a@b.c', displayName: null }), signIn: async () => null, signOut: async () => {} };
-    const container = new Container({ overrides: [overrideEntry(googleSignInProvider, () => client)] });
-    const open = container.open(googleAccountScreenEntry, undefined);
-    expect(open.value.value).toBeUndefined();
-    await vi.waitFor(() => expect(open.value.value).toEqual({ email: 'a@b.c', displayName: null }));
-    const gone = container.open(googleAccountScreenEntry, undefined);
-    gone.dispose();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(gone.value.value).toBeUndefined();
-    open.dispose();
-    container.dispose();
   });
 });

@@ -54,7 +54,3 @@ export async function reportEvent(error: unknown, stackTrace: string, extra: Rec
 export function closeCrashReporting(): Promise<void> {
   return crash.client.close();
 }
-
-export function recordedCrashReports(): readonly CrashEvent[] {
-  return crash.client.recorded();
-}

@@ -1,14 +1,4 @@
-export {
-  closeCrashReporting,
-  crashReportBeforeSend,
-  crashReportDsn,
-  crashReportOptions,
-  initCrashReporting,
-  isNetworkError,
-  recordedCrashReports,
-  reportError,
-  reportEvent,
-} from './crashReporting.ts';
+export { closeCrashReporting, crashReportBeforeSend, crashReportDsn, crashReportOptions, initCrashReporting, isNetworkError, reportError, reportEvent } from './crashReporting.ts';
 export { handleUncaughtError, installGuardedScope } from './guardedScope.ts';
 export {
   AppStartup,

@@ -9,7 +9,6 @@ import {
   computeDeckPriceSummary,
   DeckBuyListState,
   deckValueCardCount,
-  filterDeckValueCards,
   keepChosen,
   mergeCartLinesByOracleId,
   openUrlExternally,
@@ -29,18 +28,9 @@ describe('deck value cards', () => {
     card(5, BoardCategory.mainboard, 10, { collectorNumberGroup: CollectorNumberGroup.basicLands }),
   ];
 
-  it('counts the sideboard, not the maybeboard, and the commander as mainboard', () => {
-    const listed = filterDeckValueCards(cards, new DeckBuyListState());
-    expect(listed.map((c) => c.cvId)).toEqual([1, 2, 4, 5]);
-    expect(deckValueCardCount(listed)).toBe(17);
+  it('counts the copies of the listed cards', () => {
+    expect(deckValueCardCount(cards)).toBe(20);
     expect(deckValueCardCount(undefined)).toBeUndefined();
-  });
-
-  it('leaves basic lands out when unticked, and keeps only the selected tag', () => {
-    const state = new DeckBuyListState().copyWith({ includeBasicLands: false });
-    expect(filterDeckValueCards(cards, state).map((c) => c.cvId)).toEqual([1, 2, 4]);
-    const tagged = state.copyWith({ tagFilter: () => new TagBuyFilter(7, 'Ramp') });
-    expect(filterDeckValueCards(cards, tagged, [new DeckCardKey(2, CardVariant.normal, BoardCategory.sideboard)]).map((c) => c.cvId)).toEqual([2]);
   });
 
   it('is non-default without the sideboard and default again with it, whatever basic lands and tag chips hold', () => {

@@ -7,7 +7,6 @@ import {
   cardLayoutCodeMap,
   type CardVariant,
   cardVariantCodeMap,
-  CollectorNumberGroup,
   DeckCardKey,
   type DeckCardVersion,
   marketProviderInfo,
@@ -124,25 +123,6 @@ export class DeckBuyListState {
 /** Commander, oathbreaker and signature-spell cards are counted with the mainboard. */
 export function mainboardOf(board: BoardCategory): BoardCategory {
   return board === BoardCategory.commander || board === BoardCategory.oathbreaker || board === BoardCategory.signatureSpell ? BoardCategory.mainboard : board;
-}
-
-/**
- * The deck cards the panel lists: basic lands unless included, then the chosen boards, then the
- * selected tag's cards (`tagKeys`: the deck card keys linked to it).
- */
-export function filterDeckValueCards(
-  cards: readonly DeckCardVersion[],
-  state: Pick<DeckBuyListState, 'boards' | 'tagFilter' | 'includeBasicLands'>,
-  tagKeys?: readonly DeckCardKey[],
-): DeckCardVersion[] {
-  const boards = new Set([...state.boards].map(mainboardOf));
-  const tagged = state.tagFilter && tagKeys ? new Set(tagKeys.map((k) => `${k.cvId}/${k.variant.index}/${k.board.index}`)) : undefined;
-  return cards.filter((c) => {
-    if (!state.includeBasicLands && c.collectorNumberGroup === CollectorNumberGroup.basicLands) return false;
-    if (!boards.has(mainboardOf(c.boardCategory))) return false;
-    if (state.tagFilter && !tagged?.has(`${c.cvId}/${c.cardVariant.index}/${c.boardCategory.index}`)) return false;
-    return true;
-  });
 }
 
 export function deckValueCardCount(cards: readonly DeckCardVersion[] | undefined): number | undefined {

@@ -67,36 +67,6 @@ export interface CardsFiltersJsonFields {
   readonly ignoreNotLegalCards: boolean;
 }
 
-/** The document keys, in their stored order. */
-export const cardsFiltersJsonKeys = [
-  'setIds',
-  'legalities',
-  'supertypes',
-  'types',
-  'subtypes',
-  'manaColorFilter',
-  'oracleTextFilters',
-  'manaCostFilters',
-  'toughness',
-  'power',
-  'cmc',
-  'loyalty',
-  'defense',
-  'rarities',
-  'price',
-  'cardLayout',
-  'artistIds',
-  'inReservedList',
-  'isPromo',
-  'isReprint',
-  'inCollection',
-  'searchCardVersions',
-  'language',
-  'sort',
-  'ascending',
-  'ignoreNotLegalCards',
-] as const satisfies readonly (keyof CardsFiltersJsonFields)[];
-
 /**
  * Chains over a value a printing holds once read as "or" when the document leaves the chain out: "and" over
  * two of them could never match.

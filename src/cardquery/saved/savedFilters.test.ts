@@ -17,10 +17,40 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
-import { CardsFiltersJson, cardsFiltersJsonKeys } from './cardsFiltersJson.ts';
+import { CardsFiltersJson, type CardsFiltersJsonFields } from './cardsFiltersJson.ts';
 import { JsonNumber, jsonText, parseJsonText } from './jsonText.ts';
 import { lookupFilterSets, renameSavedFilter, saveFilter, savedFilterSearchInput, type FilterNameRequest, type FilterNameResult } from './savedFilterFlows.ts';
 import { SavedFilter, advFiltersDaoOf } from './savedFilters.ts';
+
+/** The document keys, in their stored order. */
+const cardsFiltersJsonKeys = [
+  'setIds',
+  'legalities',
+  'supertypes',
+  'types',
+  'subtypes',
+  'manaColorFilter',
+  'oracleTextFilters',
+  'manaCostFilters',
+  'toughness',
+  'power',
+  'cmc',
+  'loyalty',
+  'defense',
+  'rarities',
+  'price',
+  'cardLayout',
+  'artistIds',
+  'inReservedList',
+  'isPromo',
+  'isReprint',
+  'inCollection',
+  'searchCardVersions',
+  'language',
+  'sort',
+  'ascending',
+  'ignoreNotLegalCards',
+] as const satisfies readonly (keyof CardsFiltersJsonFields)[];
 
 const roundTrip = (f: CardsFilters) => CardsFiltersJson.fromJsonText(CardsFiltersJson.fromFilters(f).toJsonText()).toCardsFilters();
 

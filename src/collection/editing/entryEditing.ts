@@ -18,10 +18,8 @@ import { newInventoryRow } from '../service/inventoryCopies.ts';
 
 // ---- typed prices
 
-/** The decimal separator of a locale's number format ("," under "de"). */
-export function decimalSeparatorOf(locale: string): string {
-  return new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
-}
+/** The decimal separator of a number format ("," under "de"). */
+const decimalOf = (format: Intl.NumberFormat) => format.formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
 
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
@@ -36,9 +34,17 @@ export function parsePriceWithFormat(text: string, decimalSeparator: string): nu
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-/** A typed price in the locale's format, else in that of "es" (so "1,5" reads under every locale). */
+// A comma reads as the decimal separator under every locale.
+const esFormat = new Intl.NumberFormat('es');
+
+/** A typed price in the given number format, else in that of "es" (so "1,5" reads under every locale). */
+export function parsePriceText(text: string, format: Intl.NumberFormat): number | undefined {
+  return parsePriceWithFormat(text, decimalOf(format)) ?? parsePriceWithFormat(text, decimalOf(esFormat));
+}
+
+/** The purchase price field's reading of its text under the app's locale. */
 export function parsePurchasePrice(text: string, locale: string): number | undefined {
-  return parsePriceWithFormat(text, decimalSeparatorOf(locale)) ?? parsePriceWithFormat(text, decimalSeparatorOf('es'));
+  return parsePriceText(text, new Intl.NumberFormat(locale));
 }
 
 // ---- one entry
@@ -143,7 +149,7 @@ export function bulkEditChangesOf(form: BulkEditForm, locale: string, rateLoaded
   const fields = [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint];
   if (!form.resetPrice && !fields.some((f) => f.ticked)) return { ok: false, reason: 'nothing_ticked' };
   const priceShown = form.purchasePrice.ticked && !form.resetPrice;
-  const typed = priceShown ? parsePurchasePrice(form.purchasePrice.value.trim(), locale) : undefined;
+  const typed = priceShown ? parsePriceText(form.purchasePrice.value.trim(), new Intl.NumberFormat(locale)) : undefined;
   if (priceShown && typed === undefined) return { ok: false, reason: 'invalid_value' };
   if (form.resetPrice && !rateLoaded) return { ok: false, reason: 'rate_not_loaded' };
   const changes: { -readonly [K in keyof BulkEditChanges]: BulkEditChanges[K] } = {};

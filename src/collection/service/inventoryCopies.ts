@@ -14,7 +14,6 @@ import {
   type CopiesToMove,
   type MoveGuard,
   type DatabaseSession,
-  type InventoryCardDb,
   type InventoryCardsCompanion,
 } from '../../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../../core/errors.ts';
@@ -187,9 +186,4 @@ export function newInventoryRow(r: { binderId: string; cvId: number; variant: Ca
 /** Splits a card's copies (in the card search language) by where they lie as seen from one collection deck. */
 export async function loadCardCopiesByLocation(collection: CollectionService, cardSearchLanguage: string, deckId: string, oracleId: number): Promise<CardCopiesByLocation> {
   return CardCopiesByLocation.of(await collection.copiesOfCard(oracleId, cardSearchLanguage), deckId);
-}
-
-/** The insert record of a copy of a stored entry under another printing and finish: a new id, every other column kept. */
-export function inventoryRowCopy(row: InventoryCardDb, cvId: number, finish: CardVariant, id: string = generateId()): InventoryCardsCompanion {
-  return row.toCompanion().copyWith({ icId: Value.of(id), icCvId: Value.of(cvId), icFoil: Value.of(cardVariantCodeMap.toCode(finish)) });
 }

@@ -26,6 +26,7 @@ import {
   entryEditCompanion,
   firstRunSetupStart,
   newBulkEditForm,
+  parsePriceText,
   parsePurchasePrice,
   saveCollectionSettings,
   searchCardsToAddCallback,
@@ -431,8 +432,9 @@ describe('editing entries', () => {
     ['1e400', 'en', undefined],
     ['1,000.5', 'en', undefined],
     ['', 'en', undefined],
-  ])('"%s" under %s reads as %s', (text, locale, expected) => {
+  ])('"%s" under %s reads as %s, typed in the price field or in the bulk edit', (text, locale, expected) => {
     expect(parsePurchasePrice(text, locale)).toBe(expected);
+    expect(parsePriceText(text, new Intl.NumberFormat(locale))).toBe(expected);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../model/index.ts';
 import { NotImplementedError, registerAsyncService } from './asyncService.ts';
-import { asyncEntry, Container, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, streamEntry, type Entry, type Subscribable } from './container.ts';
+import { asyncEntry, Container, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Entry } from './container.ts';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -78,24 +78,6 @@ describe('Container', () => {
     gate.resolve('ready');
     await expect(awaited).resolves.toBe('ready');
     expect(container.read(entry)).toEqual({ state: 'data', value: 'ready' });
-  });
-
-  it('follows a stream', () => {
-    let push!: (value: number) => void;
-    const unsubscribe = vi.fn();
-    const source: Subscribable<number> = {
-      subscribe(next) {
-        push = next;
-        return unsubscribe;
-      },
-    };
-    const entry = streamEntry(() => source);
-    const container = new Container();
-    expect(container.read(entry)).toEqual({ state: 'loading' });
-    push(3);
-    expect(container.read(entry)).toEqual({ state: 'data', value: 3 });
-    container.dispose();
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it('uses an override for one container only', () => {

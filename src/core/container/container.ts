@@ -1,13 +1,8 @@
 import { ValueMap, type Listenable } from '../../model/index.ts';
 
-/** What readers of an asynchronous or stream entry see. */
+/** What readers of an asynchronous entry see. */
 export type AsyncValue<T> =
   { readonly state: 'loading' } | { readonly state: 'data'; readonly value: T } | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
-
-/** A source of values for a stream entry; `subscribe` returns the function that ends the subscription. */
-export interface Subscribable<T> {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}
 
 /** The handle an entry's creation gets: it reads other entries and registers disposal steps. */
 export interface Ref {
@@ -27,7 +22,7 @@ export interface EntryReader {
   read<T>(entry: Entry<T>): T;
 }
 
-type Kind = 'plain' | 'async' | 'stream' | 'notifier';
+type Kind = 'plain' | 'async' | 'notifier';
 
 declare const valueType: unique symbol;
 
@@ -81,11 +76,6 @@ export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry', opt
 /** A value created by an asynchronous step; readers see loading, the value, or the error with its stack. */
 export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry', options?: EntryOptions): AsyncEntry<T> {
   return define<AsyncValue<T>>('async', name, create, options) as AsyncEntry<T>;
-}
-
-/** A value that follows a stream: loading until its first item. */
-export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry', options?: EntryOptions): Entry<AsyncValue<T>> {
-  return define<AsyncValue<T>>('stream', name, create, options);
 }
 
 /** A change notifier; entries that watch it are created again each time it notifies. */
@@ -395,23 +385,6 @@ export class Container implements EntryReader {
               this.#changed(cell);
             },
           );
-          break;
-        }
-        case 'stream': {
-          cell.value = { state: 'loading' } satisfies AsyncValue<unknown>;
-          const unsubscribe = (created as Subscribable<unknown>).subscribe(
-            (value) => {
-              if (!alive()) return;
-              cell.value = { state: 'data', value } satisfies AsyncValue<unknown>;
-              this.#changed(cell);
-            },
-            (error) => {
-              if (!alive()) return;
-              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncValue<unknown>;
-              this.#changed(cell);
-            },
-          );
-          cell.disposers.push(unsubscribe);
           break;
         }
       }

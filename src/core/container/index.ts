@@ -7,7 +7,6 @@ export {
   overrideEntry,
   plainEntry,
   screenEntry,
-  streamEntry,
   type AsyncEntry,
   type AsyncValue,
   type Entry,
@@ -19,7 +18,6 @@ export {
   type ScreenEntry,
   type ScreenRef,
   type ScreenValue,
-  type Subscribable,
 } from './container.ts';
 export {
   cardImageCacheEntry,

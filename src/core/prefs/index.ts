@@ -13,6 +13,6 @@ export {
   SimplePrefConfig,
   StringPrefConfig,
 } from './prefConfig.ts';
-export { defaultPreferredGameFormats, lastDeckFormatValues, prefDefinitions, type PrefDefinition, type PrefName } from './prefKeys.ts';
+export { defaultPreferredGameFormats, lastDeckFormatValues, prefDefinitions, type PrefDefinition } from './prefKeys.ts';
 export { SettingsStore, type SettingsStoreLoadOptions } from './settingsStore.ts';
 export { ThemeId } from './themeId.ts';

@@ -190,5 +190,3 @@ export const prefDefinitions = {
   defaultCardResultsViewMode: codec('defaultCardResultsViewMode', CardCollectionViewMode.grid, viewModeCodec),
   preferedGameFormats: codec('preferedGameFormats', defaultPreferredGameFormats, gameFormatsCodec),
 } as const;
-
-export type PrefName = keyof typeof prefDefinitions;

@@ -2,6 +2,8 @@ import { databaseFiles, keyedWithStandardRounds, openConnection, type HeldConnec
 import { assertSqlSafeKey } from '../../platform/sqlite/keys.ts';
 import { databasePassPhrase } from '../config.ts';
 import { rekeyPortably } from './rekey.ts';
+import type { SqlRow } from '../driver/index.ts';
+import { countRowReader } from '../queries/deckReaders.ts';
 
 /** What a copy of the user database needs of it. */
 export interface SnapshotSource {
@@ -25,8 +27,11 @@ export function readDatabaseSnapshot(db: SnapshotSource, readFile: (path: string
 
 /** Whether the user has made anything worth a backup: a binder or a deck. */
 export async function holdsBindersOrDecks(db: Pick<SnapshotSource, 'select'>): Promise<boolean> {
-  const [row] = await db.select('SELECT (SELECT COUNT(*) FROM binders) + (SELECT COUNT(*) FROM decks) AS n');
-  return Number(row?.n ?? 0) > 0;
+  for (const sql of ['SELECT COUNT(*) FROM binders', 'SELECT COUNT(*) FROM decks']) {
+    const [row] = await db.select(sql);
+    if (row && countRowReader(row as SqlRow) > 0) return true;
+  }
+  return false;
 }
 
 /**

@@ -160,11 +160,6 @@ export const rebuildCacheSize = -65536;
  */
 export const userCacheSizePragmaValue = -32768;
 
-/** Builds the keys afresh (as `rebuildInventoryKeysStatements`), then adds the trigger that keeps them filled. */
-export function inventoryKeysStatements(languageId: number): readonly string[] {
-  return [...rebuildInventoryKeysStatements(languageId), ...inventoryKeysTempTriggerStatements(languageId)];
-}
-
 /** A reader that can have the keys ready: true once they are, false where the plain statements must serve. */
 export interface InventoryKeysReader {
   /** Names in the given language (the language they were last built for when none is given). */

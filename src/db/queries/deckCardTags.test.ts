@@ -3,14 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeckCardRowKey, type DeckCardTagLink } from '../../model/entities/deckCardKeys.ts';
-import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
-import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup } from '../../model/enums/index.ts';
+import { BoardCategory, CardVariant } from '../../model/enums/index.ts';
 import { databasePassPhrase } from '../config.ts';
 import { AppDatabase } from '../open/appDatabase.ts';
 import { openEncryptedDatabase } from '../open/opening.ts';
 import { deckCardTagsTable } from '../schema/decks.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
-import { assignDeckCardTags, compareTagsByName, DeckCardTagLookup, DeckCardTagsDao, deckCardTagQueriesOf, deckCardTagsRelForTag } from './deckCardTags.ts';
+import { assignDeckCardTags, DeckCardTagsDao, deckCardTagQueriesOf, deckCardTagsRelForTag } from './deckCardTags.ts';
 import { countRowReader, DeckEntRowReader } from './deckReaders.ts';
 
 let dir: string;
@@ -93,57 +92,6 @@ describe('deck-card tags', () => {
       ['dctr_dc_foil', 2],
       ['dctr_dc_board_category', 2],
     ]);
-  });
-});
-
-describe('tags of deck cards', () => {
-  const version = (cvId: number, cardVariant: CardVariant, oracleId = 1) =>
-    DeckCardVersion.create({
-      oracleId,
-      cvId,
-      deckId: 'D',
-      quantity: 1,
-      boardCategory: BoardCategory.mainboard,
-      cardVariant,
-      cmc: 1,
-      imageUrl: 'img',
-      setId: 's',
-      setIconId: 's',
-      setName: 'S',
-      rarity: CardRarity.common,
-      collectorNumber: '1',
-      cardName: 'Elf',
-      cardType: CardType.creature,
-      cardLayout: CardLayout.normal,
-      typeLine: 'Creature',
-      manaCost: '{G}',
-      colorIdentity: 'G',
-      collectorNumberGroup: CollectorNumberGroup.green,
-    });
-  const link = (tagId: number, tagName: string, cvId: number, foilCode: number, oracleId = 1): DeckCardTagLink => ({
-    tagId,
-    tagName,
-    cvId,
-    foilCode,
-    boardCode: 0,
-    oracleId,
-  });
-
-  it('lists a tag once per printing, and once per card', () => {
-    const lookup = new DeckCardTagLookup([link(1, 'ramp', 10, 0), link(2, 'Combo', 10, 0), link(1, 'ramp', 11, 1)]);
-    const normal = version(10, CardVariant.normal);
-    const foil = version(11, CardVariant.foil);
-    expect(lookup.tagsOfVersion(normal)?.map((t) => t.dctName)).toEqual(['ramp', 'Combo']);
-    expect(lookup.tagsOfVersion(foil)?.map((t) => t.dctName)).toEqual(['ramp']);
-    expect(lookup.tagsOfVersion(version(11, CardVariant.normal))).toBeUndefined();
-    const [entry] = foldDeckCardVersions([normal, foil]);
-    expect(lookup.tagsOfOracleEntry(entry!)?.map((t) => t.dctName)).toEqual(['ramp', 'Combo']);
-    expect(lookup.tagsOfOracleEntry(foldDeckCardVersions([version(20, CardVariant.normal, 2)])[0]!)).toBeUndefined();
-  });
-
-  it('orders tag groups by lower-cased name', () => {
-    const tags = [link(1, 'ramp', 1, 0), link(2, 'Combo', 1, 0), link(3, 'burn', 1, 0)].map((l) => deckCardTagsTable.createRow({ dctId: l.tagId, dctName: l.tagName }));
-    expect(tags.sort(compareTagsByName).map((t) => t.dctName)).toEqual(['burn', 'Combo', 'ramp']);
   });
 });
 

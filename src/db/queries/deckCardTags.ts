@@ -1,6 +1,4 @@
 import type { DeckCardRowKey, DeckCardTagLink } from '../../model/entities/deckCardKeys.ts';
-import { DeckCardKey, DeckCardOracleKey } from '../../model/entities/deckCardKeys.ts';
-import type { DeckCardOracleId, DeckCardVersion } from '../../model/entities/deckCards.ts';
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
@@ -206,47 +204,6 @@ export class DeckCardTagsDao {
   async deleteTag(tag: DeckCardTag): Promise<void> {
     await deleteWhere(this.db, 'deck_card_tags', [this.db.table(deckCardTagsTable)], 'dct_id = ?', [tag.dctId]);
   }
-}
-
-const tagOfLink = (link: DeckCardTagLink): DeckCardTag => deckCardTagsTable.createRow({ dctId: link.tagId, dctName: link.tagName });
-
-/** The tags of a deck's cards at printing level and at card level, from the deck's tag links. */
-export class DeckCardTagLookup {
-  private readonly byVersion = new Map<string, DeckCardTag[]>();
-  private readonly byOracle = new Map<string, DeckCardTag[]>();
-
-  constructor(links: readonly DeckCardTagLink[]) {
-    for (const link of links) {
-      const versionKey = DeckCardKey.fromTagLink(link).toString();
-      const tags = this.byVersion.get(versionKey) ?? [];
-      tags.push(tagOfLink(link));
-      this.byVersion.set(versionKey, tags);
-
-      const oracleKey = DeckCardOracleKey.fromTagLink(link).toString();
-      const cardTags = this.byOracle.get(oracleKey) ?? [];
-      // A tag given to several printings of the card counts once.
-      const tag = tagOfLink(link);
-      if (!cardTags.some((t) => t.equals(tag))) cardTags.push(tag);
-      this.byOracle.set(oracleKey, cardTags);
-    }
-  }
-
-  /** The tags of one printing, in link order; none for an untagged printing. */
-  tagsOfVersion(card: DeckCardVersion): readonly DeckCardTag[] | undefined {
-    return this.byVersion.get(DeckCardKey.ofDeckCard(card).toString());
-  }
-
-  /** The tags of a card on a board, without repeats; none for an untagged card. */
-  tagsOfOracleEntry(entry: DeckCardOracleId): readonly DeckCardTag[] | undefined {
-    return this.byOracle.get(DeckCardOracleKey.ofOracleEntry(entry).toString());
-  }
-}
-
-/** Tag groups are ordered by lower-cased name. */
-export function compareTagsByName(a: DeckCardTag, b: DeckCardTag): number {
-  const x = a.dctName.toLowerCase();
-  const y = b.dctName.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 const tagDaos = new WeakMap<GeneratedDatabase, DeckCardTagsDao>();

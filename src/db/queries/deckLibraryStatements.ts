@@ -13,6 +13,7 @@ import { deleteWhere } from '../open/raw.ts';
 import { decksFoldersTable } from '../schema/decks.ts';
 import type { NameSearchSql } from './deckCardSearch.ts';
 import { DeckCardRowStatements } from './deckCardRowStatements.ts';
+import { DeckEntRowReader } from './deckReaders.ts';
 import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
 /** The ORDER BY text of a deck list; colour order is applied in memory afterwards. */
@@ -162,7 +163,7 @@ export class DeckLibraryStatements extends DeckCardRowStatements {
       nameSearch: o.nameSearch,
       collectionDecks: o.collectionDecks,
     });
-    const decks = readRows(rows, (row) => DeckEnt.fromRow(row), 'deck');
+    const decks = readRows(rows, DeckEntRowReader, 'deck');
     if (sort === SortByOptionDecks.color) {
       decks.sort(compareDecksByColor);
       if (!ascending) decks.reverse();

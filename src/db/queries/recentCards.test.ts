@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
-import { addRecentCard, readRecentCards, RECENT_CARD_VERSIONS_SQL } from './recentCards.ts';
+import { addRecentCard, RECENT_CARD_VERSIONS_SQL } from './recentCards.ts';
 import { readArtCropUrl } from './artCropUrls.ts';
 import { openShippedCards } from '../../test/cardDb.ts';
 
@@ -12,6 +12,9 @@ beforeAll(async () => {
 });
 beforeEach(() => t.db.run('DELETE FROM recent_cards'));
 afterAll(() => t?.cleanup());
+
+/** The table's printing ids, newest first. */
+const readRecentCards = async (db: TestUserDb['db']) => (await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC')).map((r) => Number(r.rc_cv_id));
 
 describe('recent cards', () => {
   it('reads none from a new database', async () => {

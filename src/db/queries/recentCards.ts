@@ -8,12 +8,6 @@ import { sqlInt } from './sqlFragment.ts';
 /** The number of printings kept. */
 export const RECENT_CARDS_KEPT = 10;
 
-/** The recently viewed printings' ids, newest first. */
-export async function readRecentCards(db: Pick<DatabaseSession, 'select'>): Promise<readonly number[]> {
-  const rows = await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC');
-  return rows.map((r) => Number(r.rc_cv_id));
-}
-
 export const RECENT_CARD_VERSIONS_SQL = 'SELECT card_versions.* FROM recent_cards CROSS JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC';
 
 /**

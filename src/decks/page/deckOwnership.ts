@@ -5,8 +5,9 @@ import {
   ChangeNotifier,
   DeckCardKey,
   DeckOwnershipCounts,
+  DeckOwnershipKey,
+  diffSets,
   ValueMap,
-  type CardVariant,
   type DeckCardVersion,
   type Listenable,
 } from '../../model/index.ts';
@@ -28,15 +29,6 @@ export interface DeckOwnershipServices {
   readonly now?: () => number;
 }
 
-/** One deck card's printing, finish and card, as a set member. */
-interface OwnershipKey {
-  readonly oracleId: number;
-  readonly cvId: number;
-  readonly cardVariant: CardVariant;
-}
-
-const keyText = (k: OwnershipKey) => `${k.oracleId}:${k.cvId}:${k.cardVariant.index}`;
-
 function errorValue(error: unknown): AsyncValue<never> {
   return { state: 'error', error, stack: error instanceof Error ? (error.stack ?? '') : '' };
 }
@@ -50,7 +42,7 @@ export class DeckOwnershipNotifier extends ChangeNotifier {
   value: AsyncValue<DeckOwnershipCounts> = { state: 'data', value: DeckOwnershipCounts.empty };
   /** The newest counts known, kept while a reload runs. */
   lastCounts: DeckOwnershipCounts = DeckOwnershipCounts.empty;
-  #seen = new Map<string, OwnershipKey>();
+  #seen: readonly DeckOwnershipKey[] = [];
   #disposed = false;
   #reloads = 0;
   #lastReloadAt = -Infinity;
@@ -82,10 +74,8 @@ export class DeckOwnershipNotifier extends ChangeNotifier {
   }
 
   async onDeckCardsChanged(): Promise<void> {
-    const keys = new Map<string, OwnershipKey>();
-    for (const card of this.page.cards) keys.set(keyText(card), { oracleId: card.oracleId, cvId: card.cvId, cardVariant: card.cardVariant });
-    const added = [...keys].filter(([k]) => !this.#seen.has(k)).map(([, v]) => v);
-    const removed = [...this.#seen].filter(([k]) => !keys.has(k)).map(([, v]) => v);
+    const keys = this.page.cards.map((card) => DeckOwnershipKey.of(card));
+    const { added, removed } = diffSets(this.#seen, keys);
     this.#seen = keys;
     try {
       if (added.length > 0) {

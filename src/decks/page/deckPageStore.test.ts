@@ -4,7 +4,15 @@ import { BoardCategory, CollectorNumberGroup, MarketProvider, Stream, DeckEnt, D
 import { DeckUpdates } from '../deckUpdates.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { LoadedDeck, type DeckSource } from '../loadDeck.ts';
-import { commanderColorIdentity, cardsByBoard, DeckPageStore, filterDeckCardVersions, FilteredDeckCardVersionsParams, type DeckPageServices } from './deckPageStore.ts';
+import {
+  commanderColorIdentity,
+  cardsByBoard,
+  DeckPageStore,
+  filterDeckCardVersions,
+  FilteredDeckCardVersionsParams,
+  indexTagsByCard,
+  type DeckPageServices,
+} from './deckPageStore.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
 
 function deferred<T>() {
@@ -191,5 +199,18 @@ describe('filtered deck cards', () => {
       'FilteredDeckCardVersionsParams(boardFilters: [BoardCategory.mainboard], tagFilter: DeckCardTag(id: 9, name: Ramp), includeBasicLands: false, missingCardsOpts: null)',
     );
     expect(params.equals(new FilteredDeckCardVersionsParams([BoardCategory.mainboard], { ...tag }, false, undefined))).toBe(true);
+  });
+});
+
+describe('tags by deck card', () => {
+  it('lists each card (printing, finish, board) once, first seen first, with its tags in link order', () => {
+    const link = (tagId: number, tagName: string, cvId: number, foilCode: number, boardCode = 0): DeckCardTagLink => ({ tagId, tagName, cvId, foilCode, boardCode, oracleId: 1 });
+    const byCard = indexTagsByCard([link(1, 'ramp', 11, 0), link(2, 'draw', 10, 0), link(3, 'combo', 11, 0), link(1, 'ramp', 11, 1), link(2, 'draw', 11, 0, 1)]);
+    expect([...byCard].map(([key, tags]) => `${key.cvId}/${key.variant.name}/${key.board.name}: ${tags.map((t) => t.dctName).join(',')}`)).toEqual([
+      '11/normal/mainboard: ramp,combo',
+      '10/normal/mainboard: draw',
+      '11/foil/mainboard: ramp',
+      '11/normal/sideboard: draw',
+    ]);
   });
 });

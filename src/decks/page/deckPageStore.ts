@@ -6,6 +6,7 @@ import {
   ChangeNotifier,
   CollectorNumberGroup,
   DeckCardKey,
+  groupByKey,
   IdentityListValue,
   ValueMap,
   ValueStream,
@@ -74,15 +75,11 @@ export function validateDeckCards(deck: DeckEnt, oracleCards: readonly DeckCardO
 
 /** The tags of each deck card (printing, finish, board), keys in first-seen order. */
 export function indexTagsByCard(links: readonly DeckCardTagLink[]): ValueMap<DeckCardKey, DeckCardTag[]> {
-  const byCard = new ValueMap<DeckCardKey, DeckCardTag[]>();
-  for (const link of links) {
-    const key = DeckCardKey.fromTagLink(link);
-    const tag = deckCardTagsTable.createRow({ dctId: link.tagId, dctName: link.tagName });
-    const tags = byCard.get(key);
-    if (tags) tags.push(tag);
-    else byCard.set(key, [tag]);
-  }
-  return byCard;
+  return groupByKey(
+    links,
+    (link) => DeckCardKey.fromTagLink(link),
+    (link) => deckCardTagsTable.createRow({ dctId: link.tagId, dctName: link.tagName }),
+  );
 }
 
 export const isSideboardCard = (card: { readonly boardCategory: BoardCategory }): boolean => card.boardCategory === BoardCategory.sideboard;

@@ -1,7 +1,7 @@
 import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, DeckCardKey, DeckCardsFilter, MarketProvider, type DeckCardVersion } from '../../model/index.ts';
 import type { AsyncValue } from '../../core/container/container.ts';
-import type { DeckBuyListState } from '../../carddata/index.ts';
+import { deckValueCardCount, type DeckBuyListState } from '../../carddata/index.ts';
 import { isMaybeboardCard, isSideboardCard } from './deckPageStore.ts';
 
 /** The markets of the value panel, in its order. */
@@ -37,7 +37,7 @@ export interface ValuePanelSummary {
 
 export function valuePanelSummary(messages: AppMessages, state: DeckBuyListState, cards: AsyncValue<readonly DeckCardVersion[]>): ValuePanelSummary {
   if (cards.state !== 'data') return { countText: messages.card_count_str(10, '-'), haveAll: false, buyEnabled: false };
-  const count = cards.value.reduce((sum, c) => sum + c.quantity, 0);
+  const count = deckValueCardCount(cards.value) ?? 0;
   return {
     countText: messages.card_count_str(count, messageNumberFormat().format(count)),
     haveAll: state.missingCardsOpts !== undefined && cards.value.length === 0,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
 import { Container, overrideEntry } from '../../core/container/index.ts';
-import { registerStoreRows, ServiceLocator, storeRow } from '../../core/container/serviceLocator.ts';
+import { registerStoreRows, storeRow } from '../../core/container/serviceLocator.ts';
 import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
@@ -18,18 +18,16 @@ import { FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import {
   deckAvailabilityByKey,
   deckAvailabilityKeyOf,
-  deckAvailabilityOnce,
+  deckLoadContextEntry,
   deckEditorStoreEntry,
   deckPageStoreEntry,
   filteredDeckCardVersionsEntry,
-  loadDeckForPage,
   missingDeckCardsEntry,
   missingDeckCardsOnce,
   deckPageLoaderScreenEntry,
   openDeckPageScope,
-  pageDeckIdEntry,
 } from './pageEntries.ts';
-import { DeckNotFoundError } from '../loadDeck.ts';
+import { DeckNotFoundError, loadDeck } from '../loadDeck.ts';
 import type { DeckPageLoader, DeckPageLoadState } from './deckPageLoader.ts';
 
 let db: AppDatabase;
@@ -68,7 +66,7 @@ const sourceOf = (container: Container, deckId: string): DeckSource => ({
 });
 
 async function openPage(app: Container, deckId: string): Promise<Container> {
-  const loaded = await loadDeckForPage(new ServiceLocator(app), deckId, sourceOf(app, deckId));
+  const loaded = await loadDeck(deckId, sourceOf(app, deckId), app.read(deckLoadContextEntry)());
   return openDeckPageScope(app, loaded);
 }
 
@@ -93,7 +91,7 @@ describe('deck page loader', () => {
     const state = await settled(opened.value);
     if (state.state !== 'data') throw new Error(`Expected the page, got ${state.state}`);
     const { scope, page, editor } = state.opened;
-    expect([scope.read(pageDeckIdEntry), scope.read(deckPageStoreEntry), scope.read(deckEditorStoreEntry)]).toEqual(['D', page, editor]);
+    expect([scope.read(deckPageStoreEntry).deck.id, scope.read(deckPageStoreEntry), scope.read(deckEditorStoreEntry)]).toEqual(['D', page, editor]);
     expect(page.cards.map((c) => [c.cvId, c.quantity])).toEqual([[102, 3]]);
     await db.run("UPDATE deck_cards SET dc_quantity = 4 WHERE dc_d_id = 'D'");
     await page.reloadDeck();
@@ -118,7 +116,7 @@ describe('deck page scope', () => {
     const app = await appContainer();
     const d = await openPage(app, 'D');
     const e = await openPage(app, 'E');
-    expect([d.read(pageDeckIdEntry), e.read(pageDeckIdEntry)]).toEqual(['D', 'E']);
+    expect([d.read(deckPageStoreEntry).deck.id, e.read(deckPageStoreEntry).deck.id]).toEqual(['D', 'E']);
     expect(d.read(deckPageStoreEntry)).not.toBe(e.read(deckPageStoreEntry));
     expect(d.read(decksServiceEntry)).toBe(e.read(decksServiceEntry));
     const page = d.read(deckPageStoreEntry);
@@ -202,7 +200,7 @@ describe('deck page scope', () => {
     );
     const key = deckAvailabilityKeyOf(d.read(deckPageStoreEntry));
     const stop = d.listen(deckAvailabilityByKey.of(key), () => undefined);
-    await vi.waitFor(async () => expect([...(await deckAvailabilityOnce(d, key)).byCard.values()].map((a) => [a.available, a.needed])).toEqual([[1, 3]]));
+    await vi.waitFor(async () => expect([...(await d.read(deckAvailabilityByKey.of(key)).once()).byCard.values()].map((a) => [a.available, a.needed])).toEqual([[1, 3]]));
     await db.run("UPDATE inventory_cards SET ic_quantity = 5 WHERE ic_id = 'i'");
     db.notifyUpdates([TableUpdate.update('inventory_cards')]);
     const availability = d.read(deckAvailabilityByKey.of(key));

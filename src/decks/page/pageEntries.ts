@@ -1,22 +1,19 @@
 import { PriceSource } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
-import type { ServiceLocator } from '../../core/container/serviceLocator.ts';
 import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { DeckAddCardsBehavior, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { DeckCardTagsStore, deckCardTagsServicesOf } from './deckCardTagsStore.ts';
 import { cardsFilterRules } from '../../search/index.ts';
-import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
-import { DecksService } from '../decksService.ts';
+import { collectionServiceEntry } from '../../collection/index.ts';
 import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
-import { DeckAvailabilityKey, DeckCardsFilter, type DeckAvailability } from '../editor/availability.ts';
+import { DeckAvailabilityKey, DeckCardsFilter } from '../editor/availability.ts';
 import { DeckAvailabilityNotifier, DeckOwnershipNotifier } from './deckOwnership.ts';
-import { loadDeck, LocalDeckSource, type DeckSource, type LoadDeckContext, type LoadedDeck } from '../loadDeck.ts';
+import { loadDeck, LocalDeckSource, type LoadDeckContext, type LoadedDeck } from '../loadDeck.ts';
 import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
 import { cloudApiBaseUrl } from '../../carddata/index.ts';
 import { httpClientEntry } from '../../core/container/serviceEntries.ts';
@@ -37,19 +34,6 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
   const market = reader.read(pricesManagerEntry).currentRateSubject.value?.market;
   return PriceSource.maybe(market, market ? reader.read(settingsStoreProviders.entry).referencePriceKindFor(market) : undefined);
-}
-
-/**
- * Loads a deck for its page through the service locator (the deck page's loader runs without a view context):
- * card language of the settings, prices of the current market.
- */
-export function loadDeckForPage(locator: ServiceLocator, deckId: string, source: DeckSource, priceSource?: PriceSource): Promise<LoadedDeck> {
-  return loadDeck(deckId, source, {
-    decks: locator.call(DecksService),
-    collection: locator.call(CollectionService),
-    cardSearchLanguage: locator.call(SettingsStore).cardSearchLanguage,
-    priceSource,
-  });
 }
 
 /**
@@ -187,9 +171,6 @@ export const deckEditorStoreEntry = notifierEntry(
   { scoped: true },
 );
 
-/** The deck id of the page. */
-export const pageDeckIdEntry = plainEntry((ref) => ref.watch(deckPageStoreEntry).deck.id, 'pageDeckId', { scoped: true });
-
 /** Per availability options: the page deck's cards that still lack copies, each with the missing quantity. */
 export const missingDeckCardsEntry = keyedEntry(
   (filter: DeckCardsFilter) =>
@@ -291,13 +272,6 @@ export const deckAvailabilityByKey = keyedEntry(
 /** The key of the page deck's availability for the options. */
 export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter: DeckCardsFilter = new DeckCardsFilter()): DeckAvailabilityKey {
   return new DeckAvailabilityKey(page.deck.id, filter);
-}
-
-/** The first known availability of the page deck for the options (listened to until known). */
-export function deckAvailabilityOnce(scope: Container, key: DeckAvailabilityKey): Promise<DeckAvailability> {
-  const entry = deckAvailabilityByKey.of(key);
-  const stop = scope.listen(entry, () => undefined);
-  return scope.read(entry).once().finally(stop);
 }
 
 /** The tags dialog's store over the selected deck cards; it lives as long as the dialog. */

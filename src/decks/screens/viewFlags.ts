@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /** True from a scroll move of 10 px or more until `resetAfterMs` pass without one; lists that cannot scroll never set it. */
 export function useIsScrolling(scroller: RefObject<HTMLElement | null>, { resetAfterMs = 700 }: { resetAfterMs?: number } = {}): boolean {
@@ -25,21 +25,4 @@ export function useIsScrolling(scroller: RefObject<HTMLElement | null>, { resetA
     };
   }, [scroller, resetAfterMs]);
   return scrolling;
-}
-
-/** True at first and for one second after each change of `keys` for which `predicate` holds; a newer change restarts it. */
-export function useRecentChangeFlag(keys: readonly unknown[], predicate: () => boolean = () => true): boolean {
-  const [recent, setRecent] = useState(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const test = useRef(predicate);
-  test.current = predicate;
-  useEffect(() => {
-    if (!test.current()) return;
-    setRecent(true);
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setRecent(false), 1000);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the keys decide when the flag is raised again
-  }, keys);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return recent;
 }

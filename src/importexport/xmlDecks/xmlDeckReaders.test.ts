@@ -4,6 +4,7 @@ import { openFixtureCards } from '../../test/cardDb.ts';
 import type { Connection } from '../../db/driver/index.ts';
 import { catalogueCardResolver, readDeckList, type ImportCardResolver } from '../deckLists/deckListReader.ts';
 import type { LineProblem } from '../importSheet/importResult.ts';
+import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
 let conn: Connection;
 let resolver: ImportCardResolver;
@@ -338,5 +339,25 @@ describe('a deck list is told by its first element', () => {
     const result = await read('<3 for this deck\n4 Opt');
     expect(result.imported).toEqual(['4 86 mainboard normal']);
     expect(result.failed).toEqual([expect.objectContaining({ kind: 'failedLine', text: '<3 for this deck' })]);
+  });
+});
+
+describe('each deck file read by its own reader', () => {
+  const cockatriceFile = cockatrice('<zone name="main"><card number="4" name="Opt"/></zone><zone name="side"><card number="2" name="Duress"/></zone>');
+  const mtgoFile = `${declaration}<Deck><Cards Quantity="4" Sideboard="false" Name="Opt"/><Cards Quantity="2" Sideboard="true" Name="Duress"/></Deck>`;
+  const broken = `${declaration}<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>`;
+  const unreadable = { imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] };
+  const cards = { imported: ['4 86 mainboard normal', '2 125 sideboard normal'], failed: [] };
+  it.each([
+    ['Cockatrice', cockatriceFile, cards, readCockatriceDeck],
+    ['MTGO', mtgoFile, cards, readMtgoDeck],
+    ['Cockatrice', broken, unreadable, readCockatriceDeck],
+    ['MTGO', '<Deck><Cards Quantity="1" Name="Opt"></Deck>', unreadable, readMtgoDeck],
+    ['Cockatrice', mtgoFile, unreadable, readCockatriceDeck],
+    ['MTGO', cockatriceFile, unreadable, readMtgoDeck],
+    ['MTGO', '4 Opt', unreadable, readMtgoDeck],
+  ] as const)('the %s reader of %j gives what it holds, or says it cannot read it', async (_reader, text, expected, reader) => {
+    const result = await reader(resolver, text, 'en');
+    expect({ imported: result.imported.map((c) => `${c.quantity} ${c.card.cardRef.oracleId} ${c.board.name} ${c.finish.name}`), failed: result.failed }).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
 import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant, type CardVersionFinishes } from '../../model/index.ts';
-import type { ImportCardResolver, ParseResult } from '../deckLists/deckListReader.ts';
+import type { ImportCardResolver } from '../deckLists/deckListReader.ts';
 import { fetchFinishesOfVersions, deckEntryText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
 
@@ -234,16 +234,15 @@ function parseXml(text: string): Promise<XmlParseResult> {
 
 async function resolveXmlDeck(
   resolver: ImportCardResolver,
-  parsed: ParseResult<XmlDeck>,
+  deck: XmlDeck,
   languageCode: string,
   progress: ImportProgressSink | undefined,
   progressOf: (position: number, total: number) => number,
 ): Promise<ImportResult<ImportedDeckCard>> {
-  if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
   const failures: ImportFailure[] = [];
   // By key text, each with the fields of its first entry and the sum so far.
   const merged = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
-  const { cards, total } = parsed.value;
+  const { cards, total } = deck;
   // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
   const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
   const found: (ResolvedImportCard | undefined)[] = new Array<ResolvedImportCard | undefined>(cards.length);
@@ -309,6 +308,34 @@ async function resolveXmlDeck(
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
 const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
 
+/** The root element each deck file opens with. */
+type XmlDeckRoot = 'cockatrice_deck' | 'Deck';
+
+/** The text parsed as a deck file, each element with its line. */
+async function parseDeckFile(text: string): Promise<{ readonly ok: true; readonly root: XmlElement; readonly lineOf: LineOf } | { readonly ok: false; readonly reason: string }> {
+  const start = startOf(text);
+  const source = withBareAmpersandsEscaped(start);
+  const parsed = await parseXml(source);
+  if (!parsed.ok) return parsed;
+  return { ok: true, root: parsed.root, lineOf: elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), parsed.root) };
+}
+
+/** Reads a deck file whose root must be the given one; a file that does not parse, or of another root, is unreadable. */
+async function readDeckFile(
+  root: XmlDeckRoot,
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress: ImportProgressSink | undefined,
+): Promise<ImportResult<ImportedDeckCard>> {
+  const parsed = await parseDeckFile(text);
+  if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
+  if (parsed.root.name !== root) return { imported: [], failed: [unreadableFile(`Root element ${parsed.root.name}`)] };
+  return root === 'cockatrice_deck'
+    ? resolveXmlDeck(resolver, cockatriceDeckOf(parsed.root, parsed.lineOf), languageCode, progress, cockatriceProgress)
+    : resolveXmlDeck(resolver, mtgoDeckOf(parsed.root, parsed.lineOf), languageCode, progress, mtgoProgress);
+}
+
 /**
  * Reads a deck list that is an XML deck file: one whose first 100 characters hold an XML declaration, or that opens
  * with an element. Gives undefined for any other text, and for a text opening with "<" that is no XML at all (a text
@@ -323,15 +350,21 @@ export async function readXmlDeckList(
   const declared = text.slice(0, 100).includes('<?xml version=');
   const start = startOf(text);
   if (!declared && !start.startsWith('<')) return undefined;
-  const source = withBareAmpersandsEscaped(start);
-  const parsed = await parseXml(source);
-  if (!parsed.ok) {
-    if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(start)) return undefined;
-    return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
-  }
-  const { root } = parsed;
-  const lineOf = elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), root);
-  if (root.name === 'cockatrice_deck') return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root, lineOf) }, languageCode, progress, cockatriceProgress);
-  if (root.name === 'Deck') return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root, lineOf) }, languageCode, progress, mtgoProgress);
-  return resolveXmlDeck(resolver, { ok: false, reason: `Root element ${root.name}` }, languageCode, progress, mtgoProgress);
+  // The first element, after any declaration and comments, tells the file; a broken deck file is still unreadable.
+  const root = /^(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<([A-Za-z_:][-\w.:]*)(?=[\s/>])/.exec(start)?.[1];
+  if (root === 'cockatrice_deck') return readCockatriceDeck(resolver, text, languageCode, progress);
+  if (root === 'Deck') return readMtgoDeck(resolver, text, languageCode, progress);
+  const parsed = await parseDeckFile(text);
+  if (!parsed.ok && !declared) return undefined;
+  return { imported: [], failed: [unreadableFile(parsed.ok ? `Root element ${parsed.root.name}` : parsed.reason)] };
+}
+
+/** Reads a Cockatrice deck file (root "cockatrice_deck"); a file that does not parse, or of another root, is unreadable. */
+export async function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+  return readDeckFile('cockatrice_deck', resolver, text, languageCode, progress);
+}
+
+/** Reads an MTGO deck file (root "Deck"); a file that does not parse, or of another root, is unreadable. */
+export async function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+  return readDeckFile('Deck', resolver, text, languageCode, progress);
 }

@@ -15,7 +15,6 @@ import {
   LegalityType,
 } from '../enums/index.ts';
 import {
-  allEnumCodeMaps,
   boardCategoryCodeMap,
   cardLayoutCodeMap,
   cardTypeCodeMap,
@@ -27,6 +26,7 @@ import {
   inventoryCardLanguageCodeMap,
   UnknownEnumCodeError,
 } from './index.ts';
+import { allEnumCodeMaps } from './testing/allCodeMaps.ts';
 
 describe('stored code maps', () => {
   it.each(allEnumCodeMaps.map((m) => [m.enumName, m] as const))('%s codes every value, runs from 0 without gaps and round-trips', (_name, map) => {

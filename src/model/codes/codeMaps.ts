@@ -1,4 +1,3 @@
-import type { EnumValue } from '../enums/enumValue.ts';
 import {
   BinderType,
   BoardCategory,
@@ -194,20 +193,3 @@ export const gameFormatCodeMap = new EnumCodeMap<GameFormat>('GameFormat', [
   [19, GameFormat.gladiator],
   [20, GameFormat.canadian_highlander],
 ]);
-
-/** All stored-code maps, for checks that must cover every one of them. */
-export const allEnumCodeMaps: readonly EnumCodeMap<EnumValue>[] = [
-  cardLayoutCodeMap,
-  cardVariantCodeMap,
-  cardBorderColorCodeMap,
-  cardRarityCodeMap,
-  legalityTypeCodeMap,
-  inventoryCardLanguageCodeMap,
-  boardCategoryCodeMap,
-  deckFormatCodeMap,
-  binderTypeCodeMap,
-  cardTypeCodeMap,
-  collectorNumberGroupCodeMap,
-  cardConditionCodeMap,
-  gameFormatCodeMap,
-];

@@ -4,7 +4,6 @@ import * as enums from '../enums/index.ts';
 import type { EnumValue } from '../enums/enumValue.ts';
 import type { EnumCodeMap } from './index.ts';
 import {
-  allEnumCodeMaps,
   binderTypeCodeMap,
   boardCategoryCodeMap,
   cardBorderColorCodeMap,
@@ -19,6 +18,7 @@ import {
   inventoryCardLanguageCodeMap,
   legalityTypeCodeMap,
 } from './index.ts';
+import { allEnumCodeMaps } from './testing/allCodeMaps.ts';
 
 // The stored codes as the file formats fix them, written out here by hand: the code at position i is i.
 // A table is changed only together with a conversion of every file that holds its codes.

@@ -3,28 +3,6 @@ import { defineEnum, type ValueOf } from './enumValue.ts';
 export const FeedSource = defineEnum('FeedSource', ['mtg', 'channelFireball', 'hipstersOfTheCoast', 'mtgGoldfish', 'edhrec', 'mtgaZone', 'tcgplayerInfinite']);
 export type FeedSource = ValueOf<typeof FeedSource>;
 
-const feedSourceInfo: Record<FeedSource['name'], { code: string; label: string }> = {
-  mtg: { code: 'mtg', label: 'Magic the Gathering' },
-  channelFireball: { code: 'channel_fireball', label: 'Channel Fireball' },
-  hipstersOfTheCoast: { code: 'hotc', label: 'Hipsters of the Coast' },
-  mtgGoldfish: { code: 'mtggoldfish', label: 'MTGGoldfish' },
-  edhrec: { code: 'edhrec', label: 'EDHREC' },
-  mtgaZone: { code: 'mtga_zone', label: 'MTG Arena Zone' },
-  tcgplayerInfinite: { code: 'tcgplayer_infinite', label: 'TCGplayer Infinite' },
-};
-
-/** The code of a feed source in the news feed file. */
-export function feedSourceCode(source: FeedSource): string {
-  return feedSourceInfo[source.name].code;
-}
-
-/** Reads a news-feed source code; an unknown code fails. */
-export function feedSourceFromCode(code: string): FeedSource {
-  const source = FeedSource.values.find((s) => feedSourceInfo[s.name].code === code);
-  if (source === undefined) throw new Error(`Unknown feed source ${code}`);
-  return source;
-}
-
 export const InitialTab = defineEnum('InitialTab', ['home', 'search', 'inventory', 'decks', 'camera']);
 export type InitialTab = ValueOf<typeof InitialTab>;
 
@@ -102,21 +80,6 @@ export const SettingsItem = defineEnum('SettingsItem', [
   'disclaimer',
 ]);
 export type SettingsItem = ValueOf<typeof SettingsItem>;
-
-const sectionItems: readonly [SettingsSection, readonly SettingsItem[]][] = [
-  [SettingsSection.general, [SettingsItem.default_legalities, SettingsItem.includeDigitalCards, SettingsItem.download_cards_db_metered]],
-  [SettingsSection.pricing, [SettingsItem.marketProvider, SettingsItem.referencePrice, SettingsItem.currency]],
-  [SettingsSection.decks, [SettingsItem.deckCardsAddBehavior]],
-  [SettingsSection.language, [SettingsItem.searchLanguage, SettingsItem.appLanguage, SettingsItem.help_translate]],
-  [SettingsSection.appearance, [SettingsItem.theme, SettingsItem.card_grid_col_number, SettingsItem.initialTab]],
-  [SettingsSection.backup, [SettingsItem.cloud_backups, SettingsItem.backup_data, SettingsItem.restore_data]],
-  [SettingsSection.about, [SettingsItem.app, SettingsItem.forceUpdateDb, SettingsItem.rateTheApp, SettingsItem.getInTouch, SettingsItem.disclaimer]],
-];
-
-/** The entries of a settings section, in screen order. */
-export function settingsItemsOf(section: SettingsSection): readonly SettingsItem[] {
-  return sectionItems.find(([s]) => s === section)?.[1] ?? [];
-}
 
 export const TradingSide = defineEnum('TradingSide', ['A', 'B']);
 export type TradingSide = ValueOf<typeof TradingSide>;

@@ -71,11 +71,6 @@ export function manaColorFromLetter(letter: string): ManaColor | undefined {
   return ManaColor.values.find((c) => manaColorLetters[c.name] === letter);
 }
 
-/** Mana colours map onto colour groups by position; colorless becomes noColor. */
-export function manaColorToColorGroup(color: ManaColor): ColorGroup {
-  return color === ManaColor.colorless ? ColorGroup.noColor : (ColorGroup.byIndex(color.index) as ColorGroup);
-}
-
 export const GameFormat = defineEnum('GameFormat', [
   'standard',
   'modern',
@@ -168,17 +163,6 @@ const legalityColumnNames: Record<GameFormat['name'], string> = {
 export function legalityColumns(format: GameFormat): string {
   return legalityColumnNames[format.name];
 }
-
-/**
- * The legality columns in the order in which card selects list them (joined with ","). The order is that of the
- * column table, which differs from the declaration order of `GameFormat`.
- */
-export const legalityColumnsInSelectOrder: readonly { format: GameFormat; column: string }[] = Object.freeze(
-  (Object.keys(legalityColumnNames) as GameFormat['name'][]).map((name) => ({
-    format: GameFormat[name],
-    column: legalityColumnNames[name],
-  })),
-);
 
 export const DeckFormat = defineEnum('DeckFormat', [
   'standard',

@@ -19,19 +19,6 @@ export type SaveOnExitOpt = ValueOf<typeof SaveOnExitOpt>;
 export const ImageAssetScale = defineEnum('ImageAssetScale', ['x1', 'x1_5', 'x2', 'x3', 'x4']);
 export type ImageAssetScale = ValueOf<typeof ImageAssetScale>;
 
-const scaleByRatio: readonly [number, ImageAssetScale][] = [
-  [1.0, ImageAssetScale.x1],
-  [1.5, ImageAssetScale.x1_5],
-  [2.0, ImageAssetScale.x2],
-  [3.0, ImageAssetScale.x3],
-  [4.0, ImageAssetScale.x4],
-];
-
-/** The asset scale of a device pixel ratio: only the exact ratios 1, 1.5, 2, 3 and 4 pick a scale, else x1. */
-export function imageAssetScaleFor(devicePixelRatio: number): ImageAssetScale {
-  return scaleByRatio.find(([ratio]) => ratio === devicePixelRatio)?.[1] ?? ImageAssetScale.x1;
-}
-
 export const _ShareDeckDialogView = defineEnum('_ShareDeckDialogView', ['asLink', 'asText']);
 export type _ShareDeckDialogView = ValueOf<typeof _ShareDeckDialogView>;
 

@@ -72,8 +72,3 @@ export function defineEnum<const E extends string, const N extends string>(enumN
   for (const v of values) result[v.name] = v;
   return Object.freeze(result) as EnumType<E, N>;
 }
-
-/** Declaration order, for the lists that sort values by it. */
-export function compareByIndex(a: EnumValue, b: EnumValue): number {
-  return a.index - b.index;
-}

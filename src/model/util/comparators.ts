@@ -28,8 +28,3 @@ export function chainComparators<T>(first: Comparator<T>, key: (item: T) => Comp
 export function compareByDescending<T>(key: (item: T) => ComparableKey): Comparator<T> {
   return (a, b) => compareNatural(key(b), key(a));
 }
-
-/** Smallest key first. */
-export function compareBy<T>(key: (item: T) => ComparableKey): Comparator<T> {
-  return (a, b) => compareNatural(key(a), key(b));
-}

@@ -196,15 +196,6 @@ export class ConsoleOutput implements LogOutput {
 /** The app's output: the console. */
 export class AppLogOutput extends ConsoleOutput {}
 
-/** Keeps printed lines in memory (diagnostics and tests). */
-export class MemoryOutput implements LogOutput {
-  readonly events: { readonly event: LogEvent; readonly lines: readonly string[] }[] = [];
-
-  output(lines: readonly string[], event: LogEvent): void {
-    this.events.push({ event, lines: [...lines] });
-  }
-}
-
 export interface LoggerParts {
   readonly filter?: LogFilter;
   readonly printer?: LogPrinter;

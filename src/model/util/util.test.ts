@@ -18,11 +18,20 @@ import {
   LevelPrinter,
   levelColors,
   Logger,
-  MemoryOutput,
   PrettyPrinter,
   TEST_RUN_VARIABLE,
   uuidV4Bytes,
 } from './index.ts';
+import type { LogEvent, LogOutput } from './logger.ts';
+
+/** Keeps printed lines in memory. */
+class MemoryOutput implements LogOutput {
+  readonly events: { readonly event: LogEvent; readonly lines: readonly string[] }[] = [];
+
+  output(lines: readonly string[], event: LogEvent): void {
+    this.events.push({ event, lines: [...lines] });
+  }
+}
 
 describe('generateId', () => {
   it.each([

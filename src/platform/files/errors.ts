@@ -10,7 +10,3 @@ export class FileSystemError extends Error {
     this.path = options.path;
   }
 }
-
-export function isFileSystemError(error: unknown): error is FileSystemError {
-  return error instanceof FileSystemError;
-}

@@ -1,7 +1,7 @@
 import { FileSystemError } from './errors.ts';
 import type { AppDirectory, FilesPlatform } from './types.ts';
 
-export { FileSystemError, isFileSystemError } from './errors.ts';
+export { FileSystemError } from './errors.ts';
 
 // Files live in the origin private file system; the database pool keeps its own folder beside these.
 const folderNames: Record<AppDirectory, string> = { documents: 'documents', support: 'support', temporary: 'tmp' };

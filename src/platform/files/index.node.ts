@@ -4,7 +4,7 @@ import { changesProcessState } from '../processState.ts';
 import { FileSystemError } from './errors.ts';
 import type { AppDirectory, FilesPlatform } from './types.ts';
 
-export { FileSystemError, isFileSystemError } from './errors.ts';
+export { FileSystemError } from './errors.ts';
 
 let rootDir: string | undefined;
 

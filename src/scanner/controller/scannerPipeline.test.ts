@@ -10,7 +10,7 @@ import type { CardEnt } from '../../model/entities/cardEnt.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { buildMatchingAssets, syntheticCatalogue, type CatalogueImage } from '../assets/matchingAssets.ts';
 import { renderCardFace } from '../synthetic/cardFace.ts';
-import { cameraImageOf } from '../synthetic/frames.ts';
+import { cameraImageOf } from '../testing/frames.ts';
 import { simulatePhoto } from '../synthetic/photo.ts';
 import { Random } from '../synthetic/random.ts';
 import { startImageWorker } from '../worker/handle.ts';

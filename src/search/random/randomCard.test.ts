@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BinderType, BoardCategory, CardVariant, CardVersionKey, CardsFiltersScope, DeckEnt, MarketProvider, type DeckCardVersion } from '../../model/index.ts';
+import { BinderType, BoardCategory, CardVariant, CardVersionKey, DeckEnt, type DeckCardVersion } from '../../model/index.ts';
 import { AddToDeckForm } from '../../ui/dialogs/addToDeckForm.ts';
 import { toggleDeckLock } from '../deck/deckLock.ts';
-import { currentPriceSource, priceRateOf } from '../../cardquery/sql/priceContext.ts';
 import { openRandomCard } from './randomCard.ts';
 
 describe('random card', () => {
@@ -23,19 +22,6 @@ describe('random card', () => {
       },
     });
     expect(shown).toEqual(['No results', '1,2,3']);
-  });
-});
-
-describe('price rates of the searches', () => {
-  it('are none before prices are attached, then follow the scope', () => {
-    const current: { rate?: { market: MarketProvider; rate: number } } = {};
-    const sources = { generalRate: () => current.rate, collectionRate: () => ({ market: MarketProvider.cardmarket, rate: 4 }) };
-    expect(priceRateOf(sources)(CardsFiltersScope.general)).toBeUndefined();
-    expect(currentPriceSource(sources)).toBeUndefined();
-    current.rate = { market: MarketProvider.cardkingdom, rate: 2 };
-    expect(priceRateOf(sources)(CardsFiltersScope.general)).toBe(2);
-    expect(priceRateOf(sources)(CardsFiltersScope.collection)).toBe(4);
-    expect(currentPriceSource(sources)?.market).toBe(MarketProvider.cardkingdom);
   });
 });
 

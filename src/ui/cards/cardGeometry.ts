@@ -15,11 +15,6 @@ export function cardBox(width: number): CardBox {
   return { width, height, radius: CORNER_SHARE * height };
 }
 
-/** Pixels across at which a picture shown `width` wide is decoded. */
-export function decodeWidth(width: number, pixelRatio: number): number {
-  return Math.round(width * pixelRatio);
-}
-
 /** The decoder's text for a damaged file; only this exact text removes the cached copy. */
 export const CODEC_FAILURE_MESSAGE = 'Exception: Codec failed to produce an image, possibly due to invalid image data.';
 

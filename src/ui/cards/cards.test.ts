@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CardBorderColor, CardFaceEnt, CardRarity } from '../../model/index.ts';
 import { rarityBaseColor, rarityHighlightColor } from '../theme/rarityColors.ts';
-import { assetPathForScale, networkSetIconCodes, setIconAssetPath, setIconNetworkUrl } from '../symbols/setIcons.ts';
-import { CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, shouldEvictPicture } from './cardGeometry.ts';
+import { assetPathForScale, networkSetIconCodes, setIconNetworkUrl } from '../symbols/setIcons.ts';
+import { CODEC_FAILURE_MESSAGE, cardBox, shouldEvictPicture } from './cardGeometry.ts';
 import { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cardTexts.ts';
 
 describe('card picture', () => {
@@ -11,7 +11,6 @@ describe('card picture', () => {
     expect(box.height).toBeCloseTo(90, 6);
     expect(box.radius).toBeCloseTo(4.89, 2);
     expect(cardBox(120).height).toBeCloseTo(167.6, 1);
-    expect(decodeWidth(64.44, 2.625)).toBe(169);
   });
 
   it.each([
@@ -85,7 +84,7 @@ describe('set symbols', () => {
     [1.5, 'assets/set_icons/1.5x/ic_m21.png', 'set_icons/1.5x/ic_m21.png'],
     [4, 'assets/set_icons/4.0x/ic_m21.png', 'set_icons/4.0x/ic_m21.png'],
   ] as const)('at density %s', (scale, asset, url) => {
-    expect(setIconAssetPath('m21', scale)).toBe(asset);
+    expect(assetPathForScale('assets/set_icons/ic_m21.png', scale)).toBe(asset);
     expect(setIconNetworkUrl('https://host/', 'm21', scale)).toBe(`https://host/${url}`);
   });
 

@@ -4,7 +4,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { fixedColors, shade } from '../theme/viewColors.ts';
@@ -248,15 +248,4 @@ export function ActionBar({ items }: { items: readonly ActionBarItem[] }) {
       </Box>
     </ElevatedPanel>
   );
-}
-
-/** Runs `callback` after the first frame, once. */
-export function useAfterFirstFrame(callback: () => void): void {
-  const ran = useRef(false);
-  useEffect(() => {
-    if (ran.current) return undefined;
-    ran.current = true;
-    const frame = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(frame);
-  });
 }

@@ -1,9 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useBackInterceptor, useScreenPlace } from '../navigation/navigationContext.tsx';
 import { guardedPopAllowed, type BlockedPopHandler } from './popGuard.ts';
-import { useAppColors } from '../theme/appColors.ts';
-import { isDarkColor } from '../theme/rarityColors.ts';
 
 /**
  * Keeps the page from being left by a back gesture or button: the attempt asks `onBlockedPop`, and the page is
@@ -21,16 +18,4 @@ export function PopGuard({ children, onBlockedPop }: { children: ReactNode; onBl
 /** The app's scrolling behaviour is the browser's own; the wrapper keeps one place to change it. */
 export function AppScrollConfiguration({ children }: { children: ReactNode }) {
   return <>{children}</>;
-}
-
-/** Whether the page background reads as dark. */
-export function useBackgroundIsDark(): boolean {
-  const theme = useTheme();
-  const bg = theme.palette.background.default;
-  return /^#[0-9a-f]{6}$/i.test(bg) ? isDarkColor(bg) : theme.palette.mode === 'dark';
-}
-
-/** The colour of legal cards in the theme. */
-export function useLegalColor(): string {
-  return useAppColors().legal.color;
 }

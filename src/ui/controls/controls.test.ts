@@ -3,18 +3,7 @@ import { appLogger } from '../../model/index.ts';
 import { toastLift } from '../feedback/toastLayout.ts';
 import { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressOutcome } from '../progress/progressNotifier.ts';
 import { deferred, flush } from '../testing/deferred.ts';
-import {
-  breakAnywhere,
-  breakdownText,
-  coverScale,
-  dialogContentWidth,
-  easeInExpo,
-  optionsSheetWidths,
-  progressPercentText,
-  pulseOpacity,
-  scrollFadeOpacity,
-  stepperText,
-} from './layoutMath.ts';
+import { breakdownText, dialogContentWidth, easeInExpo, optionsSheetWidths, progressPercentText, scrollFadeOpacity, stepperText } from './layoutMath.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -50,20 +39,17 @@ describe('layout rules', () => {
     expect(progressPercentText(p)).toBe(text);
   });
 
-  it('fades a title in over a 400-high header and covers a box with a preview', () => {
+  it('fades a title in over a 400-high header', () => {
     expect(scrollFadeOpacity(172, 400)).toBeCloseTo(easeInExpo(0.5), 6);
     expect(scrollFadeOpacity(344, 400)).toBe(1);
     expect(scrollFadeOpacity(-1, 400)).toBe(0);
-    expect(coverScale(1080 / 1920, 400, 800)).toBeCloseTo(1.125, 6);
-    expect(pulseOpacity(0)).toBe(0.75);
   });
 
-  it('writes a legend as counts or whole percentages, a zero step value as empty text, and breakable labels', () => {
+  it('writes a legend as counts or whole percentages, and a zero step value as empty text', () => {
     expect([1, 1, 2].map((c) => breakdownText('X', c, 4, true))).toEqual(['X 25%', 'X 25%', 'X 50%']);
     expect(breakdownText('Creature', 2, 4, false)).toBe('Creature 2');
     expect(stepperText(0, false)).toBe('');
     expect(stepperText(0, true)).toBe('0');
-    expect(breakAnywhere('Nm')).toBe('\u200bN\u200bm\u200b');
   });
 });
 

@@ -42,17 +42,6 @@ export function scrollFadeOpacity(offset: number, headerHeight: number): number 
   return easeInExpo(offset / threshold);
 }
 
-/** The factor that makes a preview of aspect a cover a box of aspect r. */
-export function coverScale(previewAspect: number, boxWidth: number, boxHeight: number): number {
-  const r = boxWidth / boxHeight;
-  return previewAspect > r ? previewAspect / r : r / previewAspect;
-}
-
-/** Opacity of the pulsing placeholder at controller value t (0..1): between 0.5 and 1, starting at 0.75. */
-export function pulseOpacity(t: number): number {
-  return 0.5 + 0.5 * (Math.sin(2 * Math.PI * t) * 0.5 + 0.5);
-}
-
 /** The legend text of a statistic: the count, or its share of all counts in whole percent. */
 export function breakdownText(label: string, count: number, total: number, percent: boolean): string {
   return percent ? `${label} ${total === 0 ? 0 : Math.round((count / total) * 100)}%` : `${label} ${count}`;
@@ -70,11 +59,4 @@ export function progressPercentText(progress: number): string {
 /** The stepper's value text: empty for 0 unless zero is shown. */
 export function stepperText(value: number, showZero: boolean): string {
   return value === 0 && !showZero ? '' : String(value);
-}
-
-/** Inserts a zero-width space before, between and after every user-perceived character, so a label may break anywhere. */
-export function breakAnywhere(text: string): string {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const parts = [...segmenter.segment(text)].map((s) => s.segment);
-  return `\u200b${parts.join('\u200b')}\u200b`;
 }

@@ -83,3 +83,20 @@ export function useWindowSize(): { readonly width: number; readonly height: numb
   }, []);
   return size;
 }
+
+/** True at first and for one second after each change of `keys` for which `predicate` holds; a newer change restarts it. */
+export function useRecentChangeFlag(keys: readonly unknown[], predicate: () => boolean = () => true): boolean {
+  const [recent, setRecent] = useState(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const test = useRef(predicate);
+  test.current = predicate;
+  useEffect(() => {
+    if (!test.current()) return;
+    setRecent(true);
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRecent(false), 1000);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the keys decide when the flag is raised again
+  }, keys);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return recent;
+}

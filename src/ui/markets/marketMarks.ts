@@ -17,11 +17,6 @@ export function marketName(market: MarketProvider): string {
   return marketProviderInfo(market).displayName;
 }
 
-/** The asset name of a currency's flag. */
-export function currencyFlagName(code: string): string {
-  return `${code.toLowerCase()}.png`;
-}
-
 /** A steady colour for a currency without a drawn flag of its own. */
 export function currencyTint(code: string): string {
   let hash = 0;

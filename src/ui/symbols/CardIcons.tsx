@@ -13,24 +13,26 @@ import { useAppColors } from '../theme/appColors.ts';
 import { rarityBaseColor } from '../theme/rarityColors.ts';
 import { ManaSymbol } from './ManaSymbol.tsx';
 import { SetIcon } from './SetIcon.tsx';
+import { TileLeadingIcon } from '../widgets/SmallViews.tsx';
 import { fixedColors, viewColors } from '../theme/viewColors.ts';
 
-const typeGlyphs = new Map<CardType, string>([
-  [CardType.planeswalker, 'planeswalker'],
-  [CardType.creature, 'creature'],
-  [CardType.artifact, 'artifact'],
-  [CardType.instant, 'instant'],
-  [CardType.sorcery, 'sorcery'],
-  [CardType.enchantment, 'enchantment'],
-  [CardType.battle, 'battle'],
-  [CardType.land, 'land'],
+// The mana font's glyphs of the card types.
+const typeGlyphs = new Map<CardType, number>([
+  [CardType.planeswalker, 0xe623],
+  [CardType.creature, 0xe61f],
+  [CardType.artifact, 0xe61e],
+  [CardType.instant, 0xe621],
+  [CardType.sorcery, 0xe624],
+  [CardType.enchantment, 0xe620],
+  [CardType.battle, 0xe9d1],
+  [CardType.land, 0xe622],
 ]);
 
 /** The mark of a card type; other types take the default set symbol. */
 export function CardTypeIcon({ type, size, color }: { type: CardType; size: number; color?: string }) {
   const glyph = typeGlyphs.get(type);
   if (!glyph) return <SetIcon iconId="default" size={size} color={color} />;
-  return <i aria-hidden className={`ms ms-${glyph}`} style={{ fontSize: size, color, lineHeight: 1, verticalAlign: 'middle' }} />;
+  return <TileLeadingIcon codePoint={glyph} fontFamily="Mana" size={size} color={color} />;
 }
 
 const manaLetters = new Map<ColorGroup, string>([

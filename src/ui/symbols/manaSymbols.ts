@@ -16,12 +16,6 @@ export function isKnownManaSymbol(symbol: string): boolean {
 
 const whiteOnDark = new Set(['CHAOS', 'E', 'P', 'TK']);
 
-/** The symbol's picture name: without "/", with "_white" for the symbols that have a white form on dark themes. */
-export function manaSymbolName(symbol: string, darkTheme: boolean): string {
-  const name = symbol.replaceAll('/', '');
-  return darkTheme && whiteOnDark.has(name) ? `${name}_white` : name;
-}
-
 /** Whether the symbol is drawn in its white form. */
 export function usesWhiteForm(symbol: string, darkTheme: boolean): boolean {
   return darkTheme && whiteOnDark.has(symbol.replaceAll('/', ''));

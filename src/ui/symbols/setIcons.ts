@@ -27,10 +27,6 @@ export function assetPathForScale(path: string, scale: ImageAssetScale): string 
   return parts.join('/');
 }
 
-export function setIconAssetPath(iconId: string, scale: ImageAssetScale): string {
-  return assetPathForScale(`assets/set_icons/${setIconFileName(iconId)}`, scale);
-}
-
 /** The file host's copy; here the density folder is there for 1.0 too. */
 export function setIconNetworkUrl(filesHost: string, iconId: string, scale: ImageAssetScale): string {
   return `${filesHost}set_icons/${densityFolder(scale)}/${setIconFileName(iconId)}`;

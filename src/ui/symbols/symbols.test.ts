@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKnownManaSymbol, knownManaSymbols, manaSymbolName, manaSymbolWidth } from './manaSymbols.ts';
+import { isKnownManaSymbol, knownManaSymbols, manaSymbolWidth, usesWhiteForm } from './manaSymbols.ts';
 import { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './rulesTextTokens.ts';
 
 /** A token as kind:text, with nested children in brackets. */
@@ -45,15 +45,13 @@ describe('mana symbols', () => {
   });
 
   it.each([
-    ['W/P', false, 'WP'],
-    ['B/G/P', false, 'BGP'],
-    ['∞', false, '∞'],
-    ['CHAOS', true, 'CHAOS_white'],
-    ['CHAOS', false, 'CHAOS'],
-    ['W', true, 'W'],
-    ['TK', true, 'TK_white'],
-  ])('%s (dark %s) draws %s', (symbol, dark, name) => {
-    expect(manaSymbolName(symbol, dark)).toBe(name);
+    ['W/P', true, false],
+    ['CHAOS', true, true],
+    ['CHAOS', false, false],
+    ['W', true, false],
+    ['TK', true, true],
+  ])('%s (dark %s) is drawn in white: %s', (symbol, dark, white) => {
+    expect(usesWhiteForm(symbol, dark)).toBe(white);
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import ContentPaste from '@mui/icons-material/ContentPaste';
-import { Button, MenuItem, Select, useMediaQuery } from '@mui/material';
+import { MenuItem, Select, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
 import { AppMessages } from '../../l10n/index.ts';
 import { dropdownCardLanguages, localizedCardLanguageName } from './cardLanguages.ts';
@@ -35,25 +34,5 @@ export function LanguageDropdown({ value, onChanged, dense, fullWidth }: Languag
         </MenuItem>
       ))}
     </Select>
-  );
-}
-
-/** "Paste": hands the clipboard's text to its owner; an empty clipboard changes nothing. */
-export function PasteButton({ onPaste }: { onPaste: (text: string) => void }) {
-  const messages = AppMessages.of();
-  return (
-    <Button
-      startIcon={<ContentPaste />}
-      onClick={() =>
-        void navigator.clipboard?.readText().then(
-          (text) => {
-            if (text !== '') onPaste(text);
-          },
-          () => undefined,
-        )
-      }
-    >
-      {messages.paste}
-    </Button>
   );
 }

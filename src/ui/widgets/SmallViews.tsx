@@ -3,7 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode, type RefObject } from 'react';
 import type { Stream } from '../../model/index.ts';
 import { useStream } from '../../core/storeHooks.ts';
-import { useScrollActivity } from '../index.ts';
+import { useScrollActivity } from '../hooks/viewHooks.ts';
 import { diagonalClipPath, type DiagonalPosition } from './sharedViews.ts';
 
 /** A filled circle. */
@@ -126,7 +126,11 @@ export function TileLeadingIcon({
   const theme = useTheme();
   const family = fontPackage ? `packages/${fontPackage}/${fontFamily}` : fontFamily;
   return (
-    <Box component="span" aria-hidden sx={{ all: 'initial', fontFamily: family, color: color ?? theme.palette.action.active, fontSize: size, lineHeight: 1 }}>
+    <Box
+      component="span"
+      aria-hidden
+      sx={{ all: 'initial', display: 'inline-block', verticalAlign: 'middle', fontFamily: family, color: color ?? theme.palette.action.active, fontSize: size, lineHeight: 1 }}
+    >
       {String.fromCodePoint(codePoint)}
     </Box>
   );

@@ -45,30 +45,3 @@ export function diagonalClipPath(position: DiagonalPosition, w: number, h: numbe
 
 export const SaveNotesChoice = { save: 'save', no_save: 'no_save', cancel: 'cancel' } as const;
 export type SaveNotesChoice = (typeof SaveNotesChoice)[keyof typeof SaveNotesChoice];
-
-/** A tab listener: the page index follows the tab controller only once a switch has settled. */
-export function settledTabIndex(current: number, controller: { readonly indexIsChanging: boolean; readonly index: number }): number {
-  return controller.indexIsChanging ? current : controller.index;
-}
-
-/**
- * What a symbol chosen for the oracle-text field does: none leaves everything; the empty text
- * adds an "is" condition at once and clears the field; any other text is appended to the field.
- */
-export type ChosenSymbolEffect = { readonly kind: 'nothing' } | { readonly kind: 'addEmptyCondition' } | { readonly kind: 'setText'; readonly text: string };
-
-export function chosenSymbolEffect(fieldText: string, chosen: string | undefined | null): ChosenSymbolEffect {
-  if (chosen === undefined || chosen === null) return { kind: 'nothing' };
-  if (chosen === '') return { kind: 'addEmptyCondition' };
-  return { kind: 'setText', text: fieldText + chosen };
-}
-
-/**
- * Back on the card search screen: an unsubmitted cards search is submitted and the screen stays
- * (false); otherwise the back press goes on (true).
- */
-export function searchTabHandleBack(state: { readonly mode: 'cards' | 'sets'; readonly submitted: boolean }, submitSearch: () => void): boolean {
-  if (state.mode !== 'cards' || state.submitted) return true;
-  submitSearch();
-  return false;
-}

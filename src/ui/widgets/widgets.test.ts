@@ -3,7 +3,7 @@ import { recentCardsTable } from '../../db/schema/collection.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { localizedCardLanguageName } from './cardLanguages.ts';
-import { chosenSymbolEffect, diagonalClipPolygon, searchTabHandleBack, settledTabIndex } from './sharedViews.ts';
+import { diagonalClipPolygon } from './sharedViews.ts';
 import { Debouncer, Throttle } from './timing.ts';
 import { copyTradeEntry, removeTradeEntryAt, tradePriceLine, tradeSideCardCount, type TradeEntry } from './tradeEntries.ts';
 
@@ -62,31 +62,6 @@ describe('small shared views', () => {
     const messages = new AppMessages();
     expect(localizedCardLanguageName('de', messages)).toBe('German');
     expect(localizedCardLanguageName('xx', messages)).toBe('');
-  });
-
-  it('follows a tab switch only once it has settled', () => {
-    expect(settledTabIndex(0, { indexIsChanging: true, index: 1 })).toBe(0);
-    expect(settledTabIndex(0, { indexIsChanging: false, index: 1 })).toBe(1);
-  });
-
-  it.each([
-    [undefined, { kind: 'nothing' }],
-    ['{T}', { kind: 'setText', text: 'abc{T}' }],
-    ['~', { kind: 'setText', text: 'abc~' }],
-    ['', { kind: 'addEmptyCondition' }],
-  ])('choosing %j in a field holding abc', (chosen, effect) => {
-    expect(chosenSymbolEffect('abc', chosen)).toEqual(effect);
-  });
-
-  it('submits an unsubmitted card search on the first back and leaves on the second', () => {
-    const state = { mode: 'cards' as const, submitted: false };
-    const submit = vi.fn(() => {
-      state.submitted = true;
-    });
-    expect(searchTabHandleBack(state, submit)).toBe(false);
-    expect(searchTabHandleBack(state, submit)).toBe(true);
-    expect(submit).toHaveBeenCalledTimes(1);
-    expect(searchTabHandleBack({ mode: 'sets', submitted: false }, submit)).toBe(true);
   });
 
   it('writes a recent card as its two columns, in order', () => {

@@ -1,6 +1,6 @@
 import { cardViewOpenerEntry } from '../../../carddetail/index.ts';
 import { AppBar, Box, Fade, Skeleton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../../model/index.ts';
 import { CardTileContext } from '../../../ui/cards/CardTiles.tsx';
@@ -9,7 +9,7 @@ import { computeCardGridLayout } from '../../../ui/grids/cardGridLayout.ts';
 import { CardResultsView, useScreenWidth } from '../../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../../ui/grids/cardSources.ts';
 import { ResultsMessage } from '../../../ui/grids/ResultsMessage.tsx';
-import { useScrollActivity } from '../../../ui/hooks/viewHooks.ts';
+import { useRecentChangeFlag, useScrollActivity } from '../../../ui/hooks/viewHooks.ts';
 import { useMessages } from '../../../core/messageHooks.ts';
 import { ViewModeButton } from '../../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../../ui/symbols/SetIcon.tsx';
@@ -23,18 +23,6 @@ import { SetViewHeader } from './SetViewParts.tsx';
 import type { SealedRate, SetViewScreenStore } from '../../setView/setViewScreenStore.ts';
 import type { SetViewServices } from '../../setView/setViewServices.ts';
 import type { SetViewStore } from '../../setView/setViewStore.ts';
-
-/** The index bar shows itself for a second when the options open or the grouping changes. */
-function useJustChanged(open: boolean, grouping: unknown): boolean {
-  const [justChanged, setJustChanged] = useState(false);
-  useEffect(() => {
-    if (!open) return undefined;
-    setJustChanged(true);
-    const timer = setTimeout(() => setJustChanged(false), 1000);
-    return () => clearTimeout(timer);
-  }, [open, grouping]);
-  return justChanged;
-}
 
 interface SetViewBodyProps {
   store: SetViewStore;
@@ -53,7 +41,8 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   const sections = useRef<HTMLDivElement | null>(null);
   const scrolling = useScrollActivity(scroller);
   const [dragging, setDragging] = useState(false);
-  const justChanged = useJustChanged(store.optionsOpen, store.grouping);
+  // The index bar shows itself for a second when the options open or the grouping changes.
+  const justChanged = useRecentChangeFlag([store.optionsOpen, store.grouping], () => store.optionsOpen);
   const measured = useSectionExtents(sections, scroller, store.cardsMode ? store.groups : undefined, store.viewMode);
   const text = store.searchText.value;
   useStream(store.scrollToTopRequests, () => scroller.current?.scrollTo({ top: 0 }));

@@ -1,5 +1,5 @@
 import type { CameraImage } from '../worker/messages.ts';
-import type { Raster } from './raster.ts';
+import type { Raster } from '../synthetic/raster.ts';
 
 export type YuvLayout = 'I420' | 'NV12';
 
