@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { baseUrl, scrollUntilBuilt, settled, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
+import { tap } from './page-models/touch.ts';
 import { recordedCalls, startRecordingCalls, traceWorkerCalls } from './workerCalls.ts';
 
 describe('card search in the app', () => {
@@ -157,6 +158,45 @@ describe('card search in the app', () => {
         await results.locator('[data-index]').last().waitFor();
       }
       await results.locator('[data-index="30"]').waitFor({ timeout: 30_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('back in the cards tab searches the conditions not searched yet and stays, then leaves; in the sets tab it leaves at once', async () => {
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    try {
+      const app = new AppShellModel(await context.newPage());
+      const page = app.page;
+      await app.openHome(baseUrl('app'));
+      // The search tab shown in place of the settings page: back has the home page to go to.
+      const searchOverSettings = async () => {
+        await tap(app.visiblePage().getByRole('button', { name: 'Settings', exact: true }));
+        await app.waitForRoute('settings');
+        await tap(app.tab('Search'));
+        await app.waitForRoute('search');
+      };
+      const filters = page.getByTestId('search-filters');
+      const blue = filters.getByRole('button', { name: 'U', exact: true });
+      const results = page.getByRole('region', { name: 'Search results' });
+
+      await searchOverSettings();
+      await tap(blue);
+      await filters.getByRole('button', { name: 'U', pressed: true }).waitFor();
+      await tap(page.getByRole('tab', { name: 'Sets' }));
+      await page.getByRole('textbox', { name: 'Search sets' }).waitFor();
+      await page.goBack();
+      await app.waitForRoute('home');
+
+      await searchOverSettings();
+      await tap(page.getByRole('tab', { name: 'Cards' }));
+      await filters.getByRole('button', { name: 'U', pressed: true }).waitFor();
+      await page.goBack();
+      await results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
+      assert.equal(await app.visibleRoute(), 'search');
+      await page.goBack();
+      await app.waitForRoute('home');
     } finally {
       await context.close();
     }

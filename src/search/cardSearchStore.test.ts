@@ -118,6 +118,27 @@ describe('CardSearchStore', () => {
     expect(shown()).toEqual(['filters']);
   });
 
+  it('knows when the cards tab shows the search of what was typed and chosen; a submit shows it at once, once', async () => {
+    const { store, shown } = setUp();
+    const submitted: boolean[] = [store.searchSubmitted];
+    store.cardQuery.run('bolt');
+    submitted.push(store.searchSubmitted);
+    store.submitSearch();
+    submitted.push(store.searchSubmitted);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown()).toEqual(['results:bolt']);
+    store.setSearchInput.run({ filters: { ...store.query.value.input.filters, color: 'R' } });
+    submitted.push(store.searchSubmitted);
+    store.submitSearch();
+    submitted.push(store.searchSubmitted);
+    expect(shown()).toEqual(['results:bolt', 'filters', 'results:bolt']);
+    store.clearFilters();
+    store.cardQuery.run('');
+    submitted.push(store.searchSubmitted);
+    // Start, typing, submitted, a condition on the filter page, submitted, nothing left to search.
+    expect(submitted).toEqual([true, false, true, false, true, true]);
+  });
+
   it('runs one set search for two set-name changes within 200 ms', async () => {
     const { store, searchSets } = setUp();
     store.setQuery.run('dom');

@@ -129,9 +129,19 @@ export class CardSearchStore<F, I, S, R = never> {
     this.setSearchInput.run(this.#rules.inputOf(this.#rules.cleared(this.#rules.filtersOf(this.query.value.input))));
   }
 
-  /** The results of the filters being edited at once (the filter page's search button). */
-  applyFilters(): void {
+  /** The results of the typed text and the filters being edited, at once (the filter page's search button). */
+  submitSearch(): void {
     this.showResults(this.query.value.input);
+  }
+
+  /**
+   * Whether the cards tab shows the search of what was typed and chosen: its results, or the filter page with
+   * nothing to search. A text still waiting for its search, or conditions not searched yet, are not.
+   */
+  get searchSubmitted(): boolean {
+    if (this.#pendingEmission !== undefined) return false;
+    const query = this.query.value;
+    return !query.showsFilters || (this.#filtersEmpty() && (query.text ?? '') === '');
   }
 
   /** The screen's tab. */

@@ -9,6 +9,7 @@ import {
   addingManaCost,
   addingOracleText,
   addingTypeSuggestion,
+  appendChosenSymbol,
   chooserSymbols,
   exactTypeSuggestion,
   extraLangNoticeText,
@@ -18,12 +19,12 @@ import {
   manaCostShowsError,
   manaCostTyped,
   oracleChipLabel,
-  oracleSymbolChoice,
   oracleTextHint,
   runWhileDisabled,
   toggledAt,
   typeLineRows,
   typeWordSuggestions,
+  type OracleTextField,
 } from './textFilterEdits.ts';
 import { typeSuggestions, type TypeSuggestion } from '../cardquery/sql/suggestions.ts';
 
@@ -204,14 +205,27 @@ describe('the mana-cost field', () => {
   });
 });
 
-describe('the oracle text symbol choice', () => {
+describe('the oracle text symbol button', () => {
   it.each([
-    [undefined, undefined],
-    ['', { kind: 'addEmpty' }],
-    ['~', { kind: 'append', text: '~' }],
-    ['{T}', { kind: 'append', text: '{T}' }],
-  ])('%j does %j', (chosen, action) => {
-    expect(oracleSymbolChoice(chosen)).toEqual(action);
+    ['a dismissed chooser', undefined, 'abc', []],
+    ['the tap symbol', '{T}', 'abc{T}', []],
+    ['the card name', '~', 'abc~', []],
+    ['Empty', '', '', [is('')]],
+  ])('%s with abc in the field', async (_, chosen, text, conditions) => {
+    // The field as the filter page keeps it: its text, and the filters its conditions are added to.
+    const state = { text: 'abc', filters: CardsFilters.create() };
+    const field: OracleTextField = {
+      chooseSymbol: async () => chosen,
+      addOracleTextCondition: (value, force) => {
+        const next = addingOracleText(state.filters, value, force);
+        if (next) state.filters = next;
+        state.text = '';
+      },
+      appendText: (value) => (state.text += value),
+    };
+    await appendChosenSymbol(field);
+    expect(state.text).toBe(text);
+    expect(state.filters.oracleTextFilters.conditions).toEqual(conditions);
   });
 });
 

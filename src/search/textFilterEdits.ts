@@ -124,13 +124,25 @@ export function manaCostShowsError(field: ManaCostField): boolean {
   return field.invalid && !isValidManaCostText(field.text);
 }
 
+/** The oracle-text field as its symbol button sees it. */
+export interface OracleTextField {
+  /** Opens the symbol chooser for the oracle text: the chosen text, none when dismissed. */
+  chooseSymbol(): Promise<string | undefined>;
+  /** Adds the condition of the text (forced: even an empty one) and clears the field. */
+  addOracleTextCondition(text: string, force: boolean): void;
+  /** Puts the text after the field's text, wherever the cursor is. */
+  appendText(text: string): void;
+}
+
 /**
- * What a choice of the oracle text's symbol chooser does: the empty choice adds the empty-rules-text condition,
- * a symbol is appended to the field, a dismissed chooser does nothing.
+ * The oracle-text symbol button: the empty choice adds the empty-rules-text condition at once, a symbol or the
+ * card name goes to the end of the field, a dismissed chooser changes nothing.
  */
-export function oracleSymbolChoice(chosen: string | undefined): { kind: 'addEmpty' } | { kind: 'append'; text: string } | undefined {
-  if (chosen === undefined) return undefined;
-  return chosen === '' ? { kind: 'addEmpty' } : { kind: 'append', text: chosen };
+export async function appendChosenSymbol(field: OracleTextField): Promise<void> {
+  const chosen = await field.chooseSymbol();
+  if (chosen === undefined) return;
+  if (chosen === '') field.addOracleTextCondition('', true);
+  else field.appendText(chosen);
 }
 
 /** Where the search finds the attached extra-language card database and hears of its changes. */
@@ -156,8 +168,6 @@ export function extraLanguageNotifier(source: ExtraLanguageSource): ValueListena
     },
   };
 }
-
-export type SymbolsChooserType = 'oracleText' | 'manaCost';
 
 /** The symbols the chooser offers, in its order. */
 export const chooserSymbols: readonly string[] = Object.freeze([

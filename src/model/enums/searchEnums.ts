@@ -48,6 +48,9 @@ export type CardMetaType = ValueOf<typeof CardMetaType>;
 
 export const SymbolsChooserType = defineEnum('SymbolsChooserType', ['manaCost', 'oracleText']);
 export type SymbolsChooserType = ValueOf<typeof SymbolsChooserType>;
+/** The card search's name for the same values: which field the symbol chooser dialog inserts into. */
+export const SymbolChooserKind = SymbolsChooserType;
+export type SymbolChooserKind = SymbolsChooserType;
 
 export const GroupByOption = defineEnum('GroupByOption', ['rarity', 'color', 'type']);
 export type GroupByOption = ValueOf<typeof GroupByOption>;

@@ -16,7 +16,7 @@ import { CardPricesSection } from '../../ui/prices/CardPricesSection.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
-import { useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import { useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -46,6 +46,23 @@ export function AnimatedFab(props: { visible: boolean; onPressed: () => void; ic
       </Fab>
     </Zoom>
   );
+}
+
+/** What back asks of the search store: its tab, and whether the cards tab shows the search of what was typed. */
+interface BackSearch {
+  readonly state: { readonly value: { readonly mode: SearchMode } };
+  readonly searchSubmitted: boolean;
+  submitSearch(): void;
+}
+
+/**
+ * Back on the search screen: in the cards tab, a text or conditions not searched yet are searched and the screen
+ * stays; otherwise the screen goes.
+ */
+function handleBack(store: BackSearch): boolean {
+  if (store.state.value.mode !== SearchMode.cards || store.searchSubmitted) return true;
+  store.submitSearch();
+  return false;
 }
 
 const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
@@ -167,9 +184,10 @@ export default function SearchTab() {
   }, [showsFilters]);
   const backToResults = () => {
     setOverResults(false);
-    store.showResults(store.query.value.input);
+    store.submitSearch();
   };
   useBackLayer(filtersOverResults && place.active, backToResults);
+  useBackInterceptor(() => handleBack(store));
   const openFilters = () => {
     setOverResults(true);
     void store.showFilters.run();
@@ -194,7 +212,7 @@ export default function SearchTab() {
   };
   const apply = () => {
     setStamp(Date.now());
-    store.applyFilters();
+    store.submitSearch();
   };
   const toggleView = () => {
     const next = viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;

@@ -51,21 +51,27 @@ export function SetsSection() {
   );
 }
 
+/** The chosen artists as chips, their names loaded whenever the chosen ids change. */
+function ChosenArtistsChips({ chain, write }: { chain: ChainedConditions<number>; write: (next: ChainedConditions<number>) => void }) {
+  const { filterLookups } = useSearchServices();
+  const artists = useChainNames(chain, filterLookups.artistsById);
+  const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
+  return <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>;
+}
+
 /** The chosen artists as chips and the "Artist" field that adds one. */
 export function ArtistSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const { filterLookups } = useSearchServices();
   const chain = filters.artistIds;
-  const artists = useChainNames(chain, filterLookups.artistsById);
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
   // Artists whose name or a later word of it starts with the text.
   const { searchArtists } = filterLookups;
   const search = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
-  const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
     <FilterSection spaced title={messages.artist}>
-      <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
+      <ChosenArtistsChips chain={chain} write={write} />
       <SuggestionField<ArtistT>
         label={messages.artist}
         suggestions={search}

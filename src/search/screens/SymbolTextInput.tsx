@@ -2,23 +2,23 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, ButtonBase, Divider, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { AppDialog, FocusTintedField, useDialogs } from '../../ui/index.ts';
+import { AppDialog, FocusTintedField, type useDialogs } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
-import { chooserSymbols, runWhileDisabled, type SymbolsChooserType } from '../textFilterEdits.ts';
+import { SymbolChooserKind } from '../../model/index.ts';
+import { chooserSymbols, runWhileDisabled } from '../textFilterEdits.ts';
 import { FilterValueAction } from './filterParts.tsx';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** Opens the symbol chooser; resolves with the chosen text ("" for the empty rules text), none when dismissed. */
-export function useSymbolChooser(): (type: SymbolsChooserType) => Promise<string | undefined> {
-  const { open } = useDialogs();
-  return (type) => open<string>((close) => <SymbolChooserDialog type={type} close={close} />);
+export function showSymbolChooserDialog(dialogs: ReturnType<typeof useDialogs>, kind: SymbolChooserKind): Promise<string | undefined> {
+  return dialogs.open<string>((close) => <SymbolChooserDialog kind={kind} close={close} />);
 }
 
 /** The mana and game symbols to insert; for oracle text also the card-name placeholder and the empty text. */
-export function SymbolChooserDialog({ type, close }: { type: SymbolsChooserType; close: (text?: string) => void }) {
+export function SymbolChooserDialog({ kind, close }: { kind: SymbolChooserKind; close: (text?: string) => void }) {
   const messages = useMessages();
   const colors = useAppColors();
   const [screen, setScreen] = useState(() => window.innerWidth);
@@ -30,7 +30,7 @@ export function SymbolChooserDialog({ type, close }: { type: SymbolsChooserType;
   const width = Math.min(600, screen - 80);
   const columns = gridCrossAxisCount('symbol_chooser_dialog', width, 70);
   return (
-    <AppDialog onClose={() => close(undefined)} label={type === 'oracleText' ? messages.oracle_text : messages.mana_cost} contentPadding="0">
+    <AppDialog onClose={() => close(undefined)} label={kind === SymbolChooserKind.oracleText ? messages.oracle_text : messages.mana_cost} contentPadding="0">
       <Box role="list" sx={{ width, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
         {chooserSymbols.map((symbol) => {
           const text = `{${symbol}}`;
@@ -47,7 +47,7 @@ export function SymbolChooserDialog({ type, close }: { type: SymbolsChooserType;
           );
         })}
       </Box>
-      {type === 'oracleText' && (
+      {kind === SymbolChooserKind.oracleText && (
         <>
           <Divider />
           <Button fullWidth onClick={() => close('~')} sx={{ minHeight: 48, textTransform: 'none' }}>

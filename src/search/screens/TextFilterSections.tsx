@@ -4,11 +4,12 @@ import { ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
-import { cardLanguageCodeOf, ConditionIS } from '../../model/index.ts';
+import { cardLanguageCodeOf, ConditionIS, SymbolChooserKind } from '../../model/index.ts';
 import { AppDialog, useDialogs } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import {
   addingOracleText,
+  appendChosenSymbol,
   emptyManaCostField,
   extraLangNoticeText,
   extraLangSearchState,
@@ -16,7 +17,6 @@ import {
   manaCostShowsError,
   manaCostTyped,
   oracleChipLabel,
-  oracleSymbolChoice,
   oracleTextHint,
   type ExtraLangSearchState,
   type ManaCostField,
@@ -24,7 +24,7 @@ import {
 import { useEditState } from './filterEditState.ts';
 import { FilterSection } from './filterParts.tsx';
 import { useSearchServices } from './searchServices.ts';
-import { SymbolTextInput, useSymbolChooser } from './SymbolTextInput.tsx';
+import { showSymbolChooserDialog, SymbolTextInput } from './SymbolTextInput.tsx';
 import { TextConditionChips, useLatestEditState } from './TextConditionChips.tsx';
 
 /** The rules-text field: the example in the searched language, symbols from the chooser. */
@@ -33,9 +33,9 @@ function OracleTextInput() {
   const { filters } = latest.current;
   const messages = useMessages();
   const extraLanguageId = useExtraLanguageId();
-  const choose = useSymbolChooser();
+  const dialogs = useDialogs();
   const [text, setText] = useState('');
-  const add = (value: string, force = false) => {
+  const addOracleTextCondition = (value: string, force = false) => {
     const next = addingOracleText(latest.current.filters, value, force);
     if (!next) return;
     latest.current.onChanged(next);
@@ -47,12 +47,14 @@ function OracleTextInput() {
       hint={oracleTextHint(extraLanguageId, filters.language)}
       text={text}
       setText={setText}
-      onAdd={() => add(text)}
-      onSymbol={async () => {
-        const choice = oracleSymbolChoice(await choose('oracleText'));
-        if (choice?.kind === 'addEmpty') add('', true);
-        else if (choice?.kind === 'append') setText((t) => t + choice.text);
-      }}
+      onAdd={() => addOracleTextCondition(text)}
+      onSymbol={() =>
+        appendChosenSymbol({
+          chooseSymbol: () => showSymbolChooserDialog(dialogs, SymbolChooserKind.oracleText),
+          addOracleTextCondition,
+          appendText: (chosen) => setText((t) => t + chosen),
+        })
+      }
     />
   );
 }
@@ -118,7 +120,7 @@ export function OracleTextSection() {
 function ManaCostInput() {
   const latest = useLatestEditState();
   const messages = useMessages();
-  const choose = useSymbolChooser();
+  const dialogs = useDialogs();
   const [field, setField] = useState<ManaCostField>(emptyManaCostField);
   const add = () => {
     const result = manaCostAdd(field, latest.current.filters);
@@ -134,7 +136,7 @@ function ManaCostInput() {
       error={manaCostShowsError(field) ? messages.unknown_mana_symbols : undefined}
       onAdd={add}
       onSymbol={async () => {
-        const chosen = await choose('manaCost');
+        const chosen = await showSymbolChooserDialog(dialogs, SymbolChooserKind.manaCost);
         if (chosen) setField((f) => manaCostTyped(f.text + chosen));
       }}
     />
