@@ -182,12 +182,20 @@ async function fillLanguage(session: DatabaseSession): Promise<number | undefine
   return row === undefined ? undefined : Number(row.language);
 }
 
+/** Where a bulk write tells how far its key upkeep has come (0..1), the write's slow part after its own statements. */
+export type KeyUpkeepProgress = (fraction: number) => void;
+
 /**
  * Runs a bulk write of entries (`rows` of them, none when unknown) in its own savepoint with the key triggers set
  * aside, then writes the keys and copies of every entry it touched with one statement each. Inside a running one
- * (or for few rows) the body runs as it is.
+ * (or for few rows) the body runs as it is, and `onUpkeep` hears nothing: the running one keeps the keys.
  */
-export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: number | undefined, body: (tx: DatabaseSession) => Promise<T>): Promise<T> {
+export async function withBulkKeyUpkeep<T>(
+  session: DatabaseSession,
+  rows: number | undefined,
+  body: (tx: DatabaseSession) => Promise<T>,
+  onUpkeep?: KeyUpkeepProgress,
+): Promise<T> {
   // A write outside the running one waits for it to end, when the triggers are back.
   if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session))) return body(session);
   const db = session.db;
@@ -206,8 +214,26 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       await tx.exec(setupStatements.join(';\n'));
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
-      await tx.exec(changedStatements.join(';\n'));
-      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
+      if (!onUpkeep) {
+        await tx.exec(changedStatements.join(';\n'));
+        await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
+        return result;
+      }
+      // Statement by statement, each one step of the progress: the upkeep of many entries takes seconds, and a few
+      // round trips more cost milliseconds. Which statements follow the first ones depends on what those found.
+      let shown = 0;
+      const steps = async (statements: readonly string[], end: number) => {
+        const from = shown;
+        for (let i = 0; i < statements.length; i++) {
+          await tx.exec(statements[i]!);
+          shown = from + ((end - from) * (i + 1)) / statements.length;
+          onUpkeep(shown);
+        }
+      };
+      onUpkeep(0);
+      const expected = changedStatements.length + bulkKeysUpkeepStatements(language, 'none').length + 1;
+      await steps(changedStatements, changedStatements.length / expected);
+      await steps([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), restore.join(';\n')], 1);
       return result;
     });
   } finally {
