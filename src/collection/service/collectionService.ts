@@ -49,7 +49,7 @@ import {
 } from '../../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from '../binders/binderTotals.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
-import { progressPart, UPKEEP_END, WRITE_SHARE, type EntryProgress } from './writeProgress.ts';
+import { bulkWriteProgress, type EntryProgress } from './writeProgress.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
 import { applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
@@ -574,8 +574,7 @@ export class CollectionService {
     session: DatabaseSession = this.db,
   ): Promise<void> {
     // The second step holds the merge, the key upkeep and the commit: after a large insert they take most of the time.
-    const merging = progressPart(progress?.importingCards, 0, WRITE_SHARE);
-    const upkeep = progressPart(progress?.importingCards, WRITE_SHARE, UPKEEP_END);
+    const { writing: merging, keys } = bulkWriteProgress(progress?.importingCards);
     await runInTransaction(session, (outer) =>
       withBulkKeyUpkeep(
         outer,
@@ -587,7 +586,7 @@ export class CollectionService {
           await this.mergeDuplicateEntries(false, merging, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
           merging?.report(1);
         },
-        upkeep && ((f) => upkeep.report(f)),
+        keys,
       ),
     );
   }
@@ -661,8 +660,7 @@ export class CollectionService {
     if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
     const finish =
       changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
-    const writing = progressPart(progress, 0, WRITE_SHARE);
-    const upkeep = progressPart(progress, WRITE_SHARE, UPKEEP_END);
+    const { writing, keys } = bulkWriteProgress(progress);
     await runInTransaction(this.db, (outer) =>
       withBulkKeyUpkeep(
         outer,
@@ -684,7 +682,7 @@ export class CollectionService {
           }
           writing?.report(1);
         },
-        upkeep && ((f) => upkeep.report(f)),
+        keys,
       ),
     );
   }

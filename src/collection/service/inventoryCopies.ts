@@ -31,7 +31,7 @@ import {
 } from '../../model/index.ts';
 import type { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import type { CollectionService } from './collectionService.ts';
-import { progressPart, UPKEEP_END, WRITE_SHARE } from './writeProgress.ts';
+import { bulkWriteProgress } from './writeProgress.ts';
 import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from '../selection/selection.ts';
 
 /** A move found an entry gone: nothing was written. */
@@ -56,8 +56,7 @@ export async function moveCopiesToBinder(
 ): Promise<void> {
   const dao = collection.dao;
   const progress = o.progress;
-  const merging = progressPart(progress?.importingCards, 0, WRITE_SHARE);
-  const upkeep = progressPart(progress?.importingCards, WRITE_SHARE, UPKEEP_END);
+  const { writing: merging, keys } = bulkWriteProgress(progress?.importingCards);
   await runInTransaction(o.session ?? collection.db, (outer) =>
     withBulkKeyUpkeep(
       outer,
@@ -88,7 +87,7 @@ export async function moveCopiesToBinder(
         await collection.mergeDuplicateEntries(false, merging, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
         merging?.report(1);
       },
-      upkeep && ((f) => upkeep.report(f)),
+      keys,
     ),
   );
 }
