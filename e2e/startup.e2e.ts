@@ -64,26 +64,27 @@ describe('a second tab', () => {
 describe('a first start that cannot go on', () => {
   const browser = suiteBrowser();
 
-  it('says the storage is full on a 1 MiB quota, and starts on Retry once there is room', async () => {
-    const context = await phoneContext(browser());
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      const origin = new URL(baseUrl('app')).origin;
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 ** 20 });
-      const startup = new StartupPageModel(page);
-      await page.goto(baseUrl('app'));
-      await startup.failure(/not enough storage space/).waitFor({ timeout: 150_000 });
-      await settled(page);
-      await page.screenshot({ path: 'test-results/startup-storage-full.png' });
-      assert.deepEqual(await startup.seriousViolations(), []);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await startup.retry();
-      assert.equal(await new AppShellModel(page).waitForStart(), 'welcome');
-    } finally {
-      await context.close();
-    }
-  });
+  for (const mib of [1, 8, 40])
+    it(`says the storage is full on a ${mib} MiB quota, and starts on Retry once there is room`, async () => {
+      const context = await phoneContext(browser());
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        const origin = new URL(baseUrl('app')).origin;
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: mib * 2 ** 20 });
+        const startup = new StartupPageModel(page);
+        await page.goto(baseUrl('app'));
+        await startup.failure(/not enough storage space/).waitFor({ timeout: 150_000 });
+        await settled(page);
+        await page.screenshot({ path: `test-results/startup-storage-full-${mib}mib.png` });
+        assert.deepEqual(await startup.seriousViolations(), []);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        await startup.retry();
+        assert.equal(await new AppShellModel(page).waitForStart(), 'welcome');
+      } finally {
+        await context.close();
+      }
+    });
 
   it('says the card database could not be downloaded when its download is cut, and starts on Retry once it comes whole', async () => {
     const context = await phoneContext(browser());

@@ -152,6 +152,38 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
   }
 }
 
+const ROOM_CHECK = '.kestrov-room-check';
+
+/**
+ * Whether the storage refuses a block more, asked of the storage itself: its estimate in this worker need not know
+ * the origin's limit. The block is given back at once.
+ */
+async function refusesBlock(): Promise<boolean> {
+  const check = async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle(ROOM_CHECK, { create: true })).createSyncAccessHandle();
+    try {
+      handle.write(new Uint8Array(RAW_FILE_BLOCK));
+      return false;
+    } catch (error) {
+      return (error as { name?: unknown }).name === 'QuotaExceededError';
+    } finally {
+      handle.close();
+      await root.removeEntry(ROOM_CHECK);
+    }
+  };
+  return withinTime('storage room check', check()).catch(() => false);
+}
+
+/**
+ * A write of the file that failed (the pool answers a refused write with a plain I/O error) where the storage refuses
+ * a block more is one into a full storage.
+ */
+async function fullWhenFailed(error: unknown): Promise<unknown> {
+  if (!(error instanceof Error) || (error as { code?: unknown }).code !== undefined || !(await refusesBlock())) return error;
+  return Object.assign(error, { code: 'storage_full' satisfies WorkerErrorCode });
+}
+
 /** A download that was refused, broke off or came short, told apart from a write into the storage that failed. */
 function downloadFailure(error: unknown): Error {
   const failure = error instanceof Error ? error : new Error(String(error));
@@ -211,8 +243,10 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
       file.finish();
       markStep('card database bytes written');
     } catch (error) {
+      // Looked at before the file's bytes are given back: afterwards the storage no longer looks full.
+      const failure = await fullWhenFailed(error);
       file.abort();
-      throw error;
+      throw failure;
     }
   } catch (error) {
     dropWrite(target, plan);
