@@ -53,10 +53,10 @@ async function progressSeen(page: Page): Promise<{ values: string[]; longestMs: 
   return { values: seen.map(([, text]) => text ?? '|'), longestMs: Math.round(longestMs), longestAt, shownMs: Math.round(shownMs) };
 }
 
-/** Logs the figures; no value may stand for half the time the progress shows (a stuck one stood three quarters of it). */
+/** Logs the figures; no value may stand for a fifth of the time the progress shows (a stuck one stood a quarter to all of it). */
 function checkMoving(what: string, seen: Awaited<ReturnType<typeof progressSeen>>): void {
   console.log(`# ${what}: ${seen.values.join(' ')}; longest still ${seen.longestMs} ms at ${seen.longestAt} of ${seen.shownMs} ms shown`);
-  assert.ok(seen.longestMs < seen.shownMs / 2, `${seen.longestAt} stood ${seen.longestMs} of ${seen.shownMs} ms`);
+  assert.ok(seen.longestMs < seen.shownMs / 5, `${seen.longestAt} stood ${seen.longestMs} of ${seen.shownMs} ms`);
 }
 
 describe('long writes under the progress dialog', () => {
