@@ -15,6 +15,8 @@ export interface HeldDownload {
   releaseTo(share: number): Promise<void>;
   /** From now on a new request gets the whole file at once; the first one stays held. */
   passLater(): void;
+  /** Breaks off the first request's connection where it is, and every later one half-way, until `passLater`. */
+  cut(): void;
   /** How many requests came, and whether the first one's connection closed before it had every byte. */
   requests(): { count: number; firstCutShort: boolean };
   close(): Promise<void>;
@@ -28,6 +30,7 @@ export async function holdDownload(context: BrowserContext, url: string | RegExp
   const bytes = await readFile(file);
   let released = 0;
   let passing = false;
+  let cutting = false;
   let count = 0;
   let firstCutShort = false;
   // The first request's response, and what of it has gone out.
@@ -50,6 +53,10 @@ export async function holdDownload(context: BrowserContext, url: string | RegExp
     response.setHeader('Content-Type', 'application/octet-stream');
     response.setHeader('Content-Length', bytes.byteLength);
     response.setHeader('Cache-Control', 'no-store');
+    if (cutting) {
+      response.write(bytes.subarray(0, bytes.byteLength >> 1), () => response.destroy());
+      return;
+    }
     if (count > 1 || passing) {
       response.end(bytes);
       return;
@@ -78,6 +85,11 @@ export async function holdDownload(context: BrowserContext, url: string | RegExp
     },
     passLater() {
       passing = true;
+      cutting = false;
+    },
+    cut() {
+      cutting = true;
+      held?.response.destroy();
     },
     requests: () => ({ count, firstCutShort }),
     async close() {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { holdDownload, type HeldDownload } from './heldDownload.ts';
+import { AppShellModel } from './page-models/AppShell.ts';
 import { StartupPageModel } from './page-models/StartupPage.ts';
 
 describe('first start', () => {
@@ -56,6 +57,56 @@ describe('a second tab', () => {
       await second.getByTestId('home').waitFor({ timeout: 60_000 });
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('a first start that cannot go on', () => {
+  const browser = suiteBrowser();
+
+  for (const mib of [1, 8, 40])
+    it(`says the storage is full on a ${mib} MiB quota, and starts on Retry once there is room`, async () => {
+      const context = await phoneContext(browser());
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        const origin = new URL(baseUrl('app')).origin;
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: mib * 2 ** 20 });
+        const startup = new StartupPageModel(page);
+        await page.goto(baseUrl('app'));
+        await startup.failure(/not enough storage space/).waitFor({ timeout: 150_000 });
+        await settled(page);
+        await page.screenshot({ path: `test-results/startup-storage-full-${mib}mib.png` });
+        assert.deepEqual(await startup.seriousViolations(), []);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        await startup.retry();
+        assert.equal(await new AppShellModel(page).waitForStart(), 'welcome');
+      } finally {
+        await context.close();
+      }
+    });
+
+  it('says the card database could not be downloaded when its download is cut, and starts on Retry once it comes whole', async () => {
+    const context = await phoneContext(browser());
+    let download: HeldDownload | undefined;
+    try {
+      download = await holdDownload(context, /\/cards_v7\.db(\?.*)?$/, SHIPPED_CARD_DB);
+      const page = await context.newPage();
+      const startup = new StartupPageModel(page);
+      await download.releaseTo(0.5);
+      await startup.openAndWaitForProgress(baseUrl('app'));
+      download.cut();
+      await startup.failure(/card database could not be downloaded/).waitFor({ timeout: 150_000 });
+      await settled(page);
+      await page.screenshot({ path: 'test-results/startup-download-cut.png' });
+      assert.deepEqual(await startup.seriousViolations(), []);
+      download.passLater();
+      await startup.retry();
+      assert.equal(await new AppShellModel(page).waitForStart(), 'welcome');
+      assert.equal(download.requests().firstCutShort, true);
+    } finally {
+      await context.close();
+      await download?.close();
     }
   });
 });

@@ -61,6 +61,16 @@ export class StartupPageModel {
     return this.page.getByRole('dialog').getByText('The app is open in another tab', { exact: false });
   }
 
+  /** The start-up error page's text naming why the start failed. */
+  failure(reason: RegExp) {
+    return this.page.getByRole('dialog').getByText(reason);
+  }
+
+  /** Taps the start-up error page's Retry. */
+  async retry(): Promise<void> {
+    await this.page.getByRole('dialog').getByRole('button', { name: 'Retry' }).tap();
+  }
+
   /** Past the welcome page of a first start, to the home tab. */
   async continueToHome(url: string): Promise<void> {
     await new AppShellModel(this.page).openHome(url);

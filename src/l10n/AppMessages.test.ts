@@ -111,6 +111,8 @@ const ownMessageKeys = [
   'collection_changed_plan_reloaded',
   // A write that found the device's storage full.
   'storage_full_msg',
+  // A first start whose card database download failed.
+  'cards_db_download_failed',
 ] as const;
 
 const rows = Object.entries(en) as [MessageKey, EnglishEntry][];

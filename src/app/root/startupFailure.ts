@@ -3,7 +3,7 @@ import { share } from '#platform/share';
 import { databaseFiles } from '../../db/driver/index.ts';
 import { compactDatabaseFileForSharing, readPortableCopyOfFile } from '../../db/open/index.ts';
 import { userDbPath } from '../../db/paths.ts';
-import { isOpenInAnotherTab } from '../../platform/sqlite/workerClient.ts';
+import { isDownloadFailed, isOpenInAnotherTab, isStorageFull } from '../../platform/sqlite/workerClient.ts';
 import { reportError } from '../startup/crashReporting.ts';
 import { backupFileName } from '../backup/backupFileName.ts';
 
@@ -36,6 +36,17 @@ export async function shareBackupCopy(databaseFile: string): Promise<void> {
 /** Offers these bytes of the user database as a backup file. */
 export async function shareBackupBytes(bytes: Uint8Array): Promise<void> {
   await share.shareFile(backupFileName(), bytes, 'application/octet-stream');
+}
+
+/** Why a start could not go on, as its error page names it. */
+export type StartupFailureReason = 'other_tab' | 'storage_full' | 'download_failed' | 'other';
+
+export function startupFailureReason(error: unknown): StartupFailureReason {
+  if (isOpenInAnotherTab(error)) return 'other_tab';
+  // A download that broke off while the storage filled up is the storage's fault: a new download would break off too.
+  if (isStorageFull(error)) return 'storage_full';
+  if (isDownloadFailed(error)) return 'download_failed';
+  return 'other';
 }
 
 export interface StartupFailureInfo {

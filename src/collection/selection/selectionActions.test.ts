@@ -7,6 +7,7 @@ import { CardCondition, cardConditionCodeMap, CardVariant, InventoryCardLanguage
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
 import type { BulkEditChanges } from '../editing/entryEditing.ts';
+import { WRITE_END } from '../service/writeProgress.ts';
 import { AllAvailableCopies, CopiesSelection, InventoryCardRef, PartialCopies, SelectableQuantities } from './selection.ts';
 import {
   addSelectedEntriesToDeck,
@@ -147,7 +148,7 @@ describe('applying a bulk edit', () => {
     expect(Number(r!.ic_mod_timestamp)).toBeGreaterThan(1);
   });
 
-  it('reports 0, 1/n ... (n-1)/n and announces one update of the entries', async () => {
+  it('reports 0, 1/n ... 1 of its writes within their share of the progress, and announces one update of the entries', async () => {
     for (const id of ['a', 'b', 'c', 'd']) await add(id);
     const seen: number[] = [];
     const updates = vi.fn();
@@ -157,7 +158,11 @@ describe('applying a bulk edit', () => {
     } finally {
       stop();
     }
-    expect(seen).toEqual([0, 0.25, 0.5, 0.75]);
+    // Four entries keep the key triggers: no upkeep follows, and the writes' share moves in even steps to its end.
+    const steps = seen.slice(1).map((v, i) => v - seen[i]!);
+    expect(steps).toHaveLength(4);
+    for (const step of steps) expect(step).toBeCloseTo(steps[0]!);
+    expect(seen.at(-1)).toBe(WRITE_END);
     expect(updates).toHaveBeenCalledTimes(1);
   });
 

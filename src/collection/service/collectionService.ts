@@ -49,6 +49,7 @@ import {
 } from '../../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from '../binders/binderTotals.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
+import { bulkWriteProgress, type EntryProgress } from './writeProgress.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
 import { applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
@@ -98,11 +99,7 @@ function checkProgress(progress: EntryProgress | undefined, fraction: number): v
   progress.report(fraction);
 }
 
-/** What a long write reads of its progress: whether to stop, and where to report each entry. */
-export interface EntryProgress {
-  readonly cancelled: boolean;
-  report(fraction: number): void;
-}
+export type { EntryProgress };
 
 /** The deck writes the decklist update goes through (the deck service's, one transaction per call). */
 export interface DeckCardsWriter {
@@ -576,12 +573,21 @@ export class CollectionService {
     progress?: ImportProgress,
     session: DatabaseSession = this.db,
   ): Promise<void> {
+    // The second step holds the merge, the key upkeep and the commit: after a large insert they take most of the time.
+    const { writing: merging, keys } = bulkWriteProgress(progress?.importingCards);
     await runInTransaction(session, (outer) =>
-      withBulkKeyUpkeep(outer, companions.length, async (tx) => {
-        await this.addEntries(companions, false, progress?.findingCards, { session: tx });
-        if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
-        await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
-      }),
+      withBulkKeyUpkeep(
+        outer,
+        companions.length,
+        async (tx) => {
+          await this.addEntries(companions, false, progress?.findingCards, { session: tx });
+          progress?.findingCards.report(1);
+          if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
+          await this.mergeDuplicateEntries(false, merging, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
+          merging?.report(1);
+        },
+        keys,
+      ),
     );
   }
 
@@ -654,23 +660,30 @@ export class CollectionService {
     if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
     const finish =
       changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
+    const { writing, keys } = bulkWriteProgress(progress);
     await runInTransaction(this.db, (outer) =>
-      withBulkKeyUpkeep(outer, entryIds.length, async (tx) => {
-        const now = Date.now();
-        const n = entryIds.length;
-        for (let i = 0; i < n; i += this.chunk) {
-          checkProgress(progress, i / n);
-          const ids = entryIds.slice(i, i + this.chunk);
-          // The finish depends on each entry's printing: a vanished entry fails the edit rather than being skipped.
-          const [gone] = finish === undefined ? [] : await missingEntryIds(tx, ids);
-          if (gone !== undefined) throw new Error(`No inventory entry ${gone}`);
-          await updateInventoryEntries(tx, ids, { values, finish, modTimestamp: now });
-        }
-        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
-        if (changes.purchasePrice?.kind === 'market' && priceSource) {
-          await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
-        }
-      }),
+      withBulkKeyUpkeep(
+        outer,
+        entryIds.length,
+        async (tx) => {
+          const now = Date.now();
+          const n = entryIds.length;
+          for (let i = 0; i < n; i += this.chunk) {
+            checkProgress(writing, i / n);
+            const ids = entryIds.slice(i, i + this.chunk);
+            // The finish depends on each entry's printing: a vanished entry fails the edit rather than being skipped.
+            const [gone] = finish === undefined ? [] : await missingEntryIds(tx, ids);
+            if (gone !== undefined) throw new Error(`No inventory entry ${gone}`);
+            await updateInventoryEntries(tx, ids, { values, finish, modTimestamp: now });
+          }
+          if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
+          if (changes.purchasePrice?.kind === 'market' && priceSource) {
+            await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
+          }
+          writing?.report(1);
+        },
+        keys,
+      ),
     );
   }
 

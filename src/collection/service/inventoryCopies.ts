@@ -30,6 +30,7 @@ import {
 } from '../../model/index.ts';
 import type { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import type { CollectionService } from './collectionService.ts';
+import { bulkWriteProgress } from './writeProgress.ts';
 import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from '../selection/selection.ts';
 
 /** A move found an entry gone: nothing was written. */
@@ -54,31 +55,39 @@ export async function moveCopiesToBinder(
 ): Promise<void> {
   const dao = collection.dao;
   const progress = o.progress;
+  const { writing: merging, keys } = bulkWriteProgress(progress?.importingCards);
   await runInTransaction(o.session ?? collection.db, (outer) =>
-    withBulkKeyUpkeep(outer, refs.length, async (tx) => {
-      if (progress === undefined && (await movedAsFew([{ refs, targetBinderId }], tx))) return;
-      if (progress) {
-        if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
-        progress.findingCards.report(0);
-      }
-      const whole: string[] = [];
-      const parts: EntryPart[] = [];
-      for (const ref of mergeEntryChoices(refs)) {
-        if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
-        else whole.push(ref.id);
-      }
-      const [gone] = await missingEntryIds(
-        tx,
-        parts.map((p) => p.id),
-      );
-      if (gone !== undefined) throw new EntryGoneError(gone);
-      // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
-      whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
-      const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
-      if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-      const written = [...whole, ...parts.map((p) => p.newId!)];
-      await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
-    }),
+    withBulkKeyUpkeep(
+      outer,
+      refs.length,
+      async (tx) => {
+        if (progress === undefined && (await movedAsFew([{ refs, targetBinderId }], tx))) return;
+        if (progress) {
+          if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+          progress.findingCards.report(0);
+        }
+        const whole: string[] = [];
+        const parts: EntryPart[] = [];
+        for (const ref of mergeEntryChoices(refs)) {
+          if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
+          else whole.push(ref.id);
+        }
+        const [gone] = await missingEntryIds(
+          tx,
+          parts.map((p) => p.id),
+        );
+        if (gone !== undefined) throw new EntryGoneError(gone);
+        // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
+        whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
+        const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
+        if (missing.length > 0) throw new EntryGoneError(missing[0]!);
+        const written = [...whole, ...parts.map((p) => p.newId!)];
+        progress?.findingCards.report(1);
+        await collection.mergeDuplicateEntries(false, merging, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
+        merging?.report(1);
+      },
+      keys,
+    ),
   );
 }
 

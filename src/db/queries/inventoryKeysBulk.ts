@@ -182,36 +182,81 @@ async function fillLanguage(session: DatabaseSession): Promise<number | undefine
   return row === undefined ? undefined : Number(row.language);
 }
 
+/** Where a bulk write tells how far the steps around its own statements have come, each 0..1. */
+export interface BulkKeysProgress {
+  /** Setting the key triggers aside, before the write's own statements. */
+  settingUp(fraction: number): void;
+  /** The key upkeep after them, the slow part of a write of many entries. */
+  upkeep(fraction: number): void;
+}
+
+// The upkeep's progress once its statements ran, and once its savepoint is released.
+const STATEMENTS_END = 0.9;
+const RELEASED = 0.95;
+
 /**
  * Runs a bulk write of entries (`rows` of them, none when unknown) in its own savepoint with the key triggers set
  * aside, then writes the keys and copies of every entry it touched with one statement each. Inside a running one
- * (or for few rows) the body runs as it is.
+ * (or for few rows) the body runs as it is, and `progress` hears nothing: the running one keeps the keys.
  */
-export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: number | undefined, body: (tx: DatabaseSession) => Promise<T>): Promise<T> {
+export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: number | undefined, body: (tx: DatabaseSession) => Promise<T>, progress?: BulkKeysProgress): Promise<T> {
   // A write outside the running one waits for it to end, when the triggers are back.
   if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session))) return body(session);
   const db = session.db;
   inBulk.set(db, (inBulk.get(db) ?? 0) + 1);
+  // Each of the set-up's calls is a round trip to the worker: a busy phone's may take a while each.
+  const setUpSteps = 5;
+  let setUp = 0;
+  const settingUp = () => progress?.settingUp(++setUp / setUpSteps);
   // A bulk write can dirty most pages of the file: kept in memory until the commit (as a rebuild of the keys keeps
   // them) instead of spilled and read back encrypted, which made a binder of twice the entries take three times as long.
   const [cache] = await session.select('PRAGMA main.cache_size');
+  settingUp();
   const cacheSize = Number(cache?.cache_size);
   // Negative sizes are KiB, positive ones pages (the file's are 4 KiB).
   const raised = Number.isSafeInteger(cacheSize) && (cacheSize < 0 ? -cacheSize : cacheSize * 4) < -rebuildCacheSize;
   if (raised) await session.exec(`PRAGMA main.cache_size = ${rebuildCacheSize}`);
+  settingUp();
+  let released = false;
   try {
-    return await session.transaction(async (tx) => {
+    const written = await session.transaction(async (tx) => {
+      settingUp();
       const language = await fillLanguage(tx);
+      settingUp();
       // Each step is one script: in the browser every call is a worker round trip.
       await tx.exec(setupStatements.join(';\n'));
+      settingUp();
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
-      await tx.exec(changedStatements.join(';\n'));
-      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
+      if (!progress) {
+        await tx.exec(changedStatements.join(';\n'));
+        await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
+        return result;
+      }
+      // Statement by statement, each one step of the progress: the upkeep of many entries takes seconds, and a few
+      // round trips more cost milliseconds. Which statements follow the first ones depends on what those found.
+      let shown = 0;
+      const steps = async (statements: readonly string[], end: number) => {
+        const from = shown;
+        for (let i = 0; i < statements.length; i++) {
+          await tx.exec(statements[i]!);
+          shown = from + ((end - from) * (i + 1)) / statements.length;
+          progress.upkeep(shown);
+        }
+      };
+      progress.upkeep(0);
+      const expected = changedStatements.length + bulkKeysUpkeepStatements(language, 'none').length + 1;
+      await steps(changedStatements, (changedStatements.length / expected) * STATEMENTS_END);
+      await steps([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), restore.join(';\n')], STATEMENTS_END);
       return result;
     });
+    // The savepoint's release and the cache's size set back are the upkeep's last calls.
+    progress?.upkeep(RELEASED);
+    released = true;
+    return written;
   } finally {
     if (raised) await session.exec(`PRAGMA main.cache_size = ${cacheSize}`);
+    if (released) progress?.upkeep(1);
     const left = (inBulk.get(db) ?? 1) - 1;
     if (left > 0) inBulk.set(db, left);
     else inBulk.delete(db);

@@ -89,6 +89,7 @@ export const de: LocaleTable = {
   card_types: 'Kartentypen',
   cards: 'Karten',
   cards_added_to_deck_msg: 'Karten zum Deck hinzugefügt!',
+  cards_db_download_failed: 'Die Kartendatenbank konnte nicht heruntergeladen werden. Prüfe deine Internetverbindung und versuche es erneut.',
   cards_exiled: 'Karten exiled',
   check: 'Prüfen',
   check_for_database_updates: 'Nach Datenbank-Updates suchen',

@@ -94,6 +94,7 @@ export const en = {
   card_types: 'Card types',
   cards: 'Cards',
   cards_added_to_deck_msg: 'Cards added to deck!',
+  cards_db_download_failed: 'The card database could not be downloaded. Check your internet connection and try again.',
   cards_exiled: 'Cards exiled',
   check: 'Check',
   check_for_database_updates: 'Check for database updates',

@@ -92,6 +92,7 @@ export const es: LocaleTable = {
   card_types: 'Tipos de carta',
   cards: 'Cartas',
   cards_added_to_deck_msg: '¡Cartas añadidas al mazo!',
+  cards_db_download_failed: 'No se ha podido descargar la base de datos de cartas. Comprueba tu conexión a internet e inténtalo de nuevo.',
   cards_exiled: 'Cartas exiliadas',
   check: 'Comprobar',
   check_for_database_updates: 'Buscar actualizaciones de la base de datos',

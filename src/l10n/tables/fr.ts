@@ -60,6 +60,7 @@ export const fr: LocaleTable = {
   card_types: 'Types de carte',
   cards: 'Cartes',
   cards_added_to_deck_msg: 'Cartes ajoutées au deck !',
+  cards_db_download_failed: "La base de données des cartes n'a pas pu être téléchargée. Vérifiez votre connexion internet et réessayez.",
   chinese_simp: 'Chinois simp.',
   chinese_trad: 'Chinois trad.',
   choose_a_binder: 'Choisissez un classeur ou une liste',

@@ -87,6 +87,7 @@ export const it: LocaleTable = {
   card_types: 'Tipi di carta',
   cards: 'Carte',
   cards_added_to_deck_msg: 'Carte aggiunte al mazzo!',
+  cards_db_download_failed: 'Non è stato possibile scaricare il database delle carte. Controlla la tua connessione a internet e riprova.',
   cards_exiled: 'Carte esiliate',
   check: 'Verifica',
   check_for_database_updates: 'Cerca aggiornamenti del database',

@@ -36,6 +36,7 @@ export const nl: LocaleTable = {
   card_count_str: { one: '{1} kaart', other: '{1} kaarten' },
   card_types: 'Kaarttypes',
   cards: 'Kaarten',
+  cards_db_download_failed: 'De kaartendatabase kon niet worden gedownload. Controleer je internetverbinding en probeer het opnieuw.',
   choose_a_deck: 'Kies een deck',
   choose_image: 'Afbeelding kiezen',
   choose_reference_price_title: 'Kies de referentieprijs',

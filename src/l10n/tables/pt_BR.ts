@@ -76,6 +76,7 @@ export const pt_BR: LocaleTable = {
   card_types: 'Tipos de carta',
   cards: 'Cartas',
   cards_added_to_deck_msg: 'Cartas adicionadas ao deck!',
+  cards_db_download_failed: 'Não foi possível baixar o banco de dados de cartas. Verifique sua conexão com a internet e tente novamente.',
   check: 'Verificar',
   check_for_database_updates: 'Verificar atualizações do banco de dados',
   chinese_simp: 'Chinês simp.',

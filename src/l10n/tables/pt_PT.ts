@@ -296,6 +296,7 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'binder_color_black',
   'import_correct_lines',
   'storage_full_msg',
+  'cards_db_download_failed',
   'import_found',
   'import_notes',
   'next_prices',

@@ -92,6 +92,7 @@ export const ru: LocaleTable = {
   card_types: 'Типы карт',
   cards: 'Карты',
   cards_added_to_deck_msg: 'Карты добавлены в колоду!',
+  cards_db_download_failed: 'Не удалось загрузить базу данных карт. Проверьте подключение к интернету и повторите попытку.',
   cards_exiled: 'Изгнанные карты',
   check: 'Проверить',
   check_for_database_updates: 'Проверить обновления базы данных',

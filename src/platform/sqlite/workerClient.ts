@@ -25,18 +25,25 @@ export class DatabaseWorkerError extends Error {
 
 /** Whether start-up failed because another tab of the app owns the database storage. */
 export function isOpenInAnotherTab(error: unknown): boolean {
+  return hasWorkerCode(error, 'other_tab');
+}
+
+/** Whether the error, or one it was caused by, is the worker's error of this code. */
+function hasWorkerCode(error: unknown, code: WorkerErrorCode): boolean {
   for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
-    if (e instanceof DatabaseWorkerError && e.code === 'other_tab') return true;
+    if (e instanceof DatabaseWorkerError && e.code === code) return true;
   }
   return false;
 }
 
 /** Whether a write failed because the browser's storage for the app is full. */
 export function isStorageFull(error: unknown): boolean {
-  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
-    if (e instanceof DatabaseWorkerError && e.code === 'storage_full') return true;
-  }
-  return false;
+  return hasWorkerCode(error, 'storage_full');
+}
+
+/** Whether a download of the worker was refused, broke off or came short. */
+export function isDownloadFailed(error: unknown): boolean {
+  return hasWorkerCode(error, 'download_failed');
 }
 
 export function rebuildWorkerError(error: WorkerError): Error {

@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, STORAGE_DIR, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
+import { isWorkerErrorCode, STORAGE_DIR, type CallName, type WorkerCalls, type WorkerError, type WorkerErrorCode, type WorkerRequest } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
 import { createRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
 import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, takeEarlyDownload } from './workerEarly.ts';
@@ -153,6 +153,44 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
   }
 }
 
+const ROOM_CHECK = '.kestrov-room-check';
+
+/**
+ * Whether the storage refuses a block more, asked of the storage itself: its estimate in this worker need not know
+ * the origin's limit. The block is given back at once.
+ */
+async function refusesBlock(): Promise<boolean> {
+  const check = async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle(ROOM_CHECK, { create: true })).createSyncAccessHandle();
+    try {
+      handle.write(new Uint8Array(RAW_FILE_BLOCK));
+      return false;
+    } catch (error) {
+      return (error as { name?: unknown }).name === 'QuotaExceededError';
+    } finally {
+      handle.close();
+      await root.removeEntry(ROOM_CHECK);
+    }
+  };
+  return withinTime('storage room check', check()).catch(() => false);
+}
+
+/**
+ * A write of the file that failed (the pool answers a refused write with a plain I/O error) where the storage refuses
+ * a block more is one into a full storage.
+ */
+async function fullWhenFailed(error: unknown): Promise<unknown> {
+  if (!(error instanceof Error) || (error as { code?: unknown }).code !== undefined || !(await refusesBlock())) return error;
+  return Object.assign(error, { code: 'storage_full' satisfies WorkerErrorCode });
+}
+
+/** A download that was refused, broke off or came short, told apart from a write into the storage that failed. */
+function downloadFailure(error: unknown): Error {
+  const failure = error instanceof Error ? error : new Error(String(error));
+  return Object.assign(failure, { code: 'download_failed' satisfies WorkerErrorCode });
+}
+
 /**
  * Fetches a database into the side file as its bytes arrive, then checks and
  * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
@@ -171,8 +209,10 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
       }
     };
   } else {
-    const response = await fetch(url, DOWNLOAD_OPTIONS);
-    if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
+    const response = await fetch(url, DOWNLOAD_OPTIONS).catch((error: unknown) => {
+      throw downloadFailure(error);
+    });
+    if (!response.ok || !response.body) throw downloadFailure(new Error(`Failed to load ${url}: ${response.status}`));
     total = Number(response.headers.get('Content-Length') ?? 0);
     const reader = response.body.getReader();
     next = async () => {
@@ -180,6 +220,10 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
       return done ? undefined : [value];
     };
   }
+  const pieces = () =>
+    next().catch((error: unknown) => {
+      throw downloadFailure(error);
+    });
   const target = normalise(path);
   const plan = await beginWrite(target);
   markStep('card database write started');
@@ -188,20 +232,22 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
     const file = createRawFile(plan.name);
     try {
       let received = 0;
-      for (let pieces = await next(); pieces; pieces = await next()) {
+      for (let arrived = await pieces(); arrived; arrived = await pieces()) {
         // Piece by piece: a body that arrived ahead is written in one go, and its progress still moves.
-        for (const piece of pieces) {
+        for (const piece of arrived) {
           received += piece.byteLength;
           file.append(piece);
           if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
         }
       }
-      if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
+      if (received === 0 || (total > 0 && received !== total)) throw downloadFailure(new Error(`Failed to load ${url}: ${received} of ${total} bytes`));
       file.finish();
       markStep('card database bytes written');
     } catch (error) {
+      // Looked at before the file's bytes are given back: afterwards the storage no longer looks full.
+      const failure = await fullWhenFailed(error);
       file.abort();
-      throw error;
+      throw failure;
     }
   } catch (error) {
     dropWrite(target, plan);
@@ -439,7 +485,8 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   const ready = start();
   ready.then(
     () => post({ kind: 'ready' }),
-    (error: unknown) => post({ kind: 'fatal', error: toWorkerError(error) }),
+    // A start on a full storage fails writing its own files: said as such, as a call's failure would be.
+    async (error: unknown) => post({ kind: 'fatal', error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()) }),
   );
   // A stalled storage step leaves a call of the browser pending inside the pool: nothing after it can be
   // trusted, so the worker says it is done and the page replaces it.

@@ -35,9 +35,11 @@ export interface WorkerRequest<K extends CallName = CallName> {
  * - sqlite: any other error of the engine or a call;
  * - other_tab: another tab of the app owns the storage, so this one cannot start;
  * - stalled: a step of the storage never finished; the worker cannot go on, and a fresh one recovers;
- * - storage_full: a write failed because the browser's storage for the app is (all but) used up.
+ * - storage_full: a write failed because the browser's storage for the app is (all but) used up;
+ * - download_failed: a download was refused, broke off or ended short: the network's fault, not the storage's.
  */
-export type WorkerErrorCode = 'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled' | 'storage_full';
+export type WorkerErrorCode =
+  'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled' | 'storage_full' | 'download_failed';
 
 const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>([
   'wrong_key',
@@ -50,6 +52,7 @@ const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>([
   'other_tab',
   'stalled',
   'storage_full',
+  'download_failed',
 ]);
 
 export function isWorkerErrorCode(code: unknown): code is WorkerErrorCode {
