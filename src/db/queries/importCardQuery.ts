@@ -167,10 +167,11 @@ export async function queryImportCards(
   // so its time follows their count); a name of several cards goes on to the ranking.
   const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
   // Each name's one card, or null when it names several.
-  const single = new Map<number, [number, number, number, number, number, number] | null>();
+  // Each row is [lookup, oracle id, printing, its oracle id, foil, non-foil, etched].
+  const single = new Map<number, readonly number[] | null>();
   const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
-  for (const [k, ...row] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number, number, number, number, number][]) : []) {
-    const i = unset[k]!;
+  for (const row of typeof latestText === 'string' ? (JSON.parse(latestText) as number[][]) : []) {
+    const i = unset[row[0]!]!;
     single.set(i, single.has(i) ? null : row);
   }
   const several = new Set<number>();
@@ -179,9 +180,8 @@ export async function queryImportCards(
       several.add(i);
       continue;
     }
-    const [oracleId, cvId, cvOracleId, foil, nonFoil, etched] = row;
-    found[i] = { oracleId, cardVersionId: cvId };
-    noteFinishes(cvId, cvOracleId, foil, nonFoil, etched);
+    found[i] = { oracleId: row[1]!, cardVersionId: row[2]! };
+    noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
   }
   const exactSet = new Set(exact);
   const left = lookups.flatMap((_, i) => (found[i] === undefined ? [i] : []));

@@ -33,16 +33,18 @@ export async function resolveImportRequests(
     }
     return out;
   }
-  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key (marked,
-  // so that it never meets the JSON text of a request naming a printing).
-  const keyOf = (r: ImportCardRequest) =>
-    r.setCode === undefined && r.collectorNumber === undefined ? `\u0001${r.name}` : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
-  const firstOf = new Map<string, number>();
+  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key, in a
+  // map of its own, so that it never meets the JSON text of a request naming a printing.
+  const firstOfName = new Map<string, number>();
+  const firstOfPrinting = new Map<string, number>();
   // Each request's first equal request, whose answer it takes.
   const first: number[] = new Array<number>(requests.length);
   const distinct: number[] = [];
   for (let i = 0; i < requests.length; i++) {
-    const key = keyOf(requests[i]!);
+    const r = requests[i]!;
+    const bare = r.setCode === undefined && r.collectorNumber === undefined;
+    const firstOf = bare ? firstOfName : firstOfPrinting;
+    const key = bare ? r.name : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
     const seen = firstOf.get(key);
     if (seen === undefined) {
       firstOf.set(key, i);
