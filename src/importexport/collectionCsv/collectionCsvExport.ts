@@ -1,6 +1,6 @@
 import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
-import { collectionExportColumns, collectionExportHeader, collectionExportValue, type CollectionExportRow } from './collectionCsvFormat.ts';
+import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { encodeCsvField, encodeCsvRows } from './csv.ts';
 import { formatDeckLine } from '../deckLists/deckText.ts';
 import type { ImportProgressSink } from '../importSheet/importResult.ts';
@@ -65,12 +65,14 @@ export async function queryCollectionExportRows(db: SqlReader, dao: Pick<Collect
 export async function writeCollectionCsvRows(rows: readonly CollectionExportRow[], columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
   const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
   // One array of cells, joined into a flat line: a line built by concatenation leaves a chain of pieces per cell.
-  const cells: string[] = new Array<string>(columns.length);
+  const cells: string[] = columns.map(() => '');
+  // Each column's reader found once, not once per cell.
+  const values = columns.map(collectionExportValueOf);
   const pause = timeBudgetYielder();
   for (let i = 0; i < rows.length; i++) {
     progress?.report(i / rows.length);
     const row = rows[i]!;
-    for (let c = 0; c < columns.length; c++) cells[c] = encodeCsvField(collectionExportValue(row, columns[c]!));
+    for (let c = 0; c < values.length; c++) cells[c] = encodeCsvField(values[c]!(row));
     lines.push(cells.join(','));
     if (pause.due()) await pause();
   }
