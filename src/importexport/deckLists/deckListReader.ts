@@ -14,7 +14,7 @@ import {
 import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
-import { fetchFinishesOfVersions, finishesFrom, finishesOf, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
+import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
 import { readXmlDeckList } from '../xmlDecks/xmlDeckReaders.ts';
@@ -465,28 +465,12 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
   return entries.map((e, i) => (i === sideboardAt ? { kind: 'blank', board: BoardCategory.sideboard } : leading.has(i) ? { kind: 'blank', board: BoardCategory.mainboard } : e));
 }
 
-/** A number per found card's key text: equal cards, equal numbers. */
-class CardNumbers {
-  readonly #numbers = new Map<string, number>();
-
-  of(card: ResolvedImportCard): number {
-    const text = resolvedCardText(card);
-    let n = this.#numbers.get(text);
-    if (n === undefined) this.#numbers.set(text, (n = this.#numbers.size));
-    return n;
-  }
-}
-
 /** Key of the first merge: the same printing, board and asked finish sum into one entry. */
 interface ImportLineKey {
   readonly card: ResolvedImportCard;
   readonly board: BoardCategory;
   readonly finish: CardVariant | undefined;
 }
-
-// Numbers, not texts: a long list merges thousands of lines, and a number is the cheapest key to build and find.
-const lineKeyNumber = (cardNumber: number, board: BoardCategory, finish: CardVariant | undefined) =>
-  (cardNumber * (BoardCategory.values.length + 1) + board.index) * (CardVariant.values.length + 1) + (finish === undefined ? CardVariant.values.length : finish.index);
 
 /** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
 interface MergedLines {
@@ -562,7 +546,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         const entryBoard = entry.board ?? board;
         let cardNumber = cardNumbers.get(card);
         if (cardNumber === undefined) cardNumbers.set(card, (cardNumber = textNumbers.of(card)));
-        const keyNumber = lineKeyNumber(cardNumber, entryBoard, line.finish);
+        const keyNumber = deckEntryKey(cardNumber, entryBoard, line.finish);
         const sum = merged.get(keyNumber) ?? { key: { card, board: entryBoard, finish: line.finish }, cardNumber, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
@@ -643,7 +627,7 @@ async function withCheckedFinishes(
       notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
     }
     const entryFinish = finish ?? finishes.defaultFinish;
-    const entryKey = lineKeyNumber(card === key.card ? cardNumber : cardNumbers.of(card), key.board, entryFinish);
+    const entryKey = deckEntryKey(card === key.card ? cardNumber : cardNumbers.of(card), key.board, entryFinish);
     const held = out.get(entryKey);
     const sum = (held?.quantity ?? 0) + quantity;
     if (sum > maxCardQuantity) {
