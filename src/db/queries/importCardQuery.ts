@@ -21,6 +21,13 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+const curlyQuote = /[‘’]/;
+
+/** The name with curly single quotes as the catalogue writes them, straight; most names hold none. */
+function plainQuotes(name: string): string {
+  return curlyQuote.test(name) ? name.replace(/[‘’]/g, "'") : name;
+}
+
 /** What no lookup may send: a name or set the lookup cannot take (too long, or with a NUL the name index cannot parse). */
 function unlookable(name: string, set: string | undefined, number: string | undefined): boolean {
   return name.length > maxImportNameLength || (set?.length ?? 0) > maxImportNameLength || (number?.length ?? 0) > maxImportNameLength || name.includes('\u0000');
@@ -42,7 +49,7 @@ export interface ImportCardLookup {
  * of the set, then the card's latest printing; paper, non-promo printings before the others.
  */
 export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): Promise<ImportCardRow | undefined> {
-  const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+  const name = plainQuotes(lookup.name.trim());
   const set = lookup.setCode;
   const number = set !== undefined ? lookup.collectorNumber : undefined;
   // No card name holds a NUL, and the name index cannot even parse a phrase with one; SQLite refuses long patterns.
@@ -157,7 +164,7 @@ export async function queryImportCards(
   };
   const exact: number[] = [];
   const names = lookups.map((lookup, i) => {
-    const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+    const name = plainQuotes(lookup.name.trim());
     // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
     if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
     if (exactlyNamed(languageId, lookup, name)) exact.push(i);
