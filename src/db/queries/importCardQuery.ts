@@ -190,8 +190,9 @@ export async function queryImportCards(
     found[i] = { oracleId: row[1]!, cardVersionId: row[2]! };
     noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
   }
-  const exactSet = new Set(exact);
-  const left = lookups.flatMap((_, i) => (found[i] === undefined ? [i] : []));
+  const left: number[] = [];
+  for (let i = 0; i < found.length; i++) if (found[i] === undefined) left.push(i);
+  const exactSet = new Set(left.length === 0 ? [] : exact);
   for (let start = 0; start < left.length; start += importLookupsPerStatement) {
     const chunk = left.slice(start, start + importLookupsPerStatement);
     // The phrases and patterns of a lookup, made only for the lookups that the name index leaves.

@@ -74,7 +74,8 @@ export async function writeCollectionCsvRows(rows: readonly CollectionExportRow[
     const row = rows[i]!;
     for (let c = 0; c < values.length; c++) cells[c] = encodeCsvField(values[c]!(row));
     lines.push(cells.join(','));
-    if (pause.due()) await pause();
+    // The clock read every few hundred rows, a fraction of a frame's work: reading it costs more than a row.
+    if (i % 256 === 255 && pause.due()) await pause();
   }
   progress?.report(1);
   return lines.join('\r\n');

@@ -92,7 +92,8 @@ export async function resolveImportCards(
     }),
     finishes,
   );
-  const missing = requests.flatMap((_, i) => (rows[i] === undefined ? [i] : []));
+  const missing: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (rows[i] === undefined) missing.push(i);
   if (missing.length > 0) {
     const retried = await queryImportCards(
       db,
@@ -579,7 +580,6 @@ async function withCheckedFinishes(
   cardNumbers: CardNumbers,
 ): Promise<ImportedDeckCard[]> {
   const keys = merged.map((m) => m.key);
-  const linesOf = new Map(merged.map((m) => [m.key, m]));
   const versions = await fetchFinishesOfVersions(
     resolver,
     keys.map((k) => k.card.cardRef.cardVersionId),
@@ -607,7 +607,7 @@ async function withCheckedFinishes(
     );
   };
   const movedSet = new Set(moved);
-  const unsure = keys.filter((k) => !movedSet.has(k) && linesOf.get(k)!.lines.some((line) => otherSet(k, line)));
+  const unsure = merged.flatMap(({ key, lines }) => (!movedSet.has(key) && lines.some((line) => otherSet(key, line)) ? [key] : []));
   const latest = await finishesOf(
     [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
