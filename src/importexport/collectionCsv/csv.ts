@@ -142,6 +142,7 @@ function unguardedText(text: string): string {
 export function encodeCsvField(value: CsvValue): string {
   // A number's text holds no separator, quote or line end.
   if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
   const text = value === null || value === undefined ? '' : String(value);
   if (typeof value === 'string' && needsFormulaGuard(text)) return `"'${text.replaceAll('"', '""')}"`;
   return needsQuotes(text) ? `"${text.replaceAll('"', '""')}"` : text;
