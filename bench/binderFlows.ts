@@ -23,6 +23,8 @@ import type { ScreenStatement } from './screenFloorCases.ts';
 // the most time of their own, KESTROV_BENCH_TRACE=1 its long tasks with the browser's own steps (style, layout).
 const RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 5);
 const ENTRIES = 50_000;
+// A slow phone's processor against this machine's, for the deck page's slowed flows.
+const CPU_SLOWDOWN = 4;
 const DECKS = 50;
 const BINDER = { id: 'big', name: 'Big binder' };
 const DECK = { id: 'hundred', name: 'Hundred cards' };
@@ -347,8 +349,15 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
 
     const rows: Array<[string, string]> = [];
-    const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
-    const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
+    const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
+    const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
+    // The deck page and its tab switches again with the page's processor slowed, as on a slow phone: cold only.
+    const slowed: Record<string, FlowTiming[]> = { deck: [], stats: [], cards: [] };
+    const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
+    const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
+    const statsSections = '[data-testid="deck-page"] section[aria-label]';
+    const deckPage = page.locator('[data-testid="deck-page"]:visible');
+    const deckTab = (name: string) => () => deckPage.getByRole('tab', { name }).click();
     const filtered: FlowTiming[] = [];
     // Every run starts from the list by name.
     await start();
@@ -386,22 +395,40 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
       await back();
 
-      // The decks tab, a deck of 100 cards and its statistics.
-      const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
+      // The decks tab, a deck of 100 cards, its statistics and back to its cards.
       cold.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
       await deckTile.waitFor();
-      const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
-      const statsSections = '[data-testid="deck-page"] section[aria-label]';
       cold.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-      const deckPage = page.locator('[data-testid="deck-page"]:visible');
-      cold.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+      cold.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
+      cold.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
       await page.goBack();
       await deckTile.waitFor();
       await shell.tab('Collection').click();
       await binderTile.waitFor();
       warm.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
       warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-      warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+      warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
+      warm.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
+    }
+    // Slowed only from the tap on the deck on: the start and the decks tab at full speed, so that each run's deck
+    // page is the first after a start, as the cold one above.
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        await start();
+        await shell.tab('Decks').click();
+        await deckTile.waitFor();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        try {
+          slowed.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
+          slowed.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
+          slowed.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+    } finally {
+      await cdp.detach();
     }
     // The binder filtered to its rares from its filter sheet, once after each start: the tap on Apply to the
     // filtered rows. Last and on its own, so a run whose rows cannot be seen to change costs only this row.
@@ -451,6 +478,17 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
     row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
     row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
+    row("tap the deck's cards tab again, from its statistics, to its rows", 'cards', undefined, '');
+    // Each beside the same cold flow at full speed in this run: what the slowed processor costs it.
+    for (const [key, what] of [
+      ['deck', 'tap a 100-card deck to its rows'],
+      ['stats', "tap the deck's statistics tab to its sections"],
+      ['cards', "tap the deck's cards tab again, from its statistics, to its rows"],
+    ] as const) {
+      const f = fmt(slowed[key]!);
+      const full = fmt(cold[key]!).ms;
+      rows.push([label(`${what}, processor slowed ${CPU_SLOWDOWN}x, cold`), `${f.text}; ${(f.ms / full).toFixed(1)}x the same flow at full speed (${full.toFixed(0)} ms)`]);
+    }
     const rareFloor = floors['first page by name, filtered to rares']!;
     if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
     else {

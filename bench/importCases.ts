@@ -1,5 +1,6 @@
 import { collectionDaoOf } from '../src/db/index.ts';
 // Runs in Node and in the browser harness: no Node modules here.
+import { XMLParser } from 'fast-xml-parser';
 import { CollectionService } from '../src/collection/service/collectionService.ts';
 import { addSetPrintings } from '../src/collection/editing/entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection/selection.ts';
@@ -135,9 +136,14 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
 
   // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
   const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
-  // The floor reads the printing of each distinct name with one statement: the fewest engine calls for those rows.
+  // The floor reads the file the cheapest way its format allows (the line split of a text, fast-xml-parser on XML),
+  // then the printing of each distinct name with one statement: the fewest engine calls for those rows.
   const byNames = 'SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN (SELECT value FROM json_each(?))';
-  const namesFloor = (list: readonly string[]) => floor.each(byNames, [[JSON.stringify([...new Set(list)])]], false);
+  const namesFloor = async (read: () => readonly string[]) => {
+    const start = performance.now();
+    const list = read();
+    return performance.now() - start + (await floor.each(byNames, [[JSON.stringify([...new Set(list)])]], false));
+  };
   const resolver = catalogueCardResolver(db);
   for (const count of [100, 5_000, 10_000]) {
     const text = names
@@ -145,7 +151,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
       .map((n, i) => `${(i % 4) + 1} ${n}`)
       .join('\n');
     const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
-    const f = await floorMedian(runs, () => namesFloor(names.slice(0, count)));
+    const f = await floorMedian(runs, () => namesFloor(() => text.split('\n').map((l) => l.slice(l.indexOf(' ') + 1))));
     results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
   }
   const cod = 50_000;
@@ -153,7 +159,13 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><deckname>bench</deckname><zone name="main">${cards.map((n) => `<card number="1" name="${escape(n)}"/>`).join('')}</zone></cockatrice_deck>`;
   const codRuns = await coldAndWarm(runs, () => readDeckList(resolver, xml, 'en'));
-  const codFloor = await floorMedian(runs, () => namesFloor(cards));
+  const xmlParser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
+  const codFloor = await floorMedian(runs, () =>
+    namesFloor(() => {
+      const zone = (xmlParser.parse(xml) as { cockatrice_deck: { zone: { card: readonly { name: string }[] } } }).cockatrice_deck.zone;
+      return zone.card.map((c) => c.name);
+    }),
+  );
   results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
 
   // ---- Bulk edit, move and delete of 20,000 entries of one binder.

@@ -21,6 +21,13 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+const curlyQuote = /[‘’]/;
+
+/** The name with curly single quotes as the catalogue writes them, straight; most names hold none. */
+function plainQuotes(name: string): string {
+  return curlyQuote.test(name) ? name.replace(/[‘’]/g, "'") : name;
+}
+
 /** What no lookup may send: a name or set the lookup cannot take (too long, or with a NUL the name index cannot parse). */
 function unlookable(name: string, set: string | undefined, number: string | undefined): boolean {
   return name.length > maxImportNameLength || (set?.length ?? 0) > maxImportNameLength || (number?.length ?? 0) > maxImportNameLength || name.includes('\u0000');
@@ -42,7 +49,7 @@ export interface ImportCardLookup {
  * of the set, then the card's latest printing; paper, non-promo printings before the others.
  */
 export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): Promise<ImportCardRow | undefined> {
-  const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+  const name = plainQuotes(lookup.name.trim());
   const set = lookup.setCode;
   const number = set !== undefined ? lookup.collectorNumber : undefined;
   // No card name holds a NUL, and the name index cannot even parse a phrase with one; SQLite refuses long patterns.
@@ -157,7 +164,7 @@ export async function queryImportCards(
   };
   const exact: number[] = [];
   const names = lookups.map((lookup, i) => {
-    const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+    const name = plainQuotes(lookup.name.trim());
     // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
     if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
     if (exactlyNamed(languageId, lookup, name)) exact.push(i);
@@ -167,10 +174,11 @@ export async function queryImportCards(
   // so its time follows their count); a name of several cards goes on to the ranking.
   const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
   // Each name's one card, or null when it names several.
-  const single = new Map<number, [number, number, number, number, number, number] | null>();
+  // Each row is [lookup, oracle id, printing, its oracle id, foil, non-foil, etched].
+  const single = new Map<number, readonly number[] | null>();
   const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
-  for (const [k, ...row] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number, number, number, number, number][]) : []) {
-    const i = unset[k]!;
+  for (const row of typeof latestText === 'string' ? (JSON.parse(latestText) as number[][]) : []) {
+    const i = unset[row[0]!]!;
     single.set(i, single.has(i) ? null : row);
   }
   const several = new Set<number>();
@@ -179,12 +187,12 @@ export async function queryImportCards(
       several.add(i);
       continue;
     }
-    const [oracleId, cvId, cvOracleId, foil, nonFoil, etched] = row;
-    found[i] = { oracleId, cardVersionId: cvId };
-    noteFinishes(cvId, cvOracleId, foil, nonFoil, etched);
+    found[i] = { oracleId: row[1]!, cardVersionId: row[2]! };
+    noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
   }
-  const exactSet = new Set(exact);
-  const left = lookups.flatMap((_, i) => (found[i] === undefined ? [i] : []));
+  const left: number[] = [];
+  for (let i = 0; i < found.length; i++) if (found[i] === undefined) left.push(i);
+  const exactSet = new Set(left.length === 0 ? [] : exact);
   for (let start = 0; start < left.length; start += importLookupsPerStatement) {
     const chunk = left.slice(start, start + importLookupsPerStatement);
     // The phrases and patterns of a lookup, made only for the lookups that the name index leaves.

@@ -1,6 +1,6 @@
 import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
-import { collectionExportColumns, collectionExportHeader, collectionExportValue, type CollectionExportRow } from './collectionCsvFormat.ts';
+import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { encodeCsvField, encodeCsvRows } from './csv.ts';
 import { formatDeckLine } from '../deckLists/deckText.ts';
 import type { ImportProgressSink } from '../importSheet/importResult.ts';
@@ -31,15 +31,9 @@ const optionalText = (v: unknown): string | undefined => (v === null || v === un
 // Each selected column's place in a row's values: read by index, as a row object per entry costs more than the rest.
 const col = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, i])) as Record<(typeof collectionExportSqlColumns)[number], number>;
 
-/**
- * Every inventory entry (of one binder when given). The card tables are left-joined: an entry whose printing,
- * set or card is missing from the catalogue is still exported, with its own fields and empty card fields.
- */
-export async function queryCollectionExportRows(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, binderId?: string): Promise<CollectionExportRow[]> {
-  const metadata = await dao.getCollectionMetadata();
-  const currency = metadata.currencyCode || 'USD';
-  const rows = await selectCollectionExportRows(db, binderId);
-  return rows.map((r) => ({
+/** One row of `selectCollectionExportRows` as an export row, its price in `currency`. */
+function exportRowOf(r: readonly unknown[], currency: string): CollectionExportRow {
+  return {
     binderName: optionalText(r[col.b_name]) ?? '',
     binderType: r[col.b_type] === null || r[col.b_type] === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r[col.b_type])),
     cardName: optionalText(r[col.c_name]),
@@ -58,29 +52,54 @@ export async function queryCollectionExportRows(db: SqlReader, dao: Pick<Collect
     condition: cardConditionCodeMap.fromCode(Number(r[col.ic_condition])),
     language: inventoryCardLanguageCodeMap.fromCode(Number(r[col.ic_language])),
     rarity: r[col.cv_rarity] === null || r[col.cv_rarity] === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r[col.cv_rarity])),
-  }));
+  };
 }
 
-/** The CSV text of export rows in the given column layout, header first. */
-export async function writeCollectionCsvRows(rows: readonly CollectionExportRow[], columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
+async function exportCurrency(dao: Pick<CollectionDao, 'getCollectionMetadata'>): Promise<string> {
+  return (await dao.getCollectionMetadata()).currencyCode || 'USD';
+}
+
+/**
+ * Every inventory entry (of one binder when given). The card tables are left-joined: an entry whose printing,
+ * set or card is missing from the catalogue is still exported, with its own fields and empty card fields.
+ */
+export async function queryCollectionExportRows(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, binderId?: string): Promise<CollectionExportRow[]> {
+  const currency = await exportCurrency(dao);
+  return (await selectCollectionExportRows(db, binderId)).map((r) => exportRowOf(r, currency));
+}
+
+/** The CSV text of `count` export rows, the i-th given by `rowAt`, in the given column layout, header first. */
+async function writeCsvRowsOf(count: number, rowAt: (i: number) => CollectionExportRow, columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
   const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
   // One array of cells, joined into a flat line: a line built by concatenation leaves a chain of pieces per cell.
-  const cells: string[] = new Array<string>(columns.length);
+  const cells: string[] = columns.map(() => '');
+  // Each column's reader found once, not once per cell.
+  const values = columns.map(collectionExportValueOf);
   const pause = timeBudgetYielder();
-  for (let i = 0; i < rows.length; i++) {
-    progress?.report(i / rows.length);
-    const row = rows[i]!;
-    for (let c = 0; c < columns.length; c++) cells[c] = encodeCsvField(collectionExportValue(row, columns[c]!));
+  for (let i = 0; i < count; i++) {
+    progress?.report(i / count);
+    const row = rowAt(i);
+    for (let c = 0; c < values.length; c++) cells[c] = encodeCsvField(values[c]!(row));
     lines.push(cells.join(','));
-    if (pause.due()) await pause();
+    // The clock read every few hundred rows, a fraction of a frame's work: reading it costs more than a row.
+    if (i % 256 === 255 && pause.due()) await pause();
   }
   progress?.report(1);
   return lines.join('\r\n');
 }
 
+/** The CSV text of export rows in the given column layout, header first. */
+export function writeCollectionCsvRows(rows: readonly CollectionExportRow[], columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
+  return writeCsvRowsOf(rows.length, (i) => rows[i]!, columns, progress);
+}
+
 /** The whole collection as one CSV text. */
 export async function buildCollectionCsv(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, progress?: ExportProgress): Promise<string> {
-  return writeCollectionCsvRows(await queryCollectionExportRows(db, dao), collectionExportColumns, progress);
+  const currency = await exportCurrency(dao);
+  const rows = await selectCollectionExportRows(db);
+  // Each entry made as it is written, so that none outlives its line: a whole collection of them at once would
+  // grow the heap the collector then has to sweep.
+  return writeCsvRowsOf(rows.length, (i) => exportRowOf(rows[i]!, currency), collectionExportColumns, progress);
 }
 
 /** A list's entries as deck-text lines, each ended by "\n". */

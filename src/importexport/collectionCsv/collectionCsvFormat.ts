@@ -162,6 +162,11 @@ export function collectionExportValue(row: CollectionExportRow, column: Collecti
   return exportValues[column.name](row);
 }
 
+/** `collectionExportValue` of one column, for a writer that reads the column of every row. */
+export function collectionExportValueOf(column: CollectionExportColumn): (row: CollectionExportRow) => CsvValue {
+  return exportValues[column.name];
+}
+
 // ---- reading
 
 /** A cell's text: a number as its plain text. */

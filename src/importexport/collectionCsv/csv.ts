@@ -111,8 +111,10 @@ export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosi
 
 // A leading U+FEFF is quoted too: bare at the start of a file, a reader takes it for a byte order mark.
 function needsQuotes(text: string): boolean {
-  return /[,"\r\n]|^\uFEFF/.test(text);
+  return text.charCodeAt(0) === 0xfeff || quotedChar.test(text);
 }
+// A plain class, without the anchored alternative: the engine scans a cell for it fastest.
+const quotedChar = /[,"\r\n]/;
 
 // Text a spreadsheet would run as a formula (a leading line end too: a reader may drop the CR of a CR LF); a guard
 // already there is guarded again, so that reading takes off exactly one.
@@ -121,6 +123,9 @@ const guardedStart = /^''*[=+\-@\t\r\n]/;
 
 /** Text that a spreadsheet would run as a formula: not a plain number such as "-5". */
 function needsFormulaGuard(text: string): boolean {
+  // Most cells start with none of the formula's characters: told by the first one alone.
+  const first = text.charCodeAt(0);
+  if (first !== 0x27 && first !== 0x3d && first !== 0x2b && first !== 0x2d && first !== 0x40 && first !== 0x09 && first !== 0x0d && first !== 0x0a) return false;
   return formulaStart.test(text) && !bareNumber.test(text.trim());
 }
 
@@ -137,6 +142,7 @@ function unguardedText(text: string): string {
 export function encodeCsvField(value: CsvValue): string {
   // A number's text holds no separator, quote or line end.
   if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
   const text = value === null || value === undefined ? '' : String(value);
   if (typeof value === 'string' && needsFormulaGuard(text)) return `"'${text.replaceAll('"', '""')}"`;
   return needsQuotes(text) ? `"${text.replaceAll('"', '""')}"` : text;

@@ -14,7 +14,7 @@ import {
 import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
 import { controlPicture, parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
-import { fetchFinishesOfVersions, finishesFrom, finishesOf, deckEntryText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
+import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
 import { readXmlDeckList } from '../xmlDecks/xmlDeckReaders.ts';
@@ -92,7 +92,8 @@ export async function resolveImportCards(
     }),
     finishes,
   );
-  const missing = requests.flatMap((_, i) => (rows[i] === undefined ? [i] : []));
+  const missing: number[] = [];
+  for (let i = 0; i < rows.length; i++) if (rows[i] === undefined) missing.push(i);
   if (missing.length > 0) {
     const retried = await queryImportCards(
       db,
@@ -277,6 +278,9 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
   return entry;
 }
 
+// Space that the reading makes one plain space of: a run of spaces, or any other space than a plain one.
+const otherSpace = /[^\S\n ]| {2}/;
+
 /**
  * Splits a text list into its lines and tells headers, headings, blank lines and card lines apart. Never fails.
  *
@@ -288,10 +292,9 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
 export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]> {
   // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds. Blank lines at the start stay, so that line
   // numbers are the file's.
-  const lines = text
-    .replace(/\r\n?/g, '\n')
-    .replace(/[^\S\n]+/g, ' ')
-    .split('\n');
+  // Each pass only where it changes the text: most lists hold single spaces and line feeds alone.
+  const unixText = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+  const lines = (otherSpace.test(unixText) ? unixText.replace(/[^\S\n]+/g, ' ') : unixText).split('\n');
   const entries: DeckTextEntry[] = [];
   let sideboardMarked = false;
   let inAbout = false;
@@ -483,11 +486,11 @@ interface ImportLineKey {
   readonly finish: CardVariant | undefined;
 }
 
-const lineKeyText = (key: ImportLineKey, cardText: string) => `${key.board.name} ${key.finish?.name ?? '-'} ${cardText}`;
-
 /** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
 interface MergedLines {
   readonly key: ImportLineKey;
+  /** The number of the key's card text (see `CardNumbers`). */
+  readonly cardNumber: number;
   quantity: number;
   readonly lines: CardEntry[];
 }
@@ -507,11 +510,13 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   const finishes = new Map<number, CardVersionFinishes>();
   const resolved = await resolveImportRequests(
     resolver,
-    cardLines.map(({ line }) => ({
-      name: line.name,
-      ...(line.setCode !== undefined ? { setCode: line.setCode } : {}),
-      ...(line.collectorNumber !== undefined ? { collectorNumber: line.collectorNumber } : {}),
-    })),
+    cardLines.map(({ line }) => {
+      // Only the fields present, set one by one: a spread per field costs more than the line's reading.
+      const request: { -readonly [K in keyof ImportCardRequest]: ImportCardRequest[K] } = { name: line.name };
+      if (line.setCode !== undefined) request.setCode = line.setCode;
+      if (line.collectorNumber !== undefined) request.collectorNumber = line.collectorNumber;
+      return request;
+    }),
     languageCode,
     progress,
     undefined,
@@ -519,11 +524,12 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   );
   // The card lines come in the entries' order: the k-th card entry's answer is resolved[k].
   let cardIndex = 0;
-  // A found card's key text, made once for the lines that share its answer.
-  const cardTexts = new Map<ResolvedImportCard, string>();
+  // A found card's number, made once for the lines that share its answer.
+  const cardNumbers = new Map<ResolvedImportCard, number>();
+  const textNumbers = new CardNumbers();
   const failed: FailedLine[] = [];
-  // By key text, in the order the entries first appear.
-  const merged = new Map<string, MergedLines>();
+  // By key (card, board and finish), in the order the entries first appear.
+  const merged = new Map<number, MergedLines>();
   let board: BoardCategory = BoardCategory.mainboard;
   for (const entry of entries) {
     switch (entry.kind) {
@@ -553,11 +559,11 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
           failed.push(failedLine(entry.text, entry.lineNumber, data ? { kind: 'dataLine', key: data[1]! } : { kind: 'cardNotFound', name: line.name }));
           break;
         }
-        const key: ImportLineKey = { card, board: entry.board ?? board, finish: line.finish };
-        let cardText = cardTexts.get(card);
-        if (cardText === undefined) cardTexts.set(card, (cardText = resolvedCardText(card)));
-        const keyText = lineKeyText(key, cardText);
-        const sum = merged.get(keyText) ?? { key, quantity: 0, lines: [] };
+        const entryBoard = entry.board ?? board;
+        let cardNumber = cardNumbers.get(card);
+        if (cardNumber === undefined) cardNumbers.set(card, (cardNumber = textNumbers.of(card)));
+        const keyNumber = deckEntryKey(cardNumber, entryBoard, line.finish);
+        const sum = merged.get(keyNumber) ?? { key: { card, board: entryBoard, finish: line.finish }, cardNumber, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'quantityRefused', quantity: String(sum.quantity + line.quantity) }));
@@ -565,7 +571,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         }
         sum.quantity += line.quantity;
         sum.lines.push(entry);
-        merged.set(keyText, sum);
+        merged.set(keyNumber, sum);
         if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
         if (entry.broughtToCount !== undefined) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'countReached', count: entry.broughtToCount }));
         break;
@@ -573,7 +579,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
     }
   }
   if (progress?.cancelled) throw new ImportCancelledError();
-  const imported = await withCheckedFinishes(resolver, [...merged.values()], failed, finishes);
+  const imported = await withCheckedFinishes(resolver, [...merged.values()], failed, finishes, textNumbers);
   // Failures in the order of their lines; the sort is stable, so a line's failure stays before a notice on it.
   return { imported, failed: failed.sort((a, b) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0)) };
 }
@@ -587,9 +593,9 @@ async function withCheckedFinishes(
   merged: readonly MergedLines[],
   failed: FailedLine[],
   known: Map<number, CardVersionFinishes>,
+  cardNumbers: CardNumbers,
 ): Promise<ImportedDeckCard[]> {
   const keys = merged.map((m) => m.key);
-  const linesOf = new Map(merged.map((m) => [m.key, m]));
   const versions = await fetchFinishesOfVersions(
     resolver,
     keys.map((k) => k.card.cardRef.cardVersionId),
@@ -617,15 +623,15 @@ async function withCheckedFinishes(
     );
   };
   const movedSet = new Set(moved);
-  const unsure = keys.filter((k) => !movedSet.has(k) && linesOf.get(k)!.lines.some((line) => otherSet(k, line)));
+  const unsure = merged.flatMap(({ key, lines }) => (!movedSet.has(key) && lines.some((line) => otherSet(key, line)) ? [key] : []));
   const latest = await finishesOf(
     [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
     (id) => resolver.fetchLatestVersionFinishes(id),
   );
-  // By key text, each with the fields of its first entry and the sum so far.
-  const out = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
-  for (const { key, quantity, lines } of merged) {
+  // By key (printing, board and finish), each with the fields of its first entry and the sum so far.
+  const out = new Map<number, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  for (const { key, cardNumber, quantity, lines } of merged) {
     let card = key.card;
     let finish = key.finish;
     let finishes = versions.get(card.cardRef.cardVersionId) ?? (await single(card.cardRef.cardVersionId));
@@ -637,8 +643,8 @@ async function withCheckedFinishes(
       notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
     }
     const entryFinish = finish ?? finishes.defaultFinish;
-    const entryText = deckEntryText(entryFinish, key.board, 0, card);
-    const held = out.get(entryText);
+    const entryKey = deckEntryKey(card === key.card ? cardNumber : cardNumbers.of(card), key.board, entryFinish);
+    const held = out.get(entryKey);
     const sum = (held?.quantity ?? 0) + quantity;
     if (sum > maxCardQuantity) {
       // Entries that meet on one printing and finish only after the move: the one taking the sum over fails.
@@ -646,7 +652,7 @@ async function withCheckedFinishes(
       continue;
     }
     if (held) held.quantity = sum;
-    else out.set(entryText, { finish: entryFinish, board: key.board, card, quantity: sum });
+    else out.set(entryKey, { finish: entryFinish, board: key.board, card, quantity: sum });
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
     else {
       const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;

@@ -1,9 +1,12 @@
 import { importLookupsPerStatement, type ResolvedImportCard } from '../../db/index.ts';
-import type { BoardCategory, CardVariant, CardVersionFinishes } from '../../model/index.ts';
+import { BoardCategory, CardVariant, type CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
 
 // The batched lookups every reader shares: requests in batches of one statement each, finishes read ahead.
+
+const boardCount = BoardCategory.values.length;
+const finishCount = CardVariant.values.length;
 
 /** What a line or row names of its card, before any lookup. */
 export interface ImportCardRequest {
@@ -33,16 +36,18 @@ export async function resolveImportRequests(
     }
     return out;
   }
-  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key (marked,
-  // so that it never meets the JSON text of a request naming a printing).
-  const keyOf = (r: ImportCardRequest) =>
-    r.setCode === undefined && r.collectorNumber === undefined ? `\u0001${r.name}` : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
-  const firstOf = new Map<string, number>();
+  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key, in a
+  // map of its own, so that it never meets the JSON text of a request naming a printing.
+  const firstOfName = new Map<string, number>();
+  const firstOfPrinting = new Map<string, number>();
   // Each request's first equal request, whose answer it takes.
   const first: number[] = new Array<number>(requests.length);
   const distinct: number[] = [];
   for (let i = 0; i < requests.length; i++) {
-    const key = keyOf(requests[i]!);
+    const r = requests[i]!;
+    const bare = r.setCode === undefined && r.collectorNumber === undefined;
+    const firstOf = bare ? firstOfName : firstOfPrinting;
+    const key = bare ? r.name : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
     const seen = firstOf.get(key);
     if (seen === undefined) {
       firstOf.set(key, i);
@@ -111,7 +116,34 @@ export function resolvedCardText(card: ResolvedImportCard): string {
   return `${oracleId} ${cardVersionId} ${card.setCode === undefined ? '-' : JSON.stringify(card.setCode)} ${card.collectorNumber === undefined ? '-' : JSON.stringify(card.collectorNumber)}`;
 }
 
-/** The key text of the deck entry of these fields: equal for equal entries. */
-export function deckEntryText(finish: CardVariant, board: BoardCategory, quantity: number, card: ResolvedImportCard): string {
-  return `${finish.name} ${board.name} ${quantity} ${resolvedCardText(card)}`;
+/** A number per found card's key text (`resolvedCardText`): equal cards, equal numbers. */
+export class CardNumbers {
+  readonly #numbers = new Map<string, number>();
+  // A card without set and number, the usual find, by its printing and then its card: no text to make.
+  readonly #plain = new Map<number, Map<number, number>>();
+  #next = 0;
+
+  of(card: ResolvedImportCard): number {
+    const { oracleId, cardVersionId } = card.cardRef;
+    if (card.setCode === undefined && card.collectorNumber === undefined) {
+      let byCard = this.#plain.get(cardVersionId);
+      if (byCard === undefined) this.#plain.set(cardVersionId, (byCard = new Map()));
+      let n = byCard.get(oracleId);
+      if (n === undefined) byCard.set(oracleId, (n = this.#next++));
+      return n;
+    }
+    const text = resolvedCardText(card);
+    let n = this.#numbers.get(text);
+    if (n === undefined) this.#numbers.set(text, (n = this.#next++));
+    return n;
+  }
+}
+
+/**
+ * The key of a deck entry of these fields: equal for equal entries. From the card's number (`CardNumbers`); no
+ * finish is a finish of its own. A number, not a text: a long list merges thousands of lines.
+ */
+export function deckEntryKey(cardNumber: number, board: BoardCategory, finish: CardVariant | undefined): number {
+  const finishes = finishCount + 1;
+  return (cardNumber * boardCount + board.index) * finishes + (finish === undefined ? finishCount : finish.index);
 }

@@ -2,7 +2,7 @@ import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
 import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant, type CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from '../deckLists/deckListReader.ts';
-import { fetchFinishesOfVersions, deckEntryText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
+import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
 
 /** What a card element names, before any lookup. */
@@ -150,7 +150,9 @@ function elementLines(source: string, firstLine: number, root: XmlElement): Line
 const holdsElements = (e: XmlElement) => e.children.some((c) => c.kind === 'element');
 
 /** A "commanders" element (or a "commander" one holding elements): the commanders, at the root or inside a zone. */
-const isCommanderGroup = (e: XmlElement) => e.name !== 'zone' && cockatriceBoards.get(boardKey(e.name)) === BoardCategory.commander && (e.name !== 'commander' || holdsElements(e));
+const isCommanderGroup = (e: XmlElement) =>
+  // A card element is none, told before its name is normalised: a deck holds thousands of them.
+  e.name !== 'card' && e.name !== 'zone' && cockatriceBoards.get(boardKey(e.name)) === BoardCategory.commander && (e.name !== 'commander' || holdsElements(e));
 
 /** A "commander" element naming one card, by its name attribute or its text: always on the commander board. */
 const isCommanderCard = (e: XmlElement) => e.name === 'commander' && !holdsElements(e);
@@ -240,11 +242,18 @@ async function resolveXmlDeck(
   progressOf: (position: number, total: number) => number,
 ): Promise<ImportResult<ImportedDeckCard>> {
   const failures: ImportFailure[] = [];
-  // By key text, each with the fields of its first entry and the sum so far.
-  const merged = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  // By entry key (`deckEntryKey`), each with the fields of its first entry and the sum so far.
+  const merged = new Map<number, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  // Each found card's number, made once for the cards that share its answer.
+  const numbers = new CardNumbers();
+  const numberOf = new Map<ResolvedImportCard, number>();
   const { cards, total } = deck;
   // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
-  const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
+  const named: { readonly i: number; readonly request: XmlDeckCardRequest }[] = [];
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i]!.card;
+    if (card.ok) named.push({ i, request: card.value });
+  }
   const found: (ResolvedImportCard | undefined)[] = new Array<ResolvedImportCard | undefined>(cards.length);
   // A deck file's reading is not cancelled part-way: the progress only hears where it is.
   const sink = progress && { cancelled: false, report: (f: number) => progress.report(f) };
@@ -257,11 +266,9 @@ async function resolveXmlDeck(
   const known = new Map<number, CardVersionFinishes>();
   const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total), known);
   named.forEach(({ i }, k) => (found[i] = resolved[k]));
-  const finishes = await fetchFinishesOfVersions(
-    resolver,
-    resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])),
-    known,
-  );
+  const printings: number[] = [];
+  for (const card of resolved) if (card) printings.push(card.cardRef.cardVersionId);
+  const finishes = await fetchFinishesOfVersions(resolver, printings, known);
   const failCard = (entry: XmlDeckCard, problem: LineProblem) => {
     appLogger.info(`Deck file card not imported: ${problem.kind}`);
     failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, problem));
@@ -280,8 +287,10 @@ async function resolveXmlDeck(
     }
     try {
       const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
-      const keyText = deckEntryText(version.defaultFinish, entry.board, 0, card);
-      const held = merged.get(keyText);
+      let cardNumber = numberOf.get(card);
+      if (cardNumber === undefined) numberOf.set(card, (cardNumber = numbers.of(card)));
+      const key = deckEntryKey(cardNumber, entry.board, version.defaultFinish);
+      const held = merged.get(key);
       const sum = (held?.quantity ?? 0) + quantity;
       // Copies of one card merge into one row, which holds no more than the limit either.
       if (sum > maxCardQuantity) {
@@ -289,7 +298,7 @@ async function resolveXmlDeck(
         continue;
       }
       if (held) held.quantity = sum;
-      else merged.set(keyText, { finish: version.defaultFinish, board: entry.board, card, quantity: sum });
+      else merged.set(key, { finish: version.defaultFinish, board: entry.board, card, quantity: sum });
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
       if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase())

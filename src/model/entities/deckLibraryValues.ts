@@ -39,6 +39,18 @@ export class CoverImageSelection extends IdentityListValue {
 }
 
 /** The finishes one printing is made in. */
+/**
+ * The eight sets of finishes a printing can have (non-foil 1, foil 2, etched 4), shared by every printing: an
+ * import reads thousands of printings, and a set each would cost more than the rest of their reading.
+ */
+const finishSets: readonly ReadonlySet<CardVariant>[] = Array.from({ length: 8 }, (_, bits) => {
+  const finishes = new Set<CardVariant>();
+  if (bits & 1) finishes.add(CardVariant.normal);
+  if (bits & 2) finishes.add(CardVariant.foil);
+  if (bits & 4) finishes.add(CardVariant.etched);
+  return finishes;
+});
+
 export class CardVersionFinishes {
   readonly finishes: ReadonlySet<CardVariant>;
 
@@ -49,11 +61,7 @@ export class CardVersionFinishes {
     readonly hasNonFoil: boolean,
     readonly hasEtched: boolean,
   ) {
-    const finishes = new Set<CardVariant>();
-    if (hasNonFoil) finishes.add(CardVariant.normal);
-    if (hasFoil) finishes.add(CardVariant.foil);
-    if (hasEtched) finishes.add(CardVariant.etched);
-    this.finishes = finishes;
+    this.finishes = finishSets[(hasNonFoil ? 1 : 0) + (hasFoil ? 2 : 0) + (hasEtched ? 4 : 0)]!;
     Object.freeze(this);
   }
 

@@ -22,6 +22,8 @@ const parser = new XMLParser({
   cdataPropName: '#cdata',
   commentPropName: '#comment',
   maxNestedTags: maxDepth,
+  // No callbacks read the path: without it, no path text is made for every node.
+  jPath: false,
 });
 
 /** One node as the library gives it in document order: `{ [name]: children, ':@'?: attributes }`. */
@@ -38,12 +40,11 @@ export function isXmlCharCode(c: number): boolean {
 
 /** Whether the text holds a character XML never allows: a control but tab, line feed and carriage return, or U+FFFE, U+FFFF. */
 function hasForbiddenChar(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x9 && c !== 0xa && c !== 0xd) || c === 0xfffe || c === 0xffff) return true;
-  }
-  return false;
+  return forbiddenChar.test(text);
 }
+// One class the engine scans for, faster than a loop over the characters of a large file.
+// eslint-disable-next-line no-control-regex
+const forbiddenChar = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;
 
 function decodeReferences(raw: string): string {
   if (!raw.includes('&')) return raw;
@@ -72,8 +73,8 @@ function attributesOf(node: OrderedNode): Map<string, string> {
   const attributes = new Map<string, string>();
   const raw = node[':@'] as Readonly<Record<string, unknown>> | undefined;
   if (raw) {
-    for (const [name, value] of Object.entries(raw)) {
-      const text = String(value);
+    for (const name in raw) {
+      const text = String(raw[name]);
       if (text.includes('<')) throw new XmlSyntaxError('"<" in an attribute value');
       // Line ends and tabs in a value read as spaces, as XML normalises them.
       attributes.set(name, decodeReferences(text.includes('\n') || text.includes('\t') ? text.replace(/[\n\t]/g, ' ') : text));
