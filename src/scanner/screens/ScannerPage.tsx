@@ -38,9 +38,16 @@ export const badgeOverhang = (count: string): number => (count.length > 1 ? 10 :
 export const settingsCount = (controller: Pick<ScannerController, 'ignorePromos' | 'preferFoil' | 'lockedSets'>): number =>
   Number(controller.ignorePromos) + Number(controller.preferFoil) + controller.lockedSets.length;
 
-/** The outline's four points on a paint area, in the matcher's order. */
-export function outlinePoints(corners: CardCorners, width: number, height: number): [number, number][] {
-  return (corners as readonly { x: number; y: number }[]).map((c) => [c.x * width, c.y * height]);
+/**
+ * The outline's four points on a paint area, in the matcher's order. With the camera picture's own size, the
+ * picture covers the area as the preview draws it (scaled to fill, centred, the overflow cut off).
+ */
+export function outlinePoints(corners: CardCorners, width: number, height: number, picture?: { width: number; height: number }): [number, number][] {
+  const scale = picture && picture.width > 0 && picture.height > 0 ? Math.max(width / picture.width, height / picture.height) : undefined;
+  const drawn = scale === undefined ? { width, height } : { width: picture!.width * scale, height: picture!.height * scale };
+  const left = (width - drawn.width) / 2;
+  const top = (height - drawn.height) / 2;
+  return (corners as readonly { x: number; y: number }[]).map((c) => [left + c.x * drawn.width, top + c.y * drawn.height]);
 }
 
 export function IconCountBadge({ count, icon }: { count: number; icon: ReactNode }) {
@@ -108,12 +115,21 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetectionOverlay({ result }: { result: ScanResult | undefined }) {
+function DetectionOverlay({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
   const corners = result?.detection.corners;
   if (!corners) return null;
-  const points = outlinePoints(corners, 1, 1);
+  // The corners are fractions of the camera picture, which the preview crops to fill its box.
+  const width = video?.clientWidth || 1;
+  const height = video?.clientHeight || 1;
+  const points = outlinePoints(corners, width, height, video && video.videoWidth > 0 ? { width: video.videoWidth, height: video.videoHeight } : undefined);
   return (
-    <Box component="svg" data-testid="detection-outline" viewBox="0 0 1 1" preserveAspectRatio="none" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+    <Box
+      component="svg"
+      data-testid="detection-outline"
+      viewBox={`0 0 ${width} ${height}`}
+      preserveAspectRatio="none"
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    >
       <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={fixedColors.scanOutline} strokeWidth={2} vectorEffect="non-scaling-stroke" />
     </Box>
   );
@@ -134,7 +150,7 @@ function ScannerPreview({ controller, result }: { controller: ScannerController;
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <DetectionOverlay result={result} />
+        <DetectionOverlay result={result} video={video.current} />
       </Box>
       {!ready && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -25,10 +25,19 @@ export function PriceKindLabel({ market, index, align = 'center', fontSize }: { 
   const messages = useMessages();
   const kind = marketProviderInfo(market).priceKinds[index];
   return (
+    // A long name ("Marktpreis") breaks onto a second line in a narrow column rather than being cut.
     <Typography
       component="span"
-      noWrap
-      sx={{ fontWeight: 700, textAlign: align, display: 'block', color: readable(theme, priceKindColor(theme, index)), ...(fontSize ? { fontSize } : {}) }}
+      sx={{
+        fontWeight: 700,
+        textAlign: align,
+        display: 'block',
+        lineHeight: 1.2,
+        hyphens: 'auto',
+        overflowWrap: 'anywhere',
+        color: readable(theme, priceKindColor(theme, index)),
+        ...(fontSize ? { fontSize } : {}),
+      }}
     >
       {kind ? priceKindLabel(messages, kind.key) : ''}
     </Typography>
