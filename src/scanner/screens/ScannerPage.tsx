@@ -38,16 +38,9 @@ export const badgeOverhang = (count: string): number => (count.length > 1 ? 10 :
 export const settingsCount = (controller: Pick<ScannerController, 'ignorePromos' | 'preferFoil' | 'lockedSets'>): number =>
   Number(controller.ignorePromos) + Number(controller.preferFoil) + controller.lockedSets.length;
 
-/**
- * The outline's four points on a paint area, in the matcher's order. With the camera picture's own size, the
- * picture covers the area as the preview draws it (scaled to fill, centred, the overflow cut off).
- */
-export function outlinePoints(corners: CardCorners, width: number, height: number, picture?: { width: number; height: number }): [number, number][] {
-  const scale = picture && picture.width > 0 && picture.height > 0 ? Math.max(width / picture.width, height / picture.height) : undefined;
-  const drawn = scale === undefined ? { width, height } : { width: picture!.width * scale, height: picture!.height * scale };
-  const left = (width - drawn.width) / 2;
-  const top = (height - drawn.height) / 2;
-  return (corners as readonly { x: number; y: number }[]).map((c) => [left + c.x * drawn.width, top + c.y * drawn.height]);
+/** The outline's four points on a paint area, in the matcher's order. */
+export function outlinePoints(corners: CardCorners, width: number, height: number): [number, number][] {
+  return (corners as readonly { x: number; y: number }[]).map((c) => [c.x * width, c.y * height]);
 }
 
 export function IconCountBadge({ count, icon }: { count: number; icon: ReactNode }) {
@@ -118,16 +111,17 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
 function DetectionOverlay({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
   const corners = result?.detection.corners;
   if (!corners) return null;
-  // The corners are fractions of the camera picture, which the preview crops to fill its box.
-  const width = video?.clientWidth || 1;
-  const height = video?.clientHeight || 1;
-  const points = outlinePoints(corners, width, height, video && video.videoWidth > 0 ? { width: video.videoWidth, height: video.videoHeight } : undefined);
+  // The corners are fractions of the camera's picture, which the preview crops to fill its box (object-fit: cover):
+  // drawn over the picture's own size and sliced the same way, the outline stays on the card whatever the box's shape.
+  const width = video?.videoWidth || 1;
+  const height = video?.videoHeight || 1;
+  const points = outlinePoints(corners, width, height);
   return (
     <Box
       component="svg"
       data-testid="detection-outline"
       viewBox={`0 0 ${width} ${height}`}
-      preserveAspectRatio="none"
+      preserveAspectRatio={video?.videoWidth ? 'xMidYMid slice' : 'none'}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     >
       <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={fixedColors.scanOutline} strokeWidth={2} vectorEffect="non-scaling-stroke" />
