@@ -26,8 +26,15 @@ async function cutTexts(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!text || !el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(el);
-      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
-        found.push(`${text} (ellipsis)`);
+      if (style.textOverflow === 'ellipsis') {
+        // Measured without the ellipsis, which the browser counts as part of the width it fills.
+        const was = el.style.textOverflow;
+        el.style.textOverflow = 'clip';
+        const whole = document.createRange();
+        whole.selectNodeContents(el);
+        const over = whole.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.5;
+        el.style.textOverflow = was;
+        if (over) found.push(`${text} (ellipsis)`);
         continue;
       }
       const range = document.createRange();
@@ -142,7 +149,7 @@ describe('endings, contrast and targets at phone size', () => {
       }));
   }
 
-  it('takes a finger on every control of the collection-deck dialog and the statistics, and reaches the mana value columns by Tab', () =>
+  it('takes a finger on every control of the statistics, the collection-deck dialog, the tags dialog and the decks tab, and reaches the mana value columns by Tab', () =>
     withPage(async (page) => {
       const faults: string[] = [];
       const look = async (screen: string) => {
@@ -177,10 +184,22 @@ describe('endings, contrast and targets at phone size', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
+      const name = printings[0]!.c_name;
+      await deck.open(server.url, 'value');
+      await deck.longPress(deck.row(name).getByRole('button', { name, exact: true }));
+      await tap(deck.root.getByTestId('deck-card-actions').getByRole('button', { name: 'Tags', exact: true }));
+      await page.getByRole('dialog').getByRole('textbox').waitFor();
+      await look('tags dialog');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
       const decks = new DecksTabModel(page);
       await decks.open(server.url);
       await decks.deck('Value deck').waitFor();
       await look('decks tab');
+      await page.goto(`${server.url}/collection/decks`);
+      await page.locator('[data-testid="collection-decks"]:visible').getByRole('textbox', { name: 'Search decks' }).waitFor({ timeout: 60_000 });
+      await look('collection decks');
       assert.deepEqual(faults, []);
     }));
 
@@ -193,6 +212,7 @@ describe('endings, contrast and targets at phone size', () => {
       const faults: string[] = [];
       const look = async (screen: string) => {
         await settled(page);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
         for (const text of await cutTexts(page)) faults.push(`${screen}: ${text}`);
         await page.screenshot({ path: `test-results/endings-german-360-${screen.replaceAll(' ', '-')}.png` });
       };
