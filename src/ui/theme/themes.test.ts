@@ -106,6 +106,12 @@ describe('secondary text of the dark themes', () => {
 
 describe('status colours as text', () => {
   const argbOfHex = (hex: string): number => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+  /** "#fff", "#rrggbb" or "rgba(r, g, b, a)". */
+  const argbOfCss = (text: string): number => {
+    if (text.startsWith('#')) return argbOfHex(text.length === 4 ? `#${[...text.slice(1)].map((c) => c + c).join('')}` : text);
+    const [r, g, b, a = 1] = text.match(/[\d.]+/g)!.map(Number) as [number, number, number, number?];
+    return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
   it.each([
     ['Light', createAppTheme(ThemeId.light_default)],
     ['Orange', createAppTheme(ThemeId.orange)],
@@ -118,8 +124,8 @@ describe('status colours as text', () => {
       expect(contrastRatio(argbOfHex(palette.error.main), ground)).toBeGreaterThanOrEqual(4.5);
       expect(contrastRatio(argbOfHex(palette.success.main), ground)).toBeGreaterThanOrEqual(4.5);
     }
-    // The chip's label: black at 0.87 over the orange.
-    const label = blendOver(0xde000000, argbOfHex(palette.warning.main));
+    // The chip's label over the orange.
+    const label = blendOver(argbOfCss(palette.warning.contrastText), argbOfHex(palette.warning.main));
     expect(contrastRatio(label, argbOfHex(palette.warning.main))).toBeGreaterThanOrEqual(4.5);
   });
 
