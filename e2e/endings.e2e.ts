@@ -9,6 +9,7 @@ import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
+import { holdableDatabaseAnswers, slowDatabaseAnswers } from './page-models/slowWorker.ts';
 import { smallTouchTargets } from './page-models/targets.ts';
 import { tap } from './page-models/touch.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
@@ -95,6 +96,13 @@ describe('endings, contrast and targets at phone size', () => {
     } finally {
       await page.close();
     }
+  }
+
+  /** A busy phone: the page's processor 4 times slower and every answer of the database worker 100 ms late. */
+  async function slowedPage(page: Page): Promise<void> {
+    await holdableDatabaseAnswers(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
 
   /** The add panel of a card on the empty binder's add-cards screen. */
@@ -243,11 +251,13 @@ describe('endings, contrast and targets at phone size', () => {
       assert.deepEqual(faults, []);
     }));
 
-  it('says that a build, a text copied for want of a share sheet and a buy while offline have ended', () =>
+  it('says on a slowed page that a build, a text copied for want of a share sheet and a buy while offline have ended', () =>
     withPage(async (page) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+      await slowedPage(page);
       const deck = new DeckValueModel(page);
       await deck.open(server.url, 'value');
+      await slowDatabaseAnswers(page, 100);
       // Text shared where there is no share sheet is copied, and the toast says so.
       const share = new ShareDeckModel(page);
       await share.openFromMenu(deck.root);
@@ -280,10 +290,12 @@ describe('endings, contrast and targets at phone size', () => {
       await page.getByTestId('toast').getByLabel('OK', { exact: true }).waitFor();
     }));
 
-  it('puts the focus back on the result whose add panel Escape closed', () =>
+  it('puts the focus back on the result whose add panel Escape closed, on a slowed page', () =>
     withPage(async (page) => {
       const name = printings[1]!.c_name;
+      await slowedPage(page);
       await openAddPanel(page, name);
+      await slowDatabaseAnswers(page, 100);
       const panel = page.getByTestId('add-card-panel');
       await panel.getByRole('button', { name: /^Add( \(\d+\))?$/ }).focus();
       await page.keyboard.press('Escape');
