@@ -45,7 +45,9 @@ describe('the account at phone size', () => {
       assert.deepEqual(await smallTouchTargets(page), []);
       await account.register(`player${Date.now()}@example.com`, 'secret12');
       await account.signedInCard.getByText('Unverified').waitFor();
+      await account.settled();
       await page.screenshot({ path: 'test-results/account-card-light.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
 
       const deck = new DeckPageModel(page);
       const share = new ShareDeckModel(page);

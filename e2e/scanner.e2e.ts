@@ -112,6 +112,8 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
   let dir: string | undefined;
   let archive: Uint8Array | undefined;
   let expectedName = '';
+  // Where the card stands in the camera's picture, as fractions of its width and height.
+  let cardCorners: { x: number; y: number }[] = [];
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-e2e-scan-'));
     // Matching files over the printings of the card database the app ships, and a clip of one of them.
@@ -130,6 +132,7 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       fingerRate: 0,
       maxBlurSigma: 0.6,
     });
+    cardCorners = photo.corners ?? [];
     const clip = path.join(dir, 'card.y4m');
     fs.writeFileSync(clip, y4mClip(photo.picture, 10));
     browser = await launchBrowser('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`);
@@ -186,6 +189,25 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       await s.currentCardBar().waitFor();
       await page.getByTestId('current-scan-tile').getByText(expectedName).waitFor();
       await page.screenshot({ path: 'test-results/scanner-scanned-light.png' });
+      // The outline stands on the card as the preview shows it: the camera's picture fills the preview, cropped.
+      const outline = await page.getByTestId('detection-outline').locator('polygon').boundingBox();
+      const card = await page.evaluate((corners) => {
+        const video = document.querySelector('[data-testid="detection-outline"]')!.parentElement!.querySelector('video')!;
+        const box = video.getBoundingClientRect();
+        const scale = Math.max(box.width / video.videoWidth, box.height / video.videoHeight);
+        const [w, h] = [video.videoWidth * scale, video.videoHeight * scale];
+        const xs = corners.map((c) => box.left + (box.width - w) / 2 + c.x * w);
+        const ys = corners.map((c) => box.top + (box.height - h) / 2 + c.y * h);
+        return { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+      }, cardCorners);
+      assert.ok(outline, 'no outline');
+      // Across and in size; the fake camera fits the clip's 3:4 frames to the size asked for, which moves the card
+      // up or down by a part of the frame the test does not know.
+      const off = [outline.x - card.x, outline.width - card.width, outline.height - card.height];
+      assert.ok(
+        off.every((d, i) => Math.abs(d) <= 0.08 * (i < 2 ? card.width : card.height)),
+        `outline ${JSON.stringify(outline)} is not on the card ${JSON.stringify(card)}`,
+      );
       assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '1');
       assert.deepEqual(await s.seriousViolations(), []);
 

@@ -14,6 +14,7 @@ import { appLogger } from '../../model/index.ts';
 import { appleProviderId, googleProviderId, passwordProviderId, type AuthCredential } from '../../platform/auth/types.ts';
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { readableFillOf } from '../../ui/theme/colors.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import type { AuthUser } from '../authService.ts';
@@ -28,7 +29,8 @@ import { fixedColors } from '../../ui/theme/viewColors.ts';
 export function UserAvatar({ text }: { text: string }) {
   const first = [...new Intl.Segmenter().segment(text)][0]?.segment ?? '?';
   return (
-    <Avatar sx={{ m: '4px', bgcolor: 'secondary.main', color: 'secondary.contrastText', fontSize: 25 }} aria-hidden>
+    // The accent shaded where needed, so the letter on it reads at 4.5:1.
+    <Avatar sx={{ m: '4px', bgcolor: (theme) => readableFillOf(theme.palette.secondary.main), color: 'secondary.contrastText', fontSize: 25 }} aria-hidden>
       {first.toUpperCase()}
     </Avatar>
   );

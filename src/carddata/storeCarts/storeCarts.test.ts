@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../db/driver/index.ts';
+import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
 import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
 import type { StoreCartPlatform } from '../../platform/storecart/types.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
@@ -74,7 +75,7 @@ describe('store cart lines', () => {
     };
     expect(storeCartLines(await binderCartItems(db, 'b1'), 'tcgplayer')).toBe('5 Lightning Bolt||');
     const out = fakePlatform();
-    expect(await sendListToStoreCart({ db, platform: out.platform, config, http: fakeHttp({}).factory }, 'b1', MarketProvider.cardkingdom)).toBe(true);
+    expect(await sendListToStoreCart({ db, platform: out.platform, config, http: fakeHttp({}).factory, ensureConnected: () => {} }, 'b1', MarketProvider.cardkingdom)).toBe(true);
     expect(out.pages[0]).toContain('partner_args=list"');
     expect(out.pages[0]).toContain('value="5 Lightning Bolt||"');
   });
@@ -125,7 +126,7 @@ describe('deck buys', () => {
   });
   afterAll(() => conn?.close());
 
-  const deps = (platform: StoreCartPlatform, http = fakeHttp({}).factory): StoreCartDeps => ({ db: conn, platform, config, http });
+  const deps = (platform: StoreCartPlatform, http = fakeHttp({}).factory, ensureConnected = () => {}): StoreCartDeps => ({ db: conn, platform, config, http, ensureConnected });
 
   it('keeps both finishes of a printing held on one board: 2 normal and 1 foil make one line of 3', async () => {
     await conn.run('DELETE FROM deck_cards');
@@ -152,6 +153,21 @@ describe('deck buys', () => {
     expect(await buyCardsAtStore(deps(out.platform), { deckId: 'd1', cardCount: 0 }, chosen, MarketProvider.tcgplayer)).toBe(false);
     expect(await buyCardsAtStore(deps(out.platform), { deckId: 'd1', cardCount: 4 }, chosen, MarketProvider.cardmarket)).toBe(false);
     expect(out.urls).toHaveLength(1);
+  });
+
+  it.each([MarketProvider.cardkingdom, MarketProvider.tcgplayer, MarketProvider.cardhoarder])('offline, %s is not opened and the failure is a network error', async (market) => {
+    await conn.run('DELETE FROM deck_cards');
+    await conn.run('INSERT INTO deck_cards VALUES (?, ?, 0, 0, 4)', ['d1', cardhoarderPrinting ?? printing.cvId]);
+    const http = fakeHttp({ location: 'https://cart.example/1' });
+    const out = fakePlatform();
+    const offline = () => {
+      throw new NetworkError('offline', 'The device is offline');
+    };
+    const chosen = [[new DeckCardKey(cardhoarderPrinting ?? printing.cvId, CardVariant.normal, BoardCategory.mainboard), 4]] as const;
+    const buying = buyCardsAtStore(deps(out.platform, http.factory, offline), { deckId: 'd1', cardCount: 4 }, chosen, market);
+    await expect(buying).rejects.toSatisfy(isNetworkError);
+    if (market !== MarketProvider.cardhoarder) await expect(sendListToStoreCart(deps(out.platform, http.factory, offline), 'b1', market)).rejects.toSatisfy(isNetworkError);
+    expect([...out.pages, ...out.urls, ...http.requests]).toEqual([]);
   });
 
   it('opens nothing at Cardhoarder when no chosen card has a product id, and the upload page otherwise', async () => {

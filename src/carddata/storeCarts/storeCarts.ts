@@ -110,6 +110,8 @@ export interface StoreCartDeps {
   readonly platform: StoreCartPlatform;
   readonly config: StoreLinkConfig;
   readonly http: HttpClientFactory;
+  /** Fails with a network error when the device is offline: a store's page would only show the browser's error. */
+  readonly ensureConnected: () => void;
 }
 
 /** Opens the store's cart with the items; false when nothing could be opened. */
@@ -140,6 +142,7 @@ export async function binderCartItems(db: Pick<SqlExecutor, 'select'>, binderId:
 
 /** Sends the cards of a binder or list to a store's cart (Card Kingdom or TCGplayer). */
 export async function sendListToStoreCart(deps: StoreCartDeps, binderId: string, market: MarketProvider): Promise<boolean> {
+  deps.ensureConnected();
   const items = await binderCartItems(deps.db, binderId);
   return openCart(deps, items, market === MarketProvider.cardkingdom ? 'cardKingdom' : 'tcgplayer', 'list');
 }
@@ -152,6 +155,7 @@ export async function buyCardsAtStore(
   market: MarketProvider,
 ): Promise<boolean> {
   if (deck.cardCount === 0) return false;
+  deps.ensureConnected();
   const wanted = new ValueMap<DeckCardKey, number>(chosen.map(([key, quantity]) => [key, quantity] as const));
   const table = deckCardsTableOf(deck.deckId);
   if (market === MarketProvider.cardkingdom || market === MarketProvider.tcgplayer) {

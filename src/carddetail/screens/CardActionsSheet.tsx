@@ -41,7 +41,8 @@ export function CardActionsSheet({
   const cache = useEntry(cardImageCacheEntry);
   const { showToast } = useToast();
   const [chooser, setChooser] = useState<{ productId: number; finishes: CardVariant[] }[] | undefined>(undefined);
-  const withData = prices !== undefined && prices.prices.hasData;
+  // The market's links need its product id: a printing it prices without one is shared as a picture alone.
+  const withData = prices !== undefined && prices.prices.hasData && websiteChoice(prices.prices).kind !== 'none';
   const name = info(market).displayName;
   const picture = printing.normalImages[0];
   const shareLink = () =>

@@ -257,7 +257,13 @@ function VersionGroups({
           group={groupOf(g)}
           allPrintings={printings}
           details={(p) => <VersionPricePanel card={card} printing={p} />}
-          ownedCopies={(cvId) => <OwnedCopiesBadge cardVersionId={cvId} />}
+          ownedCopies={(cvId) => (
+            // Clear of the floating "+" in the bottom corner (56 px, 16 px in), which would cover the counts of a
+            // printing that stands under it.
+            <Box sx={{ mr: '64px' }}>
+              <OwnedCopiesBadge cardVersionId={cvId} />
+            </Box>
+          )}
           openPictures={openPictures}
         />
       ))}

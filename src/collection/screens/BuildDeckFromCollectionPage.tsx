@@ -18,7 +18,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { BinderType, BuildSortType, CardVariant, appLogger, type DeckEnt } from '../../model/index.ts';
 import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { useConfirmDialog, useDialogs, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
-import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
+import { DraggableSheet, useBottomSheet, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { OptionsSheet, SortDirectionButton } from '../../ui/controls/Options.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
@@ -80,8 +80,8 @@ function buildSortLabel(messages: AppMessages, sort: BuildSortType): string {
 }
 
 /**
- * `registerDeckInCollection`: asks for a binder when copies leave the deck, writes the plan, announces the deck and
- * closes the page. A second tap while it runs does nothing; a plan the collection has outrun is made again.
+ * `registerDeckInCollection`: asks for a binder when copies leave the deck, writes the plan, announces the deck,
+ * closes the page and says it was done. A second tap while it runs does nothing; a plan the collection has outrun is made again.
  */
 function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNotifier): { running: boolean; register: (state: SetupDeckCardsState) => Promise<void> } {
   const messages = useMessages();
@@ -90,6 +90,7 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
   const deckWrites = useDeckWrites();
   const navigation = useAppNavigation();
   const { showToast } = useToast();
+  const success = useSuccessToast();
   const busy = useRef(false);
   const [running, setRunning] = useState(false);
   const register = async (state: SetupDeckCardsState) => {
@@ -109,6 +110,8 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
       await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
       deckWrites.notifyDeckChanged(deckId);
       await navigation.back();
+      // The deck page it returns to looks the same: say the collection took the plan.
+      success();
     } catch (error) {
       if (error instanceof CollectionDeckPlanOutdatedError) {
         showToast(messages.collection_changed_plan_reloaded);

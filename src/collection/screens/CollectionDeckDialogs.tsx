@@ -37,7 +37,7 @@ function ChoicesDialog<T>({ title, choices, close }: { title: string; choices: r
             <Button
               startIcon={c.icon}
               onClick={() => close(c.answer)}
-              sx={{ width: 200, minHeight: 36, borderRadius: '18px', bgcolor: 'action.selected', color: 'text.primary', '&:hover': { bgcolor: 'action.focus' } }}
+              sx={{ width: 200, minHeight: 48, borderRadius: '24px', bgcolor: 'action.selected', color: 'text.primary', '&:hover': { bgcolor: 'action.focus' } }}
             >
               {c.label.toUpperCase()}
             </Button>

@@ -12,6 +12,7 @@ import { messageNumberFormat } from '../../l10n/index.ts';
 import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../model/index.ts';
 import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
+import { TOUCH_TARGET_PX } from '../../ui/theme/muiTheme.ts';
 import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
 import {
@@ -199,39 +200,61 @@ function StackedBars<K>({
   selected: string | undefined;
   onTap: (label: string) => void;
 }) {
-  const w = 340;
+  const w = Math.max(340, bars.length * TOUCH_TARGET_PX);
   const h = 200;
   const axis = 18;
   const max = Math.max(1, ...bars.map((b) => b.total));
   const slot = w / bars.length;
   return (
-    // The bars share the chart's width edge to edge: each column is its whole slot, however narrow the screen.
-    <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="200" role="group" data-chart-columns="">
-      {bars.map((bar, i) => {
-        const x = i * slot + slot * 0.15;
-        const bw = slot * 0.7;
-        const top = (h - axis) * (1 - bar.total / max);
-        return (
-          <g
-            key={bar.label}
-            role="button"
-            aria-label={`${bar.label}: ${bar.total}`}
-            aria-pressed={selected === bar.label}
-            onClick={() => onTap(bar.label)}
-            style={{ cursor: 'pointer' }}
-          >
-            <rect x={i * slot} y={0} width={slot} height={h} fill="transparent" />
-            {stackedSegments(bar, top, h - axis).map((s) => (
-              <rect key={String(s.key)} x={x} y={s.y0} width={bw} height={Math.max(0, s.y1 - s.y0)} fill={color(s.key)} />
-            ))}
-            {selected === bar.label && bar.total > 0 && <rect x={x} y={top} width={bw} height={h - axis - top} fill="none" stroke="currentColor" strokeWidth={1.5} />}
-            <text x={i * slot + slot / 2} y={h - 4} fontSize={12} textAnchor="middle" fill="currentColor">
-              {bar.label}
-            </text>
-          </g>
-        );
-      })}
-    </svg>
+    // The bars share the chart's width edge to edge: each column is its whole slot, never narrower than a finger; a
+    // screen too narrow for them all scrolls the chart sideways.
+    <Box sx={{ overflowX: 'auto', overflowY: 'hidden' }}>
+      <Box
+        component="svg"
+        viewBox={`0 0 ${w} ${h}`}
+        role="group"
+        data-chart-columns=""
+        sx={{
+          display: 'block',
+          width: '100%',
+          minWidth: w,
+          height: 200,
+          '& g[role="button"]': { outline: 'none' },
+          '& g[role="button"]:focus-visible > rect:first-of-type': { stroke: 'currentColor', strokeWidth: 2, vectorEffect: 'non-scaling-stroke' },
+        }}
+      >
+        {bars.map((bar, i) => {
+          const x = i * slot + slot * 0.15;
+          const bw = slot * 0.7;
+          const top = (h - axis) * (1 - bar.total / max);
+          return (
+            <g
+              key={bar.label}
+              role="button"
+              tabIndex={0}
+              aria-label={`${bar.label}: ${bar.total}`}
+              aria-pressed={selected === bar.label}
+              onClick={() => onTap(bar.label)}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                onTap(bar.label);
+              }}
+              style={{ cursor: 'pointer' }}
+            >
+              <rect x={i * slot} y={0} width={slot} height={h} fill="transparent" />
+              {stackedSegments(bar, top, h - axis).map((s) => (
+                <rect key={String(s.key)} x={x} y={s.y0} width={bw} height={Math.max(0, s.y1 - s.y0)} fill={color(s.key)} />
+              ))}
+              {selected === bar.label && bar.total > 0 && <rect x={x} y={top} width={bw} height={h - axis - top} fill="none" stroke="currentColor" strokeWidth={1.5} />}
+              <text x={i * slot + slot / 2} y={h - 4} fontSize={12} textAnchor="middle" fill="currentColor">
+                {bar.label}
+              </text>
+            </g>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }
 

@@ -8,15 +8,16 @@ import { AppDialog, FormatHelpButton, useMessages, useToast } from '../../ui/ind
 import { describeImportFailure, isImportNotice, type ImportFailure, type ImportResult } from '../importSheet/importResult.ts';
 import { importDestinationTexts, importResultSummary, writeFailedLinesFile, type ImportDestination } from '../importSheet/importResultSummary.ts';
 
-/** The lines of an import that failed, in order, with one "OK". */
+/** The lines of an import that failed, in order, with one "OK"; titled as notes when every line was imported. */
 export function ImportErrorsDialog({ failed, onClose }: { failed: readonly ImportFailure[]; onClose: () => void }) {
   const messages = useMessages();
+  const title = failed.some((f) => !isImportNotice(f)) ? messages.import_error_dialog_msg : messages.import_notes;
   return (
-    <AppDialog onClose={onClose} title={messages.import_error_dialog_msg} contentPadding="0 8px" actions={<Button onClick={onClose}>{messages.ok}</Button>}>
+    <AppDialog onClose={onClose} title={title} contentPadding="0 8px" actions={<Button onClick={onClose}>{messages.ok}</Button>}>
       <List
         dense
         tabIndex={0}
-        aria-label={messages.import_error_dialog_msg}
+        aria-label={title}
         sx={{ maxHeight: '55vh', overflowY: 'auto', '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}
       >
         {/* A line between items as their border: a separator element is no item a list may hold. */}

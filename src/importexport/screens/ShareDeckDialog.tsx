@@ -147,7 +147,16 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <BigButton busy={busy} icon={<DescriptionOutlinedIcon />} label={messages.as_file} onClick={() => void run((text) => exportDeckTextFile(deck.name, text))} />
-        <BigButton busy={busy} icon={<TextSnippetOutlinedIcon />} label={messages.as_text} onClick={() => void run(shareText)} />
+        <BigButton
+          busy={busy}
+          icon={<TextSnippetOutlinedIcon />}
+          label={messages.as_text}
+          onClick={() =>
+            void run(async (text) => {
+              if ((await shareText(text)) === 'copied') showToast(messages.copied);
+            })
+          }
+        />
       </Box>
     </Box>
   );
@@ -217,7 +226,16 @@ export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; o
         }}
         onClick={() => void copy(link).catch(() => undefined)}
       />
-      <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void shareText(link).catch(() => undefined)}>
+      <Button
+        variant="contained"
+        startIcon={<ShareIcon />}
+        onClick={() =>
+          void shareText(link).then(
+            (outcome) => outcome === 'copied' && showToast(messages.copied),
+            () => showToast(messages.unexpected_error),
+          )
+        }
+      >
         {messages.share}
       </Button>
     </Box>

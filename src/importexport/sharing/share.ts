@@ -1,5 +1,6 @@
 import { files } from '#platform/files';
 import { share } from '#platform/share';
+import type { ShareTextOutcome } from '../../platform/share/types.ts';
 
 /** A file name without the characters file systems refuse: each of ? : " * | / \ < > becomes "_". */
 export function sanitizeFileName(name: string): string {
@@ -33,8 +34,8 @@ export async function writeTemporaryTextFile(name: string, text: string): Promis
   return path;
 }
 
-/** Hands text to the share sheet. */
-export function shareText(text: string): Promise<void> {
+/** Hands text to the share sheet; without one it is copied, which the caller says. */
+export function shareText(text: string): Promise<ShareTextOutcome> {
   return share.shareText(text);
 }
 

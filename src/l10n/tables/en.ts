@@ -593,7 +593,7 @@ export const en = {
   saved_filters: 'Saved filters',
   scan: 'Scan',
   scan_tip_background: 'Use a plain colored background with good contrast (white sheet of paper)',
-  scan_tip_light: 'Good lightning conditions (try to avoid glare and shadows)',
+  scan_tip_light: 'Good lighting conditions (try to avoid glare and shadows)',
   scan_tip_overlap: 'Do not overlap cards',
   scanned_cards_n: { args: ['count'], one: '1 card scanned', other: '{0} cards scanned' },
   scanning_tips: 'Scanning tips',

@@ -5,13 +5,14 @@ export const share: SharePlatform = {
     if (navigator.share) {
       try {
         await navigator.share({ text });
-        return;
+        return 'shared';
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
         throw error;
       }
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   },
   async shareFile(name, data, mimeType, text) {
     const file = new File([data.slice()], name, { type: mimeType });

@@ -8,6 +8,7 @@ export const sharedTexts: string[] = [];
 export const share: SharePlatform = {
   async shareText(text) {
     sharedTexts.push(text);
+    return 'shared';
   },
   async shareFile(name, data, mimeType, text) {
     sharedFiles.push(text === undefined ? { name, data, mimeType } : { name, data, mimeType, text });

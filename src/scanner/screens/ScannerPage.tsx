@@ -108,12 +108,22 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetectionOverlay({ result }: { result: ScanResult | undefined }) {
+function DetectionOverlay({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
   const corners = result?.detection.corners;
   if (!corners) return null;
-  const points = outlinePoints(corners, 1, 1);
+  // The corners are fractions of the camera's picture, which the preview crops to fill its box (object-fit: cover):
+  // drawn over the picture's own size and sliced the same way, the outline stays on the card whatever the box's shape.
+  const width = video?.videoWidth || 1;
+  const height = video?.videoHeight || 1;
+  const points = outlinePoints(corners, width, height);
   return (
-    <Box component="svg" data-testid="detection-outline" viewBox="0 0 1 1" preserveAspectRatio="none" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+    <Box
+      component="svg"
+      data-testid="detection-outline"
+      viewBox={`0 0 ${width} ${height}`}
+      preserveAspectRatio={video?.videoWidth ? 'xMidYMid slice' : 'none'}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    >
       <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={fixedColors.scanOutline} strokeWidth={2} vectorEffect="non-scaling-stroke" />
     </Box>
   );
@@ -134,7 +144,7 @@ function ScannerPreview({ controller, result }: { controller: ScannerController;
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <DetectionOverlay result={result} />
+        <DetectionOverlay result={result} video={video.current} />
       </Box>
       {!ready && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

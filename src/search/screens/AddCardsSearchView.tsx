@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, LinearProgress, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { CardLanguagePicker } from '../../ui/dialogs/Dialogs.tsx';
 import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
@@ -38,9 +38,14 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   const state: PagedSearchState<T, F> = useStream(controller.store.state);
   const loadingMore = useNotifier(controller.store.controller.loadingMore, (n) => n.value);
   const [focused, setFocused] = useState(false);
+  // The result whose tap opened what the view shows over the results.
+  const opener = useRef<Element | null>(null);
+  // Once, as the view opens: the controller object is new on every build, and a later build must not take the
+  // focus from where the user put it.
+  const field = controller.searchFieldRef;
   useEffect(() => {
-    controller.searchFieldRef.current?.focus();
-  }, [controller]);
+    field.current?.focus();
+  }, [field]);
   const changeText = (t: string) => {
     // Clearing the text with the keyboard closed brings the focus back to the box.
     if (t === '' && !focused) controller.searchFieldRef.current?.focus();
@@ -61,7 +66,11 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   else if (items.length === 0 && (text !== '' || !isEmptyFilters(state.filters))) body = <ResultsMessage kind="empty" />;
   else
     body = (
-      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px' }}>
+      <Box
+        role="list"
+        onClickCapture={(e) => (opener.current = e.target instanceof Element ? e.target.closest('[role="listitem"]') : null)}
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px' }}
+      >
         {items.map((_, i) => {
           const item = controller.store.controller.itemAt(i) ?? items[i]!;
           return (
@@ -80,7 +89,15 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
     );
   // Escape closes what a result opened, as Back does; a menu or dialog over it takes its own Escape first.
   const onKeyDown = (e: React.KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented && controller.onBack()) e.preventDefault();
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (!controller.onBack()) return;
+    e.preventDefault();
+    // The focus was in what closed: it goes back to the result that opened it, else to the search box.
+    const result = opener.current;
+    requestAnimationFrame(() => {
+      const tile = result?.isConnected ? result.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]') : null;
+      (tile ?? controller.searchFieldRef.current)?.focus();
+    });
   };
   return (
     <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

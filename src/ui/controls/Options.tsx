@@ -146,7 +146,7 @@ export function OptionsSheet({
           <Box
             sx={{
               position: 'absolute',
-              bottom: TOUCH_TARGET_PX + 5,
+              bottom: 'calc(100% + 5px)',
               right: boxWidth / 2,
               transform: 'translateX(50%)',
               maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft),
@@ -171,8 +171,10 @@ export function OptionsSheet({
           data-testid="options-sheet"
           sx={{
             width: visible ? boxWidth : 0,
-            height: visible ? TOUCH_TARGET_PX : 0,
-            borderRadius: `${TOUCH_TARGET_PX}px`,
+            // Open, it grows with titles and values that wrap (long German ones at 360 px) rather than cutting them.
+            height: visible ? (expanded ? 'auto' : TOUCH_TARGET_PX) : 0,
+            minHeight: visible ? TOUCH_TARGET_PX : 0,
+            borderRadius: `${TOUCH_TARGET_PX / 2}px`,
             // The accent as a fill under small text: shaded where needed to keep the text's contrast.
             bgcolor: readableFillOf(theme.palette.secondary.main),
             color: 'secondary.contrastText',

@@ -9,6 +9,7 @@ import { appLogger } from '../../model/index.ts';
 import { dialogContentWidth } from '../controls/layoutMath.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { readableOn } from '../theme/rarityColors.ts';
+import { readableFillOf } from '../theme/colors.ts';
 import { confirmDisabledColors, isNetworkError } from './dialogStyles.ts';
 import { LayerSlotContext, useBackLayer } from '../navigation/useBackLayer.ts';
 import { useDialogs } from './DialogHost.tsx';
@@ -94,7 +95,8 @@ function useScreenWidth(): number {
 export function confirmButtonSx(themeName: string): SxProps<Theme> {
   const disabled = confirmDisabledColors(themeName);
   return {
-    bgcolor: 'secondary.main',
+    // The accent shaded where needed, so the label on it reads at 4.5:1.
+    bgcolor: (theme: Theme) => readableFillOf(theme.palette.secondary.main),
     color: 'secondary.contrastText',
     '&:hover': { bgcolor: 'secondary.dark' },
     '&.Mui-disabled': { bgcolor: disabled.background, color: disabled.foreground },

@@ -1,4 +1,5 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { lighten, useTheme, type Theme } from '@mui/material/styles';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
@@ -24,15 +25,52 @@ export function PriceKindLabel({ market, index, align = 'center', fontSize }: { 
   const theme = useTheme();
   const messages = useMessages();
   const kind = marketProviderInfo(market).priceKinds[index];
+  const text = kind ? priceKindLabel(messages, kind.key) : '';
+  const [scale, setScale] = useState(1);
+  const label = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    // A long name ("Marktpreis") is drawn smaller until it fits its column, rather than cut: the width it needs at
+    // full size over the width it has.
+    const fit = () => {
+      const natural = fullTextWidth(element);
+      const room = element.getBoundingClientRect().width;
+      // Fractions of a pixel count: the browser puts in its ellipsis for less.
+      setScale(natural > room && natural > 0 ? Math.max(0.6, (room / natural) * 0.98) : 1);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    // Measured again once the web font has come: the stand-in font's letters are narrower.
+    void document.fonts?.ready.then(fit);
+    return () => observer.disconnect();
+  }, [text]);
   return (
     <Typography
+      ref={label}
       component="span"
       noWrap
-      sx={{ fontWeight: 700, textAlign: align, display: 'block', color: readable(theme, priceKindColor(theme, index)), ...(fontSize ? { fontSize } : {}) }}
+      data-scale={scale}
+      sx={{
+        fontWeight: 700,
+        textAlign: align,
+        display: 'block',
+        color: readable(theme, priceKindColor(theme, index)),
+        fontSize: `calc(${fontSize === undefined ? theme.typography.body1.fontSize : `${fontSize}px`} * ${scale})`,
+      }}
     >
-      {kind ? priceKindLabel(messages, kind.key) : ''}
+      {text}
     </Typography>
   );
+}
+
+/** The width an element's text takes at its full size (its size over its data-scale), cut or not. */
+function fullTextWidth(element: HTMLElement): number {
+  const was = element.style.width;
+  element.style.width = 'max-content';
+  const width = element.getBoundingClientRect().width;
+  element.style.width = was;
+  return width / (Number(element.dataset.scale) || 1);
 }
 
 const finishes = [CardVariant.normal, CardVariant.foil, CardVariant.etched];

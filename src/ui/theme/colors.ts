@@ -98,6 +98,26 @@ export function readableFill(c: Argb): Argb {
   return fill;
 }
 
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A text colour that reads as small text (contrast 4.5) on every one of the backgrounds: lightened on dark
+ * ones, darkened on light ones, just enough, so its hue stays.
+ */
+export function readableInk(c: Argb, backgrounds: readonly Argb[]): Argb {
+  const lighten = backgrounds.every(isDarkColor);
+  let ink = c;
+  for (let i = 0; i < 100; i++) {
+    if (backgrounds.every((b) => contrastRatio(ink, b) >= 4.5)) return ink;
+    ink = shiftLightness(ink, lighten ? 0.01 : -0.01);
+  }
+  return ink;
+}
+
 /** `readableFill` of a "#rrggbb" colour (as the MUI palette holds it); any other form is returned as it is. */
 export function readableFillOf(hex: string): string {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);

@@ -1,11 +1,19 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
 import { LayeredGrowSlot as LayeredGrow, LayeredPopperSlot as LayeredPopper } from '../navigation/overlayLayerSlots.tsx';
-import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
+import { contrastingTextColor, css, isDarkColor, readableFill, readableInk, shiftLightness, withAlpha } from './colors.ts';
 
 /** The smallest touch target of any control, as the Material guidelines set it. */
 export const TOUCH_TARGET_PX = 48;
 const target = { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } as const;
+
+// The toolkit's own status colours, which the themes keep as their hues.
+const materialLightError = 0xffd32f2f;
+const materialDarkError = 0xfff44336;
+const materialLightSuccess = 0xff2e7d32;
+const materialDarkSuccess = 0xff66bb6a;
+const materialLightWarning = 0xffed6c02;
+const materialDarkWarning = 0xffffa726;
 
 /** Builds the MUI theme of an app theme: Material 2 colours, the accent in the secondary colour. */
 export function muiThemeOf(app: AppTheme): Theme {
@@ -16,6 +24,7 @@ export function muiThemeOf(app: AppTheme): Theme {
   const primary = css(d.primary);
   const onPrimary = css(contrastingTextColor(d.primary));
   const nav = d.bottomNav;
+  const textGrounds = [d.scaffold, d.surface];
   return createTheme({
     palette: {
       mode: d.dark ? 'dark' : 'light',
@@ -24,6 +33,11 @@ export function muiThemeOf(app: AppTheme): Theme {
       background: { default: css(d.scaffold), paper: css(d.surface) },
       // Secondary text at 0.8: on a chip over the Dark theme's scaffold 0.75 read at 4.43:1, under 4.5:1.
       ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.8)' } } : {}),
+      // Gains, losses and warnings are written in these colours: each reads at 4.5:1 on the theme's pages and panels.
+      error: { main: css(readableInk(d.dark ? materialDarkError : materialLightError, textGrounds)) },
+      success: { main: css(readableInk(d.dark ? materialDarkSuccess : materialLightSuccess, textGrounds)) },
+      // Black on the orange, as Material pairs it: white on it reads at 3.1:1.
+      warning: { main: css(d.dark ? materialDarkWarning : materialLightWarning), contrastText: 'rgba(0, 0, 0, 0.87)' },
     },
     // The 2014 Material type scale.
     typography: {
@@ -109,7 +123,8 @@ export function muiThemeOf(app: AppTheme): Theme {
       },
       MuiCircularProgress: { defaultProps: { color: 'secondary' } },
       MuiLinearProgress: { defaultProps: { color: 'secondary' } },
-      MuiBadge: { defaultProps: { color: 'secondary' } },
+      // A count on the accent is small text: the fill is shaded to read at 4.5:1 under it.
+      MuiBadge: { defaultProps: { color: 'secondary' }, styleOverrides: { colorSecondary: { backgroundColor: css(readableFill(d.secondary)), color: onSecondary } } },
       MuiDrawer: {
         styleOverrides: { paper: { '&.MuiDrawer-paperAnchorBottom': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } },
       },

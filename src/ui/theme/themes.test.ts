@@ -3,7 +3,7 @@ import { LegalityType } from '../../model/index.ts';
 import { ThemeId } from '../../core/prefs/themeId.ts';
 import { memorySettings } from '../../app/testing/fakes.ts';
 import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
-import { blendOver, contrastingTextColor, readableFill, relativeLuminance, shiftLightness } from './colors.ts';
+import { blendOver, contrastRatio, contrastingTextColor, readableFill, readableInk, relativeLuminance, shiftLightness } from './colors.ts';
 import { muiThemeOf } from './muiTheme.ts';
 import { priceKindColorsOf } from './appColors.ts';
 import { confirmDisabledColors } from '../dialogs/dialogStyles.ts';
@@ -101,5 +101,41 @@ describe('secondary text of the dark themes', () => {
     const palette = muiThemeOf(app).palette;
     const chip = blendOver(argbOf(palette.action.selected), app.themeData.scaffold);
     expect(ratio(blendOver(argbOf(palette.text.secondary), chip), chip)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('status colours as text', () => {
+  const argbOfHex = (hex: string): number => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+  /** "#fff", "#rrggbb" or "rgba(r, g, b, a)". */
+  const argbOfCss = (text: string): number => {
+    if (text.startsWith('#')) return argbOfHex(text.length === 4 ? `#${[...text.slice(1)].map((c) => c + c).join('')}` : text);
+    const [r, g, b, a = 1] = text.match(/[\d.]+/g)!.map(Number) as [number, number, number, number?];
+    return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  it.each([
+    ['Light', createAppTheme(ThemeId.light_default)],
+    ['Orange', createAppTheme(ThemeId.orange)],
+    ['Dark', createAppTheme(ThemeId.dark)],
+    ['Darker', createAppTheme(ThemeId.darker)],
+    ['Darker (darkest)', createAppTheme(ThemeId.darker, true)],
+  ])('gains, losses and the warning chip read at 4.5:1 or more in %s', (_, app) => {
+    const palette = muiThemeOf(app).palette;
+    for (const ground of [app.themeData.scaffold, app.themeData.surface]) {
+      expect(contrastRatio(argbOfHex(palette.error.main), ground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(argbOfHex(palette.success.main), ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    // The chip's label over the orange.
+    const label = blendOver(argbOfCss(palette.warning.contrastText), argbOfHex(palette.warning.main));
+    expect(contrastRatio(label, argbOfHex(palette.warning.main))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['a red on a dark page', 0xfff44336, [0xff2e3a50, 0xff364250]],
+    ['a green on a light page', 0xff66bb6a, [0xffffffff]],
+    ['a red that already reads', 0xfff44336, [0xff121212]],
+  ])('makes %s read at 4.5:1, and leaves one that reads as it is', (_, colour, grounds) => {
+    const ink = readableInk(colour, grounds);
+    for (const g of grounds) expect(contrastRatio(ink, g)).toBeGreaterThanOrEqual(4.5);
+    if (grounds.every((g) => contrastRatio(colour, g) >= 4.5)) expect(ink).toBe(colour);
   });
 });
