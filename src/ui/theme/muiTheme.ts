@@ -34,8 +34,15 @@ export function muiThemeOf(app: AppTheme): Theme {
       // Secondary text at 0.8: on a chip over the Dark theme's scaffold 0.75 read at 4.43:1, under 4.5:1.
       ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.8)' } } : {}),
       // Gains, losses and warnings are written in these colours: each reads at 4.5:1 on the theme's pages and panels.
-      error: { main: css(readableInk(d.dark ? materialDarkError : materialLightError, textGrounds)) },
-      success: { main: css(readableInk(d.dark ? materialDarkSuccess : materialLightSuccess, textGrounds)) },
+      // Only the ink moves: fills (`light`, `dark`) and the text on them stay the toolkit's.
+      error: {
+        main: css(readableInk(d.dark ? materialDarkError : materialLightError, textGrounds)),
+        ...(d.dark ? { light: '#e57373', dark: '#d32f2f', contrastText: '#fff' } : { light: '#ef5350', dark: '#c62828', contrastText: '#fff' }),
+      },
+      success: {
+        main: css(readableInk(d.dark ? materialDarkSuccess : materialLightSuccess, textGrounds)),
+        ...(d.dark ? { light: '#81c784', dark: '#388e3c', contrastText: 'rgba(0, 0, 0, 0.87)' } : { light: '#4caf50', dark: '#1b5e20', contrastText: '#fff' }),
+      },
       // Black on the orange, as Material pairs it: white on it reads at 3.1:1.
       warning: { main: css(d.dark ? materialDarkWarning : materialLightWarning), contrastText: 'rgba(0, 0, 0, 0.87)' },
     },
