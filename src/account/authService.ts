@@ -1,5 +1,5 @@
 import { type Listenable } from '../model/index.ts';
-import type { AuthCredential } from '../platform/auth/types.ts';
+import type { AppleCredential, AuthCredential, GoogleCredential } from '../platform/auth/types.ts';
 
 /** The signed-in user as the authentication service reports it. */
 export interface AuthUser {
@@ -32,6 +32,19 @@ export interface AuthService extends Listenable {
    * closed.
    */
   ensureSignedIn(): Promise<boolean>;
+  /** None when the user cancels the account chooser. */
+  googleCredential(): Promise<GoogleCredential | null>;
+  /** None when the user cancels; any other failure is an `AuthSignInException` without code. */
+  appleCredential(): Promise<AppleCredential | null>;
+  /** Throws `AuthSignInException`; the new user arrives through the user-change events. */
+  signInWithCredential(credential: AuthCredential): Promise<void>;
+  /** Throws `AuthRegisterException`; an unverified new user gets the verification e-mail and the polling. */
+  register(email: string, password: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  startVerificationPolling(): void;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  deleteUser(): Promise<void>;
 }
 
 /** The ID token for a cloud request; no signed-in user is a failure. */

@@ -16,7 +16,6 @@ import {
   type PriceSource,
   collectionDaoOf,
   deckCardTagsDaoOf,
-  decksRepositoryOf,
 } from '../db/index.ts';
 import type { BinderType } from '../model/index.ts';
 import {
@@ -109,7 +108,7 @@ export class DecksService implements CardVersionSource {
   }
 
   get repository(): DecksRepository {
-    return decksRepositoryOf(this.db);
+    return this.db.decksRepository;
   }
 
   /**

@@ -4,7 +4,8 @@ export type PluralCategory = Intl.LDMLPluralRule;
 
 const rulesByName = new Map<string, Intl.PluralRules | null>();
 
-function rulesFor(name: string): Intl.PluralRules | null {
+/** The CLDR cardinal rules of a locale name; none where no rule serves it (the "default" rule: all "other"). */
+function pluralRuleOfLocale(name: string): Intl.PluralRules | null {
   let rules = rulesByName.get(name);
   if (rules === undefined) {
     try {
@@ -24,7 +25,7 @@ function rulesFor(name: string): Intl.PluralRules | null {
  * a locale that no rule serves puts every count in "other".
  */
 export function pluralCategory(count: number, localeName: string): PluralCategory {
-  const matched = resolveLocaleName(localeName, (candidate) => rulesFor(candidate) !== null, null);
-  const rules = matched === null ? null : rulesFor(matched);
+  const matched = resolveLocaleName(localeName, (candidate) => pluralRuleOfLocale(candidate) !== null, null);
+  const rules = matched === null ? null : pluralRuleOfLocale(matched);
   return rules ? rules.select(count) : 'other';
 }

@@ -1,5 +1,5 @@
 import type { CardToken, RelatedCard, SimulatorCardRow } from '../db/index.ts';
-import { meldRelations } from '../db/index.ts';
+import { meldTriples } from '../db/index.ts';
 import { ChangeNotifier } from '../model/commands/notifiers.ts';
 import { Stream } from '../model/commands/streams.ts';
 import { appLogger, BoardCategory, SimulatorZone, type DeckEnt } from '../model/index.ts';
@@ -97,10 +97,8 @@ export function simulatorCardSize(screenWidth: number): CardSize {
   return { width: height * 0.716, height };
 }
 
-/** The three-card meld sets: each member relates to the other two. */
-export function isMeldCard(oracleId: number): boolean {
-  return meldRelations(oracleId) !== undefined;
-}
+/** The members of the three-card meld sets: only they have related cards here. */
+export const meldCardIds: ReadonlySet<number> = new Set(meldTriples.flat());
 
 const specialBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
 
@@ -204,9 +202,9 @@ export class SimulatorStore extends ChangeNotifier {
       if (copiesInDeck > cards.length) appLogger.warning(`The playtest deals ${cards.length} of the deck's ${copiesInDeck} copies`);
       const oracleIds = [...new Set(cards.map((c) => c.oracleId))];
       // Only meld cards have related cards, so the others are not asked for.
-      const related = await Promise.all(oracleIds.filter(isMeldCard).map((id) => this.source.relatedCards(id, language)));
+      const related = await Promise.all(oracleIds.filter((id) => meldCardIds.has(id)).map((id) => this.source.relatedCards(id, language)));
       const relatedById = new Map<number, RelatedCard>();
-      for (const r of related.flat()) if (isMeldCard(r.oracleId) && !relatedById.has(r.oracleId)) relatedById.set(r.oracleId, r);
+      for (const r of related.flat()) if (meldCardIds.has(r.oracleId) && !relatedById.has(r.oracleId)) relatedById.set(r.oracleId, r);
       const tokensById = new Map<number, CardToken>();
       for (const t of await this.source.tokens(deck.id, language)) if (!tokensById.has(t.tokenOracleId)) tokensById.set(t.tokenOracleId, t);
 

@@ -8,7 +8,7 @@ export interface ZoneMenuValue {
 }
 
 /** The library's top and bottom, then every other zone a selection can go to from `current`. */
-export function zoneMoveMenuValues(store: Pick<SimulatorStore, 'hasSpecialCards'>, current: SimulatorZone): ZoneMenuValue[] {
+export function zoneMoveMenu(store: Pick<SimulatorStore, 'hasSpecialCards'>, current: SimulatorZone): ZoneMenuValue[] {
   const values: ZoneMenuValue[] = [
     { zone: SimulatorZone.library, top: true },
     { zone: SimulatorZone.library, top: false },
@@ -22,7 +22,7 @@ export function zoneMoveMenuValues(store: Pick<SimulatorStore, 'hasSpecialCards'
 }
 
 /** Moves the selection, in selection order, from `from` to the chosen place. */
-export function moveCardsToZone(store: SimulatorStore, metrics: BoardMetrics | undefined, cards: readonly SimulatorCard[], from: SimulatorZone, value: ZoneMenuValue): void {
+export function moveCardsToChosenZone(store: SimulatorStore, metrics: BoardMetrics | undefined, cards: readonly SimulatorCard[], from: SimulatorZone, value: ZoneMenuValue): void {
   if (value.zone === SimulatorZone.battlefield) {
     if (metrics) store.layoutBattlefield(metrics, cards, from, { x: 0.02, y: 0.02 }, true);
   } else if (value.zone === SimulatorZone.library) {

@@ -171,22 +171,27 @@ export default function AccountPage() {
   );
 }
 
+/** The service deletes only an account that signed in just before. */
+async function reauthenticateForDeletion(user: AuthUser, credential: AuthCredential): Promise<void> {
+  await user.reauthenticateWithCredential?.(credential);
+}
+
 /** Sign in again, confirm, and the account is deleted. */
 export function DeleteAccountPage() {
   const m = useMessages();
   const auth = useEntry(appAuthServiceEntry);
   const navigation = useAppNavigation();
   const confirm = useConfirmDialog();
-  const { show, snackBar } = useErrorSnackBar();
+  const { errorSnackBar, snackBar } = useErrorSnackBar();
   const { showToast } = useToast();
   const permanent = m.this_is_a_permanent_operation.toUpperCase();
   const onCredential = async (credential: AuthCredential) => {
     const user = auth.currentUser;
     if (!user) return;
     try {
-      await user.reauthenticateWithCredential?.(credential);
+      await reauthenticateForDeletion(user, credential);
     } catch (error) {
-      show(signInErrorText(error, m));
+      errorSnackBar(signInErrorText(error, m));
       return;
     }
     const confirmed = await confirm(m.delete_account, {

@@ -124,7 +124,7 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
   const auth = useEntry(appAuthServiceEntry);
   const { open } = useDialogs();
   const { showToast } = useToast();
-  const { show, snackBar } = useErrorSnackBar();
+  const { errorSnackBar, snackBar } = useErrorSnackBar();
   const [email, setEmail] = useState(initialEmail);
   const [emailTouched, setEmailTouched] = useState(false);
   const [password, setPassword] = useState('');
@@ -155,7 +155,7 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
     try {
       await auth.register(trimmed, password);
     } catch (error) {
-      show(registerErrorText(error, m));
+      errorSnackBar(registerErrorText(error, m));
     }
   };
 
@@ -164,7 +164,7 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
       const credential = await get();
       if (credential) onCredential(credential);
     } catch {
-      show(m.error_at_sign_in);
+      errorSnackBar(m.error_at_sign_in);
     }
   };
 
@@ -291,7 +291,7 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
 export function useCredentialSignIn(): { signIn(credential: AuthCredential): Promise<void>; busy: boolean; snackBar: ReturnType<typeof useErrorSnackBar>['snackBar'] } {
   const m = useMessages();
   const auth = useEntry(appAuthServiceEntry);
-  const { show, snackBar } = useErrorSnackBar();
+  const { errorSnackBar, snackBar } = useErrorSnackBar();
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
   useEffect(() => {
@@ -309,7 +309,7 @@ export function useCredentialSignIn(): { signIn(credential: AuthCredential): Pro
         const stack = (error as { stackTrace?: string }).stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
         void crash.client.captureError(`Unknown error at sign in: ${String(error)}`, stack).catch(() => undefined);
       }
-      if (live.current) show(signInErrorText(error, m));
+      if (live.current) errorSnackBar(signInErrorText(error, m));
     } finally {
       if (live.current) setBusy(false);
     }

@@ -6,7 +6,8 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { TitledCard } from '../home/TitledCard.tsx';
 import type { AutoBackupManager, CloudBackupError } from './autoBackupManager.ts';
-import { useOpenCloudBackupsDialog } from './CloudBackupsDialog.tsx';
+import { openCloudBackupsDialog } from './CloudBackupsDialog.tsx';
+import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 
 function WarningParagraph() {
   const m = useMessages();
@@ -22,9 +23,9 @@ function WarningParagraph() {
 
 function SetupButton() {
   const m = useMessages();
-  const open = useOpenCloudBackupsDialog();
+  const dialogs = useDialogs();
   return (
-    <Button sx={{ mt: 1.25 }} color="secondary" variant="contained" startIcon={<Cloud />} onClick={() => void open()}>
+    <Button sx={{ mt: 1.25 }} color="secondary" variant="contained" startIcon={<Cloud />} onClick={() => void openCloudBackupsDialog(dialogs)}>
       {m.setup}
     </Button>
   );

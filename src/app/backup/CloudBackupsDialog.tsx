@@ -11,7 +11,7 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { AppDialog, type useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { googleDriveAccountScreenEntry } from './accountEntries.ts';
@@ -199,9 +199,6 @@ function UploadSlot({ manager }: { manager: AutoBackupManager }) {
 }
 
 /** Shows the cloud-backups dialog and waits until it is closed. */
-export function useOpenCloudBackupsDialog(): () => Promise<void> {
-  const dialogs = useDialogs();
-  return async () => {
-    await dialogs.open<void>((close) => <CloudBackupsDialog onClose={() => close()} />);
-  };
+export async function openCloudBackupsDialog(dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>): Promise<void> {
+  await dialogs.open<void>((close) => <CloudBackupsDialog onClose={() => close()} />);
 }

@@ -27,7 +27,8 @@ import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
 import { isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
-import { useOpenCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
+import { openCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
+import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
 export function SettingsRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: ReactNode; subtitle?: ReactNode; onClick?: () => void }) {
@@ -55,14 +56,14 @@ export function AppLanguageLabel({ locale }: { locale: string }) {
 
 function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
   const m = useMessages();
-  const open = useOpenCloudBackupsDialog();
+  const dialogs = useDialogs();
   const cloud = store.settings.cloudBackupService.value;
   return (
     <SettingsRow
       icon={<CloudUpload />}
       title={m.cloud_backups}
       subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`}
-      onClick={() => void open()}
+      onClick={() => void openCloudBackupsDialog(dialogs)}
     />
   );
 }

@@ -8,7 +8,7 @@ import { triggerEntity } from '../layer/index.ts';
 import type { SchemaEntity } from '../layer/index.ts';
 import { DatabaseFromFutureError, type MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
-import { AppDatabase, CardsDatabaseUnavailableError, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
+import { AppDatabase, CardsDatabaseUnavailableError, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
 import { compactDatabaseFileForSharing, ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
 
 let dir: string;
@@ -286,6 +286,24 @@ describe('attach, close and files', () => {
     expect(handleCloses).toBe(1);
     expect(db.closed).toBe(true);
     await expect(db.select('SELECT 1')).rejects.toThrow();
+  });
+
+  it("runs the caller's set-up step on the keyed connection, and closes it when the step fails", async () => {
+    let seen: unknown;
+    const make = (c: Parameters<Parameters<typeof openEncryptedDatabase>[2]>[0], h: SqliteConnection, p: string) =>
+      AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath });
+    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, make, async (executor) => {
+      seen = (await executor.select('PRAGMA user_version'))[0]?.user_version;
+    });
+    expect(seen).toBe(0);
+    await db.close();
+    let kept: { isClosed: boolean } | undefined;
+    const failing = openEncryptedDatabase(databasePassPhrase(), userPath, make, async (executor) => {
+      kept = executor as unknown as { isClosed: boolean };
+      throw new Error('set-up refused');
+    });
+    await expect(failing).rejects.toThrow('set-up refused');
+    expect(kept?.isClosed).toBe(true);
   });
 
   it('deletes a database file with its companions', async () => {

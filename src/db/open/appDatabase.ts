@@ -26,6 +26,7 @@ import {
   type UpdateRule,
 } from '../layer/index.ts';
 import { DatabaseFromFutureError, type MigrationStep } from '../migrations/index.ts';
+import { decksRepositoryOf, type DecksRepository } from '../queries/decksRepository.ts';
 import {
   advFiltersTable,
   bindersTable,
@@ -248,7 +249,75 @@ export interface AppDatabaseOptions {
 /** Page cache of the attached card database, in KiB as a negative PRAGMA value (64 MiB). */
 export const cardsCacheSizePragmaValue = -65536;
 
-export class AppDatabase extends GeneratedDatabase {
+/** The app's tables, each made on first use with this database as its owner, and the schema entities in creation order. */
+export abstract class AppDatabaseBase extends GeneratedDatabase {
+  get cards(): CardsTable {
+    return this.table(cardsTable);
+  }
+  get cardFaces(): CardFacesTable {
+    return this.table(cardFacesTable);
+  }
+  get sets(): SetsTable {
+    return this.table(setsTable);
+  }
+  get cardVersions(): CardVersionsTable {
+    return this.table(cardVersionsTable);
+  }
+  get cardVersionsVariants(): CardVersionsVariantsTable {
+    return this.table(cardVersionsVariantsTable);
+  }
+  get cardsTrans(): CardsTransTable {
+    return this.table(cardsTransTable);
+  }
+  get artists(): ArtistsTable {
+    return this.table(artistsTable);
+  }
+  get artistCards(): ArtistCardsTable {
+    return this.table(artistCardsTable);
+  }
+  get groupedFacesTemp(): GroupedFacesTempTable {
+    return this.table(groupedFacesTempTable);
+  }
+  get subtypes(): SubtypesTable {
+    return this.table(subtypesTable);
+  }
+  get decksFolders(): DecksFoldersTable {
+    return this.table(decksFoldersTable);
+  }
+  get decks(): DecksTable {
+    return this.table(decksTable);
+  }
+  get deckCards(): DeckCardsTable {
+    return this.table(deckCardsTable);
+  }
+  get deckCardTags(): DeckCardTagsTable {
+    return this.table(deckCardTagsTable);
+  }
+  get deckCardTagsRel(): DeckCardTagsRelTable {
+    return this.table(deckCardTagsRelTable);
+  }
+  get collectionMetadata(): CollectionMetadataTable {
+    return this.table(collectionMetadataTable);
+  }
+  get binders(): BindersTable {
+    return this.table(bindersTable);
+  }
+  get inventoryCards(): InventoryCardsTable {
+    return this.table(inventoryCardsTable);
+  }
+  get advFilters(): AdvFiltersTable {
+    return this.table(advFiltersTable);
+  }
+  get recentCards(): RecentCardsTable {
+    return this.table(recentCardsTable);
+  }
+
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) => (e instanceof TableDeclaration ? this.table(e) : e));
+  }
+}
+
+export class AppDatabase extends AppDatabaseBase {
   readonly schemaVersion: number = 22;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
@@ -421,69 +490,9 @@ export class AppDatabase extends GeneratedDatabase {
     return USER_DB_RULES;
   }
 
-  get cards(): CardsTable {
-    return this.table(cardsTable);
-  }
-  get cardFaces(): CardFacesTable {
-    return this.table(cardFacesTable);
-  }
-  get sets(): SetsTable {
-    return this.table(setsTable);
-  }
-  get cardVersions(): CardVersionsTable {
-    return this.table(cardVersionsTable);
-  }
-  get cardVersionsVariants(): CardVersionsVariantsTable {
-    return this.table(cardVersionsVariantsTable);
-  }
-  get cardsTrans(): CardsTransTable {
-    return this.table(cardsTransTable);
-  }
-  get artists(): ArtistsTable {
-    return this.table(artistsTable);
-  }
-  get artistCards(): ArtistCardsTable {
-    return this.table(artistCardsTable);
-  }
-  get groupedFacesTemp(): GroupedFacesTempTable {
-    return this.table(groupedFacesTempTable);
-  }
-  get subtypes(): SubtypesTable {
-    return this.table(subtypesTable);
-  }
-  get decksFolders(): DecksFoldersTable {
-    return this.table(decksFoldersTable);
-  }
-  get decks(): DecksTable {
-    return this.table(decksTable);
-  }
-  get deckCards(): DeckCardsTable {
-    return this.table(deckCardsTable);
-  }
-  get deckCardTags(): DeckCardTagsTable {
-    return this.table(deckCardTagsTable);
-  }
-  get deckCardTagsRel(): DeckCardTagsRelTable {
-    return this.table(deckCardTagsRelTable);
-  }
-  get collectionMetadata(): CollectionMetadataTable {
-    return this.table(collectionMetadataTable);
-  }
-  get binders(): BindersTable {
-    return this.table(bindersTable);
-  }
-  get inventoryCards(): InventoryCardsTable {
-    return this.table(inventoryCardsTable);
-  }
-  get advFilters(): AdvFiltersTable {
-    return this.table(advFiltersTable);
-  }
-  get recentCards(): RecentCardsTable {
-    return this.table(recentCardsTable);
-  }
-
-  get allSchemaEntities(): readonly SchemaEntity[] {
-    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) => (e instanceof TableDeclaration ? this.table(e) : e));
+  /** The database's one deck repository, made on first read and kept for the connection's life. */
+  get decksRepository(): DecksRepository {
+    return decksRepositoryOf(this);
   }
 
   protected createMigration(): MigrationStrategy {

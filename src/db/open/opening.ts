@@ -18,17 +18,20 @@ export async function openEncryptedDatabase<T>(
   setup?: (executor: SqlExecutor) => Promise<void>,
 ): Promise<T> {
   const connection = passPhrase !== undefined ? await openKeyedPortably(path, passPhrase) : await openConnection({ path });
-  if (setup) {
-    try {
-      await setup(connection);
-    } catch (error) {
-      await connection.close();
-      throw error;
-    }
-  }
+  if (setup) await runDatabaseSetup(connection, setup);
   // The engine is owned by the connection here; shutting it down is closing the connection.
   const handle: SqliteConnection = { close: () => connection.close() };
   return create(connection, handle, path);
+}
+
+/** The caller's set-up step on a connection just keyed; a failing step closes the connection. */
+async function runDatabaseSetup(connection: Connection, setup: (executor: SqlExecutor) => Promise<void>): Promise<void> {
+  try {
+    await setup(connection);
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
 }
 
 export async function openAppDatabase(options?: AppDatabaseOptions): Promise<AppDatabase> {

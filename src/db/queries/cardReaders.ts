@@ -102,7 +102,7 @@ export class RelatedCard {
 }
 
 /** (first part, second part, melded card) */
-const meldTriples: readonly (readonly [number, number, number])[] = [
+export const meldTriples: readonly (readonly [number, number, number])[] = [
   [2549, 2555, 2554],
   [5592, 5588, 5587],
   [5490, 5558, 5557],

@@ -114,7 +114,7 @@ export class DeckCardPagerStore extends ChangeNotifier {
       this.#searching = true;
       const read = () => {
         const state = editor.cardSearch.state.value;
-        this.oracleList = state?.kind === 'data' ? state.items : state?.kind === 'loading' ? (state.previous ?? this.oracleList) : [];
+        this.oracleList = state?.kind === 'data' ? state.items : state?.kind === 'loading' ? (state.previousResults ?? this.oracleList) : [];
         this.printingList = [];
       };
       read();

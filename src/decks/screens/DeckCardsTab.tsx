@@ -426,7 +426,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
   const rate = useRate();
   const openCard = useOpenCard(page, editor);
   const state = editor.cardSearchState;
-  const items = state.kind === 'data' ? state.items : state.kind === 'loading' ? state.previous : undefined;
+  const items = state.kind === 'data' ? state.items : state.kind === 'loading' ? state.previousResults : undefined;
   const stale = state.kind === 'data' && editor.searchStale;
   const virtualizer = useVirtualizer({
     count: items?.length ?? 0,

@@ -13,7 +13,7 @@ import { artCropUrlsOf } from './deckImages.ts';
 import { parseManaProduction } from './deckManaProduction.ts';
 import { optionalDouble, optionalInt, optionalText, requiredInt, requiredText, wholeManaValue, type DeckRow } from './deckRowValues.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import { applyBuilderUpdates, valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 
 /**
  * Removes the "_" placeholders of faces without a mana cost from a grouped mana-cost text
@@ -145,9 +145,7 @@ export class DeckCardVersion extends EntityValue implements DeckCardVersionField
   }
 
   static build(updates: (b: DeckCardVersionBuilder) => void): DeckCardVersion {
-    const b = newDeckCardVersionBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(newDeckCardVersionBuilder(), updates).build();
   }
 
   /** Reads a row of the deck cards query (card data joined to deck_cards). */
@@ -185,9 +183,7 @@ export class DeckCardVersion extends EntityValue implements DeckCardVersionField
   }
 
   rebuild(updates: (b: DeckCardVersionBuilder) => void): DeckCardVersion {
-    const b = this.toBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(this.toBuilder(), updates).build();
   }
 
   protected get schema(): EntitySchema {
@@ -321,9 +317,7 @@ export class DeckCardOracleId extends EntityValue implements DeckCardOracleIdFie
   }
 
   static build(updates: (b: DeckCardOracleIdBuilder) => void): DeckCardOracleId {
-    const b = newDeckCardOracleIdBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(newDeckCardOracleIdBuilder(), updates).build();
   }
 
   toBuilder(): DeckCardOracleIdBuilder {
@@ -331,9 +325,7 @@ export class DeckCardOracleId extends EntityValue implements DeckCardOracleIdFie
   }
 
   rebuild(updates: (b: DeckCardOracleIdBuilder) => void): DeckCardOracleId {
-    const b = this.toBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(this.toBuilder(), updates).build();
   }
 
   protected get schema(): EntitySchema {

@@ -3,7 +3,7 @@ import type { BoardCategory, CardVariant, DeckFormat } from '../enums/index.ts';
 import { deckColorsManaText } from './deckColors.ts';
 import { dateTimeFromEpochMillis, optionalInt, optionalText, requiredInt, requiredText, type DeckRow } from './deckRowValues.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import { applyBuilderUpdates, valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 import { artCropUrlsOf } from './deckImages.ts';
 
 /** The id under which a shared deck being viewed is known; its cards live in temp_online_deck_cards. */
@@ -133,9 +133,7 @@ export class DeckEnt extends EntityValue implements DeckEntFields {
 
   /** An empty builder, the caller's updates, then build. */
   static build(updates: (b: DeckEntBuilder) => void): DeckEnt {
-    const b = newDeckEntBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(newDeckEntBuilder(), updates).build();
   }
 
   /**
@@ -166,9 +164,7 @@ export class DeckEnt extends EntityValue implements DeckEntFields {
   }
 
   rebuild(updates: (b: DeckEntBuilder) => void): DeckEnt {
-    const b = this.toBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(this.toBuilder(), updates).build();
   }
 
   /** The same deck under another id (a shared deck copied into the user's decks). */
@@ -238,9 +234,7 @@ export class DeckCardEnt extends EntityValue implements DeckCardEntFields {
   }
 
   static build(updates: (b: DeckCardEntBuilder) => void): DeckCardEnt {
-    const b = newDeckCardEntBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(newDeckCardEntBuilder(), updates).build();
   }
 
   /** Reads a deck_cards row; the finish and board codes go through their code maps. */
@@ -259,9 +253,7 @@ export class DeckCardEnt extends EntityValue implements DeckCardEntFields {
   }
 
   rebuild(updates: (b: DeckCardEntBuilder) => void): DeckCardEnt {
-    const b = this.toBuilder();
-    updates(b);
-    return b.build();
+    return applyBuilderUpdates(this.toBuilder(), updates).build();
   }
 
   protected get schema(): EntitySchema {

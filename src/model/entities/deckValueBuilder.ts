@@ -17,6 +17,12 @@ export type ValueBuilder<F, V> = BuilderSlots<F> & {
   build(): V;
 };
 
+/** The update step every `create` and `rebuild` shares: the caller's updates run on the builder. */
+export function applyBuilderUpdates<B>(builder: B, updates: (b: B) => void): B {
+  updates(builder);
+  return builder;
+}
+
 export interface ValueClassSpec<F, V> {
   readonly className: string;
   /** Field names in declaration order. */
@@ -41,7 +47,7 @@ export function valueBuilderFactory<F extends object, V>(spec: ValueClassSpec<F,
       this.held = held;
     }
 
-    unpack(): Record<string, unknown> {
+    unpackValue(): Record<string, unknown> {
       if (this.held !== undefined) {
         this.slots = { ...(spec.fieldsOf(this.held) as Record<string, unknown>) };
         this.held = undefined;
@@ -66,10 +72,10 @@ export function valueBuilderFactory<F extends object, V>(spec: ValueClassSpec<F,
   for (const name of spec.fields) {
     Object.defineProperty(Builder.prototype, name, {
       get(this: Builder) {
-        return this.unpack()[name];
+        return this.unpackValue()[name];
       },
       set(this: Builder, v: unknown) {
-        this.unpack()[name] = v;
+        this.unpackValue()[name] = v;
       },
     });
   }

@@ -1,6 +1,6 @@
 import { EntitySchema, EntityValue, type FieldEquality } from '../values/entity.ts';
 import type { ValueObject } from '../values/valueObject.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import { applyBuilderUpdates, valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 
 export interface EntityClassDefinition<F extends object> {
   readonly className: string;
@@ -79,9 +79,7 @@ export function entityClass<F extends object>(definition: EntityClassDefinition<
     }
 
     static create(this: new (fields: never) => object, updates: (b: unknown) => void): unknown {
-      const b = builderOf(this)();
-      updates(b);
-      return b.build();
+      return applyBuilderUpdates(builderOf(this)(), updates).build();
     }
 
     toBuilder(): unknown {
@@ -89,9 +87,7 @@ export function entityClass<F extends object>(definition: EntityClassDefinition<
     }
 
     rebuild(updates: (b: unknown) => void): unknown {
-      const b = builderOf(this.constructor as new (fields: never) => object)(this);
-      updates(b);
-      return b.build();
+      return applyBuilderUpdates(builderOf(this.constructor as new (fields: never) => object)(this), updates).build();
     }
   }
   return Base as unknown as EntityClass<F>;

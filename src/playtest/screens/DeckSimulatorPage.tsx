@@ -19,7 +19,7 @@ import type { BoardDrag } from '../boardDrag.ts';
 import { BoardDragProvider, useActiveDragState, useBoardDrag } from './dragContext.tsx';
 import { useMulliganDialog } from './MulliganDialog.tsx';
 import { useSimulatorSheets, ZoneMoveMenu } from './ZoneDialogs.tsx';
-import { moveCardsToZone, type ZoneMenuValue } from '../zoneActions.ts';
+import { moveCardsToChosenZone, type ZoneMenuValue } from '../zoneActions.ts';
 import {
   BattlefieldView,
   DraggedCardImage,
@@ -234,7 +234,7 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
           />
         ))
         .then((value) => {
-          if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
+          if (value && store.hand.includes(card)) moveCardsToChosenZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
         });
     },
   };
@@ -271,27 +271,35 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
           <SimulatorZonePile store={store} zone={SimulatorZone.exile} actions={actions} />
         </Box>
       </Box>
-      <Box
-        component="section"
-        aria-label={zoneLabel(messages, SimulatorZone.hand)}
-        sx={{
-          height: size.height + 20,
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-          pb: 'env(safe-area-inset-bottom)',
-          boxSizing: 'content-box',
-        }}
-      >
-        <HandStrip key={store.startedAt} store={store} actions={actions} />
-        <Box sx={{ width: size.width + 10, height: size.height + 10, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, mr: '5px' }}>
-          <LibraryPile store={store} actions={actions} />
-        </Box>
-      </Box>
+      <HandBar store={store} actions={actions} size={size} />
       {active && <DraggedCardImage key={active.card.id} drag={active} />}
     </BoardDragProvider>
+  );
+}
+
+/** The hand strip and, at its right, the library pile; its colour reaches under the system navigation bar. */
+function HandBar({ store, actions, size }: { store: SimulatorStore; actions: CardActions; size: { width: number; height: number } }) {
+  const messages = useMessages();
+  return (
+    <Box
+      component="section"
+      aria-label={zoneLabel(messages, SimulatorZone.hand)}
+      sx={{
+        height: size.height + 20,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: 'background.paper',
+        borderTop: 1,
+        borderColor: 'divider',
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+      }}
+    >
+      <HandStrip key={store.startedAt} store={store} actions={actions} />
+      <Box sx={{ width: size.width + 10, height: size.height + 10, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, mr: '5px' }}>
+        <LibraryPile store={store} actions={actions} />
+      </Box>
+    </Box>
   );
 }
 

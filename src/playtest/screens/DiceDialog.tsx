@@ -39,9 +39,9 @@ function RollResultView({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function useRollResult(): (icon: ReactNode, text: string) => void {
-  const { showToastWidget } = useToast();
-  return (icon, text) => showToastWidget(<RollResultView icon={icon} text={text} />, { durationMs: 2000, radius: 15 });
+/** What a roll gave, in the app's toast for two seconds. */
+function showRollResult(toast: Pick<ReturnType<typeof useToast>, 'showToastWidget'>, icon: ReactNode, text: string): void {
+  toast.showToastWidget(<RollResultView icon={icon} text={text} />, { durationMs: 2000, radius: 15 });
 }
 
 interface DieButtonSpec {
@@ -60,11 +60,17 @@ function DieButton({ icon, label, onPress }: { icon: ReactNode; label: string; o
   );
 }
 
+/** Opens the roll of a die of any number of sides over the dice dialog. */
+function OtherDiceButton() {
+  const messages = useMessages();
+  const { open } = useDialogs();
+  return <DieButton icon={<CustomDieIcon />} label={messages.other_dice} onPress={() => void open<void>((close) => <CustomRollDialog onClose={() => close()} />)} />;
+}
+
 /** `DiceDialog`: the coin and the usual dice, and a die of any number of sides; rolls change nothing in the game. */
 export function DiceDialog({ onClose }: { onClose: () => void }) {
   const messages = useMessages();
-  const { open } = useDialogs();
-  const show = useRollResult();
+  const toast = useToast();
   const coin: DieButtonSpec = { path: mdiCircleSlice8, label: messages.coin, sides: 2, valueLabel: (n) => (n === 1 ? messages.coin_heads : messages.coin_tails) };
   const dice: DieButtonSpec[] = [
     { path: mdiDiceD4, label: 'd4', sides: 4 },
@@ -81,7 +87,7 @@ export function DiceDialog({ onClose }: { onClose: () => void }) {
       label={die.label}
       onPress={() => {
         const n = rollDie(die.sides);
-        show(<MdiIcon path={die.path} sx={{ fontSize: 50, color: 'secondary.main' }} />, die.valueLabel ? die.valueLabel(n) : String(n));
+        showRollResult(toast, <MdiIcon path={die.path} sx={{ fontSize: 50, color: 'secondary.main' }} />, die.valueLabel ? die.valueLabel(n) : String(n));
       }}
     />
   );
@@ -90,7 +96,7 @@ export function DiceDialog({ onClose }: { onClose: () => void }) {
       <Stack spacing={1} sx={{ alignItems: 'center' }}>
         <Stack direction="row" spacing="5px">
           {button(coin)}
-          <DieButton icon={<CustomDieIcon />} label={messages.other_dice} onPress={() => void open<void>((close) => <CustomRollDialog onClose={() => close()} />)} />
+          <OtherDiceButton />
         </Stack>
         <Stack direction="row">{dice.slice(0, 3).map(button)}</Stack>
         <Stack direction="row">{dice.slice(3).map(button)}</Stack>
@@ -102,14 +108,14 @@ export function DiceDialog({ onClose }: { onClose: () => void }) {
 /** `CustomRollDialog`: rolls a die of the typed number of sides. */
 export function CustomRollDialog({ onClose }: { onClose: () => void }) {
   const messages = useMessages();
-  const show = useRollResult();
+  const toast = useToast();
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const roll = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const sides = parseDieSides(text);
     setInvalid(sides === undefined);
-    if (sides !== undefined) show(<CustomDieIcon />, String(rollDie(sides)));
+    if (sides !== undefined) showRollResult(toast, <CustomDieIcon />, String(rollDie(sides)));
   };
   return (
     <AppDialog onClose={onClose} title={messages.dice_custom_roll} actions={<Button onClick={onClose}>{messages.cancel.toUpperCase()}</Button>}>

@@ -12,7 +12,7 @@ import { useNotifier } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
 import { ArrowValueStepper, DraggableSheet, SearchTextField, useBottomSheet, useMessages } from '../../ui/index.ts';
 import type { BoardMetrics, SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
-import { bottomCards, cardsMatching, millCards, moveCardsToZone, scryCards, scryToBottom, toggledSelection, zoneMoveMenuValues, type ZoneMenuValue } from '../zoneActions.ts';
+import { bottomCards, cardsMatching, millCards, moveCardsToChosenZone, scryCards, scryToBottom, toggledSelection, zoneMoveMenu, type ZoneMenuValue } from '../zoneActions.ts';
 import { zoneTitle } from '../zoneNames.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
@@ -97,7 +97,7 @@ export function ZoneMoveMenu({
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)} slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}>
       {anchor !== null &&
-        zoneMoveMenuValues(store, zone).map((value) => (
+        zoneMoveMenu(store, zone).map((value) => (
           <MenuItem key={`${value.zone.name}-${value.top}`} onClick={() => onChoose(value)}>
             {value.zone === SimulatorZone.library && <ListItemIcon>{value.top ? <ArrowUpwardIcon fontSize="small" /> : <ArrowDownwardIcon fontSize="small" />}</ListItemIcon>}
             <ListItemText
@@ -129,7 +129,7 @@ function MoveToButton({
   const choose = (value: ZoneMenuValue | undefined) => {
     setAnchor(null);
     if (!value) return;
-    moveCardsToZone(store, metrics(), selection, zone, value);
+    moveCardsToChosenZone(store, metrics(), selection, zone, value);
     onMoved();
   };
   return (

@@ -55,7 +55,7 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   const selected = controller.selected;
   let body: ReactNode;
   // A reload of the shown pages keeps them in place until the new ones arrive.
-  const items = state.kind === 'data' ? state.items : state.kind === 'loading' && state.previous?.length ? state.previous : undefined;
+  const items = state.kind === 'data' ? state.items : state.kind === 'loading' && state.previousResults?.length ? state.previousResults : undefined;
   if (state.kind === 'initial') body = idleBuilder();
   else if (items === undefined)
     body = (

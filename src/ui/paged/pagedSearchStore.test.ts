@@ -97,7 +97,7 @@ describe('PagedSearchStore', () => {
     expect(shown.kind).toBe('data');
     store.refresh({ keepLoadedPages: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.state.value).toEqual({ kind: 'loading', filters: {}, previous: (shown as { items: readonly string[] }).items });
+    expect(store.state.value).toEqual({ kind: 'loading', filters: {}, previousResults: (shown as { items: readonly string[] }).items });
   });
 
   it('resetFilters publishes initial with the default filters and calls onReset', async () => {

@@ -12,21 +12,21 @@ export interface FilterRules<F> {
 /** What a searchable list shows: nothing searched yet, a running query, or the results of the current query. */
 export type PagedSearchState<T, F> =
   | { readonly kind: 'initial'; readonly filters: F }
-  | { readonly kind: 'loading'; readonly filters: F; readonly previous: readonly T[] | undefined }
+  | { readonly kind: 'loading'; readonly filters: F; readonly previousResults: readonly T[] | undefined }
   | { readonly kind: 'data'; readonly filters: F; readonly items: readonly T[] };
 
 export const PagedSearchState = {
   initial: <T, F>(filters: F): PagedSearchState<T, F> => ({ kind: 'initial', filters }),
-  loading: <T, F>(filters: F, previous: readonly T[] | undefined): PagedSearchState<T, F> => ({ kind: 'loading', filters, previous }),
+  loading: <T, F>(filters: F, previousResults: readonly T[] | undefined): PagedSearchState<T, F> => ({ kind: 'loading', filters, previousResults }),
   data: <T, F>(filters: F, items: readonly T[]): PagedSearchState<T, F> => ({ kind: 'data', filters, items }),
   /** One handler per case, or some handlers and a fallback. */
   match<T, F, R>(
     state: PagedSearchState<T, F>,
     handlers:
-      | { initial: (filters: F) => R; loading: (filters: F, previous: readonly T[] | undefined) => R; data: (filters: F, items: readonly T[]) => R }
+      | { initial: (filters: F) => R; loading: (filters: F, previousResults: readonly T[] | undefined) => R; data: (filters: F, items: readonly T[]) => R }
       | ({
           initial?: (filters: F) => R;
-          loading?: (filters: F, previous: readonly T[] | undefined) => R;
+          loading?: (filters: F, previousResults: readonly T[] | undefined) => R;
           data?: (filters: F, items: readonly T[]) => R;
         } & { orElse: () => R }),
   ): R {
@@ -35,7 +35,7 @@ export const PagedSearchState = {
       case 'initial':
         return handlers.initial ? handlers.initial(state.filters) : h.orElse!();
       case 'loading':
-        return handlers.loading ? handlers.loading(state.filters, state.previous) : h.orElse!();
+        return handlers.loading ? handlers.loading(state.filters, state.previousResults) : h.orElse!();
       case 'data':
         return handlers.data ? handlers.data(state.filters, state.items) : h.orElse!();
     }
