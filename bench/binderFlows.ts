@@ -616,10 +616,12 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       return { open, price, scroll };
     };
 
-    // Every flow starts from the list by name.
+    // A collector's app in use: its prices once sorted by, and every flow starts from the list by name.
     await start();
     await tile(SMALL.name).click();
     await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+    await pickSortSheet(page, /^Sort by \S/, 'Price');
+    await chooseOption(page, 'Price');
     await byName();
     await page.goBack();
     await tile(IMPORTED.name).waitFor();
