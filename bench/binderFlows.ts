@@ -23,11 +23,12 @@ import type { ScreenStatement } from './screenFloorCases.ts';
 // the most time of their own, KESTROV_BENCH_TRACE=1 its long tasks with the browser's own steps (style, layout).
 const RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 5);
 const ENTRIES = 50_000;
-// A slow phone's processor against this machine's, for the deck page's slowed flows.
-const CPU_SLOWDOWN = 4;
 const DECKS = 50;
 const BINDER = { id: 'big', name: 'Big binder' };
 const DECK = { id: 'hundred', name: 'Hundred cards' };
+const CPU_SLOWDOWN = 4;
+// The statistics sections every deck shows: mana values, costs, production, card types.
+const STATS_SECTIONS = 4;
 
 interface FlowProbe {
   tapAt: number;
@@ -351,13 +352,8 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const rows: Array<[string, string]> = [];
     const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
     const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
-    // The deck page and its tab switches again with the page's processor slowed, as on a slow phone: cold only.
-    const slowed: Record<string, FlowTiming[]> = { deck: [], stats: [], cards: [] };
-    const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
-    const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
-    const statsSections = '[data-testid="deck-page"] section[aria-label]';
-    const deckPage = page.locator('[data-testid="deck-page"]:visible');
-    const deckTab = (name: string) => () => deckPage.getByRole('tab', { name }).click();
+    // The same deck flows on a page whose CPU is slowed 4x, as a slow phone's: after a start of their own.
+    const slowed: Record<string, FlowTiming[]> = { decks: [], deck: [], stats: [], cards: [] };
     const filtered: FlowTiming[] = [];
     // Every run starts from the list by name.
     await start();
@@ -395,40 +391,41 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
       await back();
 
-      // The decks tab, a deck of 100 cards, its statistics and back to its cards.
+      // The decks tab, a deck of 100 cards and its statistics.
+      const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
       cold.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
       await deckTile.waitFor();
+      const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
+      const statsSections = '[data-testid="deck-page"] section[aria-label]';
       cold.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-      cold.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
-      cold.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
+      const deckPage = page.locator('[data-testid="deck-page"]:visible');
+      cold.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+      cold.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
       await page.goBack();
       await deckTile.waitFor();
       await shell.tab('Collection').click();
       await binderTile.waitFor();
       warm.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
       warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-      warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
-      warm.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
-    }
-    // Slowed only from the tap on the deck on: the start and the decks tab at full speed, so that each run's deck
-    // page is the first after a start, as the cold one above.
-    const cdp = await page.context().newCDPSession(page);
-    try {
-      for (let run = 0; run < RUNS; run++) {
-        await start();
-        await shell.tab('Decks').click();
+      warm.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+      warm.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
+      await page.goBack();
+      await deckTile.waitFor();
+
+      // Slowed: from a start of its own, to the decks tab, the deck, its statistics and back to its cards.
+      await start();
+      const cpu = await page.context().newCDPSession(page);
+      try {
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        slowed.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
         await deckTile.waitFor();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        try {
-          slowed.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-          slowed.stats!.push(await flow(page, { selector: statsSections, min: 2 }, deckTab('Stats')));
-          slowed.cards!.push(await flow(page, { selector: deckRows, min: 5 }, deckTab('Cards')));
-        } finally {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        }
+        slowed.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
+        slowed.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+        slowed.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
+      } finally {
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cpu.detach();
       }
-    } finally {
-      await cdp.detach();
     }
     // The binder filtered to its rares from its filter sheet, once after each start: the tap on Apply to the
     // filtered rows. Last and on its own, so a run whose rows cannot be seen to change costs only this row.
@@ -478,16 +475,17 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
     row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
     row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
-    row("tap the deck's cards tab again, from its statistics, to its rows", 'cards', undefined, '');
-    // Each beside the same cold flow at full speed in this run: what the slowed processor costs it.
+    row("tap the deck's cards tab back from its statistics to its rows", 'cards', undefined, '');
+    // Slowed 4x, each flow against the same flow at full speed (cold) in this run: at most 4x grows no more than the CPU.
     for (const [key, what] of [
+      ['decks', 'tap the decks tab to its tiles'],
       ['deck', 'tap a 100-card deck to its rows'],
       ['stats', "tap the deck's statistics tab to its sections"],
-      ['cards', "tap the deck's cards tab again, from its statistics, to its rows"],
+      ['cards', "tap the deck's cards tab back from its statistics to its rows"],
     ] as const) {
       const f = fmt(slowed[key]!);
       const full = fmt(cold[key]!).ms;
-      rows.push([label(`${what}, processor slowed ${CPU_SLOWDOWN}x, cold`), `${f.text}; ${(f.ms / full).toFixed(1)}x the same flow at full speed (${full.toFixed(0)} ms)`]);
+      rows.push([label(`${what}, CPU slowed ${CPU_SLOWDOWN}x`), `${f.text}; ${(f.ms / full).toFixed(1)}x the same flow at full speed (${full.toFixed(0)} ms)`]);
     }
     const rareFloor = floors['first page by name, filtered to rares']!;
     if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
@@ -501,6 +499,171 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;
     rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
+    return rows;
+  } finally {
+    await context?.close();
+    await server?.close();
+    await files.close();
+    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
+    else process.env.VITE_KESTROV_FILES_HOST = before;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const IMPORTED_ROWS = 20_000;
+const IMPORTED = { id: 'imported', name: 'Imported' };
+const SMALL = { id: 'small', name: 'Small binder' };
+
+/**
+ * Scrolls the shown binder grid to its end and times it to the first tile of the row past those loaded when the
+ * scroll began: the next page.
+ */
+async function nextPageOnScroll(page: Page): Promise<FlowTiming> {
+  // No named inner functions: the TypeScript loader would wrap them in a helper the page lacks.
+  const next = await page.evaluate((scope) => {
+    const shown = [...document.querySelectorAll<HTMLElement>(`${scope} [data-row]`)]
+      .filter((el) => el.checkVisibility())
+      .map((el) => ({ row: Number(el.dataset.row), start: new DOMMatrixReadOnly(getComputedStyle(el).transform).m42, el }))
+      .sort((a, b) => a.row - b.row);
+    const step = shown[1]!.start - shown[0]!.start;
+    // The grid's height holds every loaded row and a room of 70 px below them.
+    return Math.round((shown[0]!.el.parentElement!.offsetHeight - 70) / step);
+  }, SCOPE);
+  return flow(page, { selector: `${SCOPE} [data-row="${next}"] [data-index] button[aria-pressed]` }, () =>
+    page.evaluate((scope) => {
+      const row = [...document.querySelectorAll<HTMLElement>(`${scope} [data-row]`)].find((el) => el.checkVisibility())!;
+      const scroller = row.parentElement!.parentElement!;
+      (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.tapAt = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+    }, SCOPE),
+  );
+}
+
+/**
+ * A collector's first minutes after a CSV import of `IMPORTED_ROWS` rows through the collection tab: the first open
+ * of the binder, the first sort by price and the next page on scroll, beside the same flows once the collection has
+ * settled (after a start of the app).
+ */
+export async function importFlows(): Promise<Array<[string, string]>> {
+  await prepareAssets();
+  await writeFilesHostFixtures();
+  const files = await startFilesHost();
+  const before = process.env.VITE_KESTROV_FILES_HOST;
+  process.env.VITE_KESTROV_FILES_HOST = files.baseUrl;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-import-flows-'));
+  let context: BrowserContext | undefined;
+  let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
+  try {
+    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
+    await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+    server = await serveAppWithHarness();
+    const url = server.url;
+    context = await persistentContext(dir);
+    const key = databasePassPhrase();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await new AppShellModel(page).openHome(url);
+    await page.close();
+    const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${IMPORTED_ROWS + 1}`);
+    const harness = new HarnessPageModel(await context.newPage());
+    await harness.open(url);
+    for (const sql of [
+      USD_COLLECTION,
+      bindersStatement(IMPORTED, SMALL),
+      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ('s1', '${SMALL.id}', ${printings[0]!.cv_id}, 0, 1, NULL, 0, 1, 1, 0, 0, 0, 1)`,
+    ])
+      await harness.query('user_info.db', key, sql);
+    await harness.page.close();
+    const csv = ['Kestrov ID,Quantity', ...printings.slice(1).map((p, i) => `${p.cv_id},${1 + (i % 4)}`)].join('\n');
+
+    page = await context.newPage();
+    const shell = new AppShellModel(page);
+    const tile = (name: string) => page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: name });
+    const start = async () => {
+      await page.goto(url);
+      await shell.waitForStart();
+      await shell.tab('Collection').click();
+      await tile(IMPORTED.name).waitFor({ timeout: 120_000 });
+    };
+    const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
+    const byName = async () => {
+      await pickSortSheet(page, /^Sort by \S/, 'Name');
+      await chooseOption(page, 'Name');
+      await page.locator(TILES).first().waitFor();
+    };
+    /** The binder opened, sorted by price and scrolled to its next page, each timed. */
+    const steps = async () => {
+      const open = await flow(page, { selector: TILES }, () => tile(IMPORTED.name).click());
+      // The first tile settles (a picture that cannot load shows the card's name instead) before the next tap.
+      await page.waitForFunction(
+        (s) => {
+          const w = window as unknown as { kestrovFlow: { firstShown(s: string): string }; kestrovLastFirst?: string };
+          const text = w.kestrovFlow.firstShown(s);
+          const same = text === w.kestrovLastFirst;
+          w.kestrovLastFirst = text;
+          return same;
+        },
+        TILES,
+        { polling: 250 },
+      );
+      const first = await firstTile();
+      await pickSortSheet(page, /^Sort by \S/, 'Price');
+      const price = await flow(page, { selector: TILES, differsFrom: first }, () => chooseOption(page, 'Price'));
+      const scroll = await nextPageOnScroll(page);
+      await byName();
+      await page.waitForFunction(([t, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(t!) === n, [TILES, first] as const);
+      await page.goBack();
+      await tile(IMPORTED.name).waitFor();
+      return { open, price, scroll };
+    };
+
+    // A collector's app in use: its prices once sorted by, and every flow starts from the list by name.
+    await start();
+    await tile(SMALL.name).click();
+    await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+    await pickSortSheet(page, /^Sort by \S/, 'Price');
+    await chooseOption(page, 'Price');
+    await byName();
+    await page.goBack();
+    await tile(IMPORTED.name).waitFor();
+    await page.getByTestId('tab-collection').getByRole('button', { name: 'Import / Export' }).click();
+    await page.getByRole('menuitem', { name: 'Import' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Import' });
+    // From a file, as a collection of this size comes: the field then shows only its beginning.
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'From file' }).click();
+    await (await chooser).setFiles({ name: 'collection.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Import"]')?.value.includes('Kestrov ID') === true, undefined, {
+      polling: 100,
+    });
+    await sheet.getByRole('radio', { name: 'CSV', exact: true }).click();
+    await sheet.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Choose a binder' }).getByText(IMPORTED.name, { exact: true }).click();
+    const summary = page.getByRole('dialog', { name: /^(There were some errors during import|Ready to import)$/ });
+    await summary.getByRole('button', { name: /^Import \(/ }).click({ timeout: 300_000 });
+    await summary.waitFor({ state: 'hidden', timeout: 300_000 });
+    await page.getByRole('progressbar').waitFor({ state: 'hidden', timeout: 300_000 });
+    const imported = await steps();
+    const settled: Array<Awaited<ReturnType<typeof steps>>> = [];
+    for (let run = 0; run < RUNS; run++) {
+      await start();
+      settled.push(await steps());
+    }
+    await page.close();
+
+    const label = (what: string) => `browser app flow (${IMPORTED_ROWS.toLocaleString('en')} entries just imported from CSV): ${what}`;
+    const rows: Array<[string, string]> = [];
+    for (const [key, what] of [
+      ['open', 'the first tap on the binder to its first rows'],
+      ['price', 'the first sort by price'],
+      ['scroll', 'the next page on scroll'],
+    ] as const) {
+      const after = imported[key];
+      const calm = fmt(settled.map((s) => s[key]));
+      rows.push([
+        label(what),
+        `${after.ms.toFixed(0)} ms, longest task ${after.longestTask.toFixed(0)} ms; ${(after.ms / calm.ms).toFixed(2)}x the same on the settled collection (${calm.text})`,
+      ]);
+    }
     return rows;
   } finally {
     await context?.close();

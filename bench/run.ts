@@ -32,7 +32,7 @@ import { register } from 'node:module';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { PHONE_VIEWPORT, chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { binderFlows } from './binderFlows.ts';
+import { binderFlows, importFlows } from './binderFlows.ts';
 import { bundleTotals, firstLoadRows, measureFirstLoad } from './firstLoad.ts';
 import { searchFlowRows, searchFlows } from './searchFlows.ts';
 import { startFilesHost, writeFilesHostFixtures } from '../e2e/filesHost.ts';
@@ -503,6 +503,7 @@ const parts: ReadonlyArray<{ names: readonly string[]; run: (dir: string) => Pro
   { names: ['import', 'import-node'], run: nodeImport },
   { names: ['import', 'import-browser'], run: browserImport },
   { names: ['binder-flows'], run: binderFlows },
+  { names: ['binder-flows', 'import-flows'], run: importFlows },
   { names: ['keys'], run: keysUpkeep },
 ];
 

@@ -51,12 +51,26 @@ export function ownsOracleCardState(oracleId: number): AsyncEntry<boolean> {
   return entry;
 }
 
+/**
+ * The price source of the collection's flat lists, read at each call: the collection rate's market at the reference
+ * kind of the current market, none without a rate.
+ */
+export function collectionListPriceSource(container: EntryReader): () => PriceSourceWithRate | undefined {
+  const settings = container.read(settingsStoreProviders.entry);
+  const prices = container.read(pricesManagerEntry);
+  const collectionPrices = container.read(collectionPriceSettingsEntry);
+  return () => {
+    const rate = collectionPrices.rate;
+    const market = prices.currentRateSubject.value?.market;
+    return rate ? new PriceSourceWithRate(new PriceSource(rate.market, market ? settings.referencePriceKindFor(market) : undefined), rate.rate) : undefined;
+  };
+}
+
 /** A scope store wired to the app's services and preferences; the scope screen disposes it. */
 export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments): ScopedCollectionStore {
   const db = container.read(appDatabaseProviders.entry);
   const settings = container.read(settingsStoreProviders.entry);
   const prices = container.read(pricesManagerEntry);
-  const collectionPrices = container.read(collectionPriceSettingsEntry);
   const kindOf = (market: MarketProvider | undefined) => (market ? settings.referencePriceKindFor(market) : undefined);
   return new ScopedCollectionStore(
     {
@@ -64,10 +78,7 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
       watchTables: (tables, listener) => db.watchTables(tables, listener),
       binderName: async (binderId) => (await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
       cardLanguage: () => settings.cardSearchLanguage,
-      flatPriceSource: () => {
-        const rate = collectionPrices.rate;
-        return rate ? new PriceSourceWithRate(new PriceSource(rate.market, kindOf(prices.currentRateSubject.value?.market)), rate.rate) : undefined;
-      },
+      flatPriceSource: collectionListPriceSource(container),
       groupPriceSource: () => {
         const market = prices.currentRateSubject.value?.market;
         return PriceSource.maybe(market, kindOf(market));

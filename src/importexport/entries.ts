@@ -4,8 +4,8 @@ import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } f
 import { PriceSource, collectionDaoOf } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
-import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
-import { BoardCategory, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import { collectionListPriceSource, collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
+import { BoardCategory, InventoryCardLanguage, InventorySortType, inventoryCardLanguageCodeMap } from '../model/index.ts';
 import type { DeckExportSources } from './sharing/deckExportText.ts';
 import { newImportSheetState, type ImportSheetConfig, type ImportSheetServices } from './importSheet/importSheetState.ts';
 import type { DeckLinkSharing } from './sharing/shareDeck.ts';
@@ -22,6 +22,7 @@ export const collectionImportServicesEntry = plainEntry((ref): CollectionImportS
     db,
     collection: ref.read(collectionServiceEntry),
     deleteBinder: (binderId) => ref.read(collectionServiceEntry).deleteBinder(binderId),
+    readyLists: () => ref.read(collectionServiceEntry).prepareScopeListing(settings.cardSearchLanguage, InventorySortType.price, collectionListPriceSource(ref)()),
     getRate: (from, to) => rates.getRate(from, to),
     settings: () => {
       const metadata = collectionPrices.metadata;

@@ -86,15 +86,28 @@ import {
   inventoryKeysTempTriggerStatements,
   priceKeyStamp,
   priceTableDigestSql,
+  pricesRefilledWhole,
   rebuildInventoryKeysStatements,
+  unpricedKeysShareSql,
   userCacheSizePragmaValue,
 } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
+import { bulkKeysMinRows } from '../queries/inventoryKeysBulk.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 import { isKeyedPortably } from './rekey.ts';
 import { Stream } from '../../model/commands/streams.ts';
 import { ValueNotifier } from '../../model/commands/notifiers.ts';
+
+/** Fills the price keys of the rows written since the last fill: many of them with the price indexes built again once. */
+async function fillUnpricedKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, source: PriceSource): Promise<void> {
+  const [share] = await session.select(unpricedKeysShareSql);
+  if (!pricesRefilledWhole(share, bulkKeysMinRows)) {
+    await session.run(fillInventoryPricesSql(source, true));
+    return;
+  }
+  for (const sql of fillAllInventoryPricesStatements(source, true)) await session.exec(sql);
+}
 
 /** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
 export class CardsDatabaseUnavailableError extends Error {
@@ -409,7 +422,10 @@ export class AppDatabase extends AppDatabaseBase {
     const stamp = `${priceKeyStamp(source)}@${this.attachGeneration}`;
     try {
       if (this.priceKeys === stamp) {
-        await this.connection.run(fillInventoryPricesSql(source, true));
+        // Each page by price asks: few rows to fill go in one statement, with no transaction around it.
+        const [share] = await this.connection.select(unpricedKeysShareSql);
+        if (pricesRefilledWhole(share, bulkKeysMinRows)) await this.connection.transaction((tx) => fillUnpricedKeys(tx, source));
+        else await this.connection.run(fillInventoryPricesSql(source, true));
       } else {
         // Once per opening and attachment: the keys the file keeps serve while the price table is the same.
         await this.connection.transaction(async (tx) => {
@@ -417,7 +433,7 @@ export class AppDatabase extends AppDatabaseBase {
           const digest = String(row?.digest ?? '');
           const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
           const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
-          if (current) await tx.run(fillInventoryPricesSql(source, true));
+          if (current) await fillUnpricedKeys(tx, source);
           else for (const sql of fillAllInventoryPricesStatements(source)) await tx.exec(sql);
           if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
         });

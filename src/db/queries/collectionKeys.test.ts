@@ -102,6 +102,21 @@ describe('collection lists walking the entry keys', () => {
     await expectSameList({ ...q, priceSource: new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, 'low'), 1) }, 0);
   });
 
+  it('read the prices of an import written since the last price page, with the price indexes built again', async () => {
+    const q = { nameSearch: emptyNameSearch(0), collectorMode: false, filter: undefined, sort: InventorySortType.price, binderTypes: owned } as const;
+    const indexes = () => db.select(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = '${inventoryKeysTable}' ORDER BY name`);
+    await expectSameList({ ...q, ascending: true, priceSource: tcgMarket }, 0);
+    const before = await indexes();
+    await db.exec(
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price) ' +
+        "SELECT 'i' || n, 'c1', cv_id, n % 2, 1, 0, 1, n, 6, 0 FROM (SELECT cv_id, row_number() OVER () AS n FROM card_versions, (SELECT 1 UNION ALL SELECT 2) LIMIT 400)",
+    );
+    await expectSameList({ ...q, ascending: false, priceSource: tcgMarket }, 0);
+    expect(await db.select(`SELECT count(*) AS n FROM ${inventoryKeysTable} WHERE k_priced = 0`)).toEqual([{ n: 0 }]);
+    expect(await indexes()).toEqual(before);
+    await db.exec("DELETE FROM inventory_cards WHERE ic_id LIKE 'i%'");
+  });
+
   it('match the plain form for the copies per set, whole collection and one binder', async () => {
     await expectSameSetCounts(undefined, owned);
     await expectSameSetCounts('d1', owned);

@@ -141,15 +141,26 @@ export function rebuildInventoryKeysStatements(languageId: number): readonly str
  * Fills the price key of every entry afresh (another price table): the price indexes go for the fill and are built
  * again, sorted once instead of written row by row.
  */
-export function fillAllInventoryPricesStatements(source: PriceSource): readonly string[] {
+export function fillAllInventoryPricesStatements(source: PriceSource, unpricedOnly = false): readonly string[] {
   const priceIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_(price|price_desc|unpriced)_idx$/.test(e.entityName));
   return [
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
     ...priceIndexes.map((e) => `DROP INDEX IF EXISTS main.${e.entityName}`),
-    fillInventoryPricesSql(source, false),
+    fillInventoryPricesSql(source, unpricedOnly),
     ...priceIndexes.map((e) => e.createSql),
     `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
   ];
+}
+
+/**
+ * Whether the unpriced keys are enough (as after an import) that the price indexes are better built again once
+ * than moved row by row: a quarter of the keys or more, and at least `minRows`.
+ */
+export const unpricedKeysShareSql = `SELECT (SELECT count(*) FROM main.${inventoryKeysTable} WHERE k_priced = 0) AS unpriced, (SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`;
+
+export function pricesRefilledWhole(row: { unpriced?: unknown; keys?: unknown } | undefined, minRows: number): boolean {
+  const unpriced = Number(row?.unpriced ?? 0);
+  return unpriced >= minRows && unpriced * 4 >= Number(row?.keys ?? 0);
 }
 
 // KiB as negative PRAGMA values: 64 MiB for the build (and a bulk write), 32 MiB for the user file's work.

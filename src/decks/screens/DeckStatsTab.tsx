@@ -1,7 +1,7 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Button, ButtonBase, Card, CircularProgress, Switch, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { CardImagePagerDialog } from '../../carddetail/index.ts';
 import { CardRefList } from '../../ui/grids/cardSources.ts';
 import { cardPagerScreenEntry } from '../../ui/entries.ts';
@@ -539,6 +539,9 @@ export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: 
 export default function DeckStatsTab({ stats, page }: { stats: DeckStatsStore; page: DeckPageStore }) {
   useNotifier(stats);
   useNotifier(page);
+  // The sections below the first screen come in a commit of their own: all in the tap's made one long task.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
   if (stats.cards === undefined)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
@@ -551,10 +554,14 @@ export default function DeckStatsTab({ stats, page }: { stats: DeckStatsStore; p
       {page.deck.format === DeckFormat.canadian_highlander && <DeckPointsSection stats={stats} page={page} />}
       <ManaValueChartSection stats={stats} />
       <ManaCostsSection stats={stats} />
-      <ManaProductionSection stats={stats} deckColors={page.deck.colors} />
-      <CardTypesSection stats={stats} />
-      {stats.taggedCardCount > 0 && <TagsSection stats={stats} hasMaybeboard={hasMaybeboard} />}
-      {stats.tokenGroups.size > 0 && <DeckTokensSection groups={stats.tokenGroups} />}
+      {restDrawn && (
+        <>
+          <ManaProductionSection stats={stats} deckColors={page.deck.colors} />
+          <CardTypesSection stats={stats} />
+          {stats.taggedCardCount > 0 && <TagsSection stats={stats} hasMaybeboard={hasMaybeboard} />}
+          {stats.tokenGroups.size > 0 && <DeckTokensSection groups={stats.tokenGroups} />}
+        </>
+      )}
     </Box>
   );
 }

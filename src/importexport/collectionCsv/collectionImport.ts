@@ -2,7 +2,7 @@ import type { ImportedCard, InventoryInsertRow, InventoryRowSource, PriceSourceW
 import type { InventoryCardsCompanion } from '../../db/schema/collection.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../../ui/progress/progressNotifier.ts';
-import { CollectionExportColumn, generateIds, ValueNotifier, type InventoryCardLanguage } from '../../model/index.ts';
+import { appLogger, CollectionExportColumn, generateIds, ValueNotifier, type InventoryCardLanguage } from '../../model/index.ts';
 import { isCsvImportResult, readCollectionCsv } from './collectionCsvImport.ts';
 import type { CollectionCsvServices } from './csvEntry.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
@@ -78,6 +78,8 @@ export interface CollectionImportRun {
   readonly priceSource: PriceSourceWithRate | undefined;
   /** Shows what was read (where it goes, the failures) before anything is stored; true when the user chose to import. */
   readonly confirmFailures: (result: ImportResult<ImportedCard>) => Promise<boolean>;
+  /** Readies the collection's lists for the stored rows (their keys and prices) while the import still shows. */
+  readonly readyLists?: () => Promise<void>;
 }
 
 export interface CollectionImportRequest {
@@ -111,6 +113,9 @@ export async function runCollectionImport(
   if (result.imported.length === 0) return { kind: 'nothingFound' };
   stage.value = 'importingCards';
   await importCollectionEntries(run.collection, request.binderId, result.imported, run.defaultLanguage, run.priceSource, progress.storing);
+  // Filled here, the new rows' price keys do not hold up the first list by price after a large import; the rows are
+  // stored whatever becomes of this, and that list fills them itself then.
+  await run.readyLists?.().catch((error: unknown) => appLogger.error('Readying the collection lists after an import failed', { error }));
   return { kind: 'stored', quantity: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) };
 }
 

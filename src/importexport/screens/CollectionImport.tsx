@@ -87,6 +87,7 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       csv: { currencyCode: settings.currencyCode, getRate: services.getRate },
       defaultLanguage: settings.defaultLanguage,
       priceSource: settings.priceSource,
+      ...(services.readyLists ? { readyLists: services.readyLists } : {}),
       confirmFailures: async (result) => {
         const binder = await services.collection.loadBinderEnt?.(binderId);
         const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
