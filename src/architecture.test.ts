@@ -570,16 +570,13 @@ describe('exports', () => {
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
-    'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
     'decks/page/deckOwnership.ts: selectAllDeckCards',
     'decks/page/deckOwnership.ts: toggleDeckCardSelection',
     'decks/screens/DeckElements.tsx: SheetActionButton',
-    'decks/screens/DeckPanels.tsx: CollapsibleSection',
     'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
     'l10n/delegates.ts: AppMessagesDelegate',
     'l10n/delegates.ts: ChangelogMessagesDelegate',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
-    'ui/controls/Bars.tsx: TitledCard',
     'ui/controls/FastScrollbar.tsx: FastScrollbar',
     'ui/controls/Guards.tsx: PopGuard',
     'ui/controls/Motion.tsx: DelayedReveal',
@@ -587,11 +584,6 @@ describe('exports', () => {
     'ui/controls/Options.tsx: ChoiceChipButton',
     'ui/controls/Options.tsx: IconCheckboxTile',
     'ui/controls/Options.tsx: MarketProviderRadioTile',
-    'ui/controls/Options.tsx: ThemeOptionTile',
-    'ui/dialogs/Sheets.tsx: useProgressDialog',
-    'ui/prices/PriceViews.tsx: CardPricesTable',
-    'ui/prices/SealedProductViews.tsx: SealedPricesFromRow',
-    'ui/prices/SealedProductViews.tsx: SealedProductTile',
     'ui/widgets/SmallViews.tsx: DiagonalClip',
     'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
   ]);
