@@ -570,10 +570,6 @@ describe('exports', () => {
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
-    'decks/page/deckOwnership.ts: selectAllDeckCards',
-    'decks/page/deckOwnership.ts: toggleDeckCardSelection',
-    'decks/screens/DeckElements.tsx: SheetActionButton',
-    'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
     'l10n/delegates.ts: AppMessagesDelegate',
     'l10n/delegates.ts: ChangelogMessagesDelegate',
     'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
