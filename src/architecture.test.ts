@@ -558,6 +558,7 @@ describe('exports', () => {
     ['appServiceLocator', 'services are read through the container of the view or store that needs them'],
     ['currentAppMessages', 'code without a view is handed its texts by its caller'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
+    ['dateTimeFromEpochSeconds', 'the deck rows hold their times in milliseconds, which the deck row reader converts as they are'],
   ]);
 
   // What the tests reach into a module by: state the module keeps for the app's whole run, set back or looked at.
@@ -570,12 +571,6 @@ describe('exports', () => {
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>([
-    'l10n/delegates.ts: AppMessagesDelegate',
-    'l10n/delegates.ts: ChangelogMessagesDelegate',
-    'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
-    'ui/controls/FastScrollbar.tsx: FastScrollbar',
-    'ui/controls/Guards.tsx: PopGuard',
-    'ui/controls/Motion.tsx: DelayedReveal',
     'ui/controls/Motion.tsx: SpeedDialMenu',
     'ui/controls/Options.tsx: ChoiceChipButton',
     'ui/controls/Options.tsx: IconCheckboxTile',

@@ -5,7 +5,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { MarketProvider, SetEnt } from '../../src/model/index.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
@@ -15,6 +15,7 @@ import {
   ArrowValueStepper,
   BusyTextButton,
   ChoiceChipButton,
+  FastScrollbar,
   EmptyMessage,
   ErrorMessageView,
   LabelBadge,
@@ -71,6 +72,27 @@ const sampleSets = [
 const searchSets = async (text: string) => sampleSets.filter((s) => s.name.toLowerCase().includes(text.toLowerCase()));
 
 const themes = [ThemeId.light_default, ThemeId.dark].map((id) => createAppTheme(id, false));
+
+// A long list of terms whose thumb shows the first letter of the term at the top while dragged.
+const terms = Array.from({ length: 80 }, (_, i) => `${String.fromCharCode(65 + Math.floor(i / 4))}term ${i}`);
+
+function ScrollbarDemo() {
+  const list = useRef<HTMLUListElement>(null);
+  const labelFor = (offset: number) => terms[Math.floor(offset / 40)]?.charAt(0);
+  return (
+    <Box sx={{ height: 240 }}>
+      <FastScrollbar scroller={list} label="Terms" labelFor={labelFor}>
+        <Box component="ul" ref={list} tabIndex={0} aria-label="Terms" sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+          {terms.map((t) => (
+            <Box component="li" key={t} sx={{ height: 40, display: 'flex', alignItems: 'center', px: 1 }}>
+              {t}
+            </Box>
+          ))}
+        </Box>
+      </FastScrollbar>
+    </Box>
+  );
+}
 
 export function GalleryControls() {
   const confirm = useConfirmDialog();
@@ -152,6 +174,9 @@ export function GalleryControls() {
       </Section>
       <Section title="Paged search">
         <PagedSearchDemo />
+      </Section>
+      <Section title="Scrollbar">
+        <ScrollbarDemo />
       </Section>
       <Section title="Toasts">
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -165,7 +165,7 @@ export function ScrollFadeTitle({ headerHeight, scroller, children }: { headerHe
   return <Box sx={{ opacity }}>{children}</Box>;
 }
 
-/** Slides its child in from the right while visible; the first build does not move. */
+/** Slides its child in from the right while visible, and out again before it hides; the first build does not move. */
 export function DelayedReveal({ visible, children }: { visible: boolean; children: ReactNode }) {
   const first = useRef(true);
   useEffect(() => {
@@ -176,9 +176,9 @@ export function DelayedReveal({ visible, children }: { visible: boolean; childre
       aria-hidden={!visible}
       sx={{
         transform: visible ? 'translateX(0)' : 'translateX(100%)',
-        opacity: visible ? 1 : 0,
-        transition: first.current ? 'none' : 'transform 300ms linear, opacity 0ms linear 300ms',
-        ...(visible ? { transition: first.current ? 'none' : 'transform 300ms linear' } : {}),
+        visibility: visible ? 'visible' : 'hidden',
+        // Hidden only once it has slid out; shown at once as it slides in.
+        transition: first.current ? 'none' : visible ? 'transform 300ms linear' : 'transform 300ms linear, visibility 0ms linear 300ms',
         pointerEvents: visible ? undefined : 'none',
       }}
     >
