@@ -558,6 +558,7 @@ describe('exports', () => {
     ['appServiceLocator', 'services are read through the container of the view or store that needs them'],
     ['currentAppMessages', 'code without a view is handed its texts by its caller'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
+    ['IconCheckboxTile', 'the cloud backup settings have no option of their own yet'],
     ['dateTimeFromEpochSeconds', 'the deck rows hold their times in milliseconds, which the deck row reader converts as they are'],
   ]);
 
@@ -570,14 +571,7 @@ describe('exports', () => {
   ]);
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
-  const toGoThrough = new Set<string>([
-    'ui/controls/Motion.tsx: SpeedDialMenu',
-    'ui/controls/Options.tsx: ChoiceChipButton',
-    'ui/controls/Options.tsx: IconCheckboxTile',
-    'ui/controls/Options.tsx: MarketProviderRadioTile',
-    'ui/widgets/SmallViews.tsx: DiagonalClip',
-    'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
-  ]);
+  const toGoThrough = new Set<string>(['ui/controls/Motion.tsx: SpeedDialMenu', 'ui/widgets/SmallViews.tsx: DiagonalClip', 'ui/widgets/SmallViews.tsx: LoadingPlaceholder']);
 
   const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
   const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
