@@ -3,7 +3,6 @@ import FolderIcon from '@mui/icons-material/Folder';
 import LayersIcon from '@mui/icons-material/Layers';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
-import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { MarketProvider, SetEnt } from '../../src/model/index.ts';
@@ -31,7 +30,6 @@ import {
   SearchableChooser,
   SetSuggestionField,
   SortDirectionButton,
-  SpeedDialMenu,
   StatsBreakdownTable,
   ThemeOptionTile,
   TitledCard,
@@ -258,11 +256,6 @@ export function GalleryControls() {
               { icon: <LayersIcon />, title: 'Group by', values: ['Set', 'Rarity', 'None'], selected: group, onSelected: setGroup, valueLabel: (v: string) => v },
             ]}
           />
-        </Box>
-        <Box sx={{ position: 'relative', height: 80 }}>
-          <Box sx={{ position: 'absolute', left: 8, bottom: 8 }}>
-            <SpeedDialMenu label="New" items={[{ label: 'New deck', icon: <StyleIcon />, onTap: () => setAnswer('new deck') }]} />
-          </Box>
         </Box>
       </Section>
     </>
