@@ -571,7 +571,7 @@ describe('exports', () => {
   ]);
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
-  const toGoThrough = new Set<string>(['ui/controls/Motion.tsx: SpeedDialMenu', 'ui/widgets/SmallViews.tsx: DiagonalClip', 'ui/widgets/SmallViews.tsx: LoadingPlaceholder']);
+  const toGoThrough = new Set<string>(['ui/widgets/SmallViews.tsx: DiagonalClip']);
 
   const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
   const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
