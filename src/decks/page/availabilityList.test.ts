@@ -3,14 +3,7 @@ import { AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, CardVariant, CardVersionKey, DeckCardKey, DeckCardsFilter, DeckOwnershipCounts, ValueMap, type DeckCardVersion } from '../../model/index.ts';
 import { computeDeckAvailability, deckCardsByOracle } from '../editor/availability.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
-import {
-  availabilityBoardChips,
-  availabilityRows,
-  availabilityVerdictText,
-  AvailabilityViewState,
-  buildAvailabilityList,
-  missingSectionSummary,
-} from './availabilityList.ts';
+import { availabilityBoardChips, availabilityRows, availabilityVerdictText, AvailabilityViewState, buildAvailabilityList, missingSectionSummary } from './availabilityList.ts';
 
 const messages = AppMessages.of();
 
