@@ -357,4 +357,34 @@ describe('paged search in the browser', () => {
       await context.close();
     }
   });
+
+  it("drags a list's scroll thumb with a finger and shows the letter of the row at the top", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const model = new ComponentsGallery(await context.newPage());
+      await model.open();
+      const page = model.page;
+      const section = model.section('Scrollbar');
+      await section.scrollIntoViewIfNeeded();
+      const list = section.getByRole('list');
+      const track = section.locator('[title="Terms"]');
+      const box = (await track.boundingBox())!;
+      const finger = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: box.x + box.width - 6, y, id: 1 }];
+      // A flick on the list shows the thumb, which a finger then takes and draws down.
+      await list.evaluate((el) => el.scrollBy(0, 120));
+      await page.waitForFunction((el) => el !== null && getComputedStyle(el).pointerEvents === 'auto', await track.elementHandle(), { timeout: 10_000 });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) });
+      for (let i = 1; i <= 5; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + ((box.height - 80) * i) / 5) });
+      const scrolled = await list.evaluate((el) => el.scrollTop);
+      assert.ok(scrolled > 1000, `the list follows the thumb (${scrolled})`);
+      const letter = (await track.locator('p').innerText({ timeout: 10_000 })).trim();
+      assert.equal(letter, String.fromCharCode(65 + Math.floor(Math.floor(scrolled / 40) / 4)));
+      await page.screenshot({ path: 'test-results/scrollbar-thumb.png' });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await track.locator('p').waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
 });

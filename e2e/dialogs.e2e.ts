@@ -38,25 +38,6 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     });
   }
 
-  it('the progress dialog shows 13 %, closes with the result, and keeps an error on screen with its message', async () => {
-    await withGallery('dark', async (d) => {
-      await d.open('Progress');
-      assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '13 %');
-      await settled(d.page);
-      await d.page.screenshot({ path: 'test-results/progress-dark.png' });
-      assert.deepEqual(await d.gallery.seriousViolations(), []);
-      await d.page.evaluate(() => (window as unknown as { galleryProgress: { finish(): void } }).galleryProgress.finish());
-      await d.dialog().waitFor({ state: 'detached' });
-      await d.expectAnswer('progress:done');
-
-      await d.open('Failing progress');
-      await d.dialog().getByRole('alert').waitFor();
-      assert.match(await d.dialog().getByRole('alert').innerText(), /The disk is full/);
-      await d.dialog().getByRole('button', { name: 'OK' }).click();
-      await d.expectAnswer('progress:failed');
-    });
-  });
-
   for (const theme of ['light', 'dark'] as const) {
     it(`a long operation shows its dialog at 0 % after a while and closes by itself; a failure ends as "Unexpected error" (${theme})`, async () => {
       await withGallery(theme, async (d) => {

@@ -29,8 +29,8 @@ describe('editing collection entries at phone size', () => {
       await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/entry-edited-${theme}.png` }));
       // Only the edited row changed: same id, binder and creation time, a new modification time.
       assert.deepEqual(await model.rows(), [
-        { ic_id: 'entry0', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 1, ic_creation_timestamp: 1000, modified: 0 },
-        { ic_id: 'entry1', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 5, ic_creation_timestamp: 1001, modified: 1 },
+        { ic_id: 'entry0', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 1, ic_purchase_price: 1.5, ic_creation_timestamp: 1000, modified: 0 },
+        { ic_id: 'entry1', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 5, ic_purchase_price: 1.5, ic_creation_timestamp: 1001, modified: 1 },
       ]);
     } finally {
       await close();
@@ -66,7 +66,16 @@ describe('editing collection entries at phone size', () => {
       await save.click();
       await confirm.getByRole('button', { name: 'APPLY' }).click();
       await dialog.waitFor({ state: 'detached' });
-      assert.deepEqual(await model.recorded('bulkChanges'), { changes: { condition: 'played', purchasePrice: { kind: 'market' } }, count: 2 });
+      // Both entries Played, priced at the market again.
+      const rows = await model.rowsOnceAllModified();
+      assert.deepEqual(
+        rows.map((r) => [r.ic_condition, r.modified]),
+        [
+          [5, 1],
+          [5, 1],
+        ],
+      );
+      for (const row of rows) assert.notEqual(row.ic_purchase_price, 1.5);
     } finally {
       await close();
     }
@@ -86,7 +95,30 @@ describe('editing collection entries at phone size', () => {
       await confirm.getByText('$2.50', { exact: true }).waitFor();
       await confirm.getByRole('button', { name: 'APPLY' }).click();
       await dialog.waitFor({ state: 'detached' });
-      assert.deepEqual(await model.recorded('bulkChanges'), { changes: { quantity: 2, purchasePrice: { kind: 'custom', price: 2.5 } }, count: 2 });
+      assert.deepEqual(
+        (await model.rowsOnceAllModified()).map((r) => [r.ic_quantity, r.ic_purchase_price, r.modified]),
+        [
+          [2, 2.5, 1],
+          [2, 2.5, 1],
+        ],
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it('a dismissed bulk edit writes nothing and ends the selection', async () => {
+    const { model, page, close } = await screen();
+    try {
+      await model.editSelected('Lightning Bolt', 'Counterspell');
+      await page.getByRole('dialog', { name: 'Bulk Edit' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Edit', exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(
+        (await model.rows()).map((r) => r.modified),
+        [0, 0],
+      );
     } finally {
       await close();
     }

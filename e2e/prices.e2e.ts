@@ -6,7 +6,7 @@ import { CardPricesModel } from './page-models/CardPrices.ts';
 describe('price views', () => {
   const browser = suiteBrowser();
 
-  it("shows a card's prices in the chosen market and currency, at phone size", async () => {
+  it('shows prices in the chosen market and currency, at phone size', async () => {
     const context = await phoneContext(browser());
     try {
       const page = await context.newPage();
@@ -16,19 +16,19 @@ describe('price views', () => {
       assert.equal(progress.at(-1), 1, 'the first start reports its copy up to 100 %');
       await prices.waitForMarket('tcgplayer', 'USD');
       assert.deepEqual(await prices.kindLabels(), ['LOW', 'MID', 'MARKET']);
-      const usd = await prices.rowPrices('normal');
+      const usd = await prices.totals();
       assert.equal(usd.length, 3);
-      for (const text of usd) assert.match(text, /^\$\d+\.\d\d$/);
+      for (const text of usd) assert.match(text, /^\$[\d,]+\.\d\d$/);
       assert.match(await prices.scannedPrice(101), /^MARKET \$\d+\.\d\d$/);
-      assert.deepEqual(await prices.sealedPrices('TCGplayer'), ['$49', '-']);
+      assert.deepEqual(await prices.sealedPrices('TCGplayer'), ['$49.00', '-']);
       assert.deepEqual(await prices.sealedPrices('Card Kingdom'), ['$299.99']);
       assert.deepEqual(await prices.seriousViolations(), []);
 
       await prices.choose('cardmarket', 'EUR');
       await prices.waitForMarket('cardmarket', 'EUR');
       assert.deepEqual(await prices.kindLabels(), ['LOW', 'AVG', 'TREND']);
-      const eur = await prices.rowPrices('foil');
-      for (const text of eur) assert.match(text, /^€\d+\.\d\d$/);
+      const eur = await prices.totals();
+      for (const text of eur) assert.match(text, /^€[\d,]+\.\d\d$/);
       assert.notDeepEqual(eur, usd);
       assert.match(await prices.scannedPrice(101), /^TREND €\d+\.\d\d$/);
       await prices.screenshot('test-results/prices-light.png');

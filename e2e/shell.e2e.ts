@@ -34,6 +34,10 @@ describe('app shell start-up', () => {
       assert.ok(Date.now() - started < FIRST_START_BUDGET_MS, `first start took ${Date.now() - started} ms`);
       assert.deepEqual(await app.seriousViolations(), []);
       await app.welcome.chooseMarket('Cardmarket');
+      // The markets' logos fit a narrow phone too.
+      await app.page.setViewportSize({ width: 360, height: 780 });
+      assert.ok((await app.page.evaluate(() => document.documentElement.scrollWidth)) <= 360);
+      await app.page.screenshot({ path: 'test-results/welcome-360.png' });
       await app.welcome.begin();
       await app.page.getByTestId('home').waitFor();
       assert.deepEqual(await app.seriousViolations(), []);

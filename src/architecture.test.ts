@@ -558,6 +558,8 @@ describe('exports', () => {
     ['appServiceLocator', 'services are read through the container of the view or store that needs them'],
     ['currentAppMessages', 'code without a view is handed its texts by its caller'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
+    ['IconCheckboxTile', 'the cloud backup settings have no option of their own yet'],
+    ['dateTimeFromEpochSeconds', 'the deck rows hold their times in milliseconds, which the deck row reader converts as they are'],
   ]);
 
   // What the tests reach into a module by: state the module keeps for the app's whole run, set back or looked at.
@@ -569,32 +571,7 @@ describe('exports', () => {
   ]);
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
-  const toGoThrough = new Set<string>([
-    'collection/screens/EntryEditDialogs.tsx: useEditSelectionFlow',
-    'decks/page/deckOwnership.ts: selectAllDeckCards',
-    'decks/page/deckOwnership.ts: toggleDeckCardSelection',
-    'decks/screens/DeckElements.tsx: SheetActionButton',
-    'decks/screens/DeckPanels.tsx: CollapsibleSection',
-    'importexport/collectionCsv/collectionCsvRows.ts: splitCollectionCsv',
-    'l10n/delegates.ts: AppMessagesDelegate',
-    'l10n/delegates.ts: ChangelogMessagesDelegate',
-    'model/entities/deckRowValues.ts: dateTimeFromEpochSeconds',
-    'ui/controls/Bars.tsx: TitledCard',
-    'ui/controls/FastScrollbar.tsx: FastScrollbar',
-    'ui/controls/Guards.tsx: PopGuard',
-    'ui/controls/Motion.tsx: DelayedReveal',
-    'ui/controls/Motion.tsx: SpeedDialMenu',
-    'ui/controls/Options.tsx: ChoiceChipButton',
-    'ui/controls/Options.tsx: IconCheckboxTile',
-    'ui/controls/Options.tsx: MarketProviderRadioTile',
-    'ui/controls/Options.tsx: ThemeOptionTile',
-    'ui/dialogs/Sheets.tsx: useProgressDialog',
-    'ui/prices/PriceViews.tsx: CardPricesTable',
-    'ui/prices/SealedProductViews.tsx: SealedPricesFromRow',
-    'ui/prices/SealedProductViews.tsx: SealedProductTile',
-    'ui/widgets/SmallViews.tsx: DiagonalClip',
-    'ui/widgets/SmallViews.tsx: LoadingPlaceholder',
-  ]);
+  const toGoThrough = new Set<string>(['ui/widgets/SmallViews.tsx: DiagonalClip']);
 
   const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
   const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;

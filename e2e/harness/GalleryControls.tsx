@@ -3,16 +3,18 @@ import FolderIcon from '@mui/icons-material/Folder';
 import LayersIcon from '@mui/icons-material/Layers';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
-import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { MarketProvider, SetEnt } from '../../src/model/index.ts';
+import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
 import { PagedSearchDemo } from './PagedSearchDemo.tsx';
 import {
   ActionBar,
   ArrowValueStepper,
   BusyTextButton,
   ChoiceChipButton,
+  FastScrollbar,
   EmptyMessage,
   ErrorMessageView,
   LabelBadge,
@@ -28,19 +30,16 @@ import {
   SearchableChooser,
   SetSuggestionField,
   SortDirectionButton,
-  SpeedDialMenu,
   StatsBreakdownTable,
   ThemeOptionTile,
   TitledCard,
   WhiteIconBadge,
   useBottomSheet,
   useConfirmDialog,
-  useProgressDialog,
   useRunWithProgressDialog,
   progressDialog,
   useTextInputDialog,
   useToast,
-  type ThemePreview,
 } from '../../src/ui/index.ts';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -70,15 +69,32 @@ const sampleSets = [
 ].map(([id, name]) => SetEnt.create((b) => Object.assign(b, { id, name, type: 'expansion', parentSetId: '', releasedAt: undefined, cardCount: 300, iconId: id, digital: false })));
 const searchSets = async (text: string) => sampleSets.filter((s) => s.name.toLowerCase().includes(text.toLowerCase()));
 
-const themes: ThemePreview[] = [
-  { id: 'light_default', name: 'Light', frame: '#34495e', bar: '#34495e', barText: '#ffffff', samples: ['#ecf0f1', '#ffffff'], badge: '#f2c14e', badgeIcon: '#000000' },
-  { id: 'dark', name: 'Dark', frame: '#263238', bar: '#37474f', barText: '#ffffff', samples: ['#455a64', '#263238'], badge: '#80cbc4', badgeIcon: '#000000' },
-];
+const themes = [ThemeId.light_default, ThemeId.dark].map((id) => createAppTheme(id, false));
+
+// A long list of terms whose thumb shows the first letter of the term at the top while dragged.
+const terms = Array.from({ length: 80 }, (_, i) => `${String.fromCharCode(65 + Math.floor(i / 4))}term ${i}`);
+
+function ScrollbarDemo() {
+  const list = useRef<HTMLUListElement>(null);
+  const labelFor = (offset: number) => terms[Math.floor(offset / 40)]?.charAt(0);
+  return (
+    <Box sx={{ height: 240 }}>
+      <FastScrollbar scroller={list} label="Terms" labelFor={labelFor}>
+        <Box component="ul" ref={list} tabIndex={0} aria-label="Terms" sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+          {terms.map((t) => (
+            <Box component="li" key={t} sx={{ height: 40, display: 'flex', alignItems: 'center', px: 1 }}>
+              {t}
+            </Box>
+          ))}
+        </Box>
+      </FastScrollbar>
+    </Box>
+  );
+}
 
 export function GalleryControls() {
   const confirm = useConfirmDialog();
   const askText = useTextInputDialog();
-  const runWithProgress = useProgressDialog();
   const runLong = useRunWithProgressDialog();
   const openSheet = useBottomSheet();
   const [answer, setAnswer] = useState('');
@@ -87,22 +103,9 @@ export function GalleryControls() {
   const [group, setGroup] = useState('Set');
   const [ascending, setAscending] = useState(true);
   const [market, setMarket] = useState<MarketProvider>(MarketProvider.tcgplayer);
-  const [theme, setTheme] = useState('light_default');
+  const [theme, setTheme] = useState('Light');
   const [stepper, setStepper] = useState(0);
   const [busy, setBusy] = useState(false);
-  const runProgress = (fail: boolean) => {
-    const progress = new OperationProgress();
-    let finish: (v: string) => void = () => undefined;
-    let failWith: (e: unknown) => void = () => undefined;
-    const result = new Promise<string>((res, rej) => {
-      finish = res;
-      failWith = rej;
-    });
-    progress.report(0.126);
-    (window as unknown as { galleryProgress: unknown }).galleryProgress = { finish: () => finish('done'), fail: () => failWith(new Error('The disk is full')), progress };
-    void runWithProgress('Processing...', progress, result).then((o) => setAnswer(`progress:${o.kind}`));
-    if (fail) setTimeout(() => failWith(new Error('The disk is full')), 50);
-  };
   // An operation that ends when the test says so, through the dialog that shows after 500 ms.
   const runLongOperation = () => {
     const progress = new OperationProgress();
@@ -130,12 +133,6 @@ export function GalleryControls() {
           </Button>
           <Button variant="outlined" onClick={() => void askText({ title: 'New folder' }).then((v) => setAnswer(`text:${String(v)}`))}>
             Name
-          </Button>
-          <Button variant="outlined" onClick={() => runProgress(false)}>
-            Progress
-          </Button>
-          <Button variant="outlined" onClick={() => runProgress(true)}>
-            Failing progress
           </Button>
           <Button variant="outlined" onClick={runLongOperation}>
             Long operation
@@ -176,6 +173,9 @@ export function GalleryControls() {
       <Section title="Paged search">
         <PagedSearchDemo />
       </Section>
+      <Section title="Scrollbar">
+        <ScrollbarDemo />
+      </Section>
       <Section title="Toasts">
         <Box sx={{ display: 'flex', gap: 1 }}>
           <NavigatorTabIndex.Provider value={0}>
@@ -205,7 +205,9 @@ export function GalleryControls() {
         <Box sx={{ mt: 1 }}>
           <SearchBox hint="Search cards" trailing={<Typography sx={{ color: 'primary.contrastText', fontSize: 12, px: 1 }}>EN</Typography>} />
         </Box>
-        <TitledCard title="Mana curve" onTap={() => undefined} body={<Box sx={{ p: 1 }}>Body</Box>} />
+        <TitledCard title="Mana curve" onClose={() => undefined}>
+          <Box sx={{ p: 1 }}>Body</Box>
+        </TitledCard>
         <ActionBar
           items={[
             { label: 'Delete', icon: <DeleteIcon />, onPressed: () => undefined },
@@ -239,7 +241,7 @@ export function GalleryControls() {
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
           {themes.map((t) => (
-            <ThemeOptionTile key={t.id} theme={t} selected={t.id === theme} onSelected={setTheme} />
+            <ThemeOptionTile key={t.name} theme={t} selected={t.name === theme} onSelect={() => setTheme(t.name)} />
           ))}
         </Box>
       </Section>
@@ -254,11 +256,6 @@ export function GalleryControls() {
               { icon: <LayersIcon />, title: 'Group by', values: ['Set', 'Rarity', 'None'], selected: group, onSelected: setGroup, valueLabel: (v: string) => v },
             ]}
           />
-        </Box>
-        <Box sx={{ position: 'relative', height: 80 }}>
-          <Box sx={{ position: 'absolute', left: 8, bottom: 8 }}>
-            <SpeedDialMenu label="New" items={[{ label: 'New deck', icon: <StyleIcon />, onTap: () => setAnswer('new deck') }]} />
-          </Box>
         </Box>
       </Section>
     </>

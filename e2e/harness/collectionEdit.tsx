@@ -4,22 +4,22 @@ import { EnumValue } from '../../src/model/enums/enumValue.ts';
 import { NavigationContext } from '../../src/ui/navigation/navigationContext.tsx';
 import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
-import { useEditSelectionFlow, useEntryOptionsDialog } from '../../src/collection/screens/EntryEditDialogs.tsx';
+import { useEntryOptionsDialog } from '../../src/collection/screens/EntryEditDialogs.tsx';
+import { useScopeSelectionFlows } from '../../src/collection/screens/SelectionActions.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
 import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
 import { binder, failWritesWhenAsked, openCollectionDatabase, renderCollectionPage } from './collectionHarness.tsx';
 
 // A binder holding two entries over the shipped catalogue (?theme=dark, ?failWrites=1 makes entry saves fail),
-// its selection bar's Edit opening the entry and bulk edit dialogs, and a button opening the entry options dialog.
-// The bulk edit's changes are only recorded here: applying them is the binder screen's.
-const recorded = window as unknown as { bulkChanges?: string; optionsResult?: string };
+// its selection bar's Edit as the binder screen runs it, and a button opening the entry options dialog.
+const recorded = window as unknown as { optionsResult?: string };
 /** JSON with enum values by their names. */
 const record = (value: unknown) => JSON.stringify(value, (_, v: unknown) => (v instanceof EnumValue ? v.name : v));
 
 function BinderPage() {
   const store = useScreenEntry(scopedCollectionScreenEntry, { isCollection: true, binder: { id: binder.id, type: binder.type } }, [binder.id]);
-  const edit = useEditSelectionFlow(async (changes, entryIds) => void (recorded.bulkChanges = record({ changes, count: entryIds.length })));
-  return <ScopedCollectionPage store={store} flows={{ edit: (selection) => edit(selection) }} />;
+  const { edit } = useScopeSelectionFlows();
+  return <ScopedCollectionPage store={store} flows={{ edit }} />;
 }
 
 function OptionsButton({ cvId }: { cvId: number }) {
@@ -68,7 +68,9 @@ async function start(): Promise<void> {
   await settings.setCardSearchLanguage('en');
   failWritesWhenAsked(db, 'updateInventoryCard');
   (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () =>
-    db.select('SELECT ic_id, ic_binder_id, ic_quantity, ic_condition, ic_creation_timestamp, ic_mod_timestamp > 1001 AS modified FROM inventory_cards ORDER BY ic_id');
+    db.select(
+      'SELECT ic_id, ic_binder_id, ic_quantity, ic_condition, ic_purchase_price, ic_creation_timestamp, ic_mod_timestamp > 1001 AS modified FROM inventory_cards ORDER BY ic_id',
+    );
   renderCollectionPage(db, settings, <Pages cvId={bolt} />);
 }
 

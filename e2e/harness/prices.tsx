@@ -13,19 +13,11 @@ import {
 } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
 import { useStream } from '../../src/core/storeHooks.ts';
-import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
-import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
-import {
-  CardPricesTable,
-  DeckPriceTotals,
-  ScannerResultRow,
-  SealedPricesFromRow,
-  SealedProductTile,
-  PriceServicesContext,
-  usePriceServices,
-  type PriceServices,
-} from '../../src/ui/prices/index.ts';
-import { harnessParams, renderHarnessPage } from './harnessPage.tsx';
+import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider, marketProviderInfo } from '../../src/model/index.ts';
+import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate } from '../../src/carddata/index.ts';
+import { DeckPriceTotals, ScannerResultRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import { sealedPriceText } from '../../src/search/setView/sealedGrid.ts';
+import { renderHarnessPage } from './harnessPage.tsx';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -35,7 +27,6 @@ declare global {
   }
 }
 
-const cvId = Number(harnessParams.get('cv') ?? '102');
 const installProgress: number[] = [];
 
 // A small deck: four normal and one foil Lightning Bolt, and a printing no market carries.
@@ -82,7 +73,12 @@ function DeckTotals() {
       .then((map) => setPrices({ rate, map }));
   }, [rate, lookup]);
   const current = prices && prices.rate === rate ? prices : undefined;
-  return <DeckPriceTotals rate={current?.rate} prices={current?.map} cards={deck} />;
+  // The market and currency the totals were priced in, for the test to wait on.
+  return (
+    <Box data-testid="deck-prices" data-market={current?.rate.market.name} data-currency={current?.rate.currency}>
+      <DeckPriceTotals rate={current?.rate} prices={current?.map} cards={deck} />
+    </Box>
+  );
 }
 
 // Sealed products as a set's file lists them: one without picture or price.
@@ -94,27 +90,20 @@ const sealed = SealedProductsByMarket.fromJson({
   ],
 });
 
+// Each market's products as the set view's tiles draw them.
 function SealedSection() {
-  const { manager, numberFormat } = usePriceServices();
+  const { manager } = usePriceServices();
   const rate = useStream(manager.currentRateSubject);
-  const state: SealedProductsState = { kind: 'loaded', products: sealed.byMarket };
-  const [market, setMarket] = useState<MarketProvider>(MarketProvider.cardkingdom);
-  const currency = rate?.currency ?? 'USD';
   // Both stores price in US dollars; the display rate of a US-dollar market converts them.
-  const factor = rate && rate.market !== MarketProvider.cardmarket ? rate.rate : undefined;
+  const display = rate?.currency === 'USD' ? { rate: 1, currency: 'USD' } : rate && rate.market !== MarketProvider.cardmarket ? rate : undefined;
   return (
     <Box>
-      <SealedPricesFromRow state={state} market={market} onSelect={setMarket} />
-      {(sealed.byMarket.get(market) ?? []).map((p) => (
-        <SealedProductTile
-          key={p.name}
-          product={p}
-          market={market}
-          rate={currency === 'USD' ? 1 : factor}
-          currency={currency}
-          numberFormat={numberFormat}
-          onOpen={() => undefined}
-        />
+      {[...sealed.byMarket].map(([market, products]) => (
+        <Box key={market.name} component="section" aria-label={marketProviderInfo(market).displayName} sx={{ display: 'flex', flexWrap: 'wrap' }}>
+          {products.map((p) => (
+            <SealedProductTile key={p.name} product={p} market={market} priceText={sealedPriceText(p.price, display)} width={180} />
+          ))}
+        </Box>
       ))}
     </Box>
   );
@@ -159,8 +148,7 @@ function App() {
       </Typography>
       {services ? (
         <PriceServicesContext.Provider value={services}>
-          <CardPricesTable cvId={cvId} />
-          <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ mb: 1, fontWeight: 700 }}>
             Deck
           </Typography>
           <DeckTotals />

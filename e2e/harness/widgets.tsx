@@ -8,7 +8,7 @@ import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/ui/widgets
 import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
-import { CardVariant, TooManyFilterConditionsError, ValueStream } from '../../src/model/index.ts';
+import { CardVariant, TooManyFilterConditionsError, ValueNotifier } from '../../src/model/index.ts';
 import { NetworkError } from '../../src/platform/http/errors.ts';
 import { ResultsMessage } from '../../src/ui/grids/ResultsMessage.tsx';
 import { AppMessages } from '../../src/l10n/index.ts';
@@ -42,7 +42,7 @@ const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'
   ...(i === 2 ? { customPrice: 2 } : {}),
 }));
 
-const loading = new ValueStream(true);
+const loading = new ValueNotifier(true);
 
 function Gallery() {
   const theme = useTheme();

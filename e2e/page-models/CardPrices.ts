@@ -2,16 +2,15 @@ import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 
-/** The card prices view on the price harness page. */
+/** The price views on the price harness page. */
 export class CardPricesModel {
   constructor(private readonly page: Page) {}
 
-  async open(options: { cvId?: number; theme?: 'light' | 'dark' } = {}): Promise<void> {
+  async open(options: { theme?: 'light' | 'dark' } = {}): Promise<void> {
     const url = new URL('prices.html', baseUrl('harness'));
-    url.searchParams.set('cv', String(options.cvId ?? 102));
     url.searchParams.set('theme', options.theme ?? 'light');
     await this.page.goto(url.href);
-    await this.page.getByTestId('card-prices').waitFor({ timeout: 120_000 });
+    await this.page.getByTestId('deck-prices').waitFor({ timeout: 120_000 });
   }
 
   async choose(market: string, currency: string): Promise<void> {
@@ -19,20 +18,21 @@ export class CardPricesModel {
   }
 
   async waitForMarket(market: string, currency: string): Promise<void> {
-    await this.page.locator(`[data-testid="card-prices"][data-market="${market}"][data-currency="${currency}"]`).waitFor({ timeout: 60_000 });
+    await this.page.locator(`[data-testid="deck-prices"][data-market="${market}"][data-currency="${currency}"]`).waitFor({ timeout: 60_000 });
   }
 
-  /** The kind labels of the header, left to right. */
+  /** The kind labels over the deck's totals, left to right. */
   kindLabels(): Promise<string[]> {
     return this.page
-      .locator('[data-testid="card-prices"] thead th')
+      .getByTestId('deck-price-totals')
+      .locator(':scope > div > div:not([data-testid])')
       .allInnerTexts()
       .then((t) => t.map((s) => s.trim()).filter(Boolean));
   }
 
-  /** The price texts of one finish's row. */
-  async rowPrices(finish: 'normal' | 'foil' | 'etched'): Promise<string[]> {
-    return (await this.page.getByTestId(`prices-${finish}`).locator('td').allInnerTexts()).map((s) => s.trim());
+  /** The deck's totals, one per price kind, left to right. */
+  async totals(): Promise<string[]> {
+    return (await this.page.getByTestId('deck-price-totals').locator('[data-testid^="deck-total-"]').allInnerTexts()).map((s) => s.trim());
   }
 
   /** The deck total of one price kind, once the totals show. */
@@ -67,11 +67,11 @@ export class CardPricesModel {
     return (await line.innerText()).replace(/\s+/g, ' ').trim();
   }
 
-  /** Chooses the sealed products' market by its name and gives the products' price texts. */
+  /** The price texts of one market's sealed products. */
   async sealedPrices(marketName: string): Promise<string[]> {
-    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName }).click();
-    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName, pressed: true }).waitFor();
-    return (await this.page.getByTestId('sealed-price').allInnerTexts()).map((t) => t.trim());
+    const section = this.page.getByRole('region', { name: marketName });
+    await section.locator('a').first().waitFor();
+    return (await section.locator('a p:last-child').allInnerTexts()).map((t) => t.trim());
   }
 
   installProgress(): Promise<number[]> {

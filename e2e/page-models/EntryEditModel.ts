@@ -7,6 +7,7 @@ export interface EditedRow {
   ic_binder_id: string;
   ic_quantity: number;
   ic_condition: number;
+  ic_purchase_price: number;
   ic_creation_timestamp: number;
   modified: number;
 }
@@ -57,7 +58,13 @@ export class EntryEditModel {
     return this.page.evaluate(() => (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows());
   }
 
-  async recorded(name: 'bulkChanges' | 'optionsResult'): Promise<unknown> {
+  /** The rows once every entry has been written. */
+  async rowsOnceAllModified(): Promise<EditedRow[]> {
+    await this.page.waitForFunction(async () => (await (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows()).every((r) => r.modified === 1));
+    return this.rows();
+  }
+
+  async recorded(name: 'optionsResult'): Promise<unknown> {
     const text = await this.page.evaluate((n) => (window as unknown as Record<string, string | undefined>)[n], name);
     return text === undefined ? undefined : JSON.parse(text);
   }

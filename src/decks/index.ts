@@ -12,6 +12,7 @@ export * from './deckPicker.ts';
 export { useDeckPicker } from './screens/DeckPicker.tsx';
 export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
+export { SheetActionButton } from './screens/DeckElements.tsx';
 export * from './deckCover.ts';
 export { computeDeckAvailability, deckCardsByOracle, DeckCardsFilter, foldToOracleLevel, groupTitle, GroupedDeckCards, sortDeckCards, type DeckGroupKey } from './editor/index.ts';
 export * from './editor/autofill.ts';

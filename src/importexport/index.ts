@@ -12,7 +12,7 @@ export { ImportErrorsDialog, ImportResultDialog } from './screens/ImportErrorsDi
 export * from './collectionCsv/csv.ts';
 export * from './collectionCsv/collectionCsvFormat.ts';
 export * from './collectionCsv/collectionCsvImport.ts';
-export { collectionCsvRows, splitCollectionCsv, type CsvRowPosition } from './collectionCsv/collectionCsvRows.ts';
+export { splitCollectionCsv, type CsvRowPosition } from './collectionCsv/collectionCsvRows.ts';
 export { CardmarketCsvStrategy, CsvIdStrategy, CsvSetNameStrategy, selectCsvStrategies, TcgplayerCsvStrategy, type CsvImportStrategy } from './collectionCsv/csvDialects.ts';
 export { CsvLineProblemError, type CollectionCsvServices } from './collectionCsv/csvEntry.ts';
 export * from './collectionCsv/collectionCsvExport.ts';

@@ -88,7 +88,6 @@ export {
   StatsBreakdownTable,
   ThemeOptionTile,
   type OptionsSheetSection,
-  type ThemePreview,
 } from './controls/Options.tsx';
 export {
   AppDialog,
@@ -116,7 +115,6 @@ export {
   WaitingDialog,
   useBottomSheet,
   progressDialog,
-  useProgressDialog,
   useRunWithProgressDialog,
   useSuccessToast,
   type ProgressDialogBuilder,

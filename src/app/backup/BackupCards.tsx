@@ -4,7 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
-import { TitledCard } from '../home/TitledCard.tsx';
+import { TitledCard } from '../../ui/controls/Bars.tsx';
 import type { AutoBackupManager, CloudBackupError } from './autoBackupManager.ts';
 import { openCloudBackupsDialog } from './CloudBackupsDialog.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';

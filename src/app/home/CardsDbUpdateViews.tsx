@@ -13,7 +13,7 @@ import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { isNetworkError } from '../startup/crashReporting.ts';
-import { TitledCard } from './TitledCard.tsx';
+import { TitledCard } from '../../ui/controls/Bars.tsx';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -5,7 +5,7 @@ import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { changelogEntries, changelogText, parseChangelogDate, renderChangelogText, type ChangelogEntry } from './changelog.ts';
-import { TitledCard } from './TitledCard.tsx';
+import { TitledCard } from '../../ui/controls/Bars.tsx';
 
 function useAppLanguage(): string {
   const store = useEntry(homeStoreProviders.entry);

@@ -13,7 +13,7 @@ import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { NewsFeedCompactTile } from './NewsTiles.tsx';
-import { TitledCard } from './TitledCard.tsx';
+import { TitledCard } from '../../ui/controls/Bars.tsx';
 import { CardsDbUpdateCard } from './CardsDbUpdateViews.tsx';
 import { LatestChangesCard } from './Changelog.tsx';
 import { openExternalLink, storeListingUrl } from './links.ts';

@@ -10,7 +10,7 @@ import type { CardVersionEnt, SimpleCardVM } from '../../model/index.ts';
 import { CardGridTile } from '../../ui/cards/CardTiles.tsx';
 import { cardPagersEntry } from '../../ui/entries.ts';
 import { homeStoreProviders } from './homeStore.ts';
-import { TitledCard } from './TitledCard.tsx';
+import { TitledCard } from '../../ui/controls/Bars.tsx';
 
 const TILE_WIDTH = 96;
 

@@ -1,3 +1,4 @@
+import { ChangelogMessagesDelegate } from '../../l10n/index.ts';
 import { canonicalLanguageCode } from './appLanguage.ts';
 import { changelogRows } from './changelogData.ts';
 
@@ -21,9 +22,10 @@ export const changelogTexts: ReadonlyMap<string, ReadonlyMap<number, string>> = 
   (['en', 'es'] as const).map((language) => [language, new Map(changelogEntries.map((e) => [e.build, summary[language]]))]),
 );
 
-/** The entry's text in the app language, else English, else empty. */
+/** The entry's text in the app language when the changelog is written in it, else English, else empty. */
 export function changelogText(appLanguage: string, entry: ChangelogEntry): string {
-  const language = canonicalLanguageCode(appLanguage);
+  const code = canonicalLanguageCode(appLanguage);
+  const language = ChangelogMessagesDelegate.isSupported({ languageCode: code }) ? code : 'en';
   const own = changelogTexts.get(language)?.get(entry.build);
   if (own !== undefined) return own;
   return language !== 'en' ? (changelogTexts.get('en')?.get(entry.build) ?? '') : '';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
+import { AppMessagesDelegate, appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../../core/connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
@@ -98,7 +98,9 @@ interface AppViewProps {
   shell?: HomeShell;
 }
 
-function AppView({ locale: asked, ...rest }: AppViewProps) {
+function AppView({ locale: stored, ...rest }: AppViewProps) {
+  // A language the texts do not support (stored by another version) shows English.
+  const asked = AppMessagesDelegate.isSupported(localeOf(stored)) ? stored : 'en';
   const locale = useLocaleWithTexts(asked);
   return locale === null ? null : <LocalisedAppView locale={locale} {...rest} />;
 }

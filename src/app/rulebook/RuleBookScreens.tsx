@@ -2,7 +2,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, Divider, InputAdornment, TextField } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { GlossaryData } from '../../db/schema/ruleBook.ts';
-import { useMessages } from '../../ui/index.ts';
+import { FastScrollbar, useMessages } from '../../ui/index.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { glossaryScreenEntry, ruleListScreenEntry } from './entries.ts';
@@ -187,14 +187,27 @@ function GlossaryPage({ store, book }: { store: GlossaryStore; book: RuleBookSer
 
 // The game's glossary is a few hundred short rows: rendered whole, so each row keeps its natural height.
 function GlossaryList({ book, rows }: { book: RuleBookService; rows: readonly GlossaryData[] }) {
+  const messages = useMessages();
+  const list = useRef<HTMLUListElement>(null);
+  // While dragging the thumb, the first letter of the row at the top of the list.
+  const labelFor = (offset: number) => {
+    const items = [...(list.current?.children ?? [])] as HTMLElement[];
+    const top = list.current?.offsetTop ?? 0;
+    const index = items.findLastIndex((item) => item.offsetTop - top <= offset);
+    return rows[index]?.term.charAt(0) || undefined;
+  };
   return (
-    <Box component="ul" sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
-      {rows.map((row) => (
-        <Box component="li" key={row.id}>
-          <RuleEntryRow book={book} label={row.term} text={row.definition} lettered={false} />
-          <Divider />
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <FastScrollbar scroller={list} label={messages.glossary} labelFor={labelFor}>
+        <Box component="ul" ref={list} sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+          {rows.map((row) => (
+            <Box component="li" key={row.id}>
+              <RuleEntryRow book={book} label={row.term} text={row.definition} lettered={false} />
+              <Divider />
+            </Box>
+          ))}
         </Box>
-      ))}
+      </FastScrollbar>
     </Box>
   );
 }

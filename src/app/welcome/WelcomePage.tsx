@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import { ThemeProvider } from '@mui/material/styles';
@@ -20,8 +18,9 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { LightTheme } from '../../ui/theme/appTheme.ts';
 import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
 import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
-import { marketDisplayNames, runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
+import { runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
+import { MarketProviderRadioTile } from '../../ui/controls/Options.tsx';
 
 // The page's look never changes: one theme for every visit.
 const welcomeTheme = new LightTheme();
@@ -81,11 +80,11 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
               <Typography variant="body2" color="text.secondary" sx={{ fontSize: 12 }}>
                 ({messages.you_can_change_it_later})
               </Typography>
-              <RadioGroup aria-labelledby="welcome-market" value={market.name} onChange={(_, name) => setMarket(MarketProvider.byName(name) ?? MarketProvider.tcgplayer)}>
+              <Box role="radiogroup" aria-labelledby="welcome-market" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', py: 0.5 }}>
                 {welcomeMarkets.map((m) => (
-                  <FormControlLabel key={m.name} value={m.name} control={<Radio />} label={marketDisplayNames.get(m)} sx={{ minHeight: 48 }} />
+                  <MarketProviderRadioTile key={m.name} provider={m} selectedProvider={market} onSelected={setMarket} />
                 ))}
-              </RadioGroup>
+              </Box>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center', my: 1 }}>
                 <BugReportOutlined color="action" />
                 <FormControlLabel

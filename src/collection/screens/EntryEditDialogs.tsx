@@ -10,9 +10,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { entryOptionsScreenEntry, inventoryEntryEditScreenEntry } from '../entries.ts';
-import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '../editing/entryEditing.ts';
-import type { SelectableQuantities } from '../selection/selection.ts';
-import { showBulkEditDialog } from './BulkEditDialog.tsx';
+import type { AddCardsOptions } from '../editing/entryEditing.ts';
 import type { InventoryCardOptions } from '../addCards/inventoryCardForm.ts';
 import { CardVersionChooser } from './Choosers.tsx';
 import { InventoryCardForm } from './InventoryCardForm.tsx';
@@ -139,25 +137,4 @@ export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, e
 export function useEntryOptionsDialog(): (card: CardVersionDetails, o?: { editMode?: boolean; options?: InventoryCardOptions }) => Promise<AddCardsOptions | undefined> {
   const { open } = useDialogs();
   return (card, o = {}) => open<AddCardsOptions>((close) => <EntryOptionsDialog card={card} editMode={o.editMode ?? false} options={o.options} close={close} />);
-}
-
-/**
- * The selection bar's Edit: one entry opens its edit dialog, several the bulk edit, whose changes go to
- * `applyBulkEdit`; without one the bulk edit is not offered. A saved edit ends the selection.
- */
-export function useEditSelectionFlow(applyBulkEdit?: (changes: BulkEditChanges, entryIds: readonly string[]) => Promise<void>): (selection: SelectableQuantities) => Promise<void> {
-  const editEntry = useEntryEditDialog();
-  const dialogs = useDialogs();
-  return async (selection) => {
-    const ids = [...selection.items.keys()];
-    if (ids.length === 1) {
-      if (await editEntry(ids[0]!)) selection.clear();
-      return;
-    }
-    if (!applyBulkEdit || ids.length === 0) return;
-    const changes = await showBulkEditDialog(dialogs);
-    if (!changes || !bulkEditHasChanges(changes)) return;
-    await applyBulkEdit(changes, ids);
-    selection.clear();
-  };
 }

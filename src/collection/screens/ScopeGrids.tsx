@@ -3,10 +3,11 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WarningIcon from '@mui/icons-material/Warning';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
-import { Box, Button, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
+import { Box, Button, Typography, useTheme, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
+import { LoadingPlaceholder } from '../../ui/widgets/SmallViews.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -282,7 +283,6 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   const width = useWidth(scroller);
   const overscan = useOverscanAfterFirstFrame(2);
   useNotifier(selection);
-  const loadingMore = useNotifier(cards.loadingMore, (n) => n.value);
   const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
   const rows = Math.ceil(items.length / layout.columns);
   const virtualizer = useVirtualizer({
@@ -343,7 +343,7 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
           ))}
         </Box>
       </Box>
-      {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />}
+      <LoadingPlaceholder loading={cards.loadingMore} label={messages.loading_cards} />
     </Box>
   );
 });

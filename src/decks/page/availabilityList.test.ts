@@ -3,15 +3,7 @@ import { AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, CardVariant, CardVersionKey, DeckCardKey, DeckCardsFilter, DeckOwnershipCounts, ValueMap, type DeckCardVersion } from '../../model/index.ts';
 import { computeDeckAvailability, deckCardsByOracle } from '../editor/availability.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
-import {
-  availabilityBoardChips,
-  availabilityRows,
-  availabilityVerdictText,
-  AvailabilityViewState,
-  buildAvailabilityList,
-  missingSectionSummary,
-  sectionSelection,
-} from './availabilityList.ts';
+import { availabilityBoardChips, availabilityRows, availabilityVerdictText, AvailabilityViewState, buildAvailabilityList, missingSectionSummary } from './availabilityList.ts';
 
 const messages = AppMessages.of();
 
@@ -58,12 +50,10 @@ describe('availability views', () => {
     expect(strict.missing.cards).toEqual([card]);
   });
 
-  it('selects the missing copies from the Missing header, and counts and prices them', () => {
+  it('counts and prices the missing copies under the Missing header', () => {
     const card = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 4, price: 2.5 });
     const availability = availabilityOf([card], owned([[91, 1]]));
     const data = buildAvailabilityList([card], availability, new AvailabilityViewState(), null, []);
-    expect(sectionSelection(data.missing.cards, 'missing', availability)).toEqual([[DeckCardKey.ofDeckCard(card), 3]]);
-    expect(sectionSelection(data.missing.cards, 'available', availability)).toEqual([[DeckCardKey.ofDeckCard(card), 4]]);
     expect(missingSectionSummary(data.missing.cards, availability)).toEqual({ count: 3, price: 7.5 });
   });
 

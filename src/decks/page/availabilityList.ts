@@ -105,17 +105,6 @@ export function missingSectionSummary(cards: readonly DeckCardVersion[], availab
   return { count, price };
 }
 
-/** The quantity a card is selected with: its missing copies in the Missing section, else (or when unknown) its quantity. */
-export function availabilitySelectionQuantity(card: DeckCardVersion, section: AvailabilitySection, availability: DeckAvailability | undefined): number {
-  if (section === 'available' || availability === undefined) return card.quantity;
-  return missingCopies(card, availability) ?? card.quantity;
-}
-
-/** The cards under a section or group header with their selection quantities. */
-export function sectionSelection(cards: readonly DeckCardVersion[], section: AvailabilitySection, availability: DeckAvailability | undefined): [DeckCardKey, number][] {
-  return cards.map((c) => [DeckCardKey.ofDeckCard(c), availabilitySelectionQuantity(c, section, availability)]);
-}
-
 /** What the badge's toast says of a card needing `quantity` copies. */
 export function availabilityVerdictText(messages: AppMessages, status: CardAvailabilityStatus, quantity: number): string {
   if (status.isEnoughInVersion) return messages.you_have_enough_copies;

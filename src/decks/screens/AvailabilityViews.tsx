@@ -23,14 +23,13 @@ import type { DeckGroupKey } from '../editor/grouping.ts';
 import {
   availabilityBoardChips,
   availabilityRows,
-  availabilitySelectionQuantity,
   availabilityVerdictText,
   buildAvailabilityList,
   missingSectionSummary,
-  sectionSelection,
   type AvailabilityRow,
   type AvailabilitySection,
 } from '../page/availabilityList.ts';
+import { selectAllDeckCards, toggleDeckCardSelection } from '../page/deckOwnership.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
@@ -123,12 +122,15 @@ export function DeckAvailabilityView({ page, editor, scroller }: { page: DeckPag
 }
 
 /** The last availability computed, kept while a new one is computed or when it failed. */
-function useAvailability(page: DeckPageStore, holderFilter: Parameters<typeof deckAvailabilityKeyOf>[1]): { value: DeckAvailability | undefined; current: boolean } {
+function useAvailability(
+  page: DeckPageStore,
+  holderFilter: Parameters<typeof deckAvailabilityKeyOf>[1],
+): { value: DeckAvailability | undefined; current: boolean; once: () => Promise<DeckAvailability> } {
   const notifier = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page, holderFilter)));
   const value = useNotifier(notifier, (n) => n.value);
   const last = useRef<DeckAvailability | undefined>(undefined);
   if (value.state === 'data') last.current = value.value;
-  return { value: last.current, current: value.state === 'data' };
+  return { value: last.current, current: value.state === 'data', once: () => notifier.once() };
 }
 
 /** The deck's cards split into Missing and Available, grouped like the deck list, each row with its availability badge. */
@@ -153,7 +155,7 @@ export function AvailabilityListView({
   const holder = useEntry(availabilityViewStateEntry);
   const state = useNotifier(holder, (h) => h.state);
   useNotifier(page.selection);
-  const { value: availability, current } = useAvailability(page, state.filter);
+  const { value: availability, current, once } = useAvailability(page, state.filter);
   const displayed = editor.displayedGrouping;
   const grouping: DeckCardGrouping | null = editor.grouping;
   const list = useMemo(
@@ -175,8 +177,9 @@ export function AvailabilityListView({
     const converted = convertPrice(price, rate);
     return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
   };
-  const toggle = (card: DeckCardVersion, section: AvailabilitySection) =>
-    selection.toggle(DeckCardKey.ofDeckCard(card), availabilitySelectionQuantity(card, section, availability));
+  // Copies still missing are what a player selects from the Missing section.
+  const toggle = (card: DeckCardVersion, section: AvailabilitySection) => void toggleDeckCardSelection(once, selection, card, section === 'missing');
+  const selectAll = (cards: readonly DeckCardVersion[], section: AvailabilitySection) => void selectAllDeckCards(once, selection, cards, section === 'missing');
   // The sheet pages through the whole list in display order, Missing first, from the tapped card.
   const openCard = (card: DeckCardVersion, index: number) => {
     const cards = followed.items() as readonly DeckPagerCard[];
@@ -201,12 +204,12 @@ export function AvailabilityListView({
           ) : (
             <DeckSectionHeader title={messages.available(2)} icon={<CheckCircleIcon />} background={headerBackground} />
           );
-        return shared ? header : <LongPressArea onLongPress={() => selection.selectAll(sectionSelection(row.cards, row.section, availability))}>{header}</LongPressArea>;
+        return shared ? header : <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>;
       }
       case 'group': {
         if (grouping === null) return null;
         const header = <DeckGroupHeader grouping={grouping} groupKey={row.key as DeckGroupKey} background={headerBackground} />;
-        return shared ? header : <LongPressArea onLongPress={() => selection.selectAll(sectionSelection(row.cards, row.section, availability))}>{header}</LongPressArea>;
+        return shared ? header : <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>;
       }
       default: {
         const card = row.card;

@@ -5,7 +5,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, Collapse, Fade, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { CardVariant, type CardRarity } from '../../model/index.ts';
@@ -167,44 +167,6 @@ export function NoDecksView({ onCreate, onImport }: { onCreate: () => void; onIm
         <IconLabelButton label={messages.create} icon={<AddIcon fontSize="inherit" />} onTap={onCreate} />
         <IconLabelButton label={messages.import} icon={<FileDownloadOutlinedIcon fontSize="inherit" />} onTap={onImport} />
       </Box>
-    </Box>
-  );
-}
-
-/** A section whose body is built only while it is expanded. */
-export function CollapsibleSection({
-  title,
-  body,
-  initiallyCollapsed = true,
-  onToggle,
-}: {
-  title: ReactNode;
-  body: () => ReactNode;
-  initiallyCollapsed?: boolean;
-  onToggle?: (expanded: boolean) => void;
-}) {
-  const [collapsed, setCollapsed] = useState(initiallyCollapsed);
-  const toggle = () => {
-    setCollapsed(!collapsed);
-    onToggle?.(collapsed);
-  };
-  return (
-    <Box>
-      <ButtonBase
-        onClick={toggle}
-        aria-expanded={!collapsed}
-        sx={{ width: '100%', display: 'flex', pl: 1, bgcolor: collapsed ? 'background.paper' : 'action.selected', transition: 'background-color 300ms' }}
-      >
-        <Box sx={{ flex: 1, textAlign: 'left' }}>{title}</Box>
-        <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ExpandMoreIcon sx={{ transform: collapsed ? 'none' : 'rotate(180deg)', transition: 'transform 300ms' }} />
-        </Box>
-      </ButtonBase>
-      <Collapse in={!collapsed} unmountOnExit>
-        <Fade in={!collapsed} timeout={300}>
-          <Box>{body()}</Box>
-        </Fade>
-      </Collapse>
     </Box>
   );
 }

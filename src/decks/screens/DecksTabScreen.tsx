@@ -36,7 +36,7 @@ import {
   useMessages,
   type DeckImportOutcome,
 } from '../../ui/index.ts';
-import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
+import { SpeedDialMenu } from '../../ui/controls/Motion.tsx';
 import { TabBackButton, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
@@ -361,12 +361,12 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
           <Box sx={{ position: 'fixed', right: 76, bottom: 80 }}>
             <DecksOptions store={store} />
           </Box>
-          <ActionsSpeedDial
+          <SpeedDialMenu
             label={messages.new_deck}
             scroller={scroller}
-            actions={[
-              { label: messages.new_deck, icon: <AddIcon />, onClick: () => void flows.createDeck() },
-              { label: messages.import_deck, icon: <DownloadIcon />, onClick: () => void flows.importDeck() },
+            items={[
+              { label: messages.new_deck, icon: <AddIcon />, onTap: () => void flows.createDeck() },
+              { label: messages.import_deck, icon: <DownloadIcon />, onTap: () => void flows.importDeck() },
             ]}
           />
         </>

@@ -81,9 +81,7 @@ const exportRow = fc
 /** Each data row of the file (after the split layouts) is imported or listed as failed, and no row twice. */
 function expectEveryRowAccounted(text: string, result: CsvImportResult) {
   if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
-  const dataRows = splitCollectionCsv(text.replaceAll('\r\n', '\n'))
-    .slice(1)
-    .filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
+  const dataRows = [...splitCollectionCsv(text.replaceAll('\r\n', '\n'))].slice(1).filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
   const failedLines = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' && !isImportNotice(f) ? [f] : []));
   // Rows split by finish share their line; each row as read fails at most once.
   const rowNumbers = failedLines.map((f) => f.rowNumber ?? f.lineNumber);
@@ -103,7 +101,7 @@ describe('collection file properties', () => {
         expect(result.imported.map((e) => [e.cardVersionId, e.finish, e.quantity, e.purchasePrice, e.misprint, e.altered, e.condition, e.language])).toEqual(
           rows.map((r) => [r.cardVersionId, r.finish, r.quantity, r.purchasePrice, r.misprint, r.altered, r.condition, r.language]),
         );
-        const cells = splitCollectionCsv(text).slice(1);
+        const cells = [...splitCollectionCsv(text)].slice(1);
         expect(cells.map((c) => [c[0], c[2], c[4]])).toEqual(rows.map((r) => [r.binderName, r.cardName, r.setName]));
       }),
       { numRuns: 40 },

@@ -1,7 +1,7 @@
 import { appLogger } from '../../model/index.ts';
 import type { ImportedCollectionCard } from '../../db/index.ts';
 import { buildCsvHeaderMap, columnsOfHeaderCell, UnreadableHeaderError, type CsvHeaderMap } from './collectionCsvFormat.ts';
-import { collectionCsvRows, quantityFoilQuantity, splitPlaceholders, type CsvRowPosition } from './collectionCsvRows.ts';
+import { splitCollectionCsv, quantityFoilQuantity, splitPlaceholders, type CsvRowPosition } from './collectionCsvRows.ts';
 import type { CsvCell } from './csv.ts';
 import { selectCsvStrategies } from './csvDialects.ts';
 import { CsvLineProblemError, noticesOf, type CollectionCsvServices } from './csvEntry.ts';
@@ -41,7 +41,7 @@ export async function readCollectionCsv(
   try {
     // The rows end at LF, CR LF or a lone CR; inside quotes each stays as written.
     const at: CsvRowPosition = { position: 0, line: 1 };
-    const reader = collectionCsvRows(text, at);
+    const reader = splitCollectionCsv(text, at);
     const first = reader.next();
     const headerRow = first.done ? undefined : first.value;
     if (headerRow !== undefined) {

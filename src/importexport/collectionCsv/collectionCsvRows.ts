@@ -94,7 +94,7 @@ export interface CsvRowPosition extends CsvPosition {
  * separator it names or shows, one at a time: the header first, then the data rows after the split-quantity
  * adapters. `at` follows the reading through the text, and tells each row's line in the file.
  */
-export function* collectionCsvRows(text: string, at: CsvRowPosition = { position: 0, line: 1 }): Generator<CsvCell[], void, undefined> {
+export function* splitCollectionCsv(text: string, at: CsvRowPosition = { position: 0, line: 1 }): Generator<CsvCell[], void, undefined> {
   const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   // A line ends at LF, CR LF or a lone CR.
   const firstLineOf = (from: number) => {
@@ -150,9 +150,4 @@ export function* collectionCsvRows(text: string, at: CsvRowPosition = { position
     next = rows.next();
   }
   at.position = text.length;
-}
-
-/** The rows of a collection file's text (LF, CR LF or CR line ends), with the separator it names or shows. */
-export function splitCollectionCsv(text: string): CsvCell[][] {
-  return [...collectionCsvRows(text)];
 }

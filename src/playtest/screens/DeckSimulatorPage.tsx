@@ -7,7 +7,7 @@ import { AppBar, Badge, Box, CircularProgress, IconButton, Menu, MenuItem, Toolb
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
-import { AppDialog, ErrorMessageView, useAppNavigation, useBackInterceptor, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useScreenParams } from '../../ui/index.ts';
+import { AppDialog, ErrorMessageView, PopGuard, useAppNavigation, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useScreenParams } from '../../ui/index.ts';
 import { boardDragScreenEntry, simulatorStoreScreenEntry } from '../entries.ts';
 import { simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel, zoneTitle } from '../zoneNames.ts';
@@ -74,38 +74,38 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   const confirmLeaving = useRef(true);
   const board = useRef<BoardDrag | null>(null);
   const metrics: BoardMeasures = () => board.current?.metrics();
-  useBackInterceptor(async () => {
-    if (!confirmLeaving.current) return true;
-    return (await confirm(messages.leave_confirmation, { okText: messages.yes, icon: <ExitToAppIcon /> })) === true;
-  });
+  // A back gesture asks first; the page's own back button has already decided.
+  const mayLeave = async () => !confirmLeaving.current || (await confirm(messages.leave_confirmation, { okText: messages.yes, icon: <ExitToAppIcon /> })) === true;
   const leave = () => {
     confirmLeaving.current = false;
     void nav.back();
   };
   const loaded = !store.loading;
   return (
-    <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={leave}>
-            <ArrowBack />
-          </IconButton>
-          <FittedTitle text={store.deck?.name ?? ''} />
-          {loaded && <SimulatorActions store={store} metrics={metrics} />}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {loaded ? (
-          <SimulatorBoard store={store} boardRef={board} onLeave={leave} />
-        ) : store.loadError !== undefined ? (
-          <ErrorMessageView error={store.loadError} />
-        ) : (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-            <CircularProgress aria-label={messages.loading_cards} />
-          </Box>
-        )}
+    <PopGuard onBlockedPop={mayLeave}>
+      <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflow: 'hidden' }}>
+        <AppBar position="static">
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={leave}>
+              <ArrowBack />
+            </IconButton>
+            <FittedTitle text={store.deck?.name ?? ''} />
+            {loaded && <SimulatorActions store={store} metrics={metrics} />}
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {loaded ? (
+            <SimulatorBoard store={store} boardRef={board} onLeave={leave} />
+          ) : store.loadError !== undefined ? (
+            <ErrorMessageView error={store.loadError} />
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+              <CircularProgress aria-label={messages.loading_cards} />
+            </Box>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </PopGuard>
   );
 }
 

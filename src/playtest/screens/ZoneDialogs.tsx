@@ -13,6 +13,7 @@ import { SimulatorZone } from '../../model/index.ts';
 import { ArrowValueStepper, DraggableSheet, SearchTextField, useBottomSheet, useMessages } from '../../ui/index.ts';
 import type { BoardMetrics, SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { bottomCards, cardsMatching, millCards, moveCardsToChosenZone, scryCards, scryToBottom, toggledSelection, zoneMoveMenu, type ZoneMenuValue } from '../zoneActions.ts';
+import { SheetActionButton } from '../../decks/index.ts';
 import { zoneTitle } from '../zoneNames.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
@@ -210,39 +211,56 @@ export function BottomDialog({ store, count, metrics }: { store: SimulatorStore;
 
 type LibraryAction = { kind: 'search' | 'shuffle' } | { kind: 'scry' | 'mill' | 'bottom'; count: number };
 
-function CountRow({ label, icon, count, onCount, onPress }: { label: string; icon: ReactNode; count: number; onCount: (n: number) => void; onPress: () => void }) {
+function CountRow({
+  label,
+  icon,
+  count,
+  onCount,
+  onPress,
+  close,
+}: {
+  label: string;
+  icon: ReactNode;
+  count: number;
+  onCount: (n: number) => void;
+  onPress: () => void;
+  close: () => void;
+}) {
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-      <Button startIcon={icon} onClick={onPress} sx={{ justifyContent: 'flex-start' }}>
-        {label.toUpperCase()}
-      </Button>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SheetActionButton label={label.toUpperCase()} icon={icon} closeSheet={close} action={onPress} />
+      </Box>
       <ArrowValueStepper value={count} minimum={1} label={label} onChanged={(n) => onCount(Math.max(1, n))} />
     </Stack>
   );
 }
 
-/** `LibraryMenu`: search, shuffle, scry, mill and put on the bottom, each count starting at 1. */
-export function LibraryMenu({ onChoose }: { onChoose: (action: LibraryAction) => void }) {
+/** `LibraryMenu`: search, shuffle, scry, mill and put on the bottom, each count starting at 1; a button closes the menu, then runs its action. */
+export function LibraryMenu({ close, onChoose }: { close: () => void; onChoose: (action: LibraryAction) => void }) {
   const messages = useMessages();
   const [scry, setScry] = useState(1);
   const [mill, setMill] = useState(1);
   const [bottom, setBottom] = useState(1);
   return (
     <Stack spacing={1} sx={{ pb: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {messages.library}
       </Typography>
-      <Stack direction="row" spacing={1}>
-        <Button startIcon={<SearchIcon />} onClick={() => onChoose({ kind: 'search' })}>
-          {messages.search.toUpperCase()}
-        </Button>
-        <Button startIcon={<ShuffleIcon />} onClick={() => onChoose({ kind: 'shuffle' })}>
-          {messages.shuffle.toUpperCase()}
-        </Button>
+      <Stack direction="row" spacing="10px">
+        <SheetActionButton label={messages.search.toUpperCase()} icon={<SearchIcon />} closeSheet={close} action={() => onChoose({ kind: 'search' })} />
+        <SheetActionButton label={messages.shuffle.toUpperCase()} icon={<ShuffleIcon />} closeSheet={close} action={() => onChoose({ kind: 'shuffle' })} />
       </Stack>
-      <CountRow label="Scry" icon={<VisibilityIcon />} count={scry} onCount={setScry} onPress={() => onChoose({ kind: 'scry', count: scry })} />
-      <CountRow label="Mill" icon={<MdiIcon path={mdiGraveStone} />} count={mill} onCount={setMill} onPress={() => onChoose({ kind: 'mill', count: mill })} />
-      <CountRow label={messages.bottom} icon={<VerticalAlignBottomIcon />} count={bottom} onCount={setBottom} onPress={() => onChoose({ kind: 'bottom', count: bottom })} />
+      <CountRow label="Scry" icon={<VisibilityIcon />} count={scry} onCount={setScry} close={close} onPress={() => onChoose({ kind: 'scry', count: scry })} />
+      <CountRow label="Mill" icon={<MdiIcon path={mdiGraveStone} />} count={mill} onCount={setMill} close={close} onPress={() => onChoose({ kind: 'mill', count: mill })} />
+      <CountRow
+        label={messages.bottom}
+        icon={<VerticalAlignBottomIcon />}
+        count={bottom}
+        onCount={setBottom}
+        close={close}
+        onPress={() => onChoose({ kind: 'bottom', count: bottom })}
+      />
     </Stack>
   );
 }
@@ -262,27 +280,25 @@ export function useSimulatorSheets(store: SimulatorStore, metrics: Metrics): { o
       { label, padding: '0' },
     );
   const openZone = (zone: SimulatorZone) => simulatorSheet(zoneTitle(messages, zone, store.deck?.format), () => <ZoneCardsDialog store={store} zone={zone} metrics={metrics} />);
-  const openLibraryMenu = () => {
-    void sheet<LibraryAction>((close) => <LibraryMenu onChoose={close} />, { label: messages.library }).then((action) => {
-      if (!action) return;
-      switch (action.kind) {
-        case 'search':
-          openZone(SimulatorZone.library);
-          return;
-        case 'shuffle':
-          store.shuffleLibrary();
-          return;
-        case 'scry':
-          simulatorSheet(`Scry ${action.count}`, (close) => <ScryDialog store={store} count={action.count} onClose={close} />);
-          return;
-        case 'mill':
-          millCards(store, action.count);
-          return;
-        case 'bottom':
-          simulatorSheet(`${messages.bottom} ${action.count}`, () => <BottomDialog store={store} count={action.count} metrics={metrics} />);
-          return;
-      }
-    });
+  const runLibraryAction = (action: LibraryAction) => {
+    switch (action.kind) {
+      case 'search':
+        openZone(SimulatorZone.library);
+        return;
+      case 'shuffle':
+        store.shuffleLibrary();
+        return;
+      case 'scry':
+        simulatorSheet(`Scry ${action.count}`, (close) => <ScryDialog store={store} count={action.count} onClose={close} />);
+        return;
+      case 'mill':
+        millCards(store, action.count);
+        return;
+      case 'bottom':
+        simulatorSheet(`${messages.bottom} ${action.count}`, () => <BottomDialog store={store} count={action.count} metrics={metrics} />);
+        return;
+    }
   };
+  const openLibraryMenu = () => void sheet<void>((close) => <LibraryMenu close={() => close()} onChoose={runLibraryAction} />, { label: messages.library });
   return { openZone, openLibraryMenu };
 }

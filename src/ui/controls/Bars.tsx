@@ -1,9 +1,9 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import SearchIcon from '@mui/icons-material/Search';
-import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Stack, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
@@ -180,40 +180,38 @@ export function BusyTextButton({ icon, label, busy, onPressed }: { icon: ReactNo
   );
 }
 
-/** A card with a bold centred title, optional corner controls and a body. */
+/** A section frame: bold title, up to two buttons at its right (or a close button), then the content. */
 export function TitledCard({
   title,
-  onTap,
-  body,
-  leading,
-  trailing,
-  margin = '8px',
-  tapLabel,
+  icon,
+  first,
+  second,
+  onClose,
+  children,
 }: {
-  title?: ReactNode;
-  onTap?: () => void;
-  body: ReactNode;
-  leading?: ReactNode;
-  trailing?: ReactNode;
-  margin?: string;
-  tapLabel?: string;
+  title?: string;
+  icon?: ReactNode;
+  first?: ReactNode;
+  second?: ReactNode;
+  onClose?: () => void;
+  children: ReactNode;
 }) {
+  const messages = useMessages();
   return (
-    <Card sx={{ m: margin }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', py: title ? '15px' : 0 }}>
-        {title && (
-          <Box sx={{ position: 'relative', pb: '15px', textAlign: 'center', minHeight: 24 }}>
-            <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, px: 6 }}>
+    <Card component="section" aria-label={title} sx={{ mx: 1, my: 0.75, p: 1.5 }}>
+      {(title || first || second || onClose) && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1, minHeight: 40 }}>
+          {icon}
+          {title && (
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
               {title}
             </Typography>
-            {leading && <Box sx={{ position: 'absolute', left: 10, top: -8 }}>{leading}</Box>}
-            <Box sx={{ position: 'absolute', right: 10, top: -8 }}>
-              {onTap ? <SquareIconButton icon={<ChevronRightIcon />} onPressed={onTap} label={tapLabel ?? (typeof title === 'string' ? title : '›')} /> : trailing}
-            </Box>
-          </Box>
-        )}
-        {body}
-      </Box>
+          )}
+          {first}
+          {onClose ? <SquareIconButton icon={<CloseIcon />} onPressed={onClose} label={messages.close} /> : second}
+        </Stack>
+      )}
+      {children}
     </Card>
   );
 }

@@ -66,6 +66,8 @@ export function FastScrollbar({
           pointerEvents: shown || dragging ? 'auto' : 'none',
           opacity: shown || dragging ? 1 : 0,
           transition: 'opacity 300ms',
+          // A finger on the track drags the thumb instead of panning the list.
+          touchAction: 'none',
         }}
         onPointerDown={(e) => {
           setDragging(true);
@@ -74,6 +76,7 @@ export function FastScrollbar({
         }}
         onPointerMove={(e) => dragging && dragTo(e.clientY, e.currentTarget.getBoundingClientRect())}
         onPointerUp={() => setDragging(false)}
+        onPointerCancel={() => setDragging(false)}
         title={label}
       >
         <Box sx={{ position: 'absolute', right: 3, top, width: 6, height: THUMB, borderRadius: '7px', bgcolor: 'text.secondary', transition: 'background-color 200ms' }} />

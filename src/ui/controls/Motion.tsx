@@ -4,11 +4,11 @@ import KeyboardArrowLeftIcon from '@mui/icons-material/KeyboardArrowLeft';
 import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { maxCardQuantity } from '../../model/index.ts';
 import { scrollFadeOpacity, stepperText } from './layoutMath.ts';
-import { fixedColors } from '../theme/viewColors.ts';
+import { ActionsSpeedDial } from '../widgets/SmallViews.tsx';
 
 export interface ArrowValueStepperProps {
   value: number;
@@ -165,7 +165,7 @@ export function ScrollFadeTitle({ headerHeight, scroller, children }: { headerHe
   return <Box sx={{ opacity }}>{children}</Box>;
 }
 
-/** Slides its child in from the right while visible; the first build does not move. */
+/** Slides its child in from the right while visible, and out again before it hides; the first build does not move. */
 export function DelayedReveal({ visible, children }: { visible: boolean; children: ReactNode }) {
   const first = useRef(true);
   useEffect(() => {
@@ -176,9 +176,9 @@ export function DelayedReveal({ visible, children }: { visible: boolean; childre
       aria-hidden={!visible}
       sx={{
         transform: visible ? 'translateX(0)' : 'translateX(100%)',
-        opacity: visible ? 1 : 0,
-        transition: first.current ? 'none' : 'transform 300ms linear, opacity 0ms linear 300ms',
-        ...(visible ? { transition: first.current ? 'none' : 'transform 300ms linear' } : {}),
+        visibility: visible ? 'visible' : 'hidden',
+        // Hidden only once it has slid out; shown at once as it slides in.
+        transition: first.current ? 'none' : visible ? 'transform 300ms linear' : 'transform 300ms linear, visibility 0ms linear 300ms',
         pointerEvents: visible ? undefined : 'none',
       }}
     >
@@ -194,35 +194,6 @@ export interface SpeedDialItem {
 }
 
 /** The floating menu button with a fan of labelled actions; hidden while its list scrolls. */
-export function SpeedDialMenu({ items, label, scroller }: { items: readonly SpeedDialItem[]; label: string; scroller?: RefObject<HTMLElement | null> }) {
-  const [hidden, setHidden] = useState(false);
-  useEffect(() => {
-    const target = scroller?.current;
-    if (!target) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      setHidden(true);
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => setHidden(false), 500);
-    };
-    target.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      if (timer !== undefined) clearTimeout(timer);
-      target.removeEventListener('scroll', onScroll);
-    };
-  }, [scroller]);
-  return (
-    <SpeedDial
-      ariaLabel={label}
-      hidden={hidden}
-      icon={<SpeedDialIcon />}
-      direction="up"
-      FabProps={{ color: 'secondary', sx: { width: 56, height: 56 } }}
-      sx={{ '& .MuiSpeedDialAction-staticTooltipLabel': { bgcolor: fixedColors.speedDialLabel.color, color: fixedColors.speedDialLabel.onColor, whiteSpace: 'nowrap' } }}
-    >
-      {items.map((item) => (
-        <SpeedDialAction key={item.label} icon={item.icon} onClick={item.onTap} slotProps={{ tooltip: { title: item.label, open: true } }} />
-      ))}
-    </SpeedDial>
-  );
+export function SpeedDialMenu({ items, label, scroller }: { items: readonly SpeedDialItem[]; label: string; scroller: RefObject<HTMLElement | null> }) {
+  return <ActionsSpeedDial label={label} scroller={scroller} actions={items.map((item) => ({ label: item.label, icon: item.icon, onClick: item.onTap }))} />;
 }

@@ -3,7 +3,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SortIcon from '@mui/icons-material/Sort';
-import { Box, ButtonBase, Checkbox, ClickAwayListener, FormControlLabel, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Checkbox, ClickAwayListener, FormControlLabel, Paper, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { RadioMark } from './RadioMark.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -13,8 +13,10 @@ import { marketName } from '../markets/marketMarks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
-import { sortDirectionLabel } from '../theme/displayLabels.ts';
-import { readableFillOf } from '../theme/colors.ts';
+import { sortDirectionLabel, themeNameLabel } from '../theme/displayLabels.ts';
+import { css, readableFillOf } from '../theme/colors.ts';
+import type { AppTheme } from '../theme/appTheme.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 import { TOUCH_TARGET_PX } from '../theme/muiTheme.ts';
 import { viewportSize } from '../grids/viewportSize.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -383,53 +385,54 @@ export function MarketProviderSelector({
   );
 }
 
-export interface ThemePreview {
-  readonly id: string;
-  readonly name: string;
-  readonly frame: string;
-  readonly bar: string;
-  readonly barText: string;
-  readonly samples: readonly [string, string];
-  readonly badge: string;
-  readonly badgeIcon: string;
-}
-
-/** A small preview of an app theme; a tap or a long press chooses it. */
-export function ThemeOptionTile({ theme, selected, onSelected }: { theme: ThemePreview; selected: boolean; onSelected: (id: string) => void }) {
-  const inset = selected ? 5 : 3;
+/** A small model of a screen in an app theme's colours; a tap chooses it. */
+export function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selected: boolean; onSelect: () => void }) {
+  const messages = useMessages();
+  const d = theme.themeData;
+  const onBar = fixedColors.onDark;
   return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={theme.name}
-      onClick={() => onSelected(theme.id)}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onSelected(theme.id);
-      }}
-      sx={{ width: 90, height: 100, borderRadius: '10px', overflow: 'hidden', bgcolor: theme.frame, position: 'relative', display: 'block', flex: 'none' }}
-    >
-      <Box sx={{ position: 'absolute', inset: `${inset}px`, borderRadius: `${10 - inset}px`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ bgcolor: theme.bar, color: theme.barText, fontSize: 12, fontWeight: 700, textAlign: 'center', py: '4px' }}>{theme.name}</Box>
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          <Box sx={{ flex: 2, bgcolor: theme.samples[0] }} />
-          <Box sx={{ flex: 4, bgcolor: theme.samples[1] }} />
+    <Paper elevation={selected ? 5 : 1} sx={{ flex: '1 1 0', maxWidth: 90, minWidth: 66, height: 100, borderRadius: '10px', mx: '4px', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onSelect}
+        aria-pressed={selected}
+        aria-label={themeNameLabel(messages, theme.name)}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          border: selected ? 5 : 3,
+          borderColor: selected ? 'secondary.main' : 'divider',
+          borderRadius: '10px',
+          bgcolor: css(d.scaffold),
+          position: 'relative',
+        }}
+      >
+        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>{themeNameLabel(messages, theme.name)}</Box>
+        <Box sx={{ flex: 1, display: 'flex', gap: '4px', p: '4px' }}>
+          <Box sx={{ flex: 2, bgcolor: css(d.secondary), borderRadius: 1 }} />
+          <Box sx={{ flex: 4, bgcolor: css(d.surface), borderRadius: 1 }} />
         </Box>
-      </Box>
-      <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 55, height: 55, bgcolor: theme.badge, clipPath: 'polygon(100% 0, 100% 100%, 0 100%)' }}>
-        {selected && (
-          <CheckIcon
-            sx={{
-              position: 'absolute',
-              left: `${((0.7 + 1) / 2) * 100}%`,
-              top: `${((0.6 + 1) / 2) * 100}%`,
-              transform: 'translate(-50%, -50%)',
-              fontSize: 18,
-              color: theme.badgeIcon,
-            }}
-          />
-        )}
-      </Box>
-    </ButtonBase>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -30%)',
+            width: 55,
+            height: 55,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: selected ? shade(0.55) : 'transparent',
+            color: fixedColors.onDark,
+          }}
+        >
+          {selected && <CheckIcon sx={{ fontSize: 18 }} />}
+        </Box>
+      </ButtonBase>
+    </Paper>
   );
 }

@@ -326,13 +326,6 @@ export function ProgressDialog<T>({
   );
 }
 
-/** Runs an operation under the progress dialog; resolves with its outcome. */
-export function useProgressDialog(): <T>(title: string, progress: ProgressNotifier, result: Promise<T>) => Promise<ProgressOutcome<T>> {
-  const { open } = useDialogs();
-  return async <T,>(title: string, progress: ProgressNotifier, result: Promise<T>) =>
-    (await open<ProgressOutcome<T>>((close) => <ProgressDialog title={title} progress={progress} result={result} close={(o) => close(o)} />)) ?? { kind: 'cancelled' };
-}
-
 /** Builds the dialog of one run from the operation's outcome (never failing) and the dialog's close. */
 export type ProgressDialogBuilder<T> = (result: Promise<OperationResult<T>>, close: () => void) => ReactNode;
 

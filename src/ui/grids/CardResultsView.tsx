@@ -1,11 +1,12 @@
-import { Box, Button, CircularProgress, Divider, LinearProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Divider } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
 import { CardCollectionViewMode } from '../../model/index.ts';
-import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { cardPagersEntry, cardResultsFeedEntry } from '../entries.ts';
 import type { PagedListController } from '../paged/pagedListController.ts';
+import { LoadingPlaceholder } from '../widgets/SmallViews.tsx';
 import { CardGridTile, CardListRow, CardTileContext } from '../cards/CardTiles.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { computeCardGridLayout, type CardGridLayout } from './cardGridLayout.ts';
@@ -38,10 +39,6 @@ export function useCardGridLayout(tileSize: CardSearchGridTileSize): CardGridLay
 function useFeed(source: CardSource): ResultsSnapshot {
   const feed = useScreenEntry(cardResultsFeedEntry, source, [source]);
   return useStream(feed.snapshots);
-}
-
-function useLoadingMore(source: CardSource): boolean {
-  return useNotifier(source.loadingMore, (n) => n.value);
 }
 
 function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
@@ -85,7 +82,6 @@ export interface CardResultsViewProps {
 export function CardResultsView(props: CardResultsViewProps) {
   const { source, scrollElement, fillRemaining, emptyView, label } = props;
   const snapshot = useFeed(source);
-  const loadingMore = useLoadingMore(source);
   const messages = useMessages();
   const fallbackScroller = useRef<HTMLDivElement | null>(null);
   const ownScroller = props.ownScrollerRef ?? fallbackScroller;
@@ -124,7 +120,7 @@ export function CardResultsView(props: CardResultsViewProps) {
       <Box ref={ownScroller} aria-label={label} role={label ? 'region' : undefined} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {body}
       </Box>
-      {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />}
+      <LoadingPlaceholder loading={source.loadingMore} label={messages.loading_cards} />
     </Box>
   );
 }

@@ -1,11 +1,9 @@
-import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { lighten, useTheme, type Theme } from '@mui/material/styles';
-import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
-import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
+import { marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { appThemeName, priceKindColorsOf } from '../theme/appColors.ts';
-import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
 import { priceKindLabel } from '../theme/displayLabels.ts';
 
 export function priceKindColor(theme: Theme, index: number): string | undefined {
@@ -73,67 +71,6 @@ function fullTextWidth(element: HTMLElement): number {
   return width / (Number(element.dataset.scale) || 1);
 }
 
-const finishes = [CardVariant.normal, CardVariant.foil, CardVariant.etched];
-
-/** A printing's prices in the chosen market and currency: one row per finish it is sold in, one column per kind. */
-export function CardPricesTable({ cvId }: { cvId: number }) {
-  const prices = useCardVersionPrices(cvId);
-  const reference = useReferencePrice();
-  const messages = useMessages();
-  const { numberFormat } = usePriceServices();
-  if (!prices)
-    return (
-      <Typography variant="body2" color="text.secondary" data-testid="prices-loading">
-        -
-      </Typography>
-    );
-  const { market } = prices.rate;
-  const info = marketProviderInfo(market);
-  const rows = finishes.filter((f) => prices.prices.byFinish.has(f));
-  if (!prices.prices.hasData || rows.length === 0) {
-    return (
-      <Typography variant="body2" color="text.secondary" data-testid="no-prices">
-        {messages.no_prices_found}
-      </Typography>
-    );
-  }
-  const finishName = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
-  const referenceIndex = reference && reference.market === market ? info.priceKindIndex(reference.kind) : undefined;
-  return (
-    <Box data-testid="card-prices" data-market={market.name} data-currency={prices.rate.currency}>
-      <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 0.5 }}>
-        {messages.prices_from} {info.displayName}
-      </Typography>
-      <Table size="small" aria-label={`${messages.prices_from} ${info.displayName}`}>
-        <TableHead>
-          <TableRow>
-            <TableCell />
-            {info.priceKinds.map((k, i) => (
-              <TableCell key={k.key} align="center" sx={referenceIndex === i ? { textDecoration: 'underline' } : undefined}>
-                <PriceKindLabel market={market} index={i} />
-              </TableCell>
-            ))}
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.map((finish) => (
-            <TableRow key={finish.name} data-testid={`prices-${finish.name}`}>
-              <TableCell component="th" scope="row">
-                {finishName(finish)}
-              </TableCell>
-              {info.priceKinds.map((k, i) => (
-                <TableCell key={k.key} align="center" sx={{ fontWeight: 700 }}>
-                  {formatPrice(numberFormat, convertedPriceOfKind(prices, i, finish), prices.rate, { compact: false })}
-                </TableCell>
-              ))}
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </Box>
-  );
-}
-
 /** "," read as "."; none for text that is not a number or is negative. */
 export function parsePriceInput(text: string): number | undefined {
   const normalised = text.trim().replace(',', '.');
@@ -141,5 +78,3 @@ export function parsePriceInput(text: string): number | undefined {
   const value = Number(normalised);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
-
-export type { CardPrices };

@@ -1,8 +1,8 @@
 import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme, type SpeedDialProps } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode, type RefObject } from 'react';
-import type { Stream } from '../../model/index.ts';
-import { useStream } from '../../core/storeHooks.ts';
+import type { ValueListenable } from '../../model/index.ts';
+import { useNotifier } from '../../core/storeHooks.ts';
 import { useScrollActivity } from '../hooks/viewHooks.ts';
 import { diagonalClipPath, type DiagonalPosition } from './sharedViews.ts';
 
@@ -30,9 +30,9 @@ export function DiagonalClip({
 
 const pulse = keyframes`0%, 80%, 100% { opacity: 0.25; } 40% { opacity: 1; }`;
 
-/** The "loading more" badge over a paged list; shows nothing while no further page loads (nor before the first value). */
-export function LoadingPlaceholder({ loading, label }: { loading: Stream<boolean>; label: string }) {
-  const value = useStream(loading) ?? false;
+/** The "loading more" badge over a paged list; shows nothing while no further page loads. */
+export function LoadingPlaceholder({ loading, label }: { loading: ValueListenable<boolean>; label: string }) {
+  const value = useNotifier(loading, (n) => n.value);
   if (!value) return null;
   return (
     <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>

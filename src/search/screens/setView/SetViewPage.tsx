@@ -1,5 +1,5 @@
 import { cardViewOpenerEntry } from '../../../carddetail/index.ts';
-import { AppBar, Box, Fade, Skeleton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Skeleton, Toolbar, Typography } from '@mui/material';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../../model/index.ts';
@@ -10,6 +10,7 @@ import { CardResultsView, useScreenWidth } from '../../../ui/grids/CardResultsVi
 import type { CardPagerController } from '../../../ui/grids/cardSources.ts';
 import { ResultsMessage } from '../../../ui/grids/ResultsMessage.tsx';
 import { useRecentChangeFlag, useScrollActivity } from '../../../ui/hooks/viewHooks.ts';
+import { DelayedReveal } from '../../../ui/controls/Motion.tsx';
 import { useMessages } from '../../../core/messageHooks.ts';
 import { ViewModeButton } from '../../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../../ui/symbols/SetIcon.tsx';
@@ -123,8 +124,8 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
           )}
         </Box>
         {hasIndex && (
-          <Fade in={showsIndex} timeout={300}>
-            <Box sx={{ position: 'absolute', right: 4, top: 56, zIndex: 3 }}>
+          <Box sx={{ position: 'absolute', right: 4, top: 56, zIndex: 3 }}>
+            <DelayedReveal visible={showsIndex}>
               <FastScrollIndexBar
                 entries={entries}
                 scroller={scroller}
@@ -132,8 +133,8 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                 onDragging={setDragging}
                 availableHeight={scroller.current?.clientHeight ?? (typeof window === 'undefined' ? 788 : window.innerHeight - 56)}
               />
-            </Box>
-          </Fade>
+            </DelayedReveal>
+          </Box>
         )}
         {store.cardsMode && text === '' && (
           <SetViewOptions

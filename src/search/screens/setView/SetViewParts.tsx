@@ -1,4 +1,5 @@
-import { Box, Chip, CircularProgress, Divider } from '@mui/material';
+import { Box, CircularProgress, Divider, useTheme } from '@mui/material';
+import { ChoiceChipButton } from '../../../ui/controls/Options.tsx';
 import { useMessages } from '../../../core/messageHooks.ts';
 import { childChipLabel, type SetViewStore } from '../../setView/setViewStore.ts';
 
@@ -24,17 +25,8 @@ function SegmentTab({ label, selected, onTap }: { label: string; selected: boole
       </Box>
     </Box>
   );
-  return (
-    <Chip
-      label={text}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      onClick={onTap}
-      aria-pressed={selected}
-      aria-label={label}
-      sx={{ maxWidth: '100%' }}
-    />
-  );
+  const theme = useTheme();
+  return <ChoiceChipButton label={text} selected={selected} onTap={onTap} selectedColors={{ color: theme.palette.primary.main, onColor: theme.palette.primary.contrastText }} />;
 }
 
 /** The family bar: the parent's cards, its products, and a chip per child set. */
