@@ -1,5 +1,5 @@
 import type { OwnedCopyRow } from '../../db/index.ts';
-import { BoardCategory, CardVersionKey, IdentityListValue, UnionValue, ValueMap, type VariantField } from '../../model/index.ts';
+import { BoardCategory, CardVersionKey, IdentityListValue, UnionValue, type VariantField } from '../../model/index.ts';
 import { AllAvailableCopies, PartialCopies, type CopiesChoice } from '../selection/selection.ts';
 
 /** Copies of one printing and finish the collection cannot supply. */
@@ -149,23 +149,26 @@ export interface PlanDeckCardRow {
   readonly quantity: number;
 }
 
+const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
+
 /** The needs of the deck's rows, summed per printing and finish in their first order; the maybeboard needs nothing. */
 export function deckCardNeeds(rows: readonly PlanDeckCardRow[]): DeckCardNeed[] {
-  const needs = new ValueMap<CardVersionKey, { oracleId: number; quantity: number }>();
+  const needs = new Map<string, { key: CardVersionKey; oracleId: number; quantity: number }>();
   for (const r of rows) {
     if (r.boardCategory === BoardCategory.maybeboard) continue;
-    const key = new CardVersionKey(r.cvId, r.cardVariant);
-    const found = needs.get(key);
+    const k = printingKey(r.cvId, r.cardVariant);
+    const found = needs.get(k);
     if (found) found.quantity += r.quantity;
-    else needs.set(key, { oracleId: r.oracleId, quantity: r.quantity });
+    else needs.set(k, { key: new CardVersionKey(r.cvId, r.cardVariant), oracleId: r.oracleId, quantity: r.quantity });
   }
-  return [...needs].map(([key, n]) => ({ key, oracleId: n.oracleId, quantity: n.quantity }));
+  return [...needs.values()];
 }
 
-function groupByKey(rows: readonly OwnedCopyRow[]): ValueMap<CardVersionKey, OwnedCopyRow[]> {
-  const groups = new ValueMap<CardVersionKey, OwnedCopyRow[]>();
+// The plan's groups are keyed by text: hashing value keys cost more than the rest of the plan.
+function groupByKey(rows: readonly OwnedCopyRow[]): Map<string, OwnedCopyRow[]> {
+  const groups = new Map<string, OwnedCopyRow[]>();
   for (const row of rows) {
-    const key = new CardVersionKey(row.cvId, row.variant);
+    const key = printingKey(row.cvId, row.variant);
     const list = groups.get(key);
     if (list) list.push(row);
     else groups.set(key, [row]);
@@ -200,13 +203,14 @@ export function planCollectionDeck(
   const inOtherDecks = groupByKey(otherDeckRows);
   const missing = new Map<number, CardVersionQuantity[]>();
   const operations = new Map<number, SetupDeckCardOperation[]>();
-  const needed = new ValueMap<CardVersionKey, true>();
+  const needed = new Set<string>();
 
   for (const need of needs) {
-    needed.set(need.key, true);
+    const needKey = printingKey(need.key.cvId, need.key.finish);
+    needed.add(needKey);
     const ops: SetupDeckCardOperation[] = [];
     let left = need.quantity;
-    const own = inDeck.get(need.key) ?? [];
+    const own = inDeck.get(needKey) ?? [];
     let kept = 0;
     for (const row of own) {
       if (left < 1) break;
@@ -223,7 +227,7 @@ export function planCollectionDeck(
       surplus -= t;
     }
     for (const source of [inCollection, inOtherDecks]) {
-      for (const row of source.get(need.key) ?? []) {
+      for (const row of source.get(needKey) ?? []) {
         if (left < 1) break;
         const g = Math.min(left, row.quantity);
         ops.push(SetupDeckCardOperation.moveFromBinder(new CardVersionKey(row.cvId, row.variant), g, row.binderId, row.icId, choiceOf(g, row.quantity), row.linkedDeckId));
@@ -234,8 +238,9 @@ export function planCollectionDeck(
     append(operations, need.oracleId, ...ops);
   }
 
-  for (const [key, rows] of inDeck) {
-    if (needed.has(key)) continue;
+  for (const [k, rows] of inDeck) {
+    if (needed.has(k)) continue;
+    const key = new CardVersionKey(rows[0]!.cvId, rows[0]!.variant);
     for (const row of rows) {
       append(operations, row.oracleId, SetupDeckCardOperation.moveFromCollectionDeck(key, row.quantity, row.icId, new AllAvailableCopies(row.quantity)));
     }
@@ -268,7 +273,6 @@ export interface DeckCardsAlignment {
   readonly deletes: { readonly cvId: number; readonly cardVariant: CardVersionKey['finish']; readonly boardCategory: BoardCategory }[];
 }
 
-const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
 const rowKey = (cvId: number, finish: CardVersionKey['finish'], board: BoardCategory) => `${printingKey(cvId, finish)}/${String(board)}`;
 
 const alignBoards = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];

@@ -225,6 +225,39 @@ describe('registering a deck in the collection', () => {
   });
 });
 
+describe('the plan of a registered deck', () => {
+  it('keeps the deck binder’s copies and never offers them again as another deck’s', async () => {
+    await binderOf(2, 'D', 'deck');
+    await listed(a, 3);
+    await own('D', a, 1, { id: 'kept' });
+    await own('C', a, 1, { id: 'loose' });
+    const plan = await service.matchCollectionDeck('deck', true);
+    expect([...plan.operations.values()].flat().map((o) => [o.variantName, o.icId, o.quantity])).toEqual([
+      ['cardInCollectionDeck', 'kept', 1],
+      ['moveFromBinder', 'loose', 1],
+    ]);
+    expect([...plan.missing.values()].flat().map((m) => m.quantity)).toEqual([1]);
+  });
+
+  it('lists its cards in the deck list’s name order', async () => {
+    const cards = await db.select(
+      'SELECT min(cv_id) AS cv, cv_oracle_id AS oracle FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_layout < 10 GROUP BY cv_oracle_id ORDER BY cv_oracle_id LIMIT 8',
+    );
+    const byName = await db.select(`SELECT c_oracle_id AS oracle FROM cards WHERE c_oracle_id IN (${cards.map((c) => Number(c.oracle)).join(',')}) ORDER BY LOWER(c_name)`);
+    const expected = byName.map((r) => Number(r.oracle));
+    const byPrinting = cards.map((c) => Number(c.oracle));
+    // The fixture's printings must not already lie in name order, or the order would go unchecked.
+    expect(expected).not.toEqual(byPrinting);
+    for (const [i, c] of cards.entries()) {
+      await listed(Number(c.cv), 2);
+      if (i % 2 === 0) await own('C', Number(c.cv), 1);
+    }
+    const plan = await service.matchCollectionDeck('deck', false);
+    expect([...plan.missing.keys()]).toEqual(expected);
+    expect([...plan.operations.keys()]).toEqual(expected.filter((o) => byPrinting.indexOf(o) % 2 === 0));
+  });
+});
+
 describe('adding a deck to the collection and handing its copies on', () => {
   const deckOf = async (id: string): Promise<DeckEnt> => (await decksRepositoryOf(db).getDeckById(id))!;
 

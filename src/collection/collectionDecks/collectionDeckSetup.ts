@@ -1,7 +1,6 @@
 import {
   bindersTable,
-  queryBinderCopyRows,
-  queryDeckCardCopies,
+  queryDeckPlanSources,
   queryDeckPlanRows,
   deckNameAndLinkedBinder,
   runInTransaction,
@@ -11,7 +10,17 @@ import {
   type MoveGuard,
   decksRepositoryOf,
 } from '../../db/index.ts';
-import { BinderType, binderTypeCodeMap, boardCategoryCodeMap, DeckCardEnt, generateId, type DeckEnt, type MarketProvider } from '../../model/index.ts';
+import {
+  BinderType,
+  binderTypeCodeMap,
+  InventoryCardLanguage,
+  inventoryCardLanguageCodeMap,
+  boardCategoryCodeMap,
+  DeckCardEnt,
+  generateId,
+  type DeckEnt,
+  type MarketProvider,
+} from '../../model/index.ts';
 import type { CollectionService } from '../service/collectionService.ts';
 import {
   alignDeckCards,
@@ -47,20 +56,10 @@ async function planDeckCardRows(collection: CollectionService, deckId: string): 
   return queryDeckPlanRows(collection.db, deckId, 0);
 }
 
-async function defaultLanguageCode(collection: CollectionService): Promise<number> {
-  return (await collection.dao.getCollectionMetadata()).defaultLang;
-}
-
 /** The automatic plan of a collection deck against the copies of the collection (and of other decks when asked). */
 export async function matchCollectionDeck(collection: CollectionService, deckId: string, lookInOtherDecks: boolean): Promise<CollectionDeckAvailability> {
-  const db = collection.db;
-  const linked = await collection.linkedBinderIdOfDeck(deckId);
-  const inDeck = linked === undefined ? [] : await queryBinderCopyRows(db, linked);
-  const language = await defaultLanguageCode(collection);
-  const inCollection = await queryDeckCardCopies(db, deckId, undefined, BinderType.collection, language);
-  const inOtherDecks = lookInOtherDecks ? await queryDeckCardCopies(db, deckId, linked, BinderType.deck, language) : [];
-  const needs = deckCardNeeds(await planDeckCardRows(collection, deckId));
-  return planCollectionDeck(needs, inDeck, inCollection, inOtherDecks);
+  const found = await queryDeckPlanSources(collection.db, deckId, lookInOtherDecks, inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.english));
+  return planCollectionDeck(deckCardNeeds(found.deckRows), found.inDeck, found.inCollection, found.inOtherDecks);
 }
 
 /** A new binder of type deck named after the deck and linked to it. */

@@ -103,13 +103,76 @@ export async function queryDeckCardCopies(
   return (await db.select(sql, args)).map(ownedCopyRowOf);
 }
 
-/** Every inventory row of one binder, in the table's natural order. */
-export async function queryBinderCopyRows(db: SqlReader, binderId: string): Promise<OwnedCopyRow[]> {
-  const rows = await db.select(
-    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, cv_oracle_id, ic_quantity FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id WHERE ic_binder_id = ?',
-    [binderId],
-  );
-  return rows.map(ownedCopyRowOf);
+/** Everything a collection deck's plan reads, from one statement. */
+export interface DeckPlanSources {
+  /** The deck's rows at printing level, in the order of `queryDeckPlanRows`. */
+  readonly deckRows: DeckPlanRow[];
+  /** Every row of the deck's linked binder, in the order of its printings' index; none without a linked binder. */
+  readonly inDeck: OwnedCopyRow[];
+  /** Copies of the listed printings and finishes in collection binders, the default language first. */
+  readonly inCollection: OwnedCopyRow[];
+  /** The same in other decks' binders (never the deck's own), when asked for. */
+  readonly inOtherDecks: OwnedCopyRow[];
+}
+
+// One row whose columns are the parts as JSON lists: each value a row returns costs a conversion, which for the few
+// hundred rows of a deck and its copies took longer than reading them. Each list keeps the order of its own
+// statement (the deck list's name order, the default language first), the row id ending ties in the indexes' order.
+// The copies of listed printings take their oracle id from the deck's rows: a second look-up in the card database
+// per copy would cost about as much as reading the copies.
+const planSourcesSql = (deckCards: string, languageId: number, types: string) =>
+  'WITH linked AS (SELECT b_id FROM binders WHERE b_linked_deck_id = ?) SELECT (SELECT count(*) FROM linked) AS linked_count, ' +
+  '(SELECT json_group_array(json_array(c_oracle_id, cv_id, dc_foil, dc_quantity, dc_board_category) ' +
+  'ORDER BY LOWER(coalesce(ct_name, c_name)), s_released_at DESC, dc_foil DESC) ' +
+  `FROM ${deckCards} JOIN card_versions ON cv_id = dc_cv_id JOIN sets ON cv_set_id = s_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ` +
+  `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} WHERE dc_d_id = ?) AS deck_rows, ` +
+  '(SELECT json_group_array(json_array(ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, cv_oracle_id) ORDER BY ic_cv_id, inventory_cards.rowid) ' +
+  'FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id WHERE ic_binder_id IN linked) AS in_deck, ' +
+  '(SELECT json_group_array(json_array(ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, b_type, b_linked_deck_id) ' +
+  'ORDER BY ic_language = coalesce((SELECT default_lang FROM collection_metadata WHERE id = 1), ?) DESC, inventory_cards.rowid) ' +
+  `FROM (SELECT DISTINCT dc_cv_id AS w_cv, dc_foil AS w_foil FROM ${deckCards} WHERE dc_d_id = ?) JOIN inventory_cards ON ic_cv_id = w_cv AND ic_foil = w_foil ` +
+  `JOIN binders ON b_id = ic_binder_id WHERE b_type IN (${types}) AND b_id NOT IN linked) AS copies`;
+
+type DeckRowList = [oracleId: number, cvId: number, foil: number, quantity: number, board: number][];
+type CopyList = [icId: string, binderId: string, cvId: number, foil: number, quantity: number, extra: unknown, linkedDeckId?: unknown][];
+
+/**
+ * The deck's rows and the copies a collection deck's plan can use, in one statement (each read is a worker round
+ * trip in the browser): the rows and order of `queryDeckPlanRows`, the linked binder's rows, and the rows and order of
+ * `queryDeckCardCopies` for collection binders and, when asked, for other decks' binders. The default language is
+ * the collection's (`englishCode` before the first set-up). Fails when more than one binder is linked to the deck.
+ */
+export async function queryDeckPlanSources(db: SqlReader, deckId: string, lookInOtherDecks: boolean, englishCode: number, languageId = 0): Promise<DeckPlanSources> {
+  const code = (t: BinderType) => binderTypeCodeMap.toCode(t);
+  const types = [BinderType.collection, ...(lookInOtherDecks ? [BinderType.deck] : [])].map((t) => sqlInt(code(t), 'binder type')).join(', ');
+  const [row] = await db.select(planSourcesSql(deckCardsTableName(deckId), languageId, types), [deckId, deckId, englishCode, deckId]);
+  if (Number(row!.linked_count) > 1) throw new Error('Expected exactly one result, but found more than one!');
+  const oracleOf = new Map<number, number>();
+  const deckRows = (JSON.parse(String(row!.deck_rows)) as DeckRowList).map(([oracleId, cvId, foil, quantity, board]): DeckPlanRow => {
+    oracleOf.set(cvId, oracleId);
+    return { oracleId, cvId, cardVariant: cardVariantCodeMap.fromCode(foil), boardCategory: boardCategoryCodeMap.fromCode(board), quantity };
+  });
+  const copy = ([icId, binderId, cvId, foil, quantity]: CopyList[number], oracleId: number, linkedDeckId: unknown): OwnedCopyRow => ({
+    icId,
+    binderId,
+    cvId,
+    oracleId,
+    variant: cardVariantCodeMap.fromCode(foil),
+    quantity,
+    linkedDeckId: typeof linkedDeckId === 'string' ? linkedDeckId : undefined,
+  });
+  const inDeck = (JSON.parse(String(row!.in_deck)) as CopyList).map((r) => copy(r, Number(r[5]), undefined));
+  const inCollection: OwnedCopyRow[] = [];
+  const inOtherDecks: OwnedCopyRow[] = [];
+  const deckType = code(BinderType.deck);
+  for (const r of JSON.parse(String(row!.copies)) as CopyList) {
+    const oracleId = oracleOf.get(r[2]);
+    // A printing the card database lacks has no deck row to meet either.
+    if (oracleId === undefined) continue;
+    if (r[5] === deckType) inOtherDecks.push(copy(r, oracleId, r[6]));
+    else inCollection.push(copy(r, oracleId, undefined));
+  }
+  return { deckRows, inDeck, inCollection, inOtherDecks };
 }
 
 /** Where an inventory row lies now and how many copies it holds; none when it is gone. */

@@ -6,7 +6,7 @@ import { AppMessages } from '../../l10n/index.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../../model/index.ts';
 import { CollectionService } from '../../collection/service/collectionService.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
+import { baseExportColumns, collectionExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
 import { readCollectionCsv, type CsvImportResult } from './collectionCsvImport.ts';
 import type { CollectionCsvServices } from './csvEntry.ts';
@@ -115,6 +115,21 @@ describe('collection export', () => {
     await addRow({ id: 'gone', cvId: 999_999, quantity: 3, price: 2.5 });
     const text = await buildCollectionCsv(db, collectionDaoOf(db));
     expect(text.split('\r\n')[1]).toBe('"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD');
+  });
+
+  it('writes each entry of a whole collection as the row writer does, where entries share a binder, set, finish or price', async () => {
+    const rows: Parameters<typeof addRow>[0][] = [
+      { id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3 },
+      { id: 'b', cvId: GOYF_FUT, quantity: 4, price: 3, condition: CardCondition.poor, language: 2 },
+      { id: 'c', binder: 'D', cvId: BOLT_LEA, price: 1.999, misprint: true },
+      { id: 'd', binder: 'D', cvId: BOLT_LEA, foil: 1, price: null, condition: CardCondition.poor },
+      { id: 'e', cvId: 999_999, quantity: 3, price: 2.5, language: 2 },
+      { id: 'f', binder: 'D', cvId: 999_999, price: 0 },
+    ];
+    for (const row of rows) await addRow(row);
+    const text = await buildCollectionCsv(db, collectionDaoOf(db));
+    expect(text).toBe(await writeCollectionCsvRows(await queryCollectionExportRows(db, collectionDaoOf(db)), collectionExportColumns));
+    expect(new Set(text.split('\r\n').slice(1)).size).toBe(rows.length);
   });
 
   it('exports an empty collection as the header alone, and one list as 15 columns or text lines', async () => {

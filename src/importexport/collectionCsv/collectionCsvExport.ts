@@ -1,7 +1,7 @@
 import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
 import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
-import { encodeCsvField, encodeCsvRows } from './csv.ts';
+import { encodeCsvField, encodeCsvRows, type CsvValue } from './csv.ts';
 import { formatDeckLine } from '../deckLists/deckText.ts';
 import type { ImportProgressSink } from '../importSheet/importResult.ts';
 
@@ -93,13 +93,82 @@ export function writeCollectionCsvRows(rows: readonly CollectionExportRow[], col
   return writeCsvRowsOf(rows.length, (i) => rows[i]!, columns, progress);
 }
 
+type SqlColumn = (typeof collectionExportSqlColumns)[number];
+
+// The selected value each cell follows from alone; the currency follows from none. A cell of one of the few values a
+// collection holds (its binders, sets, finishes, conditions, prices) is written once per value, the others straight
+// from the value as `exportRowOf` reads it: a row object per entry cost more than its line.
+const cellSources: Record<CollectionExportColumn['name'], SqlColumn | undefined> = {
+  binderName: 'b_name',
+  binderType: 'b_type',
+  cardName: 'c_name',
+  setCode: 'cv_set_id',
+  setName: 's_name',
+  collectorNumber: 'cv_collector_number',
+  isFoil: 'ic_foil',
+  rarity: 'cv_rarity',
+  quantity: 'ic_quantity',
+  cardCvId: 'ic_cv_id',
+  scryfallId: 'cv_scryfall_id',
+  purchasePrice: 'ic_purchase_price',
+  misprint: 'ic_misprint',
+  altered: 'ic_altered',
+  condition: 'ic_condition',
+  cardLanguage: 'ic_language',
+  purchasePriceCurrency: undefined,
+  hasCustomPrice: 'ic_has_custom_price',
+};
+const directCells: Partial<Record<CollectionExportColumn['name'], (v: unknown) => CsvValue>> = {
+  cardName: optionalText,
+  collectorNumber: optionalText,
+  quantity: Number,
+  cardCvId: Number,
+  scryfallId: optionalText,
+};
+
+/** The CSV text of raw export rows in the whole-collection layout, header first. */
+async function writeRawCsvRows(rows: readonly (readonly unknown[])[], currency: string, progress?: ExportProgress): Promise<string> {
+  const columns = collectionExportColumns;
+  const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
+  const cells: string[] = columns.map(() => '');
+  const sources = columns.map((c) => {
+    const source = cellSources[c.name];
+    return source === undefined ? -1 : col[source];
+  });
+  const direct = columns.map((c) => directCells[c.name]);
+  const values = columns.map(collectionExportValueOf);
+  const written = columns.map(() => new Map<unknown, string>());
+  const pause = timeBudgetYielder();
+  const count = rows.length;
+  for (let i = 0; i < count; i++) {
+    progress?.report(i / count);
+    const r = rows[i]!;
+    let row: CollectionExportRow | undefined;
+    for (let c = 0; c < columns.length; c++) {
+      const value = sources[c]! < 0 ? undefined : r[sources[c]!];
+      const straight = direct[c];
+      if (straight !== undefined) {
+        cells[c] = encodeCsvField(straight(value));
+        continue;
+      }
+      let cell = written[c]!.get(value);
+      if (cell === undefined) {
+        cell = encodeCsvField(values[c]!((row ??= exportRowOf(r, currency))));
+        written[c]!.set(value, cell);
+      }
+      cells[c] = cell;
+    }
+    lines.push(cells.join(','));
+    if (i % 256 === 255 && pause.due()) await pause();
+  }
+  progress?.report(1);
+  return lines.join('\r\n');
+}
+
 /** The whole collection as one CSV text. */
 export async function buildCollectionCsv(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, progress?: ExportProgress): Promise<string> {
   const currency = await exportCurrency(dao);
-  const rows = await selectCollectionExportRows(db);
-  // Each entry made as it is written, so that none outlives its line: a whole collection of them at once would
-  // grow the heap the collector then has to sweep.
-  return writeCsvRowsOf(rows.length, (i) => exportRowOf(rows[i]!, currency), collectionExportColumns, progress);
+  return writeRawCsvRows(await selectCollectionExportRows(db), currency, progress);
 }
 
 /** A list's entries as deck-text lines, each ended by "\n". */
