@@ -55,7 +55,7 @@ export interface StartupFailureInfo {
 }
 
 /** Reports the failure and folds the user database into one file so it can be sent as it is. */
-export async function prepareStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
+export async function handleStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
   let databaseFile = 'user_info.db';
   let databaseExists = false;
   // The other tab holds the storage: nothing failed, and this page could not reach the file anyway.

@@ -69,7 +69,7 @@ function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
 }
 
 /** One row of a settings section, by its item name; the page re-renders it when the store changes. */
-export function SettingsItemRow({ item, store, onRestore }: { item: string; store: SettingsPageStore; onRestore: () => void }) {
+export function SettingsItemTile({ item, store, onRestore }: { item: string; store: SettingsPageStore; onRestore: () => void }) {
   const m = useMessages();
   const nav = useAppNavigation();
   const { tileNames, tabNames, behaviorNames } = settingsLabels(m);
@@ -137,7 +137,7 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
     case 'forceUpdateDb':
       return <CardsDbUpdateTile />;
     case 'rateTheApp':
-      return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => store.rateTheApp()} />;
+      return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => store.requestAppReview()} />;
     case 'getInTouch':
       return <SettingsRow icon={<Feedback />} title={m.get_in_touch} subtitle={m.get_in_touch_desc} onClick={open('contact')} />;
     case 'disclaimer':
