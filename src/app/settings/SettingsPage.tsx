@@ -121,7 +121,7 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
         </DialogContent>
         <DialogActions>
           <Button onClick={() => store.cancelRestore()}>{m.cancel.toUpperCase()}</Button>
-          <Button startIcon={<CheckCircle />} onClick={() => void store.confirmRestore()}>
+          <Button startIcon={<CheckCircle />} onClick={() => void store.confirmAndRestoreBackup()}>
             {m.restore.toUpperCase()}
           </Button>
         </DialogActions>

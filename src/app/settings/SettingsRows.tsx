@@ -25,7 +25,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
-import { isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
+import { cloudBackupServiceName, isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
 import { openCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -62,7 +62,7 @@ function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
     <SettingsRow
       icon={<CloudUpload />}
       title={m.cloud_backups}
-      subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`}
+      subtitle={cloud === null ? cloudBackupServiceName(cloud, m) : `${cloudBackupServiceName(cloud, m)} - ${m.daily}`}
       onClick={() => void openCloudBackupsDialog(dialogs)}
     />
   );

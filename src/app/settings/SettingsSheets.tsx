@@ -104,7 +104,7 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
         title={m.search_language}
         choices={cardSearchLanguages.map((c) => choice(c as string, localizedCardLanguageName(c, m)))}
         selected={snapshot.cardSearchLanguage}
-        onChoose={(code) => store.setCardSearchLanguage(code)}
+        onChoose={(code) => store.selectSearchLanguage(code)}
         onClose={close}
       />
       <ChoiceSheet

@@ -4,7 +4,7 @@ import { appVersionName } from '../home/appUpdate.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { openExternalLink, storeListingUrl } from '../home/links.ts';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
-import { exportBackupFile, readPickedFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
+import { exportBackupFile, pickBackupFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
 import { preferencePendingMark } from '../../db/migrations/corrections.ts';
 import type { CardDatabaseInfo } from './cardDatabaseInfo.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FeedbackMailInfo, type FormatsAction } from './settingsLogic.ts';
@@ -41,7 +41,7 @@ export interface BackupSteps {
   readFile(file: Blob): Promise<Uint8Array>;
 }
 
-const browserBackupSteps: BackupSteps = { exportBackup: exportBackupFile, restoreBytes: restoreBackupBytes, readFile: readPickedFile };
+const browserBackupSteps: BackupSteps = { exportBackup: exportBackupFile, restoreBytes: restoreBackupBytes, readFile: pickBackupFile };
 
 export interface SettingsPageDeps {
   readonly home: HomeStore;
@@ -151,7 +151,7 @@ export class SettingsPageStore extends ChangeNotifier {
   }
 
   /** A new card-search language starts its extra-language database again. */
-  async setCardSearchLanguage(code: string): Promise<void> {
+  async selectSearchLanguage(code: string): Promise<void> {
     await this.home.setCardSearchLanguage(code);
     await this.settings.lastUpdateExtraLangDbPref.set(0);
     this.#deps.setupExtraLang(code);
@@ -193,7 +193,7 @@ export class SettingsPageStore extends ChangeNotifier {
   }
 
   /** Restores the confirmed backup; success, or a failure that closed the database, starts the app again. */
-  async confirmRestore(): Promise<void> {
+  async confirmAndRestoreBackup(): Promise<void> {
     const file = this.restoreCandidate;
     if (!file) return;
     this.restoreCandidate = null;
