@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { MarketPriceLookup, MarketCurrencyRate, PricesDao } from '../src/carddata/index.ts';
+import { MarketService, MarketCurrencyRate, PricesDao } from '../src/carddata/index.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { MarketProvider, marketProviderInfo } from '../src/model/index.ts';
 import { PRICE_DB_FILES } from '../scripts/buildCardDb.ts';
@@ -13,7 +13,7 @@ export async function deckPriceLookup(results: Array<[string, string]>): Promise
   const conn = await openShippedCards();
   await conn.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [PRICE_DB_FILES.tcg]);
   const ids = (await conn.select(`SELECT DISTINCT cvv_cv_id FROM cards.card_versions_variants WHERE tcg_product_id IS NOT NULL LIMIT ${DECK}`)).map((r) => Number(r.cvv_cv_id));
-  const lookup = new MarketPriceLookup(new PricesDao(conn));
+  const lookup = new MarketService(new PricesDao(conn));
   const rate = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false);
   await lookup.getCardPricesForMany(rate, ids);
   const start = performance.now();

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { BoardCategory, CardType, CardVariant, CMCDeckGroup, DeckCardGrouping, DeckCardKey, LegalityType } from '../../src/model/index.ts';
 import { overrideEntry } from '../../src/core/container/index.ts';
 import { ContainerContext, usePageScope } from '../../src/core/storeHooks.ts';
-import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
+import { appDatabaseProvider } from '../../src/core/dataEntries.ts';
 import { deckCardTagsTable, type DeckCardTag } from '../../src/db/index.ts';
 import { useDialogs } from '../../src/ui/index.ts';
 import { DeckCardTagsStore, type DeckCardTagsServices } from '../../src/decks/page/deckCardTagsStore.ts';
@@ -121,7 +121,7 @@ function demoServices(): DeckCardTagsServices {
 const tagDialogsOverrides = [
   overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
   // The chooser reads the deck's tags through the database's own tag queries: the fake answers their one select.
-  overrideEntry(appDatabaseProviders.entry, () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never),
+  overrideEntry(appDatabaseProvider.entry, () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never),
 ];
 const selectedKeys = [new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard), new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard)];
 

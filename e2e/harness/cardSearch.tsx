@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
+import { appDatabaseProvider } from '../../src/core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
 import { overrideEntry, type EntryReader } from '../../src/core/container/container.ts';
 import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
@@ -260,7 +260,7 @@ async function start(): Promise<void> {
   // The app's entries over this page's database, settings and search language.
   const overrides = [
     overrideEntry(settingsStoreProviders.entry, () => settings),
-    overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
+    overrideEntry(appDatabaseProvider.entry, () => session as unknown as AppDatabase),
     overrideEntry(
       cardsRepositoryEntry,
       () =>

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
+import { appDatabaseProvider } from '../../src/core/dataEntries.ts';
 import { useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { NavigationContext } from '../../src/ui/navigation/navigationContext.tsx';
 import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
@@ -48,7 +48,7 @@ function BinderPage() {
 
 /** Opens the copies sheet of Lightning Bolt (its latest printing's set first) and shows what it closed with. */
 function CopiesButton() {
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const openSheet = useBottomSheet();
   const [result, setResult] = useState('');
   const open = async () => {

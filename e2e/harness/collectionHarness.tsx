@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
+import { appDatabaseProvider } from '../../src/core/dataEntries.ts';
 import { overrideEntry } from '../../src/core/container/container.ts';
 import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
 import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
@@ -36,7 +36,7 @@ export function failWritesWhenAsked(db: AppDatabase, write: 'insertInventoryCard
 /** Renders the page over this database and settings, then says it is ready. */
 export function renderCollectionPage(db: AppDatabase, settings: SettingsStore, page: ReactNode): void {
   renderHarnessPage(page, {
-    overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(appDatabaseProviders.entry, () => db)],
+    overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(appDatabaseProvider.entry, () => db)],
     pictures: { source: localPictures, online: () => true },
     ready: 'kestrovCollectionReady',
   });

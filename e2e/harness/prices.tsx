@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import {
   CurrencyRatesCacheManager,
   CurrencyRatesService,
-  MarketPriceLookup,
+  MarketService,
   NumberFormatService,
   openCardsDbAtStartup,
   PricesDao,
@@ -138,7 +138,7 @@ function App() {
           settings.update({ market: m, currency });
         },
       };
-      setServices({ manager, settings, lookup: new MarketPriceLookup(new PricesDao(database)), numberFormat: new NumberFormatService('en_US') });
+      setServices({ manager, settings, lookup: new MarketService(new PricesDao(database)), numberFormat: new NumberFormatService('en_US') });
     })();
   }, []);
   return (

@@ -1,5 +1,5 @@
 import { plainEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { languageIdOf } from '../carddata/index.ts';
@@ -39,7 +39,7 @@ export const storeDiscountScreenEntry = screenEntry((ref) => {
 
 /** The owned copies of a card (or of one printing), counted again on every change of the inventory. */
 export const ownedCopiesScreenEntry = screenEntry((ref, params: { oracleId: number | undefined; cardVersionId: number }) => {
-  const db = ref.read(appDatabaseProviders.entry);
+  const db = ref.read(appDatabaseProvider.entry);
   const dao = collectionDaoOf(db);
   const watcher = new OwnedCopiesWatcher(
     () => (params.oracleId !== undefined ? dao.binderTypeCountsOfCard(params.oracleId) : dao.binderTypeCountsOfVersion(params.cardVersionId)),

@@ -1,6 +1,6 @@
 import { CardsRepository } from '../carddata/index.ts';
 import { plainEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardNameSearchSql } from './sql/cardSearch.ts';
 
@@ -9,10 +9,10 @@ export const cardsRepositoryEntry = plainEntry((ref) => {
   const settings = ref.read(settingsStoreProviders.entry);
   const streams = ref.read(settingsStreamsEntry);
   return new CardsRepository({
-    database: ref.read(appDatabaseProviders.entry),
+    database: ref.read(appDatabaseProvider.entry),
     nameSearch: cardNameSearchSql,
     includeDigitalCards: () => settings.includeDigitalCards.value,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
-    userDatabase: ref.read(appDatabaseProviders.entry),
+    userDatabase: ref.read(appDatabaseProvider.entry),
   });
 }, 'CardsRepository');

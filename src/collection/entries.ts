@@ -3,7 +3,7 @@ import type { MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
-import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader, type ScreenEntry } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './service/collectionService.ts';
@@ -19,7 +19,7 @@ import { SelectableQuantities, type CopiesSelection } from './selection/selectio
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
-  const settings = new CollectionPriceSettings(ref.read(appDatabaseProviders.entry), ref.read(currencyRatesServiceEntry), ref.read(pricesManagerEntry).currentRateSubject);
+  const settings = new CollectionPriceSettings(ref.read(appDatabaseProvider.entry), ref.read(currencyRatesServiceEntry), ref.read(pricesManagerEntry).currentRateSubject);
   ref.onDispose(() => settings.dispose());
   return settings;
 }, 'CollectionPriceSettings');
@@ -28,7 +28,7 @@ export const collectionPriceSettingsEntry = notifierEntry((ref) => {
 export const collectionServiceEntry = plainEntry((ref) => {
   const settings = ref.read(settingsStoreProviders.entry);
   const collectionPrices = ref.read(collectionPriceSettingsEntry);
-  return new CollectionService(ref.read(appDatabaseProviders.entry), {
+  return new CollectionService(ref.read(appDatabaseProvider.entry), {
     includeDigitalCards: () => settings.includeDigitalCards.value,
     // Value changes compare prices converted into the collection currency with purchase prices.
     currentRate: () => collectionPrices.rate?.rate,
@@ -68,7 +68,7 @@ export function collectionListPriceSource(container: EntryReader): () => PriceSo
 
 /** A scope store wired to the app's services and preferences; the scope screen disposes it. */
 export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments): ScopedCollectionStore {
-  const db = container.read(appDatabaseProviders.entry);
+  const db = container.read(appDatabaseProvider.entry);
   const settings = container.read(settingsStoreProviders.entry);
   const prices = container.read(pricesManagerEntry);
   const kindOf = (market: MarketProvider | undefined) => (market ? settings.referencePriceKindFor(market) : undefined);
@@ -98,7 +98,7 @@ export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArgument
 }, 'ScopedCollectionStore');
 /** The add-card panel's store over the app's card reads and collection service; the panel disposes it. */
 export function createAddCardToCollectionStore(container: EntryReader, card: CardReference, binder: TargetBinder): AddCardToCollectionStore {
-  const db = container.read(appDatabaseProviders.entry);
+  const db = container.read(appDatabaseProvider.entry);
   const repository = container.read(cardsRepositoryEntry);
   const collection = container.read(collectionServiceEntry);
   const settings = container.read(settingsStoreProviders.entry);

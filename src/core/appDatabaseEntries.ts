@@ -99,7 +99,7 @@ function reportSurvivedStartupFailure(message: string, error: unknown): void {
  * The user database, opened after the card database was brought up to date. Disposal closes it
  * inside the same lock, so a new opening (a restart) waits for the close.
  */
-export const appDatabaseProviders = registerAsyncService(() =>
+export const appDatabaseProvider = registerAsyncService(() =>
   asyncEntry(async (ref) => {
     const settings = await ref.future(settingsStoreProviders.asyncEntry);
     const progress = ref.read(cardsDbInstallProgressEntry);

@@ -2,7 +2,7 @@ import {
   CardsDbUpdater,
   CurrencyRatesService,
   defaultStoreLinkConfig,
-  MarketPriceLookup,
+  MarketService,
   MatchingAssetsDownloadManager,
   NumberFormatService,
   PricesDao,
@@ -15,9 +15,9 @@ import { connectivityStateEntry, ensureConnected, NoConnectionException } from '
 import { notifierEntry, plainEntry } from './container/container.ts';
 import { currencyRatesCacheEntry, kickbacksCacheEntry } from './container/serviceEntries.ts';
 import { settingsStoreProviders } from './prefs/entries.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from './appDatabaseEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from './appDatabaseEntries.ts';
 
-export { appDatabaseLock, appDatabaseProviders, cardsDbInstallProgressEntry, settingsStreamsEntry } from './appDatabaseEntries.ts';
+export { appDatabaseLock, appDatabaseProvider, cardsDbInstallProgressEntry, settingsStreamsEntry } from './appDatabaseEntries.ts';
 
 export const currencyRatesServiceEntry = plainEntry((ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)), 'CurrencyRatesService');
 
@@ -31,7 +31,7 @@ export const numberFormatServiceEntry = plainEntry(() => {
 export const pricesManagerEntry = plainEntry((ref) => {
   const connectivity = ref.read(connectivityStateEntry);
   const manager = new PricesManager({
-    database: ref.read(appDatabaseProviders.entry),
+    database: ref.read(appDatabaseProvider.entry),
     kv: ref.read(settingsStoreProviders.entry).kv,
     settings: ref.read(settingsStreamsEntry),
     currencyRates: ref.read(currencyRatesServiceEntry),
@@ -44,7 +44,7 @@ export const pricesManagerEntry = plainEntry((ref) => {
   return manager;
 }, 'PricesManager');
 
-export const marketPriceLookupEntry = plainEntry((ref) => new MarketPriceLookup(new PricesDao(ref.read(appDatabaseProviders.entry))), 'MarketService');
+export const marketPriceLookupEntry = plainEntry((ref) => new MarketService(new PricesDao(ref.read(appDatabaseProvider.entry))), 'MarketService');
 
 export const matchingAssetsManagerEntry = plainEntry((ref) => {
   const kv = ref.read(settingsStoreProviders.entry).kv;
@@ -64,7 +64,7 @@ export const matchingAssetsManagerEntry = plainEntry((ref) => {
 export const cardsDbUpdaterEntry = notifierEntry((ref) => {
   const connectivity = ref.read(connectivityStateEntry);
   const updater = new CardsDbUpdater({
-    database: ref.read(appDatabaseProviders.entry),
+    database: ref.read(appDatabaseProvider.entry),
     kv: ref.read(settingsStoreProviders.entry).kv,
     connection: () => ({ isOnline: connectivity.isOnline, isMetered: connectivity.isMetered }),
     noConnection: () => new NoConnectionException(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideEntry } from '../core/container/index.ts';
-import { appDatabaseProviders } from '../core/dataEntries.ts';
+import { appDatabaseProvider } from '../core/dataEntries.ts';
 import type { AppDatabase } from '../db/index.ts';
 import { DeckCoverKey, deckCoverImageUrlEntry } from './deckCover.ts';
 
@@ -15,7 +15,7 @@ describe('deckCoverImageUrl', () => {
       return end === undefined ? [] : [{ cv_image_url_end: end }];
     },
   } as unknown as AppDatabase;
-  const container = () => new Container({ overrides: [overrideEntry(appDatabaseProviders.entry, () => db)] });
+  const container = () => new Container({ overrides: [overrideEntry(appDatabaseProvider.entry, () => db)] });
 
   it('gives the art crop of the face asked for, reading it once per printing and face', async () => {
     const app = container();

@@ -1,5 +1,5 @@
 import { asyncEntry, keyedEntry } from '../core/container/container.ts';
-import { appDatabaseProviders } from '../core/dataEntries.ts';
+import { appDatabaseProvider } from '../core/dataEntries.ts';
 import { readArtCropUrl } from '../db/queries/artCropUrls.ts';
 import { IdentityListValue } from '../model/index.ts';
 
@@ -26,6 +26,6 @@ export class DeckCoverKey extends IdentityListValue {
  */
 export const deckCoverImageUrlEntry = keyedEntry(
   (key: DeckCoverKey) =>
-    asyncEntry((ref) => readArtCropUrl(ref.read(appDatabaseProviders.entry), key.cardVersionId, key.faceIndex), `deckCoverImageUrl(${key.cardVersionId}, ${key.faceIndex})`),
+    asyncEntry((ref) => readArtCropUrl(ref.read(appDatabaseProvider.entry), key.cardVersionId, key.faceIndex), `deckCoverImageUrl(${key.cardVersionId}, ${key.faceIndex})`),
   'deckCoverImageUrl',
 );

@@ -1,7 +1,7 @@
 import { files } from '#platform/files';
 import { downloadFile, filesHostBaseUrl, writeFileAtomically } from '../carddata/index.ts';
 import { asyncEntry, plainEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, marketPriceLookupEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, marketPriceLookupEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
@@ -15,7 +15,7 @@ import { DeckImportProgress } from '../ui/flows/deckImport.ts';
 /** The deck operations over the user database. */
 export const decksServiceEntry = plainEntry((ref) => {
   const settings = ref.read(settingsStoreProviders.entry);
-  return new DecksService(ref.read(appDatabaseProviders.entry), { includeDigitalCards: () => settings.includeDigitalCards.value });
+  return new DecksService(ref.read(appDatabaseProvider.entry), { includeDigitalCards: () => settings.includeDigitalCards.value });
 }, 'DecksService');
 
 /** Deck changes pushed by the deck operations, for the screens that show a deck. */

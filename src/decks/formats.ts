@@ -1,4 +1,4 @@
-import { formatLabel, type AppMessages } from '../l10n/index.ts';
+import { localizedFormatName, type AppMessages } from '../l10n/index.ts';
 import { BoardCategory, commandZoneFormats, DeckCardGrouping, DeckFormat } from '../model/enums/index.ts';
 
 export { deckFormatCodeMap } from '../model/codes/index.ts';
@@ -24,7 +24,7 @@ export function isSpecialBoard(board: BoardCategory): boolean {
 
 /** The display name of a format. */
 export function deckFormatLabel(messages: AppMessages, format: DeckFormat): string {
-  return formatLabel(messages, format);
+  return localizedFormatName(messages, format);
 }
 
 /** The deck dialog's format list: "No format" (none) first, then every format in declaration order. */

@@ -1,6 +1,6 @@
 import { authServiceEntry, cloudApiClientEntry, type AuthService } from '../account/index.ts';
 import { plainEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
 import { PriceSource, collectionDaoOf } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
@@ -14,7 +14,7 @@ import type { CollectionImportServices } from './screens/CollectionImport.tsx';
 
 /** What the collection import reads of the app; the collection tab adds its binder picker. */
 export const collectionImportServicesEntry = plainEntry((ref): CollectionImportServices => {
-  const db = ref.read(appDatabaseProviders.entry);
+  const db = ref.read(appDatabaseProvider.entry);
   const collectionPrices = ref.read(collectionPriceSettingsEntry);
   const settings = ref.read(settingsStoreProviders.entry);
   const rates = ref.read(currencyRatesServiceEntry);
@@ -36,7 +36,7 @@ export const collectionImportServicesEntry = plainEntry((ref): CollectionImportS
 }, 'CollectionImportServices');
 
 export const collectionExportServicesEntry = plainEntry((ref): CollectionExportServices => {
-  const db = ref.read(appDatabaseProviders.entry);
+  const db = ref.read(appDatabaseProvider.entry);
   return { db, dao: collectionDaoOf(db) };
 }, 'CollectionExportServices');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeckFormat, GameFormat } from '../model/index.ts';
 import { AppMessages } from './AppMessages.ts';
-import { formatLabel, type FormatLabelStyle } from './formatLabels.ts';
+import { localizedFormatName, type FormatLabelStyle } from './formatLabels.ts';
 
 describe('format labels', () => {
   const m = AppMessages.of();
@@ -21,17 +21,17 @@ describe('format labels', () => {
     ['canadian_highlander', 'long', 'Canadian Highlander'],
     ['tiny_leader', 'short', 'Tiny Leaders'],
   ])('%s in the %s style reads %s', (name, style, label) => {
-    expect(formatLabel(m, { name }, style)).toBe(label);
+    expect(localizedFormatName(m, { name }, style)).toBe(label);
   });
 
   it('names every game and deck format in every style, and an unknown one by its name', () => {
     for (const format of [...GameFormat.values, ...DeckFormat.values]) {
       for (const style of ['plain', 'long', 'short'] as const) {
-        const label = formatLabel(m, format, style);
+        const label = localizedFormatName(m, format, style);
         expect(label, `${format.name} ${style}`).not.toBe('');
         expect(label, `${format.name} ${style}`).not.toBe(format.name);
       }
     }
-    expect(formatLabel(m, { name: 'future_format' })).toBe('future_format');
+    expect(localizedFormatName(m, { name: 'future_format' })).toBe('future_format');
   });
 });

@@ -37,6 +37,6 @@ export {
 export type { MessageLoader, MessageLocaleName } from './registry.ts';
 export { en as englishMessages } from './tables/en.ts';
 export { cardTypeGroupLabel, colorGroupLabel, deckSortingLabel, rarityGroupLabel } from './groupLabels.ts';
-export { formatLabel } from './formatLabels.ts';
+export { localizedFormatName } from './formatLabels.ts';
 export type { FormatLabelStyle } from './formatLabels.ts';
 export { formatAppDate } from './dates.ts';

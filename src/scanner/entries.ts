@@ -3,7 +3,7 @@ import { workerThreads } from '#platform/workerthread';
 import { languageIdOf } from '../carddata/queries/cardsRepository.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { notifierEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
 import { collectionPriceSettingsEntry } from '../collection/index.ts';
 import { InventoryCardLanguage, inventoryCardLanguageCodeMap, type SimpleCardVM } from '../model/index.ts';
@@ -36,7 +36,7 @@ export const scannerControllerEntry = notifierEntry((ref) => {
           ? {}
           : {
               sharedLookup: async (path) => {
-                const lookup = new AttachedMatchingDatabase(ref.read(appDatabaseProviders.entry), path);
+                const lookup = new AttachedMatchingDatabase(ref.read(appDatabaseProvider.entry), path);
                 await lookup.open();
                 return lookup;
               },

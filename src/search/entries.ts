@@ -1,4 +1,4 @@
-import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { plainEntry, screenEntry, type ScreenEntry } from '../core/container/container.ts';
 import { CoverPickerState, type CoverPickerDeps } from './coverPicker.ts';
@@ -30,7 +30,7 @@ export const cardSearchLanguageEntry = plainEntry((ref) => {
 export const searchServicesEntry = plainEntry((ref): SearchServices => {
   const settings = ref.read(settingsStoreProviders.entry);
   const opener = ref.read(cardViewOpenerEntry);
-  const database = ref.read(appDatabaseProviders.entry);
+  const database = ref.read(appDatabaseProvider.entry);
   const services = createSearchServices({
     database,
     repository: ref.read(cardsRepositoryEntry),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { Container, overrideEntry } from '../core/container/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
@@ -23,7 +23,7 @@ async function setUp() {
   const container = new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
-      overrideEntry(appDatabaseProviders.entry, () => ({ select: async () => [] }) as unknown as AppDatabase),
+      overrideEntry(appDatabaseProvider.entry, () => ({ select: async () => [] }) as unknown as AppDatabase),
       overrideEntry(cardsRepositoryEntry, () => ({ getSetsTree: async () => [] }) as unknown as CardsRepository),
     ],
   });

@@ -4,7 +4,7 @@ import { CloudBackupService } from '../../model/index.ts';
 import type { Ref } from '../../core/container/container.ts';
 import { connectivityStateEntry } from '../../core/connectivity/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { googleSignInProvider } from '../settings/googleAccount.ts';
 import type { AutoBackupDeps, AutoBackupManager } from './autoBackupManager.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from './googleDriveBackup.ts';
@@ -24,7 +24,7 @@ export function backupManagerFactory(ref: Pick<Ref, 'read'>): (service: CloudBac
     const connectivity = ref.read(connectivityStateEntry);
     const deps: AutoBackupDeps = {
       settings: ref.read(settingsStoreProviders.entry),
-      db: ref.read(appDatabaseProviders.entry),
+      db: ref.read(appDatabaseProvider.entry),
       isOnline: () => connectivity.isOnline,
       isPaused: () => globalThis.document?.visibilityState === 'hidden',
     };

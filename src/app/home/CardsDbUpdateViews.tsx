@@ -127,14 +127,14 @@ export function MissingCardsUpdateNotice() {
   const restart = useRestart();
   const [busy, setBusy] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
-  const check = async () => {
+  const runNoticeUpdateAction = async () => {
     setBusy(true);
     await runUpdateCheck(updater, true, () => setToast(m.unexpected_error));
     setBusy(false);
   };
   const rows = {
-    upToDate: { title: m.check, icon: <Refresh />, tap: () => void check() },
-    pendingDownload: { title: `${m.new_cards_db_available} (50 MB)`, icon: <NewReleases />, tap: () => void check() },
+    upToDate: { title: m.check, icon: <Refresh />, tap: () => void runNoticeUpdateAction() },
+    pendingDownload: { title: `${m.new_cards_db_available} (50 MB)`, icon: <NewReleases />, tap: () => void runNoticeUpdateAction() },
     downloading: { title: `${m.downloading}...`, icon: null, tap: undefined },
     pendingReplace: { title: m.app_restart_needed, icon: <Refresh />, tap: restart },
   };

@@ -80,6 +80,17 @@ function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[];
 }
 
 /** How many things on the home tab want attention: the update, a stale card database, backups. */
+/** Every tab's pages stay built; only the selected tab's show (none while a page covers the tabs). */
+function HomeTabsStack({ stacks, selected }: { stacks: readonly (readonly StackEntry[])[]; selected: number }) {
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {stacks.map((stack, i) => (
+        <StackView key={homeTabs[i]!.name} stack={stack} tabIndex={i} visible={i === selected} />
+      ))}
+    </Box>
+  );
+}
+
 export function homeAttentionCount(store: HomeStore, cardsDbStale: boolean): number {
   return [store.isBackupReminderDue(), store.appUpdate.value !== null, cardsDbStale].filter(Boolean).length;
 }
@@ -196,11 +207,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
       <CardPicturesProvider cache={pictureCache} isOnline={isOnline} faceTexts={faceTexts}>
         <NetworkSetIconsProvider>
           <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              {stacks.map((stack, i) => (
-                <StackView key={homeTabs[i]!.name} stack={stack} tabIndex={i} visible={i === selected && rootPages.length === 0} />
-              ))}
-            </Box>
+            <HomeTabsStack stacks={stacks} selected={rootPages.length === 0 ? selected : -1} />
             <Paper component="nav" aria-label={messages.home} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
               <BottomNavigation
                 showLabels

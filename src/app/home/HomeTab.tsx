@@ -96,11 +96,33 @@ function NewsSection() {
   );
 }
 
+/** Below 600 px wide the random card takes a row of its own. */
+function RandomCardEntry() {
+  const messages = useMessages();
+  const openRandomCard = useRandomCardTile();
+  return (
+    <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
+      <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => void openRandomCard()} />
+    </Box>
+  );
+}
+
+function HomeEntriesSection() {
+  const messages = useMessages();
+  const nav = useAppNavigation();
+  return (
+    <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
+      <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => nav.push('trading')} />
+      <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
+      <RandomCardEntry />
+    </Stack>
+  );
+}
+
 /** The home tab: notices first, then the entries and the news. */
 export default function HomeTab() {
   const messages = useMessages();
   const nav = useAppNavigation();
-  const openRandomCard = useRandomCardTile();
   return (
     <AppPage
       title={messages.home}
@@ -119,13 +141,7 @@ export default function HomeTab() {
         <CardsDbUpdateCard />
         <HomeBackupErrorCard />
         <BackupReminderCard />
-        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
-          <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => nav.push('trading')} />
-          <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
-          <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
-            <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => void openRandomCard()} />
-          </Box>
-        </Stack>
+        <HomeEntriesSection />
         <RecentlyViewedSection />
         <NewsSection />
       </Box>

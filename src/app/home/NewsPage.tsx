@@ -87,40 +87,48 @@ export default function NewsPage() {
           ))}
         </List>
       )}
-      <Drawer anchor="bottom" open={sheet !== null} onClose={() => void closeSheet()} slotProps={{ paper: { role: 'dialog', 'aria-label': m.enabled_feeds } as object }}>
-        <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-            {m.enabled_feeds}
-          </Typography>
-          <List component="div">
-            {FeedSource.values.map((source) => {
-              const on = sheet !== null && !sheet.has(source);
-              return (
-                <ListItemButton
-                  key={source.key}
-                  onClick={() => {
-                    if (!sheet) return;
-                    const next = new Set(sheet);
-                    if (on) {
-                      // At least one source stays on.
-                      if (next.size < FeedSource.values.length - 1) next.add(source);
-                    } else next.delete(source);
-                    setSheet(next);
-                  }}
-                >
-                  <ListItemIcon>
-                    <Checkbox edge="start" checked={on} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': source.displayName } }} />
-                  </ListItemIcon>
-                  <Box sx={{ minWidth: 43, display: 'flex', justifyContent: 'center', mr: '10px' }}>
-                    <FeedSourceIcon source={source} size={25} />
-                  </Box>
-                  <ListItemText primary={source.displayName} slotProps={{ primary: { noWrap: true, sx: { fontSize: 16 } } }} />
-                </ListItemButton>
-              );
-            })}
-          </List>
-        </Box>
-      </Drawer>
+      <EnabledFeedsSheet blacklisted={sheet} onChange={setSheet} onClose={() => void closeSheet()} />
     </AppPage>
+  );
+}
+
+/** The sources to show, as checkboxes over the blacklist being edited; none is the sheet closed. */
+function EnabledFeedsSheet({ blacklisted, onChange, onClose }: { blacklisted: ReadonlySet<FeedSource> | null; onChange: (next: Set<FeedSource>) => void; onClose: () => void }) {
+  const m = useMessages();
+  return (
+    <Drawer anchor="bottom" open={blacklisted !== null} onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': m.enabled_feeds } as object }}>
+      <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {m.enabled_feeds}
+        </Typography>
+        <List component="div">
+          {FeedSource.values.map((source) => {
+            const on = blacklisted !== null && !blacklisted.has(source);
+            return (
+              <ListItemButton
+                key={source.key}
+                onClick={() => {
+                  if (!blacklisted) return;
+                  const next = new Set(blacklisted);
+                  if (on) {
+                    // At least one source stays on.
+                    if (next.size < FeedSource.values.length - 1) next.add(source);
+                  } else next.delete(source);
+                  onChange(next);
+                }}
+              >
+                <ListItemIcon>
+                  <Checkbox edge="start" checked={on} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': source.displayName } }} />
+                </ListItemIcon>
+                <Box sx={{ minWidth: 43, display: 'flex', justifyContent: 'center', mr: '10px' }}>
+                  <FeedSourceIcon source={source} size={25} />
+                </Box>
+                <ListItemText primary={source.displayName} slotProps={{ primary: { noWrap: true, sx: { fontSize: 16 } } }} />
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </Box>
+    </Drawer>
   );
 }

@@ -19,7 +19,7 @@ import type { AppLocale } from '../../core/prefs/appLocale.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../../core/appDatabaseEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from '../../core/appDatabaseEntries.ts';
 import { addInitEvent } from '../../core/initEvents.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { appLanguageChoices } from './appLanguage.ts';
@@ -290,7 +290,7 @@ export class HomeStore extends ChangeNotifier {
 
 export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps {
   // The recent printings straight from their queries: the card repository, with the card search under it, comes after the first screen.
-  const database = ref.read(appDatabaseProviders.entry);
+  const database = ref.read(appDatabaseProvider.entry);
   return {
     settings,
     settingsState: ref.read(settingsStreamsEntry),
@@ -306,7 +306,7 @@ export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps 
 export const homeStoreProviders = registerAsyncService(() =>
   asyncEntry<HomeStore>(async (ref) => {
     const settings = await ref.future(settingsStoreProviders.asyncEntry);
-    await ref.future(appDatabaseProviders.asyncEntry);
+    await ref.future(appDatabaseProvider.asyncEntry);
     const deps = homeStoreDeps(ref, settings);
     const store = new HomeStore(deps, await deps.loadRecentCards());
     try {

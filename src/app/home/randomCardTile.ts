@@ -1,7 +1,7 @@
 import { pickRandomCard } from '../../cardquery/sql/randomCard.ts';
 import { pagerItemReference } from '../../carddetail/cardDetail.ts';
 import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import type { PlainCardReference } from '../../model/index.ts';
@@ -26,7 +26,7 @@ function firstCard(cards: PagedListController<PlainCardReference>): Promise<Plai
 
 /** The home tile "Random card": any card, then further random cards with every swipe. */
 export function useRandomCardTile(): () => Promise<void> {
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   const opener = useEntry(cardViewOpenerEntry);
   return useOpenRandomCard(

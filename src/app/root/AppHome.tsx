@@ -63,8 +63,8 @@ export function AppHome() {
     container.future(appInitEntry).catch(async (error: unknown) => {
       const stackTrace = stackTraceOf(error);
       // The error page and what it offers are fetched only when start-up fails.
-      const [{ StartupErrorPage: Page }, { prepareStartupFailure }] = await Promise.all([import('./StartupErrorPage.tsx'), import('./startupFailure.ts')]);
-      const info = await prepareStartupFailure(error, stackTrace);
+      const [{ StartupErrorPage: Page }, { handleStartupFailure }] = await Promise.all([import('./StartupErrorPage.tsx'), import('./startupFailure.ts')]);
+      const info = await handleStartupFailure(error, stackTrace);
       if (live) setFailure({ error, stackTrace, info, Page });
     });
     return () => {

@@ -58,7 +58,7 @@ export function StartupErrorPage({ error, stackTrace, info, onShareFailed }: Sta
           <Button startIcon={<Refresh />} onClick={retry}>
             {messages.retry}
           </Button>
-          {info.databaseExists && (
+          {info.backupOffered && (
             <Button startIcon={<StorageOutlined />} onClick={() => shareBackupCopy(info.databaseFile).catch(onShareFailed)}>
               {messages.backup}
             </Button>

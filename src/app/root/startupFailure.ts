@@ -51,23 +51,24 @@ export function startupFailureReason(error: unknown): StartupFailureReason {
 
 export interface StartupFailureInfo {
   readonly databaseFile: string;
-  readonly databaseExists: boolean;
+  /** The page offers the file as a backup only when there is one. */
+  readonly backupOffered: boolean;
 }
 
 /** Reports the failure and folds the user database into one file so it can be sent as it is. */
-export async function prepareStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
+export async function handleStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
   let databaseFile = 'user_info.db';
-  let databaseExists = false;
+  let backupOffered = false;
   // The other tab holds the storage: nothing failed, and this page could not reach the file anyway.
-  if (isOpenInAnotherTab(error)) return { databaseFile, databaseExists };
+  if (isOpenInAnotherTab(error)) return { databaseFile, backupOffered };
   await reportError(error, stackTrace);
   try {
     databaseFile = await userDbPath();
-    databaseExists = await databaseFiles.exists(databaseFile);
+    backupOffered = await databaseFiles.exists(databaseFile);
     // Compacting may fail for the very reason start-up failed; the file then stays as it is.
-    if (databaseExists) await compactDatabaseFileForSharing(databaseFile);
+    if (backupOffered) await compactDatabaseFileForSharing(databaseFile);
   } catch {
     // The page is shown anyway.
   }
-  return { databaseFile, databaseExists };
+  return { databaseFile, backupOffered };
 }

@@ -65,7 +65,7 @@ export const screenRegistry = new RouteRegistry([
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
   { name: 'about', host: 'home', path: '/home/about', screen: lazy(() => import('../settings/AboutPage.tsx')) },
   { name: 'changelog', host: 'home', path: '/home/changelog', screen: lazy(() => import('../home/ChangelogPage.tsx')) },
-  { name: 'rule_book', host: 'home', path: '/home/rules', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleBookScreen }))) },
+  { name: 'rule_book', host: 'home', path: '/home/rules', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleBookPage }))) },
   {
     name: 'rule_list',
     host: 'home',

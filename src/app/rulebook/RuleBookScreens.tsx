@@ -54,7 +54,7 @@ function RuleListScreenOf({ scope, initialIndex = 0 }: { scope: RuleScope; initi
 }
 
 /** The rule book's entry: the chapters. */
-export function RuleBookScreen() {
+export function RuleBookPage() {
   return <RuleListScreenOf scope={{ category: -1, subcategory: -1 }} />;
 }
 
@@ -81,6 +81,18 @@ export function GlossaryScreen() {
 }
 
 /** The chapters, a chapter's sections, a section's rules, or search results within such a scope. */
+/** "Rule book" over the rules' date, and the search when there is one; no subtitle while the date is unknown. */
+function RuleBookRootTitle({ rulesDate, search }: { rulesDate: Date | undefined; search: string | undefined }) {
+  const messages = useMessages();
+  const formatted = rulesDate === undefined ? undefined : formatAppDate(rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
+  return <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
+}
+
+/** A chapter's or section's heading over the search; empty while the heading is unknown. */
+function RuleHeadingTitle({ heading, search }: { heading: string | undefined; search: string | undefined }) {
+  return <TwoLineTitle title={heading ?? ''} subtitle={heading ? search : undefined} />;
+}
+
 function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; book: RuleBookService; initialIndex: number }) {
   const nav = useRuleBookNavigation();
   const messages = useMessages();
@@ -92,13 +104,7 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
     const row = listRef.current?.querySelector<HTMLElement>(`[data-row-index="${initialIndex}"]`);
     row?.scrollIntoView({ block: 'start' });
   }, [rows, initialIndex]);
-  let title: ReactNode;
-  if (store.isRoot) {
-    const formatted = store.rulesDate === undefined ? undefined : formatAppDate(store.rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
-    title = <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
-  } else {
-    title = <TwoLineTitle title={store.heading ?? ''} subtitle={store.heading ? search : undefined} />;
-  }
+  const title = store.isRoot ? <RuleBookRootTitle rulesDate={store.rulesDate} search={search} /> : <RuleHeadingTitle heading={store.heading} search={search} />;
   let body: ReactNode;
   if (rows === undefined) {
     body = <CentredProgress />;

@@ -122,7 +122,7 @@ function RuleText({ book, text, search }: { book: RuleBookService; text: string;
   const segments = useMemo(() => ruleTextSegments(text, search), [text, search]);
   let italic = false;
   const dark = theme.palette.mode === 'dark';
-  const openLink = (link: string) => {
+  const openRuleLink = (link: string) => {
     book.linkTarget(link).then(
       (target) => nav.openList(target),
       (error: unknown) => appLogger.error('Opening a rule link failed', { error }),
@@ -159,7 +159,7 @@ function RuleText({ book, text, search }: { book: RuleBookService; text: string;
                 onClick={(event: React.MouseEvent) => {
                   event.preventDefault();
                   event.stopPropagation();
-                  openLink(segment.text);
+                  openRuleLink(segment.text);
                 }}
                 sx={{ ...style, color: viewColors(dark).ruleLink, textDecoration: 'underline', cursor: 'pointer' }}
               >

@@ -31,7 +31,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { settingsPageScreenEntry } from './entries.ts';
 import { settingsLabels, settingsSectionItems, settingsSections, type SettingsSection } from './settingsLogic.ts';
 import type { SettingsNotice, SettingsPageStore } from './settingsPageStore.ts';
-import { SettingsItemRow } from './SettingsRows.tsx';
+import { SettingsItemTile } from './SettingsRows.tsx';
 import { SettingsSheets } from './SettingsSheets.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { AccountCard } from '../../account/index.ts';
@@ -83,7 +83,7 @@ export default function SettingsPage() {
               {settingsSectionItems[section].map((item, i) => (
                 <Box key={item}>
                   {i > 0 && <Divider component="div" />}
-                  <SettingsItemRow item={item} store={store} onRestore={() => fileInput.current?.click()} />
+                  <SettingsItemTile item={item} store={store} onRestore={() => fileInput.current?.click()} />
                 </Box>
               ))}
             </List>
@@ -121,7 +121,7 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
         </DialogContent>
         <DialogActions>
           <Button onClick={() => store.cancelRestore()}>{m.cancel.toUpperCase()}</Button>
-          <Button startIcon={<CheckCircle />} onClick={() => void store.confirmRestore()}>
+          <Button startIcon={<CheckCircle />} onClick={() => void store.confirmAndRestoreBackup()}>
             {m.restore.toUpperCase()}
           </Button>
         </DialogActions>

@@ -25,7 +25,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
-import { isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
+import { cloudBackupServiceName, isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
 import { openCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -62,14 +62,14 @@ function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
     <SettingsRow
       icon={<CloudUpload />}
       title={m.cloud_backups}
-      subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`}
+      subtitle={cloud === null ? cloudBackupServiceName(cloud, m) : `${cloudBackupServiceName(cloud, m)} - ${m.daily}`}
       onClick={() => void openCloudBackupsDialog(dialogs)}
     />
   );
 }
 
 /** One row of a settings section, by its item name; the page re-renders it when the store changes. */
-export function SettingsItemRow({ item, store, onRestore }: { item: string; store: SettingsPageStore; onRestore: () => void }) {
+export function SettingsItemTile({ item, store, onRestore }: { item: string; store: SettingsPageStore; onRestore: () => void }) {
   const m = useMessages();
   const nav = useAppNavigation();
   const { tileNames, tabNames, behaviorNames } = settingsLabels(m);
@@ -137,7 +137,7 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
     case 'forceUpdateDb':
       return <CardsDbUpdateTile />;
     case 'rateTheApp':
-      return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => store.rateTheApp()} />;
+      return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => store.requestAppReview()} />;
     case 'getInTouch':
       return <SettingsRow icon={<Feedback />} title={m.get_in_touch} subtitle={m.get_in_touch_desc} onClick={open('contact')} />;
     case 'disclaimer':

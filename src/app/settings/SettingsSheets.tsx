@@ -1,4 +1,4 @@
-import { formatLabel } from '../../l10n/index.ts';
+import { localizedFormatName } from '../../l10n/index.ts';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Email from '@mui/icons-material/Email';
 import Forum from '@mui/icons-material/Forum';
@@ -40,9 +40,7 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
   const close = () => store.closeSheet();
   return (
     <>
-      <Sheet open={sheet === 'formats'} title={m.default_formats} onClose={close}>
-        <DefaultFormatsBody store={store} />
-      </Sheet>
+      <DefaultFormatsSheet store={store} open={sheet === 'formats'} onClose={close} />
       <ChoiceSheet
         open={sheet === 'digital'}
         title={m.show_digital_cards}
@@ -106,7 +104,7 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
         title={m.search_language}
         choices={cardSearchLanguages.map((c) => choice(c as string, localizedCardLanguageName(c, m)))}
         selected={snapshot.cardSearchLanguage}
-        onChoose={(code) => store.setCardSearchLanguage(code)}
+        onChoose={(code) => store.selectSearchLanguage(code)}
         onClose={close}
       />
       <ChoiceSheet
@@ -163,11 +161,11 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
   );
 }
 
-function DefaultFormatsBody({ store }: { store: SettingsPageStore }) {
+function DefaultFormatsSheet({ store, open, onClose }: { store: SettingsPageStore; open: boolean; onClose: () => void }) {
   const m = useMessages();
   const formats = store.formats;
   return (
-    <Box>
+    <Sheet open={open} title={m.default_formats} onClose={onClose}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {m.default_formats}
       </Typography>
@@ -181,7 +179,7 @@ function DefaultFormatsBody({ store }: { store: SettingsPageStore }) {
       </Stack>
       <List component="div" dense>
         {sortedGameFormats.map((format) => {
-          const name = formatLabel(m, format, 'long');
+          const name = localizedFormatName(m, format, 'long');
           return (
             <ListItemButton key={format.name} onClick={() => void store.applyFormats({ kind: 'toggle', format })}>
               <ListItemIcon sx={{ minWidth: 40 }}>
@@ -192,7 +190,7 @@ function DefaultFormatsBody({ store }: { store: SettingsPageStore }) {
           );
         })}
       </List>
-    </Box>
+    </Sheet>
   );
 }
 

@@ -58,7 +58,7 @@ export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array, opt
   }
 }
 
-/** Reads a file the user picked. */
-export async function readPickedFile(file: Blob): Promise<Uint8Array> {
+/** Reads the backup file the user picked. */
+export async function pickBackupFile(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }

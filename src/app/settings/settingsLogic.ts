@@ -1,6 +1,6 @@
 import { SUPPORTED_CURRENCIES } from '../../carddata/prices/currencyRates.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { CardSearchGridTileSize, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
+import { CardSearchGridTileSize, CloudBackupService, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
 import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 
@@ -173,4 +173,10 @@ export function settingsLabels(m: AppMessages) {
     [DeckAddCardsBehavior.latestVersion, m.latest_version],
   ]);
   return { sectionTitles, tileNames, tabNames, behaviorNames };
+}
+
+/** The backup target as the settings row names it; the services' own names are not translated. */
+export function cloudBackupServiceName(service: CloudBackupService | null, m: AppMessages): string {
+  if (service === null) return m.disabled;
+  return service === CloudBackupService.icloud ? 'iCloud' : 'Google Drive';
 }

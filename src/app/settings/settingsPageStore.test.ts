@@ -94,7 +94,7 @@ describe('settings page store', () => {
   it('a new card-search language starts its extra-language database again', async () => {
     const { store, home, prepared } = pageStore();
     await home.settings.lastUpdateExtraLangDbPref.set(123);
-    await store.setCardSearchLanguage('de');
+    await store.selectSearchLanguage('de');
     expect([store.snapshot.cardSearchLanguage, home.settings.lastUpdateExtraLangDbPref.value, prepared]).toEqual(['de', 0, ['de']]);
   });
 
@@ -108,7 +108,7 @@ describe('settings page store', () => {
     const { store } = page;
     store.pickRestoreFile(new Blob(['x']));
     expect(store.restoreCandidate).not.toBeNull();
-    const running = store.confirmRestore();
+    const running = store.confirmAndRestoreBackup();
     expect([store.restoring, store.restoreCandidate]).toEqual([true, null]);
     await running;
     expect([store.restoring, store.notice, page.restarts]).toEqual([false, notice, restarts]);
@@ -119,7 +119,7 @@ describe('settings page store', () => {
     const { store, restarts } = pageStore({ backup: { restoreBytes } });
     store.pickRestoreFile(new Blob(['x']));
     store.cancelRestore();
-    await store.confirmRestore();
+    await store.confirmAndRestoreBackup();
     expect([restoreBytes.mock.calls.length, restarts]).toEqual([0, []]);
   });
 

@@ -4,10 +4,10 @@ import { appVersionName } from '../home/appUpdate.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { openExternalLink, storeListingUrl } from '../home/links.ts';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
-import { exportBackupFile, readPickedFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
+import { exportBackupFile, pickBackupFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
 import { preferencePendingMark } from '../../db/migrations/corrections.ts';
 import type { CardDatabaseInfo } from './cardDatabaseInfo.ts';
-import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FormatsAction } from './settingsLogic.ts';
+import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FeedbackMailInfo, type FormatsAction } from './settingsLogic.ts';
 import { noteBackupRestored } from './restoreNotice.ts';
 
 export const supportEmailAddress = 'support@kestrov.app';
@@ -41,7 +41,7 @@ export interface BackupSteps {
   readFile(file: Blob): Promise<Uint8Array>;
 }
 
-const browserBackupSteps: BackupSteps = { exportBackup: exportBackupFile, restoreBytes: restoreBackupBytes, readFile: readPickedFile };
+const browserBackupSteps: BackupSteps = { exportBackup: exportBackupFile, restoreBytes: restoreBackupBytes, readFile: pickBackupFile };
 
 export interface SettingsPageDeps {
   readonly home: HomeStore;
@@ -151,7 +151,7 @@ export class SettingsPageStore extends ChangeNotifier {
   }
 
   /** A new card-search language starts its extra-language database again. */
-  async setCardSearchLanguage(code: string): Promise<void> {
+  async selectSearchLanguage(code: string): Promise<void> {
     await this.home.setCardSearchLanguage(code);
     await this.settings.lastUpdateExtraLangDbPref.set(0);
     this.#deps.setupExtraLang(code);
@@ -193,7 +193,7 @@ export class SettingsPageStore extends ChangeNotifier {
   }
 
   /** Restores the confirmed backup; success, or a failure that closed the database, starts the app again. */
-  async confirmRestore(): Promise<void> {
+  async confirmAndRestoreBackup(): Promise<void> {
     const file = this.restoreCandidate;
     if (!file) return;
     this.restoreCandidate = null;
@@ -218,18 +218,23 @@ export class SettingsPageStore extends ChangeNotifier {
     }
   }
 
+  /** What the feedback mail tells support: the app's and the card database's versions, the browser and the market. */
+  async collectFeedbackMailInfo(): Promise<FeedbackMailInfo> {
+    return {
+      appVersion: appVersionName,
+      databaseVersion: (await this.#deps.info.databaseVersion()) ?? 0,
+      device: globalThis.navigator?.userAgent ?? null,
+      os: null,
+      email: null,
+      marketName: marketDisplayNames.get(this.snapshot.market) ?? '',
+    };
+  }
+
   /** Opens a mail to support with the app's and the card database's versions. */
   async composeFeedbackMail(): Promise<void> {
     let body = '';
     try {
-      body = feedbackMailBody({
-        appVersion: appVersionName,
-        databaseVersion: (await this.#deps.info.databaseVersion()) ?? 0,
-        device: globalThis.navigator?.userAgent ?? null,
-        os: null,
-        email: null,
-        marketName: marketDisplayNames.get(this.snapshot.market) ?? '',
-      });
+      body = feedbackMailBody(await this.collectFeedbackMailInfo());
     } catch {
       body = '';
     }
@@ -239,7 +244,7 @@ export class SettingsPageStore extends ChangeNotifier {
   }
 
   /** A browser has no in-app review: the store listing opens instead. */
-  rateTheApp(): void {
+  requestAppReview(): void {
     appLogger.info('In-app review not available, opening store');
     openExternalLink(storeListingUrl());
     appLogger.info('In app review flow finished');

@@ -2,7 +2,7 @@ import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../mo
 import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
-import { afterFirstScreenWorkEntry, appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
+import { afterFirstScreenWorkEntry, appDatabaseProvider } from '../../core/appDatabaseEntries.ts';
 import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
@@ -72,7 +72,7 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
     if (started.hasError) appLogger.warning(`Crash reporting could not be started: ${String(started.error)}`);
   }
   await captureAsyncSnapshot(() => steps.setHighestRefreshRate());
-  await ref.future(appDatabaseProviders.asyncEntry);
+  await ref.future(appDatabaseProvider.asyncEntry);
   addInitEvent('appdatabase');
   await captureAsyncSnapshot(() => steps.initAuthPlatformApp());
   // Two independent first reads: their round trips to the database worker overlap.
@@ -80,7 +80,7 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   addInitEvent('post db init');
   await runPostDbInit(ref);
   addInitEvent('after init');
-  const db = ref.read(appDatabaseProviders.entry);
+  const db = ref.read(appDatabaseProvider.entry);
   void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
   await texts;
   startup.initialised.value = true;

@@ -21,7 +21,7 @@ import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts'
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import { isNetworkError as isScreenNetworkError } from '../../ui/index.ts';
 import { GoogleSignInNetworkError, isNetworkError as isBackupNetworkError } from '../backup/autoBackupManager.ts';
-import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { afterFirstScreenWorkEntry } from '../../core/appDatabaseEntries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { authServiceEntry } from '../../account/entries.ts';
@@ -100,7 +100,7 @@ function startupContainer(options: { database: () => Promise<unknown>; watchedWe
       }),
       overrideEntry(cardsRepositoryEntry, () => ({ getSetsTree: async (query: string) => void idleWork.push(`sets "${query}"`) }) as never),
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
-      overrideEntry(appDatabaseProviders.asyncEntry, async () => {
+      overrideEntry(appDatabaseProvider.asyncEntry, async () => {
         await options.database();
         return db as never;
       }),
@@ -176,7 +176,7 @@ describe('card database problems the start-up survives', () => {
       const settings = memorySettings({ [INCONSISTENT_CARDS_PENDING_KEY]: true });
       const container = new Container({ overrides: [overrideEntry(settingsStoreProviders.asyncEntry, async () => settings)] });
       try {
-        await container.future(appDatabaseProviders.asyncEntry);
+        await container.future(appDatabaseProvider.asyncEntry);
         const messages = reportsSince(before).map((r) => String((r.error as Error).message));
         expect(messages).toEqual([
           'Error replacing downloaded cards db: Could not open downloaded cards db',

@@ -45,12 +45,12 @@ const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefine
 const boardsKey = (filters: readonly BoardBuyFilter[]) => [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
 
 /** The boards valued by default: the mainboard and the sideboard. */
-export const defaultBoardBuyFilters: readonly BoardBuyFilter[] = Object.freeze([new BoardBuyFilter(BoardCategory.mainboard), new BoardBuyFilter(BoardCategory.sideboard)]);
+export const defaultBuyBoards: readonly BoardBuyFilter[] = Object.freeze([new BoardBuyFilter(BoardCategory.mainboard), new BoardBuyFilter(BoardCategory.sideboard)]);
 
 /** Which part of a deck the value panel values and the store carts take. */
 export class DeckBuyListState {
   constructor(
-    readonly boardFilters: readonly BoardBuyFilter[] = defaultBoardBuyFilters,
+    readonly boardFilters: readonly BoardBuyFilter[] = defaultBuyBoards,
     readonly tagFilter: TagBuyFilter | undefined = undefined,
     readonly includeBasicLands: boolean = true,
     readonly missingCardsOpts: DeckCardsFilter | undefined = undefined,
@@ -104,7 +104,7 @@ export class DeckBuyListState {
 
   /** Basic lands and the offered tag chips play no part. */
   get isDefault(): boolean {
-    return this.missingCardsOpts === undefined && this.tagFilter === undefined && boardsKey(this.boardFilters) === boardsKey(defaultBoardBuyFilters);
+    return this.missingCardsOpts === undefined && this.tagFilter === undefined && boardsKey(this.boardFilters) === boardsKey(defaultBuyBoards);
   }
 
   equals(other: unknown): boolean {

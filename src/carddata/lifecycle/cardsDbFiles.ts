@@ -24,7 +24,7 @@ export async function cardsDbFolder(): Promise<string> {
   return getDatabasesPath();
 }
 
-export async function downloadedCardsDbPath(): Promise<string> {
+export async function downloadedCardsDbFile(): Promise<string> {
   return joinPath(await cardsDbFolder(), 'downloaded_cards.db');
 }
 

@@ -9,7 +9,7 @@ import { type AssetVersion, type AssetVersions, getAssetsMetadata, supportedCard
 import {
   checkCardsDbFile,
   closeDb,
-  downloadedCardsDbPath,
+  downloadedCardsDbFile,
   downloadingCardsDbPath,
   getCardsDbUpdatedAt,
   openEncryptedDb,
@@ -183,7 +183,7 @@ export class CardsDbUpdater extends ChangeNotifier {
       throw error;
     }
     await closeDb(db);
-    await databaseFiles.copyDatabase(temp, await downloadedCardsDbPath(), databasePassPhrase());
+    await databaseFiles.copyDatabase(temp, await downloadedCardsDbFile(), databasePassPhrase());
     await databaseFiles.remove(temp);
   }
 

@@ -58,7 +58,7 @@ function manager(deps: Partial<MatchingAssetsDeps> = {}): MatchingAssetsDownload
 /** Every download state the manager passes through, by kind. */
 function statesOf(m: MatchingAssetsDownloadManager): string[] {
   const seen: string[] = [];
-  m.state.listen((s) => seen.push(s?.kind ?? 'none'));
+  m.matchingAssetDownloadState.listen((s) => seen.push(s?.kind ?? 'none'));
   return seen;
 }
 
@@ -68,7 +68,7 @@ describe('image-matching download', () => {
     const m = manager({ now: () => Date.parse('2024-05-02T12:00:00.750Z') });
     const states = statesOf(m);
     const progress: (number | undefined)[] = [];
-    m.progress.listen((p) => progress.push(p));
+    m.matchingAssetDownloadProgress.listen((p) => progress.push(p));
     await m.downloadImageMatchingAssets(asset);
     expect(databaseLabel(path.join(dir, 'matching.db'))).toBe('new matching.db');
     expect(fs.readFileSync(path.join(dir, 'matching.index'), 'utf8')).toBe('new matching.index');
@@ -76,7 +76,7 @@ describe('image-matching download', () => {
     expect(kv.get('lastUpdateImgMatchingAssets')).toBe(Date.parse('2024-05-02T12:00:00Z') / 1000);
     expect(states).toEqual(['running', 'finished', 'none']);
     expect(progress).toEqual([0, 1, undefined]);
-    expect(m.inDownload.value).toBeUndefined();
+    expect(m.matchingAssetInDownload.value).toBeUndefined();
     // The installed version is not offered again.
     expect(await m.findNewImageMatchingAsset()).toBeUndefined();
   });

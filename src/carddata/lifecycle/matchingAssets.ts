@@ -74,9 +74,9 @@ export function cancellable<T>(token: CancelToken, work: Promise<T>): Promise<T>
 export class MatchingAssetsDownloadManager {
   disposed = false;
   token: CancelToken | undefined;
-  readonly progress = new ValueStream<number | undefined>(undefined);
-  readonly inDownload = new ValueStream<AssetVersion | undefined>(undefined);
-  readonly state = new ValueStream<AsyncState | undefined>(undefined);
+  readonly matchingAssetDownloadProgress = new ValueStream<number | undefined>(undefined);
+  readonly matchingAssetInDownload = new ValueStream<AssetVersion | undefined>(undefined);
+  readonly matchingAssetDownloadState = new ValueStream<AsyncState | undefined>(undefined);
   private readonly deps: MatchingAssetsDeps;
 
   constructor(deps: MatchingAssetsDeps);
@@ -85,13 +85,13 @@ export class MatchingAssetsDownloadManager {
     this.deps = metadata ? { kv: depsOrKv as KeyValueStore, metadata } : (depsOrKv as MatchingAssetsDeps);
   }
 
-  get isDownloading(): boolean {
-    return this.state.value?.kind === 'running';
+  get isMatchingAssetDownloading(): boolean {
+    return this.matchingAssetDownloadState.value?.kind === 'running';
   }
 
   /** The asset version to download, or none. */
   async findNewImageMatchingAsset(): Promise<AssetVersion | undefined> {
-    if (this.inDownload.value) return this.inDownload.value;
+    if (this.matchingAssetInDownload.value) return this.matchingAssetInDownload.value;
     const metadata = await this.deps.metadata();
     if (!metadata) throw new MissingAssetsMetadataException();
     const stored = this.deps.kv.get('lastUpdateImgMatchingAssets');
@@ -116,7 +116,7 @@ export class MatchingAssetsDownloadManager {
       appLogger.warning('Ignore img matching assets because we are in a metered connection');
       return;
     }
-    if (this.isDownloading) {
+    if (this.isMatchingAssetDownloading) {
       appLogger.warning('Image matching is already downloading');
       return;
     }
@@ -126,10 +126,10 @@ export class MatchingAssetsDownloadManager {
 
   /** One download and unpacking; completes once both matching files are in place. */
   async downloadImageMatchingAssets(asset: AssetVersion): Promise<void> {
-    if (this.isDownloading) throw new Error('Already downloading image matching assets');
+    if (this.isMatchingAssetDownloading) throw new Error('Already downloading image matching assets');
     const token = await runLockedOn(this, async () => {
       // A second call of the same moment passed the test above too: the lock lets only one start.
-      if (this.isDownloading) throw new Error('Already downloading image matching assets');
+      if (this.isMatchingAssetDownloading) throw new Error('Already downloading image matching assets');
       this.beginMatchingAssetDownload(asset);
       return this.token!;
     });
@@ -138,10 +138,10 @@ export class MatchingAssetsDownloadManager {
         token,
         this.fetchAndUnpackMatchingAssets(asset, (fraction) => this.onProgress(fraction), token),
       );
-      if (!this.disposed) this.state.emit({ kind: 'finished' });
+      if (!this.disposed) this.matchingAssetDownloadState.emit({ kind: 'finished' });
     } catch (error) {
       if (error instanceof OperationCancelledError) appLogger.warning('Image matching assets download cancelled');
-      else if (!this.disposed) this.state.emit({ kind: 'failed', error });
+      else if (!this.disposed) this.matchingAssetDownloadState.emit({ kind: 'failed', error });
       throw error;
     } finally {
       this.endDownload();
@@ -162,22 +162,22 @@ export class MatchingAssetsDownloadManager {
 
   beginMatchingAssetDownload(version: AssetVersion): void {
     this.token = new CancelToken();
-    this.state.emit({ kind: 'running' });
-    this.inDownload.emit(version);
-    this.progress.emit(0);
+    this.matchingAssetDownloadState.emit({ kind: 'running' });
+    this.matchingAssetInDownload.emit(version);
+    this.matchingAssetDownloadProgress.emit(0);
   }
 
   onProgress(value: number): void {
-    if (!this.disposed) this.progress.emit(value);
+    if (!this.disposed) this.matchingAssetDownloadProgress.emit(value);
   }
 
   /** The download ended, whichever way; the values go back to none. */
   endDownload(): void {
     this.token = undefined;
     if (this.disposed) return;
-    this.inDownload.emit(undefined);
-    this.progress.emit(undefined);
-    this.state.emit(undefined);
+    this.matchingAssetInDownload.emit(undefined);
+    this.matchingAssetDownloadProgress.emit(undefined);
+    this.matchingAssetDownloadState.emit(undefined);
   }
 
   dispose(): void {

@@ -10,7 +10,7 @@ import {
   checkCardsDbFile,
   closeDb,
   copyShippedCardsDb,
-  downloadedCardsDbPath,
+  downloadedCardsDbFile,
   shippedCardsDbTimestamp,
   sweepTemporaryDatabaseFiles,
   type ShippedCardsDbLoader,
@@ -52,7 +52,7 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const reportError = options.reportError ?? ((message: string, error: unknown) => appLogger.error(message, { error }));
   const installed = await cardsDbPath();
   const folder = await cardsDbFolder();
-  const downloaded = await downloadedCardsDbPath();
+  const downloaded = await downloadedCardsDbFile();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
   // On a first start (no card database, no user file) the card database's copy starts at once and the user

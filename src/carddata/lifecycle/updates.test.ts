@@ -297,7 +297,7 @@ describe('image-matching asset state', () => {
     const m = new MatchingAssetsDownloadManager(kv, async () => undefined);
     const version = (await meta([{ version: 2, date: '2024-03-01' }])()).matching.versions[0]!;
     m.beginMatchingAssetDownload(version);
-    expect(m.isDownloading).toBe(true);
+    expect(m.isMatchingAssetDownloading).toBe(true);
     expect(await m.findNewImageMatchingAsset()).toBe(version);
     const token = m.token as CancelToken;
     let failed = 0;
@@ -306,6 +306,6 @@ describe('image-matching asset state', () => {
     token.cancel();
     expect(failed).toBe(1);
     m.endDownload();
-    expect(m.isDownloading).toBe(false);
+    expect(m.isMatchingAssetDownloading).toBe(false);
   });
 });

@@ -31,7 +31,7 @@ export function parseKickbackTime(text: unknown): Date {
 }
 
 /** The campaign of a kickbacks answer when it applies to Magic singles and runs now; else none. */
-export function readKickbackText(body: string, now: Date = new Date()): TcgplayerKickback {
+export function readKickbackFile(body: string, now: Date = new Date()): TcgplayerKickback {
   const none = TcgplayerKickback.noCampaign(now);
   try {
     const json: unknown = JSON.parse(body);

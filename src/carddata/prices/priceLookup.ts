@@ -147,7 +147,7 @@ interface PendingPrices {
 }
 
 /** The price lookups the screens call. */
-export class MarketPriceLookup {
+export class MarketService {
   // Lookups of one market asked for in the same turn (a page of tiles drawn at once) share one statement.
   readonly #pending = new Map<MarketProvider, PendingPrices>();
 

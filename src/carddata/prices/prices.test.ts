@@ -16,9 +16,9 @@ import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/inde
 import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { CurrencyRatesService } from './currencyRates.ts';
 import { formatPrice, NumberFormatService } from './formatting.ts';
-import { readKickbackText } from './kickbacks.ts';
+import { readKickbackFile } from './kickbacks.ts';
 import { attachPricesDb, PRICES_DB_MAX_AGE_MS } from './priceDatabases.ts';
-import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOfKind } from './priceLookup.ts';
+import { convertPrice, MarketCurrencyRate, MarketService, PricesDao, priceOfKind } from './priceLookup.ts';
 import { followReferencePrice, SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
 import { PricesManager } from './pricesManager.ts';
 import { defaultStoreLinkConfig, fetchMarketLink, productsOfPrices, productUrl, shareProductId } from './storeLinks.ts';
@@ -202,7 +202,7 @@ describe('price databases', () => {
     expect(rate).toMatchObject({ market: MarketProvider.tcgplayer, currency: 'USD', rate: 1 });
     expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
     const [row] = await db.select('SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1');
-    const prices = await new MarketPriceLookup(new PricesDao(db)).pricesForCardVersion(rate, Number(row!.cvv_cv_id));
+    const prices = await new MarketService(new PricesDao(db)).pricesForCardVersion(rate, Number(row!.cvv_cv_id));
     expect(prices.prices.hasData).toBe(true);
     expect(priceOfKind(prices.prices, 2, CardVariant.normal)).toEqual(expect.any(Number));
     m.dispose();
@@ -217,7 +217,7 @@ describe('price databases', () => {
     const ids = [...rows.map((r) => Number(r.cvv_cv_id)), -1];
     let statements = 0;
     const counting = { select: (sql: string, args?: readonly unknown[]) => (statements++, db.select(sql, args as never)) };
-    const lookup = new MarketPriceLookup(new PricesDao(counting));
+    const lookup = new MarketService(new PricesDao(counting));
     // The same printing twice (two tiles of it) and one without prices.
     const together = await Promise.all([...ids, ids[0]!].map((id) => lookup.pricesForCardVersion(rate, id)));
     expect(statements).toBe(1);
@@ -232,7 +232,7 @@ describe('price databases', () => {
 
   it('fails every lookup of a turn whose statement fails', async () => {
     const failing = { select: () => Promise.reject(new Error('no such table: tcg.prices')) };
-    const lookup = new MarketPriceLookup(new PricesDao(failing));
+    const lookup = new MarketService(new PricesDao(failing));
     const rate = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false);
     const outcomes = await Promise.allSettled([1, 2, 3].map((id) => lookup.pricesForCardVersion(rate, id)));
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
@@ -454,13 +454,13 @@ describe('TCGplayer kickbacks', () => {
     ['no singles', answer('01/20/2025 12:00:00', { productTypes: ['Sealed'] }), true],
     ['a numeric percent', answer('01/20/2025 12:00:00', { percent: 5 }), true],
   ])('%s', (_name, body, none) => {
-    expect(readKickbackText(body, noon).none).toBe(none);
+    expect(readKickbackFile(body, noon).none).toBe(none);
   });
 
   it('converts from UTC−5 without the device zone', () => {
-    const k = readKickbackText(answer('01/16/2025 00:30:00'), noon);
+    const k = readKickbackFile(answer('01/16/2025 00:30:00'), noon);
     expect(k.endDate.toISOString()).toBe('2025-01-16T05:30:00.000Z');
-    expect(readKickbackText(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
+    expect(readKickbackFile(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
   });
 
   it('publishes a running campaign and reads the cached answer within the hour', async () => {

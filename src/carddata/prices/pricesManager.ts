@@ -4,7 +4,7 @@ import { appLogger, captureAsyncSnapshot, MarketProvider, marketProviderInfo, St
 import type { CacheManager } from '../caches/fileCache.ts';
 import { fetchCachedFile } from '../caches/fetchCachedFile.ts';
 import type { CurrencyRatesService } from './currencyRates.ts';
-import { readKickbackText, type TcgplayerKickback } from './kickbacks.ts';
+import { readKickbackFile, type TcgplayerKickback } from './kickbacks.ts';
 import { attachPricesDb, downloadPricesDb, pricesDbPath, type PriceDatabasesDeps } from './priceDatabases.ts';
 import { MarketCurrencyRate } from './priceLookup.ts';
 import type { SettingsStreams } from './priceSettings.ts';
@@ -108,7 +108,7 @@ export class PricesManager {
     const cache = this.deps.kickbacksCache?.();
     if (!cache || !this.deps.kickbacksUrl) return;
     const path = await fetchCachedFile(cache, `${this.deps.kickbacksUrl}/Kickbacks?api-version=1.0`);
-    const kickback = readKickbackText(new TextDecoder().decode(await files.readBytes(path)));
+    const kickback = readKickbackFile(new TextDecoder().decode(await files.readBytes(path)));
     if (!this.#disposed) this.kickbackSubject.emit(kickback.none ? undefined : kickback);
   }
 

@@ -71,7 +71,7 @@ export class SealedProductsByMarket {
   }
 }
 
-export function readSealedProductsText(text: string): SealedProductsByMarket | undefined {
+export function readSealedProductsFile(text: string): SealedProductsByMarket | undefined {
   if (text.trim() === '') return undefined;
   return SealedProductsByMarket.fromJson(JSON.parse(text));
 }
@@ -90,7 +90,7 @@ export async function loadSealedProducts(
 ): Promise<{ state: SealedProductsState; market: MarketProvider | undefined }> {
   try {
     const path = await fetchCachedFile(cache, `${filesHostBaseUrl()}products/${encodeURIComponent(setCode)}.json`);
-    const parsed = readSealedProductsText(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)));
+    const parsed = readSealedProductsFile(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)));
     const products = new Map([...(parsed?.byMarket ?? new Map<MarketProvider, readonly SealedProduct[]>())].filter(([, list]) => list.length > 0));
     if (products.size === 0) {
       appLogger.warning('Missing markets in sealed products');

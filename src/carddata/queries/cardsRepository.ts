@@ -353,10 +353,8 @@ export class CardsRepository {
     return groups;
   }
 
-  async getCardSet(cardVersionId: number): Promise<SetEnt> {
-    const [row] = await this.db.select(`SELECT sets.* FROM sets JOIN card_versions ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`);
-    if (!row) throw new Error(`No set for card version ${cardVersionId}`);
-    return SetEnt.fromRow(row);
+  getCardSet(cardVersionId: number): Promise<SetEnt> {
+    return this.setsDao.fetchSetOfVersion(cardVersionId);
   }
 
   /** The set line of a printing: set id, set icon, rarity and collector number. */
@@ -422,10 +420,8 @@ export class CardsRepository {
 
   // ----- printings
 
-  async loadCardVersion(cardVersionId: number): Promise<CardVersionEnt> {
-    const [row] = await this.db.select(`        SELECT * FROM card_versions\n        WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}\n        `);
-    if (!row) throw new Error(`No card version ${cardVersionId}`);
-    return CardVersionEnt.fromRow(row);
+  loadCardVersion(cardVersionId: number): Promise<CardVersionEnt> {
+    return new CardsDao(this.db).fetchCardVersion(cardVersionId);
   }
 
   /** The printings of the ids, in the database's order; unknown ids are left out. */

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../db/driver/index.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
-import { SqlFragment } from '../../db/queries/sqlFragment.ts';
+import { SqlFragment, sqlInt } from '../../db/queries/sqlFragment.ts';
 import { CardVersionEnt, SetEnt } from '../../model/index.ts';
 
 const NAME_FILTER = ' (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?) ';
@@ -99,6 +99,13 @@ export class SetsDao {
   async setsWithParent(parentSetId: string): Promise<SetEnt[]> {
     const rows = await this.db.select('SELECT * FROM sets WHERE s_parent_set_id = ?', [parentSetId]);
     return rows.map((r) => SetEnt.fromRow(r));
+  }
+
+  /** The set a printing belongs to; a printing the database does not hold fails. */
+  async fetchSetOfVersion(cardVersionId: number): Promise<SetEnt> {
+    const [row] = await this.db.select(`SELECT sets.* FROM sets JOIN card_versions ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`);
+    if (!row) throw new Error(`No set for card version ${cardVersionId}`);
+    return SetEnt.fromRow(row);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import type { CardRuling } from '../../db/queries/cardReaders.ts';
-import { formatLabel } from '../../l10n/index.ts';
+import { localizedFormatName } from '../../l10n/index.ts';
 import { GameFormat, LegalityType, sortGameFormats } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -49,7 +49,7 @@ function LegalityRow({ format, legality }: { format: GameFormat; legality: Legal
         {label}
       </Box>
       <Typography noWrap sx={{ fontSize: 12, minWidth: 0 }}>
-        {formatLabel(messages, format, 'short')}
+        {localizedFormatName(messages, format, 'short')}
       </Typography>
     </Box>
   );

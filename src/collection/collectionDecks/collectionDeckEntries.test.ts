@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Container, overrideEntry } from '../../core/container/index.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { AppDatabase } from '../../db/index.ts';
@@ -37,7 +37,7 @@ async function scopeFor(deckId: string): Promise<Container> {
   const app = new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
-      overrideEntry(appDatabaseProviders.entry, () => db),
+      overrideEntry(appDatabaseProvider.entry, () => db),
       overrideEntry(collectionServiceEntry, () => new CollectionService(db)),
     ],
   });

@@ -3,7 +3,7 @@ import LayersIcon from '@mui/icons-material/Layers';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
@@ -87,7 +87,7 @@ function AddCardsEmptyState({ onAddSet, onImport }: { onAddSet: () => void; onIm
 export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetBinder; initialQuery: string }) {
   const messages = useMessages();
   const collection = useEntry(collectionServiceEntry);
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   const priceSettings = useEntry(collectionPriceSettingsEntry);
   const navigation = useAppNavigation();
@@ -173,7 +173,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
 export default function AddCardsToBinderScreen() {
   const params = useScreenParams();
   const binderId = params.binderId ?? '';
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const [binder, setBinder] = useState<TargetBinder | null | undefined>(undefined);
   useEffect(() => {
     let live = true;

@@ -3,7 +3,7 @@ import { messageNumberFormat } from '../../l10n/index.ts';
 import { Box, CircularProgress, Fab, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
@@ -19,14 +19,14 @@ export interface AddSetResult {
 
 /** The printings of a set as the sheet reads them: in the app's card language, for the preview and the add alike. */
 function useSetPrintings(): (setId: string) => Promise<CardVersionEnt[]> {
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   return (setId) => setPrintingsToAdd(db, setId, settings.cardSearchLanguage);
 }
 
 /** The same printings with their card names, for the preview's tiles. */
 function useNamedSetPrintings(): (setId: string) => Promise<{ version: CardVersionEnt; name: string }[]> {
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   return (setId) => namedSetPrintingsToAdd(db, setId, settings.cardSearchLanguage);
 }

@@ -6,7 +6,7 @@ import { Box, Button, ButtonBase, Chip, IconButton, TextField, Typography } from
 import { useCallback, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
@@ -72,7 +72,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
     close({ name, color, type, cover });
   };
   const pickCover = async () => {
-    const db = container.read(appDatabaseProviders.entry);
+    const db = container.read(appDatabaseProvider.entry);
     const repository = container.read(cardsRepositoryEntry);
     const settings = container.read(settingsStoreProviders.entry);
     const preview: BinderEnt = { id: '', name, coverUrl: cover?.imageUrl, cover, type, color, createDate: 0, editDate: 0 };

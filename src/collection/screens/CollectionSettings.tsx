@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, Divider, List, Switch, Typography } from '@mui
 import { useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SUPPORTED_CURRENCIES } from '../../carddata/index.ts';
 import { InventoryCardLanguage } from '../../model/index.ts';
@@ -78,7 +78,7 @@ function CurrencyBox({ code, onTap, label }: { code: string; onTap: () => void; 
 
 function useSettingsSaving(): CollectionSettingsSaving {
   const container = useContainer();
-  const dao = collectionDaoOf(container.read(appDatabaseProviders.entry));
+  const dao = collectionDaoOf(container.read(appDatabaseProvider.entry));
   const settings = container.read(settingsStoreProviders.entry);
   return {
     getCollectionMetadata: () => dao.getCollectionMetadata(),
@@ -155,7 +155,7 @@ export function useCollectionSettingsDialog(): () => Promise<boolean> {
   return async () => {
     const prices = container.read(collectionPriceSettingsEntry);
     const settings = container.read(settingsStoreProviders.entry);
-    const metadata = prices.metadata ?? (await collectionDaoOf(container.read(appDatabaseProviders.entry)).getCollectionMetadata());
+    const metadata = prices.metadata ?? (await collectionDaoOf(container.read(appDatabaseProvider.entry)).getCollectionMetadata());
     const start = {
       language: defaultCardLanguageOf(metadata) ?? InventoryCardLanguage.english,
       currency: (prices.rate?.currency ?? metadata.currencyCode).toUpperCase(),

@@ -11,7 +11,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { messageNumberFormat } from '../../l10n/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -89,7 +89,7 @@ function EmptyScope({ searching, onAddCards, onImport }: { searching: boolean; o
  */
 function LoadingList() {
   const messages = useMessages();
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const rebuild = useNotifier(db.inventoryKeysRebuild, (n) => n.value);
   if (rebuild === undefined)
     return (

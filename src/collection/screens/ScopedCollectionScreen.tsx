@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { TableUpdate, collectionDaoOf } from '../../db/index.ts';
@@ -66,7 +66,7 @@ export function GroupScopeScreen() {
  */
 export function RootBinderScreen() {
   const binderId = useScreenParams().binderId ?? '';
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const messages = useMessages();
   // Opened from a tile, the store starts at once with the type it showed; the row read below confirms it.
   const [type, setType] = useState<BinderType | undefined | null>(() => tappedBinderType(binderId));

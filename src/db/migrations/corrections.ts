@@ -85,7 +85,7 @@ export function readCorrectionRule(row: SqlRow): [BrokenCardKey, CorrectCardKey]
 /** Broken key to its correction; of two rules for one key the later read wins. */
 export type CorrectionRules = Map<string, CorrectCardKey>;
 
-export async function readCorrectionRules(db: Pick<DatabaseSession, 'select'>): Promise<CorrectionRules> {
+export async function loadInconsistencyMigrations(db: Pick<DatabaseSession, 'select'>): Promise<CorrectionRules> {
   const rules: CorrectionRules = new Map();
   for (const row of await db.select('SELECT * FROM card_inconsistencies_migrations')) {
     const [broken, correct] = readCorrectionRule(row);
@@ -173,7 +173,7 @@ export interface CorrectionOptions {
   onError?: (error: unknown) => void;
 }
 
-function printingFinishes(db: DatabaseSession): (cvId: number) => Promise<readonly CardVariant[]> {
+function finishesOfCardVersion(db: DatabaseSession): (cvId: number) => Promise<readonly CardVariant[]> {
   const cache = new Map<number, readonly CardVariant[]>();
   return async (cvId) => {
     let found = cache.get(cvId);
@@ -190,9 +190,9 @@ const deckKeyWhere = 'dc_d_id = ? AND dc_cv_id = ? AND dc_foil = ? AND dc_board_
 const linkKeyWhere = 'dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?';
 
 /** The target of each affected row, decided before any row is written. */
-async function decideTargets(tx: DatabaseSession, rows: readonly { key: Parameters<typeof decideTarget>[0]; variants: Parameters<typeof decideTarget>[1] }[]) {
-  const rules = await readCorrectionRules(tx);
-  const finishes = printingFinishes(tx);
+async function planRowMigrations(tx: DatabaseSession, rows: readonly { key: Parameters<typeof decideTarget>[0]; variants: Parameters<typeof decideTarget>[1] }[]) {
+  const rules = await loadInconsistencyMigrations(tx);
+  const finishes = finishesOfCardVersion(tx);
   const targets = [];
   for (const r of rows) targets.push(await decideTarget(r.key, r.variants, rules, finishes));
   return targets;
@@ -203,7 +203,7 @@ async function correctDeckCards(tx: DatabaseSession): Promise<void> {
     await tx.select(`SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`)
   ).map(CardRowWithVariants.deckCardFromRow);
   if (rows.length === 0) return;
-  const targets = await decideTargets(tx, rows);
+  const targets = await planRowMigrations(tx, rows);
   for (const [i, r] of rows.entries()) {
     const target = targets[i];
     const card = r.row;
@@ -241,7 +241,7 @@ async function correctInventory(tx: DatabaseSession): Promise<void> {
     )
   ).map(CardRowWithVariants.inventoryFromRow);
   if (rows.length === 0) return;
-  const targets = await decideTargets(tx, rows);
+  const targets = await planRowMigrations(tx, rows);
   for (const [i, r] of rows.entries()) {
     const target = targets[i];
     if (target?.equals(r.key)) continue;

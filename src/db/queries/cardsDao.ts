@@ -37,6 +37,13 @@ export class CardsDao {
   }
 
   /** The finishes of a card's latest printing; fails when the card has none. */
+  /** A printing by its id; an id the database does not hold fails. */
+  async fetchCardVersion(cvId: number): Promise<CardVersionEnt> {
+    const [row] = await this.db.select(`        SELECT * FROM card_versions\n        WHERE cv_id = ${sqlInt(cvId, 'card version id')}\n        `);
+    if (!row) throw new Error(`No card version ${cvId}`);
+    return CardVersionEnt.fromRow(row);
+  }
+
   async fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
     const rows = await this.db.select(
       'SELECT c_latest_card_version AS cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched, cv_oversized FROM cards ' +

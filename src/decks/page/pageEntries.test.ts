@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
 import { Container, overrideEntry } from '../../core/container/index.ts';
 import { registerStoreRows, storeRow } from '../../core/container/serviceLocator.ts';
-import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { PricesManager } from '../../carddata/index.ts';
@@ -52,7 +52,7 @@ async function appContainer(): Promise<Container> {
   const container = new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
-      overrideEntry(appDatabaseProviders.entry, () => db),
+      overrideEntry(appDatabaseProvider.entry, () => db),
       overrideEntry(pricesManagerEntry, () => ({ currentRateSubject: new Stream(undefined) }) as unknown as PricesManager),
       overrideEntry(collectionServiceEntry, () => new CollectionService(db)),
     ],

@@ -1,7 +1,7 @@
 import { PriceSource } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
-import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
@@ -73,7 +73,7 @@ export function openDeckPageScope(container: Container, loaded: LoadedDeck): Con
 export const deckPageLoaderScreenEntry = screenEntry((ref, params: { deckId: string; isOnline: boolean }) => {
   const decks = ref.read(decksServiceEntry);
   const http = ref.read(httpClientEntry);
-  const db = ref.read(appDatabaseProviders.entry);
+  const db = ref.read(appDatabaseProvider.entry);
   const context = ref.read(deckLoadContextEntry)();
   const localSource = (id: string) => new LocalDeckSource(id, (own) => decks.getDeckById(own));
   const loader = new DeckPageLoader({
@@ -177,7 +177,7 @@ export const missingDeckCardsEntry = keyedEntry(
     notifierEntry(
       (ref) => {
         const collection = ref.read(collectionServiceEntry);
-        const db = ref.read(appDatabaseProviders.entry);
+        const db = ref.read(appDatabaseProvider.entry);
         const missing = new MissingDeckCards(ref.read(deckPageStoreEntry), filter, {
           loadDeckOwnershipCounts: (deckId) => collection.loadDeckOwnershipCounts(deckId),
           watchCollection: (onChange) => db.watchTables(new TableUpdate('inventory_cards'), onChange),
@@ -236,7 +236,7 @@ export const deckOwnershipNotifierEntry = keyedEntry(
     notifierEntry(
       (ref) => {
         const collection = ref.read(collectionServiceEntry);
-        const db = ref.read(appDatabaseProviders.entry);
+        const db = ref.read(appDatabaseProvider.entry);
         const page = ref.read(deckPageStoreEntry);
         const notifier = new DeckOwnershipNotifier(deckId, page, {
           loadDeckOwnershipCounts: (id, keys) => collection.loadDeckOwnershipCounts(id, keys),
@@ -276,7 +276,7 @@ export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter:
 
 /** The tags dialog's store over the selected deck cards; it lives as long as the dialog. */
 export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string; keys: readonly DeckCardKey[] }) => {
-  const services = deckCardTagsServicesOf(ref.read(appDatabaseProviders.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
+  const services = deckCardTagsServicesOf(ref.read(appDatabaseProvider.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
   const store = new DeckCardTagsStore(params.deckId, params.keys, services);
   ref.onDispose(() => store.dispose());
   return store;

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { CardPictureDialog } from '../../carddetail/index.ts';
 import { openUrlExternally } from '../../carddata/deckValue/deckValue.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { formatAppDate } from '../../l10n/dates.ts';
@@ -126,7 +126,7 @@ type ShownCard = { oracleId: number; cardVersionId: number | undefined; name: st
 export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: DeckNotesEditState }) {
   const messages = useMessages();
   const { showToast } = useToast();
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const streams = useEntry(settingsStreamsEntry);
   useNotifier(notes);
   const [shown, setShown] = useState<ShownCard | undefined>();

@@ -17,7 +17,7 @@ import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { TableUpdate } from '../../db/index.ts';
@@ -309,7 +309,7 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
   usePreloadPages(deckPages);
   const store = useScreenEntry(decksStoreScreenEntry, folder, [folder?.id]);
   useNotifier(store);
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const flows = useDecksTabFlows(store);
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLElement | null>(null);

@@ -9,7 +9,7 @@ import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, IconBut
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import type { DeckCardTag } from '../../db/index.ts';
 import type { DeckCardKey } from '../../model/index.ts';
 import { AppDialog, EmptyMessage, SearchBox, useConfirmDialog, useMessages, useTextInputDialog, useToast } from '../../ui/index.ts';
@@ -169,7 +169,7 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
 export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: string; excludedTagIds: ReadonlySet<number>; close: (tag?: DeckCardTag) => void }) {
   const messages = useMessages();
   const theme = useTheme();
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const [tags, setTags] = useState<DeckCardTag[] | undefined>(undefined);
   const [text, setText] = useState('');
   useEffect(() => {

@@ -12,9 +12,9 @@ import { useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
 import { ScanningTips } from './ScanningTips.tsx';
 
 /** The bar and its label: "Downloading..." until the body is complete, then "Unpacking...". */
-export function MatchingDownloadProgressView({ manager }: { manager: Pick<MatchingAssetsDownloadManager, 'progress'> }) {
+export function MatchingDownloadProgressView({ manager }: { manager: Pick<MatchingAssetsDownloadManager, 'matchingAssetDownloadProgress'> }) {
   const messages = useMessages();
-  const progress = useStream(manager.progress);
+  const progress = useStream(manager.matchingAssetDownloadProgress);
   const label = `${progress === 1 ? messages.unpacking : messages.downloading}...`;
   return (
     <Box>
@@ -35,7 +35,7 @@ export interface ImageMatchingDownloadDialogViewProps {
   asset: AssetVersion;
   /** Both matching files were there before: an update, which may wait ("Later"). */
   filesExisted: boolean;
-  manager: Pick<MatchingAssetsDownloadManager, 'progress' | 'state' | 'downloadImageMatchingAssets'>;
+  manager: Pick<MatchingAssetsDownloadManager, 'matchingAssetDownloadProgress' | 'matchingAssetDownloadState' | 'downloadImageMatchingAssets'>;
   onClose: () => void;
 }
 
@@ -46,10 +46,10 @@ export interface ImageMatchingDownloadDialogViewProps {
 export function ImageMatchingDownloadDialogView({ asset, filesExisted, manager, onClose }: ImageMatchingDownloadDialogViewProps) {
   const messages = useMessages();
   const [lastError, setLastError] = useState<unknown>(undefined);
-  const state = useStream(manager.state);
+  const state = useStream(manager.matchingAssetDownloadState);
   const downloading = state?.kind === 'running';
   useBackInterceptor(() => false);
-  useStream(manager.state, (next) => {
+  useStream(manager.matchingAssetDownloadState, (next) => {
     if (next?.kind === 'failed') setLastError(next.error);
     else if (next?.kind === 'finished') onClose();
   });

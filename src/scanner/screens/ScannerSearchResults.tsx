@@ -7,7 +7,7 @@ import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
 import { type AddCardsOptions } from '../../collection/index.ts';
 import { useEntryOptionsDialog } from './collectionViews.ts';
-import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { scannerSearchResultsScreenEntry } from '../entries.ts';
@@ -21,7 +21,7 @@ const searchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'];
 /** The scanner's search by name: a picked card goes through the entry editor into the scans. */
 export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onClose: () => void; onChosen: (result: AddCardsOptions) => void; startingQuery: string }) {
   const messages = useMessages();
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const cards = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
   const manager = useEntry(pricesManagerEntry);

@@ -5,7 +5,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
-import { formatLabel, type AppMessages } from '../../l10n/index.ts';
+import { localizedFormatName, type AppMessages } from '../../l10n/index.ts';
 import type { SortBySearch } from '../../model/index.ts';
 import { appLogger, GameFormat, ManaColorMode } from '../../model/index.ts';
 import { useToast } from '../../ui/index.ts';
@@ -75,7 +75,7 @@ function LegalityTile({ format }: { format: GameFormat }) {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const legality = filters.legalities.get(format);
-  const name = formatLabel(messages, format, 'short');
+  const name = localizedFormatName(messages, format, 'short');
   const text = legalityLabel(messages, legality);
   const remove = () => {
     if (legality !== undefined) onChanged(withLegality(filters, format, undefined));

@@ -1,4 +1,4 @@
-import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { plainEntry, screenEntry } from '../../core/container/container.ts';
 import { sealedProductsCacheEntry } from '../../core/container/serviceEntries.ts';
@@ -19,7 +19,7 @@ export const setViewDepsEntry = plainEntry((ref): SetViewServicesDeps => {
   const opener = ref.watch(cardViewOpenerEntry);
   const container = ref.container;
   return {
-    database: ref.watch(appDatabaseProviders.entry),
+    database: ref.watch(appDatabaseProvider.entry),
     repository: ref.watch(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,

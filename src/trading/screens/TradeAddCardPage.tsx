@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import { appDatabaseProviders, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProvider, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
 import { appLogger, CardVariant, type CardVersionEnt, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
@@ -42,7 +42,7 @@ export default function TradeAddCardPage() {
   const params = useScreenParams();
   const side = params.side === TradingSide.B ? TradingSide.B : TradingSide.A;
   const store = useEntry(tradeStoreEntry);
-  const db = useEntry(appDatabaseProviders.entry);
+  const db = useEntry(appDatabaseProvider.entry);
   const repository = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
   const [text, setText] = useState('');

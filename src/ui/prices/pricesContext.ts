@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
+import type { MarketService, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
 import { followReferencePrice, type CardPrices, type ReferencePrice } from '../../carddata/index.ts';
 import { useStream } from '../../core/storeHooks.ts';
 
 /** The price services the price views read; the container provides them. */
 export interface PriceServices {
   readonly manager: PricesManager;
-  readonly lookup: MarketPriceLookup;
+  readonly lookup: MarketService;
   readonly settings: SettingsStreams;
   readonly numberFormat: NumberFormatService;
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { Container, overrideEntry } from '../../core/container/container.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { builtInSetIconIdsEntry, networkSetIconCodesEntry } from './setIconEntries.ts';
 
 function containerWith(select: () => Promise<Record<string, unknown>[]>) {
   const db = { select: vi.fn(select) };
-  const container = new Container({ overrides: [overrideEntry(appDatabaseProviders.asyncEntry, async () => db as never)] });
+  const container = new Container({ overrides: [overrideEntry(appDatabaseProvider.asyncEntry, async () => db as never)] });
   return { container, db };
 }
 

@@ -3,13 +3,13 @@ import { localSetIconCodes } from './keyruneCodes.ts';
 import { setIconIds } from '../../db/queries/setReaders.ts';
 import { networkSetIconCodes } from './setIcons.ts';
 import { asyncEntry, plainEntry } from '../../core/container/container.ts';
-import { appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
+import { appDatabaseProvider } from '../../core/appDatabaseEntries.ts';
 
 // The set-icon ids of the card database are read once per run: start-up waits for them, and the
 // set symbols share the same answer.
 
 /** Every set-icon id of the sets table. */
-export const setIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => setIconIds(await ref.future(appDatabaseProviders.asyncEntry)), 'setIconIds');
+export const setIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => setIconIds(await ref.future(appDatabaseProvider.asyncEntry)), 'setIconIds');
 
 /** The names of the set-icon pictures the app carries; none means every id has one. */
 export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => new Set([...localSetIconCodes, 'default', 'planeswalker']), 'builtInSetIconNames');
