@@ -28,7 +28,7 @@ import {
   type ChartBarData,
 } from '../editor/statsCharts.ts';
 import { cardTypeChartColor, chartPalette, colorGroupColor, tagsPalette } from '../../ui/theme/chartColors.ts';
-import { canadianHighlanderPoints, canadianHighlanderPointsLimit } from '../editor/validation.ts';
+import { CanadianHighlanderPoints, canadianHighlanderPointsLimit } from '../editor/validation.ts';
 import { tokenTitle } from '../page/deckInfo.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { PointsLimitWarning, PointsListSection } from './DeckPanels.tsx';
@@ -446,8 +446,8 @@ function DeckPointsSection({ stats, page }: { stats: DeckStatsStore; page: DeckP
   const messages = useMessages();
   const over = stats.points > canadianHighlanderPointsLimit;
   const lines = page.oracleCards
-    .filter((c) => c.boardCategory === BoardCategory.mainboard && canadianHighlanderPoints.has(c.oracleId))
-    .map((c) => ({ name: c.cardName, points: c.quantity * canadianHighlanderPoints.get(c.oracleId)! }));
+    .filter((c) => c.boardCategory === BoardCategory.mainboard && CanadianHighlanderPoints.has(c.oracleId))
+    .map((c) => ({ name: c.cardName, points: c.quantity * CanadianHighlanderPoints.get(c.oracleId)! }));
   return (
     <ChartWithLegend
       title={messages.points}

@@ -90,7 +90,7 @@ function useDecksTabFlows(store: DecksStore) {
     createFolder: async () => {
       const name = await askFolderName();
       if (!name) return;
-      await decks.insertFolder(new NewDeckFolder(name, store.folder?.id));
+      await decks.createFolder(new NewDeckFolder(name, store.folder?.id));
       store.setDecksMode(true);
     },
     confirmMove: async () => {
