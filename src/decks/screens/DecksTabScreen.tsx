@@ -76,7 +76,7 @@ function useDecksTabFlows(store: DecksStore) {
   });
   const reload = () => void store.reload();
   return {
-    createDeck: async () => {
+    createDeckFromDecksTab: async () => {
       const answer = await openDeckDialog({
         initialName: `${messages.deck} ${store.deckCount + 1}`,
         languageCode: 'en',
@@ -86,14 +86,14 @@ function useDecksTabFlows(store: DecksStore) {
       reload();
       if (answer?.kind === 'created') openDeck(answer.deckId);
     },
-    importDeck: () => importFlow(reload),
-    createFolder: async () => {
+    importDeckFromDecksTab: () => importFlow(reload),
+    createFolderFromDecksTab: async () => {
       const name = await askFolderName();
       if (!name) return;
       await decks.createFolder(new NewDeckFolder(name, store.folder?.id));
       store.setDecksMode(true);
     },
-    confirmMove: async () => {
+    confirmMoveSelection: async () => {
       const selection = store.selection;
       if (!selection) return;
       const choice = await openSheet<FolderChoice>((close) => <DeckFolderChooser start={store.folder} excluded={new Set(selection.folders.map((f) => f.id))} close={close} />, {
@@ -199,8 +199,8 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   if (all.isEmpty && store.searchText === '' && store.formatFilter === undefined) {
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <NoDecksView onCreate={() => void flows.createDeck()} onImport={() => void flows.importDeck()} />
-        <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolder()}>
+        <NoDecksView onCreate={() => void flows.createDeckFromDecksTab()} onImport={() => void flows.importDeckFromDecksTab()} />
+        <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolderFromDecksTab()}>
           {messages.new_folder}
         </Button>
       </Box>
@@ -231,7 +231,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
           />
         </Box>
         {store.selection === undefined && (
-          <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolder()}>
+          <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolderFromDecksTab()}>
             <CreateNewFolderIcon />
           </IconButton>
         )}
@@ -260,7 +260,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
         <Box sx={{ position: 'sticky', bottom: 0 }}>
           <ElevatedPanel>
             <Box sx={{ p: 1 }}>
-              <Button fullWidth variant="contained" color="secondary" onClick={() => void flows.confirmMove()}>
+              <Button fullWidth variant="contained" color="secondary" onClick={() => void flows.confirmMoveSelection()}>
                 {messages.confirm_selection}
               </Button>
             </Box>
@@ -365,8 +365,8 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
             label={messages.new_deck}
             scroller={scroller}
             actions={[
-              { label: messages.new_deck, icon: <AddIcon />, onClick: () => void flows.createDeck() },
-              { label: messages.import_deck, icon: <DownloadIcon />, onClick: () => void flows.importDeck() },
+              { label: messages.new_deck, icon: <AddIcon />, onClick: () => void flows.createDeckFromDecksTab() },
+              { label: messages.import_deck, icon: <DownloadIcon />, onClick: () => void flows.importDeckFromDecksTab() },
             ]}
           />
         </>
