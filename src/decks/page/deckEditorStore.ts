@@ -373,8 +373,13 @@ export class DeckEditorStore extends ChangeNotifier {
 
   // ---- quantity changes
 
+  /** A search that names printings keeps the result's printing and finish; otherwise the add behaviour chooses. */
+  #requestedPrintingOf(card: DeckCardOracleId): CardVersionKey | undefined {
+    return this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+  }
+
   #searchRowKey(card: DeckCardOracleId): { key: DeckCardEditKey; requested: CardVersionKey | undefined } {
-    const requested = this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+    const requested = this.#requestedPrintingOf(card);
     return { key: new DeckCardEditKey(card.oracleId, card.boardCategory, requested), requested };
   }
 

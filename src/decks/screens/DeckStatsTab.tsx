@@ -13,7 +13,7 @@ import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../mo
 import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
 import { TOUCH_TARGET_PX } from '../../ui/theme/muiTheme.ts';
-import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
+import { parseColorLetters, tagGroupTitle, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
 import {
   cardTypePluralLabel,
@@ -418,7 +418,7 @@ function CardTypesSection({ stats }: { stats: DeckStatsStore }) {
 function TagsSection({ stats, hasMaybeboard }: { stats: DeckStatsStore; hasMaybeboard: boolean }) {
   const messages = useMessages();
   const slices = [...stats.tagCounts].filter(([t]) => !(t.dctId === untaggedKey.dctId && t.dctName === untaggedKey.dctName));
-  const label = (t: (typeof slices)[number][0]) => groupTitle(messages, t) ?? t.dctName;
+  const label = (t: (typeof slices)[number][0]) => tagGroupTitle(messages, t);
   return (
     <ChartWithLegend
       title={messages.tags}

@@ -182,12 +182,54 @@ function AfterFirstRender({ children }: { children: ReactNode }) {
   return useDeferredValue(true, false) ? children : null;
 }
 
-function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+/** The decks or cards switch in front of the search box; switching ends a selection. */
+function DecksModeButton({ store }: { store: DecksStore }) {
   const messages = useMessages();
   const theme = useTheme();
   // The accent colour where it reads on the page, else the text colour.
   const accent = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
+  return (
+    <Button
+      sx={{ fontWeight: 700, minWidth: 64, color: accent }}
+      onClick={() => {
+        store.setSelection(undefined);
+        store.setDecksMode(!store.decksMode);
+      }}
+    >
+      {store.decksMode ? messages.decks : messages.cards}
+    </Button>
+  );
+}
+
+/** The mode button, the search box (decks or cards) and the new folder button. */
+function DecksSearchRow({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+  const messages = useMessages();
   const [text, setText] = useState(store.searchText);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: '8px 4px 4px 8px' }}>
+      <DecksModeButton store={store} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SearchBox
+          value={text}
+          hint={store.decksMode ? messages.search_decks : messages.search_cards}
+          onChanged={(value) => {
+            setText(value);
+            scroller.current?.scrollTo({ top: 0 });
+            store.setSearchText(value.trim());
+          }}
+        />
+      </Box>
+      {store.selection === undefined && (
+        <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolderFromDecksTab()}>
+          <CreateNewFolderIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+  const messages = useMessages();
   const all = store.foldersAndDecks;
   if (all === undefined) {
     return (
@@ -209,33 +251,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   const shown = store.shown;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: '8px 4px 4px 8px' }}>
-        <Button
-          sx={{ fontWeight: 700, minWidth: 64, color: accent }}
-          onClick={() => {
-            store.setSelection(undefined);
-            store.setDecksMode(!store.decksMode);
-          }}
-        >
-          {store.decksMode ? messages.decks : messages.cards}
-        </Button>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SearchBox
-            value={text}
-            hint={store.decksMode ? messages.search_decks : messages.search_cards}
-            onChanged={(value) => {
-              setText(value);
-              scroller.current?.scrollTo({ top: 0 });
-              store.setSearchText(value.trim());
-            }}
-          />
-        </Box>
-        {store.selection === undefined && (
-          <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolderFromDecksTab()}>
-            <CreateNewFolderIcon />
-          </IconButton>
-        )}
-      </Box>
+      <DecksSearchRow store={store} flows={flows} scroller={scroller} />
       <Box sx={{ flex: 1 }}>
         {!store.decksMode ? (
           <DecksByCardResults store={store} />
