@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canadianHighlanderPoints } from '../../src/decks/editor/validation.ts';
+import { CanadianHighlanderPoints } from '../../src/decks/editor/validation.ts';
 import { canadianHighlanderPointsByName, copyLimitOfRulesText, pointsOracleIds } from './ruleCards.ts';
 
 describe("copy limits read from a card's rules text", () => {
@@ -27,7 +27,7 @@ describe('Canadian Highlander points by name', () => {
     const ids = pointsOracleIds();
     expect(ids.size).toBe(canadianHighlanderPointsByName.length);
     expect(new Set(ids.values()).size).toBe(ids.size);
-    for (const [name, points] of canadianHighlanderPointsByName) expect(canadianHighlanderPoints.get(ids.get(name)!)).toBe(points);
+    for (const [name, points] of canadianHighlanderPointsByName) expect(CanadianHighlanderPoints.get(ids.get(name)!)).toBe(points);
   });
 
   it('fails naming the card when the rules have no id left at its points', () => {

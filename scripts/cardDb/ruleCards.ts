@@ -1,4 +1,4 @@
-import { canadianHighlanderPoints, perCardCopyLimits, unlimitedCopies } from '../../src/decks/editor/validation.ts';
+import { CanadianHighlanderPoints, perCardCopyLimits, unlimitedCopies } from '../../src/decks/editor/validation.ts';
 import { anyNumberOracleIdBase, anyNumberOracleIdEnd } from '../../src/decks/editor/validation.ts';
 
 // The deck rules name cards by oracle id. A real catalogue gives those ids to the cards the rules
@@ -52,7 +52,7 @@ export const canadianHighlanderPointsByName: ReadonlyArray<readonly [string, num
 /** Each named card's id: the rules' ids of its points value, handed out in table order. */
 export function pointsOracleIds(table: ReadonlyArray<readonly [string, number]> = canadianHighlanderPointsByName): Map<string, number> {
   const free = new Map<number, number[]>();
-  for (const [id, points] of canadianHighlanderPoints) free.set(points, [...(free.get(points) ?? []), id]);
+  for (const [id, points] of CanadianHighlanderPoints) free.set(points, [...(free.get(points) ?? []), id]);
   const ids = new Map<string, number>();
   for (const [name, points] of table) {
     const id = free.get(points)?.shift();

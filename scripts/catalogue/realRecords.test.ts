@@ -5,7 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldToOracleLevel } from '../../src/decks/editor/grouping.ts';
 import { makeDeckCard } from '../../src/decks/editor/testCards.ts';
-import { canadianHighlanderPoints, chooseDeckValidator, IllegalCardQuantity, PointsLimitExceeded } from '../../src/decks/editor/validation.ts';
+import { CanadianHighlanderPoints, chooseDeckValidator, IllegalCardQuantity, PointsLimitExceeded } from '../../src/decks/editor/validation.ts';
 import { legalityTypeCodeMap } from '../../src/model/codes/index.ts';
 import { productsOfPrices } from '../../src/carddata/prices/storeLinks.ts';
 import { PricesDao } from '../../src/carddata/prices/priceLookup.ts';
@@ -87,7 +87,7 @@ describe('deck rules on a catalogue of real records', () => {
   });
 
   it('counts Canadian Highlander points of the listed cards, and stops a deck over 10', () => {
-    for (const name of ['Black Lotus', 'Ancestral Recall']) expect(canadianHighlanderPoints.get(Number(card(name).c_oracle_id))).toBe(7);
+    for (const name of ['Black Lotus', 'Ancestral Recall']) expect(CanadianHighlanderPoints.get(Number(card(name).c_oracle_id))).toBe(7);
     const over = validate(DeckFormat.canadian_highlander, [
       ['Black Lotus', 1],
       ['Ancestral Recall', 1],

@@ -8,7 +8,7 @@ import { basicLandOracleIds } from './cardVersionChoice.ts';
 import { basicLandCounterIds } from './editor/autofill.ts';
 import { foldToOracleLevel, zeroGroupLandOracleId } from './editor/grouping.ts';
 import { makeDeckCard } from './editor/testCards.ts';
-import { canadianHighlanderPoints, chooseDeckValidator, identityFreeCommanders, perCardCopyLimits, unlimitedCopies } from './editor/validation.ts';
+import { CanadianHighlanderPoints, chooseDeckValidator, identityFreeCommanders, perCardCopyLimits, unlimitedCopies } from './editor/validation.ts';
 
 // The rules below are keyed by oracle id; these tests read the card each id names in the catalogues.
 
@@ -23,7 +23,7 @@ const basicLands = new Map<ManaColor, string>([
 const snowCovered = ['Plains', 'Island', 'Swamp', 'Mountain', 'Forest', 'Wastes'].map((n) => `Snow-Covered ${n}`);
 
 /** Ids the rules name without naming the card: each such rule holds for the real card of that id, so no other card may take it. */
-const idsWithoutNamedCard = [...perCardCopyLimits.keys(), ...unlimitedCopies, ...canadianHighlanderPoints.keys(), ...identityFreeCommanders, zeroGroupLandOracleId];
+const idsWithoutNamedCard = [...perCardCopyLimits.keys(), ...unlimitedCopies, ...CanadianHighlanderPoints.keys(), ...identityFreeCommanders, zeroGroupLandOracleId];
 
 const meldIds = [2549, 2555, 2554, 5592, 5588, 5587, 5490, 5558, 5557, 26623, 26562, 26374, 26617, 26575, 26450, 26543, 26375, 26448];
 

@@ -272,10 +272,10 @@ describe('searching decks by card', () => {
   });
 
   it("on a folder page finds a deck two levels down, not a sibling's", async () => {
-    const top = await service.insertFolder(new NewDeckFolder('Top', undefined));
-    const mid = await service.insertFolder(new NewDeckFolder('Mid', top.id));
-    const low = await service.insertFolder(new NewDeckFolder('Low', mid.id));
-    const sibling = await service.insertFolder(new NewDeckFolder('Other', undefined));
+    const top = await service.createFolder(new NewDeckFolder('Top', undefined));
+    const mid = await service.createFolder(new NewDeckFolder('Mid', top.id));
+    const low = await service.createFolder(new NewDeckFolder('Low', mid.id));
+    const sibling = await service.createFolder(new NewDeckFolder('Other', undefined));
     await addDeck('deep', { folder: low.id });
     await addDeck('beside', { folder: sibling.id });
     await addCards('deep', [100, 1]);
@@ -301,9 +301,9 @@ describe('searching decks by card', () => {
 describe('deck folders', () => {
   async function tree() {
     // 1 > 2 > 3, with decks at each level, and a deck outside.
-    const f1 = await service.insertFolder(new NewDeckFolder('Top', undefined));
-    const f2 = await service.insertFolder(new NewDeckFolder('Mid', f1.id));
-    const f3 = await service.insertFolder(new NewDeckFolder('Low', f2.id));
+    const f1 = await service.createFolder(new NewDeckFolder('Top', undefined));
+    const f2 = await service.createFolder(new NewDeckFolder('Mid', f1.id));
+    const f3 = await service.createFolder(new NewDeckFolder('Low', f2.id));
     for (const [id, folder] of [
       ['d1', f1.id],
       ['d2', f2.id],
@@ -347,7 +347,7 @@ describe('deck folders', () => {
   });
 
   it('reads covers only when complete, and a face beyond the printing takes its last face', async () => {
-    const f = await service.insertFolder(new NewDeckFolder('Covers', undefined));
+    const f = await service.createFolder(new NewDeckFolder('Covers', undefined));
     await db.run('UPDATE decks_folders SET df_cv_id_image_2 = 102, df_cv_face_index_image_2 = 1, df_cv_id_image_1 = 200 WHERE df_id = ?', [f.id]);
     const folder = (await service.getFolderById(f.id))!;
     expect(folder.cover1).toBeUndefined();

@@ -268,7 +268,7 @@ export class DecksService implements CardVersionSource {
     return this.repository.getFolderById(folderId);
   }
 
-  insertFolder(folder: NewDeckFolder): Promise<NewDeckFolder> {
+  createFolder(folder: NewDeckFolder): Promise<NewDeckFolder> {
     return this.repository.insertFolder(folder);
   }
 

@@ -80,14 +80,18 @@ export function entryEditCompanion(options: AddCardsOptions, now: number): Inven
 
 // ---- bulk edit
 
-/** A bulk edit's new purchase price: a typed one (none clears it) or the market's. */
-export type PurchasePriceChange = { readonly kind: 'custom'; readonly price: number | undefined } | { readonly kind: 'market' };
+/** A typed purchase price; none clears it. */
+type SetPurchasePrice = { readonly kind: 'custom'; readonly price: number | undefined };
+/** The current market price becomes the purchase price. */
+type ResetPurchasePrice = { readonly kind: 'market' };
+/** A bulk edit's new purchase price. */
+export type PriceChange = SetPurchasePrice | ResetPurchasePrice;
 
 /** The changes of a bulk edit; an absent one keeps the entries' value. */
 export interface BulkEditChanges {
   readonly quantity?: number;
   readonly language?: InventoryCardLanguage;
-  readonly purchasePrice?: PurchasePriceChange;
+  readonly purchasePrice?: PriceChange;
   readonly finish?: CardVariant;
   readonly altered?: boolean;
   readonly misprint?: boolean;

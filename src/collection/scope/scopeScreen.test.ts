@@ -21,9 +21,9 @@ import {
   groupingChoices,
   offeredSelectionButtons,
   offersSelectAll,
-  scopeBack,
+  handleScopeBack,
   scopeTitle,
-  selectAllOfScope,
+  selectAllInScope,
   sortLabel,
   tapCollector,
   toggleEntry,
@@ -84,16 +84,16 @@ describe('selection on the scope screen', () => {
     const selection = new SelectableQuantities();
     store.setGrouping(InventoryGroupType.rarity);
     select(selection, 'a', 2);
-    expect(scopeBack(store, selection)).toBe(true);
+    expect(handleScopeBack(store, selection)).toBe(false);
     expect(selection.items.size).toBe(0);
     expect(store.groupType).toBe(InventoryGroupType.rarity);
-    expect(scopeBack(store, selection)).toBe(true);
+    expect(handleScopeBack(store, selection)).toBe(false);
     expect(store.groupType).toBeUndefined();
-    expect(scopeBack(store, selection)).toBe(false);
+    expect(handleScopeBack(store, selection)).toBe(true);
     // Inside a group the grouping is not dropped by back: the page goes.
     const child = scopeStore(childScopeArguments(store, InventoryGroupValue.rarity(CardRarity.rare)));
     child.setGrouping(InventoryGroupType.color);
-    expect(scopeBack(child, selection)).toBe(false);
+    expect(handleScopeBack(child, selection)).toBe(true);
     store.dispose();
     child.dispose();
   });
@@ -157,7 +157,7 @@ describe('select all over the real collection', () => {
     expect(offersSelectAll(store, true)).toBe(true);
     expect(offersSelectAll(store, false)).toBe(false);
     const selection = new SelectableQuantities();
-    await selectAllOfScope(store, selection);
+    await selectAllInScope(store, selection);
     expect([...selection.items.values()].map((s) => [s.key, s.choice.count, s.choice instanceof AllAvailableCopies]).sort()).toEqual(
       mythics.map((_, i) => [`e${i + 1}`, i + 1, true]).sort(),
     );

@@ -40,25 +40,22 @@ export function offersSelectAll(store: Pick<ScopedCollectionStore, 'collectorMod
 }
 
 /** Every returned entry with all its copies joins the selection. */
-export async function selectAllOfScope(store: Pick<ScopedCollectionStore, 'loadAllSelectableEntries'>, selection: SelectableQuantities): Promise<void> {
-  const rows = await store.loadAllSelectableEntries();
+export async function selectAllInScope(store: Pick<ScopedCollectionStore, 'loadAllScopeEntries'>, selection: SelectableQuantities): Promise<void> {
+  const rows = await store.loadAllScopeEntries();
   selection.selectAll(rows.map((row) => new CopiesSelection(row.id, new AllAvailableCopies(row.quantity))));
 }
 
-/**
- * One press of back: first the selection goes, then (at a scope's top level) the grouping; false when the page
- * should be popped.
- */
-export function scopeBack(store: Pick<ScopedCollectionStore, 'groupPath' | 'groupType' | 'setGrouping'>, selection: SelectableQuantities): boolean {
+/** One press of back: first the selection goes, then (at a scope's top level) the grouping; true when the page may close. */
+export function handleScopeBack(store: Pick<ScopedCollectionStore, 'groupPath' | 'groupType' | 'setGrouping'>, selection: SelectableQuantities): boolean {
   if (selection.selectedQuantity > 0 || selection.items.size > 0) {
     selection.clear();
-    return true;
+    return false;
   }
   if (store.groupPath.length === 0 && store.groupType !== undefined) {
     store.setGrouping(undefined);
-    return true;
+    return false;
   }
-  return false;
+  return true;
 }
 
 /** The collector chip: a plain whole scope is first grouped by set, then collector mode flips. */

@@ -403,7 +403,7 @@ export class ScopedCollectionStore {
   }
 
   /** The same entries as `loadAllSelectableCards`, as ids and copies only (a lighter read for large scopes). */
-  async loadAllSelectableEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
+  async loadAllScopeEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
     const lean = this.deps.collection.fetchSelectableEntries;
     if (!lean) return (await this.loadAllSelectableCards()).flatMap((r) => (r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }]));
     if (this.collectorMode) throw new Error('Cannot select all cards while in selection mode');

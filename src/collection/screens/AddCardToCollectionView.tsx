@@ -109,17 +109,18 @@ export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; stor
   const editEntry = useEntryEditDialog();
   const [flash, setFlash] = useState(0);
   useEffect(() => store.changedEntries.listen((id) => id === entry.id && setFlash((n) => n + 1)), [store, entry.id]);
-  const remove = async () => {
+  const removeAddedEntry = async () => {
     const yes = await confirm(messages.delete, { content: messages.delete_cards_message, okText: messages.delete, icon: <DeleteIcon /> });
     if (yes === true) await store.removeCard(entry.id);
   };
+  const editAddedEntry = () => editEntry(entry.id);
   return (
     <Box
       key={flash}
       data-merged={flash > 0 ? String(flash) : undefined}
       sx={flash > 0 ? { '@keyframes addedEntryFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'addedEntryFade 1s linear' } : undefined}
     >
-      <InventoryEntryTile entry={entry} showActions onRemove={() => void remove()} onEdit={() => void editEntry(entry.id)} />
+      <InventoryEntryTile entry={entry} showActions onRemove={() => void removeAddedEntry()} onEdit={() => void editAddedEntry()} />
     </Box>
   );
 }

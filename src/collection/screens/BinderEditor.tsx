@@ -66,12 +66,17 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
   const [touched, setTouched] = useState(false);
   const error = touched ? binderNameError(name, messages) : undefined;
   const type = isCollection ? BinderType.collection : BinderType.list;
-  const save = () => {
+  const saveBinderEditor = () => {
     setTouched(true);
     if (binderNameError(name, messages)) return;
     close({ name, color, type, cover });
   };
-  const pickCover = async () => {
+  const pickBinderColor = async () => {
+    const picked = await open<number | undefined>((done) => <BinderColorDialog current={color} close={done} />);
+    if (picked !== undefined) setColor(picked);
+  };
+  const showBinderTypesHelp = () => open<void>((done) => <CollectionHelpDialog close={() => done()} />);
+  const pickBinderCover = async () => {
     const db = container.read(appDatabaseProvider.entry);
     const repository = container.read(cardsRepositoryEntry);
     const settings = container.read(settingsStoreProviders.entry);
@@ -107,7 +112,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
       actions={
         <>
           <Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>
-          <Button onClick={save} variant="contained">
+          <Button onClick={saveBinderEditor} variant="contained">
             {(editing ? messages.edit : messages.create).toUpperCase()}
           </Button>
         </>
@@ -126,7 +131,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
         />
         <ButtonBase
           aria-label={`${messages.color}: ${binderColorName(messages, color)}`}
-          onClick={() => void open<number | undefined>((done) => <BinderColorDialog current={color} close={done} />).then((picked) => picked !== undefined && setColor(picked))}
+          onClick={() => void pickBinderColor()}
           sx={{ flex: 'none', mt: '4px', width: 48, height: 48, borderRadius: '50%', border: '1px solid', borderColor: 'text.primary', bgcolor: colorHex(color) }}
         />
       </Box>
@@ -143,14 +148,14 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
             sx={{ width: 110 }}
           />
         ))}
-        <IconButton aria-label={messages.help} onClick={() => void open<void>((done) => <CollectionHelpDialog close={() => done()} />)}>
+        <IconButton aria-label={messages.help} onClick={() => void showBinderTypesHelp()}>
           <HelpOutlineIcon />
         </IconButton>
       </Box>
       <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
         {cover ? (
           <ButtonBase
-            onClick={() => void pickCover()}
+            onClick={() => void pickBinderCover()}
             aria-label={`${messages.image}: ${messages.edit}`}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '10px', p: '4px' }}
           >
@@ -158,7 +163,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
             <Typography>{messages.edit}</Typography>
           </ButtonBase>
         ) : (
-          <Button startIcon={<ImageIcon />} onClick={() => void pickCover()}>
+          <Button startIcon={<ImageIcon />} onClick={() => void pickBinderCover()}>
             {messages.image}
           </Button>
         )}

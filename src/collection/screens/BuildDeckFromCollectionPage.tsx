@@ -244,7 +244,7 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
   const groups = useMemo(() => placementGroups(state), [state]);
   const sorted = (rows: readonly PlacementRow[]) => sortPlacementRows(rows, state.cardData, sortType, ascending);
   const countText = (n: number) => messages.card_count_str(n, messageNumberFormat().format(n));
-  const toggle = async () => {
+  const toggleLookInOtherDecks = async () => {
     if (state.changed && (await confirm(messages.discard_action_warning)) !== true) return;
     const flag = container.read(lookInOtherDecksByDeck.of(deckId));
     flag.value = !flag.value;
@@ -261,7 +261,7 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
   return (
     <Box sx={{ pb: '80px' }}>
       <Box sx={{ px: 1, minHeight: 56, display: 'flex', alignItems: 'center' }}>
-        <FormControlLabel control={<Switch checked={lookOn} onChange={() => void toggle()} />} label={messages.look_in_other_decks} />
+        <FormControlLabel control={<Switch checked={lookOn} onChange={() => void toggleLookInOtherDecks()} />} label={messages.look_in_other_decks} />
       </Box>
       {missing.length > 0 && (
         <CollapsibleSection icon={<FolderOffIcon />} title={messages.missing} countText={countText(total)} initiallyExpanded={false}>
@@ -300,7 +300,8 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
   const owned = useWatchedEntry(ownsOracleCardState(row.oracleId));
   const name = data?.name ?? state.cardNames.get(row.oracleId) ?? '';
   const [picture, setPicture] = useState(false);
-  const press = useLongPress(onTap, () => setPicture(true));
+  const showCardVersionPicture = () => setPicture(true);
+  const press = useLongPress(onTap, showCardVersionPicture);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
       <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>

@@ -182,6 +182,10 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
     setBusy(false);
     if (!result.ok) showToast(messages.unexpected_error);
   };
+  const chooseCollectionCurrency = async () => {
+    const chosen = await pickCurrency(currency);
+    if (chosen) setCurrency(chosen.toUpperCase());
+  };
   const question = (text: string) => <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{text}</Typography>;
   return (
     <Box data-testid="collection-setup" sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -196,7 +200,7 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
       <Divider flexItem sx={{ my: '10px' }} />
       {question(messages.collection_welcome_currency_setup)}
       <Box sx={{ mt: '10px' }}>
-        <CurrencyBox code={currency} label={messages.currency} onTap={() => void pickCurrency(currency).then((c) => c && setCurrency(c.toUpperCase()))} />
+        <CurrencyBox code={currency} label={messages.currency} onTap={() => void chooseCollectionCurrency()} />
       </Box>
       <Button variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void start()} sx={{ mt: '20px' }}>
         {messages.start_collecting}

@@ -28,9 +28,9 @@ import {
   disabledGroupKinds,
   offeredSelectionButtons,
   offersSelectAll,
-  scopeBack,
+  handleScopeBack,
   scopeTitle,
-  selectAllOfScope,
+  selectAllInScope,
   tapCollector,
   toggleEntry,
   type SelectionBarButton,
@@ -40,7 +40,7 @@ import { CollectionCardSheet } from './CollectionCardSheet.tsx';
 import { CollectionDeckWarningButton } from './DeckMismatch.tsx';
 import { useShowAddCardToCollection } from './BinderPicker.tsx';
 import { useSelectionActionHost } from './SelectionActions.tsx';
-import { ADD_CARDS_TO_BINDER_ROUTE, openGroupScope } from './groupScopes.ts';
+import { ADD_CARDS_TO_BINDER_ROUTE, openScopeGroup } from './groupScopes.ts';
 import { CollectionCardsGrid, CollectionSortSheet, GroupedCollectionGrid, GroupPathBar } from './ScopeGrids.tsx';
 
 /** The flows behind the selection bar's buttons; a button shows only once its flow is given. */
@@ -127,7 +127,7 @@ function SelectAllButton({ store, selection }: { store: ScopedCollectionStore; s
     running.current = true;
     const timer = setTimeout(() => setSpinner(true), 200);
     try {
-      await selectAllOfScope(store, selection);
+      await selectAllInScope(store, selection);
     } finally {
       clearTimeout(timer);
       running.current = false;
@@ -254,7 +254,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
   useEffect(() => {
     store.setIsActive(onTop);
   }, [store, onTop]);
-  useBackInterceptor(() => !scopeBack(store, selection));
+  useBackInterceptor(() => handleScopeBack(store, selection));
 
   const changeSearch = (text: string) => {
     setSearch(text);
@@ -284,7 +284,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
     else if (row.entryId !== undefined) toggleEntry(selection, row);
     else addCard(row);
   };
-  const openGroup = (row: InventoryGroupCount) => openGroupScope(navigation, childScopeArguments(store, row.group));
+  const openGroup = (row: InventoryGroupCount) => openScopeGroup(navigation, childScopeArguments(store, row.group));
   const binderId = store.binder?.id;
   const empty = (
     <EmptyScope

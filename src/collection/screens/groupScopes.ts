@@ -91,7 +91,7 @@ function sessionStore(): Storage | undefined {
 }
 
 /** Pushes the scope of a tapped group above the current one. */
-export function openGroupScope(navigation: Pick<AppNavigation, 'push'>, args: ScopeArguments): void {
+export function openScopeGroup(navigation: Pick<AppNavigation, 'push'>, args: ScopeArguments): void {
   // Unique across reloads of the tab, so a restored address never names another scope.
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   groupScopes.set(id, args);

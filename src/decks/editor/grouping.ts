@@ -301,12 +301,22 @@ const manaValueTitles: Record<CMCDeckGroup['name'], string> = {
   lands: '',
 };
 
+/** "Lands", or "Cost" with the mana value ("7+" for seven and more). */
+export function manaValueGroupLabel(messages: AppMessages, group: CMCDeckGroup): string {
+  return group === CMCDeckGroup.lands ? messages.lands : messages.cost(manaValueTitles[group.name]);
+}
+
+/** A tag's name; the cards without a tag are "Untagged". */
+export function tagGroupTitle(messages: AppMessages, tag: TagKey): string {
+  return tag.dctId === untaggedKey.dctId && tag.dctName === untaggedKey.dctName ? messages.untagged : tag.dctName;
+}
+
 /** The title of a group (none for the ungrouped list). */
 export function groupTitle(messages: AppMessages, key: DeckGroupKey): string | undefined {
   if (typeof key === 'number') return undefined;
   if (key instanceof SetGroupKey) return key.setName;
-  if ('dctId' in key) return key.dctId === -1 && key.dctName === '' ? messages.untagged : key.dctName;
-  if (CMCDeckGroup.has(key)) return key === CMCDeckGroup.lands ? messages.lands : messages.cost(manaValueTitles[key.name]);
+  if ('dctId' in key) return tagGroupTitle(messages, key);
+  if (CMCDeckGroup.has(key)) return manaValueGroupLabel(messages, key);
   if (CardType.has(key)) return cardTypeGroupLabel(messages, key);
   if (CollectorNumberGroup.has(key)) return colorGroupLabel(messages, key);
   return rarityGroupLabel(messages, key, { plural: true });

@@ -13,7 +13,7 @@ import {
 } from '../../model/index.ts';
 import type { CardToken } from '../../db/index.ts';
 import { untaggedKey, type TagKey } from './grouping.ts';
-import { canadianHighlanderPoints } from './validation.ts';
+import { CanadianHighlanderPoints } from './validation.ts';
 
 export const manaValueBuckets = ['0', '1', '2', '3', '4', '5', '6', '7+'] as const;
 export type ManaValueBucket = (typeof manaValueBuckets)[number];
@@ -85,7 +85,7 @@ export function countColorLetters(text: string, { countGeneric = false } = {}): 
 
 /** Canadian Highlander points of the mainboard. */
 export function deckPoints(cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity' | 'boardCategory'>[]): number {
-  return cards.filter((c) => c.boardCategory === BoardCategory.mainboard).reduce((sum, c) => sum + c.quantity * (canadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
+  return cards.filter((c) => c.boardCategory === BoardCategory.mainboard).reduce((sum, c) => sum + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
 }
 
 const countedBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.mainboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);

@@ -196,7 +196,7 @@ const mayHaveAnyNumber = (oracleId: number) => unlimitedCopies.has(oracleId) || 
 export const isBasicLandOracleId = isBasicLandOracle;
 
 /** Canadian Highlander points by oracle id; a deck may hold 10. */
-export const canadianHighlanderPoints: ReadonlyMap<number, number> = new Map([
+export const CanadianHighlanderPoints: ReadonlyMap<number, number> = new Map([
   [1584, 8],
   [5282, 1],
   [16303, 1],
@@ -280,7 +280,7 @@ const signatureSpellType: DeckRule = (input) =>
     : new SignatureSpellNotInstantOrSorcery();
 
 const points: DeckRule = (input) => {
-  const sum = boardOf(input, BoardCategory.mainboard).reduce((s, c) => s + c.quantity * (canadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
+  const sum = boardOf(input, BoardCategory.mainboard).reduce((s, c) => s + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
   return sum > canadianHighlanderPointsLimit ? new PointsLimitExceeded(sum) : undefined;
 };
 

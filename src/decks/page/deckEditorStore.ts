@@ -15,7 +15,7 @@ import {
   type DeckEnt,
 } from '../../model/index.ts';
 import { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
-import { applyDeckQuantityChanges, DeckCardEditKey } from '../cardVersionChoice.ts';
+import { applyDeckQuantityChanges, DeckCardEditKey, type DeckCardRowsOptions } from '../cardVersionChoice.ts';
 import type { DeckCardToMove } from '../decksService.ts';
 import { foldToOracleLevel, GroupedDeckCards, sortDeckCards, type DeckCard } from '../editor/grouping.ts';
 import { CARD_SEARCH_PAGE_SIZE, filterableBoards, type CollectionSearchFilter, type DeckEditorServices } from './deckEditorOptions.ts';
@@ -373,8 +373,13 @@ export class DeckEditorStore extends ChangeNotifier {
 
   // ---- quantity changes
 
+  /** A search that names printings keeps the result's printing and finish; otherwise the add behaviour chooses. */
+  #requestedPrintingOf(card: DeckCardOracleId): CardVersionKey | undefined {
+    return this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+  }
+
   #searchRowKey(card: DeckCardOracleId): { key: DeckCardEditKey; requested: CardVersionKey | undefined } {
-    const requested = this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+    const requested = this.#requestedPrintingOf(card);
     return { key: new DeckCardEditKey(card.oracleId, card.boardCategory, requested), requested };
   }
 
@@ -433,7 +438,7 @@ export class DeckEditorStore extends ChangeNotifier {
         const cards = this.pendingCardDeltas.value!;
         const printings = this.pendingPrintingQuantities.value!;
         if (cards.size > 0) await this.#commitCardsOnce(cards);
-        else if (printings.size > 0) await this.#commitPrintingsOnce(printings);
+        else if (printings.size > 0) await this.#commitPendingVersionQuantities(printings);
         else break;
       }
     } finally {
@@ -455,7 +460,7 @@ export class DeckEditorStore extends ChangeNotifier {
     const markEdited = this.grouping === DeckCardGrouping.tag;
     const drop = () => this.pendingCardDeltas.emit(withoutCommittedCards(this.pendingCardDeltas.value!, snapshot, measured, this.#bases));
     try {
-      await this.#writeDeltas(deltas);
+      await this.addByOracle(deltas);
     } catch (error) {
       await this.#failedCommit(() => {
         drop();
@@ -469,18 +474,28 @@ export class DeckEditorStore extends ChangeNotifier {
     await this.#afterWrite(markEdited);
   }
 
-  async #writeDeltas(deltas: ValueMap<DeckCardEditKey, number>): Promise<void> {
-    const rows = await applyDeckQuantityChanges(this.#services.decks, deltas, this.pageStore.cards, this.deck.id, {
-      absolute: false,
+  /** Writes card-level changes (relative, or absolute totals) as the deck's rows, printings chosen by the add behaviour. */
+  async addByOracle(
+    changes: ValueMap<DeckCardEditKey, number>,
+    { absolute = false, versionChooser }: Partial<Pick<DeckCardRowsOptions, 'absolute' | 'versionChooser'>> = {},
+  ): Promise<void> {
+    const rows = await applyDeckQuantityChanges(this.#services.decks, changes, this.pageStore.cards, this.deck.id, {
+      absolute,
       versionsInCollection: this.#services.versionsInCollection(),
+      ...(versionChooser ? { versionChooser } : {}),
     });
     if (rows.length > 0) await this.#services.decks.addCardsToDeck(this.deck.id, rows);
   }
 
-  async #commitPrintingsOnce(snapshot: ValueMap<DeckCardKey, number>): Promise<void> {
+  /** Writes per-printing quantities as the deck's rows. */
+  async saveVersionQuantities(quantities: ValueMap<DeckCardKey, number>): Promise<void> {
+    await this.#services.decks.addCardsToDeck(this.deck.id, printingRows(this.deck.id, quantities));
+  }
+
+  async #commitPendingVersionQuantities(snapshot: ValueMap<DeckCardKey, number>): Promise<void> {
     const markEdited = this.grouping === DeckCardGrouping.tag;
     try {
-      await this.#services.decks.addCardsToDeck(this.deck.id, printingRows(this.deck.id, snapshot));
+      await this.saveVersionQuantities(snapshot);
     } catch (error) {
       await this.#failedCommit(() => this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot)), error);
       return;
@@ -518,7 +533,7 @@ export class DeckEditorStore extends ChangeNotifier {
   /** Writes card-level changes at once, then reloads; nothing happens for no change. */
   async commitChanges(deltas: ValueMap<DeckCardEditKey, number>, markEdited: boolean): Promise<void> {
     if (deltas.size === 0) return;
-    await this.#writeDeltas(deltas);
+    await this.addByOracle(deltas);
     if (markEdited) await this.pageStore.markEditedAndReload();
     else await this._getCards(false);
   }
@@ -553,18 +568,13 @@ export class DeckEditorStore extends ChangeNotifier {
   /** The card's total on its board becomes `quantity` (a negative one changes nothing). */
   async setOracleCardQuantity(card: DeckCardOracleId, quantity: number, requestedPrinting?: CardVersionKey): Promise<void> {
     const key = new DeckCardEditKey(card.oracleId, card.boardCategory, requestedPrinting);
-    const rows = await applyDeckQuantityChanges(this.#services.decks, new ValueMap([[key, quantity]]), this.pageStore.cards, this.deck.id, {
-      absolute: true,
-      versionsInCollection: this.#services.versionsInCollection(),
-      versionChooser: () => card.referenceCvId,
-    });
-    if (rows.length > 0) await this.#services.decks.addCardsToDeck(this.deck.id, rows);
+    await this.addByOracle(new ValueMap([[key, quantity]]), { absolute: true, versionChooser: () => card.referenceCvId });
     await this.pageStore.markEditedAndReload();
   }
 
   async setPrintingCardQuantity(key: DeckCardKey, quantity: number): Promise<void> {
     if (quantity < 0) return;
-    await this.#services.decks.addCardsToDeck(this.deck.id, printingRows(this.deck.id, new ValueMap([[key, quantity]])));
+    await this.saveVersionQuantities(new ValueMap([[key, quantity]]));
     await this.pageStore.markEditedAndReload();
   }
 

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { MarketCurrencyRate, NumberFormatService } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColorMode, SharedDeckLink } from '../../model/index.ts';
+import { BoardCategory, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColorMode, MarketProvider, SharedDeckLink } from '../../model/index.ts';
 import { foldToOracleLevel, GroupedDeckCards } from '../editor/grouping.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { cardsByBoard } from './deckPageStore.ts';
-import { boardLabel, cardArtRadius, DeckListRows, deckMenuItems, defaultDeckSearchFilters, finishCellPages, showsEmptyDeckState, snapAssetScale } from './deckList.ts';
+import {
+  boardHeaderPriceText,
+  boardLabel,
+  cardArtRadius,
+  DeckListRows,
+  deckMenuItems,
+  defaultDeckSearchFilters,
+  finishCellPages,
+  showsEmptyDeckState,
+  snapAssetScale,
+} from './deckList.ts';
 
 const deck = (format: DeckFormat | undefined, o: { shared?: boolean; lastShared?: Date } = {}) =>
   DeckEnt.create('D', 'Deck', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, o.lastShared, {
@@ -121,5 +132,25 @@ describe('defaultDeckSearchFilters', () => {
     const filters = defaultDeckSearchFilters(deck(format), b);
     expect([...filters.manaColorFilter.colors]).toEqual(colors);
     expect(filters.legalities.size > 0).toBe(legality);
+  });
+});
+
+describe('boardHeaderPriceText', () => {
+  const numbers = new NumberFormatService('en_US');
+  const usd = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, true);
+  const eur = new MarketCurrencyRate(MarketProvider.tcgplayer, 'EUR', 0.5, false);
+  const cards = [makeDeckCard({ price: 2, quantity: 3 }), makeDeckCard({ price: 1.5 }), makeDeckCard({ price: undefined, quantity: 4 })];
+  it.each([
+    ['no rate', cards, undefined, '-'],
+    ['printings by their price and copies; unpriced ones add nothing', cards, usd, '$7.50'],
+    ['converted to the collection currency', cards, eur, '€3.75'],
+    [
+      'cards by their average price',
+      foldToOracleLevel([makeDeckCard({ oracleId: 1, cvId: 11, price: 1, quantity: 2 }), makeDeckCard({ oracleId: 1, cvId: 12, price: 3, quantity: 2 })]),
+      usd,
+      '$8.00',
+    ],
+  ] as const)('%s', (_, shown, rate, text) => {
+    expect(boardHeaderPriceText(shown, rate, numbers)).toBe(text);
   });
 });

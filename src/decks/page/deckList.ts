@@ -14,6 +14,7 @@ import {
   type DeckEnt,
   type ManaColor,
 } from '../../model/index.ts';
+import { convertPrice, formatPriceAmount, type MarketCurrencyRate, type NumberFormatService } from '../../carddata/index.ts';
 import { hasCommanderBoards, isCommanderLikeFormat } from '../formats.ts';
 import { commanderColorIdentity } from './deckPageStore.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
@@ -119,14 +120,19 @@ export function boardQuantityTotal(cards: readonly Pick<DeckCardBase, 'quantity'
   return cards.reduce((sum, c) => sum + c.quantity, 0);
 }
 
-/** The value of the cards in the market's money (before conversion and formatting); none without a rate. */
-export function boardPriceSum(cards: readonly (DeckCardVersion | DeckCardOracleId)[]): number {
+/**
+ * The price of a board or group header: the cards' value (a printing's price, a card's average price, times its
+ * copies) in the collection currency; "-" without a rate.
+ */
+export function boardHeaderPriceText(cards: readonly (DeckCardVersion | DeckCardOracleId)[], rate: MarketCurrencyRate | undefined, numbers: NumberFormatService): string {
+  if (rate === undefined) return '-';
   let sum = 0;
   for (const card of cards) {
     const price = card instanceof DeckCardVersion ? card.price : card.avgPrice;
     if (price !== undefined) sum += price * card.quantity;
   }
-  return sum;
+  const converted = convertPrice(sum, rate);
+  return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
 }
 
 /** The "more" menu of the deck page, in its order. */

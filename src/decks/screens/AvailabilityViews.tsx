@@ -63,7 +63,6 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
   const messages = useMessages();
   const holder = useEntry(availabilityViewStateEntry);
   const state = useNotifier(holder, (h) => h.state);
-  const chips = availabilityBoardChips(editor.displayedGrouping.boards);
   return (
     <Box sx={{ px: 1 }}>
       <FormControlLabel
@@ -83,24 +82,35 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
         }
         label={messages.use_specified_versions}
       />
-      {chips.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, pb: 0.5 }}>
-          {chips.map((board) => {
-            const on = state.boards.has(board);
-            return (
-              <Chip
-                key={board.name}
-                label={boardLabel(messages, board)}
-                color={on ? 'primary' : 'default'}
-                variant={on ? 'filled' : 'outlined'}
-                aria-pressed={on}
-                onClick={() => holder.set(state.withBoard(board, !on))}
-              />
-            );
-          })}
-        </Box>
-      )}
+      <BoardFilterChips editor={editor} />
     </Box>
+  );
+}
+
+/** Filter chips of the boards that hold cards; none with a single board. */
+function BoardFilterChips({ editor }: { editor: DeckEditorStore }) {
+  const messages = useMessages();
+  const holder = useEntry(availabilityViewStateEntry);
+  const state = useNotifier(holder, (h) => h.state);
+  const chips = availabilityBoardChips(editor.displayedGrouping.boards);
+  return (
+    chips.length > 0 && (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, pb: 0.5 }}>
+        {chips.map((board) => {
+          const on = state.boards.has(board);
+          return (
+            <Chip
+              key={board.name}
+              label={boardLabel(messages, board)}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              aria-pressed={on}
+              onClick={() => holder.set(state.withBoard(board, !on))}
+            />
+          );
+        })}
+      </Box>
+    )
   );
 }
 

@@ -169,7 +169,7 @@ export function DeckCardDetailsPanel({
   const preview = deck.sharedDeckLink !== undefined;
   const editable = !deck.locked && !preview;
   const cvId = printingIdOf(card);
-  const openPrinting = preview
+  const openAddToDeckSheetForCard = preview
     ? undefined
     : () => {
         showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory })
@@ -177,7 +177,9 @@ export function DeckCardDetailsPanel({
           .then(() => pager.reloadAndFind(card))
           .catch((error: unknown) => appLogger.error('Reloading the deck after the add-to-deck sheet failed', { error }));
       };
-  const chip = <VersionPickerRow setIconId={card.setIconId} setName={card.setName} rarity={card.rarity} {...(openPrinting ? { onTap: openPrinting } : {})} />;
+  const chip = (
+    <VersionPickerRow setIconId={card.setIconId} setName={card.setName} rarity={card.rarity} {...(openAddToDeckSheetForCard ? { onTap: openAddToDeckSheetForCard } : {})} />
+  );
   const price = <DeckCardPriceColumn cvId={cvId} card={card} />;
   const issues = page.validation.cardIssues.get(card.oracleId);
   const buttons = <DeckCardButtons card={card} issues={issues} onDetails={onDetails} />;
@@ -319,7 +321,7 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
   const reference = { oracleId: card.oracleId, cardVersionId: card.cvId, name: card.cardName };
   const add = () => void addToCollection(reference, { options: { quantity: card.quantity, finish: card.cardVariant } });
   // The copies first; "Add more" there leads on to adding copies of the card.
-  const showCopies = async () => {
+  const showCollectionCopiesForCard = async () => {
     const result = await openSheet<CollectionCopiesResult>(
       (close) => (
         <DraggableSheet fraction={0.65} onClose={() => close()}>
@@ -361,7 +363,7 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
       label={[`${messages.collection} ${inCollection}`, ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []), ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : [])].join(
         ', ',
       )}
-      onTap={() => void showCopies().catch((error: unknown) => appLogger.error('Showing the copies of a card failed', { error }))}
+      onTap={() => void showCollectionCopiesForCard().catch((error: unknown) => appLogger.error('Showing the copies of a card failed', { error }))}
     >
       {count(inCollection, <InboxIcon sx={{ fontSize: 15 }} />)}
       {inDecks > 0 && count(inDecks, <StyleIcon sx={{ fontSize: 15 }} />)}

@@ -8,7 +8,7 @@ import ViewStreamIcon from '@mui/icons-material/ViewStream';
 import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
+import type { MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -28,7 +28,7 @@ import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter } from '../page/deckEditorOptions.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
-import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
+import { boardHeaderPriceText, boardLabel, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
 import { cardPagersEntry } from '../../ui/entries.ts';
 import { searchBarRevealScreenEntry } from '../page/pageEntries.ts';
 import { deckListPagingOrder, type DeckPagerCard } from '../page/deckCardPager.ts';
@@ -52,11 +52,7 @@ function useRate(): MarketCurrencyRate | undefined {
 function usePriceText(): (cards: readonly DeckCardBase[]) => string {
   const rate = useRate();
   const numbers = useEntry(numberFormatServiceEntry);
-  return (cards) => {
-    if (rate === undefined) return '-';
-    const converted = convertPrice(boardPriceSum(cards as readonly (DeckCardVersion | DeckCardOracleId)[]), rate);
-    return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
-  };
+  return (cards) => boardHeaderPriceText(cards as readonly (DeckCardVersion | DeckCardOracleId)[], rate, numbers);
 }
 
 // Board and group headers stand out from the rows on the theme's hover tint.

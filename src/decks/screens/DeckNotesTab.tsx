@@ -13,7 +13,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { formatAppDate } from '../../l10n/dates.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import { deckCardCountLine, deckProblemTiles, deckShareState } from '../page/deckInfo.ts';
+import { deckCardCountLine, deckProblemTiles, deckShareState, type DeckProblemTileData } from '../page/deckInfo.ts';
 import { linkifyCardNames, notesOrTemplate, openCardLink, type DeckNotesEditState } from '../page/deckNotes.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import type { DeckValidationResult } from '../editor/validation.ts';
@@ -31,18 +31,26 @@ export function DeckErrorsView({ result, expanded }: { result: DeckValidationRes
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 1.5, pb: 1 }}>
       {deckProblemTiles(messages, result, expanded).map((tile, i) => (
-        <Box component="li" key={i} sx={{ py: 0.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tile.title}</Typography>
-            {tile.titleSymbols && <ManaSymbolsText cost={tile.titleSymbols} size={14} />}
-            {tile.count !== undefined && <Typography sx={{ fontSize: 14 }}>({messages.card_count_str(tile.count, messageNumberFormat().format(tile.count))})</Typography>}
-          </Box>
-          {tile.lines.map((line, j) => (
-            <Box key={j} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.5 }}>
-              <Typography sx={{ fontSize: 12 }}>{line.text}</Typography>
-              {line.symbols && <ManaSymbolsText cost={line.symbols} size={12} />}
-            </Box>
-          ))}
+        <DeckProblemTile key={i} tile={tile} />
+      ))}
+    </Box>
+  );
+}
+
+/** One entry of the problems list: its title (with a count when shortened) over its detail lines. */
+function DeckProblemTile({ tile }: { tile: DeckProblemTileData }) {
+  const messages = useMessages();
+  return (
+    <Box component="li" sx={{ py: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tile.title}</Typography>
+        {tile.titleSymbols && <ManaSymbolsText cost={tile.titleSymbols} size={14} />}
+        {tile.count !== undefined && <Typography sx={{ fontSize: 14 }}>({messages.card_count_str(tile.count, messageNumberFormat().format(tile.count))})</Typography>}
+      </Box>
+      {tile.lines.map((line, j) => (
+        <Box key={j} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.5 }}>
+          <Typography sx={{ fontSize: 12 }}>{line.text}</Typography>
+          {line.symbols && <ManaSymbolsText cost={line.symbols} size={12} />}
         </Box>
       ))}
     </Box>

@@ -13,7 +13,7 @@ import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../mo
 import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
 import { TOUCH_TARGET_PX } from '../../ui/theme/muiTheme.ts';
-import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
+import { parseColorLetters, tagGroupTitle, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
 import {
   cardTypePluralLabel,
@@ -28,7 +28,7 @@ import {
   type ChartBarData,
 } from '../editor/statsCharts.ts';
 import { cardTypeChartColor, chartPalette, colorGroupColor, tagsPalette } from '../../ui/theme/chartColors.ts';
-import { canadianHighlanderPoints, canadianHighlanderPointsLimit } from '../editor/validation.ts';
+import { CanadianHighlanderPoints, canadianHighlanderPointsLimit } from '../editor/validation.ts';
 import { tokenTitle } from '../page/deckInfo.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { PointsLimitWarning, PointsListSection } from './DeckPanels.tsx';
@@ -418,7 +418,7 @@ function CardTypesSection({ stats }: { stats: DeckStatsStore }) {
 function TagsSection({ stats, hasMaybeboard }: { stats: DeckStatsStore; hasMaybeboard: boolean }) {
   const messages = useMessages();
   const slices = [...stats.tagCounts].filter(([t]) => !(t.dctId === untaggedKey.dctId && t.dctName === untaggedKey.dctName));
-  const label = (t: (typeof slices)[number][0]) => groupTitle(messages, t) ?? t.dctName;
+  const label = (t: (typeof slices)[number][0]) => tagGroupTitle(messages, t);
   return (
     <ChartWithLegend
       title={messages.tags}
@@ -446,8 +446,8 @@ function DeckPointsSection({ stats, page }: { stats: DeckStatsStore; page: DeckP
   const messages = useMessages();
   const over = stats.points > canadianHighlanderPointsLimit;
   const lines = page.oracleCards
-    .filter((c) => c.boardCategory === BoardCategory.mainboard && canadianHighlanderPoints.has(c.oracleId))
-    .map((c) => ({ name: c.cardName, points: c.quantity * canadianHighlanderPoints.get(c.oracleId)! }));
+    .filter((c) => c.boardCategory === BoardCategory.mainboard && CanadianHighlanderPoints.has(c.oracleId))
+    .map((c) => ({ name: c.cardName, points: c.quantity * CanadianHighlanderPoints.get(c.oracleId)! }));
   return (
     <ChartWithLegend
       title={messages.points}

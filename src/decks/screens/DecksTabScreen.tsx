@@ -76,7 +76,7 @@ function useDecksTabFlows(store: DecksStore) {
   });
   const reload = () => void store.reload();
   return {
-    createDeck: async () => {
+    createDeckFromDecksTab: async () => {
       const answer = await openDeckDialog({
         initialName: `${messages.deck} ${store.deckCount + 1}`,
         languageCode: 'en',
@@ -86,14 +86,14 @@ function useDecksTabFlows(store: DecksStore) {
       reload();
       if (answer?.kind === 'created') openDeck(answer.deckId);
     },
-    importDeck: () => importFlow(reload),
-    createFolder: async () => {
+    importDeckFromDecksTab: () => importFlow(reload),
+    createFolderFromDecksTab: async () => {
       const name = await askFolderName();
       if (!name) return;
-      await decks.insertFolder(new NewDeckFolder(name, store.folder?.id));
+      await decks.createFolder(new NewDeckFolder(name, store.folder?.id));
       store.setDecksMode(true);
     },
-    confirmMove: async () => {
+    confirmMoveSelection: async () => {
       const selection = store.selection;
       if (!selection) return;
       const choice = await openSheet<FolderChoice>((close) => <DeckFolderChooser start={store.folder} excluded={new Set(selection.folders.map((f) => f.id))} close={close} />, {
@@ -182,12 +182,54 @@ function AfterFirstRender({ children }: { children: ReactNode }) {
   return useDeferredValue(true, false) ? children : null;
 }
 
-function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+/** The decks or cards switch in front of the search box; switching ends a selection. */
+function DecksModeButton({ store }: { store: DecksStore }) {
   const messages = useMessages();
   const theme = useTheme();
   // The accent colour where it reads on the page, else the text colour.
   const accent = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
+  return (
+    <Button
+      sx={{ fontWeight: 700, minWidth: 64, color: accent }}
+      onClick={() => {
+        store.setSelection(undefined);
+        store.setDecksMode(!store.decksMode);
+      }}
+    >
+      {store.decksMode ? messages.decks : messages.cards}
+    </Button>
+  );
+}
+
+/** The mode button, the search box (decks or cards) and the new folder button. */
+function DecksSearchRow({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+  const messages = useMessages();
   const [text, setText] = useState(store.searchText);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: '8px 4px 4px 8px' }}>
+      <DecksModeButton store={store} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SearchBox
+          value={text}
+          hint={store.decksMode ? messages.search_decks : messages.search_cards}
+          onChanged={(value) => {
+            setText(value);
+            scroller.current?.scrollTo({ top: 0 });
+            store.setSearchText(value.trim());
+          }}
+        />
+      </Box>
+      {store.selection === undefined && (
+        <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolderFromDecksTab()}>
+          <CreateNewFolderIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+  const messages = useMessages();
   const all = store.foldersAndDecks;
   if (all === undefined) {
     return (
@@ -199,8 +241,8 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   if (all.isEmpty && store.searchText === '' && store.formatFilter === undefined) {
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <NoDecksView onCreate={() => void flows.createDeck()} onImport={() => void flows.importDeck()} />
-        <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolder()}>
+        <NoDecksView onCreate={() => void flows.createDeckFromDecksTab()} onImport={() => void flows.importDeckFromDecksTab()} />
+        <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolderFromDecksTab()}>
           {messages.new_folder}
         </Button>
       </Box>
@@ -209,33 +251,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   const shown = store.shown;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: '8px 4px 4px 8px' }}>
-        <Button
-          sx={{ fontWeight: 700, minWidth: 64, color: accent }}
-          onClick={() => {
-            store.setSelection(undefined);
-            store.setDecksMode(!store.decksMode);
-          }}
-        >
-          {store.decksMode ? messages.decks : messages.cards}
-        </Button>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SearchBox
-            value={text}
-            hint={store.decksMode ? messages.search_decks : messages.search_cards}
-            onChanged={(value) => {
-              setText(value);
-              scroller.current?.scrollTo({ top: 0 });
-              store.setSearchText(value.trim());
-            }}
-          />
-        </Box>
-        {store.selection === undefined && (
-          <IconButton aria-label={messages.new_folder} onClick={() => void flows.createFolder()}>
-            <CreateNewFolderIcon />
-          </IconButton>
-        )}
-      </Box>
+      <DecksSearchRow store={store} flows={flows} scroller={scroller} />
       <Box sx={{ flex: 1 }}>
         {!store.decksMode ? (
           <DecksByCardResults store={store} />
@@ -260,7 +276,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
         <Box sx={{ position: 'sticky', bottom: 0 }}>
           <ElevatedPanel>
             <Box sx={{ p: 1 }}>
-              <Button fullWidth variant="contained" color="secondary" onClick={() => void flows.confirmMove()}>
+              <Button fullWidth variant="contained" color="secondary" onClick={() => void flows.confirmMoveSelection()}>
                 {messages.confirm_selection}
               </Button>
             </Box>
@@ -365,8 +381,8 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
             label={messages.new_deck}
             scroller={scroller}
             items={[
-              { label: messages.new_deck, icon: <AddIcon />, onTap: () => void flows.createDeck() },
-              { label: messages.import_deck, icon: <DownloadIcon />, onTap: () => void flows.importDeck() },
+              { label: messages.new_deck, icon: <AddIcon />, onTap: () => void flows.createDeckFromDecksTab() },
+              { label: messages.import_deck, icon: <DownloadIcon />, onTap: () => void flows.importDeckFromDecksTab() },
             ]}
           />
         </>

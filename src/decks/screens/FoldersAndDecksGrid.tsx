@@ -62,6 +62,21 @@ export function useFolderNameDialog(): (folder?: DeckFolderEnt) => Promise<strin
 }
 
 /** The actions of the grid's sheets and the flows behind them. */
+/** Why a folder holding collection decks is not deleted, with those decks' names. */
+function FolderHasCollectionDecksDialog({ names, close }: { names: readonly string[]; close: () => void }) {
+  const messages = useMessages();
+  return (
+    <AppDialog title={messages.warning} onClose={close} actions={<Button onClick={close}>OK</Button>}>
+      <Typography>{messages.delete_folder_with_collection_deck_msg}</Typography>
+      <Box sx={{ mt: '5px' }}>
+        {collectionDeckLines(names).map((line, i) => (
+          <Typography key={i}>{line}</Typography>
+        ))}
+      </Box>
+    </AppDialog>
+  );
+}
+
 function useLibraryActions(store: DecksStore) {
   const messages = useMessages();
   const decks = useEntry(decksServiceEntry);
@@ -77,13 +92,13 @@ function useLibraryActions(store: DecksStore) {
   const disassemble = useDisassembleCollectionDeck(useDeckPicker());
   const reload = () => void store.reload();
 
-  const duplicateDeck = async (deck: DeckEnt) => {
+  const duplicateDeckAction = async (deck: DeckEnt) => {
     const copy = deckCopy(deck, (name) => messages.copy_of(name));
     await decks.duplicateDeck(deck.id, copy);
     reload();
   };
 
-  const deleteDeck = async (deck: DeckEnt) => {
+  const deleteDeckWithConfirmation = async (deck: DeckEnt) => {
     const binderId = await collection.linkedBinderIdOfDeck(deck.id);
     if (binderId !== undefined) {
       if ((await confirm(messages.delete, { content: <Typography>{messages.delete_collection_deck_msg}</Typography>, okText: messages.disassemble })) !== true) return;
@@ -132,19 +147,10 @@ function useLibraryActions(store: DecksStore) {
     reload();
   };
 
-  const deleteFolder = async (folder: DeckFolderEnt) => {
+  const deleteFolderWithConfirmation = async (folder: DeckFolderEnt) => {
     const held = await decks.collectionDecksInFolder(folder.id);
     if (held.length > 0) {
-      await open<void>((close) => (
-        <AppDialog title={messages.warning} onClose={() => close()} actions={<Button onClick={() => close()}>OK</Button>}>
-          <Typography>{messages.delete_folder_with_collection_deck_msg}</Typography>
-          <Box sx={{ mt: '5px' }}>
-            {collectionDeckLines(held.map((d) => d.name)).map((line, i) => (
-              <Typography key={i}>{line}</Typography>
-            ))}
-          </Box>
-        </AppDialog>
-      ));
+      await open<void>((close) => <FolderHasCollectionDecksDialog names={held.map((d) => d.name)} close={() => close()} />);
       return;
     }
     const ok = await confirm(messages.delete, { content: <Typography>{messages.delete_folder_confirmation_msg}</Typography>, icon: <DeleteIcon />, okText: messages.delete });
@@ -153,16 +159,16 @@ function useLibraryActions(store: DecksStore) {
     reload();
   };
 
-  const deckActions = (deck: DeckEnt) =>
+  const showDeckActionsSheet = (deck: DeckEnt) =>
     sheet(deck.name, [
       { label: messages.edit, icon: <EditIcon />, run: async () => (await openDeckDialog({ deck, languageCode: 'en' }), reload()) },
       { label: messages.move_to, icon: <DriveFileMoveIcon />, run: () => store.setSelection(new FoldersAndDecks([], [deck])) },
-      { label: messages.duplicate, icon: <ContentCopyIcon />, run: () => duplicateDeck(deck) },
+      { label: messages.duplicate, icon: <ContentCopyIcon />, run: () => duplicateDeckAction(deck) },
       { label: messages.share, icon: <ShareIcon />, run: () => sharing.share(deck, { grouping: null, sorting: null }, reload) },
-      { label: messages.delete, icon: <DeleteIcon />, run: () => deleteDeck(deck) },
+      { label: messages.delete, icon: <DeleteIcon />, run: () => deleteDeckWithConfirmation(deck) },
     ]);
 
-  const folderActions = (folder: DeckFolderEnt) =>
+  const showFolderActionsSheet = (folder: DeckFolderEnt) =>
     sheet(folder.name, [
       {
         label: messages.rename,
@@ -176,10 +182,10 @@ function useLibraryActions(store: DecksStore) {
       },
       { label: messages.move_to, icon: <DriveFileMoveIcon />, run: () => store.setSelection(new FoldersAndDecks([folder], [])) },
       { label: messages.choose_image, icon: <ImageIcon />, run: () => chooseFolderCovers(folder) },
-      { label: messages.delete, icon: <DeleteIcon />, run: () => deleteFolder(folder) },
+      { label: messages.delete, icon: <DeleteIcon />, run: () => deleteFolderWithConfirmation(folder) },
     ]);
 
-  return { deckActions, folderActions };
+  return { showDeckActionsSheet, showFolderActionsSheet };
 }
 
 /** The folder's sub-folders, then its decks, as one grid of tiles with their action sheets and the move selection. */
@@ -206,7 +212,7 @@ export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, sh
   const openDeck = useOpenDeckPage();
   const width = useScreenWidth();
   const columns = gridCrossAxisCount('folders_and_decks_grid', width, 160);
-  const { deckActions, folderActions } = useLibraryActions(store);
+  const { showDeckActionsSheet, showFolderActionsSheet } = useLibraryActions(store);
   const selecting = store.selection !== undefined;
   const cell = { width: `${100 / columns}%`, aspectRatio: '1.4', p: '4px', boxSizing: 'border-box' } as const;
   const shownDecks = useFirstScreenful(shown.decks, columns * (Math.ceil(window.innerHeight / (width / columns / 1.4)) + 1) - shown.folders.length);
@@ -220,7 +226,7 @@ export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, sh
                 folder={folder}
                 selected={store.isFolderSelected(folder)}
                 onTap={() => (selecting ? store.toggleFolder(folder) : navigation.push('deck_folder', { folderId: String(folder.id) }))}
-                onLongPress={() => void folderActions(folder)}
+                onLongPress={() => void showFolderActionsSheet(folder)}
               />
             </Box>
           ))}
@@ -237,7 +243,7 @@ export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, sh
                   selected={selected}
                   enabled={!selected}
                   onTap={() => (selecting ? store.toggleDeck(deck) : openDeck(deck.id))}
-                  onLongPress={selecting ? undefined : () => void deckActions(deck)}
+                  onLongPress={selecting ? undefined : () => void showDeckActionsSheet(deck)}
                 />
               </Box>
             );

@@ -7,7 +7,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
 import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import type { DeckCardTag } from '../../db/index.ts';
@@ -79,6 +79,15 @@ export function DeckCardTagsDialog({ deckId, keys, close }: { deckId: string; ke
   );
 }
 
+/** One group of tag chips, wrapping. */
+function TagChipGroup({ children }: { children: ReactNode }) {
+  return (
+    <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
 function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: string; onCreate: (text: string) => void }) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
@@ -117,10 +126,10 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
         index > 0 && items.length === 0 ? null : (
           <Box key={index}>
             {index > 0 && <Divider sx={{ my: 1 }} />}
-            <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
+            <TagChipGroup>
               {index === 0 && !store.editing && text !== '' && <Chip size="small" icon={<AddIcon />} label={text} onClick={() => onCreate(text)} sx={{ maxWidth: 200 }} />}
               {items.map(chip)}
-            </Box>
+            </TagChipGroup>
           </Box>
         ),
       )}
