@@ -650,7 +650,7 @@ export class CollectionService {
         refs.length,
         async (tx) => {
           checkProgress(writing, 0);
-          await this.dao.deleteEntries(partial, whole, tx);
+          await this.dao.deleteEntries(partial, whole, tx, writing && ((f) => writing.report(f)));
           checkProgress(writing, 1);
         },
         keys,
