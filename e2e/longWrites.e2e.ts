@@ -50,7 +50,8 @@ async function progressSeen(page: Page): Promise<{ values: string[]; longestMs: 
     shownMs += ms;
     if (ms > longestMs) [longestMs, longestAt] = [ms, `${text} (${i + 1} of ${seen.length} changes)`];
   }
-  return { values: seen.map(([, text]) => text ?? '|'), longestMs: Math.round(longestMs), longestAt, shownMs: Math.round(shownMs) };
+  const values = seen.map(([at, text], i) => (text === null ? '|' : `${text}:${Math.round((seen[i + 1]?.[0] ?? at) - at)}`));
+  return { values, longestMs: Math.round(longestMs), longestAt, shownMs: Math.round(shownMs) };
 }
 
 /** Logs the figures; no value may stand for a fifth of the time the progress shows (a stuck one stood a quarter to all of it). */
@@ -72,9 +73,10 @@ describe('long writes under the progress dialog', () => {
       `SELECT '${binder}' || i, '${binder}', ${printings[0]}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`;
     await seedUserInfo(served, [
       USD_COLLECTION,
-      bindersStatement({ id: 'bulk', name: 'Bulk' }, { id: 'small', name: 'Small' }, { id: 'trade', name: 'Trade' }),
+      bindersStatement({ id: 'bulk', name: 'Bulk' }, { id: 'small', name: 'Small' }, { id: 'trade', name: 'Trade' }, { id: 'doomed', name: 'Doomed' }),
       entries('bulk', 20_000),
       entries('small', 1_400),
+      entries('doomed', 20_000),
     ]);
   });
   after(() => closeServedApp(served ?? {}));
@@ -104,6 +106,30 @@ describe('long writes under the progress dialog', () => {
         await page.close();
       }
     });
+
+  it('a delete of 20,000 entries shows its progress moving until it ends', async () => {
+    const page = await served!.context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await holdableDatabaseAnswers(page);
+      await scope.openBinderOverTab(served!.server.url, 'doomed');
+      await scope.tiles().first().waitFor({ timeout: 120_000 });
+      await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
+      await scope.selectAll().tap();
+      await page.getByRole('heading', { level: 1, name: /^20[,.\s\u202f]?000 cards selected$/ }).waitFor();
+      await scope.selectionButton('Delete').tap();
+      const question = page.getByRole('dialog', { name: /^Are you sure you want to delete these 20[,.\s\u202f]?000 cards\?$/ });
+      const yes = question.getByRole('button', { name: 'Delete' });
+      await yes.waitFor();
+      await watchProgress(page);
+      await yes.tap();
+      await scope.root.getByTestId('scope-empty').waitFor({ timeout: 120_000 });
+      await page.getByRole('heading', { level: 1, name: 'Doomed' }).waitFor();
+      checkMoving('delete of 20,000 entries', await progressSeen(page));
+    } finally {
+      await page.close();
+    }
+  });
 
   it('a CSV import of 20,000 rows shows its progress moving until it ends', async () => {
     const page = await served!.context.newPage();

@@ -5,7 +5,7 @@ import { BinderType, InventorySortType } from '../../model/index.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
 import { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
 import { withGroupCondition } from './groupFilters.ts';
-import type { FetchCollectionCardsOptions, GroupedCountsRequest } from '../service/collectionService.ts';
+import type { EntryProgress, FetchCollectionCardsOptions, GroupedCountsRequest } from '../service/collectionService.ts';
 import type { InventoryGroupCount, InventoryGroupValue } from './grouping.ts';
 import type { InventoryCardRef } from '../selection/selection.ts';
 
@@ -23,7 +23,7 @@ export interface ScopeCollectionService {
   fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
   /** Readies what the first page reads, while the store waits to load it. */
   prepareScopeListing?(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void>;
-  deleteEntries?(refs: readonly InventoryCardRef[]): Promise<void>;
+  deleteEntries?(refs: readonly InventoryCardRef[], progress?: EntryProgress): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
   fetchSelectableEntries?(languageCode: string, binderId: string | undefined, o?: FetchCollectionCardsOptions): Promise<{ readonly id: string; readonly quantity: number }[]>;
   linkedDeckIdOfBinder?(binderId: string): Promise<string | undefined>;
@@ -377,9 +377,9 @@ export class ScopedCollectionStore {
     });
   }
 
-  async deleteIcCards(refs: readonly InventoryCardRef[]): Promise<void> {
+  async deleteIcCards(refs: readonly InventoryCardRef[], progress?: EntryProgress): Promise<void> {
     if (!this.deps.collection.deleteEntries) throw new Error('Deleting entries is not available');
-    await this.deps.collection.deleteEntries(refs);
+    await this.deps.collection.deleteEntries(refs, progress);
   }
 
   async moveCardsToBinder(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {

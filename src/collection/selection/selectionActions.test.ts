@@ -212,7 +212,7 @@ describe('actions on the selection', () => {
   }
 
   const store: SelectionActionStore = {
-    deleteIcCards: (refs) => service.deleteEntries(refs),
+    deleteIcCards: (refs, progress) => service.deleteEntries(refs, progress),
     moveCardsToBinder: (target, refs, progress) => service.moveInventoryCards(target, refs, progress),
     priceSourceWithRate: () => undefined,
   };
@@ -231,6 +231,19 @@ describe('actions on the selection', () => {
     expect([asked, s.items.size, await quantities()]).toEqual([['Are you sure you want to delete this card?'], 1, { a: 1 }]);
     await deleteSelectedEntries(host(), s, store);
     expect([s.items.size, await quantities()]).toEqual([0, {}]);
+  });
+
+  it('deletes under the progress dialog; a failed delete keeps the selection and goes on as it was thrown', async () => {
+    await add('a');
+    await add('b');
+    const s = selected(['a', 1], ['b', 1]);
+    const broken = new Error('disk I/O error');
+    await expect(deleteSelectedEntries(host(), s, { ...store, deleteIcCards: () => Promise.reject(broken) })).rejects.toBe(broken);
+    expect([s.items.size, await quantities()]).toEqual([2, { a: 1, b: 1 }]);
+    const shown: string[] = [];
+    const h = host({ runWithProgress: (title, progress, operation) => (shown.push(title), progress.progress.addListener(() => shown.push('moved')), operation()) });
+    await deleteSelectedEntries(h, s, store);
+    expect([shown.slice(0, 2), s.items.size, await quantities()]).toEqual([[`${messages.processing}...`, 'moved'], 0, {}]);
   });
 
   it('moves to the picked binder and ends the selection; a failed move keeps it and shows no success', async () => {

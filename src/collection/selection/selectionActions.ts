@@ -33,7 +33,7 @@ export interface SelectionActionHost {
 
 /** What the actions need of the scope's store. */
 export interface SelectionActionStore {
-  deleteIcCards(refs: readonly InventoryCardRef[]): Promise<void>;
+  deleteIcCards(refs: readonly InventoryCardRef[], progress?: EntryProgress): Promise<void>;
   moveCardsToBinder(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
   /** The collection currency's market with its rate, none without a market. */
   priceSourceWithRate(): PriceSourceWithRate | undefined;
@@ -48,13 +48,24 @@ function progressTitle(messages: AppMessages): string {
   return `${messages.processing}...`;
 }
 
-/** Delete: asks with the number of copies; a yes deletes them and ends the selection, a no keeps it. */
+/**
+ * Delete: asks with the number of copies; a yes deletes them under the progress dialog and ends the selection, a no
+ * keeps it. A failed delete keeps the selection.
+ */
 export async function deleteSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
   const n = selection.selectedQuantity;
   const refs = refsOf(selection);
   const yes = await host.confirm(host.messages.delete_n_cards(n), { okText: host.messages.delete, withDeleteIcon: true });
   if (!yes) return;
-  await store.deleteIcCards(refs);
+  const progress = new OperationProgress();
+  // The dialog only shows how far the delete is: its failure goes on to the caller as it was thrown.
+  const failed = await host.runWithProgress(progressTitle(host.messages), progress, () =>
+    store.deleteIcCards(refs, progress).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    ),
+  );
+  if (failed) throw failed.error;
   selection.clear();
 }
 

@@ -632,15 +632,30 @@ export class CollectionService {
     });
   }
 
-  /** Deletes the chosen copies of entries in one transaction (whole rows, or fewer copies of a row; refs naming one entry add up). */
-  async deleteEntries(refs: readonly InventoryCardRef[]): Promise<void> {
+  /**
+   * Deletes the chosen copies of entries in one transaction (whole rows, or fewer copies of a row; refs naming one
+   * entry add up). A cancel of the progress before the key upkeep rolls everything back.
+   */
+  async deleteEntries(refs: readonly InventoryCardRef[], progress?: EntryProgress): Promise<void> {
     const partial: { id: string; count: number }[] = [];
     const whole: string[] = [];
     for (const ref of mergeEntryChoices(refs)) {
       if (ref.choice instanceof PartialCopies) partial.push({ id: ref.id, count: ref.choice.count });
       else whole.push(ref.id);
     }
-    await this.db.transaction((outer) => withBulkKeyUpkeep(outer, refs.length, (tx) => this.dao.deleteEntries(partial, whole, tx)));
+    const { writing, keys } = bulkWriteProgress(progress);
+    await this.db.transaction((outer) =>
+      withBulkKeyUpkeep(
+        outer,
+        refs.length,
+        async (tx) => {
+          checkProgress(writing, 0);
+          await this.dao.deleteEntries(partial, whole, tx, writing && ((f) => writing.report(f)));
+          checkProgress(writing, 1);
+        },
+        keys,
+      ),
+    );
   }
 
   /**

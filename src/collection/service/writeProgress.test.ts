@@ -94,6 +94,7 @@ describe('the progress of a long write', () => {
   const bulkEdit = new OperationProgress();
   const move = new ImportProgress();
   const insert = new ImportProgress();
+  const deletion = new OperationProgress();
 
   it.each([
     ['a bulk edit', bulkEdit, () => service.applyBulkEdit(bulkEdit, { condition: CardCondition.excellent }, ids(), undefined)],
@@ -108,6 +109,15 @@ describe('the progress of a long write', () => {
         ),
     ],
     ['an import', insert, () => service.addInventoryRows(rowsOf('Y', ENTRIES, 'y'), 'Y', 1, undefined, insert)],
+    [
+      'a delete',
+      deletion,
+      () =>
+        service.deleteEntries(
+          ids().map((id) => new InventoryCardRef(id, new AllAvailableCopies(1))),
+          deletion,
+        ),
+    ],
   ])('%s moves with each statement of its key upkeep and counts its commit', async (_name, progress, write) => {
     const events = await recorded(progress, write);
     const shown = events.filter(isShown).map((e) => e.shown);

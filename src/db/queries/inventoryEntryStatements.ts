@@ -118,16 +118,24 @@ export class InventoryEntryStatements extends BinderStatements {
    * Deletes copies of entries in one transaction: a partial count lowers its row while the row holds more, the
    * lowering first; whole entries, and partial ones whose row no longer holds more (copies went elsewhere since
    * they were chosen), lose their row. The ids go through "selected_ic_ids_tmp", so any number of them binds.
+   * `report` hears how far its steps have come, 0..1.
    */
-  async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
+  async deleteEntries(
+    partial: readonly { readonly id: string; readonly count: number }[],
+    wholeIds: readonly string[],
+    session: DatabaseSession = this.db,
+    report?: (fraction: number) => void,
+  ): Promise<void> {
     for (const { count } of partial) checkCardQuantity(count);
     await runInTransaction(session, async (tx) => {
       // An entry named whole goes whole, whatever parts of it are named too.
       const wholeSet = new Set(wholeIds);
       const parts = partial.filter((p) => !wholeSet.has(p.id));
       const whole = [...wholeSet, ...(await splitInventoryParts(tx, parts, undefined, Date.now()))];
+      report?.(1 / 3);
       if (whole.length === 0) return;
       await fillSelectedEntryIds(tx, whole);
+      report?.(2 / 3);
       const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
       if (removed.changes > 0) tx.notifyUpdates([TableUpdate.delete('inventory_cards')]);
     });
