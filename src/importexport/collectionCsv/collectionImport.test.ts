@@ -42,7 +42,7 @@ describe('readying the lists after a collection import', () => {
     expect(await importWith(false, ready)).toEqual({ kind: 'declined' });
     expect(ready).not.toHaveBeenCalled();
     expect(await importWith(true, ready)).toEqual({ kind: 'stored', quantity: 2 });
-    expect(seen).toEqual([[{ ic_cv_id: 7300, ic_quantity: 2 }]]);
+    await vi.waitFor(() => expect(seen).toEqual([[{ ic_cv_id: 7300, ic_quantity: 2 }]]));
   });
 
   it('failing, leaves the import stored and says so in the log', async () => {
@@ -50,7 +50,7 @@ describe('readying the lists after a collection import', () => {
     try {
       expect(await importWith(true, () => Promise.reject(new Error('busy')))).toEqual({ kind: 'stored', quantity: 2 });
       expect(await stored()).toEqual([{ ic_cv_id: 7300, ic_quantity: 2 }]);
-      expect(logged).toHaveBeenCalledWith('Readying the collection lists after an import failed', expect.objectContaining({ error: expect.any(Error) }));
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Readying the collection lists after an import failed', expect.objectContaining({ error: expect.any(Error) })));
     } finally {
       logged.mockRestore();
     }

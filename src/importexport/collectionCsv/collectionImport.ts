@@ -78,7 +78,7 @@ export interface CollectionImportRun {
   readonly priceSource: PriceSourceWithRate | undefined;
   /** Shows what was read (where it goes, the failures) before anything is stored; true when the user chose to import. */
   readonly confirmFailures: (result: ImportResult<ImportedCard>) => Promise<boolean>;
-  /** Readies the collection's lists for the stored rows (their keys and prices) while the import still shows. */
+  /** Readies the collection's lists for the stored rows (their keys and prices), once the import has stored them. */
   readonly readyLists?: () => Promise<void>;
 }
 
@@ -113,9 +113,10 @@ export async function runCollectionImport(
   if (result.imported.length === 0) return { kind: 'nothingFound' };
   stage.value = 'importingCards';
   await importCollectionEntries(run.collection, request.binderId, result.imported, run.defaultLanguage, run.priceSource, progress.storing);
-  // Filled here, the new rows' price keys do not hold up the first list by price after a large import; the rows are
-  // stored whatever becomes of this, and that list fills them itself then.
-  await run.readyLists?.().catch((error: unknown) => appLogger.error('Readying the collection lists after an import failed', { error }));
+  // Started here and not awaited: the progress closes once the rows are stored, and the lists' keys and prices are
+  // filled behind the next screen, so the first list by price after a large import mostly finds them ready. The rows
+  // are stored whatever becomes of this, and that list fills what is left itself.
+  void run.readyLists?.().catch((error: unknown) => appLogger.error('Readying the collection lists after an import failed', { error }));
   return { kind: 'stored', quantity: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) };
 }
 
