@@ -261,7 +261,7 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
       const next = await renameSavedFilter(savedFilters.dao, store.state.value.query.input, ui);
       if (next) store.setSearchInput.run(next);
     });
-  const load = () =>
+  const loadSavedFilter = () =>
     run(async () => {
       if (!savedFilters) return;
       const chosen = await chooseSaved();
@@ -276,7 +276,7 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
         </Typography>
         {savedFilters && (
           <>
-            <Button onClick={load} startIcon={<FolderOpen />} sx={{ minHeight: 48 }}>
+            <Button onClick={loadSavedFilter} startIcon={<FolderOpen />} sx={{ minHeight: 48 }}>
               {messages.load_str}
             </Button>
             {!empty && (
