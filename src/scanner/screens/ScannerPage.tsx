@@ -22,7 +22,7 @@ import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { cameraTabActivationScreenEntry, scanResultHandlerScreenEntry, scannerControllerEntry, scannerNotifierEntry, scanSoundPlayerScreenEntry } from '../entries.ts';
 import type { CardCorners } from '../matcher/detect.ts';
-import { feedbackKey, scanFeedback } from '../state/scanSounds.ts';
+import { feedbackKey, scanFeedbackEffect } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
 import { scanWithVersion, toggleDetectionMode } from '../state/scanResults.ts';
 import { ScanResultsPanel } from './ScanResultsPanel.tsx';
@@ -108,7 +108,7 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetectionOverlay({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
+function DetectedCardOutlinePainter({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
   const corners = result?.detection.corners;
   if (!corners) return null;
   // The corners are fractions of the camera's picture, which the preview crops to fill its box (object-fit: cover):
@@ -129,29 +129,46 @@ function DetectionOverlay({ result, video }: { result: ScanResult | undefined; v
   );
 }
 
-function ScannerPreview({ controller, result }: { controller: ScannerController; result: ScanResult | undefined }) {
+/** The camera's picture with the detected card's outline over it. */
+function DetectionOverlayPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
   const video = useRef<HTMLVideoElement>(null);
-  const session = controller.cameraSession;
   useEffect(() => {
     const element = video.current;
-    if (!element || !session) return;
+    if (!element) return;
     element.srcObject = session.preview instanceof MediaStream ? session.preview : null;
     element.play().catch(() => undefined);
   }, [session]);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <DetectedCardOutlinePainter result={result} video={video.current} />
+    </Box>
+  );
+}
+
+/** The preview cropped to cover the whole box. */
+function ScannerPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <DetectionOverlayPreview session={session} result={result} />
+    </Box>
+  );
+}
+
+/** The preview while the camera feeds it, with a spinner until the image worker is ready. */
+function ScannerPreviewArea({ controller, result }: { controller: ScannerController; result: ScanResult | undefined }) {
+  const session = controller.cameraSession;
   if (!session || !controller.feedActive) return null;
   const ready = controller.imageWorker?.ready === true;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <DetectionOverlay result={result} video={video.current} />
-      </Box>
+    <>
+      <ScannerPreview session={session} result={result} />
       {!ready && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="…" />
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -180,7 +197,7 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
   const key = feedbackKey(state.current, controller.detectionMode);
   useEffect(() => {
     if (!key) return;
-    scanFeedback(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
+    scanFeedbackEffect(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
     setBounce((b) => b + 1);
   }, [key, notifier, player, settings]);
   return (
@@ -326,7 +343,7 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   }, [controller.feedActive, notifier]);
   return (
     <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
-      <ScannerPreview controller={controller} result={result} />
+      <ScannerPreviewArea controller={controller} result={result} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
         {showTotal && (
           <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
