@@ -1,6 +1,7 @@
 import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune } from '@mui/icons-material';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Paper } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { translucentSurfaceColor } from './scannerSurfaces.ts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collectionViews.ts';
 import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
@@ -223,7 +224,7 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   // The scanner's own notices stand in the screen's centre, clear of the results controls at the bottom.
   const showToastMessage = (text: string) => showToast(text, { position: 'centre' });
   const settings = useEntry(settingsStoreProviders.entry);
-  const translucent = alpha(theme.palette.background.paper, 0.7);
+  const translucent = translucentSurfaceColor(theme);
   const quick = controller.detectionMode === DetectionMode.latestCard;
   const { open } = useDialogs();
   const toggle = () => {
@@ -263,31 +264,44 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   );
 }
 
+type CurrentScan = ScannerNotifier['state']['current'];
+
+const chipsOf = (scan: CurrentScan) => (scan ? { finish: scan.draft.options.variant, version: scan.details.cardVersion, candidateCount: scan.candidates.length } : undefined);
+
+/** The current scan's printing; a tap picks another of its candidates. */
+function VersionSwitchButton({ scan, notifier, controller }: { scan: CurrentScan; notifier: ScannerNotifier; controller: ScannerController }) {
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const chooseVersion = useVersionChoiceSheet();
+  const switchVersion = (current: NonNullable<CurrentScan>) =>
+    void notifier
+      .runWhileBusy(async () => {
+        const cvId = await chooseVersion(current.candidates);
+        if (cvId === undefined) return;
+        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
+        notifier.replaceLast(scanWithVersion(current, details, controller.preferFoil));
+      })
+      .catch(() => undefined);
+  return <ScanVersionChip scan={chipsOf(scan)} onChooseVersion={() => scan && switchVersion(scan)} />;
+}
+
+/** The current scan's finish; a tap moves it to another the printing has. */
+function FinishSwitchButton({ scan, notifier }: { scan: CurrentScan; notifier: ScannerNotifier }) {
+  return <ScanFinishChip scan={chipsOf(scan)} onReplace={(finish) => scan && notifier.replaceLast(scan.withOptions({ variant: finish }))} />;
+}
+
 function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; controller: ScannerController }) {
   const theme = useTheme();
   const messages = useMessages();
   const current = useNotifier(notifier, (n) => n.state.current);
   const language = useNotifier(notifier, (n) => n.state.language);
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
-  const chooseVersion = useVersionChoiceSheet();
-  const translucent = alpha(theme.palette.background.paper, 0.7);
-  const chips = current ? { finish: current.draft.options.variant, version: current.details.cardVersion, candidateCount: current.candidates.length } : undefined;
-  const switchVersion = (scan: NonNullable<typeof current>) =>
-    void notifier
-      .runWhileBusy(async () => {
-        const cvId = await chooseVersion(scan.candidates);
-        if (cvId === undefined) return;
-        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
-        notifier.replaceLast(scanWithVersion(scan, details, controller.preferFoil));
-      })
-      .catch(() => undefined);
+  const translucent = translucentSurfaceColor(theme);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1, px: 1, width: '100%', maxWidth: 500 }}>
       {current && <CurrentScanTile scan={current} notifier={notifier} />}
       <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ScanFinishChip scan={chips} onReplace={(finish) => current && notifier.replaceLast(current.withOptions({ variant: finish }))} />
-        <ScanVersionChip scan={chips} onChooseVersion={() => current && switchVersion(current)} />
+        <FinishSwitchButton scan={current} notifier={notifier} />
+        <VersionSwitchButton scan={current} notifier={notifier} controller={controller} />
         <CardLanguageSelector
           language={language}
           onChanged={(l) => {
@@ -318,7 +332,7 @@ function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
   const total = scannedCardsTotalValue(state, rate, ignoreLow);
   const text = new Intl.NumberFormat(undefined, { style: 'currency', currency: rate?.currency ?? 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total);
   return (
-    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: alpha(theme.palette.background.paper, 0.7), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
+    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: translucentSurfaceColor(theme), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
       {text}
     </Paper>
   );
