@@ -120,7 +120,7 @@ function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }
   );
 }
 
-function colorModeLabel(m: AppMessages, mode: ManaColorMode): string {
+function manaColorModeLabel(m: AppMessages, mode: ManaColorMode): string {
   return mode === ManaColorMode.exactly
     ? m.color_exactly
     : mode === ManaColorMode.at_most
@@ -147,7 +147,7 @@ function ColorsSection() {
           <Typography component="span" id="color-mode-label">
             {messages.select_mode_color}
           </Typography>
-          <LabelIconButton label={colorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
+          <LabelIconButton label={manaColorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="label" htmlFor="color-identity-switch">
@@ -189,7 +189,7 @@ function ColorsSection() {
                 setChoosing(false);
               }}
             >
-              {colorModeLabel(messages, mode)}
+              {manaColorModeLabel(messages, mode)}
             </ListItemButton>
           ))}
         </List>
