@@ -98,24 +98,32 @@ function LegalityTile({ format }: { format: GameFormat }) {
   );
 }
 
-function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
+/** The preferred formats and those with a condition, or every format after "More". */
+function LegalitiesGrid({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
   const { filters } = useEditState();
   const messages = useMessages();
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
   const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
   return (
+    <Box sx={legalityGridLook(colors)}>
+      {formats.map((f) => (
+        <LegalityTile key={f.name} format={f} />
+      ))}
+      {preferred.size < GameFormat.values.length && (
+        <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
+          {expanded ? messages.less : messages.more}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
+  const messages = useMessages();
+  return (
     <FilterSection spaced title={messages.legalities}>
-      <Box sx={legalityGridLook(colors)}>
-        {formats.map((f) => (
-          <LegalityTile key={f.name} format={f} />
-        ))}
-        {preferred.size < GameFormat.values.length && (
-          <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
-            {expanded ? messages.less : messages.more}
-          </Button>
-        )}
-      </Box>
+      <LegalitiesGrid preferred={preferred} />
     </FilterSection>
   );
 }
