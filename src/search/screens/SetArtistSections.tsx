@@ -74,13 +74,13 @@ export function ArtistSection() {
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
   // Artists whose name or a later word of it starts with the text.
   const { searchArtists } = filterLookups;
-  const search = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
+  const artistSuggestions = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
   return (
     <FilterSection spaced title={messages.artist}>
       <ArtistChips chain={chain} write={write} />
       <SuggestionField<ArtistT>
         label={messages.artist}
-        suggestions={search}
+        suggestions={artistSuggestions}
         onSelected={(artist) => write(chain.adding(artist.aId))}
         optionLabel={(a) => a.aName}
         optionKey={(a) => String(a.aId)}
