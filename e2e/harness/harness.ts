@@ -24,7 +24,7 @@ import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase, collectionDaoOf
 import { CollectionService } from '../../src/collection/index.ts';
 import { CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import { ScannedCard } from '../../src/scanner/index.ts';
-import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
+import { addScannedCardsToBinder } from '../../src/scanner/state/scanResults.ts';
 import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src/app/backup/googleDriveBackup.ts';
 import { backupFileBytes } from '../../src/app/settings/backupRestore.ts';
@@ -381,7 +381,7 @@ const harness = {
         return new ScannedCard(`scan${i}`, details, [], { version: details.cardVersion, options: {} });
       });
       const start = performance.now();
-      await writeScansToBinder(new CollectionService(db), scans, 's1', { priceSource: undefined });
+      await addScannedCardsToBinder(new CollectionService(db), scans, 's1', { priceSource: undefined });
       const ms = performance.now() - start;
       const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
       return { ms, entries: Number(row!.n) };

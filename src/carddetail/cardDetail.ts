@@ -182,11 +182,10 @@ export function neighbourRequest(
   pager: CardPagerController<unknown>,
   step: 1 | -1,
 ): { reference: { oracleId: number; cardVersionId: number | undefined }; pager: CardPagerController<unknown>; slide: 'right' | 'left' } | undefined {
-  const index = pager.index + step;
-  if (step === 1 ? !pager.hasLoadedNext : index < 0) return undefined;
-  const reference = pagerItemReference(pager.itemAt(index));
+  if (step === 1 && !pager.hasLoadedNext) return undefined;
+  const reference = pagerItemReference(step === 1 ? pager.advance() : pager.retreat());
   if (!reference) return undefined;
-  return { reference, pager: CardPagerController.copy(pager, index), slide: step === 1 ? 'right' : 'left' };
+  return { reference, pager: CardPagerController.copy(pager, pager.index + step), slide: step === 1 ? 'right' : 'left' };
 }
 
 /** The card detail's header counts at most 400 high for the title's fade. */

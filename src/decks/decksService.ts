@@ -46,7 +46,7 @@ import {
 } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
-import { cardsFiltersToSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
+import { toSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** A deck card to move: its row (printing, finish, board) and how many copies. */
@@ -347,7 +347,7 @@ export class DecksService implements CardVersionSource {
     return this.repository.queryDeckCards(deckId, langId, o.priceSource, {
       nameSearch: this.nameSearchOf(o.nameQuery ?? '', langId),
       // Digital printings are never left out of a deck's own cards.
-      filters: o.filters === undefined ? undefined : cardsFiltersToSqlWhere(o.filters, {}, false, CardsFiltersScope.general),
+      filters: o.filters === undefined ? undefined : toSqlWhere(o.filters, {}, false, CardsFiltersScope.general),
       format: o.format,
       oracleId: o.oracleId,
     });
@@ -355,7 +355,7 @@ export class DecksService implements CardVersionSource {
 
   private searchFiltersOf(filters: CardsFilters): DeckCardSearchFilters {
     return {
-      where: cardsFiltersToSqlWhere(filters, {}, !this.includeDigitalCards(), CardsFiltersScope.general),
+      where: toSqlWhere(filters, {}, !this.includeDigitalCards(), CardsFiltersScope.general),
       needsAllPrintings: filters.needsAllPrintings,
       sort: filters.sort,
       ascending: filters.ascending,

@@ -8,7 +8,7 @@ export * from './deckLists/deckImport.ts';
 export * from './importSheet/importSheetState.ts';
 export * from './screens/useImportDeckFlow.tsx';
 export { ImportSheet } from './screens/ImportSheet.tsx';
-export { ImportErrorsDialog, ImportResultDialog } from './screens/ImportErrorsDialog.tsx';
+export { ImportErrorsDialog, ImportResultView } from './screens/ImportErrorsDialog.tsx';
 export * from './collectionCsv/csv.ts';
 export * from './collectionCsv/collectionCsvFormat.ts';
 export * from './collectionCsv/collectionCsvImport.ts';

@@ -89,7 +89,7 @@ describe('restoring a stored trade', () => {
     ['a negative index', text(-2, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 0],
   ])('reads %s', async (_, stored, market, sideA, index) => {
     const { store, side, priceIndex } = storeOf(stored, market);
-    await store.restore();
+    await store.restoreTradingState();
     expect(side(TradingSide.A)).toEqual(sideA);
     expect(priceIndex.value).toBe(index);
     const entry = store.sides.of(TradingSide.A)[0]!;
@@ -108,7 +108,7 @@ describe('restoring a stored trade', () => {
     const [bolt] = await repository.loadCardVersions([100]);
     const [set] = await repository.getSetsByIds([bolt!.setId]);
     sides.set(TradingSide.B, [newTradeEntry('Lightning Bolt', bolt!, set!, 4, CardVariant.normal)]);
-    await store.restore();
+    await store.restoreTradingState();
     expect([side(TradingSide.A), side(TradingSide.B), priceIndex.value]).toEqual([[], [[100, 4, 'normal', null]], 2]);
     await store.loadPrices(usd);
     await store.flush();
@@ -120,9 +120,9 @@ describe('restoring a stored trade', () => {
 
   it('writes an edit still waiting when the screen closes, so opening again keeps it', async () => {
     const { store, side, stored } = storeOf(text(2, [item(100)]));
-    await store.restore();
+    await store.restoreTradingState();
     store.edit(TradingSide.A, [...store.sides.of(TradingSide.A), store.sides.of(TradingSide.A)[0]!]);
-    await store.restore();
+    await store.restoreTradingState();
     expect(side(TradingSide.A)).toEqual([
       [100, 1, 'normal', null],
       [100, 1, 'normal', null],
@@ -137,7 +137,7 @@ describe('restoring a stored trade', () => {
 describe('trade prices', () => {
   it('reads every entry in one batch, fills in an entry added later, and all again for a new rate', async () => {
     const { store, prices } = storeOf(text(2, [item(100), item(102)], [item(100, { variant: 1 })]));
-    await store.restore();
+    await store.restoreTradingState();
     await store.loadPrices(usd);
     expect(prices.batches).toEqual([[100, 102]]);
     const a = store.sides.of(TradingSide.A);
@@ -162,7 +162,7 @@ describe('trade prices', () => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const { store, side } = storeOf(text(2, [item(100), item(102)]), MarketProvider.tcgplayer, slow as typeof prices);
-    await store.restore();
+    await store.restoreTradingState();
     const loading = store.loadPrices(usd);
     expect(store.loading).toBe(true);
     store.edit(TradingSide.A, store.sides.of(TradingSide.A).slice(1));

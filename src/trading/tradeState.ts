@@ -45,14 +45,6 @@ export function tradeItemOf(entry: TradeEntry): TradeItem {
   return { cvId: entry.card.cardId, quantity: entry.quantity, variant: entry.finish, customPrice: entry.customPrice ?? null };
 }
 
-export function tradeItemToJson(item: TradeItem): Record<string, unknown> {
-  return { cvId: item.cvId, quantity: item.quantity, variant: cardVariantCodeMap.toCode(item.variant), customPrice: item.customPrice };
-}
-
-export function tradingStateToJson(state: TradingState): Record<string, unknown> {
-  return { priceIndex: state.priceIndex, sideA: state.sideA.map(tradeItemToJson), sideB: state.sideB.map(tradeItemToJson) };
-}
-
 function integer(json: Record<string, unknown>, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not an integer`);
@@ -63,35 +55,49 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Reads a stored item; "isFoil", written by earlier versions, wins over "variant". Throws on anything malformed. */
-export function tradeItemFromJson(json: Record<string, unknown>): TradeItem {
-  let variant: CardVariant;
-  if ('isFoil' in json) {
-    if (typeof json.isFoil !== 'boolean') throw new TypeError('"isFoil" is not a boolean');
-    variant = json.isFoil ? CardVariant.foil : CardVariant.normal;
-  } else {
-    variant = cardVariantCodeMap.fromCode(integer(json, 'variant'));
-  }
-  const cvId = integer(json, 'cvId');
-  const quantity = integer(json, 'quantity');
-  // An entry holds at least one copy, and a typed price is never negative.
-  if (quantity < 1) throw new RangeError(`Quantity ${quantity} below 1`);
-  const price = json.customPrice;
-  if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0)) throw new TypeError('"customPrice" is not a price');
-  return { cvId, quantity, variant, customPrice: price };
-}
+/** The JSON form of a stored item. */
+export const TradeItem = {
+  toJson(item: TradeItem): Record<string, unknown> {
+    return { cvId: item.cvId, quantity: item.quantity, variant: cardVariantCodeMap.toCode(item.variant), customPrice: item.customPrice };
+  },
 
-export function tradingStateFromJson(json: Record<string, unknown>): TradingState {
-  const side = (key: string): TradeItem[] => {
-    const list = json[key];
-    if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-    return list.map((item: unknown) => {
-      if (!isObject(item)) throw new TypeError(`An item of "${key}" is not an object`);
-      return tradeItemFromJson(item);
-    });
-  };
-  return { priceIndex: integer(json, 'priceIndex'), sideA: side('sideA'), sideB: side('sideB') };
-}
+  /** Reads a stored item; "isFoil", written by earlier versions, wins over "variant". Throws on anything malformed. */
+  fromJson(json: Record<string, unknown>): TradeItem {
+    let variant: CardVariant;
+    if ('isFoil' in json) {
+      if (typeof json.isFoil !== 'boolean') throw new TypeError('"isFoil" is not a boolean');
+      variant = json.isFoil ? CardVariant.foil : CardVariant.normal;
+    } else {
+      variant = cardVariantCodeMap.fromCode(integer(json, 'variant'));
+    }
+    const cvId = integer(json, 'cvId');
+    const quantity = integer(json, 'quantity');
+    // An entry holds at least one copy, and a typed price is never negative.
+    if (quantity < 1) throw new RangeError(`Quantity ${quantity} below 1`);
+    const price = json.customPrice;
+    if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0)) throw new TypeError('"customPrice" is not a price');
+    return { cvId, quantity, variant, customPrice: price };
+  },
+} as const;
+
+/** The JSON form of a stored trade. */
+export const TradingState = {
+  toJson(state: TradingState): Record<string, unknown> {
+    return { priceIndex: state.priceIndex, sideA: state.sideA.map(TradeItem.toJson), sideB: state.sideB.map(TradeItem.toJson) };
+  },
+
+  fromJson(json: Record<string, unknown>): TradingState {
+    const side = (key: string): TradeItem[] => {
+      const list = json[key];
+      if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+      return list.map((item: unknown) => {
+        if (!isObject(item)) throw new TypeError(`An item of "${key}" is not an object`);
+        return TradeItem.fromJson(item);
+      });
+    };
+    return { priceIndex: integer(json, 'priceIndex'), sideA: side('sideA'), sideB: side('sideB') };
+  },
+} as const;
 
 /** Where the trade is stored: the settings store's "tradingState" text. */
 export interface TradingStateStorage {
@@ -100,11 +106,11 @@ export interface TradingStateStorage {
 }
 
 export function readTradingState(settings: TradingStateStorage): TradingState | null {
-  return settings.readTradingState(tradingStateFromJson);
+  return settings.readTradingState(TradingState.fromJson);
 }
 
 export function writeTradingState(settings: TradingStateStorage, state: TradingState): Promise<void> {
-  return settings.writeTradingState(tradingStateToJson(state));
+  return settings.writeTradingState(TradingState.toJson(state));
 }
 
 /** The index of the market's default price kind. */
@@ -299,7 +305,7 @@ export class TradeStore extends ChangeNotifier {
    * Replaces the piles and the index by the stored trade. Any failure (a printing or set the card database lacks)
    * leaves every cell as it is; nothing is shown and nothing is written.
    */
-  async restore(): Promise<void> {
+  async restoreTradingState(): Promise<void> {
     await this.flush();
     const stored = readTradingState(this.deps.storage);
     if (!stored) return;

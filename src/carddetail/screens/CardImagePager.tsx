@@ -83,7 +83,7 @@ export function CardImagePager({
     const ref = pagerItemReference(references[i]);
     return ref ? `${ref.oracleId}:${ref.cardVersionId ?? ''}` : '';
   };
-  const load = (i: number) => {
+  const loadPageData = (i: number) => {
     const ref = pagerItemReference(references[i]);
     const key = keyOf(i);
     if (!ref || pages.has(key) || loading.current.has(key)) return;
@@ -97,7 +97,7 @@ export function CardImagePager({
       setPages((m) => new Map(m).set(key, { card, cardEn, frontShown }));
     })().catch((error: unknown) => appLogger.error('A pager card could not be read', { error }));
   };
-  for (let i = Math.max(0, index - 1); i <= Math.min(n - 1, index + 1); i++) load(i);
+  for (let i = Math.max(0, index - 1); i <= Math.min(n - 1, index + 1); i++) loadPageData(i);
   useEffect(() => {
     // Start at the controller's card.
     const el = scroller.current;

@@ -52,7 +52,7 @@ function OracleTextBox({ data, text, onLink }: { data: CardDetailData; text: str
     () => copy(text),
   );
   const rules = oracleTextRules(data.englishCard.name, data.tokens, data.relatedCards);
-  const link = (token: RulesTextToken): ReactNode | undefined =>
+  const cardLinkSpan = (token: RulesTextToken): ReactNode | undefined =>
     token.kind instanceof CardNameLinkTarget ? (
       <Link
         component="button"
@@ -68,7 +68,7 @@ function OracleTextBox({ data, text, onLink }: { data: CardDetailData; text: str
     ) : undefined;
   return (
     <Box {...press} sx={{ borderRadius: '8px', p: '10px', bgcolor: viewColors(theme.isDark).panelTint }}>
-      <RulesText text={text} fontSize={16} smallSymbols darkTheme={theme.isDark} parentheses extraRules={rules} spanBuilder={link} />
+      <RulesText text={text} fontSize={16} smallSymbols darkTheme={theme.isDark} parentheses extraRules={rules} spanBuilder={cardLinkSpan} />
     </Box>
   );
 }

@@ -57,7 +57,7 @@ function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | u
 }
 
 /** Saves the shown picture as a download named after the face on show. */
-async function savePicture(
+async function saveCardPicture(
   cache: { getFileFromCache(url: string): Promise<{ path: string } | undefined>; downloadFile(url: string): Promise<{ path: string }> },
   card: CardEnt,
   frontShown: boolean,
@@ -122,7 +122,7 @@ export function PagerInfoRow({
           aria-label={messages.save}
           onClick={() => {
             if (!current) return;
-            savePicture(cache, current.card, current.frontShown).then(
+            saveCardPicture(cache, current.card, current.frontShown).then(
               () => open.current && showToast(messages.image_saved),
               () => open.current && showToast(messages.error_saving_image),
             );

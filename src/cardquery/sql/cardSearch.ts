@@ -15,7 +15,7 @@ import {
 import type { SqlValue } from '../../db/driver/index.ts';
 import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { cardsFiltersToSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
@@ -103,7 +103,7 @@ interface SearchShape {
 }
 
 function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchShape {
-  let where = r.filters ? cardsFiltersToSqlWhere(r.filters, context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
+  let where = r.filters ? toSqlWhere(r.filters, context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
   const allJoined = (r.filters?.needsAllPrintings ?? false) || r.allPrintings;
   if (r.ignoreNotLegalCards) {
     const legal: (SqlFragment | string)[] = ['c_legal_in_anything'];

@@ -6,7 +6,7 @@ import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
-import { cardsFiltersToSqlWhere } from './filtersSql.ts';
+import { toSqlWhere } from './filtersSql.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
 import { coverImageSearchStatement, searchCoverImageCards } from './coverImageSearch.ts';
 
@@ -29,7 +29,7 @@ describe('deck-card search with the card-name search', () => {
       deckId,
       board: BoardCategory.mainboard,
       nameSearch: cardNameSearchSql('li', languageId),
-      filters: { where: cardsFiltersToSqlWhere(CardsFilters.create(), {}, false, CardsFiltersScope.general), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
+      filters: { where: toSqlWhere(CardsFilters.create(), {}, false, CardsFiltersScope.general), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
       includeCardsNotInDeck: true,
       includeDigitalSets: true,
       onePerPrinting: false,
@@ -64,7 +64,7 @@ describe('deck-card search with the card filters', () => {
       board: BoardCategory.mainboard,
       nameSearch: emptyNameSearch(0),
       filters: {
-        where: cardsFiltersToSqlWhere(filters, {}, false, CardsFiltersScope.general),
+        where: toSqlWhere(filters, {}, false, CardsFiltersScope.general),
         needsAllPrintings: filters.needsAllPrintings,
         sort: SortBySearch.name,
         ascending: true,

@@ -17,12 +17,12 @@ import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
 import { fastCardSearchStatement } from './cardSearch.ts';
-import { cardsFiltersToSqlWhere, normalizeApostrophes, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, normalizeApostrophes, type FilterSqlContext } from './filtersSql.ts';
 import { InvalidManaCostError, ManaCostFilter, parseManaCostFilter } from './manaCost.ts';
 
 const none: FilterSqlContext = {};
 const where = (args: CardsFiltersCreateArgs, context: FilterSqlContext = none, excludeDigital = false) =>
-  cardsFiltersToSqlWhere(CardsFilters.create(args), context, excludeDigital, CardsFiltersScope.general);
+  toSqlWhere(CardsFilters.create(args), context, excludeDigital, CardsFiltersScope.general);
 const is = <T>(value: T) => new IsCondition(value);
 const isNot = <T>(value: T) => new IsCondition(value, ConditionIS.is_not_cond);
 const cmp = (op: ComparatorOp, value: number) => new ComparatorCondition(value, op);
@@ -66,7 +66,7 @@ describe('filters to SQL', () => {
     const f = where({ price }, rates);
     expect(f.sql).toContain('cast(price as real) < ?');
     expect(f.args).toEqual([5.0]);
-    expect(cardsFiltersToSqlWhere(CardsFilters.create({ price }), rates, false, CardsFiltersScope.collection).args).toEqual([2.5]);
+    expect(toSqlWhere(CardsFilters.create({ price }), rates, false, CardsFiltersScope.collection).args).toEqual([2.5]);
     expect(where({ price }).args).toEqual([10]);
   });
 
@@ -102,7 +102,7 @@ describe('filters to SQL', () => {
       x.collectorNumberGroup = CollectorNumberGroup.green;
       x.cardTypeGroup = CardType.battle;
     });
-    const f = cardsFiltersToSqlWhere(b, none, true, CardsFiltersScope.general);
+    const f = toSqlWhere(b, none, true, CardsFiltersScope.general);
     expect(f.sql).toContain(' (  (  cv_rarity = ?) OR  ( NOT cv_rarity = ?) OR  0 ) AND ');
     expect(f.sql).toContain(' NOT c_is_reserved AND ');
     expect(f.sql).toContain('  cv_promo AND ');

@@ -55,7 +55,7 @@ function operatorOf(chain: ConditionChain): { op: string; identity: string } {
 }
 
 /** One group of a chain: empty without items, else each item's SQL joined by the chain's operator. */
-export function chainToSqlPart<T>(chain: ChainedConditions<T>, item: (value: T) => SqlFragment): SqlFragment {
+export function toSqlPart<T>(chain: ChainedConditions<T>, item: (value: T) => SqlFragment): SqlFragment {
   if (chain.isEmpty) return EMPTY;
   const { op, identity } = operatorOf(chain.chain);
   const parts: (SqlFragment | string)[] = [` ( ${identity} `];
@@ -208,7 +208,7 @@ function setCodesGroup(chain: ChainedConditions<string>): SqlFragment {
  * selected, "price": "(printing part) AND (card part) AND (face part)". Every value from outside is a bound
  * argument; codes and ids written into the text are checked first. Empty filters give "1".
  */
-export function cardsFiltersToSqlWhere(filters: CardsFilters, context: FilterSqlContext, excludeDigital: boolean, scope: CardsFiltersScope): SqlFragment {
+export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, excludeDigital: boolean, scope: CardsFiltersScope): SqlFragment {
   if (filters.isEmpty) return new SqlFragment('1');
   // Sets are left out: past a few they are one bound list, however many there are.
   const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n), 0);
@@ -234,7 +234,7 @@ export function cardsFiltersToSqlWhere(filters: CardsFilters, context: FilterSql
     C.push(codes.length === 1 ? new SqlFragment(` ${column} = ? AND `, codes) : sqlJoin(` ${column} IN (`, codeList(codes), ') AND '));
   }
 
-  for (const chain of [filters.supertypes, filters.types, filters.subtypes]) F.push(chainToSqlPart(chain, typeLineCondition));
+  for (const chain of [filters.supertypes, filters.types, filters.subtypes]) F.push(toSqlPart(chain, typeLineCondition));
 
   const color = colorCondition(filters.manaColorFilter);
   if (color) (color.onCard ? C : F).push(color.sql);
@@ -248,24 +248,24 @@ export function cardsFiltersToSqlWhere(filters: CardsFilters, context: FilterSql
 
   const oracleColumn = useExtraLang ? 'cel_oracle_text' : 'cf_oracle_text';
   F.push(
-    chainToSqlPart(filters.oracleTextFilters, (c) =>
+    toSqlPart(filters.oracleTextFilters, (c) =>
       oracleTextCondition(c, oracleColumn, () => {
         faceNeedsCards = true;
       }),
     ),
   );
-  F.push(chainToSqlPart(filters.manaCostFilters, manaCostCondition));
+  F.push(toSqlPart(filters.manaCostFilters, manaCostCondition));
 
-  F.push(chainToSqlPart(filters.power, (c) => comparison('cast(cf_power as integer) ', c)));
-  F.push(chainToSqlPart(filters.toughness, (c) => comparison('cast(cf_toughness as integer) ', c)));
-  C.push(chainToSqlPart(filters.cmc, (c) => comparison('cast(c_cmc as integer) ', c)));
-  F.push(chainToSqlPart(filters.loyalty, (c) => comparison('cast(cf_loyalty as integer) ', c)));
-  F.push(chainToSqlPart(filters.defense, (c) => comparison('cast(cf_defense as integer) ', c)));
+  F.push(toSqlPart(filters.power, (c) => comparison('cast(cf_power as integer) ', c)));
+  F.push(toSqlPart(filters.toughness, (c) => comparison('cast(cf_toughness as integer) ', c)));
+  C.push(toSqlPart(filters.cmc, (c) => comparison('cast(c_cmc as integer) ', c)));
+  F.push(toSqlPart(filters.loyalty, (c) => comparison('cast(cf_loyalty as integer) ', c)));
+  F.push(toSqlPart(filters.defense, (c) => comparison('cast(cf_defense as integer) ', c)));
 
-  C.push(chainToSqlPart(filters.layout, (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)])));
+  C.push(toSqlPart(filters.layout, (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)])));
 
   const rate = context.priceRate?.(scope) ?? 1;
-  C.push(chainToSqlPart(filters.price, (c) => comparison('cast(price as real) ', c, c.value / (rate || 1))));
+  C.push(toSqlPart(filters.price, (c) => comparison('cast(price as real) ', c, c.value / (rate || 1))));
 
   if (!filters.artistIds.isEmpty) {
     const group = valueListGroup(filters.artistIds, (id) => {

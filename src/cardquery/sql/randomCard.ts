@@ -1,7 +1,7 @@
 import { CardsFiltersScope, PlainCardReference } from '../../model/index.ts';
 import { PriceSource, SqlColumnList, pricesJoinSql, type SqlReader } from '../../db/index.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { cardsFiltersToSqlWhere, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 import type { CardSearchSettings } from './cardSearch.ts';
 
 export interface RandomCardContext extends FilterSqlContext, CardSearchSettings {
@@ -17,7 +17,7 @@ export function randomCardStatement(filters: CardsFilters | undefined, context: 
   const table = excludeDigital ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions' : 'card_versions';
   const allPrintings = filters?.needsAllPrintings ?? false;
   const join = allPrintings ? ` JOIN ${table} on c_oracle_id = cv_oracle_id ` : ` JOIN ${table} on cv_id = c_latest_card_version `;
-  const where = filters ? cardsFiltersToSqlWhere(filters, context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
+  const where = filters ? toSqlWhere(filters, context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
   const columns = new SqlColumnList().add(PriceSource.priceColumnSql(priceSource));
   if (allPrintings) columns.add('ROW_NUMBER() OVER (\nPARTITION BY c_oracle_id \nORDER BY c_latest_card_version = cv_id DESC\n) as row_num');
   const select = `        SELECT cv_oracle_id, cv_id${columns.leadingCommaText}\nFROM grouped_faces_temp\n${join}\n${pricesJoinSql(priceSource?.market)}\nWHERE (${where.sql})`;

@@ -18,7 +18,7 @@ import {
   type EnumValue,
   type GameFormat,
 } from '../../model/index.ts';
-import { gameFormatCodeMap } from '../../model/codes/index.ts';
+import { gameFormatCodes } from '../../model/codes/index.ts';
 import type { KeyValueStore, KvValue } from '../../platform/kvstore/types.ts';
 import { BoolPrefConfig, CodecPrefConfig, EnumPrefConfig, IntPrefConfig, NullableEnumPrefConfig, NullableIntPrefConfig, StringPrefConfig } from './prefConfig.ts';
 
@@ -104,17 +104,17 @@ export const defaultPreferredGameFormats: ReadonlySet<GameFormat> = Object.freez
 
 /** A JSON array of game-format codes, without spaces; anything else reads as the default set. */
 const gameFormatsCodec = {
-  encode: (formats: ReadonlySet<GameFormat>): string => JSON.stringify([...formats].map((format) => gameFormatCodeMap.toCode(format))),
+  encode: (formats: ReadonlySet<GameFormat>): string => JSON.stringify([...formats].map((format) => gameFormatCodes.toCode(format))),
   decode(raw: KvValue): ReadonlySet<GameFormat> {
     if (typeof raw !== 'string') throw new TypeError('Game formats are stored as text');
     const codes: unknown = JSON.parse(raw);
     if (!Array.isArray(codes)) throw new TypeError('Game formats are stored as a JSON array');
     return new Set(
       codes.map((code: unknown) => {
-        if (typeof code !== 'number' || !gameFormatCodeMap.containsCode(code)) {
+        if (typeof code !== 'number' || !gameFormatCodes.containsCode(code)) {
           throw new TypeError(`Unknown game format code ${String(code)}`);
         }
-        return gameFormatCodeMap.fromCode(code);
+        return gameFormatCodes.fromCode(code);
       }),
     );
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import type { Connection } from '../driver/index.ts';
-import { ftsOracleIdsSql, ftsPhraseArgument, ftsPrefixArgument } from './ftsNames.ts';
+import { ftsOracleIdsSql, quoteFtsPhrase, ftsPrefixArgument } from './ftsNames.ts';
 
 let conn: Connection;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe('card-name index', () => {
   });
 
   it('matches a whole phrase for the import lookup', async () => {
-    expect(await names(ftsPhraseArgument('Petty "Theft'))).toEqual(['Brazen Borrower // Petty Theft']);
-    expect(await names(ftsPhraseArgument('Petty Thef'))).toEqual([]);
+    expect(await names(quoteFtsPhrase('Petty "Theft'))).toEqual(['Brazen Borrower // Petty Theft']);
+    expect(await names(quoteFtsPhrase('Petty Thef'))).toEqual([]);
   });
 });

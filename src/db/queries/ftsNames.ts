@@ -14,6 +14,6 @@ export function ftsPrefixArgument(text: string): string {
 }
 
 /** An exact phrase match of a card name, as the import lookup uses it; quotes are dropped. */
-export function ftsPhraseArgument(name: string): string {
+export function quoteFtsPhrase(name: string): string {
   return `"${withoutNul(name).replaceAll('"', '')}"`;
 }

@@ -1,7 +1,7 @@
 import { CardVersionFinishes } from '../../model/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
-import { ftsOracleIdsSql, ftsPhraseArgument } from './ftsNames.ts';
+import { ftsOracleIdsSql, quoteFtsPhrase } from './ftsNames.ts';
 
 /** The printing an import lookup found, with the set and number columns when the lookup selected them. */
 export interface ImportCardRow {
@@ -75,7 +75,7 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const nameJoin = lookup.asFace
     ? `join (${ftsOracleIdsSql} UNION ${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`
     : `join (${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`;
-  const nameJoinArgs: SqlValue[] = lookup.asFace ? [ftsPhraseArgument(`${name} // `), lang, ftsPhraseArgument(` // ${name}`), lang] : [ftsPhraseArgument(name), lang];
+  const nameJoinArgs: SqlValue[] = lookup.asFace ? [quoteFtsPhrase(`${name} // `), lang, quoteFtsPhrase(` // ${name}`), lang] : [quoteFtsPhrase(name), lang];
   const nameCondition = lookup.asFace ? " (ct_name LIKE ? ESCAPE '\\' OR ct_name LIKE ? ESCAPE '\\') " : " ct_name like ? ESCAPE '\\' ";
   const nameLike = likeLiteral(name);
   const nameArgs: SqlValue[] = lookup.asFace ? [`${nameLike} // %`, `% // ${nameLike}`] : [nameLike];
@@ -204,8 +204,8 @@ export async function queryImportCards(
       const number = set !== null ? (lookup.collectorNumber ?? null) : null;
       const like = likeLiteral(name);
       return lookup.asFace
-        ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${like} // %`, `% // ${like}`, name]
-        : [set, number, lookup.exact, ftsPhraseArgument(name), null, like, null, name];
+        ? [set, number, lookup.exact, quoteFtsPhrase(`${name} // `), quoteFtsPhrase(` // ${name}`), `${like} // %`, `% // ${like}`, name]
+        : [set, number, lookup.exact, quoteFtsPhrase(name), null, like, null, name];
     };
     const rows: SqlRow[] = [];
     const ranked = chunk.filter((i) => exactSet.has(i) && (lookups[i]!.setCode !== undefined || several.has(i)));

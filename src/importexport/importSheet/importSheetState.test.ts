@@ -41,17 +41,17 @@ describe('the import sheet state', () => {
     expect(state.fieldText.startsWith('(Preview)\n\n1 Island')).toBe(true);
     expect(state.fieldText.endsWith('\n...')).toBe(true);
     state.editFieldText('edited preview');
-    expect((await state.submit())?.text).toBe(long);
+    expect((await state.submitImportSheet())?.text).toBe(long);
   });
 
   it('takes the edits of a short text, and refuses an empty field', async () => {
     const { state } = sheet(deckSheet);
-    expect(await state.submit()).toBeUndefined();
+    expect(await state.submitImportSheet()).toBeUndefined();
     expect(state.fieldError).toBe("Can't be empty");
     state.setImportText('1 Island');
     state.editFieldText('2 Island');
     expect(state.fieldError).toBeUndefined();
-    expect(await state.submit()).toEqual({ text: '2 Island', name: '', languageCode: 'en', inputFormat: 'text' });
+    expect(await state.submitImportSheet()).toEqual({ text: '2 Island', name: '', languageCode: 'en', inputFormat: 'text' });
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('the import sheet state', () => {
     const csv = 'Name,Quantity,Foil\nOpt,1,false';
     const { state } = sheet(collectionSheet, { pick: async () => file('/picked/My Cards.txt', csv.length, csv) });
     await state.importFromFile();
-    expect(await state.submit()).toEqual({ text: csv, name: 'My Cards', languageCode: 'en', inputFormat: 'csv' });
+    expect(await state.submitImportSheet()).toEqual({ text: csv, name: 'My Cards', languageCode: 'en', inputFormat: 'csv' });
   });
 
   it.each([
@@ -113,13 +113,13 @@ describe('the import sheet state', () => {
     const bytes = new Uint8Array([...mark, ...body]);
     const { state } = sheet(collectionSheet, { pick: async () => file('cards.txt', bytes.length, '', async () => decodeTextBytes(bytes)) });
     await state.importFromFile();
-    expect(await state.submit()).toMatchObject({ text: csv, inputFormat: 'csv' });
+    expect(await state.submitImportSheet()).toMatchObject({ text: csv, inputFormat: 'csv' });
   });
 
   it('a pasted text loses a leading byte order mark', async () => {
     const { state } = sheet(deckSheet);
     state.pasteIntoImportSheet('\uFEFF4 Opt');
-    expect((await state.submit())?.text).toBe('4 Opt');
+    expect((await state.submitImportSheet())?.text).toBe('4 Opt');
   });
 
   it('a picker failure shows the picking error, a decoding failure a toast; the text stays', async () => {
@@ -139,7 +139,13 @@ describe('the import sheet state', () => {
     const { state } = sheet(deckSheet, { reply: async () => reply });
     state.pasteIntoImportSheet('https://decks.example/d/1');
     state.setLanguage('de');
-    expect(await state.submit()).toEqual({ text: '// COMMANDER\n1 Sol Ring\n\n', name: 'Burn', languageCode: 'en', inputFormat: 'text', deckFormat: DeckFormat.commander });
+    expect(await state.submitImportSheet()).toEqual({
+      text: '// COMMANDER\n1 Sol Ring\n\n',
+      name: 'Burn',
+      languageCode: 'en',
+      inputFormat: 'text',
+      deckFormat: DeckFormat.commander,
+    });
     expect(state.busy).toBe(false);
   });
 
@@ -154,7 +160,7 @@ describe('the import sheet state', () => {
     const { state, asked } = sheet(deckSheet, { reply: () => Promise.reject(error) });
     state.setUrlMode(true);
     state.setUrl(url);
-    expect(await state.submit()).toBeUndefined();
+    expect(await state.submitImportSheet()).toBeUndefined();
     expect(state.urlError).toBe(shown);
     expect(asked).toHaveLength(error ? 1 : 0);
     state.setUrl('x');
@@ -165,7 +171,7 @@ describe('the import sheet state', () => {
     let answer: (r: DeckUrlImport) => void = () => undefined;
     const { state } = sheet(deckSheet, { reply: () => new Promise((resolve) => (answer = resolve)) });
     state.pasteIntoImportSheet('https://decks.example/d/1');
-    const pending = state.submit();
+    const pending = state.submitImportSheet();
     state.close();
     answer({ name: 'Late', cards: [] });
     expect(await pending).toBeUndefined();

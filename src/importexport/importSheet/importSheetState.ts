@@ -191,7 +191,7 @@ export class ImportSheetState {
   }
 
   /** The OK button: the result to close with, or undefined while the sheet stays open. */
-  async submit(): Promise<ImportSheetResult | undefined> {
+  async submitImportSheet(): Promise<ImportSheetResult | undefined> {
     if (this.urlMode) return this.submitUrl();
     if (this.fieldText === '') {
       this.fieldError = this.services.messages.cant_be_empty_error;

@@ -12,7 +12,7 @@ import {
   type CollectionImportRun,
   type CollectionImportStage,
 } from '../collectionCsv/collectionImport.ts';
-import { ImportResultDialog } from './ImportErrorsDialog.tsx';
+import { ImportResultView } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 
 /** What the collection import reads of the app; the binder picker is given by the collection tab. */
@@ -93,7 +93,7 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
         const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
         return (
           (await open<boolean>((close) => (
-            <ImportResultDialog
+            <ImportResultView
               result={result}
               destinations={destinations}
               {...(namesOtherBinders(result) ? { warning: messages.import_warning } : {})}

@@ -35,7 +35,7 @@ export function ImportErrorsDialog({ failed, onClose }: { failed: readonly Impor
  * What an import read, before anything is stored: where the copies go, the failed lines and notices. Closes with
  * true (import), false (cancel) or nothing (OK, when nothing was found).
  */
-export function ImportResultDialog({
+export function ImportResultView({
   result,
   destinations = [],
   warning,

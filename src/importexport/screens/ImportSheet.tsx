@@ -57,7 +57,7 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
     onClose(result);
   };
   const submit = async () => {
-    const result = await state.submit();
+    const result = await state.submitImportSheet();
     if (result) close(result);
   };
   return (

@@ -9,7 +9,7 @@ import { parseDeckUrl as askCloud } from '../deckLists/deckUrl.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { importSheetEntry } from '../entries.ts';
 import type { ImportSheetConfig, ImportSheetResult, ImportSheetServices } from '../importSheet/importSheetState.ts';
-import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
+import { ImportErrorsDialog, ImportResultView } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 
 export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
@@ -127,7 +127,7 @@ export function useConfirmDeckImport(): ConfirmDeckImport {
   return useCallback<ConfirmDeckImport>(
     async (result, boards) => {
       const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
-      const answer = await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} onClose={(v) => close(v)} />);
+      const answer = await open<boolean>((close) => <ImportResultView result={result} destinations={destinations} onClose={(v) => close(v)} />);
       return answer === true;
     },
     [messages, open],

@@ -22,7 +22,7 @@ import {
   collectorNumberGroupCodeMap,
   deckFormatCodeMap,
   EnumCodeMap,
-  gameFormatCodeMap,
+  gameFormatCodes,
   inventoryCardLanguageCodeMap,
   UnknownEnumCodeError,
 } from './index.ts';
@@ -70,7 +70,7 @@ describe('stored code maps', () => {
     expect(BoardCategory.commander.index).toBe(3);
     expect(deckFormatCodeMap.toCode(DeckFormat.vintage)).toBe(3);
     expect(deckFormatCodeMap.toCode(DeckFormat.frontier)).toBe(5);
-    expect(gameFormatCodeMap.toCode(GameFormat.vintage)).toBe(6);
+    expect(gameFormatCodes.toCode(GameFormat.vintage)).toBe(6);
     expect(cardTypeCodeMap.toCode(CardType.battle)).toBe(8);
     expect(cardVariantCodeMap.toCode(CardVariant.etched)).toBe(2);
     expect(inventoryCardLanguageCodeMap.fromCode(0)).toBe(InventoryCardLanguage.english);

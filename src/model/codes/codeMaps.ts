@@ -170,7 +170,7 @@ export const cardConditionCodeMap = new EnumCodeMap<CardCondition>('CardConditio
 ]);
 
 // Held by the "preferedGameFormats" preference; these codes differ from the deck format codes (vintage is 6).
-export const gameFormatCodeMap = new EnumCodeMap<GameFormat>('GameFormat', [
+export const gameFormatCodes = new EnumCodeMap<GameFormat>('GameFormat', [
   [0, GameFormat.standard],
   [1, GameFormat.modern],
   [2, GameFormat.legacy],

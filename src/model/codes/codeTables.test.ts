@@ -14,7 +14,7 @@ import {
   cardVariantCodeMap,
   collectorNumberGroupCodeMap,
   deckFormatCodeMap,
-  gameFormatCodeMap,
+  gameFormatCodes,
   inventoryCardLanguageCodeMap,
   legalityTypeCodeMap,
 } from './index.ts';
@@ -91,7 +91,7 @@ const storedCodes: [EnumCodeMap<EnumValue>, string, string[]][] = [
   [collectorNumberGroupCodeMap, 'CollectorNumberGroup', ['white', 'blue', 'black', 'red', 'green', 'multi', 'colorless', 'nonBasicLands', 'basicLands', 'other']],
   [cardConditionCodeMap, 'CardCondition', ['mint', 'nearMint', 'excellent', 'good', 'light_played', 'played', 'poor']],
   [
-    gameFormatCodeMap,
+    gameFormatCodes,
     'GameFormat',
     [
       'standard',

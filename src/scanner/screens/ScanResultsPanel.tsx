@@ -18,7 +18,7 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { scannerNotifierEntry } from '../entries.ts';
-import { addScannedCardsToDeck, editedScan, finishAddingScans, resolvedOptions, scanPriceValue, shownScans, writeScansToBinder } from '../state/scanResults.ts';
+import { addScannedCardsToDeck, editedScan, finishAddingScans, resolvedOptions, scanPriceValue, shownScans, addScannedCardsToBinder } from '../state/scanResults.ts';
 import { optionsOfEditResult } from '../state/scanResults.ts';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
 import { ScannerSearchResults } from './ScannerSearchResults.tsx';
@@ -166,7 +166,7 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
     if ((await confirm(messages.clear_all_items, { okText: messages.clear, icon: <Delete /> })) === true) notifier.clearScans();
   };
 
-  const addTo = async (target: 'collection' | 'decks') => {
+  const addScannedCardsTo = async (target: 'collection' | 'decks') => {
     setMenu(null);
     const binder = target === 'collection' ? await pickBinder() : undefined;
     const deckId = target === 'decks' ? await pickDeck() : undefined;
@@ -176,7 +176,7 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
         const progress = new ImportProgress();
         await runWithProgress(
           () =>
-            writeScansToBinder(collection, notifier.state.scannedCards, binder.id, {
+            addScannedCardsToBinder(collection, notifier.state.scannedCards, binder.id, {
               priceSource: collectionPriceSource({ metadata: priceSettings.metadata, rate: priceSettings.rate }, (market) => settings.referencePriceKindFor(market)),
               progress,
             }),
@@ -245,13 +245,13 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
             {messages.add_to}
           </Button>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem sx={{ minHeight: 48, gap: '4px' }} onClick={() => void addTo('collection')}>
+            <MenuItem sx={{ minHeight: 48, gap: '4px' }} onClick={() => void addScannedCardsTo('collection')}>
               <ListItemIcon sx={{ minWidth: 0 }}>
                 <AllInbox fontSize="small" />
               </ListItemIcon>
               {messages.collection}
             </MenuItem>
-            <MenuItem sx={{ minHeight: 48, gap: '4px' }} onClick={() => void addTo('decks')}>
+            <MenuItem sx={{ minHeight: 48, gap: '4px' }} onClick={() => void addScannedCardsTo('decks')}>
               <ListItemIcon sx={{ minWidth: 0 }}>
                 <Style fontSize="small" />
               </ListItemIcon>

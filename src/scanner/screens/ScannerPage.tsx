@@ -1,6 +1,7 @@
 import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune } from '@mui/icons-material';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Paper } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { translucentSurfaceColor } from './scannerSurfaces.ts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collectionViews.ts';
 import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
@@ -22,7 +23,7 @@ import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { cameraTabActivationScreenEntry, scanResultHandlerScreenEntry, scannerControllerEntry, scannerNotifierEntry, scanSoundPlayerScreenEntry } from '../entries.ts';
 import type { CardCorners } from '../matcher/detect.ts';
-import { feedbackKey, scanFeedback } from '../state/scanSounds.ts';
+import { feedbackKey, scanFeedbackEffect } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
 import { scanWithVersion, toggleDetectionMode } from '../state/scanResults.ts';
 import { ScanResultsPanel } from './ScanResultsPanel.tsx';
@@ -108,7 +109,7 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetectionOverlay({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
+function DetectedCardOutlinePainter({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
   const corners = result?.detection.corners;
   if (!corners) return null;
   // The corners are fractions of the camera's picture, which the preview crops to fill its box (object-fit: cover):
@@ -129,29 +130,46 @@ function DetectionOverlay({ result, video }: { result: ScanResult | undefined; v
   );
 }
 
-function ScannerPreview({ controller, result }: { controller: ScannerController; result: ScanResult | undefined }) {
+/** The camera's picture with the detected card's outline over it. */
+function DetectionOverlayPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
   const video = useRef<HTMLVideoElement>(null);
-  const session = controller.cameraSession;
   useEffect(() => {
     const element = video.current;
-    if (!element || !session) return;
+    if (!element) return;
     element.srcObject = session.preview instanceof MediaStream ? session.preview : null;
     element.play().catch(() => undefined);
   }, [session]);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <DetectedCardOutlinePainter result={result} video={video.current} />
+    </Box>
+  );
+}
+
+/** The preview cropped to cover the whole box. */
+function ScannerPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <DetectionOverlayPreview session={session} result={result} />
+    </Box>
+  );
+}
+
+/** The preview while the camera feeds it, with a spinner until the image worker is ready. */
+function ScannerPreviewArea({ controller, result }: { controller: ScannerController; result: ScanResult | undefined }) {
+  const session = controller.cameraSession;
   if (!session || !controller.feedActive) return null;
   const ready = controller.imageWorker?.ready === true;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <DetectionOverlay result={result} video={video.current} />
-      </Box>
+    <>
+      <ScannerPreview session={session} result={result} />
       {!ready && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="…" />
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -180,7 +198,7 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
   const key = feedbackKey(state.current, controller.detectionMode);
   useEffect(() => {
     if (!key) return;
-    scanFeedback(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
+    scanFeedbackEffect(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
     setBounce((b) => b + 1);
   }, [key, notifier, player, settings]);
   return (
@@ -206,7 +224,7 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   // The scanner's own notices stand in the screen's centre, clear of the results controls at the bottom.
   const showToastMessage = (text: string) => showToast(text, { position: 'centre' });
   const settings = useEntry(settingsStoreProviders.entry);
-  const translucent = alpha(theme.palette.background.paper, 0.7);
+  const translucent = translucentSurfaceColor(theme);
   const quick = controller.detectionMode === DetectionMode.latestCard;
   const { open } = useDialogs();
   const toggle = () => {
@@ -246,31 +264,44 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   );
 }
 
+type CurrentScan = ScannerNotifier['state']['current'];
+
+const chipsOf = (scan: CurrentScan) => (scan ? { finish: scan.draft.options.variant, version: scan.details.cardVersion, candidateCount: scan.candidates.length } : undefined);
+
+/** The current scan's printing; a tap picks another of its candidates. */
+function VersionSwitchButton({ scan, notifier, controller }: { scan: CurrentScan; notifier: ScannerNotifier; controller: ScannerController }) {
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const chooseVersion = useVersionChoiceSheet();
+  const switchVersion = (current: NonNullable<CurrentScan>) =>
+    void notifier
+      .runWhileBusy(async () => {
+        const cvId = await chooseVersion(current.candidates);
+        if (cvId === undefined) return;
+        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
+        notifier.replaceLast(scanWithVersion(current, details, controller.preferFoil));
+      })
+      .catch(() => undefined);
+  return <ScanVersionChip scan={chipsOf(scan)} onChooseVersion={() => scan && switchVersion(scan)} />;
+}
+
+/** The current scan's finish; a tap moves it to another the printing has. */
+function FinishSwitchButton({ scan, notifier }: { scan: CurrentScan; notifier: ScannerNotifier }) {
+  return <ScanFinishChip scan={chipsOf(scan)} onReplace={(finish) => scan && notifier.replaceLast(scan.withOptions({ variant: finish }))} />;
+}
+
 function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; controller: ScannerController }) {
   const theme = useTheme();
   const messages = useMessages();
   const current = useNotifier(notifier, (n) => n.state.current);
   const language = useNotifier(notifier, (n) => n.state.language);
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
-  const chooseVersion = useVersionChoiceSheet();
-  const translucent = alpha(theme.palette.background.paper, 0.7);
-  const chips = current ? { finish: current.draft.options.variant, version: current.details.cardVersion, candidateCount: current.candidates.length } : undefined;
-  const switchVersion = (scan: NonNullable<typeof current>) =>
-    void notifier
-      .runWhileBusy(async () => {
-        const cvId = await chooseVersion(scan.candidates);
-        if (cvId === undefined) return;
-        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
-        notifier.replaceLast(scanWithVersion(scan, details, controller.preferFoil));
-      })
-      .catch(() => undefined);
+  const translucent = translucentSurfaceColor(theme);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1, px: 1, width: '100%', maxWidth: 500 }}>
       {current && <CurrentScanTile scan={current} notifier={notifier} />}
       <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ScanFinishChip scan={chips} onReplace={(finish) => current && notifier.replaceLast(current.withOptions({ variant: finish }))} />
-        <ScanVersionChip scan={chips} onChooseVersion={() => current && switchVersion(current)} />
+        <FinishSwitchButton scan={current} notifier={notifier} />
+        <VersionSwitchButton scan={current} notifier={notifier} controller={controller} />
         <CardLanguageSelector
           language={language}
           onChanged={(l) => {
@@ -301,7 +332,7 @@ function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
   const total = scannedCardsTotalValue(state, rate, ignoreLow);
   const text = new Intl.NumberFormat(undefined, { style: 'currency', currency: rate?.currency ?? 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total);
   return (
-    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: alpha(theme.palette.background.paper, 0.7), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
+    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: translucentSurfaceColor(theme), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
       {text}
     </Paper>
   );
@@ -326,7 +357,7 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   }, [controller.feedActive, notifier]);
   return (
     <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
-      <ScannerPreview controller={controller} result={result} />
+      <ScannerPreviewArea controller={controller} result={result} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
         {showTotal && (
           <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>

@@ -1,5 +1,4 @@
 import { Box, ButtonBase } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardViewOpenerEntry, CardPictureDialog } from '../../carddetail/index.ts';
@@ -13,6 +12,7 @@ import { CardImage, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import { PriceServicesContext, type PriceServices } from '../../ui/prices/pricesContext.ts';
 import { ScannerResultRow } from '../../ui/prices/ScannerResultRow.tsx';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
+import { translucentSurfaceColor } from './scannerSurfaces.ts';
 
 const SHEET_HEIGHT = 320;
 const PICTURE_HEIGHT = SHEET_HEIGHT * 0.85;
@@ -100,10 +100,7 @@ export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifie
         }),
     );
   return (
-    <Box
-      sx={(theme) => ({ borderRadius: '20px', bgcolor: alpha(theme.palette.background.paper, 0.7), maxWidth: 500, width: '100%', overflow: 'hidden' })}
-      data-testid="current-scan-tile"
-    >
+    <Box sx={(theme) => ({ borderRadius: '20px', bgcolor: translucentSurfaceColor(theme), maxWidth: 500, width: '100%', overflow: 'hidden' })} data-testid="current-scan-tile">
       <PriceServicesContext.Provider value={services}>
         <ScannerResultRow
           version={{

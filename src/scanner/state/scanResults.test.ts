@@ -18,7 +18,7 @@ import {
   toggleDetectionMode,
   withLockedSet,
   withoutLockedSet,
-  writeScansToBinder,
+  addScannedCardsToBinder,
   type EditedCardOptions,
 } from './scanResults.ts';
 import { ScannedCard, ScannerNotifier, type InventoryCardOptions } from './scannerState.ts';
@@ -152,7 +152,7 @@ describe('adding the scans', () => {
   const entries = async () => (await db.select('SELECT ic_quantity, ic_purchase_price FROM inventory_cards')).map((r) => [Number(r.ic_quantity), r.ic_purchase_price]);
 
   it('two equal scans end as one entry with the quantities added', async () => {
-    await writeScansToBinder(service, [scan(bolt, { quantity: 2 }, 'a'), scan(bolt, {}, 'b')], 'B', { priceSource: undefined });
+    await addScannedCardsToBinder(service, [scan(bolt, { quantity: 2 }, 'a'), scan(bolt, {}, 'b')], 'B', { priceSource: undefined });
     expect(await entries()).toEqual([[3, null]]);
   });
 
@@ -165,7 +165,7 @@ describe('adding the scans', () => {
           ...rest,
         ),
     };
-    await expect(writeScansToBinder(failing, [scan(bolt, {}, 'a'), scan(bolt, { variant: CardVariant.foil }, 'b')], 'B', { priceSource: undefined })).rejects.toThrow();
+    await expect(addScannedCardsToBinder(failing, [scan(bolt, {}, 'a'), scan(bolt, { variant: CardVariant.foil }, 'b')], 'B', { priceSource: undefined })).rejects.toThrow();
     expect(await entries()).toEqual([]);
   });
 

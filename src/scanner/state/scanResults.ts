@@ -121,7 +121,7 @@ export interface BinderBatchWriter {
 }
 
 /** Writes every scan into the binder in one transaction: priced at the market where a source is given, merged with equal entries. */
-export async function writeScansToBinder(
+export async function addScannedCardsToBinder(
   collection: BinderBatchWriter,
   scans: readonly ScannedCard[],
   binderId: string,

@@ -8,7 +8,7 @@ import { MarketProvider } from '../../model/enums/appEnums.ts';
 import { CardVariant } from '../../model/enums/cardEnums.ts';
 import { InventoryCardLanguage } from '../../model/enums/collectionEnums.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
-import { DING_HIGH, DING_LOW, DING_MIDDLE, dingFor, scanFeedback, ScanSoundPlayer } from './scanSounds.ts';
+import { DING_HIGH, DING_LOW, DING_MIDDLE, dingFor, scanFeedbackEffect, ScanSoundPlayer } from './scanSounds.ts';
 import { ScannerNotifier, type ScannedCardPrice } from './scannerState.ts';
 
 const details = { setName: 'S', setIconId: 's', cardVersion: { id: 7, defaultVariant: CardVariant.normal }, card: {} } as unknown as CardVersionDetails;
@@ -40,7 +40,7 @@ describe('scan sounds', () => {
     const { player, pool } = await loadedPlayer();
     notifier.addDetected(details, false, []);
     const impacts = heavyImpactCount();
-    scanFeedback(notifier, notifier.state.current, player, () => true);
+    scanFeedbackEffect(notifier, notifier.state.current, player, () => true);
     await vi.waitFor(() => expect(pool.played).toHaveLength(1));
     expect(pool.played[0]).toEqual({ soundId: player.soundIds.get(DING_LOW), volume: [0.3, 0.3] });
     const key = new CardVersionKey(7, CardVariant.normal);
@@ -55,10 +55,10 @@ describe('scan sounds', () => {
     const warning = vi.spyOn(appLogger, 'warning');
     notifier.addDetected(details, false, []);
     const impacts = heavyImpactCount();
-    scanFeedback(notifier, notifier.state.current, player, () => true);
+    scanFeedbackEffect(notifier, notifier.state.current, player, () => true);
     await vi.waitFor(() => expect(warning).toHaveBeenCalledWith(`Sound not found for asset: ${DING_MIDDLE}`));
     expect(heavyImpactCount()).toBe(impacts + 1);
-    scanFeedback(notifier, notifier.state.current, player, () => false);
+    scanFeedbackEffect(notifier, notifier.state.current, player, () => false);
     await vi.waitFor(() => expect(heavyImpactCount()).toBe(impacts + 2));
     expect(pool.played).toEqual([]);
     expect(notifier.state.priceOf(new CardVersionKey(7, CardVariant.normal))).toBe(5);

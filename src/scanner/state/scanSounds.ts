@@ -84,7 +84,7 @@ export function playHeavyImpact(): Promise<void> {
 }
 
 /** The feedback of a new current card: price, ding and a heavy impact; the haptic fires whatever the sound does. */
-export function scanFeedback(notifier: ScannerNotifier, current: ScannedCard | undefined, player: ScanSoundPlayer, playSounds: () => boolean): void {
+export function scanFeedbackEffect(notifier: ScannerNotifier, current: ScannedCard | undefined, player: ScanSoundPlayer, playSounds: () => boolean): void {
   if (!current) return;
   lookupPriceAndPlaySound(notifier, current, player, playSounds).catch((error: unknown) => appLogger.warning(`Scan feedback failed: ${String(error)}`));
   playHeavyImpact().catch(() => undefined);

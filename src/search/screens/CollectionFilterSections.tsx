@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
 import { BinderType, CardCondition, CardVariant, InventoryCardLanguage, type ComparatorOp, type ValueNotifier } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { CollectionFiltersData } from '../../cardquery/collection/collectionFilters.ts';
@@ -179,6 +178,87 @@ function MiscellaneousChips() {
   return <PaddedWrap>{setFlags(filters).map((flag) => (flag === 'altered' ? <AlteredChip key="a" /> : <MisprintChip key="m" />))}</PaddedWrap>;
 }
 
+function LocationSection() {
+  return (
+    <FilterSection title={useMessages().location}>
+      <LocationChips />
+      <LocationAdder />
+    </FilterSection>
+  );
+}
+
+function QuantitySection() {
+  return (
+    <FilterSection title={useMessages().quantity}>
+      <QuantityChips />
+      <QuantityAdder />
+    </FilterSection>
+  );
+}
+
+function FoilSection() {
+  return (
+    <FilterSection title={useMessages().foil}>
+      <FinishChips />
+      <FinishAdder />
+    </FilterSection>
+  );
+}
+
+function LanguageSection() {
+  return (
+    <FilterSection title={useMessages().language}>
+      <LanguageChips />
+      <LanguageAdder />
+    </FilterSection>
+  );
+}
+
+function ConditionSection() {
+  return (
+    <FilterSection title={useMessages().condition}>
+      <CardConditionChips />
+      <CardConditionAdder />
+    </FilterSection>
+  );
+}
+
+function PurchasePriceSection() {
+  return (
+    <FilterSection title={useMessages().purchase_price}>
+      <PurchasePriceChips />
+      <PurchasePriceAdder />
+    </FilterSection>
+  );
+}
+
+function ValueChangeSection() {
+  return (
+    <FilterSection title={useMessages().value_change}>
+      <ValueChangeChips />
+      <ValueChangeAdder />
+    </FilterSection>
+  );
+}
+
+function ValueChangePercentSection() {
+  return (
+    <FilterSection title={`${useMessages().value_change} (%)`}>
+      <ValueChangePercentChips />
+      <ValueChangePercentAdder />
+    </FilterSection>
+  );
+}
+
+function CollectionMiscellaneousSection() {
+  return (
+    <FilterSection title={useMessages().miscellaneous}>
+      <MiscellaneousChips />
+      <ExtraFlagAdder />
+    </FilterSection>
+  );
+}
+
 /** The Collection tab of the filter sheet: the copy conditions, one titled section each, in their fixed order. */
 export function CollectionFilterSections({
   holder,
@@ -191,27 +271,18 @@ export function CollectionFilterSections({
   defaultCardLanguage?: InventoryCardLanguage | undefined;
   formatMoney?: (amount: number) => string;
 }) {
-  const m = useMessages();
-  const sections: [string, ReactNode, ReactNode][] = [
-    ...(showLocation ? ([[m.location, <LocationChips key="c" />, <LocationAdder key="a" />]] as [string, ReactNode, ReactNode][]) : []),
-    [m.quantity, <QuantityChips key="c" />, <QuantityAdder key="a" />],
-    [m.foil, <FinishChips key="c" />, <FinishAdder key="a" />],
-    [m.language, <LanguageChips key="c" />, <LanguageAdder key="a" />],
-    [m.condition, <CardConditionChips key="c" />, <CardConditionAdder key="a" />],
-    [m.purchase_price, <PurchasePriceChips key="c" />, <PurchasePriceAdder key="a" />],
-    [m.value_change, <ValueChangeChips key="c" />, <ValueChangeAdder key="a" />],
-    [`${m.value_change} (%)`, <ValueChangePercentChips key="c" />, <ValueChangePercentAdder key="a" />],
-    [m.miscellaneous, <MiscellaneousChips key="c" />, <ExtraFlagAdder key="a" />],
-  ];
   return (
     <CollectionFiltersScope holder={holder} defaultCardLanguage={defaultCardLanguage} {...(formatMoney ? { formatMoney } : {})}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        {sections.map(([title, chips, adder]) => (
-          <FilterSection key={title} title={title}>
-            {chips}
-            {adder}
-          </FilterSection>
-        ))}
+        {showLocation && <LocationSection />}
+        <QuantitySection />
+        <FoilSection />
+        <LanguageSection />
+        <ConditionSection />
+        <PurchasePriceSection />
+        <ValueChangeSection />
+        <ValueChangePercentSection />
+        <CollectionMiscellaneousSection />
       </Box>
     </CollectionFiltersScope>
   );

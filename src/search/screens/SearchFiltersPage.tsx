@@ -17,6 +17,7 @@ import type { CardSearchQuery } from '../cardSearchStore.ts';
 import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../../cardquery/filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
+import type { ManaColorFilter } from '../../cardquery/filters/conditions.ts';
 import { FilterSection, SortByRow } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
@@ -98,29 +99,37 @@ function LegalityTile({ format }: { format: GameFormat }) {
   );
 }
 
-function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
+/** The preferred formats and those with a condition, or every format after "More". */
+function LegalitiesGrid({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
   const { filters } = useEditState();
   const messages = useMessages();
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
   const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
   return (
+    <Box sx={legalityGridLook(colors)}>
+      {formats.map((f) => (
+        <LegalityTile key={f.name} format={f} />
+      ))}
+      {preferred.size < GameFormat.values.length && (
+        <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
+          {expanded ? messages.less : messages.more}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
+  const messages = useMessages();
+  return (
     <FilterSection spaced title={messages.legalities}>
-      <Box sx={legalityGridLook(colors)}>
-        {formats.map((f) => (
-          <LegalityTile key={f.name} format={f} />
-        ))}
-        {preferred.size < GameFormat.values.length && (
-          <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
-            {expanded ? messages.less : messages.more}
-          </Button>
-        )}
-      </Box>
+      <LegalitiesGrid preferred={preferred} />
     </FilterSection>
   );
 }
 
-function colorModeLabel(m: AppMessages, mode: ManaColorMode): string {
+function manaColorModeLabel(m: AppMessages, mode: ManaColorMode): string {
   return mode === ManaColorMode.exactly
     ? m.color_exactly
     : mode === ManaColorMode.at_most
@@ -130,24 +139,76 @@ function colorModeLabel(m: AppMessages, mode: ManaColorMode): string {
         : m.color_commander;
 }
 
-function ColorsSection() {
-  const { filters, onChanged } = useEditState();
+/** The current mode's label; a tap lists the modes to choose from. */
+function ColorModeButton({ color, onChanged }: { color: ManaColorFilter; onChanged: (next: ManaColorFilter) => void }) {
   const messages = useMessages();
-  const colors = useAppColors();
   const [choosing, setChoosing] = useState(false);
   useBackLayer(choosing, () => setChoosing(false));
+  return (
+    <>
+      <LabelIconButton label={manaColorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
+      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="color-mode-label">
+        <List sx={{ pt: '12px', pb: '16px' }}>
+          {ManaColorMode.values.map((mode) => (
+            <ListItemButton
+              key={mode.name}
+              selected={mode === color.mode}
+              onClick={() => {
+                onChanged(withColorMode(color, mode));
+                setChoosing(false);
+              }}
+            >
+              {manaColorModeLabel(messages, mode)}
+            </ListItemButton>
+          ))}
+        </List>
+      </Dialog>
+    </>
+  );
+}
+
+/** One colour's symbol, dimmed while the filter leaves it out; a tap takes it in or out. */
+function ManaSymbolToggle({ symbol, color, onChanged }: { symbol: string; color: ManaColorFilter; onChanged: (next: ManaColorFilter) => void }) {
+  const colors = useAppColors();
+  const on = color.colors.includes(symbol as never);
+  return (
+    <IconButton
+      aria-label={symbol}
+      aria-pressed={on}
+      onClick={() => onChanged(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))}
+      sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}
+    >
+      <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
+    </IconButton>
+  );
+}
+
+function ManaSymbolRow({ color, onChanged }: { color: ManaColorFilter; onChanged: (next: ManaColorFilter) => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
+      {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => (
+        <ManaSymbolToggle key={symbol} symbol={symbol} color={color} onChanged={onChanged} />
+      ))}
+    </Box>
+  );
+}
+
+/** The colour filter: its mode, the colour-identity switch and the six symbols. */
+function ColorFilterEditor() {
+  const { filters, onChanged } = useEditState();
+  const messages = useMessages();
   const color = filters.manaColorFilter;
   const identity = identitySwitch(color);
-  const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
+  const write = (next: ManaColorFilter) => onChanged(filters.copyWith({ manaColorFilter: next }));
   return (
-    <FilterSection spaced title={messages.colors}>
+    <>
       {/* Two groups that wrap as wholes: the mode with its label, the switch with its label. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography component="span" id="color-mode-label">
             {messages.select_mode_color}
           </Typography>
-          <LabelIconButton label={colorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
+          <ColorModeButton color={color} onChanged={write} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="label" htmlFor="color-identity-switch">
@@ -162,38 +223,16 @@ function ColorsSection() {
           />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
-        {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
-          const on = color.colors.includes(symbol as never);
-          return (
-            <IconButton
-              key={symbol}
-              aria-label={symbol}
-              aria-pressed={on}
-              onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))}
-              sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}
-            >
-              <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
-            </IconButton>
-          );
-        })}
-      </Box>
-      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="color-mode-label">
-        <List sx={{ pt: '12px', pb: '16px' }}>
-          {ManaColorMode.values.map((mode) => (
-            <ListItemButton
-              key={mode.name}
-              selected={mode === color.mode}
-              onClick={() => {
-                write(withColorMode(color, mode));
-                setChoosing(false);
-              }}
-            >
-              {colorModeLabel(messages, mode)}
-            </ListItemButton>
-          ))}
-        </List>
-      </Dialog>
+      <ManaSymbolRow color={color} onChanged={write} />
+    </>
+  );
+}
+
+function ColorsSection() {
+  const messages = useMessages();
+  return (
+    <FilterSection spaced title={messages.colors}>
+      <ColorFilterEditor />
     </FilterSection>
   );
 }
@@ -261,7 +300,7 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
       const next = await renameSavedFilter(savedFilters.dao, store.state.value.query.input, ui);
       if (next) store.setSearchInput.run(next);
     });
-  const load = () =>
+  const loadSavedFilter = () =>
     run(async () => {
       if (!savedFilters) return;
       const chosen = await chooseSaved();
@@ -276,7 +315,7 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
         </Typography>
         {savedFilters && (
           <>
-            <Button onClick={load} startIcon={<FolderOpen />} sx={{ minHeight: 48 }}>
+            <Button onClick={loadSavedFilter} startIcon={<FolderOpen />} sx={{ minHeight: 48 }}>
               {messages.load_str}
             </Button>
             {!empty && (

@@ -26,8 +26,7 @@ import { SearchField } from './SearchField.tsx';
 import { SearchFiltersPage } from './SearchFiltersPage.tsx';
 import { useSearchServices } from './searchServices.ts';
 import { SetSearchResults } from './SetSearchResults.tsx';
-import { FilterBadgeButton } from './StoreFiltersButton.tsx';
-import { filterBadgeCount } from '../filterEdits.ts';
+import { FiltersButton } from './StoreFiltersButton.tsx';
 import { focusSelectingAll, openSearchResult } from '../searchResultOpening.ts';
 
 // The filter page is the largest part of the tab: the tab drawn again (shown, hidden, its buttons) leaves it be
@@ -301,7 +300,7 @@ export default function SearchTab() {
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={openFilters} onLongPress={hasConditions ? () => void clearFilters() : undefined} />
+                <FiltersButton filters={filters} onEdit={openFilters} onClear={hasConditions ? () => void clearFilters() : undefined} />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}

@@ -33,26 +33,32 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
   return names?.key === key ? names.map : undefined;
 }
 
+/** The chosen sets as chips, their names loaded whenever the chosen codes change. */
+function SetChips({ chain, write }: { chain: ChainedConditions<string>; write: (next: ChainedConditions<string>) => void }) {
+  const { filterLookups } = useSearchServices();
+  const sets = useChainNames(chain, filterLookups.setsByCode);
+  const chips = chain.conditions.map((code, i) => <ConditionChip key={`${code}-${i}`} label={setChipLabel(sets, code)} onDelete={() => write(withoutAt(chain, i))} />);
+  return <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>;
+}
+
 /** The chosen sets as chips and the "Set" field that adds one. */
 export function SetsSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const { filterLookups } = useSearchServices();
   const chain = filters.setIds;
-  const sets = useChainNames(chain, filterLookups.setsByCode);
   const write = (next: ChainedConditions<string>) => onChanged(filters.copyWith({ setIds: next }));
   const search = useCallback(async (text: string) => setSuggestions(await filterLookups.searchSets(text), chain), [filterLookups, chain]);
-  const chips = chain.conditions.map((code, i) => <ConditionChip key={`${code}-${i}`} label={setChipLabel(sets, code)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
     <FilterSection spaced title={messages.sets}>
-      <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
+      <SetChips chain={chain} write={write} />
       <SetSuggestionField search={search} textSize={14} delayMs={SUGGESTION_DELAY_MS} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
   );
 }
 
 /** The chosen artists as chips, their names loaded whenever the chosen ids change. */
-function ChosenArtistsChips({ chain, write }: { chain: ChainedConditions<number>; write: (next: ChainedConditions<number>) => void }) {
+function ArtistChips({ chain, write }: { chain: ChainedConditions<number>; write: (next: ChainedConditions<number>) => void }) {
   const { filterLookups } = useSearchServices();
   const artists = useChainNames(chain, filterLookups.artistsById);
   const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
@@ -68,13 +74,13 @@ export function ArtistSection() {
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
   // Artists whose name or a later word of it starts with the text.
   const { searchArtists } = filterLookups;
-  const search = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
+  const artistSuggestions = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
   return (
     <FilterSection spaced title={messages.artist}>
-      <ChosenArtistsChips chain={chain} write={write} />
+      <ArtistChips chain={chain} write={write} />
       <SuggestionField<ArtistT>
         label={messages.artist}
-        suggestions={search}
+        suggestions={artistSuggestions}
         onSelected={(artist) => write(chain.adding(artist.aId))}
         optionLabel={(a) => a.aName}
         optionKey={(a) => String(a.aId)}

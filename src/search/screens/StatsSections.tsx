@@ -41,25 +41,31 @@ function ComparatorChips({ list, label }: { list: ComparatorListKey; label: (val
 
 const plain = (value: number) => String(value);
 
-export function StatsSection() {
+/** One stat's conditions after its name; nothing while the stat has none. */
+function StatRow({ type }: { type: (typeof statFilterTypes)[number] }) {
+  const { filters } = useEditState();
+  const messages = useMessages();
+  if (filters[type.list].conditions.length === 0) return null;
+  return (
+    <Box role="group" aria-label={messages[type.label]} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography component="span" sx={{ fontSize: 12, flexShrink: 0 }}>
+        {messages[type.label]}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0, p: '5px' }}>
+        <ComparatorChips list={type.list} label={plain} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The chosen stat and a comparison to add to it. */
+function StatInput() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const [chosen, setChosen] = useState(0);
   const type = statFilterTypes[chosen]!;
   return (
-    <FilterSection spaced title={messages.stats}>
-      {statFilterTypes.map((t) =>
-        filters[t.list].conditions.length === 0 ? null : (
-          <Box key={t.name} role="group" aria-label={messages[t.label]} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography component="span" sx={{ fontSize: 12, flexShrink: 0 }}>
-              {messages[t.label]}
-            </Typography>
-            <Box sx={{ flex: 1, minWidth: 0, p: '5px' }}>
-              <ComparatorChips list={t.list} label={plain} />
-            </Box>
-          </Box>
-        ),
-      )}
+    <>
       <Select
         size="small"
         value={chosen}
@@ -79,6 +85,18 @@ export function StatsSection() {
         label={messages[type.label]}
         onAdd={(op, value) => onChanged(addingComparison(filters, type.list, op, value))}
       />
+    </>
+  );
+}
+
+export function StatsSection() {
+  const messages = useMessages();
+  return (
+    <FilterSection spaced title={messages.stats}>
+      {statFilterTypes.map((t) => (
+        <StatRow key={t.name} type={t} />
+      ))}
+      <StatInput />
     </FilterSection>
   );
 }

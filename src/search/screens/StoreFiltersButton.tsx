@@ -62,6 +62,23 @@ export interface FiltersSheetButtonProps {
   color?: string | undefined;
 }
 
+/** The search's filter button: its badge counts the filters' conditions; a long press clears them when given. */
+export function FiltersButton({
+  filters,
+  onEdit,
+  onClear,
+  compact = false,
+  color,
+}: {
+  filters: CardsFilters;
+  onEdit: () => void;
+  onClear?: (() => void) | undefined;
+  compact?: boolean;
+  color?: string | undefined;
+}) {
+  return <FilterBadgeButton count={filterBadgeCount(filters)} onTap={onEdit} onLongPress={onClear} compact={compact} color={color} />;
+}
+
 /** The filter button that opens a filter sheet (85 % of the screen) on a tap; one sheet at a time. */
 export function FiltersSheetButton({
   services,

@@ -99,18 +99,26 @@ function SearchLanguageChip() {
   );
 }
 
-export function OracleTextSection() {
+/** The rules-text conditions, WITH or W/O. */
+function OracleTextChips() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   return (
+    <TextConditionChips
+      chain={filters.oracleTextFilters}
+      write={(next) => onChanged(filters.copyWith({ oracleTextFilters: next }))}
+      label={(text) => oracleChipLabel(text, messages.empty)}
+      symbols
+      modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
+    />
+  );
+}
+
+export function OracleTextSection() {
+  const messages = useMessages();
+  return (
     <FilterSection spaced title={messages.oracle_text} trailing={<SearchLanguageChip />}>
-      <TextConditionChips
-        chain={filters.oracleTextFilters}
-        write={(next) => onChanged(filters.copyWith({ oracleTextFilters: next }))}
-        label={(text) => oracleChipLabel(text, messages.empty)}
-        symbols
-        modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
-      />
+      <OracleTextChips />
       <OracleTextInput />
     </FilterSection>
   );
@@ -143,18 +151,26 @@ function ManaCostInput() {
   );
 }
 
-export function ManaCostSection() {
+/** The mana-cost conditions, WITH or W/O, each shown as typed. */
+function ManaCostChips() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   return (
+    <TextConditionChips
+      chain={filters.manaCostFilters}
+      write={(next) => onChanged(filters.copyWith({ manaCostFilters: next }))}
+      label={(text) => text}
+      symbols
+      modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
+    />
+  );
+}
+
+export function ManaCostSection() {
+  const messages = useMessages();
+  return (
     <FilterSection spaced title={messages.mana_cost}>
-      <TextConditionChips
-        chain={filters.manaCostFilters}
-        write={(next) => onChanged(filters.copyWith({ manaCostFilters: next }))}
-        label={(text) => text}
-        symbols
-        modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
-      />
+      <ManaCostChips />
       <ManaCostInput />
     </FilterSection>
   );

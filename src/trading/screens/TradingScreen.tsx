@@ -23,7 +23,7 @@ export default function TradingPage() {
   const [restored, setRestored] = useState(false);
   useEffect(() => {
     let shown = true;
-    void store.restore().finally(() => {
+    void store.restoreTradingState().finally(() => {
       if (shown) setRestored(true);
     });
     return () => {

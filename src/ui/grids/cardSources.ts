@@ -59,6 +59,16 @@ export class CardPagerController<T = SimpleCardVM> extends ChangeNotifier {
     return this.itemAt(this.#index);
   }
 
+  /** The card after the current one. */
+  advance(): T | undefined {
+    return this.itemAt(this.#index + 1);
+  }
+
+  /** The card before the current one. */
+  retreat(): T | undefined {
+    return this.#index > 0 ? this.itemAt(this.#index - 1) : undefined;
+  }
+
   /** Whether the card after the current one is loaded: the card page's next arrow waits for a page still to come. */
   get hasLoadedNext(): boolean {
     return this.#index + 1 < this.source.items.length;

@@ -10,7 +10,7 @@ import {
   cardVariantCodeMap,
   collectorNumberGroupCodeMap,
   deckFormatCodeMap,
-  gameFormatCodeMap,
+  gameFormatCodes,
   inventoryCardLanguageCodeMap,
   legalityTypeCodeMap,
 } from '../codeMaps.ts';
@@ -30,5 +30,5 @@ export const allEnumCodeMaps: readonly EnumCodeMap<EnumValue>[] = [
   cardTypeCodeMap,
   collectorNumberGroupCodeMap,
   cardConditionCodeMap,
-  gameFormatCodeMap,
+  gameFormatCodes,
 ];

@@ -1,8 +1,8 @@
 import { cardViewOpenerEntry } from '../../../carddetail/index.ts';
 import { AppBar, Box, Skeleton, Toolbar, Typography } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
-import type { SimpleCardVM } from '../../../model/index.ts';
+import type { CardSearchGridTileSize, SimpleCardVM } from '../../../model/index.ts';
 import { CardTileContext } from '../../../ui/cards/CardTiles.tsx';
 import { CardPricesSection } from '../../../ui/prices/CardPricesSection.tsx';
 import { computeCardGridLayout } from '../../../ui/grids/cardGridLayout.ts';
@@ -19,7 +19,7 @@ import { FastScrollIndexBar } from './FastScrollIndexBar.tsx';
 import { GroupedSections, GroupIcon, useSectionExtents } from './GroupedSections.tsx';
 import { SealedProductsView } from './SealedProductsView.tsx';
 import { groupExtents, leadingExtent } from '../../setView/setViewLayout.ts';
-import { SetViewOptions } from './SetViewOptions.tsx';
+import { SetViewOptionsButton } from './SetViewOptionsButton.tsx';
 import { SetViewHeader } from './SetViewParts.tsx';
 import type { SealedRate, SetViewScreenStore } from '../../setView/setViewScreenStore.ts';
 import type { SetViewServices } from '../../setView/setViewServices.ts';
@@ -30,6 +30,12 @@ interface SetViewBodyProps {
   sealedRate: SealedRate;
   services: SetViewServices;
   backButton: ReactNode;
+}
+
+/** The set's cards when they are not grouped. */
+function SetCardsList({ store, tileSize, scroller }: { store: SetViewStore; tileSize: CardSearchGridTileSize; scroller: RefObject<HTMLElement | null> }) {
+  const messages = useMessages();
+  return <CardResultsView source={store.cards} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} fillRemaining label={messages.cards} />;
 }
 
 function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyProps) {
@@ -115,7 +121,7 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
               {grouping ? (
                 <GroupedSections store={store} tileSize={tileSize} scroller={scroller} wrapper={sections} />
               ) : (
-                <CardResultsView source={store.cards} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} fillRemaining label={messages.cards} />
+                <SetCardsList store={store} tileSize={tileSize} scroller={scroller} />
               )}
               <Box sx={{ height: 75 }} />
             </>
@@ -137,7 +143,7 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
           </Box>
         )}
         {store.cardsMode && text === '' && (
-          <SetViewOptions
+          <SetViewOptionsButton
             store={store}
             scrolling={scrolling}
             width={width}

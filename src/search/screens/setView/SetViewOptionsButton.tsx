@@ -12,7 +12,7 @@ import type { SetViewStore } from '../../setView/setViewStore.ts';
 import { sortDirectionLabel } from '../../../ui/theme/displayLabels.ts';
 
 /** The sort and group options and the search button over the cards; they step aside while the list scrolls. */
-export function SetViewOptions({ store, scrolling, width, onSearch }: { store: SetViewStore; scrolling: boolean; width: number; onSearch: () => void }) {
+export function SetViewOptionsButton({ store, scrolling, width, onSearch }: { store: SetViewStore; scrolling: boolean; width: number; onSearch: () => void }) {
   const messages = useMessages();
   const arrow = store.ascending ? <ArrowUpward /> : <ArrowDownward />;
   const visible = !scrolling || store.optionsOpen;
