@@ -589,6 +589,8 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
       await page.locator(TILES).first().waitFor();
+      // The sort sheet closes after its choice; a back press while it still closes only closes it.
+      await page.getByRole('option', { name: 'Name', exact: true }).waitFor({ state: 'hidden' });
     };
     /** The binder opened, sorted by price and scrolled to its next page, each timed. */
     const steps = async () => {
