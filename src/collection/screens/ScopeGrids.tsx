@@ -283,6 +283,8 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   const width = useWidth(scroller);
   const overscan = useOverscanAfterFirstFrame(2);
   useNotifier(selection);
+  // Drawn again when a next page's loading ends: its rows come with that render, not only the badge's.
+  useNotifier(cards.loadingMore);
   const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
   const rows = Math.ceil(items.length / layout.columns);
   const virtualizer = useVirtualizer({

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
 import { CardCollectionViewMode } from '../../model/index.ts';
-import { useEntry, useScreenEntry, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { cardPagersEntry, cardResultsFeedEntry } from '../entries.ts';
 import type { PagedListController } from '../paged/pagedListController.ts';
 import { LoadingPlaceholder } from '../widgets/SmallViews.tsx';
@@ -82,6 +82,8 @@ export interface CardResultsViewProps {
 export function CardResultsView(props: CardResultsViewProps) {
   const { source, scrollElement, fillRemaining, emptyView, label } = props;
   const snapshot = useFeed(source);
+  // Drawn again when a next page's loading ends: its rows come with that render, not only the badge's.
+  useNotifier(source.loadingMore);
   const messages = useMessages();
   const fallbackScroller = useRef<HTMLDivElement | null>(null);
   const ownScroller = props.ownScrollerRef ?? fallbackScroller;
