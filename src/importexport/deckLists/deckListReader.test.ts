@@ -344,6 +344,32 @@ describe('reading a deck text list', () => {
   });
 });
 
+// Lines of a count and a name that carry something more: each is read by what it carries, not as a bare name.
+const entryOf = (text: string) => {
+  const parsed = parseDeckTextEntries(text);
+  return parsed.ok ? parsed.value[0] : undefined;
+};
+const card = (text: string, line: object) => ({ kind: 'card', lineNumber: 1, text, line, sideboardPrefix: false });
+const refused = (text: string, reason: object) => ({ kind: 'refused', lineNumber: 1, text, sideboardPrefix: false, reason });
+it.each([
+  ['4 Sideboard Stories', { kind: 'header', board: BoardCategory.sideboard }],
+  ['2 mainboard thing', { kind: 'header', board: BoardCategory.mainboard }],
+  ['4 Lightning Bolt F', card('4 Lightning Bolt F', { quantity: 4, name: 'Lightning Bolt', finish: CardVariant.foil })],
+  ['4 Lightning Bolt e', card('4 Lightning Bolt e', { quantity: 4, name: 'Lightning Bolt', finish: CardVariant.etched })],
+  ['4x A-Lightning Bolt', card('4x A-Lightning Bolt', { quantity: 4, name: 'Lightning Bolt' })],
+  ['3X Fire // Ice', card('3X Fire // Ice', { quantity: 3, name: 'Fire // Ice' })],
+  ['0 Island', refused('0 Island', { kind: 'quantityRefused', quantity: '0' })],
+  ['100000 Island', refused('100000 Island', { kind: 'quantityRefused', quantity: '100000' })],
+  ['4 Bolt *F*', card('4 Bolt *F*', { quantity: 4, name: 'Bolt', finish: CardVariant.foil })],
+  ['4 Bolt (M10) 146', card('4 Bolt (M10) 146', { quantity: 4, name: 'Bolt', setCode: 'M10', collectorNumber: '146' })],
+  ['4 Bolt|M10|146', card('4 Bolt|M10|146', { quantity: 4, name: 'Bolt', setCode: 'M10', collectorNumber: '146' })],
+  ['4 Bolt [M10]', card('4 Bolt [M10]', { quantity: 4, name: 'Bolt', setCode: 'M10' })],
+  ['4 Bolt \u2400', refused('4 Bolt \u2400', { kind: 'notRead', what: '\u2400' })],
+  [`1 ${'x'.repeat(maxImportNameLength + 1)}`, refused(`1 ${'x'.repeat(maxImportNameLength + 1)}`, { kind: 'lineTooLong' })],
+])('reads "%s" by what it carries beside its count and name', (text, expected) => {
+  expect(entryOf(text)).toEqual(expected);
+});
+
 describe('finishes of read entries', () => {
   it('an entry without finish gets the printing default; a named etched finish the printing lacks falls back', async () => {
     const result = await readDeckList(resolver, '1 Lightning Bolt (M10) 146\n1 Lightning Bolt (M10) 146 e', 'en');

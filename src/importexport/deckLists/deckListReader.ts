@@ -278,6 +278,24 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
   return entry;
 }
 
+// "4 Name" or "4x Name" and nothing the reading below would take otherwise: no colon (a prefix, count or data line),
+// no marker, pipe, parenthesis or bracket, no control picture, no board word (a header), no finish letter at the end.
+const plainLine = /^(\d{1,5})[xX]? ([^:*|([\u2400-\u2421\ufffd]+)$/;
+const boardWord = /board/i;
+const finishLetter = / [fFeE]$/;
+
+/** A line of a count and a name alone, as the reading below reads it; undefined for any other line. */
+function plainCardLine(line: string): ImportLine | undefined {
+  const first = line.charCodeAt(0);
+  if (first < 48 || first > 57) return undefined;
+  const match = plainLine.exec(line);
+  if (match === null) return undefined;
+  const name = match[2]!;
+  const quantity = Number(match[1]);
+  if (!isCardQuantity(quantity) || name.length > maxImportNameLength || name.startsWith('A-') || finishLetter.test(name) || boardWord.test(name)) return undefined;
+  return { quantity, name };
+}
+
 // Space that the reading makes one plain space of: a run of spaces, or any other space than a plain one.
 const otherSpace = /[^\S\n ]| {2}/;
 
@@ -301,6 +319,13 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
   lines.forEach((raw, i) => {
     const lineNumber = i + 1;
     let line = raw.trim();
+    // Most lines are a count and a name alone: read without the tokens and checks below, to the same entry.
+    const plain = plainCardLine(line);
+    if (plain !== undefined) {
+      inAbout = false;
+      entries.push({ kind: 'card', lineNumber, text: line, line: plain, sideboardPrefix: false });
+      return;
+    }
     // Runs of spaces are single ones by now and the ends trimmed: no token is empty.
     const tokens = line === '' ? [] : line.split(' ');
     if (tokens.length === 0) {
