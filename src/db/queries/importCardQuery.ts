@@ -132,10 +132,10 @@ const exactLookupSql = batchLookupSql('exact');
  */
 const latestByNameSql =
   // One JSON text back: thousands of row objects cost more to build and cross from the worker than the lookup.
+  // The catalogue writes each card's English name as its card name, and every printing's set (a foreign key): a
+  // card named exactly is its English name's card, and its latest printing has its set, with no further reads.
   'SELECT json_group_array(json_array(key, c_oracle_id, cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched)) AS rows FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
-  'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
-  // The name's LIKE without wildcards: equal but for the case of ASCII letters, as NOCASE compares.
-  'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name = value COLLATE NOCASE)';
+  'CROSS JOIN card_versions ON cv_id = c_latest_card_version';
 const nameLookupSql = batchLookupSql('phrase');
 const faceLookupSql = batchLookupSql('face');
 
@@ -173,23 +173,20 @@ export async function queryImportCards(
   // Names without a set first take the plain name index, all in one statement (it reads only the names' own rows,
   // so its time follows their count); a name of several cards goes on to the ranking.
   const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
-  // Each name's one card, or null when it names several.
   // Each row is [lookup, oracle id, printing, its oracle id, foil, non-foil, etched].
-  const single = new Map<number, readonly number[] | null>();
-  const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
-  for (const row of typeof latestText === 'string' ? (JSON.parse(latestText) as number[][]) : []) {
-    const i = unset[row[0]!]!;
-    single.set(i, single.has(i) ? null : row);
-  }
   const several = new Set<number>();
-  for (const [i, row] of single) {
-    if (row === null) {
+  const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
+  const latestRows = typeof latestText === 'string' ? (JSON.parse(latestText) as number[][]) : [];
+  for (const row of latestRows) {
+    const i = unset[row[0]!]!;
+    if (found[i] === undefined && !several.has(i)) found[i] = { oracleId: row[1]!, cardVersionId: row[2]! };
+    else {
+      found[i] = undefined;
       several.add(i);
-      continue;
     }
-    found[i] = { oracleId: row[1]!, cardVersionId: row[2]! };
-    noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
   }
+  // The finishes of the names of one card only: a name of several goes on to the ranking.
+  if (finishes) for (const row of latestRows) if (found[unset[row[0]!]!] !== undefined) noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
   const left: number[] = [];
   for (let i = 0; i < found.length; i++) if (found[i] === undefined) left.push(i);
   const exactSet = new Set(left.length === 0 ? [] : exact);
