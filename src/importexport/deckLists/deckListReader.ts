@@ -501,6 +501,7 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
     }
     if (cards <= largestSideboard && !summary) sideboardAt = gaps[0];
   }
+  if (sideboardAt === undefined && leading.size === 0) return entries;
   return entries.map((e, i) => (i === sideboardAt ? { kind: 'blank', board: BoardCategory.sideboard } : leading.has(i) ? { kind: 'blank', board: BoardCategory.mainboard } : e));
 }
 
@@ -530,23 +531,23 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   const parsed = parseDeckTextEntries(text);
   const entries = parsed.ok ? parsed.value : [];
   // Every card line is looked up first, in batches; the boards then follow the lines in order.
-  const cardLines = entries.filter((e): e is CardEntry => e.kind === 'card');
+  const requests: ImportCardRequest[] = [];
+  for (const entry of entries) {
+    if (entry.kind !== 'card') continue;
+    const { line } = entry;
+    // A line of a bare name is its own request; fields present only are set one by one (a spread costs more).
+    if (line.setCode === undefined && line.collectorNumber === undefined) {
+      requests.push({ name: line.name });
+      continue;
+    }
+    const request: { -readonly [K in keyof ImportCardRequest]: ImportCardRequest[K] } = { name: line.name };
+    if (line.setCode !== undefined) request.setCode = line.setCode;
+    if (line.collectorNumber !== undefined) request.collectorNumber = line.collectorNumber;
+    requests.push(request);
+  }
   // The printings' finishes, as far as the lookups read them.
   const finishes = new Map<number, CardVersionFinishes>();
-  const resolved = await resolveImportRequests(
-    resolver,
-    cardLines.map(({ line }) => {
-      // Only the fields present, set one by one: a spread per field costs more than the line's reading.
-      const request: { -readonly [K in keyof ImportCardRequest]: ImportCardRequest[K] } = { name: line.name };
-      if (line.setCode !== undefined) request.setCode = line.setCode;
-      if (line.collectorNumber !== undefined) request.collectorNumber = line.collectorNumber;
-      return request;
-    }),
-    languageCode,
-    progress,
-    undefined,
-    finishes,
-  );
+  const resolved = await resolveImportRequests(resolver, requests, languageCode, progress, undefined, finishes);
   // The card lines come in the entries' order: the k-th card entry's answer is resolved[k].
   let cardIndex = 0;
   // A found card's number, made once for the lines that share its answer.
@@ -620,18 +621,15 @@ async function withCheckedFinishes(
   known: Map<number, CardVersionFinishes>,
   cardNumbers: CardNumbers,
 ): Promise<ImportedDeckCard[]> {
-  const keys = merged.map((m) => m.key);
-  const versions = await fetchFinishesOfVersions(
-    resolver,
-    keys.map((k) => k.card.cardRef.cardVersionId),
-    known,
-  );
+  // Only the printings the lookups did not read are asked for; most lists have none.
+  let unread: number[] | undefined;
+  for (const { key } of merged) if (!known.has(key.card.cardRef.cardVersionId)) (unread ??= []).push(key.card.cardRef.cardVersionId);
+  const versions = unread === undefined ? known : await fetchFinishesOfVersions(resolver, unread, known);
   const single = (id: number) => resolver.fetchCardVersionFinishes(id);
-  const moved: ImportLineKey[] = [];
-  for (const key of keys) {
-    const finishes = versions.get(key.card.cardRef.cardVersionId) ?? (await single(key.card.cardRef.cardVersionId));
-    if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
-  }
+  // Each entry's printing finishes, in the entries' order.
+  const entryFinishes: CardVersionFinishes[] = [];
+  const movedSet = new Set<ImportLineKey>();
+  const latestWanted: number[] = [];
   // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
   const otherSet = (key: ImportLineKey, line: CardEntry) =>
     line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
@@ -647,19 +645,26 @@ async function withCheckedFinishes(
       collectorNumber.toLowerCase() !== key.card.collectorNumber?.toLowerCase()
     );
   };
-  const movedSet = new Set(moved);
-  const unsure = merged.flatMap(({ key, lines }) => (!movedSet.has(key) && lines.some((line) => otherSet(key, line)) ? [key] : []));
-  const latest = await finishesOf(
-    [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
-    resolver.fetchLatestVersionFinishesOf?.bind(resolver),
-    (id) => resolver.fetchLatestVersionFinishes(id),
-  );
+  const unsure: number[] = [];
+  for (const { key, lines } of merged) {
+    const finishes = versions.get(key.card.cardRef.cardVersionId) ?? (await single(key.card.cardRef.cardVersionId));
+    entryFinishes.push(finishes);
+    if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) {
+      movedSet.add(key);
+      latestWanted.push(key.card.cardRef.oracleId);
+    } else if (lines.some((line) => otherSet(key, line))) unsure.push(key.card.cardRef.oracleId);
+  }
+  const latest =
+    latestWanted.length + unsure.length === 0
+      ? new Map<number, CardVersionFinishes>()
+      : await finishesOf([...latestWanted, ...unsure], resolver.fetchLatestVersionFinishesOf?.bind(resolver), (id) => resolver.fetchLatestVersionFinishes(id));
   // By key (printing, board and finish), each with the fields of its first entry and the sum so far.
   const out = new Map<number, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
-  for (const { key, cardNumber, quantity, lines } of merged) {
+  for (let m = 0; m < merged.length; m++) {
+    const { key, cardNumber, quantity, lines } = merged[m]!;
     let card = key.card;
     let finish = key.finish;
-    let finishes = versions.get(card.cardRef.cardVersionId) ?? (await single(card.cardRef.cardVersionId));
+    let finishes = entryFinishes[m]!;
     let notice: LineProblem | undefined;
     if (movedSet.has(key)) {
       finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));

@@ -55,7 +55,7 @@ export async function resolveImportRequests(
     }
     first[i] = seen ?? i;
   }
-  const found = new Map<number, ResolvedImportCard | undefined>();
+  const found: (ResolvedImportCard | undefined)[] = new Array<ResolvedImportCard | undefined>(requests.length);
   // Batches small enough that progress and a cancel come between them.
   for (let k = 0; k < distinct.length; k += importLookupsPerStatement) {
     if (progress?.cancelled) throw new ImportCancelledError();
@@ -66,9 +66,10 @@ export async function resolveImportRequests(
       languageCode,
       finishes,
     );
-    chunk.forEach((i, j) => found.set(i, answers[j]));
+    for (let j = 0; j < chunk.length; j++) found[chunk[j]!] = answers[j];
   }
-  return first.map((i) => found.get(i));
+  for (let i = 0; i < requests.length; i++) if (first[i] !== i) found[i] = found[first[i]!];
+  return found;
 }
 
 /** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
@@ -119,19 +120,23 @@ export function resolvedCardText(card: ResolvedImportCard): string {
 /** A number per found card's key text (`resolvedCardText`): equal cards, equal numbers. */
 export class CardNumbers {
   readonly #numbers = new Map<string, number>();
-  // A card without set and number, the usual find, by its printing and then its card: no text to make.
-  readonly #plain = new Map<number, Map<number, number>>();
+  // A card without set and number, the usual find, by its printing (of the card first seen with it): no text to make.
+  readonly #plain = new Map<number, { readonly oracleId: number; readonly n: number }>();
   #next = 0;
 
   of(card: ResolvedImportCard): number {
     const { oracleId, cardVersionId } = card.cardRef;
-    if (card.setCode === undefined && card.collectorNumber === undefined) {
-      let byCard = this.#plain.get(cardVersionId);
-      if (byCard === undefined) this.#plain.set(cardVersionId, (byCard = new Map()));
-      let n = byCard.get(oracleId);
-      if (n === undefined) byCard.set(oracleId, (n = this.#next++));
-      return n;
+    const plain = card.setCode === undefined && card.collectorNumber === undefined;
+    if (plain) {
+      const seen = this.#plain.get(cardVersionId);
+      if (seen === undefined) {
+        const n = this.#next++;
+        this.#plain.set(cardVersionId, { oracleId, n });
+        return n;
+      }
+      if (seen.oracleId === oracleId) return seen.n;
     }
+    // Set and number, or a printing given with another card than the first time: by the whole text.
     const text = resolvedCardText(card);
     let n = this.#numbers.get(text);
     if (n === undefined) this.#numbers.set(text, (n = this.#next++));
