@@ -113,7 +113,8 @@ export async function resolveImportCards(
     );
     missing.forEach((i, k) => (rows[i] = retried[k]));
   }
-  return rows.map((row) => (row ? new ResolvedImportCard({ oracleId: row.oracleId, cardVersionId: row.cardVersionId }, row.setId, row.collectorNumber) : undefined));
+  // The row holds the card's ids: the found card copies them.
+  return rows.map((row) => (row ? new ResolvedImportCard(row, row.setId, row.collectorNumber) : undefined));
 }
 
 /** The readers' catalogue over the user database with the card database attached. */
@@ -532,7 +533,9 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   const entries = parsed.ok ? parsed.value : [];
   // Every card line is looked up first, in batches; the boards then follow the lines in order.
   const requests: ImportCardRequest[] = [];
-  for (const entry of entries) {
+  // Indexed loops over the lines and entries: a list of a hundred lines is read before the engine optimises any.
+  for (let e = 0; e < entries.length; e++) {
+    const entry = entries[e]!;
     if (entry.kind !== 'card') continue;
     const { line } = entry;
     // A line of a bare name is its own request; fields present only are set one by one (a spread costs more).
@@ -557,7 +560,8 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   // By key (card, board and finish), in the order the entries first appear.
   const merged = new Map<number, MergedLines>();
   let board: BoardCategory = BoardCategory.mainboard;
-  for (const entry of entries) {
+  for (let e = 0; e < entries.length; e++) {
+    const entry = entries[e]!;
     switch (entry.kind) {
       case 'blank':
         if (entry.board !== undefined) board = entry.board;
@@ -623,7 +627,10 @@ async function withCheckedFinishes(
 ): Promise<ImportedDeckCard[]> {
   // Only the printings the lookups did not read are asked for; most lists have none.
   let unread: number[] | undefined;
-  for (const { key } of merged) if (!known.has(key.card.cardRef.cardVersionId)) (unread ??= []).push(key.card.cardRef.cardVersionId);
+  for (let m = 0; m < merged.length; m++) {
+    const id = merged[m]!.key.card.cardRef.cardVersionId;
+    if (!known.has(id)) (unread ??= []).push(id);
+  }
   const versions = unread === undefined ? known : await fetchFinishesOfVersions(resolver, unread, known);
   const single = (id: number) => resolver.fetchCardVersionFinishes(id);
   // Each entry's printing finishes, in the entries' order.
@@ -646,13 +653,21 @@ async function withCheckedFinishes(
     );
   };
   const unsure: number[] = [];
-  for (const { key, lines } of merged) {
+  for (let m = 0; m < merged.length; m++) {
+    const { key, lines } = merged[m]!;
     const finishes = versions.get(key.card.cardRef.cardVersionId) ?? (await single(key.card.cardRef.cardVersionId));
     entryFinishes.push(finishes);
     if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) {
       movedSet.add(key);
       latestWanted.push(key.card.cardRef.oracleId);
-    } else if (lines.some((line) => otherSet(key, line))) unsure.push(key.card.cardRef.oracleId);
+    } else {
+      for (let l = 0; l < lines.length; l++) {
+        if (otherSet(key, lines[l]!)) {
+          unsure.push(key.card.cardRef.oracleId);
+          break;
+        }
+      }
+    }
   }
   const latest =
     latestWanted.length + unsure.length === 0
@@ -686,7 +701,8 @@ async function withCheckedFinishes(
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
     else {
       const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
-      for (const line of lines) {
+      for (let l = 0; l < lines.length; l++) {
+        const line = lines[l]!;
         if (isLatest && otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
         else if (otherNumber(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'numberNotFound', number: line.line.collectorNumber! }));
       }
