@@ -186,7 +186,13 @@ export async function queryImportCards(
     }
   }
   // The finishes of the names of one card only: a name of several goes on to the ranking.
-  if (finishes) for (const row of latestRows) if (found[unset[row[0]!]!] !== undefined) noteFinishes(row[2]!, row[3], row[4], row[5], row[6]);
+  if (finishes) {
+    for (const row of latestRows) {
+      // The row's numbers as JSON gives them: no conversion.
+      const cvId = row[2]!;
+      if (found[unset[row[0]!]!] !== undefined && !finishes.has(cvId)) finishes.set(cvId, new CardVersionFinishes(cvId, row[3]!, row[4] === 1, row[5] === 1, row[6] === 1));
+    }
+  }
   const left: number[] = [];
   for (let i = 0; i < found.length; i++) if (found[i] === undefined) left.push(i);
   const exactSet = new Set(left.length === 0 ? [] : exact);

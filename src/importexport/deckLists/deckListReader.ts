@@ -590,10 +590,12 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
           break;
         }
         const entryBoard = entry.board ?? board;
-        let cardNumber = cardNumbers.get(card);
+        // A card without set and number is numbered by its ids at once; the others' key text is made once.
+        let cardNumber = card.setCode === undefined && card.collectorNumber === undefined ? textNumbers.of(card) : cardNumbers.get(card);
         if (cardNumber === undefined) cardNumbers.set(card, (cardNumber = textNumbers.of(card)));
         const keyNumber = deckEntryKey(cardNumber, entryBoard, line.finish);
-        const sum = merged.get(keyNumber) ?? { key: { card, board: entryBoard, finish: line.finish }, cardNumber, quantity: 0, lines: [] };
+        const held = merged.get(keyNumber);
+        const sum = held ?? { key: { card, board: entryBoard, finish: line.finish }, cardNumber, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'quantityRefused', quantity: String(sum.quantity + line.quantity) }));
@@ -601,7 +603,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         }
         sum.quantity += line.quantity;
         sum.lines.push(entry);
-        merged.set(keyNumber, sum);
+        if (held === undefined) merged.set(keyNumber, sum);
         if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
         if (entry.broughtToCount !== undefined) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'countReached', count: entry.broughtToCount }));
         break;
@@ -662,7 +664,9 @@ async function withCheckedFinishes(
       latestWanted.push(key.card.cardRef.oracleId);
     } else {
       for (let l = 0; l < lines.length; l++) {
-        if (otherSet(key, lines[l]!)) {
+        const line = lines[l]!;
+        // Most lines name no set: no call for them.
+        if (line.line.setCode !== undefined && otherSet(key, line)) {
           unsure.push(key.card.cardRef.oracleId);
           break;
         }
@@ -681,7 +685,7 @@ async function withCheckedFinishes(
     let finish = key.finish;
     let finishes = entryFinishes[m]!;
     let notice: LineProblem | undefined;
-    if (movedSet.has(key)) {
+    if (movedSet.size > 0 && movedSet.has(key)) {
       finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));
       card = new ResolvedImportCard({ oracleId: card.cardRef.oracleId, cardVersionId: finishes.cvId });
       finish = undefined;
@@ -700,9 +704,12 @@ async function withCheckedFinishes(
     else out.set(entryKey, { finish: entryFinish, board: key.board, card, quantity: sum });
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
     else {
-      const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
+      let isLatest: boolean | undefined;
       for (let l = 0; l < lines.length; l++) {
         const line = lines[l]!;
+        // Only a line naming a set can be told of another printing.
+        if (line.line.setCode === undefined || line.line.setCode === '') continue;
+        isLatest ??= latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
         if (isLatest && otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
         else if (otherNumber(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'numberNotFound', number: line.line.collectorNumber! }));
       }
