@@ -317,7 +317,8 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
   const entries: DeckTextEntry[] = [];
   let sideboardMarked = false;
   let inAbout = false;
-  lines.forEach((raw, i) => {
+  for (let i = 0; i < lines.length; i++) {
+    const raw = lines[i]!;
     const lineNumber = i + 1;
     let line = raw.trim();
     // Most lines are a count and a name alone: read without the tokens and checks below, to the same entry.
@@ -325,32 +326,32 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     if (plain !== undefined) {
       inAbout = false;
       entries.push({ kind: 'card', lineNumber, text: line, line: plain, sideboardPrefix: false });
-      return;
+      continue;
     }
     // Runs of spaces are single ones by now and the ends trimmed: no token is empty.
     const tokens = line === '' ? [] : line.split(' ');
     if (tokens.length === 0) {
       inAbout = false;
       entries.push({ kind: 'blank' });
-      return;
+      continue;
     }
     // Before any header is told: such a line is no header either.
     const control = controlPicture.exec(line);
     if (control) {
       entries.push({ kind: 'refused', lineNumber, text: line, sideboardPrefix: tokens[0] === 'SB:', reason: { kind: 'notRead', what: control[0] } });
-      return;
+      continue;
     }
     if (line === 'Deck') {
       inAbout = false;
       entries.push({ kind: 'header', board: BoardCategory.mainboard });
-      return;
+      continue;
     }
     let lower = line.toLowerCase();
     // The "About" block of game clients: "Name ..." lines name the deck, not a card.
     if (lower === 'about' || (inAbout && lower.startsWith('name ')) || line.startsWith('#') || lower.startsWith('key:')) {
       inAbout ||= lower === 'about';
       entries.push({ kind: 'heading', lineNumber, text: line });
-      return;
+      continue;
     }
     inAbout = false;
     const comment = line.startsWith('//');
@@ -374,44 +375,44 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       // "Sideboard: 15" counts the cards that follow.
       if (rest.length === 0 || (rest.length === 1 && /^\d+$/.test(rest[0]!))) {
         entries.push({ kind: 'header', board });
-        return;
+        continue;
       }
       // A commander or companion named on its line goes there alone; the other prefixes switch the board.
       const lineOnly = word === 'commander' || word === 'companion';
       if (!lineOnly) entries.push({ kind: 'header', board });
       const entry = cardEntry(lineNumber, line, rest, false, lineOnly ? board : undefined);
       entries.push(entry.kind === 'card' && word === 'commander' ? { ...entry, commanderLine: true } : entry);
-      return;
+      continue;
     }
     const section = sectionTitleBoard(line);
     if (section !== undefined) {
       entries.push({ kind: 'header', board: section });
-      return;
+      continue;
     }
     if (aboutLine.test(line)) {
       entries.push({ kind: 'heading', lineNumber, text: line });
-      return;
+      continue;
     }
     // Markup ("<Cards … Sideboard="true" …/>") is no header: such a line is listed, not taken for a board.
     const board = line.startsWith('<') ? undefined : headerBoard(lower);
     if (board !== undefined) {
       if (board === BoardCategory.sideboard && lower.includes('sideboard')) sideboardMarked = true;
       entries.push({ kind: 'header', board });
-      return;
+      continue;
     }
     if (comment) {
       entries.push({ kind: 'heading', lineNumber, text: line });
-      return;
+      continue;
     }
     if (line === 'SB:') {
       sideboardMarked = true;
       entries.push({ kind: 'header', board: BoardCategory.sideboard });
-      return;
+      continue;
     }
     const sideboardPrefix = tokens[0] === 'SB:';
     if (sideboardPrefix) sideboardMarked = true;
     entries.push(cardEntry(lineNumber, line, sideboardPrefix ? tokens.slice(1) : tokens, sideboardPrefix, undefined));
-  });
+  }
   return { ok: true, value: withoutRestatements(placeBlankLines(entries, sideboardMarked)) };
 }
 
@@ -428,7 +429,12 @@ const dataLineKey = /^([A-Za-z]+(?: [A-Za-z]+)?) ?[:=]/;
  */
 function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
   // Only count and "Commander:" lines can restate: a list without them stays as it is.
-  if (!entries.some((e) => e.kind === 'card' && (e.countLine || e.commanderLine))) return entries;
+  let restating = false;
+  for (let i = 0; i < entries.length && !restating; i++) {
+    const e = entries[i]!;
+    restating = e.kind === 'card' && (e.countLine === true || e.commanderLine === true);
+  }
+  if (!restating) return entries;
   const commanders = new Map<string, number>();
   const listed = new Map<string, number>();
   forEachCardOnItsBoard(entries, (e, board) => {
@@ -470,7 +476,8 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
   let mainSeen = false;
   const leading = new Set<number>();
   let commander = false;
-  entries.forEach((e, i) => {
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]!;
     if (e.kind === 'header') board = e.board;
     else if (e.kind === 'card' || e.kind === 'refused' || e.kind === 'empty') {
       if (e.sideboardPrefix) board = BoardCategory.sideboard;
@@ -486,7 +493,7 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
         if (holdsCard(entries[next])) gaps.push(i);
       }
     }
-  });
+  }
   let sideboardAt: number | undefined;
   // A list with a commander is a Commander deck: it has no sideboard, whatever its blank lines.
   if (!sideboardMarked && !commander && gaps.length === 1) {

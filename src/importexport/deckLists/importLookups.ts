@@ -121,7 +121,9 @@ export function resolvedCardText(card: ResolvedImportCard): string {
 export class CardNumbers {
   readonly #numbers = new Map<string, number>();
   // A card without set and number, the usual find, by its printing (of the card first seen with it): no text to make.
-  readonly #plain = new Map<number, { readonly oracleId: number; readonly n: number }>();
+  readonly #plain = new Map<number, number>();
+  // The card of each number given to a plain find, by number.
+  readonly #plainCard: number[] = [];
   #next = 0;
 
   of(card: ResolvedImportCard): number {
@@ -131,10 +133,11 @@ export class CardNumbers {
       const seen = this.#plain.get(cardVersionId);
       if (seen === undefined) {
         const n = this.#next++;
-        this.#plain.set(cardVersionId, { oracleId, n });
+        this.#plain.set(cardVersionId, n);
+        this.#plainCard[n] = oracleId;
         return n;
       }
-      if (seen.oracleId === oracleId) return seen.n;
+      if (this.#plainCard[seen] === oracleId) return seen;
     }
     // Set and number, or a printing given with another card than the first time: by the whole text.
     const text = resolvedCardText(card);
