@@ -281,19 +281,21 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
 
 // "4 Name" or "4x Name" and nothing the reading below would take otherwise: no colon (a prefix, count or data line),
 // no marker, pipe, parenthesis or bracket, no control picture, no board word (a header), no finish letter at the end.
-const plainLine = /^(\d{1,5})[xX]? ([^:*|([\u2400-\u2421\ufffd]+)$/;
-const boardWord = /board/i;
-const finishLetter = / [fFeE]$/;
+// Anything in a name that the reading below might take otherwise (letter case ignored: a few plain names go there too).
+const notPlainName = /[:*|([\u2400-\u2421\ufffd]|board|^a-| [fe]$/i;
 
 /** A line of a count and a name alone, as the reading below reads it; undefined for any other line. */
 function plainCardLine(line: string): ImportLine | undefined {
-  const first = line.charCodeAt(0);
-  if (first < 48 || first > 57) return undefined;
-  const match = plainLine.exec(line);
-  if (match === null) return undefined;
-  const name = match[2]!;
-  const quantity = Number(match[1]);
-  if (!isCardQuantity(quantity) || name.length > maxImportNameLength || name.startsWith('A-') || finishLetter.test(name) || boardWord.test(name)) return undefined;
+  // The count: one to five digits, maybe an "x", then one space; scanned without a match object per line.
+  let i = 0;
+  let quantity = 0;
+  for (let c = line.charCodeAt(0); c >= 48 && c <= 57; c = line.charCodeAt(++i)) quantity = quantity * 10 + (c - 48);
+  if (i === 0 || i > 5) return undefined;
+  const after = line.charCodeAt(i);
+  const space = after === 120 || after === 88 ? i + 1 : i;
+  if (line.charCodeAt(space) !== 32) return undefined;
+  const name = line.slice(space + 1);
+  if (name === '' || quantity < 1 || quantity > maxCardQuantity || name.length > maxImportNameLength || notPlainName.test(name)) return undefined;
   return { quantity, name };
 }
 
