@@ -44,10 +44,14 @@ export interface ImportBenchOptions {
 
 type Row = [string, string];
 
-/** Medians of `runs` timed runs after a first (cold) one; `before` runs untimed ahead of each. */
-async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: () => Promise<unknown>): Promise<{ cold: number; warm: number }> {
+/**
+ * Medians of `runs` timed runs after a first (cold) one and `warmUp` untimed ones; `before` runs untimed ahead of
+ * each timed run.
+ */
+async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: () => Promise<unknown>, warmUp = 0): Promise<{ cold: number; warm: number }> {
   const samples: number[] = [];
   for (let i = 0; i <= runs; i++) {
+    if (i === 1) for (let k = 0; k < warmUp; k++) await body();
     await before?.();
     const start = performance.now();
     await body();
@@ -56,7 +60,8 @@ async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: 
   return { cold: samples[0]!, warm: median(samples.slice(1)) };
 }
 
-async function floorMedian(runs: number, body: () => Promise<number>, before?: () => Promise<unknown>): Promise<number> {
+async function floorMedian(runs: number, body: () => Promise<number>, before?: () => Promise<unknown>, warmUp = 0): Promise<number> {
+  for (let k = 0; k < warmUp; k++) await body();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     await before?.();
@@ -150,9 +155,12 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
       .slice(0, count)
       .map((n, i) => `${(i % 4) + 1} ${n}`)
       .join('\n');
-    const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
-    const f = await floorMedian(runs, () => namesFloor(() => text.split('\n').map((l) => l.slice(l.indexOf(' ') + 1))));
-    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
+    // A list read in well under a millisecond is timed after untimed reads, app and floor alike: five runs would
+    // time the engine's compiler still at work on the reader (its first read is the cold figure).
+    const warmUp = count <= 100 ? 300 : 0;
+    const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'), undefined, warmUp);
+    const f = await floorMedian(runs, () => namesFloor(() => text.split('\n').map((l) => l.slice(l.indexOf(' ') + 1))), undefined, warmUp);
+    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f, warmUp > 0 ? `, timed after ${warmUp} untimed reads` : ''));
   }
   const cod = 50_000;
   const cards = Array.from({ length: cod }, (_, i) => names[i % names.length]!);
