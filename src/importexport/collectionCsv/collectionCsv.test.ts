@@ -125,7 +125,7 @@ describe('collection export', () => {
       { id: 'd', binder: 'D', cvId: BOLT_LEA, foil: 1, price: null, condition: CardCondition.poor },
       { id: 'e', cvId: 999_999, quantity: 3, price: 2.5, language: 2 },
       { id: 'f', binder: 'D', cvId: 999_999, price: 0 },
-      { id: 'g', binder: 'gone', cvId: BOLT_LEA, price: -1.255 },
+      { id: 'g', binder: 'gone', cvId: BOLT_LEA, quantity: 300, price: -1.255 },
       { id: 'h', binder: 'gone', cvId: GOYF_FUT, foil: 1, price: 123_456.785 },
     ];
     // Entries of a binder that is gone: written with empty binder cells.

@@ -128,8 +128,6 @@ const cellSources: Record<CollectionExportColumn['name'], CsvSqlColumn | undefin
 };
 const directCells: Partial<Record<CollectionExportColumn['name'], (v: unknown) => CsvValue>> = {
   cardName: optionalText,
-  collectorNumber: optionalText,
-  quantity: Number,
   cardCvId: Number,
   scryfallId: optionalText,
 };
@@ -159,9 +157,9 @@ type LinePiece =
   | { readonly kind: 'direct'; readonly source: number; readonly read: (v: unknown) => CsvValue }
   | { readonly kind: 'keyed' | 'codes'; readonly sources: number[]; readonly columns: number[]; readonly written: Map<unknown, string> };
 
-// Columns holding small integer codes; the currency, which follows from no column, goes with them.
+// Columns holding small integers (codes, flags, a copy count); the currency, which follows from no column, goes with them.
 const codeSources = new Set<number>(
-  ['cv_rarity', 'ic_foil', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language', 'ic_has_custom_price'].map((c) => csvCol[c as CsvSqlColumn]),
+  ['cv_rarity', 'ic_foil', 'ic_quantity', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language', 'ic_has_custom_price'].map((c) => csvCol[c as CsvSqlColumn]),
 );
 // Six codes of up to 255 packed base 256 stay below 2^53.
 const maxPackedCodes = 6;
