@@ -138,12 +138,11 @@ const csvCol = Object.fromEntries(collectionCsvSqlColumns.map((c, i) => [c, i]))
 function exportValuesOf(r: readonly unknown[], data: CollectionCsvRows): unknown[] {
   const binder = data.binders.get(r[csvCol.binder_key]);
   const setKey = r[csvCol.set_key];
-  const set = typeof setKey === 'number' ? data.sets.get(setKey) : undefined;
   const values: Record<string, unknown> = {
     b_name: binder?.[0] ?? null,
     b_type: binder?.[1] ?? null,
-    cv_set_id: set === undefined ? (setKey ?? null) : set[0],
-    s_name: set?.[1] ?? null,
+    cv_set_id: setKey ?? null,
+    s_name: data.sets.get(setKey)?.[1] ?? null,
   };
   return collectionExportSqlColumns.map((c) => (c in values ? values[c] : r[csvCol[c as CsvSqlColumn]]));
 }
