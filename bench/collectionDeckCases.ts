@@ -193,6 +193,8 @@ const firstRuns = (t: TimedWrite) => `medians of ${ROUNDS}, first run ${t.firstA
 export interface CollectionDeckTimes {
   readonly plan: number;
   readonly planFloor: number;
+  /** The floor's read of the copies alone. */
+  readonly planCopies: number;
   readonly build: number;
   readonly buildFloor: number;
   readonly buildRuns: TimedWrite;
@@ -213,7 +215,7 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
   return [
     [
       `${where}: collection deck plan, 100-card commander deck, 50,000 entries`,
-      `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`,
+      `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies and one of the deck's rows in name order, ${t.planFloor.toFixed(1)} ms; ${(t.plan / t.planCopies).toFixed(2)}x the copies' read alone, ${t.planCopies.toFixed(1)} ms)`,
     ],
     [
       `${where}: collection deck Build, 100-card commander deck, 50,000 entries`,
@@ -238,14 +240,20 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   const service = new CollectionService(db);
   const settings = { metadata: await service.dao.getCollectionMetadata() };
 
-  // Plan: the app's reads, against the one statement reading the copies of the deck's printings in every binder.
+  // Plan: the app's reads, against one plain statement for what a plan reads: the copies of the deck's printings in
+  // every binder, and the deck's rows in the deck list's name order. The plan answers each card's part in that order,
+  // so a read of the copies alone leaves out the names, sets and translations it looks up per deck row. The rows in
+  // order come as one more row, their list as one JSON text: the cheapest way out of the engine for a hundred rows.
+  const copiesSql =
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, b_type, b_linked_deck_id FROM deck_cards JOIN inventory_cards ON ic_cv_id = dc_cv_id AND ic_foil = dc_foil JOIN binders ON b_id = ic_binder_id WHERE dc_d_id = ?';
+  const planFloorSql =
+    `${copiesSql.replace(' FROM ', ', NULL AS deck_rows FROM ')} UNION ALL SELECT NULL, NULL, NULL, NULL, NULL, NULL, NULL, ` +
+    'json_group_array(json_array(cv_oracle_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) ORDER BY LOWER(coalesce(ct_name, c_name)), s_released_at DESC, dc_foil DESC) ' +
+    'FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id JOIN sets ON s_id = cv_set_id JOIN cards ON c_oracle_id = cv_oracle_id ' +
+    'LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0 WHERE dc_d_id = ?';
   const plan = await medianOf(RUNS, () => service.matchCollectionDeck(DECK, true));
-  const planFloor = await medianOf(RUNS, () =>
-    db.select(
-      'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, b_type, b_linked_deck_id FROM deck_cards JOIN inventory_cards ON ic_cv_id = dc_cv_id AND ic_foil = dc_foil JOIN binders ON b_id = ic_binder_id WHERE dc_d_id = ?',
-      [DECK],
-    ),
-  );
+  const planCopies = await medianOf(RUNS, () => db.select(copiesSql, [DECK]));
+  const planFloor = await medianOf(RUNS, () => db.select(planFloorSql, [DECK, DECK]));
 
   // Build: the deck gets its binder and the copies the plan found. Its floor writes the same rows (the split-off
   // copies, the lowered entries, the moved and merged ones, the deck list) with the fewest statements.
@@ -274,6 +282,7 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   return {
     plan,
     planFloor,
+    planCopies,
     build: buildRuns.app,
     buildFloor: buildRuns.floor,
     buildRuns,

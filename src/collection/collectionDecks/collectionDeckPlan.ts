@@ -1,5 +1,5 @@
 import type { OwnedCopyRow } from '../../db/index.ts';
-import { BoardCategory, CardVersionKey, IdentityListValue, UnionValue, type VariantField } from '../../model/index.ts';
+import { BoardCategory, CardVariant, CardVersionKey, IdentityListValue, UnionValue, type VariantField } from '../../model/index.ts';
 import { AllAvailableCopies, PartialCopies, type CopiesChoice } from '../selection/selection.ts';
 
 /** Copies of one printing and finish the collection cannot supply. */
@@ -129,7 +129,7 @@ export class CollectionDeckAvailability extends IdentityListValue {
 
 function freezeMap<V>(map: ReadonlyMap<number, readonly V[]>): ReadonlyMap<number, readonly V[]> {
   const copy = new Map<number, readonly V[]>();
-  for (const [k, list] of map) copy.set(k, Object.freeze([...list]));
+  map.forEach((list, k) => copy.set(k, Object.freeze(list.slice())));
   return copy;
 }
 
@@ -149,29 +149,38 @@ export interface PlanDeckCardRow {
   readonly quantity: number;
 }
 
-const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
+// The plan's groups are keyed by a number made of the printing and its finish: text or value keys, each made and
+// hashed per row, cost more than the rest of the plan.
+const finishCount = CardVariant.values.length;
+const groupKey = (cvId: number, finish: CardVersionKey['finish']) => cvId * finishCount + finish.index;
 
 /** The needs of the deck's rows, summed per printing and finish in their first order; the maybeboard needs nothing. */
 export function deckCardNeeds(rows: readonly PlanDeckCardRow[]): DeckCardNeed[] {
-  const needs = new Map<string, { key: CardVersionKey; oracleId: number; quantity: number }>();
-  for (const r of rows) {
+  const needs: { key: CardVersionKey; oracleId: number; quantity: number }[] = [];
+  const byKey = new Map<number, { key: CardVersionKey; oracleId: number; quantity: number }>();
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i]!;
     if (r.boardCategory === BoardCategory.maybeboard) continue;
-    const k = printingKey(r.cvId, r.cardVariant);
-    const found = needs.get(k);
-    if (found) found.quantity += r.quantity;
-    else needs.set(k, { key: new CardVersionKey(r.cvId, r.cardVariant), oracleId: r.oracleId, quantity: r.quantity });
+    const k = groupKey(r.cvId, r.cardVariant);
+    const found = byKey.get(k);
+    if (found !== undefined) found.quantity += r.quantity;
+    else {
+      const need = { key: new CardVersionKey(r.cvId, r.cardVariant), oracleId: r.oracleId, quantity: r.quantity };
+      byKey.set(k, need);
+      needs.push(need);
+    }
   }
-  return [...needs.values()];
+  return needs;
 }
 
-// The plan's groups are keyed by text: hashing value keys cost more than the rest of the plan.
-function groupByKey(rows: readonly OwnedCopyRow[]): Map<string, OwnedCopyRow[]> {
-  const groups = new Map<string, OwnedCopyRow[]>();
-  for (const row of rows) {
-    const key = printingKey(row.cvId, row.variant);
+function groupByKey(rows: readonly OwnedCopyRow[]): Map<number, OwnedCopyRow[]> {
+  const groups = new Map<number, OwnedCopyRow[]>();
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const key = groupKey(row.cvId, row.variant);
     const list = groups.get(key);
-    if (list) list.push(row);
-    else groups.set(key, [row]);
+    if (list === undefined) groups.set(key, [row]);
+    else list.push(row);
   }
   return groups;
 }
@@ -180,11 +189,24 @@ function choiceOf(taken: number, held: number): CopiesChoice {
   return taken === held ? new AllAvailableCopies(taken) : new PartialCopies(taken);
 }
 
-function append<V>(map: Map<number, V[]>, key: number, ...values: V[]): void {
-  if (values.length === 0) return;
-  const list = map.get(key);
-  if (list) list.push(...values);
-  else map.set(key, values);
+function listOf<V>(map: Map<number, V[]>, key: number): V[] {
+  let list = map.get(key);
+  if (list === undefined) map.set(key, (list = []));
+  return list;
+}
+
+const noRows: readonly OwnedCopyRow[] = [];
+
+/** Moves up to `left` copies from the rows in their order; answers what is still needed. */
+function takeFrom(rows: readonly OwnedCopyRow[], key: CardVersionKey, left: number, ops: SetupDeckCardOperation[]): number {
+  for (let i = 0; i < rows.length && left >= 1; i++) {
+    const row = rows[i]!;
+    const g = Math.min(left, row.quantity);
+    // The rows are those of the need's key, so the need's key is theirs.
+    ops.push(SetupDeckCardOperation.moveFromBinder(key, g, row.binderId, row.icId, choiceOf(g, row.quantity), row.linkedDeckId));
+    left -= g;
+  }
+  return left;
 }
 
 /**
@@ -203,46 +225,49 @@ export function planCollectionDeck(
   const inOtherDecks = groupByKey(otherDeckRows);
   const missing = new Map<number, CardVersionQuantity[]>();
   const operations = new Map<number, SetupDeckCardOperation[]>();
-  const needed = new Set<string>();
+  const needed = new Set<number>();
 
-  for (const need of needs) {
-    const needKey = printingKey(need.key.cvId, need.key.finish);
+  for (let n = 0; n < needs.length; n++) {
+    const need = needs[n]!;
+    const key = need.key;
+    const needKey = groupKey(key.cvId, key.finish);
     needed.add(needKey);
     const ops: SetupDeckCardOperation[] = [];
     let left = need.quantity;
-    const own = inDeck.get(needKey) ?? [];
-    let kept = 0;
-    for (const row of own) {
-      if (left < 1) break;
+    const own = inDeck.get(needKey) ?? noRows;
+    let surplus = 0;
+    for (let i = 0; i < own.length; i++) {
+      const row = own[i]!;
+      if (left < 1) {
+        surplus += row.quantity;
+        continue;
+      }
       const t = Math.min(left, row.quantity);
-      ops.push(SetupDeckCardOperation.cardInCollectionDeck(need.key, t, row.binderId, row.icId));
-      kept += t;
+      ops.push(SetupDeckCardOperation.cardInCollectionDeck(key, t, row.binderId, row.icId));
       left -= t;
+      surplus += row.quantity - t;
     }
-    let surplus = own.reduce((sum, r) => sum + r.quantity, 0) - kept;
     for (let i = own.length - 1; i >= 0 && surplus >= 1; i--) {
       const row = own[i]!;
       const t = Math.min(surplus, row.quantity);
-      ops.push(SetupDeckCardOperation.moveFromCollectionDeck(need.key, t, row.icId, choiceOf(t, row.quantity)));
+      ops.push(SetupDeckCardOperation.moveFromCollectionDeck(key, t, row.icId, choiceOf(t, row.quantity)));
       surplus -= t;
     }
-    for (const source of [inCollection, inOtherDecks]) {
-      for (const row of source.get(needKey) ?? []) {
-        if (left < 1) break;
-        const g = Math.min(left, row.quantity);
-        ops.push(SetupDeckCardOperation.moveFromBinder(new CardVersionKey(row.cvId, row.variant), g, row.binderId, row.icId, choiceOf(g, row.quantity), row.linkedDeckId));
-        left -= g;
-      }
+    if (left >= 1) left = takeFrom(inCollection.get(needKey) ?? noRows, key, left, ops);
+    if (left >= 1) left = takeFrom(inOtherDecks.get(needKey) ?? noRows, key, left, ops);
+    if (left > 0) listOf(missing, need.oracleId).push(new CardVersionQuantity(left, key));
+    if (ops.length > 0) {
+      const list = operations.get(need.oracleId);
+      if (list === undefined) operations.set(need.oracleId, ops);
+      else list.push(...ops);
     }
-    if (left > 0) append(missing, need.oracleId, new CardVersionQuantity(left, need.key));
-    append(operations, need.oracleId, ...ops);
   }
 
   for (const [k, rows] of inDeck) {
     if (needed.has(k)) continue;
     const key = new CardVersionKey(rows[0]!.cvId, rows[0]!.variant);
     for (const row of rows) {
-      append(operations, row.oracleId, SetupDeckCardOperation.moveFromCollectionDeck(key, row.quantity, row.icId, new AllAvailableCopies(row.quantity)));
+      listOf(operations, row.oracleId).push(SetupDeckCardOperation.moveFromCollectionDeck(key, row.quantity, row.icId, new AllAvailableCopies(row.quantity)));
     }
   }
   return new CollectionDeckAvailability(missing, operations);
@@ -273,6 +298,7 @@ export interface DeckCardsAlignment {
   readonly deletes: { readonly cvId: number; readonly cardVariant: CardVersionKey['finish']; readonly boardCategory: BoardCategory }[];
 }
 
+const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
 const rowKey = (cvId: number, finish: CardVersionKey['finish'], board: BoardCategory) => `${printingKey(cvId, finish)}/${String(board)}`;
 
 const alignBoards = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];

@@ -147,25 +147,33 @@ export async function queryDeckPlanSources(db: SqlReader, deckId: string, lookIn
   const types = [BinderType.collection, ...(lookInOtherDecks ? [BinderType.deck] : [])].map((t) => sqlInt(code(t), 'binder type')).join(', ');
   const [row] = await db.select(planSourcesSql(deckCardsTableName(deckId), languageId, types), [deckId, deckId, englishCode, deckId]);
   if (Number(row!.linked_count) > 1) throw new Error('Expected exactly one result, but found more than one!');
+  // Plain loops reading by index: a plan runs a few times only, where destructuring and callbacks cost the most.
   const oracleOf = new Map<number, number>();
-  const deckRows = (JSON.parse(String(row!.deck_rows)) as DeckRowList).map(([oracleId, cvId, foil, quantity, board]): DeckPlanRow => {
-    oracleOf.set(cvId, oracleId);
-    return { oracleId, cvId, cardVariant: cardVariantCodeMap.fromCode(foil), boardCategory: boardCategoryCodeMap.fromCode(board), quantity };
-  });
-  const copy = ([icId, binderId, cvId, foil, quantity]: CopyList[number], oracleId: number, linkedDeckId: unknown): OwnedCopyRow => ({
-    icId,
-    binderId,
-    cvId,
+  const deckList = JSON.parse(String(row!.deck_rows)) as DeckRowList;
+  const deckRows: DeckPlanRow[] = [];
+  for (let i = 0; i < deckList.length; i++) {
+    const r = deckList[i]!;
+    oracleOf.set(r[1], r[0]);
+    deckRows.push({ oracleId: r[0], cvId: r[1], cardVariant: cardVariantCodeMap.fromCode(r[2]), boardCategory: boardCategoryCodeMap.fromCode(r[4]), quantity: r[3] });
+  }
+  const copy = (r: CopyList[number], oracleId: number, linkedDeckId: unknown): OwnedCopyRow => ({
+    icId: r[0],
+    binderId: r[1],
+    cvId: r[2],
     oracleId,
-    variant: cardVariantCodeMap.fromCode(foil),
-    quantity,
+    variant: cardVariantCodeMap.fromCode(r[3]),
+    quantity: r[4],
     linkedDeckId: typeof linkedDeckId === 'string' ? linkedDeckId : undefined,
   });
-  const inDeck = (JSON.parse(String(row!.in_deck)) as CopyList).map((r) => copy(r, Number(r[5]), undefined));
+  const linkedList = JSON.parse(String(row!.in_deck)) as CopyList;
+  const inDeck: OwnedCopyRow[] = [];
+  for (let i = 0; i < linkedList.length; i++) inDeck.push(copy(linkedList[i]!, Number(linkedList[i]![5]), undefined));
   const inCollection: OwnedCopyRow[] = [];
   const inOtherDecks: OwnedCopyRow[] = [];
   const deckType = code(BinderType.deck);
-  for (const r of JSON.parse(String(row!.copies)) as CopyList) {
+  const copies = JSON.parse(String(row!.copies)) as CopyList;
+  for (let i = 0; i < copies.length; i++) {
+    const r = copies[i]!;
     const oracleId = oracleOf.get(r[2]);
     // A printing the card database lacks has no deck row to meet either.
     if (oracleId === undefined) continue;

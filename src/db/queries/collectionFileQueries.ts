@@ -43,6 +43,60 @@ export async function selectCollectionExportRows(db: SqlReader, binderId?: strin
   return typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
 }
 
+/**
+ * The columns of `selectCollectionCsvRows`: those of `selectCollectionExportRows`, with the binder's name and type as
+ * the key of its binder and the set's code and name as the printing's set code.
+ */
+export const collectionCsvSqlColumns = [
+  'binder_key',
+  'c_name',
+  'set_key',
+  'cv_collector_number',
+  'cv_rarity',
+  'ic_foil',
+  'ic_quantity',
+  'ic_cv_id',
+  'cv_scryfall_id',
+  'ic_purchase_price',
+  'ic_has_custom_price',
+  'ic_misprint',
+  'ic_altered',
+  'ic_condition',
+  'ic_language',
+] as const;
+
+/** Every inventory entry as `collectionCsvSqlColumns`, with the binders and sets its keys name. */
+export interface CollectionCsvRows {
+  readonly rows: unknown[][];
+  /** The name ("b_name") and type ("b_type") of each binder key; an entry without a binder has the key null. */
+  readonly binders: ReadonlyMap<unknown, readonly [name: unknown, type: unknown]>;
+  /**
+   * The code ("cv_set_id") and name ("s_name") of each set, by its code; a printing whose set the catalogue lacks has
+   * a key found here, a printing the catalogue lacks the key null.
+   */
+  readonly sets: ReadonlyMap<unknown, readonly [code: unknown, name: unknown]>;
+}
+
+/**
+ * The rows of `selectCollectionExportRows` for the whole collection, the few binders and sets each as a key: their
+ * texts, repeated on every entry, were most of what the engine wrote out and the reader parsed again. The sets are
+ * looked up by code here, not per entry.
+ */
+export async function selectCollectionCsvRows(db: SqlReader): Promise<CollectionCsvRows> {
+  const [row] = await db.select(
+    `SELECT json_group_array(json_array(binders.rowid, c_name, cv_set_id, ${collectionCsvSqlColumns.slice(3).join(', ')})) AS rows,
+       (SELECT json_group_array(json_array(rowid, b_name, b_type)) FROM binders) AS binders,
+       (SELECT json_group_array(json_array(s_id, s_id, s_name)) FROM sets) AS sets
+     FROM inventory_cards
+     LEFT JOIN binders ON b_id = ic_binder_id
+     LEFT JOIN card_versions ON cv_id = ic_cv_id
+     LEFT JOIN cards ON c_oracle_id = cv_oracle_id`,
+  );
+  const listOf = (v: unknown) => (typeof v === 'string' ? (JSON.parse(v) as unknown[][]) : []);
+  const byKey = (list: unknown[][]) => new Map(list.map((r) => [r[0], [r[1], r[2]] as const]));
+  return { rows: listOf(row?.['rows']), binders: byKey(listOf(row?.['binders'])), sets: byKey(listOf(row?.['sets'])) };
+}
+
 export async function findCardVersionByScryfallId(db: SqlReader, scryfallId: string): Promise<number | undefined> {
   const rows = await db.select('SELECT cv_id FROM card_versions WHERE cv_scryfall_id = ?', [scryfallId]);
   return rows[0] ? Number(rows[0]['cv_id']) : undefined;

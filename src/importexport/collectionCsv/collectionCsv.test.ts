@@ -117,7 +117,7 @@ describe('collection export', () => {
     expect(text.split('\r\n')[1]).toBe('"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD');
   });
 
-  it('writes each entry of a whole collection as the row writer does, where entries share a binder, set, finish or price', async () => {
+  it('writes each entry of a whole collection as the row writer does, where entries share a binder, set, finish or price, or lack a binder', async () => {
     const rows: Parameters<typeof addRow>[0][] = [
       { id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3 },
       { id: 'b', cvId: GOYF_FUT, quantity: 4, price: 3, condition: CardCondition.poor, language: 2 },
@@ -125,8 +125,19 @@ describe('collection export', () => {
       { id: 'd', binder: 'D', cvId: BOLT_LEA, foil: 1, price: null, condition: CardCondition.poor },
       { id: 'e', cvId: 999_999, quantity: 3, price: 2.5, language: 2 },
       { id: 'f', binder: 'D', cvId: 999_999, price: 0 },
+      { id: 'g', binder: 'gone', cvId: BOLT_LEA, quantity: 300, price: -1.255 },
+      { id: 'h', binder: 'gone', cvId: GOYF_FUT, foil: 1, price: 123_456.785 },
     ];
-    for (const row of rows) await addRow(row);
+    // Entries of a binder that is gone: written with empty binder cells.
+    await db.run('PRAGMA foreign_keys = OFF');
+    try {
+      for (const row of rows) await addRow(row);
+    } finally {
+      await db.run('PRAGMA foreign_keys = ON');
+    }
+    // Flags stored as no small integer are written as they read, not packed with the other codes (257 is no misprint).
+    await db.run("UPDATE inventory_cards SET ic_altered = 0.5 WHERE ic_id = 'g'");
+    await db.run("UPDATE inventory_cards SET ic_misprint = 257 WHERE ic_id = 'h'");
     const text = await buildCollectionCsv(db, collectionDaoOf(db));
     expect(text).toBe(await writeCollectionCsvRows(await queryCollectionExportRows(db, collectionDaoOf(db)), collectionExportColumns));
     expect(new Set(text.split('\r\n').slice(1)).size).toBe(rows.length);

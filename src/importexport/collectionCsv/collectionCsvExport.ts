@@ -1,4 +1,12 @@
-import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../../db/index.ts';
+import {
+  collectionCsvSqlColumns,
+  collectionExportSqlColumns,
+  selectCollectionCsvRows,
+  selectCollectionExportRows,
+  type CollectionCsvRows,
+  type CollectionDao,
+  type SqlReader,
+} from '../../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
 import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { encodeCsvField, encodeCsvRows, type CsvValue } from './csv.ts';
@@ -93,17 +101,17 @@ export function writeCollectionCsvRows(rows: readonly CollectionExportRow[], col
   return writeCsvRowsOf(rows.length, (i) => rows[i]!, columns, progress);
 }
 
-type SqlColumn = (typeof collectionExportSqlColumns)[number];
+type CsvSqlColumn = (typeof collectionCsvSqlColumns)[number];
 
-// The selected value each cell follows from alone; the currency follows from none. A cell of one of the few values a
-// collection holds (its binders, sets, finishes, conditions, prices) is written once per value, the others straight
-// from the value as `exportRowOf` reads it: a row object per entry cost more than its line.
-const cellSources: Record<CollectionExportColumn['name'], SqlColumn | undefined> = {
-  binderName: 'b_name',
-  binderType: 'b_type',
+// The value of a keyed row each cell follows from alone; the currency follows from none. A cell of one of the few
+// values a collection holds (its binders, sets, finishes, conditions, prices) is written once per value, the others
+// straight from the value as `exportRowOf` reads it: a row object per entry cost more than its line.
+const cellSources: Record<CollectionExportColumn['name'], CsvSqlColumn | undefined> = {
+  binderName: 'binder_key',
+  binderType: 'binder_key',
   cardName: 'c_name',
-  setCode: 'cv_set_id',
-  setName: 's_name',
+  setCode: 'set_key',
+  setName: 'set_key',
   collectorNumber: 'cv_collector_number',
   isFoil: 'ic_foil',
   rarity: 'cv_rarity',
@@ -120,45 +128,106 @@ const cellSources: Record<CollectionExportColumn['name'], SqlColumn | undefined>
 };
 const directCells: Partial<Record<CollectionExportColumn['name'], (v: unknown) => CsvValue>> = {
   cardName: optionalText,
-  collectorNumber: optionalText,
-  quantity: Number,
   cardCvId: Number,
   scryfallId: optionalText,
 };
 
-/** The CSV text of raw export rows in the whole-collection layout, header first. */
-async function writeRawCsvRows(rows: readonly (readonly unknown[])[], currency: string, progress?: ExportProgress): Promise<string> {
+const csvCol = Object.fromEntries(collectionCsvSqlColumns.map((c, i) => [c, i])) as Record<CsvSqlColumn, number>;
+
+/** A keyed row in the values of `selectCollectionExportRows`, its binder's and set's fields looked up. */
+function exportValuesOf(r: readonly unknown[], data: CollectionCsvRows): unknown[] {
+  const binder = data.binders.get(r[csvCol.binder_key]);
+  const setKey = r[csvCol.set_key];
+  const values: Record<string, unknown> = {
+    b_name: binder?.[0] ?? null,
+    b_type: binder?.[1] ?? null,
+    cv_set_id: setKey ?? null,
+    s_name: data.sets.get(setKey)?.[1] ?? null,
+  };
+  return collectionExportSqlColumns.map((c) => (c in values ? values[c] : r[csvCol[c as CsvSqlColumn]]));
+}
+
+/**
+ * Neighbouring cells written as one piece of a line: a value's own cell (a name), the cells that follow from one value
+ * (a binder's, a set's) written once per value, or the cells of small codes (finish, condition, flags) written once
+ * per combination of codes, packed into one number. Fewer pieces are fewer look-ups and fewer parts to join.
+ */
+type LinePiece =
+  | { readonly kind: 'direct'; readonly source: number; readonly read: (v: unknown) => CsvValue }
+  | { readonly kind: 'keyed' | 'codes'; readonly sources: number[]; readonly columns: number[]; readonly written: Map<unknown, string> };
+
+// Columns holding small integers (codes, flags, a copy count); the currency, which follows from no column, goes with them.
+const codeSources = new Set<number>(
+  ['cv_rarity', 'ic_foil', 'ic_quantity', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language', 'ic_has_custom_price'].map((c) => csvCol[c as CsvSqlColumn]),
+);
+// Six codes of up to 255 packed base 256 stay below 2^53.
+const maxPackedCodes = 6;
+
+function linePieces(columns: readonly CollectionExportColumn[]): LinePiece[] {
+  const pieces: LinePiece[] = [];
+  columns.forEach((column, c) => {
+    const name = cellSources[column.name];
+    const source = name === undefined ? -1 : csvCol[name];
+    const read = directCells[column.name];
+    if (read !== undefined) {
+      pieces.push({ kind: 'direct', source, read });
+      return;
+    }
+    const kind = source < 0 || codeSources.has(source) ? 'codes' : 'keyed';
+    const last = pieces[pieces.length - 1];
+    if (last !== undefined && last.kind === kind && (kind === 'keyed' ? last.sources[0] === source : last.sources.length < maxPackedCodes || source < 0)) {
+      last.columns.push(c);
+      if (source >= 0 && !last.sources.includes(source)) last.sources.push(source);
+      return;
+    }
+    pieces.push({ kind, sources: source < 0 ? [] : [source], columns: [c], written: new Map() });
+  });
+  return pieces;
+}
+
+/** The codes of a row packed into one number, or -1 when one of them is no small integer. */
+function packedCodes(r: readonly unknown[], sources: readonly number[]): number {
+  let key = 0;
+  for (let i = 0; i < sources.length; i++) {
+    const v = r[sources[i]!];
+    if (typeof v !== 'number' || (v & 255) !== v) return -1;
+    key = key * 256 + v;
+  }
+  return key;
+}
+
+/** The CSV text of keyed export rows in the whole-collection layout, header first. */
+async function writeRawCsvRows(data: CollectionCsvRows, currency: string, progress?: ExportProgress): Promise<string> {
   const columns = collectionExportColumns;
   const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
-  const cells: string[] = columns.map(() => '');
-  const sources = columns.map((c) => {
-    const source = cellSources[c.name];
-    return source === undefined ? -1 : col[source];
-  });
-  const direct = columns.map((c) => directCells[c.name]);
+  const pieces = linePieces(columns);
+  const parts: string[] = pieces.map(() => '');
   const values = columns.map(collectionExportValueOf);
-  const written = columns.map(() => new Map<unknown, string>());
   const pause = timeBudgetYielder();
+  const rows = data.rows;
   const count = rows.length;
   for (let i = 0; i < count; i++) {
     progress?.report(i / count);
     const r = rows[i]!;
     let row: CollectionExportRow | undefined;
-    for (let c = 0; c < columns.length; c++) {
-      const value = sources[c]! < 0 ? undefined : r[sources[c]!];
-      const straight = direct[c];
-      if (straight !== undefined) {
-        cells[c] = encodeCsvField(straight(value));
+    for (let p = 0; p < pieces.length; p++) {
+      const piece = pieces[p]!;
+      if (piece.kind === 'direct') {
+        parts[p] = encodeCsvField(piece.read(r[piece.source]));
         continue;
       }
-      let cell = written[c]!.get(value);
-      if (cell === undefined) {
-        cell = encodeCsvField(values[c]!((row ??= exportRowOf(r, currency))));
-        written[c]!.set(value, cell);
+      const key = piece.kind === 'keyed' ? r[piece.sources[0]!] : packedCodes(r, piece.sources);
+      let text = piece.written.get(key);
+      if (text === undefined) {
+        row ??= exportRowOf(exportValuesOf(r, data), currency);
+        const rowNow = row;
+        text = piece.columns.map((c) => encodeCsvField(values[c]!(rowNow))).join(',');
+        // Codes that are no small integers are not packed: their cells are written afresh.
+        if (key !== -1) piece.written.set(key, text);
       }
-      cells[c] = cell;
+      parts[p] = text;
     }
-    lines.push(cells.join(','));
+    lines.push(parts.join(','));
     if (i % 256 === 255 && pause.due()) await pause();
   }
   progress?.report(1);
@@ -168,7 +237,7 @@ async function writeRawCsvRows(rows: readonly (readonly unknown[])[], currency: 
 /** The whole collection as one CSV text. */
 export async function buildCollectionCsv(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, progress?: ExportProgress): Promise<string> {
   const currency = await exportCurrency(dao);
-  return writeRawCsvRows(await selectCollectionExportRows(db), currency, progress);
+  return writeRawCsvRows(await selectCollectionCsvRows(db), currency, progress);
 }
 
 /** A list's entries as deck-text lines, each ended by "\n". */
