@@ -280,6 +280,18 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
   return <GroupedDeckCardsList rows={rows} page={page} editor={editor} scroller={scroller} />;
 }
 
+// The bars around the list on a phone: the page's title, tabs and search field above it, the app's tabs below.
+const BARS_AROUND_LIST_PX = 56 + 48 + 56 + 56;
+
+/**
+ * The list's size before its first layout: the window less the bars around it. The whole window drew a third more
+ * rows than fit, in the tap that opens the page; the real size follows once the frame is laid out.
+ */
+function listRectBeforeLayout(): { width: number; height: number } {
+  const { width, height } = viewportSize();
+  return { width, height: Math.max(height - BARS_AROUND_LIST_PX, 0) };
+}
+
 function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & { rows: DeckListRows<DeckCardBase> }) {
   const messages = useMessages();
   const rate = useRate();
@@ -303,7 +315,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
     // laid out inside it.
     observeElementRect: observeRectAfterLayout,
-    initialRect: viewportSize(),
+    initialRect: listRectBeforeLayout(),
     initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {
