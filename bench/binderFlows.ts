@@ -412,8 +412,11 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await page.goBack();
       await deckTile.waitFor();
 
-      // Slowed: from a start of its own, to the decks tab, the deck, its statistics and back to its cards.
+      // Slowed: from a start of its own, to the decks tab, the deck, its statistics and back to its cards. The
+      // slowing begins once the start's own work behind the first screen is done, as at full speed, where these
+      // flows come long after the start: else that work, four times as long, falls inside the first tap.
       await start();
+      await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))));
       const cpu = await page.context().newCDPSession(page);
       try {
         await cpu.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -8,7 +8,7 @@ import Search from '@mui/icons-material/Search';
 import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
-import { lazy, Suspense, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -54,30 +54,35 @@ function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[];
   const pages = visible ? stack : behind;
   return (
     <>
-      {pages.map((entry, depth) => {
-        const Screen = entry.match.route.screen;
-        const top = depth === pages.length - 1;
-        return (
-          <Box
-            key={entry.key}
-            data-route={entry.match.route.name}
-            aria-hidden={!(visible && top)}
-            inert={!(visible && top)}
-            // Another tab's pages are hidden, not removed from layout, so a tab shown again keeps its scroll offset and
-            // drawn pictures; below the top of the shown tab a page leaves the layout, so the page above it animates alone.
-            sx={{ position: 'absolute', inset: 0, ...(visible ? { display: top ? 'block' : 'none' } : { visibility: 'hidden' }) }}
-          >
-            <ScreenContext.Provider value={{ tabIndex, depth, params: entry.match.params, active: visible && top }}>
-              <Suspense fallback={<Loading />}>
-                <Screen />
-              </Suspense>
-            </ScreenContext.Provider>
-          </Box>
-        );
-      })}
+      {pages.map((entry, depth) => (
+        <StackPage key={entry.key} entry={entry} tabIndex={tabIndex} depth={depth} visible={visible} top={depth === pages.length - 1} />
+      ))}
     </>
   );
 }
+
+/** One page of a stack, drawn again only when its own place changes: a switch of tab left every tab's pages drawn anew. */
+const StackPage = memo(function StackPage({ entry, tabIndex, depth, visible, top }: { entry: StackEntry; tabIndex: number; depth: number; visible: boolean; top: boolean }) {
+  const Screen = entry.match.route.screen;
+  const params = entry.match.params;
+  const place = useMemo(() => ({ tabIndex, depth, params, active: visible && top }), [tabIndex, depth, params, visible, top]);
+  return (
+    <Box
+      data-route={entry.match.route.name}
+      aria-hidden={!(visible && top)}
+      inert={!(visible && top)}
+      // Another tab's pages are hidden, not removed from layout, so a tab shown again keeps its scroll offset and
+      // drawn pictures; below the top of the shown tab a page leaves the layout, so the page above it animates alone.
+      sx={{ position: 'absolute', inset: 0, ...(visible ? { display: top ? 'block' : 'none' } : { visibility: 'hidden' }) }}
+    >
+      <ScreenContext.Provider value={place}>
+        <Suspense fallback={<Loading />}>
+          <Screen />
+        </Suspense>
+      </ScreenContext.Provider>
+    </Box>
+  );
+});
 
 /** How many things on the home tab want attention: the update, a stale card database, backups. */
 /** Every tab's pages stay built; only the selected tab's show (none while a page covers the tabs). */

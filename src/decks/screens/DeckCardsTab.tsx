@@ -79,7 +79,7 @@ function useOpenCard(
 }
 
 /** The cards tab: the deck list, or the editor's search results while it searches. */
-export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
+export function DeckCardsTabBody({ page, editor, scroller, rowsWithPage = false }: CardsTabProps & { rowsWithPage?: boolean }) {
   useNotifier(editor);
   useNotifier(page);
   useNotifier(page.selection);
@@ -93,8 +93,9 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
   useStream(page.currentTab, (tab) => {
     if (tab !== 0) editor.searchFocus.emit(false);
   });
-  // The rows come in a commit of their own after the page around them: both in one made one long task.
-  const [rowsDrawn, setRowsDrawn] = useState(false);
+  // Back from another tab, the rows come in a commit of their own after the tab around them: both in one made one
+  // long task. With the page, they are drawn in its own render, which React already does in slices.
+  const [rowsDrawn, setRowsDrawn] = useState(rowsWithPage);
   useEffect(() => startTransition(() => setRowsDrawn(true)), []);
   const tracker = useScreenEntry(searchBarRevealScreenEntry, undefined);
   const [barShown, setBarShown] = useState(true);
@@ -279,6 +280,18 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
   return <GroupedDeckCardsList rows={rows} page={page} editor={editor} scroller={scroller} />;
 }
 
+// The bars around the list on a phone: the page's title, tabs and search field above it, the app's tabs below.
+const BARS_AROUND_LIST_PX = 56 + 48 + 56 + 56;
+
+/**
+ * The list's size before its first layout: the window less the bars around it. The whole window drew a third more
+ * rows than fit, in the tap that opens the page; the real size follows once the frame is laid out.
+ */
+function listRectBeforeLayout(): { width: number; height: number } {
+  const { width, height } = viewportSize();
+  return { width, height: Math.max(height - BARS_AROUND_LIST_PX, 0) };
+}
+
 function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & { rows: DeckListRows<DeckCardBase> }) {
   const messages = useMessages();
   const rate = useRate();
@@ -294,13 +307,15 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    // The list takes its scroller from the next frame on: taking it writes the scroller's offset and reads its
+    // height, which laid the whole new page out inside the commit that builds the rows.
+    getScrollElement: () => (firstFrame ? null : scroller.current),
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
     measureElement: measureAfterLayout,
     // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
     // laid out inside it.
     observeElementRect: observeRectAfterLayout,
-    initialRect: viewportSize(),
+    initialRect: listRectBeforeLayout(),
     initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {

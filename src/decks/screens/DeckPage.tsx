@@ -60,6 +60,9 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   useNotifier(editor);
   const selection = useNotifier(page.selection);
   const tab = useStream(page.currentTab);
+  // The cards tab drawn with the page comes in the page's own render; once left, it comes back apart.
+  const [cardsTabLeft, setCardsTabLeft] = useState(tab !== 0);
+  if (tab !== 0 && !cardsTabLeft) setCardsTabLeft(true);
   const scroller = useRef<HTMLDivElement | null>(null);
   useStream(editor.errors, (message) => showToast(message));
   const notes = useEntry(deckNotesEditStateEntry);
@@ -152,7 +155,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 && (
           <>
-            <DeckCardsTabBody page={page} editor={editor} scroller={scroller} />
+            <DeckCardsTabBody page={page} editor={editor} scroller={scroller} rowsWithPage={!cardsTabLeft} />
             {selection.hasSelection && page.deck.sharedDeckLink === undefined && (
               <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
                 <DeckCardActionsBar label={messages.n_cards_selected(selected)} />

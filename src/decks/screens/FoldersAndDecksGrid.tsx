@@ -18,6 +18,7 @@ import { PickerListSheet } from '../../search/index.ts';
 import { AppDialog, EmptyMessage, useBottomSheet, useConfirmDialog, useDeckFileFlows, useDialogs, useMessages, useTextInputDialog } from '../../ui/index.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
+import { viewportSize } from '../../ui/grids/viewportSize.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { collectionDeckLines, deckCopy } from '../library/deckDialog.ts';
@@ -204,6 +205,9 @@ function useFirstScreenful<T>(items: readonly T[], count: number): readonly T[] 
   return all || !many ? items : items.slice(0, Math.max(count, 0));
 }
 
+// The bars around the grid on a phone: the tab's title and tabs above it, the app's tabs below.
+const BARS_AROUND_GRID_PX = 56 + 48 + 56;
+
 // The page around the grid is drawn again when it is covered or shown (a deck opened, the tab left): the tiles
 // follow only their store and list.
 export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
@@ -215,7 +219,9 @@ export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, sh
   const { showDeckActionsSheet, showFolderActionsSheet } = useLibraryActions(store);
   const selecting = store.selection !== undefined;
   const cell = { width: `${100 / columns}%`, aspectRatio: '1.4', p: '4px', boxSizing: 'border-box' } as const;
-  const shownDecks = useFirstScreenful(shown.decks, columns * (Math.ceil(window.innerHeight / (width / columns / 1.4)) + 1) - shown.folders.length);
+  // The rows that fit between the tab's title and tabs and the app's tabs, from the window's size without a layout.
+  const firstRows = Math.ceil(Math.max(viewportSize().height - BARS_AROUND_GRID_PX, 0) / (width / columns / 1.4));
+  const shownDecks = useFirstScreenful(shown.decks, columns * firstRows - shown.folders.length);
   return (
     <Box>
       {shown.folders.length > 0 && (
