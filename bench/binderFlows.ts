@@ -595,6 +595,26 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       // The sort sheet closes after its choice; a back press while it still closes only closes it.
       await page.getByRole('option', { name: 'Name', exact: true }).waitFor({ state: 'hidden' });
     };
+    // Back from a binder to the collection list. A back press that came while a sheet of the binder still closed
+    // closes only that sheet: the binder's rows then stay, and one more press leaves it.
+    const leaveBinder = async () => {
+      await page.goBack();
+      const left = () =>
+        page.waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', TILES, {
+          timeout: 5_000,
+          polling: 100,
+        });
+      if (
+        !(await left().then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        await page.goBack();
+        await left();
+      }
+      await tile(IMPORTED.name).waitFor();
+    };
     /** The binder opened, sorted by price and scrolled to its next page, each timed. */
     const steps = async () => {
       const open = await flow(page, { selector: TILES }, () => tile(IMPORTED.name).click());
@@ -616,8 +636,7 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       const scroll = await nextPageOnScroll(page);
       await byName();
       await page.waitForFunction(([t, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(t!) === n, [TILES, first] as const);
-      await page.goBack();
-      await tile(IMPORTED.name).waitFor();
+      await leaveBinder();
       return { open, price, scroll };
     };
 
@@ -628,8 +647,7 @@ export async function importFlows(): Promise<Array<[string, string]>> {
     await pickSortSheet(page, /^Sort by \S/, 'Price');
     await chooseOption(page, 'Price');
     await byName();
-    await page.goBack();
-    await tile(IMPORTED.name).waitFor();
+    await leaveBinder();
     await page.getByTestId('tab-collection').getByRole('button', { name: 'Import / Export' }).click();
     await page.getByRole('menuitem', { name: 'Import' }).click();
     const sheet = page.getByRole('dialog', { name: 'Import' });
