@@ -109,7 +109,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   );
   const memory: Row = [
     `${where}: peak memory of that import`,
-    appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound), of ${floor.memoryOf}` : 'not measurable here',
+    appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed, bound and stored), of ${floor.memoryOf}` : 'not measurable here',
   ];
   measuredRows.report(memory);
   results.push(memory);
@@ -287,6 +287,7 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
   const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
   let peak = 0;
   let base = 0;
+  const appPeaks: number[] = [];
   const sample = async () => {
     const now = await floor.heapBytes(false);
     if (now !== undefined) peak = Math.max(peak, now - base);
@@ -299,13 +300,15 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
     progress.storing.findingCards.report = () => void sample();
     await importCollectionEntries(service, 'imp', result.imported, InventoryCardLanguage.english, undefined, progress.storing);
     await sample();
+    appPeaks.push(peak);
   };
   const imports = await coldAndWarm(runs, importOnce, async () => {
     await clearImport();
     base = (await floor.heapBytes(true)) ?? 0;
     peak = 0;
   });
-  const appPeak = peak;
+  // The warm runs' middle figure, as for the floor: a run's peak swings with when the collector ran.
+  const appPeak = median(appPeaks.slice(1));
   await clearImport();
   // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
   await createFloorEntries(db);
@@ -314,7 +317,7 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
   await createFloorKeys(db);
   const clearFloor = () =>
     db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
-  let floorPeak = 0;
+  const floorPeaks: number[] = [];
   let entriesFloor = 0;
   const importFloor = await floorMedian(
     runs,
@@ -329,7 +332,7 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
         return [newIds[i]!, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
       });
       const parse = performance.now() - start;
-      floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
+      let peakNow = ((await floor.heapBytes(false)) ?? before) - before;
       const stored = await floor.steps(
         [
           [floorInsertSql, params],
@@ -338,13 +341,16 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
         ],
         true,
       );
+      // Measured as the import is: up to its rows stored (the engine's copies of them too), not only to their parse.
+      peakNow = Math.max(peakNow, ((await floor.heapBytes(false)) ?? before) - before);
+      floorPeaks.push(peakNow);
       await clearFloor();
       entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
       return parse + stored;
     },
     clearFloor,
   );
-  return { imports, importFloor, entriesFloor, appPeak, floorPeak };
+  return { imports, importFloor, entriesFloor, appPeak, floorPeak: median(floorPeaks) };
 }
 
 /** A copy of `table` named `name`: its columns, keys and indexes, none of its triggers. */

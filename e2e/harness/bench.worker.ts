@@ -28,6 +28,10 @@ if (stall) {
 // The harness's database worker: the app's calls, plus one that times a statement inside the
 // worker, without the round trips (benchmarks only).
 serveDatabaseWorker(({ engine }) => ({
+  /** A full collection of this worker's garbage where the browser exposes one (the bench's memory figures). */
+  collectGarbage() {
+    (self as unknown as { gc?: () => void }).gc?.();
+  },
   async repeat(handle: number, sql: string, n: number, params?: readonly SqlValue[]) {
     const e = engine(handle);
     const start = performance.now();

@@ -42,7 +42,11 @@ function workerFloor(connection: Connection): FloorEngine {
     steps: async (steps, write) => (await engine.client.callExtra('floorSteps', engine.handle, steps, write)) as number,
     each: async (sql, params, write) => (await engine.client.callExtra('floorSteps', engine.handle, [[sql, params]], write)) as number,
     heapBytes: async (settle) => {
-      if (settle) (window as unknown as { gc?: () => void }).gc?.();
+      if (settle) {
+        // The worker's garbage too: left to it, a run's copies there would hold pages the next run reuses unseen.
+        await engine.client.callExtra('collectGarbage');
+        (window as unknown as { gc?: () => void }).gc?.();
+      }
       const process = await processMemory?.(settle);
       return process ?? (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
     },

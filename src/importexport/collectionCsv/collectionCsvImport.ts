@@ -54,7 +54,8 @@ export async function readCollectionCsv(
       return { imported, failed, rows: withLength(rows, count) };
     }
     const header = buildCsvHeaderMap(headerRow);
-    const strategies = selectCsvStrategies(services, languageCode, header, new FinishesLookup(services.db));
+    const finishes = new FinishesLookup(services.db);
+    const strategies = selectCsvStrategies(services, languageCode, header, finishes);
     if (strategies.length === 0) {
       count += 1 + [...reader].length;
       failed.push({ kind: 'missingColumns' });
@@ -78,6 +79,9 @@ export async function readCollectionCsv(
         pendingLine = at.line;
       }
       const readable = chunk.filter(({ row }) => row.length === width);
+      // The printings are looked up again per chunk (one keyed batch): held for the whole file they cost as
+      // much memory as its entries.
+      finishes.forget();
       for (const strategy of strategies) await strategy.prepare?.(readable.map(({ row }) => row));
       // Nothing is made per row beyond its entry: the failures' objects only for the rows that have them.
       for (const { row, rowNumber, lineNumber } of chunk) {

@@ -117,6 +117,11 @@ export class FinishesLookup {
     }
   }
 
+  /** Lets go of what was read ahead, so a long file's reading holds one chunk's printings and not all of them. */
+  forget(): void {
+    this.#known.clear();
+  }
+
   /** The finishes read ahead: null when the catalogue has no such printing, undefined when not read ahead. */
   peek(cvId: number): CardVersionFinishes | null | undefined {
     return this.#known.get(cvId);

@@ -1,18 +1,20 @@
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_CODES = Array.from(BASE64, (c) => c.charCodeAt(0));
 
-function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i] ?? 0;
-    const b1 = bytes[i + 1];
-    const b2 = bytes[i + 2];
-    const n = (b0 << 16) | ((b1 ?? 0) << 8) | (b2 ?? 0);
-    out += BASE64[(n >> 18) & 63];
-    out += BASE64[(n >> 12) & 63];
-    out += b1 === undefined ? '=' : BASE64[(n >> 6) & 63];
-    out += b2 === undefined ? '=' : BASE64[n & 63];
+/**
+ * The first 22 characters of the standard Base64 of 16 bytes (the rest is padding). Made from character codes in
+ * one go: a string added to a character at a time leaves an object per character, which a bulk import of
+ * 100,000 entries turns into most of its garbage.
+ */
+function idOf(bytes: Uint8Array, at = 0): string {
+  const codes: number[] = [];
+  for (let i = at; i < at + 15; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    codes.push(BASE64_CODES[(n >> 18) & 63]!, BASE64_CODES[(n >> 12) & 63]!, BASE64_CODES[(n >> 6) & 63]!, BASE64_CODES[n & 63]!);
   }
-  return out;
+  const last = bytes[at + 15]!;
+  codes.push(BASE64_CODES[last >> 2]!, BASE64_CODES[(last & 3) << 4]!);
+  return String.fromCharCode(...codes);
 }
 
 /** A random version-4 UUID as its 16 bytes. */
@@ -29,7 +31,7 @@ export function uuidV4Bytes(): Uint8Array {
  * Ids may contain "+" and "/"; the last character is one of A, Q, g, w.
  */
 export function generateId(): string {
-  return base64(uuidV4Bytes()).slice(0, 22);
+  return idOf(uuidV4Bytes());
 }
 
 /** `count` new record ids, as `generateId` makes them, from one draw of random bytes per 4,096 ids. */
@@ -41,10 +43,10 @@ export function generateIds(count: number): string[] {
     const bytes = new Uint8Array(16 * n);
     globalThis.crypto.getRandomValues(bytes);
     for (let i = 0; i < n; i++) {
-      const one = bytes.subarray(16 * i, 16 * i + 16);
-      one[6] = ((one[6] ?? 0) & 0x0f) | 0x40;
-      one[8] = ((one[8] ?? 0) & 0x3f) | 0x80;
-      ids.push(base64(one).slice(0, 22));
+      const at = 16 * i;
+      bytes[at + 6] = (bytes[at + 6]! & 0x0f) | 0x40;
+      bytes[at + 8] = (bytes[at + 8]! & 0x3f) | 0x80;
+      ids.push(idOf(bytes, at));
     }
   }
   return ids;

@@ -72,6 +72,31 @@ describe('generateId', () => {
       spy.mockRestore();
     }
   });
+
+  it('gives each id drawn together the standard Base64 of its own 16 bytes, across draws', () => {
+    // Every byte value at every place of an id, and more ids than one draw holds.
+    const drawn: Uint8Array[] = [];
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a) => {
+      const bytes = a as Uint8Array;
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + drawn.length * 13) & 255;
+      drawn.push(Uint8Array.from(bytes));
+      return a;
+    });
+    try {
+      const ids = generateIds(4100);
+      const expected = drawn.flatMap((bytes) =>
+        Array.from({ length: bytes.length / 16 }, (_, i) => {
+          const one = bytes.slice(16 * i, 16 * i + 16);
+          one[6] = (one[6]! & 0x0f) | 0x40;
+          one[8] = (one[8]! & 0x3f) | 0x80;
+          return Buffer.from(one).toString('base64').slice(0, 22);
+        }),
+      );
+      expect(ids).toEqual(expected);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('groupByKey and foldByKey', () => {
