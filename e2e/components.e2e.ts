@@ -378,8 +378,19 @@ describe('paged search in the browser', () => {
       for (let i = 1; i <= 5; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + ((box.height - 80) * i) / 5) });
       const scrolled = await list.evaluate((el) => el.scrollTop);
       assert.ok(scrolled > 1000, `the list follows the thumb (${scrolled})`);
-      const letter = (await track.locator('p').innerText({ timeout: 10_000 })).trim();
-      assert.equal(letter, String.fromCharCode(65 + Math.floor(Math.floor(scrolled / 40) / 4)));
+      // Four rows of 40 px per letter. The list may still settle after the last move: the letter is checked against
+      // the row at the top once both are drawn, in one look.
+      const shown = await page
+        .waitForFunction(
+          ([el, bar]) => {
+            const letter = bar?.querySelector('p')?.textContent?.trim();
+            return letter === String.fromCharCode(65 + Math.floor(Math.floor(el!.scrollTop / 40) / 4)) && letter;
+          },
+          [await list.elementHandle(), await track.elementHandle()] as const,
+          { timeout: 10_000 },
+        )
+        .then((h) => h.jsonValue());
+      assert.ok(shown, 'the thumb shows the letter of the row at the top');
       await page.screenshot({ path: 'test-results/scrollbar-thumb.png' });
       await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await track.locator('p').waitFor({ state: 'detached', timeout: 10_000 });
