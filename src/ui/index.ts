@@ -79,7 +79,6 @@ export {
 export {
   ChoiceChipButton,
   IconCheckboxTile,
-  MarketProviderRadioTile,
   MarketProviderSelector,
   OptionChoiceChips,
   OptionsSheet,
@@ -89,6 +88,7 @@ export {
   ThemeOptionTile,
   type OptionsSheetSection,
 } from './controls/Options.tsx';
+export { MarketProviderRadioTile } from './controls/MarketProviderRadioTile.tsx';
 export {
   AppDialog,
   CardLanguagePicker,

@@ -20,7 +20,7 @@ import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
 import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
-import { MarketProviderRadioTile } from '../../ui/controls/Options.tsx';
+import { MarketProviderRadioTile } from '../../ui/controls/MarketProviderRadioTile.tsx';
 
 // The page's look never changes: one theme for every visit.
 const welcomeTheme = new LightTheme();

@@ -79,6 +79,7 @@ import {
 import { sqlInt } from '../queries/sqlFragment.ts';
 import {
   allInventoryKeysSql,
+  bulkKeysMinRows,
   fillAllInventoryPricesStatements,
   fillInventoryKeysSql,
   printingRangesOf,
@@ -92,7 +93,6 @@ import {
   userCacheSizePragmaValue,
 } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
-import { bulkKeysMinRows } from '../queries/inventoryKeysBulk.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 import { isKeyedPortably } from './rekey.ts';

@@ -4,6 +4,12 @@ import { marketPriceTable, type PriceSource } from './marketPrices.ts';
 import { sqlInt, type SqlFragment } from './sqlFragment.ts';
 
 /**
+ * Below this many rows the key triggers stay: setting them aside costs more than they do. Here, not beside the bulk
+ * upkeep, so that the app database's opening reads it without loading that upkeep.
+ */
+export const bulkKeysMinRows = 200;
+
+/**
  * The sort and group keys of every entry, kept in the user file beside the entries: the list pages walk its
  * indexes and join the card database for their own rows only. Triggers of the file keep its rows with the
  * entries whichever connection writes; the opening connection fills the columns read from the card database

@@ -1,6 +1,13 @@
 import type { DatabaseSession } from '../layer/index.ts';
 import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
-import { inventoryKeysFillLanguageTable, inventoryKeysTable, inventoryKeysTempTriggerStatements, inventorySetCopiesTable, rebuildCacheSize } from './collectionKeys.ts';
+import {
+  bulkKeysMinRows,
+  inventoryKeysFillLanguageTable,
+  inventoryKeysTable,
+  inventoryKeysTempTriggerStatements,
+  inventorySetCopiesTable,
+  rebuildCacheSize,
+} from './collectionKeys.ts';
 import { sqlInt } from './sqlFragment.ts';
 
 // A bulk write keeps the entry keys with a few set-based statements instead of the file's row triggers, which
@@ -20,8 +27,7 @@ const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTri
 const keyIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index');
 const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityName));
 
-/** Below this many rows the triggers stay: setting them aside costs more than they do. */
-export const bulkKeysMinRows = 200;
+export { bulkKeysMinRows };
 
 /** An upkeep removing at least this share of the keys sorts all their indexes afresh. */
 const indexesRebuildShare = 0.25;

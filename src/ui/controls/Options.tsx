@@ -5,10 +5,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, ButtonBase, Checkbox, ClickAwayListener, FormControlLabel, Paper, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { RadioMark } from './RadioMark.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MarketProvider } from '../../model/index.ts';
-import { MarketProviderLogo, StoreLogo } from '../markets/Markets.tsx';
+import { MarketProviderLogo } from '../markets/Markets.tsx';
 import { marketName } from '../markets/marketMarks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
@@ -311,33 +310,6 @@ export function IconCheckboxTile({ label, icon, value, onChanged }: { label: str
         </Box>
       }
     />
-  );
-}
-
-/** A market row with its logo; a tap chooses it unless it is already chosen. */
-export function MarketProviderRadioTile({
-  provider,
-  selectedProvider,
-  onSelected,
-}: {
-  provider: MarketProvider;
-  selectedProvider: MarketProvider;
-  onSelected: (p: MarketProvider) => void;
-}) {
-  const height = provider.name === 'tcgplayer' ? 40 : provider.name === 'cardhoarder' ? 19 : 25;
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={provider === selectedProvider}
-      aria-label={marketName(provider)}
-      onClick={() => provider !== selectedProvider && onSelected(provider)}
-      sx={{ p: '4px', display: 'inline-flex', alignItems: 'center' }}
-    >
-      <RadioMark checked={provider === selectedProvider} />
-      <Box sx={{ width: 187.5, display: 'flex', alignItems: 'center' }}>
-        <StoreLogo market={provider} height={height} />
-      </Box>
-    </ButtonBase>
   );
 }
 
