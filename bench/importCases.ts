@@ -14,6 +14,7 @@ import { CollectionImportProgress, importCollectionEntries } from '../src/import
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckLists/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
 import { generateIds } from '../src/model/util/generateId.ts';
+import { inventoryRowsPerChunk } from '../src/db/queries/inventoryBulk.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { measureCollectionDeckSetup, type CollectionDeckTimes } from './collectionDeckCases.ts';
 import { measuredRows, median } from './timing.ts';
@@ -97,7 +98,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const service = new CollectionService(db);
 
   // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
-  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs);
+  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs, true);
   results.push(
     line(
       where,
@@ -109,7 +110,9 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   );
   const memory: Row = [
     `${where}: peak memory of that import`,
-    appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed, bound and stored), of ${floor.memoryOf}` : 'not measurable here',
+    appPeak > 0
+      ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed, bound and stored ${inventoryRowsPerChunk.toLocaleString('en')} rows a message), of ${floor.memoryOf}`
+      : 'not measurable here',
   ];
   measuredRows.report(memory);
   results.push(memory);
@@ -117,7 +120,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
     // One warm run each after a cold one: a flat import costs the same per line at every size.
     const perLine: string[] = [];
     for (const n of o.growthLines) {
-      const t = await timeCsvImport(db, service, floor, n, 1);
+      const t = await timeCsvImport(db, service, floor, n, 1, false);
       const us = (total: number) => ((total * 1000) / n).toFixed(0);
       perLine.push(`${n.toLocaleString('en')}: ${us(t.imports.warm)} µs (floor ${us(t.importFloor)})`);
     }
@@ -277,9 +280,9 @@ const floorCopiesSql = (binder: string) =>
 
 /**
  * A CSV import of `csvLines` lines into the binder "imp" (emptied again after), `runs` warm runs after a cold one,
- * and its floor; peak memory of each. The floor's tables are left for the cases after it.
+ * and its floor; peak memory of each when `withMemory`. The floor's tables are left for the cases after it.
  */
-async function timeCsvImport(db: AppDatabase, service: CollectionService, floor: FloorEngine, csvLines: number, runs: number) {
+async function timeCsvImport(db: AppDatabase, service: CollectionService, floor: FloorEngine, csvLines: number, runs: number, withMemory: boolean) {
   const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [csvLines])).map((r) => Number(r.cv_id));
   const lines = Array.from({ length: csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
   const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
@@ -317,22 +320,24 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
   await createFloorKeys(db);
   const clearFloor = () =>
     db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
-  const floorPeaks: number[] = [];
+  // The floor's rows as parsed: the same work in the timed floor and in its memory run.
+  const floorParams = () => {
+    const texts = file.split('\n').slice(1);
+    // Ids of the entries' own kind (random): ordered ones would go in at the indexes' ends.
+    const newIds = generateIds(texts.length);
+    return texts.map((text, i) => {
+      const cells = text.split(',');
+      return [newIds[i]!, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
+    });
+  };
   let entriesFloor = 0;
   const importFloor = await floorMedian(
     runs,
     async () => {
-      const before = (await floor.heapBytes(true)) ?? 0;
+      await floor.heapBytes(true);
       const start = performance.now();
-      const texts = file.split('\n').slice(1);
-      // Ids of the entries' own kind (random): ordered ones would go in at the indexes' ends.
-      const newIds = generateIds(texts.length);
-      const params = texts.map((text, i) => {
-        const cells = text.split(',');
-        return [newIds[i]!, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
-      });
+      const params = floorParams();
       const parse = performance.now() - start;
-      let peakNow = ((await floor.heapBytes(false)) ?? before) - before;
       const stored = await floor.steps(
         [
           [floorInsertSql, params],
@@ -341,16 +346,47 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
         ],
         true,
       );
-      // Measured as the import is: up to its rows stored (the engine's copies of them too), not only to their parse.
-      peakNow = Math.max(peakNow, ((await floor.heapBytes(false)) ?? before) - before);
-      floorPeaks.push(peakNow);
       await clearFloor();
       entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
       return parse + stored;
     },
     clearFloor,
   );
-  return { imports, importFloor, entriesFloor, appPeak, floorPeak: median(floorPeaks) };
+  const floorPeaks: number[] = [];
+  if (withMemory) {
+    // The floor's memory on untimed runs of the same work, its rows sent to the engine in messages of the
+    // import's size within one transaction: one message of them all would hold a copy the import never needs.
+    for (let run = 0; run <= runs; run++) {
+      const before = (await floor.heapBytes(true)) ?? 0;
+      let peakNow = 0;
+      const sampleFloor = async () => (peakNow = Math.max(peakNow, ((await floor.heapBytes(false)) ?? before) - before));
+      const params = floorParams();
+      await sampleFloor();
+      await floor.steps([['BEGIN', [[]]]], false);
+      try {
+        for (let i = 0; i < params.length; i += inventoryRowsPerChunk) {
+          await floor.steps([[floorInsertSql, params.slice(i, i + inventoryRowsPerChunk)]], false);
+          await sampleFloor();
+        }
+        await floor.steps(
+          [
+            [floorKeysSql('imp'), [[]]],
+            [floorCopiesSql('imp'), [[]]],
+            ['COMMIT', [[]]],
+          ],
+          false,
+        );
+      } catch (error) {
+        await floor.steps([['ROLLBACK', [[]]]], false);
+        throw error;
+      }
+      await sampleFloor();
+      // The first run is cold, as the import's.
+      if (run > 0) floorPeaks.push(peakNow);
+      await clearFloor();
+    }
+  }
+  return { imports, importFloor, entriesFloor, appPeak, floorPeak: floorPeaks.length > 0 ? median(floorPeaks) : 0 };
 }
 
 /** A copy of `table` named `name`: its columns, keys and indexes, none of its triggers. */
