@@ -1,13 +1,8 @@
 import { CardVersionFinishes } from '../../model/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 
-/** The columns of `selectCollectionExportRows`, in the order of each row's values. */
-export const collectionExportSqlColumns = [
-  'b_name',
-  'b_type',
-  'c_name',
-  'cv_set_id',
-  's_name',
+// What both collection files write of each entry after its binder, name and set.
+const entrySqlColumns = [
   'cv_collector_number',
   'cv_rarity',
   'ic_foil',
@@ -21,6 +16,9 @@ export const collectionExportSqlColumns = [
   'ic_condition',
   'ic_language',
 ] as const;
+
+/** The columns of `selectCollectionExportRows`, in the order of each row's values. */
+export const collectionExportSqlColumns = ['b_name', 'b_type', 'c_name', 'cv_set_id', 's_name', ...entrySqlColumns] as const;
 
 /**
  * Every inventory entry (of one binder when given) with what the collection file writes of it, each as an array of
@@ -47,23 +45,7 @@ export async function selectCollectionExportRows(db: SqlReader, binderId?: strin
  * The columns of `selectCollectionCsvRows`: those of `selectCollectionExportRows`, with the binder's name and type as
  * the key of its binder and the set's code and name as the printing's set code.
  */
-export const collectionCsvSqlColumns = [
-  'binder_key',
-  'c_name',
-  'set_key',
-  'cv_collector_number',
-  'cv_rarity',
-  'ic_foil',
-  'ic_quantity',
-  'ic_cv_id',
-  'cv_scryfall_id',
-  'ic_purchase_price',
-  'ic_has_custom_price',
-  'ic_misprint',
-  'ic_altered',
-  'ic_condition',
-  'ic_language',
-] as const;
+export const collectionCsvSqlColumns = ['binder_key', 'c_name', 'set_key', ...entrySqlColumns] as const;
 
 /** Every inventory entry as `collectionCsvSqlColumns`, with the binders and sets its keys name. */
 export interface CollectionCsvRows {
