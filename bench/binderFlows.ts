@@ -306,14 +306,17 @@ async function chooseOption(page: Page, label: string): Promise<void> {
   await page.getByRole('option', { name: label, exact: true }).click();
 }
 
-/** The binder, deck and statistics flows, with their floors, as result rows. */
-export async function binderFlows(): Promise<Array<[string, string]>> {
+/**
+ * The app and its harness built and served, in a new profile opened once to its home screen, its user database
+ * given `statements` through the harness; `body` runs on that profile, and everything is closed and removed after.
+ */
+async function withFlowsApp<T>(profile: string, statements: () => Promise<readonly string[]>, body: (context: BrowserContext, url: string) => Promise<T>): Promise<T> {
   await prepareAssets();
   await writeFilesHostFixtures();
   const files = await startFilesHost();
   const before = process.env.VITE_KESTROV_FILES_HOST;
   process.env.VITE_KESTROV_FILES_HOST = files.baseUrl;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-flows-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), profile));
   let context: BrowserContext | undefined;
   let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
   try {
@@ -321,18 +324,31 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
     await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
     server = await serveAppWithHarness();
-    const url = server.url;
     context = await persistentContext(dir);
-    const key = databasePassPhrase();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await new AppShellModel(page).openHome(url);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await new AppShellModel(page).openHome(server.url);
     await page.close();
     const harness = new HarnessPageModel(await context.newPage());
-    await harness.open(url);
-    for (const sql of await seedStatements()) await harness.query('user_info.db', key, sql);
+    await harness.open(server.url);
+    const key = databasePassPhrase();
+    for (const sql of await statements()) await harness.query('user_info.db', key, sql);
     await harness.page.close();
+    return await body(context, server.url);
+  } finally {
+    await context?.close();
+    await server?.close();
+    await files.close();
+    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
+    else process.env.VITE_KESTROV_FILES_HOST = before;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-    page = await context.newPage();
+/** The binder, deck and statistics flows, with their floors, as result rows. */
+export async function binderFlows(): Promise<Array<[string, string]>> {
+  return withFlowsApp('kestrov-bench-flows-', seedStatements, async (context, url) => {
+    const key = databasePassPhrase();
+    const page = await context.newPage();
     const shell = new AppShellModel(page);
     const binderTile = page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: BINDER.name });
     const start = async () => {
@@ -503,14 +519,7 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const byName = floors['first page by name']!;
     rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
     return rows;
-  } finally {
-    await context?.close();
-    await server?.close();
-    await files.close();
-    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
-    else process.env.VITE_KESTROV_FILES_HOST = before;
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 const IMPORTED_ROWS = 20_000;
@@ -548,37 +557,15 @@ async function nextPageOnScroll(page: Page): Promise<FlowTiming> {
  * settled (after a start of the app).
  */
 export async function importFlows(): Promise<Array<[string, string]>> {
-  await prepareAssets();
-  await writeFilesHostFixtures();
-  const files = await startFilesHost();
-  const before = process.env.VITE_KESTROV_FILES_HOST;
-  process.env.VITE_KESTROV_FILES_HOST = files.baseUrl;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-import-flows-'));
-  let context: BrowserContext | undefined;
-  let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
-  try {
-    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
-    await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-    server = await serveAppWithHarness();
-    const url = server.url;
-    context = await persistentContext(dir);
-    const key = databasePassPhrase();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await new AppShellModel(page).openHome(url);
-    await page.close();
-    const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${IMPORTED_ROWS + 1}`);
-    const harness = new HarnessPageModel(await context.newPage());
-    await harness.open(url);
-    for (const sql of [
-      USD_COLLECTION,
-      bindersStatement(IMPORTED, SMALL),
-      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ('s1', '${SMALL.id}', ${printings[0]!.cv_id}, 0, 1, NULL, 0, 1, 1, 0, 0, 0, 1)`,
-    ])
-      await harness.query('user_info.db', key, sql);
-    await harness.page.close();
+  const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${IMPORTED_ROWS + 1}`);
+  const seed = async () => [
+    USD_COLLECTION,
+    bindersStatement(IMPORTED, SMALL),
+    `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ('s1', '${SMALL.id}', ${printings[0]!.cv_id}, 0, 1, NULL, 0, 1, 1, 0, 0, 0, 1)`,
+  ];
+  return withFlowsApp('kestrov-bench-import-flows-', seed, async (context, url) => {
     const csv = ['Kestrov ID,Quantity', ...printings.slice(1).map((p, i) => `${p.cv_id},${1 + (i % 4)}`)].join('\n');
-
-    page = await context.newPage();
+    const page = await context.newPage();
     const shell = new AppShellModel(page);
     const tile = (name: string) => page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: name });
     const start = async () => {
@@ -688,12 +675,5 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       ]);
     }
     return rows;
-  } finally {
-    await context?.close();
-    await server?.close();
-    await files.close();
-    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
-    else process.env.VITE_KESTROV_FILES_HOST = before;
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
