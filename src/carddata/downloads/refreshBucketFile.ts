@@ -44,7 +44,8 @@ export async function refreshBucketFile(
   const now = options.now ?? Date.now;
   const age = now() - fetchedTime.value;
   const exists = await (options.target?.exists(localPath) ?? files.exists(localPath));
-  if (exists && age <= maxAgeMs) return;
+  // Strictly younger: a forced refresh (no age allowed) downloads even in the millisecond of the last one.
+  if (exists && age < maxAgeMs) return;
   try {
     appLogger.info('Downloading from files bucket ' + hostPath);
     const bytes = await downloadFile(filesHostBaseUrl() + hostPath, { clientFactory: options.clientFactory });

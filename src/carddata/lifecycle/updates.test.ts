@@ -99,11 +99,14 @@ describe('asset metadata', () => {
   });
 
   it('answers from the valid copy while the host is unreachable, except to a forced check, which fails', async () => {
+    // Both forced checks fall in the same millisecond, as they may on a fast machine.
+    const now = () => 1_700_000_000_000;
     server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00') }));
-    expect(await getAssetsMetadata(kv, { force: true })).toBeDefined();
+    expect(await getAssetsMetadata(kv, { force: true, now })).toBeDefined();
     server.handle((req) => req.socket.destroy());
-    await expect(getAssetsMetadata(kv, { force: true })).rejects.toThrow();
-    expect((await getAssetsMetadata(kv, { now: () => Date.now() + 3_600_000 }))?.cards.versions).toHaveLength(2);
+    await expect(getAssetsMetadata(kv, { force: true, now })).rejects.toThrow();
+    expect(server.requests).toHaveLength(2);
+    expect((await getAssetsMetadata(kv, { now: () => now() + 3_600_000 }))?.cards.versions).toHaveLength(2);
   });
 });
 
