@@ -99,7 +99,12 @@ export class PricesDao {
   priceRows(market: MarketProvider, cvId: number): Promise<SqlRow[]> {
     const info = marketProviderInfo(market);
     return this.db.select(
-      `    SELECT ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n    FROM card_versions_variants\n    LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n    WHERE cvv_cv_id = ? AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)\n    `,
+      `
+        SELECT ${info.productIdColumn} AS product_id, cvv_variant_id, prices.*
+        FROM card_versions_variants
+        LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id
+        WHERE cvv_cv_id = ? AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)
+      `,
       [cvId],
     );
   }
@@ -123,7 +128,12 @@ export class PricesDao {
     for (let at = 0; at < cvIds.length; at += 500) {
       const slice = cvIds.slice(at, at + 500);
       const rows = await this.db.select(
-        `        SELECT cvv_cv_id, ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n        FROM card_versions_variants\n        LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n        WHERE cvv_cv_id in (${slice.map(() => '?').join(', ')}) AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)\n     `,
+        `
+          SELECT cvv_cv_id, ${info.productIdColumn} AS product_id, cvv_variant_id, prices.*
+          FROM card_versions_variants
+          LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id
+          WHERE cvv_cv_id IN (${slice.map(() => '?').join(', ')}) AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)
+        `,
         slice as SqlValue[],
       );
       for (const row of rows) {

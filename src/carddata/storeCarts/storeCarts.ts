@@ -86,20 +86,26 @@ export async function tcgplayerMassEntryUrl(items: readonly StoreCartItem[], con
  * keeps a printing held in normal and foil on one board as two rows, so neither finish's copies are lost.
  */
 export function deckCardNamesSql(table: string): string {
-  return (
-    '      SELECT cv_id, cv_oracle_id, dc_foil, dc_board_category, SUM(dc_quantity) as total_quantity, c_name, c_layout\n      FROM ' +
-    table +
-    '\n      JOIN card_versions on dc_cv_id = cv_id\n      JOIN cards on c_oracle_id = cv_oracle_id\n      WHERE dc_d_id = ?\n      GROUP BY dc_board_category, cv_id, dc_foil\n    '
-  );
+  return `
+    SELECT cv_id, cv_oracle_id, dc_foil, dc_board_category, SUM(dc_quantity) AS total_quantity, c_name, c_layout
+    FROM ${table}
+    JOIN card_versions ON dc_cv_id = cv_id
+    JOIN cards ON c_oracle_id = cv_oracle_id
+    WHERE dc_d_id = ?
+    GROUP BY dc_board_category, cv_id, dc_foil
+  `;
 }
 
 /** The deck's printings with their Cardhoarder product ids, one row per board, printing and finish. */
 export function deckCardhoarderProductsSql(table: string): string {
-  return (
-    '      SELECT dc_cv_id, dc_foil, dc_board_category,dc_quantity, ch_product_id as product_id\n      FROM ' +
-    table +
-    '\n      JOIN card_versions on dc_cv_id = cv_id\n      JOIN card_versions_variants ON dc_cv_id = cvv_cv_id AND dc_foil = cvv_variant_id\n      WHERE dc_d_id = ? AND product_id IS NOT NULL\n      GROUP BY dc_board_category, cv_id, dc_foil\n    '
-  );
+  return `
+    SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity, ch_product_id AS product_id
+    FROM ${table}
+    JOIN card_versions ON dc_cv_id = cv_id
+    JOIN card_versions_variants ON dc_cv_id = cvv_cv_id AND dc_foil = cvv_variant_id
+    WHERE dc_d_id = ? AND product_id IS NOT NULL
+    GROUP BY dc_board_category, cv_id, dc_foil
+  `;
 }
 
 /** The card table of a deck: the shared deck being viewed lives in a temporary one. */

@@ -19,9 +19,14 @@ export function coverImageSearchStatement(languageCode: string, page: number, qu
   const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), cardLanguageIdOf(languageCode));
   const columns = name.columns.sql.trim() === '' ? new SqlFragment('') : sqlJoin(', ', name.columns);
   return sqlJoin(
-    'SELECT cv_id, cv_oracle_id, \ncoalesce(ct_name, cards.c_name) as trans_name, \ncf_face_index,\ncv_image_url_end',
+    `
+      SELECT cv_id, cv_oracle_id, coalesce(ct_name, cards.c_name) AS trans_name, cf_face_index, cv_image_url_end`,
     columns,
-    '\nFROM card_versions\nJOIN cards on c_oracle_id = cv_oracle_id\nJOIN card_faces on cv_oracle_id = cf_oracle_id\n',
+    `
+      FROM card_versions
+      JOIN cards ON c_oracle_id = cv_oracle_id
+      JOIN card_faces ON cv_oracle_id = cf_oracle_id
+    `,
     options.deckId === undefined ? '' : new SqlFragment('JOIN deck_cards ON dc_d_id = ? AND dc_cv_id = cv_id\n', [options.deckId]),
     `${name.joins}\nWHERE `,
     name.condition,

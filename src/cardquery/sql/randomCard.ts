@@ -19,9 +19,23 @@ export function randomCardStatement(filters: CardsFilters | undefined, context: 
   const join = allPrintings ? ` JOIN ${table} on c_oracle_id = cv_oracle_id ` : ` JOIN ${table} on cv_id = c_latest_card_version `;
   const where = filters ? toSqlWhere(filters, context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
   const columns = new SqlColumnList().add(PriceSource.priceColumnSql(priceSource));
-  if (allPrintings) columns.add('ROW_NUMBER() OVER (\nPARTITION BY c_oracle_id \nORDER BY c_latest_card_version = cv_id DESC\n) as row_num');
-  const select = `        SELECT cv_oracle_id, cv_id${columns.leadingCommaText}\nFROM grouped_faces_temp\n${join}\n${pricesJoinSql(priceSource?.market)}\nWHERE (${where.sql})`;
-  const sql = allPrintings ? `        SELECT * \nFROM (${select})\nWHERE row_num = 1\nORDER BY RANDOM()\nLIMIT 1` : `${select}\nORDER BY RANDOM()\nLIMIT 1`;
+  if (allPrintings) columns.add('ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC) AS row_num');
+  const select = `
+    SELECT cv_oracle_id, cv_id${columns.leadingCommaText}
+    FROM grouped_faces_temp
+    ${join}
+    ${pricesJoinSql(priceSource?.market)}
+    WHERE (${where.sql})`;
+  const sql = allPrintings
+    ? `
+      SELECT *
+      FROM (${select})
+      WHERE row_num = 1
+      ORDER BY RANDOM()
+      LIMIT 1`
+    : `${select}
+      ORDER BY RANDOM()
+      LIMIT 1`;
   return { sql, args: where.args };
 }
 
