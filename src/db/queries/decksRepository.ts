@@ -30,8 +30,8 @@ function loadGroups(): Promise<(db: GeneratedDatabase) => DeckStatementGroups> {
  * through the group it was given. Writes take an optional session so a caller's transaction can include them.
  *
  * The groups' code loads on the first call: the app database hands out this object, and the first page, which loads
- * the app database, reads no deck. From then on a call goes to its group at once, so statements run in the order of
- * the calls, as before the load.
+ * the app database, reads no deck. From then on a call reaches its group at once, so its statements start in the
+ * order of the calls.
  */
 export class DecksRepository {
   #groups: DeckStatementGroups | undefined;
