@@ -11,7 +11,7 @@ import {
 } from '../src/cardquery/sql/cardSearch.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
 import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
-import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';
+import { queryDeckCardsPage } from '../src/db/queries/deckCardReadStatements.ts';
 
 // Card searches measured on the shipped catalogue, natively and in the browser worker: the app's query path
 // against its statement run raw on the engine, and the plain form of the same search for comparison.

@@ -13,6 +13,7 @@ export * from './queries/setCards.ts';
 export * from './queries/binderStatements.ts';
 export * from './queries/inventoryEntryStatements.ts';
 export * from './queries/entryMergeStatements.ts';
+export * from './queries/ownedCopyStatements.ts';
 export * from './queries/collectionDao.ts';
 export * from './queries/importedRows.ts';
 export * from './migrations/index.ts';

@@ -192,7 +192,8 @@ describe('deck-card writes', () => {
     );
     const count = async () => (await db.select('SELECT (SELECT COUNT(*) FROM decks) AS decks, (SELECT COUNT(*) FROM deck_cards) AS cards'))[0];
     const before = await count();
-    const spy = vi.spyOn(service.repository, 'setDeckCover').mockRejectedValueOnce(new Error('disk full'));
+    // The copy sets the cover inside its group, so the stub goes on the group.
+    const spy = vi.spyOn((await service.repository.statements()).deckRows, 'setDeckCover').mockRejectedValueOnce(new Error('disk full'));
     try {
       await expect(service.saveOnlineDeck(shared)).rejects.toThrow('disk full');
     } finally {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoardCategory, CardsFiltersScope, ManaColorMode, SortBySearch } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
-import { emptyNameSearch, queryDeckCardsPage } from '../../db/queries/decksRepository.ts';
+import { queryDeckCardsPage } from '../../db/queries/deckCardReadStatements.ts';
+import { emptyNameSearch } from '../../db/queries/decksRepository.ts';
 import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';

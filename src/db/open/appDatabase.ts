@@ -235,7 +235,12 @@ export async function readUserVersion(db: { select: SqlExecutor['select'] }): Pr
 
 /** Runs the detach of an attachment when the connection has one of that name. */
 export async function detachIfAttached(executor: Pick<SqlExecutor, 'select' | 'run'>, name: string): Promise<void> {
-  const rows = await executor.select('SELECT *\nFROM pragma_database_list\nWHERE name = ?', [name]);
+  const rows = await executor.select(
+    `SELECT *
+    FROM pragma_database_list
+    WHERE name = ?`,
+    [name],
+  );
   if (rows.length > 0) await executor.run('DETACH DATABASE ?', [name]);
 }
 
@@ -583,7 +588,10 @@ export class AppDatabase extends AppDatabaseBase {
 
   /** The whole making of a new file, as one script: its tables, triggers and indexes and its version, in one transaction. */
   newFileScript(): string {
-    return `BEGIN IMMEDIATE;\n${createScriptOf(this.newFileEntities())}\nPRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')};\nCOMMIT;`;
+    return `BEGIN IMMEDIATE;
+${createScriptOf(this.newFileEntities())}
+PRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')};
+COMMIT;`;
   }
 
   private newFileEntities(): readonly SchemaEntity[] {

@@ -3,15 +3,7 @@ import { BinderType, InventoryCardLanguage } from '../../model/enums/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { insertRecord, runInTransaction, SqlExpression, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
-import type {
-  BinderDb,
-  BindersCompanion,
-  BindersTable,
-  CollectionMetadata,
-  CollectionMetadataCompanion,
-  CollectionMetadataTable,
-  InventoryCardsTable,
-} from '../schema/collection.ts';
+import type { BinderDb, BindersCompanion, BindersTable, CollectionMetadata, CollectionMetadataCompanion, CollectionMetadataTable } from '../schema/collection.ts';
 import { placeholders, SqlFragment, sqlInt } from './sqlFragment.ts';
 import { withBulkKeyUpkeep } from './inventoryKeysBulk.ts';
 import { present } from './collectionRecords.ts';
@@ -85,19 +77,12 @@ export interface BindersQueryOptions {
   orderBy?: readonly string[];
 }
 
-/**
- * The collection statements of binders and the collection settings. The first of the collection DAO's groups of
- * statements; it holds the database and reaches the collection tables by name for the others.
- */
+/** The statements of binders and the collection settings: one of the collection DAO's groups. */
 export class BinderStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
   get bindersTable(): BindersTable {
     return this.db.tableByName('binders') as BindersTable;
-  }
-
-  get inventoryCardsTable(): InventoryCardsTable {
-    return this.db.tableByName('inventory_cards') as InventoryCardsTable;
   }
 
   get collectionMetadataTable(): CollectionMetadataTable {

@@ -48,28 +48,19 @@ export interface CardSelectSlots {
  * the extra columns. The slots are SQL built by code, never outside text.
  */
 export function buildCardSelectSql(s: CardSelectSlots, options: { orderBy?: string; limit?: string } = {}): string {
-  return (
-    `        select ${cardSelectBaseColumns.join(',')}` +
-    ', card_versions.*, \n        coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id\n        ' +
-    (s.extraColumns?.leadingCommaText ?? '') +
-    '\n        FROM grouped_faces_temp\n        ' +
-    s.joins +
-    '\n        ' +
-    (s.pricesJoin ?? '') +
-    '\n        ' +
-    (s.translationJoin ?? '') +
-    '\n        ' +
-    (s.furtherJoins ?? '') +
-    '\n        ' +
-    (s.extraLangJoin ?? '') +
-    '\n        WHERE (' +
-    s.where +
-    ')\n        ' +
-    (options.orderBy ?? '') +
-    '\n        ' +
-    (options.limit ?? '') +
-    '\n      '
-  );
+  return `        select ${cardSelectBaseColumns.join(',')}, card_versions.*,
+        coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id
+        ${s.extraColumns?.leadingCommaText ?? ''}
+        FROM grouped_faces_temp
+        ${s.joins}
+        ${s.pricesJoin ?? ''}
+        ${s.translationJoin ?? ''}
+        ${s.furtherJoins ?? ''}
+        ${s.extraLangJoin ?? ''}
+        WHERE (${s.where})
+        ${options.orderBy ?? ''}
+        ${options.limit ?? ''}
+      `;
 }
 
 /** The translation join for a card-language id. */
@@ -83,8 +74,13 @@ export function extraLangJoinSql(languageId: number): string {
 }
 
 /** Ranks a card's printings so the latest one, else the lowest collector number, comes first. */
-export const onePrintingPerCardColumn =
-  'ROW_NUMBER() OVER (\n    PARTITION BY c_oracle_id \n    ORDER BY \n      c_latest_card_version = cv_id DESC,\n      cv_collector_number_int ASC\n) as row_num\n    ';
+export const onePrintingPerCardColumn = `ROW_NUMBER() OVER (
+    PARTITION BY c_oracle_id
+    ORDER BY
+      c_latest_card_version = cv_id DESC,
+      cv_collector_number_int ASC
+) as row_num
+    `;
 
 export interface CardSearchRowsParams {
   where: SqlFragment;
@@ -129,7 +125,12 @@ export function cardSearchRowsQuery(p: CardSearchRowsParams): { sql: string; arg
   if (p.onePrintingPerCard) {
     columns.add(onePrintingPerCardColumn);
     const inner = buildCardSelectSql(slots);
-    sql = `        SELECT * \n        FROM (${inner})\n        WHERE row_num = 1\n        ${orderBy}\n        ${limit}\n      `;
+    sql = `        SELECT *
+        FROM (${inner})
+        WHERE row_num = 1
+        ${orderBy}
+        ${limit}
+      `;
   } else {
     sql = buildCardSelectSql(slots, { orderBy, limit });
   }

@@ -27,9 +27,13 @@ export class CardsDao {
     const extra = this.extraLanguageId();
     const useExtra = languageId !== 0 && extra !== undefined;
     const rows = await this.db.select(
-      'SELECT COALESCE(ct_name, c_name) as trans_name, *\nFROM grouped_faces_temp\nJOIN card_versions ON cv_id = ' +
-        version +
-        `\n${translationJoinSql(languageId)}\nJOIN sets ON s_id = cv_set_id\n${useExtra ? extraLangJoinSql(extra) : ''}\nWHERE c_oracle_id = ?`,
+      `SELECT COALESCE(ct_name, c_name) as trans_name, *
+      FROM grouped_faces_temp
+      JOIN card_versions ON cv_id = ${version}
+      ${translationJoinSql(languageId)}
+      JOIN sets ON s_id = cv_set_id
+      ${useExtra ? extraLangJoinSql(extra) : ''}
+      WHERE c_oracle_id = ?`,
       [oracleId],
     );
     const row = rows[0];
@@ -39,7 +43,10 @@ export class CardsDao {
   /** The finishes of a card's latest printing; fails when the card has none. */
   /** A printing by its id; an id the database does not hold fails. */
   async fetchCardVersion(cvId: number): Promise<CardVersionEnt> {
-    const [row] = await this.db.select(`        SELECT * FROM card_versions\n        WHERE cv_id = ${sqlInt(cvId, 'card version id')}\n        `);
+    const [row] = await this.db.select(
+      `SELECT * FROM card_versions
+      WHERE cv_id = ${sqlInt(cvId, 'card version id')}`,
+    );
     if (!row) throw new Error(`No card version ${cvId}`);
     return CardVersionEnt.fromRow(row);
   }

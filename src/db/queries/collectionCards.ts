@@ -408,7 +408,11 @@ export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuer
 
 /** Inventory entries (rows, not copies) of every binder, listed per binder type; 0 for an empty binder. */
 export async function binderEntryCountsByType(db: SqlReader): Promise<Map<BinderType, number[]>> {
-  const rows = await db.select('SELECT b_type, COALESCE(COUNT(ic_binder_id), 0) as num_entries\nFROM binders LEFT JOIN inventory_cards ON b_id = ic_binder_id\nGROUP BY b_id');
+  const rows = await db.select(
+    `SELECT b_type, COALESCE(COUNT(ic_binder_id), 0) as num_entries
+    FROM binders LEFT JOIN inventory_cards ON b_id = ic_binder_id
+    GROUP BY b_id`,
+  );
   const counts = new Map<BinderType, number[]>();
   for (const row of rows) {
     const type = binderTypeCodeMap.fromCode(requiredInt(row, 'b_type'));

@@ -1,247 +1,197 @@
-import { BinderType, type CardVariant } from '../../model/enums/index.ts';
-import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
-import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
-import { ValueMap } from '../../model/values/valueCollections.ts';
-import { binderTypeCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
-import type { SqlValue } from '../driver/index.ts';
 import type { GeneratedDatabase } from '../layer/index.ts';
-import { InventoryCardEnt } from '../../model/entities/inventoryCardEnt.ts';
-import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
-import { fetchCardSearchRows } from './cardSelect.ts';
-import { type NameSearchSql, deckCardsTableName } from './deckCardSearch.ts';
-import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+import type { BindersTable, CollectionMetadataTable, InventoryCardsTable } from '../schema/collection.ts';
+import { BinderStatements } from './binderStatements.ts';
 import { EntryMergeStatements } from './entryMergeStatements.ts';
+import { InventoryEntryStatements } from './inventoryEntryStatements.ts';
+import { OwnedCopyStatements } from './ownedCopyStatements.ts';
 
-/** One row of the add-cards search: a card with the copies of it that the binder holds. */
-export interface AddCardCandidate {
-  readonly oracleId: number;
-  readonly name: string;
-  readonly ownedInBinder: number;
-  readonly imageUrl: string;
-  readonly referenceCvId: number;
-  readonly languageId: number;
-}
-
-/** Copies of a card in binders of each type. */
-export interface OwnedCopiesByBinderType {
-  readonly inCollection: number;
-  readonly inDecks: number;
-  readonly inLists: number;
-}
-
-/** A printing and finish of which a collection deck's binder holds more copies than its deck list. */
-export interface DeckMismatchRow {
-  readonly cardVersionId: number;
-  readonly finish: CardVariant;
-  readonly binderTotal: number;
-  /** 0 when the deck list lacks it. */
-  readonly deckTotal: number;
-  readonly name: string;
-}
+export type { AddCardCandidate, DeckMismatchRow, OwnedCopiesByBinderType } from './ownedCopyStatements.ts';
 
 /**
- * Data access of binders, inventory entries and the collection settings. Its statements come in groups by job, each
- * building on the one before: binders and settings (`BinderStatements`), entries one by one or by id list
- * (`InventoryEntryStatements`), the merge of equal entries (`EntryMergeStatements`), and here the counts of owned
- * copies and the reads of a card's copies.
+ * Data access of binders, inventory entries and the collection settings: one name for the collection's statement
+ * groups, each on the same database. A method here hands its call to the group that holds it; a group calls its
+ * own methods, and another group's only through the group it was given.
  */
-export class CollectionDao extends EntryMergeStatements {
-  async binderQuantitiesByOracle(binderId: string): Promise<Map<number, number>> {
-    const rows = await this.db.select(
-      'SELECT cv_oracle_id, SUM(ic_quantity) as total\nFROM inventory_cards\nJOIN card_versions ON ic_cv_id = cv_id\nWHERE ic_binder_id = ?\nGROUP BY cv_oracle_id\n',
-      [binderId],
-    );
-    return new Map(rows.map((r) => [r.cv_oracle_id as number, Number(r.total)]));
+export class CollectionDao {
+  /** Binders, their covers and the collection settings. */
+  readonly binders: BinderStatements;
+  /** Entries one by one or by a list of ids: add, change, move, split, delete, reprice. */
+  readonly entries: InventoryEntryStatements;
+  /** The merge of equal entries through the merge table. */
+  readonly merges: EntryMergeStatements;
+  /** Counts of owned copies, a card's copies and the add-cards search. */
+  readonly copies: OwnedCopyStatements;
+
+  constructor(readonly db: GeneratedDatabase) {
+    this.binders = new BinderStatements(db);
+    this.entries = new InventoryEntryStatements(db);
+    this.merges = new EntryMergeStatements(db);
+    this.copies = new OwnedCopyStatements(db, this.binders);
   }
 
-  async binderQuantitiesByVersion(binderId: string): Promise<ValueMap<CardVersionKey, number>> {
-    const rows = await this.db.select('SELECT ic_cv_id, ic_foil, SUM(ic_quantity) as total\nFROM inventory_cards\nWHERE ic_binder_id = ?\nGROUP BY ic_cv_id, ic_foil\n', [
-      binderId,
-    ]);
-    return new ValueMap(rows.map((r) => [versionKey(r.ic_cv_id, r.ic_foil), Number(r.total)] as const));
+  get bindersTable(): BindersTable {
+    return this.binders.bindersTable;
   }
 
-  /** Copies of each of a deck's printings and finishes in binders of a type; 0 when none. */
-  async ownedCopiesByVersion(deckId: string, type: BinderType, keys?: Iterable<CardVersionKey> | null): Promise<ValueMap<CardVersionKey, number>> {
-    const t = deckCardsTableName(deckId);
-    const c = keyCondition(keys);
-    const sql =
-      'SELECT dc_cv_id, dc_foil, \n  (\n    SELECT SUM(ic_quantity) as num_collected\n    FROM inventory_cards\n    JOIN binders on ic_binder_id = b_id\n    WHERE b_type = ? AND ic_cv_id = ' +
-      t +
-      '.dc_cv_id AND ic_foil = ' +
-      t +
-      '.dc_foil\n  ) AS num_collected\nFROM ' +
-      t +
-      '\nWHERE dc_d_id = ?\n  AND ' +
-      c.sql +
-      '\n    ';
-    const rows = await this.db.select(sql, [binderTypeCodeMap.toCode(type), deckId, ...c.args]);
-    return new ValueMap(rows.map((r) => [versionKey(r.dc_cv_id, r.dc_foil), Number(r.num_collected ?? 0)] as const));
+  get collectionMetadataTable(): CollectionMetadataTable {
+    return this.binders.collectionMetadataTable;
   }
 
-  /** Copies of each of a deck's cards, any printing and finish, in binders of a type; 0 when none. */
-  async ownedCopiesByOracle(deckId: string, type: BinderType, keys?: Iterable<CardVersionKey> | null): Promise<Map<number, number>> {
-    const t = deckCardsTableName(deckId);
-    const c = keyCondition(keys);
-    const sql =
-      'SELECT dcv.cv_oracle_id AS oracle_id,\n  (\n    SELECT SUM(ic_quantity) as num_collected_oracle\n    FROM inventory_cards\n    JOIN binders on ic_binder_id = b_id\n    JOIN card_versions icv ON icv.cv_id = ic_cv_id\n    WHERE b_type = ? AND dcv.cv_oracle_id = icv.cv_oracle_id\n  ) AS num_collected_oracle\n\nFROM ' +
-      t +
-      '\nJOIN card_versions dcv ON dc_cv_id = dcv.cv_id\nWHERE dc_d_id = ?\n  AND ' +
-      c.sql +
-      '\n    ';
-    const rows = await this.db.select(sql, [binderTypeCodeMap.toCode(type), deckId, ...c.args]);
-    return new Map(rows.map((r) => [r.oracle_id as number, Number(r.num_collected_oracle ?? 0)]));
+  get inventoryCardsTable(): InventoryCardsTable {
+    return this.entries.inventoryCardsTable;
   }
 
-  /**
-   * The printings and finishes of which the deck's linked binder holds more copies than the deck list (all boards
-   * together), or which the list lacks; tokens left out. The name falls back to the English one, so that a card
-   * without a translation still counts. A deck without a linked binder fails: there is nothing to compare.
-   */
-  async deckInconsistencies(deckId: string, languageId: number): Promise<DeckMismatchRow[]> {
-    const lang = sqlInt(languageId, 'language id');
-    const binderId = await this.fetchLinkedBinderId(deckId);
-    if (binderId === undefined) throw new Error(`Deck ${deckId} has no linked binder`);
-    const rows = await this.db.select(
-      'SELECT ic_cv_id, ic_foil, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, binder_total, COALESCE(deck_total, 0) AS deck_total FROM ' +
-        '(SELECT ic_cv_id, ic_foil, SUM(ic_quantity) AS binder_total FROM inventory_cards ' +
-        'WHERE ic_binder_id = ? GROUP BY ic_cv_id, ic_foil) ' +
-        'LEFT JOIN (SELECT dc_cv_id, dc_foil, SUM(dc_quantity) AS deck_total FROM deck_cards WHERE dc_d_id = ? GROUP BY dc_cv_id, dc_foil) ' +
-        'ON dc_cv_id = ic_cv_id AND dc_foil = ic_foil ' +
-        'JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ' +
-        `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
-        'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
-        'WHERE (deck_total IS NULL OR binder_total > deck_total) AND c_layout NOT IN (10, 11, 12)',
-      [binderId, deckId],
-    );
-    return rows.map((r) => ({
-      cardVersionId: Number(r.ic_cv_id),
-      finish: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
-      binderTotal: Number(r.binder_total),
-      deckTotal: Number(r.deck_total),
-      name: String(r.ct_name ?? ''),
-    }));
+  // Binders and the collection settings.
+
+  bindersQuery(...args: Parameters<BinderStatements['bindersQuery']>) {
+    return this.binders.bindersQuery(...args);
   }
 
-  /** Owned copies of a card per printing and finish in binders of a type: newest set first, normal before foil before etched. */
-  async ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
-    const rows = await this.db.select(
-      'SELECT cv_id, cv_oracle_id, ic_foil, SUM(ic_quantity) as quantity FROM inventory_cards ' +
-        'JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON b_id = ic_binder_id JOIN sets ON s_id = cv_set_id ' +
-        'WHERE b_type = ? AND cv_oracle_id = ? GROUP BY ic_cv_id, ic_foil ORDER BY s_released_at DESC, ic_foil ASC',
-      [binderTypeCodeMap.toCode(type), oracleId],
-    );
-    return rows.map((r) => ({
-      cvId: Number(r.cv_id),
-      oracleId: Number(r.cv_oracle_id),
-      variant: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
-      quantity: Number(r.quantity),
-    }));
+  whereBinderNameStartsWordWith(...args: Parameters<BinderStatements['whereBinderNameStartsWordWith']>) {
+    return this.binders.whereBinderNameStartsWordWith(...args);
   }
 
-  /**
-   * The add-cards search: one row per card (of every printing the filters need), with the copies of that card
-   * in the binder, any printing. 24 rows a page.
-   */
-  async searchCardsToAdd(
-    nameSearch: NameSearchSql,
-    binderId: string,
-    where: SqlFragment | undefined,
-    allPrintings: boolean,
-    includeDigital: boolean,
-    languageId: number,
-    page: number,
-  ): Promise<AddCardCandidate[]> {
-    const versions = includeDigital ? 'card_versions' : '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions';
-    const join = allPrintings ? ` JOIN ${versions} on c_oracle_id = cv_oracle_id ` : ` JOIN ${versions} on cv_id = c_latest_card_version `;
-    const condition = where ?? new SqlFragment(' 1 ');
-    const columns = new SqlColumnList().add('total_quantity');
-    if (nameSearch.columns.sql.trim() !== '') columns.add(nameSearch.columns.sql);
-    const rows = await fetchCardSearchRows(this.db, {
-      where: [nameSearch.condition, new SqlFragment(' AND ( '), condition, new SqlFragment(' )')].reduce(SqlFragment.concat),
-      languageId,
-      joins: join,
-      onePrintingPerCard: allPrintings,
-      page,
-      extraColumns: columns,
-      translationJoin: nameSearch.joins,
-      furtherJoins:
-        ' LEFT JOIN (SELECT cv_oracle_id as tmp_cv_oracle_id, SUM(ic_quantity) AS total_quantity FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id ' +
-        'WHERE ic_binder_id = ? GROUP BY cv_oracle_id) ON c_oracle_id = tmp_cv_oracle_id ',
-      leadingArgs: [...nameSearch.columns.args, binderId],
-    });
-    return rows.map((row) => {
-      const card = SimpleCardVM.fromRow(row, allPrintings);
-      return {
-        oracleId: card.oracleId,
-        name: card.name,
-        ownedInBinder: Number(row.total_quantity ?? 0),
-        imageUrl: card.imagesSmall[0] ?? '',
-        referenceCvId: card.referenceCvId,
-        languageId,
-      };
-    });
+  replaceBinder(...args: Parameters<BinderStatements['replaceBinder']>) {
+    return this.binders.replaceBinder(...args);
   }
 
-  /** Whether any copy of the card, in any printing, lies in a collection or deck binder. */
-  async ownsOracleCard(oracleId: number): Promise<boolean> {
-    const types = [BinderType.collection, BinderType.deck].map((t) => sqlInt(binderTypeCodeMap.toCode(t))).join(',');
-    const rows = await this.db.select(
-      `SELECT EXISTS(SELECT cv_oracle_id FROM inventory_cards JOIN binders ON ic_binder_id = b_id AND b_type IN (${types}) ` +
-        `JOIN card_versions ON ic_cv_id = cv_id WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}) AS owns_oracle`,
-    );
-    return Number(rows[0]?.owns_oracle ?? 0) === 1;
+  insertBinder(...args: Parameters<BinderStatements['insertBinder']>) {
+    return this.binders.insertBinder(...args);
   }
 
-  /**
-   * Every copy of a card with its binder and printing, newest first. The name is the one of the language, else
-   * the English one: a card without a translation still shows its copies.
-   */
-  async copiesOfCard(oracleId: number, languageId: number): Promise<InventoryCardEnt[]> {
-    const lang = sqlInt(languageId, 'language id');
-    const rows = await this.db.select(
-      'SELECT inventory_cards.*, cv_id, cv_oracle_id, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, cv_image_url_end, cv_rarity, cv_collector_number, ' +
-        's_id, s_icon_id, s_name, s_parent_set_id, b_name, b_type, b_linked_deck_id FROM inventory_cards ' +
-        'JOIN card_versions ON ic_cv_id = cv_id JOIN cards ON c_oracle_id = cv_oracle_id ' +
-        `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
-        'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
-        'JOIN binders ON b_id = ic_binder_id JOIN sets ON cv_set_id = s_id WHERE cv_oracle_id = ? ORDER BY ic_creation_timestamp DESC',
-      [oracleId],
-    );
-    return rows.map((r) => InventoryCardEnt.fromCopiesRow(r));
+  usedBinderColors(...args: Parameters<BinderStatements['usedBinderColors']>) {
+    return this.binders.usedBinderColors(...args);
   }
 
-  /** Copies of all printings of a card in binders of each type. */
-  binderTypeCountsOfCard(oracleId: number): Promise<OwnedCopiesByBinderType> {
-    return this.binderTypeCounts('cv_oracle_id', oracleId);
+  deleteBinder(...args: Parameters<BinderStatements['deleteBinder']>) {
+    return this.binders.deleteBinder(...args);
   }
 
-  /** Copies of one printing in binders of each type. */
-  binderTypeCountsOfVersion(cardVersionId: number): Promise<OwnedCopiesByBinderType> {
-    return this.binderTypeCounts('cv_id', cardVersionId);
+  fetchLinkedBinderId(...args: Parameters<BinderStatements['fetchLinkedBinderId']>) {
+    return this.binders.fetchLinkedBinderId(...args);
   }
 
-  async binderTypeCounts(column: 'cv_oracle_id' | 'cv_id', id: number): Promise<OwnedCopiesByBinderType> {
-    const rows = await this.db.select(
-      `SELECT SUM(ic_quantity) AS quantity, b_type FROM inventory_cards JOIN card_versions ON ic_cv_id = cv_id JOIN binders ON b_id = ic_binder_id WHERE ${column} = ? GROUP BY b_type`,
-      [id],
-    );
-    const sums = new Map(rows.map((r) => [binderTypeCodeMap.fromCode(Number(r.b_type)), Number(r.quantity)]));
-    return Object.freeze({ inCollection: sums.get(BinderType.collection) ?? 0, inDecks: sums.get(BinderType.deck) ?? 0, inLists: sums.get(BinderType.list) ?? 0 });
+  getCollectionMetadata(...args: Parameters<BinderStatements['getCollectionMetadata']>) {
+    return this.binders.getCollectionMetadata(...args);
   }
-}
 
-function versionKey(cvId: unknown, finishCode: unknown): CardVersionKey {
-  return new CardVersionKey(Number(cvId), cardVariantCodeMap.fromCode(Number(finishCode)));
-}
+  saveCollectionMetadata(...args: Parameters<BinderStatements['saveCollectionMetadata']>) {
+    return this.binders.saveCollectionMetadata(...args);
+  }
 
-/** Every card of the deck without keys; else the given printings and finishes, bound as parameters. */
-function keyCondition(keys: Iterable<CardVersionKey> | null | undefined): SqlFragment {
-  if (keys === undefined || keys === null) return new SqlFragment('1');
-  const list = [...keys];
-  const args: SqlValue[] = [];
-  for (const k of list) args.push(k.cvId, cardVariantCodeMap.toCode(k.finish as CardVariant));
-  return new SqlFragment(`(dc_cv_id, dc_foil) IN (${list.map(() => '(?, ?)').join(',')})`, args);
+  // Entries one by one or by a list of ids.
+
+  insertInventoryCard(...args: Parameters<InventoryEntryStatements['insertInventoryCard']>) {
+    return this.entries.insertInventoryCard(...args);
+  }
+
+  findMergeTarget(...args: Parameters<InventoryEntryStatements['findMergeTarget']>) {
+    return this.entries.findMergeTarget(...args);
+  }
+
+  updateInventoryCard(...args: Parameters<InventoryEntryStatements['updateInventoryCard']>) {
+    return this.entries.updateInventoryCard(...args);
+  }
+
+  moveInventoryRowsToBinder(...args: Parameters<InventoryEntryStatements['moveInventoryRowsToBinder']>) {
+    return this.entries.moveInventoryRowsToBinder(...args);
+  }
+
+  moveBinderEntries(...args: Parameters<InventoryEntryStatements['moveBinderEntries']>) {
+    return this.entries.moveBinderEntries(...args);
+  }
+
+  splitInventoryRow(...args: Parameters<InventoryEntryStatements['splitInventoryRow']>) {
+    return this.entries.splitInventoryRow(...args);
+  }
+
+  deleteInventoryCard(...args: Parameters<InventoryEntryStatements['deleteInventoryCard']>) {
+    return this.entries.deleteInventoryCard(...args);
+  }
+
+  deleteEntries(...args: Parameters<InventoryEntryStatements['deleteEntries']>) {
+    return this.entries.deleteEntries(...args);
+  }
+
+  fetchEntryVersionFinishes(...args: Parameters<InventoryEntryStatements['fetchEntryVersionFinishes']>) {
+    return this.entries.fetchEntryVersionFinishes(...args);
+  }
+
+  loadEntryRow(...args: Parameters<InventoryEntryStatements['loadEntryRow']>) {
+    return this.entries.loadEntryRow(...args);
+  }
+
+  resetPurchasePrices(...args: Parameters<InventoryEntryStatements['resetPurchasePrices']>) {
+    return this.entries.resetPurchasePrices(...args);
+  }
+
+  // The merge of equal entries.
+
+  mergeIntoEqualEntry(...args: Parameters<EntryMergeStatements['mergeIntoEqualEntry']>) {
+    return this.merges.mergeIntoEqualEntry(...args);
+  }
+
+  duplicateEntriesQuery(...args: Parameters<EntryMergeStatements['duplicateEntriesQuery']>) {
+    return this.merges.duplicateEntriesQuery(...args);
+  }
+
+  copyDuplicatesToMergeTable(...args: Parameters<EntryMergeStatements['copyDuplicatesToMergeTable']>) {
+    return this.merges.copyDuplicatesToMergeTable(...args);
+  }
+
+  dropMergeTable(...args: Parameters<EntryMergeStatements['dropMergeTable']>) {
+    return this.merges.dropMergeTable(...args);
+  }
+
+  // Owned copies.
+
+  binderQuantitiesByOracle(...args: Parameters<OwnedCopyStatements['binderQuantitiesByOracle']>) {
+    return this.copies.binderQuantitiesByOracle(...args);
+  }
+
+  binderQuantitiesByVersion(...args: Parameters<OwnedCopyStatements['binderQuantitiesByVersion']>) {
+    return this.copies.binderQuantitiesByVersion(...args);
+  }
+
+  ownedCopiesByVersion(...args: Parameters<OwnedCopyStatements['ownedCopiesByVersion']>) {
+    return this.copies.ownedCopiesByVersion(...args);
+  }
+
+  ownedCopiesByOracle(...args: Parameters<OwnedCopyStatements['ownedCopiesByOracle']>) {
+    return this.copies.ownedCopiesByOracle(...args);
+  }
+
+  deckInconsistencies(...args: Parameters<OwnedCopyStatements['deckInconsistencies']>) {
+    return this.copies.deckInconsistencies(...args);
+  }
+
+  ownedQuantitiesOfCard(...args: Parameters<OwnedCopyStatements['ownedQuantitiesOfCard']>) {
+    return this.copies.ownedQuantitiesOfCard(...args);
+  }
+
+  searchCardsToAdd(...args: Parameters<OwnedCopyStatements['searchCardsToAdd']>) {
+    return this.copies.searchCardsToAdd(...args);
+  }
+
+  ownsOracleCard(...args: Parameters<OwnedCopyStatements['ownsOracleCard']>) {
+    return this.copies.ownsOracleCard(...args);
+  }
+
+  copiesOfCard(...args: Parameters<OwnedCopyStatements['copiesOfCard']>) {
+    return this.copies.copiesOfCard(...args);
+  }
+
+  binderTypeCountsOfCard(...args: Parameters<OwnedCopyStatements['binderTypeCountsOfCard']>) {
+    return this.copies.binderTypeCountsOfCard(...args);
+  }
+
+  binderTypeCountsOfVersion(...args: Parameters<OwnedCopyStatements['binderTypeCountsOfVersion']>) {
+    return this.copies.binderTypeCountsOfVersion(...args);
+  }
+
+  binderTypeCounts(...args: Parameters<OwnedCopyStatements['binderTypeCounts']>) {
+    return this.copies.binderTypeCounts(...args);
+  }
 }
 
 const daos = new WeakMap<GeneratedDatabase, CollectionDao>();

@@ -88,15 +88,14 @@ export async function queryDeckCardCopies(
 ): Promise<OwnedCopyRow[]> {
   const isDeck = binderType === BinderType.deck;
   const exclude = isDeck && excludedBinderId !== undefined;
-  const sql =
-    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, cv_oracle_id, ic_quantity' +
-    (isDeck ? ', b_linked_deck_id' : '') +
-    '\nFROM inventory_cards\nJOIN binders ON ic_binder_id = b_id\n' +
-    'JOIN (SELECT DISTINCT dc_d_id, dc_cv_id, dc_foil\nFROM deck_cards\n) ON dc_d_id = ? AND dc_cv_id = ic_cv_id AND dc_foil = ic_foil\n' +
-    'JOIN card_versions ON dc_cv_id = cv_id\n' +
-    'WHERE b_type = ? ' +
-    (exclude ? ' AND b_id != ? ' : '') +
-    '\n-- Prioritizes cards in the default language\nORDER BY ic_language = ? DESC';
+  const sql = `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, cv_oracle_id, ic_quantity${isDeck ? ', b_linked_deck_id' : ''}
+    FROM inventory_cards
+    JOIN binders ON ic_binder_id = b_id
+    JOIN (SELECT DISTINCT dc_d_id, dc_cv_id, dc_foil FROM deck_cards) ON dc_d_id = ? AND dc_cv_id = ic_cv_id AND dc_foil = ic_foil
+    JOIN card_versions ON dc_cv_id = cv_id
+    WHERE b_type = ? ${exclude ? 'AND b_id != ?' : ''}
+    -- Prioritizes cards in the default language
+    ORDER BY ic_language = ? DESC`;
   const args: SqlValue[] = [deckId, binderTypeCodeMap.toCode(binderType)];
   if (exclude) args.push(excludedBinderId);
   args.push(defaultLanguage);

@@ -2,12 +2,25 @@ import { DeckCardEnt } from '../../model/entities/deckEnt.ts';
 import { requiredInt } from '../../model/entities/deckRowValues.ts';
 import type { BoardCategory, CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
-import { runInTransaction, TableUpdate, type DatabaseSession } from '../layer/index.ts';
+import { runInTransaction, TableUpdate, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
-import { DeckRowStatements } from './deckRowStatements.ts';
+import type { DeckRowStatements } from './deckRowStatements.ts';
+import { deckCardsTable } from '../schema/decks.ts';
 
-/** The reads and writes of a deck's card rows (deck_cards) one key or one batch at a time. */
-export class DeckCardRowStatements extends DeckRowStatements {
+/**
+ * The reads and writes of a deck's card rows (deck_cards) one key or one batch at a time: one of the deck repository's
+ * groups of statements. A removal of copies stamps the deck's edit date through the deck-row statements.
+ */
+export class DeckCardRowStatements {
+  constructor(
+    readonly db: GeneratedDatabase,
+    private readonly deckRows: DeckRowStatements,
+  ) {}
+
+  private get deckCardsT() {
+    return this.db.table(deckCardsTable);
+  }
+
   /** Inserts the row, or on its key sets the quantity (`replaceQuantity`) or adds to it. */
   async upsertDeckCard(deckId: string, card: DeckCardEnt, { replaceQuantity = true }: { replaceQuantity?: boolean } = {}, session: DatabaseSession = this.db): Promise<void> {
     const finish = cardVariantCodeMap.toCode(card.cardVariant);
@@ -130,7 +143,7 @@ export class DeckCardRowStatements extends DeckRowStatements {
           await this.setDeckCardQuantity(DeckCardEnt.create(removal.cvId, deckId, Math.max(row.quantity - removal.count, 1), removal.cardVariant, removal.boardCategory), tx);
         }
       }
-      await this.touchDeck(deckId, tx);
+      await this.deckRows.touchDeck(deckId, tx);
     });
   }
 

@@ -11,7 +11,7 @@ import { openConnection, type Connection } from '../driver/index.ts';
 import { bindersTable, inventoryCardsTable } from '../schema/collection.ts';
 import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
 import { buildDeckCardSearch, cardsOrderBySql, deckCardsTableName, nullsLastSortKey, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
-import { queryDeckCardsPage } from './decksRepository.ts';
+import { queryDeckCardsPage } from './deckCardReadStatements.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
 

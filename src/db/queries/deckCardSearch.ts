@@ -47,10 +47,14 @@ export function legalityColumnSql(format: DeckFormat | undefined): string {
 /** Keeps printings of which binders of the given types hold a copy, one row per printing and finish. */
 export function collectionJoinSql(binderTypes: readonly BinderType[]): string {
   const codes = binderTypes.map((t) => binderTypeCodeMap.toCode(t)).join(', ');
-  return (
-    '      JOIN (\n        SELECT ic_cv_id, ic_foil FROM inventory_cards\n        JOIN binders ON ic_binder_id = b_id\n' +
-    `        WHERE b_type IN (${codes})\n        GROUP BY ic_cv_id, ic_foil\n      ) ON cv_id = ic_cv_id\n    `
-  );
+  return `
+      JOIN (
+        SELECT ic_cv_id, ic_foil FROM inventory_cards
+        JOIN binders ON ic_binder_id = b_id
+        WHERE b_type IN (${codes})
+        GROUP BY ic_cv_id, ic_foil
+      ) ON cv_id = ic_cv_id
+    `;
 }
 
 export interface DeckJoinOptions {
@@ -76,18 +80,18 @@ export function deckJoinSql(options: DeckJoinOptions, deckId: string): SqlFragme
     condition += ' AND cv_id = dc_cv_id';
     if (options.restrictedToCollection) condition += ' AND ic_foil = dc_foil';
   }
-  const text =
-    '    ' +
-    (options.includeCardsNotInDeck ? ' LEFT ' : '') +
-    ' JOIN (\n        SELECT cv_oracle_id as sub_dc_c_oracle_id,  SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,\n' +
-    '          dc_d_id, dc_cv_id, dc_board_category, dc_foil\n        FROM deck_cards\n        JOIN card_versions ON cv_id = dc_cv_id\n' +
-    '        WHERE dc_d_id = ? \n          ' +
-    (options.board === undefined ? '' : ` AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`) +
-    '\n       GROUP BY cv_oracle_id, dc_board_category ' +
-    (options.onePerPrinting ? ', cv_id, dc_foil' : '') +
-    '\n      ) ON ' +
-    condition +
-    '\n    ';
+  const board = options.board === undefined ? '' : `AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`;
+  const text = `
+      ${options.includeCardsNotInDeck ? 'LEFT ' : ''}JOIN (
+        SELECT cv_oracle_id as sub_dc_c_oracle_id, SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,
+          dc_d_id, dc_cv_id, dc_board_category, dc_foil
+        FROM deck_cards
+        JOIN card_versions ON cv_id = dc_cv_id
+        WHERE dc_d_id = ?
+          ${board}
+        GROUP BY cv_oracle_id, dc_board_category ${options.onePerPrinting ? ', cv_id, dc_foil' : ''}
+      ) ON ${condition}
+    `;
   return new SqlFragment(text, [deckId]);
 }
 
@@ -127,48 +131,67 @@ export interface DeckCardSearchSlots {
  */
 export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
   const wide: (SqlFragment | string)[] = [
-    '              SELECT c_oracle_id, cv_id,\n              reference_cv_id,\n              coalesce(dc_d_id, ',
+    `
+      SELECT c_oracle_id, cv_id,
+        reference_cv_id,
+        coalesce(dc_d_id, `,
     new SqlFragment('?', [s.deckId]),
-    ') as dc_d_id,\n              ',
-    s.finishColumn,
-    ',\n              coalesce(ct_name, c_name) as trans_name,\n              cf_mana_cost,\n              c_type_group,\n' +
-      '              c_color_group,\n              cf_type_line,\n              cf_power,\n              cf_toughness,\n' +
-      '              cv_image_url_end,\n              cv_foil,\n              cv_non_foil,\n              cv_default_variant,\n' +
-      '              c_color_identity,\n              cv_id = dc_cv_id as version_matches_joined_deck_card, \n' +
-      '              coalesce(quantity, 0) as dc_quantity,\n              coalesce(dc_board_category, ',
-    String(s.boardCode),
-    ') as dc_board_category,\n              c_cmc, ',
-    s.legalityColumn,
-    ' as legality, c_mana_production,\n              s_id, s_name, s_icon_id, cv_rarity\n              ',
+    `) as dc_d_id,
+        ${s.finishColumn},
+        coalesce(ct_name, c_name) as trans_name,
+        cf_mana_cost,
+        c_type_group,
+        c_color_group,
+        cf_type_line,
+        cf_power,
+        cf_toughness,
+        cv_image_url_end,
+        cv_foil,
+        cv_non_foil,
+        cv_default_variant,
+        c_color_identity,
+        cv_id = dc_cv_id as version_matches_joined_deck_card,
+        coalesce(quantity, 0) as dc_quantity,
+        coalesce(dc_board_category, ${String(s.boardCode)}) as dc_board_category,
+        c_cmc, ${s.legalityColumn} as legality, c_mana_production,
+        s_id, s_name, s_icon_id, cv_rarity
+      `,
   ];
   const narrow: (SqlFragment | string)[] = [
-    `              SELECT c_oracle_id, ${s.narrowCvId ?? 'cv_id'} AS cv_id, ${s.finishColumn}, coalesce(ct_name, c_name) as trans_name, c_cmc, cf_power, cf_toughness,\n` +
-      `              coalesce(dc_board_category, ${String(s.boardCode)}) as dc_board_category\n              `,
+    `
+      SELECT c_oracle_id, ${s.narrowCvId ?? 'cv_id'} AS cv_id, ${s.finishColumn}, coalesce(ct_name, c_name) as trans_name, c_cmc, cf_power, cf_toughness,
+        coalesce(dc_board_category, ${String(s.boardCode)}) as dc_board_category
+      `,
   ];
   const pieces: (SqlFragment | string)[] = [
     ...(s.narrow ? narrow : wide),
     s.extraColumns.sql.trim() === '' ? '' : ',',
     s.extraColumns,
-    '\n              FROM grouped_faces_temp\n\n              ',
+    `
+      FROM grouped_faces_temp
+      `,
     s.deckJoinBefore,
-    '\n\n              ',
-    s.cardVersionJoin,
-    '\n              ',
-    s.nameSearchJoins,
-    '\n              ',
-    s.pricesJoin,
-    '\n\n              ',
-    s.collectionJoin,
-    '\n              \n              ',
+    `
+      ${s.cardVersionJoin}
+      ${s.nameSearchJoins}
+      ${s.pricesJoin}
+      ${s.collectionJoin}
+      `,
     s.deckJoinAfter,
-    s.joinSets === false ? '\n              WHERE ' : '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
+    s.joinSets === false
+      ? `
+      WHERE `
+      : `
+      JOIN sets on cv_set_id = s_id
+      WHERE `,
     s.nameSearchCondition,
     ' AND ',
     s.filterCondition,
     ' ',
     s.digitalCondition,
     s.keyRestriction ?? '',
-    '\n             \n            ',
+    `
+    `,
   ];
   let sql = '';
   const args: SqlValue[] = [];
@@ -183,9 +206,14 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
 }
 
 /** Keeps, of each card's rows, the deck's printing, else the latest printing, else the lowest collector number. */
-export const deckSearchRowNumberColumn =
-  'ROW_NUMBER() OVER (\n    PARTITION BY c_oracle_id \n    ORDER BY \n      cv_id = dc_cv_id DESC, \n' +
-  '      c_latest_card_version = cv_id DESC,\n      cv_collector_number_int ASC\n) as row_num\n    ';
+export const deckSearchRowNumberColumn = `ROW_NUMBER() OVER (
+    PARTITION BY c_oracle_id
+    ORDER BY
+      cv_id = dc_cv_id DESC,
+      c_latest_card_version = cv_id DESC,
+      cv_collector_number_int ASC
+) as row_num
+    `;
 
 /** Deck-card search rows per page. */
 export const deckCardSearchPageSize = 50;
@@ -278,8 +306,18 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
   const limit = p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
   const rowsOf = (search: SqlFragment, columns: string, limitText: string) =>
     p.onePerPrinting
-      ? `        SELECT ${columns} FROM (${search.sql})\n        ${ordering}\n        ${limitText}\n      `
-      : `        SELECT ${columns} \n        FROM (${search.sql})\n        WHERE row_num = 1\n        ${ordering}\n        ${limitText}\n      `;
+      ? `
+        SELECT ${columns} FROM (${search.sql})
+        ${ordering}
+        ${limitText}
+      `
+      : `
+        SELECT ${columns}
+        FROM (${search.sql})
+        WHERE row_num = 1
+        ${ordering}
+        ${limitText}
+      `;
   if (form === 'plain' || p.page === undefined) {
     const search = deckCardSearchSql(slots);
     return { sql: rowsOf(search, '*', limit), args: search.args };
@@ -307,5 +345,9 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
     ...slots,
     keyRestriction: new SqlFragment(` AND (c_oracle_id, cv_id, coalesce(${finish}, -1)) IN (SELECT k_oracle_id, k_cv_id, k_finish FROM page)`),
   });
-  return { sql: `WITH page AS (${page})\n${rowsOf(rows, '*', '')}`, args: [...keys.args, ...rows.args] };
+  return {
+    sql: `WITH page AS (${page})
+      ${rowsOf(rows, '*', '')}`,
+    args: [...keys.args, ...rows.args],
+  };
 }

@@ -7,12 +7,11 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BoardCategory, commandZoneFormats, SortByOptionDecks } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { readRows, updateWhere, Value, type DatabaseSession } from '../layer/index.ts';
+import { readRows, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { insertValues } from '../migrations/helpers.ts';
 import { deleteWhere } from '../open/raw.ts';
 import { decksFoldersTable } from '../schema/decks.ts';
 import type { NameSearchSql } from './deckCardSearch.ts';
-import { DeckCardRowStatements } from './deckCardRowStatements.ts';
 import { DeckEntRowReader } from './deckReaders.ts';
 import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
@@ -105,8 +104,14 @@ export class DeckWithCard {
   }
 }
 
-/** The deck library's statements: the deck lists, the search of decks by card, and the folders. */
-export class DeckLibraryStatements extends DeckCardRowStatements {
+/** The deck library's statements: the deck lists, the search of decks by card, and the folders. One of the deck repository's groups. */
+export class DeckLibraryStatements {
+  constructor(readonly db: GeneratedDatabase) {}
+
+  private get foldersT() {
+    return this.db.table(decksFoldersTable);
+  }
+
   /** Deck-list rows: the deck columns, the linked binder, the cover image ends and the five colour flags. */
   async queryDeckRows(allFolders: boolean, orderBy: string, o: QueryDeckRowsOptions = {}): Promise<SqlRow[]> {
     let conditions = ' WHERE 1 ';

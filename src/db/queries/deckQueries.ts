@@ -4,4 +4,6 @@ export * from './deckReaders.ts';
 export * from './deckRowStatements.ts';
 export * from './deckCardRowStatements.ts';
 export * from './deckLibraryStatements.ts';
+export * from './deckCardReadStatements.ts';
+export * from './deckStatementGroups.ts';
 export * from './decksRepository.ts';

@@ -5,27 +5,23 @@ import { deckFormatCodeMap } from '../../model/codes/index.ts';
 import { runInTransaction, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { deleteRaw, insertRaw } from '../open/raw.ts';
 import { bindersTable } from '../schema/collection.ts';
-import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import { deckCardsTable, decksTable } from '../schema/decks.ts';
 
 const nowMillis = (): number => Date.now();
 
 /**
- * The writes of deck rows: a new deck, its settings, cover and edit stamp, a copy, a move and a delete. The first of
- * the deck repository's groups of statements; it holds the database and the deck tables the others use too.
+ * The writes of deck rows: a new deck, its settings, cover and edit stamp, a copy, a move and a delete. One of the
+ * deck repository's groups of statements.
  */
 export class DeckRowStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
-  protected get deckCardsT() {
+  private get deckCardsT() {
     return this.db.table(deckCardsTable);
   }
 
-  protected get decksT() {
+  private get decksT() {
     return this.db.table(decksTable);
-  }
-
-  protected get foldersT() {
-    return this.db.table(decksFoldersTable);
   }
 
   /** Writes the cover and the edit date; "decks" is announced only when a row changed. */

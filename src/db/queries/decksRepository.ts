@@ -1,133 +1,224 @@
-import { DeckCardOracleId, DeckCardVersion } from '../../model/entities/deckCards.ts';
-import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
-import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
-import { BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
-import { boardCategoryCodeMap } from '../../model/codes/index.ts';
-import type { SqlValue } from '../driver/index.ts';
-import { readRows, type GeneratedDatabase } from '../layer/index.ts';
-import { buildDeckCardSearch, deckCardsTableName, legalityColumnSql, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
-import { tokensOfCards, type CardToken } from './cardReaders.ts';
-import type { SqlReader } from './cardSelect.ts';
-import { DeckLibraryStatements } from './deckLibraryStatements.ts';
-import { PriceSource, pricesJoinSql } from './marketPrices.ts';
-import { SqlColumnList, sqlInt, type SqlFragment } from './sqlFragment.ts';
-
-import { emptyNameSearch } from './emptyNameSearch.ts';
+import type { GeneratedDatabase } from '../layer/index.ts';
+import type { DeckCardReadStatements } from './deckCardReadStatements.ts';
+import type { DeckCardRowStatements } from './deckCardRowStatements.ts';
+import type { DeckLibraryStatements } from './deckLibraryStatements.ts';
+import type { DeckRowStatements } from './deckRowStatements.ts';
+import type { DeckStatementGroups } from './deckStatementGroups.ts';
 
 export { emptyNameSearch } from './emptyNameSearch.ts';
+export type { QueryDeckCardsOptions, SimulatorCardRow } from './deckCardReadStatements.ts';
 
-export interface QueryDeckCardsOptions {
-  nameSearch?: NameSearchSql;
-  /** The filters' condition ("1" for empty filters) with its arguments. */
-  filters?: SqlFragment;
-  format?: DeckFormat;
-  oracleId?: number;
+/** The maker of the statement groups, once their module has loaded. */
+let groupsOf: ((db: GeneratedDatabase) => DeckStatementGroups) | undefined;
+let loading: Promise<(db: GeneratedDatabase) => DeckStatementGroups> | undefined;
+
+/** Loads the statement groups' code; a load that failed is tried again on the next call. */
+function loadGroups(): Promise<(db: GeneratedDatabase) => DeckStatementGroups> {
+  loading ??= import('./deckStatementGroups.ts').then(
+    (m) => (groupsOf = m.deckStatementGroupsOf),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /**
- * The deck data access of one user database. Its statements come in groups by job, each building on the one
- * before: deck rows (`DeckRowStatements`), a deck's card rows (`DeckCardRowStatements`), the deck library's lists
- * and folders (`DeckLibraryStatements`), and here the reads of a deck's cards with their card data. Writes take an
- * optional session so a caller's transaction can include them.
+ * The deck data access of one user database: one name for the deck statement groups, each on the same database. A
+ * method here hands its call to the group that holds it; a group calls its own methods, and another group's only
+ * through the group it was given. Writes take an optional session so a caller's transaction can include them.
+ *
+ * The groups' code loads on the first call: the app database hands out this object, and the first page, which loads
+ * the app database, reads no deck. From then on a call reaches its group at once, so its statements start in the
+ * order of the calls.
  */
-export class DecksRepository extends DeckLibraryStatements {
-  /** Every card of a deck with its printing, card, set, price and (for a format with one) legality. */
-  async queryDeckCards(deckId: string, languageId: number, priceSource: PriceSource | undefined, o: QueryDeckCardsOptions = {}): Promise<DeckCardVersion[]> {
-    const table = deckCardsTableName(deckId);
-    const nameSearch = o.nameSearch ?? emptyNameSearch(languageId);
-    // The name-search condition leads, so its arguments come first wherever its pieces carry them.
-    let conditions = ` (${nameSearch.condition.sql}) AND 1  AND dc_d_id = ? `;
-    const conditionArgs: SqlValue[] = [deckId];
-    if (o.oracleId !== undefined) {
-      conditions += 'AND cv_oracle_id = ? ';
-      conditionArgs.push(o.oracleId);
-    }
-    conditions += o.filters === undefined ? ' AND 1' : ` AND (${o.filters.sql})`;
-    const extra = new SqlColumnList();
-    extra.add(nameSearch.columns.sql);
-    const legality = legalityColumnSql(o.format).trim();
-    if (legality !== 'NULL') extra.add(`${legality} as legality`);
-    const sql =
-      'SELECT c_oracle_id, cv_id, dc_d_id, dc_quantity, dc_foil, cv_foil, cv_non_foil, c_cmc, coalesce(ct_name, c_name) as trans_name, ' +
-      'cf_mana_cost, cf_type_line, c_type_group, c_color_group, c_layout, cv_image_url_end, s_id, s_icon_id, s_name, cv_rarity, ' +
-      'cv_collector_number, c_color_identity, c_mana_production, dc_board_category, ' +
-      PriceSource.priceColumnSql(priceSource) +
-      extra.leadingCommaText +
-      ` FROM ${table} JOIN card_versions on cv_id = dc_cv_id ` +
-      pricesJoinSql(priceSource?.market, 'dc_foil') +
-      ' JOIN sets on cv_set_id = s_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
-      nameSearch.joins +
-      ` WHERE ${conditions}` +
-      ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
-    // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
-    const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
-    return readRows(rows, (row) => DeckCardVersion.fromRow(row), 'deck card');
+export class DecksRepository {
+  #groups: DeckStatementGroups | undefined;
+
+  constructor(readonly db: GeneratedDatabase) {}
+
+  /** The statement groups, made on first use and kept. A method that another group method calls is stubbed on its group here. */
+  async statements(): Promise<DeckStatementGroups> {
+    const make = groupsOf ?? (await loadGroups());
+    this.#groups ??= make(this.db);
+    return this.#groups;
   }
 
-  /** The tokens the deck's cards make (the maybeboard excepted), names in the language (an unknown id: none translated). */
-  tokensOfDeck(deckId: string, languageId: number): Promise<CardToken[]> {
-    const table = deckCardsTableName(deckId);
-    return tokensOfCards(
-      this.db,
-      {
-        sql:
-          'SELECT cv_oracle_id as card_gen_oracle_id, COALESCE(ct_name, c_name) as card_gen_name, cv_id as card_cv_id ' +
-          `FROM ${table} JOIN card_versions ON dc_cv_id = cv_id JOIN cards on cv_oracle_id = c_oracle_id ` +
-          'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? ' +
-          'WHERE dc_d_id = ? AND dc_board_category != ? GROUP BY cv_oracle_id',
-        args: [languageId, deckId, boardCategoryCodeMap.toCode(BoardCategory.maybeboard)],
-      },
-      languageId,
-    );
+  /** Runs the call on the groups: at once when their code has loaded, else after the load. */
+  private on<T>(call: (groups: DeckStatementGroups) => Promise<T>): Promise<T> {
+    if (groupsOf === undefined) return this.statements().then(call);
+    this.#groups ??= groupsOf(this.db);
+    return call(this.#groups);
   }
 
-  /** The rows a playtest game is dealt from: one per deck card, in no particular order. */
-  async simulatorCardRows(deckId: string, languageId: number): Promise<SimulatorCardRow[]> {
-    const sql =
-      'SELECT c_oracle_id, cv_id, dc_quantity, dc_foil, coalesce(ct_name, cards.c_name) as trans_name, cv_image_url_end, dc_board_category ' +
-      `FROM ${deckCardsTableName(deckId)} JOIN card_versions on cv_id = dc_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
-      `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id and ct_lang = ${sqlInt(languageId, 'language id')} ` +
-      'WHERE 1  AND dc_d_id = ? ';
-    const rows = await this.db.select(sql, [deckId]);
-    return readRows(
-      rows,
-      (row) => ({
-        oracleId: requiredInt(row, 'c_oracle_id'),
-        cardVersionId: requiredInt(row, 'cv_id'),
-        quantity: requiredInt(row, 'dc_quantity'),
-        foilCode: requiredInt(row, 'dc_foil'),
-        name: requiredText(row, 'trans_name'),
-        imageUrls: imageUrlsFromEnds(requiredText(row, 'cv_image_url_end'), 'small'),
-        board: boardCategoryCodeMap.fromCode(requiredInt(row, 'dc_board_category')),
-      }),
-      'simulator card',
-    );
+  // Deck rows.
+
+  setDeckCover(...args: Parameters<DeckRowStatements['setDeckCover']>) {
+    return this.on((g) => g.deckRows.setDeckCover(...args));
   }
 
-  /** One page of a deck's cards, or of every card with the deck's copies of it. */
-  queryDeckCardsPage(params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
-    return queryDeckCardsPage(this.db, params);
+  touchDeck(...args: Parameters<DeckRowStatements['touchDeck']>) {
+    return this.on((g) => g.deckRows.touchDeck(...args));
   }
-}
 
-/** One deck card as the playtest board deals it. */
-export interface SimulatorCardRow {
-  readonly oracleId: number;
-  readonly cardVersionId: number;
-  readonly quantity: number;
-  /** The stored finish code: 0 normal, 1 foil, 2 etched. */
-  readonly foilCode: number;
-  readonly name: string;
-  readonly imageUrls: readonly string[];
-  readonly board: BoardCategory;
-}
+  markDeckShared(...args: Parameters<DeckRowStatements['markDeckShared']>) {
+    return this.on((g) => g.deckRows.markDeckShared(...args));
+  }
 
-/** One page of the deck-card search on any connection that sees the card tables. */
-export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
-  const { sql, args } = buildDeckCardSearch(params);
-  const rows = await db.select(sql, args);
-  const restricted = params.collection !== undefined;
-  return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
+  insertDeckRow(...args: Parameters<DeckRowStatements['insertDeckRow']>) {
+    return this.on((g) => g.deckRows.insertDeckRow(...args));
+  }
+
+  updateDeckRow(...args: Parameters<DeckRowStatements['updateDeckRow']>) {
+    return this.on((g) => g.deckRows.updateDeckRow(...args));
+  }
+
+  renameLinkedBinder(...args: Parameters<DeckRowStatements['renameLinkedBinder']>) {
+    return this.on((g) => g.deckRows.renameLinkedBinder(...args));
+  }
+
+  copyOnlineDeck(...args: Parameters<DeckRowStatements['copyOnlineDeck']>) {
+    return this.on((g) => g.deckRows.copyOnlineDeck(...args));
+  }
+
+  moveDeck(...args: Parameters<DeckRowStatements['moveDeck']>) {
+    return this.on((g) => g.deckRows.moveDeck(...args));
+  }
+
+  copyDeckContents(...args: Parameters<DeckRowStatements['copyDeckContents']>) {
+    return this.on((g) => g.deckRows.copyDeckContents(...args));
+  }
+
+  deleteDeck(...args: Parameters<DeckRowStatements['deleteDeck']>) {
+    return this.on((g) => g.deckRows.deleteDeck(...args));
+  }
+
+  // A deck's card rows.
+
+  upsertDeckCard(...args: Parameters<DeckCardRowStatements['upsertDeckCard']>) {
+    return this.on((g) => g.cardRows.upsertDeckCard(...args));
+  }
+
+  largestQuantityOfRows(...args: Parameters<DeckCardRowStatements['largestQuantityOfRows']>) {
+    return this.on((g) => g.cardRows.largestQuantityOfRows(...args));
+  }
+
+  deleteDeckCard(...args: Parameters<DeckCardRowStatements['deleteDeckCard']>) {
+    return this.on((g) => g.cardRows.deleteDeckCard(...args));
+  }
+
+  writeDeckCards(...args: Parameters<DeckCardRowStatements['writeDeckCards']>) {
+    return this.on((g) => g.cardRows.writeDeckCards(...args));
+  }
+
+  setDeckCardQuantity(...args: Parameters<DeckCardRowStatements['setDeckCardQuantity']>) {
+    return this.on((g) => g.cardRows.setDeckCardQuantity(...args));
+  }
+
+  fetchDeckCard(...args: Parameters<DeckCardRowStatements['fetchDeckCard']>) {
+    return this.on((g) => g.cardRows.fetchDeckCard(...args));
+  }
+
+  removeDeckCardCopies(...args: Parameters<DeckCardRowStatements['removeDeckCardCopies']>) {
+    return this.on((g) => g.cardRows.removeDeckCardCopies(...args));
+  }
+
+  deckCardRowsOfCard(...args: Parameters<DeckCardRowStatements['deckCardRowsOfCard']>) {
+    return this.on((g) => g.cardRows.deckCardRowsOfCard(...args));
+  }
+
+  deckCardRowsOnBoards(...args: Parameters<DeckCardRowStatements['deckCardRowsOnBoards']>) {
+    return this.on((g) => g.cardRows.deckCardRowsOnBoards(...args));
+  }
+
+  tagIdsOfDeckCard(...args: Parameters<DeckCardRowStatements['tagIdsOfDeckCard']>) {
+    return this.on((g) => g.cardRows.tagIdsOfDeckCard(...args));
+  }
+
+  removeOracleCardFromBoard(...args: Parameters<DeckCardRowStatements['removeOracleCardFromBoard']>) {
+    return this.on((g) => g.cardRows.removeOracleCardFromBoard(...args));
+  }
+
+  isDeckEmpty(...args: Parameters<DeckCardRowStatements['isDeckEmpty']>) {
+    return this.on((g) => g.cardRows.isDeckEmpty(...args));
+  }
+
+  // The deck lists and folders.
+
+  queryDeckRows(...args: Parameters<DeckLibraryStatements['queryDeckRows']>) {
+    return this.on((g) => g.library.queryDeckRows(...args));
+  }
+
+  getDecks(...args: Parameters<DeckLibraryStatements['getDecks']>) {
+    return this.on((g) => g.library.getDecks(...args));
+  }
+
+  searchDecksByCard(...args: Parameters<DeckLibraryStatements['searchDecksByCard']>) {
+    return this.on((g) => g.library.searchDecksByCard(...args));
+  }
+
+  getDeckById(...args: Parameters<DeckLibraryStatements['getDeckById']>) {
+    return this.on((g) => g.library.getDeckById(...args));
+  }
+
+  getFolders(...args: Parameters<DeckLibraryStatements['getFolders']>) {
+    return this.on((g) => g.library.getFolders(...args));
+  }
+
+  getFolderById(...args: Parameters<DeckLibraryStatements['getFolderById']>) {
+    return this.on((g) => g.library.getFolderById(...args));
+  }
+
+  getAllFolders(...args: Parameters<DeckLibraryStatements['getAllFolders']>) {
+    return this.on((g) => g.library.getAllFolders(...args));
+  }
+
+  countEntriesPerDeck(...args: Parameters<DeckLibraryStatements['countEntriesPerDeck']>) {
+    return this.on((g) => g.library.countEntriesPerDeck(...args));
+  }
+
+  insertFolder(...args: Parameters<DeckLibraryStatements['insertFolder']>) {
+    return this.on((g) => g.library.insertFolder(...args));
+  }
+
+  renameFolder(...args: Parameters<DeckLibraryStatements['renameFolder']>) {
+    return this.on((g) => g.library.renameFolder(...args));
+  }
+
+  setFolderCovers(...args: Parameters<DeckLibraryStatements['setFolderCovers']>) {
+    return this.on((g) => g.library.setFolderCovers(...args));
+  }
+
+  deleteFolder(...args: Parameters<DeckLibraryStatements['deleteFolder']>) {
+    return this.on((g) => g.library.deleteFolder(...args));
+  }
+
+  collectionDecksInFolder(...args: Parameters<DeckLibraryStatements['collectionDecksInFolder']>) {
+    return this.on((g) => g.library.collectionDecksInFolder(...args));
+  }
+
+  moveFolder(...args: Parameters<DeckLibraryStatements['moveFolder']>) {
+    return this.on((g) => g.library.moveFolder(...args));
+  }
+
+  // A deck's cards with their card data.
+
+  queryDeckCards(...args: Parameters<DeckCardReadStatements['queryDeckCards']>) {
+    return this.on((g) => g.cardReads.queryDeckCards(...args));
+  }
+
+  tokensOfDeck(...args: Parameters<DeckCardReadStatements['tokensOfDeck']>) {
+    return this.on((g) => g.cardReads.tokensOfDeck(...args));
+  }
+
+  simulatorCardRows(...args: Parameters<DeckCardReadStatements['simulatorCardRows']>) {
+    return this.on((g) => g.cardReads.simulatorCardRows(...args));
+  }
+
+  queryDeckCardsPage(...args: Parameters<DeckCardReadStatements['queryDeckCardsPage']>) {
+    return this.on((g) => g.cardReads.queryDeckCardsPage(...args));
+  }
 }
 
 const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();

@@ -1,10 +1,9 @@
 import { checkCardQuantity, maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { SqlValue } from '../driver/index.ts';
-import { TableUpdate, Value, type DatabaseSession } from '../layer/index.ts';
-import { inventoryCardsTable, type InventoryCardsCompanion } from '../schema/collection.ts';
+import { TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { inventoryCardsTable, type InventoryCardsCompanion, type InventoryCardsTable } from '../schema/collection.ts';
 import { SqlFragment } from './sqlFragment.ts';
 import { entryIdentityColumns, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
-import { InventoryEntryStatements } from './inventoryEntryStatements.ts';
 import { present } from './collectionRecords.ts';
 
 /**
@@ -21,7 +20,13 @@ export function mergedPurchasePrice(a: number | null | undefined, b: number | nu
 }
 
 /** The merge of equal inventory entries: finding the groups, moving them aside into the merge table and adding them back. */
-export class EntryMergeStatements extends InventoryEntryStatements {
+export class EntryMergeStatements {
+  constructor(readonly db: GeneratedDatabase) {}
+
+  private get inventoryCardsTable(): InventoryCardsTable {
+    return this.db.tableByName('inventory_cards') as InventoryCardsTable;
+  }
+
   /**
    * Adds the entry's copies to one equal entry without a custom price (the oldest; within
    * `restrictToTable` when given), averaging the purchase price by quantity. False when there is

@@ -81,10 +81,17 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const nameArgs: SqlValue[] = lookup.asFace ? [`${nameLike} // %`, `% // ${nameLike}`] : [nameLike];
   // Tokens are only taken when the line names their exact printing.
   const layoutCondition = lookup.exact ? '' : ' AND c_layout NOT IN (10,11)';
-  const sql =
-    `select ct_oracle_id, cv_id, ${selectExtra}\nfrom cards_trans\n${nameJoin}\njoin cards on ct_oracle_id = c_oracle_id AND ct_lang=?\n` +
-    `join card_versions on cv_oracle_id = c_oracle_id\njoin sets on cv_set_id = s_id\nwhere ${nameCondition} ${layoutCondition} AND (${candidates}) \n` +
-    `ORDER BY ${order}, \n  cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil,\n  s_id = s_parent_set_id desc, cv_collector_number\nLIMIT 1`;
+  const sql = `select ct_oracle_id, cv_id, ${selectExtra}
+    from cards_trans
+    ${nameJoin}
+    join cards on ct_oracle_id = c_oracle_id AND ct_lang=?
+    join card_versions on cv_oracle_id = c_oracle_id
+    join sets on cv_set_id = s_id
+    where ${nameCondition} ${layoutCondition} AND (${candidates})
+    ORDER BY ${order},
+      cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil,
+      s_id = s_parent_set_id desc, cv_collector_number
+    LIMIT 1`;
   const rows = await db.select(sql, [...extraArgs, ...nameJoinArgs, lang, ...nameArgs]);
   const row = rows[0];
   if (!row) return undefined;

@@ -1,19 +1,24 @@
 import { CardVersionFinishes } from '../../model/entities/deckLibraryValues.ts';
 import { checkCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { SqlValue } from '../driver/index.ts';
-import { insertRecord, runInTransaction, TableUpdate, toSql, updateWhere, type DatabaseSession } from '../layer/index.ts';
+import { insertRecord, runInTransaction, TableUpdate, toSql, updateWhere, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { queryCollectionCards, type InventoryCardVM, type PriceSourceWithRate } from './collectionCards.ts';
-import type { InventoryCardDb, InventoryCardsCompanion } from '../schema/collection.ts';
+import type { InventoryCardDb, InventoryCardsCompanion, InventoryCardsTable } from '../schema/collection.ts';
 import { SqlFragment } from './sqlFragment.ts';
 import { emptyNameSearch } from './emptyNameSearch.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import { splitInventoryParts } from './inventoryBulk.ts';
 import { fillSelectedEntryIds, selectedEntryIdsTable } from './inventoryIdentity.ts';
-import { BinderStatements } from './binderStatements.ts';
 import { present, flagOrFalse, checkRecordQuantity } from './collectionRecords.ts';
 
 /** The writes and reads of inventory entries one entry or one list of ids at a time: add, change, move, split, delete, reprice. */
-export class InventoryEntryStatements extends BinderStatements {
+export class InventoryEntryStatements {
+  constructor(readonly db: GeneratedDatabase) {}
+
+  get inventoryCardsTable(): InventoryCardsTable {
+    return this.db.tableByName('inventory_cards') as InventoryCardsTable;
+  }
+
   /** Inserts the columns the record carries; the others take their SQL defaults. Returns the row id. */
   async insertInventoryCard(record: InventoryCardsCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
     checkRecordQuantity(record);

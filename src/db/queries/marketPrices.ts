@@ -69,5 +69,7 @@ export function pricesJoinSql(market: MarketProvider | undefined | null, variant
   if (!market) return '';
   const t = marketPriceTable(market);
   const variant = typeof variantColumn === 'number' ? sqlInt(variantColumn, 'finish code') : variantColumn;
-  return `LEFT JOIN card_versions_variants ON cv_id = cvv_cv_id AND ${variant} = cvv_variant_id\nLEFT JOIN ${t.alias}.prices ON ${t.joinCondition} AND cvv_variant_id = p_variant_id \n`;
+  return `LEFT JOIN card_versions_variants ON cv_id = cvv_cv_id AND ${variant} = cvv_variant_id
+    LEFT JOIN ${t.alias}.prices ON ${t.joinCondition} AND cvv_variant_id = p_variant_id
+  `;
 }

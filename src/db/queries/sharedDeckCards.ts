@@ -37,6 +37,10 @@ export async function unknownOnlineDeckCardIds(session: DatabaseSession): Promis
 
 /** Deck-card entries (rows, not copies) of every deck, in the order the database groups them; 0 for an empty deck. */
 export async function deckEntryCounts(session: DatabaseSession): Promise<number[]> {
-  const rows = await session.select('SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries\nFROM decks LEFT JOIN deck_cards ON d_id = dc_d_id\nGROUP BY d_id');
+  const rows = await session.select(
+    `SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries
+    FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id
+    GROUP BY d_id`,
+  );
   return rows.map((row) => Number(row.num_entries));
 }

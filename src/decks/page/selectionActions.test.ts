@@ -96,7 +96,8 @@ describe('deleting selected deck cards', () => {
     }
 
     const failing = contextOf(cards);
-    const spy = vi.spyOn(decksRepositoryOf(db), 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
+    // The removal calls it inside its group, so the stub goes on the group.
+    const spy = vi.spyOn((await decksRepositoryOf(db).statements()).cardRows, 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
     await expect(deleteSelectedDeckCards(failing.context)).rejects.toThrow('disk full');
     spy.mockRestore();
     expect(await rowsOf('D')).toEqual(['102@0×4', '200@0×4']);
