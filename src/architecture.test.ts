@@ -220,6 +220,12 @@ describe('architecture', () => {
     expect(sqlStatement.test(source)).toBe(isSql);
   });
 
+  it('composes the data access: no class of the database layer extends a statements class', () => {
+    const statementsClass = /\bclass\s+\w+\s+extends\s+\w*(Statements|Dao|Repository|Queries)\b/;
+    const found = files.filter((file) => rel(file).startsWith('db/') && statementsClass.test(texts.get(file)!)).map(rel);
+    expect(found).toEqual([]);
+  });
+
   it('keeps colour literals in the theme', () => {
     const found = files.filter((file) => !rel(file).startsWith(themeFolder) && hexColour.test(texts.get(file)!)).map(rel);
     expect(found).toEqual([]);

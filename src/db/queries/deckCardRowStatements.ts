@@ -189,9 +189,4 @@ export class DeckCardRowStatements {
     const rows = await session.select('SELECT NOT EXISTS(SELECT 1 FROM deck_cards WHERE dc_d_id = ? LIMIT 1) AS empty', [deckId]);
     return Number(rows[0]?.empty) === 1;
   }
-
-  /** Removes every row of the deck's cards; used when a deck is written anew. */
-  async clearDeckCards(deckId: string, session: DatabaseSession = this.db): Promise<number> {
-    return deleteRaw(session, 'DELETE FROM deck_cards WHERE dc_d_id = ?', [deckId], [this.deckCardsT]);
-  }
 }

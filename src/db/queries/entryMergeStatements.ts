@@ -1,7 +1,7 @@
 import { checkCardQuantity, maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { SqlValue } from '../driver/index.ts';
-import { TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
-import { inventoryCardsTable, type InventoryCardsCompanion, type InventoryCardsTable } from '../schema/collection.ts';
+import { TableUpdate, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import type { InventoryCardsCompanion } from '../schema/collection.ts';
 import { SqlFragment } from './sqlFragment.ts';
 import { entryIdentityColumns, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
 import { present } from './collectionRecords.ts';
@@ -22,10 +22,6 @@ export function mergedPurchasePrice(a: number | null | undefined, b: number | nu
 /** The merge of equal inventory entries: finding the groups, moving them aside into the merge table and adding them back. */
 export class EntryMergeStatements {
   constructor(readonly db: GeneratedDatabase) {}
-
-  private get inventoryCardsTable(): InventoryCardsTable {
-    return this.db.tableByName('inventory_cards') as InventoryCardsTable;
-  }
 
   /**
    * Adds the entry's copies to one equal entry without a custom price (the oldest; within
@@ -131,29 +127,6 @@ export class EntryMergeStatements {
         ? await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args)
         : await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`, [ids]);
     return copied.changes;
-  }
-
-  /** The moved entries as insert records without custom mark: priced ones first, each part oldest first. */
-  async takeMergeTableEntries(session: DatabaseSession = this.db): Promise<InventoryCardsCompanion[]> {
-    const rows = await session.select(`SELECT * from ${mergeTempTable} ORDER BY ic_purchase_price IS NULL, ic_creation_timestamp ASC`);
-    return rows.map((row) => {
-      const r = this.inventoryCardsTable.readRow(row);
-      return inventoryCardsTable.insert({
-        icId: r.icId,
-        icBinderId: r.icBinderId,
-        icCvId: r.icCvId,
-        icFoil: r.icFoil,
-        icQuantity: r.icQuantity,
-        icPurchasePrice: Value.of(r.icPurchasePrice),
-        icLanguage: r.icLanguage,
-        icCondition: r.icCondition,
-        icCreationTimestamp: r.icCreationTimestamp,
-        icAltered: Value.of(r.icAltered),
-        icMisprint: Value.of(r.icMisprint),
-        icHasCustomPrice: false,
-        icModTimestamp: Value.of(r.icModTimestamp),
-      });
-    });
   }
 
   /**

@@ -83,12 +83,6 @@ export class InventoryEntryStatements {
     return result.changes;
   }
 
-  /** The quantity an entry holds now, or none when it is gone. */
-  async inventoryQuantity(entryId: string, session: DatabaseSession = this.db): Promise<number | undefined> {
-    const rows = await session.select('SELECT ic_quantity FROM inventory_cards WHERE ic_id = ?', [entryId]);
-    return rows[0] === undefined ? undefined : Number(rows[0].ic_quantity);
-  }
-
   /**
    * Takes `count` copies out of an entry into a new row of the target binder with the entry's printing, finish,
    * price, language, condition, creation time and flags; both rows are stamped as changed now. Only while the entry
