@@ -86,7 +86,7 @@ export async function scannerBench(): Promise<Array<[string, string]>> {
     let started = performance.now();
     const built = await buildMatchingAssets(images, { seed: CATALOGUE_SEED, calibrationPhotos: CALIBRATION, workDir: dir });
     const buildSeconds = (performance.now() - started) / 1000;
-    const indexBytes = built.index.serialize();
+    const indexBytes = await built.index.serialize();
     const paths = { databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
     fs.writeFileSync(paths.databasePath, built.database);
     fs.writeFileSync(paths.indexPath, indexBytes);

@@ -121,7 +121,7 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
     const printings = await cataloguePrintings((sql) => cards.select(sql)).finally(() => cards.close());
     const images = syntheticCatalogue(printings, 60, 11);
     const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
-    archive = await packMatchingArchive(built.database, built.index.serialize());
+    archive = await packMatchingArchive(built.database, await built.index.serialize());
     const target = images[23]!;
     expectedName = target.face.name;
     const photo = simulatePhoto(renderCardFace(target.face), new Random(4242), {

@@ -131,7 +131,7 @@ describe('matching files offer of the scanner, at phone size', () => {
       await o.openServing({
         '/files/fixture/cards.db': fs.readFileSync(KEYED_FIXTURE_CARD_DB),
         '/files/fixture/matching.db': Buffer.from(built.database),
-        '/files/fixture/matching.index': Buffer.from(built.index.serialize()),
+        '/files/fixture/matching.index': Buffer.from(await built.index.serialize()),
         '/files/fixture/frame.json': Buffer.from(JSON.stringify(frame)),
       });
       const result = await o.recognise(databasePassPhrase());

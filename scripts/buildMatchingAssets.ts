@@ -40,7 +40,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
   const started = performance.now();
   try {
     const built = await buildMatchingAssets(images, { seed, calibrationPhotos: Number(values['calibration-photos']), workDir });
-    const index = built.index.serialize();
+    const index = await built.index.serialize();
     const archive = await packMatchingArchive(built.database, index);
     fs.mkdirSync(values.out!, { recursive: true });
     fs.writeFileSync(path.join(values.out!, 'matching.db'), built.database);

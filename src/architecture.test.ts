@@ -573,7 +573,6 @@ describe('exports', () => {
     ['clearInitEvents', 'the start-up events are kept for the whole run; each test starts afresh'],
     ['resetFrameErrorReport', 'a failing frame is reported once per run; each test runs as a new start'],
     ['messageRegistry', 'which message tables are loaded is only seen from outside by the tests'],
-    ['crc32InScript', 'the loop used where WebAssembly cannot start, held to the module by the tests and the bench harness'],
   ]);
 
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.

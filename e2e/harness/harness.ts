@@ -12,7 +12,7 @@ import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
 import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
 import { priceTableSql, timeKeysUpkeep } from '../../bench/keysCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
-import { crc32InScript } from '../../src/platform/checksum/crc32.ts';
+import { crc32 } from '../../src/platform/checksum/crc32.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { timeDeckStatsFloor, timeScreenFloors, type ScreenStatement } from '../../bench/screenFloorCases.ts';
@@ -567,8 +567,8 @@ const harness = {
         if (manager.error) throw new Error(`The backup failed: ${manager.error.kind}`);
         timings.upload.push(await timed(() => manager.uploadNow()));
       }
-      // The hash as this browser's WebAssembly gave it, against the script's loop (after the timed runs: it is slow).
-      if (settings.lastUploadedBackupHash.value !== String(crc32InScript(lastUpload)))
+      // The hash taken piece by piece as the file was read, against that of the uploaded bytes as a whole.
+      if (settings.lastUploadedBackupHash.value !== String(await crc32(lastUpload)))
         throw new Error(`The backup's hash ${settings.lastUploadedBackupHash.value} is not its file's CRC-32`);
       timings.uploaded = uploaded;
       manager.dispose();

@@ -36,7 +36,7 @@ self.onmessage = async (event: MessageEvent<ScannerFramesRequest>) => {
   const rng = new Random(17);
   const signatures = new Uint32Array(entries * SIGNATURE_WORDS).map(() => (rng.next() * 2 ** 32) >>> 0);
   rendered.forEach((f, i) => signatures.set(signatureOfFace(new Uint8Array(f.data.buffer), f.width, f.height), i * SIGNATURE_WORDS));
-  const indexBytes = new MatchIndex(signatures, 80).serialize();
+  const indexBytes = await new MatchIndex(signatures, 80).serialize();
   const library = createImageMatchLibrary(async () => indexBytes);
   const bindings = new MatcherBindings(library);
   const path = bindings.memory.allocCString('matching.index');

@@ -1,4 +1,4 @@
-import { crc32InSlices } from '../../platform/checksum/crc32.ts';
+import { startCrc32, type RunningCrc32 } from '../../platform/checksum/crc32.ts';
 import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
 import { holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, worthCompacting, type SnapshotSource } from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier, compareByDescending } from '../../model/index.ts';
@@ -89,7 +89,6 @@ export interface AutoBackupDeps {
   readonly now?: () => number;
   readonly log?: BackupLog;
   readonly report?: (text: string, stackTrace: string) => Promise<void>;
-  readonly readFile?: (path: string) => Promise<Uint8Array>;
 }
 
 /** How a variant reads a failure that is not a network one; undefined leaves it to the common rule. */
@@ -98,9 +97,9 @@ export interface ErrorVerdict {
   readonly report: boolean;
 }
 
-/** The hash stored for a database file: its CRC-32 as a decimal text. */
-export async function databaseFileHash(bytes: Uint8Array): Promise<string> {
-  return String(await crc32InSlices(bytes));
+/** The hash stored for a database file: the CRC-32 of all its bytes, fed to `crc` as they were read, as a decimal text. */
+export function databaseFileHash(crc: RunningCrc32): string {
+  return String(crc.digest());
 }
 
 /**
@@ -215,10 +214,14 @@ export abstract class AutoBackupManager extends ChangeNotifier {
     return this.#manual;
   }
 
-  /** The working file's bytes, taken while no write can land, and their hash. */
+  /**
+   * The working file's bytes, taken while no write can land, and their hash: taken piece by piece while the rest is
+   * still read, each piece a short task of the page.
+   */
   async #snapshot(): Promise<{ bytes: Uint8Array; hash: string }> {
-    const bytes = await readDatabaseSnapshot(this.deps.db, this.deps.readFile);
-    return { bytes, hash: await databaseFileHash(bytes) };
+    const crc = await startCrc32();
+    const bytes = await readDatabaseSnapshot(this.deps.db, (piece) => crc.update(piece));
+    return { bytes, hash: databaseFileHash(crc) };
   }
 
   /**

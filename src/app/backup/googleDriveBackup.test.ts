@@ -101,7 +101,7 @@ describe('the automatic Google Drive backup', () => {
     expect(file).toMatchObject({ name: 'kestrov-2024-03-05 (a_b).backup', parents: [folder.id] });
     expect(settings.cloudBackupTimestamp.value).toBe(start);
     // The stored hash is of the working file, the upload a copy of it keyed the format's default way.
-    expect(settings.lastUploadedBackupHash.value).toBe(String(crc32(await readDatabaseSnapshot(user.db))));
+    expect(settings.lastUploadedBackupHash.value).toBe(String(await crc32(await readDatabaseSnapshot(user.db))));
     expect(opensWithPassPhraseAlone(file!.content)).toBe(true);
     expect(drive.tokens.every((t) => t === 'Bearer token-1')).toBe(true);
 
@@ -150,7 +150,7 @@ describe('the automatic Google Drive backup', () => {
     await m.runAutoBackup();
     const first = backups()[0]!;
     const restoredIds = async (bytes: Uint8Array) => {
-      const file = path.join(user.dir, `check-${crc32(bytes)}.db`);
+      const file = path.join(user.dir, `check-${await crc32(bytes)}.db`);
       fs.writeFileSync(file, bytes);
       const db = await user.reopen(file);
       const rows = await db.select('SELECT b_id FROM binders ORDER BY b_id');

@@ -288,6 +288,53 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    // Several megabytes: more pieces than the worker has buffers to lend, so the read waits for them to come back.
+    name: 'a file read in pieces gives its bytes in order, and a failing reader of the pieces loses nothing',
+    async run(ctx) {
+      const files = ctx.files;
+      if (!files) return;
+      const name = ctx.path('contract-pieces.db');
+      await files.remove(name);
+      const db = await ctx.open(name, KEY);
+      await db.exec('CREATE TABLE t(a BLOB); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO t SELECT randomblob(4000) FROM n');
+      await db.close();
+      const expected = await files.readBytes(name);
+      check(expected.byteLength > 6_000_000, `a file of several megabytes: ${expected.byteLength} bytes`);
+      const pieces: Uint8Array[] = [];
+      const whole = await files.readBytes(name, (piece) => pieces.push(piece.slice()));
+      same(whole.byteLength, expected.byteLength, 'size read in pieces');
+      check(
+        whole.every((b, i) => b === expected[i]),
+        'bytes read in pieces',
+      );
+      const joined = new Uint8Array(expected.byteLength);
+      let at = 0;
+      for (const piece of pieces) {
+        joined.set(piece, at);
+        at += piece.byteLength;
+      }
+      same(at, expected.byteLength, 'pieces cover the file');
+      check(
+        joined.every((b, i) => b === expected[i]),
+        'the pieces, in their order, are the bytes',
+      );
+      let seen = 0;
+      await expectFailure(
+        () =>
+          files.readBytes(name, () => {
+            if (++seen === 1) throw new Error('reader gave up');
+          }),
+        /reader gave up/,
+        'a reader of the pieces that fails',
+      );
+      const again = await files.readBytes(name, () => undefined);
+      check(
+        again.every((b, i) => b === expected[i]),
+        'bytes read in pieces after a failed reader',
+      );
+    },
+  },
+  {
     name: 'a written database replaces the file only when it opens with its key',
     async run(ctx) {
       const files = ctx.files;

@@ -16,12 +16,12 @@ export interface SnapshotSource {
 
 /**
  * The database file with every committed change in it, read while the connection is held so that no
- * write lands in the middle: the bytes are one state of the data.
+ * write lands in the middle: the bytes are one state of the data. `onPiece` sees them as they are read.
  */
-export function readDatabaseSnapshot(db: SnapshotSource, readFile: (path: string) => Promise<Uint8Array> = (p) => databaseFiles.readBytes(p)): Promise<Uint8Array> {
+export function readDatabaseSnapshot(db: SnapshotSource, onPiece?: (piece: Uint8Array) => void): Promise<Uint8Array> {
   return db.hold(async (held) => {
     await held.select('PRAGMA main.wal_checkpoint(FULL)');
-    return readFile(db.filePath);
+    return databaseFiles.readBytes(db.filePath, onPiece);
   });
 }
 

@@ -1,38 +1,39 @@
 import zlib from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32, crc32InScript, crc32InSlices, startWasmUpdate } from './crc32.ts';
-
-const bytesOf = (length: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (i * 7919 + (i >>> 8)) & 0xff);
+import { crc32, startCrc32 } from './crc32.ts';
 
 describe('crc32', () => {
-  it('gives the check value of the IEEE polynomial', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  it('gives the check value of the IEEE polynomial', async () => {
+    expect(await crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
   });
 
-  it('runs in WebAssembly where it can start', () => {
-    expect(startWasmUpdate()).not.toBeNull();
+  // Sizes past the 16 KiB the module takes at a time, starts off the words of the buffer, and pieces of any size.
+  it('agrees with zlib on the bytes whole and fed piece by piece', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 70_000 }), fc.nat({ max: 7 }), fc.uniqueArray(fc.nat(), { maxLength: 5 }), async (buffer, skip, cuts) => {
+        const bytes = buffer.subarray(Math.min(skip, buffer.length));
+        const expected = zlib.crc32(bytes);
+        expect(await crc32(bytes)).toBe(expected);
+        const running = await startCrc32();
+        let from = 0;
+        for (const cut of [...cuts.map((c) => c % (bytes.length + 1)).sort((a, b) => a - b), bytes.length]) {
+          running.update(bytes.subarray(from, cut));
+          from = cut;
+        }
+        expect(running.digest()).toBe(expected);
+      }),
+      { numRuns: 60 },
+    );
   });
 
-  // Lengths around the sixteen-byte steps, the smallest input worth copying into the module and the one-mebibyte
-  // slices; an odd start puts the steps off the words of the buffer.
-  it.each([0, 1, 15, 16, 17, 255, 256, 257, 4099, (1 << 20) - 1, 1 << 20, (1 << 20) + 17, 3 * (1 << 20) + 5])(
-    'agrees with zlib on %i bytes, whole, in slices, without WebAssembly and continued piece by piece',
-    async (length) => {
-      const bytes = bytesOf(length + 3).subarray(3);
-      const expected = zlib.crc32(bytes);
-      expect(crc32(bytes)).toBe(expected);
-      expect(await crc32InSlices(bytes)).toBe(expected);
-      expect(crc32InScript(bytes)).toBe(expected);
-      const cut = Math.floor(length / 3);
-      expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut)))).toBe(expected);
-    },
-  );
-
-  it.each([
-    ['not base64', '@@'],
-    ['not a module', btoa('\x01\x02\x03')],
-    ['a module without the functions', btoa('\0asm\x01\0\0\0')],
-  ])('leaves the work to the script when WebAssembly cannot start: %s', (_, module) => {
-    expect(startWasmUpdate(module)).toBeNull();
+  it('keeps the running checksums of two files apart', async () => {
+    const [a, b] = [new Uint8Array(40_000).fill(1), new Uint8Array(30_000).fill(2)];
+    const [first, second] = await Promise.all([startCrc32(), startCrc32()]);
+    for (let at = 0; at < 40_000; at += 10_000) {
+      first.update(a.subarray(at, at + 10_000));
+      second.update(b.subarray(at, at + 10_000));
+    }
+    expect([first.digest(), second.digest()]).toEqual([zlib.crc32(a), zlib.crc32(b)]);
   });
 });

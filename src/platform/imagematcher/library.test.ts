@@ -75,10 +75,10 @@ describe('NativeMemory', () => {
 
 describe('MatchIndex file', () => {
   const signatures = Uint32Array.from({ length: 3 * SIGNATURE_WORDS }, (_, i) => (i * 2654435761) >>> 0);
-  const bytes = new MatchIndex(signatures, 80).serialize();
+  const written = new MatchIndex(signatures, 80).serialize();
 
-  it('reads back what it wrote and finds the nearest entries', () => {
-    const index = MatchIndex.parse(bytes);
+  it('reads back what it wrote and finds the nearest entries', async () => {
+    const index = await MatchIndex.parse(await written);
     expect(index.count).toBe(3);
     expect(index.threshold).toBe(80);
     const query = signatures.slice(SIGNATURE_WORDS, 2 * SIGNATURE_WORDS);
@@ -90,18 +90,19 @@ describe('MatchIndex file', () => {
     ['another magic', (b: Uint8Array) => (b[0] = 0x41), /not a matching index/],
     ['another format version', (b: Uint8Array) => (b[8] = 2), /unsupported/],
     ['a changed entry', (b: Uint8Array) => (b[100]! ^= 1), /checksum/],
-  ])('refuses %s', (_name, damage, message) => {
-    const copy = bytes.slice();
+  ])('refuses %s', async (_name, damage, message) => {
+    const copy = (await written).slice();
     damage(copy);
-    expect(() => MatchIndex.parse(copy)).toThrow(message);
+    await expect(MatchIndex.parse(copy)).rejects.toThrow(message);
   });
 
-  it('refuses a cut file', () => {
-    expect(() => MatchIndex.parse(bytes.subarray(0, bytes.length - 4))).toThrow(MatchIndexFormatError);
+  it('refuses a cut file', async () => {
+    const bytes = await written;
+    await expect(MatchIndex.parse(bytes.subarray(0, bytes.length - 4))).rejects.toThrow(MatchIndexFormatError);
   });
 
-  it('computes the zlib CRC-32', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  it('computes the zlib CRC-32', async () => {
+    expect(await crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
   });
 });
 

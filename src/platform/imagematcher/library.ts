@@ -56,7 +56,7 @@ export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint
     free: (a) => memory.free(a),
     async initializeIndex(pathAddress) {
       const path = memory.readCString(pathAddress);
-      const loaded = MatchIndex.parse(await readFile(path));
+      const loaded = await MatchIndex.parse(await readFile(path));
       scanner?.dispose();
       // The WebAssembly scan when the platform has it; the same search in JavaScript otherwise.
       scanner = HeapIndexScanner.create(memory, loaded.signatures);

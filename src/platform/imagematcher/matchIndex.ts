@@ -71,7 +71,7 @@ export class MatchIndex {
     return best;
   }
 
-  serialize(): Uint8Array {
+  async serialize(): Promise<Uint8Array> {
     const out = new Uint8Array(HEADER_BYTES + this.signatures.length * 4);
     const dv = new DataView(out.buffer);
     for (let i = 0; i < 8; i++) out[i] = INDEX_MAGIC.charCodeAt(i);
@@ -86,11 +86,11 @@ export class MatchIndex {
     dv.setUint16(38, 32, true);
     out.set(this.buildId.subarray(0, 16), 40);
     for (let i = 0; i < this.signatures.length; i++) dv.setUint32(HEADER_BYTES + i * 4, this.signatures[i]!, true);
-    dv.setUint32(56, crc32(out.subarray(HEADER_BYTES)), true);
+    dv.setUint32(56, await crc32(out.subarray(HEADER_BYTES)), true);
     return out;
   }
 
-  static parse(bytes: Uint8Array): MatchIndex {
+  static async parse(bytes: Uint8Array): Promise<MatchIndex> {
     if (bytes.length < HEADER_BYTES) throw new MatchIndexFormatError('matching index is too short');
     const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const magic = String.fromCharCode(...bytes.subarray(0, 8));
@@ -106,7 +106,7 @@ export class MatchIndex {
     const threshold = dv.getFloat32(24, true);
     if (!(threshold > 0 && threshold < SIGNATURE_BITS)) throw new MatchIndexFormatError('matching index threshold is out of range');
     const entries = bytes.subarray(HEADER_BYTES);
-    if (crc32(entries) !== dv.getUint32(56, true)) throw new MatchIndexFormatError('matching index checksum does not match');
+    if ((await crc32(entries)) !== dv.getUint32(56, true)) throw new MatchIndexFormatError('matching index checksum does not match');
     const signatures = new Uint32Array(count * SIGNATURE_WORDS);
     for (let i = 0; i < signatures.length; i++) signatures[i] = dv.getUint32(HEADER_BYTES + i * 4, true);
     const region = { insetX: dv.getFloat32(28, true), insetY: dv.getFloat32(32, true) };

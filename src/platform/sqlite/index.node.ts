@@ -125,8 +125,11 @@ const nodeFiles: DatabaseFiles = {
   async remove(p) {
     await fs.rm(p, { force: true });
   },
-  async readBytes(p) {
-    return new Uint8Array(await fs.readFile(p));
+  async readBytes(p, onPiece) {
+    const bytes = new Uint8Array(await fs.readFile(p));
+    // Read on the thread that works through them: one piece, the whole.
+    onPiece?.(bytes);
+    return bytes;
   },
   async writeDatabase(p, data, key, onProgress) {
     const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;

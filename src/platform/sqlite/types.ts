@@ -39,8 +39,12 @@ export interface WriteDatabaseOptions {
 export interface DatabaseFiles {
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
-  /** The file's bytes as stored (still encrypted for an encrypted database). */
-  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes as stored (still encrypted for an encrypted database). `onPiece`, where given, is handed them
+   * in their order as they are read, ahead of the whole, so the caller can work through them meanwhile; a piece is
+   * the caller's to read only while `onPiece` runs (its memory serves the next one).
+   */
+  readBytes(path: string, onPiece?: (piece: Uint8Array) => void): Promise<Uint8Array>;
   /**
    * Puts a database file's bytes in place as a whole, replacing any file of that name
    * only once the new content is complete. `key` is the file's key when it is encrypted

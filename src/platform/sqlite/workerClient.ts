@@ -1,6 +1,6 @@
 import { WrongKeyError } from './keys.ts';
 import type { RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyPreparation, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyPreparation, WorkerPieceReturn, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
 
 /** The part of a dedicated worker the client uses, so tests can hand it a fake. */
 export interface WorkerPort {
@@ -66,6 +66,7 @@ interface Waiter {
   resolve(value: unknown): void;
   reject(error: Error): void;
   progress?: (fraction: number) => void;
+  piece?: (piece: Uint8Array) => void;
 }
 
 // A worker that says nothing for this long before it is ready is stuck in a step of its own (its storage
@@ -169,6 +170,20 @@ export class WorkerClient {
         return markWorkerStep(message.name, message.at);
       }
       const waiter = this.pending.get(message.id);
+      if (message.kind === 'piece') {
+        try {
+          waiter?.piece?.(message.piece);
+        } finally {
+          // Lent: the worker's read waits for its buffers to come back.
+          const buffer = message.piece.buffer as ArrayBuffer;
+          try {
+            port.postMessage({ returnedPiece: buffer } satisfies WorkerPieceReturn, [buffer]);
+          } catch {
+            // A worker that cannot be reached is failing: its error ends the call.
+          }
+        }
+        return;
+      }
       if (!waiter) return;
       if (message.kind === 'progress') return waiter.progress?.(message.fraction);
       this.pending.delete(message.id);
@@ -213,18 +228,32 @@ export class WorkerClient {
   }
 
   /** A call whose `transfer` buffers move to the worker instead of being copied: they are empty here afterwards. */
-  async callTransferring<K extends CallName>(
+  callTransferring<K extends CallName>(
     call: K,
     progress: ((fraction: number) => void) | undefined,
     transfer: Transferable[],
     ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
+    return this.send(call, progress ? { progress } : {}, transfer, args);
+  }
+
+  /** A call whose worker side lends the bytes it reads ahead of its answer, each piece `piece`'s while it runs. */
+  callWithPieces<K extends CallName>(call: K, piece: (piece: Uint8Array) => void, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+    return this.send(call, { piece }, [], args);
+  }
+
+  private async send<K extends CallName>(
+    call: K,
+    listeners: Pick<Waiter, 'progress' | 'piece'>,
+    transfer: Transferable[],
+    args: Parameters<WorkerCalls[K]>,
   ): Promise<ReturnType<WorkerCalls[K]>> {
     await this.ready;
     if (this.failure) throw this.failure;
     const id = this.nextId++;
     const request: WorkerRequest<K> = { id, call, args };
     return new Promise<ReturnType<WorkerCalls[K]>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...(progress ? { progress } : {}) });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...listeners });
       try {
         this.worker.postMessage(request, transfer);
       } catch (error) {

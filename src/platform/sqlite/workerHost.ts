@@ -2,9 +2,18 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, STORAGE_DIR, type CallName, type WorkerCalls, type WorkerError, type WorkerErrorCode, type WorkerRequest } from './workerProtocol.ts';
+import {
+  isWorkerErrorCode,
+  isWorkerPieceReturn,
+  STORAGE_DIR,
+  type CallName,
+  type WorkerCalls,
+  type WorkerError,
+  type WorkerErrorCode,
+  type WorkerRequest,
+} from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
-import { createRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
+import { createRawPoolFile, openRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
 import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, takeEarlyDownload } from './workerEarly.ts';
 import { hasFreeSlots, poolErrorOf, storageAware, type PoolError } from './storageSpace.ts';
 
@@ -150,6 +159,61 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
   } catch (error) {
     file.abort();
     throw error;
+  }
+}
+
+// Buffers lent at once while a file is read in pieces: enough that the read seldom waits for the page.
+const PIECE_BUFFERS = 4;
+
+/** The buffers of the read in pieces that runs: it waits for one to come back rather than make more. */
+class PieceBuffers {
+  #free: ArrayBuffer[] = [];
+  #made = 0;
+  #wake: (() => void) | undefined;
+
+  async take(): Promise<ArrayBuffer> {
+    for (;;) {
+      const free = this.#free.pop();
+      if (free) return free;
+      if (this.#made < PIECE_BUFFERS) {
+        this.#made++;
+        return new ArrayBuffer(RAW_FILE_BLOCK);
+      }
+      await new Promise<void>((resolve) => (this.#wake = resolve));
+    }
+  }
+
+  giveBack(buffer: ArrayBuffer): void {
+    if (buffer.byteLength !== RAW_FILE_BLOCK) return;
+    this.#free.push(buffer);
+    this.#wake?.();
+    this.#wake = undefined;
+  }
+}
+
+let pieceBuffers: PieceBuffers | undefined;
+
+/**
+ * A file's bytes, a block at a time: each block goes into the whole and, copied into a lent buffer, to the page as it
+ * is read, so the page works through the start while the rest is read.
+ */
+async function readInPieces(name: string, send: (piece: Uint8Array) => void): Promise<Uint8Array> {
+  const file = openRawPoolFile(sqlite3, POOL_NAME, name);
+  const buffers = (pieceBuffers = new PieceBuffers());
+  try {
+    const whole = new Uint8Array(file.size);
+    for (let at = 0; at < file.size;) {
+      const piece = await buffers.take();
+      const block = file.read(at);
+      whole.set(block, at);
+      new Uint8Array(piece).set(block);
+      send(new Uint8Array(piece, 0, block.byteLength));
+      at += block.byteLength;
+    }
+    return whole;
+  } finally {
+    pieceBuffers = undefined;
+    file.close();
   }
 }
 
@@ -343,6 +407,7 @@ const appCalls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => Retu
     pool.unlink(normalise(path));
   },
   readBytes: (path) => pool.exportFile(normalise(path)),
+  readBytesInPieces: (path) => readInPieces(normalise(path), currentPiece),
   writeDatabase: (path, data, key) => writeIntoPool(path, data, key, currentProgress),
   downloadDatabase: (url, path, key) => downloadIntoPool(url, path, key, currentProgress),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
@@ -467,6 +532,8 @@ async function start(): Promise<void> {
 
 // Progress of the request that starts; each call takes its own as it starts. Posted at most every 100 ms.
 let currentProgress: ((fraction: number) => void) | undefined;
+// Where the request that starts sends the pieces it lends the page.
+let currentPiece: (piece: Uint8Array) => void = () => undefined;
 
 /** What extra calls of a worker built on this host can reach. */
 export interface WorkerHostAccess {
@@ -509,6 +576,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   };
   ready.then(whenIdle, () => undefined);
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+    if (isWorkerPieceReturn(event.data)) return pieceBuffers?.giveBack(event.data.returnedPiece);
     if (handleEarlyMessage(event.data)) return;
     const { id, call, args } = event.data;
     inFlight++;
@@ -526,6 +594,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
           const fn = calls[call];
           if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
           currentProgress = progress;
+          currentPiece = (piece) => post({ kind: 'piece', id, piece }, [piece.buffer]);
           poolError = undefined;
           const data = await fn(...(args as unknown[]));
           post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);

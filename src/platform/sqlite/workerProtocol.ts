@@ -10,6 +10,8 @@ export interface WorkerCalls {
   exists(path: string): boolean;
   remove(path: string): void;
   readBytes(path: string): Uint8Array;
+  /** As `readBytes`; the bytes also come ahead of the answer, a piece at a time in their order (see `WorkerPieceReturn`). */
+  readBytesInPieces(path: string): Uint8Array;
   writeDatabase(path: string, data: Uint8Array, key?: string): void;
   downloadDatabase(url: string, path: string, key?: string): void;
   copyDatabase(from: string, to: string, key?: string): void;
@@ -97,10 +99,24 @@ export function isWorkerKeyPreparation(message: unknown): message is WorkerKeyPr
   return typeof (message as Partial<WorkerKeyPreparation> | null)?.prepareNewFileKey === 'string';
 }
 
+/**
+ * A piece's buffer given back by the page: the worker lends the pieces of a file from a few buffers, as fresh ones
+ * for a whole file would cost about as much again as reading it.
+ */
+export interface WorkerPieceReturn {
+  returnedPiece: ArrayBuffer;
+}
+
+export function isWorkerPieceReturn(message: unknown): message is WorkerPieceReturn {
+  return (message as Partial<WorkerPieceReturn> | null)?.returnedPiece instanceof ArrayBuffer;
+}
+
 export type WorkerResponse =
   | { kind: 'data'; id: number; data: unknown }
   | { kind: 'error'; id: number; error: WorkerError }
   | { kind: 'progress'; id: number; fraction: number }
+  /** Bytes of a file the call reads, in their order; the page hands the buffer back once it has worked through them. */
+  | { kind: 'piece'; id: number; piece: Uint8Array }
   | { kind: 'ready' }
   | { kind: 'fatal'; error: WorkerError }
   /** A step of the worker's own start, `at` ms after the epoch on the performance clock (the page marks it). */

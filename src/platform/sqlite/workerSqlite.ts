@@ -16,7 +16,24 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
   const files: DatabaseFiles = {
     exists: (path) => worker().call('exists', path),
     remove: (path) => worker().call('remove', path),
-    readBytes: (path) => worker().call('readBytes', path),
+    async readBytes(path, onPiece) {
+      if (!onPiece) return worker().call('readBytes', path);
+      let failed: { error: unknown } | undefined;
+      const whole = await worker().callWithPieces(
+        'readBytesInPieces',
+        (piece) => {
+          if (failed) return;
+          try {
+            onPiece(piece);
+          } catch (error) {
+            failed = { error };
+          }
+        },
+        path,
+      );
+      if (failed) throw failed.error;
+      return whole;
+    },
     writeDatabase: (path, data, key, onProgress, options) => {
       // Moving the bytes spares copying a whole card database into the worker.
       const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;

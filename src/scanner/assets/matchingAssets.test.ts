@@ -25,16 +25,16 @@ describe('matching archive', () => {
   it('unpacks what the builder packs into the two files, in nested folders', async () => {
     const images = syntheticCatalogue(printings, 10, 3);
     const built = await buildMatchingAssets(images, { seed: 3, calibrationPhotos: 0, threshold: 90, workDir: dir });
-    const index = built.index.serialize();
+    const index = await built.index.serialize();
     const archive = await packMatchingArchive(built.database, index);
     const job = { bytes: archive, databasePath: path.join(dir, 'a', 'matching.db'), indexPath: path.join(dir, 'b', 'c', 'matching.index') };
     await unpackMatchingArchive(job);
     expect(new Uint8Array(fs.readFileSync(job.indexPath))).toEqual(index);
-    expect(MatchIndex.parse(fs.readFileSync(job.indexPath)).count).toBe(10);
+    expect((await MatchIndex.parse(fs.readFileSync(job.indexPath))).count).toBe(10);
     expect(new Uint8Array(fs.readFileSync(job.databasePath))).toEqual(built.database);
     // Rebuilding the same catalogue gives the same index bytes.
     const again = await buildMatchingAssets(images, { seed: 3, calibrationPhotos: 0, threshold: 90, workDir: dir });
-    expect(again.index.serialize()).toEqual(index);
+    expect(await again.index.serialize()).toEqual(index);
   });
 
   it('writes nothing when an entry is missing, and refuses a broken stream', async () => {

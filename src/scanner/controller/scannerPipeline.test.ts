@@ -28,7 +28,7 @@ beforeAll(async () => {
   const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
   paths = { databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
   fs.writeFileSync(paths.databasePath, built.database);
-  fs.writeFileSync(paths.indexPath, built.index.serialize());
+  fs.writeFileSync(paths.indexPath, await built.index.serialize());
 });
 
 afterAll(() => {

@@ -29,7 +29,7 @@ beforeAll(async () => {
   const built = await buildMatchingAssets(images, { seed: 5, calibrationPhotos: 0, threshold: 96, workDir: dir });
   paths = { databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
   fs.writeFileSync(paths.databasePath, built.database);
-  fs.writeFileSync(paths.indexPath, built.index.serialize());
+  fs.writeFileSync(paths.indexPath, await built.index.serialize());
 });
 
 afterAll(() => {
@@ -139,7 +139,7 @@ describe('image worker thread', () => {
   it('fails its start when the database and the index come from different builds', async () => {
     const other = await buildMatchingAssets(images.slice(0, 50), { seed: 6, calibrationPhotos: 0, threshold: 96, workDir: dir });
     const foreign = path.join(dir, 'foreign.index');
-    fs.writeFileSync(foreign, other.index.serialize());
+    fs.writeFileSync(foreign, await other.index.serialize());
     const handle = new ImageWorkerHandle();
     await startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: foreign } });
     await expect(handle.readyCompleter.promise).rejects.toThrow('image_worker_init_error: Matching database and matching index are from different builds');
@@ -188,7 +188,7 @@ describe('image worker thread', () => {
   it("fails a shared start on a foreign index through the page's build check", async () => {
     const other = await buildMatchingAssets(images.slice(0, 40), { seed: 8, calibrationPhotos: 0, threshold: 96, workDir: dir });
     const foreign = path.join(dir, 'foreign-shared.index');
-    fs.writeFileSync(foreign, other.index.serialize());
+    fs.writeFileSync(foreign, await other.index.serialize());
     const page = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
       const attached = new AttachedMatchingDatabase(page, paths.databasePath);
