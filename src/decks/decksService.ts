@@ -24,7 +24,7 @@ import {
   commandZoneFormats,
   DeckCardEnt,
   DeckCardRowKey,
-  cardLanguageIdOf,
+  languageIdOf,
   cardLanguageIds,
   CardsFiltersScope,
   checkCardQuantity,
@@ -82,10 +82,6 @@ export interface DecksServiceOptions {
   nameSearch?: NameSearchBuilder;
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
-}
-
-function languageId(code: string): number {
-  return cardLanguageIdOf(code);
 }
 
 /** The deck operations of the app: deck cards, decks, folders and the deck-card queries. */
@@ -224,7 +220,7 @@ export class DecksService implements CardVersionSource {
 
   /** The decks holding a card of the typed name (the current folder and every folder below it; all with none). */
   searchDecksByCard(query: string, languageCode: string, folderId: number | undefined): Promise<DeckWithCard[]> {
-    const langId = languageId(languageCode);
+    const langId = languageIdOf(languageCode);
     const nameSearch = this.nameSearchOf(query, langId);
     if (!nameSearch) return Promise.resolve([]);
     return this.repository.searchDecksByCard(nameSearch, folderId);
@@ -343,7 +339,7 @@ export class DecksService implements CardVersionSource {
     languageCode: string,
     o: { nameQuery?: string; priceSource?: PriceSource; filters?: CardsFilters; format?: DeckFormat; oracleId?: number } = {},
   ): Promise<DeckCardVersion[]> {
-    const langId = languageId(languageCode);
+    const langId = languageIdOf(languageCode);
     return this.repository.queryDeckCards(deckId, langId, o.priceSource, {
       nameSearch: this.nameSearchOf(o.nameQuery ?? '', langId),
       // Digital printings are never left out of a deck's own cards.
@@ -364,7 +360,7 @@ export class DecksService implements CardVersionSource {
 
   /** One page (50 rows) of the deck editor's list. */
   fetchDeckCardsPage(r: DeckCardsPageRequest): Promise<DeckCardOracleId[]> {
-    const langId = languageId(r.languageCode);
+    const langId = languageIdOf(r.languageCode);
     const nameSearch = this.nameSearchOf(r.nameQuery, langId) ?? emptyNameSearch(langId);
     return this.repository.queryDeckCardsPage({
       deckId: r.deckId,

@@ -4,7 +4,7 @@ import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCar
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
-import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/emptyNameSearch.ts';
+import { emptyNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
 import type { CollectorNumberGroup } from '../../model/index.ts';
@@ -17,11 +17,11 @@ import {
   CardType,
   CardVersionEnt,
   CardVersionsInSetVM,
-  cardLanguageIds,
   cardLayoutCodeMap,
   cardRarityCodeMap,
   cardTypeCodeMap,
   GroupByOption,
+  languageIdOf,
   SetEnt,
   SimpleCardVM,
   SortByOption,
@@ -33,20 +33,14 @@ import type { CardVersionFinishes, CardVersionsInSetVMBuilder } from '../../mode
 /** The card-name search (the card search builds it on its full-text index). */
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
 
-/** The name search of an empty query: no condition, the translation of the language. */
-export function emptyNameSearch(query: string | undefined, languageId: number): NameSearchSql {
+/** The name search of a repository without the card search: only an empty query, which matches every card. */
+function emptyQueriesOnly(query: string | undefined, languageId: number): NameSearchSql {
   if (query !== undefined && query !== '') throw new Error('A card-name search needs the card search');
-  return everyCardNameSearch(languageId);
+  return emptyNameSearch(languageId);
 }
 
 /** Typographic apostrophes become the plain one. */
 export const plainApostrophes = (text: string): string => text.replaceAll('\u2019', "'").replaceAll('\u2018', "'");
-
-export function languageIdOf(code: string): number {
-  const id = cardLanguageIds.get(code);
-  if (id === undefined) throw new Error(`Unknown card language ${code}`);
-  return id;
-}
 
 export interface CardsQueryDatabase extends SqlReader {
   readonly extraLanguageId?: number | undefined;
@@ -250,7 +244,7 @@ export class CardsRepository {
   readonly #faceBatches = new Map<number, FaceBatch>();
 
   constructor(private readonly deps: CardsRepositoryDeps) {
-    this.#nameSearch = deps.nameSearch ?? emptyNameSearch;
+    this.#nameSearch = deps.nameSearch ?? emptyQueriesOnly;
   }
 
   private get db(): CardsQueryDatabase {

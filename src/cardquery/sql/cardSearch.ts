@@ -1,4 +1,4 @@
-import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, cardLanguageIdOf } from '../../model/index.ts';
+import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, languageIdOf } from '../../model/index.ts';
 import {
   PriceSource,
   SqlColumnList,
@@ -394,7 +394,7 @@ export function searchCards(
     db,
     {
       query: normalizeApostrophes(query),
-      languageId: cardLanguageIdOf(languageCode),
+      languageId: languageIdOf(languageCode),
       filters: options.filters,
       excludeDigital: options.excludeDigital ?? !context.includeDigitalCards,
       ignoreNotLegalCards: options.ignoreNotLegalCards ?? false,

@@ -1,4 +1,4 @@
-import { cardLanguageIdOf, faceSeparator, imageUrlsFromEnds } from '../../model/index.ts';
+import { languageIdOf, faceSeparator, imageUrlsFromEnds } from '../../model/index.ts';
 import { cardSearchPageSize, SqlFragment, type SqlReader } from '../../db/index.ts';
 import type { SqlRow } from '../../db/driver/index.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
@@ -16,7 +16,7 @@ export interface CardSearchItem {
 /** The statement of one page of cover pictures: one row per card face, or per printing and face with every printing. */
 export function coverImageSearchStatement(languageCode: string, page: number, query: string | undefined, allPrintings: boolean, options: { deckId?: string } = {}): SqlFragment {
   if (!Number.isSafeInteger(page) || page < 0) throw new RangeError(`Bad page ${page}`);
-  const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), cardLanguageIdOf(languageCode));
+  const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), languageIdOf(languageCode));
   const columns = name.columns.sql.trim() === '' ? new SqlFragment('') : sqlJoin(', ', name.columns);
   return sqlJoin(
     'SELECT cv_id, cv_oracle_id, \ncoalesce(ct_name, cards.c_name) as trans_name, \ncf_face_index,\ncv_image_url_end',

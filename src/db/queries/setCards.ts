@@ -1,4 +1,4 @@
-import { cardLanguageIdOf } from '../../model/entities/cardLanguages.ts';
+import { languageIdOf } from '../../model/entities/cardLanguages.ts';
 import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
 import { CardRarity, CardType, CollectorNumberGroup, GroupByOption, SortByOption } from '../../model/enums/index.ts';
 import { cardRarityCodeMap, cardTypeCodeMap } from '../../model/codes/index.ts';
@@ -48,7 +48,7 @@ export async function groupSetCards(db: SqlReader, by: GroupByOption, q: SetCard
   const order = setCardsOrderSql(q.sort, q.descending);
   const rows = await fetchCardSearchRows(db, {
     where,
-    languageId: cardLanguageIdOf(q.languageCode),
+    languageId: languageIdOf(q.languageCode),
     joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
     onePrintingPerCard: false,
     priceSource: q.priceSource,

@@ -18,7 +18,7 @@ export function cardLanguageCodeOf(id: number): string | undefined {
 }
 
 /** The id of a card-language code; a code the table lacks fails. */
-export function cardLanguageIdOf(code: string): number {
+export function languageIdOf(code: string): number {
   const id = cardLanguageIds.get(code);
   if (id === undefined) throw new RangeError(`Unknown card language ${code}`);
   return id;
