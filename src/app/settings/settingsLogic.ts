@@ -18,33 +18,6 @@ export const settingsSectionItems: Readonly<Record<SettingsSection, readonly str
   about: ['app', 'forceUpdateDb', 'rateTheApp', 'getInTouch', 'disclaimer'],
 };
 
-/** The order the default formats sheet lists the 21 formats in. */
-export const sortedGameFormats: readonly GameFormat[] = (
-  [
-    'standard',
-    'modern',
-    'legacy',
-    'commander',
-    'brawl',
-    'pioneer',
-    'vintage',
-    'pauper',
-    'historic',
-    'explorer',
-    'penny',
-    'duel_cmdr',
-    'oathbreaker',
-    'premodern',
-    'old_school',
-    'conquest',
-    'tiny_leader',
-    'pauper_commander',
-    'historic_brawl',
-    'gladiator',
-    'canadian_highlander',
-  ] as const
-).map((name) => GameFormat.byName(name)!);
-
 export type FormatsAction = { kind: 'toggle'; format: GameFormat } | { kind: 'selectAll' } | { kind: 'reset' };
 
 /** One action of the default formats sheet; the set is never left empty. Null when nothing changes. */
