@@ -14,14 +14,7 @@ import {
   type DeckPageServices,
 } from './deckPageStore.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred.ts';
 
 const deckOf = (id = 'D', format: DeckFormat | undefined = undefined, locked = false) =>
   DeckEnt.create(id, id, format, undefined, undefined, locked, undefined, undefined, undefined, undefined, undefined, undefined);
