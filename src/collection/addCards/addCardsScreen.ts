@@ -1,4 +1,4 @@
-import { setsDaoOf } from '../../carddata/queries/setsDao.ts';
+import { setsDaoOf } from '../../db/queries/setsDao.ts';
 import type { SqlReader } from '../../db/index.ts';
 import { languageIdOf, InventoryCardLanguage, type CardVersionEnt } from '../../model/index.ts';
 import type { InventoryCardOptions } from './inventoryCardForm.ts';
