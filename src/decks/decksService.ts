@@ -25,6 +25,7 @@ import {
   DeckCardEnt,
   DeckCardRowKey,
   languageIdOf,
+  normalizeApostrophes,
   cardLanguageIds,
   CardsFiltersScope,
   checkCardQuantity,
@@ -46,7 +47,7 @@ import {
 } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
-import { toSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
+import { toSqlWhere } from '../cardquery/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** A deck card to move: its row (printing, finish, board) and how many copies. */

@@ -8,7 +8,7 @@ import { emptyNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { setCardGroupColumnSql, setCardGroupsOrderSql, setCardsOrderSql, groupSetCardRows, type SetCardGroup } from '../../db/queries/setCards.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
-import { appLogger, type CardRow, languageIdOf, SimpleCardVM } from '../../model/index.ts';
+import { appLogger, type CardRow, languageIdOf, normalizeApostrophes, SimpleCardVM } from '../../model/index.ts';
 import { SetsDao } from '../../db/queries/setsDao.ts';
 import { cardImageFaceInfoFromRow, CardsDao, faceRowKey, type PrintingSetInfo } from '../../db/queries/cardsDao.ts';
 import type { CardVersionFinishes, CardEnt, CardImageFaceInfo, CardVersionEnt, CardVersionsInSetVM, GroupByOption, SetEnt, SortByOption } from '../../model/index.ts';
@@ -23,9 +23,6 @@ function emptyQueriesOnly(query: string | undefined, languageId: number): NameSe
   if (query !== undefined && query !== '') throw new Error('A card-name search needs the card search');
   return emptyNameSearch(languageId);
 }
-
-/** Typographic apostrophes become the plain one. */
-export const plainApostrophes = (text: string): string => text.replaceAll('\u2019', "'").replaceAll('\u2018', "'");
 
 export interface CardsQueryDatabase extends SqlReader {
   readonly extraLanguageId?: number | undefined;
@@ -450,7 +447,7 @@ export class CardsRepository {
 /** The search over a set's printings that both set card lists run. */
 function setCardsSearch(setId: string, searchText: string, languageCode: string): SearchWithCondition {
   return {
-    query: plainApostrophes(searchText),
+    query: normalizeApostrophes(searchText),
     condition: new SqlFragment('cv_set_id = ?', [setId]),
     languageId: languageIdOf(languageCode),
     joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',

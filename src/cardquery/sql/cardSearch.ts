@@ -1,4 +1,4 @@
-import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, languageIdOf } from '../../model/index.ts';
+import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, languageIdOf, normalizeApostrophes } from '../../model/index.ts';
 import {
   PriceSource,
   SqlColumnList,
@@ -15,7 +15,7 @@ import {
 import type { SqlValue } from '../../db/driver/index.ts';
 import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { toSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);

@@ -1,8 +1,8 @@
-import { languageIdOf, faceSeparator, imageUrlsFromEnds } from '../../model/index.ts';
+import { languageIdOf, faceSeparator, imageUrlsFromEnds, normalizeApostrophes } from '../../model/index.ts';
 import { cardSearchPageSize, SqlFragment, type SqlReader } from '../../db/index.ts';
 import type { SqlRow } from '../../db/driver/index.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
-import { normalizeApostrophes, sqlJoin } from './filtersSql.ts';
+import { sqlJoin } from './filtersSql.ts';
 
 /** A card face offered as a cover picture: its name, its small picture, the printing and the card. */
 export interface CardSearchItem {
