@@ -8,7 +8,7 @@ import { emptyNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { setCardGroupColumnSql, setCardGroupsOrderSql, setCardsOrderSql, groupSetCardRows, type SetCardGroup } from '../../db/queries/setCards.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
-import { appLogger, type CardRow, languageIdOf, normalizeApostrophes, SimpleCardVM } from '../../model/index.ts';
+import { appLogger, type CardRow, GroupedCards, languageIdOf, normalizeApostrophes, SimpleCardVM } from '../../model/index.ts';
 import { SetsDao } from '../../db/queries/setsDao.ts';
 import { cardImageFaceInfoFromRow, CardsDao, faceRowKey, type PrintingSetInfo } from '../../db/queries/cardsDao.ts';
 import type { CardVersionFinishes, CardEnt, CardImageFaceInfo, CardVersionEnt, CardVersionsInSetVM, GroupByOption, SetEnt, SortByOption } from '../../model/index.ts';
@@ -89,17 +89,6 @@ export class SetWithChildrenVM {
     readonly children: SetEnt[],
   ) {
     Object.freeze(this);
-  }
-}
-
-/** Cards of a set split into groups, in group order. */
-export class GroupedCards<K> {
-  constructor(readonly groups: ReadonlyMap<K, readonly SimpleCardVM[]>) {
-    Object.freeze(this);
-  }
-
-  get allCards(): SimpleCardVM[] {
-    return [...this.groups.values()].flat();
   }
 }
 
@@ -433,7 +422,7 @@ export class CardsRepository {
     sort: SortByOption,
     ascending: boolean,
     priceSource: PriceSource | undefined,
-  ): Promise<GroupedCards<SetCardGroup>> {
+  ): Promise<GroupedCards<SetCardGroup, SimpleCardVM>> {
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
       ...setCardsSearch(setId, searchText, languageCode),
       priceSource,
