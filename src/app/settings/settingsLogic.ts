@@ -38,22 +38,6 @@ export function applyFormatsAction(current: ReadonlySet<GameFormat>, action: For
   }
 }
 
-export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
-
-export function localizedCardLanguageName(code: string, m: AppMessages): string {
-  const names: Record<string, string> = {
-    en: m.english,
-    es: m.spanish,
-    fr: m.french,
-    it: m.italian,
-    de: m.deutsch,
-    pt: m.portuguese,
-    ja: m.japanese,
-    ru: m.russian,
-  };
-  return names[code] ?? code;
-}
-
 const countryAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
 
 export function localizedAppLanguageName(locale: string, m: AppMessages): string {
