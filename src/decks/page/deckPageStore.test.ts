@@ -4,15 +4,8 @@ import { BoardCategory, CollectorNumberGroup, MarketProvider, Stream, DeckEnt, D
 import { DeckUpdates } from '../deckUpdates.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { LoadedDeck, type DeckSource } from '../loadDeck.ts';
-import {
-  commanderColorIdentity,
-  cardsByBoard,
-  DeckPageStore,
-  filterDeckCardVersions,
-  FilteredDeckCardVersionsParams,
-  indexTagsByCard,
-  type DeckPageServices,
-} from './deckPageStore.ts';
+import { commanderColorIdentity } from '../editor/validation.ts';
+import { cardsByBoard, DeckPageStore, filterDeckCardVersions, FilteredDeckCardVersionsParams, indexTagsByCard, type DeckPageServices } from './deckPageStore.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
 import { deferred } from '../../test/deferred.ts';
 
