@@ -188,7 +188,7 @@ export class CardsDao {
         'JOIN card_versions ON cv_id = c_latest_card_version WHERE c_oracle_id = ?',
       [oracleId],
     );
-    return finishesOf(rows[0], `card ${oracleId}`);
+    return finishesFromRow(rows[0], `card ${oracleId}`);
   }
 
   /** The card's latest printing ("c_latest_card_version"); fails when the card is not in the database. */
@@ -207,11 +207,11 @@ export class CardsDao {
   /** The finishes of one printing; fails when it does not exist. */
   async fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes> {
     const rows = await this.db.select('SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id = ?', [cvId]);
-    return finishesOf(rows[0], `card version ${cvId}`);
+    return finishesFromRow(rows[0], `card version ${cvId}`);
   }
 }
 
-function finishesOf(row: CardRow | undefined, what: string): CardVersionFinishes {
+function finishesFromRow(row: CardRow | undefined, what: string): CardVersionFinishes {
   if (!row) throw new Error(`No printing for ${what}`);
   return new CardVersionFinishes(readInt(row, 'cv_id'), readInt(row, 'cv_oracle_id'), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
 }
