@@ -45,6 +45,7 @@ import {
   onlineDeckId,
   type SortByOptionDecks,
 } from '../model/index.ts';
+import type { CardNameSearch } from '../carddata/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
 import { toSqlWhere } from '../cardquery/sql/filtersSql.ts';
@@ -60,9 +61,6 @@ export interface DeckCardToMove {
 
 /** The boards that only formats with a command zone have. */
 const commandBoards: readonly BoardCategory[] = [BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
-
-/** Builds the name-search pieces of a query text in a card language (the card search provides it). */
-export type NameSearchBuilder = (query: string, languageId: number) => NameSearchSql;
 
 export interface DeckCardsPageRequest {
   deckId: string;
@@ -80,14 +78,15 @@ export interface DeckCardsPageRequest {
 }
 
 export interface DecksServiceOptions {
-  nameSearch?: NameSearchBuilder;
+  /** The card search's name search. */
+  nameSearch?: CardNameSearch;
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
 }
 
 /** The deck operations of the app: deck cards, decks, folders and the deck-card queries. */
 export class DecksService implements CardVersionSource {
-  private readonly nameSearch: NameSearchBuilder | undefined;
+  private readonly nameSearch: CardNameSearch | undefined;
   private readonly includeDigitalCards: () => boolean;
   private cardsDaoCache: CardsDao | undefined;
 
