@@ -27,7 +27,7 @@ export function deckValidationAndStats(results: Array<[string, string]>): void {
   const samples: number[] = [];
   for (let run = 0; run < 2_000; run++) {
     const start = performance.now();
-    const input = { deck, cards: byBoard, colorIdentity: commanderColorIdentity(deck.format, byBoard) };
+    const input = { deck, cards: byBoard, colorIdentity: commanderColorIdentity(byBoard, deck.format) };
     chooseDeckValidator(input).validate();
     new DeckStatsStore().update({ oracleCards, cards: versions, tagsByCard: new ValueMap(), tokens: [], format: deck.format });
     samples.push(performance.now() - start);

@@ -4,7 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { CollectionService } from '../src/collection/service/collectionService.ts';
 import { addSetPrintings } from '../src/collection/editing/entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection/selection.ts';
-import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
+import { setsDaoOf } from '../src/db/queries/setsDao.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlValue } from '../src/platform/sqlite/types.ts';
 import { buildCollectionCsv } from '../src/importexport/collectionCsv/collectionCsvExport.ts';

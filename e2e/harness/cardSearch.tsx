@@ -242,7 +242,6 @@ async function start(): Promise<void> {
   (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.emit(c);
   // The set view's services over this page's database, settings and currency.
   const setViewDeps = (ref: EntryReader): SetViewServicesDeps => ({
-    database: db,
     repository: ref.read(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: () => 'en',

@@ -10,7 +10,7 @@ import {
   faceNameAt,
   filterVersionsBySet,
   initialVersionFilter,
-  legalityColumns,
+  formatColumns,
   legalityLabel,
   neighbourRequest,
   pagerItemReference,
@@ -74,7 +74,7 @@ describe('the ruling tab', () => {
   const messages = loadAppMessages({ languageCode: 'en' });
 
   it('deals the formats into a left column of 11 from standard, legacy and a right one of 10 from modern, commander', () => {
-    const [left, right] = legalityColumns(sortGameFormats(GameFormat.values));
+    const [left, right] = formatColumns(sortGameFormats(GameFormat.values));
     expect(left).toHaveLength(11);
     expect(right).toHaveLength(10);
     expect(left.slice(0, 2).map((f) => f.name)).toEqual(['standard', 'legacy']);

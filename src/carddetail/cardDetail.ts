@@ -65,7 +65,7 @@ export function legalityLabel(messages: AppMessages, legality: LegalityType | un
 }
 
 /** The formats dealt alternately into two columns, in the display order given. */
-export function legalityColumns(sortedFormats: readonly GameFormat[]): [GameFormat[], GameFormat[]] {
+export function formatColumns(sortedFormats: readonly GameFormat[]): [GameFormat[], GameFormat[]] {
   return [sortedFormats.filter((_, i) => i % 2 === 0), sortedFormats.filter((_, i) => i % 2 === 1)];
 }
 

@@ -2,7 +2,7 @@ import { plainEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProvider, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { languageIdOf } from '../carddata/index.ts';
+import { languageIdOf } from '../model/index.ts';
 import { cardFaceTextLoader } from '../ui/cards/cardFaceTexts.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 import { StoreDiscountController } from './cardDetail.ts';

@@ -1,7 +1,6 @@
 import type { CardEnt, SimpleCardVM } from '../model/index.ts';
+import { CARD_ASPECT } from '../ui/cards/cardGeometry.ts';
 import { faceNameAt } from './cardDetail.ts';
-
-export const CARD_ASPECT = 0.716;
 
 /**
  * The pager's picture size on a screen of W × H for n cards: the picture fits what is left beside the peeking

@@ -24,7 +24,8 @@ import {
   commandZoneFormats,
   DeckCardEnt,
   DeckCardRowKey,
-  cardLanguageIdOf,
+  languageIdOf,
+  normalizeApostrophes,
   cardLanguageIds,
   CardsFiltersScope,
   checkCardQuantity,
@@ -44,9 +45,10 @@ import {
   onlineDeckId,
   type SortByOptionDecks,
 } from '../model/index.ts';
+import type { CardNameSearch } from '../carddata/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
-import { toSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
+import { toSqlWhere } from '../cardquery/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** A deck card to move: its row (printing, finish, board) and how many copies. */
@@ -59,9 +61,6 @@ export interface DeckCardToMove {
 
 /** The boards that only formats with a command zone have. */
 const commandBoards: readonly BoardCategory[] = [BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
-
-/** Builds the name-search pieces of a query text in a card language (the card search provides it). */
-export type NameSearchBuilder = (query: string, languageId: number) => NameSearchSql;
 
 export interface DeckCardsPageRequest {
   deckId: string;
@@ -79,18 +78,15 @@ export interface DeckCardsPageRequest {
 }
 
 export interface DecksServiceOptions {
-  nameSearch?: NameSearchBuilder;
+  /** The card search's name search. */
+  nameSearch?: CardNameSearch;
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
 }
 
-function languageId(code: string): number {
-  return cardLanguageIdOf(code);
-}
-
 /** The deck operations of the app: deck cards, decks, folders and the deck-card queries. */
 export class DecksService implements CardVersionSource {
-  private readonly nameSearch: NameSearchBuilder | undefined;
+  private readonly nameSearch: CardNameSearch | undefined;
   private readonly includeDigitalCards: () => boolean;
   private cardsDaoCache: CardsDao | undefined;
 
@@ -224,7 +220,7 @@ export class DecksService implements CardVersionSource {
 
   /** The decks holding a card of the typed name (the current folder and every folder below it; all with none). */
   searchDecksByCard(query: string, languageCode: string, folderId: number | undefined): Promise<DeckWithCard[]> {
-    const langId = languageId(languageCode);
+    const langId = languageIdOf(languageCode);
     const nameSearch = this.nameSearchOf(query, langId);
     if (!nameSearch) return Promise.resolve([]);
     return this.repository.searchDecksByCard(nameSearch, folderId);
@@ -343,7 +339,7 @@ export class DecksService implements CardVersionSource {
     languageCode: string,
     o: { nameQuery?: string; priceSource?: PriceSource; filters?: CardsFilters; format?: DeckFormat; oracleId?: number } = {},
   ): Promise<DeckCardVersion[]> {
-    const langId = languageId(languageCode);
+    const langId = languageIdOf(languageCode);
     return this.repository.queryDeckCards(deckId, langId, o.priceSource, {
       nameSearch: this.nameSearchOf(o.nameQuery ?? '', langId),
       // Digital printings are never left out of a deck's own cards.
@@ -364,7 +360,7 @@ export class DecksService implements CardVersionSource {
 
   /** One page (50 rows) of the deck editor's list. */
   fetchDeckCardsPage(r: DeckCardsPageRequest): Promise<DeckCardOracleId[]> {
-    const langId = languageId(r.languageCode);
+    const langId = languageIdOf(r.languageCode);
     const nameSearch = this.nameSearchOf(r.nameQuery, langId) ?? emptyNameSearch(langId);
     return this.repository.queryDeckCardsPage({
       deckId: r.deckId,

@@ -1,6 +1,6 @@
 import { crash } from '#platform/crash';
 import { workerThreads } from '#platform/workerthread';
-import { languageIdOf } from '../carddata/queries/cardsRepository.ts';
+import { languageIdOf } from '../model/index.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { notifierEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';

@@ -3,7 +3,7 @@ import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { Container, overrideEntry } from '../core/container/container.ts';
 import type { CardsRepository } from '../carddata/index.ts';
 import { SetEnt } from '../model/index.ts';
-import { deferred, flush } from '../ui/testing/deferred.ts';
+import { deferred, flush } from '../test/deferred.ts';
 import { setChooserEntry } from './setChooserEntries.ts';
 
 const set = (id: string) => SetEnt.of(id, id.toUpperCase(), 'expansion', id, undefined, 1, id, false);

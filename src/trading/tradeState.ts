@@ -1,18 +1,10 @@
-import {
-  CardPrices,
-  convertedPriceOfKind,
-  formatPrice,
-  languageIdOf,
-  MarketPrices,
-  type CardsRepository,
-  type MarketCurrencyRate,
-  type NumberFormatService,
-} from '../carddata/index.ts';
+import { CardPrices, convertedPriceOfKind, formatPrice, MarketPrices, type CardsRepository, type MarketCurrencyRate, type NumberFormatService } from '../carddata/index.ts';
 import {
   appLogger,
   CardVariant,
   cardVariantCodeMap,
   ChangeNotifier,
+  languageIdOf,
   marketProviderInfo,
   priceKindIndexOf,
   ValueNotifier,

@@ -1,6 +1,7 @@
 import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
+  cardSearchLanguages,
   ChangeNotifier,
   type CardVersionEnt,
   Stream,
@@ -33,9 +34,6 @@ export type NewsFeedState =
   | { readonly state: 'error'; readonly error: unknown; readonly stackTrace: string };
 
 const NEWS_RELOAD_MS = 1_800_000;
-
-/** The languages card data exists in. */
-export const cardSearchLanguageCodes = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
 
 const referenceKindFields = new Map<MarketProvider, 'cardmarketReferenceKind' | 'tcgplayerReferenceKind' | 'cardKingdomReferenceKind'>([
   [MarketProvider.cardmarket, 'cardmarketReferenceKind'],
@@ -173,7 +171,7 @@ export class HomeStore extends ChangeNotifier {
   }
 
   async setCardSearchLanguage(requested: string): Promise<void> {
-    const code = (cardSearchLanguageCodes as readonly string[]).includes(requested) ? requested : 'en';
+    const code = (cardSearchLanguages as readonly string[]).includes(requested) ? requested : 'en';
     await this.#deps.settings.setCardSearchLanguage(code);
     this.settingsState.update({ cardSearchLanguage: code });
   }

@@ -7,7 +7,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Translate from '@mui/icons-material/Translate';
 import { Box, Button, Checkbox, Drawer, Link, List, ListItemButton, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CardSearchGridTileSize, DeckAddCardsBehavior, InitialTab } from '../../model/index.ts';
+import { CardSearchGridTileSize, cardSearchLanguages, DeckAddCardsBehavior, gameFormatDisplayOrder, InitialTab } from '../../model/index.ts';
 import { appLanguageChoices } from '../home/appLanguage.ts';
 import { openExternalLink } from '../home/links.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -15,7 +15,8 @@ import { webHostBaseUrl } from '../../ui/navigation/sharedDeckLink.ts';
 import { marketDisplayNames, welcomeMarkets } from '../welcome/welcomeStart.ts';
 import { ChoiceSheet, type Choice } from './ChoiceSheet.tsx';
 import { discordInviteUrl, translationProjectUrl, xProfileUrl, type SettingsPageStore } from './settingsPageStore.ts';
-import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
+import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
+import { currencyCodes, localizedAppLanguageName, settingsLabels } from './settingsLogic.ts';
 import { AppLanguageLabel } from './SettingsRows.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
@@ -178,7 +179,7 @@ function DefaultFormatsSheet({ store, open, onClose }: { store: SettingsPageStor
         </Button>
       </Stack>
       <List component="div" dense>
-        {sortedGameFormats.map((format) => {
+        {gameFormatDisplayOrder.map((format) => {
           const name = localizedFormatName(m, format, 'long');
           return (
             <ListItemButton key={format.name} onClick={() => void store.applyFormats({ kind: 'toggle', format })}>

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { GameFormat, MarketProvider } from '../../model/index.ts';
+import { GameFormat, gameFormatDisplayOrder, MarketProvider } from '../../model/index.ts';
 import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
+import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections } from './settingsLogic.ts';
 
 describe('settings', () => {
   it('shows seven sections and lists all 21 formats', () => {
     expect(settingsSections).toHaveLength(7);
-    expect(new Set(sortedGameFormats).size).toBe(21);
+    expect(new Set(gameFormatDisplayOrder).size).toBe(21);
   });
 
   it('never leaves the default formats empty, and Reset stores the nine defaults', async () => {

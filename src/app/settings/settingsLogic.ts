@@ -18,33 +18,6 @@ export const settingsSectionItems: Readonly<Record<SettingsSection, readonly str
   about: ['app', 'forceUpdateDb', 'rateTheApp', 'getInTouch', 'disclaimer'],
 };
 
-/** The order the default formats sheet lists the 21 formats in. */
-export const sortedGameFormats: readonly GameFormat[] = (
-  [
-    'standard',
-    'modern',
-    'legacy',
-    'commander',
-    'brawl',
-    'pioneer',
-    'vintage',
-    'pauper',
-    'historic',
-    'explorer',
-    'penny',
-    'duel_cmdr',
-    'oathbreaker',
-    'premodern',
-    'old_school',
-    'conquest',
-    'tiny_leader',
-    'pauper_commander',
-    'historic_brawl',
-    'gladiator',
-    'canadian_highlander',
-  ] as const
-).map((name) => GameFormat.byName(name)!);
-
 export type FormatsAction = { kind: 'toggle'; format: GameFormat } | { kind: 'selectAll' } | { kind: 'reset' };
 
 /** One action of the default formats sheet; the set is never left empty. Null when nothing changes. */
@@ -63,22 +36,6 @@ export function applyFormatsAction(current: ReadonlySet<GameFormat>, action: For
       return next;
     }
   }
-}
-
-export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
-
-export function localizedCardLanguageName(code: string, m: AppMessages): string {
-  const names: Record<string, string> = {
-    en: m.english,
-    es: m.spanish,
-    fr: m.french,
-    it: m.italian,
-    de: m.deutsch,
-    pt: m.portuguese,
-    ja: m.japanese,
-    ru: m.russian,
-  };
-  return names[code] ?? code;
 }
 
 const countryAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };

@@ -1,11 +1,8 @@
-import { captureAsyncSnapshot, MarketProvider } from '../../model/index.ts';
+import { captureAsyncSnapshot, cardSearchLanguages, MarketProvider } from '../../model/index.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { canonicalLanguageCode } from '../home/appLanguage.ts';
 import { marketPrefKeys } from '../../core/prefs/marketPrefs.ts';
 import { closeCrashReporting } from '../startup/crashReporting.ts';
-
-/** The languages card data exists in. */
-export const welcomeCardLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
 
 /** The order the welcome page offers the markets in. */
 export const welcomeMarkets: readonly MarketProvider[] = [MarketProvider.tcgplayer, MarketProvider.cardmarket, MarketProvider.cardkingdom, MarketProvider.cardhoarder];
@@ -20,7 +17,7 @@ export const marketDisplayNames: ReadonlyMap<MarketProvider, string> = new Map<M
 /** The card language of an app locale: its canonical language code when card data exists in it. */
 export function cardLanguageForAppLocale(appLocale: string): string | null {
   const language = canonicalLanguageCode(appLocale);
-  return (welcomeCardLanguages as readonly string[]).includes(language) ? language : null;
+  return (cardSearchLanguages as readonly string[]).includes(language) ? language : null;
 }
 
 export interface WelcomeChoices {

@@ -1,51 +1,27 @@
-import type { SqlRow, SqlValue } from '../../db/driver/index.ts';
+import type { SqlValue } from '../../db/driver/index.ts';
 import type { DatabaseSession } from '../../db/layer/index.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
-import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/emptyNameSearch.ts';
+import { emptyNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
+import { setCardGroupColumnSql, setCardGroupsOrderSql, setCardsOrderSql, groupSetCardRows, type SetCardGroup } from '../../db/queries/setCards.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
-import type { CollectorNumberGroup } from '../../model/index.ts';
-import {
-  appLogger,
-  CardEnt,
-  CardImageFaceInfo,
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardVersionEnt,
-  CardVersionsInSetVM,
-  cardLanguageIds,
-  cardLayoutCodeMap,
-  cardRarityCodeMap,
-  cardTypeCodeMap,
-  GroupByOption,
-  SetEnt,
-  SimpleCardVM,
-  SortByOption,
-} from '../../model/index.ts';
-import { SetsDao } from './setsDao.ts';
-import { CardsDao } from '../../db/queries/cardsDao.ts';
-import type { CardVersionFinishes, CardVersionsInSetVMBuilder } from '../../model/index.ts';
+import { appLogger, type CardRow, GroupedCards, languageIdOf, normalizeApostrophes, SimpleCardVM } from '../../model/index.ts';
+import { SetsDao } from '../../db/queries/setsDao.ts';
+import { cardImageFaceInfoFromRow, CardsDao, faceRowKey, type PrintingSetInfo } from '../../db/queries/cardsDao.ts';
+import type { CardVersionFinishes, CardEnt, CardImageFaceInfo, CardVersionEnt, CardVersionsInSetVM, GroupByOption, SetEnt, SortByOption } from '../../model/index.ts';
+
+export type { PrintingSetInfo } from '../../db/queries/cardsDao.ts';
 
 /** The card-name search (the card search builds it on its full-text index). */
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
 
-/** The name search of an empty query: no condition, the translation of the language. */
-export function emptyNameSearch(query: string | undefined, languageId: number): NameSearchSql {
+/** The name search of a repository without the card search: only an empty query, which matches every card. */
+function emptyQueriesOnly(query: string | undefined, languageId: number): NameSearchSql {
   if (query !== undefined && query !== '') throw new Error('A card-name search needs the card search');
-  return everyCardNameSearch(languageId);
-}
-
-/** Typographic apostrophes become the plain one. */
-export const plainApostrophes = (text: string): string => text.replaceAll('\u2019', "'").replaceAll('\u2018', "'");
-
-export function languageIdOf(code: string): number {
-  const id = cardLanguageIds.get(code);
-  if (id === undefined) throw new Error(`Unknown card language ${code}`);
-  return id;
+  return emptyNameSearch(languageId);
 }
 
 export interface CardsQueryDatabase extends SqlReader {
@@ -116,17 +92,6 @@ export class SetWithChildrenVM {
   }
 }
 
-/** Cards of a set split into groups, in group order. */
-export class GroupedCards<K> {
-  constructor(readonly groups: ReadonlyMap<K, readonly SimpleCardVM[]>) {
-    Object.freeze(this);
-  }
-
-  get allCards(): SimpleCardVM[] {
-    return [...this.groups.values()].flat();
-  }
-}
-
 export interface ScanResultInput {
   readonly detectedOracleId: number;
   readonly detectedCvId: number;
@@ -150,107 +115,23 @@ export interface CardsRepositoryDeps {
   userDatabase?: DatabaseSession;
 }
 
-// The legality columns of the 21 formats, as the card detail reads them.
-const LEGALITY_SELECT = [
-  'c_leg_standard',
-  'c_leg_modern',
-  'c_leg_legacy',
-  'c_leg_vintage',
-  'c_leg_commander',
-  'c_leg_oathbreaker',
-  'c_leg_duel_commander',
-  'c_leg_pauper',
-  'c_leg_brawl',
-  'c_leg_pioneer',
-  'c_leg_historic',
-  'c_leg_penny',
-  'c_leg_premodern',
-  'c_leg_old_school',
-  'c_leg_conquest',
-  'c_leg_tiny_leader',
-  'c_leg_pauper_commander',
-  'c_leg_explorer',
-  'c_leg_historic_brawl',
-  'c_leg_gladiator',
-  'c_leg_can_high',
-].join(',');
-
-const rarityOrder = [CardRarity.mythic, CardRarity.rare, CardRarity.uncommon, CardRarity.common, CardRarity.special, CardRarity.bonus];
-const twoSided = new Set<CardLayout>([CardLayout.transform, CardLayout.modal_dfc]);
-const SEPARATOR = ' // ';
-
-function intOf(value: SqlValue | undefined): number | undefined {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? Number(text) : undefined;
-}
-
-function optText(value: SqlValue | undefined): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
-}
-
-/** The card catalogue's read queries of one card, its printings and its sets. */
-/** A printing's set line. */
-export interface PrintingSetInfo {
-  readonly setId: string;
-  readonly setIconId: string;
-  readonly rarity: CardRarity;
-  readonly collectorNumber: string;
-}
-
 const FACE_BATCH_WAIT_MS = 40;
 
 interface FaceBatch {
   readonly asks: Array<{ oracleId: number; version: number | undefined; front: boolean; resolve(info: CardImageFaceInfo | undefined): void; reject(error: unknown): void }>;
 }
 
-/** The texts of one face of a card as its drawn stand-in shows them, from a row of the face statement. */
-function faceInfoOf(row: SqlRow, oracleId: number, front: boolean): CardImageFaceInfo {
-  const layout = cardLayoutCodeMap.fromCode(Number(row.c_layout));
-  const part = front ? 0 : 1;
-  const face = (value: SqlValue | undefined): string | undefined => {
-    const text = optText(value);
-    if (text === undefined) return undefined;
-    const parts = text.split(SEPARATOR);
-    if (twoSided.has(layout)) {
-      const piece = parts[part];
-      return piece === undefined || piece === '_' ? undefined : piece;
-    }
-    // Faces printed on one side: a face without the value (a flip card's bottom half has no cost) is left out.
-    const kept = parts.filter((p) => p !== '_');
-    return kept.length === 0 ? undefined : kept.join(SEPARATOR);
-  };
-  const rawRules = face(optText(row.cel_oracle_text) ?? optText(row.cf_oracle_text) ?? '');
-  const rules = rawRules?.replaceAll('\n', '\n\n').replaceAll('}{', '}\u00a0{').replaceAll(SEPARATOR, '\n\n//\n\n');
-  const name = face(row.trans_name);
-  const typeLine = face(optText(row.cel_type_line) ?? optText(row.cf_type_line));
-  const colors = face(row.cf_colors);
-  if (name === undefined || typeLine === undefined || colors === undefined) throw new Error(`Card ${oracleId} has no name, type line or colours`);
-  return CardImageFaceInfo.of(
-    name,
-    typeLine,
-    face(row.cf_mana_cost),
-    colors,
-    rules,
-    face(row.cf_power),
-    face(row.cf_toughness),
-    face(row.cf_loyalty),
-    face(row.cf_defense),
-    String(row.c_color_identity ?? ''),
-    String(row.s_icon_id ?? ''),
-    cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
-  );
-}
-
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
   #setsDao: SetsDao | undefined;
+  #cardsDao: CardsDao | undefined;
   // The whole set tree, by whether digital sets are in it: the card database is replaced only at a start, so it is
   // read once per card database (a repository lives as long as its database).
   readonly #setsTrees = new Map<boolean, Promise<SetWithChildrenVM[]>>();
   readonly #faceBatches = new Map<number, FaceBatch>();
 
   constructor(private readonly deps: CardsRepositoryDeps) {
-    this.#nameSearch = deps.nameSearch ?? emptyNameSearch;
+    this.#nameSearch = deps.nameSearch ?? emptyQueriesOnly;
   }
 
   private get db(): CardsQueryDatabase {
@@ -260,6 +141,11 @@ export class CardsRepository {
   private get setsDao(): SetsDao {
     this.#setsDao ??= new SetsDao(this.db);
     return this.#setsDao;
+  }
+
+  private get cardsDao(): CardsDao {
+    this.#cardsDao ??= new CardsDao(this.db, () => this.db.extraLanguageId);
+    return this.#cardsDao;
   }
 
   private get includeDigital(): boolean {
@@ -274,42 +160,20 @@ export class CardsRepository {
 
   /** For a card shown without a printing: the finishes of its latest printing, which the card image view offers. */
   latestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
-    return new CardsDao(this.db).fetchLatestVersionFinishes(oracleId);
+    return this.cardsDao.fetchLatestVersionFinishes(oracleId);
   }
 
   async getCardByOracleId(oracleId: number, languageCode: string, options: { cardVersionId?: number | undefined } = {}): Promise<CardEnt> {
     return this.getcardByOracleId(oracleId, languageIdOf(languageCode), options.cardVersionId);
   }
 
-  async getcardByOracleId(oracleId: number, languageId: number, cardVersionId: number | undefined): Promise<CardEnt> {
-    const rows = await fetchCardSearchRows(this.db, {
-      where: new SqlFragment('c_oracle_id = ?', [oracleId]),
-      languageId,
-      joins: `JOIN card_versions on cv_id = ${cardVersionId === undefined ? 'c_latest_card_version' : sqlInt(cardVersionId, 'card version id')}`,
-      onePrintingPerCard: false,
-      page: 0,
-      extraColumns: new SqlColumnList().add(LEGALITY_SELECT),
-      ...(this.db.extraLanguageId !== undefined ? { extraLanguageId: this.db.extraLanguageId } : {}),
-    });
-    const row = rows[0];
-    if (!row) throw new Error('Card not found in getcardByOracleId');
-    return CardEnt.fromRow(row);
+  getcardByOracleId(oracleId: number, languageId: number, cardVersionId: number | undefined): Promise<CardEnt> {
+    return this.cardsDao.getcardByOracleId(oracleId, languageId, cardVersionId);
   }
 
   /** The card of one printing (the scanner's recognised image), with its legalities. */
-  async getCardByCvId(cvId: number, languageId: number): Promise<CardEnt> {
-    const rows = await fetchCardSearchRows(this.db, {
-      where: new SqlFragment('1'),
-      languageId,
-      joins: `JOIN card_versions on c_oracle_id = cv_oracle_id and cv_id = ${sqlInt(cvId, 'card version id')}`,
-      onePrintingPerCard: false,
-      page: 0,
-      extraColumns: new SqlColumnList().add(LEGALITY_SELECT),
-      ...(this.db.extraLanguageId !== undefined ? { extraLanguageId: this.db.extraLanguageId } : {}),
-    });
-    const row = rows[0];
-    if (!row) throw new Error('Card not found in getCardByCvId');
-    return CardEnt.fromRow(row);
+  getCardByCvId(cvId: number, languageId: number): Promise<CardEnt> {
+    return this.cardsDao.getCardByCvId(cvId, languageId);
   }
 
   getCardVersions(oracleId: number, filter: string | undefined): Promise<CardVersionsInSetVM[]> {
@@ -317,40 +181,8 @@ export class CardsRepository {
   }
 
   /** The printings of a card by set, newest set first; the filter matches a set name's start, a word's start or the code. */
-  async fetchCardVersionsBySet(oracleId: number, filter: string | undefined, includeDigital: boolean): Promise<CardVersionsInSetVM[]> {
-    const args: SqlValue[] = [];
-    let filterClause = '';
-    if (filter !== undefined && filter !== '') {
-      args.push(`${filter}%`, `% ${filter}%`, filter);
-      filterClause = ' AND (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?)';
-    }
-    const digital = includeDigital ? '' : ' AND sets.s_digital = 0 ';
-    const rows = await this.db.select(
-      `        SELECT * FROM card_versions\n        JOIN sets ON s_id = cv_set_id\n        WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}\n        ${filterClause}${digital} ORDER BY s_released_at DESC, s_name ASC, cv_collector_number_int ASC`,
-      args,
-    );
-    const groups: CardVersionsInSetVM[] = [];
-    let current: CardVersionEnt[] | undefined;
-    let currentSet: string | undefined;
-    for (const row of rows) {
-      const set = SetEnt.fromRow(row);
-      if (current === undefined || set.id !== currentSet) {
-        const printings: CardVersionEnt[] = [];
-        groups.push(
-          CardVersionsInSetVM.create((b: CardVersionsInSetVMBuilder) => {
-            b.setName = set.name;
-            b.setIconId = set.iconId;
-            b.setId = set.id;
-            b.setIsDigital = set.digital;
-            b.cardVersions = printings;
-          }),
-        );
-        current = printings;
-        currentSet = set.id;
-      }
-      current.push(CardVersionEnt.fromRow(row));
-    }
-    return groups;
+  fetchCardVersionsBySet(oracleId: number, filter: string | undefined, includeDigital: boolean): Promise<CardVersionsInSetVM[]> {
+    return this.cardsDao.fetchCardVersionsBySet(oracleId, filter, includeDigital);
   }
 
   getCardSet(cardVersionId: number): Promise<SetEnt> {
@@ -358,17 +190,8 @@ export class CardsRepository {
   }
 
   /** The set line of a printing: set id, set icon, rarity and collector number. */
-  async printingSetInfo(cardVersionId: number): Promise<PrintingSetInfo> {
-    const [row] = await this.db.select(
-      `SELECT s_id, s_icon_id, cv_rarity, cv_collector_number FROM card_versions JOIN sets ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`,
-    );
-    if (!row) throw new Error(`No set for card version ${cardVersionId}`);
-    return {
-      setId: String(row.s_id),
-      setIconId: String(row.s_icon_id ?? ''),
-      rarity: cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
-      collectorNumber: String(row.cv_collector_number ?? ''),
-    };
+  printingSetInfo(cardVersionId: number): Promise<PrintingSetInfo> {
+    return this.cardsDao.printingSetInfo(cardVersionId);
   }
 
   getRulings(oracleId: number): Promise<CardRuling[]> {
@@ -421,18 +244,12 @@ export class CardsRepository {
   // ----- printings
 
   loadCardVersion(cardVersionId: number): Promise<CardVersionEnt> {
-    return new CardsDao(this.db).fetchCardVersion(cardVersionId);
+    return this.cardsDao.fetchCardVersion(cardVersionId);
   }
 
   /** The printings of the ids, in the database's order; unknown ids are left out. */
-  async loadCardVersions(cardVersionIds: readonly number[]): Promise<CardVersionEnt[]> {
-    const versions: CardVersionEnt[] = [];
-    for (let at = 0; at < cardVersionIds.length; at += 500) {
-      const slice = cardVersionIds.slice(at, at + 500);
-      const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_id IN (${slice.map(() => '?').join(', ')})`, slice as SqlValue[]);
-      versions.push(...rows.map((r) => CardVersionEnt.fromRow(r)));
-    }
-    return versions;
+  loadCardVersions(cardVersionIds: readonly number[]): Promise<CardVersionEnt[]> {
+    return this.cardsDao.fetchCardVersions(cardVersionIds);
   }
 
   async loadCardVersionDetails(cardVersionId: number, languageCode: string): Promise<CardVersionDetails> {
@@ -466,34 +283,20 @@ export class CardsRepository {
   }
 
   async #readFaceBatch(languageId: number, batch: FaceBatch): Promise<void> {
-    const extra = this.db.extraLanguageId;
-    const extraJoin = languageId !== 0 && extra !== undefined ? `LEFT JOIN cards_extra_lang ON cel_oracle_id = c_oracle_id and cel_lang_id = ${sqlInt(extra, 'language id')}` : '';
-    const wanted = [...new Map(batch.asks.map((a) => [`${a.oracleId}:${a.version ?? ''}`, a])).values()];
-    const rows = new Map<string, SqlRow>();
+    let rows: Map<string, CardRow>;
     try {
-      // SQLite limits the bound values of one statement; long lists go in slices.
-      for (let at = 0; at < wanted.length; at += 300) {
-        const slice = wanted.slice(at, at + 300);
-        const found = await this.db.select(
-          `WITH wanted(w_oracle_id, w_cv_id) AS (VALUES ${slice.map(() => '(?, ?)').join(', ')})\n` +
-            `SELECT w_oracle_id, w_cv_id, COALESCE(ct_name, c_name) as trans_name, *\nFROM wanted\nCROSS JOIN grouped_faces_temp ON c_oracle_id = w_oracle_id\n` +
-            `JOIN card_versions ON cv_id = coalesce(w_cv_id, c_latest_card_version)\nLEFT JOIN cards_trans ON c_oracle_id = ct_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}\n` +
-            `JOIN sets ON cv_set_id = s_id\n${extraJoin}\n`,
-          slice.flatMap((a) => [a.oracleId, a.version ?? null]),
-        );
-        for (const row of found) {
-          const key = `${intOf(row.w_oracle_id)}:${intOf(row.w_cv_id) ?? ''}`;
-          if (!rows.has(key)) rows.set(key, row);
-        }
-      }
+      rows = await this.cardsDao.imageFaceRows(
+        batch.asks.map((a) => ({ oracleId: a.oracleId, cvId: a.version })),
+        languageId,
+      );
     } catch (error) {
       for (const ask of batch.asks) ask.reject(error);
       return;
     }
     for (const ask of batch.asks) {
-      const row = rows.get(`${ask.oracleId}:${ask.version ?? ''}`);
+      const row = rows.get(faceRowKey(ask.oracleId, ask.version));
       try {
-        ask.resolve(row === undefined ? undefined : faceInfoOf(row, ask.oracleId, ask.front));
+        ask.resolve(row === undefined ? undefined : cardImageFaceInfoFromRow(row, ask.oracleId, ask.front));
       } catch (error) {
         ask.reject(error);
       }
@@ -583,20 +386,9 @@ export class CardsRepository {
   }
 
   async #readSetsTree(query: string): Promise<SetWithChildrenVM[]> {
-    let condition = 'WHERE 1 ';
-    const args: SqlValue[] = [];
-    if (query !== '') {
-      condition = ' AND (sets.s_name LIKE ? OR sets.s_name LIKE ? OR sets.s_id LIKE ?) ';
-      args.push(`${query}%`, `% ${query}%`, query);
-    }
-    if (!this.includeDigital) condition += ' AND sets.s_digital = 0 ';
-    const rows = await this.db.select(
-      `      SELECT sets.*, sets.s_id != sets.s_parent_set_id as isChild \n      FROM sets \n      JOIN sets parent ON parent.s_id = sets.s_parent_set_id \n      ${condition}\n      ORDER BY parent.s_released_at desc, sets.s_parent_set_id, isChild, sets.s_released_at DESC \n        `,
-      args,
-    );
+    const sets = await this.setsDao.setsByFamily(query, this.includeDigital);
     const groups: SetWithChildrenVM[] = [];
-    for (const row of rows) {
-      const set = SetEnt.fromRow(row);
+    for (const set of sets) {
       const last = groups.at(-1);
       if (last && last.parent.parentSetId === set.parentSetId) last.children.push(set);
       else groups.push(new SetWithChildrenVM(set, []));
@@ -617,7 +409,7 @@ export class CardsRepository {
       ...setCardsSearch(setId, searchText, languageCode),
       page,
       priceSource,
-      orderBy: setCardsOrderSql(sort, ascending),
+      orderBy: setCardsOrderSql(sort, !ascending),
     });
     return rows.map((r) => SimpleCardVM.fromRow(r, true));
   }
@@ -630,51 +422,24 @@ export class CardsRepository {
     sort: SortByOption,
     ascending: boolean,
     priceSource: PriceSource | undefined,
-  ): Promise<GroupedCards<CardRarity | CollectorNumberGroup | CardType>> {
-    const [prefix, column] = grouping === GroupByOption.rarity ? ['cv_rarity desc', 'cv_rarity'] : grouping === GroupByOption.type ? ['c_type_group', 'c_type_group'] : ['', '1'];
-    const order = setCardsOrderSql(sort, ascending);
+  ): Promise<GroupedCards<SetCardGroup, SimpleCardVM>> {
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
       ...setCardsSearch(setId, searchText, languageCode),
       priceSource,
-      orderBy: prefix ? `${prefix},${order}` : order,
-      extraColumns: [`${column} as set_group`],
+      orderBy: setCardGroupsOrderSql(grouping, setCardsOrderSql(sort, !ascending)),
+      extraColumns: [setCardGroupColumnSql(grouping)],
     });
-    const groups = new Map<CardRarity | CollectorNumberGroup | CardType, SimpleCardVM[]>();
-    for (const row of rows) {
-      const card = SimpleCardVM.fromRow(row, true);
-      const code = intOf(row.set_group);
-      const key =
-        grouping === GroupByOption.rarity
-          ? code === undefined
-            ? CardRarity.common
-            : cardRarityCodeMap.fromCode(code)
-          : grouping === GroupByOption.type
-            ? code === undefined
-              ? CardType.other
-              : cardTypeCodeMap.fromCode(code)
-            : card.collectorNumberGroup;
-      const list = groups.get(key);
-      if (list) list.push(card);
-      else groups.set(key, [card]);
-    }
-    if (grouping === GroupByOption.type) return new GroupedCards(groups);
-    const rank = (k: unknown) => (grouping === GroupByOption.rarity ? rarityOrder.indexOf(k as CardRarity) : (k as CollectorNumberGroup).index);
-    return new GroupedCards(new Map([...groups].sort(([a], [b]) => rank(a) - rank(b))));
+    return new GroupedCards(groupSetCardRows(rows, grouping));
   }
 }
 
 /** The search over a set's printings that both set card lists run. */
 function setCardsSearch(setId: string, searchText: string, languageCode: string): SearchWithCondition {
   return {
-    query: plainApostrophes(searchText),
+    query: normalizeApostrophes(searchText),
     condition: new SqlFragment('cv_set_id = ?', [setId]),
     languageId: languageIdOf(languageCode),
     joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
     onePrintingPerCard: false,
   };
-}
-
-export function setCardsOrderSql(sort: SortByOption, ascending: boolean): string {
-  const direction = ascending ? 'ASC' : 'DESC';
-  return `${sort === SortByOption.name ? 'trans_name ' : sort === SortByOption.number ? 'cv_collector_number_int ' : 'price '}${direction}`;
 }

@@ -1,2 +1,1 @@
 export * from './cardsRepository.ts';
-export * from './setsDao.ts';

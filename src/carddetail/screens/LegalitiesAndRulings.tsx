@@ -11,7 +11,7 @@ import { css } from '../../ui/theme/colors.ts';
 import { readablePair } from '../../ui/theme/rarityColors.ts';
 import { clipboard } from '#platform/clipboard';
 import { copyRulingText } from '../copyActions.ts';
-import { legalityColumns, legalityLabel, rulingDateLine } from '../cardDetail.ts';
+import { formatColumns, legalityLabel, rulingDateLine } from '../cardDetail.ts';
 
 /** The page's small bold headings: theme text colour, 12 px, weight 700, in capitals. */
 export function SmallBoldLabel({ text, component = 'h2' }: { text: string; component?: 'h2' | 'span' }) {
@@ -71,7 +71,7 @@ function RulingEntry({ ruling, locale }: { ruling: CardRuling; locale: string })
 /** The "Ruling" tab: the card's legality in every format in two columns, then its rulings with their dates. */
 export function LegalitiesAndRulings({ rulings, legalities, locale }: { rulings: readonly CardRuling[]; legalities: ReadonlyMap<GameFormat, LegalityType>; locale: string }) {
   const messages = useMessages();
-  const columns = useMemo(() => legalityColumns(sortGameFormats(GameFormat.values)), []);
+  const columns = useMemo(() => formatColumns(sortGameFormats(GameFormat.values)), []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5px', px: 1 }}>
       <Box component="section" aria-label={messages.legalities}>

@@ -1,5 +1,6 @@
-import { SetEnt } from '../../model/index.ts';
-import { getArtistsByIds, placeholders, type SqlReader } from '../../db/index.ts';
+import type { SetEnt } from '../../model/index.ts';
+import { getArtistsByIds, type SqlReader } from '../../db/index.ts';
+import { setsDaoOf } from '../../db/queries/setsDao.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { AdvancedSearchInput, type ArtistT } from '../filters/advancedSearchInput.ts';
 import type { ChainedConditions } from '../filters/conditions.ts';
@@ -73,9 +74,8 @@ export async function renameSavedFilter(dao: SavedFilterTable, input: AdvancedSe
 /** The sets named by a chain of set codes, keyed by code; no query for an empty chain. */
 export async function lookupFilterSets(db: SqlReader, chain: ChainedConditions<string>): Promise<Map<string, SetEnt>> {
   if (chain.isEmpty) return new Map();
-  const codes = chain.conditions;
-  const rows = await db.select(`SELECT * FROM sets WHERE s_id IN (${placeholders(codes.length)})`, codes);
-  return new Map(rows.map((r) => SetEnt.fromRow(r)).map((s) => [s.id, s]));
+  const sets = await setsDaoOf(db).getSetsByIds(chain.conditions);
+  return new Map(sets.map((s) => [s.id, s]));
 }
 
 /** The artists named by a chain of artist ids, keyed by id; no query for an empty chain. */

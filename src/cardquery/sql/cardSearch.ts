@@ -1,4 +1,4 @@
-import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, cardLanguageIdOf } from '../../model/index.ts';
+import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, languageIdOf, normalizeApostrophes } from '../../model/index.ts';
 import {
   PriceSource,
   SqlColumnList,
@@ -15,7 +15,7 @@ import {
 import type { SqlValue } from '../../db/driver/index.ts';
 import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { toSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
@@ -394,7 +394,7 @@ export function searchCards(
     db,
     {
       query: normalizeApostrophes(query),
-      languageId: cardLanguageIdOf(languageCode),
+      languageId: languageIdOf(languageCode),
       filters: options.filters,
       excludeDigital: options.excludeDigital ?? !context.includeDigitalCards,
       ignoreNotLegalCards: options.ignoreNotLegalCards ?? false,

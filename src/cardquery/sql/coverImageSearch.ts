@@ -1,8 +1,8 @@
-import { cardLanguageIdOf, faceSeparator, imageUrlsFromEnds } from '../../model/index.ts';
+import { languageIdOf, faceSeparator, imageUrlsFromEnds, normalizeApostrophes } from '../../model/index.ts';
 import { cardSearchPageSize, SqlFragment, type SqlReader } from '../../db/index.ts';
 import type { SqlRow } from '../../db/driver/index.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
-import { normalizeApostrophes, sqlJoin } from './filtersSql.ts';
+import { sqlJoin } from './filtersSql.ts';
 
 /** A card face offered as a cover picture: its name, its small picture, the printing and the card. */
 export interface CardSearchItem {
@@ -16,7 +16,7 @@ export interface CardSearchItem {
 /** The statement of one page of cover pictures: one row per card face, or per printing and face with every printing. */
 export function coverImageSearchStatement(languageCode: string, page: number, query: string | undefined, allPrintings: boolean, options: { deckId?: string } = {}): SqlFragment {
   if (!Number.isSafeInteger(page) || page < 0) throw new RangeError(`Bad page ${page}`);
-  const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), cardLanguageIdOf(languageCode));
+  const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), languageIdOf(languageCode));
   const columns = name.columns.sql.trim() === '' ? new SqlFragment('') : sqlJoin(', ', name.columns);
   return sqlJoin(
     `

@@ -10,6 +10,7 @@ import {
   GameFormat,
   LegalityType,
   ManaColorMode,
+  normalizeApostrophes,
   SortBySearch,
 } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
@@ -17,7 +18,7 @@ import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
 import { fastCardSearchStatement } from './cardSearch.ts';
-import { toSqlWhere, normalizeApostrophes, type FilterSqlContext } from './filtersSql.ts';
+import { toSqlWhere, type FilterSqlContext } from './filtersSql.ts';
 import { InvalidManaCostError, ManaCostFilter, parseManaCostFilter } from './manaCost.ts';
 
 const none: FilterSqlContext = {};

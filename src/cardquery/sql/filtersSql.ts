@@ -14,6 +14,7 @@ import {
   legalityTypeCodeMap,
   LegalityType,
   maxFilterConditions,
+  normalizeApostrophes,
   TooManyFilterConditionsError,
 } from '../../model/index.ts';
 import { placeholders, SqlFragment } from '../../db/index.ts';
@@ -62,13 +63,6 @@ export function toSqlPart<T>(chain: ChainedConditions<T>, item: (value: T) => Sq
   for (const c of chain.conditions) parts.push(` ${op} ( `, item(c), ' ) ');
   parts.push(' ) AND ');
   return sqlJoin(...parts);
-}
-
-/** Typographic apostrophes become the plain one. */
-export function normalizeApostrophes(text: string): string;
-export function normalizeApostrophes(text: string | undefined): string | undefined;
-export function normalizeApostrophes(text: string | undefined): string | undefined {
-  return text?.replaceAll('’', "'").replaceAll('‘', "'");
 }
 
 const notIf = (negated: boolean) => (negated ? 'NOT' : '');

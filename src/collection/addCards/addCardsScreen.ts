@@ -1,6 +1,6 @@
-import { setsDaoOf } from '../../carddata/queries/setsDao.ts';
+import { setsDaoOf } from '../../db/queries/setsDao.ts';
 import type { SqlReader } from '../../db/index.ts';
-import { cardLanguageIdOf, InventoryCardLanguage, type CardVersionEnt } from '../../model/index.ts';
+import { languageIdOf, InventoryCardLanguage, type CardVersionEnt } from '../../model/index.ts';
 import type { InventoryCardOptions } from './inventoryCardForm.ts';
 
 /** The search languages whose results open the add panel in that card language; others take the collection's default. */
@@ -26,10 +26,10 @@ export function initialOptionsOfSearchLanguage(languageCode: string): InventoryC
  * the card language. The preview and the confirmation both read this one list, so they count the same cards.
  */
 export function setPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode: string): Promise<CardVersionEnt[]> {
-  return setsDaoOf(db).setPrintingsToAdd(setId, cardLanguageIdOf(cardLanguageCode));
+  return setsDaoOf(db).setPrintingsToAdd(setId, languageIdOf(cardLanguageCode));
 }
 
 /** The same printings with their card names in that language, as the add-set preview shows them. */
 export function namedSetPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode: string): Promise<{ version: CardVersionEnt; name: string }[]> {
-  return setsDaoOf(db).namedSetPrintingsToAdd(setId, cardLanguageIdOf(cardLanguageCode));
+  return setsDaoOf(db).namedSetPrintingsToAdd(setId, languageIdOf(cardLanguageCode));
 }

@@ -67,7 +67,7 @@ export interface ScopeArguments {
 export const selectAllWithoutScopeError = 'Cannot select all cards when there are no filters or a binder scoped';
 
 /** A pending or finished grouped query, as the grouped grid reads it. */
-export class GroupsQuery {
+export class GroupsFuture {
   state: 'pending' | 'fulfilled' | 'rejected' = 'pending';
   value: InventoryGroupCount[] | undefined;
   error: unknown;
@@ -97,7 +97,7 @@ export class GroupsQuery {
 export class ScopedCollectionStore {
   binderName: string | undefined = undefined;
   localFilters: CollectionLocalFilters | undefined = undefined;
-  groupsFuture: GroupsQuery | undefined = undefined;
+  groupsFuture: GroupsFuture | undefined = undefined;
   groupType: InventoryGroupType | undefined = undefined;
   sortType: InventorySortType;
   sortAscending: boolean;
@@ -338,7 +338,7 @@ export class ScopedCollectionStore {
       priceSource: this.deps.groupPriceSource(),
       searchText: this.trimmedSearch,
     });
-    this.groupsFuture = new GroupsQuery(query);
+    this.groupsFuture = new GroupsFuture(query);
     return query;
   }
 

@@ -17,7 +17,7 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addSetPrintings } from '../editing/entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from '../selection/selection.ts';
-import { setsDaoOf } from '../../carddata/queries/setsDao.ts';
+import { setsDaoOf } from '../../db/queries/setsDao.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;

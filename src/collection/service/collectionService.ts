@@ -64,7 +64,7 @@ import {
   binderTypeCodeMap,
   BoardCategory,
   DeckCardEnt,
-  cardLanguageIdOf,
+  languageIdOf,
   cardRarityCodeMap,
   cardTypeCodeMap,
   CollectorNumberGroup,
@@ -189,7 +189,7 @@ export class CollectionService {
 
   /** Every owned entry of a scope as ids and copies, without the search text's name condition unless given. */
   fetchSelectableEntries(languageCode: string, binderId: string | undefined, o: FetchCollectionCardsOptions = {}): Promise<{ readonly id: string; readonly quantity: number }[]> {
-    const languageId = cardLanguageIdOf(languageCode);
+    const languageId = languageIdOf(languageCode);
     return querySelectableEntries(this.db, {
       nameSearch: this.nameSearchOf(undefined, languageId),
       priceSource: undefined,
@@ -203,7 +203,7 @@ export class CollectionService {
 
   /** The surplus copies of the deck's binder against its deck list, named in the card language. */
   loadDeckInconsistencies(deckId: string, languageCode: string): Promise<DeckMismatchRow[]> {
-    return this.dao.deckInconsistencies(deckId, cardLanguageIdOf(languageCode));
+    return this.dao.deckInconsistencies(deckId, languageIdOf(languageCode));
   }
 
   /** Raises the deck list's mainboard to the binder's copies of every row, in one transaction. */
@@ -234,7 +234,7 @@ export class CollectionService {
     priceSource: PriceSourceWithRate | undefined,
     o: FetchCollectionCardsOptions = {},
   ): Promise<InventoryCardVM[]> {
-    const languageId = cardLanguageIdOf(languageCode);
+    const languageId = languageIdOf(languageCode);
     return queryCollectionCards(this.db, {
       nameSearch: this.nameSearchOf(query, languageId),
       collectorMode: collectorMode === true,
@@ -250,7 +250,7 @@ export class CollectionService {
 
   /** Readies what a scope's first page reads (the entry keys in its language; the price keys of a price sort) ahead of it. */
   async prepareScopeListing(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void> {
-    await prepareCollectionKeys(this.db, cardLanguageIdOf(languageCode), sort === InventorySortType.price ? priceSource?.source : undefined);
+    await prepareCollectionKeys(this.db, languageIdOf(languageCode), sort === InventorySortType.price ? priceSource?.source : undefined);
   }
 
   /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */
@@ -593,7 +593,7 @@ export class CollectionService {
 
   /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
   searchCardsToAdd(text: string, binderId: string, filters: CardsFilters | undefined, languageCode: string, page: number | undefined): Promise<AddCardCandidate[]> {
-    const languageId = cardLanguageIdOf(languageCode);
+    const languageId = languageIdOf(languageCode);
     const includeDigital = this.includeDigitalCards();
     return this.dao.searchCardsToAdd(
       this.nameSearchOf(text, languageId),
@@ -707,7 +707,7 @@ export class CollectionService {
   }
 
   loadEntryRow(entryId: string, languageCode: string): Promise<InventoryCardVM | undefined> {
-    return this.dao.loadEntryRow(entryId, cardLanguageIdOf(languageCode));
+    return this.dao.loadEntryRow(entryId, languageIdOf(languageCode));
   }
 
   updateInventoryCard(record: InventoryCardsCompanion, entryId: string): Promise<void> {
@@ -732,7 +732,7 @@ export class CollectionService {
 
   /** Every copy of a card, newest first, named in a card language ("en" ... "ru"); another code fails. */
   async copiesOfCard(oracleId: number, languageCode: string): Promise<InventoryCardEnt[]> {
-    return this.dao.copiesOfCard(oracleId, cardLanguageIdOf(languageCode));
+    return this.dao.copiesOfCard(oracleId, languageIdOf(languageCode));
   }
 
   /** The scope store's move: `moveCopiesToBinder` in one transaction. */

@@ -12,7 +12,7 @@ import {
   type DatabaseSession,
 } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
-import { setsDaoOf } from '../../carddata/queries/setsDao.ts';
+import { setsDaoOf } from '../../db/queries/setsDao.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider } from '../../model/index.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../model/index.ts';
 import { NotImplementedError, registerAsyncService } from './asyncService.ts';
 import { asyncEntry, Container, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Entry } from './container.ts';
+import { deferred } from '../../test/deferred.ts';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -9,16 +10,6 @@ class Counter extends ChangeNotifier {
     this.count++;
     this.notifyListeners();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('Container', () => {

@@ -73,31 +73,8 @@ function ordered<V extends EnumValue>(enumeration: { byName(name: string): V | u
 const sortBySearchValues = ordered(SortBySearch, ['name', 'cmc', 'power', 'toughness', 'price']);
 const bindersSortValues = ordered(BindersSortType, ['add_date', 'edit_date', 'name', 'price', 'value_change', 'value_change_percent', 'num_cards']);
 
-/** The stored order of "lastDeckFormatPref"; these positions are not the deck table's format codes. */
-export const lastDeckFormatValues = ordered(DeckFormat, [
-  'standard',
-  'modern',
-  'legacy',
-  'commander',
-  'brawl',
-  'pioneer',
-  'vintage',
-  'pauper',
-  'duel_cmdr',
-  'frontier',
-  'oathbreaker',
-  'historic',
-  'penny',
-  'premodern',
-  'old_school',
-  'conquest',
-  'tiny_leader',
-  'pauper_commander',
-  'explorer',
-  'historic_brawl',
-  'gladiator',
-  'canadian_highlander',
-]);
+/** The stored order of "lastDeckFormatPref": the declaration order; these positions are not the deck table's format codes. */
+export const lastDeckFormatValues: readonly DeckFormat[] = DeckFormat.values;
 
 /** The first nine formats of the display order, standard to historic. */
 export const defaultPreferredGameFormats: ReadonlySet<GameFormat> = Object.freeze(new Set(gameFormatDisplayOrder.slice(0, 9)));

@@ -95,7 +95,7 @@ export async function loadInconsistencyMigrations(db: Pick<DatabaseSession, 'sel
 }
 
 /** The finishes a printing offers, in the order normal, foil, etched; empty when it is missing. */
-export function finishesOf(row: SqlRow | undefined): CardVariant[] {
+function offeredVariantsOf(row: SqlRow | undefined): CardVariant[] {
   if (!row) return [];
   const out: CardVariant[] = [];
   if (readNullableFlag(row, 'cv_non_foil') === true) out.push(CardVariant.normal);
@@ -131,11 +131,11 @@ export class CardRowWithVariants<R> {
   }
 
   static deckCardFromRow(row: SqlRow): CardRowWithVariants<DeckCardEnt> {
-    return new CardRowWithVariants(DeckCardEnt.fromRow(row), finishesOf(row), deckCardRowKey);
+    return new CardRowWithVariants(DeckCardEnt.fromRow(row), offeredVariantsOf(row), deckCardRowKey);
   }
 
   static inventoryFromRow(row: SqlRow): CardRowWithVariants<InventoryCardDb> {
-    return new CardRowWithVariants(inventoryCardsTable.readRow(row), finishesOf(row), inventoryRowKey);
+    return new CardRowWithVariants(inventoryCardsTable.readRow(row), offeredVariantsOf(row), inventoryRowKey);
   }
 }
 
@@ -179,7 +179,7 @@ function finishesOfCardVersion(db: DatabaseSession): (cvId: number) => Promise<r
     let found = cache.get(cvId);
     if (!found) {
       const [row] = await db.select('SELECT * FROM card_versions WHERE cv_id = ?', [cvId]);
-      found = finishesOf(row);
+      found = offeredVariantsOf(row);
       cache.set(cvId, found);
     }
     return found;

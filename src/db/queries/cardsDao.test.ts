@@ -30,6 +30,11 @@ describe('card image face info', () => {
     expect(info!.oracleText).toBe('Fire deals 2 damage divided as you choose among one or two targets.\n\n//\n\nTap target permanent.\n\nDraw a card.');
   });
 
+  it('keeps adjacent mana symbols of the rules text together', async () => {
+    const info = await dao.cardImageFaceInfo(await idOf('Dark Ritual'), undefined, 0);
+    expect(info?.oracleText).toContain('{B}\u00a0{B}\u00a0{B}');
+  });
+
   it.each([
     // A flip card's bottom half has no cost of its own.
     ['Akki Lavarunner // Tok-Tok, Volcano Born', { manaCost: '{3}{R}' }],

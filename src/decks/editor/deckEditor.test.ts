@@ -138,7 +138,7 @@ function input(format: DeckFormat | undefined, boards: Partial<Record<'main' | '
     [BoardCategory.signatureSpell, boards.sig ?? []],
     [BoardCategory.sideboard, boards.side ?? []],
   ]);
-  return { deck: { format, locked }, cards, colorIdentity: commanderColorIdentity(format, cards) };
+  return { deck: { format, locked }, cards, colorIdentity: commanderColorIdentity(cards, format) };
 }
 
 /** n singleton legal cards. */

@@ -18,6 +18,7 @@ import {
   DeckCardVersion,
   DeckFormat,
   foldDeckCardVersions,
+  GroupedCards,
   IdentityListValue,
   manaColorFromLetter,
   manaColorLetter,
@@ -50,25 +51,6 @@ export class SetGroupKey extends IdentityListValue {
 
   identityList(): readonly unknown[] {
     return [this.setName, this.setIconId];
-  }
-}
-
-export type GroupedCardsRow<K, T> =
-  { readonly kind: 'header'; readonly key: K; readonly groupIndex: number } | { readonly kind: 'card'; readonly card: T; readonly cardIndex: number };
-
-/** Groups in display order, with the flat row list of a scrolling list. */
-export class GroupedCards<K, T> {
-  readonly rows: readonly GroupedCardsRow<K, T>[];
-
-  constructor(readonly groups: ReadonlyMap<K, readonly T[]>) {
-    const rows: GroupedCardsRow<K, T>[] = [];
-    let groupIndex = 0;
-    let cardIndex = 0;
-    for (const [key, cards] of groups) {
-      rows.push({ kind: 'header', key, groupIndex: groupIndex++ });
-      for (const card of cards) rows.push({ kind: 'card', card, cardIndex: cardIndex++ });
-    }
-    this.rows = rows;
   }
 }
 

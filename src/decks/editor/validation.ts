@@ -432,7 +432,7 @@ export function chooseDeckValidator(input: DeckValidationInput): DeckValidator {
 export const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
 
 /** The colours of the command board (commander or oathbreaker); none for other formats or an empty board. */
-export function commanderColorIdentity(format: DeckFormat | undefined, cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>): Set<ManaColor> | undefined {
+export function commanderColorIdentity(cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>, format: DeckFormat | undefined): Set<ManaColor> | undefined {
   let board: BoardCategory | undefined;
   if (isCommanderLikeFormat(format)) board = BoardCategory.commander;
   else if (format === DeckFormat.oathbreaker) board = BoardCategory.oathbreaker;

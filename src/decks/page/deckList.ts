@@ -16,7 +16,7 @@ import {
 } from '../../model/index.ts';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate, type NumberFormatService } from '../../carddata/index.ts';
 import { hasCommanderBoards, isCommanderLikeFormat } from '../formats.ts';
-import { commanderColorIdentity } from './deckPageStore.ts';
+import { commanderColorIdentity } from '../editor/validation.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
 
 export { boardLabel } from '../boardLabels.ts';

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoadedDeck } from '../loadDeck.ts';
 import { DeckPageLoader, type OpenedDeckPage } from './deckPageLoader.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred.ts';
 
 /** A loader over a load the test settles, with what it opened, told and announced. */
 function loaderFixture() {

@@ -4,24 +4,10 @@ import { BoardCategory, CollectorNumberGroup, MarketProvider, Stream, DeckEnt, D
 import { DeckUpdates } from '../deckUpdates.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { LoadedDeck, type DeckSource } from '../loadDeck.ts';
-import {
-  commanderColorIdentity,
-  cardsByBoard,
-  DeckPageStore,
-  filterDeckCardVersions,
-  FilteredDeckCardVersionsParams,
-  indexTagsByCard,
-  type DeckPageServices,
-} from './deckPageStore.ts';
+import { commanderColorIdentity } from '../editor/validation.ts';
+import { cardsByBoard, DeckPageStore, filterDeckCardVersions, FilteredDeckCardVersionsParams, indexTagsByCard, type DeckPageServices } from './deckPageStore.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred.ts';
 
 const deckOf = (id = 'D', format: DeckFormat | undefined = undefined, locked = false) =>
   DeckEnt.create(id, id, format, undefined, undefined, locked, undefined, undefined, undefined, undefined, undefined, undefined);

@@ -15,8 +15,6 @@ import {
   type DeckCardTagLink,
   type DeckCardVersion,
   type DeckEnt,
-  type DeckFormat,
-  type ManaColor,
   type MarketProvider,
 } from '../../model/index.ts';
 import { SelectionController } from '../../ui/selection/selectionController.ts';
@@ -24,7 +22,7 @@ import { toggleDeckLock, type DeckLockTarget } from '../../search/index.ts';
 import type { DeckCardsFilter } from '../editor/availability.ts';
 import { deckCardsByOracle } from '../editor/availability.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
-import { chooseDeckValidator, commanderColorIdentity as identityOfCommandBoard, type DeckValidationResult } from '../editor/validation.ts';
+import { chooseDeckValidator, commanderColorIdentity, type DeckValidationResult } from '../editor/validation.ts';
 import { isSpecialBoard } from '../formats.ts';
 import type { DeckUpdates } from '../deckUpdates.ts';
 import type { DeckSource, LoadedDeck } from '../loadDeck.ts';
@@ -59,11 +57,6 @@ export function cardsByBoard<T extends { readonly boardCategory: BoardCategory }
     else boards.set(card.boardCategory, [card]);
   }
   return boards;
-}
-
-/** The commander's colours for the validation; none outside command-zone formats or for the free commanders. */
-export function commanderColorIdentity(groups: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>, format: DeckFormat | undefined): Set<ManaColor> | undefined {
-  return identityOfCommandBoard(format, groups);
 }
 
 /** The problems of the deck for its format, from its cards folded per card and board. */

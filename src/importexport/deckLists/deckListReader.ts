@@ -11,7 +11,7 @@ import {
   type ImportCardRow,
   type SqlReader,
 } from '../../db/index.ts';
-import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
+import { BoardCategory, languageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
 import { controlPicture, parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
 import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
@@ -46,7 +46,7 @@ export interface ImportCardResolver {
  * face of a multi-face card. A named set that no printing matches still gives the card's latest printing.
  */
 export async function resolveImportCard(db: SqlReader, name: string, languageCode: string, setCode?: string, collectorNumber?: string): Promise<ResolvedImportCard | undefined> {
-  const languageId = cardLanguageIdOf(languageCode);
+  const languageId = languageIdOf(languageCode);
   const exact = setCode !== undefined && setCode !== '' && collectorNumber !== undefined && collectorNumber !== '';
   const lookup = (n: string, isExact: boolean, asFace: boolean) =>
     queryImportCard(db, {
@@ -78,7 +78,7 @@ export async function resolveImportCards(
   languageCode: string,
   finishes?: Map<number, CardVersionFinishes>,
 ): Promise<(ResolvedImportCard | undefined)[]> {
-  const languageId = cardLanguageIdOf(languageCode);
+  const languageId = languageIdOf(languageCode);
   const rows: (ImportCardRow | undefined)[] = await queryImportCards(
     db,
     languageId,

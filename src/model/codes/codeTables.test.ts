@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardLanguageCodeOf, cardLanguageIdOf, cardLanguageIds } from '../entities/cardLanguages.ts';
+import { cardLanguageCodeOf, languageIdOf, cardLanguageIds } from '../entities/cardLanguages.ts';
 import * as enums from '../enums/index.ts';
 import type { EnumValue } from '../enums/enumValue.ts';
 import type { EnumCodeMap } from './index.ts';
@@ -143,7 +143,7 @@ describe('stored code tables', () => {
     const table = ['en', 'pt', 'it', 'de', 'fr', 'es', 'ja', 'ru'];
     expect([...cardLanguageIds]).toEqual(table.map((code, id) => [code, id]));
     table.forEach((code, id) => {
-      expect(cardLanguageIdOf(code)).toBe(id);
+      expect(languageIdOf(code)).toBe(id);
       expect(cardLanguageCodeOf(id)).toBe(code);
     });
   });

@@ -4,16 +4,7 @@ import { Stream, ValueStream } from './streams.ts';
 import { CardVersionKey } from '../values/index.ts';
 import type { RunState } from './index.ts';
 import { AsyncCommand, ChangeNotifier, debounceAndListen, DeferredNotifier, debounced, filtered, listenValue, mapped, SyncCommand, ValueNotifier } from './index.ts';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred.ts';
 
 describe('value notifiers', () => {
   it('notify only on a change by value equality', () => {

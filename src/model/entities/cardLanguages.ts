@@ -10,6 +10,9 @@ export const cardLanguageIds: ReadonlyMap<string, number> = new Map([
   ['ru', 7],
 ]);
 
+/** The card search languages, in the order the language pickers and the settings sheet list them. */
+export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
+
 const codesById: ReadonlyMap<number, string> = new Map([...cardLanguageIds].map(([code, id]) => [id, code]));
 
 /** The language code of a card-language id, or undefined when the table lacks it. */
@@ -18,7 +21,7 @@ export function cardLanguageCodeOf(id: number): string | undefined {
 }
 
 /** The id of a card-language code; a code the table lacks fails. */
-export function cardLanguageIdOf(code: string): number {
+export function languageIdOf(code: string): number {
   const id = cardLanguageIds.get(code);
   if (id === undefined) throw new RangeError(`Unknown card language ${code}`);
   return id;

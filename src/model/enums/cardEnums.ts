@@ -71,7 +71,8 @@ export function manaColorFromLetter(letter: string): ManaColor | undefined {
   return ManaColor.values.find((c) => manaColorLetters[c.name] === letter);
 }
 
-export const GameFormat = defineEnum('GameFormat', [
+// The deck formats in declaration order, which the stored positions of "lastDeckFormatPref" follow.
+const deckFormatNames = [
   'standard',
   'modern',
   'legacy',
@@ -81,6 +82,7 @@ export const GameFormat = defineEnum('GameFormat', [
   'vintage',
   'pauper',
   'duel_cmdr',
+  'frontier',
   'oathbreaker',
   'historic',
   'penny',
@@ -93,7 +95,16 @@ export const GameFormat = defineEnum('GameFormat', [
   'historic_brawl',
   'gladiator',
   'canadian_highlander',
-]);
+] as const;
+
+export const DeckFormat = defineEnum('DeckFormat', deckFormatNames);
+export type DeckFormat = ValueOf<typeof DeckFormat>;
+
+/** The deck formats but frontier, which has no legality column; in the same order. */
+export const GameFormat = defineEnum(
+  'GameFormat',
+  deckFormatNames.filter((name): name is Exclude<(typeof deckFormatNames)[number], 'frontier'> => name !== 'frontier'),
+);
 export type GameFormat = ValueOf<typeof GameFormat>;
 
 /**
@@ -163,32 +174,6 @@ const legalityColumnNames: Record<GameFormat['name'], string> = {
 export function legalityColumns(format: GameFormat): string {
   return legalityColumnNames[format.name];
 }
-
-export const DeckFormat = defineEnum('DeckFormat', [
-  'standard',
-  'modern',
-  'legacy',
-  'commander',
-  'brawl',
-  'pioneer',
-  'vintage',
-  'pauper',
-  'duel_cmdr',
-  'frontier',
-  'oathbreaker',
-  'historic',
-  'penny',
-  'premodern',
-  'old_school',
-  'conquest',
-  'tiny_leader',
-  'pauper_commander',
-  'explorer',
-  'historic_brawl',
-  'gladiator',
-  'canadian_highlander',
-]);
-export type DeckFormat = ValueOf<typeof DeckFormat>;
 
 /**
  * The formats with a command zone (commander board, or oathbreaker and signature spell), whose decks take their

@@ -12,3 +12,4 @@ export * from './cardVersionKey.ts';
 export * from './deckCardsFilter.ts';
 export * from './cardQuantity.ts';
 export * from './filterLimits.ts';
+export * from './groupedCards.ts';

@@ -38,3 +38,10 @@ export function variantText(head: string, fields: Iterable<readonly [string, unk
   for (const [name, value] of fields) parts.push(`${name}: ${textOf(value)}`);
   return `${head}(${parts.join(', ')})`;
 }
+
+/** Typographic apostrophes become the plain one. */
+export function normalizeApostrophes(text: string): string;
+export function normalizeApostrophes(text: string | undefined): string | undefined;
+export function normalizeApostrophes(text: string | undefined): string | undefined {
+  return text?.replaceAll('’', "'").replaceAll('‘', "'");
+}

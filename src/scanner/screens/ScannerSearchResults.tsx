@@ -14,9 +14,8 @@ import { scannerSearchResultsScreenEntry } from '../entries.ts';
 import { PriceSource } from '../../db/index.ts';
 import { CardImage, CardLanguagePicker, SearchBox } from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { cardSearchLanguages } from '../../model/index.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
-
-const searchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'];
 
 /** The scanner's search by name: a picked card goes through the entry editor into the scans. */
 export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onClose: () => void; onChosen: (result: AddCardsOptions) => void; startingQuery: string }) {
@@ -65,7 +64,11 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
             hint={messages.search_cards}
             inputRef={field}
             trailing={
-              <CardLanguagePicker code={language} languages={searchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))} onChanged={setLanguage} />
+              <CardLanguagePicker
+                code={language}
+                languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+                onChanged={setLanguage}
+              />
             }
           />
         </Box>

@@ -1,5 +1,6 @@
 import { AppBar, Box, CircularProgress, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { cardSearchLanguages } from '../../model/index.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { CardLanguagePicker } from '../../ui/dialogs/Dialogs.tsx';
 import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
@@ -11,7 +12,6 @@ import { useNotifier, useStream } from '../../core/storeHooks.ts';
 import { SearchField } from './SearchField.tsx';
 
 /** The card-search languages in the order of the language picker. */
-const pickerLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'];
 
 export interface AddCardsSearchViewProps<T, F> {
   controller: PagedSearchView<T, F>;
@@ -119,7 +119,7 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
             trailing={
               <CardLanguagePicker
                 code={controller.extra}
-                languages={pickerLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+                languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
                 onChanged={controller.setExtra}
               />
             }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupedCards, SealedProduct } from '../../carddata/index.ts';
-import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, Stream, type SimpleCardVM } from '../../model/index.ts';
-import { flush } from '../../ui/testing/deferred.ts';
+import { SealedProduct } from '../../carddata/index.ts';
+import { CardCollectionViewMode, GroupByOption, GroupedCards, MarketProvider, SetEnt, SortByOption, Stream, type SimpleCardVM } from '../../model/index.ts';
+import { flush } from '../../test/deferred.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../../ui/grids/responsiveGrid.ts';
 import { sealedPriceText, sealedProductsGrid } from './sealedGrid.ts';
 import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';

@@ -1,4 +1,4 @@
-import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { plainEntry, screenEntry } from '../../core/container/container.ts';
 import { sealedProductsCacheEntry } from '../../core/container/serviceEntries.ts';
@@ -8,7 +8,7 @@ import { SetViewScreenStore } from './setViewScreenStore.ts';
 import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';
 
 /**
- * What the set view takes from the app: the database, the repository, the set-view preferences, prices and
+ * What the set view takes from the app: the repository, the set-view preferences, prices and
  * the card view. It watches what it reads, so a service made again reaches the next set view.
  */
 export const setViewDepsEntry = plainEntry((ref): SetViewServicesDeps => {
@@ -19,7 +19,6 @@ export const setViewDepsEntry = plainEntry((ref): SetViewServicesDeps => {
   const opener = ref.watch(cardViewOpenerEntry);
   const container = ref.container;
   return {
-    database: ref.watch(appDatabaseProvider.entry),
     repository: ref.watch(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, MarketProvider, SetEnt, Stream } from '../../model/index.ts';
-import { deferred, flush, type Deferred } from '../../ui/testing/deferred.ts';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import { ESTIMATED_LEADING, groupExtents, leadingExtent, sameExtents } from './setViewLayout.ts';
 import { SealedRate, SetViewScreenStore } from './setViewScreenStore.ts';
 import type { DisplayRate, SetViewServices } from './setViewServices.ts';

@@ -1,5 +1,4 @@
 import { loadSealedProducts, type CacheManager, type CardsRepository } from '../../carddata/index.ts';
-import type { SqlReader } from '../../db/index.ts';
 import {
   marketProviderInfo,
   type CardCollectionViewMode,
@@ -13,7 +12,6 @@ import {
 } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
-import { setById } from '../../cardquery/sql/setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
 import { formatAppDate } from '../../l10n/index.ts';
 
@@ -37,7 +35,6 @@ export interface SetViewServices {
 }
 
 export interface SetViewServicesDeps {
-  readonly database: SqlReader;
   readonly repository: CardsRepository;
   readonly settings: {
     readonly defaultCardResultsViewMode: PrefValue<CardCollectionViewMode>;
@@ -62,8 +59,7 @@ export function createSetViewServices(deps: SetViewServicesDeps): SetViewService
   const rates = new Map<string, Promise<DisplayRate | undefined>>();
   return {
     async loadArgs(setId: string): Promise<SetViewArgs> {
-      const set = await setById(deps.database, setId);
-      if (!set) throw new Error(`No set ${setId}`);
+      const set = await deps.repository.getSetById(setId);
       return new SetViewArgs(set, await deps.repository.setsWithParent(set.parentSetId));
     },
     createStore: (args: SetViewArgs) =>

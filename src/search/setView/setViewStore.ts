@@ -1,4 +1,4 @@
-import type { GroupedCards, SealedProduct, SealedProductsState } from '../../carddata/index.ts';
+import type { SealedProduct, SealedProductsState } from '../../carddata/index.ts';
 import { PriceSource } from '../../db/index.ts';
 import {
   CardCollectionViewMode,
@@ -9,6 +9,7 @@ import {
   Stream,
   ValueNotifier,
   type SetEnt,
+  type GroupedCards,
   type SimpleCardVM,
 } from '../../model/index.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
@@ -66,7 +67,7 @@ export interface SetViewRepository {
     sort: SortByOption,
     ascending: boolean,
     priceSource: PriceSource | undefined,
-  ): Promise<GroupedCards<unknown>>;
+  ): Promise<GroupedCards<unknown, SimpleCardVM>>;
 }
 
 export interface SetViewStoreDeps {

@@ -10,11 +10,11 @@ import { searchCards } from '../../cardquery/sql/cardSearch.ts';
 import { appDatabaseProvider, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
-import { appLogger, CardVariant, type CardVersionEnt, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
+import { appLogger, cardSearchLanguages, CardVariant, type CardVersionEnt, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
 import { useSetChooser } from '../../search/index.ts';
 import { CardImage, CardLanguagePicker, MinQuantityInput, SearchBox, SetIcon, TabBackButton, marketPriceKinds, useMessages, useScreenParams, useToast } from '../../ui/index.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
-import { dropdownCardLanguages, localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
+import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { tradeSideCardCount } from '../../ui/widgets/tradeEntries.ts';
 import { tradeStoreEntry } from '../entries.ts';
 import { MarketTradePrices, newTradeEntry, sortByCollectorNumber, TradingSide, type TradeStore } from '../tradeState.ts';
@@ -152,7 +152,7 @@ export default function TradeAddCardPage() {
           <Box sx={{ height: 32, bgcolor: 'primary.dark', borderRadius: '20px', display: 'flex', alignItems: 'center', color: 'primary.contrastText' }}>
             <CardLanguagePicker
               code={language}
-              languages={dropdownCardLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+              languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
               onChanged={setLanguage}
             />
           </Box>

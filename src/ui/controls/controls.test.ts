@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { toastLift } from '../feedback/toastLayout.ts';
 import { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressOutcome } from '../progress/progressNotifier.ts';
-import { deferred, flush } from '../testing/deferred.ts';
+import { deferred, flush } from '../../test/deferred.ts';
 import { breakdownText, dialogContentWidth, easeInExpo, optionsSheetWidths, progressPercentText, scrollFadeOpacity, stepperText } from './layoutMath.ts';
 
 afterEach(() => vi.restoreAllMocks());

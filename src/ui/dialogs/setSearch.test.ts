@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SetEnt } from '../../model/index.ts';
-import { deferred, flush, type Deferred } from '../testing/deferred.ts';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import { LatestSearch, SetChooserState } from './setSearch.ts';
 
 const set = (id: string) => SetEnt.of(id, id.toUpperCase(), 'expansion', id, undefined, 1, id, false);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardSearchGridTileSize, type SimpleCardVM } from '../../model/index.ts';
 import { PagedListController } from '../paged/pagedListController.ts';
-import { deferred, flush } from '../testing/deferred.ts';
+import { deferred, flush } from '../../test/deferred.ts';
 import { computeCardGridLayout } from './cardGridLayout.ts';
 import { CardPagerController, CardRefList, CardResultsFeed } from './cardSources.ts';
 import { gridCrossAxisCount, invalidGridKeys, responsiveGridDelegate, setInvalidGridReporter } from './responsiveGrid.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
-import { deferred, flush, type Deferred } from '../testing/deferred.ts';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import { PageLoader, loadPages } from './pageLoader.ts';
 import { PagedListController } from './pagedListController.ts';
 

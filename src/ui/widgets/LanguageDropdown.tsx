@@ -1,7 +1,8 @@
 import { MenuItem, Select, useMediaQuery } from '@mui/material';
 import { useState } from 'react';
 import { AppMessages } from '../../l10n/index.ts';
-import { dropdownCardLanguages, localizedCardLanguageName } from './cardLanguages.ts';
+import { cardSearchLanguages } from '../../model/index.ts';
+import { localizedCardLanguageName } from './cardLanguages.ts';
 
 export interface LanguageDropdownProps {
   value: string;
@@ -28,7 +29,7 @@ export function LanguageDropdown({ value, onChanged, dense, fullWidth }: Languag
       }}
       sx={{ fontSize: narrow ? 12 : 14 }}
     >
-      {dropdownCardLanguages.map((code) => (
+      {cardSearchLanguages.map((code) => (
         <MenuItem key={code} value={code} sx={{ justifyContent: 'flex-start', fontSize: narrow ? 12 : 14 }}>
           {localizedCardLanguageName(code, messages)}
         </MenuItem>

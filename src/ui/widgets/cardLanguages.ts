@@ -1,8 +1,5 @@
 import type { AppMessages } from '../../l10n/index.ts';
 
-/** The card languages the language dropdown offers, in its order. */
-export const dropdownCardLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
-
 /** The localised name of a card language; the empty text for a code the app does not offer. */
 export function localizedCardLanguageName(code: string, messages: AppMessages): string {
   switch (code) {

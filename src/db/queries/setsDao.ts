@@ -1,7 +1,8 @@
-import type { SqlValue } from '../../db/driver/index.ts';
-import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
-import { SqlFragment, sqlInt } from '../../db/queries/sqlFragment.ts';
-import { CardVersionEnt, SetEnt } from '../../model/index.ts';
+import type { SqlValue } from '../driver/index.ts';
+import { fetchCardSearchRows, type SqlReader } from './cardSelect.ts';
+import { SqlFragment, sqlInt } from './sqlFragment.ts';
+import { CardVersionEnt } from '../../model/entities/cardVersionEnt.ts';
+import { SetEnt } from '../../model/entities/setEnt.ts';
 
 const NAME_FILTER = ' (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?) ';
 
@@ -98,6 +99,25 @@ export class SetsDao {
   /** The sets of a family (a top-level set is its own parent), in the database's order. */
   async setsWithParent(parentSetId: string): Promise<SetEnt[]> {
     const rows = await this.db.select('SELECT * FROM sets WHERE s_parent_set_id = ?', [parentSetId]);
+    return rows.map((r) => SetEnt.fromRow(r));
+  }
+
+  /**
+   * Every set with its family together: the families newest first, each parent before its children, the children
+   * newest first. A query matches a name's start, a word's start or the code.
+   */
+  async setsByFamily(query: string, includeDigital: boolean): Promise<SetEnt[]> {
+    let condition = 'WHERE 1 ';
+    const args: SqlValue[] = [];
+    if (query !== '') {
+      condition = ' AND (sets.s_name LIKE ? OR sets.s_name LIKE ? OR sets.s_id LIKE ?) ';
+      args.push(...setNameFilterArgs(query));
+    }
+    if (!includeDigital) condition += ' AND sets.s_digital = 0 ';
+    const rows = await this.db.select(
+      `      SELECT sets.*, sets.s_id != sets.s_parent_set_id as isChild \n      FROM sets \n      JOIN sets parent ON parent.s_id = sets.s_parent_set_id \n      ${condition}\n      ORDER BY parent.s_released_at desc, sets.s_parent_set_id, isChild, sets.s_released_at DESC \n        `,
+      args,
+    );
     return rows.map((r) => SetEnt.fromRow(r));
   }
 
