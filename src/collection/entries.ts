@@ -1,5 +1,5 @@
 import { PriceSource, PriceSourceWithRate, collectionDaoOf } from '../db/index.ts';
-import type { MarketProvider } from '../model/index.ts';
+import type { BinderType, MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
@@ -8,6 +8,8 @@ import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, ty
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './service/collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scope/scopedCollectionStore.ts';
+import { BinderScopeTypeStore } from './scope/binderScopeTypeStore.ts';
+import { TargetBinderStore } from './addCards/targetBinderStore.ts';
 import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCards/addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
@@ -89,6 +91,26 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
     args,
   );
 }
+
+/** The type a binder's screen builds its scope for, following the binder's row while the screen is open. */
+export const binderScopeTypeScreenEntry = screenEntry((ref, params: { binderId: string; tapped: BinderType | undefined; onConfirmed: () => void }) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const collection = ref.read(collectionServiceEntry);
+  const store = new BinderScopeTypeStore(params.binderId, params.tapped, params.onConfirmed, {
+    loadBinder: (binderId) => collection.loadBinderEnt(binderId),
+    watchTables: (tables, listener) => db.watchTables(tables, listener),
+  });
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'BinderScopeTypeStore');
+
+/** The binder an add-cards screen adds to, read with the screen and gone with it. */
+export const targetBinderScreenEntry = screenEntry((ref, binderId: string) => {
+  const collection = ref.read(collectionServiceEntry);
+  const store = new TargetBinderStore(binderId, (id) => collection.loadBinderEnt(id));
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TargetBinderStore');
 
 /** The store of one scope screen, made with the screen and disposed with it. */
 export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {

@@ -106,7 +106,7 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
       }
       const collection = container.read(collectionServiceEntry);
       // The settings may not have read the metadata yet.
-      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.dao.getCollectionMetadata());
+      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.getCollectionMetadata());
       await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
       deckWrites.notifyDeckChanged(deckId);
       await navigation.back();

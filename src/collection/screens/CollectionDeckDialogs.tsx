@@ -152,7 +152,7 @@ export function useShowCollectionDeckActions(pickDeck: PickDeck): (deckId: strin
         const cards = (await decksRepositoryOf(collection.db).queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
         const prices = container.read(collectionPriceSettingsEntry);
         const settings = container.read(settingsStoreProviders.entry);
-        const metadata = prices.metadata ?? (await collection.dao.getCollectionMetadata());
+        const metadata = prices.metadata ?? (await collection.getCollectionMetadata());
         await addDeckCardsToCollection(collection, deck, cards, { metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
         success();
       }

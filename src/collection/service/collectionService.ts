@@ -18,6 +18,8 @@ import {
   runInTransaction,
   selectedEntryIdsTable,
   type BindersCompanion,
+  type CollectionMetadata,
+  type CollectionMetadataCompanion,
   type DatabaseSession,
   type InventoryCardsCompanion,
   type MergeScope,
@@ -537,8 +539,18 @@ export class CollectionService {
     return randomUnusedBinderColor(await this.dao.usedBinderColors());
   }
 
-  insertBinder(record: BindersCompanion): Promise<number | bigint> {
-    return this.dao.insertBinder(record);
+  insertBinder(record: BindersCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
+    return this.dao.insertBinder(record, session);
+  }
+
+  /** The collection settings row, or the defaults (USD, English) before the first set-up. */
+  getCollectionMetadata(): Promise<CollectionMetadata> {
+    return this.dao.getCollectionMetadata();
+  }
+
+  /** Writes the one metadata row, inserting it the first time. */
+  saveCollectionMetadata(record: CollectionMetadataCompanion): Promise<void> {
+    return this.dao.saveCollectionMetadata(record);
   }
 
   /** Deletes a binder with its entries, their keys set-based: a binder can hold tens of thousands. */

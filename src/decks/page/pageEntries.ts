@@ -1,4 +1,4 @@
-import { PriceSource } from '../../db/index.ts';
+import { deckCardTagsDaoOf, PriceSource } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
 import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
@@ -7,7 +7,7 @@ import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { DeckAddCardsBehavior, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { DeckCardTagsStore, deckCardTagsServicesOf } from './deckCardTagsStore.ts';
+import { DeckCardTagsStore, deckCardTagsServicesOf, TagChooserStore } from './deckCardTagsStore.ts';
 import { cardsFilterRules } from '../../search/index.ts';
 import { collectionServiceEntry } from '../../collection/index.ts';
 import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
@@ -281,6 +281,14 @@ export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string
   ref.onDispose(() => store.dispose());
   return store;
 }, 'DeckCardTagsStore');
+
+/** The tag chooser's tags of one deck; it lives as long as the chooser. */
+export const tagChooserStoreEntry = screenEntry((ref, deckId: string) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const store = new TagChooserStore(deckId, (id) => deckCardTagsDaoOf(db).tagQueries.tagsOfDeck(id).get());
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TagChooserStore');
 
 /** The page's `DeckStatsStore`, recounted whenever the page's deck changes. */
 export const deckStatsStoreEntry = notifierEntry(
