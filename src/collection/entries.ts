@@ -1,5 +1,5 @@
 import { PriceSource, PriceSourceWithRate, collectionDaoOf } from '../db/index.ts';
-import type { BinderType, MarketProvider } from '../model/index.ts';
+import { appLogger, ReadOnceNotifier, type BinderType, type MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
@@ -9,7 +9,6 @@ import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './service/collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scope/scopedCollectionStore.ts';
 import { BinderScopeTypeStore } from './scope/binderScopeTypeStore.ts';
-import { TargetBinderStore } from './addCards/targetBinderStore.ts';
 import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCards/addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
@@ -18,6 +17,7 @@ import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies 
 import { CardVersionChooserState, type VersionChooserSource } from './addCards/finishChoice.ts';
 import { InventoryCardFormModel, type InventoryCardFormArgs } from './addCards/inventoryCardForm.ts';
 import { SelectableQuantities, type CopiesSelection } from './selection/selection.ts';
+import { namedSetPrintingsToAdd } from './addCards/addCardsScreen.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
@@ -104,13 +104,37 @@ export const binderScopeTypeScreenEntry = screenEntry((ref, params: { binderId: 
   return store;
 }, 'BinderScopeTypeStore');
 
-/** The binder an add-cards screen adds to, read with the screen and gone with it. */
+/** The binder an add-cards screen adds to, read once with the screen: null when there is no such binder. */
 export const targetBinderScreenEntry = screenEntry((ref, binderId: string) => {
   const collection = ref.read(collectionServiceEntry);
-  const store = new TargetBinderStore(binderId, (id) => collection.loadBinderEnt(id));
+  const store = new ReadOnceNotifier<TargetBinder | null>(
+    async () => {
+      const binder = await collection.loadBinderEnt(binderId);
+      return binder ? { id: binder.id, name: binder.name, type: binder.type } : null;
+    },
+    (error) => {
+      appLogger.error('Reading the binder to add cards to failed', { error });
+      return undefined;
+    },
+  );
   ref.onDispose(() => store.dispose());
   return store;
-}, 'TargetBinderStore');
+}, 'TargetBinder');
+
+/** The printings of a set with their names, as the add-set preview shows them: read once per set, in the card search language. */
+export const setImportPreviewScreenEntry = screenEntry((ref, setId: string) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const store = new ReadOnceNotifier(
+    () => namedSetPrintingsToAdd(db, setId, settings.cardSearchLanguage),
+    (error) => {
+      appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error });
+      return undefined;
+    },
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'SetImportPreview');
 
 /** The store of one scope screen, made with the screen and disposed with it. */
 export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {

@@ -173,7 +173,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
 export default function AddCardsToBinderScreen() {
   const params = useScreenParams();
   const binderId = params.binderId ?? '';
-  const binder = useNotifier(useScreenEntry(targetBinderScreenEntry, binderId, [binderId]), (store) => store.binder);
+  const binder = useNotifier(useScreenEntry(targetBinderScreenEntry, binderId, [binderId]), (store) => store.value);
   if (binder === undefined) return <Box aria-busy sx={{ height: '100%' }} />;
   if (binder === null)
     return (

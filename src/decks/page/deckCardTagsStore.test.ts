@@ -1,11 +1,10 @@
 import { deckCardTagsDaoOf } from '../../db/index.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deckCardTagsTable, type AppDatabase, type DeckCardTag } from '../../db/index.ts';
+import type { AppDatabase } from '../../db/index.ts';
 import { BoardCategory, boardCategoryCodeMap, CardVariant, DeckCardKey } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { DecksService } from '../decksService.ts';
-import { chooserTags, DeckCardTagsStore, deckCardTagsServicesOf, normalizeTagName, TagChooserStore } from './deckCardTagsStore.ts';
-import { deferred, flush } from '../../ui/testing/deferred.ts';
+import { chooserTags, DeckCardTagsStore, deckCardTagsServicesOf, normalizeTagName } from './deckCardTagsStore.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -163,30 +162,5 @@ describe('tag chooser', () => {
     expect(chooserTags(tags, new Set(), ' RA ').map((t) => t.dctName)).toEqual(['Ramp']);
     expect(chooserTags(tags, new Set([2]), '').map((t) => t.dctName)).toEqual(['Draw', 'Removal']);
     expect(chooserTags(tags, new Set([1, 2, 3]), '')).toEqual([]);
-  });
-});
-
-describe('tag chooser store', () => {
-  it('reads the tags used in the deck; a failed read offers none', async () => {
-    await link(1, 100);
-    await link(3, 200, main, 'E');
-    const store = new TagChooserStore('D', (deckId) => deckCardTagsDaoOf(db).tagQueries.tagsOfDeck(deckId).get());
-    expect(store.tags).toBeUndefined();
-    await vi.waitFor(() => expect(store.tags?.map((t) => t.dctName)).toEqual(['A']));
-    const failed = new TagChooserStore('D', () => Promise.reject(new Error('database is locked')));
-    await flush();
-    expect(failed.tags).toEqual([]);
-  });
-
-  it('takes no answer after the chooser closed', async () => {
-    const read = deferred<DeckCardTag[]>();
-    const store = new TagChooserStore('D', () => read.promise);
-    const changes = vi.fn();
-    store.addListener(changes);
-    store.dispose();
-    read.resolve([deckCardTagsTable.createRow({ dctId: 1, dctName: 'A' })]);
-    await flush();
-    expect(store.tags).toBeUndefined();
-    expect(changes).not.toHaveBeenCalled();
   });
 });

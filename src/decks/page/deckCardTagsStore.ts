@@ -257,33 +257,6 @@ export function chooserTags<T extends Pick<DeckCardTag, 'dctId' | 'dctName'>>(ta
     });
 }
 
-/** The tags used in a deck, read once for the tag chooser: undefined while the read runs, none when it failed. */
-export class TagChooserStore extends ChangeNotifier {
-  #tags: DeckCardTag[] | undefined = undefined;
-
-  constructor(
-    readonly deckId: string,
-    tagsOfDeck: (deckId: string) => Promise<DeckCardTag[]>,
-  ) {
-    super();
-    const settle = (tags: DeckCardTag[]) => {
-      // A chooser that has closed takes no late answer.
-      if (this.released) return;
-      this.#tags = tags;
-      this.notifyListeners();
-    };
-    tagsOfDeck(deckId).then(settle, () => settle([]));
-  }
-
-  get tags(): DeckCardTag[] | undefined {
-    return this.#tags;
-  }
-
-  dispose(): void {
-    this.releaseListeners();
-  }
-}
-
 /** The tags dialog's reads and writes over the user database. */
 export function deckCardTagsServicesOf(
   db: AppDatabase,

@@ -6,7 +6,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
 import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
 import type { DeckCardKey } from '../../model/index.ts';
@@ -25,9 +25,6 @@ export function DeckCardTagsDialog({ deckId, keys, close }: { deckId: string; ke
   useNotifier(store);
   useStream(store.failures, () => showToast(messages.unexpected_error));
   const [text, setText] = useState('');
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const create = (value: string) => {
     void store.createTag(value);
     setText('');
@@ -176,7 +173,7 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
 export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: string; excludedTagIds: ReadonlySet<number>; close: (tag?: DeckCardTag) => void }) {
   const messages = useMessages();
   const theme = useTheme();
-  const tags = useNotifier(useScreenEntry(tagChooserStoreEntry, deckId, [deckId]), (store) => store.tags);
+  const tags = useNotifier(useScreenEntry(tagChooserStoreEntry, deckId, [deckId]), (store) => store.value);
   const [text, setText] = useState('');
   const shown = useMemo(() => (tags === undefined ? [] : chooserTags(tags, excludedTagIds, text)), [tags, excludedTagIds, text]);
   return (
