@@ -17,6 +17,7 @@ import {
   fillSelectedEntryIds,
   runInTransaction,
   selectedEntryIdsTable,
+  decksRepositoryOf,
   type BindersCompanion,
   type CollectionMetadata,
   type CollectionMetadataCompanion,
@@ -54,7 +55,7 @@ import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { bulkWriteProgress, type EntryProgress } from './writeProgress.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
-import { applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
+import { addDeckCardsToCollection, applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
 import type { CollectionDeckAvailability } from '../collectionDecks/collectionDeckPlan.ts';
 import { randomUnusedBinderColor } from '../binders/binderEditing.ts';
 import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from '../selection/selection.ts';
@@ -84,6 +85,7 @@ import {
   type InventoryCardEnt,
   InventorySortType,
   type BindersSortType,
+  type MarketProvider,
 } from '../../model/index.ts';
 import type { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
 import { cardNameSearchSql } from '../../cardquery/sql/cardSearch.ts';
@@ -181,6 +183,18 @@ export class CollectionService {
     takeOutTarget: string | undefined,
   ): Promise<void> {
     return applyCollectionDeckSetup(this, deckId, availability, settings, takeOutTarget);
+  }
+
+  /**
+   * Registers a deck in the collection with new copies of its cards (all boards but the maybeboard), in a deck binder
+   * of its own; the deck must exist.
+   */
+  async addDeckCardsToCollection(deckId: string, settings: CollectionSettingsView, referencePriceKind: (market: MarketProvider) => string | undefined): Promise<void> {
+    const decks = decksRepositoryOf(this.db);
+    const deck = await decks.getDeckById(deckId);
+    if (!deck) throw new Error(`Deck ${deckId} does not exist`);
+    const cards = (await decks.queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
+    await addDeckCardsToCollection(this, deck, cards, settings, referencePriceKind);
   }
 
   /** The deck a collection deck's binder is linked to, none for other binders. */
