@@ -119,7 +119,11 @@ function demoServices(): DeckCardTagsServices {
 
 // The tag dialogs read their stores and the tags of the deck from a scope of the page's container over fake data.
 const tagDialogsOverrides = [
-  overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
+  overrideEntry(deckCardTagsStoreEntry, (_ref, params) => {
+    const store = new DeckCardTagsStore(params.deckId, params.keys, demoServices());
+    void store.load();
+    return store;
+  }),
   // The chooser reads the deck's tags through the database's own tag queries: the fake answers their one select.
   overrideEntry(appDatabaseProvider.entry, () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never),
 ];

@@ -1,5 +1,5 @@
 import { PriceSource, PriceSourceWithRate, collectionDaoOf } from '../db/index.ts';
-import type { MarketProvider } from '../model/index.ts';
+import { appLogger, ReadOnceNotifier, type BinderType, type MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
@@ -8,6 +8,7 @@ import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, ty
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './service/collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scope/scopedCollectionStore.ts';
+import { BinderScopeTypeStore } from './scope/binderScopeTypeStore.ts';
 import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCards/addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
@@ -16,6 +17,7 @@ import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies 
 import { CardVersionChooserState, type VersionChooserSource } from './addCards/finishChoice.ts';
 import { InventoryCardFormModel, type InventoryCardFormArgs } from './addCards/inventoryCardForm.ts';
 import { SelectableQuantities, type CopiesSelection } from './selection/selection.ts';
+import { namedSetPrintingsToAdd } from './addCards/addCardsScreen.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
@@ -89,6 +91,50 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
     args,
   );
 }
+
+/** The type a binder's screen builds its scope for, following the binder's row while the screen is open. */
+export const binderScopeTypeScreenEntry = screenEntry((ref, params: { binderId: string; tapped: BinderType | undefined; onConfirmed: () => void }) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const collection = ref.read(collectionServiceEntry);
+  const store = new BinderScopeTypeStore(params.binderId, params.tapped, params.onConfirmed, {
+    loadBinder: (binderId) => collection.loadBinderEnt(binderId),
+    watchTables: (tables, listener) => db.watchTables(tables, listener),
+  });
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'BinderScopeTypeStore');
+
+/** The binder an add-cards screen adds to, read once with the screen: null when there is no such binder. */
+export const targetBinderScreenEntry = screenEntry((ref, binderId: string) => {
+  const collection = ref.read(collectionServiceEntry);
+  const store = new ReadOnceNotifier<TargetBinder | null>(
+    async () => {
+      const binder = await collection.loadBinderEnt(binderId);
+      return binder ? { id: binder.id, name: binder.name, type: binder.type } : null;
+    },
+    (error) => {
+      appLogger.error('Reading the binder to add cards to failed', { error });
+      return undefined;
+    },
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TargetBinder');
+
+/** The printings of a set with their names, as the add-set preview shows them: read once per set, in the card search language. */
+export const setImportPreviewScreenEntry = screenEntry((ref, setId: string) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const store = new ReadOnceNotifier(
+    () => namedSetPrintingsToAdd(db, setId, settings.cardSearchLanguage),
+    (error) => {
+      appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error });
+      return undefined;
+    },
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'SetImportPreview');
 
 /** The store of one scope screen, made with the screen and disposed with it. */
 export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {

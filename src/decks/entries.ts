@@ -3,6 +3,7 @@ import { downloadFile, filesHostBaseUrl, writeFileAtomically } from '../carddata
 import { asyncEntry, plainEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProvider, marketPriceLookupEntry } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { TableUpdate } from '../db/index.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 import { DecksStore } from './library/decksStore.ts';
@@ -35,6 +36,9 @@ export const decksStoreScreenEntry = screenEntry((ref, folder: DeckFolderEnt | u
     cardLanguage: () => settings.cardSearchLanguage,
   });
   ref.onDispose(() => store.dispose());
+  // Writes that pass the deck updates (an import, a restore) show as well.
+  ref.onDispose(ref.read(appDatabaseProvider.entry).watchTables([new TableUpdate('decks'), new TableUpdate('decks_folders')], () => void store.reload()));
+  void store.start();
   return store;
 }, 'DecksStore');
 /** The preconstructed decks of the explore page; a retry invalidates it. */

@@ -1,8 +1,10 @@
-import { keyedEntry, notifierEntry, plainEntry, type AsyncValue } from '../../core/container/container.ts';
+import { keyedEntry, notifierEntry, plainEntry, screenEntry, type AsyncValue } from '../../core/container/container.ts';
+import { decksRepositoryOf } from '../../db/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ValueNotifier } from '../../model/index.ts';
 import { collectionServiceEntry } from '../entries.ts';
 import { SetupDeckCardsNotifier, type SetupDeckCardsState } from './setupDeckCards.ts';
+import { BuildDeckHeaderStore } from './buildDeckHeader.ts';
 
 /** Per deck: whether its plan also takes copies from other collection decks (the placement list's switch). */
 export const lookInOtherDecksByDeck = keyedEntry((deckId: string) => notifierEntry(() => new ValueNotifier(false), `lookInOtherDecks(${deckId})`), 'lookInOtherDecksByDeck');
@@ -36,3 +38,16 @@ export const currentSetupDeckCardsNotifier = plainEntry((ref) => ref.watch(setup
 export const currentSetupDeckCards = plainEntry<AsyncValue<SetupDeckCardsState>>((ref) => ref.watch(currentSetupDeckCardsNotifier).state, 'currentSetupDeckCards', {
   scoped: true,
 });
+
+/** The build page's deck name and linked binder, opened in the page's scope and read again with every new plan. */
+export const buildDeckHeaderScreenEntry = screenEntry((ref, deckId: string) => {
+  const collection = ref.read(collectionServiceEntry);
+  const store = new BuildDeckHeaderStore(deckId, async (id) => {
+    const [deck, linkedBinderId] = await Promise.all([decksRepositoryOf(collection.db).getDeckById(id), collection.linkedBinderIdOfDeck(id)]);
+    return { name: deck?.name, linkedBinderId };
+  });
+  // A registration links a binder.
+  ref.onDispose(ref.container.listen(currentSetupDeckCards, () => void store.reload()));
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'BuildDeckHeaderStore');

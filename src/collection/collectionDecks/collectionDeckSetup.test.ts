@@ -272,6 +272,16 @@ describe('adding a deck to the collection and handing its copies on', () => {
     expect(await entries()).toEqual([[await linked(), 2]]);
   });
 
+  it('by deck id, registers the listed cards but the maybeboard; an unknown deck writes nothing', async () => {
+    await listed(a, 2);
+    await listed(b, 3, 3);
+    await service.addDeckCardsToCollection('deck', { ...ready, rate: undefined }, () => undefined);
+    expect(await entries()).toEqual([[await linked(), 2]]);
+    const binders = await db.select('SELECT b_id FROM binders ORDER BY b_id');
+    await expect(service.addDeckCardsToCollection('gone', { ...ready, rate: undefined }, () => undefined)).rejects.toThrow('Deck gone does not exist');
+    expect(await db.select('SELECT b_id FROM binders ORDER BY b_id')).toEqual(binders);
+  });
+
   it('moving a deck binder’s cards into a binder merges equal entries there and removes the deck binder', async () => {
     await binderOf(2, 'D', 'deck');
     await own('D', a, 2);

@@ -65,7 +65,7 @@ export async function matchCollectionDeck(collection: CollectionService, deckId:
 /** A new binder of type deck named after the deck and linked to it. */
 export async function createDeckBinder(collection: CollectionService, id: string, deck: Pick<DeckEnt, 'id' | 'name'>, session: DatabaseSession = collection.db): Promise<void> {
   await runInTransaction(session, async (tx) => {
-    await collection.dao.insertBinder(
+    await collection.insertBinder(
       bindersTable.insert({ bId: id, bName: deck.name, bType: binderTypeCodeMap.toCode(BinderType.deck), bColor: 0, bLinkedDeckId: Value.of(deck.id) }),
       tx,
     );

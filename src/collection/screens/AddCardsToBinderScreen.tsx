@@ -6,9 +6,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
-import { TableUpdate, type AddCardCandidate, collectionDaoOf } from '../../db/index.ts';
-import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/index.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { TableUpdate, type AddCardCandidate } from '../../db/index.ts';
+import { inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { AddCardsSearchView, cardsFilterRules, SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import {
@@ -25,7 +25,7 @@ import {
 } from '../../ui/index.ts';
 import { DraggableSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
-import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
+import { collectionPriceSettingsEntry, collectionServiceEntry, targetBinderScreenEntry } from '../entries.ts';
 import { addSetPrintings, searchCardsToAddCallback } from '../editing/entryEditing.ts';
 import { collectionPriceSource } from '../service/inventoryCopies.ts';
 import { initialOptionsOfSearchLanguage } from '../addCards/addCardsScreen.ts';
@@ -173,18 +173,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
 export default function AddCardsToBinderScreen() {
   const params = useScreenParams();
   const binderId = params.binderId ?? '';
-  const db = useEntry(appDatabaseProvider.entry);
-  const [binder, setBinder] = useState<TargetBinder | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void collectionDaoOf(db)
-      .bindersQuery(undefined, { binderId })
-      .getSingleOrNull()
-      .then((b) => live && setBinder(b ? { id: b.binder.bId, name: b.binder.bName, type: binderTypeCodeMap.fromCode(b.binder.bType) } : null));
-    return () => {
-      live = false;
-    };
-  }, [db, binderId]);
+  const binder = useNotifier(useScreenEntry(targetBinderScreenEntry, binderId, [binderId]), (store) => store.value);
   if (binder === undefined) return <Box aria-busy sx={{ height: '100%' }} />;
   if (binder === null)
     return (

@@ -1,15 +1,16 @@
 import AddIcon from '@mui/icons-material/Add';
 import { messageNumberFormat } from '../../l10n/index.ts';
 import { Box, CircularProgress, Fab, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appLogger, type CardVersionEnt, type SetEnt } from '../../model/index.ts';
 import { CardImage, CollectorSetField, SetIcon, SetSearchRow, useConfirmDialog } from '../../ui/index.ts';
-import { namedSetPrintingsToAdd, setPrintingsToAdd } from '../addCards/addCardsScreen.ts';
+import { setPrintingsToAdd } from '../addCards/addCardsScreen.ts';
+import { setImportPreviewScreenEntry } from '../entries.ts';
 import { PictureButton } from './PictureButton.tsx';
 
 /** The printings chosen in the add-set sheet, in collector-number order. */
@@ -22,13 +23,6 @@ function useSetPrintings(): (setId: string) => Promise<CardVersionEnt[]> {
   const db = useEntry(appDatabaseProvider.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   return (setId) => setPrintingsToAdd(db, setId, settings.cardSearchLanguage);
-}
-
-/** The same printings with their card names, for the preview's tiles. */
-function useNamedSetPrintings(): (setId: string) => Promise<{ version: CardVersionEnt; name: string }[]> {
-  const db = useEntry(appDatabaseProvider.entry);
-  const settings = useEntry(settingsStoreProviders.entry);
-  return (setId) => namedSetPrintingsToAdd(db, setId, settings.cardSearchLanguage);
 }
 
 /** The chosen set (when there is one) over the collector-set field that replaces it. */
@@ -49,20 +43,7 @@ export function SetSelectorField({ set, onChanged }: { set: SetEnt | undefined; 
 /** The printings adding the set would put into the binder: its count and a grid of pictures with their numbers. */
 export function SetImportPreview({ set }: { set: SetEnt }) {
   const messages = useMessages();
-  const read = useNamedSetPrintings();
-  const [printings, setPrintings] = useState<readonly { version: CardVersionEnt; name: string }[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    setPrintings(undefined);
-    read(set.id).then(
-      (p) => live && setPrintings(p),
-      (error: unknown) => appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error }),
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per set
-  }, [set.id]);
+  const printings = useNotifier(useScreenEntry(setImportPreviewScreenEntry, set.id, [set.id]), (store) => store.value);
   if (!printings)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>

@@ -1,4 +1,3 @@
-import { decksRepositoryOf } from '../../db/index.ts';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DriveFileMoveIcon from '@mui/icons-material/DriveFileMoveOutlined';
@@ -15,7 +14,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { ContainerContext, useContainer, useNotifier, usePageScope, useScreenEntry, useWatchedEntry } from '../../core/storeHooks.ts';
 import { overrideEntry, type Container } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { BinderType, BuildSortType, CardVariant, appLogger, type DeckEnt } from '../../model/index.ts';
+import { BinderType, BuildSortType, CardVariant, appLogger } from '../../model/index.ts';
 import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { useConfirmDialog, useDialogs, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
@@ -29,7 +28,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState, preselectedQuantitiesScreenEntryOf } from '../entries.ts';
-import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDecks/collectionDeckEntries.ts';
+import { buildDeckHeaderScreenEntry, currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDecks/collectionDeckEntries.ts';
 import {
   CollectionDeckListGroupBinder,
   CollectionDeckListGroup,
@@ -106,7 +105,7 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
       }
       const collection = container.read(collectionServiceEntry);
       // The settings may not have read the metadata yet.
-      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.dao.getCollectionMetadata());
+      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.getCollectionMetadata());
       await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
       deckWrites.notifyDeckChanged(deckId);
       await navigation.back();
@@ -132,28 +131,16 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
 function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   const messages = useMessages();
   const container = useContainer();
-  const collection = container.read(collectionServiceEntry);
   const settings = container.read(settingsStoreProviders.entry);
   const sortType = useNotifier(settings.buildDeckSortType).value;
   const ascending = useNotifier(settings.buildDeckSortAscending).value;
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const [deck, setDeck] = useState<{ deck: DeckEnt | undefined; linkedBinderId: string | undefined } | undefined>(undefined);
+  const deck = useNotifier(useScreenEntry(buildDeckHeaderScreenEntry, deckId, [deckId]), (store) => store.header);
   const state = useWatchedEntry(currentSetupDeckCards);
   const notifier = useWatchedEntry(currentSetupDeckCardsNotifier);
   const { running, register } = useRegisterDeckInCollection(deckId, notifier);
   const { open } = useDialogs();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const [d, linked] = await Promise.all([decksRepositoryOf(collection.db).getDeckById(deckId), collection.linkedBinderIdOfDeck(deckId)]);
-      if (live) setDeck({ deck: d, linkedBinderId: linked });
-    })().catch((error: unknown) => appLogger.error('Loading the deck failed', { error }));
-    return () => {
-      live = false;
-    };
-    // A registration links a binder: read again with every new plan.
-  }, [collection, deckId, state]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   // The page's scrolling body: the sort panel steps aside while the list scrolls.
@@ -164,7 +151,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   const label = deck?.linkedBinderId === undefined ? messages.build : messages.update;
   return (
     <AppPage
-      title={deck?.deck?.name ?? ''}
+      title={deck?.name ?? ''}
       testId="build-deck-from-collection"
       actions={
         <>

@@ -1,4 +1,3 @@
-import { decksRepositoryOf } from '../../db/index.ts';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
@@ -9,13 +8,12 @@ import { useCallback, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { AddDeckToCollectionDialogResult, BoardCategory, DisassembleDeckDialogResult, appLogger } from '../../model/index.ts';
+import { AddDeckToCollectionDialogResult, DisassembleDeckDialogResult, appLogger } from '../../model/index.ts';
 import { AppDialog, useConfirmDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { addDeckCardsToCollection } from '../collectionDecks/collectionDeckSetup.ts';
 import { disassembleCollectionDeck } from '../collectionDecks/disassembleDeck.ts';
 import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDecks/collectionDeckRoute.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
@@ -147,13 +145,10 @@ export function useShowCollectionDeckActions(pickDeck: PickDeck): (deckId: strin
       if (answer === AddDeckToCollectionDialogResult.disassembleDeck) await disassemble(deckId);
       else if (answer === AddDeckToCollectionDialogResult.buildDeck) openBuildPage(deckId);
       else if (answer === AddDeckToCollectionDialogResult.addCardsToBinder) {
-        const deck = await decksRepositoryOf(collection.db).getDeckById(deckId);
-        if (!deck) throw new Error(`Deck ${deckId} does not exist`);
-        const cards = (await decksRepositoryOf(collection.db).queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
         const prices = container.read(collectionPriceSettingsEntry);
         const settings = container.read(settingsStoreProviders.entry);
-        const metadata = prices.metadata ?? (await collection.dao.getCollectionMetadata());
-        await addDeckCardsToCollection(collection, deck, cards, { metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
+        const metadata = prices.metadata ?? (await collection.getCollectionMetadata());
+        await collection.addDeckCardsToCollection(deckId, { metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
         success();
       }
     } catch (error) {

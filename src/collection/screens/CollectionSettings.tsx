@@ -1,4 +1,3 @@
-import { collectionDaoOf } from '../../db/index.ts';
 import CheckIcon from '@mui/icons-material/Check';
 import DonutLargeIcon from '@mui/icons-material/DonutLarge';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -7,7 +6,6 @@ import { Box, Button, ButtonBase, Divider, List, Switch, Typography } from '@mui
 import { useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
-import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SUPPORTED_CURRENCIES } from '../../carddata/index.ts';
 import { InventoryCardLanguage } from '../../model/index.ts';
@@ -15,7 +13,7 @@ import { AppDialog, RadioOptionRow, useDialogs } from '../../ui/dialogs/Dialogs.
 import { useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CurrencyFlag } from '../../ui/markets/Markets.tsx';
-import { collectionPriceSettingsEntry } from '../entries.ts';
+import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { defaultCardLanguageOf } from '../scope/copyBadges.ts';
 import { saveCollectionSettings, type CollectionSettingsSaving } from '../editing/entryEditing.ts';
 import { CardLanguageDropdown } from './InventoryCardForm.tsx';
@@ -78,11 +76,11 @@ function CurrencyBox({ code, onTap, label }: { code: string; onTap: () => void; 
 
 function useSettingsSaving(): CollectionSettingsSaving {
   const container = useContainer();
-  const dao = collectionDaoOf(container.read(appDatabaseProvider.entry));
+  const collection = container.read(collectionServiceEntry);
   const settings = container.read(settingsStoreProviders.entry);
   return {
-    getCollectionMetadata: () => dao.getCollectionMetadata(),
-    saveCollectionMetadata: (record) => dao.saveCollectionMetadata(record),
+    getCollectionMetadata: () => collection.getCollectionMetadata(),
+    saveCollectionMetadata: (record) => collection.saveCollectionMetadata(record),
     hideValueChange: settings.hideValueChangeInCollection,
   };
 }
@@ -155,7 +153,7 @@ export function useCollectionSettingsDialog(): () => Promise<boolean> {
   return async () => {
     const prices = container.read(collectionPriceSettingsEntry);
     const settings = container.read(settingsStoreProviders.entry);
-    const metadata = prices.metadata ?? (await collectionDaoOf(container.read(appDatabaseProvider.entry)).getCollectionMetadata());
+    const metadata = prices.metadata ?? (await container.read(collectionServiceEntry).getCollectionMetadata());
     const start = {
       language: defaultCardLanguageOf(metadata) ?? InventoryCardLanguage.english,
       currency: (prices.rate?.currency ?? metadata.currencyCode).toUpperCase(),

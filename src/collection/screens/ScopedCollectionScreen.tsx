@@ -1,13 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
-import { TableUpdate, collectionDaoOf } from '../../db/index.ts';
-import { appLogger, binderTypeCodeMap, BinderType } from '../../model/index.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { BinderType } from '../../model/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
-import { scopedCollectionScreenEntry } from '../entries.ts';
+import { binderScopeTypeScreenEntry, scopedCollectionScreenEntry } from '../entries.ts';
 import type { ScopeArguments } from '../scope/scopedCollectionStore.ts';
 import { forgetTappedBinderType, groupScopeArguments, tappedBinderType } from './groupScopes.ts';
 import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
@@ -66,35 +64,10 @@ export function GroupScopeScreen() {
  */
 export function RootBinderScreen() {
   const binderId = useScreenParams().binderId ?? '';
-  const db = useEntry(appDatabaseProvider.entry);
   const messages = useMessages();
-  // Opened from a tile, the store starts at once with the type it showed; the row read below confirms it.
-  const [type, setType] = useState<BinderType | undefined | null>(() => tappedBinderType(binderId));
-  useEffect(() => {
-    let live = true;
-    let known: BinderType | undefined = tappedBinderType(binderId);
-    let confirmed = false;
-    const read = async () => {
-      const row = await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull();
-      if (!live || !row) {
-        if (live && !confirmed) setType(null);
-        return;
-      }
-      confirmed = true;
-      // From now on the row is followed; a later opening by address reads it first again.
-      forgetTappedBinderType(binderId);
-      const next = binderTypeCodeMap.fromCode(Number(row.binder.bType));
-      if (known !== undefined && next !== known) appLogger.info('Hard Refreshing binder screen because the binder type changed');
-      known = next;
-      setType(next);
-    };
-    void read();
-    const stop = db.watchTables([new TableUpdate('binders')], () => void read());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [db, binderId]);
+  // Opened from a tile, the store starts at once with the type it showed; a later opening by address reads the row first.
+  const params = { binderId, tapped: tappedBinderType(binderId), onConfirmed: () => forgetTappedBinderType(binderId) };
+  const type = useNotifier(useScreenEntry(binderScopeTypeScreenEntry, params, [binderId]), (store) => store.type);
   if (type === undefined) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>

@@ -17,7 +17,10 @@ import {
   fillSelectedEntryIds,
   runInTransaction,
   selectedEntryIdsTable,
+  decksRepositoryOf,
   type BindersCompanion,
+  type CollectionMetadata,
+  type CollectionMetadataCompanion,
   type DatabaseSession,
   type InventoryCardsCompanion,
   type MergeScope,
@@ -52,7 +55,7 @@ import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { bulkWriteProgress, type EntryProgress } from './writeProgress.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
-import { applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
+import { addDeckCardsToCollection, applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
 import type { CollectionDeckAvailability } from '../collectionDecks/collectionDeckPlan.ts';
 import { randomUnusedBinderColor } from '../binders/binderEditing.ts';
 import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from '../selection/selection.ts';
@@ -82,6 +85,7 @@ import {
   type InventoryCardEnt,
   InventorySortType,
   type BindersSortType,
+  type MarketProvider,
 } from '../../model/index.ts';
 import type { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
 import { cardNameSearchSql } from '../../cardquery/sql/cardSearch.ts';
@@ -179,6 +183,18 @@ export class CollectionService {
     takeOutTarget: string | undefined,
   ): Promise<void> {
     return applyCollectionDeckSetup(this, deckId, availability, settings, takeOutTarget);
+  }
+
+  /**
+   * Registers a deck in the collection with new copies of its cards (all boards but the maybeboard), in a deck binder
+   * of its own; the deck must exist.
+   */
+  async addDeckCardsToCollection(deckId: string, settings: CollectionSettingsView, referencePriceKind: (market: MarketProvider) => string | undefined): Promise<void> {
+    const decks = decksRepositoryOf(this.db);
+    const deck = await decks.getDeckById(deckId);
+    if (!deck) throw new Error(`Deck ${deckId} does not exist`);
+    const cards = (await decks.queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
+    await addDeckCardsToCollection(this, deck, cards, settings, referencePriceKind);
   }
 
   /** The deck a collection deck's binder is linked to, none for other binders. */
@@ -537,8 +553,18 @@ export class CollectionService {
     return randomUnusedBinderColor(await this.dao.usedBinderColors());
   }
 
-  insertBinder(record: BindersCompanion): Promise<number | bigint> {
-    return this.dao.insertBinder(record);
+  insertBinder(record: BindersCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
+    return this.dao.insertBinder(record, session);
+  }
+
+  /** The collection settings row, or the defaults (USD, English) before the first set-up. */
+  getCollectionMetadata(): Promise<CollectionMetadata> {
+    return this.dao.getCollectionMetadata();
+  }
+
+  /** Writes the one metadata row, inserting it the first time. */
+  saveCollectionMetadata(record: CollectionMetadataCompanion): Promise<void> {
+    return this.dao.saveCollectionMetadata(record);
   }
 
   /** Deletes a binder with its entries, their keys set-based: a binder can hold tens of thousands. */

@@ -1,11 +1,11 @@
-import { PriceSource } from '../../db/index.ts';
+import { deckCardTagsDaoOf, PriceSource, type DeckCardTag } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
 import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { DeckAddCardsBehavior, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
+import { DeckAddCardsBehavior, ReadOnceNotifier, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { DeckCardTagsStore, deckCardTagsServicesOf } from './deckCardTagsStore.ts';
 import { cardsFilterRules } from '../../search/index.ts';
@@ -274,13 +274,25 @@ export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter:
   return new DeckAvailabilityKey(page.deck.id, filter);
 }
 
-/** The tags dialog's store over the selected deck cards; it lives as long as the dialog. */
+/** The tags dialog's store over the selected deck cards; it starts loading at once and lives as long as the dialog. */
 export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string; keys: readonly DeckCardKey[] }) => {
   const services = deckCardTagsServicesOf(ref.read(appDatabaseProvider.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
   const store = new DeckCardTagsStore(params.deckId, params.keys, services);
+  void store.load();
   ref.onDispose(() => store.dispose());
   return store;
 }, 'DeckCardTagsStore');
+
+/** The tags used in a deck, read once for the tag chooser and gone with it; a failed read offers none. */
+export const tagChooserStoreEntry = screenEntry((ref, deckId: string) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const store = new ReadOnceNotifier<DeckCardTag[]>(
+    () => deckCardTagsDaoOf(db).tagQueries.tagsOfDeck(deckId).get(),
+    () => [],
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TagChooserTags');
 
 /** The page's `DeckStatsStore`, recounted whenever the page's deck changes. */
 export const deckStatsStoreEntry = notifierEntry(

@@ -17,10 +17,8 @@ import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
-import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
-import { TableUpdate } from '../../db/index.ts';
 import type { DeckFormat } from '../../model/index.ts';
 import { NewDeckFolder, SortByOptionDecks, type DeckFolderEnt } from '../../model/index.ts';
 import {
@@ -325,14 +323,9 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
   usePreloadPages(deckPages);
   const store = useScreenEntry(decksStoreScreenEntry, folder, [folder?.id]);
   useNotifier(store);
-  const db = useEntry(appDatabaseProvider.entry);
   const flows = useDecksTabFlows(store);
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    void store.start();
-    return db.watchTables([new TableUpdate('decks'), new TableUpdate('decks_folders')], () => void store.reload());
-  }, [store, db]);
   const selection = store.selection;
   const count = selection ? selection.folders.length + selection.decks.length : 0;
   const explore = tab === 1;

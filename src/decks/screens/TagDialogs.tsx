@@ -1,4 +1,3 @@
-import { deckCardTagsDaoOf } from '../../db/index.ts';
 import AddIcon from '@mui/icons-material/Add';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import CloseIcon from '@mui/icons-material/Close';
@@ -7,14 +6,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
 import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
-import { appDatabaseProvider } from '../../core/dataEntries.ts';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
 import type { DeckCardKey } from '../../model/index.ts';
 import { AppDialog, EmptyMessage, SearchBox, useConfirmDialog, useMessages, useTextInputDialog, useToast } from '../../ui/index.ts';
 import { chooserTags, type DeckCardTagsStore, type TagSelectionItem } from '../page/deckCardTagsStore.ts';
-import { deckCardTagsStoreEntry } from '../page/pageEntries.ts';
+import { deckCardTagsStoreEntry, tagChooserStoreEntry } from '../page/pageEntries.ts';
 import { PartialTagChip, SelectableChip } from './DeckElements.tsx';
 
 const bodySx = { minHeight: 100, maxHeight: '40vh', overflowY: 'auto' } as const;
@@ -27,9 +25,6 @@ export function DeckCardTagsDialog({ deckId, keys, close }: { deckId: string; ke
   useNotifier(store);
   useStream(store.failures, () => showToast(messages.unexpected_error));
   const [text, setText] = useState('');
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const create = (value: string) => {
     void store.createTag(value);
     setText('');
@@ -178,22 +173,8 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
 export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: string; excludedTagIds: ReadonlySet<number>; close: (tag?: DeckCardTag) => void }) {
   const messages = useMessages();
   const theme = useTheme();
-  const db = useEntry(appDatabaseProvider.entry);
-  const [tags, setTags] = useState<DeckCardTag[] | undefined>(undefined);
+  const tags = useNotifier(useScreenEntry(tagChooserStoreEntry, deckId, [deckId]), (store) => store.value);
   const [text, setText] = useState('');
-  useEffect(() => {
-    let live = true;
-    deckCardTagsDaoOf(db)
-      .tagQueries.tagsOfDeck(deckId)
-      .get()
-      .then(
-        (found) => live && setTags(found),
-        () => live && setTags([]),
-      );
-    return () => {
-      live = false;
-    };
-  }, [db, deckId]);
   const shown = useMemo(() => (tags === undefined ? [] : chooserTags(tags, excludedTagIds, text)), [tags, excludedTagIds, text]);
   return (
     <AppDialog onClose={() => close(undefined)} limitWidth title={messages.choose_a_tag}>

@@ -297,3 +297,33 @@ export function debounceAndListen(
   owner?.own(subscription);
   return subscription;
 }
+
+/**
+ * A value one read gives a view: undefined until the read answers, then its answer (or what `onError` makes of a
+ * failure). Once disposed (the view has gone) a late answer is dropped.
+ */
+export class ReadOnceNotifier<T> extends ChangeNotifier {
+  #value: T | undefined = undefined;
+
+  constructor(read: () => Promise<T>, onError: (error: unknown) => T | undefined) {
+    super();
+    read().then(
+      (value) => this.#settle(value),
+      (error: unknown) => this.#settle(onError(error)),
+    );
+  }
+
+  get value(): T | undefined {
+    return this.#value;
+  }
+
+  #settle(value: T | undefined): void {
+    if (this.released) return;
+    this.#value = value;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.releaseListeners();
+  }
+}
