@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, flush, type Deferred } from '../../ui/testing/deferred.ts';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import { BuildDeckHeaderStore, type BuildDeckHeader } from './buildDeckHeader.ts';
 
 function header() {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BinderType, type BinderType as BinderTypeValue } from '../../model/index.ts';
-import { deferred, flush, type Deferred } from '../../ui/testing/deferred.ts';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import type { BinderEnt } from '../binders/binderTotals.ts';
 import { BinderScopeTypeStore } from './binderScopeTypeStore.ts';
 
