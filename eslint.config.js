@@ -61,6 +61,7 @@ export default tseslint.config(
       'react-hooks/error-boundaries': 'error',
       'react-hooks/purity': 'error',
       'react-hooks/set-state-in-render': 'error',
+      'react-hooks/set-state-in-effect': 'error',
       'react-hooks/unsupported-syntax': 'error',
       'react-hooks/config': 'error',
       'react-hooks/gating': 'error',
@@ -75,10 +76,6 @@ export default tseslint.config(
       // element with a store), and the scroll helpers write the DOM through refs; the rule takes each for a
       // mutation of props or state.
       'react-hooks/immutability': 'off',
-      // Off: most effects that set state start a read (the database, the picture cache, the network) and show
-      // loading until it answers, or measure the DOM after a commit; the rule cannot tell them from a derived
-      // value kept in sync, which the views compute in render instead.
-      'react-hooks/set-state-in-effect': 'off',
     },
   },
   // A later no-restricted-imports block replaces an earlier one for the files both match, so

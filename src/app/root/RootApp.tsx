@@ -164,6 +164,7 @@ export function RootApp() {
   const [router, setRouter] = useState<AppRouter | null>(() => shell?.createAppRouter(<AppShell />) ?? null);
   useEffect(() => {
     if (!shell || router) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the router is made after the commit that brings the shell: making it takes over the browser history
     setRouter(shell.createAppRouter(<AppShell />));
   }, [shell, router]);
   useEffect(() => {

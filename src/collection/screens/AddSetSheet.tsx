@@ -50,12 +50,12 @@ export function SetSelectorField({ set, onChanged }: { set: SetEnt | undefined; 
 export function SetImportPreview({ set }: { set: SetEnt }) {
   const messages = useMessages();
   const read = useNamedSetPrintings();
-  const [printings, setPrintings] = useState<readonly { version: CardVersionEnt; name: string }[] | undefined>(undefined);
+  // Kept with their set: another set never shows the last one's printings while its own are read.
+  const [readFor, setReadFor] = useState<{ setId: string; printings: readonly { version: CardVersionEnt; name: string }[] } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setPrintings(undefined);
     read(set.id).then(
-      (p) => live && setPrintings(p),
+      (p) => live && setReadFor({ setId: set.id, printings: p }),
       (error: unknown) => appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error }),
     );
     return () => {
@@ -63,6 +63,7 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per set
   }, [set.id]);
+  const printings = readFor?.setId === set.id ? readFor.printings : undefined;
   if (!printings)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
