@@ -53,6 +53,29 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/static-components': 'error',
+      'react-hooks/use-memo': 'error',
+      'react-hooks/void-use-memo': 'error',
+      'react-hooks/preserve-manual-memoization': 'error',
+      'react-hooks/globals': 'error',
+      'react-hooks/error-boundaries': 'error',
+      'react-hooks/purity': 'error',
+      'react-hooks/set-state-in-render': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+      'react-hooks/config': 'error',
+      'react-hooks/gating': 'error',
+      // The app is not built with the React Compiler: this rule only names the components it would skip (those
+      // that use the list virtualizer), which changes nothing here.
+      'react-hooks/incompatible-library': 'off',
+      // Off: the views keep the latest callback in a ref written during render, and the container's keyed values
+      // (useScreenEntry, usePageScope) are made in the render that first needs them, both on purpose; the rule
+      // reports every such read and write, and every use of an object that carries refs.
+      'react-hooks/refs': 'off',
+      // Off: the stores and notifiers are mutable by design (a handler sets a store's value; an effect registers an
+      // element with a store), and the scroll helpers write the DOM through refs; the rule takes each for a
+      // mutation of props or state.
+      'react-hooks/immutability': 'off',
     },
   },
   // A later no-restricted-imports block replaces an earlier one for the files both match, so

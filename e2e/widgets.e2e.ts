@@ -94,6 +94,27 @@ describe('app shell widgets at phone size', () => {
     }
   });
 
+  it("shows a picture's new address loading, not the last address's failure", async () => {
+    const { model, page, close } = await gallery('light');
+    try {
+      const section = model.section('Picture');
+      await section.getByTestId('picture-error').filter({ hasText: 'First picture failed' }).waitFor();
+      await page.evaluate(() => {
+        const box = document.querySelector('[data-testid="picture-error"]')!.closest('section, [role="region"]')!;
+        const seen: string[] = [];
+        (window as unknown as { pictureTexts: string[] }).pictureTexts = seen;
+        new MutationObserver(() => seen.push(box.textContent ?? '')).observe(box, { subtree: true, childList: true, characterData: true });
+      });
+      await section.getByRole('button', { name: 'Next picture' }).click();
+      await section.getByRole('img', { name: 'Sample picture' }).waitFor();
+      const texts = await page.evaluate(() => (window as unknown as { pictureTexts: string[] }).pictureTexts);
+      assert.ok(texts.length > 0);
+      assert.ok(!texts.some((t) => t.includes('Next picture failed')), texts.join(' | '));
+    } finally {
+      await close();
+    }
+  });
+
   it('runs a busy button once for two quick presses, builds a quick page without a spinner and shows a failed one as an error', async () => {
     const { model, page, close } = await gallery('light');
     try {

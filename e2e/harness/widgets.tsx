@@ -13,6 +13,7 @@ import { NetworkError } from '../../src/platform/http/errors.ts';
 import { ResultsMessage } from '../../src/ui/grids/ResultsMessage.tsx';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
+import { AppNetworkImage } from '../../src/ui/cards/Pictures.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
 
 const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
@@ -25,6 +26,28 @@ function BusyDemo() {
     <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <BusyIconButton label="Reload" onPressed={() => new Promise((r) => setTimeout(() => (setRuns((n) => n + 1), r()), 600))} />
       <Typography data-testid="busy-runs">{runs}</Typography>
+    </Box>
+  );
+}
+
+// A picture that cannot be decoded, then one that can: the error view names the one it stands for.
+const brokenPicture = 'data:image/png;base64,AAAA';
+const goodPicture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="teal"/></svg>')}`;
+
+function PictureDemo() {
+  const [url, setUrl] = useState(brokenPicture);
+  return (
+    <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <AppNetworkImage
+        url={url}
+        width={40}
+        height={40}
+        alt="Sample picture"
+        errorView={(failed) => <Typography data-testid="picture-error">{failed === brokenPicture ? 'First picture failed' : 'Next picture failed'}</Typography>}
+      />
+      <Button variant="outlined" onClick={() => setUrl(goodPicture)}>
+        Next picture
+      </Button>
     </Box>
   );
 }
@@ -62,6 +85,9 @@ function Gallery() {
           <QuantityStepper quantity={0} editable={false} />
           <Typography data-testid="reported">{reported.join(',')}</Typography>
         </Box>
+      </Section>
+      <Section title="Picture">
+        <PictureDemo />
       </Section>
       <Section title="Language">
         <Box sx={{ px: 1 }}>

@@ -37,6 +37,7 @@ export default function NewsPage() {
     [cache, store],
   );
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first read of the feed; it shows loading while it fetches
     void load(false);
   }, [load]);
 

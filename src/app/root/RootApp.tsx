@@ -72,13 +72,13 @@ function AppShell() {
   return <shell.ReadyShell store={container.read(homeStoreProviders.entry)} router={router} />;
 }
 
-// The locale whose texts the app shows last; a new one's table is fetched before the app switches to it.
-let shownLocale: string | null = null;
-
 /** The locale to show: the asked one once its texts are here, the one shown before until then (none at the first start). */
 function useLocaleWithTexts(locale: string): string | null {
   const ready = appMessagesReady(localeOf(locale));
   const [, setArrived] = useState<string | null>(null);
+  // The locale whose texts the app shows last; a new one's table is fetched before the app switches to it.
+  const [shown, setShown] = useState<string | null>(null);
+  if (ready && shown !== locale) setShown(locale);
   useEffect(() => {
     if (ready) return;
     let live = true;
@@ -87,8 +87,7 @@ function useLocaleWithTexts(locale: string): string | null {
       live = false;
     };
   }, [locale, ready]);
-  if (ready) shownLocale = locale;
-  return shownLocale;
+  return ready ? locale : shown;
 }
 
 interface AppViewProps {
@@ -165,6 +164,7 @@ export function RootApp() {
   const [router, setRouter] = useState<AppRouter | null>(() => shell?.createAppRouter(<AppShell />) ?? null);
   useEffect(() => {
     if (!shell || router) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the router is made after the commit that brings the shell: making it takes over the browser history
     setRouter(shell.createAppRouter(<AppShell />));
   }, [shell, router]);
   useEffect(() => {

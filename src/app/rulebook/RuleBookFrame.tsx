@@ -2,7 +2,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useMessages } from '../../ui/index.ts';
 import { TabBackButton, useAppNavigation, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import type { RuleListParams } from './ruleBookService.ts';
@@ -118,12 +118,15 @@ function SearchTextDialog({ open, onClose }: { open: boolean; onClose: (text: st
   const messages = useMessages();
   const [text, setText] = useState('');
   const [error, setError] = useState(false);
-  useEffect(() => {
+  // Each opening starts empty, from its first render.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
     if (open) {
       setText('');
       setError(false);
     }
-  }, [open]);
+  }
   const confirm = () => {
     if (text.trim() === '') setError(true);
     else onClose(text);

@@ -235,7 +235,12 @@ function VersionGroups({
 }) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
-  useEffect(() => setBuilt(GROUPS_PER_STEP), [groups]);
+  // New groups start again at the first step in their first render, not with as many as the last ones had.
+  const [builtGroups, setBuiltGroups] = useState(groups);
+  if (builtGroups !== groups) {
+    setBuiltGroups(groups);
+    setBuilt(GROUPS_PER_STEP);
+  }
   const printings = useMemo(() => allVersionRefs(groups), [groups]);
   const more = built < groups.length;
   useEffect(() => {

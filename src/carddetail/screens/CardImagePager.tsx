@@ -67,12 +67,13 @@ export function CardImagePager({
   const [pages, setPages] = useState<ReadonlyMap<string, CardPageData>>(new Map());
   const loading = useRef(new Set<string>());
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // A view mounted again at once (development double mounting) is open again.
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const windowSize = useWindowSize();
   const screen = space ?? windowSize;
   const n = references.length;
@@ -97,7 +98,10 @@ export function CardImagePager({
       setPages((m) => new Map(m).set(key, { card, cardEn, frontShown }));
     })().catch((error: unknown) => appLogger.error('A pager card could not be read', { error }));
   };
-  for (let i = Math.max(0, index - 1); i <= Math.min(n - 1, index + 1); i++) loadPageData(i);
+  // The shown card and its neighbours are read after the render that needs them: a render starts no reads.
+  useEffect(() => {
+    for (let i = Math.max(0, index - 1); i <= Math.min(n - 1, index + 1); i++) loadPageData(i);
+  });
   useEffect(() => {
     // Start at the controller's card.
     const el = scroller.current;

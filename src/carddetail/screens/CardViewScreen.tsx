@@ -60,6 +60,7 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
     let live = true;
     const ready = opener.readAhead<CardDetailData>(key);
     if (ready) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a new key takes the page the opener read ahead, else reads it
       setData(ready);
       return undefined;
     }

@@ -28,22 +28,25 @@ function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | u
   const lookup = useEntry(marketPriceLookupEntry);
   const numberFormat = useEntry(numberFormatServiceEntry);
   const rate = useStream(manager.currentRateSubject);
-  const [shown, setShown] = useState<{ prices: CardPrices; finish: ReturnType<typeof availableFinishes>[number] } | undefined>(undefined);
+  // Kept with the printing and rate it was read for, so the next printing never shows the last one's price.
+  const [loaded, setLoaded] = useState<
+    { cardVersionId: number; rate: NonNullable<typeof rate>; prices: CardPrices; finish: ReturnType<typeof availableFinishes>[number] } | undefined
+  >(undefined);
   useEffect(() => {
     let live = true;
-    setShown(undefined);
     if (!rate || cardVersionId === null || cardVersionId === undefined) return undefined;
     void (async () => {
       const version = await repository.loadCardVersion(cardVersionId);
       const finish = availableFinishes(version)[0];
       if (!finish) return;
       const prices = await lookup.getCardPrices(rate, version);
-      if (live) setShown({ prices, finish });
+      if (live) setLoaded({ cardVersionId, rate, prices, finish });
     })().catch(() => undefined);
     return () => {
       live = false;
     };
   }, [repository, lookup, rate, cardVersionId]);
+  const shown = loaded && loaded.cardVersionId === cardVersionId && loaded.rate === rate ? loaded : undefined;
   if (!shown) return <Box sx={{ height: 20 }} />;
   const market = shown.prices.rate.market;
   const kind = marketProviderInfo(market).priceKindIndex(marketProviderInfo(market).defaultPriceKind);

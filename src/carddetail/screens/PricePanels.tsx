@@ -117,6 +117,7 @@ function FinishPriceTable({ finishes, prices }: { finishes: readonly CardVariant
 }
 
 type PricesSnapshot = { kind: 'loading' } | { kind: 'data'; prices: CardPrices } | { kind: 'missing'; retry: () => void };
+const loadingPrices: PricesSnapshot = { kind: 'loading' };
 
 /**
  * A printing's prices on the page market, read again when the market or its price settings change. A market whose
@@ -125,11 +126,12 @@ type PricesSnapshot = { kind: 'loading' } | { kind: 'data'; prices: CardPrices }
 function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): PricesSnapshot {
   const manager = useEntry(pricesManagerEntry);
   const lookup = useEntry(marketPriceLookupEntry);
-  const [snapshot, setSnapshot] = useState<PricesSnapshot>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  // Kept with what it was read for: another printing, market or try shows loading, never the last one's prices.
+  const [read, setRead] = useState<{ printing: CardVersionEnt; market: MarketProvider; attempt: number; snapshot: PricesSnapshot } | undefined>(undefined);
   useEffect(() => {
-    setSnapshot({ kind: 'loading' });
     let generation = 0;
+    const setSnapshot = (snapshot: PricesSnapshot) => setRead({ printing, market, attempt, snapshot });
     const missing = () => generation >= 0 && setSnapshot({ kind: 'missing', retry: () => setAttempt((n) => n + 1) });
     const rates = manager.settingsSubject(market);
     const stop = rates.listen(
@@ -157,7 +159,7 @@ function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): Pr
       stop();
     };
   }, [manager, lookup, printing, market, attempt]);
-  return snapshot;
+  return read && read.printing === printing && read.market === market && read.attempt === attempt ? read.snapshot : loadingPrices;
 }
 
 /** The prices panel of a printing tile: paged finish columns and the "more" button of the card actions. */

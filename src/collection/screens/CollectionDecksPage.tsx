@@ -39,6 +39,7 @@ export default function CollectionDecksPage() {
   useEffect(() => () => clearTimeout(timer.current), []);
   const rate = prices.rate;
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new query shows loading until the watch it starts answers
     setLoaded({ kind: 'loading' });
     const source = collectionPriceSource({ metadata: prices.metadata, rate }, (m) => settings.referencePriceKindFor(m));
     return collection.watchBindersWithTotals(BinderType.deck, source, sort, ascending, (rows) => setLoaded({ kind: 'rows', rows }), {

@@ -48,6 +48,7 @@ export function ConditionBadge({ condition, size }: { condition: CardCondition; 
   return (
     <Box role="img" aria-label={conditionNames.get(condition)} sx={{ position: 'relative', width: size, height: size, overflow: 'hidden', display: 'inline-flex', flexShrink: 0 }}>
       <Box sx={{ position: 'absolute', inset: `${size * 0.1}px`, borderRadius: '50%', bgcolor: pair?.onColor }} />
+      {/* eslint-disable-next-line react-hooks/static-components -- the icon is one of the module's fixed components, picked from a map */}
       <Icon sx={{ position: 'relative', fontSize: size, color: pair?.color }} />
     </Box>
   );

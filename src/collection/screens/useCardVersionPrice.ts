@@ -18,16 +18,16 @@ export interface CardVersionPrice {
 export function useCardVersionPrice(cvId: number, rate: MarketCurrencyRate | undefined, finish: CardVariant | undefined): CardVersionPrice | undefined {
   const lookup = useEntry(marketPriceLookupEntry);
   const settings = useEntry(settingsStoreProviders.entry);
-  const [result, setResult] = useState<CardVersionPrice | undefined>(undefined);
+  // Kept with what it was read for, so another printing, finish or rate never shows the last one's price.
+  const [result, setResult] = useState<{ rate: MarketCurrencyRate; cvId: number; finish: CardVariant | undefined; price: CardVersionPrice } | undefined>(undefined);
   useEffect(() => {
-    setResult(undefined);
     if (!rate) return undefined;
     let shown = true;
     const kind = priceKindIndexOf(rate.market, settings.referencePriceKindFor(rate.market));
     lookup.pricesForCardVersion(rate, cvId).then(
       (prices) => {
         const chosen = finish ?? CardVariant.normal;
-        if (shown) setResult({ price: convertedPriceOfKind(prices, kind, chosen) ?? undefined, finish: chosen });
+        if (shown) setResult({ rate, cvId, finish, price: { price: convertedPriceOfKind(prices, kind, chosen) ?? undefined, finish: chosen } });
       },
       () => undefined,
     );
@@ -35,5 +35,5 @@ export function useCardVersionPrice(cvId: number, rate: MarketCurrencyRate | und
       shown = false;
     };
   }, [lookup, settings, rate, cvId, finish]);
-  return result;
+  return result && result.rate === rate && result.cvId === cvId && result.finish === finish ? result.price : undefined;
 }

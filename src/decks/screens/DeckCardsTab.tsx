@@ -99,8 +99,12 @@ export function DeckCardsTabBody({ page, editor, scroller, rowsWithPage = false 
   useEffect(() => startTransition(() => setRowsDrawn(true)), []);
   const tracker = useScreenEntry(searchBarRevealScreenEntry, undefined);
   const [barShown, setBarShown] = useState(true);
-  // A new search state shows the bar again.
-  useEffect(() => setBarShown(true), [searching]);
+  // A new search state shows the bar again, from its first render.
+  const [barSearching, setBarSearching] = useState(searching);
+  if (barSearching !== searching) {
+    setBarSearching(searching);
+    setBarShown(true);
+  }
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;

@@ -47,6 +47,7 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
   const { perPage, pages } = finishCellPages(cells.length, width >= cells.length * 90 ? width : Math.max(0, width - 48));
   const current = Math.min(page, pages - 1);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- keeps the stored page in range; the render already shows the clamped one
     if (page !== current) setPage(current);
   }, [page, current]);
   const shown = cells.slice(current * perPage, current * perPage + perPage);

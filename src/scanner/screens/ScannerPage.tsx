@@ -199,6 +199,7 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
   useEffect(() => {
     if (!key) return;
     scanFeedbackEffect(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each new scan feedback restarts the bounce, as it plays the sound
     setBounce((b) => b + 1);
   }, [key, notifier, player, settings]);
   return (

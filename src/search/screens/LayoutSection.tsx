@@ -9,7 +9,7 @@ import { useEditState } from './filterEditState.ts';
 export function LayoutSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
-  const options = useMemo(layoutOptions, []);
+  const options = useMemo(() => layoutOptions(), []);
   return (
     <IsConditionSection
       title={messages.layout}

@@ -179,6 +179,7 @@ export default function SearchTab() {
   const place = useScreenPlace();
   const filtersOverResults = overResults && cardsMode && showsFilters;
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- closing the filters drops the way back to the results; the render already ignores it
     if (!showsFilters) setOverResults(false);
   }, [showsFilters]);
   const backToResults = () => {

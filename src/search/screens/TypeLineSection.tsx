@@ -43,6 +43,7 @@ function TypeLineInput() {
   const messages = useMessages();
   const { filterLookups } = useSearchServices();
   const [text, setText] = useState('');
+  // eslint-disable-next-line react-hooks/preserve-manual-memoization -- `latest` is a ref: the callback reads its current value when called
   const add = useCallback((s: TypeSuggestion) => latest.current.onChanged(addingTypeSuggestion(latest.current.filters, s)), [latest]);
   const suggestions = useCallback(
     (typed: string) =>

@@ -206,20 +206,23 @@ function TradeCardPanel({
   const chooseSet = useSetChooser();
   const { showToast } = useToast();
   const [quantity, setQuantity] = useState(1);
-  const [prices, setPrices] = useState<CardPrices | undefined>(undefined);
+  // Kept with the printing and rate they were read for: a new printing is never shown or added with the last one's.
+  const [pricesRead, setPricesRead] = useState<{ printing: CardVersionEnt; rate: NonNullable<typeof rate>; prices: CardPrices } | undefined>(undefined);
   const [pricesLoading, setPricesLoading] = useState(false);
   const carousel = useRef<HTMLDivElement | null>(null);
   const printing = state.printings[state.index] ?? state.printings[0]!;
 
+  const prices = pricesRead && pricesRead.printing === printing && pricesRead.rate === rate ? pricesRead.prices : undefined;
+
   useEffect(() => {
-    setPrices(undefined);
     if (!rate) return undefined;
     let shown = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading shows while the read this effect starts runs
     setPricesLoading(true);
     lookup
       .getCardPrices(rate, printing)
       .then(
-        (p) => shown && setPrices(p),
+        (p) => shown && setPricesRead({ printing, rate, prices: p }),
         (error: unknown) => appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`),
       )
       .finally(() => shown && setPricesLoading(false));

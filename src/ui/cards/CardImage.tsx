@@ -5,7 +5,7 @@ import { RulesText } from '../symbols/RulesText.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } from './offlineCard.ts';
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
-import { handlePictureError } from './cardPictureSource.ts';
+import { handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
 import type { CardFaceReference } from './cardFaceTexts.ts';
 import { CardPictures } from './cardPictures.ts';
 import { viewColors } from '../theme/viewColors.ts';
@@ -195,16 +195,16 @@ export interface CardImageProps {
  */
 export function useCachedPictureAddress(url: string | undefined): string | undefined {
   const { source, online } = useContext(CardPictures);
-  const [address, setAddress] = useState<string | undefined>(undefined);
+  // Kept with what it was read for: another address never shows the last one's picture, released by then.
+  const [read, setRead] = useState<{ url: string; source: CardPictureSource; online: () => boolean; address: string } | undefined>(undefined);
   useEffect(() => {
-    setAddress(undefined);
     if (!url || !online()) return undefined;
     let live = true;
     let loaded: string | undefined;
     source.load(url).then(
       (a) => {
         loaded = a;
-        if (live) setAddress(a);
+        if (live) setRead({ url, source, online, address: a });
         else source.release(a);
       },
       (error: unknown) => handlePictureError(source, url, error),
@@ -214,10 +214,11 @@ export function useCachedPictureAddress(url: string | undefined): string | undef
       if (loaded !== undefined) source.release(loaded);
     };
   }, [url, source, online]);
-  return address;
+  return read && read.url === url && read.source === source && read.online === online ? read.address : undefined;
 }
 
 type Phase = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
+const loadingPhase: Phase = { kind: 'loading' };
 
 // The placeholder, the picture and its drawing replace one another while a press may rest on the card: the
 // browser sends no click when the node pressed is gone at the release, so presses land on the frame, which stays.
@@ -227,14 +228,24 @@ const passThrough = { position: 'absolute', inset: 0, pointerEvents: 'none' } as
 export function CardImage({ imageUrl, face, reference, small, width, foil, onError, alt }: CardImageProps) {
   const { source, online } = useContext(CardPictures);
   const { height, radius } = cardBox(width);
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [visible, setVisible] = useState(false);
+  // Kept with what it was read for: a new address shows the stand-in from its first render, never the last
+  // card's picture (released by then).
+  const [shown, setShown] = useState<{ url: string | undefined; source: CardPictureSource; online: () => boolean; phase: Phase; visible: boolean }>({
+    url: imageUrl,
+    source,
+    online,
+    phase: { kind: 'loading' },
+    visible: false,
+  });
+  const own = shown.url === imageUrl && shown.source === source && shown.online === online;
+  const phase: Phase = own ? shown.phase : loadingPhase;
+  const visible = own && shown.visible;
+  const setVisible = () => setShown((s) => (s.url === imageUrl && s.source === source && s.online === online ? { ...s, visible: true } : s));
 
   useEffect(() => {
     let live = true;
     let address: string | undefined;
-    setPhase({ kind: 'loading' });
-    setVisible(false);
+    const setPhase = (next: Phase) => setShown({ url: imageUrl, source, online, phase: next, visible: false });
     if (!imageUrl || !online()) {
       setPhase({ kind: 'failed' });
       return undefined;
@@ -287,10 +298,10 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
               width={width}
               height={height}
               decoding="async"
-              onLoad={() => setVisible(true)}
+              onLoad={setVisible}
               onError={() => {
                 handlePictureError(source, imageUrl, new Error('Image failed to load'));
-                setPhase({ kind: 'failed' });
+                setShown({ url: imageUrl, source, online, phase: { kind: 'failed' }, visible: false });
               }}
               style={{
                 ...passThrough,

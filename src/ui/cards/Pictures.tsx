@@ -28,8 +28,11 @@ export function AppNetworkImage({
   errorView?: (url: string) => ReactNode;
   alt?: string;
 }) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setPhase('loading'), [url]);
+  // The phase is kept with the address it belongs to: a new address starts loading in its first render, so the
+  // last one's failure never shows for it.
+  const [loaded, setLoaded] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({ url, phase: 'loading' });
+  const phase = loaded.url === url ? loaded.phase : 'loading';
+  const setPhase = (next: 'shown' | 'failed') => setLoaded({ url, phase: next });
   if (phase === 'failed') {
     if (fallbackUrl)
       return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} {...(errorView ? { errorView } : {})} />;

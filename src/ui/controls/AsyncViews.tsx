@@ -16,6 +16,7 @@ function useDelayedFlag(waiting: boolean, ms: number): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!waiting) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the end of the wait drops the flag its timer raised
       setShown(false);
       return undefined;
     }
@@ -26,25 +27,27 @@ function useDelayedFlag(waiting: boolean, ms: number): boolean {
 }
 
 type Settled<T> = { state: 'waiting' } | { state: 'value'; value: T } | { state: 'error'; error: unknown };
+const waitingPage = { state: 'waiting' } as const;
 
 /** A page built from a future: empty while it waits (a spinner after 400 ms), the error page when it fails. */
 export function FuturePageScaffold<T>({ future, builder, errorBuilder }: { future: Promise<T>; builder: (value: T) => ReactNode; errorBuilder?: (error: unknown) => ReactNode }) {
   const messages = useMessages();
-  const [settled, setSettled] = useState<Settled<T>>({ state: 'waiting' });
+  // Kept with its future: a new future waits from its first render instead of showing the last one's page.
+  const [outcome, setOutcome] = useState<{ future: Promise<T>; settled: Settled<T> } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    setSettled({ state: 'waiting' });
     future.then(
-      (value) => live && setSettled({ state: 'value', value }),
+      (value) => live && setOutcome({ future, settled: { state: 'value', value } }),
       (error: unknown) => {
         appLogger.error(`A page could not be built: ${String(error)}`, { error });
-        if (live) setSettled({ state: 'error', error });
+        if (live) setOutcome({ future, settled: { state: 'error', error } });
       },
     );
     return () => {
       live = false;
     };
   }, [future]);
+  const settled: Settled<T> = outcome?.future === future ? outcome.settled : waitingPage;
   const spinner = useDelayedFlag(settled.state === 'waiting', PAGE_WAIT_INDICATOR_MS);
   if (settled.state === 'value') return <>{builder(settled.value)}</>;
   const error = settled.state === 'error';

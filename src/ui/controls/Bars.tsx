@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Stack, Tooltip, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { fixedColors, shade } from '../theme/viewColors.ts';
@@ -25,7 +25,12 @@ export interface SearchTextFieldProps {
 export function SearchTextField({ value, initialText = '', onChanged, onSubmitted, hint, inputRef, textColor, hintColor }: SearchTextFieldProps) {
   const messages = useMessages();
   const [own, setOwn] = useState(initialText);
-  useEffect(() => setOwn(initialText), [initialText]);
+  // A new initial text replaces the typed one in the same render.
+  const [initial, setInitial] = useState(initialText);
+  if (initial !== initialText) {
+    setInitial(initialText);
+    setOwn(initialText);
+  }
   const text = value ?? own;
   const change = (t: string) => {
     if (value === undefined) setOwn(t);

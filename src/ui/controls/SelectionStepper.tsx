@@ -11,6 +11,7 @@ export function FadingTapButton({ icon, onPressed, label }: { icon: ReactNode; o
   const [run, setRun] = useState(0);
   const [shown, setShown] = useState(true);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each tap shows the button at once and fades it from the next frame
     setShown(true);
     const frame = requestAnimationFrame(() => setShown(false));
     return () => cancelAnimationFrame(frame);

@@ -58,6 +58,7 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
     const target = scroller.current;
     const tracker = new ScrollActivityTracker(setScrolling, threshold, durationMs);
     tracker.restart();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new scroller starts as not scrolling
     setScrolling(false);
     if (!target) return undefined;
     const onScroll = () => tracker.onScroll(elementScrollPosition(target));

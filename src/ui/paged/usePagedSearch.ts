@@ -69,6 +69,7 @@ export function usePagedSearch<T, F>(options: {
 
   useEffect(() => {
     if (text === queryText) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- new text from the owner goes to the store and drops the selection in one step
     setQueryText(text);
     store.setSearchText(text);
     if (selected !== undefined) {

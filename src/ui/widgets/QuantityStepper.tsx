@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppMessages } from '../../l10n/index.ts';
 import { useDebouncer } from './timing.ts';
 
@@ -18,7 +18,12 @@ export interface QuantityStepperProps {
 /** The quantity of a deck or collection row, with arrows to change it when editable. */
 export function QuantityStepper({ quantity, onChanged, editable = true, showZero = false, fillHeight = false, debounced = false }: QuantityStepperProps) {
   const [shown, setShown] = useState(quantity);
-  useEffect(() => setShown(quantity), [quantity]);
+  // A new quantity from the owner replaces the shown one in the same render, so the old one never shows with it.
+  const [given, setGiven] = useState(quantity);
+  if (given !== quantity) {
+    setGiven(quantity);
+    setShown(quantity);
+  }
   const debounce = useDebouncer(350);
   const messages = AppMessages.of();
   if (!editable) {

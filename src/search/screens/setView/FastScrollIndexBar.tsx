@@ -68,6 +68,7 @@ export function FastScrollIndexBar({
     const el = scroller.current;
     if (!el) return;
     if (!el.id) el.id = ownId;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list's id is known only once the list is attached
     setControls(el.id);
   }, [scroller, ownId]);
   const layout = useRef({ positions, labels });
@@ -76,6 +77,7 @@ export function FastScrollIndexBar({
   useEffect(() => {
     layout.current = { positions, labels };
     const element = scroller.current;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the highlight is read from the attached list's scroll offset
     if (element?.isConnected) setCurrent(labelForOffset(element.scrollTop, positions, labels));
   }, [scroller, positions, labels]);
 

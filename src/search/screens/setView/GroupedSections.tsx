@@ -49,6 +49,7 @@ export function useSectionExtents(
     const box = wrapper.current;
     const outer = scroller.current;
     if (!box || !outer || typeof ResizeObserver === 'undefined') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- without sections to measure the extents are dropped
       setExtents(undefined);
       return undefined;
     }
