@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import stylistic from '@stylistic/eslint-plugin';
 import path from 'node:path';
 import { layerViolation } from './layers.config.js';
 
@@ -10,7 +11,19 @@ import { layerViolation } from './layers.config.js';
 export const logicFolders = ['src/model/**', 'src/db/**', 'src/carddata/**', 'src/l10n/**'];
 
 const uiLibraries = {
-  group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router/*', 'mobx', 'mobx/*', 'mobx-react-lite', '@mui/*', '@emotion/*'],
+  group: [
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    'react-router',
+    'react-router/*',
+    'mobx',
+    'mobx/*',
+    'mobx-react-lite',
+    '@mui/*',
+    '@emotion/*',
+  ],
   message: 'Logic modules stay free of UI and store libraries.',
 };
 const platformByFileName = {
@@ -30,7 +43,12 @@ const layersRule = {
       const why = layerViolation(srcDir, context.filename, specifier);
       if (why) context.report({ node: node.source, messageId: 'layer', data: { specifier, why } });
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
   },
 };
 
@@ -45,6 +63,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-constant-condition': ['error', { checkLoops: false }],
+    },
+  },
+  // Prettier wraps code at this width; the rule holds comments to it too. Strings, template texts (SQL), URLs and
+  // lint directives may run longer: a broken string reads worse than a long line.
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { '@stylistic': stylistic },
+    rules: {
+      '@stylistic/max-len': [
+        'error',
+        {
+          code: 120,
+          ignoreStrings: true,
+          ignoreTemplateLiterals: true,
+          ignoreRegExpLiterals: true,
+          ignoreUrls: true,
+          ignorePattern: '^\\s*(//|\\{/\\*) eslint-disable',
+        },
+      ],
     },
   },
   {
@@ -99,7 +136,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [uiLibraries, platformByFileName] }],
       // Browser objects are reached through src/platform, so the logic runs in Node too.
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'caches'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'sessionStorage',
+        'navigator',
+        'indexedDB',
+        'caches',
+      ],
     },
   },
 );

@@ -7,21 +7,63 @@ import path from 'node:path';
 
 /** Each layer and the folders of src/ in it, lowest first. */
 export const layers = [
-  { name: 'foundation', folders: ['model', 'platform'], holds: 'values, entities, enums, notifiers and streams; the platform facilities behind one contract each' },
-  { name: 'data', folders: ['db', 'l10n'], holds: 'the SQLite driver, schema, migrations and data-access objects; the message tables and lookup' },
-  { name: 'card data', folders: ['carddata'], holds: 'card database life cycle, downloads, prices and currency rates, caches' },
-  { name: 'core', folders: ['core'], holds: 'the container and store registry, the store hooks, preferences, shared data entries, connectivity, start-up events' },
-  { name: 'shared UI', folders: ['ui'], holds: 'themes, shared views and widgets, paged lists, dialogs, the navigation contract screens call, the flow ports (flows/)' },
-  { name: 'card query', folders: ['cardquery'], holds: 'filter values and their SQL, saved filters, collection filters, the name search' },
+  {
+    name: 'foundation',
+    folders: ['model', 'platform'],
+    holds: 'values, entities, enums, notifiers and streams; the platform facilities behind one contract each',
+  },
+  {
+    name: 'data',
+    folders: ['db', 'l10n'],
+    holds: 'the SQLite driver, schema, migrations and data-access objects; the message tables and lookup',
+  },
+  {
+    name: 'card data',
+    folders: ['carddata'],
+    holds: 'card database life cycle, downloads, prices and currency rates, caches',
+  },
+  {
+    name: 'core',
+    folders: ['core'],
+    holds:
+      'the container and store registry, the store hooks, preferences, shared data entries, connectivity, start-up events',
+  },
+  {
+    name: 'shared UI',
+    folders: ['ui'],
+    holds:
+      'themes, shared views and widgets, paged lists, dialogs, the navigation contract screens call, the flow ports (flows/)',
+  },
+  {
+    name: 'card query',
+    folders: ['cardquery'],
+    holds: 'filter values and their SQL, saved filters, collection filters, the name search',
+  },
   {
     name: 'features',
     // Lowest first: the card page is opened from everywhere; the import and export code reaches collection, decks
     // and the account, so it comes last.
-    folders: ['carddetail', 'search', 'collection', 'decks', 'trading', 'account', 'playtest', 'scanner', 'importexport'],
-    holds: 'one folder per feature: its logic, stores, entries.ts and screens/, reached by the features after it through index.ts',
+    folders: [
+      'carddetail',
+      'search',
+      'collection',
+      'decks',
+      'trading',
+      'account',
+      'playtest',
+      'scanner',
+      'importexport',
+    ],
+    holds:
+      'one folder per feature: its logic, stores, entries.ts and screens/, reached by the features after it through index.ts',
     feature: true,
   },
-  { name: 'app', folders: ['app'], holds: 'the shell and composition root: root view, routes, start-up, home, settings, welcome, rule book, the binding of every flow port' },
+  {
+    name: 'app',
+    folders: ['app'],
+    holds:
+      'the shell and composition root: root view, routes, start-up, home, settings, welcome, rule book, the binding of every flow port',
+  },
 ];
 
 /** Test support (fixtures, the test database builder) serves the tests of the layers it may import. */

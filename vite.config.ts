@@ -56,17 +56,30 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rolldownOptions: {
-      // The app's own modules do their work when called, never when imported (only the entry, its first import and the workers
-      // start something): a module none of whose exports is used stays out, so an index file or an entries
+      // The app's own modules do their work when called, never when imported (only the entry, its first import and the
+      // workers start something): a module none of whose exports is used stays out, so an index file or an entries
       // module does not pull everything it names into the first load.
-      treeshake: { moduleSideEffects: [{ test: /\/src\/(?!main\.tsx$)(?!app\/startup\/newFileKey\.ts$)(?!.*\.worker\.ts$).*\.tsx?$/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /\/src\/(?!main\.tsx$)(?!app\/startup\/newFileKey\.ts$)(?!.*\.worker\.ts$).*\.tsx?$/,
+            sideEffects: false,
+          },
+        ],
+      },
       output: {
         // What the first screen loads comes as a few files instead of dozens of small shared chunks (each its
         // own request and its own gzip dictionary): the libraries, which change rarely, apart from the app's
-        // code (named as the entry was). Only modules the entry loads are grouped; the rest is still split by who uses it.
+        // code (named as the entry was). Only modules the entry loads are grouped; the rest is still split by who uses
+        // it.
         codeSplitting: {
           groups: [
-            { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            {
+              name: 'react',
+              tags: ['$initial'],
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 3,
+            },
             { name: 'router', tags: ['$initial'], test: /[\\/]node_modules[\\/]react-router[\\/]/, priority: 3 },
             { name: 'libraries', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
             { name: 'index', tags: ['$initial'], priority: 1 },

@@ -27,8 +27,14 @@ function marksOf(f: string): string[] {
   const text = read(f);
   const found = [...text.matchAll(marks)];
   // A mark this expression cannot read would leave its callers in the shared project.
-  if (found.length !== [...text.matchAll(/\bchangesProcessState\(/g)].length - [...text.matchAll(/\bfunction changesProcessState\(/g)].length) {
-    throw new Error(`${f} calls changesProcessState other than at the start of a line with a list of function names, where vitest.config.ts reads it.`);
+  if (
+    found.length !==
+    [...text.matchAll(/\bchangesProcessState\(/g)].length -
+      [...text.matchAll(/\bfunction changesProcessState\(/g)].length
+  ) {
+    throw new Error(
+      `${f} calls changesProcessState other than at the start of a line with a list of function names, where vitest.config.ts reads it.`,
+    );
   }
   return found.flatMap((m) =>
     m[1]!
@@ -39,10 +45,17 @@ function marksOf(f: string): string[] {
 }
 
 const changers = ['src', 'scripts'].flatMap((dir) => sourceFiles(dir, false)).flatMap(marksOf);
-if (changers.length === 0) throw new Error('No function is marked by changesProcessState: the marks have moved, so vitest.config.ts must follow them.');
-const changesProcessState = new RegExp(String.raw`\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|process\.env\.\w+ =|\b(${changers.join('|')})\b`);
+if (changers.length === 0)
+  throw new Error(
+    'No function is marked by changesProcessState: the marks have moved, so vitest.config.ts must follow them.',
+  );
+const changesProcessState = new RegExp(
+  String.raw`\bvi\.(mock|doMock|stubGlobal|stubEnv)\(|process\.env\.\w+ =|\b(${changers.join('|')})\b`,
+);
 
-const isolatedFiles = ['src', 'scripts'].flatMap((dir) => sourceFiles(dir, true)).filter((f) => changesProcessState.test(read(f)));
+const isolatedFiles = ['src', 'scripts']
+  .flatMap((dir) => sourceFiles(dir, true))
+  .filter((f) => changesProcessState.test(read(f)));
 
 // Unit tests run in Node, so each platform facility resolves to its Node implementation.
 export default defineConfig({
@@ -56,8 +69,20 @@ export default defineConfig({
     hookTimeout: 120_000,
     globalSetup: ['./src/test/globalSetup.ts'],
     projects: [
-      { extends: true, test: { name: 'shared', include, exclude: isolatedFiles, isolate: false, setupFiles: ['./src/test/eachFile.ts'] } },
-      { extends: true, test: { name: 'isolated', include: isolatedFiles.length > 0 ? isolatedFiles : ['no-such-file'], isolate: true } },
+      {
+        extends: true,
+        test: {
+          name: 'shared',
+          include,
+          exclude: isolatedFiles,
+          isolate: false,
+          setupFiles: ['./src/test/eachFile.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'isolated', include: isolatedFiles.length > 0 ? isolatedFiles : ['no-such-file'], isolate: true },
+      },
     ],
   },
 });

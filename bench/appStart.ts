@@ -10,14 +10,20 @@ import type { Connection } from '../src/db/driver/index.ts';
 import { AppDatabase } from '../src/db/open/appDatabase.ts';
 import { RECENT_CARD_VERSIONS_SQL } from '../src/db/queries/recentCards.ts';
 import { SET_ICON_IDS_SQL } from '../src/db/queries/setReaders.ts';
-import { FLOOR_REQUEST_GLOBAL, FLOOR_RESULT_GLOBAL, type FirstStartFloorRequest, type FirstStartFloorResult } from '../e2e/harness/firstStartFloor.ts';
+import {
+  FLOOR_REQUEST_GLOBAL,
+  FLOOR_RESULT_GLOBAL,
+  type FirstStartFloorRequest,
+  type FirstStartFloorResult,
+} from '../e2e/harness/firstStartFloor.ts';
 
 // The app's own start, timed from navigation start in a browser profile kept on disk (as a phone keeps the
 // app's storage; an incognito profile keeps it in memory, which is several times slower), beside its floor:
 // the same SQLite build doing only the database work of that start in the harness page.
 const RUNS = 5;
 const FIRST_STARTS = RUNS;
-// A floor run that says nothing for this long is stuck in a storage call of the browser (as the app's worker start limit).
+// A floor run that says nothing for this long is stuck in a storage call of the browser (as the app's worker start
+// limit).
 const FLOOR_QUIET_LIMIT_MS = 30_000;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -41,10 +47,14 @@ function markScreens(): void {
 }
 
 async function shownAt(page: Page, id: 'welcome' | 'home'): Promise<number> {
-  const handle = await page.waitForFunction((which) => (window as unknown as { kestrovSeen?: Record<string, number> }).kestrovSeen?.[which], id, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    (which) => (window as unknown as { kestrovSeen?: Record<string, number> }).kestrovSeen?.[which],
+    id,
+    {
+      timeout: 120_000,
+      polling: 50,
+    },
+  );
   return Number(await handle.jsonValue());
 }
 
@@ -66,7 +76,12 @@ async function startMarks(page: Page): Promise<Record<string, number>> {
 async function appFigures(
   server: PreviewServer,
   warmRuns: number,
-): Promise<{ firstStart: number; firstMarks: Record<string, number>; warm: number[]; marks: Record<string, number>[] }> {
+): Promise<{
+  firstStart: number;
+  firstMarks: Record<string, number>;
+  warm: number[];
+  marks: Record<string, number>[];
+}> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
   const { context, page } = await persistentPage(dir);
   try {
@@ -95,7 +110,9 @@ async function appFigures(
   }
 }
 
-async function floorFigures(server: PreviewServer): Promise<{ steps: Record<string, number>; first: Record<string, number> }> {
+async function floorFigures(
+  server: PreviewServer,
+): Promise<{ steps: Record<string, number>; first: Record<string, number> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-floor-'));
   const { context, page } = await persistentPage(dir);
   const key = databasePassPhrase();
@@ -106,14 +123,16 @@ async function floorFigures(server: PreviewServer): Promise<{ steps: Record<stri
   try {
     await open();
     const firsts: Record<string, number>[] = [];
-    for (let i = 0; i < 3; i++) firsts.push(await page.evaluate((k) => window.kestrovHarness.firstStartWork('/cards_v7.db', k), key));
+    for (let i = 0; i < 3; i++)
+      firsts.push(await page.evaluate((k) => window.kestrovHarness.firstStartWork('/cards_v7.db', k), key));
     await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
     const runs: Record<string, number>[] = [];
     for (let i = 0; i < RUNS; i++) {
       await open();
       runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
     }
-    const medians = (rows: Record<string, number>[]) => Object.fromEntries(Object.keys(rows[0]!).map((k) => [k, median(rows.map((r) => r[k]!))]));
+    const medians = (rows: Record<string, number>[]) =>
+      Object.fromEntries(Object.keys(rows[0]!).map((k) => [k, median(rows.map((r) => r[k]!))]));
     return { steps: medians(runs), first: medians(firsts) };
   } finally {
     await context.close();
@@ -140,7 +159,10 @@ async function firstStartFloorFigures(server: PreviewServer): Promise<Record<str
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-first-floor-'));
     const { context, page } = await persistentPage(dir);
     try {
-      await page.addInitScript(([name, value]) => ((window as unknown as Record<string, unknown>)[name] = value), [FLOOR_REQUEST_GLOBAL, request] as const);
+      await page.addInitScript(([name, value]) => ((window as unknown as Record<string, unknown>)[name] = value), [
+        FLOOR_REQUEST_GLOBAL,
+        request,
+      ] as const);
       await page.goto(`${url(server)}firstStart.html`);
       // The browser's call that makes a storage file now and then never settles on new storage (the app replaces
       // its worker then): a run that says nothing for that long is left out and made again in a new profile.
@@ -160,8 +182,13 @@ async function firstStartFloorFigures(server: PreviewServer): Promise<Record<str
       );
       if (result.error) throw new Error(`The first start floor failed: ${result.error}`);
       if (!result.done) {
-        if (++stalls > RUNS) throw new Error(`The first start floor stalled ${stalls} times, last after: ${Object.keys(result.marks).join(', ')}`);
-        console.log(`bench: a first start floor run stalled after: ${Object.keys(result.marks).join(', ') || 'nothing'}; made again`);
+        if (++stalls > RUNS)
+          throw new Error(
+            `The first start floor stalled ${stalls} times, last after: ${Object.keys(result.marks).join(', ')}`,
+          );
+        console.log(
+          `bench: a first start floor run stalled after: ${Object.keys(result.marks).join(', ') || 'nothing'}; made again`,
+        );
         continue;
       }
       const origin = await page.evaluate(() => performance.timeOrigin);
@@ -190,7 +217,11 @@ export async function appStart(): Promise<Array<[string, string]>> {
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
   const app = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
-  const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
+  const harness = await preview({
+    configFile: 'e2e/harness/vite.config.ts',
+    preview: previewOptions('harness'),
+    logLevel: 'warn',
+  });
   try {
     const floor = await floorFigures(harness);
     const firstFloor = await firstStartFloorFigures(harness);
@@ -204,15 +235,23 @@ export async function appStart(): Promise<Array<[string, string]>> {
     }
     const firstStart = median(firstStarts);
     const rows: Array<[string, string]> = [];
-    for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
-    for (const [step, ms] of Object.entries(firstFloor)) rows.push([`first start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
+    for (const [step, ms] of Object.entries(floor.steps))
+      rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
+    for (const [step, ms] of Object.entries(firstFloor))
+      rows.push([`first start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
     // Where the app's own start spends its time, step by step (medians; a step missing from a run is left out).
     const steps = (runs: Record<string, number>[]) => {
-      const names = [...new Set(runs.flatMap((m) => Object.keys(m)))].filter((n) => !n.startsWith('script ') || n === 'script index loaded' || n === 'script HomeTab loaded');
-      return names.map((name) => [name, median(runs.map((m) => m[name]).filter((v): v is number => v !== undefined))] as const).sort((a, b) => a[1] - b[1]);
+      const names = [...new Set(runs.flatMap((m) => Object.keys(m)))].filter(
+        (n) => !n.startsWith('script ') || n === 'script index loaded' || n === 'script HomeTab loaded',
+      );
+      return names
+        .map((name) => [name, median(runs.map((m) => m[name]).filter((v): v is number => v !== undefined))] as const)
+        .sort((a, b) => a[1] - b[1]);
     };
-    for (const [name, ms] of steps(ours.marks)) rows.push([`warm start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
-    for (const [name, ms] of steps(firstMarks)) rows.push([`first start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
+    for (const [name, ms] of steps(ours.marks))
+      rows.push([`warm start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
+    for (const [name, ms] of steps(firstMarks))
+      rows.push([`first start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
     const warm = median(ours.warm);
     const warmFloor = floor.steps['from navigation start']!;
     rows.push([

@@ -15,7 +15,11 @@ const MEGABYTES = 50;
  */
 export async function browserBackups(profileDir: string): Promise<Array<[string, string]>> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
+  const server = await preview({
+    configFile: 'e2e/harness/vite.config.ts',
+    preview: previewOptions('harness'),
+    logLevel: 'warn',
+  });
   try {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: chromiumPath(),
@@ -33,11 +37,11 @@ export async function browserBackups(profileDir: string): Promise<Array<[string,
       });
       await page.goto(server.resolvedUrls?.local[0] ?? '');
       await page.waitForFunction(() => window.kestrovHarnessReady === true);
-      const timings = await page.evaluate(([key, mb, runs]) => window.kestrovHarness.timeBackups('/cards_v7.db', key as string, mb as number, runs as number), [
-        databasePassPhrase(),
-        MEGABYTES,
-        RUNS,
-      ] as const);
+      const timings = await page.evaluate(
+        ([key, mb, runs]) =>
+          window.kestrovHarness.timeBackups('/cards_v7.db', key as string, mb as number, runs as number),
+        [databasePassPhrase(), MEGABYTES, RUNS] as const,
+      );
       return backupRows(timings);
     } finally {
       await context.close();

@@ -14,18 +14,25 @@ const KEPT = 10_000;
 const RUNS = Number(process.env.KESTROV_BENCH_RUNS ?? 3);
 
 async function open(file: string): Promise<AppDatabase> {
-  const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }));
+  const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) =>
+    AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
+  );
   await ensureDatabaseOpen(db);
   return db;
 }
 
-/** Milliseconds to delete a binder of `entries` entries (over random printings and finishes) beside one that stays, in a file just opened. */
+/**
+ * Milliseconds to delete a binder of `entries` entries (over random printings and finishes) beside one that stays, in a
+ * file just opened.
+ */
 async function timeDelete(dir: string, entries: number): Promise<number> {
   const file = path.join(dir, `binder-delete-${entries}.db`);
   fs.rmSync(file, { force: true });
   let db = await open(file);
   try {
-    await db.exec("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('gone', 'gone', 1, 0), ('kept', 'kept', 1, 0)");
+    await db.exec(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('gone', 'gone', 1, 0), ('kept', 'kept', 1, 0)",
+    );
     await db.run(
       'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price, ic_purchase_price) ' +
         "SELECT 'e' || n, CASE WHEN n <= ? THEN 'gone' ELSE 'kept' END, cv_id, n % 2, 1 + n % 4, 0, 1, n, n, 0, (n % 1000) / 100.0 " +

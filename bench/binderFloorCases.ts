@@ -1,4 +1,12 @@
-import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, PriceSource, PriceSourceWithRate, SqlFragment } from '../src/db/index.ts';
+import {
+  collectionCardsStatement,
+  editionGroupsQuery,
+  emptyNameSearch,
+  groupedCountsStatement,
+  PriceSource,
+  PriceSourceWithRate,
+  SqlFragment,
+} from '../src/db/index.ts';
 import { openConnection, attachKeyedDatabase } from '../src/db/driver/index.ts';
 import { cardsDbPath, userDbPath } from '../src/db/paths.ts';
 import { pricesDbPath } from '../src/carddata/prices/priceDatabases.ts';
@@ -12,8 +20,25 @@ import { median } from './timing.ts';
 const types = new Set([BinderType.collection, BinderType.deck]);
 const market = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer), 1);
 
-const page = (binderId: string, sort: InventorySortType, ascending: boolean, filter?: SqlFragment, keyed = true): SqlFragment =>
-  collectionCardsStatement({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: market, filter, binderTypes: types, binderId, sort, ascending, keyed });
+const page = (
+  binderId: string,
+  sort: InventorySortType,
+  ascending: boolean,
+  filter?: SqlFragment,
+  keyed = true,
+): SqlFragment =>
+  collectionCardsStatement({
+    nameSearch: emptyNameSearch(0),
+    collectorMode: false,
+    page: 0,
+    priceSource: market,
+    filter,
+    binderTypes: types,
+    binderId,
+    sort,
+    ascending,
+    keyed,
+  });
 
 // A filter a binder's filter sheet makes: the rares and mythics (codes 2 and 3), about a quarter of the entries.
 const rares = new SqlFragment('cv_rarity IN (?, ?)', [2, 3]);
@@ -25,17 +50,31 @@ export const binderFloorCases = (binderId: string): readonly (readonly [string, 
   ['first page by price', page(binderId, InventorySortType.price, false)],
   ['first page by name, filtered to rares and mythics', page(binderId, InventorySortType.name, true, rares)],
   ['first page by name, filtered to rares', page(binderId, InventorySortType.name, true, raresOnly)],
-  ['first page by name, filtered to rares and mythics, plain statement', page(binderId, InventorySortType.name, true, rares, false)],
+  [
+    'first page by name, filtered to rares and mythics, plain statement',
+    page(binderId, InventorySortType.name, true, rares, false),
+  ],
   [
     'set groups',
-    groupedCountsStatement({ ...editionGroupsQuery({ collectorMode: false, binderId, binderTypes: types, priceSource: market.source, filter: undefined }, true), keyed: true }),
+    groupedCountsStatement({
+      ...editionGroupsQuery(
+        { collectorMode: false, binderId, binderTypes: types, priceSource: market.source, filter: undefined },
+        true,
+      ),
+      keyed: true,
+    }),
   ],
 ];
 
 type Repeat = (engine: unknown, sql: string, n: number, params?: readonly SqlValue[]) => Promise<number>;
 
 /** Median milliseconds of each floor statement on the app's stored files. */
-export async function timeBinderFloors(key: string, binderId: string, runs: number, repeat: Repeat): Promise<Record<string, number>> {
+export async function timeBinderFloors(
+  key: string,
+  binderId: string,
+  runs: number,
+  repeat: Repeat,
+): Promise<Record<string, number>> {
   const db = await openConnection({ path: await userDbPath(), key });
   try {
     await attachKeyedDatabase(db, await cardsDbPath(), 'cards', key);

@@ -99,21 +99,35 @@ interface FlowTiming {
 }
 
 /** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
-async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>, timeout = 120_000): Promise<FlowTiming> {
+async function flow(
+  page: Page,
+  target: { selector: string; min?: number; differsFrom?: string },
+  tap: () => Promise<void>,
+  timeout = 120_000,
+): Promise<FlowTiming> {
   const arm = () =>
-    page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
-      target.selector,
-      target.min ?? 1,
-      target.differsFrom ?? null,
-    ] as const);
+    page.evaluate(
+      ([s, m, d]) =>
+        (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(
+          s as string,
+          m as number,
+          (d as string | null) ?? undefined,
+        ),
+      [target.selector, target.min ?? 1, target.differsFrom ?? null] as const,
+    );
   let early = await arm();
   // A page just left can still show its rows while it slides away: the flow starts once they are gone.
   if (early && target.differsFrom === undefined) {
     await page
-      .waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', target.selector, {
-        timeout: 10_000,
-        polling: 50,
-      })
+      .waitForFunction(
+        (s) =>
+          (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '',
+        target.selector,
+        {
+          timeout: 10_000,
+          polling: 50,
+        },
+      )
       .catch(() => undefined);
     early = await arm();
   }
@@ -127,25 +141,45 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
       if (p.watch?.at === undefined) return false;
       const { tapAt } = p;
       const at = p.watch.at;
-      const longest = Math.max(0, ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d));
-      const calls = p.calls.filter(([t]) => t >= tapAt - 1 && t <= at).map(([t, text]) => `${(t - tapAt).toFixed(0)} ${text}`);
+      const longest = Math.max(
+        0,
+        ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d),
+      );
+      const calls = p.calls
+        .filter(([t]) => t >= tapAt - 1 && t <= at)
+        .map(([t, text]) => `${(t - tapAt).toFixed(0)} ${text}`);
       // Scripts and styles fetched on the way: screens loaded on first use.
       const fetched = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= tapAt - 1 && e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`);
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`,
+        );
       const reads = p.reads.filter(([t]) => t >= tapAt - 1 && t <= at).map(([, sql, params]) => ({ sql, params }));
-      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length, reads };
+      return {
+        ms: at - tapAt,
+        longestTask: longest,
+        calls: [...calls, ...fetched.map((f) => `fetched ${f}`)],
+        chunks: fetched.length,
+        reads,
+      };
     },
     undefined,
     { timeout, polling: 50 },
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
   if (profiler)
-    console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
-  if (tracer) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms; the page's tasks over 30 ms, with the browser's own steps in each:\n  ${(await tracer()).join('\n  ')}`);
+    console.log(
+      `${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`,
+    );
+  if (tracer)
+    console.log(
+      `${target.selector}: ${timing.ms.toFixed(0)} ms; the page's tasks over 30 ms, with the browser's own steps in each:\n  ${(await tracer()).join('\n  ')}`,
+    );
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
-  if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
+  if (process.env.KESTROV_BENCH_FLOW_CALLS === '1')
+    console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
   return timing;
 }
 
@@ -163,11 +197,13 @@ export async function startProfile(page: Page): Promise<() => Promise<string[]>>
     const byFrame = new Map<string, number>();
     const parent = new Map<number, (typeof profile.nodes)[number]>();
     for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
-    const place = (f: (typeof profile.nodes)[number]['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    const place = (f: (typeof profile.nodes)[number]['callFrame']) =>
+      `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
     for (const node of profile.nodes) {
       const f = node.callFrame;
       // A browser call (a layout read) is named with the function that made it.
-      const caller = f.url === '' && f.functionName !== '(program)' && f.functionName !== '(idle)' ? parent.get(node.id) : undefined;
+      const caller =
+        f.url === '' && f.functionName !== '(program)' && f.functionName !== '(idle)' ? parent.get(node.id) : undefined;
       const name = caller ? `${place(f)} from ${place(caller.callFrame)}` : place(f);
       byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
     }
@@ -199,7 +235,8 @@ export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
   await session.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,blink',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,blink',
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -208,10 +245,15 @@ export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
     await done;
     await session.detach();
     const main = events.find(
-      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'RunTask' && (t.dur ?? 0) > 30_000),
+      (e) =>
+        e.name === 'thread_name' &&
+        e.args?.name === 'CrRendererMain' &&
+        events.some((t) => t.pid === e.pid && t.name === 'RunTask' && (t.dur ?? 0) > 30_000),
     );
     if (!main) return ['no task over 30 ms'];
-    const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const onMain = events
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     const lines: string[] = [];
     const begin = Math.min(...onMain.map((e) => e.ts));
     for (const task of onMain.filter((e) => e.name === 'RunTask' && e.dur! > 30_000)) {
@@ -219,7 +261,8 @@ export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
       // Each step's own time: its length less that of the steps inside it.
       const own = new Map<string, number>();
       const stack: TraceEvent[] = [];
-      const label = (e: TraceEvent) => (e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name);
+      const label = (e: TraceEvent) =>
+        e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name;
       for (const e of inside) {
         while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
         const parent = stack.at(-1);
@@ -249,7 +292,9 @@ async function persistentContext(dir: string): Promise<BrowserContext> {
 
 /** The collection: one binder of `ENTRIES` entries over random printings, `DECKS` decks, one of them of 100 cards. */
 async function seedStatements(): Promise<string[]> {
-  const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${ENTRIES}`);
+  const printings = await shippedCardRows<{ cv_id: number }>(
+    `SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${ENTRIES}`,
+  );
   const ids = JSON.stringify(printings.map((p) => p.cv_id));
   const hundred = await shippedPrintings(100);
   const others = Array.from({ length: DECKS - 1 }, (_, i) => ({
@@ -261,7 +306,10 @@ async function seedStatements(): Promise<string[]> {
     USD_COLLECTION,
     bindersStatement(BINDER),
     `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) SELECT 'e' || key, '${BINDER.id}', value, key % 2, 1 + key % 4, NULL, 0, 1, key, 0, 0, 0, key FROM json_each('${ids}')`,
-    ...deckStatements({ id: DECK.id, name: DECK.name, cards: hundred.map((p) => ({ cvId: p.cv_id, quantity: 1 })) }, ...others),
+    ...deckStatements(
+      { id: DECK.id, name: DECK.name, cards: hundred.map((p) => ({ cvId: p.cv_id, quantity: 1 })) },
+      ...others,
+    ),
   ];
 }
 
@@ -286,7 +334,10 @@ async function pickSortSheet(page: Page, section: RegExp, label: string): Promis
   await page.getByRole('option', { name: label, exact: true }).waitFor();
 }
 
-/** Filters the shown binder to its rares in its filter sheet and times Apply to the filtered rows (the first by name was `unfiltered`). */
+/**
+ * Filters the shown binder to its rares in its filter sheet and times Apply to the filtered rows (the first by name was
+ * `unfiltered`).
+ */
 async function filterToRares(page: Page, unfiltered: string): Promise<FlowTiming | undefined> {
   await page.locator(`${SCOPE}:visible`).getByRole('button', { name: 'Filters', exact: true }).click();
   const sheet = page.getByRole('region', { name: 'Filters', exact: true });
@@ -296,7 +347,12 @@ async function filterToRares(page: Page, unfiltered: string): Promise<FlowTiming
   await page.getByRole('option', { name: 'Rare', exact: true }).click();
   await rarity.getByRole('button', { name: 'IS Rare' }).waitFor();
   // A rare first by name stays first: the run is then not timed (no change of the rows to see).
-  return flow(page, { selector: TILES, differsFrom: unfiltered }, () => sheet.getByRole('button', { name: 'Apply' }).click(), 10_000).catch((error: unknown) => {
+  return flow(
+    page,
+    { selector: TILES, differsFrom: unfiltered },
+    () => sheet.getByRole('button', { name: 'Apply' }).click(),
+    10_000,
+  ).catch((error: unknown) => {
     console.error(`bench: a filtered binder run not timed: ${String(error).split('\n')[0]}`);
     return undefined;
   });
@@ -310,7 +366,11 @@ async function chooseOption(page: Page, label: string): Promise<void> {
  * The app and its harness built and served, in a new profile opened once to its home screen, its user database
  * given `statements` through the harness; `body` runs on that profile, and everything is closed and removed after.
  */
-async function withFlowsApp<T>(profile: string, statements: () => Promise<readonly string[]>, body: (context: BrowserContext, url: string) => Promise<T>): Promise<T> {
+async function withFlowsApp<T>(
+  profile: string,
+  statements: () => Promise<readonly string[]>,
+  body: (context: BrowserContext, url: string) => Promise<T>,
+): Promise<T> {
   await prepareAssets();
   await writeFilesHostFixtures();
   const files = await startFilesHost();
@@ -321,7 +381,10 @@ async function withFlowsApp<T>(profile: string, statements: () => Promise<readon
   let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
   try {
     // A profiled run keeps source maps beside the build, to read its places back in the sources.
-    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
+    await build({
+      logLevel: 'warn',
+      ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}),
+    });
     await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
     server = await serveAppWithHarness();
     context = await persistentContext(dir);
@@ -363,11 +426,31 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await binderTile.waitFor();
     };
     // Pages below the top one stay in the document, hidden: only the shown tiles count.
-    const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
+    const firstTile = () =>
+      page.evaluate(
+        (s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s),
+        TILES,
+      );
 
     const rows: Array<[string, string]> = [];
-    const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
-    const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [], cards: [] };
+    const cold: Record<string, FlowTiming[]> = {
+      open: [],
+      group: [],
+      price: [],
+      decks: [],
+      deck: [],
+      stats: [],
+      cards: [],
+    };
+    const warm: Record<string, FlowTiming[]> = {
+      open: [],
+      group: [],
+      price: [],
+      decks: [],
+      deck: [],
+      stats: [],
+      cards: [],
+    };
     // The same deck flows on a page whose CPU is slowed 4x, as a slow phone's: after a start of their own.
     const slowed: Record<string, FlowTiming[]> = { decks: [], deck: [], stats: [], cards: [] };
     const filtered: FlowTiming[] = [];
@@ -390,7 +473,11 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       cold.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
-      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
+      await page.waitForFunction(
+        ([s, n]) =>
+          (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n,
+        [TILES, byName] as const,
+      );
       for (let i = 0; i < 2; i++) {
         await back();
         warm.open!.push(await openBinder());
@@ -404,27 +491,51 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       warm.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
-      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
+      await page.waitForFunction(
+        ([s, n]) =>
+          (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n,
+        [TILES, byName] as const,
+      );
       await back();
 
       // The decks tab, a deck of 100 cards and its statistics.
       const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
-      cold.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
+      cold.decks!.push(
+        await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () =>
+          shell.tab('Decks').click(),
+        ),
+      );
       await deckTile.waitFor();
       const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
       const statsSections = '[data-testid="deck-page"] section[aria-label]';
       cold.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
       const deckPage = page.locator('[data-testid="deck-page"]:visible');
-      cold.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
-      cold.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
+      cold.stats!.push(
+        await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () =>
+          deckPage.getByRole('tab', { name: 'Stats' }).click(),
+        ),
+      );
+      cold.cards!.push(
+        await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()),
+      );
       await page.goBack();
       await deckTile.waitFor();
       await shell.tab('Collection').click();
       await binderTile.waitFor();
-      warm.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
+      warm.decks!.push(
+        await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () =>
+          shell.tab('Decks').click(),
+        ),
+      );
       warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-      warm.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
-      warm.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
+      warm.stats!.push(
+        await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () =>
+          deckPage.getByRole('tab', { name: 'Stats' }).click(),
+        ),
+      );
+      warm.cards!.push(
+        await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()),
+      );
       await page.goBack();
       await deckTile.waitFor();
 
@@ -432,15 +543,27 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       // slowing begins once the start's own work behind the first screen is done, as at full speed, where these
       // flows come long after the start: else that work, four times as long, falls inside the first tap.
       await start();
-      await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))));
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+      );
       const cpu = await page.context().newCDPSession(page);
       try {
         await cpu.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        slowed.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
+        slowed.decks!.push(
+          await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () =>
+            shell.tab('Decks').click(),
+          ),
+        );
         await deckTile.waitFor();
         slowed.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
-        slowed.stats!.push(await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
-        slowed.cards!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()));
+        slowed.stats!.push(
+          await flow(page, { selector: statsSections, min: STATS_SECTIONS }, () =>
+            deckPage.getByRole('tab', { name: 'Stats' }).click(),
+          ),
+        );
+        slowed.cards!.push(
+          await flow(page, { selector: deckRows, min: 5 }, () => deckPage.getByRole('tab', { name: 'Cards' }).click()),
+        );
       } finally {
         await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cpu.detach();
@@ -467,21 +590,33 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     // The floor on the same files, the app closed.
     const floorPage = new HarnessPageModel(await context.newPage());
     await floorPage.open(url);
-    const floors = await floorPage.page.evaluate(([k, b]) => window.kestrovHarness.timeBinderFloors(k!, b!, 7), [key, BINDER.id] as const);
+    const floors = await floorPage.page.evaluate(([k, b]) => window.kestrovHarness.timeBinderFloors(k!, b!, 7), [
+      key,
+      BINDER.id,
+    ] as const);
     // The decks tab's and the deck page's own reads in the cold runs, each once, alone on the same files.
     const screenReads = { decks: cold.decks!.flatMap((t) => t.reads), deck: cold.deck!.flatMap((t) => t.reads) };
-    const screenFloors = await floorPage.page.evaluate(([k, r]) => window.kestrovHarness.timeScreenFloors(k!, r as never, 7), [key, screenReads] as const);
+    const screenFloors = await floorPage.page.evaluate(
+      ([k, r]) => window.kestrovHarness.timeScreenFloors(k!, r as never, 7),
+      [key, screenReads] as const,
+    );
     const statsFloor = await floorPage.page.evaluate(() => window.kestrovHarness.timeDeckStatsFloor(21));
     await floorPage.page.close();
 
-    const label = (what: string) => `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
+    const label = (what: string) =>
+      `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
     const row = (what: string, key: string, floor: number | undefined, floorName: string) => {
       for (const [state, set] of [
         ['cold', cold],
         ['warm', warm],
       ] as const) {
         const f = fmt(set[key]!);
-        rows.push([label(`${what}, ${state}`), floor === undefined ? f.text : `${f.text}; ${(f.ms / floor).toFixed(1)}x the floor (${floorName} ${floor.toFixed(1)} ms)`]);
+        rows.push([
+          label(`${what}, ${state}`),
+          floor === undefined
+            ? f.text
+            : `${f.text}; ${(f.ms / floor).toFixed(1)}x the floor (${floorName} ${floor.toFixed(1)} ms)`,
+        ]);
       }
     };
     row('tap a binder to its first rows', 'open', floors['first page by name'], 'first page by name');
@@ -493,9 +628,15 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     };
     row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
     row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
-    row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
+    row(
+      "tap the deck's statistics tab to its sections",
+      'stats',
+      statsFloor,
+      'the statistics of a 100-card deck computed alone in the page, no reads:',
+    );
     row("tap the deck's cards tab back from its statistics to its rows", 'cards', undefined, '');
-    // Slowed 4x, each flow against the same flow at full speed (cold) in this run: at most 4x grows no more than the CPU.
+    // Slowed 4x, each flow against the same flow at full speed (cold) in this run: at most 4x grows no more than the
+    // CPU.
     for (const [key, what] of [
       ['decks', 'tap the decks tab to its tiles'],
       ['deck', 'tap a 100-card deck to its rows'],
@@ -504,10 +645,17 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     ] as const) {
       const f = fmt(slowed[key]!);
       const full = fmt(cold[key]!).ms;
-      rows.push([label(`${what}, CPU slowed ${CPU_SLOWDOWN}x`), `${f.text}; ${(f.ms / full).toFixed(1)}x the same flow at full speed (${full.toFixed(0)} ms)`]);
+      rows.push([
+        label(`${what}, CPU slowed ${CPU_SLOWDOWN}x`),
+        `${f.text}; ${(f.ms / full).toFixed(1)}x the same flow at full speed (${full.toFixed(0)} ms)`,
+      ]);
     }
     const rareFloor = floors['first page by name, filtered to rares']!;
-    if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
+    if (filtered.length === 0)
+      rows.push([
+        label('filter the open binder to its rares, Apply to its rows'),
+        'not timed: its first row did not change in any run',
+      ]);
     else {
       const f = fmt(filtered);
       rows.push([
@@ -515,9 +663,13 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
         `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`,
       ]);
     }
-    for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
+    for (const [name, ms] of Object.entries(floors))
+      rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;
-    rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
+    rows.push([
+      'browser app flow floor: price page statement against the name page statement',
+      `${(floors['first page by price']! / byName).toFixed(2)}x`,
+    ]);
     return rows;
   });
 }
@@ -535,7 +687,11 @@ async function nextPageOnScroll(page: Page): Promise<FlowTiming> {
   const next = await page.evaluate((scope) => {
     const shown = [...document.querySelectorAll<HTMLElement>(`${scope} [data-row]`)]
       .filter((el) => el.checkVisibility())
-      .map((el) => ({ row: Number(el.dataset.row), start: new DOMMatrixReadOnly(getComputedStyle(el).transform).m42, el }))
+      .map((el) => ({
+        row: Number(el.dataset.row),
+        start: new DOMMatrixReadOnly(getComputedStyle(el).transform).m42,
+        el,
+      }))
       .sort((a, b) => a.row - b.row);
     const step = shown[1]!.start - shown[0]!.start;
     // The grid's height holds every loaded row and a room of 70 px below them.
@@ -543,7 +699,9 @@ async function nextPageOnScroll(page: Page): Promise<FlowTiming> {
   }, SCOPE);
   return flow(page, { selector: `${SCOPE} [data-row="${next}"] [data-index] button[aria-pressed]` }, () =>
     page.evaluate((scope) => {
-      const row = [...document.querySelectorAll<HTMLElement>(`${scope} [data-row]`)].find((el) => el.checkVisibility())!;
+      const row = [...document.querySelectorAll<HTMLElement>(`${scope} [data-row]`)].find((el) =>
+        el.checkVisibility(),
+      )!;
       const scroller = row.parentElement!.parentElement!;
       (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.tapAt = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
@@ -557,7 +715,9 @@ async function nextPageOnScroll(page: Page): Promise<FlowTiming> {
  * settled (after a start of the app).
  */
 export async function importFlows(): Promise<Array<[string, string]>> {
-  const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${IMPORTED_ROWS + 1}`);
+  const printings = await shippedCardRows<{ cv_id: number }>(
+    `SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${IMPORTED_ROWS + 1}`,
+  );
   const seed = async () => [
     USD_COLLECTION,
     bindersStatement(IMPORTED, SMALL),
@@ -567,14 +727,19 @@ export async function importFlows(): Promise<Array<[string, string]>> {
     const csv = ['Kestrov ID,Quantity', ...printings.slice(1).map((p, i) => `${p.cv_id},${1 + (i % 4)}`)].join('\n');
     const page = await context.newPage();
     const shell = new AppShellModel(page);
-    const tile = (name: string) => page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: name });
+    const tile = (name: string) =>
+      page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: name });
     const start = async () => {
       await page.goto(url);
       await shell.waitForStart();
       await shell.tab('Collection').click();
       await tile(IMPORTED.name).waitFor({ timeout: 120_000 });
     };
-    const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
+    const firstTile = () =>
+      page.evaluate(
+        (s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s),
+        TILES,
+      );
     const byName = async () => {
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
@@ -587,10 +752,15 @@ export async function importFlows(): Promise<Array<[string, string]>> {
     const leaveBinder = async () => {
       await page.goBack();
       const left = () =>
-        page.waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', TILES, {
-          timeout: 5_000,
-          polling: 100,
-        });
+        page.waitForFunction(
+          (s) =>
+            (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '',
+          TILES,
+          {
+            timeout: 5_000,
+            polling: 100,
+          },
+        );
       if (
         !(await left().then(
           () => true,
@@ -622,7 +792,11 @@ export async function importFlows(): Promise<Array<[string, string]>> {
       const price = await flow(page, { selector: TILES, differsFrom: first }, () => chooseOption(page, 'Price'));
       const scroll = await nextPageOnScroll(page);
       await byName();
-      await page.waitForFunction(([t, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(t!) === n, [TILES, first] as const);
+      await page.waitForFunction(
+        ([t, n]) =>
+          (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(t!) === n,
+        [TILES, first] as const,
+      );
       await leaveBinder();
       return { open, price, scroll };
     };
@@ -642,9 +816,15 @@ export async function importFlows(): Promise<Array<[string, string]>> {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'From file' }).click();
     await (await chooser).setFiles({ name: 'collection.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-    await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Import"]')?.value.includes('Kestrov ID') === true, undefined, {
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Import"]')?.value.includes('Kestrov ID') ===
+        true,
+      undefined,
+      {
+        polling: 100,
+      },
+    );
     await sheet.getByRole('radio', { name: 'CSV', exact: true }).click();
     await sheet.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByRole('dialog', { name: 'Choose a binder' }).getByText(IMPORTED.name, { exact: true }).click();
@@ -660,7 +840,8 @@ export async function importFlows(): Promise<Array<[string, string]>> {
     }
     await page.close();
 
-    const label = (what: string) => `browser app flow (${IMPORTED_ROWS.toLocaleString('en')} entries just imported from CSV): ${what}`;
+    const label = (what: string) =>
+      `browser app flow (${IMPORTED_ROWS.toLocaleString('en')} entries just imported from CSV): ${what}`;
     const rows: Array<[string, string]> = [];
     for (const [key, what] of [
       ['open', 'the first tap on the binder to its first rows'],

@@ -1,6 +1,19 @@
-import { BoardCategory, CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
+import {
+  BoardCategory,
+  CardRarity,
+  ComparatorOp,
+  GameFormat,
+  LegalityType,
+  ManaColorMode,
+  SortBySearch,
+} from '../src/model/index.ts';
 import { CardsFilters } from '../src/cardquery/filters/cardsFilters.ts';
-import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../src/cardquery/filters/conditions.ts';
+import {
+  ChainedConditions,
+  ComparatorCondition,
+  IsCondition,
+  ManaColorFilter,
+} from '../src/cardquery/filters/conditions.ts';
 import {
   fastCardSearchStatement,
   nameWalkCardSearchStatement,
@@ -35,7 +48,10 @@ export const cardSearchCases: readonly (readonly [string, CardSearchRequest])[] 
   ['name "a" in German', { ...base, query: 'a', languageId: 3 }],
   ['colour G + mana value < 5', { ...base, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive }) }],
   ['"a" + common', { ...base, query: 'a', filters: CardsFilters.create({ rarities: common }) }],
-  ['G + mana value < 5 + common', { ...base, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive, rarities: common }) }],
+  [
+    'G + mana value < 5 + common',
+    { ...base, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive, rarities: common }) },
+  ],
   [
     'five filters',
     {
@@ -49,9 +65,20 @@ export const cardSearchCases: readonly (readonly [string, CardSearchRequest])[] 
       }),
     },
   ],
-  ['G + mana value < 5, page 20', { ...base, page: 20, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive }) }],
+  [
+    'G + mana value < 5, page 20',
+    { ...base, page: 20, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive }) },
+  ],
   // Too few cards to fill a page early in the names: the walk gives way to the one scan.
-  ['mana value > 9 (few cards)', { ...base, filters: CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(9, ComparatorOp.more_than)]) }) }],
+  [
+    'mana value > 9 (few cards)',
+    {
+      ...base,
+      filters: CardsFilters.create({
+        cmc: ChainedConditions.and([new ComparatorCondition(9, ComparatorOp.more_than)]),
+      }),
+    },
+  ],
 ];
 
 export interface CardSearchTiming {
@@ -72,7 +99,11 @@ export function median(xs: number[]): number {
 }
 
 /** Times every case: `raw` runs a statement on the engine itself and returns its milliseconds. */
-export async function timeCardSearches(db: SqlReader, raw: (sql: string, args: readonly unknown[]) => Promise<number>, runs: number): Promise<CardSearchTiming[]> {
+export async function timeCardSearches(
+  db: SqlReader,
+  raw: (sql: string, args: readonly unknown[]) => Promise<number>,
+  runs: number,
+): Promise<CardSearchTiming[]> {
   const out: CardSearchTiming[] = [];
   for (const [label, request] of cardSearchCases) {
     // Every statement that gives this search's rows: the walk over every card gives them all.
@@ -91,11 +122,19 @@ export async function timeCardSearches(db: SqlReader, raw: (sql: string, args: r
       const start = performance.now();
       await searchCardVMs(db, request, {});
       app.push(performance.now() - start);
-      for (const [k, [name, s]] of candidates.entries()) if (i < 5 || name !== 'plain form') samples[k]!.push(await raw(s.sql, s.args));
+      for (const [k, [name, s]] of candidates.entries())
+        if (i < 5 || name !== 'plain form') samples[k]!.push(await raw(s.sql, s.args));
     }
     const medians = samples.map(median);
     const bestAt = medians.indexOf(Math.min(...medians));
-    out.push({ label, app: median(app), fastRaw: medians[0]!, plainRaw: medians[1]!, best: medians[bestAt]!, bestName: candidates[bestAt]![0] });
+    out.push({
+      label,
+      app: median(app),
+      fastRaw: medians[0]!,
+      plainRaw: medians[1]!,
+      best: medians[bestAt]!,
+      bestName: candidates[bestAt]![0],
+    });
   }
   return out;
 }

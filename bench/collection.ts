@@ -19,18 +19,34 @@ export async function fillCollection(db: AppDatabase, entries = ENTRIES): Promis
   let seed = 42;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
   await db.transaction(async (tx) => {
-    await tx.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
+    await tx.run(
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)",
+    );
     for (const [id, type, deck] of [
       ['c1', 1, null],
       ['c2', 1, null],
       ['d1', 2, 'deck'],
     ] as const) {
-      await tx.run('INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES (?, ?, ?, 0, ?)', [id, id, type, deck]);
+      await tx.run('INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES (?, ?, ?, 0, ?)', [
+        id,
+        id,
+        type,
+        deck,
+      ]);
     }
     for (let i = 0; i < entries; i++) {
       await tx.run(
         'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price, ic_purchase_price) VALUES (?, ?, ?, ?, ?, 0, 1, ?, ?, 0, ?)',
-        [`e${i}`, ['c1', 'c2', 'd1'][i % 3]!, printings[next() % printings.length]!, next() % 2, 1 + (next() % 4), i, i, (next() % 1000) / 100],
+        [
+          `e${i}`,
+          ['c1', 'c2', 'd1'][i % 3]!,
+          printings[next() % printings.length]!,
+          next() % 2,
+          1 + (next() % 4),
+          i,
+          i,
+          (next() % 1000) / 100,
+        ],
       );
     }
   });
@@ -39,23 +55,41 @@ export async function fillCollection(db: AppDatabase, entries = ENTRIES): Promis
 /** Listing a 50,000-entry collection: the set groups (the grouped view's one query) and the first flat page. */
 export async function collectionListing(results: Array<[string, string]>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-collection-'));
-  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
+  const db = await openEncryptedDatabase(
+    databasePassPhrase(),
+    path.join(dir, 'user_info.db'),
+    (connection, handle, p) => AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
   );
   try {
     await ensureDatabaseOpen(db);
     await fillCollection(db);
     const start = performance.now();
     await db.ensureInventoryKeys(0);
-    results.push(['node: 50,000-entry collection, entry keys built (once per opening)', `${(performance.now() - start).toFixed(0)} ms`]);
+    results.push([
+      'node: 50,000-entry collection, entry keys built (once per opening)',
+      `${(performance.now() - start).toFixed(0)} ms`,
+    ]);
     const service = new CollectionService(db);
     const types = new Set([BinderType.collection, BinderType.deck]);
-    const grouped = await medianOf(RUNS, () => service.fetchGroupedCounts(InventoryGroupType.edition, { binderId: undefined, binderTypes: types, collectorMode: false }));
+    const grouped = await medianOf(RUNS, () =>
+      service.fetchGroupedCounts(InventoryGroupType.edition, {
+        binderId: undefined,
+        binderTypes: types,
+        collectorMode: false,
+      }),
+    );
     const firstPage = await medianOf(RUNS, () =>
-      service.fetchCollectionCards(undefined, 'en', undefined, false, 0, undefined, { binderTypes: types, sort: InventorySortType.mod_date }),
+      service.fetchCollectionCards(undefined, 'en', undefined, false, 0, undefined, {
+        binderTypes: types,
+        sort: InventorySortType.mod_date,
+      }),
     );
     const byName = await medianOf(RUNS, () =>
-      service.fetchCollectionCards(undefined, 'en', undefined, false, 0, undefined, { binderTypes: types, sort: InventorySortType.name, ascending: true }),
+      service.fetchCollectionCards(undefined, 'en', undefined, false, 0, undefined, {
+        binderTypes: types,
+        sort: InventorySortType.name,
+        ascending: true,
+      }),
     );
     results.push(['node: 50,000-entry collection grouped by set', `median ${grouped.toFixed(1)} ms (${RUNS} runs)`]);
     results.push(['node: 50,000-entry collection, first page by date', `median ${firstPage.toFixed(1)} ms`]);
@@ -65,7 +99,8 @@ export async function collectionListing(results: Array<[string, string]>): Promi
       await db.select(sql, args as SqlValue[]);
       return performance.now() - t;
     };
-    for (const t of await timeCollectionCases(db, timed, RUNS)) results.push([`node: 50,000-entry collection statement, ${t.label}`, collectionTimingText(t, '')]);
+    for (const t of await timeCollectionCases(db, timed, RUNS))
+      results.push([`node: 50,000-entry collection statement, ${t.label}`, collectionTimingText(t, '')]);
   } finally {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });

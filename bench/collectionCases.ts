@@ -1,5 +1,11 @@
 import type { SqlFragment } from '../src/db/index.ts';
-import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, type SqlReader } from '../src/db/index.ts';
+import {
+  collectionCardsStatement,
+  editionGroupsQuery,
+  emptyNameSearch,
+  groupedCountsStatement,
+  type SqlReader,
+} from '../src/db/index.ts';
 import { BinderType, InventorySortType } from '../src/model/index.ts';
 import { median } from './timing.ts';
 
@@ -7,8 +13,20 @@ export const collectionEntries = 50_000;
 const types = new Set([BinderType.collection, BinderType.deck]);
 
 const listQuery = (sort: InventorySortType, ascending: boolean) =>
-  ({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: undefined, filter: undefined, binderTypes: types, sort, ascending }) as const;
-const setGroups = editionGroupsQuery({ collectorMode: false, binderId: undefined, binderTypes: types, priceSource: undefined, filter: undefined }, true);
+  ({
+    nameSearch: emptyNameSearch(0),
+    collectorMode: false,
+    page: 0,
+    priceSource: undefined,
+    filter: undefined,
+    binderTypes: types,
+    sort,
+    ascending,
+  }) as const;
+const setGroups = editionGroupsQuery(
+  { collectorMode: false, binderId: undefined, binderTypes: types, priceSource: undefined, filter: undefined },
+  true,
+);
 
 /**
  * The statements of a collection screen: the set groups of the whole collection and the first page of its flat list,
@@ -22,7 +40,11 @@ export const collectionCases = (): readonly (readonly [string, SqlFragment, SqlF
     collectionCardsStatement({ ...listQuery(InventorySortType.mod_date, false), keyed: true }),
     collectionCardsStatement(listQuery(InventorySortType.mod_date, false)),
   ],
-  ['first page by name', collectionCardsStatement({ ...listQuery(InventorySortType.name, true), keyed: true }), collectionCardsStatement(listQuery(InventorySortType.name, true))],
+  [
+    'first page by name',
+    collectionCardsStatement({ ...listQuery(InventorySortType.name, true), keyed: true }),
+    collectionCardsStatement(listQuery(InventorySortType.name, true)),
+  ],
 ];
 
 /** Statements that fill a user database holding only the collection tables with entries over random printings. */
@@ -46,7 +68,11 @@ export interface CollectionTiming {
  * Median milliseconds of each case, the app's statement and the plain form taking turns; `run` times one statement
  * (its result read in full). The entry keys must be built on the connection.
  */
-export async function timeCollectionCases(db: SqlReader, run: (sql: string, args: readonly unknown[]) => Promise<number>, runs: number): Promise<CollectionTiming[]> {
+export async function timeCollectionCases(
+  db: SqlReader,
+  run: (sql: string, args: readonly unknown[]) => Promise<number>,
+  runs: number,
+): Promise<CollectionTiming[]> {
   const timings: CollectionTiming[] = [];
   for (const [label, keyed, plain] of collectionCases()) {
     await db.select(keyed.sql, keyed.args);

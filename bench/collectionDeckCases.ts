@@ -28,18 +28,21 @@ async function writeCommanderDeck(db: AppDatabase): Promise<void> {
   const used = inCollection.map((r) => Number(r.cv));
   const inOtherDeck = await pick(`ic_binder_id = 'd1' AND ic_cv_id NOT IN (${used.join(',')})`, 15);
   used.push(...inOtherDeck.map((r) => Number(r.cv)));
-  const nowhere = await db.select(`SELECT cv_id AS cv, 0 AS foil FROM card_versions WHERE cv_id NOT IN (SELECT ic_cv_id FROM inventory_cards) GROUP BY cv_oracle_id LIMIT 15`);
+  const nowhere = await db.select(
+    `SELECT cv_id AS cv, 0 AS foil FROM card_versions WHERE cv_id NOT IN (SELECT ic_cv_id FROM inventory_cards) GROUP BY cv_oracle_id LIMIT 15`,
+  );
   const cards = [...inCollection, ...inOtherDeck, ...nowhere];
   if (cards.length !== 100) throw new Error(`The catalogue gave ${cards.length} cards for the deck`);
   await db.transaction(async (tx) => {
-    await tx.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, 'Commander', 0, 0, 0)", [DECK]);
+    await tx.run(
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, 'Commander', 0, 0, 0)",
+      [DECK],
+    );
     for (const [i, c] of cards.entries()) {
-      await tx.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, ?)', [
-        DECK,
-        Number(c.cv),
-        Number(c.foil),
-        i === 0 ? 2 : 0,
-      ]);
+      await tx.run(
+        'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, ?)',
+        [DECK, Number(c.cv), Number(c.foil), i === 0 ? 2 : 0],
+      );
     }
   });
 }
@@ -58,22 +61,29 @@ const deckCardKey = (r: SqlRow) => `${String(r.dc_cv_id)}/${String(r.dc_foil)}/$
 
 /** The printings a registration of the deck can touch: those of its list and those its binder holds. */
 async function touchedPrintings(db: AppDatabase, binderId: string | undefined): Promise<number[]> {
-  const rows = await db.select('SELECT dc_cv_id AS cv FROM deck_cards WHERE dc_d_id = ? UNION SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?', [
-    DECK,
-    binderId ?? null,
-  ]);
+  const rows = await db.select(
+    'SELECT dc_cv_id AS cv FROM deck_cards WHERE dc_d_id = ? UNION SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?',
+    [DECK, binderId ?? null],
+  );
   return rows.map((r) => Number(r.cv));
 }
 
 async function touchedRows(db: AppDatabase, printings: readonly number[]): Promise<TouchedRows> {
-  const entries = await db.select('SELECT * FROM inventory_cards WHERE ic_cv_id IN (SELECT value FROM json_each(?))', [JSON.stringify(printings)]);
+  const entries = await db.select('SELECT * FROM inventory_cards WHERE ic_cv_id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(printings),
+  ]);
   const deckCards = await db.select('SELECT * FROM deck_cards WHERE dc_d_id = ?', [DECK]);
-  return { entries: new Map(entries.map((r) => [String(r.ic_id), r])), deckCards: new Map(deckCards.map((r) => [deckCardKey(r), r])) };
+  return {
+    entries: new Map(entries.map((r) => [String(r.ic_id), r])),
+    deckCards: new Map(deckCards.map((r) => [deckCardKey(r), r])),
+  };
 }
 
 /** Copies and their sums per binder: a floor that left out a change shows here. */
 async function collectionSums(db: AppDatabase): Promise<string> {
-  const rows = await db.select('SELECT ic_binder_id, count(*) AS n, sum(ic_quantity) AS q FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id');
+  const rows = await db.select(
+    'SELECT ic_binder_id, count(*) AS n, sum(ic_quantity) AS q FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id',
+  );
   const deck = await db.select('SELECT count(*) AS n, sum(dc_quantity) AS q FROM deck_cards WHERE dc_d_id = ?', [DECK]);
   return JSON.stringify([rows, deck]);
 }
@@ -86,7 +96,11 @@ async function collectionSums(db: AppDatabase): Promise<string> {
 function writeSteps(from: TouchedRows, to: TouchedRows, columns: readonly string[]): WriteStep[] {
   const steps: WriteStep[] = [];
   const gone = [...from.entries.keys()].filter((id) => !to.entries.has(id));
-  if (gone.length > 0) steps.push(['DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [[JSON.stringify(gone)]]]);
+  if (gone.length > 0)
+    steps.push([
+      'DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))',
+      [[JSON.stringify(gone)]],
+    ]);
   const changedBy = new Map<string, SqlValue[][]>();
   for (const [id, row] of to.entries) {
     const old = from.entries.get(id);
@@ -98,14 +112,24 @@ function writeSteps(from: TouchedRows, to: TouchedRows, columns: readonly string
   }
   for (const [key, rows] of changedBy) {
     const sets = key.split(',').map((c, i) => `${c} = u.value ->> ${i + 1}`);
-    steps.push([`UPDATE inventory_cards SET ${sets.join(', ')} FROM json_each(?) AS u WHERE ic_id = u.value ->> 0`, [[JSON.stringify(rows)]]]);
+    steps.push([
+      `UPDATE inventory_cards SET ${sets.join(', ')} FROM json_each(?) AS u WHERE ic_id = u.value ->> 0`,
+      [[JSON.stringify(rows)]],
+    ]);
   }
-  const added = [...to.entries.values()].filter((r) => !from.entries.has(String(r.ic_id))).map((r) => columns.map((c) => r[c]!));
+  const added = [...to.entries.values()]
+    .filter((r) => !from.entries.has(String(r.ic_id)))
+    .map((r) => columns.map((c) => r[c]!));
   if (added.length > 0) {
-    steps.push([`INSERT INTO inventory_cards (${columns.join(', ')}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`, [[JSON.stringify(added)]]]);
+    steps.push([
+      `INSERT INTO inventory_cards (${columns.join(', ')}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`,
+      [[JSON.stringify(added)]],
+    ]);
   }
   const deckColumns = ['dc_cv_id', 'dc_foil', 'dc_board_category', 'dc_quantity'];
-  const written = [...to.deckCards].filter(([key, r]) => from.deckCards.get(key)?.dc_quantity !== r.dc_quantity).map(([, r]) => deckColumns.map((c) => r[c]!));
+  const written = [...to.deckCards]
+    .filter(([key, r]) => from.deckCards.get(key)?.dc_quantity !== r.dc_quantity)
+    .map(([, r]) => deckColumns.map((c) => r[c]!));
   if (written.length > 0) {
     steps.push([
       `INSERT INTO deck_cards (dc_d_id, ${deckColumns.join(', ')}) SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?) WHERE true ` +
@@ -113,7 +137,9 @@ function writeSteps(from: TouchedRows, to: TouchedRows, columns: readonly string
       [[DECK, JSON.stringify(written)]],
     ]);
   }
-  const dropped = [...from.deckCards].filter(([key]) => !to.deckCards.has(key)).map(([, r]) => deckColumns.slice(0, 3).map((c) => r[c]!));
+  const dropped = [...from.deckCards]
+    .filter(([key]) => !to.deckCards.has(key))
+    .map(([, r]) => deckColumns.slice(0, 3).map((c) => r[c]!));
   if (dropped.length > 0) {
     steps.push([
       'DELETE FROM deck_cards WHERE dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))',
@@ -187,7 +213,8 @@ async function timeAgainstFloor(
   return { app: median(apps), floor: median(floors), firstApp: apps[0]!, firstFloor: floors[0]! };
 }
 
-const firstRuns = (t: TimedWrite) => `medians of ${ROUNDS}, first run ${t.firstApp.toFixed(0)} ms, ${(t.firstApp / t.firstFloor).toFixed(2)}x`;
+const firstRuns = (t: TimedWrite) =>
+  `medians of ${ROUNDS}, first run ${t.firstApp.toFixed(0)} ms, ${(t.firstApp / t.firstFloor).toFixed(2)}x`;
 
 /** One measurement of a commander deck's plan, Build and Update against 50,000 entries, each with its floor. */
 export interface CollectionDeckTimes {
@@ -232,9 +259,15 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
  * `timeCollectionDeckSetup`'s figures as numbers, from one fresh database. `writeFloor` times plain prepared writes
  * in one transaction inside the engine; without it the floors are plain statements through the connection.
  */
-export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (steps: readonly WriteStep[]) => Promise<number>): Promise<CollectionDeckTimes> {
+export async function measureCollectionDeckSetup(
+  db: AppDatabase,
+  writeFloor?: (steps: readonly WriteStep[]) => Promise<number>,
+): Promise<CollectionDeckTimes> {
   for (const sql of fillCollectionSql) await db.run(sql);
-  await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
+  await db.run(
+    'INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)',
+    ['USD'],
+  );
   await db.ensureInventoryKeys(0);
   await writeCommanderDeck(db);
   const service = new CollectionService(db);
@@ -260,25 +293,38 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   const built = await service.matchCollectionDeck(DECK, true);
   // The deck binder stays after the first Build's undo: the later ones put the copies into it.
   const buildPrintings = await touchedPrintings(db, undefined);
-  const buildRuns = await timeAgainstFloor(db, buildPrintings, () => service.applyCollectionDeckSetup(DECK, built, settings, undefined), writeFloor);
+  const buildRuns = await timeAgainstFloor(
+    db,
+    buildPrintings,
+    () => service.applyCollectionDeckSetup(DECK, built, settings, undefined),
+    writeFloor,
+  );
 
   // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
   const binderId = await service.linkedBinderIdOfDeck(DECK);
   if (binderId === undefined) throw new Error('The build made no deck binder');
-  await db.run(`DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 0 AND dc_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? LIMIT 10)`, [
-    DECK,
-    binderId,
-  ]);
+  await db.run(
+    `DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 0 AND dc_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? LIMIT 10)`,
+    [DECK, binderId],
+  );
   const fresh = await db.select(
     `SELECT ic_cv_id AS cv, ic_foil AS foil FROM inventory_cards WHERE ic_binder_id = 'c1' AND ic_cv_id NOT IN (SELECT dc_cv_id FROM deck_cards WHERE dc_d_id = ?) GROUP BY ic_cv_id LIMIT 10`,
     [DECK],
   );
   for (const c of fresh)
-    await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
+    await db.run(
+      'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)',
+      [DECK, Number(c.cv), Number(c.foil)],
+    );
   const updated = await service.matchCollectionDeck(DECK, true);
   const updateMoved = moveInOperationsOf(updated).length + takeOutOperationsOf(updated).length;
   const updatePrintings = await touchedPrintings(db, binderId);
-  const updateRuns = await timeAgainstFloor(db, updatePrintings, () => service.applyCollectionDeckSetup(DECK, updated, settings, 'c2'), writeFloor);
+  const updateRuns = await timeAgainstFloor(
+    db,
+    updatePrintings,
+    () => service.applyCollectionDeckSetup(DECK, updated, settings, 'c2'),
+    writeFloor,
+  );
   return {
     plan,
     planFloor,

@@ -9,8 +9,10 @@ import { timeCollectionDeckSetup } from './collectionDeckCases.ts';
 /** The collection-deck plan and Update of a 100-card commander deck on 50,000 entries, in Node. */
 export async function collectionDeckSetup(results: Array<[string, string]>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-collection-decks-'));
-  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
+  const db = await openEncryptedDatabase(
+    databasePassPhrase(),
+    path.join(dir, 'user_info.db'),
+    (connection, handle, p) => AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
   );
   try {
     await ensureDatabaseOpen(db);

@@ -14,8 +14,10 @@ const DUPLICATES = 20_000;
 
 async function withCollection(body: (db: AppDatabase, service: CollectionService) => Promise<void>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-writes-'));
-  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
+  const db = await openEncryptedDatabase(
+    databasePassPhrase(),
+    path.join(dir, 'user_info.db'),
+    (connection, handle, p) => AppDatabase.create(connection, handle, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
   );
   try {
     await ensureDatabaseOpen(db);
@@ -30,7 +32,10 @@ async function withCollection(body: (db: AppDatabase, service: CollectionService
   }
 }
 
-/** Merging 20,000 duplicates into a 50,000-entry collection: time, the longest wait between two reports, the update's plan. */
+/**
+ * Merging 20,000 duplicates into a 50,000-entry collection: time, the longest wait between two reports, the update's
+ * plan.
+ */
 export async function collectionMerge(results: Array<[string, string]>): Promise<void> {
   await withCollection(async (db, service) => {
     await db.run(
@@ -64,14 +69,26 @@ export async function collectionMerge(results: Array<[string, string]>): Promise
   });
 }
 
-/** Moving 2,000 partly selected entries (two of three copies each) out of a 50,000-entry collection: time and notifications. */
+/**
+ * Moving 2,000 partly selected entries (two of three copies each) out of a 50,000-entry collection: time and
+ * notifications.
+ */
 export async function collectionMove(results: Array<[string, string]>): Promise<void> {
   await withCollection(async (db, service) => {
     await db.run("UPDATE inventory_cards SET ic_quantity = 3 WHERE ic_binder_id = 'c1'");
-    const ids = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' LIMIT 2000")).map((r) => String(r.ic_id));
+    const ids = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' LIMIT 2000")).map((r) =>
+      String(r.ic_id),
+    );
     const refs = ids.map((id) => new InventoryCardRef(id, new PartialCopies(2)));
     let notices = 0;
-    const stop = db.watchTables([TableUpdate.insert('inventory_cards'), TableUpdate.update('inventory_cards'), TableUpdate.delete('inventory_cards')], () => notices++);
+    const stop = db.watchTables(
+      [
+        TableUpdate.insert('inventory_cards'),
+        TableUpdate.update('inventory_cards'),
+        TableUpdate.delete('inventory_cards'),
+      ],
+      () => notices++,
+    );
     const start = performance.now();
     try {
       await moveCopiesToBinder(refs, 'c2', service);
@@ -79,6 +96,9 @@ export async function collectionMove(results: Array<[string, string]>): Promise<
       stop();
     }
     const ms = performance.now() - start;
-    results.push(['node: moving 2,000 partly selected entries', `${(ms / 1000).toFixed(2)} s, ${notices} "inventory_cards" notification(s)`]);
+    results.push([
+      'node: moving 2,000 partly selected entries',
+      `${(ms / 1000).toFixed(2)} s, ${notices} "inventory_cards" notification(s)`,
+    ]);
   });
 }

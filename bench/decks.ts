@@ -1,11 +1,30 @@
-import { chooseDeckValidator, commanderColorIdentity, DeckStatsStore, foldToOracleLevel } from '../src/decks/editor/index.ts';
+import {
+  chooseDeckValidator,
+  commanderColorIdentity,
+  DeckStatsStore,
+  foldToOracleLevel,
+} from '../src/decks/editor/index.ts';
 import { makeDeckCard } from '../src/decks/editor/testCards.ts';
-import { BoardCategory, CardType, DeckFormat, LegalityType, ValueMap, type DeckCardOracleId } from '../src/model/index.ts';
+import {
+  BoardCategory,
+  CardType,
+  DeckFormat,
+  LegalityType,
+  ValueMap,
+  type DeckCardOracleId,
+} from '../src/model/index.ts';
 import { median } from './timing.ts';
 
 /** Validating a 100-card commander deck and computing its statistics, as the deck page does on each rebuild. */
 export function deckValidationAndStats(results: Array<[string, string]>): void {
-  const types = [CardType.creature, CardType.instant, CardType.sorcery, CardType.artifact, CardType.enchantment, CardType.land];
+  const types = [
+    CardType.creature,
+    CardType.instant,
+    CardType.sorcery,
+    CardType.artifact,
+    CardType.enchantment,
+    CardType.land,
+  ];
   const versions = Array.from({ length: 100 }, (_, i) =>
     makeDeckCard({
       oracleId: 1000 + i,
@@ -29,8 +48,17 @@ export function deckValidationAndStats(results: Array<[string, string]>): void {
     const start = performance.now();
     const input = { deck, cards: byBoard, colorIdentity: commanderColorIdentity(byBoard, deck.format) };
     chooseDeckValidator(input).validate();
-    new DeckStatsStore().update({ oracleCards, cards: versions, tagsByCard: new ValueMap(), tokens: [], format: deck.format });
+    new DeckStatsStore().update({
+      oracleCards,
+      cards: versions,
+      tagsByCard: new ValueMap(),
+      tokens: [],
+      format: deck.format,
+    });
     samples.push(performance.now() - start);
   }
-  results.push(['deck: validate + statistics of a 100-card commander deck', `median ${(median(samples) * 1000).toFixed(1)} µs (2,000 runs)`]);
+  results.push([
+    'deck: validate + statistics of a 100-card commander deck',
+    `median ${(median(samples) * 1000).toFixed(1)} µs (2,000 runs)`,
+  ]);
 }

@@ -31,7 +31,8 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
     context.on('request', (request) => {
       if (request.serviceWorker()) return;
       const { pathname } = new URL(request.url());
-      if (/\.(js|wasm|woff2?|ttf|eot|svg|db|gz)$/.test(pathname) && !requested.has(pathname)) requested.set(pathname, Date.now());
+      if (/\.(js|wasm|woff2?|ttf|eot|svg|db|gz)$/.test(pathname) && !requested.has(pathname))
+        requested.set(pathname, Date.now());
     });
     const page = await context.newPage();
     // The wall-clock time the welcome page entered the document; what is asked for after it is not waited for.
@@ -44,10 +45,25 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
     });
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     const shownAt = Number(
-      await (await page.waitForFunction(() => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt, undefined, { timeout: 120_000 })).jsonValue(),
+      await (
+        await page.waitForFunction(
+          () => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt,
+          undefined,
+          { timeout: 120_000 },
+        )
+      ).jsonValue(),
     );
     const fetched = [...requested].filter(([, at]) => at <= shownAt).map(([name]) => name);
-    const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, files: [], wasmGzipBytes: 0, fontBytes: 0, databaseBytes: 0, databases: [] };
+    const out: FirstLoad = {
+      scripts: 0,
+      scriptGzipBytes: 0,
+      largest: { name: '', gzipBytes: 0 },
+      files: [],
+      wasmGzipBytes: 0,
+      fontBytes: 0,
+      databaseBytes: 0,
+      databases: [],
+    };
     for (const name of fetched) {
       const file = path.join(distDir, name);
       if (!fs.existsSync(file)) continue;
@@ -87,7 +103,11 @@ export function bundleTotals(distDir: string): { scripts: number; scriptGzipByte
 
 const kib = (bytes: number): string => `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 0 })} KiB`;
 
-export function firstLoadRows(load: FirstLoad, totals: ReturnType<typeof bundleTotals>, budgetKiB: number): Array<[string, string]> {
+export function firstLoadRows(
+  load: FirstLoad,
+  totals: ReturnType<typeof bundleTotals>,
+  budgetKiB: number,
+): Array<[string, string]> {
   return [
     [
       'first load (browser, cold, new profile): JavaScript to the welcome page',
@@ -101,7 +121,10 @@ export function firstLoadRows(load: FirstLoad, totals: ReturnType<typeof bundleT
         .map((f) => `${f.name.replace(/-[\w-]{8}\.js$/, '')} ${kib(f.gzipBytes)}`)
         .join(', '),
     ],
-    ['first load (browser, cold, new profile): WebAssembly and fonts', `${kib(load.wasmGzipBytes)} of WASM gzipped, ${kib(load.fontBytes)} of fonts`],
+    [
+      'first load (browser, cold, new profile): WebAssembly and fonts',
+      `${kib(load.wasmGzipBytes)} of WASM gzipped, ${kib(load.fontBytes)} of fonts`,
+    ],
     [
       'first load (browser, cold, new profile): card database downloaded before the welcome page',
       `${(load.databaseBytes / 1024 / 1024).toFixed(1)} MiB (${load.databases.join(', ') || 'none'}); in all ${((load.databaseBytes + load.scriptGzipBytes + load.wasmGzipBytes + load.fontBytes) / 1024 / 1024).toFixed(1)} MiB to the welcome page`,

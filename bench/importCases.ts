@@ -10,7 +10,10 @@ import type { SqlValue } from '../src/platform/sqlite/types.ts';
 import { buildCollectionCsv } from '../src/importexport/collectionCsv/collectionCsvExport.ts';
 import { collectionExportSqlColumns } from '../src/db/queries/collectionFileQueries.ts';
 import { readCollectionCsv } from '../src/importexport/collectionCsv/collectionCsvImport.ts';
-import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionCsv/collectionImport.ts';
+import {
+  CollectionImportProgress,
+  importCollectionEntries,
+} from '../src/importexport/collectionCsv/collectionImport.ts';
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckLists/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
 import { generateIds } from '../src/model/util/generateId.ts';
@@ -49,7 +52,12 @@ type Row = [string, string];
  * Medians of `runs` timed runs after a first (cold) one and `warmUp` untimed ones; `before` runs untimed ahead of
  * each timed run.
  */
-async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: () => Promise<unknown>, warmUp = 0): Promise<{ cold: number; warm: number }> {
+async function coldAndWarm(
+  runs: number,
+  body: () => Promise<unknown>,
+  before?: () => Promise<unknown>,
+  warmUp = 0,
+): Promise<{ cold: number; warm: number }> {
   const samples: number[] = [];
   for (let i = 0; i <= runs; i++) {
     if (i === 1) for (let k = 0; k < warmUp; k++) await body();
@@ -61,7 +69,12 @@ async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: 
   return { cold: samples[0]!, warm: median(samples.slice(1)) };
 }
 
-async function floorMedian(runs: number, body: () => Promise<number>, before?: () => Promise<unknown>, warmUp = 0): Promise<number> {
+async function floorMedian(
+  runs: number,
+  body: () => Promise<number>,
+  before?: () => Promise<unknown>,
+  warmUp = 0,
+): Promise<number> {
   for (let k = 0; k < warmUp; k++) await body();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -75,7 +88,13 @@ const ms = (n: number) => `${n < 20 ? n.toFixed(1) : n.toFixed(0)} ms`;
 const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}x floor`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
-function line(where: string, label: string, t: { cold: number; warm: number }, floor: number | undefined, extra = ''): Row {
+function line(
+  where: string,
+  label: string,
+  t: { cold: number; warm: number },
+  floor: number | undefined,
+  extra = '',
+): Row {
   const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
   const row: Row = [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
   // Each row as it is measured: a long run shows its figures before it ends.
@@ -88,17 +107,34 @@ function line(where: string, label: string, t: { cold: number; warm: number }, f
  * memory), a CSV export, deck text lists and a Cockatrice file read, bulk edit / move / delete, a whole set added.
  * `db` is an open user database with the card database attached; its collection tables are filled here.
  */
-export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where: string, o: ImportBenchOptions): Promise<Row[]> {
+export async function timeImportCases(
+  db: AppDatabase,
+  floor: FloorEngine,
+  where: string,
+  o: ImportBenchOptions,
+): Promise<Row[]> {
   const results: Row[] = [];
   const runs = o.runs;
   for (const sql of fillCollectionSql) await db.run(sql);
-  await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
-  await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('imp', 'imp', 1, 0), ('m0', 'm0', 1, 0), ('m1', 'm1', 1, 0), ('set', 'set', 1, 0)");
+  await db.run(
+    'INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)',
+    ['USD'],
+  );
+  await db.run(
+    "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('imp', 'imp', 1, 0), ('m0', 'm0', 1, 0), ('m1', 'm1', 1, 0), ('set', 'set', 1, 0)",
+  );
   await db.ensureInventoryKeys(0);
   const service = new CollectionService(db);
 
   // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
-  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs, true);
+  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(
+    db,
+    service,
+    floor,
+    o.csvLines,
+    runs,
+    true,
+  );
   results.push(
     line(
       where,
@@ -130,7 +166,9 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   }
 
   // ---- CSV export of the 50,000 entries.
-  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, collectionDaoOf(db), { report: () => undefined }));
+  const exportRuns = await coldAndWarm(runs, () =>
+    buildCollectionCsv(db, collectionDaoOf(db), { report: () => undefined }),
+  );
   // The floor: the rows in one statement, crossing as one text (the fewest calls and the least copying).
   const exportFloor = await floorMedian(runs, () =>
     floor.each(
@@ -143,7 +181,9 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   results.push(line(where, 'collection CSV export, 50,000 entries', exportRuns, exportFloor));
 
   // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
-  const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
+  const names = (
+    await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')
+  ).map((r) => String(r.c_name));
   // The floor reads the file the cheapest way its format allows (the line split of a text, fast-xml-parser on XML),
   // then the printing of each distinct name with one statement: the fewest engine calls for those rows.
   const byNames = 'SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN (SELECT value FROM json_each(?))';
@@ -162,8 +202,21 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
     // time the engine's compiler still at work on the reader (its first read is the cold figure).
     const warmUp = count <= 100 ? 300 : 0;
     const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'), undefined, warmUp);
-    const f = await floorMedian(runs, () => namesFloor(() => text.split('\n').map((l) => l.slice(l.indexOf(' ') + 1))), undefined, warmUp);
-    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f, warmUp > 0 ? `, timed after ${warmUp} untimed reads` : ''));
+    const f = await floorMedian(
+      runs,
+      () => namesFloor(() => text.split('\n').map((l) => l.slice(l.indexOf(' ') + 1))),
+      undefined,
+      warmUp,
+    );
+    results.push(
+      line(
+        where,
+        `deck text list, ${count.toLocaleString('en')} lines`,
+        t,
+        f,
+        warmUp > 0 ? `, timed after ${warmUp} untimed reads` : '',
+      ),
+    );
   }
   const cod = 50_000;
   const cards = Array.from({ length: cod }, (_, i) => names[i % names.length]!);
@@ -173,28 +226,50 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const xmlParser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
   const codFloor = await floorMedian(runs, () =>
     namesFloor(() => {
-      const zone = (xmlParser.parse(xml) as { cockatrice_deck: { zone: { card: readonly { name: string }[] } } }).cockatrice_deck.zone;
+      const zone = (xmlParser.parse(xml) as { cockatrice_deck: { zone: { card: readonly { name: string }[] } } })
+        .cockatrice_deck.zone;
       return zone.card.map((c) => c.name);
     }),
   );
-  results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
+  results.push(
+    line(
+      where,
+      `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`,
+      codRuns,
+      codFloor,
+    ),
+  );
 
   // ---- Bulk edit, move and delete of 20,000 entries of one binder.
-  const chosen = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")).map((r) => String(r.ic_id));
+  const chosen = (
+    await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")
+  ).map((r) => String(r.ic_id));
   // The floors of these writes: the chosen entries and their key rows, one statement each, in tables of their shape
   // and indexes without triggers (the copies per set of two binders are a few rows beside them).
   await createFloorEntries(db);
-  await db.exec('INSERT INTO bench_floor_entries SELECT * FROM inventory_cards; DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
+  await db.exec(
+    'INSERT INTO bench_floor_entries SELECT * FROM inventory_cards; DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys',
+  );
   const chosenJson = [[JSON.stringify(chosen)]];
   // The app dates each write anew, which moves every key row in the date's indexes: so do the floors, or from their
   // second run on they would write the dates they already hold.
   let flip = 0;
-  const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
+  const edit = await coldAndWarm(runs, () =>
+    service.applyBulkEdit(
+      undefined,
+      { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good },
+      chosen,
+      undefined,
+    ),
+  );
   const editFloor = await floorMedian(runs, () => {
     const now = Date.now();
     return floor.steps(
       [
-        [`UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [
+          `UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`,
+          chosenJson,
+        ],
         [`UPDATE bench_floor_keys SET k_mod = ${now} WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
       ],
       true,
@@ -209,14 +284,22 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
     const now = Date.now();
     return floor.steps(
       [
-        [`UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
-        [`UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = ${now} WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [
+          `UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`,
+          chosenJson,
+        ],
+        [
+          `UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = ${now} WHERE k_id IN (SELECT value FROM json_each(?))`,
+          chosenJson,
+        ],
       ],
       true,
     );
   });
   results.push(line(where, 'move of 20,000 entries', move, moveFloor));
-  await db.exec("DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN ('m0', 'm1')");
+  await db.exec(
+    "DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN ('m0', 'm1')",
+  );
   const restore = () => db.exec('INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept');
   const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
   await restore();
@@ -242,13 +325,20 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   // ---- A whole set of 450 printings added to a binder: the catalogue has none that large, so its copy gets one.
   const printings = await setsDaoOf(db).setPrintingsToAdd(await fillerSet(db, 450), 0);
   const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
-  const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
+  const set = await coldAndWarm(
+    runs,
+    () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }),
+    clearSet,
+  );
   const setFloor = await floorMedian(
     runs,
     () =>
       floor.steps(
         [
-          [floorInsertSql, ((setIds) => printings.map((p, i) => [setIds[i]!, 'set', p.id, 1, null]))(generateIds(printings.length))],
+          [
+            floorInsertSql,
+            ((setIds) => printings.map((p, i) => [setIds[i]!, 'set', p.id, 1, null]))(generateIds(printings.length)),
+          ],
           [floorKeysSql('set'), [[]]],
           [floorCopiesSql('set'), [[]]],
         ],
@@ -282,9 +372,21 @@ const floorCopiesSql = (binder: string) =>
  * A CSV import of `csvLines` lines into the binder "imp" (emptied again after), `runs` warm runs after a cold one,
  * and its floor; peak memory of each when `withMemory`. The floor's tables are left for the cases after it.
  */
-async function timeCsvImport(db: AppDatabase, service: CollectionService, floor: FloorEngine, csvLines: number, runs: number, withMemory: boolean) {
-  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [csvLines])).map((r) => Number(r.cv_id));
-  const lines = Array.from({ length: csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
+async function timeCsvImport(
+  db: AppDatabase,
+  service: CollectionService,
+  floor: FloorEngine,
+  csvLines: number,
+  runs: number,
+  withMemory: boolean,
+) {
+  const ids = (
+    await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [csvLines])
+  ).map((r) => Number(r.cv_id));
+  const lines = Array.from(
+    { length: csvLines },
+    (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`,
+  );
   const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
   lines.length = 0;
   const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
@@ -301,7 +403,14 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
     await sample();
     const progress = new CollectionImportProgress();
     progress.storing.findingCards.report = () => void sample();
-    await importCollectionEntries(service, 'imp', result.imported, InventoryCardLanguage.english, undefined, progress.storing);
+    await importCollectionEntries(
+      service,
+      'imp',
+      result.imported,
+      InventoryCardLanguage.english,
+      undefined,
+      progress.storing,
+    );
     await sample();
     appPeaks.push(peak);
   };
@@ -319,7 +428,9 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
   // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
   await createFloorKeys(db);
   const clearFloor = () =>
-    db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
+    db.exec(
+      "DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'",
+    );
   // The floor's rows as parsed: the same work in the timed floor and in its memory run.
   const floorParams = () => {
     const texts = file.split('\n').slice(1);
@@ -359,7 +470,8 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
     for (let run = 0; run <= runs; run++) {
       const before = (await floor.heapBytes(true)) ?? 0;
       let peakNow = 0;
-      const sampleFloor = async () => (peakNow = Math.max(peakNow, ((await floor.heapBytes(false)) ?? before) - before));
+      const sampleFloor = async () =>
+        (peakNow = Math.max(peakNow, ((await floor.heapBytes(false)) ?? before) - before));
       const params = floorParams();
       await sampleFloor();
       await floor.steps([['BEGIN', [[]]]], false);
@@ -402,15 +514,22 @@ const createFloorEntries = (db: AppDatabase) => createFloorTable(db, 'inventory_
 
 /** The indexes of `table` as statements for its floor copy `name`. */
 async function floorIndexSql(db: AppDatabase, table: string, name: string): Promise<string[]> {
-  const rows = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]);
+  const rows = await db.select(
+    "SELECT sql FROM main.sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    [table],
+  );
   return rows.map((r) => String(r.sql).replaceAll(table, name));
 }
 
-/** The floor's keys and copies per set: the collection's own, in tables of the same keys and indexes without triggers. */
+/**
+ * The floor's keys and copies per set: the collection's own, in tables of the same keys and indexes without triggers.
+ */
 async function createFloorKeys(db: AppDatabase): Promise<void> {
   await createFloorTable(db, 'inventory_keys', 'bench_floor_keys');
   await createFloorTable(db, 'inventory_set_copies', 'bench_floor_copies');
-  await db.exec('INSERT INTO bench_floor_keys SELECT * FROM inventory_keys; INSERT INTO bench_floor_copies SELECT * FROM inventory_set_copies');
+  await db.exec(
+    'INSERT INTO bench_floor_keys SELECT * FROM inventory_keys; INSERT INTO bench_floor_copies SELECT * FROM inventory_set_copies',
+  );
 }
 
 /**
@@ -421,8 +540,10 @@ async function fillerSet(db: AppDatabase, size: number): Promise<string> {
   const id = 'bench_filler';
   const [have] = await db.select('SELECT count(*) AS n FROM cards.card_versions WHERE cv_set_id = ?', [id]);
   if (Number(have!.n) === size) return id;
-  const columns = async (table: string) => (await db.select('SELECT name FROM pragma_table_info(?, ?)', [table, 'cards'])).map((r) => String(r.name));
-  const replaced = (names: readonly string[], values: Record<string, string>) => names.map((n) => values[n] ?? n).join(', ');
+  const columns = async (table: string) =>
+    (await db.select('SELECT name FROM pragma_table_info(?, ?)', [table, 'cards'])).map((r) => String(r.name));
+  const replaced = (names: readonly string[], values: Record<string, string>) =>
+    names.map((n) => values[n] ?? n).join(', ');
   const setColumns = await columns('sets');
   await db.run(
     `INSERT INTO cards.sets (${setColumns.join(', ')}) SELECT ${replaced(setColumns, { s_id: '?', s_parent_set_id: '?', s_name: "'Bench filler'", s_card_count: '?', s_collector_count: '?' })} FROM cards.sets LIMIT 1`,

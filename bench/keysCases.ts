@@ -56,12 +56,22 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
   let fillTimes = new Map<string, number>();
   const source = new PriceSource(MarketProvider.tcgplayer);
   const { readyInventoryKeys } = await import('../src/db/open/appDatabase.ts');
-  const { allInventoryKeysSql, fillAllInventoryPricesStatements, rebuildCacheSize, setCopiesFromKeysSql, userCacheSizePragmaValue } =
-    await import('../src/db/queries/collectionKeys.ts');
+  const {
+    allInventoryKeysSql,
+    fillAllInventoryPricesStatements,
+    rebuildCacheSize,
+    setCopiesFromKeysSql,
+    userCacheSizePragmaValue,
+  } = await import('../src/db/queries/collectionKeys.ts');
   const { inventoryKeysEntities } = await import('../src/db/schema/collection.ts');
-  const [keysTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_keys'");
-  const [copiesTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_set_copies'");
-  const floorOf = (sql: string) => sql.replaceAll('inventory_keys', 'bench_floor_keys').replaceAll('inventory_set_copies', 'bench_floor_copies');
+  const [keysTable] = await db.select(
+    "SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_keys'",
+  );
+  const [copiesTable] = await db.select(
+    "SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_set_copies'",
+  );
+  const floorOf = (sql: string) =>
+    sql.replaceAll('inventory_keys', 'bench_floor_keys').replaceAll('inventory_set_copies', 'bench_floor_copies');
   // The floor of the build: the same rows into tables of the keys' shape, one statement each, the indexes made
   // once the rows are in; no triggers, no state, nothing read first.
   const floorBuild = (languageId: number) =>
@@ -98,7 +108,10 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
       `${where}: entry keys of 50,000 entries built afresh`,
       `median ${median(builds).toFixed(0)} ms, ${(median(builds) / median(floors)).toFixed(2)}x its floor (the rows and indexes alone, ${median(floors).toFixed(0)} ms); ${slowest(buildTimes)}`,
     ],
-    [`${where}: price keys of 50,000 entries filled`, `median ${median(fills).toFixed(0)} ms; ${slowest(fillTimes, 2)}`],
+    [
+      `${where}: price keys of 50,000 entries filled`,
+      `median ${median(fills).toFixed(0)} ms; ${slowest(fillTimes, 2)}`,
+    ],
   ];
   for (const row of rows) measuredRows.report(row);
   return rows;

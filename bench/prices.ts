@@ -12,7 +12,11 @@ const DECK = 75;
 export async function deckPriceLookup(results: Array<[string, string]>): Promise<void> {
   const conn = await openShippedCards();
   await conn.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [PRICE_DB_FILES.tcg]);
-  const ids = (await conn.select(`SELECT DISTINCT cvv_cv_id FROM cards.card_versions_variants WHERE tcg_product_id IS NOT NULL LIMIT ${DECK}`)).map((r) => Number(r.cvv_cv_id));
+  const ids = (
+    await conn.select(
+      `SELECT DISTINCT cvv_cv_id FROM cards.card_versions_variants WHERE tcg_product_id IS NOT NULL LIMIT ${DECK}`,
+    )
+  ).map((r) => Number(r.cvv_cv_id));
   const lookup = new MarketService(new PricesDao(conn));
   const rate = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false);
   await lookup.getCardPricesForMany(rate, ids);

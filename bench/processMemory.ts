@@ -16,7 +16,9 @@ function rendererPids(profileDir: string): number[] {
       // The process ended while the list was read.
     }
   }
-  const browser = processes.find((p) => p.args.includes(`--user-data-dir=${profileDir}`) && !p.args.includes('--type='));
+  const browser = processes.find(
+    (p) => p.args.includes(`--user-data-dir=${profileDir}`) && !p.args.includes('--type='),
+  );
   if (browser === undefined) return [];
   const ours = new Set([browser.pid]);
   // Renderers descend from the browser through its zygote.
@@ -32,7 +34,8 @@ function rendererPids(profileDir: string): number[] {
   return processes.filter((p) => ours.has(p.pid) && p.args.includes('--type=renderer')).map((p) => p.pid);
 }
 
-const statusKiB = (pid: number, field: 'VmRSS' | 'VmHWM') => Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+const statusKiB = (pid: number, field: 'VmRSS' | 'VmHWM') =>
+  Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
 
 /**
  * The bytes the renderers of that browser hold: when settling, what they hold now, and their peaks start again

@@ -83,7 +83,10 @@ async function timeAsync(body: () => Promise<void>): Promise<number> {
 }
 
 function report(label: string, ours: number, raw: number, n: number): void {
-  results.push([label, `${(ours / raw).toFixed(2)}x raw (${((ours * 1000) / n).toFixed(1)} µs vs ${((raw * 1000) / n).toFixed(1)} µs per op)`]);
+  results.push([
+    label,
+    `${(ours / raw).toFixed(2)}x raw (${((ours * 1000) / n).toFixed(1)} µs vs ${((raw * 1000) / n).toFixed(1)} µs per op)`,
+  ]);
 }
 
 async function nodeEngine(dir: string): Promise<void> {
@@ -189,10 +192,17 @@ function forwardMeasuredRows(page: Page): void {
   });
 }
 
-/** A phone page on the built harness, ready for timings; the browser and the preview server (at `url`) close after `body`. */
+/**
+ * A phone page on the built harness, ready for timings; the browser and the preview server (at `url`) close after
+ * `body`.
+ */
 async function withHarnessPage(body: (page: Page, browser: Browser, url: string) => Promise<void>): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
+  const server = await preview({
+    configFile: 'e2e/harness/vite.config.ts',
+    preview: previewOptions('harness'),
+    logLevel: 'warn',
+  });
   const browser = await launchBrowser();
   try {
     const url = server.resolvedUrls?.local[0] ?? '';
@@ -210,56 +220,89 @@ async function withHarnessPage(body: (page: Page, browser: Browser, url: string)
 async function browserWorker(): Promise<void> {
   await withHarnessPage(async (page, browser, url) => {
     const n = 5_000;
-    const { connection, raw } = await page.evaluate(([sql, count]) => window.kestrovHarness.timeQueries(sql as string, count as number), [SELECT, n]);
+    const { connection, raw } = await page.evaluate(
+      ([sql, count]) => window.kestrovHarness.timeQueries(sql as string, count as number),
+      [SELECT, n],
+    );
     report('browser: query through the worker round trip', connection, raw, n);
-    const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [
-      databasePassPhrase(),
-      SEARCH_RUNS,
-    ] as const);
+    const searches = await page.evaluate(
+      ([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number),
+      [databasePassPhrase(), SEARCH_RUNS] as const,
+    );
     reportSearches('browser', searches);
     results.push(...(await browserScannerFrames(browser, url)));
     results.push(...(await browserMatchingUnpack(browser, url)));
-    const lists = await page.evaluate(([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]), [databasePassPhrase()] as const);
+    const lists = await page.evaluate(
+      ([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]),
+      [databasePassPhrase()] as const,
+    );
     for (const t of lists) {
       results.push([
         `browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`,
         `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`,
       ]);
     }
-    const files = await page.evaluate(([key]) => window.kestrovHarness.timeCollectionFiles('/cards_v7.db', key as string, 100_000, 10_000), [databasePassPhrase()] as const);
-    results.push(['browser: collection CSV export of 100,000 entries', `${files.exportMs.toFixed(0)} ms (${(files.exportBytes / 1e6).toFixed(1)} MB of text)`]);
+    const files = await page.evaluate(
+      ([key]) => window.kestrovHarness.timeCollectionFiles('/cards_v7.db', key as string, 100_000, 10_000),
+      [databasePassPhrase()] as const,
+    );
+    results.push([
+      'browser: collection CSV export of 100,000 entries',
+      `${files.exportMs.toFixed(0)} ms (${(files.exportBytes / 1e6).toFixed(1)} MB of text)`,
+    ]);
     results.push([
       `browser: collection CSV of ${files.imported.toLocaleString('en')} rows by Kestrov ID`,
       `read ${files.readMs.toFixed(0)} ms, stored ${files.storeMs.toFixed(0)} ms, ${(files.readMs + files.storeMs).toFixed(0)} ms in all`,
     ]);
-    const scans = await page.evaluate(([key]) => window.kestrovHarness.timeScansToBinder('/cards_v7.db', key as string, 500), [databasePassPhrase()] as const);
-    results.push(['browser: 500 scanned cards added to a binder (one transaction)', `${scans.ms.toFixed(0)} ms (${scans.entries} entries after merging)`]);
+    const scans = await page.evaluate(
+      ([key]) => window.kestrovHarness.timeScansToBinder('/cards_v7.db', key as string, 500),
+      [databasePassPhrase()] as const,
+    );
+    results.push([
+      'browser: 500 scanned cards added to a binder (one transaction)',
+      `${scans.ms.toFixed(0)} ms (${scans.entries} entries after merging)`,
+    ]);
   });
 }
 
 /** The collection screen's statements on 50,000 entries inside the browser worker, beside their plain forms. */
 async function browserCollection(): Promise<void> {
   await withHarnessPage(async (page) => {
-    const { cold, built, timings } = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
-      databasePassPhrase(),
-      20,
-    ] as const);
-    results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
-    results.push(['browser: 50,000-entry collection, entry keys filled afresh (once per card database or language)', `${built.toFixed(0)} ms inside the worker`]);
-    for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
+    const { cold, built, timings } = await page.evaluate(
+      ([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number),
+      [databasePassPhrase(), 20] as const,
+    );
+    results.push([
+      'browser: 50,000-entry collection, first list after the card database import',
+      `${cold.toFixed(0)} ms inside the worker (cold reads)`,
+    ]);
+    results.push([
+      'browser: 50,000-entry collection, entry keys filled afresh (once per card database or language)',
+      `${built.toFixed(0)} ms inside the worker`,
+    ]);
+    for (const t of timings)
+      results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
   });
 }
 
 /** A collection deck's plan and Update on 50,000 entries inside the browser worker. */
 async function browserCollectionDecks(): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
+  const server = await preview({
+    configFile: 'e2e/harness/vite.config.ts',
+    preview: previewOptions('harness'),
+    logLevel: 'warn',
+  });
   const browser = await launchBrowser();
   try {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
-    results.push(...(await page.evaluate(([key]) => window.kestrovHarness.timeCollectionDeckSetup('/cards_v7.db', key as string), [databasePassPhrase()] as const)));
+    results.push(
+      ...(await page.evaluate(([key]) => window.kestrovHarness.timeCollectionDeckSetup('/cards_v7.db', key as string), [
+        databasePassPhrase(),
+      ] as const)),
+    );
   } finally {
     await browser.close();
     await server.close();
@@ -267,7 +310,10 @@ async function browserCollectionDecks(): Promise<void> {
 }
 
 // Smaller runs while iterating: KESTROV_BENCH_CSV_LINES=10000 KESTROV_BENCH_RUNS=1 npm run bench -- import-browser
-const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5) };
+const IMPORT_OPTIONS = {
+  csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000),
+  runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5),
+};
 // The sizes of the import's growth row (Node), KESTROV_BENCH_GROWTH_LINES="" to leave it out.
 const GROWTH_LINES = (process.env.KESTROV_BENCH_GROWTH_LINES ?? '10000,50000,100000,200000')
   .split(',')
@@ -300,7 +346,10 @@ function rawFloorOf(raw: InstanceType<typeof Database>): Pick<FloorEngine, 'each
   return { steps, each: (sql, params, write) => steps([[sql, params]], write) };
 }
 
-/** Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared statements. */
+/**
+ * Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared
+ * statements.
+ */
 async function nodeImport(dir: string): Promise<void> {
   let connection: Connection | undefined;
   // The cases add a set to the catalogue: they get a copy of it.
@@ -323,7 +372,8 @@ async function nodeImport(dir: string): Promise<void> {
       },
       memoryOf: 'the JavaScript heap and its outside buffers',
     };
-    // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as nothing.
+    // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as
+    // nothing.
     register(
       `data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`,
     );
@@ -335,12 +385,20 @@ async function nodeImport(dir: string): Promise<void> {
       ...(await timeCollectionDeckRuns(
         async () => {
           let c: Connection | undefined;
-          const fresh = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, `bench-decks-${n++}.db`), (cn, h, p) => {
-            c = cn;
-            return AppDatabase.create(cn, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
-          });
+          const fresh = await openEncryptedDatabase(
+            databasePassPhrase(),
+            path.join(dir, `bench-decks-${n++}.db`),
+            (cn, h, p) => {
+              c = cn;
+              return AppDatabase.create(cn, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
+            },
+          );
           await ensureDatabaseOpen(fresh);
-          return { db: fresh, floor: { ...floor, ...rawFloorOf((c!.engine as unknown as { db: InstanceType<typeof Database> }).db) }, close: () => fresh.close() };
+          return {
+            db: fresh,
+            floor: { ...floor, ...rawFloorOf((c!.engine as unknown as { db: InstanceType<typeof Database> }).db) },
+            close: () => fresh.close(),
+          };
         },
         'node',
         IMPORT_OPTIONS.runs,
@@ -358,10 +416,11 @@ async function browserImport(dir: string): Promise<void> {
     path.join(dir, 'import-profile'),
     async (page) => {
       results.push(
-        ...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [
-          databasePassPhrase(),
-          IMPORT_OPTIONS,
-        ] as const)),
+        ...(await page.evaluate(
+          ([key, o]) =>
+            window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS),
+          [databasePassPhrase(), IMPORT_OPTIONS] as const,
+        )),
       );
     },
     ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
@@ -384,10 +443,10 @@ async function keysUpkeep(dir: string): Promise<void> {
   }
   await withHarnessProfilePage(path.join(dir, 'keys-profile'), async (page) => {
     results.push(
-      ...(await page.evaluate(([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number), [
-        databasePassPhrase(),
-        IMPORT_OPTIONS.runs,
-      ] as const)),
+      ...(await page.evaluate(
+        ([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number),
+        [databasePassPhrase(), IMPORT_OPTIONS.runs] as const,
+      )),
     );
   });
 }
@@ -397,9 +456,17 @@ async function keysUpkeep(dir: string): Promise<void> {
  * storage in memory behind the browser process, where each page the database writes costs a round trip to it
  * (twenty times the time of a profile on disk), which would hide the app's own costs.
  */
-async function withHarnessProfilePage(profileDir: string, body: (page: Page) => Promise<void>, args: readonly string[] = []): Promise<void> {
+async function withHarnessProfilePage(
+  profileDir: string,
+  body: (page: Page) => Promise<void>,
+  args: readonly string[] = [],
+): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
+  const server = await preview({
+    configFile: 'e2e/harness/vite.config.ts',
+    preview: previewOptions('harness'),
+    logLevel: 'warn',
+  });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -452,7 +519,10 @@ async function searchTabFlows(dir: string): Promise<void> {
   process.env.VITE_KESTROV_FILES_HOST = host.baseUrl;
   try {
     // A profiled run keeps source maps beside the build, to read its places back in the sources.
-    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
+    await build({
+      logLevel: 'warn',
+      ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}),
+    });
     const server = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
     let flows: Awaited<ReturnType<typeof searchFlows>>;
     try {
@@ -462,10 +532,10 @@ async function searchTabFlows(dir: string): Promise<void> {
     }
     let floor = Number.NaN;
     await withHarnessPage(async (page) => {
-      const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [
-        databasePassPhrase(),
-        SEARCH_RUNS,
-      ] as const);
+      const searches = await page.evaluate(
+        ([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number),
+        [databasePassPhrase(), SEARCH_RUNS] as const,
+      );
       floor = searches.find((t) => t.label === 'name "a"')?.best ?? Number.NaN;
     });
     results.push(...searchFlowRows(flows, { oneLetterMs: floor }));
@@ -481,36 +551,38 @@ async function searchTabFlows(dir: string): Promise<void> {
  * run them all. A part adds its rows to `results` (each printed as it comes) or
  * answers them. A bench file of its own registers here with one line.
  */
-const parts: ReadonlyArray<{ names: readonly string[]; run: (dir: string) => Promise<readonly Row[] | void> | void }> = [
-  { names: ['engine'], run: nodeEngine },
-  { names: ['decks'], run: () => deckValidationAndStats(results) },
-  { names: ['collection'], run: () => collectionListing(results) },
-  { names: ['collection'], run: () => collectionMerge(results) },
-  { names: ['collection'], run: () => collectionMove(results) },
-  { names: ['collection', 'binder-delete'], run: () => binderDelete(results) },
-  { names: ['collection'], run: browserCollection },
-  { names: ['engine'], run: wasmEngine },
-  { names: ['search'], run: nativeCardSearch },
-  { names: ['decks'], run: () => deckPriceLookup(results) },
-  { names: ['browser'], run: browserWorker },
-  { names: ['start'], run: appStart },
-  { names: ['start', 'firstload'], run: firstLoad },
-  { names: ['flows'], run: searchTabFlows },
-  { names: ['backup'], run: (dir) => browserBackups(path.join(dir, 'backup-profile')) },
-  { names: ['scanner'], run: scannerBench },
-  { names: ['collection-decks'], run: () => collectionDeckSetup(results) },
-  { names: ['collection-decks'], run: browserCollectionDecks },
-  { names: ['import', 'import-node'], run: nodeImport },
-  { names: ['import', 'import-browser'], run: browserImport },
-  { names: ['binder-flows'], run: binderFlows },
-  { names: ['binder-flows', 'import-flows'], run: importFlows },
-  { names: ['keys'], run: keysUpkeep },
-];
+const parts: ReadonlyArray<{ names: readonly string[]; run: (dir: string) => Promise<readonly Row[] | void> | void }> =
+  [
+    { names: ['engine'], run: nodeEngine },
+    { names: ['decks'], run: () => deckValidationAndStats(results) },
+    { names: ['collection'], run: () => collectionListing(results) },
+    { names: ['collection'], run: () => collectionMerge(results) },
+    { names: ['collection'], run: () => collectionMove(results) },
+    { names: ['collection', 'binder-delete'], run: () => binderDelete(results) },
+    { names: ['collection'], run: browserCollection },
+    { names: ['engine'], run: wasmEngine },
+    { names: ['search'], run: nativeCardSearch },
+    { names: ['decks'], run: () => deckPriceLookup(results) },
+    { names: ['browser'], run: browserWorker },
+    { names: ['start'], run: appStart },
+    { names: ['start', 'firstload'], run: firstLoad },
+    { names: ['flows'], run: searchTabFlows },
+    { names: ['backup'], run: (dir) => browserBackups(path.join(dir, 'backup-profile')) },
+    { names: ['scanner'], run: scannerBench },
+    { names: ['collection-decks'], run: () => collectionDeckSetup(results) },
+    { names: ['collection-decks'], run: browserCollectionDecks },
+    { names: ['import', 'import-node'], run: nodeImport },
+    { names: ['import', 'import-browser'], run: browserImport },
+    { names: ['binder-flows'], run: binderFlows },
+    { names: ['binder-flows', 'import-flows'], run: importFlows },
+    { names: ['keys'], run: keysUpkeep },
+  ];
 
 const only = new Set(process.argv.slice(2));
 const known = new Set(parts.flatMap((p) => p.names));
 const unknown = [...only].filter((name) => !known.has(name));
-if (unknown.length > 0) throw new Error(`No bench part named ${unknown.join(', ')}; the parts: ${[...known].join(', ')}`);
+if (unknown.length > 0)
+  throw new Error(`No bench part named ${unknown.join(', ')}; the parts: ${[...known].join(', ')}`);
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
@@ -523,7 +595,10 @@ async function main(): Promise<void> {
         if (rows) results.push(...rows);
       } catch (error) {
         // A part that fails says so in its row; the parts after it still run.
-        results.push([`${part.names[0]}: ${part.run.name || 'part'}`, `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`]);
+        results.push([
+          `${part.names[0]}: ${part.run.name || 'part'}`,
+          `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        ]);
         process.exitCode = 1;
       }
     }

@@ -58,7 +58,11 @@ export async function browserScannerFrames(browser: Browser, baseUrl: string): P
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(new URL('scanner.html', baseUrl).href);
   await page.waitForFunction(() => window.kestrovScanner !== undefined);
-  const { times, correct } = await page.evaluate((request) => window.kestrovScanner.timeFrames(request), { entries: CARDS, faces: 200, frames: BROWSER_FRAMES });
+  const { times, correct } = await page.evaluate((request) => window.kestrovScanner.timeFrames(request), {
+    entries: CARDS,
+    faces: 200,
+    frames: BROWSER_FRAMES,
+  });
   await page.close();
   return [
     [
@@ -84,7 +88,11 @@ export async function scannerBench(): Promise<Array<[string, string]>> {
       CATALOGUE_SEED + 1000,
     );
     let started = performance.now();
-    const built = await buildMatchingAssets(images, { seed: CATALOGUE_SEED, calibrationPhotos: CALIBRATION, workDir: dir });
+    const built = await buildMatchingAssets(images, {
+      seed: CATALOGUE_SEED,
+      calibrationPhotos: CALIBRATION,
+      workDir: dir,
+    });
     const buildSeconds = (performance.now() - started) / 1000;
     const indexBytes = await built.index.serialize();
     const paths = { databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
@@ -97,7 +105,10 @@ export async function scannerBench(): Promise<Array<[string, string]>> {
     started = performance.now();
     await startImageWorker(handle, { cardDbPath: SHIPPED_CARD_DB, paths });
     await handle.readyCompleter.promise;
-    results.push(['scanner: worker start (index load, database open)', `${(performance.now() - started).toFixed(0)} ms`]);
+    results.push([
+      'scanner: worker start (index load, database open)',
+      `${(performance.now() - started).toFixed(0)} ms`,
+    ]);
 
     const rng = new Random(seedOf(TEST_SEED));
     const times: number[] = [];
@@ -139,9 +150,15 @@ export async function scannerBench(): Promise<Array<[string, string]>> {
     results.push(['scanner: wrong card with d < 1', pct(wrongCard / PHOTOS)]);
     results.push(['scanner: card outline found', pct(quads / PHOTOS)]);
     results.push(['scanner: corners within 3 % of card height', pct(cornersWithin3 / PHOTOS)]);
-    results.push(['scanner: corner error median / p95 (of card height)', `${pct(quantile(errors, 0.5))} / ${pct(quantile(errors, 0.95))}`]);
+    results.push([
+      'scanner: corner error median / p95 (of card height)',
+      `${pct(quantile(errors, 0.5))} / ${pct(quantile(errors, 0.95))}`,
+    ]);
     results.push([`scanner: card-free frames without a match (${EMPTY_FRAMES})`, pct(1 - emptyMatched / EMPTY_FRAMES)]);
-    results.push([`scanner: cards missing from the index taken for one (${unknown.length})`, pct(unknownMatched / Math.max(1, unknown.length))]);
+    results.push([
+      `scanner: cards missing from the index taken for one (${unknown.length})`,
+      pct(unknownMatched / Math.max(1, unknown.length)),
+    ]);
     results.push([
       'scanner: frame in the worker thread, 640x480 YUV, round trip',
       `median ${quantile(times, 0.5).toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms (${times.length} frames)`,
@@ -175,10 +192,15 @@ export async function browserMatchingUnpack(browser: Browser, baseUrl: string): 
     await db.close();
     const archive = await packMatchingArchive(new Uint8Array(fs.readFileSync(file)), noise(12 << 20));
     const page = await (await phoneContext(browser)).newPage();
-    await page.route('**/files/bench-matching.tar.gz', (route) => route.fulfill({ status: 200, body: Buffer.from(archive) }));
+    await page.route('**/files/bench-matching.tar.gz', (route) =>
+      route.fulfill({ status: 200, body: Buffer.from(archive) }),
+    );
     await page.goto(new URL('scannerAssets.html', baseUrl).href);
     await page.waitForFunction(() => window.kestrovScannerAssets !== undefined);
-    const t = await page.evaluate((url) => window.kestrovScannerAssets.timeUnpack(url), new URL('files/bench-matching.tar.gz', baseUrl).href);
+    const t = await page.evaluate(
+      (url) => window.kestrovScannerAssets.timeUnpack(url),
+      new URL('files/bench-matching.tar.gz', baseUrl).href,
+    );
     await page.close();
     return [
       [

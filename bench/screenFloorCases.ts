@@ -63,7 +63,14 @@ export async function timeScreenFloors(
 
 /** The statistics of a 100-card deck computed alone, as the statistics tab draws them (it reads nothing more). */
 export function timeDeckStatsFloor(runs: number): number {
-  const types = [CardType.creature, CardType.instant, CardType.sorcery, CardType.artifact, CardType.enchantment, CardType.land];
+  const types = [
+    CardType.creature,
+    CardType.instant,
+    CardType.sorcery,
+    CardType.artifact,
+    CardType.enchantment,
+    CardType.land,
+  ];
   const versions = Array.from({ length: 100 }, (_, i) =>
     makeDeckCard({
       oracleId: 1000 + i,
@@ -82,7 +89,13 @@ export function timeDeckStatsFloor(runs: number): number {
   const samples: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    new DeckStatsStore().update({ oracleCards, cards: versions, tagsByCard: new ValueMap(), tokens: [], format: DeckFormat.vintage });
+    new DeckStatsStore().update({
+      oracleCards,
+      cards: versions,
+      tagsByCard: new ValueMap(),
+      tokens: [],
+      format: DeckFormat.vintage,
+    });
     samples.push(performance.now() - start);
   }
   return median(samples);

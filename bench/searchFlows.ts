@@ -23,14 +23,21 @@ export interface FlowTiming {
   workerMs: number;
   /** The calls of the last run, slowest first. */
   lastCalls: WorkerCall[];
-  /** KESTROV_BENCH_TRACE=1 / KESTROV_BENCH_PROFILE=1: the run's long tasks by the browser's steps, its busiest functions. */
+  /**
+   * KESTROV_BENCH_TRACE=1 / KESTROV_BENCH_PROFILE=1: the run's long tasks by the browser's steps, its busiest
+   * functions.
+   */
   notes?: string[];
 }
 
 /** Marks the input's time and, from then on, the time of the screen's last change. */
 async function startWatching(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { kestrovCalls: unknown[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; what: string; stop(): void } };
+    const w = window as unknown as {
+      kestrovCalls: unknown[];
+      kestrovTracing: boolean;
+      kestrovFlow: { start: number; last: number; what: string; stop(): void };
+    };
     w.kestrovCalls = [];
     w.kestrovTracing = true;
     const flow = { start: performance.now(), last: performance.now(), what: '', stop: () => observer.disconnect() };
@@ -41,7 +48,12 @@ async function startWatching(page: Page): Promise<void> {
           !(r.target instanceof Element && r.target.closest('.MuiTouchRipple-root')) &&
           !(r.target instanceof Element && r.target.classList.contains('MuiTouchRipple-root')) &&
           // React writes an input's attributes again on each of its renders: the same value is no change.
-          !(r.type === 'attributes' && r.target instanceof Element && r.attributeName !== null && r.target.getAttribute(r.attributeName) === r.oldValue),
+          !(
+            r.type === 'attributes' &&
+            r.target instanceof Element &&
+            r.attributeName !== null &&
+            r.target.getAttribute(r.attributeName) === r.oldValue
+          ),
       );
       if (counted.length > 0) {
         flow.last = performance.now();
@@ -51,13 +63,23 @@ async function startWatching(page: Page): Promise<void> {
         flow.what = `${el?.closest('[data-route]')?.getAttribute('data-route') ?? 'outside the pages'}: ${el?.tagName.toLowerCase() ?? '?'}${el?.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} ${counted.at(-1)!.type}${counted.at(-1)!.attributeName ? ` ${counted.at(-1)!.attributeName}` : ''}${el?.id ? ` #${el.id}` : ''}${el?.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''}`;
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeOldValue: true,
+      characterData: true,
+    });
     w.kestrovFlow = flow;
   });
 }
 
 /** Waits until `settled` holds and the screen has not changed for `quietMs`, then reads the flow's figures. */
-async function finishWatching(page: Page, settled: () => Promise<unknown>, quietMs = 400): Promise<{ ms: number; calls: WorkerCall[]; what: string }> {
+async function finishWatching(
+  page: Page,
+  settled: () => Promise<unknown>,
+  quietMs = 400,
+): Promise<{ ms: number; calls: WorkerCall[]; what: string }> {
   await settled();
   await page.waitForFunction(
     (quiet) => {
@@ -68,14 +90,28 @@ async function finishWatching(page: Page, settled: () => Promise<unknown>, quiet
     { polling: 50, timeout: 60_000 },
   );
   return page.evaluate(() => {
-    const w = window as unknown as { kestrovCalls: WorkerCall[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; what: string; stop(): void } };
+    const w = window as unknown as {
+      kestrovCalls: WorkerCall[];
+      kestrovTracing: boolean;
+      kestrovFlow: { start: number; last: number; what: string; stop(): void };
+    };
     w.kestrovFlow.stop();
     w.kestrovTracing = false;
-    return { ms: w.kestrovFlow.last - w.kestrovFlow.start, what: w.kestrovFlow.what, calls: w.kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })) };
+    return {
+      ms: w.kestrovFlow.last - w.kestrovFlow.start,
+      what: w.kestrovFlow.what,
+      calls: w.kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })),
+    };
   });
 }
 
-async function timeFlow(runs: number, prepare: () => Promise<void>, act: () => Promise<void>, settled: () => Promise<unknown>, page: Page): Promise<FlowTiming> {
+async function timeFlow(
+  runs: number,
+  prepare: () => Promise<void>,
+  act: () => Promise<void>,
+  settled: () => Promise<unknown>,
+  page: Page,
+): Promise<FlowTiming> {
   const ms: number[] = [];
   const calls: number[] = [];
   const workerMs: number[] = [];
@@ -117,7 +153,10 @@ const callsOf = (run: { ms: number; calls: WorkerCall[] }) => ({
   lastCalls: [...run.calls].sort((a, b) => b.ms - a.ms),
 });
 
-/** A first start in the new profile of `page`, to the home page, and a tap on the search tab at once: to its filter page drawn. */
+/**
+ * A first start in the new profile of `page`, to the home page, and a tap on the search tab at once: to its filter page
+ * drawn.
+ */
 export async function firstStartSearchOpen(page: Page, url: string): Promise<FlowTiming> {
   const app = new AppShellModel(page);
   await app.openHome(url);
@@ -194,7 +233,9 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
   }
 }
 
-/** The result rows of the search flows beside their floors (the fastest raw statement of the same rows in the worker). */
+/**
+ * The result rows of the search flows beside their floors (the fastest raw statement of the same rows in the worker).
+ */
 export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: number }): Array<[string, string]> {
   const calls = (f: FlowTiming) => `${f.calls} worker calls, ${f.workerMs.toFixed(0)} ms in the worker`;
   const slowest = (f: FlowTiming) =>
@@ -218,7 +259,10 @@ export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: numb
       'search flow (browser, first start): search tab opened at once after the first start, to its filter page drawn',
       `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`,
     ],
-    ...(t.firstOpen.notes ?? []).map((note): [string, string] => ['search flow (browser, first start): search tab, its last change, long tasks or busiest functions', note]),
+    ...(t.firstOpen.notes ?? []).map((note): [string, string] => [
+      'search flow (browser, first start): search tab, its last change, long tasks or busiest functions',
+      note,
+    ]),
     [
       'search flow (browser, cold): search tab first opened after a later start, to its filter page drawn',
       `${t.coldOpen.ms.toFixed(0)} ms (median of ${FLOW_RUNS} starts), ${calls(t.coldOpen)}; ${slowest(t.coldOpen)}`,

@@ -22,7 +22,12 @@ describe('the account at phone size', () => {
     const [card] = await shippedCardRows<{ cv_id: number }>(
       'SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1',
     );
-    const seed = deckStatements({ id: deckId, name: 'Shared burn', format: DeckFormat.modern, cards: [{ cvId: card!.cv_id, quantity: 4 }] });
+    const seed = deckStatements({
+      id: deckId,
+      name: 'Shared burn',
+      format: DeckFormat.modern,
+      cards: [{ cvId: card!.cv_id, quantity: 4 }],
+    });
     served = await servedPhoneApp();
     await seedUserInfo(served, seed);
   });
@@ -58,9 +63,13 @@ describe('the account at phone size', () => {
       const shareId = /\/decks\/([A-Za-z0-9_-]{22})$/.exec(link)?.[1];
       assert.ok(shareId, link);
 
-      // Without the deck of one's own, the link shows the uploaded copy; the database is free once the app's page is gone.
+      // Without the deck of one's own, the link shows the uploaded copy; the database is free once the app's page is
+      // gone.
       await page.goto('about:blank');
-      await seedUserInfo(served, [`DELETE FROM deck_cards WHERE dc_d_id = '${deckId}'`, `DELETE FROM decks WHERE d_id = '${deckId}'`]);
+      await seedUserInfo(served, [
+        `DELETE FROM deck_cards WHERE dc_d_id = '${deckId}'`,
+        `DELETE FROM decks WHERE d_id = '${deckId}'`,
+      ]);
       await page.goto(`${served.server.url}/decks/${shareId}`);
       await deck.root.waitFor({ timeout: 60_000 });
       assert.equal(await deck.title(), 'Shared burn');

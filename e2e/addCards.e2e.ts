@@ -78,7 +78,11 @@ describe('adding cards to a binder at phone size', () => {
       await model.chooseLanguage('Spanish');
       assert.equal(await model.language().textContent(), 'ES');
       // The picture opens the printing's picture pager; Escape closes it.
-      await page.getByTestId('add-card-panel').getByRole('button', { name: 'Lightning Bolt', exact: true }).first().click();
+      await page
+        .getByTestId('add-card-panel')
+        .getByRole('button', { name: 'Lightning Bolt', exact: true })
+        .first()
+        .click();
       const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
       await pager.waitFor();
       await page.keyboard.press('Escape');
@@ -106,7 +110,11 @@ describe('adding cards to a binder at phone size', () => {
       await sheet.waitFor({ state: 'detached' });
       const scroller = page.locator('[role="list"]').first().locator('xpath=..');
       // Each scroll to the end waits for the next page of results to come in.
-      for (let loaded = await list.getByRole('listitem').count(); loaded <= 72; loaded = await list.getByRole('listitem').count()) {
+      for (
+        let loaded = await list.getByRole('listitem').count();
+        loaded <= 72;
+        loaded = await list.getByRole('listitem').count()
+      ) {
         await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await list.getByRole('listitem').nth(loaded).waitFor();
       }
@@ -140,7 +148,11 @@ describe('adding cards to a binder at phone size', () => {
       await page.getByRole('option').first().click();
       const count = await sheet.getByTestId('set-preview-count').textContent({ timeout: 30_000 });
       // Each previewed printing is named by its card, not only by its number.
-      const firstTile = sheet.getByRole('list', { name: 'Double Masters' }).getByRole('listitem').first().getByRole('button');
+      const firstTile = sheet
+        .getByRole('list', { name: 'Double Masters' })
+        .getByRole('listitem')
+        .first()
+        .getByRole('button');
       assert.match((await firstTile.getAttribute('aria-label')) ?? '', /^\S.* #\d+$/);
       await page.screenshot({ path: 'test-results/add-set-sheet-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);

@@ -13,12 +13,17 @@ describe('adding a card to a binder and to a deck from its page at phone size', 
   let oracleId: number;
 
   before(async () => {
-    const rows = await shippedCardRows<{ c_oracle_id: number }>("SELECT c_oracle_id FROM cards WHERE c_name = 'Lightning Bolt' LIMIT 1");
+    const rows = await shippedCardRows<{ c_oracle_id: number }>(
+      "SELECT c_oracle_id FROM cards WHERE c_name = 'Lightning Bolt' LIMIT 1",
+    );
     oracleId = rows[0]!.c_oracle_id;
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
-      bindersStatement({ id: 'trade', name: 'Trade binder', editDate: 2 }, { id: 'spare', name: 'Spare binder', editDate: 1 }),
+      bindersStatement(
+        { id: 'trade', name: 'Trade binder', editDate: 2 },
+        { id: 'spare', name: 'Spare binder', editDate: 1 },
+      ),
       ...deckStatements({ id: 'burn', name: 'Burn' }),
     ]);
   });

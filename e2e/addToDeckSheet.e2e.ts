@@ -16,7 +16,8 @@ interface Printing {
   cv_collector_number: string;
 }
 
-const printingColumns = 'SELECT cv_id, c_name, s_name, cv_collector_number FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id JOIN sets ON s_id = cv_set_id';
+const printingColumns =
+  'SELECT cv_id, c_name, s_name, cv_collector_number FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id JOIN sets ON s_id = cv_set_id';
 
 describe('add-to-deck sheet at phone size', () => {
   let browser: Browser;
@@ -26,7 +27,11 @@ describe('add-to-deck sheet at phone size', () => {
   let etched: Printing;
 
   before(async () => {
-    bolt = (await shippedCardRows<Printing>(`${printingColumns} WHERE c_name = 'Lightning Bolt' AND cv_id = c_latest_card_version`))[0]!;
+    bolt = (
+      await shippedCardRows<Printing>(
+        `${printingColumns} WHERE c_name = 'Lightning Bolt' AND cv_id = c_latest_card_version`,
+      )
+    )[0]!;
     // A card of one printing in foil and etched only.
     etched = (
       await shippedCardRows<Printing>(
@@ -49,9 +54,15 @@ describe('add-to-deck sheet at phone size', () => {
         },
         { id: 'built', name: 'Built', format: DeckFormat.modern },
       ),
-      bindersStatement({ id: 'shelf', name: 'Shelf' }, { id: 'built-binder', name: 'Built', type: BinderType.deck, linkedDeckId: 'built' }),
+      bindersStatement(
+        { id: 'shelf', name: 'Shelf' },
+        { id: 'built-binder', name: 'Built', type: BinderType.deck, linkedDeckId: 'built' },
+      ),
       // Two normal copies in a binder of the collection, one foil copy in a collection deck.
-      inventoryStatement({ id: 'normal', binderId: 'shelf', cvId: bolt.cv_id, quantity: 2 }, { id: 'foil', binderId: 'built-binder', cvId: bolt.cv_id, quantity: 1, foil: 1 }),
+      inventoryStatement(
+        { id: 'normal', binderId: 'shelf', cvId: bolt.cv_id, quantity: 2 },
+        { id: 'foil', binderId: 'built-binder', cvId: bolt.cv_id, quantity: 1, foil: 1 },
+      ),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));
@@ -87,7 +98,9 @@ describe('add-to-deck sheet at phone size', () => {
           await tap(deck.row(card.c_name).getByRole('button', { name: card.c_name, exact: true }));
           const sheet = sheets.sheet(card.c_name);
           await tap(sheet.getByRole('button', { name: card.s_name, exact: true }));
-          const printing = sheets.addToDeck.getByRole('listitem', { name: `${card.s_name} #${card.cv_collector_number}` });
+          const printing = sheets.addToDeck.getByRole('listitem', {
+            name: `${card.s_name} #${card.cv_collector_number}`,
+          });
           // The prices come after the rows.
           await printing.getByText(/\$\d/).first().waitFor();
           return { sheet, printing };
@@ -108,7 +121,9 @@ describe('add-to-deck sheet at phone size', () => {
           },
         );
         assert.equal(await bolts.printing.getByRole('button', { name: /^(Next|Previous) card$/ }).count(), 0);
-        await tap(bolts.printing.getByRole('group', { name: 'Foil' }).getByRole('button', { name: 'Increase quantity' }));
+        await tap(
+          bolts.printing.getByRole('group', { name: 'Foil' }).getByRole('button', { name: 'Increase quantity' }),
+        );
         await sheets.addToDeck.getByText('TOTAL 2').waitFor();
         await settled(page);
         await page.screenshot({ path: `test-results/add-to-deck-prices-360-${theme}.png` });

@@ -15,8 +15,12 @@ describe('a binder of many sets grouped by set', () => {
   let parents: number;
 
   before(async () => {
-    const printings = await shippedCardRows<{ cv_id: number }>('SELECT min(cv_id) AS cv_id FROM card_versions GROUP BY cv_set_id');
-    [{ n: parents } = { n: 0 }] = await shippedCardRows<{ n: number }>('SELECT count(DISTINCT s_parent_set_id) AS n FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions)');
+    const printings = await shippedCardRows<{ cv_id: number }>(
+      'SELECT min(cv_id) AS cv_id FROM card_versions GROUP BY cv_set_id',
+    );
+    [{ n: parents } = { n: 0 }] = await shippedCardRows<{ n: number }>(
+      'SELECT count(DISTINCT s_parent_set_id) AS n FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions)',
+    );
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
@@ -51,7 +55,9 @@ describe('a binder of many sets grouped by set', () => {
         const tiles = scope.root.locator('[data-index]');
         await tiles.first().waitFor();
         // The card tiles before the grouping: drawn by their grid's one style sheet in every theme and width.
-        await page.screenshot({ path: `test-results/binder-tiles-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
+        await page.screenshot({
+          path: `test-results/binder-tiles-${c.theme.toLowerCase()}-${c.width}-${c.language}.png`,
+        });
         assert.deepEqual(await scope.seriousViolations(), []);
         await scope.groupBy(setLabel, sortBy, groupBy);
         const items = scope.groups.getByRole('listitem');
@@ -61,13 +67,17 @@ describe('a binder of many sets grouped by set', () => {
         assert.equal(await items.first().getAttribute('aria-posinset'), '1');
         const built = await items.count();
         assert.ok(built < setSize / 2, `${built} of ${setSize} groups built at once`);
-        await page.screenshot({ path: `test-results/binder-groups-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
+        await page.screenshot({
+          path: `test-results/binder-groups-${c.theme.toLowerCase()}-${c.width}-${c.language}.png`,
+        });
         assert.deepEqual(await scope.seriousViolations(), []);
         // The sort and group tabs with their values whole, in German at 360 px too.
         const toggle = scope.root.getByRole('button', { name: sortBy, exact: true });
         await toggle.tap();
         await scope.root.getByRole('button', { name: new RegExp(`^${groupBy}`) }).waitFor();
-        await page.screenshot({ path: `test-results/binder-sort-tabs-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
+        await page.screenshot({
+          path: `test-results/binder-sort-tabs-${c.theme.toLowerCase()}-${c.width}-${c.language}.png`,
+        });
         await toggle.tap();
         await scope.root.getByRole('button', { name: new RegExp(`^${groupBy}`) }).waitFor({ state: 'hidden' });
 
@@ -78,7 +88,9 @@ describe('a binder of many sets grouped by set', () => {
         await scope.pathBar.waitFor();
         await tiles.first().waitFor();
       } finally {
-        await page.evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en'))).catch(() => undefined);
+        await page
+          .evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en')))
+          .catch(() => undefined);
         await page.close();
       }
     });

@@ -3,7 +3,14 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { closeOnStop, recordContext, waitingForStart } from './browserLog.ts';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
@@ -37,7 +44,9 @@ export const chromiumArgs: readonly string[] = [
   '--disable-sync',
 ];
 
-/** Where the tests' browser profiles live while their contexts are open; the runner empties it before and after a run. */
+/**
+ * Where the tests' browser profiles live while their contexts are open; the runner empties it before and after a run.
+ */
 export const PROFILES_DIR = path.resolve('test-results/e2e-profiles');
 
 /** A new empty profile folder for one browser. */
@@ -90,7 +99,11 @@ class ContextPerBrowser {
 }
 
 /** A browser on the profile in `dir`, as one context, recorded and closed when the test file is stopped. */
-async function launchedContext(dir: string, args: readonly string[], options: BrowserContextOptions): Promise<BrowserContext> {
+async function launchedContext(
+  dir: string,
+  args: readonly string[],
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -136,9 +149,16 @@ export function startedProfileDir(url: string): string {
  * A phone context whose storage is the app's after a first start on the origin of `url`, past the welcome page:
  * for tests of what comes after the start, which then costs no download and install of the card database.
  */
-export async function startedPhoneContext(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function startedPhoneContext(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const from = startedProfileDir(url);
-  if (!existsSync(from)) throw new Error(`No started profile for ${url}: run browser tests through e2e/run.ts, which makes one for each origin it serves`);
+  if (!existsSync(from))
+    throw new Error(
+      `No started profile for ${url}: run browser tests through e2e/run.ts, which makes one for each origin it serves`,
+    );
   return (browser as unknown as ContextPerBrowser).newContext({ ...PHONE, serviceWorkers: 'block', ...options }, from);
 }
 
@@ -148,18 +168,25 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  await waitingForStart(page, 'the home screen after a reload', () => page.getByTestId('home').waitFor({ timeout: 120_000 }));
+  await waitingForStart(page, 'the home screen after a reload', () =>
+    page.getByTestId('home').waitFor({ timeout: 120_000 }),
+  );
   await context.setOffline(true);
   await page.reload();
   await waitingForStart(page, 'the home screen offline', () => page.getByTestId('home').waitFor({ timeout: 120_000 }));
 }
 
 /** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
-export async function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+export async function phoneProfile(
+  dir: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return launchedContext(dir, chromiumArgs, { ...PHONE, ...options });
 }
 
-/** Runs the set-up steps of `context`; when one fails the context is closed, so it does not run on beside later tests. */
+/**
+ * Runs the set-up steps of `context`; when one fails the context is closed, so it does not run on beside later tests.
+ */
 export async function closedOnFailure<T>(context: BrowserContext, steps: () => Promise<T>): Promise<T> {
   try {
     return await steps();
@@ -192,7 +219,9 @@ export function baseUrl(which: 'app' | 'harness'): string {
 
 export async function openHarness(page: Page): Promise<void> {
   await page.goto(baseUrl('harness'));
-  await waitingForStart(page, 'the ready harness', () => page.waitForFunction(() => window.kestrovHarnessReady === true));
+  await waitingForStart(page, 'the ready harness', () =>
+    page.waitForFunction(() => window.kestrovHarnessReady === true),
+  );
 }
 
 /**
@@ -219,8 +248,12 @@ export function suiteBrowser(): () => Browser {
  */
 export async function settled(page: Page): Promise<void> {
   // Two frames first, so a transition started by the last step is running by the time it is looked for.
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** A pattern matching exactly `text`, for locators' `hasText`/`hasNotText`. */
@@ -233,7 +266,10 @@ export async function scrollUntilBuilt(scroller: Locator, index: number): Promis
   await scroller.page().waitForFunction(
     ([el, wanted]) => {
       el!.scrollTo({ top: el!.scrollHeight });
-      return Math.max(-1, ...[...el!.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= wanted;
+      return (
+        Math.max(-1, ...[...el!.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >=
+        wanted
+      );
     },
     [await scroller.elementHandle(), index] as const,
     { polling: 100, timeout: 30_000 },

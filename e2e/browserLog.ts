@@ -67,7 +67,9 @@ function recordPage(context: BrowserContext, page: Page): void {
   labels.set(page, label);
   page.on('worker', (worker) => {
     const name = `${label} worker ${worker.url().split('/').pop()}`;
-    worker.on('console', (message) => record(context, name, `console.${message.type()}: ${message.text()}${where(message)}`));
+    worker.on('console', (message) =>
+      record(context, name, `console.${message.type()}: ${message.text()}${where(message)}`),
+    );
     worker.on('close', () => record(context, name, 'ended'));
   });
   page.on('crash', () => record(context, label, 'crashed'));
@@ -102,7 +104,11 @@ export function recordContext(context: BrowserContext): void {
     } catch {
       // a service worker's request has no frame
     }
-    record(context, source, `request failed: ${request.method()} ${request.url().slice(0, 300)} ${request.failure()?.errorText ?? ''}`);
+    record(
+      context,
+      source,
+      `request failed: ${request.method()} ${request.url().slice(0, 300)} ${request.failure()?.errorText ?? ''}`,
+    );
   });
   context.on('page', (page) => recordPage(context, page));
   for (const page of context.pages()) recordPage(context, page);
@@ -124,24 +130,43 @@ export async function describeStart(page: Page): Promise<string> {
         .getEntriesByType('mark')
         .filter((m) => m.name.startsWith('database worker'))
         .map((m): [string, number] => [m.name, Math.round(m.startTime)]);
-      const early = (window as unknown as { kestrovEarlyDbWorker?: { held: Array<[string, { data?: { kind?: string; name?: string } }]> } }).kestrovEarlyDbWorker;
+      const early = (
+        window as unknown as {
+          kestrovEarlyDbWorker?: { held: Array<[string, { data?: { kind?: string; name?: string } }]> };
+        }
+      ).kestrovEarlyDbWorker;
       // Events the worker sent that the app has not taken yet: its scripts have not started the database.
       const held = early
-        ? early.held.map(([kind, event]) => (kind === 'message' ? `${event.data?.kind ?? 'message'}${event.data?.name ? ` "${event.data.name}"` : ''}` : kind))
+        ? early.held.map(([kind, event]) =>
+            kind === 'message'
+              ? `${event.data?.kind ?? 'message'}${event.data?.name ? ` "${event.data.name}"` : ''}`
+              : kind,
+          )
         : null;
       return { marks, held, readyState: document.readyState, openMs: Math.round(performance.now()) };
     })
     .then(
       (state) => {
-        const marks = state.marks.length ? state.marks.map(([name, at]) => `${name.replace('database worker: ', '')} +${(at / 1000).toFixed(2)} s`).join(', ') : 'none';
+        const marks = state.marks.length
+          ? state.marks
+              .map(([name, at]) => `${name.replace('database worker: ', '')} +${(at / 1000).toFixed(2)} s`)
+              .join(', ')
+          : 'none';
         const ready = state.marks.some(([name]) => name === 'database worker ready') ? '' : ' (not ready)';
-        const held = state.held === null ? '' : `; the page's first script still holds, untaken by the app: ${state.held.join(', ') || 'nothing'}`;
+        const held =
+          state.held === null
+            ? ''
+            : `; the page's first script still holds, untaken by the app: ${state.held.join(', ') || 'nothing'}`;
         return `database worker marks: ${marks}${ready}${held}; page open ${(state.openMs / 1000).toFixed(1)} s, document ${state.readyState}, at ${page.url()}`;
       },
-      (error: unknown) => `the page could not be asked: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      (error: unknown) =>
+        `the page could not be asked: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
     );
   const timeout = new Promise<string>((resolve) =>
-    setTimeout(() => resolve(`the page did not answer within ${ASK_PAGE_MS / 1000} s (its main thread may be stuck)`), ASK_PAGE_MS).unref(),
+    setTimeout(
+      () => resolve(`the page did not answer within ${ASK_PAGE_MS / 1000} s (its main thread may be stuck)`),
+      ASK_PAGE_MS,
+    ).unref(),
   );
   return Promise.race([asked, timeout]);
 }
@@ -165,7 +190,9 @@ export async function waitingForStart<T>(page: Page, what: string, wait: () => P
     const message = [
       `The start did not reach ${what}: ${first}`,
       `  ${state}`,
-      lines.length ? `  last of what its browser context said:\n    ${lines.join('\n    ')}` : '  its browser context said nothing',
+      lines.length
+        ? `  last of what its browser context said:\n    ${lines.join('\n    ')}`
+        : '  its browser context said nothing',
     ].join('\n');
     record(page.context(), labels.get(page) ?? 'page', `start failed: ${first}; ${state}`);
     throw new Error(message, { cause: error });

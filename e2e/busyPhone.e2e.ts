@@ -21,11 +21,18 @@ describe('a busy phone under a finger', () => {
   const bolt = 'Lightning Bolt';
 
   before(async () => {
-    const [printing] = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = '${bolt}'`);
+    const [printing] = await shippedCardRows<{ cv_id: number }>(
+      `SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = '${bolt}'`,
+    );
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
-      ...deckStatements({ id: 'burn', name: 'Burn', format: DeckFormat.modern, cards: [{ cvId: printing!.cv_id, quantity: 4 }] }),
+      ...deckStatements({
+        id: 'burn',
+        name: 'Burn',
+        format: DeckFormat.modern,
+        cards: [{ cvId: printing!.cv_id, quantity: 4 }],
+      }),
       bindersStatement({ id: 'trade', name: 'Trade binder' }),
     ]);
   });
@@ -47,7 +54,9 @@ describe('a busy phone under a finger', () => {
       (wanted) => {
         const section = document.querySelector('[data-testid="add-card-panel"] section[aria-label="Trade binder"]');
         const rows = [...(section?.querySelectorAll('[role="listitem"]') ?? [])];
-        return rows.reduce((sum, row) => sum + Number.parseInt(row.getAttribute('aria-label') ?? '0', 10), 0) === wanted;
+        return (
+          rows.reduce((sum, row) => sum + Number.parseInt(row.getAttribute('aria-label') ?? '0', 10), 0) === wanted
+        );
       },
       copies,
       // Each add is a write and several reads, each answered late, on the slowed page.

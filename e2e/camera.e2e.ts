@@ -41,11 +41,16 @@ describe('camera facility in the browser (Chromium fake camera)', () => {
       const [y, u, v] = f.planes;
       assert.ok(y!.bytesPerRow >= f.width && y!.length >= y!.bytesPerRow * (f.height - 1) + f.width);
       // I420 has chroma planes of pixel stride 1, NV12 one interleaved plane of stride 2.
-      assert.ok((u!.bytesPerPixel === 1 && v!.bytesPerPixel === 1) || (u!.bytesPerPixel === 2 && v!.bytesPerPixel === 2), JSON.stringify(f.planes));
+      assert.ok(
+        (u!.bytesPerPixel === 1 && v!.bytesPerPixel === 1) || (u!.bytesPerPixel === 2 && v!.bytesPerPixel === 2),
+        JSON.stringify(f.planes),
+      );
       assert.ok(f.lumaSpread > 0, 'the picture is not blank');
     }
     assert.equal(result.tracksEndedAfterDispose, true);
-    assert.ok(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight', 'unknown'].includes(result.orientation));
+    assert.ok(
+      ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight', 'unknown'].includes(result.orientation),
+    );
   });
 
   it('reports a refused permission as CameraAccessDenied', async () => {

@@ -32,7 +32,9 @@ describe('card detail page at phone size', () => {
       await filter.fill('');
       await model.cardView.getByTestId('version-groups').locator('section').nth(3).waitFor();
       const redrawnAfter = Date.now() - typed;
-      console.log(`# card page of many printings shown after ${shownAfter} ms, all sets listed ${redrawnAfter} ms after the box was emptied`);
+      console.log(
+        `# card page of many printings shown after ${shownAfter} ms, all sets listed ${redrawnAfter} ms after the box was emptied`,
+      );
       const built = (await model.versionGroupNames()).length;
       await filter.fill('zzzz');
       await model.cardView.getByTestId('version-groups').waitFor({ state: 'detached' });
@@ -80,7 +82,11 @@ describe('card detail page at phone size', () => {
           { x: cx + d / 2, y: cy, id: 2 },
         ];
         await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-        for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 5) });
+        for (let i = 1; i <= 5; i++)
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: points(from + ((to - from) * i) / 5),
+          });
         await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       };
       await pinchTo(40, 120);
@@ -160,7 +166,11 @@ describe('card detail page at phone size', () => {
       await page.screenshot({ path: 'test-results/card-pager-overlay-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await toggle.click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="translation-overlay"] button')?.getAttribute('aria-pressed') === 'false');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="translation-overlay"] button')?.getAttribute('aria-pressed') ===
+          'false',
+      );
       assert.equal((await overlay.innerText()).trim(), '');
     } finally {
       await context.close();
@@ -215,7 +225,9 @@ describe('cover picture sheet at phone size', () => {
       await settled(page);
       await looksRightInBothThemes(page, 'cover-sheet', () => model.seriousViolations());
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet',
+      );
       assert.match((await host.getAttribute('data-answer')) ?? '', /^\d+:0$/);
 
       await edit.click();
@@ -223,7 +235,9 @@ describe('cover picture sheet at phone size', () => {
       await sheet.getByRole('button', { name: 'Clear' }).first().click();
       await sheet.getByText('0 cover(s)').waitFor();
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty',
+      );
     } finally {
       await context.close();
     }

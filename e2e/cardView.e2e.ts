@@ -38,17 +38,29 @@ describe('card view at phone size', () => {
       const second = await model.cardViewTitle();
       assert.notEqual(second, first);
       await page.waitForFunction(() => {
-        const pages = [...document.querySelectorAll<HTMLElement>('[data-route="cardView"]:not([aria-hidden="true"]) [data-testid="card-page"]')];
+        const pages = [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-route="cardView"]:not([aria-hidden="true"]) [data-testid="card-page"]',
+          ),
+        ];
         return pages.length === 1 && pages[0]!.style.transform === '';
       });
-      assert.equal(await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
+      assert.equal(
+        await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform),
+        '',
+      );
       assert.ok(await model.cardViewButton('Previous card').isEnabled());
       await looksRightInBothThemes(page, 'search-card-view-next', () => model.seriousViolations());
       // Nothing is cut off on a narrower phone either.
       await page.setViewportSize({ width: 360, height: 780 });
       assert.ok(await model.cardViewButton('Next card').isVisible());
-      assert.equal(await model.cardView.getByTestId('card-view').evaluate((el) => el.scrollWidth <= el.clientWidth), true);
-      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` }));
+      assert.equal(
+        await model.cardView.getByTestId('card-view').evaluate((el) => el.scrollWidth <= el.clientWidth),
+        true,
+      );
+      await inBothThemes(page, (theme) =>
+        page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` }),
+      );
       await page.setViewportSize({ width: 390, height: 844 });
 
       // A quick swipe to the right opens the card before, sliding in from the left; back twice returns to the list.

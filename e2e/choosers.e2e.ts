@@ -46,7 +46,10 @@ describe('finish, version and language choosers at phone size', () => {
       await model.chooser.getByRole('listitem').nth(1).waitFor({ state: 'detached' });
       assert.equal(await model.chooser.getByRole('listitem').count(), 1);
       await model.chooser.getByRole('button', { name: 'Dominaria #103' }).click();
-      assert.equal(await model.page.getByRole('status', { name: 'Chosen version' }).or(model.page.locator('output')).innerText(), 'Dominaria');
+      assert.equal(
+        await model.page.getByRole('status', { name: 'Chosen version' }).or(model.page.locator('output')).innerText(),
+        'Dominaria',
+      );
       await model.chooser.getByRole('textbox', { name: 'Search sets' }).fill('zzz');
       await model.chooser.getByRole('listitem').first().waitFor({ state: 'detached' });
     } finally {

@@ -19,7 +19,10 @@ const userStateSql =
   "(SELECT group_concat(ic_binder_id || ':' || copies, ',') FROM (SELECT ic_binder_id, total(ic_quantity) AS copies FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id)) AS copies, " +
   '(SELECT total(dc_quantity) FROM deck_cards) AS deckCards';
 
-export async function withHarness<T>(served: ServedPhoneApp, body: (harness: HarnessPageModel) => Promise<T>): Promise<T> {
+export async function withHarness<T>(
+  served: ServedPhoneApp,
+  body: (harness: HarnessPageModel) => Promise<T>,
+): Promise<T> {
   const harness = new HarnessPageModel(await served.context.newPage());
   try {
     await harness.open(served.server.url);
@@ -33,7 +36,12 @@ export async function withHarness<T>(served: ServedPhoneApp, body: (harness: Har
  * SQLite's own check and a count of a stored file, run here on a copy of its bytes as the app's storage holds them:
  * the check of the whole card database takes seconds natively and many times that in a page.
  */
-export async function storedFileCheck(served: ServedPhoneApp, file: string, key: string, countSql: string): Promise<string> {
+export async function storedFileCheck(
+  served: ServedPhoneApp,
+  file: string,
+  key: string,
+  countSql: string,
+): Promise<string> {
   const bytes = await withHarness(served, (harness) => harness.exportBytes(file));
   const dir = mkdtempSync('test-results/stored-file-');
   try {
@@ -75,7 +83,10 @@ export async function reopen(served: ServedPhoneApp): Promise<void> {
 }
 
 /** Runs `write` on a new page of the app and closes the page as soon as it resolves. */
-export async function closeDuring(served: ServedPhoneApp, write: (model: InterruptedWritesModel) => Promise<void>): Promise<void> {
+export async function closeDuring(
+  served: ServedPhoneApp,
+  write: (model: InterruptedWritesModel) => Promise<void>,
+): Promise<void> {
   const page = await served.context.newPage();
   try {
     await write(new InterruptedWritesModel(page));

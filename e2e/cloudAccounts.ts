@@ -54,7 +54,13 @@ export function createCloudAccounts(): CloudAccounts {
   }
 
   function record(account: Account) {
-    return { uid: account.uid, email: account.email, photoUrl: null, emailVerified: account.emailVerified, providers: ['password'] };
+    return {
+      uid: account.uid,
+      email: account.email,
+      photoUrl: null,
+      emailVerified: account.emailVerified,
+      providers: ['password'],
+    };
   }
 
   return {

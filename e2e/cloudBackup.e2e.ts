@@ -10,10 +10,14 @@ describe('cloud backups at phone size', () => {
   let served: ServedPhoneApp | undefined;
 
   before(async () => {
-    const printings = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 7');
+    const printings = await shippedCardRows<{ cv_id: number }>(
+      'SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 7',
+    );
     served = await servedPhoneApp();
     // Seven viewed cards and no backup target: the reminder is due.
-    await seedUserInfo(served, [`INSERT INTO recent_cards (rc_cv_id, rc_timestamp) VALUES ${printings.map((p, i) => `(${p.cv_id}, ${i + 1})`).join(', ')}`]);
+    await seedUserInfo(served, [
+      `INSERT INTO recent_cards (rc_cv_id, rc_timestamp) VALUES ${printings.map((p, i) => `(${p.cv_id}, ${i + 1})`).join(', ')}`,
+    ]);
   });
   after(() => closeServedApp(served ?? {}));
 
@@ -68,7 +72,9 @@ describe('cloud backups at phone size', () => {
         const gallery = new ComponentsGallery(page);
         await gallery.open({ theme });
         const section = gallery.section('Backup error cards');
-        await section.getByText('Check that you are signed in on your Apple account and that Kestrov has access to iCloud.').waitFor();
+        await section
+          .getByText('Check that you are signed in on your Apple account and that Kestrov has access to iCloud.')
+          .waitFor();
         await section.getByText('Network related error').waitFor();
         await section.scrollIntoViewIfNeeded();
         await section.screenshot({ path: `test-results/backup-error-cards-${theme}.png` });

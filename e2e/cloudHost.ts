@@ -19,7 +19,8 @@ export const cloudHostIdToken = 'stand-in-id-token';
 
 /** 401 without the token; 400 "unknown_cards" for a card id below 1; else 201. */
 function uploadReply(authorization: string | undefined, body: string, accounts: CloudAccounts): [number, unknown] {
-  if (authorization !== `Bearer ${cloudHostIdToken}` && !accounts.accountOf(authorization)) return [401, { error: 'unauthorized' }];
+  if (authorization !== `Bearer ${cloudHostIdToken}` && !accounts.accountOf(authorization))
+    return [401, { error: 'unauthorized' }];
   let cards: unknown;
   try {
     cards = (JSON.parse(body) as { cards?: unknown }).cards;

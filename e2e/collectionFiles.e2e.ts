@@ -41,7 +41,10 @@ describe('collection import and export at phone size', () => {
       assert.ok(width <= 360, `page is ${width} px wide`);
       const file = await model.download(dialog.getByRole('button', { name: 'Download errors (1)' }));
       assert.equal(file.name, 'lines_errors.csv');
-      assert.equal(file.text, `Kestrov ID,Quantity,Foil,Import error\r\n${goyf},0,normal,Line 4 incorrect: Column 'Quantity'`);
+      assert.equal(
+        file.text,
+        `Kestrov ID,Quantity,Foil,Import error\r\n${goyf},0,normal,Line 4 incorrect: Column 'Quantity'`,
+      );
       await dialog.getByRole('button', { name: 'Import (5)' }).click();
       await model.waitForOutcome();
       const state = await model.state();
@@ -90,7 +93,9 @@ describe('collection import and export at phone size', () => {
       await page.setViewportSize({ width: 360, height: 800 });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       assert.ok(width <= 360, `page is ${width} px wide`);
-      await inBothThemes(page, (theme) => model.screenshot(`test-results/collection-import-summary-de-${theme}-360.png`));
+      await inBothThemes(page, (theme) =>
+        model.screenshot(`test-results/collection-import-summary-de-${theme}-360.png`),
+      );
       await summary.getByRole('button', { name: 'Importieren (6)' }).click();
       await model.waitForOutcome();
       assert.equal((await model.state()).outcome, '{"kind":"stored","quantity":6}');
@@ -180,7 +185,10 @@ describe('collection import and export at phone size', () => {
         header,
         'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency',
       );
-      assert.match(row ?? '', /^Wants,list,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,\d+,[0-9a-f-]+,,false,false,near_mint,en,USD$/);
+      assert.match(
+        row ?? '',
+        /^Wants,list,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,\d+,[0-9a-f-]+,,false,false,near_mint,en,USD$/,
+      );
       assert.deepEqual(rest, []);
       await page.getByRole('button', { name: 'Export binder' }).click();
       const choices = page.getByRole('dialog', { name: 'Export' });

@@ -111,7 +111,9 @@ describe('collection filter sections at phone size', () => {
     const { model, page, close } = await panel({ width: 360 });
     try {
       await model.choose('Condition', 'Condition', 'Light Played');
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
       assert.ok(overflow <= 0, `overflows by ${overflow} px`);
       await page.screenshot({ path: 'test-results/collection-filters-360.png', fullPage: true });
     } finally {
@@ -131,7 +133,12 @@ describe('saved-filter dialogs at phone size', () => {
     const context = await phoneContext(browser);
     const p = await context.newPage();
     await new CollectionFiltersPanel(p).open();
-    return { dialogs: new SavedFilterDialogsModel(p), page: p, panel: new CollectionFiltersPanel(p), close: () => context.close() };
+    return {
+      dialogs: new SavedFilterDialogsModel(p),
+      page: p,
+      panel: new CollectionFiltersPanel(p),
+      close: () => context.close(),
+    };
   }
 
   it('names a filter: refuses an empty name, offers Update for a loaded filter, Edit when renaming', async () => {
@@ -180,7 +187,8 @@ describe('saved-filter dialogs at phone size', () => {
       // The dialog has faded in before the picture is taken.
       await settled(p);
       await looksRightInBothThemes(p, 'saved-filters', () => panel.seriousViolations());
-      const confirmDelete = () => p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();
+      const confirmDelete = () =>
+        p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();
       for (const name of ['abc', 'Bcd']) {
         await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
         await confirmDelete();
@@ -224,7 +232,11 @@ describe('the collection filter sheet at phone size', () => {
       assert.ok(await sheet.getByRole('button', { name: 'General (1)' }).isVisible());
       await looksRightInBothThemes(page, 'collection-filter-sheet', () => model.seriousViolations());
       await apply.click();
-      assert.deepEqual(JSON.parse((await page.getByLabel('Applied').textContent()) ?? '{}'), { closed: 1, cards: 1, collection: 2 });
+      assert.deepEqual(JSON.parse((await page.getByLabel('Applied').textContent()) ?? '{}'), {
+        closed: 1,
+        cards: 1,
+        collection: 2,
+      });
     } finally {
       await context.close();
     }

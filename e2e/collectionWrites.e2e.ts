@@ -33,7 +33,8 @@ async function collectionState(served: ServedPhoneApp): Promise<string> {
  * What the app says when a write fails for a full storage. The quota override of the browser under test refuses the
  * pool's writes without the storage's estimate showing it full: only the pool's own error tells the worker.
  */
-const storageMessage = (page: Page) => page.getByText('There is not enough storage space on this device. Free some space and try again.');
+const storageMessage = (page: Page) =>
+  page.getByText('There is not enough storage space on this device. Free some space and try again.');
 
 describe('collection writes from two tabs and under a full storage', () => {
   let served: ServedPhoneApp | undefined;
@@ -47,7 +48,11 @@ describe('collection writes from two tabs and under a full storage', () => {
     await seedUserInfo(served, [
       USD_COLLECTION,
       bindersStatement({ id: 'main', name: 'Main' }, { id: 'trade', name: 'Trade' }),
-      inventoryStatement(...printings.slice(0, 5).map((cvId, i) => ({ id: `e${i}`, binderId: i % 2 ? 'trade' : 'main', cvId, quantity: i + 1 }))),
+      inventoryStatement(
+        ...printings
+          .slice(0, 5)
+          .map((cvId, i) => ({ id: `e${i}`, binderId: i % 2 ? 'trade' : 'main', cvId, quantity: i + 1 })),
+      ),
     ]);
   });
   after(() => closeServedApp(served ?? {}));
@@ -63,7 +68,9 @@ describe('collection writes from two tabs and under a full storage', () => {
       const startup = new StartupPageModel(second);
       await second.goto(served!.server.url);
       await startup.otherTabNotice().waitFor({ timeout: 60_000 });
-      await first.getByRole('dialog', { name: /^(Finding|Importing) cards/ }).waitFor({ state: 'hidden', timeout: 120_000 });
+      await first
+        .getByRole('dialog', { name: /^(Finding|Importing) cards/ })
+        .waitFor({ state: 'hidden', timeout: 120_000 });
       await first.close();
       await second.getByRole('button', { name: 'Retry' }).tap();
       await second.getByTestId('home').waitFor({ timeout: 60_000 });
@@ -83,7 +90,10 @@ describe('collection writes from two tabs and under a full storage', () => {
       // Once the app runs, the origin may keep what it holds and not a byte more.
       const fillStorage = async () => {
         const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-        await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(served!.server.url).origin, quotaSize: usage });
+        await cdp.send('Storage.overrideQuotaForOrigin', {
+          origin: new URL(served!.server.url).origin,
+          quotaSize: usage,
+        });
       };
       // The import's progress may close before the test sees it: the message is what counts.
       await writer.importIntoBinder(served!.server.url, 'trade', csv, fillStorage).catch(() => undefined);
@@ -91,7 +101,9 @@ describe('collection writes from two tabs and under a full storage', () => {
       assert.equal(await page.getByText('Unexpected error').count(), 0);
     } finally {
       await page.screenshot({ path: 'test-results/collection-write-storage-full.png' }).catch(() => undefined);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(served!.server.url).origin }).catch(() => undefined);
+      await cdp
+        .send('Storage.overrideQuotaForOrigin', { origin: new URL(served!.server.url).origin })
+        .catch(() => undefined);
       await page.close();
     }
     assert.equal(await collectionState(served!), before);

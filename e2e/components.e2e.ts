@@ -61,7 +61,10 @@ describe('shared components at phone size', () => {
       const release = await holdPicture(page, 'loads');
       const model = new ComponentsGallery(page);
       await model.open();
-      const picture = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' }).getByTestId('card-picture');
+      const picture = model
+        .section('Grid tiles')
+        .getByRole('button', { name: 'Lightning Bolt' })
+        .getByTestId('card-picture');
       assert.equal(await picture.locator('[data-placeholder]').count(), 1);
       const before = await model.box(picture);
       release();
@@ -165,7 +168,10 @@ describe('shared components at phone size', () => {
       const value = stepper.getByTestId('stepper-value');
       assert.equal(await value.innerText(), '');
       const [group, box] = [await stepper.boundingBox(), await value.boundingBox()];
-      assert.ok(group && box && Math.abs(box.x - group.x) < 1, `the value starts where the stepper does: ${JSON.stringify({ group, box })}`);
+      assert.ok(
+        group && box && Math.abs(box.x - group.x) < 1,
+        `the value starts where the stepper does: ${JSON.stringify({ group, box })}`,
+      );
       await stepper.getByRole('button', { name: 'Copies +' }).click();
       await stepper.getByRole('button', { name: 'Copies −' }).waitFor();
       assert.equal(await value.innerText(), '1');
@@ -212,10 +218,31 @@ describe('shared components at phone size', () => {
             .locator('span')
             .evaluate((el) => {
               const s = getComputedStyle(el);
-              return { glyph: el.textContent?.codePointAt(0)?.toString(16), family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, italic: s.fontStyle, color: s.color };
+              return {
+                glyph: el.textContent?.codePointAt(0)?.toString(16),
+                family: s.fontFamily,
+                size: s.fontSize,
+                weight: s.fontWeight,
+                italic: s.fontStyle,
+                color: s.color,
+              };
             });
-        assert.deepEqual(await style('type-creature'), { glyph: 'e61f', family: 'Mana', size: '24px', weight: '400', italic: 'normal', color: iconColor });
-        assert.deepEqual(await style('type-land'), { glyph: 'e622', family: 'Mana', size: '24px', weight: '400', italic: 'normal', color: 'rgb(201, 87, 46)' });
+        assert.deepEqual(await style('type-creature'), {
+          glyph: 'e61f',
+          family: 'Mana',
+          size: '24px',
+          weight: '400',
+          italic: 'normal',
+          color: iconColor,
+        });
+        assert.deepEqual(await style('type-land'), {
+          glyph: 'e622',
+          family: 'Mana',
+          size: '24px',
+          weight: '400',
+          italic: 'normal',
+          color: 'rgb(201, 87, 46)',
+        });
         // The glyph comes from the shipped font, not a fallback.
         assert.ok(await page.evaluate(async () => (await document.fonts.load('24px Mana', '\ue61f')).length > 0));
         await symbols.screenshot({ path: `test-results/type-glyphs-${theme}.png` });
@@ -296,8 +323,12 @@ describe('shared components at phone size', () => {
           let seen = '';
           for (let frame = 0; frame < 60; frame++) {
             seen = JSON.stringify({
-              cells: [...el.querySelectorAll('[role="group"]')].map((c) => `${c.getAttribute('aria-label')} ${c.getBoundingClientRect().width}`),
-              arrows: [...el.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '').filter((l) => /^(Previous|Next) finishes$/.test(l)),
+              cells: [...el.querySelectorAll('[role="group"]')].map(
+                (c) => `${c.getAttribute('aria-label')} ${c.getBoundingClientRect().width}`,
+              ),
+              arrows: [...el.querySelectorAll('button')]
+                .map((b) => b.getAttribute('aria-label') ?? '')
+                .filter((l) => /^(Previous|Next) finishes$/.test(l)),
             });
             if (seen === want) break;
             await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -307,9 +338,17 @@ describe('shared components at phone size', () => {
       // Two columns and the arrows take 228 px; one pixel less leaves room for one column.
       const steps: [string, () => Promise<unknown>, { cells: string[]; arrows: string[] }][] = [
         ['228 px', async () => undefined, { cells: ['Normal 90', 'Foil 90'], arrows: ['Next finishes'] }],
-        ['next', () => box.getByRole('button', { name: 'Next finishes' }).tap(), { cells: ['Etched 90'], arrows: ['Previous finishes'] }],
+        [
+          'next',
+          () => box.getByRole('button', { name: 'Next finishes' }).tap(),
+          { cells: ['Etched 90'], arrows: ['Previous finishes'] },
+        ],
         ['227 px', () => resize(227), { cells: ['Foil 90'], arrows: ['Previous finishes', 'Next finishes'] }],
-        ['next again', () => box.getByRole('button', { name: 'Next finishes' }).tap(), { cells: ['Etched 90'], arrows: ['Previous finishes'] }],
+        [
+          'next again',
+          () => box.getByRole('button', { name: 'Next finishes' }).tap(),
+          { cells: ['Etched 90'], arrows: ['Previous finishes'] },
+        ],
         // One page now: the page moves back to it.
         ['310 px', () => resize(310), { cells: ['Normal 90', 'Foil 90', 'Etched 90'], arrows: [] }],
       ];
@@ -321,7 +360,10 @@ describe('shared components at phone size', () => {
       await foil.getByRole('button', { name: 'Increase quantity' }).tap();
       await foil.locator('[aria-live="polite"]').filter({ hasText: /^1$/ }).waitFor();
       // Copies in the collection and in collection decks, by name; a finish without copies shows only its price.
-      assert.deepEqual(await box.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('aria-label'))), ['Collection 2', 'Collection 0, Decks 1']);
+      assert.deepEqual(
+        await box.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('aria-label'))),
+        ['Collection 2', 'Collection 0, Decks 1'],
+      );
       assert.deepEqual(await model.seriousViolations(), []);
     } finally {
       await close();
@@ -344,13 +386,23 @@ describe('paged search in the browser', () => {
       const section = model.section('Paged search');
       const state = section.getByTestId('paged-state');
       await section.getByRole('textbox', { name: 'Search names' }).pressSequentially('bolt', { delay: 40 });
-      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:24');
-      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries), ['bolt#0']);
+      await model.page.waitForFunction(
+        () => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:24',
+      );
+      assert.deepEqual(
+        await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries),
+        ['bolt#0'],
+      );
       await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:48');
+      await model.page.waitForFunction(
+        () => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:48',
+      );
       await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await section.getByRole('list', { name: 'Results' }).getByText('bolt card 48', { exact: true }).waitFor();
-      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries.slice(0, 2)), ['bolt#0', 'bolt#1']);
+      assert.deepEqual(
+        await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries.slice(0, 2)),
+        ['bolt#0', 'bolt#1'],
+      );
       await section.getByRole('button', { name: 'Clear' }).click();
       assert.equal(await state.innerText(), 'initial');
     } finally {
@@ -373,9 +425,17 @@ describe('paged search in the browser', () => {
       const at = (y: number) => [{ x: box.x + box.width - 6, y, id: 1 }];
       // A flick on the list shows the thumb, which a finger then takes and draws down.
       await list.evaluate((el) => el.scrollBy(0, 120));
-      await page.waitForFunction((el) => el !== null && getComputedStyle(el).pointerEvents === 'auto', await track.elementHandle(), { timeout: 10_000 });
+      await page.waitForFunction(
+        (el) => el !== null && getComputedStyle(el).pointerEvents === 'auto',
+        await track.elementHandle(),
+        { timeout: 10_000 },
+      );
       await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) });
-      for (let i = 1; i <= 5; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + ((box.height - 80) * i) / 5) });
+      for (let i = 1; i <= 5; i++)
+        await finger.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(box.y + 40 + ((box.height - 80) * i) / 5),
+        });
       const scrolled = await list.evaluate((el) => el.scrollTop);
       assert.ok(scrolled > 1000, `the list follows the thumb (${scrolled})`);
       // Four rows of 40 px per letter. The list may still settle after the last move: the letter is checked against

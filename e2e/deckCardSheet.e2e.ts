@@ -100,7 +100,9 @@ describe('deck card sheet at phone size', () => {
         .getByRole('button', { name: /Trade binder/ })
         .first()
         .click();
-      const panel = page.getByRole('dialog', { name: a, exact: true }).filter({ has: page.getByRole('form', { name: a }) });
+      const panel = page
+        .getByRole('dialog', { name: a, exact: true })
+        .filter({ has: page.getByRole('form', { name: a }) });
       await panel.getByRole('button', { name: 'Language: English' }).waitFor();
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
@@ -146,7 +148,9 @@ describe('deck card sheet at phone size', () => {
     const a = printings[0]!.c_name;
     try {
       await sheet.getByRole('button', { name: 'Issues' }).click();
-      const issues = page.getByRole('dialog', { name: printings[0]!.c_name }).filter({ hasText: 'Exceeded copies (4 max)' });
+      const issues = page
+        .getByRole('dialog', { name: printings[0]!.c_name })
+        .filter({ hasText: 'Exceeded copies (4 max)' });
       await issues.waitFor();
       assert.deepEqual(await deck.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/deck-card-issues-dark.png' });
@@ -179,7 +183,9 @@ describe('deck card sheet at phone size', () => {
         .waitFor();
       const all = Date.now() - cleared;
       assert.equal(await add.getByRole('listitem').count(), plains.printings);
-      console.log(`add-to-deck sheet of ${land}: its set listed ${onSet} ms after the tap, all ${plains.printings} printings ${all} ms after clearing the filter`);
+      console.log(
+        `add-to-deck sheet of ${land}: its set listed ${onSet} ms after the tap, all ${plains.printings} printings ${all} ms after clearing the filter`,
+      );
       await page.getByRole('button', { name: 'Cancel' }).click();
       await add.waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');

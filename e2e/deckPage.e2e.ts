@@ -4,7 +4,14 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { PHONE_VIEWPORT, settled } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import {
+  type AppServer,
+  closeServedApp,
+  seedUserInfo,
+  servedPhoneApp,
+  type ShippedPrinting,
+  shippedPrintings,
+} from './servedApp.ts';
 import { BoardCategory, DeckFormat } from '../src/model/index.ts';
 import { deckCardsStatement, deckStatements } from './seedRows.ts';
 
@@ -19,7 +26,8 @@ describe('deck page at phone size', () => {
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [a, b] = printings;
-    const board = (i: number) => (i === 0 ? BoardCategory.commander : i < 150 ? BoardCategory.mainboard : BoardCategory.maybeboard);
+    const board = (i: number) =>
+      i === 0 ? BoardCategory.commander : i < 150 ? BoardCategory.mainboard : BoardCategory.maybeboard;
     const named = printings.slice(3, 6);
     await seedUserInfo(served, [
       ...deckStatements(
@@ -35,7 +43,12 @@ describe('deck page at phone size', () => {
         },
         { id: 'edh', name: 'Empty commander', format: DeckFormat.commander },
         // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
-        { id: 'big', name: 'Big', format: DeckFormat.commander, cards: printings.slice(1, 251).map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: board(i) })) },
+        {
+          id: 'big',
+          name: 'Big',
+          format: DeckFormat.commander,
+          cards: printings.slice(1, 251).map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: board(i) })),
+        },
         // A deck of two single cards for the selection's actions.
         {
           id: 'pair',
@@ -94,7 +107,9 @@ describe('deck page at phone size', () => {
 
       // Adding a card by its name: one tap on the result's stepper writes a copy.
       await deck.searchField.fill(c!.c_name);
-      const result = deck.results.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: c!.c_name, exact: true }) });
+      const result = deck.results
+        .getByTestId('deck-card-tile')
+        .filter({ has: page.getByRole('button', { name: c!.c_name, exact: true }) });
       await result.first().waitFor();
       await page.screenshot({ path: 'test-results/deck-search-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
@@ -217,7 +232,10 @@ describe('deck page at phone size', () => {
       await deck.root.getByRole('button', { name: 'Notes: Edit' }).click();
       await deck.root.getByRole('textbox', { name: 'Notes' }).fill('Typed notes');
       await page.goBack();
-      await page.getByRole('dialog', { name: 'You have unsaved notes' }).getByRole('button', { name: 'Cancel' }).click();
+      await page
+        .getByRole('dialog', { name: 'You have unsaved notes' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
       assert.equal(await deck.root.getByRole('textbox', { name: 'Notes' }).inputValue(), 'Typed notes');
       await deck.root.getByRole('button', { name: 'Save' }).click();
       // The editor's own field holds the typed text too: the saved notes are the ones shown once it has closed.

@@ -4,7 +4,14 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import {
+  type AppServer,
+  closeServedApp,
+  seedUserInfo,
+  servedPhoneApp,
+  type ShippedPrinting,
+  shippedPrintings,
+} from './servedApp.ts';
 import { BoardCategory, DeckFormat } from '../src/model/index.ts';
 import { deckStatements } from './seedRows.ts';
 

@@ -8,14 +8,23 @@ import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { smallTouchTargets, type SmallTouchTarget } from './page-models/touchTargets.ts';
 import { analyzeSettled } from './page-models/axe.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import {
+  type AppServer,
+  closeServedApp,
+  seedUserInfo,
+  servedPhoneApp,
+  type ShippedPrinting,
+  shippedPrintings,
+} from './servedApp.ts';
 import { de } from '../src/l10n/tables/de.ts';
 import { BinderType } from '../src/model/index.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 
 async function seriousViolationsOf(page: Page): Promise<string[]> {
   const result = await analyzeSettled(page);
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Types the text one key at a time at a player's quick pace and reads the field back. */
@@ -43,8 +52,14 @@ describe('the deck side at phone size', () => {
         { id: 'built', name: 'Built deck', cards: [{ cvId: b!.cv_id, quantity: 2 }] },
         { id: 'cart', name: 'Shopping', cards: [{ cvId: printings[2]!.cv_id, quantity: 3 }] },
       ),
-      bindersStatement({ id: 'shelf', name: 'Shelf' }, { id: 'built-binder', name: 'Built deck', type: BinderType.deck, linkedDeckId: 'built' }),
-      inventoryStatement({ id: 's1', binderId: 'shelf', cvId: a!.cv_id, quantity: 3 }, { id: 'd1', binderId: 'built-binder', cvId: b!.cv_id, quantity: 2 }),
+      bindersStatement(
+        { id: 'shelf', name: 'Shelf' },
+        { id: 'built-binder', name: 'Built deck', type: BinderType.deck, linkedDeckId: 'built' },
+      ),
+      inventoryStatement(
+        { id: 's1', binderId: 'shelf', cvId: a!.cv_id, quantity: 3 },
+        { id: 'd1', binderId: 'built-binder', cvId: b!.cv_id, quantity: 2 },
+      ),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));
@@ -156,12 +171,22 @@ describe('the deck side at phone size', () => {
       received[store] = route.request().postData() ?? '';
       await route.fulfill(reply);
     };
-    const cardKingdom = stand('cardKingdom', { contentType: 'text/html', body: '<title>Card Kingdom stand-in</title>' });
+    const cardKingdom = stand('cardKingdom', {
+      contentType: 'text/html',
+      body: '<title>Card Kingdom stand-in</title>',
+    });
     const tcgplayerApi = stand('tcgplayerApi', {
       status: 302,
-      headers: { location: 'https://www.tcgplayer.com/massentry?cart=1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'location' },
+      headers: {
+        location: 'https://www.tcgplayer.com/massentry?cart=1',
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': 'location',
+      },
     });
-    const tcgplayerLink = stand('tcgplayerLink', { contentType: 'text/html', body: '<title>TCGplayer stand-in</title>' });
+    const tcgplayerLink = stand('tcgplayerLink', {
+      contentType: 'text/html',
+      body: '<title>TCGplayer stand-in</title>',
+    });
     await context.route('https://www.cardkingdom.com/**', cardKingdom);
     await context.route('https://api.tcgplayer.com/**', tcgplayerApi);
     await context.route('https://tcgplayer.pxf.io/**', tcgplayerLink);
@@ -173,13 +198,19 @@ describe('the deck side at phone size', () => {
       const name = printings[2]!.c_name;
 
       await panel.getByRole('radio', { name: 'Card Kingdom' }).click();
-      const [builder] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Buy' }).click()]);
+      const [builder] = await Promise.all([
+        context.waitForEvent('page'),
+        panel.getByRole('button', { name: 'Buy' }).click(),
+      ]);
       await builder.waitForURL(/cardkingdom\.com\/builder/);
       assert.equal(new URLSearchParams(received.cardKingdom).get('c'), `3 ${name}||`);
       await builder.close();
 
       await panel.getByRole('radio', { name: 'TCGplayer' }).click();
-      const [cart] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Buy' }).click()]);
+      const [cart] = await Promise.all([
+        context.waitForEvent('page'),
+        panel.getByRole('button', { name: 'Buy' }).click(),
+      ]);
       await cart.waitForURL(/tcgplayer\.pxf\.io/);
       assert.equal(new URLSearchParams(received.tcgplayerApi).get('c'), `3 ${name}||`);
       await cart.close();
@@ -197,7 +228,10 @@ describe('the deck side at phone size', () => {
       // Every screen's small controls together, so one run names them all.
       const found: Record<string, SmallTouchTarget[]> = {};
       const measure = async (screen: string, within?: Locator) => {
-        found[screen] = await smallTouchTargets(page, { ...(within ? { within } : {}), exempt: '[data-chart-columns]' });
+        found[screen] = await smallTouchTargets(page, {
+          ...(within ? { within } : {}),
+          exempt: '[data-chart-columns]',
+        });
       };
       const tab = new DecksTabModel(page);
       await tab.open(server.url);
@@ -258,7 +292,11 @@ describe('the deck side at phone size', () => {
       const look = async (name: string, within?: Locator) => {
         await page.screenshot({ path: `test-results/deck-side-${name}-de-dark-360.png` });
         assert.deepEqual(await seriousViolationsOf(page), [], name);
-        assert.deepEqual(await smallTouchTargets(page, { ...(within ? { within } : {}), exempt: '[data-chart-columns]' }), [], name);
+        assert.deepEqual(
+          await smallTouchTargets(page, { ...(within ? { within } : {}), exempt: '[data-chart-columns]' }),
+          [],
+          name,
+        );
         // Nothing is wider than the screen.
         assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 360), `${name} overflows`);
       };

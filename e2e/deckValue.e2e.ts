@@ -4,7 +4,14 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckValueModel } from './page-models/DeckValue.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import {
+  type AppServer,
+  closeServedApp,
+  seedUserInfo,
+  servedPhoneApp,
+  type ShippedPrinting,
+  shippedPrintings,
+} from './servedApp.ts';
 import { BoardCategory, DeckFormat } from '../src/model/index.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 
@@ -33,7 +40,10 @@ describe('deck value panel and availability view at phone size', () => {
         ],
       }),
       bindersStatement({ id: 'shelf', name: 'Shelf' }),
-      inventoryStatement({ id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 }, { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 }),
+      inventoryStatement(
+        { id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 },
+        { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 },
+      ),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

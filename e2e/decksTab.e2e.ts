@@ -67,7 +67,9 @@ describe('decks tab at phone size', () => {
       // A preconstructed deck opens as a locked preview of its cards, which the cloud host serves as a shared deck.
       const redRush = PRECON_DECKS[0];
       await tab.page.route(/\/decks\/[A-Za-z0-9_-]{22}$/, (route) =>
-        route.request().method() === 'GET' ? route.fulfill({ json: redRush, headers: { 'access-control-allow-origin': '*' } }) : route.fallback(),
+        route.request().method() === 'GET'
+          ? route.fulfill({ json: redRush, headers: { 'access-control-allow-origin': '*' } })
+          : route.fallback(),
       );
       await tab.root
         .getByRole('button', { name: /Red Rush/ })
@@ -137,7 +139,11 @@ describe('decks tab at phone size', () => {
         assert.deepEqual(await field(), { focused: true, selected: proposed });
         if (first) {
           await first();
-          assert.deepEqual(await field(), { focused: true, selected: proposed }, `the first tap or click on the field keeps ${proposed} selected`);
+          assert.deepEqual(
+            await field(),
+            { focused: true, selected: proposed },
+            `the first tap or click on the field keeps ${proposed} selected`,
+          );
         }
         await tab.page.keyboard.type(typed);
         assert.equal(await name.inputValue(), typed);

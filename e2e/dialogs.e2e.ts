@@ -41,7 +41,11 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`a long operation shows its dialog at 0 % after a while and closes by itself; a failure ends as "Unexpected error" (${theme})`, async () => {
       await withGallery(theme, async (d) => {
-        const operation = (step: 'finish' | 'fail') => d.page.evaluate((s) => (window as unknown as { galleryOperation: Record<string, () => void> }).galleryOperation[s]!(), step);
+        const operation = (step: 'finish' | 'fail') =>
+          d.page.evaluate(
+            (s) => (window as unknown as { galleryOperation: Record<string, () => void> }).galleryOperation[s]!(),
+            step,
+          );
         await d.open('Long operation');
         await d.dialog().getByTestId('progress-text').waitFor();
         assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '0 %');

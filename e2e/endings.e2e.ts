@@ -12,7 +12,14 @@ import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
 import { holdableDatabaseAnswers, slowDatabaseAnswers } from './page-models/slowWorker.ts';
 import { smallTouchTargets } from './page-models/targets.ts';
 import { tap } from './page-models/touch.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import {
+  type AppServer,
+  closeServedApp,
+  seedUserInfo,
+  servedPhoneApp,
+  type ShippedPrinting,
+  shippedPrintings,
+} from './servedApp.ts';
 import { DeckFormat } from '../src/model/index.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 
@@ -25,7 +32,13 @@ async function cutTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const el = node.parentElement;
-      if (!text || !el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[aria-hidden="true"]')) continue;
+      if (
+        !text ||
+        !el ||
+        !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ||
+        el.closest('[aria-hidden="true"]')
+      )
+        continue;
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis') {
         // Measured without the ellipsis, which the browser counts as part of the width it fills.
@@ -45,9 +58,16 @@ async function cutTexts(page: Page): Promise<string[]> {
       for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
         const s = getComputedStyle(at);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-        if (s.overflowX === 'auto' || s.overflowX === 'scroll' || s.overflowY === 'auto' || s.overflowY === 'scroll') break;
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll' || s.overflowY === 'auto' || s.overflowY === 'scroll')
+          break;
         const clip = at.getBoundingClientRect();
-        if (box.bottom > clip.bottom + 1 || box.right > clip.right + 1 || box.top < clip.top - 1 || box.left < clip.left - 1) found.push(`${text} (clipped)`);
+        if (
+          box.bottom > clip.bottom + 1 ||
+          box.right > clip.right + 1 ||
+          box.top < clip.top - 1 ||
+          box.left < clip.left - 1
+        )
+          found.push(`${text} (clipped)`);
         break;
       }
     }
@@ -81,7 +101,10 @@ describe('endings, contrast and targets at phone size', () => {
         ],
       }),
       bindersStatement({ id: 'shelf', name: 'Shelf' }, { id: 'empty', name: 'Empty binder' }),
-      inventoryStatement({ id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 }, { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 }),
+      inventoryStatement(
+        { id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 },
+        { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 },
+      ),
       // One copy bought for next to nothing and one dear: a gain and a loss of value.
       "UPDATE inventory_cards SET ic_purchase_price = 0.01, ic_has_custom_price = 1 WHERE ic_id = 'i1'",
       "UPDATE inventory_cards SET ic_purchase_price = 900, ic_has_custom_price = 1 WHERE ic_id = 'i2'",
@@ -123,7 +146,9 @@ describe('endings, contrast and targets at phone size', () => {
         const look = async (screen: string, violations: () => Promise<string[]>) => {
           await settled(page);
           for (const v of await violations()) faults.push(`${screen}: ${v}`);
-          await page.screenshot({ path: `test-results/endings-${theme.toLowerCase()}-${screen.replaceAll(' ', '-')}.png` });
+          await page.screenshot({
+            path: `test-results/endings-${theme.toLowerCase()}-${screen.replaceAll(' ', '-')}.png`,
+          });
         };
         await new SettingsPageModel(page).switchTheme(server.url, theme);
         const scope = new ScopedCollectionModel(page);
@@ -139,12 +164,19 @@ describe('endings, contrast and targets at phone size', () => {
         await page.getByTestId('search-tab').waitFor({ timeout: 60_000 });
         await s.search(a!.c_name, a!.c_name);
         await tap(s.resultTile(a!.c_name));
-        await page.locator('[data-route="cardView"]').getByRole('heading', { level: 1, name: a!.c_name, exact: true }).waitFor();
+        await page
+          .locator('[data-route="cardView"]')
+          .getByRole('heading', { level: 1, name: a!.c_name, exact: true })
+          .waitFor();
         await look('card page', () => s.shell.seriousViolations());
         // The printing's owned counts stay in sight beside the floating "+".
         const counts = await page.locator('[data-route="cardView"]').getByTestId('owned-copies').first().boundingBox();
         const plus = await page.locator('[data-route="cardView"] .MuiSpeedDial-fab').first().boundingBox();
-        if (!counts || !plus || !(counts.x + counts.width <= plus.x || counts.y + counts.height <= plus.y || counts.y >= plus.y + plus.height)) {
+        if (
+          !counts ||
+          !plus ||
+          !(counts.x + counts.width <= plus.x || counts.y + counts.height <= plus.y || counts.y >= plus.y + plus.height)
+        ) {
           faults.push(`card page: the "+" ${JSON.stringify(plus)} covers the owned counts ${JSON.stringify(counts)}`);
         }
 
@@ -206,7 +238,10 @@ describe('endings, contrast and targets at phone size', () => {
       await decks.deck('Value deck').waitFor();
       await look('decks tab');
       await page.goto(`${server.url}/collection/decks`);
-      await page.locator('[data-testid="collection-decks"]:visible').getByRole('textbox', { name: 'Search decks' }).waitFor({ timeout: 60_000 });
+      await page
+        .locator('[data-testid="collection-decks"]:visible')
+        .getByRole('textbox', { name: 'Search decks' })
+        .waitFor({ timeout: 60_000 });
       await look('collection decks');
       assert.deepEqual(faults, []);
     }));
@@ -235,9 +270,17 @@ describe('endings, contrast and targets at phone size', () => {
         await page.goto(`${server.url}/search`);
         await page.getByTestId('search-tab').waitFor({ timeout: 60_000 });
         await page.getByRole('textbox', { name: 'Karten suchen' }).fill(a!.c_name);
-        await tap(page.getByRole('region', { name: 'Suchergebnisse' }).getByRole('button', { name: a!.c_name, exact: true }));
+        await tap(
+          page.getByRole('region', { name: 'Suchergebnisse' }).getByRole('button', { name: a!.c_name, exact: true }),
+        );
         const card = page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
-        await card.getByTestId('version-groups').locator('[data-cvid]').first().getByRole('table').first().waitFor({ timeout: 30_000 });
+        await card
+          .getByTestId('version-groups')
+          .locator('[data-cvid]')
+          .first()
+          .getByRole('table')
+          .first()
+          .waitFor({ timeout: 30_000 });
         await look('card page');
 
         const deck = new DeckValueModel(page);
@@ -303,6 +346,9 @@ describe('endings, contrast and targets at phone size', () => {
       const result = page.getByRole('button', { name, exact: true });
       await result.waitFor();
       await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null);
-      assert.equal(await result.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)), true);
+      assert.equal(
+        await result.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+        true,
+      );
     }));
 });

@@ -28,7 +28,9 @@ describe('database engine in the browser', () => {
     await page.evaluate(([key]) => window.kestrovHarness.writeRow('reload.db', key!, 'kept'), [KEY]);
     await page.reload();
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
-    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.readRows('reload.db', key!), [KEY]), ['kept']);
+    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.readRows('reload.db', key!), [KEY]), [
+      'kept',
+    ]);
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('reload.db')), 'SQLite format 3\0');
   });
 
@@ -66,7 +68,10 @@ describe('files shared between engines', () => {
     }, base64);
     assert.match(wrong, /wrong key|not a database/i);
     await page.evaluate(([key, data]) => window.kestrovHarness.importBytes('imported.db', data!, key), [KEY, base64]);
-    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.query('imported.db', key, 'SELECT a FROM t'), [KEY]), [{ a: 'written by node' }]);
+    assert.deepEqual(
+      await page.evaluate(([key]) => window.kestrovHarness.query('imported.db', key, 'SELECT a FROM t'), [KEY]),
+      [{ a: 'written by node' }],
+    );
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('imported.db')), 'SQLite format 3\0');
   });
 });
@@ -81,7 +86,15 @@ describe('shipped card database in the browser', () => {
     const key = databasePassPhrase();
     const size = await page.evaluate(([k]) => window.kestrovHarness.importUrl('cards.db', '/cards_v7.db', k), [key]);
     assert.ok(size > 1_000_000);
-    const rows = await page.evaluate(([k]) => window.kestrovHarness.query('cards.db', k, 'SELECT count(*) AS n FROM fts_cards WHERE fts_cards MATCH \'"lightning bol" *\''), [key]);
+    const rows = await page.evaluate(
+      ([k]) =>
+        window.kestrovHarness.query(
+          'cards.db',
+          k,
+          'SELECT count(*) AS n FROM fts_cards WHERE fts_cards MATCH \'"lightning bol" *\'',
+        ),
+      [key],
+    );
     assert.ok(Number((rows[0] as { n: number }).n) >= 1);
   });
 });
@@ -95,7 +108,8 @@ describe('a page closed while a database file is written', () => {
       const first = await context.newPage();
       await openHarness(first);
       const whole = await first.evaluate(
-        ([key, mb]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
+        ([key, mb]) =>
+          window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
         [KEY, String(LARGE_MB)],
       );
       await first.close();
@@ -105,7 +119,8 @@ describe('a page closed while a database file is written', () => {
         const page = await context.newPage();
         await openHarness(page);
         await page.evaluate(
-          ([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
+          ([key, name, mb, after]) =>
+            window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
           [KEY, file, String(LARGE_MB), String(whole * share)],
         );
         await page.close();
@@ -125,7 +140,10 @@ describe('a page closed while a database file is written', () => {
           },
           [KEY, file],
         );
-        assert.ok(['absent', `${file}: new ok`].includes(outcome), `ended at ${share * 100} % of the write: ${outcome}`);
+        assert.ok(
+          ['absent', `${file}: new ok`].includes(outcome),
+          `ended at ${share * 100} % of the write: ${outcome}`,
+        );
         await again.close();
       }
     } finally {
@@ -139,9 +157,14 @@ describe('a page closed while a database file is written', () => {
       const first = await context.newPage();
       await openHarness(first);
       // The first write of a name goes in place; the second is a replacement, the write timed here.
-      await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
+      await first.evaluate(
+        ([key, mb]) =>
+          window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
+        [KEY, String(LARGE_MB)],
+      );
       const whole = await first.evaluate(
-        ([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
+        ([key, mb]) =>
+          window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
         [KEY, String(LARGE_MB)],
       );
       await first.close();
@@ -152,7 +175,8 @@ describe('a page closed while a database file is written', () => {
         await openHarness(page);
         await page.evaluate(([key, name]) => window.kestrovHarness.writeRow(name!, key!, 'old'), [KEY, file]);
         await page.evaluate(
-          ([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
+          ([key, name, mb, after]) =>
+            window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
           [KEY, file, String(LARGE_MB), String(whole * share)],
         );
         await page.close();

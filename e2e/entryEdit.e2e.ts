@@ -29,8 +29,24 @@ describe('editing collection entries at phone size', () => {
       await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/entry-edited-${theme}.png` }));
       // Only the edited row changed: same id, binder and creation time, a new modification time.
       assert.deepEqual(await model.rows(), [
-        { ic_id: 'entry0', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 1, ic_purchase_price: 1.5, ic_creation_timestamp: 1000, modified: 0 },
-        { ic_id: 'entry1', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 5, ic_purchase_price: 1.5, ic_creation_timestamp: 1001, modified: 1 },
+        {
+          ic_id: 'entry0',
+          ic_binder_id: 'binder1',
+          ic_quantity: 2,
+          ic_condition: 1,
+          ic_purchase_price: 1.5,
+          ic_creation_timestamp: 1000,
+          modified: 0,
+        },
+        {
+          ic_id: 'entry1',
+          ic_binder_id: 'binder1',
+          ic_quantity: 2,
+          ic_condition: 5,
+          ic_purchase_price: 1.5,
+          ic_creation_timestamp: 1001,
+          modified: 1,
+        },
       ]);
     } finally {
       await close();

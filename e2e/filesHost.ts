@@ -30,7 +30,10 @@ export const PRECON_DECKS = [
       { cvId: 101, quantity: 2, variant: 0, boardCategory: 1 },
     ],
   },
-  { ...preconHeader('7c9e6679-7425-40de-944b-e07fc1f90ae7', 'Green Wall', null), cards: [{ cvId: 102, quantity: 3, variant: 0, boardCategory: 0 }] },
+  {
+    ...preconHeader('7c9e6679-7425-40de-944b-e07fc1f90ae7', 'Green Wall', null),
+    cards: [{ cvId: 102, quantity: 3, variant: 0, boardCategory: 0 }],
+  },
   { ...preconHeader('16fd2706-8baf-433b-82eb-8c7fada847da', 'Future', 99), cards: [] },
 ] as const;
 
@@ -49,20 +52,39 @@ export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void
     path.join(dir, 'products', 'lea.json'),
     JSON.stringify({
       tcg: [
-        { name: 'Limited Edition Alpha Booster Pack', url: 'https://www.tcgplayer.com/product/1', image_url: null, price: 12000 },
-        { name: 'Limited Edition Alpha Starter Deck', url: 'https://www.tcgplayer.com/product/2', image_url: null, price: null },
+        {
+          name: 'Limited Edition Alpha Booster Pack',
+          url: 'https://www.tcgplayer.com/product/1',
+          image_url: null,
+          price: 12000,
+        },
+        {
+          name: 'Limited Edition Alpha Starter Deck',
+          url: 'https://www.tcgplayer.com/product/2',
+          image_url: null,
+          price: null,
+        },
       ],
     }),
   );
   // Preconstructed decks: one group of two decks, one deck of a format this version does not know (left out).
   await writeFile(
     path.join(dir, 'precon_decks.json'),
-    JSON.stringify([{ title: 'Alpha Starter Decks', setIconId: 'lea', decks: PRECON_DECKS.map(({ cards: _cards, ...header }) => header) }]),
+    JSON.stringify([
+      {
+        title: 'Alpha Starter Decks',
+        setIconId: 'lea',
+        decks: PRECON_DECKS.map(({ cards: _cards, ...header }) => header),
+      },
+    ]),
   );
   // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
   ensurePriceDatabases();
   for (const file of Object.values(PRICE_DB_FILES)) {
-    await writeFile(path.join(dir, `${path.basename(file)}.gz`), gzipSync(new Uint8Array(await readFile(file)), { level: 1 }));
+    await writeFile(
+      path.join(dir, `${path.basename(file)}.gz`),
+      gzipSync(new Uint8Array(await readFile(file)), { level: 1 }),
+    );
   }
 }
 

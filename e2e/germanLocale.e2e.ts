@@ -29,7 +29,9 @@ describe('a German device', () => {
       await page.getByTestId('home').waitFor({ timeout: 120_000 });
       const found: string[] = [];
       const check = async (screen: string) => {
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
         for (const text of await s.readableTexts()) if (englishNumber.test(text)) found.push(`${screen}: ${text}`);
       };
       await check('home');
@@ -37,7 +39,13 @@ describe('a German device', () => {
       await s.search('lightning bolt', 'Lightning Bolt');
       await s.resultTile('Lightning Bolt').click();
       const card = page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
-      await card.getByTestId('version-groups').locator('[data-cvid]').first().getByRole('table').first().waitFor({ timeout: 30_000 });
+      await card
+        .getByTestId('version-groups')
+        .locator('[data-cvid]')
+        .first()
+        .getByRole('table')
+        .first()
+        .waitFor({ timeout: 30_000 });
       await check('card page');
       // The check has prices to read: they are there, in German forms.
       assert.ok(

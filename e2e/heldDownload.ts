@@ -11,7 +11,10 @@ import type { BrowserContext } from 'playwright-core';
 export interface HeldDownload {
   /** The share of the file (0..1) the first request has been let have. */
   readonly released: number;
-  /** Lets the first request have its bytes up to `share` of the file (never fewer than before); resolves once they are sent. */
+  /**
+   * Lets the first request have its bytes up to `share` of the file (never fewer than before); resolves once they are
+   * sent.
+   */
   releaseTo(share: number): Promise<void>;
   /** From now on a new request gets the whole file at once; the first one stays held. */
   passLater(): void;

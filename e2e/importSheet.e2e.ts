@@ -21,11 +21,16 @@ describe('the import sheet at phone size', () => {
     const { model, page, close } = await sheet('light', 'de');
     try {
       await model.openDeckImportWithSummary('Deck importieren');
-      await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf\n3 Verdant Catacombs\n1 Unknown Card\n\n// SIDEBOARD\n2 Surgical Extraction');
+      await page
+        .getByRole('textbox', { name: 'Deck importieren' })
+        .fill('4 Tarmogoyf\n3 Verdant Catacombs\n1 Unknown Card\n\n// SIDEBOARD\n2 Surgical Extraction');
       await model.ok();
       const summary = model.summary('Beim Import sind Fehler aufgetreten');
       await summary.getByText(/^Zeile: 1 Unknown Card/).waitFor();
-      assert.deepEqual(await model.destinations(summary, 'Wohin die Karten kommen'), ['Mainboard: 7 Karten', 'Sideboard: 2 Karten']);
+      assert.deepEqual(await model.destinations(summary, 'Wohin die Karten kommen'), [
+        'Mainboard: 7 Karten',
+        'Sideboard: 2 Karten',
+      ]);
       assert.equal((await model.deckDialog()).stored, '', 'nothing is stored before the summary is confirmed');
       await inBothThemes(page, async (theme) => {
         assert.deepEqual(await model.seriousViolations(), [], `in the ${theme} theme`);
@@ -34,7 +39,9 @@ describe('the import sheet at phone size', () => {
       await page.setViewportSize({ width: 360, height: 800 });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       assert.ok(width <= 360, `page is ${width} px wide`);
-      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-360.png` }));
+      await inBothThemes(page, (theme) =>
+        page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-360.png` }),
+      );
       await summary.getByRole('button', { name: 'Importieren (9)' }).click();
       assert.equal((await model.deckDialog({ stored: /./ })).stored, 'stored');
       // A clean list asks too, under its own title, and Cancel stores nothing.
@@ -64,7 +71,10 @@ describe('the import sheet at phone size', () => {
       await model.ok();
       await model.sheet.waitFor({ state: 'detached' });
       const dialog = await model.deckDialog({ read: /./, reloads: /^1$/ });
-      assert.equal(dialog.read, '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard');
+      assert.equal(
+        dialog.read,
+        '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard',
+      );
       assert.equal(dialog.reloads, '1');
     } finally {
       await close();
@@ -99,7 +109,9 @@ describe('the import sheet at phone size', () => {
     try {
       await model.openDeckImport();
       await model.paste('https://decks.example/d/1\n4 Tarmogoyf');
-      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('https://decks.example/d/1\n')));
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('https://decks.example/d/1\n')),
+      );
       assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
       await model.paste('https://decks.example/d/pasted');
       assert.equal(await model.urlField.inputValue(), 'https://decks.example/d/pasted');
@@ -139,15 +151,21 @@ describe('the import sheet at phone size', () => {
       await model.pickFile('big.txt', Buffer.alloc(4_194_305, 0x41));
       await model.toast('File is too big').waitFor();
       await model.pickFile('limit.txt', Buffer.alloc(4_194_304, 0x41));
-      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('(Preview)')));
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('(Preview)')),
+      );
       const cockatrice =
         '<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><zone name="main"><card number="2" name="Tarmogoyf"/><card number="0" name="Sol Ring"/></zone>' +
         '<zone name="side"><card number="1" name="Surgical Extraction"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>';
       await model.pickFile('My Deck.cod', cockatrice);
-      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('cockatrice_deck')));
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('textarea')].some((t) => t.value.includes('cockatrice_deck')),
+      );
       await model.ok();
       const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
-      await errors.getByText('Line: <card number="0" name="Sol Ring"/> — Quantity 0 not accepted: 1 to 99,999').waitFor();
+      await errors
+        .getByText('Line: <card number="0" name="Sol Ring"/> — Quantity 0 not accepted: 1 to 99,999')
+        .waitFor();
       // The tokens zone is not imported, and says so card by card.
       await errors.getByText('Line: <card number="1" name="Goblin"/> — Not read: tokens').waitFor();
       assert.deepEqual(await model.seriousViolations(), []);
@@ -162,7 +180,9 @@ describe('the import sheet at phone size', () => {
         '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]><cockatrice_deck><zone name="main"><card number="1" name="&lol3;"/></zone></cockatrice_deck>';
       await model.openDeckImport();
       await model.pickFile('laughs.cod', laughs);
-      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('lolz')));
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('textarea')].some((t) => t.value.includes('lolz')),
+      );
       await model.ok();
       await model.toast('Error reading the file').waitFor();
     } finally {
@@ -180,11 +200,19 @@ describe('the import sheet at phone size', () => {
       await page.setViewportSize({ width: 360, height: 800 });
       await model.openDeckImport();
       await model.pickFile('Goyf.dek', mtgo);
-      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('NetDeckID')));
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('textarea')].some((t) => t.value.includes('NetDeckID')),
+      );
       await model.ok();
       const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
-      await errors.getByText('Line: <Cards CatID="3" Quantity="1" Sideboard="false" Name="Goblin Guide"/> — Card not found "Goblin Guide"').waitFor();
-      await errors.getByText('Line: <Cards CatID="4" Quantity="1" Name="Sol Ring"/> — Missing attribute Sideboard').waitFor();
+      await errors
+        .getByText(
+          'Line: <Cards CatID="3" Quantity="1" Sideboard="false" Name="Goblin Guide"/> — Card not found "Goblin Guide"',
+        )
+        .waitFor();
+      await errors
+        .getByText('Line: <Cards CatID="4" Quantity="1" Name="Sol Ring"/> — Missing attribute Sideboard')
+        .waitFor();
       assert.deepEqual(await model.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/import-errors-light-360.png' });
       // The stand-in's own text may run wider; the errors list must not.
@@ -221,8 +249,12 @@ describe('the import sheet at phone size', () => {
       const errors = page.getByRole('dialog', { name: german.import_error_dialog_msg });
       // The limit is written as German writes numbers.
       const limit = new Intl.NumberFormat('de').format(99_999);
-      await errors.getByText(`${german.line}: <card number="0" name="Sol Ring"/> — ${german.import_quantity_refused('0', limit)}`).waitFor();
-      await errors.getByText(`${german.line}: <card number="1" name="Goblin"/> — ${german.import_not_read('tokens')}`).waitFor();
+      await errors
+        .getByText(`${german.line}: <card number="0" name="Sol Ring"/> — ${german.import_quantity_refused('0', limit)}`)
+        .waitFor();
+      await errors
+        .getByText(`${german.line}: <card number="1" name="Goblin"/> — ${german.import_not_read('tokens')}`)
+        .waitFor();
       assert.deepEqual(await model.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/import-errors-de-light.png' });
       assert.equal((await model.deckDialog({ read: /./ })).read, '2 Tarmogoyf mainboard');
@@ -257,7 +289,10 @@ describe('the import sheet at phone size', () => {
     const { model, close } = await sheet();
     const utf16le = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
     try {
-      for (const text of ['Name,Quantity,Foil\nÆther Vial,1,false', `Name,Quantity,Foil\n${'Opt,1,false\n'.repeat(30_000)}`]) {
+      for (const text of [
+        'Name,Quantity,Foil\nÆther Vial,1,false',
+        `Name,Quantity,Foil\n${'Opt,1,false\n'.repeat(30_000)}`,
+      ]) {
         await model.openCollectionImport();
         await model.pickFile('cards.csv', utf16le(text));
         await model.page.waitForFunction(

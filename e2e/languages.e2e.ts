@@ -16,7 +16,10 @@ describe('interface languages', () => {
     const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
     for (const locale of messageLocaleNames) {
-      const inBrowser = await page.evaluate(([l, c]) => window.kestrovHarness.messageSamples(l, c), [locale, counts] as const);
+      const inBrowser = await page.evaluate(([l, c]) => window.kestrovHarness.messageSamples(l, c), [
+        locale,
+        counts,
+      ] as const);
       const expected = await messageSamples(locale, counts);
       assert.deepEqual(inBrowser, expected, `texts of ${locale}`);
     }
@@ -38,11 +41,18 @@ describe('interface languages', () => {
       await page.evaluate((l) => localStorage.setItem('kestrov.appLanguage', JSON.stringify(l)), locale);
       await page.reload();
       await page.getByTestId('home').waitFor({ timeout: 120_000 });
-      assert.equal(await page.evaluate(() => document.documentElement.lang), locale.replace('_', '-'), `home in ${locale}`);
+      assert.equal(
+        await page.evaluate(() => document.documentElement.lang),
+        locale.replace('_', '-'),
+        `home in ${locale}`,
+      );
       // The home screen speaks the language: its tab bar reads the table's texts.
       const texts = await messageSamples(locale, [1]);
       for (const key of ['home', 'collection', 'decks']) {
-        await page.getByRole('navigation').getByRole('button', { name: texts[key], exact: true }).waitFor({ timeout: 10_000 });
+        await page
+          .getByRole('navigation')
+          .getByRole('button', { name: texts[key], exact: true })
+          .waitFor({ timeout: 10_000 });
       }
       const stored = await page.evaluate(() => localStorage.getItem('kestrov.appLanguage'));
       assert.equal(stored, JSON.stringify(locale));

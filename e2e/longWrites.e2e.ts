@@ -24,8 +24,12 @@ async function watchProgress(page: Page): Promise<void> {
     let last: string | null = null;
     new MutationObserver(() => {
       // While the import asks whether to store what it read, the user looks at the question, not at the progress.
-      const asking = [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Ready to import'));
-      const text = asking ? null : (document.querySelector('[role="dialog"] [data-testid="progress-text"]')?.textContent ?? null);
+      const asking = [...document.querySelectorAll('[role="dialog"]')].some((d) =>
+        d.textContent?.includes('Ready to import'),
+      );
+      const text = asking
+        ? null
+        : (document.querySelector('[role="dialog"] [data-testid="progress-text"]')?.textContent ?? null);
       if (text === last) return;
       last = text;
       w.progressSeen.push([performance.now(), text]);
@@ -38,8 +42,12 @@ async function watchProgress(page: Page): Promise<void> {
  * showed a value in all (a dialog that closes and another that opens, as an import's reading and storing do, are each
  * measured on their own).
  */
-async function progressSeen(page: Page): Promise<{ values: string[]; longestMs: number; longestAt: string; shownMs: number }> {
-  const seen = await page.evaluate(() => (window as unknown as { progressSeen: Array<[number, string | null]> }).progressSeen);
+async function progressSeen(
+  page: Page,
+): Promise<{ values: string[]; longestMs: number; longestAt: string; shownMs: number }> {
+  const seen = await page.evaluate(
+    () => (window as unknown as { progressSeen: Array<[number, string | null]> }).progressSeen,
+  );
   let longestMs = 0;
   let longestAt = '';
   let shownMs = 0;
@@ -50,13 +58,20 @@ async function progressSeen(page: Page): Promise<{ values: string[]; longestMs: 
     shownMs += ms;
     if (ms > longestMs) [longestMs, longestAt] = [ms, `${text} (${i + 1} of ${seen.length} changes)`];
   }
-  const values = seen.map(([at, text], i) => (text === null ? '|' : `${text}:${Math.round((seen[i + 1]?.[0] ?? at) - at)}`));
+  const values = seen.map(([at, text], i) =>
+    text === null ? '|' : `${text}:${Math.round((seen[i + 1]?.[0] ?? at) - at)}`,
+  );
   return { values, longestMs: Math.round(longestMs), longestAt, shownMs: Math.round(shownMs) };
 }
 
-/** Logs the figures; no value may stand for a fifth of the time the progress shows (a stuck one stood a quarter to all of it). */
+/**
+ * Logs the figures; no value may stand for a fifth of the time the progress shows (a stuck one stood a quarter to all
+ * of it).
+ */
 function checkMoving(what: string, seen: Awaited<ReturnType<typeof progressSeen>>): void {
-  console.log(`# ${what}: ${seen.values.join(' ')}; longest still ${seen.longestMs} ms at ${seen.longestAt} of ${seen.shownMs} ms shown`);
+  console.log(
+    `# ${what}: ${seen.values.join(' ')}; longest still ${seen.longestMs} ms at ${seen.longestAt} of ${seen.shownMs} ms shown`,
+  );
   assert.ok(seen.longestMs < seen.shownMs / 5, `${seen.longestAt} stood ${seen.longestMs} of ${seen.shownMs} ms`);
 }
 
@@ -73,7 +88,12 @@ describe('long writes under the progress dialog', () => {
       `SELECT '${binder}' || i, '${binder}', ${printings[0]}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`;
     await seedUserInfo(served, [
       USD_COLLECTION,
-      bindersStatement({ id: 'bulk', name: 'Bulk' }, { id: 'small', name: 'Small' }, { id: 'trade', name: 'Trade' }, { id: 'doomed', name: 'Doomed' }),
+      bindersStatement(
+        { id: 'bulk', name: 'Bulk' },
+        { id: 'small', name: 'Small' },
+        { id: 'trade', name: 'Trade' },
+        { id: 'doomed', name: 'Doomed' },
+      ),
       entries('bulk', 20_000),
       entries('small', 1_400),
       entries('doomed', 20_000),
@@ -94,12 +114,19 @@ describe('long writes under the progress dialog', () => {
         await scope.tiles().first().waitFor({ timeout: 120_000 });
         await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
         await scope.selectAll().tap();
-        await page.getByRole('heading', { level: 1, name: new RegExp(`^${entries.replace(',', '[,.\\s\\u202f]?')} cards selected$`) }).waitFor();
+        await page
+          .getByRole('heading', {
+            level: 1,
+            name: new RegExp(`^${entries.replace(',', '[,.\\s\\u202f]?')} cards selected$`),
+          })
+          .waitFor();
         const apply = await scope.bulkEditQuantityUp();
         await watchProgress(page);
         await apply.tap();
         // The selection ends with the write.
-        await page.getByRole('heading', { level: 1, name: binder === 'bulk' ? 'Bulk' : 'Small' }).waitFor({ timeout: 120_000 });
+        await page
+          .getByRole('heading', { level: 1, name: binder === 'bulk' ? 'Bulk' : 'Small' })
+          .waitFor({ timeout: 120_000 });
         await scope.tile(/^2 /).first().waitFor();
         checkMoving(`bulk edit of ${entries} entries`, await progressSeen(page));
       } finally {
@@ -118,7 +145,9 @@ describe('long writes under the progress dialog', () => {
       await scope.selectAll().tap();
       await page.getByRole('heading', { level: 1, name: /^20[,.\s\u202f]?000 cards selected$/ }).waitFor();
       await scope.selectionButton('Delete').tap();
-      const question = page.getByRole('dialog', { name: /^Are you sure you want to delete these 20[,.\s\u202f]?000 cards\?$/ });
+      const question = page.getByRole('dialog', {
+        name: /^Are you sure you want to delete these 20[,.\s\u202f]?000 cards\?$/,
+      });
       const yes = question.getByRole('button', { name: 'Delete' });
       await yes.waitFor();
       await watchProgress(page);
@@ -135,7 +164,9 @@ describe('long writes under the progress dialog', () => {
     const page = await served!.context.newPage();
     try {
       await holdableDatabaseAnswers(page);
-      await new InterruptedWritesModel(page).importIntoBinder(served!.server.url, 'trade', csv, () => watchProgress(page));
+      await new InterruptedWritesModel(page).importIntoBinder(served!.server.url, 'trade', csv, () =>
+        watchProgress(page),
+      );
       await page.getByRole('dialog', { name: /^Importing cards/ }).waitFor({ state: 'detached', timeout: 120_000 });
       checkMoving('CSV import of 20,000 rows', await progressSeen(page));
     } finally {

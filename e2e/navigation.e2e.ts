@@ -21,13 +21,22 @@ const feed = [
 
 /** The news feed comes from here, whatever file host the build points at. */
 async function stubFileHost(context: BrowserContext): Promise<void> {
-  await context.route(/\/news_feed\.json$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(feed) }));
+  await context.route(/\/news_feed\.json$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(feed) }),
+  );
 }
 
 describe('home screen, tabs and settings', () => {
   const browser = suiteBrowser();
   // The service worker would fetch the file host itself, past the stub.
-  const phoneContext = (b: ReturnType<typeof browser>) => b.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const phoneContext = (b: ReturnType<typeof browser>) =>
+    b.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
 
   it('walks the five tabs and back, keeping each tab stack', async () => {
     const context = await phoneContext(browser());
@@ -101,10 +110,19 @@ describe('home screen, tabs and settings', () => {
       await search.evaluate((page) => ((page as HTMLElement & { built?: true }).built = true));
       await app.tab(messages.search).click();
       await app.waitForRoute('search');
-      assert.equal(await search.evaluate((page) => (page as HTMLElement & { built?: true }).built), true, 'the page built before is the one shown');
+      assert.equal(
+        await search.evaluate((page) => (page as HTMLElement & { built?: true }).built),
+        true,
+        'the page built before is the one shown',
+      );
       const box = app.page.getByRole('textbox', { name: messages.search_cards });
       await box.fill('lightning');
-      await app.visiblePage().getByRole('region', { name: messages.search_results }).locator('[data-index]').first().waitFor({ timeout: 60_000 });
+      await app
+        .visiblePage()
+        .getByRole('region', { name: messages.search_results })
+        .locator('[data-index]')
+        .first()
+        .waitFor({ timeout: 60_000 });
       assert.deepEqual(await app.seriousViolations(), []);
     } finally {
       await context.close();
@@ -152,7 +170,10 @@ describe('home screen, tabs and settings', () => {
     // Each choice is still in force after a new start.
     await app.page.reload();
     await app.waitForStart();
-    await app.page.waitForFunction(() => document.documentElement.lang === 'de' && getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)');
+    await app.page.waitForFunction(
+      () =>
+        document.documentElement.lang === 'de' && getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)',
+    );
     await context.close();
   });
 });

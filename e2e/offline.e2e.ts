@@ -23,7 +23,11 @@ describe('offline after one visit', () => {
         const card = page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
         await card.getByRole('heading', { level: 1, name: 'Royal Assassin', exact: true }).waitFor();
         // The header and the printings' pictures are drawn as the card, with the name on them.
-        await card.getByRole('button', { name: 'Royal Assassin', exact: true }).first().getByTestId('card-fallback').waitFor();
+        await card
+          .getByRole('button', { name: 'Royal Assassin', exact: true })
+          .first()
+          .getByTestId('card-fallback')
+          .waitFor();
         await card.getByTestId('version-groups').getByTestId('card-fallback').first().waitFor();
         await card.getByRole('radio', { name: 'Cardhoarder' }).click();
         const missing = card.getByRole('alert').filter({ hasText: 'Check your internet connection' }).first();
@@ -32,7 +36,11 @@ describe('offline after one visit', () => {
         await page.screenshot({ path: `test-results/offline-card-prices-${theme.toLowerCase()}.png` });
         // The retry tries again and, still offline, ends as missing again instead of spinning.
         await missing.getByRole('button', { name: 'Retry' }).click();
-        await card.getByRole('alert').filter({ hasText: 'Check your internet connection' }).first().waitFor({ timeout: 10_000 });
+        await card
+          .getByRole('alert')
+          .filter({ hasText: 'Check your internet connection' })
+          .first()
+          .waitFor({ timeout: 10_000 });
         assert.deepEqual(await s.shell.seriousViolations(), []);
       } finally {
         await context.close();

@@ -23,7 +23,10 @@ describe('back with a layer open', () => {
         if (overlayCase.overPage) {
           // The layer left no entry behind: the page's own Back works on the first press.
           await s.shell.back().click();
-          await s.page.waitForFunction((name) => document.querySelector(`[data-route="${name}"]`)?.checkVisibility() !== true, route);
+          await s.page.waitForFunction(
+            (name) => document.querySelector(`[data-route="${name}"]`)?.checkVisibility() !== true,
+            route,
+          );
         }
       } finally {
         await s.page.close();

@@ -28,7 +28,9 @@ describe('phone taps', () => {
 
   before(async () => {
     const printings = await shippedCardRows<{ c_name: string; cv_id: number }>(
-      `SELECT c_name, cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN (${Object.values(names)
+      `SELECT c_name, cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN (${Object.values(
+        names,
+      )
         .map((n) => `'${n}'`)
         .join(', ')})`,
     );
@@ -45,7 +47,11 @@ describe('phone taps', () => {
           id: 'edh',
           name: 'Commander playtest',
           format: DeckFormat.commander,
-          cards: library.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard })),
+          cards: library.map((p, i) => ({
+            cvId: p.cv_id,
+            quantity: 1,
+            board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard,
+          })),
         },
       ),
       bindersStatement({ id: 'trade', name: 'Trade binder' }, { id: 'sets', name: 'Set binder' }),
@@ -260,7 +266,10 @@ describe('phone taps', () => {
         await sim.mulliganShown();
         await tap(sim.mulliganDialog.getByRole('button', { name: 'Mulligan' }));
         await tap(sim.mulliganDialog.getByRole('button', { name: 'Mulligan' }));
-        await sim.mulliganDialog.getByRole('button', { name: 'Behalten' }).and(page.locator('[aria-disabled="true"]')).waitFor();
+        await sim.mulliganDialog
+          .getByRole('button', { name: 'Behalten' })
+          .and(page.locator('[aria-disabled="true"]'))
+          .waitFor();
         await look('mulligan');
         assert.deepEqual(await sim.seriousViolations(), []);
         await tap(sim.mulliganDialog.getByRole('checkbox').first());

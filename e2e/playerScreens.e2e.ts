@@ -85,7 +85,10 @@ describe('reachable screens', () => {
       await s.page.screenshot({ path: 'test-results/player-sealed-failed.png' });
       await s.restoreFilesHost();
       await failed.getByRole('button', { name: 'Retry' }).click();
-      await s.page.getByRole('list', { name: 'Products' }).getByText('Limited Edition Alpha Booster Pack').waitFor({ timeout: 30_000 });
+      await s.page
+        .getByRole('list', { name: 'Products' })
+        .getByText('Limited Edition Alpha Booster Pack')
+        .waitFor({ timeout: 30_000 });
     } finally {
       await s.page.close();
     }
@@ -161,7 +164,10 @@ describe('reachable screens', () => {
       const download = s.page.waitForEvent('download');
       await s.settings.row(/^Backup$/).click();
       const file = await (await download).path();
-      await s.page.getByLabel('Restore backup', { exact: true }).and(s.page.locator('input[type=file]')).setInputFiles(file);
+      await s.page
+        .getByLabel('Restore backup', { exact: true })
+        .and(s.page.locator('input[type=file]'))
+        .setInputFiles(file);
       const confirm = s.page.getByRole('dialog', { name: 'Warning' });
       await confirm.getByRole('button', { name: 'RESTORE' }).click();
       await s.page.getByText('The backup was restored.').waitFor({ timeout: 60_000 });
@@ -272,7 +278,10 @@ describe('reachable screens', () => {
         .first()
         .waitFor();
       await s.page.getByRole('textbox', { name: 'Karten suchen' }).fill('llanowar');
-      await s.page.getByRole('region', { name: 'Suchergebnisse' }).getByRole('button', { name: 'Llanowar Elves', exact: true }).waitFor({ timeout: 60_000 });
+      await s.page
+        .getByRole('region', { name: 'Suchergebnisse' })
+        .getByRole('button', { name: 'Llanowar Elves', exact: true })
+        .waitFor({ timeout: 60_000 });
       await check('results');
       await s.page.getByRole('tab', { name: 'Sets' }).click();
       await s.page
@@ -295,7 +304,9 @@ describe('reachable screens', () => {
       }
       assert.deepEqual(found, []);
     } finally {
-      await s.page.evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en'))).catch(() => undefined);
+      await s.page
+        .evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en')))
+        .catch(() => undefined);
       await s.page.close();
     }
   });
@@ -308,7 +319,9 @@ describe('reachable screens', () => {
       await grid.getByTestId('card-picture').first().waitFor({ timeout: 30_000 });
       await s.page.waitForFunction(
         () => {
-          const shown = [...document.querySelectorAll('[data-testid="set-view"] [data-testid="card-picture"]')].filter((n) => n.getBoundingClientRect().top < window.innerHeight);
+          const shown = [...document.querySelectorAll('[data-testid="set-view"] [data-testid="card-picture"]')].filter(
+            (n) => n.getBoundingClientRect().top < window.innerHeight,
+          );
           return shown.length > 0 && shown.every((n) => n.querySelector('[data-testid="card-fallback"]'));
         },
         undefined,

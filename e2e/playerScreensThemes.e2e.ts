@@ -22,10 +22,16 @@ describe('reachable screens in both themes', () => {
           for (const width of [390, 360]) {
             await s.page.setViewportSize({ width, height: 844 });
             await settled(s.page);
-            if (screen === 'filter page') for (const name of await s.legalityNamesBrokenInWords()) faults.push(`${screen} at ${width}: "${name}" broken inside a word`);
-            const overflow = await s.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+            if (screen === 'filter page')
+              for (const name of await s.legalityNamesBrokenInWords())
+                faults.push(`${screen} at ${width}: "${name}" broken inside a word`);
+            const overflow = await s.page.evaluate(
+              () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+            );
             if (overflow > 0) faults.push(`${screen} at ${width}: ${overflow} px too wide`);
-            await s.page.screenshot({ path: `test-results/tour-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png` });
+            await s.page.screenshot({
+              path: `test-results/tour-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png`,
+            });
           }
           await s.page.setViewportSize({ width: 390, height: 844 });
         };
@@ -90,14 +96,22 @@ describe('reachable screens in both themes', () => {
           .first()
           .click();
         await s.page.getByTestId('set-view').getByRole('button').first().waitFor({ timeout: 30_000 });
-        await s.page.getByTestId('set-view').getByRole('region', { name: 'Cards', exact: true }).getByRole('button').first().waitFor({ timeout: 30_000 });
+        await s.page
+          .getByTestId('set-view')
+          .getByRole('region', { name: 'Cards', exact: true })
+          .getByRole('button')
+          .first()
+          .waitFor({ timeout: 30_000 });
         await look('set view');
         await s.page.getByRole('button', { name: 'Sort by' }).first().click();
         await look('set view sort bar');
         await s.page.getByRole('button', { name: /^Sort by\s*Number/ }).click();
         await look('set view sort choices');
         const direction = await s.page.getByRole('button', { name: /^(ASC|DESC)$/ }).boundingBox();
-        assert.ok(direction && direction.width >= 48 && direction.height >= 48, `sort direction ${JSON.stringify(direction)}`);
+        assert.ok(
+          direction && direction.width >= 48 && direction.height >= 48,
+          `sort direction ${JSON.stringify(direction)}`,
+        );
         assert.deepEqual(faults, []);
       } finally {
         await s.page.close();

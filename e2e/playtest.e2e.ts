@@ -33,8 +33,18 @@ describe('playtest board at phone size', () => {
     await harness.open(server.url);
     const key = databasePassPhrase();
     // A commander deck of 100 cards: one commander and 99 mainboard cards.
-    const deckCards = printings.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard }));
-    for (const sql of deckStatements({ id: 'edh', name: 'Commander playtest', format: DeckFormat.commander, cards: deckCards })) await harness.query('user_info.db', key, sql);
+    const deckCards = printings.map((p, i) => ({
+      cvId: p.cv_id,
+      quantity: 1,
+      board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard,
+    }));
+    for (const sql of deckStatements({
+      id: 'edh',
+      name: 'Commander playtest',
+      format: DeckFormat.commander,
+      cards: deckCards,
+    }))
+      await harness.query('user_info.db', key, sql);
     // A row no write path stores any more, as an older file may still hold it.
     for (const sql of deckStatements({
       id: 'huge',
@@ -212,10 +222,10 @@ describe('playtest board at phone size', () => {
       await played.click({ button: 'right' });
       await cardSheet.getByRole('button', { name: 'Flip card' }).click();
       await cardSheet.waitFor({ state: 'detached' });
-      await page.waitForFunction(([selector, name]) => document.querySelector(selector!)?.getAttribute('aria-label') !== name, [
-        `[data-zone="battlefield"] [data-card-id="${id}"]`,
-        front,
-      ] as const);
+      await page.waitForFunction(
+        ([selector, name]) => document.querySelector(selector!)?.getAttribute('aria-label') !== name,
+        [`[data-zone="battlefield"] [data-card-id="${id}"]`, front] as const,
+      );
 
       // The keyboard: Enter taps, the menu key opens the sheet, whose moves send the card back to the hand.
       await onBoard.press('Enter');
@@ -259,7 +269,15 @@ describe('playtest board at phone size', () => {
       const tiles = mulligan.getByRole('checkbox');
       await tiles.nth(0).click();
       await tiles.nth(1).click();
-      assert.deepEqual(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))), ['true', 'false', 'false', 'false', 'false', 'false', 'false']);
+      assert.deepEqual(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))), [
+        'true',
+        'false',
+        'false',
+        'false',
+        'false',
+        'false',
+        'false',
+      ]);
       await page.screenshot({ path: 'test-results/playtest-mulligan-dark.png' });
       assert.deepEqual(await sim.seriousViolations(), []);
       await mulligan.getByRole('button', { name: 'Keep' }).click();
@@ -291,7 +309,14 @@ describe('playtest board at phone size', () => {
       await handSheet.getByRole('checkbox').first().click();
       await handSheet.getByRole('button', { name: 'Move 1 to' }).click();
       const places = page.getByRole('menuitem');
-      assert.deepEqual(await places.allInnerTexts(), ['Library', 'Library', 'Graveyard', 'Exile', 'Battlefield', 'Commander']);
+      assert.deepEqual(await places.allInnerTexts(), [
+        'Library',
+        'Library',
+        'Graveyard',
+        'Exile',
+        'Battlefield',
+        'Commander',
+      ]);
       await page.screenshot({ path: 'test-results/playtest-zone-dark.png' });
       assert.deepEqual(await sim.seriousViolations(), []);
       await places.filter({ hasText: 'Graveyard' }).click();

@@ -9,7 +9,8 @@ export function serverPort(server: keyof typeof serverPorts): number {
   const base = process.env.BENCH_PORT;
   if (base === undefined || base === '') return 0;
   const port = Number(base);
-  if (!Number.isInteger(port) || port <= 0 || port + serverPorts[server] > 65_535) throw new Error(`BENCH_PORT is no port: ${base}`);
+  if (!Number.isInteger(port) || port <= 0 || port + serverPorts[server] > 65_535)
+    throw new Error(`BENCH_PORT is no port: ${base}`);
   return port + serverPorts[server];
 }
 

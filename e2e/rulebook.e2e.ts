@@ -9,7 +9,8 @@ describe('rule book at phone size', () => {
   async function ruleBook(theme: 'light' | 'dark' = 'light') {
     const context = await startedPhoneContext(browser(), baseUrl('app'));
     // The app's theme is a setting of its own, stored under its key before the app reads it.
-    if (theme === 'dark') await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
+    if (theme === 'dark')
+      await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
     const model = new RuleBookModel(await context.newPage());
     await model.openFromHome(baseUrl('app'));
     return { model, close: () => context.close() };

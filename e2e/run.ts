@@ -9,7 +9,16 @@ import { startSameOriginServer } from './sameOrigin.ts';
 import { prepareStartedProfiles } from './servedApp.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 import { startCloudHost, type CloudHost } from './cloudHost.ts';
-import { type FileTime, lastStartedTest, printFailedLogs, printFailedTests, printFileTimes, tapOutcome, TEST_LOG_DIR, testLogPath } from './runLog.ts';
+import {
+  type FileTime,
+  lastStartedTest,
+  printFailedLogs,
+  printFailedTests,
+  printFileTimes,
+  tapOutcome,
+  TEST_LOG_DIR,
+  testLogPath,
+} from './runLog.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
@@ -69,12 +78,24 @@ async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: strin
   void stopRequested.then((stop) => (stopping = stop));
 
   const startFile = (file: string): RunningFile => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${TEST_LIMIT_MS}`, '--test-reporter=tap', '--test-reporter-destination=stdout', file], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // A process group of its own: the file's processes and what they start end with it.
-      detached: true,
-      env,
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        `--test-timeout=${TEST_LIMIT_MS}`,
+        '--test-reporter=tap',
+        '--test-reporter-destination=stdout',
+        file,
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        // A process group of its own: the file's processes and what they start end with it.
+        detached: true,
+        env,
+      },
+    );
     const output: string[] = [];
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -92,8 +113,10 @@ async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: strin
     const outcome = tapOutcome(text);
     const failed = [...outcome.failed];
     const log = testLogPath(run.file);
-    const runningTest = () => (existsSync(log) ? lastStartedTest(readFileSync(log, 'utf8')) : undefined) ?? 'no test yet';
-    if (outcome.timedOut) failed.push(`ran past the file's limit of ${TEST_LIMIT_MS / 1000} s while running "${runningTest()}"`);
+    const runningTest = () =>
+      (existsSync(log) ? lastStartedTest(readFileSync(log, 'utf8')) : undefined) ?? 'no test yet';
+    if (outcome.timedOut)
+      failed.push(`ran past the file's limit of ${TEST_LIMIT_MS / 1000} s while running "${runningTest()}"`);
     if (code === 'stopped') failed.push(`stopped with the run while running "${runningTest()}"`);
     // A file that ended badly without a failed test (it crashed, or its report broke off) still fails by name.
     else if (code !== 0 && failed.length === 0) failed.push(`ended with code ${code} without a test failing`);
@@ -104,10 +127,16 @@ async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: strin
     times.push({ file: run.file, ms: Date.now() - run.startedAt, note, failed });
   };
 
-  const timer = setTimeout(() => stopRun(`Browser tests did not finish within ${RUN_LIMIT_MS / 1000} s: stopping them.`, 1), RUN_LIMIT_MS);
+  const timer = setTimeout(
+    () => stopRun(`Browser tests did not finish within ${RUN_LIMIT_MS / 1000} s: stopping them.`, 1),
+    RUN_LIMIT_MS,
+  );
   while (!stopping && (waiting.length > 0 || running.size > 0)) {
     while (running.size < TEST_FILES_AT_ONCE && waiting.length > 0) running.add(startFile(waiting.shift()!));
-    const done = await Promise.race([...[...running].map(async (run) => ({ run, code: await run.ended })), stopRequested.then(() => undefined)]);
+    const done = await Promise.race([
+      ...[...running].map(async (run) => ({ run, code: await run.ended })),
+      stopRequested.then(() => undefined),
+    ]);
     if (done) await finish(done.run, done.code);
   }
   clearTimeout(timer);
@@ -119,7 +148,8 @@ async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: strin
     await Promise.all([...running].map((run) => finish(run, 'stopped')));
     // Never started, so never passed.
     totals.fail += waiting.length;
-    for (const file of waiting) times.push({ file, ms: -1, note: 'not started', failed: ['not started: the run was stopped'] });
+    for (const file of waiting)
+      times.push({ file, ms: -1, note: 'not started', failed: ['not started: the run was stopped'] });
   }
   clearFolder(PROFILES_DIR);
   printFileTimes(times);
@@ -150,11 +180,15 @@ function goAhead(): Promise<boolean> {
 
 /** Seconds each test file took in a measured run (e2e/fileTimes.json); a file not in it is estimated from its size. */
 function expectedSeconds(files: string[]): Map<string, number> {
-  const measured: Record<string, number> = existsSync(FILE_TIMES) ? (JSON.parse(readFileSync(FILE_TIMES, 'utf8')) as Record<string, number>) : {};
+  const measured: Record<string, number> = existsSync(FILE_TIMES)
+    ? (JSON.parse(readFileSync(FILE_TIMES, 'utf8')) as Record<string, number>)
+    : {};
   const known = files.filter((f) => measured[f] !== undefined);
   const bytes = (f: string) => statSync(f).size;
   // Seconds per byte over the files measured: a rough rate, but one of this suite.
-  const rate = known.length ? known.reduce((sum, f) => sum + measured[f]!, 0) / known.reduce((sum, f) => sum + bytes(f), 0) : 1;
+  const rate = known.length
+    ? known.reduce((sum, f) => sum + measured[f]!, 0) / known.reduce((sum, f) => sum + bytes(f), 0)
+    : 1;
   return new Map(files.map((f) => [f, measured[f] ?? bytes(f) * rate]));
 }
 
@@ -180,7 +214,13 @@ async function main(): Promise<number> {
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
   servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));
-  servers.push(await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' }));
+  servers.push(
+    await preview({
+      configFile: 'e2e/harness/vite.config.ts',
+      preview: { host: '127.0.0.1', port: 0 },
+      logLevel: 'warn',
+    }),
+  );
   const url = (server: PreviewServer) => server.resolvedUrls?.local[0] ?? '';
   sameOrigin = await startSameOriginServer();
   const only = process.argv.slice(2);
@@ -201,7 +241,12 @@ async function main(): Promise<number> {
 }
 
 async function closeServers(): Promise<void> {
-  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close(), sameOrigin?.close()]);
+  await Promise.allSettled([
+    ...servers.map((s) => s.close()),
+    filesHost?.close(),
+    cloudHost?.close(),
+    sameOrigin?.close(),
+  ]);
   clearFolder(STARTED_PROFILES_DIR);
 }
 

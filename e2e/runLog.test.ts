@@ -13,7 +13,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 async function tapOf(name: string, source: string, limitMs: number): Promise<string> {
   const file = path.join(dir, name);
   writeFileSync(file, source);
-  const run = promisify(execFile)(process.execPath, ['--test', `--test-timeout=${limitMs}`, '--test-reporter=tap', '--test-reporter-destination=stdout', file]);
+  const run = promisify(execFile)(process.execPath, [
+    '--test',
+    `--test-timeout=${limitMs}`,
+    '--test-reporter=tap',
+    '--test-reporter-destination=stdout',
+    file,
+  ]);
   // The runner fails the process when a test fails; the report is on its output either way.
   return run.then(
     (done) => done.stdout,
@@ -34,7 +40,12 @@ describe("a test file's report", () => {
       what: 'a failed set-up, whose tests never run',
       source: `import { before, describe, it } from 'node:test';
         describe('shell', () => { before(() => { throw new Error('no browser'); }); it('opens', () => {}); });`,
-      outcome: { pass: 0, fail: 1, failed: ['shell › opens (cancelled)', 'shell (its set-up or clean-up failed)'], timedOut: false },
+      outcome: {
+        pass: 0,
+        fail: 1,
+        failed: ['shell › opens (cancelled)', 'shell (its set-up or clean-up failed)'],
+        timedOut: false,
+      },
     },
     {
       what: 'a file past its time limit: it reports neither the hung test nor the ones after it',
@@ -47,7 +58,12 @@ describe("a test file's report", () => {
   });
 
   it("names the test a file's log says was running last", () => {
-    const log = [logLine('e2e/a.e2e.ts (pid 1)'), logLine(`${TEST_START} opens the app`), logLine('c1 p1 console.log: hi'), logLine(`${TEST_START} scans a card`)].join('');
+    const log = [
+      logLine('e2e/a.e2e.ts (pid 1)'),
+      logLine(`${TEST_START} opens the app`),
+      logLine('c1 p1 console.log: hi'),
+      logLine(`${TEST_START} scans a card`),
+    ].join('');
     expect(lastStartedTest(log)).toBe('scans a card');
     expect(lastStartedTest(logLine('c1 p1 console.log: hi'))).toBeUndefined();
   });

@@ -68,7 +68,11 @@ export function tapOutcome(tap: string): TapOutcome {
     if (type === 'subtestsFailed') return;
     // The file itself past its limit: the caller names the test that was running.
     if (type === 'testTimeoutFailure' && depth === 0) return void (timedOut = true);
-    const why: Record<string, string> = { cancelledByParent: ' (cancelled)', testTimeoutFailure: ' (timed out)', hookFailed: ' (its set-up or clean-up failed)' };
+    const why: Record<string, string> = {
+      cancelledByParent: ' (cancelled)',
+      testTimeoutFailure: ' (timed out)',
+      hookFailed: ' (its set-up or clean-up failed)',
+    };
     failed.push([...suites, result[3]!].join(' › ') + (why[type] ?? ''));
   });
   return { pass: count('pass'), fail: count('fail') + count('cancelled'), failed, timedOut };
@@ -86,7 +90,10 @@ const seconds = new Intl.NumberFormat('en', { minimumFractionDigits: 1, maximumF
 export function printFileTimes(times: readonly FileTime[]): void {
   const rows = [...times].sort((a, b) => b.ms - a.ms);
   const time = (ms: number) => (ms < 0 ? '-' : seconds.format(ms / 1000)).padStart(7);
-  const note = (r: FileTime) => (r.note === 'passed' ? '' : `  (${r.note}${r.failed?.length ? `: ${r.failed.length} ${r.failed.length === 1 ? 'test' : 'tests'}` : ''})`);
+  const note = (r: FileTime) =>
+    r.note === 'passed'
+      ? ''
+      : `  (${r.note}${r.failed?.length ? `: ${r.failed.length} ${r.failed.length === 1 ? 'test' : 'tests'}` : ''})`;
   console.log(`\nTime per test file:\n${rows.map((r) => `${time(r.ms)} s  ${r.file}${note(r)}`).join('\n')}\n`);
 }
 

@@ -32,8 +32,13 @@ export async function startSameOriginServer(): Promise<{ url: string; close: () 
   const harnessDir = path.resolve('test-results/harness');
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const candidates = pathname === '/harness' ? [path.join(harnessDir, 'index.html')] : [path.join(appDir, pathname), path.join(harnessDir, pathname)];
-    const file = candidates.find((f) => f.startsWith(appDir) || f.startsWith(harnessDir)) && candidates.find((f) => fs.existsSync(f) && fs.statSync(f).isFile());
+    const candidates =
+      pathname === '/harness'
+        ? [path.join(harnessDir, 'index.html')]
+        : [path.join(appDir, pathname), path.join(harnessDir, pathname)];
+    const file =
+      candidates.find((f) => f.startsWith(appDir) || f.startsWith(harnessDir)) &&
+      candidates.find((f) => fs.existsSync(f) && fs.statSync(f).isFile());
     const chosen = file ?? path.join(appDir, 'index.html');
     res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
     res.setHeader('Content-Length', fs.statSync(chosen).size);

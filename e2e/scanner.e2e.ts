@@ -82,7 +82,10 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
         // The scanner's notices stand in the middle of the screen, clear of the bar and the results below.
         const box = (await toast.boundingBox())!;
         const height = s.page.viewportSize()!.height;
-        assert.ok(Math.abs(box.y + box.height / 2 - height / 2) < height * 0.1, `toast centred at ${box.y + box.height / 2} of ${height}`);
+        assert.ok(
+          Math.abs(box.y + box.height / 2 - height / 2) < height * 0.1,
+          `toast centred at ${box.y + box.height / 2} of ${height}`,
+        );
         assert.deepEqual(await smallTouchTargets(s.page), []);
       }
       assert.deepEqual(await s.seriousViolations(), []);
@@ -117,7 +120,11 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-e2e-scan-'));
     // Matching files over the printings of the card database the app ships, and a clip of one of them.
-    const cards = await openConnection({ path: path.resolve('assets/generated/cards_v7.db'), key: databasePassPhrase(), readonly: true });
+    const cards = await openConnection({
+      path: path.resolve('assets/generated/cards_v7.db'),
+      key: databasePassPhrase(),
+      readonly: true,
+    });
     const printings = await cataloguePrintings((sql) => cards.select(sql)).finally(() => cards.close());
     const images = syntheticCatalogue(printings, 60, 11);
     const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
@@ -165,7 +172,11 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       const archiveHeld = new Promise<void>((resolve) => (releaseArchive = resolve));
       await page.route('**/matching/matching_v2.tar.gz', async (route) => {
         await archiveHeld;
-        await route.fulfill({ status: 200, body: Buffer.from(archive!), headers: { 'content-type': 'application/gzip' } });
+        await route.fulfill({
+          status: 200,
+          body: Buffer.from(archive!),
+          headers: { 'content-type': 'application/gzip' },
+        });
       });
       const s = new ScannerPageModel(page);
       await s.openScanTab(url);
@@ -184,7 +195,11 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 60_000 });
       await s.scannedCardsButton().waitFor();
       const started = Date.now();
-      await page.waitForFunction(() => document.querySelector('[data-testid="scanned-cards-button"]')?.getAttribute('data-count') === '1', undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scanned-cards-button"]')?.getAttribute('data-count') === '1',
+        undefined,
+        { timeout: 20_000 },
+      );
       console.log(`scanned ${Date.now() - started} ms after the camera view showed`);
       await s.currentCardBar().waitFor();
       await page.getByTestId('current-scan-tile').getByText(expectedName).waitFor();
@@ -192,13 +207,20 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       // The outline stands on the card as the preview shows it: the camera's picture fills the preview, cropped.
       const outline = await page.getByTestId('detection-outline').locator('polygon').boundingBox();
       const card = await page.evaluate((corners) => {
-        const video = document.querySelector('[data-testid="detection-outline"]')!.parentElement!.querySelector('video')!;
+        const video = document
+          .querySelector('[data-testid="detection-outline"]')!
+          .parentElement!.querySelector('video')!;
         const box = video.getBoundingClientRect();
         const scale = Math.max(box.width / video.videoWidth, box.height / video.videoHeight);
         const [w, h] = [video.videoWidth * scale, video.videoHeight * scale];
         const xs = corners.map((c) => box.left + (box.width - w) / 2 + c.x * w);
         const ys = corners.map((c) => box.top + (box.height - h) / 2 + c.y * h);
-        return { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+        return {
+          x: Math.min(...xs),
+          y: Math.min(...ys),
+          width: Math.max(...xs) - Math.min(...xs),
+          height: Math.max(...ys) - Math.min(...ys),
+        };
       }, cardCorners);
       assert.ok(outline, 'no outline');
       // Across and in size; the fake camera fits the clip's 3:4 frames to the size asked for, which moves the card

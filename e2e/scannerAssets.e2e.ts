@@ -41,7 +41,9 @@ describe('matching files offer of the scanner, at phone size', () => {
   before(async () => {
     const database = await matchingDatabase();
     archive = await packMatchingArchive(database, new TextEncoder().encode('index v2'));
-    withoutIndex = gzipSync(await packTar([{ header: { name: 'matching.db', size: database.length }, body: database }]));
+    withoutIndex = gzipSync(
+      await packTar([{ header: { name: 'matching.db', size: database.length }, body: database }]),
+    );
   });
   after(async () => {
     for (const c of contexts) await c.close();
@@ -124,7 +126,12 @@ describe('matching files offer of the scanner, at phone size', () => {
         maxBlurSigma: 0.6,
       });
       const image = cameraImageOf(photo.picture, { rotation: 90 });
-      const frame = { width: image.width, height: image.height, rotation: 90, planes: image.planes.map((p) => ({ ...p, bytes: [...p.bytes] })) };
+      const frame = {
+        width: image.width,
+        height: image.height,
+        rotation: 90,
+        planes: image.planes.map((p) => ({ ...p, bytes: [...p.bytes] })),
+      };
       const context = await phoneContext(browser());
       contexts.push(context);
       const o = new MatchingDownloadOffer(await context.newPage());

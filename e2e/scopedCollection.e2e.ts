@@ -14,9 +14,16 @@ interface Printing {
   c_name: string;
 }
 
-// Each row a second older than the one before, so the newest-first list starts with the first rows whatever the clock does.
+// Each row a second older than the one before, so the newest-first list starts with the first rows whatever the clock
+// does.
 const startedAt = Date.now();
-const entry = (id: string, binderId: string, cvId: number, quantity: number, o: Pick<SeedEntry, 'foil' | 'language' | 'condition'> & { age?: number } = {}): SeedEntry => {
+const entry = (
+  id: string,
+  binderId: string,
+  cvId: number,
+  quantity: number,
+  o: Pick<SeedEntry, 'foil' | 'language' | 'condition'> & { age?: number } = {},
+): SeedEntry => {
   const { age = 0, ...codes } = o;
   return { id, binderId, cvId, quantity, ...codes, timestamp: startedAt - age * 1000 };
 };
@@ -28,10 +35,19 @@ describe('scoped collection screen at phone size', () => {
   let printings: Printing[];
 
   before(async () => {
-    printings = await shippedCardRows<Printing>('SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 40');
+    printings = await shippedCardRows<Printing>(
+      'SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 40',
+    );
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
-    const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1, age: i }));
+    const rows = printings.map((p, i) =>
+      entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, {
+        foil: i === 0 ? 1 : 0,
+        language: i === 1 ? 6 : 0,
+        condition: i === 2 ? 6 : 1,
+        age: i,
+      }),
+    );
     const bolt = printings[0]!.cv_id;
     await seedUserInfo(served, [
       bindersStatement({ id: 'trade', name: 'Trade binder' }),
@@ -62,7 +78,9 @@ describe('scoped collection screen at phone size', () => {
       await holdableDatabaseAnswers(page);
       // Each answer of the database worker comes 100 ms late: the build's twenty parts take seconds.
       await scope.openBinderOverTab(server.url, 'bulk', { beforeOpening: () => slowDatabaseAnswers(page, 100) });
-      const status = scope.root.getByRole('status').filter({ hasText: 'Preparing your collection for the new card data' });
+      const status = scope.root
+        .getByRole('status')
+        .filter({ hasText: 'Preparing your collection for the new card data' });
       await status.waitFor({ timeout: 60_000 });
       assert.match(await status.getByTestId('keys-rebuild-percent').innerText(), /^\d+ %$/);
       assert.notEqual((await scope.title()).trim(), '');
@@ -119,7 +137,10 @@ describe('scoped collection screen at phone size', () => {
       await pagerView.getByRole('button', { name: 'Previous card' }).click();
       await shown.waitFor();
       await cardSheet.getByRole('button', { name: 'Details' }).click();
-      await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
+      await page
+        .locator('[data-route="cardView"]:visible')
+        .getByRole('heading', { level: 1, name, exact: true })
+        .waitFor();
       await page.goBack();
       await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
 
@@ -186,7 +207,13 @@ describe('scoped collection screen at phone size', () => {
       await page.getByRole('heading', { level: 1, name: 'Shelf' }).waitFor();
       // The list reloads once the move has committed.
       await page
-        .waitForFunction(() => document.querySelectorAll('[data-testid="scoped-collection"] [data-index] button[aria-pressed]').length === 1, undefined, { timeout: 10_000 })
+        .waitForFunction(
+          () =>
+            document.querySelectorAll('[data-testid="scoped-collection"] [data-index] button[aria-pressed]').length ===
+            1,
+          undefined,
+          { timeout: 10_000 },
+        )
         .catch(async (e: unknown) => {
           await page.screenshot({ path: 'test-results/scope-move-failed.png' });
           throw e;
@@ -245,7 +272,10 @@ describe('scoped collection screen at phone size', () => {
       // When the tap ends and when the dialog is first drawn, in the page's own clock.
       await page.evaluate(() => {
         const w = window as unknown as { applyTapped?: number; progressShown?: number };
-        document.addEventListener('touchend', () => (w.applyTapped ??= performance.now()), { capture: true, once: true });
+        document.addEventListener('touchend', () => (w.applyTapped ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
         new MutationObserver((_, observer) => {
           if (!document.querySelector('[role="dialog"] [data-testid="progress-text"]')) return;
           w.progressShown = performance.now();
@@ -264,7 +294,10 @@ describe('scoped collection screen at phone size', () => {
       });
       const after = progressShown - applyTapped;
       // Not before its delay, and drawn soon after it, not seconds later (a busy machine gets a wide margin).
-      assert.ok(after >= progressDialogDelayMs - 50 && after < progressDialogDelayMs + 1500, `progress shown ${Math.round(after)} ms after Apply`);
+      assert.ok(
+        after >= progressDialogDelayMs - 50 && after < progressDialogDelayMs + 1500,
+        `progress shown ${Math.round(after)} ms after Apply`,
+      );
       await page.screenshot({ path: 'test-results/scope-bulk-progress-light.png' });
       await slowDatabaseAnswers(page, 0);
       await dialog.waitFor({ state: 'detached', timeout: 60_000 });

@@ -28,9 +28,16 @@ describe('card search at phone size', () => {
       const firstBuilt = await model.builtTiles();
       assert.ok(firstBuilt <= 48, `built ${firstBuilt} tiles`);
       await scrollUntilBuilt(model.results, 30);
-      await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= 24, undefined, {
-        timeout: 30_000,
-      });
+      await page.waitForFunction(
+        () =>
+          Math.max(
+            ...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index'))),
+          ) >= 24,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
 
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').click();
@@ -108,9 +115,14 @@ describe('card search at phone size', () => {
         assert.ok(await page.getByRole('combobox').getByText('TCGplayer').isVisible());
         assert.ok(await set.products.getByText('-', { exact: true }).isVisible());
         // The store's page opens through its partner link; a new display currency converts every price.
-        assert.match((await set.products.getByRole('link').first().getAttribute('href')) ?? '', /^https:\/\/tcgplayer\.pxf\.io\//);
+        assert.match(
+          (await set.products.getByRole('link').first().getAttribute('href')) ?? '',
+          /^https:\/\/tcgplayer\.pxf\.io\//,
+        );
         await set.products.getByText('$12,000.00').waitFor();
-        await page.evaluate(() => (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency('EUR'));
+        await page.evaluate(() =>
+          (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency('EUR'),
+        );
         await set.products.getByText('€6,000.00').waitFor();
         // The chips' colours change over a short transition.
         await settled(page);
@@ -167,9 +179,15 @@ describe('card search at phone size', () => {
       const picker = page.getByTestId('picker-page');
       await picker.getByRole('textbox', { name: 'Search cards' }).fill('lightning');
       await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
-      assert.equal(await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'), 'true');
+      assert.equal(
+        await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'),
+        'true',
+      );
       await picker.getByRole('button', { name: 'Lightning Helix', exact: true }).click();
-      assert.equal(await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'), 'false');
+      assert.equal(
+        await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'),
+        'false',
+      );
       assert.equal((await picker.getAttribute('data-selected'))?.split(',').length, 1);
       await picker.getByRole('textbox', { name: 'Search cards' }).fill('zzzzqqq');
       await picker.getByText('No results').waitFor();
@@ -227,7 +245,9 @@ describe('card search at phone size', () => {
       await sheet.waitFor({ state: 'detached' });
       await filtersButton.hover();
       await page.mouse.down();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'),
+      );
       await page.mouse.up();
       assert.equal(await sheet.count(), 0);
     } finally {

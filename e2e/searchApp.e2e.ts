@@ -27,14 +27,22 @@ describe('card search in the app', () => {
 
       await box.fill('an');
       await results.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ state: 'detached' });
-      await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0, undefined, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="region"] [data-index]').length > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
       for (let i = 0; i < 20; i++) {
         await results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await scrollUntilBuilt(results, 24);
-        const last = await results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+        const last = await results.evaluate((el) =>
+          Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))),
+        );
         if (last >= 30) break;
       }
-      const last = await results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+      const last = await results.evaluate((el) =>
+        Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))),
+      );
       assert.ok(last >= 24, `the second page was loaded (last built index ${last})`);
 
       await box.fill('lightning bol');
@@ -62,7 +70,9 @@ describe('card search in the app', () => {
       await app.visiblePage().getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
       await app.visiblePage().getByRole('button', { name: 'Next card', exact: true }).click();
       await page.waitForFunction(() => {
-        const titles = [...document.querySelectorAll('[data-route="cardView"]:not([aria-hidden="true"]) #card-view-title')];
+        const titles = [
+          ...document.querySelectorAll('[data-route="cardView"]:not([aria-hidden="true"]) #card-view-title'),
+        ];
         const title = titles[0]?.textContent ?? '';
         return title !== '' && title !== 'Lightning Bolt';
       });
@@ -143,8 +153,16 @@ describe('card search in the app', () => {
       // pictures are blocked here) are read together too.
       const calls = await recordedCalls(page);
       const described = calls.map((c) => c.sql.slice(0, 60)).join(' | ');
-      assert.equal(calls.filter((c) => /^WITH (keys|names) AS/.test(c.sql)).length, 1, `one page of cards: ${described}`);
-      assert.equal(calls.filter((c) => c.sql.includes('card_versions_variants')).length, 1, `the prices of the tiles are read together: ${described}`);
+      assert.equal(
+        calls.filter((c) => /^WITH (keys|names) AS/.test(c.sql)).length,
+        1,
+        `one page of cards: ${described}`,
+      );
+      assert.equal(
+        calls.filter((c) => c.sql.includes('card_versions_variants')).length,
+        1,
+        `the prices of the tiles are read together: ${described}`,
+      );
       // The pictures fail one by one, so their stand-ins may ask in a few turns, never one each.
       const standIns = calls.filter((c) => c.sql.startsWith('WITH wanted')).length;
       const tiles = await results.locator('[data-index]').count();

@@ -72,8 +72,18 @@ describe('card search filters at phone size', () => {
       await setOption.waitFor();
       const offeredForA = JSON.stringify(await page.getByRole('option').allInnerTexts());
       await sets.getByRole('combobox', { name: 'Set' }).fill(setName);
-      await page.waitForFunction((was) => JSON.stringify([...document.querySelectorAll<HTMLElement>('[role="option"]')].map((o) => o.innerText)) !== was, offeredForA);
-      assert.equal(await page.getByRole('option', { name: new RegExp(`^${setName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).count(), 0);
+      await page.waitForFunction(
+        (was) =>
+          JSON.stringify([...document.querySelectorAll<HTMLElement>('[role="option"]')].map((o) => o.innerText)) !==
+          was,
+        offeredForA,
+      );
+      assert.equal(
+        await page
+          .getByRole('option', { name: new RegExp(`^${setName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+          .count(),
+        0,
+      );
       await sets.getByRole('combobox', { name: 'Set' }).fill('');
 
       const artist = filters.getByRole('region', { name: 'Artist' });
@@ -168,7 +178,12 @@ describe('card search filters at phone size', () => {
   });
 
   it('fits the filter face and the results at 360 px in the dark theme', async () => {
-    const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser().newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     try {
       const model = new SearchPage(page);
@@ -188,7 +203,9 @@ describe('card search filters at phone size', () => {
       await filters.getByRole('button', { name: 'DESC', exact: true }).click();
       await filters.getByRole('button', { name: 'ASC', exact: true }).waitFor();
       await page.screenshot({ path: 'test-results/search-filters-top-dark-360.png' });
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
       assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
       await page.screenshot({ path: 'test-results/search-filters-dark-360.png', fullPage: true });
       assert.deepEqual(await model.seriousViolations(), []);

@@ -10,7 +10,12 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
 
   async function open(theme: 'light' | 'dark', options: { width?: number; searchLanguage?: string } = {}) {
     const context = options.width
-      ? await browser().newContext({ viewport: { width: options.width, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      ? await browser().newContext({
+          viewport: { width: options.width, height: 780 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+        })
       : await phoneContext(browser());
     const page = await context.newPage();
     const search = new SearchPage(page);
@@ -126,7 +131,9 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       await filters.chip('Type line', 'IS Creature').waitFor({ timeout: 30_000 });
       await filters.add('Mana cost', '2{G}{W}');
       await filters.chip('Mana cost', 'WITH 2{G}{W}').waitFor();
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
       assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
       await filters.section('Type line').scrollIntoViewIfNeeded();
       await page.screenshot({ path: 'test-results/filters-text-sections-dark-360.png' });
@@ -169,11 +176,16 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       await list.getByRole('button', { name: 'CANCEL' }).click();
       await filters.button('Save').click();
       await page.getByRole('dialog', { name: 'Save as' }).getByRole('button', { name: 'UPDATE' }).click();
-      await page.getByText('The saved filter was deleted meanwhile, so "Lifelinkers" was saved as a new one.').waitFor();
+      await page
+        .getByText('The saved filter was deleted meanwhile, so "Lifelinkers" was saved as a new one.')
+        .waitFor();
 
       // Loading it runs the search at once.
       await filters.button('Load').click();
-      await page.getByRole('dialog', { name: 'Saved filters' }).getByRole('button', { name: 'Lifelinkers', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Saved filters' })
+        .getByRole('button', { name: 'Lifelinkers', exact: true })
+        .click();
       await search.results.waitFor({ timeout: 30_000 });
       assert.ok((await search.resultCount()) > 0);
     } finally {

@@ -3,7 +3,13 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, phoneProfile, startedPhoneContext, startedProfileDir, STARTED_PROFILES_DIR } from './browser.ts';
+import {
+  launchBrowser,
+  phoneProfile,
+  startedPhoneContext,
+  startedProfileDir,
+  STARTED_PROFILES_DIR,
+} from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { serveAppWithHarness } from './sameOrigin.ts';
@@ -51,14 +57,20 @@ export async function prepareStartedProfiles(urls: readonly string[]): Promise<v
       await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
       const app = new AppShellModel(await context.newPage());
       await app.openHome(url);
-      await app.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SLOTS_ADDED, { polling: 100, timeout: 60_000 });
+      await app.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SLOTS_ADDED, {
+        polling: 100,
+        timeout: 60_000,
+      });
     } finally {
       await context.close();
     }
   }
 }
 
-/** Closes what `servedPhoneApp` opened, each part whatever happened to another; parts may be missing when the set-up failed part way. */
+/**
+ * Closes what `servedPhoneApp` opened, each part whatever happened to another; parts may be missing when the set-up
+ * failed part way.
+ */
 export async function closeServedApp(served: Partial<ServedPhoneApp>): Promise<void> {
   await served.context?.close().catch(() => undefined);
   await Promise.allSettled([served.browser?.close(), served.server?.close()]);
@@ -89,7 +101,10 @@ export interface ShippedPrinting {
   c_name: string;
 }
 
-/** The first `limit` latest printings of single-faced cards whose names hold no comma (they stand in deck texts as they are). */
+/**
+ * The first `limit` latest printings of single-faced cards whose names hold no comma (they stand in deck texts as they
+ * are).
+ */
 export function shippedPrintings(limit: number): Promise<ShippedPrinting[]> {
   return shippedCardRows<ShippedPrinting>(
     `SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT ${limit}`,

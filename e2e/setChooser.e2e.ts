@@ -53,7 +53,13 @@ describe('set chooser and set suggestions at phone size', () => {
   });
 
   it('fits a long set list at 360 px', async () => {
-    const context = await browser().newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser().newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     try {
       const chooser = new SetChooserModel(await context.newPage());
       await chooser.open({ theme: 'dark' });

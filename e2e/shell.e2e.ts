@@ -23,7 +23,14 @@ describe('app shell start-up', () => {
   });
 
   // No service worker: it would answer the harness page with the app.
-  const context = (): Promise<BrowserContext> => browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = (): Promise<BrowserContext> =>
+    browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
 
   it('first start shows the welcome flow, then home; a second start opens the same user database', async () => {
     const ctx = await context();
@@ -47,7 +54,11 @@ describe('app shell start-up', () => {
       await harness.open(server.url);
       const key = databasePassPhrase();
       assert.deepEqual(await harness.query('user_info.db', key, 'PRAGMA user_version'), [{ user_version: 22 }]);
-      await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('kept', 'Kept across starts', 1, 0) RETURNING b_id");
+      await harness.query(
+        'user_info.db',
+        key,
+        "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('kept', 'Kept across starts', 1, 0) RETURNING b_id",
+      );
       await harness.page.close();
 
       const again = new AppShellModel(await ctx.newPage());
@@ -56,7 +67,11 @@ describe('app shell start-up', () => {
 
       const check = new HarnessPageModel(await ctx.newPage());
       await check.open(server.url);
-      const rows = await check.query('user_info.db', key, "SELECT b_name FROM binders WHERE b_name = 'Kept across starts'");
+      const rows = await check.query(
+        'user_info.db',
+        key,
+        "SELECT b_name FROM binders WHERE b_name = 'Kept across starts'",
+      );
       assert.equal(rows.length, 1);
     } finally {
       await ctx.close();

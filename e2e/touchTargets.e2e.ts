@@ -28,11 +28,16 @@ describe('touch targets and icon contrast', () => {
             // Measured once growing and fading controls have come to rest (at most 2 s).
             await page.evaluate(async () => {
               const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-              await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 2000))]);
+              await Promise.race([
+                Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+                new Promise((resolve) => setTimeout(resolve, 2000)),
+              ]);
             });
             for (const small of await smallTouchTargets(page)) faults.push(`${screen} at ${width}: ${small}`);
             for (const faint of await faintIcons(page)) faults.push(`${screen} at ${width}: icon ${faint}`);
-            await page.screenshot({ path: `test-results/targets-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png` });
+            await page.screenshot({
+              path: `test-results/targets-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png`,
+            });
           }
           await page.setViewportSize({ width: 390, height: 844 });
         };
@@ -61,7 +66,10 @@ describe('touch targets and icon contrast', () => {
         await editor.waitFor({ state: 'hidden' });
         await look('collection tab');
         await collection.binder('Trade').click();
-        await page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').getByTestId('scope-empty').waitFor();
+        await page
+          .locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible')
+          .getByTestId('scope-empty')
+          .waitFor();
         await look('binder');
         // The sort panel over the binder: its choices and its direction toggle.
         await page.getByRole('button', { name: 'Sort by', exact: true }).click();
@@ -77,7 +85,10 @@ describe('touch targets and icon contrast', () => {
         await s.openSearch();
         await s.search('royal assassin', 'Royal Assassin');
         await s.resultTile('Royal Assassin').click();
-        await page.locator('[data-route="cardView"]').getByRole('heading', { level: 1, name: 'Royal Assassin', exact: true }).waitFor();
+        await page
+          .locator('[data-route="cardView"]')
+          .getByRole('heading', { level: 1, name: 'Royal Assassin', exact: true })
+          .waitFor();
         await look('card page');
         await s.shell.back().click();
 
@@ -93,7 +104,10 @@ describe('touch targets and icon contrast', () => {
         await look('decks tab');
 
         await s.shell.tab('Scan').click();
-        await page.locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]').first().waitFor({ timeout: 30_000 });
+        await page
+          .locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]')
+          .first()
+          .waitFor({ timeout: 30_000 });
         await look('scanner');
         assert.deepEqual(faults, []);
       } finally {
@@ -115,7 +129,9 @@ describe('touch targets and icon contrast', () => {
           for (const width of [390, 360]) {
             await page.setViewportSize({ width, height: width === 390 ? 844 : 740 });
             for (const small of await smallTouchTargets(page)) faults.push(`${screen} ${theme} at ${width}: ${small}`);
-            await page.screenshot({ path: `test-results/targets-${theme}-${width}-${screen.replaceAll(' ', '-')}.png` });
+            await page.screenshot({
+              path: `test-results/targets-${theme}-${width}-${screen.replaceAll(' ', '-')}.png`,
+            });
           }
           await page.setViewportSize({ width: 390, height: 844 });
         });

@@ -89,10 +89,17 @@ describe('trade screen at phone size', () => {
   });
 
   it('opens a stored trade of 100 entries with both totals, in the dark theme', async () => {
-    const ids = (await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50')).map(
-      (r) => r.cv_id,
-    );
-    const items = ids.map((cvId, i) => ({ cvId, quantity: (i % 3) + 1, variant: 0, customPrice: i % 10 === 0 ? 1.5 : null }));
+    const ids = (
+      await shippedCardRows<{ cv_id: number }>(
+        'SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50',
+      )
+    ).map((r) => r.cv_id);
+    const items = ids.map((cvId, i) => ({
+      cvId,
+      quantity: (i % 3) + 1,
+      variant: 0,
+      customPrice: i % 10 === 0 ? 1.5 : null,
+    }));
     const stored = JSON.stringify({ priceIndex: 2, sideA: items, sideB: [...items].reverse() });
     const page = await context.newPage();
     const trade = new TradingModel(page);

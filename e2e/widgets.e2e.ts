@@ -18,7 +18,11 @@ describe('app shell widgets at phone size', () => {
       const { model, page, close } = await gallery(theme);
       try {
         const trade = model.section('Trade');
-        assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), ['3 x $1.50 = $4.50', '3 x $1.50 = $4.50', '3 x $2.00 = $6.00']);
+        assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), [
+          '3 x $1.50 = $4.50',
+          '3 x $1.50 = $4.50',
+          '3 x $2.00 = $6.00',
+        ]);
         await page.screenshot({ path: `test-results/widgets-${theme}.png`, fullPage: true });
         assert.deepEqual(await model.seriousViolations(), []);
       } finally {
@@ -103,7 +107,11 @@ describe('app shell widgets at phone size', () => {
         const box = document.querySelector('[data-testid="picture-error"]')!.closest('section, [role="region"]')!;
         const seen: string[] = [];
         (window as unknown as { pictureTexts: string[] }).pictureTexts = seen;
-        new MutationObserver(() => seen.push(box.textContent ?? '')).observe(box, { subtree: true, childList: true, characterData: true });
+        new MutationObserver(() => seen.push(box.textContent ?? '')).observe(box, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
       });
       await section.getByRole('button', { name: 'Next picture' }).click();
       await section.getByRole('img', { name: 'Sample picture' }).waitFor();

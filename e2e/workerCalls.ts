@@ -32,7 +32,12 @@ function tracer(): void {
     if (w.kestrovTracing && m && typeof m.call === 'string' && typeof m.id === 'number') {
       const sql = m.args?.find((a): a is string => typeof a === 'string') ?? '';
       const params = m.args?.find((a): a is unknown[] => Array.isArray(a)) ?? [];
-      const traced = { call: m.call, sql: `${sql.replace(/\s+/g, ' ').slice(0, 120)} [${params.slice(-3).join(', ')}]`, sent: performance.now(), ms: Number.NaN };
+      const traced = {
+        call: m.call,
+        sql: `${sql.replace(/\s+/g, ' ').slice(0, 120)} [${params.slice(-3).join(', ')}]`,
+        sent: performance.now(),
+        ms: Number.NaN,
+      };
       w.kestrovCalls.push(traced);
       open.set(m.id, traced);
     }
@@ -58,5 +63,7 @@ export async function startRecordingCalls(page: Page): Promise<void> {
 
 /** The calls recorded since `startRecordingCalls`. */
 export function recordedCalls(page: Page): Promise<WorkerCall[]> {
-  return page.evaluate(() => (window as unknown as { kestrovCalls: WorkerCall[] }).kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })));
+  return page.evaluate(() =>
+    (window as unknown as { kestrovCalls: WorkerCall[] }).kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })),
+  );
 }

@@ -7,7 +7,13 @@ import { databasePassPhrase } from '../src/db/config.ts';
 import { Connection, openConnection, WrongKeyError } from '../src/db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
-import { buildCardDatabase, buildCardDbContent, CARD_DB_UPDATED_AT, isCardDatabaseStale, SHIPPED_CARD_DB } from './buildCardDb.ts';
+import {
+  buildCardDatabase,
+  buildCardDbContent,
+  CARD_DB_UPDATED_AT,
+  isCardDatabaseStale,
+  SHIPPED_CARD_DB,
+} from './buildCardDb.ts';
 import { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
 
 // The shipped file is built by the test set-up; these tests read it as the app will.
@@ -24,11 +30,17 @@ async function checkShippedFile(conn: Connection): Promise<void> {
   expect(found.map((r) => r.c_name)).toContain('Lightning Bolt');
   // The opening's grouped-faces rebuild (ordered aggregates) runs on this engine too.
   for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
-  const [fireIce] = await conn.select("SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name = 'Fire // Ice'");
+  const [fireIce] = await conn.select(
+    "SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name = 'Fire // Ice'",
+  );
   expect(fireIce).toEqual({ cf_face_index: '0 // 1', cf_mana_cost: '{1}{R} // {1}{U}' });
   // The table the file ships holds the same rows as that rebuild.
-  const differing = 'SELECT count(*) AS n FROM (SELECT * FROM main.grouped_faces EXCEPT SELECT * FROM temp.grouped_faces_temp)';
-  const [shipped, rebuilt] = await Promise.all([conn.select('SELECT count(*) AS n FROM main.grouped_faces'), conn.select('SELECT count(*) AS n FROM temp.grouped_faces_temp')]);
+  const differing =
+    'SELECT count(*) AS n FROM (SELECT * FROM main.grouped_faces EXCEPT SELECT * FROM temp.grouped_faces_temp)';
+  const [shipped, rebuilt] = await Promise.all([
+    conn.select('SELECT count(*) AS n FROM main.grouped_faces'),
+    conn.select('SELECT count(*) AS n FROM temp.grouped_faces_temp'),
+  ]);
   expect(shipped).toEqual(rebuilt);
   expect(await conn.select(differing)).toEqual([{ n: 0 }]);
 }
@@ -38,7 +50,9 @@ describe('shipped card database', () => {
     const conn = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
       await checkShippedFile(conn);
-      const [sizes] = await conn.select('SELECT (SELECT count(*) FROM cards) AS cards, (SELECT count(*) FROM sets) AS sets');
+      const [sizes] = await conn.select(
+        'SELECT (SELECT count(*) FROM cards) AS cards, (SELECT count(*) FROM sets) AS sets',
+      );
       expect(sizes!.cards as number).toBeGreaterThan(30000);
       expect(sizes!.sets as number).toBeGreaterThan(850);
     } finally {
@@ -49,19 +63,26 @@ describe('shipped card database', () => {
   it('opens with the pass phrase on the WASM engine, and not without it', async () => {
     const sqlite3 = await sqlite3InitModule();
     sqlite3.capi.sqlite3_js_posix_create_file('/cards_v7.db', new Uint8Array(fs.readFileSync(SHIPPED_CARD_DB)));
-    const conn = new Connection(openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: databasePassPhrase() }));
+    const conn = new Connection(
+      openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: databasePassPhrase() }),
+    );
     try {
       await checkShippedFile(conn);
     } finally {
       await conn.close();
     }
-    expect(() => openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: 'y'.repeat(40) })).toThrow(WrongKeyError);
+    expect(() => openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: 'y'.repeat(40) })).toThrow(
+      WrongKeyError,
+    );
   });
 
   it('finds card names in other card languages', async () => {
     const conn = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
-      const rows = await conn.select('SELECT oracle_id, lang FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?', ['"Молн" *', 7]);
+      const rows = await conn.select(
+        'SELECT oracle_id, lang FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?',
+        ['"Молн" *', 7],
+      );
       expect(rows.length).toBeGreaterThan(0);
       const [languages] = await conn.select('SELECT count(DISTINCT ct_lang) AS n FROM cards_trans');
       expect(languages!.n).toBe(8);
@@ -144,9 +165,11 @@ describe('side databases', () => {
     try {
       expect(await conn.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
       const bolt = content.cards.find((c) => c.c_name === 'Lightning Bolt')!.c_oracle_id;
-      expect(await conn.select('SELECT cel_type_line, cel_oracle_text FROM cards_extra_lang WHERE cel_oracle_id = ?', [bolt])).toEqual([
-        { cel_type_line: 'Spontanzauber', cel_oracle_text: null },
-      ]);
+      expect(
+        await conn.select('SELECT cel_type_line, cel_oracle_text FROM cards_extra_lang WHERE cel_oracle_id = ?', [
+          bolt,
+        ]),
+      ).toEqual([{ cel_type_line: 'Spontanzauber', cel_oracle_text: null }]);
       await conn.exec(`ATTACH DATABASE '${prices}' AS prices_ck KEY ''`);
       const [row] = await conn.select('SELECT count(*) AS n, min(p_ck_sell) > 0 AS positive FROM prices_ck.prices');
       expect(row).toMatchObject({ positive: 1 });

@@ -105,7 +105,11 @@ export interface WriteCardDatabaseOptions {
  * Writes rows as a card database file under a temporary name in the same folder and renames it
  * into place, so a failed build never leaves a partial database.
  */
-export function writeCardDatabaseFile(out: string, content: CardDbContent, options: WriteCardDatabaseOptions = {}): void {
+export function writeCardDatabaseFile(
+  out: string,
+  content: CardDbContent,
+  options: WriteCardDatabaseOptions = {},
+): void {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const tmp = `${out}.${process.pid}.${Date.now()}.tmp`;
   try {
@@ -132,7 +136,8 @@ function writeContent(file: string, c: CardDbContent, options: WriteCardDatabase
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CARD_DB_DDL);
-    const insert = (table: string, columns: readonly string[]) => db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    const insert = (table: string, columns: readonly string[]) =>
+      db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     const rows = <T extends object>(table: string, items: T[], columns?: ReadonlyArray<keyof T & string>) => {
       if (items.length === 0) return;
       const cols = columns ?? (Object.keys(items[0]!) as Array<keyof T & string>);
@@ -210,7 +215,10 @@ function writeContent(file: string, c: CardDbContent, options: WriteCardDatabase
       });
     })();
     // Shipped ready-made, so no opening has to build the grouped faces.
-    const cardColumns = db.prepare("SELECT name, type FROM pragma_table_info('cards') ORDER BY cid").all() as { name: string; type: string }[];
+    const cardColumns = db.prepare("SELECT name, type FROM pragma_table_info('cards') ORDER BY cid").all() as {
+      name: string;
+      type: string;
+    }[];
     for (const sql of createShippedGroupedFacesStatements(cardColumns)) db.exec(sql);
     db.exec("INSERT INTO fts_cards(fts_cards) VALUES ('optimize')");
     db.pragma(`user_version = ${CARD_DB_VERSION}`);
@@ -235,7 +243,14 @@ function opensWith(file: string, key: string | undefined): boolean {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
-      if ((db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name IN ('grouped_faces', 'cards_name_idx')").get() as { n: number } | undefined)?.n !== 2) return false;
+      if (
+        (
+          db
+            .prepare("SELECT count(*) AS n FROM sqlite_master WHERE name IN ('grouped_faces', 'cards_name_idx')")
+            .get() as { n: number } | undefined
+        )?.n !== 2
+      )
+        return false;
       return db.prepare('SELECT updated_at FROM metadata').get() !== undefined;
     } finally {
       db.close();
@@ -268,7 +283,9 @@ export function ensureCardDatabases(options: { force?: boolean; log?: (line: str
     if (!options.force && !isCardDatabaseStale(job.out, job.key)) continue;
     // A catalogue built from an export is never replaced by the stand-in behind the deployer's back.
     if (job.out === SHIPPED_CARD_DB && builtFromExport()) {
-      log(`Keeping ${path.relative(ROOT, job.out)}, built from a card-data export (${path.relative(ROOT, idMapFileOf(job.out))})`);
+      log(
+        `Keeping ${path.relative(ROOT, job.out)}, built from a card-data export (${path.relative(ROOT, idMapFileOf(job.out))})`,
+      );
       continue;
     }
     log(`Building ${path.relative(ROOT, job.out)}...`);

@@ -39,7 +39,11 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-matching-'));
   const started = performance.now();
   try {
-    const built = await buildMatchingAssets(images, { seed, calibrationPhotos: Number(values['calibration-photos']), workDir });
+    const built = await buildMatchingAssets(images, {
+      seed,
+      calibrationPhotos: Number(values['calibration-photos']),
+      workDir,
+    });
     const index = await built.index.serialize();
     const archive = await packMatchingArchive(built.database, index);
     fs.mkdirSync(values.out!, { recursive: true });

@@ -1,4 +1,5 @@
-// Writes the scanner's three dings (public/sounds/ding_1..3.wav): short bell-like tones, higher for more valuable cards.
+// Writes the scanner's three dings (public/sounds/ding_1..3.wav): short bell-like tones, higher for more valuable
+// cards.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +14,9 @@ function ding(frequencies: readonly number[], seconds: number): Int16Array {
     const envelope = Math.min(1, t / 0.004) * Math.exp(-t * 9);
     let value = 0;
     frequencies.forEach((f, n) => {
-      value += Math.sin(2 * Math.PI * f * t) * (0.6 / (n + 1)) + Math.sin(2 * Math.PI * f * 2.76 * t) * (0.12 / (n + 1)) * Math.exp(-t * 20);
+      value +=
+        Math.sin(2 * Math.PI * f * t) * (0.6 / (n + 1)) +
+        Math.sin(2 * Math.PI * f * 2.76 * t) * (0.12 / (n + 1)) * Math.exp(-t * 20);
     });
     samples[i] = Math.round(Math.max(-1, Math.min(1, value * envelope)) * 32_000);
   }

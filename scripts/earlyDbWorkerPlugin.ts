@@ -13,7 +13,10 @@ const SHIPPED_CARD_DB = 'cards_v7.db';
  * longest path of every start) waited behind them. The hints still load at once, after those.
  */
 export function yieldingModuleHints(html: string): string {
-  return html.replace(/<link rel="modulepreload"(?![^>]*\bfetchpriority=)/g, '<link rel="modulepreload" fetchpriority="low"');
+  return html.replace(
+    /<link rel="modulepreload"(?![^>]*\bfetchpriority=)/g,
+    '<link rel="modulepreload" fetchpriority="low"',
+  );
 }
 
 export function earlyDatabaseWorker(): Plugin {

@@ -13,7 +13,11 @@ describe('the modules a screen reaches through its static imports', () => {
       { s: ['Button/index.mjs'], 'Button/index.mjs': ['Button/Button.mjs', 'Button/classes.mjs'] },
       ['s', 'Button/index.mjs', 'Button/Button.mjs', 'Button/classes.mjs'],
     ],
-    ["a package's index of many modules is not", { s: ['pkg/index.mjs', 'a'], 'pkg/index.mjs': manyModules }, ['s', 'a']],
+    [
+      "a package's index of many modules is not",
+      { s: ['pkg/index.mjs', 'a'], 'pkg/index.mjs': manyModules },
+      ['s', 'a'],
+    ],
     ['an index file named by the screen itself is the screen', { 'x/index.ts': ['a'] }, ['x/index.ts', 'a']],
   ])('%s', (_name, imports: Record<string, string[]>, expected) => {
     const root = Object.keys(imports)[0]!;

@@ -18,7 +18,8 @@ export function staticallyReachable(root: string, importsOf: ImportsOf): Set<str
   const queue = [root];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     for (const next of importsOf(id) ?? []) {
-      if (reached.has(next) || (INDEX_FILE.test(next) && (importsOf(next)?.length ?? 0) > MOST_IMPORTS_FOLLOWED)) continue;
+      if (reached.has(next) || (INDEX_FILE.test(next) && (importsOf(next)?.length ?? 0) > MOST_IMPORTS_FOLLOWED))
+        continue;
       reached.add(next);
       queue.push(next);
     }
@@ -28,7 +29,10 @@ export function staticallyReachable(root: string, importsOf: ImportsOf): Set<str
 
 export interface FirstScreenChunk {
   plugin: Plugin;
-  /** For a chunk group's `test`: whether the module is in the screen's folder or a library one it imports (known once the build has parsed all). */
+  /**
+   * For a chunk group's `test`: whether the module is in the screen's folder or a library one it imports (known once
+   * the build has parsed all).
+   */
   holds: (id: string) => boolean;
 }
 
@@ -46,9 +50,10 @@ export function firstScreenChunk(screenFile: string): FirstScreenChunk {
       buildEnd(error) {
         if (error) return;
         const root = [...this.getModuleIds()].find((id) => id.endsWith(screenFile));
-        if (!root) this.error(`The build has no ${screenFile}: scripts/firstScreenChunkPlugin.ts is given the wrong screen.`);
-        // Only the screen's folder and the libraries it imports: the app's other modules are in the first files or split
-        // by their own users, and what they import is theirs.
+        if (!root)
+          this.error(`The build has no ${screenFile}: scripts/firstScreenChunkPlugin.ts is given the wrong screen.`);
+        // Only the screen's folder and the libraries it imports: the app's other modules are in the first files or
+        // split by their own users, and what they import is theirs.
         const folder = root.slice(0, root.lastIndexOf('/') + 1);
         const grouped = (id: string) => id.startsWith(folder) || /[\\/]node_modules[\\/]/.test(id);
         modules = staticallyReachable(root, (id) => this.getModuleInfo(id)?.importedIds.filter(grouped));

@@ -13,7 +13,12 @@ describe("MUI's theme modules are replaced by their plain path in the build", ()
   it.each([
     ['the default theme', './createTheme.mjs', inMui('defaultTheme.mjs'), '\0kestrov-mui-plain:createTheme.mjs'],
     ['the styles index', './ThemeProvider.mjs', inMui('index.mjs'), '\0kestrov-mui-plain:ThemeProvider.mjs'],
-    ['a component beside the styles', '../styles/createTheme.mjs', path.join(muiStylesDir, '../Button/Button.mjs'), '\0kestrov-mui-plain:createTheme.mjs'],
+    [
+      'a component beside the styles',
+      '../styles/createTheme.mjs',
+      path.join(muiStylesDir, '../Button/Button.mjs'),
+      '\0kestrov-mui-plain:createTheme.mjs',
+    ],
     ['the plain path itself', './createThemeNoVars.mjs', inMui('createTheme.mjs'), null],
     ['the same name outside MUI', './createTheme.mjs', path.resolve('src/ui/theme/muiTheme.ts'), null],
     ['a bare package name', '@mui/material/styles', inMui('index.mjs'), null],
@@ -64,6 +69,8 @@ describe('the plain modules', () => {
     renderToString(createElement(PlainThemeProvider, { theme }, createElement(Probe)));
     expect(seen?.palette.secondary.main).toBe('#ff9800');
     expect(seen && 'vars' in seen && seen.vars).toBeNull();
-    expect(() => renderToString(createElement(PlainThemeProvider, { theme: { colorSchemes: {} } as unknown as Theme }, null))).toThrow(/no MUI themes with CSS variables/);
+    expect(() =>
+      renderToString(createElement(PlainThemeProvider, { theme: { colorSchemes: {} } as unknown as Theme }, null)),
+    ).toThrow(/no MUI themes with CSS variables/);
   });
 });

@@ -13,7 +13,8 @@ export const muiStylesDir = path.dirname(createRequire(import.meta.url).resolve(
 const muiDir = path.dirname(muiStylesDir);
 
 const PREFIX = '\0kestrov-mui-plain:';
-const NO_VARS_ERROR = 'This build has no MUI themes with CSS variables (scripts/muiPlainThemesPlugin.ts): leave out cssVariables and colorSchemes.';
+const NO_VARS_ERROR =
+  'This build has no MUI themes with CSS variables (scripts/muiPlainThemesPlugin.ts): leave out cssVariables and colorSchemes.';
 
 const file = (name: string) => JSON.stringify(path.join(muiStylesDir, name).split(path.sep).join('/'));
 
@@ -64,7 +65,10 @@ export function muiPlainThemes(): Plugin {
     enforce: 'pre',
     buildStart() {
       const missing = missingMuiFiles();
-      if (missing.length > 0) this.error(`MUI no longer has ${missing.join(', ')} in ${muiStylesDir}: scripts/muiPlainThemesPlugin.ts must follow it.`);
+      if (missing.length > 0)
+        this.error(
+          `MUI no longer has ${missing.join(', ')} in ${muiStylesDir}: scripts/muiPlainThemesPlugin.ts must follow it.`,
+        );
     },
     resolveId(source, importer) {
       return plainModuleFor(source, importer);

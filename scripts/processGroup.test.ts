@@ -37,8 +37,13 @@ afterEach(() => {
   started.splice(0);
 });
 
-async function startTree(ignoreTerm: boolean): Promise<{ leader: ChildProcess; roles: Map<string, number>; lines: string[]; exited: Promise<number | null> }> {
-  const leader = spawn(process.execPath, ['-e', leaderScript(ignoreTerm)], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+async function startTree(
+  ignoreTerm: boolean,
+): Promise<{ leader: ChildProcess; roles: Map<string, number>; lines: string[]; exited: Promise<number | null> }> {
+  const leader = spawn(process.execPath, ['-e', leaderScript(ignoreTerm)], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   started.push(leader);
   const exited = new Promise<number | null>((resolve) => leader.on('exit', (code) => resolve(code)));
   const roles = new Map<string, number>();

@@ -43,7 +43,9 @@ function signal(target: number, name: NodeJS.Signals): void {
 function groupAndDescendants(pgid: number, earlier: readonly ProcessEntry[] = []): ProcessEntry[] {
   const table = processTable();
   const still = new Set(earlier.map((p) => `${p.pid} ${p.start}`));
-  const found = new Map(table.filter((p) => p.pgid === pgid || still.has(`${p.pid} ${p.start}`)).map((p) => [p.pid, p]));
+  const found = new Map(
+    table.filter((p) => p.pgid === pgid || still.has(`${p.pid} ${p.start}`)).map((p) => [p.pid, p]),
+  );
   for (let grew = true; grew;) {
     grew = false;
     for (const p of table) {
@@ -65,7 +67,8 @@ function groupAndDescendants(pgid: number, earlier: readonly ProcessEntry[] = []
 export async function endProcessGroup(pgid: number, graceMs: number): Promise<void> {
   const own = new Set([process.pid, process.ppid]);
   const ownGroup = existsSync('/proc/self/stat') ? (processTable().find((p) => p.pid === process.pid)?.pgid ?? 0) : 0;
-  if (own.has(pgid) || pgid === ownGroup || pgid <= 1) throw new Error(`Refusing to end process group ${pgid}: it holds this process`);
+  if (own.has(pgid) || pgid === ownGroup || pgid <= 1)
+    throw new Error(`Refusing to end process group ${pgid}: it holds this process`);
   if (!existsSync('/proc/self/stat')) {
     signal(-pgid, 'SIGTERM');
     await delay(graceMs);
@@ -74,7 +77,8 @@ export async function endProcessGroup(pgid: number, graceMs: number): Promise<vo
   }
   const before = groupAndDescendants(pgid);
   signal(-pgid, 'SIGTERM');
-  for (const deadline = Date.now() + graceMs; Date.now() < deadline && processTable().some((p) => p.pgid === pgid);) await delay(100);
+  for (const deadline = Date.now() + graceMs; Date.now() < deadline && processTable().some((p) => p.pgid === pgid);)
+    await delay(100);
   // Stopped first, so none of them starts another process between the look and the kill.
   signal(-pgid, 'SIGSTOP');
   const left = groupAndDescendants(pgid, before).filter((p) => !own.has(p.pid));
@@ -84,5 +88,9 @@ export async function endProcessGroup(pgid: number, graceMs: number): Promise<vo
   signal(-pgid, 'SIGKILL');
   // A killed process is listed until the kernel has ended it.
   const killed = new Set(left.map((p) => `${p.pid} ${p.start}`));
-  for (const deadline = Date.now() + 5_000; Date.now() < deadline && processTable().some((p) => killed.has(`${p.pid} ${p.start}`));) await delay(20);
+  for (
+    const deadline = Date.now() + 5_000;
+    Date.now() < deadline && processTable().some((p) => killed.has(`${p.pid} ${p.start}`));
+  )
+    await delay(20);
 }

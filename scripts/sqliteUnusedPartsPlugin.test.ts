@@ -4,11 +4,15 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SQLITE_LOADER, UNUSED_PARTS, withoutUnusedParts } from './sqliteUnusedPartsPlugin.ts';
 
-const push = (body: string) => `globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {\n  ${body}\n});\n`;
+const push = (body: string) =>
+  `globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {\n  ${body}\n});\n`;
 const [worker1, vtab, opfs] = UNUSED_PARTS.map((p) => p.marker);
 
 describe('the SQLite loader without the add-ons the app never calls', () => {
-  const loaderFile = path.join(path.dirname(createRequire(import.meta.url).resolve('@evolu/sqlite-wasm')), 'sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs');
+  const loaderFile = path.join(
+    path.dirname(createRequire(import.meta.url).resolve('@evolu/sqlite-wasm')),
+    'sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+  );
 
   it('cuts them from the installed loader, keeping its other initializers and every line in place', () => {
     expect(SQLITE_LOADER.test(loaderFile)).toBe(true);
@@ -30,10 +34,26 @@ describe('the SQLite loader without the add-ons the app never calls', () => {
 
   it.each([
     ['an add-on is missing', `${push(worker1!)}${push(vtab!)}${push('last();')}`, /0 places of the "opfs" file system/],
-    ['an add-on is there twice', `${push(worker1!)}${push(worker1!)}${push(vtab!)}${push(opfs!)}${push('last();')}`, /2 places of the Worker1 API/],
-    ['an add-on is the last initializer', `${push(worker1!)}${push(vtab!)}${push(opfs!)}`, /"opfs" file system is not a whole initializer followed by another/],
-    ['an add-on sits outside any initializer', `${worker1}\n${push(vtab!)}${push(opfs!)}${push('last();')}`, /Worker1 API is not a whole initializer/],
-    ['an initializer does not begin its line', `${push(worker1!)}x = ${push(vtab!)}${push(opfs!)}${push('last();')}`, /Worker1 API is not a whole initializer/],
+    [
+      'an add-on is there twice',
+      `${push(worker1!)}${push(worker1!)}${push(vtab!)}${push(opfs!)}${push('last();')}`,
+      /2 places of the Worker1 API/,
+    ],
+    [
+      'an add-on is the last initializer',
+      `${push(worker1!)}${push(vtab!)}${push(opfs!)}`,
+      /"opfs" file system is not a whole initializer followed by another/,
+    ],
+    [
+      'an add-on sits outside any initializer',
+      `${worker1}\n${push(vtab!)}${push(opfs!)}${push('last();')}`,
+      /Worker1 API is not a whole initializer/,
+    ],
+    [
+      'an initializer does not begin its line',
+      `${push(worker1!)}x = ${push(vtab!)}${push(opfs!)}${push('last();')}`,
+      /Worker1 API is not a whole initializer/,
+    ],
     [
       'an initializer does not close before the next',
       `${push(worker1!)}${push(vtab!).replace('});', 'more(')}${push(opfs!)}${push('last();')}`,

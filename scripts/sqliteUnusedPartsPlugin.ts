@@ -35,7 +35,10 @@ export function withoutUnusedParts(code: string): string {
   const starts = indicesOf(code, INITIALIZER);
   const cuts = UNUSED_PARTS.map(({ marker, part }) => {
     const at = indicesOf(code, marker);
-    if (at.length !== 1) throw new Error(`The SQLite loader has ${at.length} places of ${part} ("${marker}"), not one: scripts/sqliteUnusedPartsPlugin.ts must follow it.`);
+    if (at.length !== 1)
+      throw new Error(
+        `The SQLite loader has ${at.length} places of ${part} ("${marker}"), not one: scripts/sqliteUnusedPartsPlugin.ts must follow it.`,
+      );
     const start = starts.findLast((s) => s < at[0]!);
     const end = starts.find((s) => s > at[0]!);
     // Only a whole initializer, closed before the next begins, is cut.
@@ -44,7 +47,10 @@ export function withoutUnusedParts(code: string): string {
       end !== undefined &&
       /\}\);\s*(\('use strict'\);\s*)?$/.test(code.slice(start, end)) &&
       [start, end].every((s) => code.slice(lineStart(code, s), s).trim() === '');
-    if (!closed) throw new Error(`In the SQLite loader, ${part} is not a whole initializer followed by another: scripts/sqliteUnusedPartsPlugin.ts must follow it.`);
+    if (!closed)
+      throw new Error(
+        `In the SQLite loader, ${part} is not a whole initializer followed by another: scripts/sqliteUnusedPartsPlugin.ts must follow it.`,
+      );
     return [lineStart(code, start), lineStart(code, end)] as const;
   });
   let out = '';

@@ -11,7 +11,8 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-fonts-'));
   fs.mkdirSync(path.join(dir, 'css'));
   fs.mkdirSync(path.join(dir, 'fonts'));
-  for (const name of ['both.woff', 'both.woff2', 'both.ttf', 'old.woff', 'old.eot']) fs.writeFileSync(path.join(dir, 'fonts', name), '');
+  for (const name of ['both.woff', 'both.woff2', 'both.ttf', 'old.woff', 'old.eot'])
+    fs.writeFileSync(path.join(dir, 'fonts', name), '');
   sheet = path.join(dir, 'css', 'symbols.css');
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -21,7 +22,12 @@ const face = (name: string, formats: string[]) =>
 
 describe('one format per symbol font', () => {
   it.each([
-    ['the WOFF2 beside the sheet, even when the sheet names none', 'both', ['woff', 'truetype'], 'url("../fonts/both.woff2") format("woff2")'],
+    [
+      'the WOFF2 beside the sheet, even when the sheet names none',
+      'both',
+      ['woff', 'truetype'],
+      'url("../fonts/both.woff2") format("woff2")',
+    ],
     ['the WOFF where no WOFF2 ships', 'old', ['embedded-opentype', 'woff'], 'url("../fonts/old.woff") format("woff")'],
   ])('keeps %s', (_, name, formats, kept) => {
     const out = oneFontFormat(face(name, formats), sheet);

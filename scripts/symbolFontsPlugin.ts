@@ -14,7 +14,11 @@ export function oneFontFormat(css: string, file: string): string {
     const base = urls.map((u) => u.replace(/\.(eot|woff2?|ttf|svg)$/, '')).find((u) => u !== '');
     if (base === undefined) return rule;
     const exists = (ext: string) => fs.existsSync(path.resolve(path.dirname(file), `${base}.${ext}`));
-    const [ext, format] = exists('woff2') ? ['woff2', 'woff2'] : exists('woff') ? ['woff', 'woff'] : [undefined, undefined];
+    const [ext, format] = exists('woff2')
+      ? ['woff2', 'woff2']
+      : exists('woff')
+        ? ['woff', 'woff']
+        : [undefined, undefined];
     if (ext === undefined) return rule;
     const withoutSources = rule.replace(/\s*src\s*:[^;]*;/g, '');
     return withoutSources.replace(/{/, `{\n  src: url("${base}.${ext}") format("${format}");`);

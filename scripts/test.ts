@@ -54,7 +54,9 @@ async function main(): Promise<number> {
   let failed = false;
   let e2e: Running | undefined;
   const report = (step: Step) => (result: { code: number; output: string }) => {
-    process.stdout.write(`\n== ${step.name}: ${result.code === 0 ? 'ok' : `failed (${result.code})`}\n${result.output}`);
+    process.stdout.write(
+      `\n== ${step.name}: ${result.code === 0 ? 'ok' : `failed (${result.code})`}\n${result.output}`,
+    );
     if (result.code !== 0) {
       failed = true;
       // The browser tests' runner ends what it started on SIGTERM.
@@ -77,7 +79,10 @@ async function main(): Promise<number> {
     unitDone = start(npmRun('test:unit'));
     side.push(unitDone);
     // Straight to node, so a stop reaches the runner itself.
-    e2e = run({ name: 'test:e2e', args: [process.execPath, '--import', 'tsx', 'e2e/run.ts'] }, false, { ...process.env, KESTROV_E2E_WAIT_FOR_GO: '1' });
+    e2e = run({ name: 'test:e2e', args: [process.execPath, '--import', 'tsx', 'e2e/run.ts'] }, false, {
+      ...process.env,
+      KESTROV_E2E_WAIT_FOR_GO: '1',
+    });
     releaseE2e = heldOutput(e2e);
     // A runner that ended before its go (a failed build) fails the run without waiting on the unit tests.
     void e2e.result.then((result) => {

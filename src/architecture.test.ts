@@ -23,7 +23,9 @@ interface Import {
 
 function importsOf(text: string): Import[] {
   const found: Import[] = [];
-  for (const m of text.matchAll(/^\s*(import|export)(\s+type\b)?[^'";]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
+  for (const m of text.matchAll(
+    /^\s*(import|export)(\s+type\b)?[^'";]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm,
+  )) {
     found.push({ specifier: (m[3] ?? m[4] ?? m[5])!, typeOnly: m[2] !== undefined });
   }
   return found;
@@ -55,7 +57,10 @@ function folderGraph(): Map<string, string[]> {
 // SQLite drivers; test support builds its test databases with statements of its own.
 const sqlFolders = new Set(['db', 'cardquery', 'carddata', 'platform', testSupport.folder]);
 
-/** A string literal or template that starts (after blanks or an opening parenthesis) with a statement's keyword and goes on as SQL. */
+/**
+ * A string literal or template that starts (after blanks or an opening parenthesis) with a statement's keyword and goes
+ * on as SQL.
+ */
 const sqlStatement = /['"`]\s*\(?\s*(SELECT|INSERT|UPDATE|DELETE|WITH|PRAGMA|CREATE)\s+[\w*($]/;
 
 /** A hex colour inside a string literal or template: "#fff", "#fbf7d4", "1px solid #bdbdbd", "#ff000080". */
@@ -100,8 +105,10 @@ describe('architecture', () => {
     for (const [file, list] of imports) {
       const folder = rel(file).split('/')[0]!;
       for (const { specifier } of list) {
-        if (isLogic(file) && uiLibraries.test(specifier)) found.push(`${rel(file)} imports ${specifier} (logic imports no view library)`);
-        if (plainLogic.has(folder) && /^mobx(\/|$)/.test(specifier)) found.push(`${rel(file)} imports ${specifier} (no store library here)`);
+        if (isLogic(file) && uiLibraries.test(specifier))
+          found.push(`${rel(file)} imports ${specifier} (logic imports no view library)`);
+        if (plainLogic.has(folder) && /^mobx(\/|$)/.test(specifier))
+          found.push(`${rel(file)} imports ${specifier} (no store library here)`);
       }
     }
     expect(found).toEqual([]);
@@ -197,7 +204,9 @@ describe('architecture', () => {
   });
 
   it('keeps SQL text in the database layer and the card-query library', () => {
-    const found = files.filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!)).map(rel);
+    const found = files
+      .filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!))
+      .map(rel);
     expect(found).toEqual([]);
   });
 
@@ -222,12 +231,16 @@ describe('architecture', () => {
 
   it('composes the data access: no class of the database layer extends a statements class', () => {
     const statementsClass = /\bclass\s+\w+\s+extends\s+\w*(Statements|Dao|Repository|Queries)\b/;
-    const found = files.filter((file) => rel(file).startsWith('db/') && statementsClass.test(texts.get(file)!)).map(rel);
+    const found = files
+      .filter((file) => rel(file).startsWith('db/') && statementsClass.test(texts.get(file)!))
+      .map(rel);
     expect(found).toEqual([]);
   });
 
   it('keeps colour literals in the theme', () => {
-    const found = files.filter((file) => !rel(file).startsWith(themeFolder) && hexColour.test(texts.get(file)!)).map(rel);
+    const found = files
+      .filter((file) => !rel(file).startsWith(themeFolder) && hexColour.test(texts.get(file)!))
+      .map(rel);
     expect(found).toEqual([]);
   });
 
@@ -251,7 +264,11 @@ describe('architecture', () => {
     ['src/search/probe.ts', '../app/index.ts', 'search may not import app'],
     ['src/ui/probe.ts', '../search/index.ts', 'ui may not import search'],
     ['src/core/probe.ts', '../ui/index.ts', 'core may not import ui'],
-    ['src/decks/probe.ts', '../collection/scope/grouping.ts', 'decks reaches the feature collection only through its index.ts'],
+    [
+      'src/decks/probe.ts',
+      '../collection/scope/grouping.ts',
+      'decks reaches the feature collection only through its index.ts',
+    ],
     ['src/cardquery/probe.ts', '../collection/index.ts', 'cardquery may not import collection'],
     ['src/decks/probe.ts', '../collection/index.ts', undefined],
     ['src/collection/probe.ts', '../decks/index.ts', 'collection may not import decks'],
@@ -274,7 +291,17 @@ describe('architecture', () => {
     cardquery: ['model', 'platform', 'db', 'l10n', 'carddata', 'core', 'ui'],
   };
   // Lowest first; each feature may import the ones before it.
-  const features = ['carddetail', 'search', 'collection', 'decks', 'trading', 'account', 'playtest', 'scanner', 'importexport'];
+  const features = [
+    'carddetail',
+    'search',
+    'collection',
+    'decks',
+    'trading',
+    'account',
+    'playtest',
+    'scanner',
+    'importexport',
+  ];
   const belowFeatures = [...lower.cardquery, 'cardquery'];
   const table: [string, string[]][] = [
     ['model', lower.foundation],
@@ -304,7 +331,19 @@ describe('architecture', () => {
 // Views open their stores from the container (screen entries, the pager factory); they never make one themselves:
 // no store, controller, feed, state or model class is constructed in a .tsx file, and no hook initialiser makes an
 // object that is not a plain value.
-const plainValues = ['Set', 'Map', 'WeakMap', 'WeakSet', 'Date', 'URL', 'URLSearchParams', 'RegExp', 'Error', 'CardRefList', 'DeckListRows'];
+const plainValues = [
+  'Set',
+  'Map',
+  'WeakMap',
+  'WeakSet',
+  'Date',
+  'URL',
+  'URLSearchParams',
+  'RegExp',
+  'Error',
+  'CardRefList',
+  'DeckListRows',
+];
 const storeSuffix = '(?:Store|Controller|Feed|State|Model)';
 const storeConstruction = new RegExp(
   [
@@ -365,7 +404,9 @@ function storesMadeInViews(sources: ReadonlyMap<string, string>, isView: (file: 
   );
   return [...sources]
     .filter(([file]) => isView(file))
-    .flatMap(([file, text]) => [...text.matchAll(made)].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`));
+    .flatMap(([file, text]) =>
+      [...text.matchAll(made)].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`),
+    );
 }
 
 describe('store construction', () => {
@@ -374,7 +415,9 @@ describe('store construction', () => {
       .filter((file) => file.endsWith('.tsx'))
       .flatMap((file) => {
         const text = texts.get(file)!;
-        return [...text.matchAll(new RegExp(storeConstruction, 'g'))].map((m) => `${rel(file)}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`);
+        return [...text.matchAll(new RegExp(storeConstruction, 'g'))].map(
+          (m) => `${rel(file)}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`,
+        );
       });
     expect(found).toEqual([]);
   });
@@ -407,7 +450,11 @@ describe('store construction', () => {
         ].join('\n'),
       ],
     ]);
-    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx')).map((found) => found.split(': ')[1])).toEqual(['openSheet(', 'new Picks(', 'observable.map(']);
+    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx')).map((found) => found.split(': ')[1])).toEqual([
+      'openSheet(',
+      'new Picks(',
+      'observable.map(',
+    ]);
   });
 
   it.each([
@@ -441,7 +488,15 @@ describe('decks feature folders', () => {
   const inside = (folder: string) => files.filter((f) => path.dirname(f) === path.join(decksDir, folder));
   const targetOf = (file: string, specifier: string) => rel(path.resolve(path.dirname(file), specifier));
   const rows: [string, string[], (target: string) => boolean][] = [
-    ['editor', inside('editor'), (t) => /^(model|l10n)\//.test(t) || t.startsWith('decks/editor/') || t === 'decks/formats.ts' || t === 'decks/cardVersionChoice.ts'],
+    [
+      'editor',
+      inside('editor'),
+      (t) =>
+        /^(model|l10n)\//.test(t) ||
+        t.startsWith('decks/editor/') ||
+        t === 'decks/formats.ts' ||
+        t === 'decks/cardVersionChoice.ts',
+    ],
     ['library', inside('').filter((f) => path.basename(f) !== 'index.ts'), (t) => !t.startsWith('decks/page/')],
   ];
   it.each(rows)('%s files import only what their row allows', (_name, list, allowed) => {
@@ -465,7 +520,11 @@ describe('scanner feature folders', () => {
   const inside = (folder: string) => files.filter((f) => path.dirname(f) === path.join(scannerDir, folder));
   const targetOf = (file: string, specifier: string) => rel(path.resolve(path.dirname(file), specifier));
   const rows: [string, string[], (target: string) => boolean][] = [
-    ['worker', [...inside('worker'), ...inside('matcher')], (t) => /^(model|platform|db|carddata)\//.test(t) || /^scanner\/(worker|matcher)\//.test(t)],
+    [
+      'worker',
+      [...inside('worker'), ...inside('matcher')],
+      (t) => /^(model|platform|db|carddata)\//.test(t) || /^scanner\/(worker|matcher)\//.test(t),
+    ],
     ['controller', inside('controller'), (t) => !/^(ui|app)\//.test(t) && !t.startsWith('scanner/screens/')],
   ];
   it.each(rows)('%s files import only what their row allows', (_name, list, allowed) => {
@@ -490,14 +549,46 @@ describe('lint rules', () => {
   }
 
   it.each([
-    ['src/model/probe.ts', "import { useState } from 'react';\nexport const probe = useState;\n", 'no-restricted-imports'],
-    ['src/db/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", 'no-restricted-imports'],
-    ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", 'no-restricted-imports'],
-    ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", 'no-restricted-imports'],
-    ['src/search/probe.ts', "import { screenRegistry } from '../app/index.ts';\nexport const probe = screenRegistry;\n", 'kestrov/layers'],
-    ['src/decks/probe.ts', "import { groupCards } from '../collection/scope/grouping.ts';\nexport const probe = groupCards;\n", 'kestrov/layers'],
-    ['src/collection/screens/probe.tsx', "import { useDeckPicker } from '../../decks/index.ts';\nexport const probe = useDeckPicker;\n", 'kestrov/layers'],
-    ['src/ui/probe.ts', "import type { DeckImportOutcome } from '../importexport/index.ts';\nexport type Probe = DeckImportOutcome;\n", 'kestrov/layers'],
+    [
+      'src/model/probe.ts',
+      "import { useState } from 'react';\nexport const probe = useState;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/db/probe.ts',
+      "import { observable } from 'mobx';\nexport const probe = observable;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/l10n/probe.ts',
+      "import Button from '@mui/material/Button';\nexport const probe = Button;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/carddata/probe.ts',
+      "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/search/probe.ts',
+      "import { screenRegistry } from '../app/index.ts';\nexport const probe = screenRegistry;\n",
+      'kestrov/layers',
+    ],
+    [
+      'src/decks/probe.ts',
+      "import { groupCards } from '../collection/scope/grouping.ts';\nexport const probe = groupCards;\n",
+      'kestrov/layers',
+    ],
+    [
+      'src/collection/screens/probe.tsx',
+      "import { useDeckPicker } from '../../decks/index.ts';\nexport const probe = useDeckPicker;\n",
+      'kestrov/layers',
+    ],
+    [
+      'src/ui/probe.ts',
+      "import type { DeckImportOutcome } from '../importexport/index.ts';\nexport type Probe = DeckImportOutcome;\n",
+      'kestrov/layers',
+    ],
   ])('%s: flagged by %s', async (file, source, rule) => {
     expect(await ruleIdsFor(file, source)).toContain(rule);
   });
@@ -565,7 +656,10 @@ describe('exports', () => {
     ['currentAppMessages', 'code without a view is handed its texts by its caller'],
     ['assetPathForScale', 'the set symbols are drawn from the icon font, not from density folders of pictures'],
     ['IconCheckboxTile', 'the cloud backup settings have no option of their own yet'],
-    ['dateTimeFromEpochSeconds', 'the deck rows hold their times in milliseconds, which the deck row reader converts as they are'],
+    [
+      'dateTimeFromEpochSeconds',
+      'the deck rows hold their times in milliseconds, which the deck row reader converts as they are',
+    ],
   ]);
 
   // What the tests reach into a module by: state the module keeps for the app's whole run, set back or looked at.
@@ -578,15 +672,21 @@ describe('exports', () => {
   // Exports the app does not import yet (file: name), each still to be put to use or taken out with its tests.
   const toGoThrough = new Set<string>(['ui/widgets/SmallViews.tsx: DiagonalClip']);
 
-  const declaration = /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
-  const statement = /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
+  const declaration =
+    /^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm;
+  const statement =
+    /^\s*(import|export)\s+(?:type\s+)?([^'";]*?)\s*from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
   /** The files a specifier names: a facility of the platform is each of its builds. */
   function targetFiles(from: string, specifier: string): string[] {
     const target = importTarget(srcDir, from, specifier);
     if (!target) return [];
     if (fs.existsSync(target) && fs.statSync(target).isFile()) return [target];
-    const found = [`${target}.ts`, `${target}.tsx`, ...['index.ts', 'index.browser.ts', 'index.node.ts'].map((f) => path.join(target, f))].filter((f) => fs.existsSync(f));
+    const found = [
+      `${target}.ts`,
+      `${target}.tsx`,
+      ...['index.ts', 'index.browser.ts', 'index.node.ts'].map((f) => path.join(target, f)),
+    ].filter((f) => fs.existsSync(f));
     return found.includes(path.join(target, 'index.ts')) ? [path.join(target, 'index.ts')] : found;
   }
 
@@ -610,18 +710,28 @@ describe('exports', () => {
   const modules = new Map<string, Module>(
     files.map((file) => {
       const text = texts.get(file)!;
-      const module: Module = { declared: new Set([...text.matchAll(declaration)].map((m) => m[1]!)), forwarded: new Map(), starred: [] };
+      const module: Module = {
+        declared: new Set([...text.matchAll(declaration)].map((m) => m[1]!)),
+        forwarded: new Map(),
+        starred: [],
+      };
       for (const m of text.matchAll(statement)) {
         if (m[1] !== 'export') continue;
         const targets = targetFiles(file, m[3]!);
         if (/^\*\s*$/.test(m[2]!)) module.starred.push(...targets);
-        for (const [name, alias] of bound(m[2]!)) module.forwarded.set(alias, [...(module.forwarded.get(alias) ?? []), ...targets.map((t): [string, string] => [t, name])]);
+        for (const [name, alias] of bound(m[2]!))
+          module.forwarded.set(alias, [
+            ...(module.forwarded.get(alias) ?? []),
+            ...targets.map((t): [string, string] => [t, name]),
+          ]);
       }
       return [file, module];
     }),
   );
 
-  /** Every export of src the app's own code imports, as "file name"; a whole module for a namespace or a dynamic import. */
+  /**
+   * Every export of src the app's own code imports, as "file name"; a whole module for a namespace or a dynamic import.
+   */
   function importedByTheApp(): Set<string> {
     const used = new Set<string>();
     const markUsed = (file: string, name: string) => {
@@ -629,7 +739,8 @@ describe('exports', () => {
       if (!module || used.has(`${file} ${name}`)) return;
       used.add(`${file} ${name}`);
       for (const [target, there] of module.forwarded.get(name) ?? []) markUsed(target, there);
-      if (!module.declared.has(name) && !module.forwarded.has(name)) for (const target of module.starred) markUsed(target, name);
+      if (!module.declared.has(name) && !module.forwarded.has(name))
+        for (const target of module.starred) markUsed(target, name);
     };
     const useAll = (file: string) => {
       const module = modules.get(file);
@@ -642,7 +753,8 @@ describe('exports', () => {
       for (const m of fs.readFileSync(file, 'utf8').matchAll(statement)) {
         if (m[4] !== undefined) targetFiles(file, m[4]).forEach(useAll);
         else if (m[1] === 'import' && /\*\s+as\s/.test(m[2]!)) targetFiles(file, m[3]!).forEach(useAll);
-        else if (m[1] === 'import') for (const target of targetFiles(file, m[3]!)) for (const [name] of bound(m[2]!)) markUsed(target, name);
+        else if (m[1] === 'import')
+          for (const target of targetFiles(file, m[3]!)) for (const [name] of bound(m[2]!)) markUsed(target, name);
       }
     }
     return used;
@@ -652,17 +764,21 @@ describe('exports', () => {
     const used = importedByTheApp();
     const testWords = new Map<string, number>();
     for (const file of ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)))) {
-      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) testWords.set(word, (testWords.get(word) ?? 0) + 1);
+      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? [])
+        testWords.set(word, (testWords.get(word) ?? 0) + 1);
     }
     const unused: string[] = [];
     const parkedUsed: string[] = [];
     for (const [file, module] of modules) {
       const text = texts.get(file)!;
       for (const name of module.declared) {
-        const inItsFile = (text.match(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length > 1;
+        const inItsFile =
+          (text.match(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g')) ?? []).length > 1;
         const isUsed = judgedByTests(file) ? (testWords.get(name) ?? 0) > 1 : inItsFile || used.has(`${file} ${name}`);
-        if (!isUsed && !awaitingUse.has(name) && !testSeams.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`)) unused.push(`${rel(file)}: ${name}`);
-        if (isUsed && (awaitingUse.has(name) || testSeams.has(name) || toGoThrough.has(`${rel(file)}: ${name}`))) parkedUsed.push(name);
+        if (!isUsed && !awaitingUse.has(name) && !testSeams.has(name) && !toGoThrough.has(`${rel(file)}: ${name}`))
+          unused.push(`${rel(file)}: ${name}`);
+        if (isUsed && (awaitingUse.has(name) || testSeams.has(name) || toGoThrough.has(`${rel(file)}: ${name}`)))
+          parkedUsed.push(name);
       }
     }
     expect(unused).toEqual([]);

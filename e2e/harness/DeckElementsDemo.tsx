@@ -2,7 +2,15 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { BoardCategory, CardType, CardVariant, CMCDeckGroup, DeckCardGrouping, DeckCardKey, LegalityType } from '../../src/model/index.ts';
+import {
+  BoardCategory,
+  CardType,
+  CardVariant,
+  CMCDeckGroup,
+  DeckCardGrouping,
+  DeckCardKey,
+  LegalityType,
+} from '../../src/model/index.ts';
 import { overrideEntry } from '../../src/core/container/index.ts';
 import { ContainerContext, usePageScope } from '../../src/core/storeHooks.ts';
 import { appDatabaseProvider } from '../../src/core/dataEntries.ts';
@@ -25,7 +33,9 @@ import {
 } from '../../src/decks/screens/DeckElements.tsx';
 import { AddToDeckFinishCells } from '../../src/decks/screens/DeckPanels.tsx';
 
-const tags = ['Ramp', 'Removal', 'Card draw', 'Win condition', 'Counterspell', 'Token maker', 'Graveyard'].map((dctName, i) => ({ dctId: i + 1, dctName }));
+const tags = ['Ramp', 'Removal', 'Card draw', 'Win condition', 'Counterspell', 'Token maker', 'Graveyard'].map(
+  (dctName, i) => ({ dctId: i + 1, dctName }),
+);
 
 /** The deck display elements, with a sheet button that logs its close and its action in order. */
 export function DeckElementsDemo() {
@@ -38,8 +48,19 @@ export function DeckElementsDemo() {
       <DeckGroupHeader grouping={DeckCardGrouping.manaValue} groupKey={CMCDeckGroup.sevenplus} count={2} />
       <DeckGroupHeader grouping={DeckCardGrouping.manaValue} groupKey={CMCDeckGroup.zero} count={1} />
       <DeckGroupHeader grouping={DeckCardGrouping.type} groupKey={CardType.creature} count={20} />
-      <DeckEditorCardRow card={{ quantity: 4, colorIdentity: 'UR', cardName: 'Expressive Iteration', manaCost: '{U}{R}' }} onTap={() => setLog((l) => [...l, 'row'])} />
-      <DeckEditorCardRow card={{ quantity: 1, colorIdentity: 'WUB', cardName: 'Esper Sentinel of a very long name that wraps', manaCost: '{W}{U}{B}' }} onTap={() => undefined} />
+      <DeckEditorCardRow
+        card={{ quantity: 4, colorIdentity: 'UR', cardName: 'Expressive Iteration', manaCost: '{U}{R}' }}
+        onTap={() => setLog((l) => [...l, 'row'])}
+      />
+      <DeckEditorCardRow
+        card={{
+          quantity: 1,
+          colorIdentity: 'WUB',
+          cardName: 'Esper Sentinel of a very long name that wraps',
+          manaCost: '{W}{U}{B}',
+        }}
+        onTap={() => undefined}
+      />
       <Box sx={{ p: 1, display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
         <span data-testid="count-none">
           <CollectionCountBadge found={0} exact enough />
@@ -66,10 +87,20 @@ export function DeckElementsDemo() {
       </Box>
       <Box sx={{ p: 1, display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SheetActionButton label="Search" icon={<SearchIcon />} closeSheet={() => setLog((l) => [...l, 'close'])} action={() => setLog((l) => [...l, 'action'])} />
+          <SheetActionButton
+            label="Search"
+            icon={<SearchIcon />}
+            closeSheet={() => setLog((l) => [...l, 'close'])}
+            action={() => setLog((l) => [...l, 'action'])}
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SheetActionButton label="Shuffle the whole library" icon={<ShuffleIcon />} closeSheet={() => undefined} action={() => undefined} />
+          <SheetActionButton
+            label="Shuffle the whole library"
+            icon={<ShuffleIcon />}
+            closeSheet={() => undefined}
+            action={() => undefined}
+          />
         </Box>
       </Box>
       {/* The box's width is the test's to change. */}
@@ -92,7 +123,10 @@ export function DeckElementsDemo() {
   );
 }
 
-const demoTags = () => ['Ramp', 'Removal', 'Card draw', 'Finisher'].map((dctName, i) => deckCardTagsTable.createRow({ dctId: i + 1, dctName }));
+const demoTags = () =>
+  ['Ramp', 'Removal', 'Card draw', 'Finisher'].map((dctName, i) =>
+    deckCardTagsTable.createRow({ dctId: i + 1, dctName }),
+  );
 
 /** Fake reads and writes: cards 1 and 2 selected, Ramp on both, Removal on the first only. */
 function demoServices(): DeckCardTagsServices {
@@ -104,7 +138,15 @@ function demoServices(): DeckCardTagsServices {
         [1, 1],
         [1, 2],
         [2, 1],
-      ].map(([tagId, cvId]) => ({ tagId: tagId!, tagName: '', cvId: cvId!, deckId: 'D', foilCode: 0, boardCode: 0, oracleId: cvId! })),
+      ].map(([tagId, cvId]) => ({
+        tagId: tagId!,
+        tagName: '',
+        cvId: cvId!,
+        deckId: 'D',
+        foilCode: 0,
+        boardCode: 0,
+        oracleId: cvId!,
+      })),
     tagsOfDeckCard: async () => [],
     cardOfVersion: async () => ({ name: 'Card', oracleId: 1 }),
     deckRowsOfCard: async () => [],
@@ -125,9 +167,15 @@ const tagDialogsOverrides = [
     return store;
   }),
   // The chooser reads the deck's tags through the database's own tag queries: the fake answers their one select.
-  overrideEntry(appDatabaseProvider.entry, () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never),
+  overrideEntry(
+    appDatabaseProvider.entry,
+    () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never,
+  ),
 ];
-const selectedKeys = [new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard), new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard)];
+const selectedKeys = [
+  new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard),
+  new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard),
+];
 
 /** Buttons that open the tags dialog over two cards and the tag chooser, over fake data. */
 export function TagDialogsDemo() {

@@ -66,7 +66,20 @@ const sampleSets = [
   ['2xm', 'Double Masters'],
   ['m21', 'Core Set 2021'],
   ['dom', 'Dominaria'],
-].map(([id, name]) => SetEnt.create((b) => Object.assign(b, { id, name, type: 'expansion', parentSetId: '', releasedAt: undefined, cardCount: 300, iconId: id, digital: false })));
+].map(([id, name]) =>
+  SetEnt.create((b) =>
+    Object.assign(b, {
+      id,
+      name,
+      type: 'expansion',
+      parentSetId: '',
+      releasedAt: undefined,
+      cardCount: 300,
+      iconId: id,
+      digital: false,
+    }),
+  ),
+);
 const searchSets = async (text: string) => sampleSets.filter((s) => s.name.toLowerCase().includes(text.toLowerCase()));
 
 const themes = [ThemeId.light_default, ThemeId.dark].map((id) => createAppTheme(id, false));
@@ -80,7 +93,13 @@ function ScrollbarDemo() {
   return (
     <Box sx={{ height: 240 }}>
       <FastScrollbar scroller={list} label="Terms" labelFor={labelFor}>
-        <Box component="ul" ref={list} tabIndex={0} aria-label="Terms" sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+        <Box
+          component="ul"
+          ref={list}
+          tabIndex={0}
+          aria-label="Terms"
+          sx={{ height: '100%', overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+        >
           {terms.map((t) => (
             <Box component="li" key={t} sx={{ height: 40, display: 'flex', alignItems: 'center', px: 1 }}>
               {t}
@@ -115,7 +134,11 @@ export function GalleryControls() {
       finish = res;
       failWith = rej;
     });
-    (window as unknown as { galleryOperation: unknown }).galleryOperation = { finish: () => finish('done'), fail: () => failWith(new Error('The disk is full')), progress };
+    (window as unknown as { galleryOperation: unknown }).galleryOperation = {
+      finish: () => finish('done'),
+      fail: () => failWith(new Error('The disk is full')),
+      progress,
+    };
     runLong(() => result, progressDialog('Processing...', progress)).then(
       (v) => setAnswer(`run:${v}`),
       (e: unknown) => setAnswer(`run:${e instanceof Error ? e.name : 'failed'}`),
@@ -127,11 +150,18 @@ export function GalleryControls() {
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button
             variant="outlined"
-            onClick={() => void confirm('Delete the binder?', { content: <Typography>Its 12 cards go too.</Typography> }).then((v) => setAnswer(`confirm:${String(v)}`))}
+            onClick={() =>
+              void confirm('Delete the binder?', { content: <Typography>Its 12 cards go too.</Typography> }).then((v) =>
+                setAnswer(`confirm:${String(v)}`),
+              )
+            }
           >
             Confirm
           </Button>
-          <Button variant="outlined" onClick={() => void askText({ title: 'New folder' }).then((v) => setAnswer(`text:${String(v)}`))}>
+          <Button
+            variant="outlined"
+            onClick={() => void askText({ title: 'New folder' }).then((v) => setAnswer(`text:${String(v)}`))}
+          >
             Name
           </Button>
           <Button variant="outlined" onClick={runLongOperation}>
@@ -145,7 +175,11 @@ export function GalleryControls() {
                   <SearchableChooser<string>
                     title="Choose a binder"
                     searchHint="Search binders"
-                    load={async (t) => ['Trade binder', 'Commander staples', 'Bulk'].filter((b) => b.toLowerCase().includes(t.toLowerCase()))}
+                    load={async (t) =>
+                      ['Trade binder', 'Commander staples', 'Bulk'].filter((b) =>
+                        b.toLowerCase().includes(t.toLowerCase()),
+                      )
+                    }
                     create={async () => 'New binder'}
                     onChosen={(b) => close(b)}
                     list={(items) => (
@@ -203,7 +237,10 @@ export function GalleryControls() {
           <BusyTextButton icon={<FolderIcon />} label="Import" busy={busy} onPressed={() => setBusy(!busy)} />
         </Box>
         <Box sx={{ mt: 1 }}>
-          <SearchBox hint="Search cards" trailing={<Typography sx={{ color: 'primary.contrastText', fontSize: 12, px: 1 }}>EN</Typography>} />
+          <SearchBox
+            hint="Search cards"
+            trailing={<Typography sx={{ color: 'primary.contrastText', fontSize: 12, px: 1 }}>EN</Typography>}
+          />
         </Box>
         <TitledCard title="Mana curve" onClose={() => undefined}>
           <Box sx={{ p: 1 }}>Body</Box>
@@ -217,8 +254,18 @@ export function GalleryControls() {
       </Section>
       <Section title="Pickers">
         <SetSuggestionField search={searchSets} onSetChosen={(set) => setAnswer(`set:${set.id}`)} />
-        <RadioOptionRow value="a" groupValue={radio} onSelected={setRadio} label={<Typography>One per card</Typography>} />
-        <RadioOptionRow value="b" groupValue={radio} onSelected={setRadio} label={<Typography>One per printing</Typography>} />
+        <RadioOptionRow
+          value="a"
+          groupValue={radio}
+          onSelected={setRadio}
+          label={<Typography>One per card</Typography>}
+        />
+        <RadioOptionRow
+          value="b"
+          groupValue={radio}
+          onSelected={setRadio}
+          label={<Typography>One per printing</Typography>}
+        />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
           <ChoiceChipButton label="Cards" selected onTap={() => undefined} />
           <ChoiceChipButton label="Sets" selected={false} onTap={() => undefined} />
@@ -226,8 +273,17 @@ export function GalleryControls() {
           <ArrowValueStepper label="Copies" value={stepper} minimum={0} onChanged={setStepper} boxed />
           <MinQuantityInput initial={1} label="Quantity" onChanged={() => undefined} />
         </Box>
-        <MarketProviderRadioTile provider={MarketProvider.cardmarket} selectedProvider={market} onSelected={setMarket} />
-        <MarketProviderSelector providers={MarketProvider.values} selectedProvider={market} onSelected={setMarket} logoSize={60} />
+        <MarketProviderRadioTile
+          provider={MarketProvider.cardmarket}
+          selectedProvider={market}
+          onSelected={setMarket}
+        />
+        <MarketProviderSelector
+          providers={MarketProvider.values}
+          selectedProvider={market}
+          onSelected={setMarket}
+          logoSize={60}
+        />
         <StatsBreakdownTable
           entries={
             [
@@ -252,8 +308,22 @@ export function GalleryControls() {
             reserveLeft
             screenWidth={400}
             sections={[
-              { icon: <SortIcon />, title: 'Sort by', values: ['Name', 'Price', 'Mana value'], selected: sort, onSelected: setSort, valueLabel: (v: string) => v },
-              { icon: <LayersIcon />, title: 'Group by', values: ['Set', 'Rarity', 'None'], selected: group, onSelected: setGroup, valueLabel: (v: string) => v },
+              {
+                icon: <SortIcon />,
+                title: 'Sort by',
+                values: ['Name', 'Price', 'Mana value'],
+                selected: sort,
+                onSelected: setSort,
+                valueLabel: (v: string) => v,
+              },
+              {
+                icon: <LayersIcon />,
+                title: 'Group by',
+                values: ['Set', 'Rarity', 'None'],
+                selected: group,
+                onSelected: setGroup,
+                valueLabel: (v: string) => v,
+              },
             ]}
           />
         </Box>

@@ -34,7 +34,12 @@ function PagedSearchList() {
   const loadingMore = useRef(controller.loadingMore);
   useNotifier(loadingMore.current);
   const count = state.kind === 'data' ? state.items.length : 0;
-  const rows = useVirtualizer({ count, getScrollElement: () => view.scrollRef.current, estimateSize: () => 36, overscan: 2 });
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => view.scrollRef.current,
+    estimateSize: () => 36,
+    overscan: 2,
+  });
   useEffect(() => {
     (window as unknown as { pagedQueries: string[] }).pagedQueries = queries;
   }, []);
@@ -54,7 +59,17 @@ function PagedSearchList() {
           <List dense aria-label="Results" sx={{ position: 'relative', height: rows.getTotalSize(), p: 0 }}>
             {rows.getVirtualItems().map((row) => (
               // Building an item through itemAt is what asks for the next page at the list's end.
-              <ListItem key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 36, transform: `translateY(${row.start}px)` }}>
+              <ListItem
+                key={row.key}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  height: 36,
+                  transform: `translateY(${row.start}px)`,
+                }}
+              >
                 {controller.itemAt(row.index)}
               </ListItem>
             ))}

@@ -50,7 +50,9 @@ function ChosenSet({ db, repository, cardName }: { db: SqlReader; repository: Ca
 export function SetChooserDemo(props: { db: SqlReader; repository: CardsRepository; cardName: string }) {
   // The chooser searches the container's repository: this page's, over the shipped catalogue. The container
   // lives as long as the page.
-  const [container] = useState(() => new Container({ overrides: [overrideEntry(cardsRepositoryEntry, () => props.repository)] }));
+  const [container] = useState(
+    () => new Container({ overrides: [overrideEntry(cardsRepositoryEntry, () => props.repository)] }),
+  );
   return (
     <ContainerContext.Provider value={container}>
       <DialogHost>

@@ -42,7 +42,11 @@ serveDatabaseWorker(({ engine }) => ({
    * The floor of the bulk cases: prepared statements in turn, each run once per parameter list, writes in one
    * transaction (rolled back when one fails).
    */
-  async floorSteps(handle: number, steps: readonly (readonly [string, readonly (readonly SqlValue[])[]])[], write: boolean) {
+  async floorSteps(
+    handle: number,
+    steps: readonly (readonly [string, readonly (readonly SqlValue[])[]])[],
+    write: boolean,
+  ) {
     // The engine's own handle (a field the engine keeps to itself): the floor is the bare statement.
     const db = (engine(handle) as unknown as { db: RawHandle }).db;
     const start = performance.now();
@@ -70,6 +74,12 @@ serveDatabaseWorker(({ engine }) => ({
 }));
 
 interface RawHandle {
-  prepare(sql: string): { bind(values: SqlValue[]): void; step(): boolean; get(into: unknown[]): unknown; reset(clearBindings: boolean): void; finalize(): void };
+  prepare(sql: string): {
+    bind(values: SqlValue[]): void;
+    step(): boolean;
+    get(into: unknown[]): unknown;
+    reset(clearBindings: boolean): void;
+    finalize(): void;
+  };
   exec(sql: string): void;
 }

@@ -51,7 +51,10 @@ const openedSet = new ValueStream<string | undefined>(undefined);
 /** What the add-cards harness opens inside the view for a chosen card. */
 function ChosenCardPage({ card, onBack }: { card: SimpleCardVM; onBack: () => void }) {
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }} data-testid="chosen-card-page">
+    <div
+      style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+      data-testid="chosen-card-page"
+    >
       <h2 style={{ margin: 0 }}>{card.name}</h2>
       <CardImage imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={200} />
       <Button variant="outlined" onClick={onBack}>
@@ -70,7 +73,8 @@ function AddPage({ db }: { db: SqlReader }) {
     text,
     setText,
     rules: cardsFilterRules,
-    fetch: (t, filters, page, language) => searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
+    fetch: (t, filters, page, language) =>
+      searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
   });
   const choose = (card: SimpleCardVM) => {
     controller.setSelected(card);
@@ -103,12 +107,18 @@ function AddPage({ db }: { db: SqlReader }) {
 function PickerPage({ db }: { db: SqlReader }) {
   const [selected, setSelected] = useState<CoverImage[]>([]);
   return (
-    <div style={{ height: '100dvh', padding: 8, boxSizing: 'border-box' }} data-testid="picker-page" data-selected={selected.map((s) => `${s.cvId}:${s.faceIndex}`).join(',')}>
+    <div
+      style={{ height: '100dvh', padding: 8, boxSizing: 'border-box' }}
+      data-testid="picker-page"
+      data-selected={selected.map((s) => `${s.cvId}:${s.faceIndex}`).join(',')}
+    >
       <CardImagePicker
         selected={selected}
         onChanged={setSelected}
         language={() => 'en'}
-        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+        fetch={({ language, allVersions, query, page }) =>
+          searchCoverImageCards(db, language, page, query, allVersions)
+        }
       />
     </div>
   );
@@ -120,7 +130,9 @@ function CoverSheetPage({ db, repository }: { db: SqlReader; repository: CardsRe
   const [answer, setAnswer] = useState('none yet');
   const [covers, setCovers] = useState<readonly CoverImage[] | undefined>(undefined);
   useEffect(() => {
-    void db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 1').then((rows) => setCovers([{ cvId: Number(rows[0]!.cv_id), faceIndex: 0 }]));
+    void db
+      .select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 1')
+      .then((rows) => setCovers([{ cvId: Number(rows[0]!.cv_id), faceIndex: 0 }]));
   }, [db]);
   return (
     <div style={{ padding: 8 }} data-testid="cover-sheet-page" data-answer={answer}>
@@ -134,11 +146,15 @@ function CoverSheetPage({ db, repository }: { db: SqlReader; repository: CardsRe
           apply={(_, selection) => ({ covers: selection.map((c) => ({ cvId: c.cvId, faceIndex: c.faceIndex })) })}
           currentPicks={(value) => value.covers}
           loadCardVersion={(cvId) => repository.loadCardVersion(cvId)}
-          fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+          fetch={({ language, allVersions, query, page }) =>
+            searchCoverImageCards(db, language, page, query, allVersions)
+          }
           language={() => 'en'}
           onClose={(result) => {
             setOpen(false);
-            setAnswer(result === undefined ? 'cancelled' : result.map((c) => `${c.cvId}:${c.faceIndex}`).join(',') || 'empty');
+            setAnswer(
+              result === undefined ? 'cancelled' : result.map((c) => `${c.cvId}:${c.faceIndex}`).join(',') || 'empty',
+            );
           }}
         />
       )}
@@ -188,7 +204,12 @@ function CardPages() {
       {pages.map((p, i) => {
         const top = i === pages.length - 1;
         return (
-          <div key={p.key} data-route="cardView" aria-hidden={!top} style={{ position: 'fixed', inset: 0, zIndex: 1200, display: top ? 'block' : 'none' }}>
+          <div
+            key={p.key}
+            data-route="cardView"
+            aria-hidden={!top}
+            style={{ position: 'fixed', inset: 0, zIndex: 1200, display: top ? 'block' : 'none' }}
+          >
             <CardViewRoute reference={p.reference} onBack={pop} />
           </div>
         );
@@ -228,7 +249,9 @@ async function start(): Promise<void> {
   const cardLanguage = harnessParams.get('cardLanguage');
   if (cardLanguage) await settings.kv.setString('cardSearchLanguage', cardLanguage);
   // The saved filters live in this page's user database, in the table the app's schema declares.
-  await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)',
+  );
   const session = {
     select: (sql: string, args?: readonly never[]) => db.select(sql, args),
     run: (sql: string, args?: readonly never[]) => db.run(sql, args),
@@ -239,7 +262,8 @@ async function start(): Promise<void> {
   const client = http.newClient();
   // The browser test changes the display currency through this hook.
   const displayCurrency = new Stream<string>('USD');
-  (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.emit(c);
+  (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) =>
+    displayCurrency.emit(c);
   // The set view's services over this page's database, settings and currency.
   const setViewDeps = (ref: EntryReader): SetViewServicesDeps => ({
     repository: ref.read(cardsRepositoryEntry),

@@ -4,12 +4,24 @@ import type { CardEnt, CardVersionEnt, CardVersionsInSetVM } from '../../src/mod
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/addCards/finishChoice.ts';
 import { renderHarnessPage } from './harnessPage.tsx';
-import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
+import {
+  CardLanguageSelector,
+  CardVariantSelector,
+  CardVersionChooser,
+  CardVersionLabel,
+  ScanFinishChip,
+  ScanVersionChip,
+} from '../../src/collection/screens/Choosers.tsx';
 
 // The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light,
 // in the app's own theme of that name.
 
-const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
+const version = (
+  id: number,
+  setId: string,
+  flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean },
+  defaultVariant: CardVariant = CardVariant.normal,
+) =>
   ({
     id,
     setId,
@@ -30,7 +42,8 @@ const sets = [
   { setName: 'Dominaria', setIconId: 'dom', cardVersions: [version(3, 'dom', { nonFoil: true, foil: true })] },
 ] as unknown as CardVersionsInSetVM[];
 const source: VersionChooserSource = {
-  getCardVersions: async (_id, filter) => sets.filter((s) => s.setName.toLowerCase().includes((filter ?? '').toLowerCase())),
+  getCardVersions: async (_id, filter) =>
+    sets.filter((s) => s.setName.toLowerCase().includes((filter ?? '').toLowerCase())),
   getCardByOracleId: async () => ({ name: 'Lightning Bolt' }) as unknown as CardEnt,
 };
 
@@ -75,7 +88,13 @@ function Page() {
       <Section title="Finish selectors">
         <CardVariantSelector selected={finish} onChanged={setFinish} hasNonFoil hasFoil hasEtched />
         <CardVariantSelector selected={finish} onChanged={setFinish} hasNonFoil={false} hasFoil hasEtched />
-        <CardVersionLabel rarity={CardRarity.mythic} setName="Double Masters" setIconId="2xm" collectorNumber="141" fontSize={14} />
+        <CardVersionLabel
+          rarity={CardRarity.mythic}
+          setName="Double Masters"
+          setIconId="2xm"
+          collectorNumber="141"
+          fontSize={14}
+        />
       </Section>
       <Section title="Version chooser">
         <Box component="output" aria-label="Chosen version">

@@ -7,7 +7,10 @@ import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
 import { useBottomSheet } from '../../src/ui/index.ts';
 import { AddCardsToBinderView } from '../../src/collection/screens/AddCardsToBinderScreen.tsx';
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
-import { CollectionCopiesList, type CollectionCopiesResult } from '../../src/collection/screens/AddCardToCollectionView.tsx';
+import {
+  CollectionCopiesList,
+  type CollectionCopiesResult,
+} from '../../src/collection/screens/AddCardToCollectionView.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
 import { binder, failWritesWhenAsked, openCollectionDatabase, renderCollectionPage } from './collectionHarness.tsx';
 import { harnessParams } from './harnessPage.tsx';
@@ -37,7 +40,11 @@ function Pages() {
 }
 
 function BinderPage() {
-  const store = useScreenEntry(scopedCollectionScreenEntry, { isCollection: true, binder: { id: binder.id, type: binder.type } }, [binder.id]);
+  const store = useScreenEntry(
+    scopedCollectionScreenEntry,
+    { isCollection: true, binder: { id: binder.id, type: binder.type } },
+    [binder.id],
+  );
   return (
     <>
       <ScopedCollectionPage store={store} />
@@ -52,15 +59,28 @@ function CopiesButton() {
   const openSheet = useBottomSheet();
   const [result, setResult] = useState('');
   const open = async () => {
-    const [row] = await db.select("SELECT c_oracle_id, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = 'Lightning Bolt'");
+    const [row] = await db.select(
+      "SELECT c_oracle_id, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = 'Lightning Bolt'",
+    );
     const closed = await openSheet<CollectionCopiesResult>(
-      (close) => <CollectionCopiesList card={{ oracleId: Number(row!.c_oracle_id) }} setId={String(row!.cv_set_id)} onDone={close} />,
+      (close) => (
+        <CollectionCopiesList
+          card={{ oracleId: Number(row!.c_oracle_id) }}
+          setId={String(row!.cv_set_id)}
+          onDone={close}
+        />
+      ),
       { label: 'Copies' },
     );
     setResult(closed ? closed.kind : 'dismissed');
   };
   return (
-    <Button variant="outlined" onClick={() => void open()} data-result={result} sx={{ position: 'fixed', left: 8, bottom: 8 }}>
+    <Button
+      variant="outlined"
+      onClick={() => void open()}
+      data-result={result}
+      sx={{ position: 'fixed', left: 8, bottom: 8 }}
+    >
       Copies
     </Button>
   );
@@ -70,7 +90,8 @@ async function start(): Promise<void> {
   const { db, settings } = await openCollectionDatabase('collection-user');
   await settings.setCardSearchLanguage(harnessParams.get('searchLanguage') ?? 'en');
   failWritesWhenAsked(db, 'insertInventoryCard');
-  (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () => db.select('SELECT ic_quantity, ic_foil, ic_language FROM inventory_cards');
+  (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () =>
+    db.select('SELECT ic_quantity, ic_foil, ic_language FROM inventory_cards');
   renderCollectionPage(db, settings, <Pages />);
 }
 

@@ -17,7 +17,11 @@ const recorded = window as unknown as { optionsResult?: string };
 const record = (value: unknown) => JSON.stringify(value, (_, v: unknown) => (v instanceof EnumValue ? v.name : v));
 
 function BinderPage() {
-  const store = useScreenEntry(scopedCollectionScreenEntry, { isCollection: true, binder: { id: binder.id, type: binder.type } }, [binder.id]);
+  const store = useScreenEntry(
+    scopedCollectionScreenEntry,
+    { isCollection: true, binder: { id: binder.id, type: binder.type } },
+    [binder.id],
+  );
   const { edit } = useScopeSelectionFlows();
   return <ScopedCollectionPage store={store} flows={{ edit }} />;
 }
@@ -39,7 +43,11 @@ function OptionsButton({ cvId }: { cvId: number }) {
 }
 
 function Pages({ cvId }: { cvId: number }) {
-  const navigation = { setInterceptor: () => undefined, back: async () => undefined, push: () => undefined } as unknown as AppNavigation;
+  const navigation = {
+    setInterceptor: () => undefined,
+    back: async () => undefined,
+    push: () => undefined,
+  } as unknown as AppNavigation;
   return (
     <NavigationContext.Provider value={navigation}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -56,7 +64,9 @@ function Pages({ cvId }: { cvId: number }) {
 
 async function start(): Promise<void> {
   const { db, settings } = await openCollectionDatabase('collection-edit');
-  const cards = await db.select("SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN ('Lightning Bolt', 'Counterspell') ORDER BY c_name");
+  const cards = await db.select(
+    "SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN ('Lightning Bolt', 'Counterspell') ORDER BY c_name",
+  );
   for (const [i, card] of cards.entries()) {
     await db.run(
       'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_purchase_price, ic_has_custom_price, ic_altered, ic_misprint, ic_creation_timestamp, ic_mod_timestamp) VALUES (?, ?, ?, 0, 2, 0, 1, 1.5, 0, 0, 0, ?, ?)',

@@ -15,12 +15,18 @@ import { harnessParams, installShippedCatalogue, localPictures, renderHarnessPag
 export const binder = { id: 'binder1', name: 'Trade binder', type: BinderType.collection };
 
 /** A fresh user database named after the page, over the shipped catalogue, holding the binder. */
-export async function openCollectionDatabase(namePrefix: string): Promise<{ db: AppDatabase; settings: SettingsStore }> {
+export async function openCollectionDatabase(
+  namePrefix: string,
+): Promise<{ db: AppDatabase; settings: SettingsStore }> {
   const key = databasePassPhrase();
   await installShippedCatalogue('collection-cards.db', key);
-  const db = await openEncryptedDatabase(key, `${namePrefix}-${Date.now()}.db`, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => 'collection-cards.db' }));
+  const db = await openEncryptedDatabase(key, `${namePrefix}-${Date.now()}.db`, (c, h, p) =>
+    AppDatabase.create(c, h, p, { cardsDbPath: async () => 'collection-cards.db' }),
+  );
   await ensureDatabaseOpen(db);
-  await collectionDaoOf(db).insertBinder(bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }));
+  await collectionDaoOf(db).insertBinder(
+    bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }),
+  );
   return { db, settings: await SettingsStore.load() };
 }
 
@@ -36,7 +42,10 @@ export function failWritesWhenAsked(db: AppDatabase, write: 'insertInventoryCard
 /** Renders the page over this database and settings, then says it is ready. */
 export function renderCollectionPage(db: AppDatabase, settings: SettingsStore, page: ReactNode): void {
   renderHarnessPage(page, {
-    overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(appDatabaseProvider.entry, () => db)],
+    overrides: [
+      overrideEntry(settingsStoreProviders.entry, () => settings),
+      overrideEntry(appDatabaseProvider.entry, () => db),
+    ],
     pictures: { source: localPictures, online: () => true },
     ready: 'kestrovCollectionReady',
   });

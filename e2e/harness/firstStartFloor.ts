@@ -13,7 +13,10 @@ export interface FirstStartFloorRequest {
   reads: readonly string[];
 }
 
-/** Each step's end so far, ms after the epoch on the worker's clock; done once all ended, or with the error that ended the work. */
+/**
+ * Each step's end so far, ms after the epoch on the worker's clock; done once all ended, or with the error that ended
+ * the work.
+ */
 export interface FirstStartFloorResult {
   marks: Record<string, number>;
   done: boolean;

@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
-import { cipherSetupStatements, derivePortableKey, kdfRounds, newSalt, rawKeyStatements } from '../../src/platform/sqlite/keys.ts';
+import {
+  cipherSetupStatements,
+  derivePortableKey,
+  kdfRounds,
+  newSalt,
+  rawKeyStatements,
+} from '../../src/platform/sqlite/keys.ts';
 import { createRawPoolFile } from '../../src/platform/sqlite/rawPoolFile.ts';
 import type { Sqlite3Static } from '../../src/platform/sqlite/wasmEngine.ts';
 import type { FirstStartFloorRequest, FirstStartFloorResult } from './firstStartFloor.ts';
@@ -52,7 +58,10 @@ async function firstStart(request: FirstStartFloorRequest): Promise<void> {
     wake?.();
   });
   const init = sqlite3InitModule as unknown as (options: {
-    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
+    instantiateWasm: (
+      imports: WebAssembly.Imports,
+      done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+    ) => object;
   }) => Promise<Sqlite3Static>;
   const sqlite3 = await init({
     instantiateWasm: (imports, done) => {
@@ -61,9 +70,15 @@ async function firstStart(request: FirstStartFloorRequest): Promise<void> {
     },
   });
   mark('SQLite loaded');
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL, directory: '/.kestrov-floor', initialCapacity: 1 } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL,
+    directory: '/.kestrov-floor',
+    initialCapacity: 1,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   await Promise.all(Array.from({ length: FILES - 1 }, () => pool.addCapacity(1)));
-  const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL, 0);
+  const rc = (
+    sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }
+  ).sqlite3mc_vfs_create(POOL, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
   mark('storage ready');
 

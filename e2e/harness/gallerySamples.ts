@@ -1,7 +1,22 @@
-import { CardBorderColor, CardFaceEnt, CardLayout, CardRarity, CardType, CardVariant, CardVersionEnt, CollectorNumberGroup, SimpleCardVM } from '../../src/model/index.ts';
+import {
+  CardBorderColor,
+  CardFaceEnt,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CardVersionEnt,
+  CollectorNumberGroup,
+  SimpleCardVM,
+} from '../../src/model/index.ts';
 
-const face = (faceIndex: number, fields: Partial<Record<'typeLine' | 'manaCost' | 'oracleText' | 'power' | 'toughness' | 'loyalty', string>>) =>
-  CardFaceEnt.create((b) => Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }));
+const face = (
+  faceIndex: number,
+  fields: Partial<Record<'typeLine' | 'manaCost' | 'oracleText' | 'power' | 'toughness' | 'loyalty', string>>,
+) =>
+  CardFaceEnt.create((b) =>
+    Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }),
+  );
 
 function card(oracleId: number, name: string, faces: CardFaceEnt[], sets: string[], picture = 'card'): SimpleCardVM {
   const url = (size: string) => `https://cards.scryfall.io/${size}/front/${picture}/${oracleId}.jpg`;
@@ -63,9 +78,28 @@ export const longName = card(
   'broken',
 );
 
-export const hybrid = card(4, 'Kitchen Finks', [face(0, { typeLine: 'Creature — Ouphe', manaCost: '{1}{G/W}{G/W}', oracleText: 'Persist', power: '3', toughness: '2' })], ['shm']);
+export const hybrid = card(
+  4,
+  'Kitchen Finks',
+  [
+    face(0, {
+      typeLine: 'Creature — Ouphe',
+      manaCost: '{1}{G/W}{G/W}',
+      oracleText: 'Persist',
+      power: '3',
+      toughness: '2',
+    }),
+  ],
+  ['shm'],
+);
 
-const printing = (id: number, setId: string, rarity: CardRarity, collectorNumber: string, extra: Partial<{ isOversized: boolean; borderColor: CardBorderColor }> = {}) =>
+const printing = (
+  id: number,
+  setId: string,
+  rarity: CardRarity,
+  collectorNumber: string,
+  extra: Partial<{ isOversized: boolean; borderColor: CardBorderColor }> = {},
+) =>
   CardVersionEnt.create((b) =>
     Object.assign(b, {
       id,
@@ -95,7 +129,15 @@ export const printings = {
 
 export const printingGroups = [
   { set: { id: '2xm', name: 'Double Masters', iconId: '2xm', digital: false }, printings: [printings.m2x] },
-  { set: { id: 'ced', name: "Collectors' Edition, the very long name of a set that does not fit", iconId: 'ced', digital: false }, printings: [printings.ced, printings.wc] },
+  {
+    set: {
+      id: 'ced',
+      name: "Collectors' Edition, the very long name of a set that does not fit",
+      iconId: 'ced',
+      digital: false,
+    },
+    printings: [printings.ced, printings.wc],
+  },
   { set: { id: 'oe01', name: 'Archenemy Schemes', iconId: 'oe01', digital: true }, printings: [printings.big] },
 ];
 export const allPrintings = [printings.m2x, printings.ced, printings.wc, printings.big];

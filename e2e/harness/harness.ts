@@ -7,9 +7,19 @@ import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/drive
 import { openKeyedPortably } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
-import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
+import {
+  collectionCases,
+  fillCollectionSql,
+  timeCollectionCases,
+  type CollectionTiming,
+} from '../../bench/collectionCases.ts';
 import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
-import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
+import {
+  timeCollectionDeckRuns,
+  timeImportCases,
+  type FloorEngine,
+  type ImportBenchOptions,
+} from '../../bench/importCases.ts';
 import { priceTableSql, timeKeysUpkeep } from '../../bench/keysCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
 import { crc32 } from '../../src/platform/checksum/crc32.ts';
@@ -17,9 +27,19 @@ import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { timeDeckStatsFloor, timeScreenFloors, type ScreenStatement } from '../../bench/screenFloorCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
-import { inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
+import {
+  inventoryKeysTempTriggerStatements,
+  rebuildInventoryKeysStatements,
+} from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
-import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
+import {
+  buildCollectionCsv,
+  catalogueCardResolver,
+  CollectionImportProgress,
+  importCollectionEntries,
+  readCollectionCsv,
+  readDeckList,
+} from '../../src/importexport/index.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase, collectionDaoOf } from '../../src/db/index.ts';
 import { CollectionService } from '../../src/collection/index.ts';
 import { CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
@@ -37,10 +57,13 @@ import type { BackupRun, BackupTimings } from '../../bench/backupCases.ts';
 function workerFloor(connection: Connection): FloorEngine {
   const engine = connection.engine;
   if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
-  const processMemory = (window as unknown as { kestrovBenchProcessMemory?: (settle: boolean) => Promise<number | undefined> }).kestrovBenchProcessMemory;
+  const processMemory = (
+    window as unknown as { kestrovBenchProcessMemory?: (settle: boolean) => Promise<number | undefined> }
+  ).kestrovBenchProcessMemory;
   return {
     steps: async (steps, write) => (await engine.client.callExtra('floorSteps', engine.handle, steps, write)) as number,
-    each: async (sql, params, write) => (await engine.client.callExtra('floorSteps', engine.handle, [[sql, params]], write)) as number,
+    each: async (sql, params, write) =>
+      (await engine.client.callExtra('floorSteps', engine.handle, [[sql, params]], write)) as number,
     heapBytes: async (settle) => {
       if (settle) {
         // The worker's garbage too: left to it, a run's copies there would hold pages the next run reuses unseen.
@@ -50,7 +73,10 @@ function workerFloor(connection: Connection): FloorEngine {
       const process = await processMemory?.(settle);
       return process ?? (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
     },
-    memoryOf: processMemory === undefined ? "the page's JavaScript heap" : 'the renderer process: page, database worker and its WASM memory',
+    memoryOf:
+      processMemory === undefined
+        ? "the page's JavaScript heap"
+        : 'the renderer process: page, database worker and its WASM memory',
   };
 }
 
@@ -69,7 +95,11 @@ const harness = {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {
       try {
-        await c.run({ open: (name, key) => openConnection({ path: name, key }), files: databaseFiles, path: (name) => name });
+        await c.run({
+          open: (name, key) => openConnection({ path: name, key }),
+          files: databaseFiles,
+          path: (name) => name,
+        });
         results.push({ name: c.name });
       } catch (error) {
         results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
@@ -142,12 +172,22 @@ const harness = {
    * once under `source`). With `killAfterMs` the worker is ended that long after the write starts,
    * as a closed tab ends it; without, the write runs to its end. Gives the milliseconds it ran.
    */
-  async replaceWithLarge(file: string, source: string, key: string, text: string, megabytes: number, killAfterMs?: number): Promise<number> {
+  async replaceWithLarge(
+    file: string,
+    source: string,
+    key: string,
+    text: string,
+    megabytes: number,
+    killAfterMs?: number,
+  ): Promise<number> {
     if (!(await databaseFiles.exists(source))) {
       const db = await openConnection({ path: source, key });
       await db.exec('CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT NOT NULL); CREATE TABLE filler(b BLOB)');
       await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
-      await db.run('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO filler SELECT randomblob(1048576) FROM n', [megabytes]);
+      await db.run(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO filler SELECT randomblob(1048576) FROM n',
+        [megabytes],
+      );
       await db.close();
     }
     const bytes = await databaseFiles.readBytes(source);
@@ -165,7 +205,9 @@ const harness = {
   /** Milliseconds for n queries through the connection, and for the same n inside the worker. */
   async timeQueries(sql: string, n: number): Promise<{ connection: number; raw: number }> {
     const db = await openConnection({ path: 'bench.db' });
-    await db.exec("CREATE TABLE IF NOT EXISTS b(id INTEGER PRIMARY KEY, v TEXT); INSERT OR IGNORE INTO b VALUES (1, 'x')");
+    await db.exec(
+      "CREATE TABLE IF NOT EXISTS b(id INTEGER PRIMARY KEY, v TEXT); INSERT OR IGNORE INTO b VALUES (1, 'x')",
+    );
     const start = performance.now();
     for (let i = 0; i < n; i++) await db.select(sql, [i]);
     const connection = performance.now() - start;
@@ -201,7 +243,9 @@ const harness = {
   async writeFastKeyed(file: string, key: string, text: string): Promise<void> {
     await databaseFiles.remove(file);
     const db = await openConnection({ path: file, key });
-    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); PRAGMA kdf_iter = 1; PRAGMA rekey = '${key}'`);
+    await db.exec(
+      `CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); PRAGMA kdf_iter = 1; PRAGMA rekey = '${key}'`,
+    );
     await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
     await db.close();
   },
@@ -236,7 +280,9 @@ const harness = {
     lap('attach and keyed read of the card database');
     await prepareGroupedFacesTemp(user);
     lap('grouped faces ready');
-    await user.select("SELECT c_oracle_id FROM cards.cards JOIN grouped_faces_temp USING (c_oracle_id) WHERE cards.c_name LIKE 'Light%' LIMIT 20");
+    await user.select(
+      "SELECT c_oracle_id FROM cards.cards JOIN grouped_faces_temp USING (c_oracle_id) WHERE cards.c_name LIKE 'Light%' LIMIT 20",
+    );
     lap('first card query');
     steps['from navigation start'] = performance.now();
     await user.close();
@@ -265,7 +311,8 @@ const harness = {
       await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       await prepareGroupedFacesTemp(db);
-      const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
+      const raw = (sql: string, args: readonly unknown[]) =>
+        repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
       const timings = await timeCardSearches(db, raw, runs);
       timings.push(await timeDeckCardSearch(db, raw, runs));
       return timings;
@@ -274,17 +321,24 @@ const harness = {
     }
   },
   /** The collection bench: a keyed user database of 50,000 entries with the shipped catalogue attached. */
-  async timeCollectionListing(url: string, key: string, runs: number): Promise<{ cold: number; built: number; timings: CollectionTiming[] }> {
+  async timeCollectionListing(
+    url: string,
+    key: string,
+    runs: number,
+  ): Promise<{ cold: number; built: number; timings: CollectionTiming[] }> {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-collection.db', key });
     try {
       await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       await prepareGroupedFacesTemp(db);
-      const [{ n } = { n: 0 }] = await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'inventory_cards'");
+      const [{ n } = { n: 0 }] = await db.select(
+        "SELECT count(*) AS n FROM sqlite_master WHERE name = 'inventory_cards'",
+      );
       if (Number(n) === 0) {
         await db.transaction(async (tx) => {
-          for (const entity of userSchemaEntities) await tx.exec(entity instanceof SchemaStatementEntity ? entity.createSql : entity.createTableSql());
+          for (const entity of userSchemaEntities)
+            await tx.exec(entity instanceof SchemaStatementEntity ? entity.createSql : entity.createTableSql());
           for (const sql of fillCollectionSql) await tx.exec(sql);
         });
       }
@@ -296,17 +350,29 @@ const harness = {
       const cold = performance.now() - c0;
       const start = performance.now();
       await db.transaction(async (tx) => {
-        for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)]) await tx.exec(sql);
+        for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)])
+          await tx.exec(sql);
       });
       const built = performance.now() - start;
-      const timings = await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+      const timings = await timeCollectionCases(
+        db,
+        (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]),
+        runs,
+      );
       return { cold, built, timings };
     } finally {
       await db.close();
     }
   },
-  /** Milliseconds to read deck text lists of the given lengths (distinct card names, one a line) on the shipped catalogue. */
-  async timeDeckListReading(url: string, key: string, lineCounts: readonly number[]): Promise<Array<{ lines: number; ms: number; imported: number }>> {
+  /**
+   * Milliseconds to read deck text lists of the given lengths (distinct card names, one a line) on the shipped
+   * catalogue.
+   */
+  async timeDeckListReading(
+    url: string,
+    key: string,
+    lineCounts: readonly number[],
+  ): Promise<Array<{ lines: number; ms: number; imported: number }>> {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-decklist.db', key });
     try {
@@ -314,7 +380,9 @@ const harness = {
       await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       const most = Math.max(...lineCounts);
-      const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT ?', [most])).map((r) => String(r.c_name));
+      const names = (
+        await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT ?', [most])
+      ).map((r) => String(r.c_name));
       const out: Array<{ lines: number; ms: number; imported: number }> = [];
       for (const lines of lineCounts) {
         const text = names
@@ -357,19 +425,35 @@ const harness = {
       const csv = await buildCollectionCsv(db, collectionDaoOf(db), { report: () => undefined });
       const exportMs = performance.now() - start;
       const ids = await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 LIMIT ?', [rows]);
-      const file = ['Kestrov ID,Quantity,Condition,Language', ...ids.map((r, i) => `${String(r.cv_id)},${1 + (i % 3)},NM,en`)].join('\n');
+      const file = [
+        'Kestrov ID,Quantity,Condition,Language',
+        ...ids.map((r, i) => `${String(r.cv_id)},${1 + (i % 3)},NM,en`),
+      ].join('\n');
       start = performance.now();
-      const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', { cancelled: false, report: () => undefined });
+      const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', {
+        cancelled: false,
+        report: () => undefined,
+      });
       const readMs = performance.now() - start;
       start = performance.now();
-      await importCollectionEntries(new CollectionService(db), 'c2', result.imported, InventoryCardLanguage.english, undefined, new CollectionImportProgress().storing);
+      await importCollectionEntries(
+        new CollectionService(db),
+        'c2',
+        result.imported,
+        InventoryCardLanguage.english,
+        undefined,
+        new CollectionImportProgress().storing,
+      );
       const storeMs = performance.now() - start;
       return { exportMs, exportBytes: csv.length, readMs, storeMs, imported: result.imported.length };
     } finally {
       await db.close();
     }
   },
-  /** Milliseconds to add `count` scans (every tenth a repeat, so some merge) to a binder in one transaction through the worker. */
+  /**
+   * Milliseconds to add `count` scans (every tenth a repeat, so some merge) to a binder in one transaction through the
+   * worker.
+   */
   async timeScansToBinder(url: string, key: string, count: number): Promise<{ ms: number; entries: number }> {
     if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
     const db = await openEncryptedDatabase(key, `bench-scans-${Date.now()}.db`, (connection, handle, path) =>
@@ -381,7 +465,12 @@ const harness = {
       const ids = (await db.select('SELECT cv_id FROM card_versions LIMIT ?', [count])).map((r) => Number(r.cv_id));
       const scans = ids.map((cvId, i) => {
         const id = i % 10 === 9 ? ids[i - 1]! : cvId;
-        const details = { setName: '', setIconId: '', cardVersion: { id, defaultVariant: CardVariant.normal }, card: { name: '' } } as unknown as CardVersionDetails;
+        const details = {
+          setName: '',
+          setIconId: '',
+          cardVersion: { id, defaultVariant: CardVariant.normal },
+          card: { name: '' },
+        } as unknown as CardVersionDetails;
         return new ScannedCard(`scan${i}`, details, [], { version: details.cardVersion, options: {} });
       });
       const start = performance.now();
@@ -426,10 +515,14 @@ const harness = {
         ...(await timeCollectionDeckRuns(
           async () => {
             let c: Connection | undefined;
-            const fresh = await openEncryptedDatabase(key, `bench-import-decks-${n++}-${Date.now()}.db`, (cn, handle, path) => {
-              c = cn;
-              return AppDatabase.create(cn, handle, path, { cardsDbPath: async () => 'bench-cards.db' });
-            });
+            const fresh = await openEncryptedDatabase(
+              key,
+              `bench-import-decks-${n++}-${Date.now()}.db`,
+              (cn, handle, path) => {
+                c = cn;
+                return AppDatabase.create(cn, handle, path, { cardsDbPath: async () => 'bench-cards.db' });
+              },
+            );
             await ensureDatabaseOpen(fresh);
             return { db: fresh, floor: workerFloor(c!), close: () => fresh.close() };
           },
@@ -477,12 +570,18 @@ const harness = {
       );
       // Deleted entries leave free pages, as a collection in use has.
       await db.run('DELETE FROM adv_filters WHERE f_id % 20 = 0');
-      const [pages] = await db.select('SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS total');
+      const [pages] = await db.select(
+        'SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS total',
+      );
       const pref = <T>(value: T) => {
         const held = { value, set: async (next: T) => void (held.value = next) };
         return held;
       };
-      const settings = { cloudBackupTimestamp: pref(0), lastUploadedBackupHash: pref<string | null>(null), hasGoogleAuthScopeError: pref(false) };
+      const settings = {
+        cloudBackupTimestamp: pref(0),
+        lastUploadedBackupHash: pref<string | null>(null),
+        hasGoogleAuthScopeError: pref(false),
+      };
       let uploaded = 0;
       const answer = (text: string) => ({
         status: 200,
@@ -560,7 +659,9 @@ const harness = {
         console.log(`bench: backup run ${run + 1} of ${runs}`);
         // A change, so the automatic run finds the file changed since its last upload.
         await db.run('UPDATE binders SET b_name = ? WHERE b_id = ?', [`run ${run}`, 'b1']);
-        timings.floor.push(await timed(async () => void (timings.fileBytes = (await databaseFiles.readBytes(db.filePath)).byteLength)));
+        timings.floor.push(
+          await timed(async () => void (timings.fileBytes = (await databaseFiles.readBytes(db.filePath)).byteLength)),
+        );
         timings.manual.push(await timed(() => backupFileBytes(db)));
         settings.cloudBackupTimestamp.value = 0;
         timings.automatic.push(await timed(() => manager.runAutoBackup()));

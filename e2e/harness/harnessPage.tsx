@@ -15,10 +15,17 @@ import { loadOverlayLayers } from '../../src/ui/navigation/overlayLayerSlots.tsx
 
 export const harnessParams = new URLSearchParams(location.search);
 
-const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, orange: ThemeId.orange, dark: ThemeId.dark, darker: ThemeId.darker };
+const themeIds: Record<string, ThemeId> = {
+  light: ThemeId.light_default,
+  orange: ThemeId.orange,
+  dark: ThemeId.dark,
+  darker: ThemeId.darker,
+};
 
 /** The app theme of ?theme= (light, orange, dark or darker); light when absent. */
-export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get('theme') ?? 'light'] ?? ThemeId.light_default);
+export const harnessTheme: AppTheme = createAppTheme(
+  themeIds[harnessParams.get('theme') ?? 'light'] ?? ThemeId.light_default,
+);
 
 /** The texts of ?lang= (a message locale such as "de"); the app's default (English) when absent. */
 const harnessLanguage = harnessParams.get('lang');
@@ -61,7 +68,10 @@ export interface HarnessPageOptions {
  * Renders the page in a container of the app's entries with the page's overrides, inside the providers
  * the app puts around its screens; a page given as a function is built from that container.
  */
-export function renderHarnessPage(page: ReactNode | ((container: Container) => ReactNode), options: HarnessPageOptions = {}): Container {
+export function renderHarnessPage(
+  page: ReactNode | ((container: Container) => ReactNode),
+  options: HarnessPageOptions = {},
+): Container {
   const container = new Container({ overrides: options.overrides ?? [] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -85,8 +95,21 @@ declare global {
  * The app's providers in a theme a test may change while the page stays as it is, as a player's change in the
  * settings does; the root's `data-theme` names the theme once the page is drawn in it.
  */
-function ThemedProviders({ container, initial, pictures, children }: { container: Container; initial: AppTheme; pictures: HarnessPageOptions['pictures']; children: ReactNode }) {
-  const [theme, setTheme] = useState<{ name: string; theme: AppTheme }>({ name: harnessParams.get('theme') ?? 'light', theme: initial });
+function ThemedProviders({
+  container,
+  initial,
+  pictures,
+  children,
+}: {
+  container: Container;
+  initial: AppTheme;
+  pictures: HarnessPageOptions['pictures'];
+  children: ReactNode;
+}) {
+  const [theme, setTheme] = useState<{ name: string; theme: AppTheme }>({
+    name: harnessParams.get('theme') ?? 'light',
+    theme: initial,
+  });
   useLayoutEffect(() => {
     window.kestrovHarnessTheme = (name) => {
       const id = themeIds[name];
@@ -98,7 +121,13 @@ function ThemedProviders({ container, initial, pictures, children }: { container
     document.documentElement.dataset.theme = theme.name;
   }, [theme]);
   return (
-    <AppProviders container={container} theme={theme.theme} pictures={pictures} messages={harnessMessages} flows={FlowPortsProvider}>
+    <AppProviders
+      container={container}
+      theme={theme.theme}
+      pictures={pictures}
+      messages={harnessMessages}
+      flows={FlowPortsProvider}
+    >
       {children}
     </AppProviders>
   );

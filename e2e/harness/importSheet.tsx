@@ -3,7 +3,13 @@ import { useState } from 'react';
 import type { DeckImportOutcome, DeckImportRequest } from '../../src/ui/index.ts';
 import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
-import { confirmDeckImportResult, readDeckList, useConfirmDeckImport, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
+import {
+  confirmDeckImportResult,
+  readDeckList,
+  useConfirmDeckImport,
+  useImportDeckFlow,
+  type ImportCardResolver,
+} from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
 
@@ -35,7 +41,11 @@ function DecksTabStandIn() {
       const result = await readDeckList(resolver, r.text, r.languageCode);
       setRead(result.imported.map((c) => `${c.quantity} ${catalogue[c.card.cardRef.oracleId - 1]} ${c.board.name}`));
       // The app's deck dialog asks with the same summary before it stores the deck.
-      if (withSummary && result.imported.length > 0 && !(await confirmDeckImportResult(result, r.deckFormat, confirm))) {
+      if (
+        withSummary &&
+        result.imported.length > 0 &&
+        !(await confirmDeckImportResult(result, r.deckFormat, confirm))
+      ) {
         setStored('declined');
         return undefined;
       }
@@ -59,13 +69,17 @@ function DecksTabStandIn() {
       <Button
         variant="outlined"
         onClick={() =>
-          void openSheet({ title: 'Import', hint: '', urlModeOffered: false }).then((r) => setCollection(r ? `${r.inputFormat}: ${r.name}: ${r.text.length}` : 'cancelled'))
+          void openSheet({ title: 'Import', hint: '', urlModeOffered: false }).then((r) =>
+            setCollection(r ? `${r.inputFormat}: ${r.name}: ${r.text.length}` : 'cancelled'),
+          )
         }
       >
         Import collection
       </Button>
       <Box component="section" aria-label="Deck dialog">
-        <Typography data-testid="request">{request ? JSON.stringify({ ...request, deckFormat: request.deckFormat?.name }) : ''}</Typography>
+        <Typography data-testid="request">
+          {request ? JSON.stringify({ ...request, deckFormat: request.deckFormat?.name }) : ''}
+        </Typography>
         <Typography data-testid="read">{read.join('; ')}</Typography>
         <Typography data-testid="reloads">{reloads}</Typography>
         <Typography data-testid="collection">{collection}</Typography>

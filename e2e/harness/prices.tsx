@@ -13,9 +13,26 @@ import {
 } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
 import { useStream } from '../../src/core/storeHooks.ts';
-import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider, marketProviderInfo } from '../../src/model/index.ts';
+import {
+  BoardCategory,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  DeckCardVersion,
+  MarketProvider,
+  marketProviderInfo,
+} from '../../src/model/index.ts';
 import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate } from '../../src/carddata/index.ts';
-import { DeckPriceTotals, ScannerResultRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import {
+  DeckPriceTotals,
+  ScannerResultRow,
+  SealedProductTile,
+  PriceServicesContext,
+  usePriceServices,
+  type PriceServices,
+} from '../../src/ui/prices/index.ts';
 import { sealedPriceText } from '../../src/search/setView/sealedGrid.ts';
 import { renderHarnessPage } from './harnessPage.tsx';
 
@@ -83,7 +100,14 @@ function DeckTotals() {
 
 // Sealed products as a set's file lists them: one without picture or price.
 const sealed = SealedProductsByMarket.fromJson({
-  ck: [{ name: 'Double Masters Draft Booster Box', url: 'https://shop.example/ck/2xm-box', image_url: '/pictures/card.svg', price: 299.99 }],
+  ck: [
+    {
+      name: 'Double Masters Draft Booster Box',
+      url: 'https://shop.example/ck/2xm-box',
+      image_url: '/pictures/card.svg',
+      price: 299.99,
+    },
+  ],
   tcg: [
     { name: 'Double Masters VIP Edition', url: 'https://shop.example/tcg/2xm-vip', image_url: null, price: 49 },
     { name: 'Double Masters Collector Pack', url: 'https://shop.example/tcg/2xm-pack', image_url: null, price: null },
@@ -95,13 +119,29 @@ function SealedSection() {
   const { manager } = usePriceServices();
   const rate = useStream(manager.currentRateSubject);
   // Both stores price in US dollars; the display rate of a US-dollar market converts them.
-  const display = rate?.currency === 'USD' ? { rate: 1, currency: 'USD' } : rate && rate.market !== MarketProvider.cardmarket ? rate : undefined;
+  const display =
+    rate?.currency === 'USD'
+      ? { rate: 1, currency: 'USD' }
+      : rate && rate.market !== MarketProvider.cardmarket
+        ? rate
+        : undefined;
   return (
     <Box>
       {[...sealed.byMarket].map(([market, products]) => (
-        <Box key={market.name} component="section" aria-label={marketProviderInfo(market).displayName} sx={{ display: 'flex', flexWrap: 'wrap' }}>
+        <Box
+          key={market.name}
+          component="section"
+          aria-label={marketProviderInfo(market).displayName}
+          sx={{ display: 'flex', flexWrap: 'wrap' }}
+        >
           {products.map((p) => (
-            <SealedProductTile key={p.name} product={p} market={market} priceText={sealedPriceText(p.price, display)} width={180} />
+            <SealedProductTile
+              key={p.name}
+              product={p}
+              market={market}
+              priceText={sealedPriceText(p.price, display)}
+              width={180}
+            />
           ))}
         </Box>
       ))}
@@ -121,7 +161,11 @@ function App() {
           setProgress(f);
         },
       });
-      const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs(kv), market: MarketProvider.tcgplayer, currency: 'USD' });
+      const settings = new SettingsStreams({
+        ...settingsSnapshotFromPrefs(kv),
+        market: MarketProvider.tcgplayer,
+        currency: 'USD',
+      });
       const manager = new PricesManager({
         database,
         kv,
@@ -138,7 +182,12 @@ function App() {
           settings.update({ market: m, currency });
         },
       };
-      setServices({ manager, settings, lookup: new MarketService(new PricesDao(database)), numberFormat: new NumberFormatService('en_US') });
+      setServices({
+        manager,
+        settings,
+        lookup: new MarketService(new PricesDao(database)),
+        numberFormat: new NumberFormatService('en_US'),
+      });
     })();
   }, []);
   return (
@@ -173,7 +222,11 @@ function App() {
           <SealedSection />
         </PriceServicesContext.Provider>
       ) : (
-        <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(progress * 100)}
+          aria-label="Preparing the card database"
+        />
       )}
     </Box>
   );

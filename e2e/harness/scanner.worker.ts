@@ -35,7 +35,9 @@ self.onmessage = async (event: MessageEvent<ScannerFramesRequest>) => {
   const rendered = specs.map((s) => renderCardFace(s));
   const rng = new Random(17);
   const signatures = new Uint32Array(entries * SIGNATURE_WORDS).map(() => (rng.next() * 2 ** 32) >>> 0);
-  rendered.forEach((f, i) => signatures.set(signatureOfFace(new Uint8Array(f.data.buffer), f.width, f.height), i * SIGNATURE_WORDS));
+  rendered.forEach((f, i) =>
+    signatures.set(signatureOfFace(new Uint8Array(f.data.buffer), f.width, f.height), i * SIGNATURE_WORDS),
+  );
   const indexBytes = await new MatchIndex(signatures, 80).serialize();
   const library = createImageMatchLibrary(async () => indexBytes);
   const bindings = new MatcherBindings(library);
@@ -60,7 +62,21 @@ self.onmessage = async (event: MessageEvent<ScannerFramesRequest>) => {
     heap.set(y.bytes, planes);
     heap.set(u.bytes, planes + y.bytes.length);
     heap.set(v.bytes, planes + y.bytes.length + u.bytes.length);
-    bindings.convertYUVToRGBA(planes, rgba, image.width, image.height, y.bytes.length, u.bytes.length, v.bytes.length, y.bytesPerRow, 1, u.bytesPerRow, 2, v.bytesPerRow, 2);
+    bindings.convertYUVToRGBA(
+      planes,
+      rgba,
+      image.width,
+      image.height,
+      y.bytes.length,
+      u.bytes.length,
+      v.bytes.length,
+      y.bytesPerRow,
+      1,
+      u.bytesPerRow,
+      2,
+      v.bytesPerRow,
+      2,
+    );
     bindings.rotateInDegrees(rgba, image.width, image.height, 4, rgba, 90);
     const detection = detectMostSimilar(bindings, rgba, image.height, image.width, slot);
     times.push(performance.now() - start);

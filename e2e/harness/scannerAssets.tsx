@@ -25,7 +25,8 @@ const manager = new MatchingAssetsDownloadManager({ kv, metadata: async () => un
 const asset = new AssetVersion(2, new Date('2024-03-01T00:00:00Z'), 'matching/v2/matching.tar.gz');
 
 /** Chromium's heap figures, which the DOM typings lack. */
-const heapBytes = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+const heapBytes = (): number =>
+  (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
 const fetchBytes = async (url: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(url)).arrayBuffer());
 
@@ -35,7 +36,9 @@ const harness = {
    * Starts the image worker as the browser runs it, its matching queries answered over this page's
    * connection (the card tables, "matching.db" attached), and recognises one frame.
    */
-  async recognise(key: string): Promise<{ reprCvId: number | undefined; cvIds: number[]; attachedDuring: string[]; attachedAfter: string[] }> {
+  async recognise(
+    key: string,
+  ): Promise<{ reprCvId: number | undefined; cvIds: number[]; attachedDuring: string[]; attachedAfter: string[] }> {
     const cardDbPath = '/fixture_cards.db';
     await databaseFiles.writeDatabase(cardDbPath, await fetchBytes('/files/fixture/cards.db'), key);
     await databaseFiles.writeDatabase(paths.databasePath, await fetchBytes('/files/fixture/matching.db'));
@@ -60,7 +63,13 @@ const harness = {
       });
       await handle.readyCompleter.promise;
       const planes = frame.planes.map((p) => ({ ...p, bytes: Uint8Array.from(p.bytes) })) as CameraImage['planes'];
-      const detection = await handle.processFrame(frameRequest({ image: { width: frame.width, height: frame.height, planes }, rotation: frame.rotation, ignorePromos: false }));
+      const detection = await handle.processFrame(
+        frameRequest({
+          image: { width: frame.width, height: frame.height, planes },
+          rotation: frame.rotation,
+          ignorePromos: false,
+        }),
+      );
       const attachedDuring = (await page.select('PRAGMA database_list')).map((r) => String(r.name));
       await handle.shutDown();
       const attachedAfter = (await page.select('PRAGMA database_list')).map((r) => String(r.name));
@@ -71,7 +80,14 @@ const harness = {
     }
   },
   /** Unpacks the host's archive (fetched first) and installs it, watching the page's long tasks and heap meanwhile. */
-  async timeUnpack(url: string): Promise<{ archiveBytes: number; totalMs: number; longestTaskMs: number; longTasks: number; peakHeapMB: number; baseHeapMB: number }> {
+  async timeUnpack(url: string): Promise<{
+    archiveBytes: number;
+    totalMs: number;
+    longestTaskMs: number;
+    longTasks: number;
+    peakHeapMB: number;
+    baseHeapMB: number;
+  }> {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
@@ -90,12 +106,28 @@ const harness = {
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
     const mb = (n: number) => n / (1024 * 1024);
-    return { archiveBytes: bytes.length, totalMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, peakHeapMB: mb(peakHeap), baseHeapMB: mb(baseHeap) };
+    return {
+      archiveBytes: bytes.length,
+      totalMs,
+      longestTaskMs: Math.max(0, ...tasks),
+      longTasks: tasks.length,
+      peakHeapMB: mb(peakHeap),
+      baseHeapMB: mb(baseHeap),
+    };
   },
   async installed() {
-    const index = (await files.exists(paths.indexPath)) ? new TextDecoder().decode(await files.readBytes(paths.indexPath)) : null;
-    const database = (await databaseFiles.exists(paths.databasePath)) ? (await databaseFiles.readBytes(paths.databasePath)).length : null;
-    return { index, database, lastUpdate: kv.get('lastUpdateImgMatchingAssets') ?? null, files: (await files.list('/')).filter((name) => name.startsWith('matching')).sort() };
+    const index = (await files.exists(paths.indexPath))
+      ? new TextDecoder().decode(await files.readBytes(paths.indexPath))
+      : null;
+    const database = (await databaseFiles.exists(paths.databasePath))
+      ? (await databaseFiles.readBytes(paths.databasePath)).length
+      : null;
+    return {
+      index,
+      database,
+      lastUpdate: kv.get('lastUpdateImgMatchingAssets') ?? null,
+      files: (await files.list('/')).filter((name) => name.startsWith('matching')).sort(),
+    };
   },
 };
 declare global {
@@ -109,7 +141,14 @@ function Page() {
   const { open } = useDialogs();
   const [closed, setClosed] = useState(0);
   const offer = async () => {
-    await open<void>((close) => <ImageMatchingDownloadDialogView asset={asset} filesExisted={filesExisted} manager={manager} onClose={() => close()} />);
+    await open<void>((close) => (
+      <ImageMatchingDownloadDialogView
+        asset={asset}
+        filesExisted={filesExisted}
+        manager={manager}
+        onClose={() => close()}
+      />
+    ));
     harness.closed++;
     setClosed((n) => n + 1);
   };

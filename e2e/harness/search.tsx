@@ -2,7 +2,10 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNotifier, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
-import { CollectionFiltersData, type CollectionLocalFilters } from '../../src/cardquery/collection/collectionFilters.ts';
+import {
+  CollectionFiltersData,
+  type CollectionLocalFilters,
+} from '../../src/cardquery/collection/collectionFilters.ts';
 import { CardsFilters } from '../../src/cardquery/filters/cardsFilters.ts';
 import { SavedFilter } from '../../src/cardquery/saved/savedFilters.ts';
 import { filtersSheetEntry } from '../../src/search/entries.ts';
@@ -24,13 +27,23 @@ const holder = new ValueNotifier(CollectionFiltersData.create());
 function Value() {
   const value = useNotifier(holder, (h) => h.value);
   return (
-    <Box component="pre" aria-label="Edited value" sx={{ fontSize: 10, whiteSpace: 'pre-wrap', m: 0, color: 'text.secondary' }}>
+    <Box
+      component="pre"
+      aria-label="Edited value"
+      sx={{ fontSize: 10, whiteSpace: 'pre-wrap', m: 0, color: 'text.secondary' }}
+    >
       {JSON.stringify({
         count: value.activeFilterCount,
-        quantity: { chain: value.quantity.chain.name, conditions: value.quantity.conditions.map((c) => [c.op.name, c.value]) },
+        quantity: {
+          chain: value.quantity.chain.name,
+          conditions: value.quantity.conditions.map((c) => [c.op.name, c.value]),
+        },
         percentageVariation: value.percentageVariation.conditions.map((c) => [c.op.name, c.value]),
         binderType: value.binderType.conditions.map((c) => [c.modifier.name, c.value.name]),
-        cardLanguage: { chain: value.cardLanguage.chain.name, conditions: value.cardLanguage.conditions.map((c) => c.value.name) },
+        cardLanguage: {
+          chain: value.cardLanguage.chain.name,
+          conditions: value.cardLanguage.conditions.map((c) => c.value.name),
+        },
         misprint: value.misprint ?? null,
       })}
     </Box>
@@ -57,10 +70,20 @@ function Dialogs() {
   );
   return (
     <Box component="section" aria-label="Saved filters" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 2 }}>
-      <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: false, update: true })) ?? null))}>
+      <Button
+        variant="outlined"
+        onClick={async () =>
+          setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: false, update: true })) ?? null))
+        }
+      >
         Save filter
       </Button>
-      <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: true, update: false })) ?? null))}>
+      <Button
+        variant="outlined"
+        onClick={async () =>
+          setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: true, update: false })) ?? null))
+        }
+      >
         Rename filter
       </Button>
       <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await choose())?.name ?? null))}>
@@ -102,7 +125,13 @@ function Sheet() {
         )}
       />
       <Box component="output" aria-label="Applied" sx={{ fontSize: 12, px: 1 }}>
-        {applied ? JSON.stringify({ closed, cards: applied.cardsFilters?.activeFilterCount ?? null, collection: applied.collectionFilters?.activeFilterCount ?? null }) : ''}
+        {applied
+          ? JSON.stringify({
+              closed,
+              cards: applied.cardsFilters?.activeFilterCount ?? null,
+              collection: applied.collectionFilters?.activeFilterCount ?? null,
+            })
+          : ''}
       </Box>
     </Box>
   );
@@ -119,7 +148,12 @@ renderHarnessPage(
       <Typography component="h1" variant="h6" sx={{ mb: 1 }}>
         Filters
       </Typography>
-      <CollectionFilterSections holder={holder} showLocation defaultCardLanguage={language} formatMoney={(n) => n.toFixed(2)} />
+      <CollectionFilterSections
+        holder={holder}
+        showLocation
+        defaultCardLanguage={language}
+        formatMoney={(n) => n.toFixed(2)}
+      />
       <Value />
       <Dialogs />
     </Box>

@@ -13,7 +13,10 @@ let made = 0;
 let worker: Worker | undefined;
 export const sqlite = createWorkerSqlite(() => {
   const name = `kestrov-bench-db${made++ === 0 ? stallFirst : ''}`;
-  return (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name })) as unknown as WorkerPort;
+  return (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), {
+    type: 'module',
+    name,
+  })) as unknown as WorkerPort;
 });
 
 /** Ends the database worker at once, as closing the tab does; the page is unusable afterwards. */
@@ -22,7 +25,12 @@ export function killDatabaseWorker(): void {
 }
 
 /** Milliseconds for n runs of a statement inside the worker, on the engine's handle. */
-export async function repeatInWorker(engine: RawEngine, sql: string, n: number, params?: readonly SqlValue[]): Promise<number> {
+export async function repeatInWorker(
+  engine: RawEngine,
+  sql: string,
+  n: number,
+  params?: readonly SqlValue[],
+): Promise<number> {
   if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
   return (await engine.client.callExtra('repeat', engine.handle, sql, n, params)) as number;
 }

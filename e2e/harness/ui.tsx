@@ -60,21 +60,29 @@ function Gallery() {
       </Section>
       <Section title="Symbols">
         <Box sx={{ px: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <RulesText text="{2}{W}{U} {B/G/P} {HW} {CHAOS} {21} {∞} {1000000}" fontSize={18} darkTheme={mode === 'dark'} />
+          <RulesText
+            text="{2}{W}{U} {B/G/P} {HW} {CHAOS} {21} {∞} {1000000}"
+            fontSize={18}
+            darkTheme={mode === 'dark'}
+          />
           <RulesText text="Trample (Tap: add {G}.) {T}, {Q}: Draw a card." fontSize={14} parentheses />
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <SetIcon iconId="m21" size={25} label="M21" />
             <SetIcon iconId="2xm" size={25} color="#c9572e" secondColor="#e3872a" label="2XM mythic" />
             <SetIcon iconId="default" size={25} label="default" />
             <ManaSymbol symbol="PW" size={20} darkTheme={mode === 'dark'} />
-            <NetworkSetIcons.Provider value={{ codes: new Set(['zzring', 'zzmissing']), filesHost: `${location.origin}/` }}>
+            <NetworkSetIcons.Provider
+              value={{ codes: new Set(['zzring', 'zzmissing']), filesHost: `${location.origin}/` }}
+            >
               <SetIcon iconId="zzring" size={25} color="#c9572e" secondColor="#e3872a" label="Ring set" />
               <SetIcon iconId="zzring" size={25} label="Ring set plain" />
               <SetIcon iconId="zzmissing" size={25} label="Missing set" />
             </NetworkSetIcons.Provider>
           </Box>
           {/* Type glyphs inside bold italic text: they keep their own style. */}
-          <Typography sx={{ fontWeight: 700, fontStyle: 'italic', fontSize: 10, display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Typography
+            sx={{ fontWeight: 700, fontStyle: 'italic', fontSize: 10, display: 'flex', gap: 1, alignItems: 'center' }}
+          >
             Types
             <Box component="span" data-testid="type-creature">
               <CardTypeIcon type={CardType.creature} size={24} />
@@ -96,14 +104,23 @@ function Gallery() {
           <CurrencyChip code="CHF" />
         </Box>
         <Box sx={{ p: 1 }}>
-          <ReferencePriceChooser market={MarketProvider.cardmarket} selected={priceKind} onSelected={setPriceKind} onClose={() => undefined} />
+          <ReferencePriceChooser
+            market={MarketProvider.cardmarket}
+            selected={priceKind}
+            onSelected={setPriceKind}
+            onClose={() => undefined}
+          />
         </Box>
       </Section>
       <Section title="Finishes">
         <Box sx={{ px: 1, display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
           <FinishCycleChip index={finish} finishes={[CardVariant.normal, CardVariant.foil]} onSelected={setFinish} />
           <FinishCycleChip index={0} finishes={[CardVariant.etched]} onSelected={() => undefined} />
-          <FinishDropdown selected={finish3} finishes={[CardVariant.normal, CardVariant.foil, CardVariant.etched]} onSelected={setFinish3} />
+          <FinishDropdown
+            selected={finish3}
+            finishes={[CardVariant.normal, CardVariant.foil, CardVariant.etched]}
+            onSelected={setFinish3}
+          />
           <ViewModeButton mode={view} onPressed={() => setView(view === 'grid' ? 'list' : 'grid')} />
         </Box>
       </Section>
@@ -120,4 +137,7 @@ function Gallery() {
   );
 }
 
-renderHarnessPage(<Gallery />, { pictures: { source: localPictures, online: () => !offline }, ready: 'kestrovGalleryReady' });
+renderHarnessPage(<Gallery />, {
+  pictures: { source: localPictures, online: () => !offline },
+  ready: 'kestrovGalleryReady',
+});

@@ -15,7 +15,9 @@ function floorWorkerInline(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('firstStart.html')) return html;
-        const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)firstStartFloor\.worker-[\w-]+\.js$/.test(name));
+        const file = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)firstStartFloor\.worker-[\w-]+\.js$/.test(name),
+        );
         if (!file) throw new Error('The first start floor worker is missing from the build');
         return { html, tags: [{ tag: 'script', children: floorWorkerScript(`/${file}`), injectTo: 'head-prepend' }] };
       },

@@ -24,7 +24,10 @@ function BusyDemo() {
   const [runs, setRuns] = useState(0);
   return (
     <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <BusyIconButton label="Reload" onPressed={() => new Promise((r) => setTimeout(() => (setRuns((n) => n + 1), r()), 600))} />
+      <BusyIconButton
+        label="Reload"
+        onPressed={() => new Promise((r) => setTimeout(() => (setRuns((n) => n + 1), r()), 600))}
+      />
       <Typography data-testid="busy-runs">{runs}</Typography>
     </Box>
   );
@@ -43,7 +46,11 @@ function PictureDemo() {
         width={40}
         height={40}
         alt="Sample picture"
-        errorView={(failed) => <Typography data-testid="picture-error">{failed === brokenPicture ? 'First picture failed' : 'Next picture failed'}</Typography>}
+        errorView={(failed) => (
+          <Typography data-testid="picture-error">
+            {failed === brokenPicture ? 'First picture failed' : 'Next picture failed'}
+          </Typography>
+        )}
       />
       <Button variant="outlined" onClick={() => setUrl(goodPicture)}>
         Next picture
@@ -53,7 +60,8 @@ function PictureDemo() {
 }
 
 // The app shell's small views for browser tests: ?theme=dark|light.
-const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount));
+const usd = (amount: number | null) =>
+  amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount);
 
 const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
   cardName: name,
@@ -96,7 +104,13 @@ function Gallery() {
       </Section>
       <Section title="Trade">
         {side.map((entry, i) => (
-          <TradeEntryRow key={entry.cardName} entry={entry} priceKindIndex={0} onOpen={() => undefined} onDelete={() => setSide(removeTradeEntryAt(side, i))} />
+          <TradeEntryRow
+            key={entry.cardName}
+            entry={entry}
+            priceKindIndex={0}
+            onOpen={() => undefined}
+            onDelete={() => setSide(removeTradeEntryAt(side, i))}
+          />
         ))}
       </Section>
       <Section title="Trade sheet">
@@ -104,7 +118,11 @@ function Gallery() {
           <TradeEntrySheet
             entry={side[side.length - 1]!}
             currency="USD"
-            onEdit={(change) => setSide((all) => (all.length === 0 ? all : replaceTradeEntryAt(all, all.length - 1, change(all[all.length - 1]!))))}
+            onEdit={(change) =>
+              setSide((all) =>
+                all.length === 0 ? all : replaceTradeEntryAt(all, all.length - 1, change(all[all.length - 1]!)),
+              )
+            }
             onDelete={() => setSide((all) => removeTradeEntryAt(all, all.length - 1))}
           />
         )}

@@ -6,7 +6,9 @@ export class AccountModel {
   constructor(readonly page: Page) {}
 
   get card(): Locator {
-    return this.page.locator('[data-testid="settings"]:visible').getByRole('button', { name: 'Setup your Kestrov account' });
+    return this.page
+      .locator('[data-testid="settings"]:visible')
+      .getByRole('button', { name: 'Setup your Kestrov account' });
   }
 
   get signedInCard(): Locator {
@@ -62,11 +64,15 @@ export class AccountModel {
 
   async settled(): Promise<void> {
     // Spinners run for ever; the page has settled once the rest of its transitions have ended.
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
   }
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

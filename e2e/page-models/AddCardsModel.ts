@@ -14,7 +14,11 @@ export class AddCardsModel {
       ...(o.failWrites ? { failWrites: '1' } : {}),
     });
     await this.page.goto(`${baseUrl('harness')}collectionAdd.html?${query}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovCollectionReady?: boolean }).kestrovCollectionReady === true, undefined, { timeout: 120_000 });
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovCollectionReady?: boolean }).kestrovCollectionReady === true,
+      undefined,
+      { timeout: 120_000 },
+    );
     await this.page.getByRole('heading', { level: 1, name: 'Add to Trade binder' }).waitFor();
   }
 
@@ -38,7 +42,8 @@ export class AddCardsModel {
   }
 
   async setQuantity(n: number): Promise<void> {
-    for (let i = 1; i < n; i++) await this.page.getByTestId('add-card-panel').getByRole('button', { name: 'Quantity +', exact: true }).click();
+    for (let i = 1; i < n; i++)
+      await this.page.getByTestId('add-card-panel').getByRole('button', { name: 'Quantity +', exact: true }).click();
   }
 
   /** Picks the finish: from the drop-down of three finishes, or by turning the toggle of two. */
@@ -87,13 +92,21 @@ export class AddCardsModel {
   }
 
   async inventoryRows(): Promise<{ ic_quantity: number; ic_foil: number; ic_language: number }[]> {
-    return this.page.evaluate(() => (window as unknown as { inventoryRows: () => Promise<{ ic_quantity: number; ic_foil: number; ic_language: number }[]> }).inventoryRows());
+    return this.page.evaluate(() =>
+      (
+        window as unknown as {
+          inventoryRows: () => Promise<{ ic_quantity: number; ic_foil: number; ic_language: number }[]>;
+        }
+      ).inventoryRows(),
+    );
   }
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
+      .map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`,
+      );
   }
 }

@@ -16,13 +16,21 @@ export class AppShellModel {
     return this.waitForStart();
   }
 
-  /** Waits for the welcome page or the home screen; when neither comes, the error says how far the database worker got. */
+  /**
+   * Waits for the welcome page or the home screen; when neither comes, the error says how far the database worker got.
+   */
   async waitForStart(): Promise<'welcome' | 'home'> {
     await waitingForStart(this.page, 'its first screen (welcome or home)', async () => {
-      await this.page.locator(`[data-testid="welcome"], [data-testid="home-screen"], ${START_ERROR}`).first().waitFor({ timeout: START_TIMEOUT });
+      await this.page
+        .locator(`[data-testid="welcome"], [data-testid="home-screen"], ${START_ERROR}`)
+        .first()
+        .waitFor({ timeout: START_TIMEOUT });
       const error = this.page.locator(START_ERROR).first();
       // The start gave up: fail now with what the page says rather than wait out the time limit.
-      if (await error.isVisible()) throw new Error(`the start-up error page shows: ${(await this.page.getByRole('dialog').innerText()).replace(/\s+/g, ' ')}`);
+      if (await error.isVisible())
+        throw new Error(
+          `the start-up error page shows: ${(await this.page.getByRole('dialog').innerText()).replace(/\s+/g, ' ')}`,
+        );
     });
     return (await this.page.getByTestId('welcome').isVisible()) ? 'welcome' : 'home';
   }
@@ -32,7 +40,9 @@ export class AppShellModel {
     shareCrashReports: () => this.page.getByRole('switch', { name: /crash reports/i }),
     begin: async () => {
       await this.page.getByRole('button', { name: "Let's begin" }).click();
-      await waitingForStart(this.page, 'the home screen after the welcome page', () => this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT }));
+      await waitingForStart(this.page, 'the home screen after the welcome page', () =>
+        this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT }),
+      );
     },
   };
 
@@ -80,6 +90,8 @@ export class AppShellModel {
   /** Serious or critical accessibility violations on the current page. */
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -18,7 +18,9 @@ export class CardPricesModel {
   }
 
   async waitForMarket(market: string, currency: string): Promise<void> {
-    await this.page.locator(`[data-testid="deck-prices"][data-market="${market}"][data-currency="${currency}"]`).waitFor({ timeout: 60_000 });
+    await this.page
+      .locator(`[data-testid="deck-prices"][data-market="${market}"][data-currency="${currency}"]`)
+      .waitFor({ timeout: 60_000 });
   }
 
   /** The kind labels over the deck's totals, left to right. */
@@ -32,7 +34,9 @@ export class CardPricesModel {
 
   /** The deck's totals, one per price kind, left to right. */
   async totals(): Promise<string[]> {
-    return (await this.page.getByTestId('deck-price-totals').locator('[data-testid^="deck-total-"]').allInnerTexts()).map((s) => s.trim());
+    return (
+      await this.page.getByTestId('deck-price-totals').locator('[data-testid^="deck-total-"]').allInnerTexts()
+    ).map((s) => s.trim());
   }
 
   /** The deck total of one price kind, once the totals show. */

@@ -10,11 +10,18 @@ export class CollectionFilesModel {
   async open(theme: 'light' | 'dark' = 'light', lang?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.page.goto(`${baseUrl('harness')}collectionFiles.html?theme=${theme}${lang ? `&lang=${lang}` : ''}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true, undefined, { timeout: 60_000 });
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true,
+      undefined,
+      { timeout: 60_000 },
+    );
   }
 
   cvIdOf(name: string): Promise<number> {
-    return this.page.evaluate((n) => (window as unknown as { cvIdOf: (name: string) => Promise<number> }).cvIdOf(n), name);
+    return this.page.evaluate(
+      (n) => (window as unknown as { cvIdOf: (name: string) => Promise<number> }).cvIdOf(n),
+      name,
+    );
   }
 
   async menu(item: 'Import' | 'Export' | 'Settings'): Promise<void> {
@@ -70,15 +77,25 @@ export class CollectionFilesModel {
     return { name: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
   }
 
-  /** The stand-in's record: binder types offered by the picker, the outcome, the inventory as binder:cv:finish:quantity. */
+  /**
+   * The stand-in's record: binder types offered by the picker, the outcome, the inventory as binder:cv:finish:quantity.
+   */
   async state(): Promise<{ offered: string; outcome: string; inventory: string; settings: string; binders: string }> {
     const text = (id: string) => this.page.getByTestId(id).innerText();
-    return { offered: await text('offered'), outcome: await text('outcome'), inventory: await text('inventory'), settings: await text('settings'), binders: await text('binders') };
+    return {
+      offered: await text('offered'),
+      outcome: await text('outcome'),
+      inventory: await text('inventory'),
+      settings: await text('settings'),
+      binders: await text('binders'),
+    };
   }
 
   /** From now on the binder picker makes a new binder "N" for the import, as its "create" does. */
   async pickNewBinder(): Promise<void> {
-    await this.page.evaluate(() => ((window as unknown as { kestrovPickNewBinder: boolean }).kestrovPickNewBinder = true));
+    await this.page.evaluate(
+      () => ((window as unknown as { kestrovPickNewBinder: boolean }).kestrovPickNewBinder = true),
+    );
   }
 
   async waitForOutcome(): Promise<void> {
@@ -91,7 +108,10 @@ export class CollectionFilesModel {
       // Let a transition that is about to start begin first.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-      await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 2000))]);
+      await Promise.race([
+        Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]);
     });
     await this.page.screenshot({ path });
   }
@@ -100,6 +120,8 @@ export class CollectionFilesModel {
     const result = await analyzeSettled(this.page);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
+      .map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`,
+      );
   }
 }

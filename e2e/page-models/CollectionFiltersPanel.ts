@@ -14,7 +14,9 @@ export class CollectionFiltersPanel {
       ...(options.view ? { view: options.view } : {}),
     });
     await this.page.goto(`${baseUrl('harness')}search.html?${query}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true);
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true,
+    );
   }
 
   section(title: string): Locator {
@@ -29,7 +31,8 @@ export class CollectionFiltersPanel {
 
   async addNumber(section: string, label: string, text: string, comparatorTaps = 0): Promise<void> {
     const s = this.section(section);
-    for (let i = 0; i < comparatorTaps; i++) await s.getByRole('button', { name: new RegExp(`^${escape(label)}: [=<>]$`) }).click();
+    for (let i = 0; i < comparatorTaps; i++)
+      await s.getByRole('button', { name: new RegExp(`^${escape(label)}: [=<>]$`) }).click();
     await s.getByRole('textbox', { name: label, exact: true }).fill(text);
     await s.getByRole('button', { name: `Add: ${label}`, exact: true }).click();
   }

@@ -11,9 +11,14 @@ export class ComponentsGallery {
   async open(options: { theme?: GalleryTheme; offline?: boolean } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.offline ? { offline: '1' } : {}) });
+    const query = new URLSearchParams({
+      theme: options.theme ?? 'light',
+      ...(options.offline ? { offline: '1' } : {}),
+    });
     await this.page.goto(`${baseUrl('harness')}ui.html?${query}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true,
+    );
   }
 
   section(name: string): Locator {
@@ -26,7 +31,9 @@ export class ComponentsGallery {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 
   async box(locator: Locator): Promise<{ width: number; height: number }> {
@@ -69,7 +76,11 @@ export class GalleryDialogs {
   }
 
   async toastBottom(from: 'From a home tab' | 'From the root'): Promise<number> {
-    await this.gallery.section('Toasts').getByRole('group', { name: from }).getByRole('button', { name: 'Toast' }).click();
+    await this.gallery
+      .section('Toasts')
+      .getByRole('group', { name: from })
+      .getByRole('button', { name: 'Toast' })
+      .click();
     const box = await this.page.getByTestId('toast').getByText('Saved').boundingBox();
     if (!box) throw new Error('no toast');
     return box.y + box.height;

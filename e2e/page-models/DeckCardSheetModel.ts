@@ -6,7 +6,9 @@ export class DeckCardSheetModel {
 
   /** The card's sheet, named by the card. */
   sheet(name: string): Locator {
-    return this.page.getByRole('dialog', { name, exact: true }).filter({ has: this.page.getByRole('button', { name: 'Details' }) });
+    return this.page
+      .getByRole('dialog', { name, exact: true })
+      .filter({ has: this.page.getByRole('button', { name: 'Details' }) });
   }
 
   title(sheet: Locator): Locator {

@@ -58,7 +58,9 @@ export class DeckPageModel {
 
   /** The row of a card in the deck list, by its name. */
   row(name: string): Locator {
-    return this.list.getByTestId('deck-card-tile').filter({ has: this.page.getByRole('button', { name, exact: true }) });
+    return this.list
+      .getByTestId('deck-card-tile')
+      .filter({ has: this.page.getByRole('button', { name, exact: true }) });
   }
 
   /** Opens the sort and group menu and picks a grouping ("Mana value", "No group"...). */
@@ -78,7 +80,9 @@ export class DeckPageModel {
 
   /** Whether any editing control is on the cards tab: a lock button or a quantity stepper. */
   async editControlsCount(): Promise<number> {
-    return this.root.getByRole('button', { name: /^(Lock deck|Unlock deck|Increase quantity|Decrease quantity)$/ }).count();
+    return this.root
+      .getByRole('button', { name: /^(Lock deck|Unlock deck|Increase quantity|Decrease quantity)$/ })
+      .count();
   }
 
   /** The entries of the "more" menu, closing it again. */
@@ -134,6 +138,8 @@ export class DeckPageModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -17,7 +17,9 @@ export class DeckValueModel extends DeckPageModel {
   }
 
   switchRow(label: string): Locator {
-    return this.root.getByRole('switch', { name: label, exact: true }).or(this.root.getByRole('checkbox', { name: label, exact: true }));
+    return this.root
+      .getByRole('switch', { name: label, exact: true })
+      .or(this.root.getByRole('checkbox', { name: label, exact: true }));
   }
 
   get buyButton(): Locator {
@@ -40,6 +42,8 @@ export class DeckValueModel extends DeckPageModel {
   }
 
   availabilityRow(name: string): Locator {
-    return this.availabilityList.getByTestId('availability-card-tile').filter({ has: this.page.getByRole('button', { name, exact: true }) });
+    return this.availabilityList
+      .getByTestId('availability-card-tile')
+      .filter({ has: this.page.getByRole('button', { name, exact: true }) });
   }
 }

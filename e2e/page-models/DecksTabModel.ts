@@ -3,7 +3,9 @@ import { AppShellModel } from './AppShell.ts';
 import { analyzeSettled } from './axe.ts';
 import { tap } from './touch.ts';
 
-/** The decks tab: folder and deck tiles, their action sheets, the deck dialog, the folder chooser and the explore page. */
+/**
+ * The decks tab: folder and deck tiles, their action sheets, the deck dialog, the folder chooser and the explore page.
+ */
 export class DecksTabModel {
   readonly shell: AppShellModel;
 
@@ -96,6 +98,8 @@ export class DecksTabModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -12,7 +12,9 @@ export interface EditedRow {
   modified: number;
 }
 
-/** The harness binder "Trade binder" (Counterspell and Lightning Bolt, two near-mint copies each) and its edit dialogs. */
+/**
+ * The harness binder "Trade binder" (Counterspell and Lightning Bolt, two near-mint copies each) and its edit dialogs.
+ */
 export class EntryEditModel {
   constructor(readonly page: Page) {}
 
@@ -20,7 +22,11 @@ export class EntryEditModel {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const query = new URLSearchParams({ theme: o.theme ?? 'light', ...(o.failWrites ? { failWrites: '1' } : {}) });
     await this.page.goto(`${baseUrl('harness')}collectionEdit.html?${query}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovCollectionReady?: boolean }).kestrovCollectionReady === true, undefined, { timeout: 120_000 });
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovCollectionReady?: boolean }).kestrovCollectionReady === true,
+      undefined,
+      { timeout: 120_000 },
+    );
     await this.tile('Lightning Bolt').waitFor({ timeout: 60_000 });
   }
 
@@ -55,12 +61,18 @@ export class EntryEditModel {
   }
 
   async rows(): Promise<EditedRow[]> {
-    return this.page.evaluate(() => (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows());
+    return this.page.evaluate(() =>
+      (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows(),
+    );
   }
 
   /** The rows once every entry has been written. */
   async rowsOnceAllModified(): Promise<EditedRow[]> {
-    await this.page.waitForFunction(async () => (await (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows()).every((r) => r.modified === 1));
+    await this.page.waitForFunction(async () =>
+      (await (window as unknown as { inventoryRows: () => Promise<EditedRow[]> }).inventoryRows()).every(
+        (r) => r.modified === 1,
+      ),
+    );
     return this.rows();
   }
 
@@ -73,6 +85,8 @@ export class EntryEditModel {
     const result = await analyzeSettled(this.page);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
+      .map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`,
+      );
   }
 }

@@ -10,12 +10,20 @@ export class HarnessPageModel {
   }
 
   query(file: string, key: string | undefined, sql: string): Promise<unknown[]> {
-    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.query(f!, k ?? undefined, s!), [file, key ?? null, sql] as const);
+    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.query(f!, k ?? undefined, s!), [
+      file,
+      key ?? null,
+      sql,
+    ] as const);
   }
 
   /** Runs the statements in order over one opening of the file; each one's rows. */
   queries(file: string, key: string | undefined, statements: readonly string[]): Promise<unknown[][]> {
-    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.queries(f, k ?? undefined, s), [file, key ?? null, statements] as const);
+    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.queries(f, k ?? undefined, s), [
+      file,
+      key ?? null,
+      statements,
+    ] as const);
   }
 
   writeRow(file: string, key: string, text: string): Promise<void> {
@@ -23,7 +31,9 @@ export class HarnessPageModel {
   }
 
   exportBytes(file: string): Promise<Buffer> {
-    return this.page.evaluate((f) => window.kestrovHarness.exportBytes(f), file).then((b64) => Buffer.from(b64, 'base64'));
+    return this.page
+      .evaluate((f) => window.kestrovHarness.exportBytes(f), file)
+      .then((b64) => Buffer.from(b64, 'base64'));
   }
 
   remove(file: string): Promise<void> {

@@ -19,7 +19,9 @@ export class ImportSheetModel {
   async open(theme: 'light' | 'dark' = 'light', lang?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.page.goto(`${baseUrl('harness')}importSheet.html?theme=${theme}${lang ? `&lang=${lang}` : ''}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true,
+    );
   }
 
   async openDeckImport(): Promise<void> {
@@ -27,7 +29,9 @@ export class ImportSheetModel {
     await this.sheet.waitFor();
   }
 
-  /** The deck import whose stand-in dialog asks with the app's summary before it stores; the sheet is titled `title`. */
+  /**
+   * The deck import whose stand-in dialog asks with the app's summary before it stores; the sheet is titled `title`.
+   */
   async openDeckImportWithSummary(title = 'Import deck'): Promise<void> {
     await this.page.getByRole('button', { name: 'Deck with summary' }).click();
     await this.page.getByRole('dialog', { name: title }).waitFor();
@@ -85,7 +89,13 @@ export class ImportSheetModel {
   async pickFile(name: string, content: string | Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByRole('button', { name: 'From file' }).click();
-    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content) : content });
+    await (
+      await chooser
+    ).setFiles({
+      name,
+      mimeType: 'application/octet-stream',
+      buffer: typeof content === 'string' ? Buffer.from(content) : content,
+    });
   }
 
   /**
@@ -93,9 +103,16 @@ export class ImportSheetModel {
    * the sheet closes, so reading at once can see it empty on a busy machine.
    */
   async deckDialog(shown: Partial<Record<DeckDialogField, RegExp>> = {}): Promise<Record<DeckDialogField, string>> {
-    for (const [id, pattern] of Object.entries(shown)) await this.page.getByTestId(id).filter({ hasText: pattern }).waitFor();
+    for (const [id, pattern] of Object.entries(shown))
+      await this.page.getByTestId(id).filter({ hasText: pattern }).waitFor();
     const text = (id: DeckDialogField) => this.page.getByTestId(id).innerText();
-    return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection'), stored: await text('stored') };
+    return {
+      request: await text('request'),
+      read: await text('read'),
+      reloads: await text('reloads'),
+      collection: await text('collection'),
+      stored: await text('stored'),
+    };
   }
 
   toast(text: string): Locator {
@@ -106,6 +123,8 @@ export class ImportSheetModel {
     const result = await analyzeSettled(this.page);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
+      .map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`,
+      );
   }
 }

@@ -24,7 +24,11 @@ export class InterruptedWritesModel {
     await sheet.getByRole('button', { name: 'From file' }).click();
     await (await chooser).setFiles({ name: 'cards.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     const csvChip = sheet.getByRole('radio', { name: 'CSV', exact: true });
-    await this.page.waitForFunction((chip) => chip?.getAttribute('aria-checked') === 'true', await csvChip.elementHandle(), { timeout: 30_000 });
+    await this.page.waitForFunction(
+      (chip) => chip?.getAttribute('aria-checked') === 'true',
+      await csvChip.elementHandle(),
+      { timeout: 30_000 },
+    );
     await sheet.getByRole('button', { name: 'OK', exact: true }).click();
     // What was read is confirmed before anything is stored.
     await this.page
@@ -40,22 +44,38 @@ export class InterruptedWritesModel {
   async restore(origin: string, file: { name: string; buffer: Buffer }): Promise<void> {
     await this.page.goto(`${origin}/home/settings`);
     await this.page.getByTestId('settings').waitFor({ timeout: 120_000 });
-    await this.page.locator('input[type="file"][aria-label="Restore backup"]').setInputFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
+    await this.page
+      .locator('input[type="file"][aria-label="Restore backup"]')
+      .setInputFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
     await this.page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'RESTORE' }).click();
-    await this.page.getByRole('progressbar', { name: 'Restore backup' }).or(this.page.getByText('The backup was restored.')).first().waitFor({ timeout: 60_000 });
+    await this.page
+      .getByRole('progressbar', { name: 'Restore backup' })
+      .or(this.page.getByText('The backup was restored.'))
+      .first()
+      .waitFor({ timeout: 60_000 });
   }
 
   /** Opens the app while its card database is copied in; resolves once the copy has passed `percent`. */
   async startWhileCardsInstall(origin: string, percent: number): Promise<void> {
     await this.page.goto(origin);
-    await this.page.waitForFunction((min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min, percent, {
-      timeout: 120_000,
-    });
+    await this.page.waitForFunction(
+      (min) =>
+        Number(
+          document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0,
+        ) >= min,
+      percent,
+      {
+        timeout: 120_000,
+      },
+    );
   }
 
   /** Opens the app on a user database keyed the older way; resolves once the app has begun to rekey it. */
   async startWhileUserDatabaseRekeys(origin: string): Promise<void> {
-    const rekeying = this.page.waitForEvent('console', { predicate: (message) => /Rekeying \/?user_info\.db$/.test(message.text()), timeout: 120_000 });
+    const rekeying = this.page.waitForEvent('console', {
+      predicate: (message) => /Rekeying \/?user_info\.db$/.test(message.text()),
+      timeout: 120_000,
+    });
     await this.page.goto(origin);
     await rekeying;
   }

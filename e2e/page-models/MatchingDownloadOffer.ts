@@ -33,7 +33,10 @@ export class MatchingDownloadOffer {
       if (!answer) return route.fulfill({ status: 404, body: 'missing' });
       await answer(route);
     });
-    const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.filesExisted ? { existed: '1' } : {}) });
+    const query = new URLSearchParams({
+      theme: options.theme ?? 'light',
+      ...(options.filesExisted ? { existed: '1' } : {}),
+    });
     await this.page.goto(`${baseUrl('harness')}scannerAssets.html?${query}`);
     await this.page.waitForFunction(() => window.kestrovScannerAssets !== undefined);
     await this.page.getByRole('button', { name: 'Offer matching files' }).click();
@@ -46,7 +49,8 @@ export class MatchingDownloadOffer {
     this.#answer = async (route) => {
       await gate;
       if (body === 'offline') await route.abort('internetdisconnected');
-      else await route.fulfill({ status: 200, body: Buffer.from(body), headers: { 'content-type': 'application/gzip' } });
+      else
+        await route.fulfill({ status: 200, body: Buffer.from(body), headers: { 'content-type': 'application/gzip' } });
     };
   }
 
@@ -88,6 +92,8 @@ export class MatchingDownloadOffer {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -28,7 +28,11 @@ export const overlayCases: readonly OverlayCase[] = [
     open: async (s) => {
       await s.openSettings();
       await s.settings.row(/Cloud backups/).click();
-      return { overlay: s.page.getByRole('dialog', { name: 'Cloud backups' }), screen: s.shell.visiblePage(), route: 'settings' };
+      return {
+        overlay: s.page.getByRole('dialog', { name: 'Cloud backups' }),
+        screen: s.shell.visiblePage(),
+        route: 'settings',
+      };
     },
   },
   {
@@ -49,7 +53,8 @@ export const overlayCases: readonly OverlayCase[] = [
       await screen.getByRole('combobox').first().click();
       return { overlay: s.page.getByRole('listbox'), screen, route: 'collection' };
     },
-    state: (s) => s.page.getByTestId('tab-collection').getByRole('combobox', { includeHidden: true }).first().innerText(),
+    state: (s) =>
+      s.page.getByTestId('tab-collection').getByRole('combobox', { includeHidden: true }).first().innerText(),
   },
   {
     kind: 'menu',

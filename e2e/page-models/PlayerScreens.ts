@@ -123,7 +123,13 @@ export class PlayerScreensModel {
   async legalityNameSizes(): Promise<string[]> {
     return this.filterPage()
       .getByRole('region', { name: 'Legalities', exact: true })
-      .evaluate((el) => [...new Set([...el.querySelectorAll('button:not(.MuiButton-root) > span:first-child')].map((n) => getComputedStyle(n).fontSize))]);
+      .evaluate((el) => [
+        ...new Set(
+          [...el.querySelectorAll('button:not(.MuiButton-root) > span:first-child')].map(
+            (n) => getComputedStyle(n).fontSize,
+          ),
+        ),
+      ]);
   }
 
   /** What the price field shows after the number: the currency its bounds are in. */
@@ -137,7 +143,11 @@ export class PlayerScreensModel {
       .getByRole('region', { name: 'Legalities', exact: true })
       .evaluate((el) =>
         [...el.querySelectorAll('button:not(.MuiButton-root) > span:first-child')]
-          .filter((n) => Math.round(n.getBoundingClientRect().height / parseFloat(getComputedStyle(n).lineHeight)) > (n.textContent ?? '').trim().split(/\s+/).length)
+          .filter(
+            (n) =>
+              Math.round(n.getBoundingClientRect().height / parseFloat(getComputedStyle(n).lineHeight)) >
+              (n.textContent ?? '').trim().split(/\s+/).length,
+          )
           .map((n) => n.textContent ?? ''),
       );
   }

@@ -72,13 +72,18 @@ export class ScannerPageModel extends AppShellModel {
     const versions = this.page.getByRole('list', { name: 'Search sets' }).getByRole('button');
     await versions.first().waitFor();
     let chosen = '';
-    for (const label of await versions.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))) {
+    for (const label of await versions.evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label') ?? ''),
+    )) {
       if (label !== was) {
         chosen = label;
         break;
       }
     }
-    await this.page.getByRole('list', { name: 'Search sets' }).getByRole('button', { name: chosen, exact: true }).click();
+    await this.page
+      .getByRole('list', { name: 'Search sets' })
+      .getByRole('button', { name: chosen, exact: true })
+      .click();
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     await form.waitFor({ state: 'detached' });
     return chosen;
@@ -98,7 +103,10 @@ export class ScannerPageModel extends AppShellModel {
 
   /** Whatever the tab settles on: the camera view, the error view or a scanner dialog. */
   async settled(): Promise<'camera' | 'error' | 'dialog'> {
-    await this.page.locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]').first().waitFor({ timeout: 30_000 });
+    await this.page
+      .locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     if (await this.scannedCardsButton().isVisible()) return 'camera';
     return (await this.page.getByRole('dialog').count()) > 0 ? 'dialog' : 'error';
   }

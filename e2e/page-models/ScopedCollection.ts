@@ -20,7 +20,11 @@ export class ScopedCollectionModel {
    * The binder's page above the collection tab's first page, as a tile opens it: the system back then stays in
    * the app. The address is entered the way the router enters one of its own history entries.
    */
-  async openBinderOverTab(origin: string, binderId: string, o: { beforeOpening?: () => Promise<void> } = {}): Promise<void> {
+  async openBinderOverTab(
+    origin: string,
+    binderId: string,
+    o: { beforeOpening?: () => Promise<void> } = {},
+  ): Promise<void> {
     await this.page.goto(`${origin}/collection`);
     await this.page.locator('[data-route="collection"]').first().waitFor({ timeout: 120_000 });
     await o.beforeOpening?.();
@@ -133,6 +137,8 @@ export class ScopedCollectionModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

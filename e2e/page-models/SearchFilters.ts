@@ -26,7 +26,11 @@ export class SearchFiltersModel {
     await this.typeLineField.fill(text);
     const options = this.page.getByRole('listbox').getByRole('option');
     await options.first().waitFor({ timeout: 30_000 });
-    const rows = await options.evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('span, p')].map((e) => (e as HTMLElement).innerText.trim()).filter(Boolean)));
+    const rows = await options.evaluateAll((nodes) =>
+      nodes.map((n) =>
+        [...n.querySelectorAll('span, p')].map((e) => (e as HTMLElement).innerText.trim()).filter(Boolean),
+      ),
+    );
     return rows.map(([name, kind]) => ({ name: name ?? '', kind: kind ?? '' }));
   }
 

@@ -17,14 +17,37 @@ export class SearchPage {
 
   /** The search screens over the shipped catalogue (harness build). */
   /** `searchLanguage` is the card-search language preference (English unless given). */
-  async open(options: { theme?: 'light' | 'dark'; picker?: boolean; coverSheet?: boolean; add?: boolean; searchLanguage?: string; cardLanguage?: string } = {}): Promise<void> {
+  async open(
+    options: {
+      theme?: 'light' | 'dark';
+      picker?: boolean;
+      coverSheet?: boolean;
+      add?: boolean;
+      searchLanguage?: string;
+      cardLanguage?: string;
+    } = {},
+  ): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.page.goto(
       `${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.coverSheet ? '&page=coversheet' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}${options.cardLanguage ? `&cardLanguage=${options.cardLanguage}` : ''}`,
     );
-    await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
-    await this.page.getByTestId(options.picker ? 'picker-page' : options.coverSheet ? 'cover-sheet-page' : options.add ? 'add-page' : 'search-tab').waitFor();
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true,
+      undefined,
+      { timeout: 150_000 },
+    );
+    await this.page
+      .getByTestId(
+        options.picker
+          ? 'picker-page'
+          : options.coverSheet
+            ? 'cover-sheet-page'
+            : options.add
+              ? 'add-page'
+              : 'search-tab',
+      )
+      .waitFor();
   }
 
   get cardSearchBox(): Locator {
@@ -62,7 +85,9 @@ export class SearchPage {
 
   /** The highest absolute index of a built result. */
   lastBuiltIndex(): Promise<number> {
-    return this.results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+    return this.results.evaluate((el) =>
+      Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))),
+    );
   }
 
   /** How many cards the search found: scrolls the results to their end until no further page loads. */
@@ -73,7 +98,9 @@ export class SearchPage {
     for (let i = 0; i < 40; i++) {
       await this.scrollResultsToEnd();
       await settled(this.page);
-      await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
+      await this.page
+        .getByRole('progressbar', { name: 'Loading cards' })
+        .waitFor({ state: 'detached', timeout: 30_000 });
       const now = await this.lastBuiltIndex();
       if (now === last) break;
       last = now;
@@ -137,7 +164,12 @@ export class SearchPage {
               shifts.push(Number(m[1]));
             }
           });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ['style'],
+          });
           (button as HTMLElement).click();
           setTimeout(() => {
             observer.disconnect();
@@ -169,7 +201,9 @@ export class SearchPage {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }
 

@@ -10,8 +10,14 @@ export class SetChooserModel {
     // Nothing may leave the machine.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const card = encodeURIComponent(options.card ?? 'Forest');
-    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}&page=chooser&card=${card}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
+    await this.page.goto(
+      `${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}&page=chooser&card=${card}`,
+    );
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true,
+      undefined,
+      { timeout: 150_000 },
+    );
     await this.setButton.waitFor({ timeout: 60_000 });
   }
 
@@ -46,6 +52,8 @@ export class SetChooserModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -29,6 +29,9 @@ export class SettingsPageModel {
     await this.root().waitFor({ timeout: 120_000 });
     await this.theme(name).click();
     // The dark theme's page colour; every other theme draws another.
-    await this.page.waitForFunction((wantDark) => (getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)') === wantDark, name === 'Dark');
+    await this.page.waitForFunction(
+      (wantDark) => (getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)') === wantDark,
+      name === 'Dark',
+    );
   }
 }

@@ -64,7 +64,10 @@ export class ShareDeckModel {
   async shareAsText(): Promise<string> {
     const before = await this.sharedCount();
     await this.dialog.getByRole('button', { name: 'As text', exact: true }).click();
-    await this.page.waitForFunction((n) => (window as unknown as { sharedTexts: string[] }).sharedTexts.length > n, before);
+    await this.page.waitForFunction(
+      (n) => (window as unknown as { sharedTexts: string[] }).sharedTexts.length > n,
+      before,
+    );
     return this.page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.at(-1) ?? '');
   }
 

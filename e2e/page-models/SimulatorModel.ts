@@ -42,7 +42,10 @@ export class SimulatorModel {
   }
 
   async waitForHandCount(n: number): Promise<void> {
-    await this.page.waitForFunction((count) => document.querySelectorAll('[data-testid="hand-strip"] [data-card-id]').length === count, n);
+    await this.page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="hand-strip"] [data-card-id]').length === count,
+      n,
+    );
   }
 
   async centreOf(locator: Locator): Promise<{ x: number; y: number }> {
@@ -99,6 +102,8 @@ export class SimulatorModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

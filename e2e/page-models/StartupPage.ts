@@ -25,7 +25,10 @@ export class StartupPageModel {
 
   /** The bar's value now (0..100); fails when the splash shows no bar. */
   async progress(): Promise<number> {
-    const value = await this.page.evaluate(() => document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? null);
+    const value = await this.page.evaluate(
+      () =>
+        document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? null,
+    );
     if (value === null) throw new Error('The splash shows no progress bar');
     return Number(value);
   }
@@ -39,7 +42,8 @@ export class StartupPageModel {
     for (;;) {
       const now = await this.progress();
       if (now >= value) return now;
-      if (download.released >= LAST_RELEASE) throw new Error(`The bar stays at ${now}% with ${Math.round(download.released * 100)}% of the file sent`);
+      if (download.released >= LAST_RELEASE)
+        throw new Error(`The bar stays at ${now}% with ${Math.round(download.released * 100)}% of the file sent`);
       await download.releaseTo(download.released + RELEASE_STEP);
       // A frame drawn: the page has had its turn to show what the worker told it.
       await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -53,7 +57,9 @@ export class StartupPageModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help}`);
   }
 
   /** The notice a second tab shows while another tab of the app owns the storage. */

@@ -34,7 +34,10 @@ export class TradingModel {
   }
 
   total(side: 'A' | 'B'): Locator {
-    return this.page.getByTestId('trading').getByLabel(`Trading ${side}`, { exact: true }).and(this.page.getByTestId('trade-total'));
+    return this.page
+      .getByTestId('trading')
+      .getByLabel(`Trading ${side}`, { exact: true })
+      .and(this.page.getByTestId('trade-total'));
   }
 
   /** Adds `quantity` copies of the first printing of a card found by name to a side, then returns to the trade. */

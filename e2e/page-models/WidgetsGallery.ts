@@ -9,7 +9,9 @@ export class WidgetsGallery {
   async open(theme: 'light' | 'dark' = 'light', language?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.page.goto(`${baseUrl('harness')}widgets.html?theme=${theme}${language ? `&lang=${language}` : ''}`);
-    await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
+    await this.page.waitForFunction(
+      () => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true,
+    );
   }
 
   section(name: string): Locator {
@@ -18,6 +20,8 @@ export class WidgetsGallery {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

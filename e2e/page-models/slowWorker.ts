@@ -39,10 +39,17 @@ export async function holdableDatabaseAnswers(page: Page): Promise<void> {
  * From now on each answer of the database worker reaches the page `ms` later (0: at once again); with `calls`, only
  * the answers to those calls ("all" the reads, "run" and "exec" the writes).
  */
-export async function slowDatabaseAnswers(page: Page, ms: number, calls?: readonly ('all' | 'run' | 'exec')[]): Promise<void> {
+export async function slowDatabaseAnswers(
+  page: Page,
+  ms: number,
+  calls?: readonly ('all' | 'run' | 'exec')[],
+): Promise<void> {
   await page.evaluate(
     ([delay, only]) => {
-      const w = window as unknown as { kestrovAnswerDelayMs: number; kestrovDelayedCalls: readonly string[] | undefined };
+      const w = window as unknown as {
+        kestrovAnswerDelayMs: number;
+        kestrovDelayedCalls: readonly string[] | undefined;
+      };
       w.kestrovAnswerDelayMs = delay;
       w.kestrovDelayedCalls = only ?? undefined;
     },

@@ -20,11 +20,16 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
       const target = owner && owner.contains(el) && owner !== el ? owner : el;
       if (seen.has(target)) continue;
       seen.add(target);
-      if (!target.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || target.closest('[aria-hidden="true"], [inert]')) continue;
+      if (
+        !target.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ||
+        target.closest('[aria-hidden="true"], [inert]')
+      )
+        continue;
       if (target.matches('input[type="checkbox"], input[type="radio"]') && target.parentElement) continue;
       let box = target.getBoundingClientRect();
       // A field's input is measured as its whole field.
-      if (target.matches('input, textarea')) box = (target.closest('.MuiInputBase-root') ?? target).getBoundingClientRect();
+      if (target.matches('input, textarea'))
+        box = (target.closest('.MuiInputBase-root') ?? target).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
       if (target.matches('a') && getComputedStyle(target).display === 'inline') continue;
@@ -66,7 +71,10 @@ export async function faintIcons(page: Page, min = 3): Promise<string[]> {
     };
     const found: string[] = [];
     for (const icon of document.querySelectorAll<SVGElement | HTMLElement>('svg.MuiSvgIcon-root')) {
-      if (!icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || icon.closest('[aria-hidden="true"][data-decorative], [inert], .Mui-disabled, :disabled'))
+      if (
+        !icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ||
+        icon.closest('[aria-hidden="true"][data-decorative], [inert], .Mui-disabled, :disabled')
+      )
         continue;
       const box = icon.getBoundingClientRect();
       if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
@@ -79,7 +87,10 @@ export async function faintIcons(page: Page, min = 3): Promise<string[]> {
       const ratio = (hi + 0.05) / (lo + 0.05);
       if (ratio >= min) continue;
       const named =
-        icon.closest('[aria-label]')?.getAttribute('aria-label') ?? icon.getAttribute('data-testid') ?? icon.closest('button, [role="button"]')?.textContent?.trim() ?? 'icon';
+        icon.closest('[aria-label]')?.getAttribute('aria-label') ??
+        icon.getAttribute('data-testid') ??
+        icon.closest('button, [role="button"]')?.textContent?.trim() ??
+        'icon';
       found.push(`${named} ${ratio.toFixed(2)}`);
     }
     return found;

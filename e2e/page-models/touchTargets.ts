@@ -13,16 +13,23 @@ export interface SmallTouchTarget {
  * controls scrolled out of view, links inside running text and controls inside `exempt` (a selector: a chart whose
  * columns share its width edge to edge) are not measured.
  */
-export async function smallTouchTargets(page: Page, { within, min = 48, exempt }: { within?: Locator; min?: number; exempt?: string } = {}): Promise<SmallTouchTarget[]> {
+export async function smallTouchTargets(
+  page: Page,
+  { within, min = 48, exempt }: { within?: Locator; min?: number; exempt?: string } = {},
+): Promise<SmallTouchTarget[]> {
   const root = within ?? page.locator('body');
   // Measured once running transitions have ended (at most 2 s): a sheet that is still opening is not yet its size.
   await page.evaluate(async () => {
     const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    await Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
   });
   return root.evaluate(
     (element, [limit, skip]) => {
-      const selector = 'button, [role="button"], [role="checkbox"], input[type="checkbox"], [role="switch"], a[href], [role="link"]';
+      const selector =
+        'button, [role="button"], [role="checkbox"], input[type="checkbox"], [role="switch"], a[href], [role="link"]';
       const found: { name: string; width: number; height: number }[] = [];
       const seen = new Set<Element>();
       for (const e of element.querySelectorAll(selector)) {

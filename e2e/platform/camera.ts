@@ -3,7 +3,12 @@ import { camera, CameraError, type CameraFrame } from '#platform/camera';
 /** What one camera session showed: its frames' layout, and whether its tracks ended with it. */
 export interface CameraCheck {
   cameras: { lensDirection: string }[];
-  frames: { width: number; height: number; planes: { length: number; bytesPerRow: number; bytesPerPixel: number | null }[]; lumaSpread: number }[];
+  frames: {
+    width: number;
+    height: number;
+    planes: { length: number; bytesPerRow: number; bytesPerPixel: number | null }[];
+    lumaSpread: number;
+  }[];
   tracksEndedAfterDispose: boolean;
   orientation: string;
   error?: string;
@@ -14,7 +19,10 @@ async function check(): Promise<CameraCheck> {
   let orientation = '';
   camera.watchOrientation((o) => (orientation = o))();
   try {
-    const session = await camera.open(cameras[0] ?? { id: '', name: '', lensDirection: 'back', sensorOrientation: 0 }, { resolution: 'medium', audio: false });
+    const session = await camera.open(cameras[0] ?? { id: '', name: '', lensDirection: 'back', sensorOrientation: 0 }, {
+      resolution: 'medium',
+      audio: false,
+    });
     const frames = await new Promise<CameraFrame[]>((resolve) => {
       const seen: CameraFrame[] = [];
       session.startImageStream((frame) => {
@@ -36,7 +44,11 @@ async function check(): Promise<CameraCheck> {
         return {
           width: f.width,
           height: f.height,
-          planes: f.planes.map((p) => ({ length: p.bytes.length, bytesPerRow: p.bytesPerRow, bytesPerPixel: p.bytesPerPixel })),
+          planes: f.planes.map((p) => ({
+            length: p.bytes.length,
+            bytesPerRow: p.bytesPerRow,
+            bytesPerPixel: p.bytesPerPixel,
+          })),
           lumaSpread: max - min,
         };
       }),
@@ -44,7 +56,13 @@ async function check(): Promise<CameraCheck> {
       orientation,
     };
   } catch (error) {
-    return { cameras: [], frames: [], tracksEndedAfterDispose: true, orientation, error: error instanceof CameraError ? error.code : String(error) };
+    return {
+      cameras: [],
+      frames: [],
+      tracksEndedAfterDispose: true,
+      orientation,
+      error: error instanceof CameraError ? error.code : String(error),
+    };
   }
 }
 

@@ -1,7 +1,12 @@
 import { files, FileSystemError } from '#platform/files';
 import { kvstore } from '#platform/kvstore';
 import { connectivity } from '#platform/connectivity';
-import { downloadFile, fetchCachedFile, RemoteDataCacheManager, writeFileAtomically } from '../../src/carddata/index.ts';
+import {
+  downloadFile,
+  fetchCachedFile,
+  RemoteDataCacheManager,
+  writeFileAtomically,
+} from '../../src/carddata/index.ts';
 import { SettingsStore } from '../../src/core/index.ts';
 
 type Check = [name: string, run: () => Promise<void>];
@@ -40,7 +45,10 @@ const checks: Check[] = [
       await files.remove(b);
       await files.remove(b);
       assert((await files.size(b)) === undefined, 'removed');
-      assert((await rejects(() => files.readBytes(b))) instanceof FileSystemError, 'missing file is a file-system error');
+      assert(
+        (await rejects(() => files.readBytes(b))) instanceof FileSystemError,
+        'missing file is a file-system error',
+      );
     },
   ],
   [

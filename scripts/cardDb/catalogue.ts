@@ -124,7 +124,10 @@ function toFace(face: CatalogueFace): FaceSpec {
   };
 }
 
-/** Loads the committed catalogue into the builder. Oracle ids not given in the files or the fixed table are numbered from 1. */
+/**
+ * Loads the committed catalogue into the builder. Oracle ids not given in the files or the fixed table are numbered
+ * from 1.
+ */
 export function loadCatalogue(builder: ContentBuilder, dir = CATALOGUE_DIR): void {
   const sets = readJson<SetSpec[]>(path.join(dir, 'sets.json'));
   for (const set of sets) builder.addSet(set);
@@ -144,7 +147,8 @@ export function loadCatalogue(builder: ContentBuilder, dir = CATALOGUE_DIR): voi
     const name = card.name ?? card.faces?.map((f) => f.name).join(' // ') ?? '';
     const fixed = fixedOracleIds.get(name);
     if (card.id !== undefined) {
-      if (fixed !== undefined && fixed !== card.id) throw new Error(`${file}: ${name} must have oracle id ${fixed}, not ${card.id}`);
+      if (fixed !== undefined && fixed !== card.id)
+        throw new Error(`${file}: ${name} must have oracle id ${fixed}, not ${card.id}`);
       return card.id;
     }
     // Order numbers stay as they were before the fixed ids, so other cards keep their ids.
@@ -156,7 +160,8 @@ export function loadCatalogue(builder: ContentBuilder, dir = CATALOGUE_DIR): voi
   const seen = new Map<number, number>();
   ids.forEach((id, i) => {
     const other = seen.get(id);
-    if (other !== undefined) throw new Error(`Oracle id ${id} is given to two cards (#${other} and #${i} of the catalogue)`);
+    if (other !== undefined)
+      throw new Error(`Oracle id ${id} is given to two cards (#${other} and #${i} of the catalogue)`);
     seen.set(id, i);
   });
 

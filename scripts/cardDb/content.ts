@@ -225,8 +225,16 @@ export class ContentBuilder {
     const allColors = sortColors(colorsPerFace.join(''));
     const identity =
       (spec.colorIdentity !== undefined ? sortColors(spec.colorIdentity) : undefined) ??
-      sortColors([...allColors, ...spec.faces.flatMap((f) => colorsOfSymbols(symbolsOf(f.text))), ...spec.faces.flatMap((f) => [...(f.indicator ?? '')])]);
-    const cmc = spec.cmc ?? (spec.layout === 'split' ? spec.faces.reduce((s, f) => s + manaValue(f.cost), 0) : manaValue(spec.faces[0]!.cost));
+      sortColors([
+        ...allColors,
+        ...spec.faces.flatMap((f) => colorsOfSymbols(symbolsOf(f.text))),
+        ...spec.faces.flatMap((f) => [...(f.indicator ?? '')]),
+      ]);
+    const cmc =
+      spec.cmc ??
+      (spec.layout === 'split'
+        ? spec.faces.reduce((s, f) => s + manaValue(f.cost), 0)
+        : manaValue(spec.faces[0]!.cost));
 
     spec.faces.forEach((f, i) => {
       c.faces.push({
@@ -311,7 +319,9 @@ export class ContentBuilder {
     const fin = finishFlags(p.finishes ?? set.finishes);
     if (!fin.n && !fin.f && !fin.e) throw new Error(`Card ${spec.oracleId}: printing without finishes`);
     const uuid = stableUuid(`${p.set}/${p.number}/${spec.oracleId}`);
-    const images = TWO_IMAGE_LAYOUTS.has(spec.layout) ? `${imagePath('front', uuid)} ${imagePath('back', uuid)}` : imagePath('front', uuid);
+    const images = TWO_IMAGE_LAYOUTS.has(spec.layout)
+      ? `${imagePath('front', uuid)} ${imagePath('back', uuid)}`
+      : imagePath('front', uuid);
     const numberInt = /^\d+/.exec(p.number);
     return {
       cv_id: cvId,

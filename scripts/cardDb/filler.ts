@@ -210,29 +210,205 @@ const GIVEN = [
   'Corvin',
   'Dagny',
 ];
-const TITLES = ['the Unbowed', 'Storm Herald', 'Keeper of Lore', 'the Exiled', 'Warden of Ash', 'Voice of the Deep', 'Mother of Thorns', 'the Last Light'];
+const TITLES = [
+  'the Unbowed',
+  'Storm Herald',
+  'Keeper of Lore',
+  'the Exiled',
+  'Warden of Ash',
+  'Voice of the Deep',
+  'Mother of Thorns',
+  'the Last Light',
+];
 
 // Syllables for card names in other card languages (unrelated to the English names).
 const SYLLABLES: Record<string, { parts: string[]; joiner: string; words: [number, number] }> = {
   de: {
-    parts: ['ber', 'stein', 'wald', 'feuer', 'grau', 'schat', 'ten', 'hü', 'ter', 'dorn', 'blut', 'nacht', 'see', 'kö', 'nig', 'sturm', 'flam', 'me', 'geist', 'eis'],
+    parts: [
+      'ber',
+      'stein',
+      'wald',
+      'feuer',
+      'grau',
+      'schat',
+      'ten',
+      'hü',
+      'ter',
+      'dorn',
+      'blut',
+      'nacht',
+      'see',
+      'kö',
+      'nig',
+      'sturm',
+      'flam',
+      'me',
+      'geist',
+      'eis',
+    ],
     joiner: ' ',
     words: [1, 3],
   },
   fr: {
-    parts: ['cham', 'pi', 'on', 'é', 'clat', 'ro', 'ce', 'nu', 'it', 'for', 'êt', 'gar', 'dien', 'ne', 'lu', 'mi', 'è', 're', 'sa', 'ge', 'ombre', 'fé'],
+    parts: [
+      'cham',
+      'pi',
+      'on',
+      'é',
+      'clat',
+      'ro',
+      'ce',
+      'nu',
+      'it',
+      'for',
+      'êt',
+      'gar',
+      'dien',
+      'ne',
+      'lu',
+      'mi',
+      'è',
+      're',
+      'sa',
+      'ge',
+      'ombre',
+      'fé',
+    ],
     joiner: ' ',
     words: [2, 4],
   },
-  it: { parts: ['cu', 'sto', 'de', 'om', 'bra', 'fuo', 'co', 'sel', 'va', 'ma', 'go', 'spi', 'ri', 'to', 'lu', 'ce', 'ter', 'ra', 'ne', 'ro'], joiner: ' ', words: [2, 3] },
+  it: {
+    parts: [
+      'cu',
+      'sto',
+      'de',
+      'om',
+      'bra',
+      'fuo',
+      'co',
+      'sel',
+      'va',
+      'ma',
+      'go',
+      'spi',
+      'ri',
+      'to',
+      'lu',
+      'ce',
+      'ter',
+      'ra',
+      'ne',
+      'ro',
+    ],
+    joiner: ' ',
+    words: [2, 3],
+  },
   es: {
-    parts: ['guar', 'dián', 'som', 'bra', 'fue', 'go', 'sel', 'va', 'ma', 'go', 'es', 'pí', 'ri', 'tu', 'luz', 'tie', 'rra', 'ni', 'ño', 'ca', 'zador'],
+    parts: [
+      'guar',
+      'dián',
+      'som',
+      'bra',
+      'fue',
+      'go',
+      'sel',
+      'va',
+      'ma',
+      'go',
+      'es',
+      'pí',
+      'ri',
+      'tu',
+      'luz',
+      'tie',
+      'rra',
+      'ni',
+      'ño',
+      'ca',
+      'zador',
+    ],
     joiner: ' ',
     words: [2, 4],
   },
-  pt: { parts: ['guar', 'dião', 'som', 'bra', 'fo', 'go', 'sel', 'va', 'ma', 'go', 'es', 'pí', 'ri', 'to', 'luz', 'ter', 'ra', 'ção', 'ca', 'çador'], joiner: ' ', words: [2, 4] },
-  ja: { parts: ['カ', 'ル', 'ナ', 'の', 'ド', 'ラ', 'ゴ', 'ン', 'シ', 'ャ', 'ー', 'マ', 'ン', '炎', '影', '守', '護', '者', '魔', '術', '師'], joiner: '', words: [1, 1] },
-  ru: { parts: ['страж', 'те', 'ни', 'ог', 'ня', 'лес', 'ной', 'маг', 'ду', 'ха', 'свет', 'зем', 'ли', 'ко', 'роль', 'бу', 'ри', 'ле', 'да', 'кость'], joiner: ' ', words: [1, 3] },
+  pt: {
+    parts: [
+      'guar',
+      'dião',
+      'som',
+      'bra',
+      'fo',
+      'go',
+      'sel',
+      'va',
+      'ma',
+      'go',
+      'es',
+      'pí',
+      'ri',
+      'to',
+      'luz',
+      'ter',
+      'ra',
+      'ção',
+      'ca',
+      'çador',
+    ],
+    joiner: ' ',
+    words: [2, 4],
+  },
+  ja: {
+    parts: [
+      'カ',
+      'ル',
+      'ナ',
+      'の',
+      'ド',
+      'ラ',
+      'ゴ',
+      'ン',
+      'シ',
+      'ャ',
+      'ー',
+      'マ',
+      'ン',
+      '炎',
+      '影',
+      '守',
+      '護',
+      '者',
+      '魔',
+      '術',
+      '師',
+    ],
+    joiner: '',
+    words: [1, 1],
+  },
+  ru: {
+    parts: [
+      'страж',
+      'те',
+      'ни',
+      'ог',
+      'ня',
+      'лес',
+      'ной',
+      'маг',
+      'ду',
+      'ха',
+      'свет',
+      'зем',
+      'ли',
+      'ко',
+      'роль',
+      'бу',
+      'ри',
+      'ле',
+      'да',
+      'кость',
+    ],
+    joiner: ' ',
+    words: [1, 3],
+  },
 };
 const LANG_CHANCE: Record<string, number> = { de: 0.6, fr: 0.6, it: 0.5, es: 0.6, pt: 0.45, ja: 0.5, ru: 0.4 };
 
@@ -345,7 +521,13 @@ function faceFor(rng: Rng, name: string, kind: string, colors: string[]): FaceSp
       };
     }
     case 'planeswalker':
-      return { name, cost, type: `Legendary Planeswalker — ${name.split(/[ ,]/)[0]}`, text: `+1: ${pick(rng, TEXTS)}\n−3: ${pick(rng, TEXTS)}`, loyalty: String(int(rng, 2, 6)) };
+      return {
+        name,
+        cost,
+        type: `Legendary Planeswalker — ${name.split(/[ ,]/)[0]}`,
+        text: `+1: ${pick(rng, TEXTS)}\n−3: ${pick(rng, TEXTS)}`,
+        loyalty: String(int(rng, 2, 6)),
+      };
     case 'land':
       return { name, type: 'Land', text: '{T}: Add {C}.', colors: '' };
     case 'battle':
@@ -413,7 +595,16 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
   for (let i = 0; i < mainCount; i++) {
     const code = `q${code36(i, 2)}`;
     const released = releaseDate(rng, i, mainCount);
-    const type = pick(rng, ['expansion', 'expansion', 'expansion', 'core', 'masters', 'draft_innovation', 'commander', 'funny']);
+    const type = pick(rng, [
+      'expansion',
+      'expansion',
+      'expansion',
+      'core',
+      'masters',
+      'draft_innovation',
+      'commander',
+      'funny',
+    ]);
     const name = `${pick(rng, ADJECTIVES)} ${pick(rng, ['Dominion', 'Horizons', 'Chronicles', 'Legends', 'Tides', 'Conquest', 'Awakening', 'Reckoning', 'Echoes', 'Ascension'])} ${i + 1}`;
     builder.addSet({ code, name, type, released, count: 0, finishes: released < '1999-02-15' ? 'n' : 'nf' });
     const s = { code, released, type, digital: false, next: 1 };
@@ -474,7 +665,9 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
             : r < 0.9
               ? `${pick(rng, ADJECTIVES)} ${pick(rng, NOUNS)} of ${pick(rng, PLACES)}`
               : `${pick(rng, GIVEN)}, ${pick(rng, TITLES)}`;
-      const unique = usedNames.has(name) ? `${name} ${pick(rng, ['Prime', 'Ascendant', 'Reborn', 'Unleashed', 'Eternal'])}` : name;
+      const unique = usedNames.has(name)
+        ? `${name} ${pick(rng, ['Prime', 'Ascendant', 'Reborn', 'Unleashed', 'Eternal'])}`
+        : name;
       if (!usedNames.has(unique)) {
         usedNames.add(unique);
         return unique;
@@ -487,7 +680,10 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
   for (let i = 0; i < cardsLeft; i++) {
     // Spread the remaining printings so the totals land on the targets.
     const average = printingsLeft / (cardsLeft - i);
-    const count = i === cardsLeft - 1 ? Math.max(1, printingsLeft) : Math.max(1, Math.min(30, Math.round(average * (0.2 + rng() * 1.6))));
+    const count =
+      i === cardsLeft - 1
+        ? Math.max(1, printingsLeft)
+        : Math.max(1, Math.min(30, Math.round(average * (0.2 + rng() * 1.6))));
     printingsLeft -= count;
 
     const colorCount = rng() < 0.12 ? 0 : rng() < 0.8 ? 1 : int(rng, 2, 3);
@@ -516,7 +712,12 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
     if (kind === 'double') {
       layout = pick(rng, ['transform', 'modal_dfc', 'split', 'adventure']);
       const front = faceFor(rng, englishName(), 'creature', colors);
-      const back = faceFor(rng, englishName(), layout === 'split' ? 'Instant' : layout === 'adventure' ? 'Sorcery — Adventure' : 'creature', colors);
+      const back = faceFor(
+        rng,
+        englishName(),
+        layout === 'split' ? 'Instant' : layout === 'adventure' ? 'Sorcery — Adventure' : 'creature',
+        colors,
+      );
       if (layout === 'transform') {
         delete back.cost;
         back.indicator = colors.join('');
@@ -554,7 +755,10 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
       legalities: legalitiesFor(rng, earliest, anyCommon, false),
       printings,
       names,
-      rulings: rng() < 0.08 ? [{ date: earliest, text: 'This card’s ability triggers only once each turn.', source: int(rng, 0, 1) }] : [],
+      rulings:
+        rng() < 0.08
+          ? [{ date: earliest, text: 'This card’s ability triggers only once each turn.', source: int(rng, 0, 1) }]
+          : [],
       tokenOracleIds: tokenIds.length && rng() < 0.04 ? [pick(rng, tokenIds)] : [],
     };
     builder.addCard(
@@ -577,6 +781,11 @@ export function addFiller(builder: ContentBuilder, targets: FillerTargets, seed 
   // A few correction rules: printings that older files had under other ids.
   const someVersions = c.versions.filter((_, i) => i % 9973 === 0).slice(0, 10);
   someVersions.forEach((v, i) => {
-    c.corrections.push({ cim_broken_cv_id: 9_000_000 + i, cim_correct_cv_id: v.cv_id, cim_broken_variant: null, cim_correct_variant: null });
+    c.corrections.push({
+      cim_broken_cv_id: 9_000_000 + i,
+      cim_correct_cv_id: v.cv_id,
+      cim_broken_variant: null,
+      cim_correct_variant: null,
+    });
   });
 }

@@ -6,7 +6,17 @@ import { anyNumberOracleIdBase, anyNumberOracleIdEnd } from '../../src/decks/edi
 
 /** How many copies a card's own rules text allows a deck ("any number", "up to seven"); none when it says nothing. */
 export function copyLimitOfRulesText(name: string, texts: readonly (string | null | undefined)[]): number | undefined {
-  const words: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10 };
+  const words: Record<string, number> = {
+    two: 2,
+    three: 3,
+    four: 4,
+    five: 5,
+    six: 6,
+    seven: 7,
+    eight: 8,
+    nine: 9,
+    ten: 10,
+  };
   const names = new Set([name, ...name.split(' // ')]);
   for (const text of texts) {
     for (const m of (text ?? '').matchAll(/A deck can have (any number of|up to (\w+)) cards named ([^.\n]+)\./g)) {
@@ -50,13 +60,16 @@ export const canadianHighlanderPointsByName: ReadonlyArray<readonly [string, num
 ];
 
 /** Each named card's id: the rules' ids of its points value, handed out in table order. */
-export function pointsOracleIds(table: ReadonlyArray<readonly [string, number]> = canadianHighlanderPointsByName): Map<string, number> {
+export function pointsOracleIds(
+  table: ReadonlyArray<readonly [string, number]> = canadianHighlanderPointsByName,
+): Map<string, number> {
   const free = new Map<number, number[]>();
   for (const [id, points] of CanadianHighlanderPoints) free.set(points, [...(free.get(points) ?? []), id]);
   const ids = new Map<string, number>();
   for (const [name, points] of table) {
     const id = free.get(points)?.shift();
-    if (id === undefined) throw new Error(`Canadian Highlander points: no id of the rules is left for ${name} (${points} points)`);
+    if (id === undefined)
+      throw new Error(`Canadian Highlander points: no id of the rules is left for ${name} (${points} points)`);
     ids.set(name, id);
   }
   return ids;

@@ -234,12 +234,23 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const c: CardDbContent = emptyContent();
 
   const setObjects = new Map<string, Record<string, unknown>>();
-  if (options.sets) for await (const s of readRecords(options.sets)) if (typeof s.code === 'string') setObjects.set(s.code, s);
+  if (options.sets)
+    for await (const s of readRecords(options.sets)) if (typeof s.code === 'string') setObjects.set(s.code, s);
 
   // Printings, read in file order.
   const cards = new Map<string, CardAcc>();
   const printingsSeen = new Set<string>();
-  const setsSeen = new Map<string, { name: string; type: string | undefined; released: string | null; digital: boolean; printings: number; highest: number }>();
+  const setsSeen = new Map<
+    string,
+    {
+      name: string;
+      type: string | undefined;
+      released: string | null;
+      digital: boolean;
+      printings: number;
+      highest: number;
+    }
+  >();
   const artistNames = new Map<number, string>();
   const artistLinks = new Set<string>();
   const prices = { tcg: [] as PriceRow[], mkm: [] as PriceRow[], ch: [] as PriceRow[] };
@@ -253,7 +264,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     // The newest printing speaks for the language.
     if (known && known.released > released) return;
     const texts = printedTexts(card);
-    translations.set(key, { released, name: printedName(card) ?? known?.name, text: texts.text ?? known?.text ?? null, typeLine: texts.typeLine ?? known?.typeLine ?? null });
+    translations.set(key, {
+      released,
+      name: printedName(card) ?? known?.name,
+      text: texts.text ?? known?.text ?? null,
+      typeLine: texts.typeLine ?? known?.typeLine ?? null,
+    });
   };
 
   let index = 0;
@@ -261,7 +277,10 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     const card = asCard(record, options.cards, index++);
     const oracleUuid = oracleUuidOf(card);
     if (!oracleUuid) throw new Error(`${options.cards}: card ${card.id} (${card.name}) has no oracle id`);
-    if (!/^[a-z0-9]{2,8}$/.test(card.set)) throw new Error(`${options.cards}: card ${card.id} (${card.name}) has the set code "${card.set}", not a plain code`);
+    if (!/^[a-z0-9]{2,8}$/.test(card.set))
+      throw new Error(
+        `${options.cards}: card ${card.id} (${card.name}) has the set code "${card.set}", not a plain code`,
+      );
     const duplicate = printingsSeen.has(card.id);
     // A second record of a printing still counts for the card's own fields: a later record replaces a preview.
     if (duplicate) warn(`printing ${card.id} appears twice; the first is kept`);
@@ -274,8 +293,18 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       const token = TOKEN_LAYOUTS.has(view.layout);
       const rules = token ? [] : ruleIdsOf(view);
       const placed = ids.placeOracle(oracleUuid, view.name!, !token, rules);
-      if (placed.movedFrom !== undefined) warn(`card ${view.name!} moves from id ${placed.movedFrom} to ${placed.id}, the id the deck rules give it`);
-      acc = { oracleId: placed.id, name: view.name!, view: cardLevelFields(view), level, row: undefined, sets: new Map(), latest: undefined, tokenPrintings: new Set() };
+      if (placed.movedFrom !== undefined)
+        warn(`card ${view.name!} moves from id ${placed.movedFrom} to ${placed.id}, the id the deck rules give it`);
+      acc = {
+        oracleId: placed.id,
+        name: view.name!,
+        view: cardLevelFields(view),
+        level,
+        row: undefined,
+        sets: new Map(),
+        latest: undefined,
+        tokenPrintings: new Set(),
+      };
       cards.set(oracleUuid, acc);
     } else if (level > acc.level) {
       acc.view = cardLevelFields(view);
@@ -283,7 +312,8 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     }
     if (duplicate) continue;
     const oracleId = acc.oracleId;
-    for (const part of card.all_parts ?? []) if (part.component === 'token' && part.id && part.id !== card.id) acc.tokenPrintings.add(part.id);
+    for (const part of card.all_parts ?? [])
+      if (part.component === 'token' && part.id && part.id !== card.id) acc.tokenPrintings.add(part.id);
 
     const cvId = ids.versionId(card.id, oracleUuid);
     const fin = finishesOf(card);
@@ -331,21 +361,24 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       };
       c.variants.push(row);
       const usd = priceOf(card.prices?.[usdKey]);
-      if (row.tcg_product_id !== null && usd !== undefined) prices.tcg.push({ product: row.tcg_product_id, variant, value: usd });
+      if (row.tcg_product_id !== null && usd !== undefined)
+        prices.tcg.push({ product: row.tcg_product_id, variant, value: usd });
       // A price with no store product is keyed by the negated printing id, which no product id takes;
       // the printing's product id stays empty, so no store link or cart line is made from it.
       const eur = priceOf(card.prices?.[variant === 0 ? 'eur' : variant === 1 ? 'eur_foil' : 'eur_etched']);
       if (eur !== undefined) prices.mkm.push({ product: row.mkm_product_id ?? -cvId, variant, value: eur });
       // The export's one ticket price is the Cardhoarder price of the printing's default finish.
       const tix = priceOf(card.prices?.tix);
-      if (tix !== undefined && variant === version.cv_default_variant) prices.ch.push({ product: row.ch_product_id ?? -cvId, variant, value: tix });
+      if (tix !== undefined && variant === version.cv_default_variant)
+        prices.ch.push({ product: row.ch_product_id ?? -cvId, variant, value: tix });
     }
 
     const artistIds = card.artist_ids ?? [];
     const names = (card.artist ?? '').split(' & ');
     artistIds.forEach((uuid, i) => {
       const aId = ids.artistId(uuid);
-      if (!artistNames.has(aId)) artistNames.set(aId, (artistIds.length === names.length ? names[i] : card.artist) ?? card.artist ?? '');
+      if (!artistNames.has(aId))
+        artistNames.set(aId, (artistIds.length === names.length ? names[i] : card.artist) ?? card.artist ?? '');
       artistLinks.add(`${aId}|${cvId}`);
     });
     for (const face of card.card_faces ?? []) {
@@ -361,11 +394,19 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       set.printings++;
       set.highest = Math.max(set.highest, number);
     } else {
-      setsSeen.set(card.set, { name: card.set_name ?? card.set, type: card.set_type, released: card.released_at ?? null, digital: !!card.digital, printings: 1, highest: number });
+      setsSeen.set(card.set, {
+        name: card.set_name ?? card.set,
+        type: card.set_type,
+        released: card.released_at ?? null,
+        digital: !!card.digital,
+        printings: 1,
+        highest: number,
+      });
     }
     const seenSet = setsSeen.get(card.set)!;
     // The set's date is its first printing's, whatever the order of the file.
-    if (card.released_at && (seenSet.released === null || card.released_at < seenSet.released)) seenSet.released = card.released_at;
+    if (card.released_at && (seenSet.released === null || card.released_at < seenSet.released))
+      seenSet.released = card.released_at;
     seenSet.type ??= card.set_type;
     const setReleased = (setObjects.get(card.set)?.released_at as string | undefined) ?? released;
     if (!acc.sets.has(card.set) || acc.sets.get(card.set)! > setReleased) acc.sets.set(card.set, setReleased);
@@ -379,7 +420,10 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   if (!options.sample) {
     const names = new Set([...cards.values()].map((acc) => acc.name));
     const missing = [...pointsIds.keys()].filter((name) => !names.has(name));
-    if (missing.length > 0) throw new Error(`${options.cards}: the deck rules name cards the export lacks: ${missing.join(', ')} (a sample of the export takes --sample)`);
+    if (missing.length > 0)
+      throw new Error(
+        `${options.cards}: the deck rules name cards the export lacks: ${missing.join(', ')} (a sample of the export takes --sample)`,
+      );
   }
   log(`${path.basename(options.cards)}: ${cards.size} cards, ${c.versions.length} printings`);
 
@@ -462,8 +506,15 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   for (const code of included) {
     const o = setObjects.get(code);
     const seen = setsSeen.get(code);
-    if (!o) warn(`set ${code} is not in the sets list: filled from its printings (type ${seen?.type ?? 'unknown'}, first released ${seen?.released ?? 'unknown'})`);
-    const parent = o ? (typeof o.parent_set_code === 'string' && included.has(o.parent_set_code) ? o.parent_set_code : code) : parentByCode(code, seen?.type, included);
+    if (!o)
+      warn(
+        `set ${code} is not in the sets list: filled from its printings (type ${seen?.type ?? 'unknown'}, first released ${seen?.released ?? 'unknown'})`,
+      );
+    const parent = o
+      ? typeof o.parent_set_code === 'string' && included.has(o.parent_set_code)
+        ? o.parent_set_code
+        : code
+      : parentByCode(code, seen?.type, included);
     const icon = iconIdOf(code, o?.icon_svg_uri);
     if (icon.drawn) iconsToDraw.add(icon.id);
     const row: SetRow = {
@@ -476,7 +527,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       s_icon_id: icon.id,
       s_digital: (typeof o?.digital === 'boolean' ? o.digital : !!seen?.digital) ? 1 : 0,
       // Without the list, a highest number far past the printings (promo numbering) is no set size.
-      s_collector_count: typeof o?.printed_size === 'number' ? o.printed_size : seen && seen.highest > 0 && seen.highest <= 2 * seen.printings ? seen.highest : null,
+      s_collector_count:
+        typeof o?.printed_size === 'number'
+          ? o.printed_size
+          : seen && seen.highest > 0 && seen.highest <= 2 * seen.printings
+            ? seen.highest
+            : null,
     };
     c.sets.push(row);
   }
@@ -485,9 +541,15 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const subtypes = new Set<string>();
   const supertypes = new Set<string>();
   // Art cards carry the placeholder type "Card", no word of the game.
-  const artSeries = new Set(c.cards.filter((card) => card.c_layout === LAYOUT_CODES.art_series).map((card) => card.c_oracle_id));
+  const artSeries = new Set(
+    c.cards.filter((card) => card.c_layout === LAYOUT_CODES.art_series).map((card) => card.c_oracle_id),
+  );
   for (const face of c.faces) if (!artSeries.has(face.cf_oracle_id)) typeWords(face, supertypes, types, subtypes);
-  const known = JSON.parse(fs.readFileSync(path.join(CATALOGUE_DIR, 'types.json'), 'utf8')) as { supertypes: string[]; types: string[]; subtypes: string[] };
+  const known = JSON.parse(fs.readFileSync(path.join(CATALOGUE_DIR, 'types.json'), 'utf8')) as {
+    supertypes: string[];
+    types: string[];
+    subtypes: string[];
+  };
   c.supertypes = [...new Set([...known.supertypes, ...supertypes])].sort();
   c.types = [...new Set([...known.types, ...types])].sort();
   c.subtypes = [...new Set([...known.subtypes, ...subtypes])].sort();
@@ -495,7 +557,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const merges = new Map<string, string>();
   if (options.migrations) {
     for await (const m of readRecords(options.migrations)) {
-      if (m.migration_strategy === 'merge' && typeof m.old_scryfall_id === 'string' && typeof m.new_scryfall_id === 'string') merges.set(m.old_scryfall_id, m.new_scryfall_id);
+      if (
+        m.migration_strategy === 'merge' &&
+        typeof m.old_scryfall_id === 'string' &&
+        typeof m.new_scryfall_id === 'string'
+      )
+        merges.set(m.old_scryfall_id, m.new_scryfall_id);
     }
   }
   const kept = await correctionsFor(c, ids, cards, merges, options, warn);
@@ -507,7 +574,8 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       ['mana cost', face.cf_mana_cost],
     ] as const) {
       // The grouped faces join face values with " // " and stand for a missing one with "_".
-      if (value !== null && (value.includes(' // ') || value === '_')) warn(`card ${face.cf_oracle_id} face ${face.cf_face_index}: its ${column} holds " // " or is "_"`);
+      if (value !== null && (value.includes(' // ') || value === '_'))
+        warn(`card ${face.cf_oracle_id} face ${face.cf_face_index}: its ${column} holds " // " or is "_"`);
     }
   }
 
@@ -563,7 +631,9 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       db.exec(
         `CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`,
       );
-      const insert = db.prepare(`INSERT OR IGNORE INTO prices (${m.idColumn}, p_variant_id, ${column}) VALUES (?, ?, ?)`);
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO prices (${m.idColumn}, p_variant_id, ${column}) VALUES (?, ?, ?)`,
+      );
       for (const r of rows) insert.run(r.product, r.variant, r.value);
     });
     priceMarkets.push(market);
@@ -589,7 +659,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
  * The export sometimes gives a card a new oracle id: its printings stay, the old id is gone. Such a
  * card keeps the integer it had, so whatever names it by card (rules, tags, lists) still finds it.
  */
-function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<string, CardAcc>, translations: Map<string, Translation>): void {
+function keepRenumberedCards(
+  c: CardDbContent,
+  ids: IdMap,
+  cards: ReadonlyMap<string, CardAcc>,
+  translations: Map<string, Translation>,
+): void {
   if (ids.newOracleUuids.size === 0 || ids.previousPrintings.size === 0) return;
   const fresh = new Map<number, string>();
   for (const uuid of ids.newOracleUuids) fresh.set(cards.get(uuid)!.row!.c_oracle_id, uuid);
@@ -638,11 +713,16 @@ function keepEarlierNames(c: CardDbContent, options: CatalogueOptions, log: (lin
   let earlier: CardDbContent['trans'];
   try {
     if (options.key !== undefined) for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
-    earlier = db.prepare('SELECT ct_oracle_id, ct_lang, ct_name FROM cards_trans WHERE ct_lang <> 0').all() as CardDbContent['trans'];
+    earlier = db
+      .prepare('SELECT ct_oracle_id, ct_lang, ct_name FROM cards_trans WHERE ct_lang <> 0')
+      .all() as CardDbContent['trans'];
   } catch (error) {
-    throw new Error(`${options.out}: the earlier build's translated names cannot be read to keep them (${(error as Error).message}); give --all-cards to write them anew`, {
-      cause: error,
-    });
+    throw new Error(
+      `${options.out}: the earlier build's translated names cannot be read to keep them (${(error as Error).message}); give --all-cards to write them anew`,
+      {
+        cause: error,
+      },
+    );
   } finally {
     db.close();
   }
@@ -705,18 +785,36 @@ async function correctionsFor(
     const sameCard = cards.get(oracleUuid)?.row!.c_oracle_id;
     const name = ids.oracleName(oracleUuid);
     const sameName = name === undefined ? undefined : byName.get(name);
-    target ??= sameCard !== undefined ? latestByOracle.get(sameCard) : sameName !== undefined ? latestByOracle.get(sameName) : undefined;
+    target ??=
+      sameCard !== undefined
+        ? latestByOracle.get(sameCard)
+        : sameName !== undefined
+          ? latestByOracle.get(sameName)
+          : undefined;
     if (target === undefined) orphans.push(cvId);
-    else c.corrections.push({ cim_broken_cv_id: cvId, cim_correct_cv_id: target, cim_broken_variant: null, cim_correct_variant: null } satisfies CorrectionRow);
+    else
+      c.corrections.push({
+        cim_broken_cv_id: cvId,
+        cim_correct_cv_id: target,
+        cim_broken_variant: null,
+        cim_correct_variant: null,
+      } satisfies CorrectionRow);
   }
   if (orphans.length === 0) return 0;
   return keepFromPreviousBuild(c, orphans, options, warn);
 }
 
 /** Copies printings (with their cards, faces, names, sets and rulings) from the database being replaced. */
-function keepFromPreviousBuild(c: CardDbContent, cvIds: number[], options: CatalogueOptions, warn: (line: string) => void): number {
+function keepFromPreviousBuild(
+  c: CardDbContent,
+  cvIds: number[],
+  options: CatalogueOptions,
+  warn: (line: string) => void,
+): number {
   if (!fs.existsSync(options.out)) {
-    warn(`${cvIds.length} printings of an earlier build are gone with no replacement, and its database is missing: user copies of them will be lost`);
+    warn(
+      `${cvIds.length} printings of an earlier build are gone with no replacement, and its database is missing: user copies of them will be lost`,
+    );
     return 0;
   }
   const db = new Database(options.out, { readonly: true, fileMustExist: true });
@@ -738,22 +836,36 @@ function keepFromPreviousBuild(c: CardDbContent, cvIds: number[], options: Catal
     const newOracleIds = [...new Set(versions.map((v) => v.cv_oracle_id))].filter((id) => !haveCard.has(id));
     const cards = JSON.stringify(newOracleIds);
     c.versions.push(...versions);
-    c.variants.push(...(db.prepare(`SELECT * FROM card_versions_variants WHERE cvv_cv_id IN ${list}`).all(printings) as VariantRow[]));
+    c.variants.push(
+      ...(db.prepare(`SELECT * FROM card_versions_variants WHERE cvv_cv_id IN ${list}`).all(printings) as VariantRow[]),
+    );
     if (newOracleIds.length > 0) {
-      for (const row of db.prepare(`SELECT * FROM cards WHERE c_oracle_id IN ${list}`).all(cards) as Record<string, unknown>[]) {
+      for (const row of db.prepare(`SELECT * FROM cards WHERE c_oracle_id IN ${list}`).all(cards) as Record<
+        string,
+        unknown
+      >[]) {
         const legalities = LEGALITY_COLUMNS.map((col) => Number(row[col]));
         for (const col of LEGALITY_COLUMNS) delete row[col];
         c.cards.push({ ...(row as unknown as Omit<CardRow, 'legalities'>), legalities });
       }
       c.faces.push(...(db.prepare(`SELECT * FROM card_faces WHERE cf_oracle_id IN ${list}`).all(cards) as FaceRow[]));
-      c.trans.push(...(db.prepare(`SELECT * FROM cards_trans WHERE ct_oracle_id IN ${list}`).all(cards) as CardDbContent['trans']));
-      c.rulings.push(...(db.prepare(`SELECT * FROM rulings WHERE r_oracle_id IN ${list}`).all(cards) as CardDbContent['rulings']));
+      c.trans.push(
+        ...(db.prepare(`SELECT * FROM cards_trans WHERE ct_oracle_id IN ${list}`).all(cards) as CardDbContent['trans']),
+      );
+      c.rulings.push(
+        ...(db.prepare(`SELECT * FROM rulings WHERE r_oracle_id IN ${list}`).all(cards) as CardDbContent['rulings']),
+      );
     }
     const haveSet = new Set(c.sets.map((s) => s.s_id));
-    for (const set of db.prepare(`SELECT sets.* FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_id IN ${list})`).all(printings) as SetRow[]) {
-      if (!haveSet.has(set.s_id)) c.sets.push({ ...set, s_parent_set_id: haveSet.has(set.s_parent_set_id) ? set.s_parent_set_id : set.s_id });
+    for (const set of db
+      .prepare(`SELECT sets.* FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_id IN ${list})`)
+      .all(printings) as SetRow[]) {
+      if (!haveSet.has(set.s_id))
+        c.sets.push({ ...set, s_parent_set_id: haveSet.has(set.s_parent_set_id) ? set.s_parent_set_id : set.s_id });
     }
-    warn(`${versions.length} printings of an earlier build are gone from the export with no replacement; they are kept as they were`);
+    warn(
+      `${versions.length} printings of an earlier build are gone from the export with no replacement; they are kept as they were`,
+    );
     return versions.length;
   } finally {
     db.close();
@@ -798,7 +910,8 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   const updatedAt = values['updated-at'] === undefined ? undefined : Number(values['updated-at']);
-  if (updatedAt !== undefined && !(Number.isInteger(updatedAt) && updatedAt > 0)) throw new Error('--updated-at takes whole seconds since 1970');
+  if (updatedAt !== undefined && !(Number.isInteger(updatedAt) && updatedAt > 0))
+    throw new Error('--updated-at takes whole seconds since 1970');
   const { SHIPPED_CARD_DB } = await import('../buildCardDb.ts');
   const { databasePassPhrase } = await import('../../src/db/config.ts');
   const started = Date.now();
@@ -819,8 +932,13 @@ async function main(argv: string[]): Promise<void> {
     `${report.out}: ${report.cards} cards, ${report.printings} printings, ${report.sets} sets, ${report.names} names, ${report.rulings} rulings, ` +
       `${report.corrections} corrections, ${report.kept} printings kept from the previous build, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
-  console.log(`extra languages: ${report.languages.join(', ') || 'none'}; price databases: ${report.priceMarkets.join(', ') || 'none'}`);
-  if (report.iconsToDraw.length > 0) console.log(`set icons the font lacks (host them as set_icons/<density>/ic_<id>.png): ${report.iconsToDraw.join(' ')}`);
+  console.log(
+    `extra languages: ${report.languages.join(', ') || 'none'}; price databases: ${report.priceMarkets.join(', ') || 'none'}`,
+  );
+  if (report.iconsToDraw.length > 0)
+    console.log(
+      `set icons the font lacks (host them as set_icons/<density>/ic_<id>.png): ${report.iconsToDraw.join(' ')}`,
+    );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

@@ -47,17 +47,28 @@ describe('legalities', () => {
     ['legal', 3, 'Creature — Human', [1, 1, 1]],
     ['legal', 4, 'Sorcery', [1, 0, 1]],
     ['legal', 0, 'Land — Urza’s Tower', [1, 1, 1]],
-  ])('a card %s in vintage (mana value %i, %s) gets conquest, tiny leaders, canadian highlander %j', (vintage, cmc, type, expected) => {
-    const codes = legalityCodes({ vintage }, cmc, type);
-    expect([column(codes, 'c_leg_conquest'), column(codes, 'c_leg_tiny_leader'), column(codes, 'c_leg_can_high')]).toEqual(expected);
-  });
+  ])(
+    'a card %s in vintage (mana value %i, %s) gets conquest, tiny leaders, canadian highlander %j',
+    (vintage, cmc, type, expected) => {
+      const codes = legalityCodes({ vintage }, cmc, type);
+      expect([
+        column(codes, 'c_leg_conquest'),
+        column(codes, 'c_leg_tiny_leader'),
+        column(codes, 'c_leg_can_high'),
+      ]).toEqual(expected);
+    },
+  );
 });
 
 describe('mana production', () => {
   it.each([
     [['C'], ['{T}: Add {C}{C}.'], { C: 2 }],
     [['B'], ['Add {B}{B}{B}.'], { B: 3 }],
-    [['W', 'U', 'B', 'R', 'G'], ['{T}, Sacrifice Black Lotus: Add three mana of any one color.'], { W: 3, U: 3, B: 3, R: 3, G: 3 }],
+    [
+      ['W', 'U', 'B', 'R', 'G'],
+      ['{T}, Sacrifice Black Lotus: Add three mana of any one color.'],
+      { W: 3, U: 3, B: 3, R: 3, G: 3 },
+    ],
     [['C', 'G'], ['{T}: Add {C}.', '{T}: Add {G}{G}.'], { G: 2, C: 1 }],
     // An amount the text does not give counts once.
     [['G'], ['{T}: Add an amount of {G} equal to your devotion to green.'], { G: 1 }],
@@ -74,10 +85,20 @@ describe('mana production', () => {
 
 describe('printings', () => {
   const id = 'ab12cd34-0000-4000-8000-000000000000';
-  const card = (over: Partial<ExportCard>): ExportCard => ({ id, name: 'X', layout: 'normal', set: 's', collector_number: '1', ...over });
+  const card = (over: Partial<ExportCard>): ExportCard => ({
+    id,
+    name: 'X',
+    layout: 'normal',
+    set: 's',
+    collector_number: '1',
+    ...over,
+  });
 
   it.each([
-    [card({ image_uris: { normal: `https://cards.scryfall.io/normal/front/a/b/${id}.jpg?1562` } }), `front/a/b/${id}.jpg`],
+    [
+      card({ image_uris: { normal: `https://cards.scryfall.io/normal/front/a/b/${id}.jpg?1562` } }),
+      `front/a/b/${id}.jpg`,
+    ],
     [
       card({
         card_faces: [
@@ -89,10 +110,20 @@ describe('printings', () => {
     ],
     // Not scanned yet: the host's scheme for the id.
     [card({}), `front/a/b/${id}.jpg`],
-    // The export's older hosts: the same path under other folders, or a set-and-number path the current host no longer serves.
-    [card({ image_uris: { normal: `https://c1.scryfall.com/file/scryfall-cards/normal/front/a/b/${id}.jpg?1601` } }), `front/a/b/${id}.jpg`],
-    [card({ image_uris: { normal: `https://img.scryfall.com/cards/normal/front/a/b/${id}.jpg?1562` } }), `front/a/b/${id}.jpg`],
-    [card({ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/all/144.jpg?1517813031' } }), `front/a/b/${id}.jpg`],
+    // The export's older hosts: the same path under other folders, or a set-and-number path the current host no longer
+    // serves.
+    [
+      card({ image_uris: { normal: `https://c1.scryfall.com/file/scryfall-cards/normal/front/a/b/${id}.jpg?1601` } }),
+      `front/a/b/${id}.jpg`,
+    ],
+    [
+      card({ image_uris: { normal: `https://img.scryfall.com/cards/normal/front/a/b/${id}.jpg?1562` } }),
+      `front/a/b/${id}.jpg`,
+    ],
+    [
+      card({ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/all/144.jpg?1517813031' } }),
+      `front/a/b/${id}.jpg`,
+    ],
     [
       card({
         card_faces: [

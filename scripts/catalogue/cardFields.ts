@@ -1,5 +1,14 @@
 import { colorGroup, genericMana, sortColors, typeGroup } from '../cardDb/content.ts';
-import { BORDER_CODES, COLOR_GROUP, LAYOUT_CODES, LEGALITY_CODES, LEGALITY_COLUMNS, RARITY_CODES, type FaceRow, type LegalityColumn } from '../cardDb/rows.ts';
+import {
+  BORDER_CODES,
+  COLOR_GROUP,
+  LAYOUT_CODES,
+  LEGALITY_CODES,
+  LEGALITY_COLUMNS,
+  RARITY_CODES,
+  type FaceRow,
+  type LegalityColumn,
+} from '../cardDb/rows.ts';
 
 // How one card object of the export becomes the columns of our card tables. Where the export has
 // no field for a column, the rule chosen is written beside it.
@@ -81,7 +90,14 @@ export function hasFaceImages(card: ExportCard): boolean {
   return !card.image_uris && (card.card_faces ?? []).some((f) => f.image_uris);
 }
 
-const RARITY_LETTERS: Record<string, string> = { common: 'c', uncommon: 'u', rare: 'r', mythic: 'm', special: 's', bonus: 'b' };
+const RARITY_LETTERS: Record<string, string> = {
+  common: 'c',
+  uncommon: 'u',
+  rare: 'r',
+  mythic: 'm',
+  special: 's',
+  bonus: 'b',
+};
 
 /** An unknown rarity is shown as special rather than as a common it is not. */
 export function rarityCode(rarity: string | undefined): number {
@@ -96,7 +112,11 @@ export function borderCode(border: string | undefined): number {
 export function finishesOf(card: ExportCard): { nonfoil: boolean; foil: boolean; etched: boolean } {
   // The booleans are the older fields; "finishes" replaced them.
   const finishes = card.finishes ?? [...(card.nonfoil ? ['nonfoil'] : []), ...(card.foil ? ['foil'] : [])];
-  return { nonfoil: finishes.includes('nonfoil'), foil: finishes.includes('foil'), etched: finishes.includes('etched') };
+  return {
+    nonfoil: finishes.includes('nonfoil'),
+    foil: finishes.includes('foil'),
+    etched: finishes.includes('etched'),
+  };
 }
 
 /**
@@ -108,7 +128,9 @@ export function finishesOf(card: ExportCard): { nonfoil: boolean; foil: boolean;
  */
 export function imageUrlEnd(card: ExportCard): string {
   const ofId = (side: 'front' | 'back') => `${side}/${card.id[0]}/${card.id[1]}/${card.id}.jpg`;
-  const uris = card.image_uris ? [card.image_uris] : (card.card_faces ?? []).flatMap((f) => (f.image_uris ? [f.image_uris] : []));
+  const uris = card.image_uris
+    ? [card.image_uris]
+    : (card.card_faces ?? []).flatMap((f) => (f.image_uris ? [f.image_uris] : []));
   const paths = uris.slice(0, 2).map((u, i) => {
     const url = u.normal ?? u.large ?? u.small ?? Object.values(u)[0] ?? '';
     const m = /\/((?:front|back)\/[0-9a-f]\/[0-9a-f]\/[0-9a-f-]{36}\.jpg)(?:\?|$)/.exec(url);
@@ -149,9 +171,14 @@ const RESTRICTED = LEGALITY_CODES.restricted!;
  * simply legal there, one copy being the rule anyway), and Tiny Leaders also keeps out every
  * nonland card of mana value above 3, its defining rule.
  */
-export function legalityCodes(legalities: Record<string, string> | undefined, cmc: number, frontType: string): number[] {
+export function legalityCodes(
+  legalities: Record<string, string> | undefined,
+  cmc: number,
+  frontType: string,
+): number[] {
   const l = legalities ?? {};
-  const code = (key: string | undefined) => (key === undefined ? NOT_LEGAL : (LEGALITY_CODES[l[key] ?? 'not_legal'] ?? NOT_LEGAL));
+  const code = (key: string | undefined) =>
+    key === undefined ? NOT_LEGAL : (LEGALITY_CODES[l[key] ?? 'not_legal'] ?? NOT_LEGAL);
   const newNames = 'standardbrawl' in l;
   const vintage = code('vintage');
   const eternal = vintage === RESTRICTED ? LEGAL : vintage;
@@ -177,14 +204,28 @@ export function legalInAnything(codes: readonly number[]): number {
   return codes.some((c) => c === LEGAL || c === RESTRICTED) ? 1 : 0;
 }
 
-const NUMBER_WORDS: Record<string, number> = { one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10 };
+const NUMBER_WORDS: Record<string, number> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+};
 
 /**
  * How much mana of each kind the card makes, as {"C":2}. The export lists only the kinds; the
  * amounts are read from the rules text ("Add {C}{C}", "Add three mana of any one color"), and a
  * kind whose amount the text does not state counts once.
  */
-export function manaProduction(produced: readonly string[] | undefined, texts: readonly (string | undefined)[]): string | null {
+export function manaProduction(
+  produced: readonly string[] | undefined,
+  texts: readonly (string | undefined)[],
+): string | null {
   if (!produced || produced.length === 0) return null;
   const amounts = new Map<string, number>(produced.map((k) => [k, 1]));
   const raise = (kind: string, n: number) => {
@@ -223,7 +264,8 @@ export function faceRows(card: ExportCard, oracleId: number): FaceRow[] {
   const faces = facesOf(card);
   return faces.map((f, i) => {
     // Faces printed on one side (split, flip, adventure) carry no colours of their own: they follow from the cost.
-    const colors = f.colors ?? (faces.length === 1 ? card.colors : undefined) ?? [...symbolColors(f.mana_cost), ...(f.color_indicator ?? [])];
+    const colors = f.colors ??
+      (faces.length === 1 ? card.colors : undefined) ?? [...symbolColors(f.mana_cost), ...(f.color_indicator ?? [])];
     const cost = blankToNull(f.mana_cost);
     return {
       cf_oracle_id: oracleId,
@@ -293,5 +335,13 @@ export function oracleUuidOf(card: ExportCard): string | undefined {
 export function cardLevelView(card: ExportCard): ExportCard {
   if (card.layout !== 'reversible_card' || !card.card_faces?.[0]) return card;
   const face = card.card_faces[0];
-  return { ...card, ...face, layout: face.layout ?? 'normal', card_faces: undefined, image_uris: undefined, id: card.id, cmc: face.cmc ?? card.cmc };
+  return {
+    ...card,
+    ...face,
+    layout: face.layout ?? 'normal',
+    card_faces: undefined,
+    image_uris: undefined,
+    id: card.id,
+    cmc: face.cmc ?? card.cmc,
+  };
 }

@@ -81,7 +81,12 @@ export class IdMap {
   }
 
   /** As `oracleId`, also telling the id a known card had when it moved. */
-  placeOracle(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): { id: number; movedFrom?: number } {
+  placeOracle(
+    uuid: string,
+    name: string,
+    mayTakeFixedId: boolean,
+    ruleIds: Iterable<number> = [],
+  ): { id: number; movedFrom?: number } {
     const candidates = [...ruleIds];
     const rule = candidates.find((id) => !this.oracleIdsTaken.has(id));
     const known = this.oracle.get(uuid);
@@ -101,7 +106,12 @@ export class IdMap {
     } else if (fixed !== undefined && !this.oracleIdsTaken.has(fixed)) {
       id = fixed;
     } else {
-      while (this.oracleIdsTaken.has(this.nextOracleId) || reservedOracleIds.has(this.nextOracleId) || fixedIds.has(this.nextOracleId)) this.nextOracleId++;
+      while (
+        this.oracleIdsTaken.has(this.nextOracleId) ||
+        reservedOracleIds.has(this.nextOracleId) ||
+        fixedIds.has(this.nextOracleId)
+      )
+        this.nextOracleId++;
       id = this.nextOracleId++;
     }
     this.oracleIdsTaken.add(id);

@@ -43,13 +43,21 @@ async function shapeOf(file: string): Promise<Shape> {
 
 async function* streamed(file: string, list: boolean): AsyncGenerator<unknown> {
   const source = fs.createReadStream(file);
-  const steps: NodeJS.ReadWriteStream[] = [parser.asStream(), ...(list ? [pick.asStream({ filter: 'data' })] : []), streamArray.asStream()];
+  const steps: NodeJS.ReadWriteStream[] = [
+    parser.asStream(),
+    ...(list ? [pick.asStream({ filter: 'data' })] : []),
+    streamArray.asStream(),
+  ];
   // A failure in any step ends the last one with that error, so the loop below throws it.
-  const out = pipeline([source, ...steps] as unknown as [Readable, ...NodeJS.ReadWriteStream[]], () => undefined) as unknown as Readable;
+  const out = pipeline(
+    [source, ...steps] as unknown as [Readable, ...NodeJS.ReadWriteStream[]],
+    () => undefined,
+  ) as unknown as Readable;
   try {
     // The assembled strings can be slices of the parser's input chunks and would keep each chunk
     // alive as long as any value of it is kept: a copy holds only its own text.
-    for await (const item of out as AsyncIterable<{ value: unknown }>) yield JSON.parse(JSON.stringify(item.value)) as unknown;
+    for await (const item of out as AsyncIterable<{ value: unknown }>)
+      yield JSON.parse(JSON.stringify(item.value)) as unknown;
   } finally {
     source.destroy();
     out.destroy();
@@ -85,7 +93,8 @@ export async function* readRecords(file: string): AsyncGenerator<Record<string, 
   const source = shape === 'lines' ? lines(file) : streamed(file, shape === 'list');
   try {
     for await (const value of source) {
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`${file}: a record is not an object`);
+      if (value === null || typeof value !== 'object' || Array.isArray(value))
+        throw new Error(`${file}: a record is not an object`);
       yield value as Record<string, unknown>;
     }
   } catch (error) {

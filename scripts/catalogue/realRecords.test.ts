@@ -5,7 +5,12 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldToOracleLevel } from '../../src/decks/editor/grouping.ts';
 import { makeDeckCard } from '../../src/decks/editor/testCards.ts';
-import { CanadianHighlanderPoints, chooseDeckValidator, IllegalCardQuantity, PointsLimitExceeded } from '../../src/decks/editor/validation.ts';
+import {
+  CanadianHighlanderPoints,
+  chooseDeckValidator,
+  IllegalCardQuantity,
+  PointsLimitExceeded,
+} from '../../src/decks/editor/validation.ts';
 import { legalityTypeCodeMap } from '../../src/model/codes/index.ts';
 import { productsOfPrices } from '../../src/carddata/prices/storeLinks.ts';
 import { PricesDao } from '../../src/carddata/prices/priceLookup.ts';
@@ -15,7 +20,8 @@ import { IdMap } from './idMap.ts';
 
 // A catalogue built from records in the export's own shape, of real cards (see fixtures/real/README.md).
 const REAL = path.join(import.meta.dirname, 'fixtures', 'real');
-const records = () => JSON.parse(fs.readFileSync(path.join(REAL, 'default-cards.json'), 'utf8')) as Array<Record<string, unknown>>;
+const records = () =>
+  JSON.parse(fs.readFileSync(path.join(REAL, 'default-cards.json'), 'utf8')) as Array<Record<string, unknown>>;
 
 type Row = Record<string, unknown>;
 let dir: string;
@@ -47,18 +53,31 @@ const card = (name: string): Row => {
   return row;
 };
 
-const COLUMN: Partial<Record<string, string>> = { modern: 'c_leg_modern', commander: 'c_leg_commander', canadian_highlander: 'c_leg_can_high' };
+const COLUMN: Partial<Record<string, string>> = {
+  modern: 'c_leg_modern',
+  commander: 'c_leg_commander',
+  canadian_highlander: 'c_leg_can_high',
+};
 
 /** The verdict on a mainboard of these cards. */
 function validate(format: DeckFormat, main: ReadonlyArray<readonly [string, number]>) {
   const entry = (name: string, quantity: number) => {
     const row = card(name);
     const legality = legalityTypeCodeMap.fromCode(Number(row[COLUMN[format.name]!]));
-    return makeDeckCard({ oracleId: Number(row.c_oracle_id), cardName: name, quantity, legality, colorIdentity: String(row.c_color_identity) });
+    return makeDeckCard({
+      oracleId: Number(row.c_oracle_id),
+      cardName: name,
+      quantity,
+      legality,
+      colorIdentity: String(row.c_color_identity),
+    });
   };
   const cards = new Map([[BoardCategory.mainboard, foldToOracleLevel(main.map(([n, q]) => entry(n, q)))]]);
   const result = chooseDeckValidator({ deck: { format, locked: false }, cards }).validate();
-  return { deck: result.deckProblems, cards: [...result.cardIssues.values()].flatMap((c) => c.problems.map((p) => [c.card.cardName, p] as const)) };
+  return {
+    deck: result.deckProblems,
+    cards: [...result.cardIssues.values()].flatMap((c) => c.problems.map((p) => [c.card.cardName, p] as const)),
+  };
 }
 
 describe('deck rules on a catalogue of real records', () => {
@@ -87,7 +106,8 @@ describe('deck rules on a catalogue of real records', () => {
   });
 
   it('counts Canadian Highlander points of the listed cards, and stops a deck over 10', () => {
-    for (const name of ['Black Lotus', 'Ancestral Recall']) expect(CanadianHighlanderPoints.get(Number(card(name).c_oracle_id))).toBe(7);
+    for (const name of ['Black Lotus', 'Ancestral Recall'])
+      expect(CanadianHighlanderPoints.get(Number(card(name).c_oracle_id))).toBe(7);
     const over = validate(DeckFormat.canadian_highlander, [
       ['Black Lotus', 1],
       ['Ancestral Recall', 1],
@@ -108,23 +128,34 @@ describe('deck rules on a catalogue of real records', () => {
 describe('sets, pictures and card fields from real records', () => {
   it('fills a set the sets list lacks from its printings, with a warning, never as a plain expansion', () => {
     const sets = new Map((db.prepare('SELECT * FROM sets').all() as Row[]).map((s) => [s.s_id, s]));
-    expect(sets.get('vma')).toMatchObject({ s_set_type: 'masters', s_name: 'Vintage Masters', s_released_at: '2014-06-16', s_parent_set_id: 'vma' });
+    expect(sets.get('vma')).toMatchObject({
+      s_set_type: 'masters',
+      s_name: 'Vintage Masters',
+      s_released_at: '2014-06-16',
+      s_parent_set_id: 'vma',
+    });
     expect(sets.get('ori')).toMatchObject({ s_set_type: 'core', s_name: 'Magic Origins', s_released_at: '2015-07-17' });
     // A promo set hangs under the set its code extends; its "115s" is no set size.
     expect(sets.get('peld')).toMatchObject({ s_set_type: 'promo', s_parent_set_id: 'eld' });
-    for (const code of ['vma', 'ori', 'peld']) expect(report.warnings.some((w) => w.startsWith(`set ${code} is not in the sets list`))).toBe(true);
+    for (const code of ['vma', 'ori', 'peld'])
+      expect(report.warnings.some((w) => w.startsWith(`set ${code} is not in the sets list`))).toBe(true);
     const kinds = new Map(records().map((r) => [r.set, r.set_type]));
     for (const [code, s] of sets) expect([code, s.s_set_type]).toEqual([code, kinds.get(code)]);
   });
 
   it('gives every printing a picture path of the current host, whichever host its record names', () => {
-    const paths = db.prepare('SELECT cv_scryfall_id AS id, cv_image_url_end AS end FROM card_versions').all() as Array<{ id: string; end: string }>;
+    const paths = db.prepare('SELECT cv_scryfall_id AS id, cv_image_url_end AS end FROM card_versions').all() as Array<{
+      id: string;
+      end: string;
+    }>;
     expect(paths.length).toBeGreaterThan(20);
     for (const { id, end } of paths) {
       const front = `front/${id[0]}/${id[1]}/${id}.jpg`;
       expect([front, `${front} back/${id[0]}/${id[1]}/${id}.jpg`]).toContain(end);
     }
-    const jace = db.prepare("SELECT cv_image_url_end AS end FROM card_versions WHERE cv_set_id = 'ori'").get() as { end: string };
+    const jace = db.prepare("SELECT cv_image_url_end AS end FROM card_versions WHERE cv_set_id = 'ori'").get() as {
+      end: string;
+    };
     expect(jace.end.split(' ').map((p) => p.split('/')[0])).toEqual(['front', 'back']);
   });
 
@@ -138,8 +169,12 @@ describe('sets, pictures and card fields from real records', () => {
     const file = path.join(dir, 'no-lotus.json');
     fs.writeFileSync(file, JSON.stringify(records().filter((r) => r.name !== 'Black Lotus')));
     const elsewhere = (name: string) => ({ cards: file, out: path.join(dir, name, 'cards.db') });
-    await expect(buildCatalogue(options(elsewhere('strict')))).rejects.toThrow(/the deck rules name cards the export lacks: Black Lotus/);
-    await expect(buildCatalogue(options({ ...elsewhere('sample'), sample: true }))).resolves.toMatchObject({ cards: report.cards - 1 });
+    await expect(buildCatalogue(options(elsewhere('strict')))).rejects.toThrow(
+      /the deck rules name cards the export lacks: Black Lotus/,
+    );
+    await expect(buildCatalogue(options({ ...elsewhere('sample'), sample: true }))).resolves.toMatchObject({
+      cards: report.cards - 1,
+    });
   });
 
   it('moves a card an earlier build numbered plainly to the id its rules text gives it, and keeps it there', async () => {
@@ -150,7 +185,9 @@ describe('sets, pictures and card fields from real records', () => {
     earlier.save(idsFile);
     const opts = options({ out: path.join(dir, 'moved', 'cards.db'), idsFile });
     const moved = await buildCatalogue(opts);
-    expect(moved.warnings).toContain(`card Seven Dwarves moves from id ${plain} to 20507, the id the deck rules give it`);
+    expect(moved.warnings).toContain(
+      `card Seven Dwarves moves from id ${plain} to 20507, the id the deck rules give it`,
+    );
     const again = await buildCatalogue(opts);
     expect(again.warnings.filter((w) => w.includes('moves from id'))).toEqual([]);
     expect(IdMap.load(idsFile).oracleId(uuid, 'Seven Dwarves', true)).toBe(20507);
@@ -164,7 +201,9 @@ describe('prices from real records', () => {
     const conn = new Database(out, { readonly: true, fileMustExist: true });
     try {
       conn.prepare('ATTACH ? AS ' + info.attachAlias).run(path.join(dir, 'prices', info.pricesDbFile));
-      const dao = new PricesDao({ select: async (sql, args) => conn.prepare(sql).all(...((args ?? []) as unknown[])) as never });
+      const dao = new PricesDao({
+        select: async (sql, args) => conn.prepare(sql).all(...((args ?? []) as unknown[])) as never,
+      });
       return await dao.pricesForMany(market, cvIds);
     } finally {
       conn.close();
@@ -212,7 +251,16 @@ describe('the id map', () => {
 
   it('hands the any-number ids out in turn, then ids of the block the validator knows', () => {
     const ids = IdMap.load(path.join(os.tmpdir(), 'kestrov-no-such-map.json'));
-    const got = Array.from({ length: 7 }, (_, i) => ids.placeOracle(`any-${i}`, `Card ${i}`, true, [2002, 22432, 19559, 1732, 9248, 900_000, 900_001][Symbol.iterator]()).id);
+    const got = Array.from(
+      { length: 7 },
+      (_, i) =>
+        ids.placeOracle(
+          `any-${i}`,
+          `Card ${i}`,
+          true,
+          [2002, 22432, 19559, 1732, 9248, 900_000, 900_001][Symbol.iterator](),
+        ).id,
+    );
     expect(got).toEqual([2002, 22432, 19559, 1732, 9248, 900_000, 900_001]);
   });
 

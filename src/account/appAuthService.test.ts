@@ -1,10 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryAuthBackend } from '../platform/auth/memoryBackend.ts';
-import { AppleAuthorizationError, AuthServiceError, googleProviderId, passwordProviderId } from '../platform/auth/types.ts';
+import {
+  AppleAuthorizationError,
+  AuthServiceError,
+  googleProviderId,
+  passwordProviderId,
+} from '../platform/auth/types.ts';
 import type { CrashUser } from '../platform/crash/types.ts';
 import { AppAuthService, AuthRegisterException, AuthSignInException, generateNonce } from './appAuthService.ts';
 
-function setUp(options: { apple?: () => Promise<never>; googleSignOut?: () => Promise<void>; backend?: ReturnType<typeof createMemoryAuthBackend> } = {}) {
+function setUp(
+  options: {
+    apple?: () => Promise<never>;
+    googleSignOut?: () => Promise<void>;
+    backend?: ReturnType<typeof createMemoryAuthBackend>;
+  } = {},
+) {
   const backend = options.backend ?? createMemoryAuthBackend();
   const crashUsers: (CrashUser | null)[] = [];
   const timers = new Set<number>();
@@ -21,7 +32,10 @@ function setUp(options: { apple?: () => Promise<never>; googleSignOut?: () => Pr
   };
   const service = new AppAuthService({
     backend,
-    apple: { available: true, getAppleIdCredential: options.apple ?? (async () => ({ identityToken: 'id', authorizationCode: 'code' })) },
+    apple: {
+      available: true,
+      getAppleIdCredential: options.apple ?? (async () => ({ identityToken: 'id', authorizationCode: 'code' })),
+    },
     googleClient: () => google,
     googleAvailable: true,
     crash: { setUser: (user) => crashUsers.push(user) },
@@ -88,7 +102,9 @@ describe('AppAuthService', () => {
   it('wraps other sign-in and registration failures without code', async () => {
     const { backend, service } = setUp();
     backend.failNext('signIn', new TypeError('offline'));
-    const signIn = await service.signInWithCredential({ kind: 'email', email: 'a@b.co', password: 'x' }).catch((e: unknown) => e);
+    const signIn = await service
+      .signInWithCredential({ kind: 'email', email: 'a@b.co', password: 'x' })
+      .catch((e: unknown) => e);
     expect((signIn as AuthSignInException).code).toBeUndefined();
     backend.failNext('register', new AuthServiceError('email-already-in-use'));
     const register = await service.register('a@b.co', 'secret1').catch((e: unknown) => e);
@@ -97,8 +113,15 @@ describe('AppAuthService', () => {
   });
 
   it('signs a Google user out of the Google client once even when it fails, then out of the service', async () => {
-    const { backend, service, crashUsers, google } = setUp({ googleSignOut: async () => Promise.reject(new Error('offline')) });
-    backend.addAccount({ email: 'g@b.co', password: 'secret1', verified: true, providerIds: [googleProviderId, passwordProviderId] });
+    const { backend, service, crashUsers, google } = setUp({
+      googleSignOut: async () => Promise.reject(new Error('offline')),
+    });
+    backend.addAccount({
+      email: 'g@b.co',
+      password: 'secret1',
+      verified: true,
+      providerIds: [googleProviderId, passwordProviderId],
+    });
     await service.signInWithCredential({ kind: 'email', email: 'g@b.co', password: 'secret1' });
     await settle();
     await service.signOut();
@@ -124,7 +147,12 @@ describe('AppAuthService', () => {
     expect(error).toBeInstanceOf(AuthSignInException);
     expect((error as AuthSignInException).code).toBeUndefined();
     const credential = await setUp().service.appleCredential();
-    expect(credential).toMatchObject({ providerId: 'apple.com', signInMethod: 'oauth', idToken: 'id', accessToken: 'code' });
+    expect(credential).toMatchObject({
+      providerId: 'apple.com',
+      signInMethod: 'oauth',
+      idToken: 'id',
+      accessToken: 'code',
+    });
     expect(credential!.rawNonce).toHaveLength(32);
   });
 

@@ -43,7 +43,10 @@ export class AuthRegisterException extends Error {
 const nonceAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 
 /** 32 characters drawn uniformly from the nonce alphabet by the secure random generator. */
-export function generateNonce(length = 32, random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function generateNonce(
+  length = 32,
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   // 64 divides 256, so a byte's low six bits pick each character without bias.
   const bytes = random(new Uint8Array(length));
   let out = '';
@@ -151,7 +154,9 @@ export class AppAuthService extends ChangeNotifier implements AuthService {
     }
     const account = await client.signIn();
     if (!account) return null;
-    const tokens = (account as { authentication?: () => Promise<{ idToken: string | null; accessToken: string | null }> }).authentication;
+    const tokens = (
+      account as { authentication?: () => Promise<{ idToken: string | null; accessToken: string | null }> }
+    ).authentication;
     if (!tokens) throw new Error('The Google account gives no tokens');
     const { idToken, accessToken } = await tokens();
     return { kind: 'google', idToken, accessToken };
@@ -167,7 +172,14 @@ export class AppAuthService extends ChangeNotifier implements AuthService {
         webClientId: this.#deps.appleServiceId,
         webRedirectUri: `${this.#deps.cloudHost()}/auth/apple-sign-in-redirect-android`,
       });
-      return { kind: 'apple', providerId: appleProviderId, signInMethod: 'oauth', idToken: result.identityToken, accessToken: result.authorizationCode, rawNonce };
+      return {
+        kind: 'apple',
+        providerId: appleProviderId,
+        signInMethod: 'oauth',
+        idToken: result.identityToken,
+        accessToken: result.authorizationCode,
+        rawNonce,
+      };
     } catch (error) {
       if (error instanceof AppleAuthorizationError && error.kind === 'canceled') return null;
       throw new AuthSignInException(error);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AuthRegisterException, AuthSignInException } from './appAuthService.ts';
 import { AuthServiceError } from '../platform/auth/types.ts';
 import { NetworkError } from '../platform/http/errors.ts';
-import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, requestPasswordReset, signInErrorText } from './authTexts.ts';
+import {
+  isUnexpectedSignInError,
+  isValidEmail,
+  registerErrorText,
+  registerPasswordError,
+  requestPasswordReset,
+  signInErrorText,
+} from './authTexts.ts';
 
 const m = {
   not_valid_email: 'Not valid email',
@@ -48,7 +55,9 @@ describe('sign-in texts', () => {
     ['the device offline', new NetworkError('offline', 'No network connection')],
     ['no answer in time', new NetworkError('timeout', 'The server did not answer in time')],
   ])('registering with %s says to check the connection', (_, cause) => {
-    expect(registerErrorText(new AuthRegisterException(cause), m)).toBe('Something went wrong. Check your internet connection.');
+    expect(registerErrorText(new AuthRegisterException(cause), m)).toBe(
+      'Something went wrong. Check your internet connection.',
+    );
   });
 });
 

@@ -5,12 +5,22 @@ import { AuthRegisterException, AuthSignInException } from './appAuthService.ts'
 
 type Texts = Pick<
   AppMessages,
-  'not_valid_email' | 'user_not_found' | 'wrong_password' | 'error_at_sign_in' | 'unexpected_error' | 'email_already_in_use' | 'weak_password_need_6' | 'network_error_msg'
+  | 'not_valid_email'
+  | 'user_not_found'
+  | 'wrong_password'
+  | 'error_at_sign_in'
+  | 'unexpected_error'
+  | 'email_already_in_use'
+  | 'weak_password_need_6'
+  | 'network_error_msg'
 >;
 
 const expectedSignInCodes = new Set(['invalid-email', 'user-disabled', 'wrong-password', 'user-not-found']);
 
-/** What a failed sign-in shows. An unknown address reads as a wrong password, so the form tells nobody which addresses have accounts. */
+/**
+ * What a failed sign-in shows. An unknown address reads as a wrong password, so the form tells nobody which addresses
+ * have accounts.
+ */
 export function signInErrorText(error: unknown, m: Texts): string {
   if (!(error instanceof AuthSignInException)) return m.unexpected_error;
   switch (error.code) {
@@ -31,7 +41,8 @@ export function isUnexpectedSignInError(error: unknown): boolean {
 }
 
 export function registerErrorText(error: unknown, m: Texts): string {
-  if (isHttpNetworkError(error) || (error instanceof AuthRegisterException && isHttpNetworkError(error.cause))) return m.network_error_msg;
+  if (isHttpNetworkError(error) || (error instanceof AuthRegisterException && isHttpNetworkError(error.cause)))
+    return m.network_error_msg;
   if (!(error instanceof AuthRegisterException)) return m.unexpected_error;
   switch (error.code) {
     case 'invalid-email':
@@ -82,7 +93,11 @@ export function isValidEmail(text: string): boolean {
 }
 
 /** The message under a password field of the register form, or none. */
-export function registerPasswordError(text: string, other: string, m: Pick<AppMessages, 'passwords_dont_match' | 'weak_password_need_6'>): string | null {
+export function registerPasswordError(
+  text: string,
+  other: string,
+  m: Pick<AppMessages, 'passwords_dont_match' | 'weak_password_need_6'>,
+): string | null {
   if (text !== other) return m.passwords_dont_match;
   if (text.length < 6) return m.weak_password_need_6;
   return null;

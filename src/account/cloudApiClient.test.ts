@@ -12,10 +12,24 @@ function answering(status: number, body: string) {
 const signedIn = { idToken: () => Promise.resolve('token-1') };
 const signedOut = { idToken: () => Promise.resolve(null) };
 
-const card = (quantity = 1, cvId = 7): UploadDeckCard => ({ cvId, cardVariant: CardVariant.foil, boardCategory: BoardCategory.commander, quantity });
+const card = (quantity = 1, cvId = 7): UploadDeckCard => ({
+  cvId,
+  cardVariant: CardVariant.foil,
+  boardCategory: BoardCategory.commander,
+  quantity,
+});
 const rows = (count: number, quantity = 1) => Array.from({ length: count }, (_, i) => card(quantity, i + 1));
 function request(cards: readonly UploadDeckCard[], name = 'Burn'): UploadDeckRequest {
-  return { deck: { id: 'qlNMTdI7QO2A443EmTKNbw', name, format: DeckFormat.commander, coverImageCvId: undefined, coverImageFaceIndex: 1 }, cards };
+  return {
+    deck: {
+      id: 'qlNMTdI7QO2A443EmTKNbw',
+      name,
+      format: DeckFormat.commander,
+      coverImageCvId: undefined,
+      coverImageFaceIndex: 1,
+    },
+    cards,
+  };
 }
 
 async function failureOf(run: Promise<unknown>): Promise<unknown> {
@@ -33,7 +47,11 @@ describe('uploading a deck', () => {
     await cloud.uploadDeck(signedIn, request([card(2)]));
     expect(requests).toHaveLength(1);
     const sent = requests[0]!;
-    expect(sent).toMatchObject({ method: 'POST', url: 'http://cloud.test/decks/upload', headers: { authorization: 'Bearer token-1' } });
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: 'http://cloud.test/decks/upload',
+      headers: { authorization: 'Bearer token-1' },
+    });
     expect(sent.body).toBe(
       '{"id":"aa534c4d-d23b-40ed-80e3-8dc499328d6f","name":"Burn","format":4,"coverImageCvId":null,"coverImageFaceIndex":1,' +
         '"cards":[{"cvId":7,"variant":1,"boardCategory":2,"quantity":2}]}',
@@ -85,9 +103,12 @@ describe('uploading a deck', () => {
     expect(requests).toEqual([]);
   });
 
-  it.each(['https://elsewhere.test/x', '//elsewhere.test/x', 'decks/upload', '/decks/../x'])('sends the token to no address but the cloud host: %s', async (path) => {
-    const { requests, cloud } = answering(200, '');
-    await expect(cloud.authorizedRequest(signedIn, 'GET', path)).rejects.toThrow('Not a cloud service path');
-    expect(requests).toEqual([]);
-  });
+  it.each(['https://elsewhere.test/x', '//elsewhere.test/x', 'decks/upload', '/decks/../x'])(
+    'sends the token to no address but the cloud host: %s',
+    async (path) => {
+      const { requests, cloud } = answering(200, '');
+      await expect(cloud.authorizedRequest(signedIn, 'GET', path)).rejects.toThrow('Not a cloud service path');
+      expect(requests).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,12 @@ import { cloudApiBaseUrl } from '../carddata/index.ts';
 import { appLogger } from '../model/index.ts';
 import { requireIdToken, type AuthService } from './authService.ts';
 import { logUserStatsStatus, userStatsBody, type CollectionStats } from './statsSync.ts';
-import { InvalidDeckToUploadException, uploadDeckBody, validateDeckForUpload, type UploadDeckRequest } from './deckUpload.ts';
+import {
+  InvalidDeckToUploadException,
+  uploadDeckBody,
+  validateDeckForUpload,
+  type UploadDeckRequest,
+} from './deckUpload.ts';
 
 const MAX_REPLY_BYTES = 1 << 20;
 
@@ -35,7 +40,12 @@ export class CloudApiClient {
    * Sends `body` to `path` of the cloud service with the user's ID token as bearer token. Only paths of the
    * cloud host are taken, so the token goes nowhere else; no signed-in user fails with "User not signed in".
    */
-  async authorizedRequest(auth: Pick<AuthService, 'idToken'>, method: string, path: string, body?: string): Promise<CloudReply> {
+  async authorizedRequest(
+    auth: Pick<AuthService, 'idToken'>,
+    method: string,
+    path: string,
+    body?: string,
+  ): Promise<CloudReply> {
     if (!/^\/[A-Za-z0-9/_-]*$/.test(path) || path.includes('//')) throw new Error(`Not a cloud service path: ${path}`);
     const token = await requireIdToken(auth);
     const client = this.#clientFactory();
@@ -59,7 +69,9 @@ export class CloudApiClient {
     if (reply.status >= 400) throw new Error(`Error sending user stats code:${reply.status}`);
   }
 
-  /** Uploads a deck for sharing; a refused deck throws `InvalidDeckToUploadException`, checked ones before any request. */
+  /**
+   * Uploads a deck for sharing; a refused deck throws `InvalidDeckToUploadException`, checked ones before any request.
+   */
   async uploadDeck(auth: Pick<AuthService, 'idToken'>, request: UploadDeckRequest): Promise<void> {
     validateDeckForUpload(request);
     const reply = await this.authorizedRequest(auth, 'POST', '/decks/upload', JSON.stringify(uploadDeckBody(request)));

@@ -1,7 +1,14 @@
-import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap, type DeckCardVersion, type DeckEnt } from '../model/index.ts';
+import {
+  boardCategoryCodeMap,
+  cardVariantCodeMap,
+  deckFormatCodeMap,
+  type DeckCardVersion,
+  type DeckEnt,
+} from '../model/index.ts';
 import { deckIdToUuid } from '../ui/navigation/deckIds.ts';
 
-export type UploadDeckErrorType = 'apiError' | 'unknown_cards' | 'deckName' | 'tooManyCards' | 'tooManyCopiesOfACard' | 'noCardsInDeck';
+export type UploadDeckErrorType =
+  'apiError' | 'unknown_cards' | 'deckName' | 'tooManyCards' | 'tooManyCopiesOfACard' | 'noCardsInDeck';
 
 /** Why the cloud service did not take a deck, or why it was not sent. */
 export class InvalidDeckToUploadException extends Error {
@@ -27,8 +34,10 @@ export const maxUploadCopies = 100;
 export function validateDeckForUpload({ deck, cards }: UploadDeckRequest): void {
   if (cards.length === 0) throw new InvalidDeckToUploadException('noCardsInDeck');
   if (cards.length > maxUploadRows) throw new InvalidDeckToUploadException('tooManyCards');
-  if (deck.name.length === 0 || deck.name.length > maxUploadNameLength) throw new InvalidDeckToUploadException('deckName');
-  if (cards.some((c) => c.quantity < 1 || c.quantity > maxUploadCopies)) throw new InvalidDeckToUploadException('tooManyCopiesOfACard');
+  if (deck.name.length === 0 || deck.name.length > maxUploadNameLength)
+    throw new InvalidDeckToUploadException('deckName');
+  if (cards.some((c) => c.quantity < 1 || c.quantity > maxUploadCopies))
+    throw new InvalidDeckToUploadException('tooManyCopiesOfACard');
 }
 
 /** The upload's JSON object; the service reads its keys in this order. */

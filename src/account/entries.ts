@@ -11,10 +11,18 @@ import type { AuthService } from './authService.ts';
 import { CloudApiClient } from './cloudApiClient.ts';
 
 // Apple's web flow names the app by its service identifier: a build setting.
-const appleServiceId = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTROV_APPLE_SERVICE_ID || 'app.kestrov.signin';
+const appleServiceId =
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTROV_APPLE_SERVICE_ID ||
+  'app.kestrov.signin';
 
-/** The one Google sign-in client of the app run, asking only for the Drive files the app creates; sign-in and the Drive backup share it. */
-export const googleSignInClientEntry = plainEntry<GoogleSignInClient>(() => googleSignIn.newClient([driveFileScope]), 'GoogleSignIn');
+/**
+ * The one Google sign-in client of the app run, asking only for the Drive files the app creates; sign-in and the Drive
+ * backup share it.
+ */
+export const googleSignInClientEntry = plainEntry<GoogleSignInClient>(
+  () => googleSignIn.newClient([driveFileScope]),
+  'GoogleSignIn',
+);
 
 function interfaceLanguage(read: () => { appLocale: string }): string {
   try {

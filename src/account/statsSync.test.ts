@@ -60,8 +60,14 @@ describe('checkUserStatsSync', () => {
     const { run, requests, stored } = check({});
     await run;
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ method: 'POST', url: 'http://cloud.test/users/sync', headers: { authorization: 'Bearer tok' } });
-    expect(requests[0]!.body).toBe('{"data":{"userId":"u1","bindersCounts":[12,0],"listsCounts":[],"collDecksCounts":[60],"decksCounts":[60,100],"numFolders":2}}');
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://cloud.test/users/sync',
+      headers: { authorization: 'Bearer tok' },
+    });
+    expect(requests[0]!.body).toBe(
+      '{"data":{"userId":"u1","bindersCounts":[12,0],"listsCounts":[],"collDecksCounts":[60],"decksCounts":[60,100],"numFolders":2}}',
+    );
     expect(stored).toEqual([now]);
   });
 

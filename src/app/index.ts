@@ -1,6 +1,11 @@
 export * from './startup/index.ts';
 export { HomeStore, homeStoreProviders, type NewsFeedState } from './home/homeStore.ts';
-export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supportedAppViewLocales } from './home/appLanguage.ts';
+export {
+  appLanguageChoices,
+  resolveDeviceAppLocale,
+  sameLanguageCode,
+  supportedAppViewLocales,
+} from './home/appLanguage.ts';
 export { screenRegistry } from './routes/screens.ts';
 export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
 export { composeApp } from './composition.ts';

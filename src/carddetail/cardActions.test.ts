@@ -5,11 +5,18 @@ import { BusyGuard } from '../ui/controls/busyGuard.ts';
 import { availableFinishes, shareImageAndLink, websiteChoice } from './cardActions.ts';
 
 const pricesOf = (entries: readonly (readonly [CardVariant, string])[]) =>
-  new MarketPrices(MarketProvider.tcgplayer, new Map(entries.map(([f, id]) => [f, { prices: new Map(), productId: id }])), true);
+  new MarketPrices(
+    MarketProvider.tcgplayer,
+    new Map(entries.map(([f, id]) => [f, { prices: new Map(), productId: id }])),
+    true,
+  );
 
 describe('card actions', () => {
   it('lists the finishes a printing exists in, in finish order', () => {
-    expect(availableFinishes({ isNonFoil: false, isFoil: true, canBeEtched: true })).toEqual([CardVariant.foil, CardVariant.etched]);
+    expect(availableFinishes({ isNonFoil: false, isFoil: true, canBeEtched: true })).toEqual([
+      CardVariant.foil,
+      CardVariant.etched,
+    ]);
   });
 
   it.each([
@@ -60,7 +67,12 @@ describe('card actions', () => {
     };
     await shareImageAndLink(deps, MarketProvider.tcgplayer, pricesOf([[CardVariant.normal, '1']]), 'https://pic');
     expect(events).toEqual(['network']);
-    await shareImageAndLink({ ...deps, ensureConnected: () => undefined }, MarketProvider.tcgplayer, pricesOf([[CardVariant.normal, '1']]), 'https://pic');
+    await shareImageAndLink(
+      { ...deps, ensureConnected: () => undefined },
+      MarketProvider.tcgplayer,
+      pricesOf([[CardVariant.normal, '1']]),
+      'https://pic',
+    );
     expect(events).toEqual(['network', 'shared']);
   });
 

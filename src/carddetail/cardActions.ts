@@ -2,7 +2,9 @@ import { productsOfPrices, shareProductId, type MarketPrices } from '../carddata
 import { CardVariant, type CardVersionEnt, type MarketProvider } from '../model/index.ts';
 
 /** The finishes a printing exists in: normal, foil, etched, in this order. */
-export function availableFinishes(printing: Pick<CardVersionEnt, 'isNonFoil' | 'isFoil' | 'canBeEtched'>): CardVariant[] {
+export function availableFinishes(
+  printing: Pick<CardVersionEnt, 'isNonFoil' | 'isFoil' | 'canBeEtched'>,
+): CardVariant[] {
   const finishes: CardVariant[] = [];
   if (printing.isNonFoil) finishes.push(CardVariant.normal);
   if (printing.isFoil) finishes.push(CardVariant.foil);
@@ -11,7 +13,10 @@ export function availableFinishes(printing: Pick<CardVersionEnt, 'isNonFoil' | '
 }
 
 /** What "View in … website" does with a printing's prices: nothing, open the one product, or let the user choose. */
-export type WebsiteChoice = { kind: 'none' } | { kind: 'open'; productId: number } | { kind: 'choose'; products: { productId: number; finishes: CardVariant[] }[] };
+export type WebsiteChoice =
+  | { kind: 'none' }
+  | { kind: 'open'; productId: number }
+  | { kind: 'choose'; products: { productId: number; finishes: CardVariant[] }[] };
 
 export function websiteChoice(prices: MarketPrices): WebsiteChoice {
   const products = productsOfPrices(prices.byFinish);
@@ -32,7 +37,12 @@ export interface ShareLinkDeps {
  * "Share image and link": the printing's picture with its product page on the page's market. Any failure (no
  * connection, no address, no picture) shows the network message; a printing without a product shares nothing.
  */
-export async function shareImageAndLink(deps: ShareLinkDeps, market: MarketProvider, prices: MarketPrices, pictureUrl: string | undefined): Promise<void> {
+export async function shareImageAndLink(
+  deps: ShareLinkDeps,
+  market: MarketProvider,
+  prices: MarketPrices,
+  pictureUrl: string | undefined,
+): Promise<void> {
   try {
     deps.ensureConnected();
     const productId = shareProductId(prices.byFinish);

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { TcgplayerKickback } from '../carddata/index.ts';
 import { CardRuling } from '../db/queries/cardReaders.ts';
 import { loadAppMessages } from '../l10n/index.ts';
-import { GameFormat, LegalityType, sortGameFormats, MarketProvider, PlainCardReference, RulingSource, Stream, type CardVersionsInSetVM } from '../model/index.ts';
+import {
+  GameFormat,
+  LegalityType,
+  sortGameFormats,
+  MarketProvider,
+  PlainCardReference,
+  RulingSource,
+  Stream,
+  type CardVersionsInSetVM,
+} from '../model/index.ts';
 import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import {
@@ -20,11 +29,17 @@ import {
 } from './cardDetail.ts';
 import { CardViewOpener, cardViewParams, cardViewReferenceOf } from './cardViewOpener.ts';
 
-const group = (setName: string, setId: string) => ({ setName, setId, setIconId: setId, setIsDigital: false, cardVersions: [] }) as unknown as CardVersionsInSetVM;
+const group = (setName: string, setId: string) =>
+  ({ setName, setId, setIconId: setId, setIsDigital: false, cardVersions: [] }) as unknown as CardVersionsInSetVM;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the versions list', () => {
-  const groups = [group('The Dark', 'drk'), group('Into the Breach', 'itb'), group('Other', 'oth'), group('Dominaria United', 'dmu')];
+  const groups = [
+    group('The Dark', 'drk'),
+    group('Into the Breach', 'itb'),
+    group('Other', 'oth'),
+    group('Dominaria United', 'dmu'),
+  ];
 
   it.each([
     ['the', ['The Dark', 'Into the Breach']],
@@ -64,7 +79,11 @@ describe('the fading title', () => {
 
 describe('faces', () => {
   it('names each face by its part of the name', () => {
-    expect([faceNameAt('Fire // Ice', 0), faceNameAt('Fire // Ice', 1), faceNameAt('Llanowar Elves', 1)]).toEqual(['Fire', 'Ice', 'Llanowar Elves']);
+    expect([faceNameAt('Fire // Ice', 0), faceNameAt('Fire // Ice', 1), faceNameAt('Llanowar Elves', 1)]).toEqual([
+      'Fire',
+      'Ice',
+      'Llanowar Elves',
+    ]);
     // A face past the parts takes the last part.
     expect([faceNameAt('Fire // Ice', 2), faceNameAt('Fire // Ice', 7)]).toEqual(['Ice', 'Ice']);
   });
@@ -82,12 +101,11 @@ describe('the ruling tab', () => {
   });
 
   it('names legalities by their value', () => {
-    expect([LegalityType.banned, LegalityType.restricted, LegalityType.legal, LegalityType.not_legal].map((l) => legalityLabel(messages, l))).toEqual([
-      'Banned',
-      'Restricted',
-      'Legal',
-      'Not legal',
-    ]);
+    expect(
+      [LegalityType.banned, LegalityType.restricted, LegalityType.legal, LegalityType.not_legal].map((l) =>
+        legalityLabel(messages, l),
+      ),
+    ).toEqual(['Banned', 'Restricted', 'Legal', 'Not legal']);
   });
 
   it('dates a Scryfall ruling with its source and a maker ruling with the date alone', () => {
@@ -99,7 +117,8 @@ describe('the ruling tab', () => {
 });
 
 describe('neighbour steps', () => {
-  const refs = (from: number, n: number) => Array.from({ length: n }, (_, i) => new PlainCardReference(from + i, 1000 + from + i));
+  const refs = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => new PlainCardReference(from + i, 1000 + from + i));
 
   it('a one-card list has no neighbour either way', () => {
     const pager = new CardPagerController<unknown>(0, new CardRefList<unknown>(refs(0, 1)));
@@ -155,8 +174,14 @@ describe('neighbour steps', () => {
 
 describe('the card route', () => {
   it('carries the two ids in its address and refuses others', () => {
-    expect(cardViewReferenceOf(cardViewParams({ oracleId: 3, cardVersionId: 9 }))).toEqual({ oracleId: 3, cardVersionId: 9 });
-    expect(cardViewReferenceOf(cardViewParams({ oracleId: 3, cardVersionId: undefined }))).toEqual({ oracleId: 3, cardVersionId: undefined });
+    expect(cardViewReferenceOf(cardViewParams({ oracleId: 3, cardVersionId: 9 }))).toEqual({
+      oracleId: 3,
+      cardVersionId: 9,
+    });
+    expect(cardViewReferenceOf(cardViewParams({ oracleId: 3, cardVersionId: undefined }))).toEqual({
+      oracleId: 3,
+      cardVersionId: undefined,
+    });
     expect(cardViewReferenceOf({ oracleId: 'x' })).toBeUndefined();
   });
 
@@ -185,9 +210,15 @@ describe('the card route', () => {
 
 describe('the store discount', () => {
   const setUp = (percent: number, stored: boolean) => {
-    const kickbacks = new Stream<TcgplayerKickback | undefined>(new TcgplayerKickback(new Date(2025, 2, 31), percent, false));
+    const kickbacks = new Stream<TcgplayerKickback | undefined>(
+      new TcgplayerKickback(new Date(2025, 2, 31), percent, false),
+    );
     const writes: boolean[] = [];
-    const controller = new StoreDiscountController({ kickbacks, storedDefault: () => stored, storeDefault: async (on) => void writes.push(on) });
+    const controller = new StoreDiscountController({
+      kickbacks,
+      storedDefault: () => stored,
+      storeDefault: async (on) => void writes.push(on),
+    });
     return { controller, writes };
   };
 

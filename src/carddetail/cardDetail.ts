@@ -2,7 +2,15 @@ import type { TcgplayerKickback } from '../carddata/index.ts';
 import type { CardRuling } from '../db/queries/cardReaders.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import type { GameFormat, Stream } from '../model/index.ts';
-import { ChangeNotifier, LegalityType, MarketProvider, RulingSource, ValueStream, type CardVersionEnt, type CardVersionsInSetVM } from '../model/index.ts';
+import {
+  ChangeNotifier,
+  LegalityType,
+  MarketProvider,
+  RulingSource,
+  ValueStream,
+  type CardVersionEnt,
+  type CardVersionsInSetVM,
+} from '../model/index.ts';
 import { scrollFadeOpacity } from '../ui/controls/layoutMath.ts';
 import { CardPagerController } from '../ui/grids/cardSources.ts';
 
@@ -10,7 +18,10 @@ import { CardPagerController } from '../ui/grids/cardSources.ts';
  * The set groups the "Filter sets" box keeps: a set whose name starts with the text, or has a later word that
  * does, or whose code is the text.
  */
-export function filterVersionsBySet(groups: readonly CardVersionsInSetVM[], text: string): readonly CardVersionsInSetVM[] {
+export function filterVersionsBySet(
+  groups: readonly CardVersionsInSetVM[],
+  text: string,
+): readonly CardVersionsInSetVM[] {
   if (text === '') return groups;
   const q = text.toLowerCase();
   return groups.filter((g) => {
@@ -25,7 +36,11 @@ export function allVersionRefs(groups: readonly CardVersionsInSetVM[]): CardVers
 }
 
 /** What the versions tab starts with: filtered to the opened printing's set unless the opener asked for all. */
-export function initialVersionFilter(setName: string | undefined, cardVersionId: number | undefined, filterToOpenedSet: boolean): string {
+export function initialVersionFilter(
+  setName: string | undefined,
+  cardVersionId: number | undefined,
+  filterToOpenedSet: boolean,
+): string {
   return cardVersionId !== undefined && filterToOpenedSet && setName !== undefined ? setName : '';
 }
 
@@ -38,8 +53,16 @@ export function initialHeaderHeight(screenWidth: number, topInset = 0): number {
 }
 
 /** The header's height for a loaded picture: its shape at the screen's width, within 100 and 400 px. */
-export function pictureHeaderHeight(screenWidth: number, pictureWidth: number, pictureHeight: number, topInset = 0): number {
-  return Math.min(HEADER_MAX_HEIGHT, Math.max(HEADER_MIN_HEIGHT, (screenWidth * pictureHeight) / pictureWidth - topInset));
+export function pictureHeaderHeight(
+  screenWidth: number,
+  pictureWidth: number,
+  pictureHeight: number,
+  topInset = 0,
+): number {
+  return Math.min(
+    HEADER_MAX_HEIGHT,
+    Math.max(HEADER_MIN_HEIGHT, (screenWidth * pictureHeight) / pictureWidth - topInset),
+  );
 }
 
 /** The header picture's address of a face: the art crop at that face, or the last one; none without art crops. */
@@ -71,16 +94,29 @@ export function formatColumns(sortedFormats: readonly GameFormat[]): [GameFormat
 
 /** A ruling's date line: the numeric date of the locale, and the source when it is Scryfall. */
 export function rulingDateLine(ruling: CardRuling, locale: string): string {
-  const date = new Intl.DateTimeFormat(locale.replace('_', '-'), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(ruling.date);
+  const date = new Intl.DateTimeFormat(locale.replace('_', '-'), {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).format(ruling.date);
   return ruling.source === RulingSource.scryfall ? `${date} – Scryfall` : date;
 }
 
-/** The reference a pager item names: search rows, printings and plain references hold the two ids under different names. */
+/**
+ * The reference a pager item names: search rows, printings and plain references hold the two ids under different names.
+ */
 export function pagerItemReference(item: unknown): { oracleId: number; cardVersionId: number | undefined } | undefined {
   if (typeof item !== 'object' || item === null) return undefined;
-  const o = item as { oracleId?: unknown; cardVersionId?: unknown; cvId?: unknown; referenceCvId?: unknown; id?: unknown };
+  const o = item as {
+    oracleId?: unknown;
+    cardVersionId?: unknown;
+    cvId?: unknown;
+    referenceCvId?: unknown;
+    id?: unknown;
+  };
   if (typeof o.oracleId !== 'number') return undefined;
-  const version = [o.cardVersionId, o.cvId, o.referenceCvId, o.id].find((v) => typeof v === 'number') as number | undefined;
+  const version = [o.cardVersionId, o.cvId, o.referenceCvId, o.id].find((v) => typeof v === 'number') as
+    number | undefined;
   return { oracleId: o.oracleId, cardVersionId: version };
 }
 
@@ -138,9 +174,13 @@ export class StoreDiscountController extends ChangeNotifier {
     const state = new ValueStream<KickBackState>({ toggle: KickBackToggle.noKickBack, kickback: undefined });
     this.state = state;
     const combine = () => {
-      if (this.toggle.hasValue && this.deps.kickbacks.hasValue) state.emit({ toggle: this.toggle.value, kickback: this.deps.kickbacks.value ?? undefined });
+      if (this.toggle.hasValue && this.deps.kickbacks.hasValue)
+        state.emit({ toggle: this.toggle.value, kickback: this.deps.kickbacks.value ?? undefined });
     };
-    this.#subscriptions.push(this.toggle.listen(combine, { withLatest: true }), this.deps.kickbacks.listen(combine, { withLatest: true }));
+    this.#subscriptions.push(
+      this.toggle.listen(combine, { withLatest: true }),
+      this.deps.kickbacks.listen(combine, { withLatest: true }),
+    );
   }
 
   applyDefault(on: boolean): void {
@@ -181,17 +221,29 @@ export function faceNameAt(cardName: string, faceIndex: number): string {
 export function neighbourRequest(
   pager: CardPagerController<unknown>,
   step: 1 | -1,
-): { reference: { oracleId: number; cardVersionId: number | undefined }; pager: CardPagerController<unknown>; slide: 'right' | 'left' } | undefined {
+):
+  | {
+      reference: { oracleId: number; cardVersionId: number | undefined };
+      pager: CardPagerController<unknown>;
+      slide: 'right' | 'left';
+    }
+  | undefined {
   if (step === 1 && !pager.hasLoadedNext) return undefined;
   const reference = pagerItemReference(step === 1 ? pager.advance() : pager.retreat());
   if (!reference) return undefined;
-  return { reference, pager: CardPagerController.copy(pager, pager.index + step), slide: step === 1 ? 'right' : 'left' };
+  return {
+    reference,
+    pager: CardPagerController.copy(pager, pager.index + step),
+    slide: step === 1 ? 'right' : 'left',
+  };
 }
 
 /** The card detail's header counts at most 400 high for the title's fade. */
 export const CARD_DETAIL_FADE_HEADER_MAX = 400;
 
-/** The card detail title's opacity at a scroll offset: faded in over the header's height (at most 400) less the app bar. */
+/**
+ * The card detail title's opacity at a scroll offset: faded in over the header's height (at most 400) less the app bar.
+ */
 export function cardDetailTitleOpacity(offset: number, headerHeight: number): number {
   return scrollFadeOpacity(offset, Math.min(headerHeight, CARD_DETAIL_FADE_HEADER_MAX));
 }

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { CardLayout } from '../model/index.ts';
 import { tokenizeRulesText, rulesTextRules, type RulesTextToken } from '../ui/symbols/rulesTextTokens.ts';
 import { frameColorGroups, manaCostBelowName, offlineStatText } from '../ui/cards/offlineCard.ts';
-import { CardNameLinkTarget, faceStatText, finishPages, kickbackText, oracleTextRules, pictureAngles } from './cardFaces.ts';
+import {
+  CardNameLinkTarget,
+  faceStatText,
+  finishPages,
+  kickbackText,
+  oracleTextRules,
+  pictureAngles,
+} from './cardFaces.ts';
 
 describe('face texts', () => {
   it.each([
@@ -48,11 +55,19 @@ describe('picture orientation', () => {
   it.each([
     [
       'an aftermath split card',
-      card(CardLayout.split, [{ typeLine: 'Sorcery' }, { typeLine: 'Sorcery', oracleText: 'Aftermath (Cast this spell only from your graveyard.)' }]),
+      card(CardLayout.split, [
+        { typeLine: 'Sorcery' },
+        { typeLine: 'Sorcery', oracleText: 'Aftermath (Cast this spell only from your graveyard.)' },
+      ]),
       0,
       -Math.PI / 2,
     ],
-    ['another split card', card(CardLayout.split, [{ typeLine: 'Instant' }, { typeLine: 'Instant', oracleText: 'Tap target permanent.' }]), Math.PI / 2, 0],
+    [
+      'another split card',
+      card(CardLayout.split, [{ typeLine: 'Instant' }, { typeLine: 'Instant', oracleText: 'Tap target permanent.' }]),
+      Math.PI / 2,
+      0,
+    ],
     ['a flip card', card(CardLayout.flip, [{ typeLine: 'Creature' }]), 0, Math.PI],
     ['a battle', card(CardLayout.transform, [{ typeLine: 'Battle — Siege' }], 2), Math.PI / 2, 0],
     ['a plain card', card(CardLayout.normal, [{ typeLine: 'Creature — Elf' }]), 0, 0],
@@ -83,7 +98,11 @@ describe('links in the rules text', () => {
   });
 
   it('links every "emblem" of an emblem token, also inside a longer word', () => {
-    expect(linked('Walker', 'You get an emblem. Emblems are forever.', [{ displayName: 'Walker Emblem', tokenOracleId: 9, tokenCvId: 99 }])).toEqual(['emblem:9', 'Emblem:9']);
+    expect(
+      linked('Walker', 'You get an emblem. Emblems are forever.', [
+        { displayName: 'Walker Emblem', tokenOracleId: 9, tokenCvId: 99 },
+      ]),
+    ).toEqual(['emblem:9', 'Emblem:9']);
   });
 });
 

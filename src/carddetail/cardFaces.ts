@@ -3,7 +3,12 @@ import { CardLayout, PlainCardReference, type CardFaceEnt } from '../model/index
 import type { TextPatternRule } from '../ui/symbols/rulesTextTokens.ts';
 
 /** A face's corner number: loyalty, else defence, else power/toughness when both are printed. */
-export function faceStatText(face: { power?: string | undefined; toughness?: string | undefined; loyalty?: string | undefined; defense?: string | undefined }): string | undefined {
+export function faceStatText(face: {
+  power?: string | undefined;
+  toughness?: string | undefined;
+  loyalty?: string | undefined;
+  defense?: string | undefined;
+}): string | undefined {
   if (face.loyalty !== undefined) return face.loyalty;
   if (face.defense !== undefined) return face.defense;
   if (face.power !== undefined && face.toughness !== undefined) return `${face.power}/${face.toughness}`;
@@ -57,8 +62,11 @@ export function oracleTextRules(
   tokens: readonly Pick<CardToken, 'displayName' | 'tokenOracleId' | 'tokenCvId'>[],
   related: readonly Pick<RelatedCard, 'name' | 'oracleId'>[],
 ): TextPatternRule[] {
-  const own: TextPatternRule[] = englishName.split(' // ').map((part) => ({ pattern: part.trim(), kind: 'card_name', nested: false, order: 0 }));
-  const byLength = <T extends { name: string }>(list: readonly T[]) => [...list].sort((x, y) => y.name.length - x.name.length);
+  const own: TextPatternRule[] = englishName
+    .split(' // ')
+    .map((part) => ({ pattern: part.trim(), kind: 'card_name', nested: false, order: 0 }));
+  const byLength = <T extends { name: string }>(list: readonly T[]) =>
+    [...list].sort((x, y) => y.name.length - x.name.length);
   const tokenRules = byLength(tokens.map((t) => ({ ...t, name: t.displayName }))).map((t, i): TextPatternRule => ({
     pattern: t.name.toLowerCase().includes('emblem') ? /emblem/i : wholeName(t.name),
     kind: new CardNameLinkTarget(new PlainCardReference(t.tokenOracleId, t.tokenCvId)),
@@ -75,7 +83,12 @@ export function oracleTextRules(
 }
 
 /** The badge's text of a store discount: whole percents without decimals, the end date as month and day. */
-export function kickbackText(template: (percent: string, date: string) => string, percent: number, endDate: Date, locale: string): string {
+export function kickbackText(
+  template: (percent: string, date: string) => string,
+  percent: number,
+  endDate: Date,
+  locale: string,
+): string {
   const shown = Number.isInteger(percent) ? String(percent) : percent.toFixed(1);
   const date = new Intl.DateTimeFormat(locale.replace('_', '-'), { month: 'numeric', day: 'numeric' }).format(endDate);
   return template(shown, date);

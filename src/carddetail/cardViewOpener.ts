@@ -29,11 +29,15 @@ export interface CardViewRequest {
 
 /** The route's address parameters of a card: the two ids (the version one left out for a card as a whole). */
 export function cardViewParams(reference: CardViewReference): Record<string, string> {
-  return reference.cardVersionId === undefined ? { oracleId: String(reference.oracleId) } : { oracleId: String(reference.oracleId), cvId: String(reference.cardVersionId) };
+  return reference.cardVersionId === undefined
+    ? { oracleId: String(reference.oracleId) }
+    : { oracleId: String(reference.oracleId), cvId: String(reference.cardVersionId) };
 }
 
 /** The card an address names, or none for parameters that are not ids. */
-export function cardViewReferenceOf(params: Readonly<Record<string, string | undefined>>): CardViewReference | undefined {
+export function cardViewReferenceOf(
+  params: Readonly<Record<string, string | undefined>>,
+): CardViewReference | undefined {
   const oracleId = Number(params.oracleId);
   const cv = params.cvId === undefined || params.cvId === '' ? undefined : Number(params.cvId);
   if (!Number.isSafeInteger(oracleId) || (cv !== undefined && !Number.isSafeInteger(cv))) return undefined;
@@ -71,7 +75,11 @@ export class CardViewOpener {
    */
   readonly showPictures = (card: SimpleCardVM, pager?: unknown): void => {
     this.pictures.value?.dispose();
-    this.pictures.emit(pager instanceof CardPagerController ? (pager as CardPagerController<unknown>) : new CardPagerController<unknown>(0, new CardRefList<unknown>([card])));
+    this.pictures.emit(
+      pager instanceof CardPagerController
+        ? (pager as CardPagerController<unknown>)
+        : new CardPagerController<unknown>(0, new CardRefList<unknown>([card])),
+    );
   };
 
   closePictures(): void {
@@ -91,7 +99,11 @@ export class CardViewOpener {
   readonly open = (card: SimpleCardVM, pager: CardPagerController): void => {
     const reference = pagerItemReference(card);
     if (!reference) return;
-    this.show({ reference, filterToOpenedSet: true, pager: CardPagerController.copy(pager) as CardPagerController<unknown> });
+    this.show({
+      reference,
+      filterToOpenedSet: true,
+      pager: CardPagerController.copy(pager) as CardPagerController<unknown>,
+    });
     // The results view's controller was made for this tap only.
     pager.dispose();
   };
@@ -108,7 +120,12 @@ export class CardViewOpener {
    */
   take(reference: CardViewReference): CardViewRequest {
     const pending = this.#pending;
-    if (pending && pending.reference.oracleId === reference.oracleId && pending.reference.cardVersionId === reference.cardVersionId) return pending;
+    if (
+      pending &&
+      pending.reference.oracleId === reference.oracleId &&
+      pending.reference.cardVersionId === reference.cardVersionId
+    )
+      return pending;
     return { reference, filterToOpenedSet: true, pager: undefined };
   }
 }

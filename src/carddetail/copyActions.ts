@@ -6,7 +6,10 @@ export interface CopyDeps {
   showCopied(): void;
 }
 
-/** A long press on the rules text: a medium impact, the text on the clipboard and "Copied"; a card without rules text ignores it. */
+/**
+ * A long press on the rules text: a medium impact, the text on the clipboard and "Copied"; a card without rules text
+ * ignores it.
+ */
 export async function copyRulesText(text: string | undefined, deps: CopyDeps): Promise<void> {
   if (text === undefined || text === '') return;
   await deps.mediumImpact();

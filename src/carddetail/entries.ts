@@ -19,7 +19,10 @@ export const cardFaceTextsEntry = plainEntry((ref) => {
   const repository = ref.read(cardsRepositoryEntry);
   const streams = ref.read(settingsStreamsEntry);
   return cardFaceTextLoader(
-    (reference, language) => repository.fetchCardImageFaceInfo(reference.cardVersionId, languageIdOf(language), reference.oracleId, { front: reference.front !== false }),
+    (reference, language) =>
+      repository.fetchCardImageFaceInfo(reference.cardVersionId, languageIdOf(language), reference.oracleId, {
+        front: reference.front !== false,
+      }),
     () => streams.snapshot.cardSearchLanguage,
   );
 }, 'CardFaceTexts');
@@ -38,16 +41,22 @@ export const storeDiscountScreenEntry = screenEntry((ref) => {
 }, 'StoreDiscountController');
 
 /** The owned copies of a card (or of one printing), counted again on every change of the inventory. */
-export const ownedCopiesScreenEntry = screenEntry((ref, params: { oracleId: number | undefined; cardVersionId: number }) => {
-  const db = ref.read(appDatabaseProvider.entry);
-  const dao = collectionDaoOf(db);
-  const watcher = new OwnedCopiesWatcher(
-    () => (params.oracleId !== undefined ? dao.binderTypeCountsOfCard(params.oracleId) : dao.binderTypeCountsOfVersion(params.cardVersionId)),
-    (onChange) => db.watchTables([new TableUpdate('inventory_cards')], onChange),
-  );
-  ref.onDispose(() => watcher.dispose());
-  return watcher;
-}, 'OwnedCopiesWatcher');
+export const ownedCopiesScreenEntry = screenEntry(
+  (ref, params: { oracleId: number | undefined; cardVersionId: number }) => {
+    const db = ref.read(appDatabaseProvider.entry);
+    const dao = collectionDaoOf(db);
+    const watcher = new OwnedCopiesWatcher(
+      () =>
+        params.oracleId !== undefined
+          ? dao.binderTypeCountsOfCard(params.oracleId)
+          : dao.binderTypeCountsOfVersion(params.cardVersionId),
+      (onChange) => db.watchTables([new TableUpdate('inventory_cards')], onChange),
+    );
+    ref.onDispose(() => watcher.dispose());
+    return watcher;
+  },
+  'OwnedCopiesWatcher',
+);
 
 /** The card page's own copy of its opener's pager, listening to the list while the page lives. */
 export const cardViewPagerScreenEntry = screenEntry((ref, opened: CardPagerController<unknown> | undefined) => {

@@ -38,13 +38,19 @@ describe('saving a picture', () => {
     [dfc, false, 'Insectile Aberration.jpg'],
     // A one-picture card keeps its whole name; characters a file cannot hold become "_".
     [{ name: 'Fire // Ice', imageNormalUrls: ['https://c/normal/front/a/b/y-2.jpg'] }, true, 'Fire __ Ice.jpg'],
-    [{ name: 'Circle of Protection: Red', imageNormalUrls: ['https://c/normal/front/a/b/z-3.png?x=1'] }, true, 'Circle of Protection_ Red.png'],
+    [
+      { name: 'Circle of Protection: Red', imageNormalUrls: ['https://c/normal/front/a/b/z-3.png?x=1'] },
+      true,
+      'Circle of Protection_ Red.png',
+    ],
   ])('%o front %s is saved as %s', (card, front, name) => {
     expect(savedPictureName(card, front).fileName).toBe(name);
   });
 
   it('a two-picture card without " // " in its name is named by its whole name on both sides', () => {
-    expect(savedPictureName({ name: 'Ulvenwald Oddity', imageNormalUrls: ['a/x-1.jpg', 'b/x-1.jpg'] }, false).fileName).toBe('Ulvenwald Oddity.jpg');
+    expect(
+      savedPictureName({ name: 'Ulvenwald Oddity', imageNormalUrls: ['a/x-1.jpg', 'b/x-1.jpg'] }, false).fileName,
+    ).toBe('Ulvenwald Oddity.jpg');
   });
 });
 
@@ -66,7 +72,11 @@ describe('the translated text overlay', () => {
   });
 
   it('shows one face of a two-picture card, and nothing over English cards', () => {
-    expect(overlayTexts({ ...split, imageNormalUrls: ['a', 'b'] } as never, 1)).toEqual({ name: 'Eis', typeLine: 'Spontanzauber', rulesText: 'Tappe eine bleibende Karte.' });
+    expect(overlayTexts({ ...split, imageNormalUrls: ['a', 'b'] } as never, 1)).toEqual({
+      name: 'Eis',
+      typeLine: 'Spontanzauber',
+      rulesText: 'Tappe eine bleibende Karte.',
+    });
     expect(showsTranslationOverlay('en')).toBe(false);
     expect(showsTranslationOverlay('de')).toBe(true);
   });
@@ -103,10 +113,28 @@ describe('pinch zoom of the pager', () => {
   ];
 
   it.each([
-    ['spreading to twice the distance doubles the scale', unzoomed, fingers(50), fingers(100), { scale: 2, x: 0, y: 0 }],
+    [
+      'spreading to twice the distance doubles the scale',
+      unzoomed,
+      fingers(50),
+      fingers(100),
+      { scale: 2, x: 0, y: 0 },
+    ],
     ['the scale stops at 4', unzoomed, fingers(20), fingers(200), { scale: 4, x: 0, y: 0 }],
-    ['pinching below 1 puts the picture back in place', { scale: 2, x: 30, y: 10 }, fingers(100), fingers(20), unzoomed],
-    ['the midpoint moves the picture, within its box', { scale: 2, x: 0, y: 0 }, fingers(100), fingers(100, 400, 140), { scale: 2, x: 100, y: 0 }],
+    [
+      'pinching below 1 puts the picture back in place',
+      { scale: 2, x: 30, y: 10 },
+      fingers(100),
+      fingers(20),
+      unzoomed,
+    ],
+    [
+      'the midpoint moves the picture, within its box',
+      { scale: 2, x: 0, y: 0 },
+      fingers(100),
+      fingers(100, 400, 140),
+      { scale: 2, x: 100, y: 0 },
+    ],
   ])('%s', (_, start, from, to, expected) => {
     expect(pinchZoom(start, from, to, box)).toEqual(expected);
   });

@@ -33,7 +33,10 @@ export function pagerPictureSize(
  * card page names faces), characters a file name cannot hold made "_", and the picture's extension without the
  * address's query.
  */
-export function savedPictureName(card: Pick<CardEnt, 'name' | 'imageNormalUrls'>, frontShown: boolean): { fileName: string; url: string | undefined } {
+export function savedPictureName(
+  card: Pick<CardEnt, 'name' | 'imageNormalUrls'>,
+  frontShown: boolean,
+): { fileName: string; url: string | undefined } {
   const twoPictures = card.imageNormalUrls.length >= 2;
   const name = twoPictures ? faceNameAt(card.name, frontShown ? 0 : 1) : card.name;
   const url = frontShown ? card.imageNormalUrls[0] : card.imageNormalUrls[1];
@@ -46,10 +49,17 @@ export function savedPictureName(card: Pick<CardEnt, 'name' | 'imageNormalUrls'>
 export const RULES_SEPARATOR = '\n-------------------------\n';
 
 /** The texts laid over a picture in the card-search language: one face of a two-picture card, else all faces. */
-export function overlayTexts(card: Pick<CardEnt, 'name' | 'imageNormalUrls' | 'cardFaces'>, faceIndex: number): { name: string; typeLine: string; rulesText: string } {
+export function overlayTexts(
+  card: Pick<CardEnt, 'name' | 'imageNormalUrls' | 'cardFaces'>,
+  faceIndex: number,
+): { name: string; typeLine: string; rulesText: string } {
   if (card.imageNormalUrls.length >= 2) {
     const face = card.cardFaces[Math.min(faceIndex, card.cardFaces.length - 1)];
-    return { name: faceNameAt(card.name, faceIndex), typeLine: face?.typeLine ?? '', rulesText: face?.oracleText ?? '' };
+    return {
+      name: faceNameAt(card.name, faceIndex),
+      typeLine: face?.typeLine ?? '',
+      rulesText: face?.oracleText ?? '',
+    };
   }
   return {
     name: card.name,
@@ -75,13 +85,21 @@ export interface ScannerSearchDeps<D, R> {
 }
 
 /** One page of the scanner's manual search: nothing (and no query) for an empty text. */
-export function scannerSearchPage<D, R>(deps: ScannerSearchDeps<D, R>, query: string, language: string): (page: number) => Promise<SimpleCardVM[]> {
+export function scannerSearchPage<D, R>(
+  deps: ScannerSearchDeps<D, R>,
+  query: string,
+  language: string,
+): (page: number) => Promise<SimpleCardVM[]> {
   if (query === '') return async () => [];
   return (page) => deps.searchCards(query, language, page);
 }
 
 /** A tapped result: its printing goes through the entry editor into the scan results; cancelling adds nothing. */
-export async function scannerSearchResultPicked<D, R>(deps: ScannerSearchDeps<D, R>, result: Pick<SimpleCardVM, 'cvId' | 'referenceCvId'>, language: string): Promise<void> {
+export async function scannerSearchResultPicked<D, R>(
+  deps: ScannerSearchDeps<D, R>,
+  result: Pick<SimpleCardVM, 'cvId' | 'referenceCvId'>,
+  language: string,
+): Promise<void> {
   const details = await deps.loadCardVersionDetails(result.cvId ?? result.referenceCvId, language);
   const chosen = await deps.openEntryEditor(details);
   if (chosen !== undefined) deps.onCardChosen(chosen);
@@ -114,7 +132,12 @@ function clampPan(zoom: PagerZoom, box: { width: number; height: number }): Page
  * The zoom after two fingers moved from `from` to `to`, starting at `start`: the scale follows their distance
  * (1 to 4), the picture follows their midpoint; back at scale 1 the picture is back in place.
  */
-export function pinchZoom(start: PagerZoom, from: readonly [PinchPoint, PinchPoint], to: readonly [PinchPoint, PinchPoint], box: { width: number; height: number }): PagerZoom {
+export function pinchZoom(
+  start: PagerZoom,
+  from: readonly [PinchPoint, PinchPoint],
+  to: readonly [PinchPoint, PinchPoint],
+  box: { width: number; height: number },
+): PagerZoom {
   const distance = (p: readonly [PinchPoint, PinchPoint]) => Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
   const mid = (p: readonly [PinchPoint, PinchPoint]) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
   const d0 = distance(from);

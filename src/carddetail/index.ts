@@ -5,5 +5,11 @@ export * from './cardFaces.ts';
 export * from './cardActions.ts';
 export * from './ownedCopies.ts';
 export * from './imagePager.ts';
-export { BoundedCardPager, CardImagePagerDialog, CardPictureDialog, InlineCardPager, type CardReference } from './screens/CardImagePager.tsx';
+export {
+  BoundedCardPager,
+  CardImagePagerDialog,
+  CardPictureDialog,
+  InlineCardPager,
+  type CardReference,
+} from './screens/CardImagePager.tsx';
 export * from './copyActions.ts';

@@ -2,7 +2,9 @@ import type { OwnedCopiesByBinderType } from '../db/queries/collectionDao.ts';
 import { ValueNotifier } from '../model/index.ts';
 
 export type OwnedCopiesState =
-  { readonly kind: 'loading' } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'data'; readonly counts: OwnedCopiesByBinderType };
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'data'; readonly counts: OwnedCopiesByBinderType };
 
 /** Whether a badge shows: some count above 0. */
 export function hasOwnedCopies(counts: OwnedCopiesByBinderType): boolean {

@@ -3,13 +3,30 @@ import { appLogger, ReadOnceNotifier, type BinderType, type MarketProvider } fro
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
-import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
-import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader, type ScreenEntry } from '../core/container/container.ts';
+import {
+  appDatabaseProvider,
+  currencyRatesServiceEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../core/dataEntries.ts';
+import {
+  asyncEntry,
+  notifierEntry,
+  plainEntry,
+  screenEntry,
+  type AsyncEntry,
+  type EntryReader,
+  type ScreenEntry,
+} from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './service/collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scope/scopedCollectionStore.ts';
 import { BinderScopeTypeStore } from './scope/binderScopeTypeStore.ts';
-import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCards/addCardToCollectionStore.ts';
+import {
+  AddCardToCollectionStore,
+  type CardReference,
+  type TargetBinder,
+} from './addCards/addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
 import { collectionPriceSource } from './service/inventoryCopies.ts';
@@ -21,7 +38,11 @@ import { namedSetPrintingsToAdd } from './addCards/addCardsScreen.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
-  const settings = new CollectionPriceSettings(ref.read(appDatabaseProvider.entry), ref.read(currencyRatesServiceEntry), ref.read(pricesManagerEntry).currentRateSubject);
+  const settings = new CollectionPriceSettings(
+    ref.read(appDatabaseProvider.entry),
+    ref.read(currencyRatesServiceEntry),
+    ref.read(pricesManagerEntry).currentRateSubject,
+  );
   ref.onDispose(() => settings.dispose());
   return settings;
 }, 'CollectionPriceSettings');
@@ -47,7 +68,10 @@ const ownsOracleCardEntries = new Map<number, AsyncEntry<boolean>>();
 export function ownsOracleCardState(oracleId: number): AsyncEntry<boolean> {
   let entry = ownsOracleCardEntries.get(oracleId);
   if (!entry) {
-    entry = asyncEntry((ref) => ref.read(collectionServiceEntry).ownsOracleCard(oracleId), `ownsOracleCardState(${oracleId})`);
+    entry = asyncEntry(
+      (ref) => ref.read(collectionServiceEntry).ownsOracleCard(oracleId),
+      `ownsOracleCardState(${oracleId})`,
+    );
     ownsOracleCardEntries.set(oracleId, entry);
   }
   return entry;
@@ -64,7 +88,12 @@ export function collectionListPriceSource(container: EntryReader): () => PriceSo
   return () => {
     const rate = collectionPrices.rate;
     const market = prices.currentRateSubject.value?.market;
-    return rate ? new PriceSourceWithRate(new PriceSource(rate.market, market ? settings.referencePriceKindFor(market) : undefined), rate.rate) : undefined;
+    return rate
+      ? new PriceSourceWithRate(
+          new PriceSource(rate.market, market ? settings.referencePriceKindFor(market) : undefined),
+          rate.rate,
+        )
+      : undefined;
   };
 }
 
@@ -78,7 +107,8 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
     {
       collection: container.read(collectionServiceEntry),
       watchTables: (tables, listener) => db.watchTables(tables, listener),
-      binderName: async (binderId) => (await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
+      binderName: async (binderId) =>
+        (await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
       cardLanguage: () => settings.cardSearchLanguage,
       flatPriceSource: collectionListPriceSource(container),
       groupPriceSource: () => {
@@ -93,16 +123,19 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
 }
 
 /** The type a binder's screen builds its scope for, following the binder's row while the screen is open. */
-export const binderScopeTypeScreenEntry = screenEntry((ref, params: { binderId: string; tapped: BinderType | undefined; onConfirmed: () => void }) => {
-  const db = ref.read(appDatabaseProvider.entry);
-  const collection = ref.read(collectionServiceEntry);
-  const store = new BinderScopeTypeStore(params.binderId, params.tapped, params.onConfirmed, {
-    loadBinder: (binderId) => collection.loadBinderEnt(binderId),
-    watchTables: (tables, listener) => db.watchTables(tables, listener),
-  });
-  ref.onDispose(() => store.dispose());
-  return store;
-}, 'BinderScopeTypeStore');
+export const binderScopeTypeScreenEntry = screenEntry(
+  (ref, params: { binderId: string; tapped: BinderType | undefined; onConfirmed: () => void }) => {
+    const db = ref.read(appDatabaseProvider.entry);
+    const collection = ref.read(collectionServiceEntry);
+    const store = new BinderScopeTypeStore(params.binderId, params.tapped, params.onConfirmed, {
+      loadBinder: (binderId) => collection.loadBinderEnt(binderId),
+      watchTables: (tables, listener) => db.watchTables(tables, listener),
+    });
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'BinderScopeTypeStore',
+);
 
 /** The binder an add-cards screen adds to, read once with the screen: null when there is no such binder. */
 export const targetBinderScreenEntry = screenEntry((ref, binderId: string) => {
@@ -121,7 +154,10 @@ export const targetBinderScreenEntry = screenEntry((ref, binderId: string) => {
   return store;
 }, 'TargetBinder');
 
-/** The printings of a set with their names, as the add-set preview shows them: read once per set, in the card search language. */
+/**
+ * The printings of a set with their names, as the add-set preview shows them: read once per set, in the card search
+ * language.
+ */
 export const setImportPreviewScreenEntry = screenEntry((ref, setId: string) => {
   const db = ref.read(appDatabaseProvider.entry);
   const settings = ref.read(settingsStoreProviders.entry);
@@ -143,7 +179,11 @@ export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArgument
   return store;
 }, 'ScopedCollectionStore');
 /** The add-card panel's store over the app's card reads and collection service; the panel disposes it. */
-export function createAddCardToCollectionStore(container: EntryReader, card: CardReference, binder: TargetBinder): AddCardToCollectionStore {
+export function createAddCardToCollectionStore(
+  container: EntryReader,
+  card: CardReference,
+  binder: TargetBinder,
+): AddCardToCollectionStore {
   const db = container.read(appDatabaseProvider.entry);
   const repository = container.read(cardsRepositoryEntry);
   const collection = container.read(collectionServiceEntry);
@@ -170,9 +210,13 @@ export const collectionTabScreenEntry = screenEntry((ref) => {
   const manager = ref.read(pricesManagerEntry);
   const store = new CollectionTabStore({
     collection: ref.read(collectionServiceEntry),
-    priceSource: () => collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m)),
+    priceSource: () =>
+      collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m)),
     priceSettings: prices,
-    marketPrices: (onEvent) => followReferencePrice(streams.referencePriceStream, manager.currentRateSubject, (reference) => onEvent(reference !== undefined)),
+    marketPrices: (onEvent) =>
+      followReferencePrice(streams.referencePriceStream, manager.currentRateSubject, (reference) =>
+        onEvent(reference !== undefined),
+      ),
     sortPreference: settings.sortByBinders,
     ascendingPreference: settings.sortByBindersAscending,
   });
@@ -182,12 +226,15 @@ export const collectionTabScreenEntry = screenEntry((ref) => {
 }, 'CollectionTabStore');
 
 /** The add-card panel's store for one card and binder; it starts loading at once and goes with the panel. */
-export const addCardToCollectionScreenEntry = screenEntry((ref, params: { card: CardReference; binder: TargetBinder }) => {
-  const store = createAddCardToCollectionStore(ref, params.card, params.binder);
-  void store.initialize();
-  ref.onDispose(() => store.dispose());
-  return store;
-}, 'AddCardToCollectionStore');
+export const addCardToCollectionScreenEntry = screenEntry(
+  (ref, params: { card: CardReference; binder: TargetBinder }) => {
+    const store = createAddCardToCollectionStore(ref, params.card, params.binder);
+    void store.initialize();
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'AddCardToCollectionStore',
+);
 
 /** What an entry edit dialog reads and writes through. */
 function entryEditDependenciesOf(reader: EntryReader): EntryEditDependencies {
@@ -204,7 +251,10 @@ function entryEditDependenciesOf(reader: EntryReader): EntryEditDependencies {
 }
 
 /** The edit dialog's store of one stored entry; it goes with the dialog. */
-export const inventoryEntryEditScreenEntry = screenEntry((ref, entryId: string) => new InventoryEntryEditStore(entryId, entryEditDependenciesOf(ref)), 'InventoryEntryEditStore');
+export const inventoryEntryEditScreenEntry = screenEntry(
+  (ref, entryId: string) => new InventoryEntryEditStore(entryId, entryEditDependenciesOf(ref)),
+  'InventoryEntryEditStore',
+);
 
 /** The options dialog's store of a card about to be added or edited. */
 export const entryOptionsScreenEntry = screenEntry((ref, oracleId: number) => {
@@ -213,14 +263,20 @@ export const entryOptionsScreenEntry = screenEntry((ref, oracleId: number) => {
 }, 'EntryOptionsStore');
 
 /** The printings chooser's list of one card; another card, source or language makes a new one. */
-export const cardVersionChooserScreenEntry = screenEntry((ref, params: { oracleId: number; source: VersionChooserSource; languageCode: string }) => {
-  const state = new CardVersionChooserState(params.oracleId, params.source, () => params.languageCode);
-  ref.onDispose(() => state.dispose());
-  return state;
-}, 'CardVersionChooserState');
+export const cardVersionChooserScreenEntry = screenEntry(
+  (ref, params: { oracleId: number; source: VersionChooserSource; languageCode: string }) => {
+    const state = new CardVersionChooserState(params.oracleId, params.source, () => params.languageCode);
+    ref.onDispose(() => state.dispose());
+    return state;
+  },
+  'CardVersionChooserState',
+);
 
 /** The entry form's model, from the printing and options it opens with. */
-export const inventoryCardFormScreenEntry = screenEntry((_ref, args: InventoryCardFormArgs) => new InventoryCardFormModel(args), 'InventoryCardFormModel');
+export const inventoryCardFormScreenEntry = screenEntry(
+  (_ref, args: InventoryCardFormArgs) => new InventoryCardFormModel(args),
+  'InventoryCardFormModel',
+);
 
 /** The cards picked on one screen, with their quantities; they go with the screen. */
 export const selectableQuantitiesScreenEntry = screenEntry(() => new SelectableQuantities(), 'SelectableQuantities');
@@ -232,6 +288,12 @@ const preselectedQuantitiesScreenEntry = screenEntry((_ref, initial: Iterable<Co
 }, 'PreselectedQuantities');
 
 /** Picked copies that start from a given choice (an entry is one identity whatever its payload type). */
-export function preselectedQuantitiesScreenEntryOf<P>(): ScreenEntry<SelectableQuantities<P>, Iterable<CopiesSelection<P>>> {
-  return preselectedQuantitiesScreenEntry as unknown as ScreenEntry<SelectableQuantities<P>, Iterable<CopiesSelection<P>>>;
+export function preselectedQuantitiesScreenEntryOf<P>(): ScreenEntry<
+  SelectableQuantities<P>,
+  Iterable<CopiesSelection<P>>
+> {
+  return preselectedQuantitiesScreenEntry as unknown as ScreenEntry<
+    SelectableQuantities<P>,
+    Iterable<CopiesSelection<P>>
+  >;
 }

@@ -9,7 +9,12 @@ export * from './collectionDecks/collectionDeckPlan.ts';
 export * from './collectionDecks/setupDeckCards.ts';
 export * from './collectionDecks/collectionDeckChoice.ts';
 export * from './collectionDecks/collectionDeckEntries.ts';
-export { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, createDeckBinder, moveDeckCopiesToNewDeck } from './collectionDecks/collectionDeckSetup.ts';
+export {
+  addDeckCardsToCollection,
+  CollectionDeckPlanOutdatedError,
+  createDeckBinder,
+  moveDeckCopiesToNewDeck,
+} from './collectionDecks/collectionDeckSetup.ts';
 export * from './editing/entryEditing.ts';
 export * from './addCards/addCardToCollectionStore.ts';
 export * from './addCards/inventoryCardForm.ts';
@@ -29,9 +34,18 @@ export {
   useShowCollectionDeckActions,
   type PickDeck,
 } from './screens/CollectionDeckDialogs.tsx';
-export { BuildDeckCardRow, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader } from './screens/CollectionDeckPieces.tsx';
+export {
+  BuildDeckCardRow,
+  CollectionDeckCopiesPanel,
+  CollectionDeckHelpDialog,
+  CollectionDeckSetupHeader,
+} from './screens/CollectionDeckPieces.tsx';
 export * from './collectionDecks/collectionDeckList.ts';
-export { AddMoreResult, CollectionCopiesList, type CollectionCopiesResult } from './screens/AddCardToCollectionView.tsx';
+export {
+  AddMoreResult,
+  CollectionCopiesList,
+  type CollectionCopiesResult,
+} from './screens/AddCardToCollectionView.tsx';
 export { useCardVersionPrice } from './screens/useCardVersionPrice.ts';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');

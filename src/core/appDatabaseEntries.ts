@@ -71,7 +71,10 @@ export const afterFirstScreenWorkEntry = plainEntry((ref) => {
 }, 'AfterFirstScreenWork');
 
 /** How far the first start's copy of the shipped card database has come (0..1); none when nothing is copied. */
-export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<number | undefined>(undefined), 'cardsDbInstallProgress');
+export const cardsDbInstallProgressEntry = plainEntry(
+  () => new ValueStream<number | undefined>(undefined),
+  'cardsDbInstallProgress',
+);
 
 /**
  * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
@@ -92,7 +95,9 @@ async function openUserDatabaseForStartup(extra: { beforeCardsAttach?: () => Pro
 function reportSurvivedStartupFailure(message: string, error: unknown): void {
   appLogger.error(message, { error });
   const reported = new Error(message, { cause: error });
-  crash.client.captureError(reported, stackTraceOf(error)).catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
+  crash.client
+    .captureError(reported, stackTraceOf(error))
+    .catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
 }
 
 /**
@@ -118,4 +123,7 @@ export const appDatabaseProvider = registerAsyncService(() =>
   }, 'AppDatabase'),
 );
 
-export const settingsStreamsEntry = plainEntry((ref) => new SettingsStreams(settingsSnapshotFromPrefs(ref.read(settingsStoreProviders.entry).kv)), 'SettingsStreams');
+export const settingsStreamsEntry = plainEntry(
+  (ref) => new SettingsStreams(settingsSnapshotFromPrefs(ref.read(settingsStoreProviders.entry).kv)),
+  'SettingsStreams',
+);

@@ -17,12 +17,22 @@ import { currencyRatesCacheEntry, kickbacksCacheEntry } from './container/servic
 import { settingsStoreProviders } from './prefs/entries.ts';
 import { appDatabaseProvider, settingsStreamsEntry } from './appDatabaseEntries.ts';
 
-export { appDatabaseLock, appDatabaseProvider, cardsDbInstallProgressEntry, settingsStreamsEntry } from './appDatabaseEntries.ts';
+export {
+  appDatabaseLock,
+  appDatabaseProvider,
+  cardsDbInstallProgressEntry,
+  settingsStreamsEntry,
+} from './appDatabaseEntries.ts';
 
-export const currencyRatesServiceEntry = plainEntry((ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)), 'CurrencyRatesService');
+export const currencyRatesServiceEntry = plainEntry(
+  (ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)),
+  'CurrencyRatesService',
+);
 
 export const numberFormatServiceEntry = plainEntry(() => {
-  const service = new NumberFormatService((globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale).replace('-', '_'));
+  const service = new NumberFormatService(
+    (globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale).replace('-', '_'),
+  );
   // Counts in texts take the same form as the prices and values beside them.
   setMessageNumberLocale(service.locale);
   return service;
@@ -44,7 +54,10 @@ export const pricesManagerEntry = plainEntry((ref) => {
   return manager;
 }, 'PricesManager');
 
-export const marketPriceLookupEntry = plainEntry((ref) => new MarketService(new PricesDao(ref.read(appDatabaseProvider.entry))), 'MarketService');
+export const marketPriceLookupEntry = plainEntry(
+  (ref) => new MarketService(new PricesDao(ref.read(appDatabaseProvider.entry))),
+  'MarketService',
+);
 
 export const matchingAssetsManagerEntry = plainEntry((ref) => {
   const kv = ref.read(settingsStoreProviders.entry).kv;

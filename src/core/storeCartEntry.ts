@@ -5,7 +5,10 @@ import { plainEntry } from './container/container.ts';
 import { appDatabaseProvider } from './dataEntries.ts';
 import { ensureConnected } from './connectivity/connectivityState.ts';
 
-/** What the store hand-offs of binders and decks use: the user database, the platform's hand-off and the store addresses. */
+/**
+ * What the store hand-offs of binders and decks use: the user database, the platform's hand-off and the store
+ * addresses.
+ */
 export const storeCartDepsEntry = plainEntry<StoreCartDeps>(
   (ref) => ({
     db: ref.read(appDatabaseProvider.entry),

@@ -2,7 +2,11 @@ import { BoardCategory, CardVariant, type CardVersionEnt, type CardVersionsInSet
 import type { AddToDeckForm } from '../ui/index.ts';
 
 /** The boards the sheet's board selector offers; the special boards are only reached by opening the sheet on them. */
-export const selectableBoards: readonly BoardCategory[] = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard];
+export const selectableBoards: readonly BoardCategory[] = [
+  BoardCategory.mainboard,
+  BoardCategory.sideboard,
+  BoardCategory.maybeboard,
+];
 
 /** One printing row of the add-to-deck sheet with its quantities on the selected board. */
 export interface AddToDeckPrintingRow {
@@ -16,7 +20,9 @@ export interface AddToDeckPrintingRow {
 
 /** The finishes a printing exists in, in the order normal, foil, etched. */
 export function printingFinishes(v: Pick<CardVersionEnt, 'isNonFoil' | 'isFoil' | 'canBeEtched'>): CardVariant[] {
-  return [v.isNonFoil && CardVariant.normal, v.isFoil && CardVariant.foil, v.canBeEtched && CardVariant.etched].filter((f): f is CardVariant => f !== false);
+  return [v.isNonFoil && CardVariant.normal, v.isFoil && CardVariant.foil, v.canBeEtched && CardVariant.etched].filter(
+    (f): f is CardVariant => f !== false,
+  );
 }
 
 /** The sets whose lower-case name holds the lower-case text; all of them for an empty text. */

@@ -2,7 +2,10 @@ import type { AppMessages } from '../l10n/index.ts';
 import { BoardCategory } from '../model/index.ts';
 
 /** A board's name as the user sees it; "Maybeboard" and "Oathbreaker" stay English in every language. */
-export function boardLabel(messages: Pick<AppMessages, 'mainboard' | 'sideboard' | 'commander_deck_category' | 'signature_spell'>, board: BoardCategory): string {
+export function boardLabel(
+  messages: Pick<AppMessages, 'mainboard' | 'sideboard' | 'commander_deck_category' | 'signature_spell'>,
+  board: BoardCategory,
+): string {
   switch (board) {
     case BoardCategory.mainboard:
       return messages.mainboard;

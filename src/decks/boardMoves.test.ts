@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
-import { BoardCategory, boardCategoryCodeMap, CardVariant, DeckFormat, deckFormatCodeMap, type DeckEnt } from '../model/index.ts';
+import {
+  BoardCategory,
+  boardCategoryCodeMap,
+  CardVariant,
+  DeckFormat,
+  deckFormatCodeMap,
+  type DeckEnt,
+} from '../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { DecksService } from './decksService.ts';
 
@@ -24,16 +31,16 @@ const side = BoardCategory.sideboard;
 const board = (b: BoardCategory) => boardCategoryCodeMap.toCode(b);
 
 async function addDeck(id: string, format: DeckFormat | undefined = undefined) {
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)', [
-    id,
-    id,
-    format === undefined ? null : deckFormatCodeMap.toCode(format),
-  ]);
+  await db.run(
+    'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)',
+    [id, id, format === undefined ? null : deckFormatCodeMap.toCode(format)],
+  );
 }
 
 async function addCard(cvId: number, quantity: number, b: BoardCategory = main, tags: number[] = []) {
   await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', cvId, board(b), quantity]);
-  for (const tag of tags) await db.run('INSERT INTO deck_card_tags_rel VALUES (?, ?, ?, 0, ?)', [tag, 'D', cvId, board(b)]);
+  for (const tag of tags)
+    await db.run('INSERT INTO deck_card_tags_rel VALUES (?, ?, ?, 0, ?)', [tag, 'D', cvId, board(b)]);
 }
 
 /** Every row of deck D as "cvId@board×quantity{tags}", in a fixed order. */
@@ -43,10 +50,18 @@ async function rows(): Promise<string[]> {
       'WHERE dctr_dc_d_id = dc_d_id AND dctr_dc_cv_id = dc_cv_id AND dctr_dc_foil = dc_foil AND dctr_dc_board_category = dc_board_category ORDER BY dct_name)) AS tags ' +
       "FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id",
   );
-  return found.map((r) => `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}${r.tags ? `{${String(r.tags)}}` : ''}`);
+  return found.map(
+    (r) =>
+      `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}${r.tags ? `{${String(r.tags)}}` : ''}`,
+  );
 }
 
-const move = (cvId: number, quantity: number, from: BoardCategory = main) => ({ cvId, cardVariant: CardVariant.normal, boardCategory: from, quantity });
+const move = (cvId: number, quantity: number, from: BoardCategory = main) => ({
+  cvId,
+  cardVariant: CardVariant.normal,
+  boardCategory: from,
+  quantity,
+});
 
 async function deck(): Promise<DeckEnt> {
   return (await service.getDeckById('D'))!;
@@ -68,12 +83,15 @@ describe('moving deck cards to another board', () => {
     ['a stale card of 3 against a source of 1 moves 1', [[102, 1, main, []]], move(102, 3), ['102@1×1']],
     ['a card whose source is gone writes nothing', [[200, 1, side, []]], move(102, 2), ['200@1×1']],
     ['a card already on the target board is skipped', [[102, 2, side, []]], move(102, 2, side), ['102@1×2']],
-  ] satisfies [string, [number, number, BoardCategory, number[]][], ReturnType<typeof move>, string[]][])('%s', async (_name, start, card, expected) => {
-    await addDeck('D');
-    for (const [cvId, quantity, b, tags] of start) await addCard(cvId, quantity, b, tags);
-    await service.moveCardsToBoard('D', [card], side);
-    expect(await rows()).toEqual(expected);
-  });
+  ] satisfies [string, [number, number, BoardCategory, number[]][], ReturnType<typeof move>, string[]][])(
+    '%s',
+    async (_name, start, card, expected) => {
+      await addDeck('D');
+      for (const [cvId, quantity, b, tags] of start) await addCard(cvId, quantity, b, tags);
+      await service.moveCardsToBoard('D', [card], side);
+      expect(await rows()).toEqual(expected);
+    },
+  );
 
   it.each([
     ['every printing of a card', () => service.moveOracleCardToBoard('D', { oracleId: 1, boardCategory: main }, side)],
@@ -111,7 +129,12 @@ describe('saving an edited deck', () => {
   const edited = (d: DeckEnt, change: Parameters<DeckEnt['rebuild']>[0]) => d.rebuild(change);
 
   it.each([
-    ['commander to standard moves the commander to the mainboard', DeckFormat.commander, DeckFormat.standard, ['102@0×1', '200@0×1']],
+    [
+      'commander to standard moves the commander to the mainboard',
+      DeckFormat.commander,
+      DeckFormat.standard,
+      ['102@0×1', '200@0×1'],
+    ],
     ['commander to brawl moves it too', DeckFormat.commander, DeckFormat.brawl, ['102@0×1', '200@0×1']],
     ['standard to commander moves nothing', DeckFormat.standard, DeckFormat.commander, ['200@0×1', '102@2×1']],
   ])('%s', async (_name, from, to, expected) => {
@@ -140,7 +163,11 @@ describe('saving an edited deck', () => {
     });
     vi.spyOn(service.repository, 'renameLinkedBinder').mockRejectedValueOnce(new Error('binder locked'));
     await expect(service.updateDeck(next, before)).rejects.toThrow('binder locked');
-    expect([(await deck()).name, (await deck()).format, await rows()]).toEqual(['D', DeckFormat.commander, ['102@2×1']]);
+    expect([(await deck()).name, (await deck()).format, await rows()]).toEqual([
+      'D',
+      DeckFormat.commander,
+      ['102@2×1'],
+    ]);
 
     await service.updateDeck(next, before);
     expect((await db.select("SELECT b_name FROM binders WHERE b_id = 'B'"))[0]?.b_name).toBe('Renamed');

@@ -8,7 +8,13 @@ import { basicLandOracleIds } from './cardVersionChoice.ts';
 import { basicLandCounterIds } from './editor/autofill.ts';
 import { foldToOracleLevel, zeroGroupLandOracleId } from './editor/grouping.ts';
 import { makeDeckCard } from './editor/testCards.ts';
-import { CanadianHighlanderPoints, chooseDeckValidator, identityFreeCommanders, perCardCopyLimits, unlimitedCopies } from './editor/validation.ts';
+import {
+  CanadianHighlanderPoints,
+  chooseDeckValidator,
+  identityFreeCommanders,
+  perCardCopyLimits,
+  unlimitedCopies,
+} from './editor/validation.ts';
 
 // The rules below are keyed by oracle id; these tests read the card each id names in the catalogues.
 
@@ -22,10 +28,21 @@ const basicLands = new Map<ManaColor, string>([
 ]);
 const snowCovered = ['Plains', 'Island', 'Swamp', 'Mountain', 'Forest', 'Wastes'].map((n) => `Snow-Covered ${n}`);
 
-/** Ids the rules name without naming the card: each such rule holds for the real card of that id, so no other card may take it. */
-const idsWithoutNamedCard = [...perCardCopyLimits.keys(), ...unlimitedCopies, ...CanadianHighlanderPoints.keys(), ...identityFreeCommanders, zeroGroupLandOracleId];
+/**
+ * Ids the rules name without naming the card: each such rule holds for the real card of that id, so no other card may
+ * take it.
+ */
+const idsWithoutNamedCard = [
+  ...perCardCopyLimits.keys(),
+  ...unlimitedCopies,
+  ...CanadianHighlanderPoints.keys(),
+  ...identityFreeCommanders,
+  zeroGroupLandOracleId,
+];
 
-const meldIds = [2549, 2555, 2554, 5592, 5588, 5587, 5490, 5558, 5557, 26623, 26562, 26374, 26617, 26575, 26450, 26543, 26375, 26448];
+const meldIds = [
+  2549, 2555, 2554, 5592, 5588, 5587, 5490, 5558, 5557, 26623, 26562, 26374, 26617, 26575, 26450, 26543, 26375, 26448,
+];
 
 describe.each([
   ['fixture', () => openFixtureCards()],
@@ -42,7 +59,9 @@ describe.each([
   });
 
   it('name the basic lands the lands panel and autofill add', async () => {
-    const found = await Promise.all([...basicLandCounterIds].map(async ([color, id]) => [basicLands.get(color), await nameOf(id)]));
+    const found = await Promise.all(
+      [...basicLandCounterIds].map(async ([color, id]) => [basicLands.get(color), await nameOf(id)]),
+    );
     for (const [wanted, name] of found) expect(name).toBe(wanted);
   });
 
@@ -66,7 +85,12 @@ describe.each([
   it('give no card an id that a rule names without naming its card', async () => {
     expect(new Set(idsWithoutNamedCard)).toEqual(reservedOracleIds);
     const placeholders = idsWithoutNamedCard.map(() => '?').join(', ');
-    expect(await conn.select(`SELECT c_oracle_id, c_name FROM cards.cards WHERE c_oracle_id IN (${placeholders})`, idsWithoutNamedCard)).toEqual([]);
+    expect(
+      await conn.select(
+        `SELECT c_oracle_id, c_name FROM cards.cards WHERE c_oracle_id IN (${placeholders})`,
+        idsWithoutNamedCard,
+      ),
+    ).toEqual([]);
   });
 
   it.each([
@@ -74,8 +98,15 @@ describe.each([
     ['Wurmcoil Engine', 10, true],
   ])('a modern deck of %s × %i has a copy problem: %s', async (name, quantity, problem) => {
     const [row] = await conn.select('SELECT c_oracle_id AS id FROM cards.cards WHERE c_name = ?', [name]);
-    const card = foldToOracleLevel([makeDeckCard({ oracleId: row!.id as number, cardName: name, quantity, legality: LegalityType.legal })])[0]!;
-    const result = chooseDeckValidator({ deck: { format: DeckFormat.modern, locked: false }, cards: new Map([[BoardCategory.mainboard, [card]]]) }).validate();
-    expect([...result.cardIssues.values()].some((c) => c.problems.some((p) => p.id === 'IllegalCardQuantity'))).toBe(problem);
+    const card = foldToOracleLevel([
+      makeDeckCard({ oracleId: row!.id as number, cardName: name, quantity, legality: LegalityType.legal }),
+    ])[0]!;
+    const result = chooseDeckValidator({
+      deck: { format: DeckFormat.modern, locked: false },
+      cards: new Map([[BoardCategory.mainboard, [card]]]),
+    }).validate();
+    expect([...result.cardIssues.values()].some((c) => c.problems.some((p) => p.id === 'IllegalCardQuantity'))).toBe(
+      problem,
+    );
   });
 });

@@ -13,7 +13,9 @@ import {
 } from '../model/index.ts';
 
 /** The twelve basic lands (with their snow-covered and wastes kin): never taken from owned copies. */
-export const basicLandOracleIds: ReadonlySet<number> = new Set([69, 95, 20, 19, 45, 6119, 12308, 12310, 12307, 12311, 20894, 12309]);
+export const basicLandOracleIds: ReadonlySet<number> = new Set([
+  69, 95, 20, 19, 45, 6119, 12308, 12310, 12307, 12311, 20894, 12309,
+]);
 
 export function isBasicLandOracle(oracleId: number): boolean {
   return basicLandOracleIds.has(oracleId);
@@ -96,7 +98,8 @@ export async function chooseCardVersions<T>(
     const taken = new ValueMap<CardVersionKey, number>(used ?? []);
     let owned: OwnedCardQuantity[] | undefined;
     for (const request of group) {
-      const choose = (quantity: number, version: CardVersionKey) => choices.push({ oracleId, quantity, version, payload: request.payload });
+      const choose = (quantity: number, version: CardVersionKey) =>
+        choices.push({ oracleId, quantity, version, payload: request.payload });
       const exactPrinting = request.matchedSetId !== undefined && request.matchedCollectorNumber !== undefined;
       if (exactPrinting || isBasicLandOracle(oracleId)) {
         choose(request.quantity, await fallbackVersionOf(request));
@@ -106,7 +109,11 @@ export async function chooseCardVersions<T>(
       const requested = request.requestedVersion;
       const rows =
         request.matchedSetId !== undefined && requested !== undefined
-          ? owned.filter((r) => r.cvId === requested.cvId && (requested.finish === CardVariant.normal || r.variant === requested.finish))
+          ? owned.filter(
+              (r) =>
+                r.cvId === requested.cvId &&
+                (requested.finish === CardVariant.normal || r.variant === requested.finish),
+            )
           : owned;
       let wanted = request.quantity;
       for (const row of rows) {
@@ -167,7 +174,8 @@ export async function deckCardRowsForChanges(
   { versionChooser, absolute, versionsInCollection }: DeckCardRowsOptions,
 ): Promise<DeckCardEnt[]> {
   const out: DeckCardEnt[] = [];
-  const row = (key: DeckCardKey, quantity: number) => DeckCardEnt.create(key.cvId, deckId, quantity, key.variant, key.board);
+  const row = (key: DeckCardKey, quantity: number) =>
+    DeckCardEnt.create(key.cvId, deckId, quantity, key.variant, key.board);
   for (const [change, amount] of changes) {
     // A negative total is no request; the other entries still count.
     if (absolute && amount < 0) continue;
@@ -211,7 +219,10 @@ export async function deckCardRowsForChanges(
       if (first) target(DeckCardKey.ofDeckCard(first), delta);
       else {
         const chosen = versionChooser?.(change.oracleId);
-        const finishes = chosen !== undefined ? await source.fetchCardVersionFinishes(chosen) : await source.fetchLatestVersionFinishes(change.oracleId);
+        const finishes =
+          chosen !== undefined
+            ? await source.fetchCardVersionFinishes(chosen)
+            : await source.fetchLatestVersionFinishes(change.oracleId);
         target(new DeckCardKey(finishes.cvId, finishes.defaultFinish, change.board), delta);
       }
     } else {

@@ -26,6 +26,9 @@ export class DeckCoverKey extends IdentityListValue {
  */
 export const deckCoverImageUrlEntry = keyedEntry(
   (key: DeckCoverKey) =>
-    asyncEntry((ref) => readArtCropUrl(ref.read(appDatabaseProvider.entry), key.cardVersionId, key.faceIndex), `deckCoverImageUrl(${key.cardVersionId}, ${key.faceIndex})`),
+    asyncEntry(
+      (ref) => readArtCropUrl(ref.read(appDatabaseProvider.entry), key.cardVersionId, key.faceIndex),
+      `deckCoverImageUrl(${key.cardVersionId}, ${key.faceIndex})`,
+    ),
   'deckCoverImageUrl',
 );

@@ -20,16 +20,20 @@ fixtureAppDatabaseSuite(['inventory_cards', 'binders', 'deck_cards', 'decks'], (
 });
 
 async function addDeck(id: string, name: string, edit: number) {
-  await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, ?, 0)', [id, name, edit]);
+  await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, ?, 0)', [
+    id,
+    name,
+    edit,
+  ]);
 }
 
 const rows = async (deckId: string) =>
-  (await db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_cv_id, dc_foil', [deckId])).map((r) => [
-    r.dc_cv_id,
-    r.dc_foil,
-    r.dc_board_category,
-    r.dc_quantity,
-  ]);
+  (
+    await db.select(
+      'SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_cv_id, dc_foil',
+      [deckId],
+    )
+  ).map((r) => [r.dc_cv_id, r.dc_foil, r.dc_board_category, r.dc_quantity]);
 
 describe('the deck picker list', () => {
   beforeEach(async () => {
@@ -37,14 +41,21 @@ describe('the deck picker list', () => {
     await addDeck('new', 'Mono Red Burn', 3);
     await addDeck('linked', 'Collection burn', 2);
     await addDeck('other', 'Elves', 4);
-    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('B', 'Collection burn', 2, 0, 'linked')");
+    await db.run(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('B', 'Collection burn', 2, 0, 'linked')",
+    );
   });
 
   it.each([
     { name: 'every deck, most recently changed first', text: '', o: {}, ids: ['other', 'new', 'linked', 'old'] },
     { name: 'names holding the text', text: 'burn', o: {}, ids: ['new', 'linked', 'old'] },
     { name: 'without collection decks', text: 'burn', o: { collectionDecks: false }, ids: ['new', 'old'] },
-    { name: 'without the open deck', text: '', o: { excludedDeckId: 'new', collectionDecks: true }, ids: ['other', 'linked', 'old'] },
+    {
+      name: 'without the open deck',
+      text: '',
+      o: { excludedDeckId: 'new', collectionDecks: true },
+      ids: ['other', 'linked', 'old'],
+    },
   ])('$name', async ({ text, o, ids }) => {
     expect((await loadPickerDecks(service, text, o)).map((d) => d.id)).toEqual(ids);
   });
@@ -99,7 +110,9 @@ describe('saving the add-to-deck sheet', () => {
     expect(await rows('D')).toEqual([[103, 0, 1, 2]]);
     expect(told).toEqual(['D']);
     // Copies taken from the collection add to what the deck holds.
-    await updates.addCards([DeckCardEnt.create(103, 'D', 3, CardVariant.normal, BoardCategory.sideboard)], 'D', { replaceQuantity: false });
+    await updates.addCards([DeckCardEnt.create(103, 'D', 3, CardVariant.normal, BoardCategory.sideboard)], 'D', {
+      replaceQuantity: false,
+    });
     expect(await rows('D')).toEqual([[103, 0, 1, 5]]);
   });
 
@@ -118,7 +131,12 @@ describe('saving the add-to-deck sheet', () => {
 
 describe('the add-to-deck sheet rows', () => {
   const version = (id: number, o: { foil?: boolean; normal?: boolean; etched?: boolean } = {}) =>
-    ({ id, isNonFoil: o.normal ?? true, isFoil: o.foil ?? false, canBeEtched: o.etched ?? false }) as unknown as CardVersionEnt;
+    ({
+      id,
+      isNonFoil: o.normal ?? true,
+      isFoil: o.foil ?? false,
+      canBeEtched: o.etched ?? false,
+    }) as unknown as CardVersionEnt;
   const set = (setName: string, ...cardVersions: CardVersionEnt[]) =>
     ({ setName, setIconId: 'x', setId: setName, setIsDigital: false, cardVersions }) as unknown as CardVersionsInSetVM;
   const form = () => {
@@ -130,7 +148,10 @@ describe('the add-to-deck sheet rows', () => {
       pricesOfPrintings: async () => new Map(),
       priceKindIndex: () => 0,
     });
-    f.cardVersions = [set('Double Masters', version(1, { foil: true })), set('Magic 2010', version(2), version(3, { normal: false, foil: true, etched: true }))];
+    f.cardVersions = [
+      set('Double Masters', version(1, { foil: true })),
+      set('Magic 2010', version(2), version(3, { normal: false, foil: true, etched: true })),
+    ];
     f.setQuantity(BoardCategory.mainboard, 3, CardVariant.foil, 2);
     f.setQuantity(BoardCategory.mainboard, 3, CardVariant.etched, 1);
     f.setQuantity(BoardCategory.sideboard, 1, CardVariant.normal, 4);
@@ -138,8 +159,20 @@ describe('the add-to-deck sheet rows', () => {
   };
 
   it.each([
-    { name: 'printings on the board first without a search', board: BoardCategory.mainboard, text: '', ids: [3, 1, 2], total: 3 },
-    { name: 'loaded order within the sets a search keeps', board: BoardCategory.mainboard, text: 'magic', ids: [2, 3], total: 3 },
+    {
+      name: 'printings on the board first without a search',
+      board: BoardCategory.mainboard,
+      text: '',
+      ids: [3, 1, 2],
+      total: 3,
+    },
+    {
+      name: 'loaded order within the sets a search keeps',
+      board: BoardCategory.mainboard,
+      text: 'magic',
+      ids: [2, 3],
+      total: 3,
+    },
     { name: 'another board', board: BoardCategory.sideboard, text: '', ids: [1, 2, 3], total: 4 },
     { name: 'no set matching', board: BoardCategory.mainboard, text: 'alpha', ids: [], total: 3 },
   ])('$name', ({ board, text, ids, total }) => {

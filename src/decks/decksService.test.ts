@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deckCardTagsTable, insertValues, TableUpdate, type AppDatabase, collectionDaoOf, deckCardTagsDaoOf, decksRepositoryOf } from '../db/index.ts';
+import {
+  deckCardTagsTable,
+  insertValues,
+  TableUpdate,
+  type AppDatabase,
+  collectionDaoOf,
+  deckCardTagsDaoOf,
+  decksRepositoryOf,
+} from '../db/index.ts';
 import {
   BoardCategory,
   CardVariant,
@@ -20,19 +28,22 @@ import { DecksService } from './decksService.ts';
 let db: AppDatabase;
 let service: DecksService;
 
-fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'], (opened) => {
-  db = opened;
-  service = new DecksService(db);
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+);
 
-async function addDeck(id: string, o: { name?: string; format?: number | null; folder?: number | null; edit?: number; locked?: number | null } = {}) {
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_parent_folder) VALUES (?, ?, ?, 1, ?, 0, ?)', [
-    id,
-    o.name ?? id,
-    o.format ?? null,
-    o.edit ?? 1,
-    o.folder ?? null,
-  ]);
+async function addDeck(
+  id: string,
+  o: { name?: string; format?: number | null; folder?: number | null; edit?: number; locked?: number | null } = {},
+) {
+  await db.run(
+    'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_parent_folder) VALUES (?, ?, ?, 1, ?, 0, ?)',
+    [id, o.name ?? id, o.format ?? null, o.edit ?? 1, o.folder ?? null],
+  );
 }
 
 async function addCards(deckId: string, ...cards: [cvId: number, quantity: number, board?: number][]) {
@@ -42,10 +53,16 @@ async function addCards(deckId: string, ...cards: [cvId: number, quantity: numbe
 }
 
 const quantityOf = async (deckId: string, cvId: number) =>
-  (await db.select('SELECT dc_quantity FROM deck_cards WHERE dc_d_id = ? AND dc_cv_id = ?', [deckId, cvId]))[0]?.dc_quantity;
+  (await db.select('SELECT dc_quantity FROM deck_cards WHERE dc_d_id = ? AND dc_cv_id = ?', [deckId, cvId]))[0]
+    ?.dc_quantity;
 
-const card = (cvId: number, quantity: number, deckId = 'D', board: BoardCategory = BoardCategory.mainboard, variant: CardVariant = CardVariant.normal) =>
-  DeckCardEnt.create(cvId, deckId, quantity, variant, board);
+const card = (
+  cvId: number,
+  quantity: number,
+  deckId = 'D',
+  board: BoardCategory = BoardCategory.mainboard,
+  variant: CardVariant = CardVariant.normal,
+) => DeckCardEnt.create(cvId, deckId, quantity, variant, board);
 
 describe('deck-card writes', () => {
   it.each([
@@ -63,7 +80,11 @@ describe('deck-card writes', () => {
   it('covers an empty deck with the first card at face 0, even when that card is removed, and writes to the named deck', async () => {
     await addDeck('D');
     await addDeck('OTHER');
-    await service.addCardsToDeck('D', [card(200, 0), card(102, 2, 'OTHER'), card(701, 1, 'D', BoardCategory.sideboard)]);
+    await service.addCardsToDeck('D', [
+      card(200, 0),
+      card(102, 2, 'OTHER'),
+      card(701, 1, 'D', BoardCategory.sideboard),
+    ]);
     const deck = (await db.select('SELECT d_cv_id_image, d_cv_face_index_image FROM decks WHERE d_id = ?', ['D']))[0];
     expect(deck).toEqual({ d_cv_id_image: 200, d_cv_face_index_image: 0 });
     // The card value named another deck; its row still belongs to the deck the call names.
@@ -76,19 +97,30 @@ describe('deck-card writes', () => {
     ['-2 copies', () => service.addCardsToDeck('D', [card(102, 1), card(200, -2)])],
     ['2.5 copies', () => service.addCardsToDeck('D', [card(200, 2.5)])],
     ['copies past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity + 1)])],
-    ['added copies that take the row past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity - 2)], { replaceQuantity: false })],
-    ['two added cards of one row that pass the limit together', () => service.addCardsToDeck('D', [card(200, 50_000), card(200, 50_000)], { replaceQuantity: false })],
+    [
+      'added copies that take the row past the limit',
+      () => service.addCardsToDeck('D', [card(200, maxCardQuantity - 2)], { replaceQuantity: false }),
+    ],
+    [
+      'two added cards of one row that pass the limit together',
+      () => service.addCardsToDeck('D', [card(200, 50_000), card(200, 50_000)], { replaceQuantity: false }),
+    ],
     [
       'moving -1 copies to another board',
-      () => service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }], BoardCategory.sideboard),
+      () =>
+        service.moveCardsToBoard(
+          'D',
+          [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }],
+          BoardCategory.sideboard,
+        ),
     ],
   ])('refuses %s and leaves the deck as it was', async (_, write) => {
     await addDeck('D', { edit: 5 });
     await addCards('D', [200, 3]);
     await expect(write()).rejects.toBeInstanceOf(InvalidQuantityError);
-    expect(await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D'])).toEqual([
-      { dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 },
-    ]);
+    expect(
+      await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D']),
+    ).toEqual([{ dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 }]);
     expect(await db.select('SELECT d_edit_date FROM decks WHERE d_id = ?', ['D'])).toEqual([{ d_edit_date: 5 }]);
   });
 
@@ -99,10 +131,17 @@ describe('deck-card writes', () => {
     await addDeck('D');
     await addCards('D', [200, 3]);
     await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', 200, 1, onSideboard]);
-    const move = service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: 3 }], BoardCategory.sideboard);
+    const move = service.moveCardsToBoard(
+      'D',
+      [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: 3 }],
+      BoardCategory.sideboard,
+    );
     if (after === undefined) await expect(move).rejects.toBeInstanceOf(InvalidQuantityError);
     else await move;
-    const rows = await db.select('SELECT dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category', ['D']);
+    const rows = await db.select(
+      'SELECT dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category',
+      ['D'],
+    );
     expect(rows).toEqual(
       after === undefined
         ? [
@@ -149,8 +188,15 @@ describe('deck-card writes', () => {
     );
     const id = await service.saveOnlineDeck(shared);
     const deck = await service.getDeckById(id);
-    expect(deck).toMatchObject({ name: 'Burn', format: DeckFormat.modern, coverImageCvId: 102, coverImageFaceIndex: 0 });
-    expect(await db.select('SELECT dc_foil, dc_quantity FROM deck_cards WHERE dc_d_id = ?', [id])).toEqual([{ dc_foil: 1, dc_quantity: 4 }]);
+    expect(deck).toMatchObject({
+      name: 'Burn',
+      format: DeckFormat.modern,
+      coverImageCvId: 102,
+      coverImageFaceIndex: 0,
+    });
+    expect(await db.select('SELECT dc_foil, dc_quantity FROM deck_cards WHERE dc_d_id = ?', [id])).toEqual([
+      { dc_foil: 1, dc_quantity: 4 },
+    ]);
     await db.exec('DELETE FROM temp_online_deck_cards');
   });
 
@@ -175,7 +221,10 @@ describe('deck-card writes', () => {
   });
 
   it('leaves nothing of the copy of a shared deck when its last write fails', async () => {
-    await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 0, 0, 4), (?, 200, 0, 1, 2)', ['ruONWoZ2HA5M616LyIIVal', 'ruONWoZ2HA5M616LyIIVal']);
+    await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 0, 0, 4), (?, 200, 0, 1, 2)', [
+      'ruONWoZ2HA5M616LyIIVal',
+      'ruONWoZ2HA5M616LyIIVal',
+    ]);
     const shared = DeckEnt.create(
       'ruONWoZ2HA5M616LyIIVal',
       'Burn',
@@ -190,10 +239,13 @@ describe('deck-card writes', () => {
       undefined,
       undefined,
     );
-    const count = async () => (await db.select('SELECT (SELECT COUNT(*) FROM decks) AS decks, (SELECT COUNT(*) FROM deck_cards) AS cards'))[0];
+    const count = async () =>
+      (await db.select('SELECT (SELECT COUNT(*) FROM decks) AS decks, (SELECT COUNT(*) FROM deck_cards) AS cards'))[0];
     const before = await count();
     // The copy sets the cover inside its group, so the stub goes on the group.
-    const spy = vi.spyOn((await service.repository.statements()).deckRows, 'setDeckCover').mockRejectedValueOnce(new Error('disk full'));
+    const spy = vi
+      .spyOn((await service.repository.statements()).deckRows, 'setDeckCover')
+      .mockRejectedValueOnce(new Error('disk full'));
     try {
       await expect(service.saveOnlineDeck(shared)).rejects.toThrow('disk full');
     } finally {
@@ -315,8 +367,13 @@ describe('deck folders', () => {
     }
     await addDeck('outside');
     await addCards('outside', [102, 1]);
-    const tagId = await deckCardTagsDaoOf(db).insertTag(deckCardTagsTable.companion({ dctName: { present: true, value: 'burn' } } as never));
-    await deckCardTagsDaoOf(db).assignTags([tagId], new DeckCardRowKey('d3', 102, CardVariant.normal, BoardCategory.mainboard));
+    const tagId = await deckCardTagsDaoOf(db).insertTag(
+      deckCardTagsTable.companion({ dctName: { present: true, value: 'burn' } } as never),
+    );
+    await deckCardTagsDaoOf(db).assignTags(
+      [tagId],
+      new DeckCardRowKey('d3', 102, CardVariant.normal, BoardCategory.mainboard),
+    );
     return { f1, f2, f3 };
   }
 
@@ -332,7 +389,9 @@ describe('deck folders', () => {
   it('finds a collection deck three levels down, and none in a tree without linked binders', async () => {
     const { f1 } = await tree();
     expect(await service.collectionDecksInFolder(f1.id)).toEqual([]);
-    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('B', 'Linked', 2, 0, 'd3')");
+    await db.run(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('B', 'Linked', 2, 0, 'd3')",
+    );
     expect(await service.collectionDecksInFolder(f1.id)).toEqual([{ name: 'd3' }]);
     await expect(service.deleteFolder(f1.id)).rejects.toThrow();
   });
@@ -349,7 +408,10 @@ describe('deck folders', () => {
 
   it('reads covers only when complete, and a face beyond the printing takes its last face', async () => {
     const f = await service.createFolder(new NewDeckFolder('Covers', undefined));
-    await db.run('UPDATE decks_folders SET df_cv_id_image_2 = 102, df_cv_face_index_image_2 = 1, df_cv_id_image_1 = 200 WHERE df_id = ?', [f.id]);
+    await db.run(
+      'UPDATE decks_folders SET df_cv_id_image_2 = 102, df_cv_face_index_image_2 = 1, df_cv_id_image_1 = 200 WHERE df_id = ?',
+      [f.id],
+    );
     const folder = (await service.getFolderById(f.id))!;
     expect(folder.cover1).toBeUndefined();
     expect(folder.cover2?.cvId).toBe(102);
@@ -361,7 +423,10 @@ describe('deck folders', () => {
   it('duplicates a deck with its tagged cards in one transaction and tells the watchers', async () => {
     await tree();
     const seen: string[] = [];
-    const stop = db.watchTables([new TableUpdate('decks'), new TableUpdate('deck_cards'), new TableUpdate('deck_card_tags_rel')], (u) => seen.push(...[...u].map((x) => x.table)));
+    const stop = db.watchTables(
+      [new TableUpdate('decks'), new TableUpdate('deck_cards'), new TableUpdate('deck_card_tags_rel')],
+      (u) => seen.push(...[...u].map((x) => x.table)),
+    );
     const copy = (await service.getDeckById('d3'))!.rebuild((b) => {
       b.id = 'copy';
       b.name = 'Copy';
@@ -369,7 +434,9 @@ describe('deck folders', () => {
     await service.duplicateDeck('d3', copy);
     stop();
     expect(new Set(seen)).toEqual(new Set(['decks', 'deck_cards', 'deck_card_tags_rel']));
-    expect(await db.select("SELECT dctr_dc_cv_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = 'copy'")).toEqual([{ dctr_dc_cv_id: 102 }]);
+    expect(await db.select("SELECT dctr_dc_cv_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = 'copy'")).toEqual([
+      { dctr_dc_cv_id: 102 },
+    ]);
     expect(await service.countEntriesPerDeck()).toHaveLength(5);
   });
 
@@ -411,7 +478,9 @@ describe('deck-card tags', () => {
     await dao.assignTags([b], key('E', 102));
     expect((await dao.tagQueries.tagsOfDeck('D').get()).map((t) => t.dctName)).toEqual(['a']);
     await dao.unassignTags([a, b], key('D', 102));
-    expect(await db.select("SELECT dctr_dc_cv_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = 'D'")).toEqual([{ dctr_dc_cv_id: 200 }]);
+    expect(await db.select("SELECT dctr_dc_cv_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = 'D'")).toEqual([
+      { dctr_dc_cv_id: 200 },
+    ]);
     await dao.renameTag(a, 'alpha');
     expect((await dao.tagQueries.allTags().get()).map((t) => t.dctName).sort()).toEqual(['alpha', 'b']);
     await dao.deleteTag((await dao.tagByName('alpha'))!);
@@ -476,6 +545,8 @@ describe('the playtest cards of a deck', () => {
 
 describe('insertValues', () => {
   it('refuses an empty map with its own message and runs nothing', async () => {
-    await expect(insertValues(db, 'decks_folders', new Map())).rejects.toThrow('nullColumnHack required when inserting no data');
+    await expect(insertValues(db, 'decks_folders', new Map())).rejects.toThrow(
+      'nullColumnHack required when inserting no data',
+    );
   });
 });

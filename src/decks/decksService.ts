@@ -60,7 +60,11 @@ export interface DeckCardToMove {
 }
 
 /** The boards that only formats with a command zone have. */
-const commandBoards: readonly BoardCategory[] = [BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
+const commandBoards: readonly BoardCategory[] = [
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+];
 
 export interface DeckCardsPageRequest {
   deckId: string;
@@ -112,7 +116,11 @@ export class DecksService implements CardVersionSource {
    * takes the first card as its cover (face 0). Every row is written to the named deck, whatever deck id the card
    * value carries. The edit date is stamped after the commit, also for an empty list.
    */
-  async addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], { replaceQuantity = true }: { replaceQuantity?: boolean } = {}): Promise<void> {
+  async addCardsToDeck(
+    deckId: string,
+    cards: readonly DeckCardEnt[],
+    { replaceQuantity = true }: { replaceQuantity?: boolean } = {},
+  ): Promise<void> {
     // 0 deletes a row; anything else must be a quantity a row may hold.
     for (const card of cards) checkCardQuantity(card.quantity, { zeroAllowed: true });
     const repo = this.repository;
@@ -122,10 +130,19 @@ export class DecksService implements CardVersionSource {
       if (empty && first) await repo.setDeckCover(deckId, new CoverImage(first.cvId, 0), tx);
       for (const card of cards) {
         if (card.quantity !== 0) await repo.upsertDeckCard(deckId, card, { replaceQuantity }, tx);
-        else await repo.deleteDeckCard(deckId, card.cvId, card.cardVariant, boardCategoryCodeMap.toCode(card.boardCategory), tx);
+        else
+          await repo.deleteDeckCard(
+            deckId,
+            card.cvId,
+            card.cardVariant,
+            boardCategoryCodeMap.toCode(card.boardCategory),
+            tx,
+          );
       }
-      // Added copies sum with the row's; a row taken past the limit throws, and the transaction keeps the deck as it was.
-      if (!replaceQuantity) checkCardQuantity(await repo.largestQuantityOfRows(deckId, cards, tx), { zeroAllowed: true });
+      // Added copies sum with the row's; a row taken past the limit throws, and the transaction keeps the deck as it
+      // was.
+      if (!replaceQuantity)
+        checkCardQuantity(await repo.largestQuantityOfRows(deckId, cards, tx), { zeroAllowed: true });
     });
     await repo.touchDeck(deckId);
   }
@@ -135,7 +152,11 @@ export class DecksService implements CardVersionSource {
    * zone, its commander, oathbreaker and signature-spell cards moved to the mainboard; the linked binder's name.
    * A failure leaves the deck as it was.
    */
-  async updateDeck(deck: DeckEnt, previous: DeckEnt, { stampEditDate = false }: { stampEditDate?: boolean } = {}): Promise<void> {
+  async updateDeck(
+    deck: DeckEnt,
+    previous: DeckEnt,
+    { stampEditDate = false }: { stampEditDate?: boolean } = {},
+  ): Promise<void> {
     const repo = this.repository;
     await runInTransaction(this.db, async (tx) => {
       await repo.updateDeckRow(deck, tx);
@@ -169,7 +190,12 @@ export class DecksService implements CardVersionSource {
     });
   }
 
-  private async moveCardsToBoardIn(tx: DatabaseSession, deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {
+  private async moveCardsToBoardIn(
+    tx: DatabaseSession,
+    deckId: string,
+    cards: readonly DeckCardToMove[],
+    target: BoardCategory,
+  ): Promise<void> {
     const repo = this.repository;
     for (const card of cards) {
       if (card.boardCategory === target) continue;
@@ -177,20 +203,45 @@ export class DecksService implements CardVersionSource {
       if (!source) continue;
       const moved = Math.min(card.quantity, source.quantity);
       if (moved <= 0) continue;
-      await repo.upsertDeckCard(deckId, DeckCardEnt.create(card.cvId, deckId, moved, card.cardVariant, target), { replaceQuantity: false }, tx);
+      await repo.upsertDeckCard(
+        deckId,
+        DeckCardEnt.create(card.cvId, deckId, moved, card.cardVariant, target),
+        { replaceQuantity: false },
+        tx,
+      );
       const tagIds = await repo.tagIdsOfDeckCard(deckId, card.cvId, card.cardVariant, card.boardCategory, tx);
       if (moved >= source.quantity) {
-        await repo.deleteDeckCard(deckId, card.cvId, card.cardVariant, boardCategoryCodeMap.toCode(card.boardCategory), tx);
+        await repo.deleteDeckCard(
+          deckId,
+          card.cvId,
+          card.cardVariant,
+          boardCategoryCodeMap.toCode(card.boardCategory),
+          tx,
+        );
       } else {
         // On an existing row the replacing upsert sets its quantity.
-        await repo.upsertDeckCard(deckId, DeckCardEnt.create(card.cvId, deckId, source.quantity - moved, card.cardVariant, card.boardCategory), { replaceQuantity: true }, tx);
+        await repo.upsertDeckCard(
+          deckId,
+          DeckCardEnt.create(card.cvId, deckId, source.quantity - moved, card.cardVariant, card.boardCategory),
+          { replaceQuantity: true },
+          tx,
+        );
       }
-      if (tagIds.length > 0) await deckCardTagsDaoOf(this.db).assignTags(tagIds, new DeckCardRowKey(deckId, card.cvId, card.cardVariant, target), tx);
+      if (tagIds.length > 0)
+        await deckCardTagsDaoOf(this.db).assignTags(
+          tagIds,
+          new DeckCardRowKey(deckId, card.cvId, card.cardVariant, target),
+          tx,
+        );
     }
   }
 
   /** Moves every printing of a card from its board to another, copies and tags adding up there, in one transaction. */
-  async moveOracleCardToBoard(deckId: string, card: { readonly oracleId: number; readonly boardCategory: BoardCategory }, target: BoardCategory): Promise<void> {
+  async moveOracleCardToBoard(
+    deckId: string,
+    card: { readonly oracleId: number; readonly boardCategory: BoardCategory },
+    target: BoardCategory,
+  ): Promise<void> {
     if (card.boardCategory === target) return;
     await runInTransaction(this.db, async (tx) => {
       const rows = await this.repository.deckCardRowsOfCard(deckId, card.oracleId, card.boardCategory, tx);
@@ -204,7 +255,12 @@ export class DecksService implements CardVersionSource {
   }
 
   /** Removes one deck-card row. */
-  async deleteDeckCard(deckId: string, cvId: number, variant: DeckCardEnt['cardVariant'], board: BoardCategory): Promise<void> {
+  async deleteDeckCard(
+    deckId: string,
+    cvId: number,
+    variant: DeckCardEnt['cardVariant'],
+    board: BoardCategory,
+  ): Promise<void> {
     await this.repository.deleteDeckCard(deckId, cvId, variant, boardCategoryCodeMap.toCode(board));
   }
 
@@ -238,11 +294,29 @@ export class DecksService implements CardVersionSource {
   /** Stores an empty deck of that name in no folder; answers its id. */
   async createNamedDeck(name: string): Promise<string> {
     const id = generateId();
-    await this.repository.insertDeckRow(DeckEnt.create(id, name, undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined));
+    await this.repository.insertDeckRow(
+      DeckEnt.create(
+        id,
+        name,
+        undefined,
+        undefined,
+        undefined,
+        false,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ),
+    );
     return id;
   }
 
-  /** The shared deck previewed last; its cards are the temporary ones, so pages opened from the preview (the playtest) find it by the preview id. */
+  /**
+   * The shared deck previewed last; its cards are the temporary ones, so pages opened from the preview (the playtest)
+   * find it by the preview id.
+   */
   #sharedDeckPreview: DeckEnt | undefined;
 
   holdSharedDeckPreview(deck: DeckEnt): void {
@@ -284,7 +358,9 @@ export class DecksService implements CardVersionSource {
     return this.repository.collectionDecksInFolder(folderId);
   }
 
-  /** Moves the selected folders, then the selected decks, into the target folder (none: the root), in one transaction. */
+  /**
+   * Moves the selected folders, then the selected decks, into the target folder (none: the root), in one transaction.
+   */
   async moveToFolder(selection: FoldersAndDecks, target: number | undefined): Promise<void> {
     const repo = this.repository;
     await runInTransaction(this.db, async (tx) => {
@@ -337,7 +413,13 @@ export class DecksService implements CardVersionSource {
   fetchDeckCards(
     deckId: string,
     languageCode: string,
-    o: { nameQuery?: string; priceSource?: PriceSource; filters?: CardsFilters; format?: DeckFormat; oracleId?: number } = {},
+    o: {
+      nameQuery?: string;
+      priceSource?: PriceSource;
+      filters?: CardsFilters;
+      format?: DeckFormat;
+      oracleId?: number;
+    } = {},
   ): Promise<DeckCardVersion[]> {
     const langId = languageIdOf(languageCode);
     return this.repository.queryDeckCards(deckId, langId, o.priceSource, {

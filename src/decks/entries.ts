@@ -16,7 +16,9 @@ import { DeckImportProgress } from '../ui/flows/deckImport.ts';
 /** The deck operations over the user database. */
 export const decksServiceEntry = plainEntry((ref) => {
   const settings = ref.read(settingsStoreProviders.entry);
-  return new DecksService(ref.read(appDatabaseProvider.entry), { includeDigitalCards: () => settings.includeDigitalCards.value });
+  return new DecksService(ref.read(appDatabaseProvider.entry), {
+    includeDigitalCards: () => settings.includeDigitalCards.value,
+  });
 }, 'DecksService');
 
 /** Deck changes pushed by the deck operations, for the screens that show a deck. */
@@ -37,7 +39,11 @@ export const decksStoreScreenEntry = screenEntry((ref, folder: DeckFolderEnt | u
   });
   ref.onDispose(() => store.dispose());
   // Writes that pass the deck updates (an import, a restore) show as well.
-  ref.onDispose(ref.read(appDatabaseProvider.entry).watchTables([new TableUpdate('decks'), new TableUpdate('decks_folders')], () => void store.reload()));
+  ref.onDispose(
+    ref
+      .read(appDatabaseProvider.entry)
+      .watchTables([new TableUpdate('decks'), new TableUpdate('decks_folders')], () => void store.reload()),
+  );
   void store.start();
   return store;
 }, 'DecksStore');
@@ -57,26 +63,32 @@ export const preconDecksEntry = asyncEntry((ref) => {
 }, 'PreconDecks');
 
 /** The add-to-deck sheet's changes of one card in one deck; written when the sheet closes. */
-export const addToDeckFormScreenEntry = screenEntry((ref, params: { oracleId: number; deckId: string; shownCvId: number | undefined }) => {
-  const cards = ref.read(cardsRepositoryEntry);
-  const decks = ref.read(decksServiceEntry);
-  const settings = ref.read(settingsStoreProviders.entry);
-  const prices = ref.read(marketPriceLookupEntry);
-  return new AddToDeckForm(
-    params.oracleId,
-    params.deckId,
-    addToDeckBoardOrder,
-    {
-      getCardVersions: (oracleId) => cards.getCardVersions(oracleId, undefined),
-      fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
-      ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
-      cardSearchLanguage: () => settings.cardSearchLanguage,
-      pricesOfPrintings: (rate, cvIds) => prices.getCardPricesForMany(rate, cvIds),
-      priceKindIndex: (market) => priceKindIndexOf(market, settings.referencePriceKindFor(market)),
-    },
-    params.shownCvId,
-  );
-}, 'AddToDeckForm');
+export const addToDeckFormScreenEntry = screenEntry(
+  (ref, params: { oracleId: number; deckId: string; shownCvId: number | undefined }) => {
+    const cards = ref.read(cardsRepositoryEntry);
+    const decks = ref.read(decksServiceEntry);
+    const settings = ref.read(settingsStoreProviders.entry);
+    const prices = ref.read(marketPriceLookupEntry);
+    return new AddToDeckForm(
+      params.oracleId,
+      params.deckId,
+      addToDeckBoardOrder,
+      {
+        getCardVersions: (oracleId) => cards.getCardVersions(oracleId, undefined),
+        fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
+        ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
+        cardSearchLanguage: () => settings.cardSearchLanguage,
+        pricesOfPrintings: (rate, cvIds) => prices.getCardPricesForMany(rate, cvIds),
+        priceKindIndex: (market) => priceKindIndexOf(market, settings.referencePriceKindFor(market)),
+      },
+      params.shownCvId,
+    );
+  },
+  'AddToDeckForm',
+);
 
 /** The progress of the deck dialog's import; none while it only names a deck. */
-export const deckImportProgressScreenEntry = screenEntry((_ref, importing: boolean) => (importing ? new DeckImportProgress() : undefined), 'DeckImportProgress');
+export const deckImportProgressScreenEntry = screenEntry(
+  (_ref, importing: boolean) => (importing ? new DeckImportProgress() : undefined),
+  'DeckImportProgress',
+);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../l10n/index.ts';
 import { DeckCardGrouping, DeckFormat } from '../model/index.ts';
-import { deckCardGroupingLabel, deckFormatChoices, deckFormatCodeMap, deckFormatLabel, formatsWithCommanderBoards, isCommanderLikeFormat } from './formats.ts';
+import {
+  deckCardGroupingLabel,
+  deckFormatChoices,
+  deckFormatCodeMap,
+  deckFormatLabel,
+  formatsWithCommanderBoards,
+  isCommanderLikeFormat,
+} from './formats.ts';
 
 describe('deck formats', () => {
   it.each([

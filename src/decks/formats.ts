@@ -7,11 +7,20 @@ export { deckFormatCodeMap } from '../model/codes/index.ts';
 export const formatsWithCommanderBoards: ReadonlySet<DeckFormat> = new Set(commandZoneFormats);
 
 /** The boards that count with the mainboard in a deck's totals. */
-export const specialBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
+export const specialBoards: ReadonlySet<BoardCategory> = new Set([
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+]);
 
 /** The commander formats of deck lists: those with a commander board, oathbreaker excepted. */
 export function isCommanderLikeFormat(format: DeckFormat | undefined | null): boolean {
-  return format !== undefined && format !== null && format !== DeckFormat.oathbreaker && formatsWithCommanderBoards.has(format);
+  return (
+    format !== undefined &&
+    format !== null &&
+    format !== DeckFormat.oathbreaker &&
+    formatsWithCommanderBoards.has(format)
+  );
 }
 
 export function hasCommanderBoards(format: DeckFormat | undefined | null): boolean {

@@ -14,7 +14,16 @@ export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
 export { SheetActionButton } from './screens/DeckElements.tsx';
 export * from './deckCover.ts';
-export { computeDeckAvailability, deckCardsByOracle, DeckCardsFilter, foldToOracleLevel, groupTitle, GroupedDeckCards, sortDeckCards, type DeckGroupKey } from './editor/index.ts';
+export {
+  computeDeckAvailability,
+  deckCardsByOracle,
+  DeckCardsFilter,
+  foldToOracleLevel,
+  groupTitle,
+  GroupedDeckCards,
+  sortDeckCards,
+  type DeckGroupKey,
+} from './editor/index.ts';
 export * from './editor/autofill.ts';
 export * from './page/deckList.ts';
 export * from './page/basicLandCounter.ts';

@@ -1,6 +1,12 @@
 import type { CardToken, PriceSource } from '../db/index.ts';
 import type { CollectionService } from '../collection/index.ts';
-import { appLogger, IdentityListValue, type DeckCardTagLink, type DeckCardVersion, type DeckEnt } from '../model/index.ts';
+import {
+  appLogger,
+  IdentityListValue,
+  type DeckCardTagLink,
+  type DeckCardVersion,
+  type DeckEnt,
+} from '../model/index.ts';
 import type { DecksService } from './decksService.ts';
 
 /** Where the deck page's deck comes from: a saved deck or a shared deck being viewed. */
@@ -77,7 +83,10 @@ export async function loadDeck(deckId: string, source: DeckSource, context: Load
   // A missing deck fails the load; the binder read's own failure is then not reported apart.
   binderRead.catch(() => undefined);
   const deck = await deckRead;
-  const [cards, tagLinks] = await Promise.all([decks.fetchDeckCards(deckId, cardSearchLanguage, { priceSource, format: deck.format }), decks.tagLinksOfDeck(deck.id)]);
+  const [cards, tagLinks] = await Promise.all([
+    decks.fetchDeckCards(deckId, cardSearchLanguage, { priceSource, format: deck.format }),
+    decks.tagLinksOfDeck(deck.id),
+  ]);
   const [tokens, linkedBinderId] = await Promise.all([tokensRead, binderRead]);
   return new LoadedDeck(source, deck, cards, tagLinks, tokens, linkedBinderId);
 }

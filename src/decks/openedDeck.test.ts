@@ -21,7 +21,14 @@ import {
   type OwnedCardQuantity,
 } from '../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
-import { applyDeckQuantityChanges, chooseCardVersions, deckCardRowsForChanges, DeckCardEditKey, type CardAddRequest, type CardVersionSource } from './cardVersionChoice.ts';
+import {
+  applyDeckQuantityChanges,
+  chooseCardVersions,
+  deckCardRowsForChanges,
+  DeckCardEditKey,
+  type CardAddRequest,
+  type CardVersionSource,
+} from './cardVersionChoice.ts';
 import type { DecksService } from './decksService.ts';
 import { loadDeck, type DeckSource } from './loadDeck.ts';
 import { deckTestServices } from './page/deckStoresFixture.ts';
@@ -30,12 +37,18 @@ let db: AppDatabase;
 let decks: DecksService;
 let collection: CollectionService;
 
-fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'temp_online_deck_cards'], (opened) => {
-  ({ db, decks, collection } = deckTestServices(opened));
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'temp_online_deck_cards'],
+  (opened) => {
+    ({ db, decks, collection } = deckTestServices(opened));
+  },
+);
 
 async function addDeck(id: string, format: number | null = null) {
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)', [id, id, format]);
+  await db.run(
+    'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)',
+    [id, id, format],
+  );
 }
 
 async function addCards(deckId: string, ...cards: [cvId: number, quantity: number, foil?: number, board?: number][]) {
@@ -46,8 +59,18 @@ async function addCards(deckId: string, ...cards: [cvId: number, quantity: numbe
 }
 
 let entry = 0;
-async function own(binderId: string, type: number, cvId: number, quantity: number, foil = 0, linkedDeck: string | null = null) {
-  await db.run('INSERT OR IGNORE INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES (?, ?, ?, 0, ?)', [binderId, binderId, type, linkedDeck]);
+async function own(
+  binderId: string,
+  type: number,
+  cvId: number,
+  quantity: number,
+  foil = 0,
+  linkedDeck: string | null = null,
+) {
+  await db.run(
+    'INSERT OR IGNORE INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES (?, ?, ?, 0, ?)',
+    [binderId, binderId, type, linkedDeck],
+  );
   await db.run(
     'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES (?, ?, ?, ?, ?, 0, 1, 1, 0)',
     [`e${++entry}`, binderId, cvId, foil, quantity],
@@ -68,8 +91,12 @@ describe('deck cards of an opened deck', () => {
     ]);
     expect(cards.every((c) => c.legality === LegalityType.legal && c.price === undefined)).toBe(true);
     expect((await decks.fetchDeckCards('D', 'en', { nameQuery: 'counter' })).map((c) => c.cvId)).toEqual([200]);
-    const cheap = CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(2, ComparatorOp.less_than)]) });
-    expect(new Set((await decks.fetchDeckCards('D', 'en', { filters: cheap })).map((c) => c.oracleId))).toEqual(new Set([1]));
+    const cheap = CardsFilters.create({
+      cmc: ChainedConditions.and([new ComparatorCondition(2, ComparatorOp.less_than)]),
+    });
+    expect(new Set((await decks.fetchDeckCards('D', 'en', { filters: cheap })).map((c) => c.oracleId))).toEqual(
+      new Set([1]),
+    );
     const page = await decks.fetchDeckCardsPage({
       deckId: 'D',
       nameQuery: 'bolt',
@@ -116,8 +143,12 @@ describe('deck cards of an opened deck', () => {
     const tokens = vi.spyOn(decks, 'tokenSourcesOfDeck').mockRejectedValueOnce(new Error('no tokens table'));
     try {
       // The deck's row answers last, after the reads that went out beside it have failed.
-      const missing: DeckSource = { loadDeckEntity: () => new Promise((_, reject) => setTimeout(() => reject(new Error('No deck X')), 0)) };
-      await expect(loadDeck('X', missing, { decks, collection, cardSearchLanguage: 'en', priceSource: undefined })).rejects.toThrow('No deck X');
+      const missing: DeckSource = {
+        loadDeckEntity: () => new Promise((_, reject) => setTimeout(() => reject(new Error('No deck X')), 0)),
+      };
+      await expect(
+        loadDeck('X', missing, { decks, collection, cardSearchLanguage: 'en', priceSource: undefined }),
+      ).rejects.toThrow('No deck X');
     } finally {
       binder.mockRestore();
       tokens.mockRestore();
@@ -134,7 +165,15 @@ describe('paged deck cards', () => {
     for (const { cv } of latest) await addCards('D', [Number(cv), 1]);
     await addCards('D', [100, 1], [102, 2]);
     const page = (n: number, byVersion = false) =>
-      decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: '', languageCode: 'en', board: BoardCategory.mainboard, searchAll: false, page: n, byVersion });
+      decks.fetchDeckCardsPage({
+        deckId: 'D',
+        nameQuery: '',
+        languageCode: 'en',
+        board: BoardCategory.mainboard,
+        searchAll: false,
+        page: n,
+        byVersion,
+      });
     const loader = new PageLoader((n) => page(n), deckCardSearchPageSize);
     await loader.loadNextPage();
     expect([loader.items.length, loader.hasMore]).toEqual([50, true]);
@@ -214,7 +253,11 @@ const ownedRow = (cvId: number, quantity: number, variant: CardVariant = CardVar
   variant,
   quantity,
 });
-const request = (oracleId: number, quantity: number, over: Partial<CardAddRequest<BoardCategory>> = {}): CardAddRequest<BoardCategory> => ({
+const request = (
+  oracleId: number,
+  quantity: number,
+  over: Partial<CardAddRequest<BoardCategory>> = {},
+): CardAddRequest<BoardCategory> => ({
   oracleId,
   quantity,
   payload: BoardCategory.mainboard,
@@ -224,16 +267,31 @@ const summary = (choices: { oracleId: number; quantity: number; version: CardVer
   choices.map((c) => `${c.oracleId}:${c.version.cvId}/${c.version.finish.name}x${c.quantity}`);
 
 describe('chooseCardVersions', () => {
-  const source = fakeSource({ 5: [ownedRow(502, 3), ownedRow(501, 2)], 6: [ownedRow(601, 1), ownedRow(601, 1, CardVariant.foil)], 69: [ownedRow(6901, 4)] });
+  const source = fakeSource({
+    5: [ownedRow(502, 3), ownedRow(501, 2)],
+    6: [ownedRow(601, 1), ownedRow(601, 1, CardVariant.foil)],
+    69: [ownedRow(6901, 4)],
+  });
 
   it.each([
     ['owned copies newest first, then the rest', [request(5, 4)], undefined, ['5:502/normalx3', '5:501/normalx1']],
-    ['copies already used are skipped', [request(5, 4)], [[new CardVersionKey(502, CardVariant.normal), 2]], ['5:502/normalx1', '5:501/normalx2', '5:599/normalx1']],
+    [
+      'copies already used are skipped',
+      [request(5, 4)],
+      [[new CardVersionKey(502, CardVariant.normal), 2]],
+      ['5:502/normalx1', '5:501/normalx2', '5:599/normalx1'],
+    ],
     ['normal copies before foil', [request(6, 2)], undefined, ['6:601/normalx1', '6:601/foilx1']],
     ['basic lands never come from owned copies', [request(69, 2)], undefined, ['69:6999/normalx2']],
     [
       'an exactly named printing is kept',
-      [request(5, 2, { matchedSetId: 's', matchedCollectorNumber: '1', requestedVersion: new CardVersionKey(500, CardVariant.foil) })],
+      [
+        request(5, 2, {
+          matchedSetId: 's',
+          matchedCollectorNumber: '1',
+          requestedVersion: new CardVersionKey(500, CardVariant.foil),
+        }),
+      ],
       undefined,
       ['5:500/foilx2'],
     ],
@@ -269,12 +327,19 @@ describe('chooseCardVersions', () => {
 
 describe('deckCardRowsForChanges', () => {
   const deckCard = (cvId: number, quantity: number, board: BoardCategory = BoardCategory.mainboard) =>
-    ({ oracleId: Math.floor(cvId / 100), cvId, cardVariant: CardVariant.normal, boardCategory: board, quantity }) as DeckCardVersion;
+    ({
+      oracleId: Math.floor(cvId / 100),
+      cvId,
+      cardVariant: CardVariant.normal,
+      boardCategory: board,
+      quantity,
+    }) as DeckCardVersion;
   const deck = [deckCard(501, 2), deckCard(502, 1), deckCard(502, 5, BoardCategory.maybeboard)];
   const rows = (changes: [DeckCardEditKey, number][], absolute: boolean, versionsInCollection = true) =>
-    deckCardRowsForChanges(fakeSource({ 5: [ownedRow(502, 3)] }), new ValueMap(changes), deck, 'D', { absolute, versionsInCollection }).then((r) =>
-      r.map((c) => `${c.cvId}:${c.quantity}`),
-    );
+    deckCardRowsForChanges(fakeSource({ 5: [ownedRow(502, 3)] }), new ValueMap(changes), deck, 'D', {
+      absolute,
+      versionsInCollection,
+    }).then((r) => r.map((c) => `${c.cvId}:${c.quantity}`));
   const main = new DeckCardEditKey(5, BoardCategory.mainboard);
 
   it.each([
@@ -283,31 +348,58 @@ describe('deckCardRowsForChanges', () => {
     ['a negative absolute amount writes nothing', [[main, -1]], true, true, []],
     ['latest-version mode raises the first row', [[main, 2]], false, false, ['501:4']],
     ['collection mode takes unused owned copies', [[main, 3]], false, true, ['502:3', '599:1']],
-    ['a new card in latest-version mode takes its latest printing', [[new DeckCardEditKey(7, BoardCategory.sideboard), 1]], false, false, ['799:1']],
+    [
+      'a new card in latest-version mode takes its latest printing',
+      [[new DeckCardEditKey(7, BoardCategory.sideboard), 1]],
+      false,
+      false,
+      ['799:1'],
+    ],
   ] as const)('%s', async (_name, changes, absolute, versionsInCollection, expected) => {
     expect(await rows(changes as never, absolute, versionsInCollection)).toEqual(expected);
   });
 
   it('in collection mode adds owned copies then the latest printing, and removes row by row', async () => {
     const source = fakeSource({ 8: [ownedRow(802, 2, CardVariant.foil), ownedRow(801, 1)] });
-    const add = await applyDeckQuantityChanges(source, new ValueMap([[new DeckCardEditKey(8, BoardCategory.mainboard), 4]]), [], 'D', {
+    const add = await applyDeckQuantityChanges(
+      source,
+      new ValueMap([[new DeckCardEditKey(8, BoardCategory.mainboard), 4]]),
+      [],
+      'D',
+      {
+        absolute: false,
+        versionsInCollection: true,
+      },
+    );
+    expect(add.map((c) => `${c.cvId}/${c.cardVariant.name}:${c.quantity}`)).toEqual([
+      '802/foil:2',
+      '801/normal:1',
+      '899/normal:1',
+    ]);
+    const two = [deckCard(501, 2), deckCard(502, 2)];
+    const remove = await applyDeckQuantityChanges(source, new ValueMap([[main, -3]]), two, 'D', {
       absolute: false,
       versionsInCollection: true,
     });
-    expect(add.map((c) => `${c.cvId}/${c.cardVariant.name}:${c.quantity}`)).toEqual(['802/foil:2', '801/normal:1', '899/normal:1']);
-    const two = [deckCard(501, 2), deckCard(502, 2)];
-    const remove = await applyDeckQuantityChanges(source, new ValueMap([[main, -3]]), two, 'D', { absolute: false, versionsInCollection: true });
     expect(remove.map((c) => `${c.cvId}:${c.quantity}`)).toEqual(['501:0', '502:1']);
   });
 
   it('the deck writes what the rows say', async () => {
     await addDeck('D');
-    const rows = await deckCardRowsForChanges(decks, new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], 'D', {
-      absolute: false,
-      versionsInCollection: false,
-    });
+    const rows = await deckCardRowsForChanges(
+      decks,
+      new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]),
+      [],
+      'D',
+      {
+        absolute: false,
+        versionsInCollection: false,
+      },
+    );
     await decks.addCardsToDeck('D', rows);
-    expect(await db.select('SELECT dc_cv_id, dc_quantity FROM deck_cards')).toEqual([{ dc_cv_id: 102, dc_quantity: 2 }]);
+    expect(await db.select('SELECT dc_cv_id, dc_quantity FROM deck_cards')).toEqual([
+      { dc_cv_id: 102, dc_quantity: 2 },
+    ]);
     expect((await decks.getDeckById('D'))?.coverImageCvId).toBe(102);
     await decks.addCardsToDeck('D', [DeckCardEnt.create(102, 'D', 0, CardVariant.normal, BoardCategory.mainboard)]);
     expect(await db.select('SELECT * FROM deck_cards')).toEqual([]);

@@ -4,10 +4,24 @@ import { appDatabaseProvider, currencyRatesServiceEntry, pricesManagerEntry } fr
 import { PriceSource, collectionDaoOf } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
-import { collectionListPriceSource, collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
-import { BoardCategory, InventoryCardLanguage, InventorySortType, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import {
+  collectionListPriceSource,
+  collectionPriceSettingsEntry,
+  collectionPriceSource,
+  collectionServiceEntry,
+} from '../collection/index.ts';
+import {
+  BoardCategory,
+  InventoryCardLanguage,
+  InventorySortType,
+  inventoryCardLanguageCodeMap,
+} from '../model/index.ts';
 import type { DeckExportSources } from './sharing/deckExportText.ts';
-import { newImportSheetState, type ImportSheetConfig, type ImportSheetServices } from './importSheet/importSheetState.ts';
+import {
+  newImportSheetState,
+  type ImportSheetConfig,
+  type ImportSheetServices,
+} from './importSheet/importSheetState.ts';
 import type { DeckLinkSharing } from './sharing/shareDeck.ts';
 import type { CollectionExportServices } from './screens/CollectionExport.tsx';
 import type { CollectionImportServices } from './screens/CollectionImport.tsx';
@@ -22,14 +36,21 @@ export const collectionImportServicesEntry = plainEntry((ref): CollectionImportS
     db,
     collection: ref.read(collectionServiceEntry),
     deleteBinder: (binderId) => ref.read(collectionServiceEntry).deleteBinder(binderId),
-    readyLists: () => ref.read(collectionServiceEntry).prepareScopeListing(settings.cardSearchLanguage, InventorySortType.price, collectionListPriceSource(ref)()),
+    readyLists: () =>
+      ref
+        .read(collectionServiceEntry)
+        .prepareScopeListing(settings.cardSearchLanguage, InventorySortType.price, collectionListPriceSource(ref)()),
     getRate: (from, to) => rates.getRate(from, to),
     settings: () => {
       const metadata = collectionPrices.metadata;
       return {
         currencyCode: metadata?.currencyCode || 'USD',
-        defaultLanguage: metadata ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang) : InventoryCardLanguage.english,
-        priceSource: collectionPriceSource({ metadata, rate: collectionPrices.rate }, (market) => settings.referencePriceKindFor(market)),
+        defaultLanguage: metadata
+          ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang)
+          : InventoryCardLanguage.english,
+        priceSource: collectionPriceSource({ metadata, rate: collectionPrices.rate }, (market) =>
+          settings.referencePriceKindFor(market),
+        ),
       };
     },
   };
@@ -74,15 +95,25 @@ export const deckShareServicesEntry = plainEntry((ref): DeckShareServices => {
       return PriceSource.maybe(market, market ? settings.referencePriceKindFor(market) : undefined);
     },
     hasMaybeboardCards: async (deckId) => {
-      const page = await decks.fetchDeckCardsPage({ deckId, nameQuery: '', languageCode: 'en', board: BoardCategory.maybeboard, searchAll: false, byVersion: false });
+      const page = await decks.fetchDeckCardsPage({
+        deckId,
+        nameQuery: '',
+        languageCode: 'en',
+        board: BoardCategory.maybeboard,
+        searchAll: false,
+        byVersion: false,
+      });
       return page.length > 0;
     },
   };
 }, 'DeckShareServices');
 
 /** One opened import sheet's state: made when the sheet opens, closed when the sheet's call ends. */
-export const importSheetEntry = screenEntry((ref, params: { readonly config: ImportSheetConfig; readonly services: ImportSheetServices }) => {
-  const state = newImportSheetState(params.config, params.services);
-  ref.onDispose(() => state.close());
-  return state;
-}, 'ImportSheet');
+export const importSheetEntry = screenEntry(
+  (ref, params: { readonly config: ImportSheetConfig; readonly services: ImportSheetServices }) => {
+    const state = newImportSheetState(params.config, params.services);
+    ref.onDispose(() => state.close());
+    return state;
+  },
+  'ImportSheet',
+);

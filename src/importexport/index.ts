@@ -13,7 +13,14 @@ export * from './collectionCsv/csv.ts';
 export * from './collectionCsv/collectionCsvFormat.ts';
 export * from './collectionCsv/collectionCsvImport.ts';
 export { splitCollectionCsv, type CsvRowPosition } from './collectionCsv/collectionCsvRows.ts';
-export { CardmarketCsvStrategy, CsvIdStrategy, CsvSetNameStrategy, selectCsvStrategies, TcgplayerCsvStrategy, type CsvImportStrategy } from './collectionCsv/csvDialects.ts';
+export {
+  CardmarketCsvStrategy,
+  CsvIdStrategy,
+  CsvSetNameStrategy,
+  selectCsvStrategies,
+  TcgplayerCsvStrategy,
+  type CsvImportStrategy,
+} from './collectionCsv/csvDialects.ts';
 export { CsvLineProblemError, type CollectionCsvServices } from './collectionCsv/csvEntry.ts';
 export * from './collectionCsv/collectionCsvExport.ts';
 export * from './collectionCsv/collectionImport.ts';

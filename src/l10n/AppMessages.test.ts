@@ -137,7 +137,9 @@ describe('English table', () => {
   });
 
   it('holds the product list as 567 constant and 38 parametrised rows, 16 of them plural', () => {
-    const kinds = rows.filter(([key]) => englishKeys.includes(key)).map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
+    const kinds = rows
+      .filter(([key]) => englishKeys.includes(key))
+      .map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
     expect(kinds.filter((k) => k === 'constant')).toHaveLength(567);
     expect(kinds.filter((k) => k !== 'constant')).toHaveLength(38);
     expect(kinds.filter((k) => k === 'plural')).toHaveLength(16);
@@ -145,7 +147,8 @@ describe('English table', () => {
 
   it('uses only the placeholders of its arguments and never an empty text', () => {
     for (const [key, entry] of rows) {
-      const texts = typeof entry === 'string' ? [entry] : isPluralEntry(entry) ? [entry.one, entry.other] : [entry.text];
+      const texts =
+        typeof entry === 'string' ? [entry] : isPluralEntry(entry) ? [entry.one, entry.other] : [entry.text];
       const arity = typeof entry === 'string' ? 0 : entry.args.length;
       for (const text of texts) {
         expect(text, key).not.toBe('');
@@ -187,7 +190,10 @@ describe('English texts', () => {
     [m.binders(1), 'Binder'],
     [m.binders(2), 'Binders'],
     [m.deck_general_error_description_canadian_points(12, 10), 'The number of points (12) cannot be more than 10'],
-    [m.deck_general_error_description_between_size(55, 60, 80), 'The number of cards (55) needs to be between 60 and 80'],
+    [
+      m.deck_general_error_description_between_size(55, 60, 80),
+      'The number of cards (55) needs to be between 60 and 80',
+    ],
     [m.merge_binders_msg('A', 'B'), "All cards from 'A' will be moved to 'B'."],
     [m.about_kestrov, 'About Kestrov'],
     [m.mulligan_type, 'Mulligan\ntype'],

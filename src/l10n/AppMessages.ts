@@ -2,7 +2,14 @@ import { canonicalLocaleName, localeNameOf, withPreferredCodes } from './localeN
 import type { Locale } from './localeNames.ts';
 import { fillTemplate, isFixedOneForm, isPluralEntry, shownPluralArgs } from './messageFormat.ts';
 import { localizedMessage, pluralMessage, setCurrentMessageLocale } from './messageLookup.ts';
-import type { ConstantMessageKey, EnglishEntry, MessageArg, MessageArgs, MessageKey, ParametrisedMessageKey } from './messageTypes.ts';
+import type {
+  ConstantMessageKey,
+  EnglishEntry,
+  MessageArg,
+  MessageArgs,
+  MessageKey,
+  ParametrisedMessageKey,
+} from './messageTypes.ts';
 import { initializeMessages, initializeMessagesNow, messagesReadyFor } from './registry.ts';
 import { en } from './tables/en.ts';
 
@@ -52,7 +59,15 @@ for (const [key, entry] of Object.entries(en) as [MessageKey, EnglishEntry][]) {
     const getter = (count: number, ...rest: MessageArg[]): string => {
       const args = [count, ...rest];
       const shown = shownPluralArgs(args);
-      return pluralMessage(count, fillTemplate(entry.one, shown), fillTemplate(entry.other, shown), undefined, key, args, exact);
+      return pluralMessage(
+        count,
+        fillTemplate(entry.one, shown),
+        fillTemplate(entry.other, shown),
+        undefined,
+        key,
+        args,
+        exact,
+      );
     };
     Object.defineProperty(AppMessagesImpl.prototype, key, { value: getter, enumerable: true });
   } else {

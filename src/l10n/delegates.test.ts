@@ -23,7 +23,17 @@ describe('support tests', () => {
   });
 
   it('lists the nine app locales, English first', () => {
-    expect(appSupportedLocales.map((l) => [l.languageCode, l.countryCode ?? ''].join('_'))).toEqual(['en_', 'de_', 'es_', 'fr_', 'it_', 'nl_', 'pt_BR', 'pt_PT', 'ru_']);
+    expect(appSupportedLocales.map((l) => [l.languageCode, l.countryCode ?? ''].join('_'))).toEqual([
+      'en_',
+      'de_',
+      'es_',
+      'fr_',
+      'it_',
+      'nl_',
+      'pt_BR',
+      'pt_PT',
+      'ru_',
+    ]);
   });
 
   it('never asks for a reload', () => {

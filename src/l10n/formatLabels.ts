@@ -46,7 +46,11 @@ const formatLabels: Readonly<Record<FormatName, FormatLabel>> = {
 };
 
 /** The display name of a game or deck format in the current language. */
-export function localizedFormatName(messages: AppMessages, format: { readonly name: string }, style: FormatLabelStyle = 'plain'): string {
+export function localizedFormatName(
+  messages: AppMessages,
+  format: { readonly name: string },
+  style: FormatLabelStyle = 'plain',
+): string {
   const label = formatLabels[format.name as FormatName] as FormatLabel | undefined;
   if (label === undefined) return format.name;
   const styled = style === 'long' ? label.long : style === 'short' ? label.short : undefined;

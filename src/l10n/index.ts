@@ -2,7 +2,15 @@ export { AppMessages, appMessagesReady, loadAppMessages, prepareAppMessages } fr
 export type { LocalizationScope, MessageGetters } from './AppMessages.ts';
 export { AppMessagesDelegate, ChangelogMessagesDelegate, appSupportedLocales } from './delegates.ts';
 export type { LocalizationsDelegate } from './delegates.ts';
-export { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, resolveLocaleName, shortLocaleName, withPreferredCodes } from './localeNames.ts';
+export {
+  canonicalLocaleName,
+  localeNameAlias,
+  localeNameCandidates,
+  localeNameOf,
+  resolveLocaleName,
+  shortLocaleName,
+  withPreferredCodes,
+} from './localeNames.ts';
 export type { Locale } from './localeNames.ts';
 export { buildMessageTable, constantMessage, fillTemplate, simpleMessage } from './messageFormat.ts';
 export {
@@ -17,7 +25,15 @@ export {
   setCurrentMessageLocale,
 } from './messageLookup.ts';
 export type { LocaleMessagesFinder } from './messageLookup.ts';
-export type { LocaleEntry, LocaleTable, MessageArg, MessageArgs, MessageFunction, MessageKey, PluralForms } from './messageTypes.ts';
+export type {
+  LocaleEntry,
+  LocaleTable,
+  MessageArg,
+  MessageArgs,
+  MessageFunction,
+  MessageKey,
+  PluralForms,
+} from './messageTypes.ts';
 export { pluralCategory } from './plural.ts';
 export type { PluralCategory } from './plural.ts';
 export {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, shortLocaleName, withPreferredCodes } from './localeNames.ts';
+import {
+  canonicalLocaleName,
+  localeNameAlias,
+  localeNameCandidates,
+  localeNameOf,
+  shortLocaleName,
+  withPreferredCodes,
+} from './localeNames.ts';
 
 describe('locale name forms', () => {
   it.each([
@@ -59,7 +66,11 @@ describe('locale names of UI locales', () => {
   });
 
   it('replaces deprecated codes', () => {
-    expect(withPreferredCodes({ languageCode: 'iw', countryCode: 'ZR' })).toEqual({ languageCode: 'he', countryCode: 'CD', scriptCode: undefined });
+    expect(withPreferredCodes({ languageCode: 'iw', countryCode: 'ZR' })).toEqual({
+      languageCode: 'he',
+      countryCode: 'CD',
+      scriptCode: undefined,
+    });
     expect(withPreferredCodes({ languageCode: 'de' }).languageCode).toBe('de');
   });
 });

@@ -7,7 +7,14 @@ export interface Locale {
 
 // Deprecated subtags and their preferred replacements (IANA language subtag registry).
 const preferredLanguage: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-const preferredCountry: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const preferredCountry: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 /** The locale with deprecated language and country codes replaced by their preferred ones. */
 export function withPreferredCodes(locale: Locale): Locale {
@@ -80,7 +87,15 @@ export function localeNameAlias(name: string): string {
 export function localeNameCandidates(name: string): string[] {
   const canonical = canonicalLocaleName(name);
   const short = shortLocaleName(name);
-  return [name, canonical, short, localeNameAlias(name), localeNameAlias(short), localeNameAlias(canonical), 'fallback'];
+  return [
+    name,
+    canonical,
+    short,
+    localeNameAlias(name),
+    localeNameAlias(short),
+    localeNameAlias(canonical),
+    'fallback',
+  ];
 }
 
 /** The first candidate of the name that `accepts`, else `failure`. */

@@ -1,4 +1,11 @@
-import type { EnglishEntry, LocaleTable, MessageArg, MessageFunction, PluralEntry, PluralForms } from './messageTypes.ts';
+import type {
+  EnglishEntry,
+  LocaleTable,
+  MessageArg,
+  MessageFunction,
+  PluralEntry,
+  PluralForms,
+} from './messageTypes.ts';
 import { en } from './tables/en.ts';
 import { messageNumberFormat, pluralMessage } from './messageLookup.ts';
 
@@ -15,7 +22,9 @@ export function fillTemplate(template: string, args: readonly MessageArg[]): str
 /** A plural row's arguments as its text shows them: the count written as the language writes numbers ("20.000"). */
 export function shownPluralArgs(args: readonly MessageArg[]): MessageArg[] {
   const [count, ...rest] = args;
-  return typeof count === 'number' && Number.isFinite(count) ? [messageNumberFormat().format(count), ...rest] : [...args];
+  return typeof count === 'number' && Number.isFinite(count)
+    ? [messageNumberFormat().format(count), ...rest]
+    : [...args];
 }
 
 /**
@@ -60,7 +69,15 @@ export function pluralFormsMessage(forms: PluralForms, arity: number): MessageFu
     if (typeof count !== 'number') throw new TypeError(`Plural count must be a number, got ${typeof count}`);
     const shown = shownPluralArgs(args);
     const few = forms.few === undefined ? undefined : fillTemplate(forms.few, shown);
-    return pluralMessage(count, fillTemplate(forms.one, shown), fillTemplate(forms.other, shown), few, undefined, undefined, exact);
+    return pluralMessage(
+      count,
+      fillTemplate(forms.one, shown),
+      fillTemplate(forms.other, shown),
+      few,
+      undefined,
+      undefined,
+      exact,
+    );
   };
 }
 
@@ -94,7 +111,10 @@ function isUsableForms(value: unknown): value is PluralForms {
  * that is empty or of another kind is left out, so the getter's English text shows instead. Rows
  * whose keys no getter asks for become constant messages.
  */
-export function buildMessageTable(table: LocaleTable, rowsWithoutGetter: Readonly<Record<string, string>> = {}): ReadonlyMap<string, MessageFunction> {
+export function buildMessageTable(
+  table: LocaleTable,
+  rowsWithoutGetter: Readonly<Record<string, string>> = {},
+): ReadonlyMap<string, MessageFunction> {
   const messages = new Map<string, MessageFunction>();
   for (const [key, text] of Object.entries(rowsWithoutGetter)) {
     if (!Object.hasOwn(en, key) && text !== '') messages.set(key, simpleMessage(text));
@@ -106,7 +126,10 @@ export function buildMessageTable(table: LocaleTable, rowsWithoutGetter: Readonl
     if (isPluralEntry(english)) {
       if (isUsableForms(value)) messages.set(key, pluralFormsMessage(value, arityOf(english)));
     } else if (typeof value === 'string' && value !== '') {
-      messages.set(key, typeof english === 'string' ? constantMessage(value) : templateMessage(value, arityOf(english)));
+      messages.set(
+        key,
+        typeof english === 'string' ? constantMessage(value) : templateMessage(value, arityOf(english)),
+      );
     }
   }
   return messages;

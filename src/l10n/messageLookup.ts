@@ -86,7 +86,10 @@ export function setMessageNumberLocale(localeName: string | undefined): void {
   numberLocale = localeName;
 }
 
-/** Numbers in texts, written in the app's one number form; before that is known, as the language of the texts writes them. */
+/**
+ * Numbers in texts, written in the app's one number form; before that is known, as the language of the texts writes
+ * them.
+ */
 export function messageNumberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
   try {
     return new Intl.NumberFormat((numberLocale ?? currentMessageLocale()).replaceAll('_', '-'), options);
@@ -110,7 +113,11 @@ export function resetMessageLookupForTests(): void {
  * The text of the current locale's message for the key, called with the arguments; the English
  * text when no table serves the locale or the table lacks the key.
  */
-export function localizedMessage(englishText: string, key: string | undefined, args: readonly MessageArg[] = []): string {
+export function localizedMessage(
+  englishText: string,
+  key: string | undefined,
+  args: readonly MessageArg[] = [],
+): string {
   if (!registry) return englishText;
   const message = registry.messageFor(currentMessageLocale(), key ? key : englishText);
   return message ? message(...args) : englishText;
@@ -122,7 +129,15 @@ export function localizedMessage(englishText: string, key: string | undefined, a
  * current locale. A count of 1 always takes the one form. `oneIsExact` marks a one form that
  * names exactly one thing: other counts of the one category take the other form.
  */
-export function pluralMessage(count: number, one: string, other: string, few?: string, key?: string, args?: readonly MessageArg[], oneIsExact = false): string {
+export function pluralMessage(
+  count: number,
+  one: string,
+  other: string,
+  few?: string,
+  key?: string,
+  args?: readonly MessageArg[],
+  oneIsExact = false,
+): string {
   if (key && registry) {
     const message = registry.messageFor(currentMessageLocale(), key);
     if (message) return message(...(args ?? []));

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages, loadAppMessages } from './AppMessages.ts';
-import { currentMessageLocale, localizedMessage, messageRegistry, pluralMessage, resetMessageLookupForTests, setCurrentMessageLocale } from './messageLookup.ts';
+import {
+  currentMessageLocale,
+  localizedMessage,
+  messageRegistry,
+  pluralMessage,
+  resetMessageLookupForTests,
+  setCurrentMessageLocale,
+} from './messageLookup.ts';
 import {
   exactLocaleMessages,
   findLocaleMessages,
@@ -26,7 +33,11 @@ vi.mock('./tables/fr.ts', () => ({
 vi.mock('./tables/ru.ts', () => ({
   ru: {
     n_cards_selected: { one: '{0} карта выбрана', few: '{0} карты выбраны', other: '{0} карт выбрано' },
-    you_are_missing_n_copies: { one: 'Не хватает одной копии', few: 'Не хватает {0} копии', other: 'Не хватает {0} копий' },
+    you_are_missing_n_copies: {
+      one: 'Не хватает одной копии',
+      few: 'Не хватает {0} копии',
+      other: 'Не хватает {0} копий',
+    },
   },
 }));
 

@@ -63,7 +63,9 @@ export async function loadMessageTables(names: readonly MessageLocaleName[] = me
 /** Fetches one table; it resolves once the table is here (or its fetch failed, leaving English). */
 export type MessageLoader = () => Promise<void>;
 
-export const messageLoaders: ReadonlyMap<string, MessageLoader> = new Map(messageLocaleNames.map((name) => [name, () => loadTable(name)]));
+export const messageLoaders: ReadonlyMap<string, MessageLoader> = new Map(
+  messageLocaleNames.map((name) => [name, () => loadTable(name)]),
+);
 
 export function hasMessageLoader(localeName: string): boolean {
   return messageLoaders.has(localeName);

@@ -43,7 +43,8 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
       if (base === undefined) continue;
       const arity = typeof base === 'string' ? 0 : base.args.length;
       const texts = isPluralEntry(base) ? Object.values(value as Record<string, string>) : [value as string];
-      if (isPluralEntry(base)) expect(Object.keys(value as object).sort(), key).toEqual(expect.arrayContaining(['one', 'other']));
+      if (isPluralEntry(base))
+        expect(Object.keys(value as object).sort(), key).toEqual(expect.arrayContaining(['one', 'other']));
       else expect(typeof value, key).toBe('string');
       for (const text of texts) {
         expect(text, key).not.toBe('');
@@ -175,7 +176,11 @@ it.each(Object.entries(englishRows))('%s writes only its borrowed rows as Englis
   const messages = exactLocaleMessages(name)!.messages;
   const same = [...messages].filter(([key, message]) => {
     const base = english[key];
-    return base !== undefined && !isPluralEntry(base) && message(...sampleArgs(base, 2)) === englishText(base, sampleArgs(base, 2));
+    return (
+      base !== undefined &&
+      !isPluralEntry(base) &&
+      message(...sampleArgs(base, 2)) === englishText(base, sampleArgs(base, 2))
+    );
   });
   expect(same.map(([key]) => key).sort()).toEqual([...keys].sort());
 });
@@ -185,7 +190,9 @@ it('gives European Portuguese the Brazilian rows but two', () => {
   const brazil = exactLocaleMessages('pt_BR')!.messages;
   const differing = [...portugal].filter(([key, message]) => {
     const base = english[key]!;
-    return [1, 2].some((count) => message(...sampleArgs(base, count)) !== brazil.get(key)?.(...sampleArgs(base, count)));
+    return [1, 2].some(
+      (count) => message(...sampleArgs(base, count)) !== brazil.get(key)?.(...sampleArgs(base, count)),
+    );
   });
   expect(differing.map(([key]) => key).sort()).toEqual(['mana_production', 'rate_the_app']);
   expect(exactLocaleMessages('pt_PT')).not.toBe(exactLocaleMessages('pt_BR'));
@@ -214,7 +221,11 @@ describe('texts in each language', () => {
     ['es', (t) => t.scanned_cards_n(0), '0 cartas escaneadas'],
     ['es', (t) => t.you_are_missing_n_copies(1), 'Te falta una copia'],
     ['es', (t) => t.you_are_missing_n_copies(3), 'Te faltan 3 copias'],
-    ['es', (t) => t.deck_general_error_description_between_size(55, 60, 80), 'El número de cartas (55) debe estar entre 60 y 80'],
+    [
+      'es',
+      (t) => t.deck_general_error_description_between_size(55, 60, 80),
+      'El número de cartas (55) debe estar entre 60 y 80',
+    ],
     ['es', (t) => t.merge_binders_msg('A', 'B'), "Todas las cartas de 'A' se moverán a 'B'."],
     ['es', (t) => t.discount_until('15', '3/4'), '-15% hasta el 3/4'],
     ['es', (t) => t.card_count_str(10, '-'), '- cartas'],
@@ -238,7 +249,11 @@ describe('texts in each language', () => {
     ['de', (t) => t.you_are_missing_n_copies(2), 'Dir fehlen 2 Kopien'],
     ['de', (t) => t.scanned_cards_n(3), '3 Karten gescannt'],
     ['de', (t) => t.card_count_str(10, '-'), '- Karten'],
-    ['de', (t) => t.deck_general_error_description_between_size(55, 60, 80), 'Die Anzahl der Karten (55) muss zwischen 60 und 80 liegen'],
+    [
+      'de',
+      (t) => t.deck_general_error_description_between_size(55, 60, 80),
+      'Die Anzahl der Karten (55) muss zwischen 60 und 80 liegen',
+    ],
     ['de', (t) => t.filter_n(3), 'Filter 3'],
     ['de', (t) => t.sideboard, 'Sideboard'],
     ['de', (t) => t.found, 'Found'],
@@ -266,7 +281,11 @@ describe('texts in each language', () => {
     ['it', (t) => t.merge_binders_msg('A', 'B'), "Tutte le carte da  'A' verranno spostate in 'B'."],
     ['it', (t) => t.discount_until('10', '5/6'), '10% di sconto fino al 5/6'],
     ['it', (t) => t.coin, 'Coin'],
-    ['it', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    [
+      'it',
+      (t) => t.deck_general_error_description_exact_size(59, 60),
+      'The number of cards (59) needs to be 60 exactly',
+    ],
     ['it', (t) => t.n_lands_added_msg(1), '1 land added'],
     ['it', (t) => t.scanned_cards_n(1.0), '1 carta scansionata'],
     ['pt_BR', (t) => t.n_cards_selected(0), '0 carta selecionada'],
@@ -311,7 +330,11 @@ describe('texts in each language', () => {
     ['fr', (t) => t.you_are_missing_n_copies(0), 'You are missing 0 copies'],
     ['fr', (t) => t.you_are_missing_n_copies(1), 'You are missing one copy'],
     ['fr', (t) => t.merge_binders_msg('A', 'B'), "All cards from 'A' will be moved to 'B'."],
-    ['fr', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    [
+      'fr',
+      (t) => t.deck_general_error_description_exact_size(59, 60),
+      'The number of cards (59) needs to be 60 exactly',
+    ],
     ['fr', (t) => t.discount_until('20', '01/05'), "Réduction de 20% jusqu'au 01/05"],
     ['fr', (t) => t.about_kestrov, 'À propos de Kestrov'],
     ['fr', (t) => t.mulligan_type, 'Type de mulligan'],
@@ -386,10 +409,13 @@ describe('texts in each language', () => {
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr', 'nl'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
-    expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
-    expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
-  });
+  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr', 'nl'])(
+    '%s ends its help texts with the support address and links its notes to the rules',
+    (locale) => {
+      expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
+      expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
+    },
+  );
 
   it('gives Russian one text to keys that share it', () => {
     const text = (key: string) => messageOf('ru', key)(...sampleArgs(english[key]!, 1));
@@ -446,7 +472,8 @@ describe('texts in each language', () => {
   ])('%s with %i: one forms of selected %i, delete %i, mulligan %i', (locale, count, selected, deletion, mulligan) => {
     const t = as(locale);
     const table = translated[locale as keyof typeof translated] as Record<string, { one: string; other: string }>;
-    const pick = (key: string, one: number) => (one ? table[key]!.one : table[key]!.other).replace('{0}', String(count));
+    const pick = (key: string, one: number) =>
+      (one ? table[key]!.one : table[key]!.other).replace('{0}', String(count));
     expect(t.n_cards_selected(count)).toBe(pick('n_cards_selected', selected));
     expect(t.delete_n_cards(count)).toBe(pick('delete_n_cards', deletion));
     expect(t.mulligan_message(count)).toBe(pick('mulligan_message', mulligan));

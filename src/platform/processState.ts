@@ -28,9 +28,14 @@ export function processSettingsNow(): ProcessSettings {
   return new Map(watched.map((w) => [w, w.read()]));
 }
 
-/** The names of the functions behind each setting that differs from `before` (settings loaded since then count from their first value). */
+/**
+ * The names of the functions behind each setting that differs from `before` (settings loaded since then count from
+ * their first value).
+ */
 export function processSettingsChangedSince(before: ProcessSettings): string[] {
-  return watched.filter((w) => !sameSetting(before.has(w) ? before.get(w) : w.initial, w.read())).map((w) => w.changedBy);
+  return watched
+    .filter((w) => !sameSetting(before.has(w) ? before.get(w) : w.initial, w.read()))
+    .map((w) => w.changedBy);
 }
 
 // A reader of several parts gives them as an array.

@@ -6,10 +6,38 @@ import { SimulatorStore, type BoardMetrics } from './simulatorStore.ts';
 const metrics: BoardMetrics = { board: { width: 400, height: 600 }, card: { width: 68, height: 95 } };
 
 async function game() {
-  const deck = DeckEnt.create('D', 'Deck', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
-  const rows = [{ oracleId: 1, cardVersionId: 10, quantity: 9, foilCode: 0, name: 'A', imageUrls: ['a'], board: BoardCategory.mainboard }];
+  const deck = DeckEnt.create(
+    'D',
+    'Deck',
+    undefined,
+    undefined,
+    undefined,
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
+  const rows = [
+    {
+      oracleId: 1,
+      cardVersionId: 10,
+      quantity: 9,
+      foilCode: 0,
+      name: 'A',
+      imageUrls: ['a'],
+      board: BoardCategory.mainboard,
+    },
+  ];
   const store = new SimulatorStore(
-    { loadDeck: () => Promise.resolve(deck), simulatorCards: () => Promise.resolve(rows), relatedCards: () => Promise.resolve([]), tokens: () => Promise.resolve([]) },
+    {
+      loadDeck: () => Promise.resolve(deck),
+      simulatorCards: () => Promise.resolve(rows),
+      relatedCards: () => Promise.resolve([]),
+      tokens: () => Promise.resolve([]),
+    },
     { cardSearchLanguage: 'en', random: () => 0.5 },
   );
   await store.load();

@@ -20,7 +20,13 @@ export function clampDropOffset(drop: BoardPoint, board: CardSize, card: CardSiz
  * Turns a finished drag into a move: onto another zone's top, or onto the battlefield where the dragged picture's
  * top-left corner (`imageOffset`, in board pixels) lies.
  */
-export function finishCardDrop(store: SimulatorStore, metrics: BoardMetrics, card: SimulatorCard, sourceZone: SimulatorZone, imageOffset: BoardPoint): void {
+export function finishCardDrop(
+  store: SimulatorStore,
+  metrics: BoardMetrics,
+  card: SimulatorCard,
+  sourceZone: SimulatorZone,
+  imageOffset: BoardPoint,
+): void {
   const target = store.dropTarget;
   if (!target) {
     store.notifyListeners();
@@ -32,5 +38,11 @@ export function finishCardDrop(store: SimulatorStore, metrics: BoardMetrics, car
     return;
   }
   const at = clampDropOffset(imageOffset, metrics.board, metrics.card);
-  store.layoutBattlefield(metrics, [card], sourceZone, { x: at.x / metrics.board.width, y: at.y / metrics.board.height }, false);
+  store.layoutBattlefield(
+    metrics,
+    [card],
+    sourceZone,
+    { x: at.x / metrics.board.width, y: at.y / metrics.board.height },
+    false,
+  );
 }

@@ -12,7 +12,9 @@ export function selectableGridColumns(width: number): number {
 }
 
 function fit(ratio: number, box: CardSize): CardSize {
-  return box.width / box.height > ratio ? { width: box.height * ratio, height: box.height } : { width: box.width, height: box.width / ratio };
+  return box.width / box.height > ratio
+    ? { width: box.height * ratio, height: box.height }
+    : { width: box.width, height: box.width / ratio };
 }
 
 /** The width clamped to 100…180, the height following the size's own proportions. */

@@ -43,8 +43,14 @@ export const simulatorStoreScreenEntry = screenEntry((ref, deckId: string) => {
 
 /** The board's drag machinery; a new game store or card size makes a new one. */
 export const boardDragScreenEntry = screenEntry(
-  (_ref, params: { store: SimulatorStore; cardSize: { width: number; height: number }; show: (drag: ActiveDrag | undefined) => void }) =>
-    new BoardDrag(params.store, params.cardSize, params.show),
+  (
+    _ref,
+    params: {
+      store: SimulatorStore;
+      cardSize: { width: number; height: number };
+      show: (drag: ActiveDrag | undefined) => void;
+    },
+  ) => new BoardDrag(params.store, params.cardSize, params.show),
   'BoardDrag',
 );
 

@@ -103,7 +103,9 @@ describe('mulligan rules', () => {
   });
 
   it('reset starts a new game without announcing it and keeps the rule and the sideboard', async () => {
-    const store = await loadedTestGame([...testDeckRows(20), testCardRow(99, 2, BoardCategory.sideboard)], { format: DeckFormat.commander });
+    const store = await loadedTestGame([...testDeckRows(20), testCardRow(99, 2, BoardCategory.sideboard)], {
+      format: DeckFormat.commander,
+    });
     let announced = 0;
     store.openingHands.listen(() => announced++);
     const state = new MulliganState(store);
@@ -111,7 +113,14 @@ describe('mulligan rules', () => {
     state.mulligan();
     state.toggle(store.hand[0]!, true);
     state.reset();
-    expect([state.mulligans, state.firstMulliganPending, state.selection, state.type, announced, store.hand.length]).toEqual([0, true, [], 'london', 0, 7]);
+    expect([
+      state.mulligans,
+      state.firstMulliganPending,
+      state.selection,
+      state.type,
+      announced,
+      store.hand.length,
+    ]).toEqual([0, true, [], 'london', 0, 7]);
     expect(store.zone(SimulatorZone.sideboard).map((c) => c.oracleId)).toEqual([99, 99]);
   });
 

@@ -6,7 +6,11 @@ export const serumPowderOracleId = 2614;
 export type MulliganType = 'london' | 'multiplayer';
 export const mulliganTypes: readonly MulliganType[] = ['london', 'multiplayer'];
 
-const multiplayerFormats: ReadonlySet<DeckFormatValue> = new Set([DeckFormat.commander, DeckFormat.duel_cmdr, DeckFormat.oathbreaker]);
+const multiplayerFormats: ReadonlySet<DeckFormatValue> = new Set([
+  DeckFormat.commander,
+  DeckFormat.duel_cmdr,
+  DeckFormat.oathbreaker,
+]);
 
 /** Multiplayer (the first mulligan is free) for commander-like decks, else London. */
 export function initialMulliganType(format: DeckFormatValue | undefined): MulliganType {
@@ -85,7 +89,12 @@ export class MulliganState extends ChangeNotifier {
     if (!free) this.mulligans = Math.min(this.mulligans + 1, this.startingHandSize - 1);
     this.store.moveCards(hand, SimulatorZone.hand, SimulatorZone.library, { position: 0 });
     this.store.shuffleLibrary();
-    this.store.moveCards(this.store.library.slice(0, handSizeAfterMulligan), SimulatorZone.library, SimulatorZone.hand, { position: 0 });
+    this.store.moveCards(
+      this.store.library.slice(0, handSizeAfterMulligan),
+      SimulatorZone.library,
+      SimulatorZone.hand,
+      { position: 0 },
+    );
     this.firstMulliganPending = false;
     return 'dealt';
   }
@@ -99,7 +108,9 @@ export class MulliganState extends ChangeNotifier {
   keep(): 'kept' | 'shake' {
     if (this.mulligans === 0) return 'kept';
     if (!this.canKeep) return 'shake';
-    this.store.moveCards(this.selection, SimulatorZone.hand, SimulatorZone.library, { position: this.store.library.length });
+    this.store.moveCards(this.selection, SimulatorZone.hand, SimulatorZone.library, {
+      position: this.store.library.length,
+    });
     return 'kept';
   }
 

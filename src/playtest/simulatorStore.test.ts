@@ -1,11 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardToken, RelatedCard, type SimulatorCardRow } from '../db/index.ts';
 import { BoardCategory, CardLayout, DeckEnt, SimulatorZone } from '../model/index.ts';
-import { maxSimulatorCards, SimulatorStore, simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorSource } from './simulatorStore.ts';
+import {
+  maxSimulatorCards,
+  SimulatorStore,
+  simulatorCardSize,
+  type BoardMetrics,
+  type SimulatorCard,
+  type SimulatorSource,
+} from './simulatorStore.ts';
 
-const deck = DeckEnt.create('D', 'Deck', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+const deck = DeckEnt.create(
+  'D',
+  'Deck',
+  undefined,
+  undefined,
+  undefined,
+  false,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+);
 
-const row = (oracleId: number, quantity: number, board: BoardCategory = BoardCategory.mainboard, foilCode = 0): SimulatorCardRow => ({
+const row = (
+  oracleId: number,
+  quantity: number,
+  board: BoardCategory = BoardCategory.mainboard,
+  foilCode = 0,
+): SimulatorCardRow => ({
   oracleId,
   cardVersionId: oracleId * 10,
   quantity,
@@ -45,13 +70,19 @@ afterEach(() => vi.useRealTimers());
 describe('dealing a deck', () => {
   it.each([
     ['a row of a billion copies', [row(1, 1e9)], [maxSimulatorCards]],
-    ['an over-limit row after a normal one', [row(1, 60), row(2, 99_999), row(3, 15, BoardCategory.sideboard)], [60, maxSimulatorCards - 60, 0]],
+    [
+      'an over-limit row after a normal one',
+      [row(1, 60), row(2, 99_999), row(3, 15, BoardCategory.sideboard)],
+      [60, maxSimulatorCards - 60, 0],
+    ],
     ['rows that fit', [row(1, 600), row(2, 400)], [600, 400]],
   ])('builds at most the card limit: %s', async (_what, rows, perRow) => {
     const { store } = await loaded(rows);
     expect(rows.map((r) => store.deckCards.filter((c) => c.oracleId === r.oracleId).length)).toEqual(perRow);
     expect(store.hand).toHaveLength(7);
-    expect(store.library.length + store.hand.length).toBe(store.deckCards.filter((c) => c.boardCategory === BoardCategory.mainboard).length);
+    expect(store.library.length + store.hand.length).toBe(
+      store.deckCards.filter((c) => c.boardCategory === BoardCategory.mainboard).length,
+    );
   });
 
   it('makes one copy per quantity, sorts boards into zones and deals seven', async () => {
@@ -91,13 +122,18 @@ describe('dealing a deck', () => {
   });
 
   it('keeps distinct tokens and meld partners only', async () => {
-    const token = (oracleId: number, from: string) => new CardToken(from, `Token ${oracleId}`, oracleId, CardLayout.token, oracleId, []);
+    const token = (oracleId: number, from: string) =>
+      new CardToken(from, `Token ${oracleId}`, oracleId, CardLayout.token, oracleId, []);
     const asked: number[] = [];
     const { store } = await loaded([row(2549, 1), row(7, 1)], {
       tokens: () => Promise.resolve([token(90, 'a'), token(91, 'b'), token(90, 'c')]),
       relatedCards: (oracleId) => {
         asked.push(oracleId);
-        return Promise.resolve([new RelatedCard(2555, 'Half', []), new RelatedCard(2554, 'Whole', []), new RelatedCard(2555, 'Half', [])]);
+        return Promise.resolve([
+          new RelatedCard(2555, 'Half', []),
+          new RelatedCard(2554, 'Whole', []),
+          new RelatedCard(2555, 'Half', []),
+        ]);
       },
     });
     expect(store.tokens.map((t) => t.generatorName)).toEqual(['a', 'b']);
@@ -132,7 +168,10 @@ describe('moving cards', () => {
   ])('reorders the library top card %s', async (_name, at, order) => {
     const { store } = await loaded([row(1, 9)]);
     const top = store.library[0]!;
-    store.moveCard(top, SimulatorZone.library, SimulatorZone.library, { position: at === 0 ? 0 : store.library.length, reorder: true });
+    store.moveCard(top, SimulatorZone.library, SimulatorZone.library, {
+      position: at === 0 ? 0 : store.library.length,
+      reorder: true,
+    });
     expect(ids(store.library)).toEqual(order);
   });
 
@@ -219,13 +258,23 @@ describe('the battlefield', () => {
   });
 
   it('reset removes tokens, refills the library, keeps the sideboard and deals a new seven', async () => {
-    const { store, hands } = await loaded([row(1, 9), row(2, 1, BoardCategory.commander), row(3, 1, BoardCategory.sideboard)]);
+    const { store, hands } = await loaded([
+      row(1, 9),
+      row(2, 1, BoardCategory.commander),
+      row(3, 1, BoardCategory.sideboard),
+    ]);
     store.addToBattlefield(metrics, [{ oracleId: 90, name: 'Token', imageUrls: [] }], new Map([[90, 2]]));
     store.moveCard(store.hand[0]!, SimulatorZone.hand, SimulatorZone.exile);
     store.nextTurn();
     const startedAt = store.startedAt;
     store.reset();
-    expect([store.turn, store.hand.length, store.library.length, store.battlefield.length, store.placements.size]).toEqual([1, 7, 2, 0, 0]);
+    expect([
+      store.turn,
+      store.hand.length,
+      store.library.length,
+      store.battlefield.length,
+      store.placements.size,
+    ]).toEqual([1, 7, 2, 0, 0]);
     expect(store.zone(SimulatorZone.special).length).toBe(1);
     expect(store.zone(SimulatorZone.exile)).toEqual([]);
     expect(store.zone(SimulatorZone.sideboard).map((c) => c.oracleId)).toEqual([3]);

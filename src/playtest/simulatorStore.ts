@@ -100,7 +100,11 @@ export function simulatorCardSize(screenWidth: number): CardSize {
 /** The members of the three-card meld sets: only they have related cards here. */
 export const meldCardIds: ReadonlySet<number> = new Set(meldTriples.flat());
 
-const specialBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
+const specialBoards: ReadonlySet<BoardCategory> = new Set([
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+]);
 
 /** A uniform Fisher-Yates shuffle in place. */
 export function shuffleInPlace<T>(list: T[], random: () => number): void {
@@ -122,7 +126,9 @@ export class SimulatorStore extends ChangeNotifier {
   mainboardCards: readonly SimulatorCard[] = [];
   specialCards: readonly SimulatorCard[] = [];
   sideboardCards: readonly SimulatorCard[] = [];
-  private readonly zoneLists: ReadonlyMap<SimulatorZone, SimulatorCard[]> = new Map(SimulatorZone.values.map((z) => [z, []]));
+  private readonly zoneLists: ReadonlyMap<SimulatorZone, SimulatorCard[]> = new Map(
+    SimulatorZone.values.map((z) => [z, []]),
+  );
   /** By card id. */
   readonly placements = new Map<number, BattlefieldCardState>();
   /** Asks the hand strip to scroll to its left end. */
@@ -195,18 +201,34 @@ export class SimulatorStore extends ChangeNotifier {
       for (const row of rows) {
         const copies = Math.min(row.quantity, maxSimulatorCards - cards.length);
         for (let i = 0; i < copies; i++) {
-          cards.push(new SimulatorCard(cards.length, row.oracleId, row.cardVersionId, row.foilCode === 1, false, row.board, row.name, row.imageUrls));
+          cards.push(
+            new SimulatorCard(
+              cards.length,
+              row.oracleId,
+              row.cardVersionId,
+              row.foilCode === 1,
+              false,
+              row.board,
+              row.name,
+              row.imageUrls,
+            ),
+          );
         }
       }
       const copiesInDeck = rows.reduce((sum, r) => sum + r.quantity, 0);
-      if (copiesInDeck > cards.length) appLogger.warning(`The playtest deals ${cards.length} of the deck's ${copiesInDeck} copies`);
+      if (copiesInDeck > cards.length)
+        appLogger.warning(`The playtest deals ${cards.length} of the deck's ${copiesInDeck} copies`);
       const oracleIds = [...new Set(cards.map((c) => c.oracleId))];
       // Only meld cards have related cards, so the others are not asked for.
-      const related = await Promise.all(oracleIds.filter((id) => meldCardIds.has(id)).map((id) => this.source.relatedCards(id, language)));
+      const related = await Promise.all(
+        oracleIds.filter((id) => meldCardIds.has(id)).map((id) => this.source.relatedCards(id, language)),
+      );
       const relatedById = new Map<number, RelatedCard>();
-      for (const r of related.flat()) if (meldCardIds.has(r.oracleId) && !relatedById.has(r.oracleId)) relatedById.set(r.oracleId, r);
+      for (const r of related.flat())
+        if (meldCardIds.has(r.oracleId) && !relatedById.has(r.oracleId)) relatedById.set(r.oracleId, r);
       const tokensById = new Map<number, CardToken>();
-      for (const t of await this.source.tokens(deck.id, language)) if (!tokensById.has(t.tokenOracleId)) tokensById.set(t.tokenOracleId, t);
+      for (const t of await this.source.tokens(deck.id, language))
+        if (!tokensById.has(t.tokenOracleId)) tokensById.set(t.tokenOracleId, t);
 
       this.deck = deck;
       this.deckCards = cards;
@@ -234,7 +256,12 @@ export class SimulatorStore extends ChangeNotifier {
    * Moves cards between zones other than onto the battlefield; every card is inserted at `position`, so later
    * cards end up before earlier ones. A reorder within one zone counts `position` before the card's removal.
    */
-  moveCards(cards: readonly SimulatorCard[], from: SimulatorZone, to: SimulatorZone, { position = 0, reorder = false }: { position?: number; reorder?: boolean } = {}): void {
+  moveCards(
+    cards: readonly SimulatorCard[],
+    from: SimulatorZone,
+    to: SimulatorZone,
+    { position = 0, reorder = false }: { position?: number; reorder?: boolean } = {},
+  ): void {
     if (from === to && !reorder) return;
     if (from === to) position = Math.max(position - 1, 0);
     const source = this.list(from);
@@ -253,7 +280,12 @@ export class SimulatorStore extends ChangeNotifier {
     if (to === SimulatorZone.hand) this.handScroll.emit();
   }
 
-  moveCard(card: SimulatorCard, from: SimulatorZone, to: SimulatorZone, options: { position?: number; reorder?: boolean } = {}): void {
+  moveCard(
+    card: SimulatorCard,
+    from: SimulatorZone,
+    to: SimulatorZone,
+    options: { position?: number; reorder?: boolean } = {},
+  ): void {
     this.moveCards([card], from, to, options);
   }
 
@@ -261,7 +293,13 @@ export class SimulatorStore extends ChangeNotifier {
    * Puts cards onto the battlefield (or moves battlefield cards) from `start`; with `autoPlace` each card looks
    * for a free spot, row by row, around the piles in the board's corners.
    */
-  layoutBattlefield(metrics: BoardMetrics, cards: readonly SimulatorCard[], from: SimulatorZone | undefined, start: BoardPoint, autoPlace: boolean): void {
+  layoutBattlefield(
+    metrics: BoardMetrics,
+    cards: readonly SimulatorCard[],
+    from: SimulatorZone | undefined,
+    start: BoardPoint,
+    autoPlace: boolean,
+  ): void {
     if (from !== undefined && cards.some((c) => indexOfCard(this.list(from), c) < 0)) return;
     const w = metrics.card.width / metrics.board.width;
     const h = metrics.card.height / metrics.board.height;
@@ -307,7 +345,10 @@ export class SimulatorStore extends ChangeNotifier {
         if (j >= 0) battlefield.splice(j, 1);
       }
       const kept = from === SimulatorZone.battlefield && old !== undefined;
-      this.placements.set(card.id, kept ? { ...old, position: pos } : { position: pos, tapped: false, flipped: false, counter: 0 });
+      this.placements.set(
+        card.id,
+        kept ? { ...old, position: pos } : { position: pos, tapped: false, flipped: false, counter: 0 },
+      );
       battlefield.push(card);
       if (k < cards.length - 1) pos = findFreeSpot({ x: pos.x + 0.7 * w, y: pos.y }, pos);
     });
@@ -316,12 +357,27 @@ export class SimulatorStore extends ChangeNotifier {
   }
 
   /** Makes `counts[oracleId]` new cards of each offered item and lays them out from the top-left corner. */
-  addToBattlefield(metrics: BoardMetrics, items: readonly BattlefieldItem[], counts: ReadonlyMap<number, number>): void {
+  addToBattlefield(
+    metrics: BoardMetrics,
+    items: readonly BattlefieldItem[],
+    counts: ReadonlyMap<number, number>,
+  ): void {
     const made: SimulatorCard[] = [];
     for (const item of items) {
       const count = Math.min(counts.get(item.oracleId) ?? 0, maxSimulatorCards - made.length);
       for (let i = 0; i < count; i++) {
-        made.push(new SimulatorCard(this.nextCardId++, item.oracleId, undefined, false, true, undefined, item.name, item.imageUrls));
+        made.push(
+          new SimulatorCard(
+            this.nextCardId++,
+            item.oracleId,
+            undefined,
+            false,
+            true,
+            undefined,
+            item.name,
+            item.imageUrls,
+          ),
+        );
       }
     }
     this.layoutBattlefield(metrics, made, undefined, { x: 0.02, y: 0.02 }, true);

@@ -10,8 +10,14 @@ import { tokenDisplayName, tokenItem, tokensTitle } from './tokens.ts';
 
 const metrics: BoardMetrics = { board: { width: 1000, height: 1000 }, card: { width: 100, height: 100 } };
 
-const face = (name: string, power?: string, toughness?: string): CardTokenFace => ({ name, imageUrl: `img-${name}`, power, toughness });
-const token = (layout: CardLayout, ...faces: CardTokenFace[]) => new CardToken('Maker', faces.map((f) => f.name).join(' // '), 7, layout, 70, faces);
+const face = (name: string, power?: string, toughness?: string): CardTokenFace => ({
+  name,
+  imageUrl: `img-${name}`,
+  power,
+  toughness,
+});
+const token = (layout: CardLayout, ...faces: CardTokenFace[]) =>
+  new CardToken('Maker', faces.map((f) => f.name).join(' // '), 7, layout, 70, faces);
 
 describe('dice', () => {
   it.each(['4294967294', '1', ' 12 '])('accepts %j', (text) => {
@@ -34,7 +40,10 @@ describe('tokens', () => {
   it.each([
     [token(CardLayout.token, face('Zombie', '2', '2')), '2/2 - Zombie'],
     [token(CardLayout.emblem, face('Emblem Ajani')), 'Emblem Ajani'],
-    [token(CardLayout.double_faced_token, face('Human', '1', '1'), face('Wolf', '3', '3')), '1/1 - Human // 3/3 - Wolf'],
+    [
+      token(CardLayout.double_faced_token, face('Human', '1', '1'), face('Wolf', '3', '3')),
+      '1/1 - Human // 3/3 - Wolf',
+    ],
   ])('lists %# as %j', (t, label) => {
     expect(tokenDisplayName(t)).toBe(label);
     expect(tokenItem(t).imageUrls.length).toBe(t.faces.length);
@@ -46,7 +55,10 @@ describe('tokens', () => {
   ])('counts %d and %d spawn %d new token cards at free spots', async (a, b, made) => {
     const store = await loadedTestGame(testDeckRows(10));
     const before = store.nextCardId;
-    const items = [tokenItem(token(CardLayout.token, face('Zombie', '2', '2'))), { ...tokenItem(token(CardLayout.token, face('Spirit', '1', '1'))), oracleId: 8 }];
+    const items = [
+      tokenItem(token(CardLayout.token, face('Zombie', '2', '2'))),
+      { ...tokenItem(token(CardLayout.token, face('Spirit', '1', '1'))), oracleId: 8 },
+    ];
     store.addToBattlefield(
       metrics,
       items,
@@ -64,7 +76,9 @@ describe('tokens', () => {
   it('names emblems in the title only when there is one', () => {
     const messages = { tokens: 'Tokens', emblems: 'Emblems' };
     expect(tokensTitle(messages, [token(CardLayout.token, face('Zombie', '2', '2'))])).toBe('Tokens');
-    expect(tokensTitle(messages, [token(CardLayout.token, face('Zombie', '2', '2')), token(CardLayout.emblem, face('E'))])).toBe('Tokens & Emblems');
+    expect(
+      tokensTitle(messages, [token(CardLayout.token, face('Zombie', '2', '2')), token(CardLayout.emblem, face('E'))]),
+    ).toBe('Tokens & Emblems');
   });
 });
 

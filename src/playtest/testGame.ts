@@ -3,8 +3,20 @@ import { BoardCategory, DeckEnt, type DeckFormat } from '../model/index.ts';
 import { SimulatorStore } from './simulatorStore.ts';
 
 /** A deck row of `quantity` copies of the card `oracleId`, named "Card <oracleId>". */
-export function testCardRow(oracleId: number, quantity = 1, board: BoardCategory = BoardCategory.mainboard): SimulatorCardRow {
-  return { oracleId, cardVersionId: oracleId * 10, quantity, foilCode: 0, name: `Card ${oracleId}`, imageUrls: [`front${oracleId}`], board };
+export function testCardRow(
+  oracleId: number,
+  quantity = 1,
+  board: BoardCategory = BoardCategory.mainboard,
+): SimulatorCardRow {
+  return {
+    oracleId,
+    cardVersionId: oracleId * 10,
+    quantity,
+    foilCode: 0,
+    name: `Card ${oracleId}`,
+    imageUrls: [`front${oracleId}`],
+    board,
+  };
 }
 
 /** A small seeded generator, so shuffles really reorder and still repeat from run to run. */
@@ -24,9 +36,27 @@ export async function loadedTestGame(
   rows: readonly SimulatorCardRow[],
   { format, random = seededRandom(7) }: { format?: DeckFormat; random?: () => number } = {},
 ): Promise<SimulatorStore> {
-  const deck = DeckEnt.create('D', 'Deck', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+  const deck = DeckEnt.create(
+    'D',
+    'Deck',
+    format,
+    undefined,
+    undefined,
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
   const store = new SimulatorStore(
-    { loadDeck: () => Promise.resolve(deck), simulatorCards: () => Promise.resolve(rows), relatedCards: () => Promise.resolve([]), tokens: () => Promise.resolve([]) },
+    {
+      loadDeck: () => Promise.resolve(deck),
+      simulatorCards: () => Promise.resolve(rows),
+      relatedCards: () => Promise.resolve([]),
+      tokens: () => Promise.resolve([]),
+    },
     { cardSearchLanguage: 'en', random },
   );
   await store.load();

@@ -5,7 +5,9 @@ import type { BattlefieldItem } from './simulatorStore.ts';
 
 /** "2/2 - Zombie" for a face with power and toughness, else its name. */
 export function tokenFaceLabel(face: CardTokenFace): string {
-  return face.power !== undefined && face.toughness !== undefined ? `${face.power}/${face.toughness} - ${face.name}` : face.name;
+  return face.power !== undefined && face.toughness !== undefined
+    ? `${face.power}/${face.toughness} - ${face.name}`
+    : face.name;
 }
 
 export function tokenDisplayName(token: CardToken): string {
@@ -13,7 +15,11 @@ export function tokenDisplayName(token: CardToken): string {
 }
 
 export function tokenItem(token: CardToken): BattlefieldItem {
-  return { oracleId: token.tokenOracleId, name: tokenDisplayName(token), imageUrls: token.faces.flatMap((f) => (f.imageUrl === undefined ? [] : [f.imageUrl])) };
+  return {
+    oracleId: token.tokenOracleId,
+    name: tokenDisplayName(token),
+    imageUrls: token.faces.flatMap((f) => (f.imageUrl === undefined ? [] : [f.imageUrl])),
+  };
 }
 
 export function relatedCardItem(card: RelatedCard): BattlefieldItem {
@@ -22,5 +28,7 @@ export function relatedCardItem(card: RelatedCard): BattlefieldItem {
 
 /** "Tokens", or "Tokens & Emblems" when one of them is an emblem. */
 export function tokensTitle(messages: Pick<AppMessages, 'tokens' | 'emblems'>, tokens: readonly CardToken[]): string {
-  return tokens.some((t) => t.layout === CardLayout.emblem) ? `${messages.tokens} & ${messages.emblems}` : messages.tokens;
+  return tokens.some((t) => t.layout === CardLayout.emblem)
+    ? `${messages.tokens} & ${messages.emblems}`
+    : messages.tokens;
 }

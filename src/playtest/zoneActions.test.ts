@@ -2,11 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { BoardCategory, SimulatorZone } from '../model/index.ts';
 import type { BoardMetrics, SimulatorCard } from './simulatorStore.ts';
 import { loadedTestGame, testCardRow, testDeckRows } from './testGame.ts';
-import { bottomCards, cardsMatching, millCards, moveCardsToChosenZone, scryCards, scryToBottom, toggledSelection, zoneMoveMenu } from './zoneActions.ts';
+import {
+  bottomCards,
+  cardsMatching,
+  millCards,
+  moveCardsToChosenZone,
+  scryCards,
+  scryToBottom,
+  toggledSelection,
+  zoneMoveMenu,
+} from './zoneActions.ts';
 
 const ids = (cards: readonly SimulatorCard[]) => cards.map((c) => c.id);
 const metrics: BoardMetrics = { board: { width: 1000, height: 1000 }, card: { width: 100, height: 100 } };
-const names = (values: ReturnType<typeof zoneMoveMenu>) => values.map((v) => `${v.zone.name}${v.zone === SimulatorZone.library ? (v.top ? '↑' : '↓') : ''}`);
+const names = (values: ReturnType<typeof zoneMoveMenu>) =>
+  values.map((v) => `${v.zone.name}${v.zone === SimulatorZone.library ? (v.top ? '↑' : '↓') : ''}`);
 
 describe('library actions', () => {
   it.each([
@@ -35,7 +45,9 @@ describe('library actions', () => {
     const store = await loadedTestGame(testDeckRows(12));
     const [first, second, third] = scryCards(store, 3) as SimulatorCard[];
     scryToBottom(store, [second!, first!]);
-    expect(ids([store.library[0]!, store.library.at(-2)!, store.library.at(-1)!])).toEqual(ids([third!, second!, first!]));
+    expect(ids([store.library[0]!, store.library.at(-2)!, store.library.at(-1)!])).toEqual(
+      ids([third!, second!, first!]),
+    );
     expect(store.library.length).toBe(5);
   });
 });
@@ -44,18 +56,45 @@ describe('moving a selection', () => {
   it('offers both library ends and the other zones, without the current one, the sideboard or a missing special zone', async () => {
     const plain = await loadedTestGame(testDeckRows(8));
     const special = await loadedTestGame([...testDeckRows(8), testCardRow(99, 1, BoardCategory.commander)]);
-    expect(names(zoneMoveMenu(special, SimulatorZone.sideboard))).toEqual(['library↑', 'library↓', 'hand', 'graveyard', 'exile', 'battlefield', 'special']);
-    expect(names(zoneMoveMenu(plain, SimulatorZone.hand))).toEqual(['library↑', 'library↓', 'graveyard', 'exile', 'battlefield']);
-    expect(names(zoneMoveMenu(plain, SimulatorZone.library))).toEqual(['library↑', 'library↓', 'hand', 'graveyard', 'exile', 'battlefield']);
+    expect(names(zoneMoveMenu(special, SimulatorZone.sideboard))).toEqual([
+      'library↑',
+      'library↓',
+      'hand',
+      'graveyard',
+      'exile',
+      'battlefield',
+      'special',
+    ]);
+    expect(names(zoneMoveMenu(plain, SimulatorZone.hand))).toEqual([
+      'library↑',
+      'library↓',
+      'graveyard',
+      'exile',
+      'battlefield',
+    ]);
+    expect(names(zoneMoveMenu(plain, SimulatorZone.library))).toEqual([
+      'library↑',
+      'library↓',
+      'hand',
+      'graveyard',
+      'exile',
+      'battlefield',
+    ]);
   });
 
   it('two graveyard cards sent to the library top leave the second chosen on top; to the battlefield they are laid out', async () => {
     const store = await loadedTestGame(testDeckRows(12));
     millCards(store, 4);
     const [a, b, c, d] = store.zone(SimulatorZone.graveyard) as SimulatorCard[];
-    moveCardsToChosenZone(store, metrics, [a!, b!], SimulatorZone.graveyard, { zone: SimulatorZone.library, top: true });
+    moveCardsToChosenZone(store, metrics, [a!, b!], SimulatorZone.graveyard, {
+      zone: SimulatorZone.library,
+      top: true,
+    });
     expect(ids(store.library.slice(0, 2))).toEqual(ids([b!, a!]));
-    moveCardsToChosenZone(store, metrics, [c!, d!], SimulatorZone.graveyard, { zone: SimulatorZone.battlefield, top: true });
+    moveCardsToChosenZone(store, metrics, [c!, d!], SimulatorZone.graveyard, {
+      zone: SimulatorZone.battlefield,
+      top: true,
+    });
     expect(ids(store.battlefield)).toEqual(ids([c!, d!]));
     expect(store.placementOf(c!)?.position).toEqual({ x: 0.02, y: 0.02 });
   });
@@ -63,7 +102,10 @@ describe('moving a selection', () => {
   it('spawned tokens moved out of the battlefield vanish', async () => {
     const store = await loadedTestGame(testDeckRows(8));
     store.addToBattlefield(metrics, [{ oracleId: 500, name: 'Zombie', imageUrls: [] }], new Map([[500, 2]]));
-    moveCardsToChosenZone(store, metrics, [...store.battlefield], SimulatorZone.battlefield, { zone: SimulatorZone.hand, top: true });
+    moveCardsToChosenZone(store, metrics, [...store.battlefield], SimulatorZone.battlefield, {
+      zone: SimulatorZone.hand,
+      top: true,
+    });
     expect([store.battlefield.length, store.hand.length]).toEqual([0, 7]);
   });
 

@@ -22,11 +22,20 @@ export function zoneMoveMenu(store: Pick<SimulatorStore, 'hasSpecialCards'>, cur
 }
 
 /** Moves the selection, in selection order, from `from` to the chosen place. */
-export function moveCardsToChosenZone(store: SimulatorStore, metrics: BoardMetrics | undefined, cards: readonly SimulatorCard[], from: SimulatorZone, value: ZoneMenuValue): void {
+export function moveCardsToChosenZone(
+  store: SimulatorStore,
+  metrics: BoardMetrics | undefined,
+  cards: readonly SimulatorCard[],
+  from: SimulatorZone,
+  value: ZoneMenuValue,
+): void {
   if (value.zone === SimulatorZone.battlefield) {
     if (metrics) store.layoutBattlefield(metrics, cards, from, { x: 0.02, y: 0.02 }, true);
   } else if (value.zone === SimulatorZone.library) {
-    store.moveCards(cards, from, SimulatorZone.library, { position: value.top ? 0 : store.library.length, reorder: true });
+    store.moveCards(cards, from, SimulatorZone.library, {
+      position: value.top ? 0 : store.library.length,
+      reorder: true,
+    });
   } else {
     store.moveCards(cards, from, value.zone, { position: 0 });
   }
@@ -40,7 +49,11 @@ export function cardsMatching(cards: readonly SimulatorCard[], filter: string): 
 }
 
 /** The selection with `card` added at its end or taken out. */
-export function toggledSelection(selection: readonly SimulatorCard[], card: SimulatorCard, selected: boolean): readonly SimulatorCard[] {
+export function toggledSelection(
+  selection: readonly SimulatorCard[],
+  card: SimulatorCard,
+  selected: boolean,
+): readonly SimulatorCard[] {
   const rest = selection.filter((c) => c.id !== card.id);
   return selected ? [...rest, card] : rest;
 }
@@ -64,5 +77,8 @@ export function millCards(store: SimulatorStore, count: number): void {
 
 /** Puts each chosen card at the bottom in turn: the last chosen ends as the very bottom card. */
 export function scryToBottom(store: SimulatorStore, selection: readonly SimulatorCard[]): void {
-  store.moveCards(selection, SimulatorZone.library, SimulatorZone.library, { position: store.library.length, reorder: true });
+  store.moveCards(selection, SimulatorZone.library, SimulatorZone.library, {
+    position: store.library.length,
+    reorder: true,
+  });
 }

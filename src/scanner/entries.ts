@@ -3,7 +3,12 @@ import { workerThreads } from '#platform/workerthread';
 import { languageIdOf } from '../model/index.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { notifierEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import {
+  appDatabaseProvider,
+  marketPriceLookupEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../core/dataEntries.ts';
 import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
 import { collectionPriceSettingsEntry } from '../collection/index.ts';
 import { InventoryCardLanguage, inventoryCardLanguageCodeMap, type SimpleCardVM } from '../model/index.ts';
@@ -43,7 +48,9 @@ export const scannerControllerEntry = notifierEntry((ref) => {
             },
       ),
     reportError: (error, stackTrace) => {
-      crash.client.captureError(error, stackTrace).catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
+      crash.client
+        .captureError(error, stackTrace)
+        .catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
     },
   });
   ref.onDispose(() => controller.dispose());
@@ -69,7 +76,10 @@ export const scannerNotifierEntry = notifierEntry((ref) => {
   const collectionSettings = ref.read(collectionPriceSettingsEntry);
   const followLanguage = () => {
     const code = collectionSettings.metadata?.defaultLang;
-    const language = code === undefined ? InventoryCardLanguage.english : (inventoryCardLanguageCodeMap.fromCode(code) ?? InventoryCardLanguage.english);
+    const language =
+      code === undefined
+        ? InventoryCardLanguage.english
+        : (inventoryCardLanguageCodeMap.fromCode(code) ?? InventoryCardLanguage.english);
     if (language !== notifier.state.language) notifier.setLanguage(language);
   };
   collectionSettings.addListener(followLanguage);
@@ -82,28 +92,36 @@ export const scannerNotifierEntry = notifierEntry((ref) => {
 }, 'ScannerNotifier');
 
 /** One camera view's turning of results into scans; it goes with the view, and the current card with it. */
-export const scanResultHandlerScreenEntry = screenEntry((ref, params: { controller: ScannerController; chooseVersion: ScanResultHandlerDeps['chooseVersion'] }) => {
-  const notifier = ref.read(scannerNotifierEntry);
-  const cards = ref.read(cardsRepositoryEntry);
-  const streams = ref.read(settingsStreamsEntry);
-  const controller = params.controller;
-  const handler = new ScanResultHandler({
-    notifier,
-    controller,
-    loadDetectionCandidates: async (r) => {
-      const lockedSetIds = controller.lockedSets.map((set) => set.id);
-      const versions = await cards.fetchCardsByVersionIds(r.detection.cvIds, controller.ignorePromos, languageIdOf(r.card.langCode), lockedSetIds);
-      return { card: r.card, versions };
-    },
-    loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
-    chooseVersion: params.chooseVersion,
-  });
-  ref.onDispose(() => {
-    handler.dispose();
-    queueMicrotask(() => notifier.clearCurrent());
-  });
-  return handler;
-}, 'ScanResultHandler');
+export const scanResultHandlerScreenEntry = screenEntry(
+  (ref, params: { controller: ScannerController; chooseVersion: ScanResultHandlerDeps['chooseVersion'] }) => {
+    const notifier = ref.read(scannerNotifierEntry);
+    const cards = ref.read(cardsRepositoryEntry);
+    const streams = ref.read(settingsStreamsEntry);
+    const controller = params.controller;
+    const handler = new ScanResultHandler({
+      notifier,
+      controller,
+      loadDetectionCandidates: async (r) => {
+        const lockedSetIds = controller.lockedSets.map((set) => set.id);
+        const versions = await cards.fetchCardsByVersionIds(
+          r.detection.cvIds,
+          controller.ignorePromos,
+          languageIdOf(r.card.langCode),
+          lockedSetIds,
+        );
+        return { card: r.card, versions };
+      },
+      loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
+      chooseVersion: params.chooseVersion,
+    });
+    ref.onDispose(() => {
+      handler.dispose();
+      queueMicrotask(() => notifier.clearCurrent());
+    });
+    return handler;
+  },
+  'ScanResultHandler',
+);
 
 /** The camera tab's activation while its page is shown; leaving turns the camera off. */
 export const cameraTabActivationScreenEntry = screenEntry((ref, params: Omit<CameraTabDeps, 'matchingFilesExist'>) => {

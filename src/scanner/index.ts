@@ -1,5 +1,11 @@
 export { IMAGE_MATCH_LIBRARY, MatcherBindings, matcherBindings } from './matcher/bindings.ts';
-export { detectMostSimilar, NativeAllocationError, type CardCorners, type NativeDetection, type SimilarityMatch } from './matcher/detect.ts';
+export {
+  detectMostSimilar,
+  NativeAllocationError,
+  type CardCorners,
+  type NativeDetection,
+  type SimilarityMatch,
+} from './matcher/detect.ts';
 export {
   ImageWorkerHandle,
   MATCHING_DB_FILE,
@@ -39,5 +45,12 @@ export { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
 export { CameraTabActivation, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
 export { scannerControllerEntry } from './entries.ts';
 export { scannerNotifierEntry } from './entries.ts';
-export { ScannedCard, ScannerNotifier, ScannerState, scannedCardsTotalValue, type InventoryCardDraft, type InventoryCardOptions } from './state/scannerState.ts';
+export {
+  ScannedCard,
+  ScannerNotifier,
+  ScannerState,
+  scannedCardsTotalValue,
+  type InventoryCardDraft,
+  type InventoryCardOptions,
+} from './state/scannerState.ts';
 export { ScanResultHandler, type DetectionCandidates } from './state/scanResultHandler.ts';

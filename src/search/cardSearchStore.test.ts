@@ -179,7 +179,12 @@ describe('CardSearchStore over the search filters', () => {
       searchSets: async () => [],
     });
     const first = store.query.value.input.filters;
-    expect([first.sort, first.ascending, first.ignoreNotLegalCards, first.isEmpty]).toEqual([SortBySearch.price, false, false, true]);
+    expect([first.sort, first.ascending, first.ignoreNotLegalCards, first.isEmpty]).toEqual([
+      SortBySearch.price,
+      false,
+      false,
+      true,
+    ]);
     store.setSearchInput.run(new AdvancedSearchInput(first, { savedFilterName: 'Burn' }));
     language.value = 'de';
     expect(store.query.value.showsFilters).toBe(true);
@@ -210,7 +215,15 @@ describe('CardSearchStore over the search filters', () => {
     expect(showsFilters).toBe(true);
     expect([input.savedFilterName, input.savedFilterId]).toEqual([undefined, undefined]);
     expect(input.filters.isEmpty).toBe(true);
-    expect(input.filters).toEqual(CardsFilters.create({ language: 'fr', sort: SortBySearch.price, ascending: false, ignoreNotLegalCards: true, searchCardVersions: true }));
+    expect(input.filters).toEqual(
+      CardsFilters.create({
+        language: 'fr',
+        sort: SortBySearch.price,
+        ascending: false,
+        ignoreNotLegalCards: true,
+        searchCardVersions: true,
+      }),
+    );
     store.dispose();
   });
 
@@ -234,7 +247,9 @@ describe('CardSearchStore over the search filters', () => {
 
 describe('CardSearchStore results', () => {
   function withResults() {
-    const fetchResults = vi.fn(async (text: string, filters: Filters, page: number) => (page === 0 ? [`${text}|${filters.color ?? '-'}`] : []));
+    const fetchResults = vi.fn(async (text: string, filters: Filters, page: number) =>
+      page === 0 ? [`${text}|${filters.color ?? '-'}`] : [],
+    );
     const language = new ValueNotifier('en');
     const store = new CardSearchStore<Filters, Input, string, string>({
       rules,
@@ -248,7 +263,8 @@ describe('CardSearchStore results', () => {
       searchSets: async () => [],
       fetchResults,
     });
-    const asked = () => fetchResults.mock.calls.map(([text, filters, page]) => `${text}|${filters.color ?? '-'}#${page}`);
+    const asked = () =>
+      fetchResults.mock.calls.map(([text, filters, page]) => `${text}|${filters.color ?? '-'}#${page}`);
     return { store, fetchResults, asked, language };
   }
 

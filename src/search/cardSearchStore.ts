@@ -1,4 +1,14 @@
-import { AsyncCommand, listenValue, SearchMode, ValueStream, SyncCommand, TEXT_DEBOUNCE_MS, debounced, type SortBySearch, type ValueListenable } from '../model/index.ts';
+import {
+  AsyncCommand,
+  listenValue,
+  SearchMode,
+  ValueStream,
+  SyncCommand,
+  TEXT_DEBOUNCE_MS,
+  debounced,
+  type SortBySearch,
+  type ValueListenable,
+} from '../model/index.ts';
 import { PagedSearchStore, type SearchFetch } from '../ui/paged/pagedSearchStore.ts';
 
 /** What the cards tab shows: the filter page, or the results of a text and the filters. */
@@ -79,7 +89,10 @@ export class CardSearchStore<F, I, S, R = never> {
     this.query = new ValueStream(first);
     this.state = new ValueStream<CardSearchState<I>>({ mode: SearchMode.cards, query: first });
     const fetchResults = deps.fetchResults ?? (async () => []);
-    this.results = new PagedSearchStore<R, F>(fetchResults, () => undefined, { empty: () => filters, isEmpty: (f) => deps.rules.isEmpty(f) });
+    this.results = new PagedSearchStore<R, F>(fetchResults, () => undefined, {
+      empty: () => filters,
+      isEmpty: (f) => deps.rules.isEmpty(f),
+    });
     this.searchSets = AsyncCommand.create(
       async (text: string) => {
         this.lastSetQuery.emit(text);
@@ -106,7 +119,12 @@ export class CardSearchStore<F, I, S, R = never> {
       if (!q.showsFilters) this.#runResults(q);
     });
     own({ cancel: stopQuery });
-    own(listenValue(this.setSearchInput, (input) => input !== undefined && this.#publish(true, this.cardQuery.value, input)));
+    own(
+      listenValue(
+        this.setSearchInput,
+        (input) => input !== undefined && this.#publish(true, this.cardQuery.value, input),
+      ),
+    );
     const setText = debounced(this.setQuery, TEXT_DEBOUNCE_MS);
     own(listenValue(setText, (text) => void this.#runSetSearch(text ?? '')));
     own(

@@ -102,7 +102,9 @@ describe('the cover picker sheet', () => {
 
   it('applies only the latest tap when the loads answer in reverse', async () => {
     const pending: (() => void)[] = [];
-    const state = sheet((cvId) => new Promise((resolve) => pending.push(() => resolve({ cropImages: versions[cvId]! }))));
+    const state = sheet(
+      (cvId) => new Promise((resolve) => pending.push(() => resolve({ cropImages: versions[cvId]! }))),
+    );
     const first = state.picked([{ cvId: 1, faceIndex: 0 }]);
     const second = state.picked([{ cvId: 2, faceIndex: 0 }]);
     pending[1]!();

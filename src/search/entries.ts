@@ -6,7 +6,10 @@ import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { listenValue, ValueNotifier } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import { cardViewOpenerEntry } from '../carddetail/index.ts';
-import { CollectionFiltersSheetState, type CollectionFiltersSheetOptions } from '../cardquery/collection/collectionFilters.ts';
+import {
+  CollectionFiltersSheetState,
+  type CollectionFiltersSheetOptions,
+} from '../cardquery/collection/collectionFilters.ts';
 import type { CardSearchItem } from '../cardquery/sql/coverImageSearch.ts';
 import { advFiltersDaoOf } from '../cardquery/saved/savedFilters.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
@@ -79,7 +82,9 @@ const coverPickerEntry = screenEntry((ref, deps: CoverPickerDeps<unknown>) => {
   return state;
 }, 'CoverPicker');
 
-/** The picks of one open cover picker sheet; they go when it closes (an entry is one identity whatever its value type). */
+/**
+ * The picks of one open cover picker sheet; they go when it closes (an entry is one identity whatever its value type).
+ */
 export function coverPickerEntryOf<V>(): ScreenEntry<CoverPickerState<V>, CoverPickerDeps<V>> {
   return coverPickerEntry as unknown as ScreenEntry<CoverPickerState<V>, CoverPickerDeps<V>>;
 }

@@ -43,8 +43,19 @@ describe('legality grid', () => {
       for (let i = 0; i < legalityOptionsFor(format).length; i++) seen.push((v = nextLegality(format, v)));
       return seen;
     };
-    expect(cycle(GameFormat.vintage)).toEqual([LegalityType.legal, LegalityType.banned, LegalityType.restricted, LegalityType.not_legal, undefined]);
-    expect(cycle(GameFormat.standard)).toEqual([LegalityType.legal, LegalityType.banned, LegalityType.not_legal, undefined]);
+    expect(cycle(GameFormat.vintage)).toEqual([
+      LegalityType.legal,
+      LegalityType.banned,
+      LegalityType.restricted,
+      LegalityType.not_legal,
+      undefined,
+    ]);
+    expect(cycle(GameFormat.standard)).toEqual([
+      LegalityType.legal,
+      LegalityType.banned,
+      LegalityType.not_legal,
+      undefined,
+    ]);
   });
 
   it('shows the preferred formats in display order, a format with a condition too, and all when expanded', () => {
@@ -60,7 +71,9 @@ describe('legality grid', () => {
       'historic',
     ]);
     const filters = withLegality(CardsFilters.create(), GameFormat.gladiator, LegalityType.legal);
-    expect(shownLegalityFormats(defaultPreferredGameFormats, filters.legalities, false).at(-1)).toBe(GameFormat.gladiator);
+    expect(shownLegalityFormats(defaultPreferredGameFormats, filters.legalities, false).at(-1)).toBe(
+      GameFormat.gladiator,
+    );
     const all = shownLegalityFormats(defaultPreferredGameFormats, new Map(), true);
     expect(all).toHaveLength(21);
     expect([all[0], all[20]]).toEqual([GameFormat.standard, GameFormat.canadian_highlander]);

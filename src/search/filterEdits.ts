@@ -20,11 +20,23 @@ export function identitySwitch(filter: ManaColorFilter): { checked: boolean; dis
   return { checked: commander || filter.useColorIdentity, disabled: commander };
 }
 
-const withRestricted = new Set<GameFormat>([GameFormat.duel_cmdr, GameFormat.vintage, GameFormat.conquest, GameFormat.tiny_leader, GameFormat.pauper_commander]);
+const withRestricted = new Set<GameFormat>([
+  GameFormat.duel_cmdr,
+  GameFormat.vintage,
+  GameFormat.conquest,
+  GameFormat.tiny_leader,
+  GameFormat.pauper_commander,
+]);
 
 /** The legality choices of a format in cycling order; none stands for no condition. */
 export function legalityOptionsFor(format: GameFormat): readonly (LegalityType | undefined)[] {
-  return [undefined, LegalityType.legal, LegalityType.banned, ...(withRestricted.has(format) ? [LegalityType.restricted] : []), LegalityType.not_legal];
+  return [
+    undefined,
+    LegalityType.legal,
+    LegalityType.banned,
+    ...(withRestricted.has(format) ? [LegalityType.restricted] : []),
+    LegalityType.not_legal,
+  ];
 }
 
 /** The next legality of a format's tile. */
@@ -34,7 +46,11 @@ export function nextLegality(format: GameFormat, current: LegalityType | undefin
 }
 
 /** The filters with one format's legality condition replaced (none removes it). */
-export function withLegality(filters: CardsFilters, format: GameFormat, legality: LegalityType | undefined): CardsFilters {
+export function withLegality(
+  filters: CardsFilters,
+  format: GameFormat,
+  legality: LegalityType | undefined,
+): CardsFilters {
   const map = new Map(filters.legalities);
   if (legality === undefined) map.delete(format);
   else map.set(format, legality);
@@ -42,7 +58,11 @@ export function withLegality(filters: CardsFilters, format: GameFormat, legality
 }
 
 /** The formats of the legality grid: the preferred ones and every one with a condition, or all when expanded. */
-export function shownLegalityFormats(preferred: ReadonlySet<GameFormat>, legalities: ReadonlyMap<GameFormat, LegalityType>, expanded: boolean): GameFormat[] {
+export function shownLegalityFormats(
+  preferred: ReadonlySet<GameFormat>,
+  legalities: ReadonlyMap<GameFormat, LegalityType>,
+  expanded: boolean,
+): GameFormat[] {
   if (expanded) return sortGameFormats(GameFormat.values);
   const shown = new Set(preferred);
   for (const format of GameFormat.values) if (legalities.has(format)) shown.add(format);

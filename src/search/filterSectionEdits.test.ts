@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CardLayout, MiscellaneousFiltersEnum, SetEnt } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
-import { artistChipLabel, cardLayoutLabel, layoutOptions, miscChips, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
+import {
+  artistChipLabel,
+  cardLayoutLabel,
+  layoutOptions,
+  miscChips,
+  setChipLabel,
+  setSuggestions,
+  withMisc,
+  withoutAt,
+} from './filterSectionEdits.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions } from '../cardquery/filters/conditions.ts';
 
@@ -19,9 +28,17 @@ describe('set and artist chips', () => {
 
   it('labels a missing set "...", a loading artist "..." and a missing one "???"', () => {
     const sets = new Map([['lea', set('lea', 'Alpha')]]);
-    expect([setChipLabel(sets, 'lea'), setChipLabel(sets, 'gone'), setChipLabel(undefined, 'lea')]).toEqual(['Alpha', '...', '...']);
+    expect([setChipLabel(sets, 'lea'), setChipLabel(sets, 'gone'), setChipLabel(undefined, 'lea')]).toEqual([
+      'Alpha',
+      '...',
+      '...',
+    ]);
     const artists = new Map([[1, { aId: 1, aName: 'Terese Nielsen' }]]);
-    expect([artistChipLabel(artists, 1), artistChipLabel(artists, 9), artistChipLabel(undefined, 1)]).toEqual(['Terese Nielsen', '???', '...']);
+    expect([artistChipLabel(artists, 1), artistChipLabel(artists, 9), artistChipLabel(undefined, 1)]).toEqual([
+      'Terese Nielsen',
+      '???',
+      '...',
+    ]);
   });
 });
 
@@ -29,7 +46,11 @@ describe('the miscellaneous conditions', () => {
   it('shows a chip only while its field is set, in section order, and clears it to absent', () => {
     let filters = CardsFilters.create();
     expect(miscChips(filters)).toEqual([]);
-    filters = withMisc(withMisc(filters, MiscellaneousFiltersEnum.collection, true), MiscellaneousFiltersEnum.promo, true);
+    filters = withMisc(
+      withMisc(filters, MiscellaneousFiltersEnum.collection, true),
+      MiscellaneousFiltersEnum.promo,
+      true,
+    );
     expect(miscChips(filters).map((c) => [c.kind.name, c.value])).toEqual([
       ['promo', true],
       ['collection', true],
@@ -46,7 +67,14 @@ describe('the layout choices', () => {
   it('offer every layout but art series, ranked, each with its label', () => {
     const options = layoutOptions();
     expect(options).not.toContain(CardLayout.art_series);
-    expect(options.slice(0, 6).map((l) => l.name)).toEqual(['normal', 'split', 'flip', 'transform', 'modal_dfc', 'adventure']);
+    expect(options.slice(0, 6).map((l) => l.name)).toEqual([
+      'normal',
+      'split',
+      'flip',
+      'transform',
+      'modal_dfc',
+      'adventure',
+    ]);
     expect(options.at(-1)).toBe(CardLayout.class_layout);
     expect(options.map((l) => cardLayoutLabel(new AppMessages(), l))).toEqual([
       'Normal',

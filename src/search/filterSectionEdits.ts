@@ -42,7 +42,12 @@ export function miscField(kind: MiscellaneousFiltersEnum): MiscField {
 
 /** The chips of the miscellaneous section, in their order: only the set conditions. */
 export function miscChips(filters: CardsFilters): { kind: MiscellaneousFiltersEnum; value: boolean }[] {
-  const order = [MiscellaneousFiltersEnum.reserved_list, MiscellaneousFiltersEnum.promo, MiscellaneousFiltersEnum.reprint, MiscellaneousFiltersEnum.collection];
+  const order = [
+    MiscellaneousFiltersEnum.reserved_list,
+    MiscellaneousFiltersEnum.promo,
+    MiscellaneousFiltersEnum.reprint,
+    MiscellaneousFiltersEnum.collection,
+  ];
   return order.flatMap((kind) => {
     const value = filters[miscField(kind)];
     return value === undefined ? [] : [{ kind, value }];
@@ -50,7 +55,11 @@ export function miscChips(filters: CardsFilters): { kind: MiscellaneousFiltersEn
 }
 
 /** The filters with one miscellaneous condition set (true is, false is not) or removed (none). */
-export function withMisc(filters: CardsFilters, kind: MiscellaneousFiltersEnum, value: boolean | undefined): CardsFilters {
+export function withMisc(
+  filters: CardsFilters,
+  kind: MiscellaneousFiltersEnum,
+  value: boolean | undefined,
+): CardsFilters {
   return filters.copyWith({ [miscField(kind)]: value });
 }
 
@@ -76,7 +85,9 @@ const layoutRanks: Readonly<Record<string, number>> = {
 
 /** The layouts a filter offers, in display order; art series is never offered. */
 export function layoutOptions(): CardLayout[] {
-  return CardLayout.values.filter((l) => l !== CardLayout.art_series).sort((a, b) => (layoutRanks[a.name] ?? 9999) - (layoutRanks[b.name] ?? 9999));
+  return CardLayout.values
+    .filter((l) => l !== CardLayout.art_series)
+    .sort((a, b) => (layoutRanks[a.name] ?? 9999) - (layoutRanks[b.name] ?? 9999));
 }
 
 export function cardLayoutLabel(m: AppMessages, layout: CardLayout): string {

@@ -19,7 +19,10 @@ export async function openSearchResult(steps: SearchResultSteps): Promise<void> 
 }
 
 /** Focuses a text field and selects its whole text. */
-export function focusSelectingAll(input: { focus(): void; setSelectionRange(start: number, end: number): void; readonly value: string } | null | undefined): void {
+export function focusSelectingAll(
+  input:
+    { focus(): void; setSelectionRange(start: number, end: number): void; readonly value: string } | null | undefined,
+): void {
   if (!input) return;
   input.focus();
   input.setSelectionRange(0, input.value.length);

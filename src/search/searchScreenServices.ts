@@ -1,6 +1,15 @@
 import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
 import type { SqlReader } from '../db/index.ts';
-import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, Stream, ValueListenable } from '../model/index.ts';
+import type {
+  CardCollectionViewMode,
+  CardSearchGridTileSize,
+  GameFormat,
+  SetEnt,
+  SimpleCardVM,
+  SortBySearch,
+  Stream,
+  ValueListenable,
+} from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
 import { CardSearchStore } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
@@ -24,7 +33,10 @@ export interface PrefValue<T> {
   set(value: T): unknown;
 }
 
-/** What the search screens take from the app: the long-lived store with its results, the look-ups, the settings and navigation. */
+/**
+ * What the search screens take from the app: the long-lived store with its results, the look-ups, the settings and
+ * navigation.
+ */
 export interface SearchServices {
   readonly store: SearchTabStore;
   readonly repository: CardsRepository;
@@ -35,7 +47,11 @@ export interface SearchServices {
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
   readonly preferredFormats: ValueListenable<ReadonlySet<GameFormat>>;
   /** The search options remembered for the next search. */
-  readonly searchPrefs: { setSort(sort: SortBySearch): void; setAscending(ascending: boolean): void; setIgnoreNotLegal(ignore: boolean): void };
+  readonly searchPrefs: {
+    setSort(sort: SortBySearch): void;
+    setAscending(ascending: boolean): void;
+    setIgnoreNotLegal(ignore: boolean): void;
+  };
   /** The locale's year-month-day form of a date. */
   formatDate(date: Date): string;
   openCard(card: SimpleCardVM, pager: CardPagerController): void;

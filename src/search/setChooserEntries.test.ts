@@ -12,7 +12,9 @@ describe('the set chooser entry', () => {
   it("searches the card's sets through the container's repository, and a dialog gone takes no late answer", async () => {
     const answer = deferred<SetEnt[]>();
     const setsOfCard = vi.fn((_oracleId: number, _options: { nameFilter?: string }) => answer.promise);
-    const container = new Container({ overrides: [overrideEntry(cardsRepositoryEntry, () => ({ setsOfCard }) as unknown as CardsRepository)] });
+    const container = new Container({
+      overrides: [overrideEntry(cardsRepositoryEntry, () => ({ setsOfCard }) as unknown as CardsRepository)],
+    });
     const first = container.open(setChooserEntry, { oracleId: 7, initialSets: [set('lea')] });
     const second = container.open(setChooserEntry, { oracleId: 9, initialSets: [set('m10')] });
     expect(first.value).not.toBe(second.value);

@@ -12,7 +12,9 @@ export interface SetChooserParams {
 /** The list of one set chooser dialog: the card's sets whose name or code matches the typed text. */
 export const setChooserEntry = screenEntry((ref, { oracleId, initialSets }: SetChooserParams) => {
   const repository = ref.read(cardsRepositoryEntry);
-  const state = new SetChooserState(oracleId, initialSets, (id, text) => repository.setsOfCard(id, { nameFilter: text }));
+  const state = new SetChooserState(oracleId, initialSets, (id, text) =>
+    repository.setsOfCard(id, { nameFilter: text }),
+  );
   ref.onDispose(() => state.dispose());
   return state;
 }, 'SetChooserState');

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ComparatorOp, ConditionChain } from '../model/index.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition } from '../cardquery/filters/conditions.ts';
-import { addingComparison, comparatorChipLabel, currencySymbol, filterPriceText, removingComparison, statFilterTypes, withComparatorList } from './statFilters.ts';
+import {
+  addingComparison,
+  comparatorChipLabel,
+  currencySymbol,
+  filterPriceText,
+  removingComparison,
+  statFilterTypes,
+  withComparatorList,
+} from './statFilters.ts';
 import { readConditionNumber } from './filterEdits.ts';
 
 describe('stat and price filter edits', () => {
@@ -28,7 +36,10 @@ describe('stat and price filter edits', () => {
   });
 
   it('removes the chosen one of two equal conditions', () => {
-    const list = new ChainedConditions([new ComparatorCondition(2), new ComparatorCondition(2), new ComparatorCondition(5)], ConditionChain.and);
+    const list = new ChainedConditions(
+      [new ComparatorCondition(2), new ComparatorCondition(2), new ComparatorCondition(5)],
+      ConditionChain.and,
+    );
     const f = removingComparison(CardsFilters.create({ price: list }), 'price', 1);
     expect(f.price.conditions.map((c) => c.value)).toEqual([2, 5]);
   });
@@ -50,7 +61,9 @@ describe('stat and price filter edits', () => {
     ['-1,5', true],
     ['2.5', false],
     ['abc', true],
-  ])('refuses %s (decimals %s)', (text, decimals) => expect(readConditionNumber(text, decimals, false)).toBeUndefined());
+  ])('refuses %s (decimals %s)', (text, decimals) =>
+    expect(readConditionNumber(text, decimals, false)).toBeUndefined(),
+  );
 
   it.each([
     ['USD', 'en-US', '$'],
@@ -58,5 +71,7 @@ describe('stat and price filter edits', () => {
     ['USD', 'de-DE', '$'],
     ['XYZ', 'en-US', 'XYZ'],
     ['not a code', 'en-US', 'not a code'],
-  ])("names the price bounds' currency %s in %s as %s", (code, locale, sign) => expect(currencySymbol(code, locale)).toBe(sign));
+  ])("names the price bounds' currency %s in %s as %s", (code, locale, sign) =>
+    expect(currencySymbol(code, locale)).toBe(sign),
+  );
 });

@@ -15,12 +15,23 @@ export type StatFilterType = (typeof statFilterTypes)[number];
 export type ComparatorListKey = StatFilterType['list'] | 'price';
 
 /** The filters with one numeric list replaced. */
-export function withComparatorList(filters: CardsFilters, key: ComparatorListKey, list: ChainedConditions<ComparatorCondition>): CardsFilters {
-  return filters.copyWith({ [key]: list } as Partial<Record<ComparatorListKey, ChainedConditions<ComparatorCondition>>>);
+export function withComparatorList(
+  filters: CardsFilters,
+  key: ComparatorListKey,
+  list: ChainedConditions<ComparatorCondition>,
+): CardsFilters {
+  return filters.copyWith({ [key]: list } as Partial<
+    Record<ComparatorListKey, ChainedConditions<ComparatorCondition>>
+  >);
 }
 
 /** The filters with a comparison appended to one numeric list, keeping its chain. */
-export function addingComparison(filters: CardsFilters, key: ComparatorListKey, op: ComparatorOp, value: number): CardsFilters {
+export function addingComparison(
+  filters: CardsFilters,
+  key: ComparatorListKey,
+  op: ComparatorOp,
+  value: number,
+): CardsFilters {
   return withComparatorList(filters, key, filters[key].adding(new ComparatorCondition(value, op)));
 }
 

@@ -46,7 +46,10 @@ describe('type-line suggestions', () => {
 
   it('appends a chosen word to the list of its kind, keeping the chain and duplicates', () => {
     const filters = CardsFilters.create({ subtypes: ChainedConditions.or([is('Angel')]) });
-    const next = addingTypeSuggestion(addingTypeSuggestion(filters, { name: 'Angel', metatype: 'subtype' }), { name: 'Creature', metatype: 'type' });
+    const next = addingTypeSuggestion(addingTypeSuggestion(filters, { name: 'Angel', metatype: 'subtype' }), {
+      name: 'Creature',
+      metatype: 'type',
+    });
     expect(next.subtypes.chain).toBe(ConditionChain.or);
     expect(next.subtypes.conditions).toEqual([is('Angel'), is('Angel')]);
     expect(next.types.conditions).toEqual([is('Creature')]);
@@ -56,7 +59,10 @@ describe('type-line suggestions', () => {
 
 describe('type line rows and chips', () => {
   it('shows only lists with conditions, the label in the plural from two on', () => {
-    const filters = CardsFilters.create({ types: ChainedConditions.and([is('Creature'), is('Artifact')]), subtypes: ChainedConditions.and([is('Elf')]) });
+    const filters = CardsFilters.create({
+      types: ChainedConditions.and([is('Creature'), is('Artifact')]),
+      subtypes: ChainedConditions.and([is('Elf')]),
+    });
     expect(typeLineRows(filters)).toEqual([
       { meta: 'type', list: 'types', plural: true },
       { meta: 'subtype', list: 'subtypes', plural: false },
@@ -109,7 +115,9 @@ describe('oracle text conditions', () => {
 describe('mana cost conditions', () => {
   it.each(['2{G}{W}', '2GW', '2gw', ' {W/U}{2/B} '])('accepts %j and keeps it as typed (trimmed)', (text) => {
     expect(addingManaCost(CardsFilters.create(), text)).toBeInstanceOf(CardsFilters);
-    expect((addingManaCost(CardsFilters.create(), text) as CardsFilters).manaCostFilters.conditions).toEqual([is(text.trim())]);
+    expect((addingManaCost(CardsFilters.create(), text) as CardsFilters).manaCostFilters.conditions).toEqual([
+      is(text.trim()),
+    ]);
   });
 
   it.each(['{K}', '2{G', 'K'])('refuses %j', (text) => {
@@ -133,9 +141,12 @@ describe('the symbol chooser and the language notice', () => {
     ['it', true, undefined, 'it', { state: 'dbNotAttached', languageId: 0 }],
     ['it', true, 2, 'en', { state: 'forcedEnglishSearch', languageId: 0 }],
     ['it', true, 2, 'it', { state: 'localizedSearch', languageId: 2 }],
-  ] as const)('search language %j, conditions %j, attached %j, filter language %j', (search, has, extra, language, expected) => {
-    expect(extraLangSearchState(search, has, extra, language)).toEqual(expected);
-  });
+  ] as const)(
+    'search language %j, conditions %j, attached %j, filter language %j',
+    (search, has, extra, language, expected) => {
+      expect(extraLangSearchState(search, has, extra, language)).toEqual(expected);
+    },
+  );
 
   it('names the language and its share of translated cards', () => {
     const m = new AppMessages();
@@ -144,7 +155,9 @@ describe('the symbol chooser and the language notice', () => {
       'German will be used in this search filter.\n\nMost cards are translated (~85%), but some old cards are not. Consider searching in English if you are interested in those.',
     );
     expect(extraLangNoticeText(m, 'localizedSearch', 7, names)).toContain('(~60%)');
-    expect(extraLangNoticeText(m, 'dbNotAttached', 0, names)).toBe('Error downloading language pack.\n\nEnglish will be used in this search filter.');
+    expect(extraLangNoticeText(m, 'dbNotAttached', 0, names)).toBe(
+      'Error downloading language pack.\n\nEnglish will be used in this search filter.',
+    );
     expect(extraLangNoticeText(m, 'forcedEnglishSearch', 0, names)).toBe('English will be used in this search filter.');
   });
 });
@@ -155,7 +168,10 @@ describe('buttons inside a text field', () => {
     ['fails', async () => Promise.reject(new Error('dialog failed'))],
   ])('keep the field unfocusable while the action runs, and focusable again when it %s', async (_, action) => {
     const log: string[] = [];
-    const field = { unfocus: () => log.push('unfocus'), setFocusable: (f: boolean) => log.push(f ? 'focusable' : 'locked') };
+    const field = {
+      unfocus: () => log.push('unfocus'),
+      setFocusable: (f: boolean) => log.push(f ? 'focusable' : 'locked'),
+    };
     await expect(runWhileDisabled(async () => (log.push('action'), action()), field)).resolves.toBeUndefined();
     expect(log).toEqual(['unfocus', 'locked', 'action', 'focusable']);
   });
@@ -173,17 +189,20 @@ describe('suggestion fields', () => {
       ],
       undefined,
     ],
-  ] as [string, TypeSuggestion[], string | undefined][])('type words for %j: all offered, the exact single match added (%j)', async (typed, found, exact) => {
-    const added: string[] = [];
-    await expect(
-      typeWordSuggestions(
-        typed,
-        async () => found,
-        (s) => added.push(s.name),
-      ),
-    ).resolves.toEqual(found);
-    expect(added).toEqual(exact ? [exact] : []);
-  });
+  ] as [string, TypeSuggestion[], string | undefined][])(
+    'type words for %j: all offered, the exact single match added (%j)',
+    async (typed, found, exact) => {
+      const added: string[] = [];
+      await expect(
+        typeWordSuggestions(
+          typed,
+          async () => found,
+          (s) => added.push(s.name),
+        ),
+      ).resolves.toEqual(found);
+      expect(added).toEqual(exact ? [exact] : []);
+    },
+  );
 });
 
 describe('the mana-cost field', () => {
@@ -231,7 +250,10 @@ describe('the oracle text symbol button', () => {
 
 describe('the extra-language notifier', () => {
   it('reads the id live and passes the source change events to each listener until it is removed', () => {
-    const source = { extraLanguageId: undefined as number | undefined, extraLanguageChanges: new Stream<number | undefined>() };
+    const source = {
+      extraLanguageId: undefined as number | undefined,
+      extraLanguageChanges: new Stream<number | undefined>(),
+    };
     const notifier = extraLanguageNotifier(source);
     const heard = vi.fn(() => notifier.value);
     notifier.addListener(heard);

@@ -1,4 +1,11 @@
-import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type Stream, type ValueListenable } from '../model/index.ts';
+import {
+  appLogger,
+  cardLanguageCodeOf,
+  ConditionIS,
+  type Listener,
+  type Stream,
+  type ValueListenable,
+} from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { IsCondition, type ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { parseManaCostFilter } from '../cardquery/sql/manaCost.ts';
@@ -6,7 +13,11 @@ import { cardMetaTypes, type CardMetaType, type TypeSuggestion } from '../cardqu
 
 export type TypeLineList = 'supertypes' | 'types' | 'subtypes';
 
-const listOf: Readonly<Record<CardMetaType, TypeLineList>> = { supertype: 'supertypes', type: 'types', subtype: 'subtypes' };
+const listOf: Readonly<Record<CardMetaType, TypeLineList>> = {
+  supertype: 'supertypes',
+  type: 'types',
+  subtype: 'subtypes',
+};
 
 export function typeLineList(meta: CardMetaType): TypeLineList {
   return listOf[meta];
@@ -48,9 +59,16 @@ export function typeLineRows(filters: CardsFilters): { meta: CardMetaType; list:
 }
 
 /** The chain with the condition at the index switched between is and is not; position and chain stay. */
-export function toggledAt(chain: ChainedConditions<IsCondition<string>>, index: number): ChainedConditions<IsCondition<string>> {
+export function toggledAt(
+  chain: ChainedConditions<IsCondition<string>>,
+  index: number,
+): ChainedConditions<IsCondition<string>> {
   return chain.withConditions(
-    chain.conditions.map((c, i) => (i === index ? new IsCondition(c.value, c.modifier === ConditionIS.is_cond ? ConditionIS.is_not_cond : ConditionIS.is_cond) : c)),
+    chain.conditions.map((c, i) =>
+      i === index
+        ? new IsCondition(c.value, c.modifier === ConditionIS.is_cond ? ConditionIS.is_not_cond : ConditionIS.is_cond)
+        : c,
+    ),
   );
 }
 
@@ -66,7 +84,9 @@ export function normalizeOracleText(text: string): string {
 export function addingOracleText(filters: CardsFilters, text: string, force = false): CardsFilters | undefined {
   const value = normalizeOracleText(text);
   if (value === '' && !force) return undefined;
-  return filters.copyWith({ oracleTextFilters: filters.oracleTextFilters.adding(new IsCondition(value, ConditionIS.is_cond)) });
+  return filters.copyWith({
+    oracleTextFilters: filters.oracleTextFilters.adding(new IsCondition(value, ConditionIS.is_cond)),
+  });
 }
 
 /** How an oracle text condition is shown: blanks at either end as one "⎵", the empty text as "<Empty>". */
@@ -95,7 +115,9 @@ export function addingManaCost(filters: CardsFilters, text: string): CardsFilter
   const value = text.trim();
   if (value === '') return undefined;
   if (!isValidManaCostText(value)) return 'invalid';
-  return filters.copyWith({ manaCostFilters: filters.manaCostFilters.adding(new IsCondition(value, ConditionIS.is_cond)) });
+  return filters.copyWith({
+    manaCostFilters: filters.manaCostFilters.adding(new IsCondition(value, ConditionIS.is_cond)),
+  });
 }
 
 /** The mana-cost field: its text, and whether the last "Add" found unknown symbols in it. */
@@ -112,7 +134,10 @@ export function manaCostTyped(text: string): ManaCostField {
 }
 
 /** "Add": the filters with the condition and an empty field, or the field marked invalid; nothing for blanks. */
-export function manaCostAdd(field: ManaCostField, filters: CardsFilters): { field: ManaCostField; filters?: CardsFilters } {
+export function manaCostAdd(
+  field: ManaCostField,
+  filters: CardsFilters,
+): { field: ManaCostField; filters?: CardsFilters } {
   const next = addingManaCost(filters, field.text);
   if (next === undefined) return { field };
   if (next === 'invalid') return { field: { text: field.text, invalid: true } };
@@ -229,7 +254,8 @@ const oracleExamples: Readonly<Record<string, string>> = {
 
 /** The oracle text field's hint: in the attached extra language unless the search is in English. */
 export function oracleTextHint(extraLanguageId: number | undefined, filtersLanguage: string): string {
-  const code = extraLanguageId === undefined || filtersLanguage === 'en' ? 'en' : (cardLanguageCodeOf(extraLanguageId) ?? 'en');
+  const code =
+    extraLanguageId === undefined || filtersLanguage === 'en' ? 'en' : (cardLanguageCodeOf(extraLanguageId) ?? 'en');
   return oracleExamples[code] ?? oracleExamples['en']!;
 }
 
@@ -251,7 +277,16 @@ export function extraLangSearchState(
   return { state: 'localizedSearch', languageId: extraLanguageId };
 }
 
-const translatedShares: Readonly<Record<string, number>> = { en: 100, de: 85, fr: 75, it: 72, es: 70, ja: 70, pt: 70, ru: 60 };
+const translatedShares: Readonly<Record<string, number>> = {
+  en: 100,
+  de: 85,
+  fr: 75,
+  it: 72,
+  es: 70,
+  ja: 70,
+  pt: 70,
+  ru: 60,
+};
 
 /** "~85%": about how many cards have a translation in the language. */
 export function translatedShareText(languageCode: string): string {
@@ -265,7 +300,12 @@ export interface NoticeMessages {
 }
 
 /** The text of the notice the language chip opens; `languageName` names a card language by its code. */
-export function extraLangNoticeText(m: NoticeMessages, state: ExtraLangSearchState, languageId: number, languageName: (code: string) => string): string {
+export function extraLangNoticeText(
+  m: NoticeMessages,
+  state: ExtraLangSearchState,
+  languageId: number,
+  languageName: (code: string) => string,
+): string {
   const code = cardLanguageCodeOf(languageId) ?? 'en';
   const used = m.lang_will_be_used_in_search(languageName(code));
   switch (state) {

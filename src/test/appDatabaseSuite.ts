@@ -7,7 +7,11 @@ import { openFixtureAppDatabase } from './cardDb.ts';
  * what the suite tests on it), emptied of `tables` in that order before each test, then `eachTest`
  * seeds it, and closed after them. Clearing and seeding share one hook so they never run out of order.
  */
-export function fixtureAppDatabaseSuite(tables: readonly string[], opened: (db: AppDatabase) => void, eachTest?: (db: AppDatabase) => Promise<unknown> | void): void {
+export function fixtureAppDatabaseSuite(
+  tables: readonly string[],
+  opened: (db: AppDatabase) => void,
+  eachTest?: (db: AppDatabase) => Promise<unknown> | void,
+): void {
   let db: AppDatabase | undefined;
   let dispose: (() => Promise<void>) | undefined;
   beforeAll(async () => {

@@ -24,8 +24,11 @@ export async function openFixtureCards(setup?: (conn: Connection) => Promise<voi
 /** A new user database in a temporary folder, opened with the keyed fixture card database attached. */
 export async function openFixtureAppDatabase(): Promise<{ db: AppDatabase; dispose: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-userdb-'));
-  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => KEYED_FIXTURE_CARD_DB }),
+  const db = await openEncryptedDatabase(
+    databasePassPhrase(),
+    path.join(dir, 'user_info.db'),
+    (connection, handle, p) =>
+      AppDatabase.create(connection, handle, p, { cardsDbPath: async () => KEYED_FIXTURE_CARD_DB }),
   );
   await ensureDatabaseOpen(db);
   return {
@@ -47,10 +50,15 @@ export async function openShippedCards(): Promise<Connection> {
   return conn;
 }
 
-/** The fixture cards with type-line words of every kind starting with "cre", and one word that is both a type and a subtype. */
+/**
+ * The fixture cards with type-line words of every kind starting with "cre", and one word that is both a type and a
+ * subtype.
+ */
 export function openTypeWordsFixture(): Promise<Connection> {
   return openFixtureCards(async (c) => {
-    await c.exec('CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)');
+    await c.exec(
+      'CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)',
+    );
     await c.exec("INSERT INTO supertypes VALUES ('Crested'), ('Legendary'), ('Basic')");
     await c.exec("INSERT INTO types VALUES ('Creature'), ('Kindred'), ('Crew')");
     await c.exec("INSERT INTO subtypes VALUES ('Crab'), ('Crew'), ('Angel'), ('Cretin')");

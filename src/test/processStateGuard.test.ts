@@ -33,15 +33,31 @@ afterEach(() => {
 describe('the process state guard', () => {
   it.each<[string, () => void, string[]]>([
     ['an environment variable set', () => Reflect.set(process.env, probe, 'on'), [`environment variable ${probe}`]],
-    ['an environment variable removed', () => Reflect.deleteProperty(process.env, 'VITEST'), ['environment variable VITEST']],
-    ['a global replaced', () => Reflect.set(globalThis, 'structuredClone', () => undefined), ['global structuredClone']],
+    [
+      'an environment variable removed',
+      () => Reflect.deleteProperty(process.env, 'VITEST'),
+      ['environment variable VITEST'],
+    ],
+    [
+      'a global replaced',
+      () => Reflect.set(globalThis, 'structuredClone', () => undefined),
+      ['global structuredClone'],
+    ],
     ['a global removed', () => Reflect.deleteProperty(globalThis, 'structuredClone'), ['global structuredClone']],
-    ['a lazy global replaced before its first use', () => Reflect.set(globalThis, lazyGlobal, {}), [`global ${lazyGlobal}`]],
+    [
+      'a lazy global replaced before its first use',
+      () => Reflect.set(globalThis, lazyGlobal, {}),
+      [`global ${lazyGlobal}`],
+    ],
     ['a lazy global loaded by its first use', () => Reflect.get(globalThis, lazyGlobal), []],
     ['a global a library defines on first import', () => Reflect.set(globalThis, 'kestrovGuardNewProbe', 1), []],
     ['the working folder', () => process.chdir(os.tmpdir()), ['the working folder']],
     ['a marked setting', () => setFilesHostBaseUrl('http://127.0.0.1:9/'), ['what setFilesHostBaseUrl set']],
-    ['a marked setting put back', () => (setFilesHostBaseUrl('http://127.0.0.1:9/'), setFilesHostBaseUrl(undefined)), []],
+    [
+      'a marked setting put back',
+      () => (setFilesHostBaseUrl('http://127.0.0.1:9/'), setFilesHostBaseUrl(undefined)),
+      [],
+    ],
   ])('after %s, names %j', (_what, change, named) => {
     defineLazyGlobal({ loaded: true });
     const env = { ...process.env };

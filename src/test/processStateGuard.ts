@@ -9,7 +9,9 @@ export interface ProcessSnapshot {
 }
 
 export function snapshotProcessState(): ProcessSnapshot {
-  const globals = new Map(Reflect.ownKeys(globalThis).map((key) => [key, Reflect.getOwnPropertyDescriptor(globalThis, key)!]));
+  const globals = new Map(
+    Reflect.ownKeys(globalThis).map((key) => [key, Reflect.getOwnPropertyDescriptor(globalThis, key)!]),
+  );
   return { env: { ...process.env }, globals, settings: processSettingsNow(), cwd: process.cwd() };
 }
 
@@ -42,9 +44,15 @@ export function restoreProcessState(before: ProcessSnapshot): string[] {
 
 function sameGlobal(was: PropertyDescriptor, now: PropertyDescriptor | undefined): boolean {
   if (now === undefined) return false;
-  if (was.get === undefined && was.set === undefined) return now.get === undefined && now.set === undefined && Object.is(now.value, was.value);
+  if (was.get === undefined && was.set === undefined)
+    return now.get === undefined && now.set === undefined && Object.is(now.value, was.value);
   if (now.get === was.get && now.set === was.set) return true;
   // Node defines many globals (TextEncoder, Blob, ...) as getters that replace themselves with their value on
   // first use; the old getter still gives that value.
-  return now.get === undefined && now.set === undefined && was.get !== undefined && Object.is(now.value, was.get.call(globalThis));
+  return (
+    now.get === undefined &&
+    now.set === undefined &&
+    was.get !== undefined &&
+    Object.is(now.value, was.get.call(globalThis))
+  );
 }

@@ -15,7 +15,13 @@ import { SimpleCardVM } from '../model/entities/simpleCardVM.ts';
 import { BrokenCardKey, CardVariantKey } from '../db/migrations/corrections.ts';
 import { SealedProduct } from '../carddata/prices/sealedProducts.ts';
 import { InventoryGroupValue } from '../collection/scope/grouping.ts';
-import { AllAvailableCopies, CopiesChoice, CopiesSelection, InventoryCardRef, PartialCopies } from '../collection/selection/selection.ts';
+import {
+  AllAvailableCopies,
+  CopiesChoice,
+  CopiesSelection,
+  InventoryCardRef,
+  PartialCopies,
+} from '../collection/selection/selection.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { CollectionFiltersData } from '../cardquery/collection/collectionFilters.ts';
 import { DeckCardEditKey } from '../decks/cardVersionChoice.ts';
@@ -96,8 +102,11 @@ const families: [string, typeof EntityValue | typeof UnionValue | typeof Identit
 const kinds = [EntityValue, UnionValue, IdentityListValue];
 
 describe('value classes compare the way their family does', () => {
-  it.each(families.flatMap(([family, base, classes]) => classes.map((cls) => [cls.name, family, base, cls] as const)))('%s: %s', (_name, _family, base, cls) => {
-    expect(cls.prototype).toBeInstanceOf(base);
-    for (const other of kinds) if (other !== base) expect(cls.prototype).not.toBeInstanceOf(other);
-  });
+  it.each(families.flatMap(([family, base, classes]) => classes.map((cls) => [cls.name, family, base, cls] as const)))(
+    '%s: %s',
+    (_name, _family, base, cls) => {
+      expect(cls.prototype).toBeInstanceOf(base);
+      for (const other of kinds) if (other !== base) expect(cls.prototype).not.toBeInstanceOf(other);
+    },
+  );
 });

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardPrices, CardsRepository, MarketCurrencyRate, MarketPrices, NumberFormatService } from '../carddata/index.ts';
+import {
+  CardPrices,
+  CardsRepository,
+  MarketCurrencyRate,
+  MarketPrices,
+  NumberFormatService,
+} from '../carddata/index.ts';
 import { SettingsStore } from '../core/prefs/settingsStore.ts';
 import type { AppDatabase } from '../db/open/index.ts';
 import { CardVariant, MarketProvider, ValueStream, type CardVersionEnt } from '../model/index.ts';
@@ -59,22 +65,54 @@ function fakePrices() {
 }
 
 function storeOf(stored: string | undefined, market: MarketProvider = MarketProvider.tcgplayer, prices = fakePrices()) {
-  const settings = new SettingsStore(new MemoryBackedStore(stored === undefined ? [] : [['tradingState', stored]], { persist: async () => undefined }));
+  const settings = new SettingsStore(
+    new MemoryBackedStore(stored === undefined ? [] : [['tradingState', stored]], { persist: async () => undefined }),
+  );
   const markets = new ValueStream<MarketProvider>(market);
   const sides = new TradeSideEntries();
   const priceIndex = new TradePriceIndex(market, markets);
-  const store = new TradeStore({ sides, priceIndex, storage: settings, repository, prices, numbers, market: () => market, searchLanguage: () => 'en', saveDelay: 10_000 });
-  const side = (s: TradingSide) => sides.of(s).map((e) => [e.card.cardId, e.quantity, e.finish.name, e.customPrice ?? null]);
+  const store = new TradeStore({
+    sides,
+    priceIndex,
+    storage: settings,
+    repository,
+    prices,
+    numbers,
+    market: () => market,
+    searchLanguage: () => 'en',
+    saveDelay: 10_000,
+  });
+  const side = (s: TradingSide) =>
+    sides.of(s).map((e) => [e.card.cardId, e.quantity, e.finish.name, e.customPrice ?? null]);
   return { store, settings, sides, priceIndex, markets, prices, side, stored: () => settings.kv.get('tradingState') };
 }
 
-const item = (cvId: number, extra: Record<string, unknown> = {}) => ({ cvId, quantity: 1, variant: 0, customPrice: null, ...extra });
-const text = (priceIndex: number, sideA: unknown[], sideB: unknown[] = []) => JSON.stringify({ priceIndex, sideA, sideB });
+const item = (cvId: number, extra: Record<string, unknown> = {}) => ({
+  cvId,
+  quantity: 1,
+  variant: 0,
+  customPrice: null,
+  ...extra,
+});
+const text = (priceIndex: number, sideA: unknown[], sideB: unknown[] = []) =>
+  JSON.stringify({ priceIndex, sideA, sideB });
 
 describe('restoring a stored trade', () => {
   it.each([
-    ['an earlier version\'s "isFoil"', text(0, [{ cvId: 100, quantity: 2, isFoil: true, customPrice: null }]), MarketProvider.tcgplayer, [[100, 2, 'foil', null]], 0],
-    ['"isFoil" before "variant"', text(1, [item(100, { isFoil: false, variant: 1 })]), MarketProvider.tcgplayer, [[100, 1, 'normal', null]], 1],
+    [
+      'an earlier version\'s "isFoil"',
+      text(0, [{ cvId: 100, quantity: 2, isFoil: true, customPrice: null }]),
+      MarketProvider.tcgplayer,
+      [[100, 2, 'foil', null]],
+      0,
+    ],
+    [
+      '"isFoil" before "variant"',
+      text(1, [item(100, { isFoil: false, variant: 1 })]),
+      MarketProvider.tcgplayer,
+      [[100, 1, 'normal', null]],
+      1,
+    ],
     [
       'an integer custom price',
       text(2, [item(100, { customPrice: 3 }), item(100, { variant: 1 })]),
@@ -85,7 +123,13 @@ describe('restoring a stored trade', () => {
       ],
       2,
     ],
-    ["an index past the market's kinds", text(5, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 1],
+    [
+      "an index past the market's kinds",
+      text(5, [item(102)]),
+      MarketProvider.cardkingdom,
+      [[102, 1, 'normal', null]],
+      1,
+    ],
     ['a negative index', text(-2, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 0],
   ])('reads %s', async (_, stored, market, sideA, index) => {
     const { store, side, priceIndex } = storeOf(stored, market);
@@ -115,7 +159,11 @@ describe('restoring a stored trade', () => {
     expect(current()).toBe(stored);
     store.choosePriceIndex(0);
     await store.flush();
-    expect(JSON.parse(String(current()))).toEqual({ priceIndex: 0, sideA: [], sideB: [{ cvId: 100, quantity: 4, variant: 0, customPrice: null }] });
+    expect(JSON.parse(String(current()))).toEqual({
+      priceIndex: 0,
+      sideA: [],
+      sideB: [{ cvId: 100, quantity: 4, variant: 0, customPrice: null }],
+    });
   });
 
   it('writes an edit still waiting when the screen closes, so opening again keeps it', async () => {
@@ -144,7 +192,11 @@ describe('trade prices', () => {
     expect(tradeSideTotal(a, 2)).toBe(6);
     // A foil entry has no "market" price: its side has no total, its row shows "?".
     expect(tradeSideTotal(store.sides.of(TradingSide.B), 2)).toBeUndefined();
-    expect(store.sides.of(TradingSide.B)[0]!.prices!.format(store.sides.of(TradingSide.B)[0]!.prices!.unitPrice(2, CardVariant.foil))).toBe('?');
+    expect(
+      store.sides
+        .of(TradingSide.B)[0]!
+        .prices!.format(store.sides.of(TradingSide.B)[0]!.prices!.unitPrice(2, CardVariant.foil)),
+    ).toBe('?');
     const { prices: _, ...unpriced } = a[0]!;
     store.add(TradingSide.A, unpriced);
     await store.loadPrices(usd);
@@ -158,7 +210,13 @@ describe('trade prices', () => {
 
   it('leaves an entry removed while its prices load removed', async () => {
     const prices = fakePrices();
-    const slow = { ...prices, getCardPricesForMany: async (rate: MarketCurrencyRate, ids: readonly number[]) => (await gate, prices.getCardPricesForMany(rate, ids)) };
+    const slow = {
+      ...prices,
+      getCardPricesForMany: async (rate: MarketCurrencyRate, ids: readonly number[]) => (
+        await gate,
+        prices.getCardPricesForMany(rate, ids)
+      ),
+    };
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const { store, side } = storeOf(text(2, [item(100), item(102)]), MarketProvider.tcgplayer, slow as typeof prices);
@@ -168,7 +226,11 @@ describe('trade prices', () => {
     store.edit(TradingSide.A, store.sides.of(TradingSide.A).slice(1));
     open();
     await loading;
-    expect([side(TradingSide.A), store.loading, store.sides.of(TradingSide.A)[0]!.prices !== undefined]).toEqual([[[102, 1, 'normal', null]], false, true]);
+    expect([side(TradingSide.A), store.loading, store.sides.of(TradingSide.A)[0]!.prices !== undefined]).toEqual([
+      [[102, 1, 'normal', null]],
+      false,
+      true,
+    ]);
   });
 });
 
@@ -211,10 +273,17 @@ describe('trade values', () => {
 
   it('starts at the market default kind, clamps to the market, and starts over when the market changes', () => {
     expect(MarketProvider.values.map((m) => defaultTradePriceIndex(m))).toEqual([2, 2, 0, 0]);
-    expect([clampTradePriceIndex(2, MarketProvider.cardkingdom), clampTradePriceIndex(3, MarketProvider.cardhoarder)]).toEqual([1, 0]);
-    expect(marketPriceKinds(MarketProvider.cardkingdom)[clampTradePriceIndex(2, MarketProvider.cardkingdom)]).toBe('buylist');
+    expect([
+      clampTradePriceIndex(2, MarketProvider.cardkingdom),
+      clampTradePriceIndex(3, MarketProvider.cardhoarder),
+    ]).toEqual([1, 0]);
+    expect(marketPriceKinds(MarketProvider.cardkingdom)[clampTradePriceIndex(2, MarketProvider.cardkingdom)]).toBe(
+      'buylist',
+    );
     const tix = new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false);
-    expect(new MarketTradePrices(new CardPrices(MarketPrices.empty(MarketProvider.cardhoarder), tix), numbers).format(3)).toBe('3 TIX');
+    expect(
+      new MarketTradePrices(new CardPrices(MarketPrices.empty(MarketProvider.cardhoarder), tix), numbers).format(3),
+    ).toBe('3 TIX');
     const { priceIndex, markets } = storeOf(undefined);
     priceIndex.value = 0;
     markets.emit(MarketProvider.cardmarket);

@@ -1,4 +1,12 @@
-import { CardPrices, convertedPriceOfKind, formatPrice, MarketPrices, type CardsRepository, type MarketCurrencyRate, type NumberFormatService } from '../carddata/index.ts';
+import {
+  CardPrices,
+  convertedPriceOfKind,
+  formatPrice,
+  MarketPrices,
+  type CardsRepository,
+  type MarketCurrencyRate,
+  type NumberFormatService,
+} from '../carddata/index.ts';
 import {
   appLogger,
   CardVariant,
@@ -34,7 +42,12 @@ export interface TradingState {
 }
 
 export function tradeItemOf(entry: TradeEntry): TradeItem {
-  return { cvId: entry.card.cardId, quantity: entry.quantity, variant: entry.finish, customPrice: entry.customPrice ?? null };
+  return {
+    cvId: entry.card.cardId,
+    quantity: entry.quantity,
+    variant: entry.finish,
+    customPrice: entry.customPrice ?? null,
+  };
 }
 
 function integer(json: Record<string, unknown>, key: string): number {
@@ -50,7 +63,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The JSON form of a stored item. */
 export const TradeItem = {
   toJson(item: TradeItem): Record<string, unknown> {
-    return { cvId: item.cvId, quantity: item.quantity, variant: cardVariantCodeMap.toCode(item.variant), customPrice: item.customPrice };
+    return {
+      cvId: item.cvId,
+      quantity: item.quantity,
+      variant: cardVariantCodeMap.toCode(item.variant),
+      customPrice: item.customPrice,
+    };
   },
 
   /** Reads a stored item; "isFoil", written by earlier versions, wins over "variant". Throws on anything malformed. */
@@ -67,7 +85,8 @@ export const TradeItem = {
     // An entry holds at least one copy, and a typed price is never negative.
     if (quantity < 1) throw new RangeError(`Quantity ${quantity} below 1`);
     const price = json.customPrice;
-    if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0)) throw new TypeError('"customPrice" is not a price');
+    if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0))
+      throw new TypeError('"customPrice" is not a price');
     return { cvId, quantity, variant, customPrice: price };
   },
 } as const;
@@ -75,7 +94,11 @@ export const TradeItem = {
 /** The JSON form of a stored trade. */
 export const TradingState = {
   toJson(state: TradingState): Record<string, unknown> {
-    return { priceIndex: state.priceIndex, sideA: state.sideA.map(TradeItem.toJson), sideB: state.sideB.map(TradeItem.toJson) };
+    return {
+      priceIndex: state.priceIndex,
+      sideA: state.sideA.map(TradeItem.toJson),
+      sideB: state.sideB.map(TradeItem.toJson),
+    };
   },
 
   fromJson(json: Record<string, unknown>): TradingState {
@@ -146,7 +169,14 @@ function pricedWith(entry: TradeEntry, rate: MarketCurrencyRate): boolean {
 }
 
 /** The entry of a chosen printing, set and finish. */
-export function newTradeEntry(name: string, version: CardVersionEnt, set: SetEnt, quantity: number, finish: CardVariant, prices?: TradePrices): TradeEntry {
+export function newTradeEntry(
+  name: string,
+  version: CardVersionEnt,
+  set: SetEnt,
+  quantity: number,
+  finish: CardVariant,
+  prices?: TradePrices,
+): TradeEntry {
   return {
     cardName: name,
     card: {
@@ -214,7 +244,9 @@ export interface TradeStoreDeps {
   readonly priceIndex: TradePriceIndex;
   readonly storage: TradingStateStorage;
   readonly repository: Pick<CardsRepository, 'loadCardVersions' | 'fetchCardsByVersionIds' | 'getSetsByIds'>;
-  readonly prices: { getCardPricesForMany(rate: MarketCurrencyRate, cvIds: readonly number[]): Promise<Map<number, CardPrices>> };
+  readonly prices: {
+    getCardPricesForMany(rate: MarketCurrencyRate, cvIds: readonly number[]): Promise<Map<number, CardPrices>>;
+  };
   readonly numbers: NumberFormatService;
   /** The market stored in the preferences, which the stored index is clamped to. */
   market(): MarketProvider;
@@ -273,7 +305,11 @@ export class TradeStore extends ChangeNotifier {
   /** The state as it would be stored now. */
   get state(): TradingState {
     const { sides, priceIndex } = this.deps;
-    return { priceIndex: priceIndex.value, sideA: sides.of(TradingSide.A).map(tradeItemOf), sideB: sides.of(TradingSide.B).map(tradeItemOf) };
+    return {
+      priceIndex: priceIndex.value,
+      sideA: sides.of(TradingSide.A).map(tradeItemOf),
+      sideB: sides.of(TradingSide.B).map(tradeItemOf),
+    };
   }
 
   #scheduleSave(): void {
@@ -318,8 +354,15 @@ export class TradeStore extends ChangeNotifier {
     const ids = [...new Set(piles.flat().map((i) => i.cvId))];
     if (ids.length === 0) return piles.map(() => []);
     const versions = new Map((await repository.loadCardVersions(ids)).map((v) => [v.id, v]));
-    const names = new Map((await repository.fetchCardsByVersionIds(ids, false, languageIdOf(this.deps.searchLanguage()))).map((c) => [c.cvId ?? c.referenceCvId, c.name]));
-    const sets = new Map((await repository.getSetsByIds([...new Set([...versions.values()].map((v) => v.setId))])).map((s) => [s.id, s]));
+    const names = new Map(
+      (await repository.fetchCardsByVersionIds(ids, false, languageIdOf(this.deps.searchLanguage()))).map((c) => [
+        c.cvId ?? c.referenceCvId,
+        c.name,
+      ]),
+    );
+    const sets = new Map(
+      (await repository.getSetsByIds([...new Set([...versions.values()].map((v) => v.setId))])).map((s) => [s.id, s]),
+    );
     return piles.map((items) =>
       items.map((item) => {
         const version = versions.get(item.cvId);

@@ -38,11 +38,18 @@ export const cardResultsFeedEntry = screenEntry((ref, source: CardSource) => {
 export const busyGuardEntry = screenEntry(() => new BusyGuard(), 'BusyGuard');
 
 const progressDialogRunEntry = screenEntry(
-  (_ref, params: { progress: ProgressNotifier; result: Promise<unknown> }) => new ProgressDialogRun(params.progress, params.result),
+  (_ref, params: { progress: ProgressNotifier; result: Promise<unknown> }) =>
+    new ProgressDialogRun(params.progress, params.result),
   'ProgressDialogRun',
 );
 
 /** The run of one progress dialog over one operation (an entry is one identity whatever its result type). */
-export function progressDialogRunEntryOf<T>(): ScreenEntry<ProgressDialogRun<T>, { progress: ProgressNotifier; result: Promise<T> }> {
-  return progressDialogRunEntry as unknown as ScreenEntry<ProgressDialogRun<T>, { progress: ProgressNotifier; result: Promise<T> }>;
+export function progressDialogRunEntryOf<T>(): ScreenEntry<
+  ProgressDialogRun<T>,
+  { progress: ProgressNotifier; result: Promise<T> }
+> {
+  return progressDialogRunEntry as unknown as ScreenEntry<
+    ProgressDialogRun<T>,
+    { progress: ProgressNotifier; result: Promise<T> }
+  >;
 }

@@ -1,26 +1,77 @@
 export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
 export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
-export { LOADING_DELAY_MS, PagedSearchState, PagedSearchStore, SEARCH_TEXT_DELAY_MS, type FilterRules, type SearchFetch } from './paged/pagedSearchStore.ts';
+export {
+  LOADING_DELAY_MS,
+  PagedSearchState,
+  PagedSearchStore,
+  SEARCH_TEXT_DELAY_MS,
+  type FilterRules,
+  type SearchFetch,
+} from './paged/pagedSearchStore.ts';
 export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './paged/usePagedSearch.ts';
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useNotFirstBuild, useRecentChangeFlag, useScrollActivity, useThrottle, useWindowSize } from './hooks/viewHooks.ts';
+export {
+  useEffectValue,
+  useNotFirstBuild,
+  useRecentChangeFlag,
+  useScrollActivity,
+  useThrottle,
+  useWindowSize,
+} from './hooks/viewHooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
-export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
+export {
+  CARD_ASPECT,
+  CODEC_FAILURE_MESSAGE,
+  cardBox,
+  foilSheen,
+  shouldEvictPicture,
+  type CardBox,
+} from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
-export { cachedPictureSource, directPictureSource, handlePictureError, type CardPictureSource } from './cards/cardPictureSource.ts';
-export { CardImage, CardImageFallback, CardPictures, DefaultCardImage, useCachedPictureAddress, type CardFaceText, type CardImageProps } from './cards/CardImage.tsx';
+export {
+  cachedPictureSource,
+  directPictureSource,
+  handlePictureError,
+  type CardPictureSource,
+} from './cards/cardPictureSource.ts';
+export {
+  CardImage,
+  CardImageFallback,
+  CardPictures,
+  DefaultCardImage,
+  useCachedPictureAddress,
+  type CardFaceText,
+  type CardImageProps,
+} from './cards/CardImage.tsx';
 export { CardGridTile, CardListRow, CardTileContext, faceTextOf, type CardTileServices } from './cards/CardTiles.tsx';
 export { PrintingTile, PrintingsSetGroup, type PrintingsGroup, type PrintingsSet } from './cards/PrintingsList.tsx';
 export { ColorChip, DigitalLabel, LabelBadge, OverlayBadge } from './badges/Badges.tsx';
 export { NavigatorTabIndex, ToastHost, useToast, type ToastOptions } from './feedback/Toasts.tsx';
 export { DEFAULT_TOAST_MS, toastLift, type ToastPosition } from './feedback/toastLayout.ts';
-export { CurrencyChip, CurrencyFlag, MarketProviderLogo, ReferencePriceChooser, StoreLogo } from './markets/Markets.tsx';
+export {
+  CurrencyChip,
+  CurrencyFlag,
+  MarketProviderLogo,
+  ReferencePriceChooser,
+  StoreLogo,
+} from './markets/Markets.tsx';
 export { marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
 export { isKnownManaSymbol, knownManaSymbols, manaSymbolWidth } from './symbols/manaSymbols.ts';
-export { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './symbols/rulesTextTokens.ts';
-export { ImageAssetScale, assetPathForScale, networkSetIconCodes, setIconFileName, setIconNetworkUrl } from './symbols/setIcons.ts';
+export {
+  rulesTextRules,
+  tokenizeRulesText,
+  type RulesTextToken,
+  type TextPatternRule,
+} from './symbols/rulesTextTokens.ts';
+export {
+  ImageAssetScale,
+  assetPathForScale,
+  networkSetIconCodes,
+  setIconFileName,
+  setIconNetworkUrl,
+} from './symbols/setIcons.ts';
 export { localSetIconCodes } from './symbols/keyruneCodes.ts';
 export { ManaSymbol } from './symbols/ManaSymbol.tsx';
 export { RulesText, type RulesTextProps } from './symbols/RulesText.tsx';
@@ -40,7 +91,13 @@ export {
   type CardCollectionViewMode,
 } from './symbols/CardIcons.tsx';
 export { appColorsOf, isDarkTheme, useAppColors, type AppColors } from './theme/appColors.ts';
-export { colorPair, contrastingTextColor, rarityBaseColor, rarityHighlightColor, type ColorPair } from './theme/rarityColors.ts';
+export {
+  colorPair,
+  contrastingTextColor,
+  rarityBaseColor,
+  rarityHighlightColor,
+  type ColorPair,
+} from './theme/rarityColors.ts';
 export { useMessages } from '../core/messageHooks.ts';
 export {
   breakdownText,
@@ -120,8 +177,21 @@ export {
   type ProgressDialogBuilder,
   useTextInputDialog,
 } from './dialogs/Sheets.tsx';
-export { CombinedProgress, ImportProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
-export { CaughtError, progressDialogDelayMs, runWithProgressDialog, type OperationResult, type ProgressRunHost } from './progress/runWithProgress.ts';
+export {
+  CombinedProgress,
+  ImportProgress,
+  OperationProgress,
+  ProgressDialogRun,
+  type ProgressNotifier,
+  type ProgressOutcome,
+} from './progress/progressNotifier.ts';
+export {
+  CaughtError,
+  progressDialogDelayMs,
+  runWithProgressDialog,
+  type OperationResult,
+  type ProgressRunHost,
+} from './progress/runWithProgress.ts';
 export { readablePair, readableTextColor } from './theme/rarityColors.ts';
 export {
   AllAvailableCopies,
@@ -140,19 +210,37 @@ export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
 export { AppScrollConfiguration, PopGuard } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
-export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
+export {
+  CollectorSetField,
+  NetworkErrorRow,
+  SetChooserField,
+  SetSearchRow,
+  SetSuggestionField,
+  type SetSuggestionFieldProps,
+} from './dialogs/SetSuggestionField.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';
 export { SuggestionField, type SuggestionFieldProps } from './dialogs/SuggestionField.tsx';
 export { SUGGESTION_DELAY_MS } from './dialogs/suggestions.ts';
 export { AppPage, type AppPageProps } from './navigation/AppPage.tsx';
-export { TabBackButton, useAppNavigation, useBackInterceptor, useScreenParams, useScreenPlace } from './navigation/navigationContext.tsx';
+export {
+  TabBackButton,
+  useAppNavigation,
+  useBackInterceptor,
+  useScreenParams,
+  useScreenPlace,
+} from './navigation/navigationContext.tsx';
 export type { ScreenRoute } from './navigation/registry.ts';
 export { useAppTheme } from './theme/AppThemeContext.tsx';
 export * from './theme/index.ts';
 export { PasteButton } from './widgets/PasteButton.tsx';
 // The ports through which a screen starts a flow of a feature after its own; the app binds them.
 export { CardAddFlowsContext, useCardAddFlows, type CardAddFlowHooks, type CardToAdd } from './flows/cardAddFlows.ts';
-export { CollectionFileFlowsContext, useCollectionFileFlows, type CollectionFileFlowHooks, type PickImportBinder } from './flows/collectionFileFlows.ts';
+export {
+  CollectionFileFlowsContext,
+  useCollectionFileFlows,
+  type CollectionFileFlowHooks,
+  type PickImportBinder,
+} from './flows/collectionFileFlows.ts';
 export {
   DeckFileFlowsContext,
   useDeckFileFlows,
@@ -163,7 +251,19 @@ export {
   type OnUploaded,
   type ShareableDeck,
 } from './flows/deckFileFlows.ts';
-export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickerOptions, type DeckWrites } from './flows/deckFlows.ts';
-export { DeckImportProgress, type DeckDialogOpener, type DeckImportOutcome, type DeckImportRequest } from './flows/deckImport.ts';
+export {
+  DeckFlowsContext,
+  useDeckWrites,
+  usePickDeck,
+  type DeckFlowHooks,
+  type DeckPickerOptions,
+  type DeckWrites,
+} from './flows/deckFlows.ts';
+export {
+  DeckImportProgress,
+  type DeckDialogOpener,
+  type DeckImportOutcome,
+  type DeckImportRequest,
+} from './flows/deckImport.ts';
 export { NewDeckDialogContext, type DeckDialogResult, type NewDeckDialogHooks } from './flows/newDeckDialog.ts';
 export { UnboundFlowError } from './flows/unbound.ts';

@@ -20,7 +20,10 @@ export function CardPicturesProvider({
   faceTexts?: CardFaceTextLoader;
   children: ReactNode;
 }) {
-  const value = useMemo(() => ({ source: cachedPictureSource(cache), online: isOnline, faceTexts }), [cache, isOnline, faceTexts]);
+  const value = useMemo(
+    () => ({ source: cachedPictureSource(cache), online: isOnline, faceTexts }),
+    [cache, isOnline, faceTexts],
+  );
   return <CardPictures.Provider value={value}>{children}</CardPictures.Provider>;
 }
 

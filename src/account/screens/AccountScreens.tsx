@@ -6,12 +6,30 @@ import Logout from '@mui/icons-material/Logout';
 import MoreVert from '@mui/icons-material/MoreVert';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { mdiGoogle } from '@mdi/js';
-import { Avatar, Box, Button, Card, CardActionArea, Chip, IconButton, Menu, MenuItem, Stack, SvgIcon, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  IconButton,
+  Menu,
+  MenuItem,
+  Stack,
+  SvgIcon,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { appLogger } from '../../model/index.ts';
-import { appleProviderId, googleProviderId, passwordProviderId, type AuthCredential } from '../../platform/auth/types.ts';
+import {
+  appleProviderId,
+  googleProviderId,
+  passwordProviderId,
+  type AuthCredential,
+} from '../../platform/auth/types.ts';
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { readableFillOf } from '../../ui/theme/colors.ts';
@@ -30,7 +48,15 @@ export function UserAvatar({ text }: { text: string }) {
   const first = [...new Intl.Segmenter().segment(text)][0]?.segment ?? '?';
   return (
     // The accent shaded where needed, so the letter on it reads at 4.5:1.
-    <Avatar sx={{ m: '4px', bgcolor: (theme) => readableFillOf(theme.palette.secondary.main), color: 'secondary.contrastText', fontSize: 25 }} aria-hidden>
+    <Avatar
+      sx={{
+        m: '4px',
+        bgcolor: (theme) => readableFillOf(theme.palette.secondary.main),
+        color: 'secondary.contrastText',
+        fontSize: 25,
+      }}
+      aria-hidden
+    >
       {first.toUpperCase()}
     </Avatar>
   );
@@ -68,7 +94,12 @@ export function AccountMenu() {
   };
   return (
     <>
-      <IconButton aria-label={m.kestrov_account} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ m: '8px' }}>
+      <IconButton
+        aria-label={m.kestrov_account}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ m: '8px' }}
+      >
         <MoreVert />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -83,7 +114,9 @@ export function AccountMenu() {
   );
 }
 
-/** The first card of the settings: an invitation when signed out, the signed-in user with its e-mail state otherwise. */
+/**
+ * The first card of the settings: an invitation when signed out, the signed-in user with its e-mail state otherwise.
+ */
 export function AccountCard() {
   const m = useMessages();
   const auth = useEntry(appAuthServiceEntry);
@@ -92,7 +125,11 @@ export function AccountCard() {
   if (!user) {
     return (
       <Card sx={{ borderRadius: '5px', mb: 1.5 }}>
-        <CardActionArea onClick={() => void openAccountEntry(navigation)} sx={{ p: 1.5 }} aria-label={m.setup_kestrov_account}>
+        <CardActionArea
+          onClick={() => void openAccountEntry(navigation)}
+          sx={{ p: 1.5 }}
+          aria-label={m.setup_kestrov_account}
+        >
           <Stack direction="row" sx={{ alignItems: 'center' }}>
             <Box component="img" src="/icon.svg" alt="" sx={{ width: 35, height: 35 }} />
             <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
@@ -109,7 +146,11 @@ export function AccountCard() {
   return (
     <Card sx={{ borderRadius: '5px', mb: 1.5, p: 1 }} data-testid="account-card">
       <Stack direction="row" sx={{ alignItems: 'center' }}>
-        {user.photoUrl ? <Avatar src={user.photoUrl} alt="" sx={{ m: '4px' }} /> : <UserAvatar text={user.email ?? '??'} />}
+        {user.photoUrl ? (
+          <Avatar src={user.photoUrl} alt="" sx={{ m: '4px' }} />
+        ) : (
+          <UserAvatar text={user.email ?? '??'} />
+        )}
         <Box sx={{ ml: '10px', flex: 1, minWidth: 0 }}>
           <Stack direction="row" spacing="3px" sx={{ alignItems: 'center' }}>
             <Typography>{m.welcome}</Typography>
@@ -154,15 +195,28 @@ export default function AccountPage() {
         <Typography sx={{ mt: '16px', fontSize: 16, textAlign: 'center' }}>{m.account_intro}</Typography>
         <Box component="ul" sx={{ mt: '10px', mx: '40px', p: 0, listStyle: 'none', alignSelf: 'stretch' }}>
           <Box component="li" sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
-            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'text.primary', mr: '8px', flex: 'none' }} aria-hidden />
+            <Box
+              sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'text.primary', mr: '8px', flex: 'none' }}
+              aria-hidden
+            />
             {m.account_perk_2}
           </Box>
         </Box>
         <Stack direction="row" spacing="4px" sx={{ mt: '15px', mb: '30px', alignSelf: 'stretch' }}>
-          <Button variant="contained" color="secondary" sx={{ flex: 1, fontSize: 17, minHeight: 48 }} onClick={() => openEmailAuthForm(navigation, true)}>
+          <Button
+            variant="contained"
+            color="secondary"
+            sx={{ flex: 1, fontSize: 17, minHeight: 48 }}
+            onClick={() => openEmailAuthForm(navigation, true)}
+          >
             {m.register}
           </Button>
-          <Button variant="contained" color="secondary" sx={{ flex: 1, fontSize: 17, minHeight: 48 }} onClick={() => openEmailAuthForm(navigation, false)}>
+          <Button
+            variant="contained"
+            color="secondary"
+            sx={{ flex: 1, fontSize: 17, minHeight: 48 }}
+            onClick={() => openEmailAuthForm(navigation, false)}
+          >
             {m.sign_in}
           </Button>
         </Stack>

@@ -2,7 +2,19 @@ import Apple from '@mui/icons-material/Apple';
 import Send from '@mui/icons-material/Send';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, CircularProgress, Dialog, IconButton, InputAdornment, Stack, SvgIcon, TextField, Typography, useTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  IconButton,
+  InputAdornment,
+  Stack,
+  SvgIcon,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
 import { mdiGoogle } from '@mdi/js';
 import { crash } from '#platform/crash';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
@@ -13,7 +25,14 @@ import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
-import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, requestPasswordReset, signInErrorText } from '../authTexts.ts';
+import {
+  isUnexpectedSignInError,
+  isValidEmail,
+  registerErrorText,
+  registerPasswordError,
+  requestPasswordReset,
+  signInErrorText,
+} from '../authTexts.ts';
 import { appAuthServiceEntry } from '../entries.ts';
 import { isNetworkFailure, useErrorSnackBar } from './authFeedback.tsx';
 import { closeAccountScreens, openEmailAuthForm, takeCarriedEmail } from './accountNavigation.ts';
@@ -22,7 +41,9 @@ import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 /** The app icon above the forms; nothing on a screen narrower than 360 px. */
 export function AuthHeaderImage() {
   return (
-    <Box sx={{ display: 'none', '@media (min-width: 360px)': { display: 'flex' }, justifyContent: 'center', py: '20px' }}>
+    <Box
+      sx={{ display: 'none', '@media (min-width: 360px)': { display: 'flex' }, justifyContent: 'center', py: '20px' }}
+    >
       <Box component="img" src="/icon.svg" alt="" sx={{ maxHeight: 170, height: 'min(170px, 20vh)' }} />
     </Box>
   );
@@ -60,7 +81,16 @@ function AppleSignInButton({ onClick, label }: { onClick: () => void; label: str
     <Button
       onClick={onClick}
       variant="contained"
-      sx={{ minWidth: 200, minHeight: 48, px: '10px', py: '6px', bgcolor: bg, color: fg, textTransform: 'none', '&:hover': { bgcolor: bg, opacity: 0.9 } }}
+      sx={{
+        minWidth: 200,
+        minHeight: 48,
+        px: '10px',
+        py: '6px',
+        bgcolor: bg,
+        color: fg,
+        textTransform: 'none',
+        '&:hover': { bgcolor: bg, opacity: 0.9 },
+      }}
       startIcon={<Apple sx={{ fontSize: 16, mr: '4px' }} aria-hidden />}
     >
       {label}
@@ -68,7 +98,17 @@ function AppleSignInButton({ onClick, label }: { onClick: () => void; label: str
   );
 }
 
-function EmailField({ label, value, error, onChange }: { label: string; value: string; error: string | null; onChange: (value: string) => void }) {
+function EmailField({
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (value: string) => void;
+}) {
   return (
     <TextField
       label={label}
@@ -83,7 +123,15 @@ function EmailField({ label, value, error, onChange }: { label: string; value: s
   );
 }
 
-function PasswordField(props: { label: string; value: string; onChange: (v: string) => void; visible: boolean; onToggle: () => void; error: string | null; autoComplete: string }) {
+function PasswordField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  visible: boolean;
+  onToggle: () => void;
+  error: string | null;
+  autoComplete: string;
+}) {
   const m = useMessages();
   return (
     <TextField
@@ -99,7 +147,13 @@ function PasswordField(props: { label: string; value: string; onChange: (v: stri
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton size="small" onClick={props.onToggle} aria-label={props.label} aria-pressed={props.visible} title={m.password}>
+              <IconButton
+                size="small"
+                onClick={props.onToggle}
+                aria-label={props.label}
+                aria-pressed={props.visible}
+                title={m.password}
+              >
                 {props.visible ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
               </IconButton>
             </InputAdornment>
@@ -138,14 +192,24 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
   }, [initialEmail]);
 
   const emailError = (emailTouched || submitted) && !isValidEmail(email) ? m.not_valid_email : null;
-  const passwordError = !submitted ? null : register ? registerPasswordError(password, repeat, m) : password === '' ? m.cant_be_empty_error : null;
+  const passwordError = !submitted
+    ? null
+    : register
+      ? registerPasswordError(password, repeat, m)
+      : password === ''
+        ? m.cant_be_empty_error
+        : null;
   const repeatError = submitted && register ? registerPasswordError(repeat, password, m) : null;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setSubmitted(true);
     setEmailTouched(true);
-    const valid = isValidEmail(email) && (register ? registerPasswordError(password, repeat, m) === null && registerPasswordError(repeat, password, m) === null : password !== '');
+    const valid =
+      isValidEmail(email) &&
+      (register
+        ? registerPasswordError(password, repeat, m) === null && registerPasswordError(repeat, password, m) === null
+        : password !== '');
     if (!valid) return;
     const trimmed = email.trim();
     if (!register) {
@@ -174,7 +238,12 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => void submit(e)}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+    >
       <Stack spacing="15px" sx={{ width: 300, maxWidth: '100%' }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
           {register ? m.register_with_email : m.sign_in_with_email}
@@ -222,9 +291,21 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
           {register ? m.register : m.sign_in}
         </Button>
         {/* A provider this build has no platform for is not offered: its button could only fail. */}
-        {(auth.googleSignInAvailable || auth.appleSignInAvailable) && <Typography sx={{ fontSize: 13 }}>{m.or.toUpperCase()}</Typography>}
-        {auth.googleSignInAvailable && <GoogleSignInButton label={m.sign_in_with_google} onClick={() => void withProvider(() => auth.googleCredential())} />}
-        {auth.appleSignInAvailable && <AppleSignInButton label={m.sign_in_with_apple} onClick={() => void withProvider(() => auth.appleCredential())} />}
+        {(auth.googleSignInAvailable || auth.appleSignInAvailable) && (
+          <Typography sx={{ fontSize: 13 }}>{m.or.toUpperCase()}</Typography>
+        )}
+        {auth.googleSignInAvailable && (
+          <GoogleSignInButton
+            label={m.sign_in_with_google}
+            onClick={() => void withProvider(() => auth.googleCredential())}
+          />
+        )}
+        {auth.appleSignInAvailable && (
+          <AppleSignInButton
+            label={m.sign_in_with_apple}
+            onClick={() => void withProvider(() => auth.appleCredential())}
+          />
+        )}
       </Stack>
       {snackBar}
     </Box>
@@ -235,7 +316,13 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
  * Asks for the address and waits for the request: "Email sent!" only once it was accepted. An address without an
  * account reads as sent, so the dialog tells nobody which addresses have one.
  */
-export function PasswordResetDialog({ initialEmail, close }: { initialEmail: string; close: (sent?: boolean) => void }) {
+export function PasswordResetDialog({
+  initialEmail,
+  close,
+}: {
+  initialEmail: string;
+  close: (sent?: boolean) => void;
+}) {
   const m = useMessages();
   const auth = useEntry(appAuthServiceEntry);
   const [email, setEmail] = useState(initialEmail);
@@ -248,7 +335,11 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
     if (!isValidEmail(email)) return;
     setBusy(true);
     setFailure(null);
-    const outcome = await requestPasswordReset((address) => auth.sendPasswordResetEmail(address), email, isNetworkFailure);
+    const outcome = await requestPasswordReset(
+      (address) => auth.sendPasswordResetEmail(address),
+      email,
+      isNetworkFailure,
+    );
     setBusy(false);
     if (outcome === 'sent') close(true);
     else setFailure(outcome === 'network' ? m.network_error_msg : m.unexpected_error);
@@ -261,7 +352,11 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
       actions={
         <>
           <Button onClick={() => close(undefined)}>{m.cancel}</Button>
-          <Button onClick={() => void submit()} disabled={busy} startIcon={busy ? <CircularProgress size={16} aria-label={m.submit} /> : <Send />}>
+          <Button
+            onClick={() => void submit()}
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={16} aria-label={m.submit} /> : <Send />}
+          >
             {m.submit}
           </Button>
         </>
@@ -288,7 +383,11 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
 }
 
 /** Signs in with a credential under a modal spinner; a refusal shows its text, an unexpected one is also reported. */
-export function useCredentialSignIn(): { signIn(credential: AuthCredential): Promise<void>; busy: boolean; snackBar: ReturnType<typeof useErrorSnackBar>['snackBar'] } {
+export function useCredentialSignIn(): {
+  signIn(credential: AuthCredential): Promise<void>;
+  busy: boolean;
+  snackBar: ReturnType<typeof useErrorSnackBar>['snackBar'];
+} {
   const m = useMessages();
   const auth = useEntry(appAuthServiceEntry);
   const { errorSnackBar, snackBar } = useErrorSnackBar();
@@ -306,7 +405,8 @@ export function useCredentialSignIn(): { signIn(credential: AuthCredential): Pro
       await auth.signInWithCredential(credential);
     } catch (error) {
       if (isUnexpectedSignInError(error)) {
-        const stack = (error as { stackTrace?: string }).stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
+        const stack =
+          (error as { stackTrace?: string }).stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
         void crash.client.captureError(`Unknown error at sign in: ${String(error)}`, stack).catch(() => undefined);
       }
       if (live.current) errorSnackBar(signInErrorText(error, m));
@@ -334,13 +434,24 @@ export default function EmailAuthForm() {
     <AppPage title={register ? m.register_screen_title : m.sign_in_screen_title} back testId="email-auth-form">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, pb: 4 }}>
         <AuthHeaderImage />
-        <AuthMethodsForm onCredential={(c) => void signIn(c)} initialEmail={initialEmail} onEmailChanged={(e) => (typed.current = e)} register={register} />
-        <Button onClick={() => openEmailAuthForm(navigation, !register, true, typed.current)} sx={{ mt: 2, textTransform: 'none', minHeight: 48 }}>
+        <AuthMethodsForm
+          onCredential={(c) => void signIn(c)}
+          initialEmail={initialEmail}
+          onEmailChanged={(e) => (typed.current = e)}
+          register={register}
+        />
+        <Button
+          onClick={() => openEmailAuthForm(navigation, !register, true, typed.current)}
+          sx={{ mt: 2, textTransform: 'none', minHeight: 48 }}
+        >
           <Typography component="span" sx={{ color: 'text.primary' }}>
             {register ? m.already_an_user_question : m.not_registered_question}
           </Typography>
           &nbsp;
-          <Typography component="span" sx={{ color: (t) => viewColors(t.palette.mode === 'dark').link, fontWeight: 700 }}>
+          <Typography
+            component="span"
+            sx={{ color: (t) => viewColors(t.palette.mode === 'dark').link, fontWeight: 700 }}
+          >
             {register ? m.sign_in : m.register}
           </Typography>
         </Button>

@@ -10,12 +10,22 @@ export function isNetworkFailure(error: unknown): boolean {
 }
 
 /** The red snack bar of the account screens: a white error icon and bold white text, for 4 seconds. */
-export function useErrorSnackBar(): { errorSnackBar(text: string): void; snackBar: ReactNode; showPlain(text: string): void } {
+export function useErrorSnackBar(): {
+  errorSnackBar(text: string): void;
+  snackBar: ReactNode;
+  showPlain(text: string): void;
+} {
   const [shown, setShown] = useState<{ text: string; error: boolean; key: number } | null>(null);
   const errorSnackBar = useCallback((text: string) => setShown({ text, error: true, key: Date.now() }), []);
   const showPlain = useCallback((text: string) => setShown({ text, error: false, key: Date.now() }), []);
   const snackBar = (
-    <Snackbar key={shown?.key} open={shown !== null} autoHideDuration={4000} onClose={() => setShown(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+    <Snackbar
+      key={shown?.key}
+      open={shown !== null}
+      autoHideDuration={4000}
+      onClose={() => setShown(null)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
       {shown?.error ? (
         <SnackbarContent
           role="alert"

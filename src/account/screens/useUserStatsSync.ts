@@ -6,7 +6,9 @@ import { decksServiceEntry } from '../../decks/index.ts';
 import { authServiceEntry, cloudApiClientEntry } from '../entries.ts';
 import { checkUserStatsSync } from '../statsSync.ts';
 
-/** The home screen's statistics sync: checked when it is first shown and whenever the user or its verified flag changes. */
+/**
+ * The home screen's statistics sync: checked when it is first shown and whenever the user or its verified flag changes.
+ */
 export function useUserStatsSync(): void {
   const auth = useEntry(authServiceEntry);
   const cloud = useEntry(cloudApiClientEntry);

@@ -25,7 +25,13 @@ function SetupButton() {
   const m = useMessages();
   const dialogs = useDialogs();
   return (
-    <Button sx={{ mt: 1.25 }} color="secondary" variant="contained" startIcon={<Cloud />} onClick={() => void openCloudBackupsDialog(dialogs)}>
+    <Button
+      sx={{ mt: 1.25 }}
+      color="secondary"
+      variant="contained"
+      startIcon={<Cloud />}
+      onClick={() => void openCloudBackupsDialog(dialogs)}
+    >
       {m.setup}
     </Button>
   );
@@ -66,7 +72,11 @@ export function BackupReminderCard() {
   useNotifier(store.settings.cloudBackupService);
   if (!store.isBackupReminderDue()) return null;
   return (
-    <TitledCard title={m.cloud_backups} icon={<Warning color="error" />} onClose={() => void store.dismissBackupReminder()}>
+    <TitledCard
+      title={m.cloud_backups}
+      icon={<Warning color="error" />}
+      onClose={() => void store.dismissBackupReminder()}
+    >
       <Typography>{m.cloud_backups_notice}</Typography>
       <WarningParagraph />
       <SetupButton />

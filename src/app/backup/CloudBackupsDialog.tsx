@@ -2,7 +2,18 @@ import Check from '@mui/icons-material/Check';
 import Storage from '@mui/icons-material/Storage';
 import Warning from '@mui/icons-material/Warning';
 import { mdiGoogleDrive } from '@mdi/js';
-import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  SvgIcon,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { googleSignIn } from '#platform/googlesignin';
 import { icloud } from '#platform/icloud';
@@ -25,9 +36,27 @@ export function GoogleDriveIcon() {
   );
 }
 
-function ChoiceRow({ label, icon, selected, onClick, unavailable }: { label: string; icon?: ReactNode; selected: boolean; onClick: () => void; unavailable?: string }) {
+function ChoiceRow({
+  label,
+  icon,
+  selected,
+  onClick,
+  unavailable,
+}: {
+  label: string;
+  icon?: ReactNode;
+  selected: boolean;
+  onClick: () => void;
+  unavailable?: string;
+}) {
   return (
-    <ListItemButton role="checkbox" aria-checked={selected} disabled={unavailable !== undefined} onClick={onClick} sx={{ minHeight: 48, borderRadius: 1 }}>
+    <ListItemButton
+      role="checkbox"
+      aria-checked={selected}
+      disabled={unavailable !== undefined}
+      onClick={onClick}
+      sx={{ minHeight: 48, borderRadius: 1 }}
+    >
       {icon && <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>}
       <ListItemText primary={label} secondary={unavailable} />
       <Check color="secondary" sx={{ visibility: selected ? 'visible' : 'hidden' }} />
@@ -60,7 +89,8 @@ export function UploadBackupButton({ manager }: { manager: AutoBackupManager }) 
     shown.current = true;
     return () => void (shown.current = false);
   }, []);
-  const toast = (text: string, durationMs?: number) => showToastWidget(<Box sx={{ whiteSpace: 'pre-line' }}>{text}</Box>, { durationMs });
+  const toast = (text: string, durationMs?: number) =>
+    showToastWidget(<Box sx={{ whiteSpace: 'pre-line' }}>{text}</Box>, { durationMs });
   const upload = async () => {
     if (running) return;
     setRunning(true);
@@ -136,7 +166,19 @@ export function GoogleDriveAccountSection() {
         {m.disconnect}
       </Button>
       {scopeError && (
-        <Box role="alert" sx={{ border: 1, borderColor: 'warning.main', borderRadius: 2, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Box
+          role="alert"
+          sx={{
+            border: 1,
+            borderColor: 'warning.main',
+            borderRadius: 2,
+            p: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1,
+          }}
+        >
           <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Warning color="warning" fontSize="small" />
             {` ${m.google_drive_scope_error}`}

@@ -1,6 +1,12 @@
 import { startCrc32, type RunningCrc32 } from '../../platform/checksum/crc32.ts';
 import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
-import { holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, worthCompacting, type SnapshotSource } from '../../db/open/index.ts';
+import {
+  holdsBindersOrDecks,
+  readDatabaseSnapshot,
+  readPortableSnapshot,
+  worthCompacting,
+  type SnapshotSource,
+} from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier, compareByDescending } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
@@ -97,7 +103,9 @@ export interface ErrorVerdict {
   readonly report: boolean;
 }
 
-/** The hash stored for a database file: the CRC-32 of all its bytes, fed to `crc` as they were read, as a decimal text. */
+/**
+ * The hash stored for a database file: the CRC-32 of all its bytes, fed to `crc` as they were read, as a decimal text.
+ */
 export function databaseFileHash(crc: RunningCrc32): string {
   return String(crc.digest());
 }
@@ -186,7 +194,9 @@ export abstract class AutoBackupManager extends ChangeNotifier {
       }
       if (!this.isAvailable) await this.initialise();
       await this.refresh();
-      const [newest] = (await this.listBackups()).filter((b) => b.date !== null).sort(compareByDescending((b) => b.date!.getTime()));
+      const [newest] = (await this.listBackups())
+        .filter((b) => b.date !== null)
+        .sort(compareByDescending((b) => b.date!.getTime()));
       if (newest && this.#now() - newest.date!.getTime() < DAY_MS) {
         this.log.info('A recent backup is already uploaded');
         return;
@@ -248,7 +258,9 @@ export abstract class AutoBackupManager extends ChangeNotifier {
 
   /** Keeps the newest backups, deleting the older ones. */
   protected async deleteOldBackups(): Promise<void> {
-    const dated = (await this.listBackups()).filter((b) => b.date !== null).sort((a, b) => a.date!.getTime() - b.date!.getTime());
+    const dated = (await this.listBackups())
+      .filter((b) => b.date !== null)
+      .sort((a, b) => a.date!.getTime() - b.date!.getTime());
     const excess = dated.length - KEPT_BACKUPS;
     if (excess <= 0) return;
     this.log.debug(`Deleting ${excess} backup files from Cloud folder`);

@@ -6,7 +6,9 @@ export interface DeviceDetails {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "kestrov-" + the local date + an optional " (device)" + ".backup", with the characters file systems refuse made "_". */
+/**
+ * "kestrov-" + the local date + an optional " (device)" + ".backup", with the characters file systems refuse made "_".
+ */
 export function backupFileName(device: DeviceDetails | null = null, now = new Date()): string {
   const label = device?.name.trim() || null;
   const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;

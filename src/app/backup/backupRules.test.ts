@@ -95,7 +95,12 @@ describe('the iCloud backup', () => {
 describe('the home store and the backups', () => {
   const recent = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }) as unknown as CardVersionEnt);
   const fakeManager = () => {
-    const m = { setup: vi.fn(async () => {}), dispose: vi.fn(), error: null, isAvailable: true } as unknown as AutoBackupManager;
+    const m = {
+      setup: vi.fn(async () => {}),
+      dispose: vi.fn(),
+      error: null,
+      isAvailable: true,
+    } as unknown as AutoBackupManager;
     return m;
   };
 
@@ -127,7 +132,9 @@ describe('the home store and the backups', () => {
     let arrive: ((m: AutoBackupManager) => void) | undefined;
     const settings = memorySettings();
     const newBackupManager = (service: CloudBackupService) =>
-      service === CloudBackupService.googleDrive ? new Promise<AutoBackupManager>((resolve) => (arrive = resolve)) : Promise.resolve(current);
+      service === CloudBackupService.googleDrive
+        ? new Promise<AutoBackupManager>((resolve) => (arrive = resolve))
+        : Promise.resolve(current);
     const store = testHomeStore(settings, { newBackupManager });
     await settings.cloudBackupService.set(CloudBackupService.googleDrive);
     await vi.waitFor(() => expect(arrive).not.toBe(undefined));
@@ -163,7 +170,10 @@ describe('the home store and the backups', () => {
     const now = Date.UTC(2024, 0, 10);
     const settings = memorySettings({ cloudBackupTimestamp: now - age });
     const store = testHomeStore(settings, { now: () => now });
-    store.backupManager.value = { error: { kind: 'noStorage', isVisible: true }, dispose: () => {} } as unknown as AutoBackupManager;
+    store.backupManager.value = {
+      error: { kind: 'noStorage', isVisible: true },
+      dispose: () => {},
+    } as unknown as AutoBackupManager;
     expect(store.backupErrorKind()).toBe(kind);
     store.dispose();
   });
@@ -172,12 +182,23 @@ describe('the home store and the backups', () => {
 describe('the Google Drive account section', () => {
   const account = { email: 'a@example.com', displayName: null };
 
-  function section(options: { signedIn?: typeof account | null; online?: boolean; picked?: () => Promise<typeof account | null> } = {}) {
+  function section(
+    options: { signedIn?: typeof account | null; online?: boolean; picked?: () => Promise<typeof account | null> } = {},
+  ) {
     const settings = memorySettings();
     const manager = new ValueNotifier<AutoBackupManager | null>(null);
     const signIn = fakeGoogleSignIn({ signedIn: options.signedIn ?? null, picked: options.picked });
-    const drive = new GoogleDriveBackupClient(signIn, { newHttpClient: () => ({ send: async () => Promise.reject(new Error('no network here')), close: () => {} }) });
-    const store = new GoogleDriveAccountStore({ signIn, drive, settings, manager, isOnline: () => options.online ?? true, log: { info: () => {}, error: () => {} } });
+    const drive = new GoogleDriveBackupClient(signIn, {
+      newHttpClient: () => ({ send: async () => Promise.reject(new Error('no network here')), close: () => {} }),
+    });
+    const store = new GoogleDriveAccountStore({
+      signIn,
+      drive,
+      settings,
+      manager,
+      isOnline: () => options.online ?? true,
+      log: { info: () => {}, error: () => {} },
+    });
     return { store, settings, manager, signIn };
   }
 

@@ -34,7 +34,12 @@ const encoder = new TextEncoder();
 const COPY_SLICE_BYTES = 4 << 20;
 
 /** The multipart/related body of an upload: the metadata as JSON, then the content, copied in slices. */
-async function multipartBody(boundary: string, metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<Uint8Array> {
+async function multipartBody(
+  boundary: string,
+  metadata: DriveFileMetadata,
+  content: Uint8Array,
+  contentType: string,
+): Promise<Uint8Array> {
   const head = encoder.encode(
     `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` +
       `--${boundary}\r\nContent-Type: ${contentType}\r\nContent-Length: ${content.byteLength}\r\n\r\n`,
@@ -91,7 +96,12 @@ export class DriveApi {
   async create(metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<string> {
     const boundary = `kestrov-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
     const url = `${this.baseUrl}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const answer = (await this.#call('POST', url, await multipartBody(boundary, metadata, content, contentType), `multipart/related; boundary=${boundary}`)) as {
+    const answer = (await this.#call(
+      'POST',
+      url,
+      await multipartBody(boundary, metadata, content, contentType),
+      `multipart/related; boundary=${boundary}`,
+    )) as {
       id?: unknown;
     } | null;
     if (typeof answer?.id !== 'string') throw new DriveRequestError('Drive gave no id for the new file', 200);

@@ -19,7 +19,9 @@ export function newDriveClient(ref: Pick<Ref, 'read'>): GoogleDriveBackupClient 
 }
 
 /** Makes the manager of a backup target; iCloud only where the platform has it. */
-export function backupManagerFactory(ref: Pick<Ref, 'read'>): (service: CloudBackupService) => AutoBackupManager | null {
+export function backupManagerFactory(
+  ref: Pick<Ref, 'read'>,
+): (service: CloudBackupService) => AutoBackupManager | null {
   return (service) => {
     const connectivity = ref.read(connectivityStateEntry);
     const deps: AutoBackupDeps = {
@@ -28,8 +30,10 @@ export function backupManagerFactory(ref: Pick<Ref, 'read'>): (service: CloudBac
       isOnline: () => connectivity.isOnline,
       isPaused: () => globalThis.document?.visibilityState === 'hidden',
     };
-    if (service === CloudBackupService.googleDrive) return new GoogleDriveAutoBackupManager({ ...deps, device: deviceDetails, newClient: () => newDriveClient(ref) });
-    if (service === CloudBackupService.icloud && icloud.available) return new ICloudAutoBackupManager({ ...deps, device: deviceDetails });
+    if (service === CloudBackupService.googleDrive)
+      return new GoogleDriveAutoBackupManager({ ...deps, device: deviceDetails, newClient: () => newDriveClient(ref) });
+    if (service === CloudBackupService.icloud && icloud.available)
+      return new ICloudAutoBackupManager({ ...deps, device: deviceDetails });
     return null;
   };
 }

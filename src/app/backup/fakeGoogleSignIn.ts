@@ -1,7 +1,9 @@
 import type { GoogleAccount, GoogleSignInClient } from '../../platform/googlesignin/types.ts';
 
 /** A Google sign-in client for tests: `picked` is what the account picker answers (a thrown error fails it). */
-export function fakeGoogleSignIn(options: { signedIn?: GoogleAccount | null; picked?: () => Promise<GoogleAccount | null>; token?: string } = {}): GoogleSignInClient & {
+export function fakeGoogleSignIn(
+  options: { signedIn?: GoogleAccount | null; picked?: () => Promise<GoogleAccount | null>; token?: string } = {},
+): GoogleSignInClient & {
   signIns: number;
   scopeRequests: number;
 } {

@@ -9,14 +9,20 @@ import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
 import { readWithPassPhraseAlone } from '../../db/testing/portableFile.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { memorySettings } from '../testing/fakes.ts';
-import { GoogleSignInCancelledException, NoGoogleAccountException, type BackupUploadFailure } from './autoBackupManager.ts';
+import {
+  GoogleSignInCancelledException,
+  NoGoogleAccountException,
+  type BackupUploadFailure,
+} from './autoBackupManager.ts';
 import { fakeGoogleSignIn } from './fakeGoogleSignIn.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from './googleDriveBackup.ts';
 import { startStandInDrive, type StandInDrive } from './standInDrive.ts';
 
 const HOUR = 3_600_000;
 
-/** Whether the bytes open with the pass phrase and SQLCipher 4's own settings, as any reader of the format opens them. */
+/**
+ * Whether the bytes open with the pass phrase and SQLCipher 4's own settings, as any reader of the format opens them.
+ */
 function opensWithPassPhraseAlone(bytes: Uint8Array): boolean {
   try {
     readWithPassPhraseAlone(bytes, user.dir, 'SELECT count(*) FROM sqlite_master');
@@ -73,13 +79,19 @@ function manager(device: { name: string } | null = null): GoogleDriveAutoBackupM
     log: { debug: log, info: log, error: log },
     report: async (text) => void reports.push(text),
     device,
-    newClient: () => new GoogleDriveBackupClient(signIn, { newHttpClient: () => newFetchClient(), baseUrl: drive.baseUrl, log: { error: log, info: log } }),
+    newClient: () =>
+      new GoogleDriveBackupClient(signIn, {
+        newHttpClient: () => newFetchClient(),
+        baseUrl: drive.baseUrl,
+        log: { error: log, info: log },
+      }),
   });
   managers.push(made);
   return made;
 }
 
-const addBinder = (id: string) => user.db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES (?, 'Mine', 1, 0)", [id]);
+const addBinder = (id: string) =>
+  user.db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES (?, 'Mine', 1, 0)", [id]);
 const backups = () => [...drive.files.values()].filter((f) => f.name.endsWith('.backup'));
 
 describe('the automatic Google Drive backup', () => {
@@ -96,7 +108,11 @@ describe('the automatic Google Drive backup', () => {
     await m.setup();
     await m.runAutoBackup();
     const folder = [...drive.files.values()].find((f) => f.name === 'Kestrov Backups')!;
-    expect(folder).toMatchObject({ mimeType: 'application/vnd.google-apps.folder', parents: [], content: new Uint8Array() });
+    expect(folder).toMatchObject({
+      mimeType: 'application/vnd.google-apps.folder',
+      parents: [],
+      content: new Uint8Array(),
+    });
     const [file] = backups();
     expect(file).toMatchObject({ name: 'kestrov-2024-03-05 (a_b).backup', parents: [folder.id] });
     expect(settings.cloudBackupTimestamp.value).toBe(start);
@@ -195,8 +211,13 @@ describe('the automatic Google Drive backup', () => {
   it('keeps the 10 newest backups and never deletes other files', async () => {
     await addBinder('b1');
     const other = drive.add({ name: 'notes.txt', createdTime: new Date(start - 100 * HOUR).toISOString() });
-    for (let i = 0; i < 11; i++) drive.add({ name: `kestrov-old-${i}.backup`, createdTime: new Date(start - (30 + i) * HOUR).toISOString() });
-    const trashed = drive.add({ name: 'kestrov-trashed.backup', trashed: true, createdTime: new Date(start - 200 * HOUR).toISOString() });
+    for (let i = 0; i < 11; i++)
+      drive.add({ name: `kestrov-old-${i}.backup`, createdTime: new Date(start - (30 + i) * HOUR).toISOString() });
+    const trashed = drive.add({
+      name: 'kestrov-trashed.backup',
+      trashed: true,
+      createdTime: new Date(start - 200 * HOUR).toISOString(),
+    });
     const m = manager();
     await m.setup();
     await m.runAutoBackup();
@@ -222,7 +243,9 @@ describe('the automatic Google Drive backup', () => {
     expect(settings.hasGoogleAuthScopeError.value).toBe(scopeFlag);
     expect(settings.lastUploadedBackupHash.value).toBe('42');
     expect(settings.cloudBackupTimestamp.value).toBe(0);
-    expect(reports).toEqual(kind === 'generic' ? [`Failed to upload backup (Google Drive): DriveRequestError: ${message}`] : []);
+    expect(reports).toEqual(
+      kind === 'generic' ? [`Failed to upload backup (Google Drive): DriveRequestError: ${message}`] : [],
+    );
   });
 
   it('a manual upload tapped twice uploads once, and an offline one fails as a network error', async () => {
@@ -259,20 +282,25 @@ describe('signing in to Drive', () => {
       'Error: The Google Sign in process was cancelled',
       'Error uploading backup: Google Sign in was cancelled',
     ],
-  ] as const)('%s fails with its own error, recorded as generic and not reported', async (_, picked, type, text, logLine) => {
-    signIn = fakeGoogleSignIn({ picked });
-    const m = manager();
-    const failure = await m.client.signInAndInit().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(type);
-    expect(String(failure)).toBe(text);
-    await m.recordBackupError(failure, '');
-    expect(m.error).toEqual({ kind: 'generic', isVisible: true });
-    expect(logs).toContain(logLine);
-    expect(reports).toEqual([]);
-  });
+  ] as const)(
+    '%s fails with its own error, recorded as generic and not reported',
+    async (_, picked, type, text, logLine) => {
+      signIn = fakeGoogleSignIn({ picked });
+      const m = manager();
+      const failure = await m.client.signInAndInit().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(type);
+      expect(String(failure)).toBe(text);
+      await m.recordBackupError(failure, '');
+      expect(m.error).toEqual({ kind: 'generic', isVisible: true });
+      expect(logs).toContain(logLine);
+      expect(reports).toEqual([]);
+    },
+  );
 
   it('a sign-in network failure counts as a network error; another failure is wrapped', async () => {
-    signIn = fakeGoogleSignIn({ picked: async () => Promise.reject(new GoogleSignInPlatformError('network_error', 'offline')) });
+    signIn = fakeGoogleSignIn({
+      picked: async () => Promise.reject(new GoogleSignInPlatformError('network_error', 'offline')),
+    });
     const m = manager();
     await m.recordBackupError(await m.client.signInAndInit().catch((e: unknown) => e), '');
     expect(m.error?.kind).toBe('network');

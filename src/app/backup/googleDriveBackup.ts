@@ -1,4 +1,8 @@
-import { GoogleSignInPlatformError, type GoogleAccount, type GoogleSignInClient } from '../../platform/googlesignin/types.ts';
+import {
+  GoogleSignInPlatformError,
+  type GoogleAccount,
+  type GoogleSignInClient,
+} from '../../platform/googlesignin/types.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
 import { appLogger } from '../../model/index.ts';
 import {
@@ -61,7 +65,8 @@ export class GoogleDriveBackupClient {
     } catch (error) {
       if (error instanceof GoogleSignInPlatformError) {
         if (error.code === 'network_error') throw new GoogleSignInNetworkError(error);
-        if (error.code === 'sign_in_canceled' || (error.code === 'sign_in_failed' && error.message.includes('16:'))) return { failure: new GoogleSignInCancelledException() };
+        if (error.code === 'sign_in_canceled' || (error.code === 'sign_in_failed' && error.message.includes('16:')))
+          return { failure: new GoogleSignInCancelledException() };
       }
       return { failure: error };
     }
@@ -71,7 +76,8 @@ export class GoogleDriveBackupClient {
     const result = await this.#trySignIn(step);
     if ('failure' in result) {
       const { failure } = result;
-      if (failure instanceof NoGoogleAccountException || failure instanceof GoogleSignInCancelledException) throw failure;
+      if (failure instanceof NoGoogleAccountException || failure instanceof GoogleSignInCancelledException)
+        throw failure;
       throw wrap(failure);
     }
     await this.#setUpDrive(result.account);
@@ -131,7 +137,10 @@ export class GoogleDriveBackupClient {
   }
 
   async findBackupFolder(): Promise<string | null> {
-    const found = await this.#api.list(`name='${BACKUP_FOLDER_NAME}' and mimeType = '${FOLDER_MIME}' and trashed=false`, 'files(id,name)');
+    const found = await this.#api.list(
+      `name='${BACKUP_FOLDER_NAME}' and mimeType = '${FOLDER_MIME}' and trashed=false`,
+      'files(id,name)',
+    );
     if (found.length === 0) return null;
     if (found.length > 1) this.#log.error('Multiple kestrov folders in Drive');
     return found[0]!.id;
@@ -185,7 +194,9 @@ export class GoogleDriveAutoBackupManager extends AutoBackupManager {
 
   async listBackups(): Promise<BackupFile[]> {
     const files = await this.client.listFiles('trashed=false', 'files(id,name,createdTime)');
-    return files.filter((f) => isBackupName(f.name)).map((f) => ({ id: f.id, date: f.createdTime ? new Date(f.createdTime) : null }));
+    return files
+      .filter((f) => isBackupName(f.name))
+      .map((f) => ({ id: f.id, date: f.createdTime ? new Date(f.createdTime) : null }));
   }
 
   async uploadBackup(bytes: Uint8Array): Promise<void> {
@@ -205,7 +216,8 @@ export class GoogleDriveAutoBackupManager extends AutoBackupManager {
         await this.deps.settings.hasGoogleAuthScopeError.set(true);
         return { kind: 'googleDriveScope', report: false };
       }
-      if (error.message === "The user's Drive storage quota has been exceeded.") return { kind: 'noStorage', report: false };
+      if (error.message === "The user's Drive storage quota has been exceeded.")
+        return { kind: 'noStorage', report: false };
     }
     return { kind: 'generic', report: true };
   }

@@ -26,7 +26,12 @@ export class InvalidICloudPath extends Error {
 
 /** Not empty; each part 1 to 511 characters, no ":", not starting with ".". */
 export function isValidICloudPath(relativePath: string): boolean {
-  return relativePath !== '' && relativePath.split('/').every((part) => part.length >= 1 && part.length <= 511 && !part.includes(':') && !part.startsWith('.'));
+  return (
+    relativePath !== '' &&
+    relativePath
+      .split('/')
+      .every((part) => part.length >= 1 && part.length <= 511 && !part.includes(':') && !part.startsWith('.'))
+  );
 }
 
 async function guarded<T>(call: () => Promise<T>): Promise<T> {
@@ -70,7 +75,9 @@ export class ICloudAutoBackupManager extends AutoBackupManager {
     return all
       .filter((f) => {
         const cut = f.relativePath.lastIndexOf('/');
-        return f.relativePath.slice(0, Math.max(0, cut)) === BACKUP_FOLDER && isBackupName(f.relativePath.slice(cut + 1));
+        return (
+          f.relativePath.slice(0, Math.max(0, cut)) === BACKUP_FOLDER && isBackupName(f.relativePath.slice(cut + 1))
+        );
       })
       .map((f) => ({ id: f.relativePath, date: f.creationDate }));
   }
@@ -81,7 +88,8 @@ export class ICloudAutoBackupManager extends AutoBackupManager {
     await this.#files.writeBytes(copy, bytes);
     const destination = `${BACKUP_FOLDER}/${name}`;
     if (copy.trim() === '') throw new InvalidICloudPath(`invalid filePath: ${copy}`);
-    if (!isValidICloudPath(destination)) throw new InvalidICloudPath(`invalid destination relative path: ${destination}`);
+    if (!isValidICloudPath(destination))
+      throw new InvalidICloudPath(`invalid destination relative path: ${destination}`);
     await guarded(() => this.#icloud.upload(this.#container, copy, destination));
     await this.deleteOldBackups();
   }

@@ -84,9 +84,14 @@ export async function startStandInDrive(now: () => number = () => Date.now()): P
           const name = /name='([^']*)'/.exec(q)?.[1];
           const mime = /mimeType = '([^']*)'/.exec(q)?.[1];
           const found = [...files.values()].filter(
-            (f) => !(q.includes('trashed=false') && f.trashed) && (name === undefined || f.name === name) && (mime === undefined || f.mimeType === mime),
+            (f) =>
+              !(q.includes('trashed=false') && f.trashed) &&
+              (name === undefined || f.name === name) &&
+              (mime === undefined || f.mimeType === mime),
           );
-          return answer(res, 200, { files: found.map((f) => ({ id: f.id, name: f.name, createdTime: f.createdTime })) });
+          return answer(res, 200, {
+            files: found.map((f) => ({ id: f.id, name: f.name, createdTime: f.createdTime })),
+          });
         }
         if (req.method === 'POST' && url.pathname === '/upload/drive/v3/files') {
           const { metadata, content } = multipart(Buffer.concat(chunks), String(req.headers['content-type']));

@@ -4,7 +4,16 @@ import NewReleases from '@mui/icons-material/NewReleases';
 import Refresh from '@mui/icons-material/Refresh';
 import Update from '@mui/icons-material/Update';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText, Snackbar, Stack, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { CardsDbPendingState, type CardsDbUpdater } from '../../carddata/index.ts';
 import { appLogger } from '../../model/index.ts';
@@ -45,8 +54,16 @@ export function CardsDbUpdateCard() {
       <Box sx={{ mt: '4px' }}>
         {(state === CardsDbPendingState.pendingDownload || state === CardsDbPendingState.downloading) && (
           <ListItemButton disabled={state === CardsDbPendingState.downloading} onClick={() => void download()}>
-            <ListItemIcon>{state === CardsDbPendingState.downloading ? <CircularProgress size={20} aria-label={m.downloading} /> : <Download />}</ListItemIcon>
-            <ListItemText primary={state === CardsDbPendingState.downloading ? `${m.downloading}...` : `${m.download} (50 MB)`} />
+            <ListItemIcon>
+              {state === CardsDbPendingState.downloading ? (
+                <CircularProgress size={20} aria-label={m.downloading} />
+              ) : (
+                <Download />
+              )}
+            </ListItemIcon>
+            <ListItemText
+              primary={state === CardsDbPendingState.downloading ? `${m.downloading}...` : `${m.download} (50 MB)`}
+            />
           </ListItemButton>
         )}
         {state === CardsDbPendingState.pendingReplace && (
@@ -64,7 +81,11 @@ export function CardsDbUpdateCard() {
 }
 
 /** The update check runs with a short pause after it, so the row's state has caught up. */
-async function runUpdateCheck(updater: CardsDbUpdater, refreshMetadata: boolean, onError: (error: unknown) => void): Promise<void> {
+async function runUpdateCheck(
+  updater: CardsDbUpdater,
+  refreshMetadata: boolean,
+  onError: (error: unknown) => void,
+): Promise<void> {
   try {
     await updater.forceCardsDbDownload(refreshMetadata);
     await delay(150);
@@ -86,7 +107,9 @@ export function CardsDbUpdateTile() {
   const check = async () => {
     setBusy(true);
     setFailure(null);
-    await runUpdateCheck(updater, true, (error) => setFailure(isNetworkError(error) ? m.network_error_msg : m.unexpected_error));
+    await runUpdateCheck(updater, true, (error) =>
+      setFailure(isNetworkError(error) ? m.network_error_msg : m.unexpected_error),
+    );
     setBusy(false);
   };
   const subtitle =
@@ -94,11 +117,22 @@ export function CardsDbUpdateTile() {
       ? [failure, <WarningAmber key="i" sx={{ fontSize: 14, ml: '2px', color: 'warning.main' }} />]
       : {
           upToDate: [m.up_to_date, <CheckCircle key="i" sx={{ fontSize: 14, ml: '2px' }} />],
-          pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
+          pendingDownload: [
+            `${m.new_cards_db_available} (50 MB)`,
+            <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />,
+          ],
           downloading: [`${m.downloading}...`, null],
-          pendingReplace: [m.app_restart_needed, <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
+          pendingReplace: [
+            m.app_restart_needed,
+            <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />,
+          ],
         }[state];
-  const onClick = state === CardsDbPendingState.downloading ? undefined : state === CardsDbPendingState.pendingReplace ? restart : () => void check();
+  const onClick =
+    state === CardsDbPendingState.downloading
+      ? undefined
+      : state === CardsDbPendingState.pendingReplace
+        ? restart
+        : () => void check();
   return (
     <>
       <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
@@ -134,7 +168,11 @@ export function MissingCardsUpdateNotice() {
   };
   const rows = {
     upToDate: { title: m.check, icon: <Refresh />, tap: () => void runNoticeUpdateAction() },
-    pendingDownload: { title: `${m.new_cards_db_available} (50 MB)`, icon: <NewReleases />, tap: () => void runNoticeUpdateAction() },
+    pendingDownload: {
+      title: `${m.new_cards_db_available} (50 MB)`,
+      icon: <NewReleases />,
+      tap: () => void runNoticeUpdateAction(),
+    },
     downloading: { title: `${m.downloading}...`, icon: null, tap: undefined },
     pendingReplace: { title: m.app_restart_needed, icon: <Refresh />, tap: restart },
   };
@@ -147,7 +185,9 @@ export function MissingCardsUpdateNotice() {
       </Stack>
       <Typography sx={{ mt: 1, mb: '2px' }}>{m.check_for_database_updates}</Typography>
       <ListItemButton onClick={row.tap} disabled={!row.tap}>
-        <ListItemIcon>{busy ? <CircularProgress size={15} thickness={2} aria-label={m.check} /> : row.icon}</ListItemIcon>
+        <ListItemIcon>
+          {busy ? <CircularProgress size={15} thickness={2} aria-label={m.check} /> : row.icon}
+        </ListItemIcon>
         <ListItemText primary={row.title} />
       </ListItemButton>
       <Snackbar open={toast !== null} autoHideDuration={4000} onClose={() => setToast(null)} message={toast} />

@@ -4,7 +4,13 @@ import { homeStoreProviders } from './homeStore.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
-import { changelogEntries, changelogText, parseChangelogDate, renderChangelogText, type ChangelogEntry } from './changelog.ts';
+import {
+  changelogEntries,
+  changelogText,
+  parseChangelogDate,
+  renderChangelogText,
+  type ChangelogEntry,
+} from './changelog.ts';
 import { TitledCard } from '../../ui/controls/Bars.tsx';
 
 function useAppLanguage(): string {
@@ -25,7 +31,11 @@ function ChangelogContent({ text, date, language }: { text: string; date: string
       </Typography>
       {parsed && (
         <Typography sx={{ fontSize: 12, textAlign: 'right', color: 'text.secondary' }}>
-          {new Intl.DateTimeFormat(language.replace('_', '-'), { day: 'numeric', month: 'long', year: 'numeric' }).format(parsed)}
+          {new Intl.DateTimeFormat(language.replace('_', '-'), {
+            day: 'numeric',
+            month: 'long',
+            year: 'numeric',
+          }).format(parsed)}
         </Typography>
       )}
     </Box>

@@ -37,7 +37,9 @@ const UserStatsSync = lazy(() =>
     },
   })),
 );
-const PicturePagerHost = lazy(() => import('../../carddetail/screens/CardImagePager.tsx').then((m) => ({ default: m.PicturePagerHost })));
+const PicturePagerHost = lazy(() =>
+  import('../../carddetail/screens/CardImagePager.tsx').then((m) => ({ default: m.PicturePagerHost })),
+);
 
 function Loading() {
   return (
@@ -55,17 +57,41 @@ function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[];
   return (
     <>
       {pages.map((entry, depth) => (
-        <StackPage key={entry.key} entry={entry} tabIndex={tabIndex} depth={depth} visible={visible} top={depth === pages.length - 1} />
+        <StackPage
+          key={entry.key}
+          entry={entry}
+          tabIndex={tabIndex}
+          depth={depth}
+          visible={visible}
+          top={depth === pages.length - 1}
+        />
       ))}
     </>
   );
 }
 
-/** One page of a stack, drawn again only when its own place changes: a switch of tab left every tab's pages drawn anew. */
-const StackPage = memo(function StackPage({ entry, tabIndex, depth, visible, top }: { entry: StackEntry; tabIndex: number; depth: number; visible: boolean; top: boolean }) {
+/**
+ * One page of a stack, drawn again only when its own place changes: a switch of tab left every tab's pages drawn anew.
+ */
+const StackPage = memo(function StackPage({
+  entry,
+  tabIndex,
+  depth,
+  visible,
+  top,
+}: {
+  entry: StackEntry;
+  tabIndex: number;
+  depth: number;
+  visible: boolean;
+  top: boolean;
+}) {
   const Screen = entry.match.route.screen;
   const params = entry.match.params;
-  const place = useMemo(() => ({ tabIndex, depth, params, active: visible && top }), [tabIndex, depth, params, visible, top]);
+  const place = useMemo(
+    () => ({ tabIndex, depth, params, active: visible && top }),
+    [tabIndex, depth, params, visible, top],
+  );
   return (
     <Box
       data-route={entry.match.route.name}
@@ -73,7 +99,11 @@ const StackPage = memo(function StackPage({ entry, tabIndex, depth, visible, top
       inert={!(visible && top)}
       // Another tab's pages are hidden, not removed from layout, so a tab shown again keeps its scroll offset and
       // drawn pictures; below the top of the shown tab a page leaves the layout, so the page above it animates alone.
-      sx={{ position: 'absolute', inset: 0, ...(visible ? { display: top ? 'block' : 'none' } : { visibility: 'hidden' }) }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        ...(visible ? { display: top ? 'block' : 'none' } : { visibility: 'hidden' }),
+      }}
     >
       <ScreenContext.Provider value={place}>
         <Suspense fallback={<Loading />}>
@@ -213,7 +243,13 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
         <NetworkSetIconsProvider>
           <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <HomeTabsStack stacks={stacks} selected={rootPages.length === 0 ? selected : -1} />
-            <Paper component="nav" aria-label={messages.home} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+            <Paper
+              component="nav"
+              aria-label={messages.home}
+              elevation={8}
+              square
+              sx={{ pb: 'env(safe-area-inset-bottom)' }}
+            >
               <BottomNavigation
                 showLabels
                 value={selected}
@@ -230,14 +266,23 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
                     aria-current={i === selected ? 'page' : undefined}
                     // A tap on the selected item pops its stack back to the first page.
                     onClick={i === selected ? () => void navigation.popTabToRoot(i) : undefined}
-                    icon={<TabIcon selected={i === selected} on={icons[i]![0]} off={icons[i]![1]} {...(i === 0 ? { badge } : {})} />}
+                    icon={
+                      <TabIcon
+                        selected={i === selected}
+                        on={icons[i]![0]}
+                        off={icons[i]![1]}
+                        {...(i === 0 ? { badge } : {})}
+                      />
+                    }
                     sx={{ minWidth: 0, px: 0.5 }}
                   />
                 ))}
               </BottomNavigation>
             </Paper>
             {rootPages.length > 0 && (
-              <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default' }}>
+              <Box
+                sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default' }}
+              >
                 <StackView stack={rootPages} tabIndex={-1} visible />
               </Box>
             )}

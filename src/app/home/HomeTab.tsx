@@ -5,7 +5,17 @@ import Settings from '@mui/icons-material/Settings';
 import Shuffle from '@mui/icons-material/Shuffle';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
-import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { homeStoreProviders } from './homeStore.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
@@ -24,7 +34,10 @@ import { BackupReminderCard, HomeBackupErrorCard } from '../backup/BackupCards.t
 function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
   return (
     <Card sx={{ flex: 1, borderRadius: '10px' }}>
-      <CardActionArea onClick={onClick} sx={{ minHeight: 60, p: 1, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+      <CardActionArea
+        onClick={onClick}
+        sx={{ minHeight: 60, p: 1, display: 'flex', flexDirection: 'column', gap: '5px' }}
+      >
         {icon}
         <Typography sx={{ fontWeight: 700, fontSize: 13, textAlign: 'center' }}>{title}</Typography>
       </CardActionArea>
@@ -42,7 +55,13 @@ function UpdateAvailableCard() {
       <Typography>
         {messages.version} {update.versionName}
       </Typography>
-      <Button sx={{ mt: 1.25 }} color="secondary" startIcon={<SystemUpdate />} endIcon={<ChevronRight />} onClick={() => openExternalLink(storeListingUrl())}>
+      <Button
+        sx={{ mt: 1.25 }}
+        color="secondary"
+        startIcon={<SystemUpdate />}
+        endIcon={<ChevronRight />}
+        onClick={() => openExternalLink(storeListingUrl())}
+      >
         {messages.go_to_the_store_to_update}
       </Button>
     </TitledCard>
@@ -74,7 +93,10 @@ function NewsSection() {
         </Box>
       )}
       {feed.state === 'error' && (
-        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}>
+        <Box
+          role="alert"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}
+        >
           <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
             {messages.network_error_msg}
           </Typography>

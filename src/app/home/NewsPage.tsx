@@ -1,6 +1,19 @@
 import FilterList from '@mui/icons-material/FilterList';
 import Refresh from '@mui/icons-material/Refresh';
-import { Box, Button, Checkbox, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { newsFeedCacheEntry } from '../../core/container/serviceEntries.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
@@ -60,7 +73,11 @@ export default function NewsPage() {
       title={m.news}
       testId="news"
       actions={
-        <IconButton color="inherit" aria-label={m.enabled_feeds} onClick={() => setSheet(parseFeedBlacklist(store.settings.blacklistedFeedSources))}>
+        <IconButton
+          color="inherit"
+          aria-label={m.enabled_feeds}
+          onClick={() => setSheet(parseFeedBlacklist(store.settings.blacklistedFeedSources))}
+        >
           <FilterList />
         </IconButton>
       }
@@ -71,7 +88,19 @@ export default function NewsPage() {
         </Box>
       )}
       {shown === 'error' && (
-        <Box sx={{ maxWidth: 270, mx: 'auto', my: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} role="alert">
+        <Box
+          sx={{
+            maxWidth: 270,
+            mx: 'auto',
+            my: 6,
+            px: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+          role="alert"
+        >
           <Typography>{m.network_error_msg}</Typography>
           <Button sx={{ mt: 1 }} color="inherit" startIcon={<Refresh />} onClick={() => void load(true)}>
             {m.retry}
@@ -94,10 +123,23 @@ export default function NewsPage() {
 }
 
 /** The sources to show, as checkboxes over the blacklist being edited; none is the sheet closed. */
-function EnabledFeedsSheet({ blacklisted, onChange, onClose }: { blacklisted: ReadonlySet<FeedSource> | null; onChange: (next: Set<FeedSource>) => void; onClose: () => void }) {
+function EnabledFeedsSheet({
+  blacklisted,
+  onChange,
+  onClose,
+}: {
+  blacklisted: ReadonlySet<FeedSource> | null;
+  onChange: (next: Set<FeedSource>) => void;
+  onClose: () => void;
+}) {
   const m = useMessages();
   return (
-    <Drawer anchor="bottom" open={blacklisted !== null} onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': m.enabled_feeds } as object }}>
+    <Drawer
+      anchor="bottom"
+      open={blacklisted !== null}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': m.enabled_feeds } as object }}
+    >
       <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
           {m.enabled_feeds}
@@ -119,12 +161,21 @@ function EnabledFeedsSheet({ blacklisted, onChange, onClose }: { blacklisted: Re
                 }}
               >
                 <ListItemIcon>
-                  <Checkbox edge="start" checked={on} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': source.displayName } }} />
+                  <Checkbox
+                    edge="start"
+                    checked={on}
+                    tabIndex={-1}
+                    disableRipple
+                    slotProps={{ input: { 'aria-label': source.displayName } }}
+                  />
                 </ListItemIcon>
                 <Box sx={{ minWidth: 43, display: 'flex', justifyContent: 'center', mr: '10px' }}>
                   <FeedSourceIcon source={source} size={25} />
                 </Box>
-                <ListItemText primary={source.displayName} slotProps={{ primary: { noWrap: true, sx: { fontSize: 16 } } }} />
+                <ListItemText
+                  primary={source.displayName}
+                  slotProps={{ primary: { noWrap: true, sx: { fontSize: 16 } } }}
+                />
               </ListItemButton>
             );
           })}

@@ -7,7 +7,9 @@ import { openExternalLink } from './links.ts';
 import { FeedSource, isWebLink, type NewsFeedItem } from './newsFeed.ts';
 import { newsRelativeDate } from './relativeDate.ts';
 
-/** The description's HTML, sanitised; pictures, drawings and tables are left out, links open outside only when http(s). */
+/**
+ * The description's HTML, sanitised; pictures, drawings and tables are left out, links open outside only when http(s).
+ */
 export function sanitizeNewsHtml(html: string): string {
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['img', 'svg', 'table', 'style', 'form', 'iframe', 'video', 'audio', 'picture', 'source'],
@@ -26,11 +28,30 @@ export function sanitizeNewsHtml(html: string): string {
   return holder.innerHTML;
 }
 
-export function FeedSourceIcon({ source, size, decorative = false }: { source: FeedSource; size: number; decorative?: boolean }) {
+export function FeedSourceIcon({
+  source,
+  size,
+  decorative = false,
+}: {
+  source: FeedSource;
+  size: number;
+  decorative?: boolean;
+}) {
   // The picture's stand-in is decorative: the row names its source once, beside the author.
   if (decorative) {
     return (
-      <Box component="span" aria-hidden sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: size, lineHeight: 1, color: 'text.secondary' }}>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: size,
+          lineHeight: 1,
+          color: 'text.secondary',
+        }}
+      >
         <Article fontSize="inherit" />
       </Box>
     );
@@ -41,7 +62,14 @@ export function FeedSourceIcon({ source, size, decorative = false }: { source: F
       title={source.displayName}
       aria-label={source.displayName}
       role="img"
-      sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: size, lineHeight: 1, color: 'text.secondary' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: size,
+        lineHeight: 1,
+        color: 'text.secondary',
+      }}
     >
       <Article fontSize="inherit" />
     </Box>
@@ -97,7 +125,14 @@ function NewsTileFrame({ item, children }: { item: NewsFeedItem; children: React
         e.preventDefault();
         openExternalLink(item.linkUrl);
       }}
-      sx={{ display: 'flex', width: '100%', textAlign: 'left', alignItems: 'stretch', justifyContent: 'flex-start', borderRadius: 1 }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        textAlign: 'left',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        borderRadius: 1,
+      }}
     >
       {children}
     </ButtonBase>
@@ -113,11 +148,25 @@ export function NewsFeedCompactTile({ item }: { item: NewsFeedItem }) {
       <Stack direction="row" sx={{ px: 1, py: 0.5, width: '100%' }}>
         <NewsImage item={item} width={85} height={60} />
         <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</Typography>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              fontSize: 14,
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {item.title}
+          </Typography>
           <Stack sx={{ alignItems: 'center' }} direction="row" spacing="5px">
             <FeedSourceIcon source={item.source} size={13} />
             {item.author && (
-              <Typography sx={{ fontStyle: 'italic', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }} noWrap>
+              <Typography
+                sx={{ fontStyle: 'italic', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis' }}
+                noWrap
+              >
                 {item.author}
               </Typography>
             )}
@@ -146,7 +195,12 @@ export function NewsFeedTile({ item }: { item: NewsFeedItem }) {
           {html && (
             <Box
               data-testid="news-description"
-              sx={{ fontSize: 13, overflowWrap: 'anywhere', '& a': { color: 'inherit', textDecoration: 'underline', fontWeight: 600 }, '& p': { my: 0.5 } }}
+              sx={{
+                fontSize: 13,
+                overflowWrap: 'anywhere',
+                '& a': { color: 'inherit', textDecoration: 'underline', fontWeight: 600 },
+                '& p': { my: 0.5 },
+              }}
               dangerouslySetInnerHTML={{ __html: html }}
             />
           )}

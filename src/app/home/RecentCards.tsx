@@ -37,7 +37,11 @@ export function RecentlyViewedSection() {
   if (recent.length === 0) return null;
   const open = (version: CardVersionEnt, index: number) => {
     const pager = pagers.ofCards<unknown>(index, recent);
-    opener.show({ reference: { oracleId: version.oracleId, cardVersionId: version.id }, filterToOpenedSet: false, pager });
+    opener.show({
+      reference: { oracleId: version.oracleId, cardVersionId: version.id },
+      filterToOpenedSet: false,
+      pager,
+    });
   };
   return (
     <TitledCard title={messages.recently_viewed}>

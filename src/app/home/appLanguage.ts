@@ -1,13 +1,31 @@
 import type { AppLocale } from '../../core/prefs/appLocale.ts';
 
 /** The locales the app view declares, in its order. */
-export const supportedAppViewLocales: readonly AppLocale[] = ['en', 'de', 'es', 'fr', 'it', 'nl', 'pt_BR', 'pt_PT', 'ru'];
+export const supportedAppViewLocales: readonly AppLocale[] = [
+  'en',
+  'de',
+  'es',
+  'fr',
+  'it',
+  'nl',
+  'pt_BR',
+  'pt_PT',
+  'ru',
+];
 
 /** The app languages a stored or chosen language must belong to, in the order the settings offer them. */
 export const appLanguageChoices: readonly AppLocale[] = ['en', 'es', 'it', 'pt_BR', 'pt_PT', 'de', 'fr', 'ru', 'nl'];
 
 // Deprecated language subtags and their preferred values (IANA registry).
-const preferredLanguage: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil', no: 'nb' };
+const preferredLanguage: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+  no: 'nb',
+};
 
 interface LocaleParts {
   language: string;

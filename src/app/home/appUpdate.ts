@@ -19,13 +19,20 @@ export function parseLatestVersionInfo(text: string): LatestVersionInfo {
   const json = JSON.parse(text) as Record<string, unknown>;
   const { versionName, versionNumber, dateUtc } = json;
   if (typeof versionName !== 'string') throw new Error('"versionName" is missing');
-  if (typeof versionNumber !== 'number' || !Number.isInteger(versionNumber)) throw new Error('"versionNumber" is missing');
+  if (typeof versionNumber !== 'number' || !Number.isInteger(versionNumber))
+    throw new Error('"versionNumber" is missing');
   if (typeof dateUtc !== 'string') throw new Error('"dateUtc" is missing');
   // A time without a zone is UTC; seconds and below are dropped.
   const hasZone = /(Z|[+-]\d{2}:?\d{2})$/i.test(dateUtc.trim());
   const parsed = new Date(hasZone || !dateUtc.includes('T') ? dateUtc : `${dateUtc}Z`);
   if (Number.isNaN(parsed.getTime())) throw new Error('"dateUtc" is not a date');
-  const minute = Date.UTC(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate(), parsed.getUTCHours(), parsed.getUTCMinutes());
+  const minute = Date.UTC(
+    parsed.getUTCFullYear(),
+    parsed.getUTCMonth(),
+    parsed.getUTCDate(),
+    parsed.getUTCHours(),
+    parsed.getUTCMinutes(),
+  );
   return { versionName, versionNumber, dateUtc: new Date(minute) };
 }
 
@@ -38,7 +45,11 @@ export async function fetchLatestVersionInfo(cache: CacheManager): Promise<Lates
  * The version to announce: newer than this build and out for more than a day; none otherwise, and
  * none on any failure (the notice then simply does not appear).
  */
-export async function findAppUpdate(installedBuild: string, fetchInfo: () => Promise<LatestVersionInfo>, now: Date = new Date()): Promise<LatestVersionInfo | null> {
+export async function findAppUpdate(
+  installedBuild: string,
+  fetchInfo: () => Promise<LatestVersionInfo>,
+  now: Date = new Date(),
+): Promise<LatestVersionInfo | null> {
   try {
     if (!/^\d+$/.test(installedBuild.trim())) return null;
     const installed = Number(installedBuild.trim());

@@ -10,7 +10,11 @@ export interface ChangelogEntry {
   readonly date: string;
 }
 
-export const changelogEntries: readonly ChangelogEntry[] = changelogRows.map(([build, versionName, date]) => ({ build, versionName, date }));
+export const changelogEntries: readonly ChangelogEntry[] = changelogRows.map(([build, versionName, date]) => ({
+  build,
+  versionName,
+  date,
+}));
 
 // The texts of the releases, per language and build. Only English and Spanish are written.
 const summary: Readonly<Record<'en' | 'es', string>> = {
@@ -19,7 +23,10 @@ const summary: Readonly<Record<'en' | 'es', string>> = {
 };
 
 export const changelogTexts: ReadonlyMap<string, ReadonlyMap<number, string>> = new Map(
-  (['en', 'es'] as const).map((language) => [language, new Map(changelogEntries.map((e) => [e.build, summary[language]]))]),
+  (['en', 'es'] as const).map((language) => [
+    language,
+    new Map(changelogEntries.map((e) => [e.build, summary[language]])),
+  ]),
 );
 
 /** The entry's text in the app language when the changelog is written in it, else English, else empty. */

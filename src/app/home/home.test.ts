@@ -33,7 +33,10 @@ describe('app language', () => {
     const settings = memorySettings(stored);
     const store = testHomeStore(settings);
     const container = new Container({
-      overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(homeStoreProviders.entry, () => store)],
+      overrides: [
+        overrideEntry(settingsStoreProviders.entry, () => settings),
+        overrideEntry(homeStoreProviders.entry, () => store),
+      ],
     });
     await applyInitialAppLocale(container, device);
     store.dispose();
@@ -95,7 +98,13 @@ describe('update notice and the HOME badge', () => {
   const info =
     (hoursAgo: number, versionNumber = 2371) =>
     async () =>
-      parseLatestVersionInfo(JSON.stringify({ versionName: '3.1', versionNumber, dateUtc: new Date(now.getTime() - hoursAgo * 3_600_000).toISOString() }));
+      parseLatestVersionInfo(
+        JSON.stringify({
+          versionName: '3.1',
+          versionNumber,
+          dateUtc: new Date(now.getTime() - hoursAgo * 3_600_000).toISOString(),
+        }),
+      );
 
   it.each([
     ['2370', 48, 2371, true],
@@ -107,12 +116,18 @@ describe('update notice and the HOME badge', () => {
   });
 
   it('reads a release time without a zone as UTC, to the minute', () => {
-    expect(parseLatestVersionInfo('{"versionName":"1","versionNumber":2,"dateUtc":"2026-01-02T03:04:59"}').dateUtc.toISOString()).toBe('2026-01-02T03:04:00.000Z');
+    expect(
+      parseLatestVersionInfo(
+        '{"versionName":"1","versionNumber":2,"dateUtc":"2026-01-02T03:04:59"}',
+      ).dateUtc.toISOString(),
+    ).toBe('2026-01-02T03:04:00.000Z');
   });
 
   it('counts an update and a stale card database as "2"', async () => {
     const store = testHomeStore();
-    store.appUpdate.value = await parseLatestVersionInfo('{"versionName":"1","versionNumber":2,"dateUtc":"2026-01-02T03:04:00Z"}');
+    store.appUpdate.value = await parseLatestVersionInfo(
+      '{"versionName":"1","versionNumber":2,"dateUtc":"2026-01-02T03:04:00Z"}',
+    );
     expect(homeAttentionCount(store, true)).toBe(2);
     expect(homeAttentionCount(testHomeStore(), false)).toBe(0);
     store.dispose();

@@ -35,7 +35,10 @@ export type NewsFeedState =
 
 const NEWS_RELOAD_MS = 1_800_000;
 
-const referenceKindFields = new Map<MarketProvider, 'cardmarketReferenceKind' | 'tcgplayerReferenceKind' | 'cardKingdomReferenceKind'>([
+const referenceKindFields = new Map<
+  MarketProvider,
+  'cardmarketReferenceKind' | 'tcgplayerReferenceKind' | 'cardKingdomReferenceKind'
+>([
   [MarketProvider.cardmarket, 'cardmarketReferenceKind'],
   [MarketProvider.tcgplayer, 'tcgplayerReferenceKind'],
   [MarketProvider.cardkingdom, 'cardKingdomReferenceKind'],
@@ -56,7 +59,9 @@ export interface HomeStoreDeps {
   readonly buildNumber?: string;
   readonly now?: () => number;
   /** Makes the backup manager of a target; none where the target does not exist (iCloud off Apple devices). */
-  readonly newBackupManager?: (service: CloudBackupService) => AutoBackupManager | null | Promise<AutoBackupManager | null>;
+  readonly newBackupManager?: (
+    service: CloudBackupService,
+  ) => AutoBackupManager | null | Promise<AutoBackupManager | null>;
   /** How long a replaced backup manager lives on. */
   readonly backupDisposeDelayMs?: number;
 }
@@ -156,7 +161,11 @@ export class HomeStore extends ChangeNotifier {
   /** Run once per start after the databases are open. */
   async checkAppUpdate(): Promise<void> {
     const now = new Date(this.#deps.now?.() ?? Date.now());
-    const found = await findAppUpdate(this.#deps.buildNumber ?? appBuildNumber, () => fetchLatestVersionInfo(this.#deps.updateCache), now);
+    const found = await findAppUpdate(
+      this.#deps.buildNumber ?? appBuildNumber,
+      () => fetchLatestVersionInfo(this.#deps.updateCache),
+      now,
+    );
     if (found && !this.#disposed) this.appUpdate.value = found;
   }
 
@@ -200,7 +209,10 @@ export class HomeStore extends ChangeNotifier {
     this.settingsState.update({ gridTileSize: size });
   }
 
-  /** The backup reminder: no cloud service, 7+ recent cards, 15+ days since the last acknowledgement, fewer than 3 of them. */
+  /**
+   * The backup reminder: no cloud service, 7+ recent cards, 15+ days since the last acknowledgement, fewer than 3 of
+   * them.
+   */
   isBackupReminderDue(): boolean {
     const s = this.#deps.settings;
     const now = this.#deps.now?.() ?? Date.now();
@@ -236,7 +248,9 @@ export class HomeStore extends ChangeNotifier {
   }
 
   #startBackupService(): Promise<void> {
-    return this.setupBackupService().catch((error: unknown) => appLogger.error(`Setting up the backup service failed: ${String(error)}`, { error }));
+    return this.setupBackupService().catch((error: unknown) =>
+      appLogger.error(`Setting up the backup service failed: ${String(error)}`, { error }),
+    );
   }
 
   /** Waits for the running set-up of the backup manager (for tests and start-up). */
@@ -287,7 +301,8 @@ export class HomeStore extends ChangeNotifier {
 }
 
 export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps {
-  // The recent printings straight from their queries: the card repository, with the card search under it, comes after the first screen.
+  // The recent printings straight from their queries: the card repository, with the card search under it, comes after
+  // the first screen.
   const database = ref.read(appDatabaseProvider.entry);
   return {
     settings,

@@ -98,7 +98,8 @@ export function newsFeedItemFromJson(json: Record<string, unknown>): NewsFeedIte
 export function parseNewsFeed(text: string, blacklisted: ReadonlySet<FeedSource>, limit?: number): NewsFeedItem[] {
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new Error('The news feed is not a list');
-  if (json.some((e) => e === null || typeof e !== 'object' || Array.isArray(e))) throw new Error('The news feed holds an entry that is not an object');
+  if (json.some((e) => e === null || typeof e !== 'object' || Array.isArray(e)))
+    throw new Error('The news feed holds an entry that is not an object');
   const items: NewsFeedItem[] = [];
   for (const element of json as Record<string, unknown>[]) {
     if (limit !== undefined && items.length >= limit) break;
@@ -117,7 +118,12 @@ export function parseNewsFeed(text: string, blacklisted: ReadonlySet<FeedSource>
 
 export const NEWS_FEED_FILE = 'news_feed.json';
 
-export async function fetchNewsFeed(cache: CacheManager, blacklisted: ReadonlySet<FeedSource>, force: boolean, limit?: number): Promise<NewsFeedItem[]> {
+export async function fetchNewsFeed(
+  cache: CacheManager,
+  blacklisted: ReadonlySet<FeedSource>,
+  force: boolean,
+  limit?: number,
+): Promise<NewsFeedItem[]> {
   const url = filesHostBaseUrl() + NEWS_FEED_FILE;
   try {
     if (force) await cache.removeFile(url);

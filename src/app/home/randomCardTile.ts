@@ -14,7 +14,10 @@ function firstCard(cards: PagedListController<PlainCardReference>): Promise<Plai
   return new Promise((resolve) => {
     const check = () => {
       const first = cards.items[0];
-      if (first || (!cards.isLoading && cards.loader !== undefined && cards.loader.items.length === 0 && !cards.loader.hasMore)) {
+      if (
+        first ||
+        (!cards.isLoading && cards.loader !== undefined && cards.loader.items.length === 0 && !cards.loader.hasMore)
+      ) {
         cards.removeListener(check);
         resolve(first);
       }
@@ -30,12 +33,21 @@ export function useRandomCardTile(): () => Promise<void> {
   const settings = useEntry(settingsStoreProviders.entry);
   const opener = useEntry(cardViewOpenerEntry);
   return useOpenRandomCard(
-    () => pickRandomCard(db, undefined, { includeDigitalCards: settings.includeDigitalCards.value, extraLanguageId: db.extraLanguageId }),
+    () =>
+      pickRandomCard(db, undefined, {
+        includeDigitalCards: settings.includeDigitalCards.value,
+        extraLanguageId: db.extraLanguageId,
+      }),
     async (cards) => {
       const first = pagerItemReference(await firstCard(cards));
       if (!first) return;
       await new Promise<void>((closed) => {
-        opener.show({ reference: first, filterToOpenedSet: true, pager: new CardPagerController<unknown>(0, cards as PagedListController<unknown>), onClosed: closed });
+        opener.show({
+          reference: first,
+          filterToOpenedSet: true,
+          pager: new CardPagerController<unknown>(0, cards as PagedListController<unknown>),
+          onClosed: closed,
+        });
       });
     },
   );

@@ -17,12 +17,20 @@ export function capitalizeFirst(text: string): string {
 }
 
 /** "5 minutes ago" in the app language, first letter upper-cased; none without a date or on any error. */
-export function newsRelativeDate(item: NewsFeedItem, _messages: AppMessages, language = currentLanguage(), now = Date.now()): string | null {
+export function newsRelativeDate(
+  item: NewsFeedItem,
+  _messages: AppMessages,
+  language = currentLanguage(),
+  now = Date.now(),
+): string | null {
   if (!item.date) return null;
   try {
     const diff = item.date.getTime() - now;
     const [unit, size] = steps.find(([, ms]) => Math.abs(diff) >= ms) ?? ['second', 1000];
-    const text = new Intl.RelativeTimeFormat(canonicalLanguageCode(language), { numeric: 'auto' }).format(Math.round(diff / size), unit);
+    const text = new Intl.RelativeTimeFormat(canonicalLanguageCode(language), { numeric: 'auto' }).format(
+      Math.round(diff / size),
+      unit,
+    );
     return capitalizeFirst(text);
   } catch {
     return null;

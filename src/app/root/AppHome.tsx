@@ -53,7 +53,12 @@ export function AppHome() {
 
   useEffect(() => {
     void container.future(settingsStoreProviders.asyncEntry).then(
-      (settings) => preloadFirstScreen(settings.readWatchedWelcomeScreen(), settings.initialTab.value.index, globalThis.location?.pathname ?? '/'),
+      (settings) =>
+        preloadFirstScreen(
+          settings.readWatchedWelcomeScreen(),
+          settings.initialTab.value.index,
+          globalThis.location?.pathname ?? '/',
+        ),
       () => undefined,
     );
   }, [container]);
@@ -63,7 +68,10 @@ export function AppHome() {
     container.future(appInitEntry).catch(async (error: unknown) => {
       const stackTrace = stackTraceOf(error);
       // The error page and what it offers are fetched only when start-up fails.
-      const [{ StartupErrorPage: Page }, { handleStartupFailure }] = await Promise.all([import('./StartupErrorPage.tsx'), import('./startupFailure.ts')]);
+      const [{ StartupErrorPage: Page }, { handleStartupFailure }] = await Promise.all([
+        import('./StartupErrorPage.tsx'),
+        import('./startupFailure.ts'),
+      ]);
       const info = await handleStartupFailure(error, stackTrace);
       if (live) setFailure({ error, stackTrace, info, Page });
     });
@@ -102,7 +110,14 @@ export function AppHome() {
   return (
     <>
       <SplashView progress={failure ? null : progress} />
-      {failure && <failure.Page error={failure.error} stackTrace={failure.stackTrace} info={failure.info} onShareFailed={(error) => void handleUncaughtError(error)} />}
+      {failure && (
+        <failure.Page
+          error={failure.error}
+          stackTrace={failure.stackTrace}
+          info={failure.info}
+          onShareFailed={(error) => void handleUncaughtError(error)}
+        />
+      )}
     </>
   );
 }

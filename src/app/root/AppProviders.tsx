@@ -25,13 +25,26 @@ export interface AppProvidersProps {
   market?: MarketProvider | null;
   /** Where card pictures come from; left out, the home screen gives its own (the picture cache). */
   pictures?: CardPicturesValue | undefined;
-  /** Binds the flow ports for the views below (`FlowPortsProvider`); left out, none are bound, as on the start-up page. */
+  /**
+   * Binds the flow ports for the views below (`FlowPortsProvider`); left out, none are bound, as on the start-up page.
+   */
   flows?: ComponentType<{ children: ReactNode }> | undefined;
   children: ReactNode;
 }
 
-/** What every screen sits in: the container, the theme, texts, market, toasts, the flows the app hands to features, dialogs. */
-export function AppProviders({ container, theme, messages, market = null, pictures, flows: Flows = Fragment, children }: AppProvidersProps) {
+/**
+ * What every screen sits in: the container, the theme, texts, market, toasts, the flows the app hands to features,
+ * dialogs.
+ */
+export function AppProviders({
+  container,
+  theme,
+  messages,
+  market = null,
+  pictures,
+  flows: Flows = Fragment,
+  children,
+}: AppProvidersProps) {
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
   const stack = (
     <ContainerContext.Provider value={container}>

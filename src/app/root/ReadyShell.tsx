@@ -28,14 +28,22 @@ export function ReadyShell({ store, router }: { store: HomeStore; router: AppRou
   useEffect(() => {
     globalThis.performance?.mark?.('home shell mounted');
     const detach = cardViews.attach((params) => navigation.push(CARD_VIEW_ROUTE, params));
-    const stop = cardViews.viewed.listen((cvId) => void store.addRecentCard(cvId).catch((error: unknown) => appLogger.error('Recording a recent card failed', { error })));
+    const stop = cardViews.viewed.listen(
+      (cvId) =>
+        void store
+          .addRecentCard(cvId)
+          .catch((error: unknown) => appLogger.error('Recording a recent card failed', { error })),
+    );
     return () => {
       detach();
       stop();
     };
   }, [cardViews, navigation, store]);
   // The system back button asks the visible page first, as the in-app back button does.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null);
+  const blocker = useBlocker(
+    ({ historyAction }) =>
+      historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null,
+  );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     // The router puts the blocked step back with a history move of its own; a dialog opened before that lands

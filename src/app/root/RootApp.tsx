@@ -1,5 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { AppMessagesDelegate, appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
+import {
+  AppMessagesDelegate,
+  appMessagesReady,
+  loadAppMessages,
+  prepareAppMessages,
+  type Locale,
+} from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../../core/connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
@@ -29,7 +35,8 @@ function localeOf(text: string): Locale {
 
 /** Phones are portrait only; tablets rotate freely. Where the platform cannot lock, only the log says so. */
 function applyOrientationRule(): void {
-  const screen = globalThis.screen as (Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }) | undefined;
+  const screen = globalThis.screen as
+    (Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }) | undefined;
   if (!screen) return;
   const shortest = Math.min(screen.width, screen.height);
   if (shortest < SHORTEST_SIDE_TABLET) {
@@ -72,7 +79,9 @@ function AppShell() {
   return <shell.ReadyShell store={container.read(homeStoreProviders.entry)} router={router} />;
 }
 
-/** The locale to show: the asked one once its texts are here, the one shown before until then (none at the first start). */
+/**
+ * The locale to show: the asked one once its texts are here, the one shown before until then (none at the first start).
+ */
 function useLocaleWithTexts(locale: string): string | null {
   const ready = appMessagesReady(localeOf(locale));
   const [, setArrived] = useState<string | null>(null);
@@ -113,7 +122,13 @@ function LocalisedAppView({ theme, locale, market, shell }: AppViewProps) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', viewColors(theme.isDark).browserBar);
   }, [locale, theme]);
   return (
-    <AppProviders container={container} theme={theme} messages={messages} market={market} flows={shell?.FlowPortsProvider}>
+    <AppProviders
+      container={container}
+      theme={theme}
+      messages={messages}
+      market={market}
+      flows={shell?.FlowPortsProvider}
+    >
       <HomeShellContext.Provider value={shell ?? null}>
         {/* Before the home shell is here there is no router: the start-up page needs none. */}
         {shell && router ? <shell.RouterProvider router={router} /> : <AppShell />}
@@ -177,7 +192,11 @@ export function RootApp() {
   useEffect(() => () => router?.dispose(), [router]);
   return (
     <RouterInstanceContext.Provider value={router}>
-      {ready && shell && router ? <ReadyRoot store={container.read(homeStoreProviders.entry)} shell={shell} /> : <PlainRoot />}
+      {ready && shell && router ? (
+        <ReadyRoot store={container.read(homeStoreProviders.entry)} shell={shell} />
+      ) : (
+        <PlainRoot />
+      )}
     </RouterInstanceContext.Provider>
   );
 }

@@ -19,7 +19,15 @@ export function SplashView({ progress }: { progress: number | null }) {
       role="main"
       aria-busy="true"
       aria-label={messages.preparing_cards_database}
-      sx={{ position: 'fixed', inset: 0, bgcolor: fixedColors.brand, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: fixedColors.brand,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Box
         component="img"
@@ -43,7 +51,13 @@ export function SplashView({ progress }: { progress: number | null }) {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-label={messages.preparing_cards_database}
-            sx={{ position: 'relative', overflow: 'hidden', height: 6, borderRadius: 3, bgcolor: fixedColors.splashTrack }}
+            sx={{
+              position: 'relative',
+              overflow: 'hidden',
+              height: 6,
+              borderRadius: 3,
+              bgcolor: fixedColors.splashTrack,
+            }}
           >
             <Box
               sx={{

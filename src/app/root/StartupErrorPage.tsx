@@ -39,7 +39,12 @@ export function StartupErrorPage({ error, stackTrace, info, onShareFailed }: Sta
     );
   }
   const [first, ...rest] = messages.start_app_unexpected_error.split('\n');
-  const named = reason === 'storage_full' ? messages.storage_full_msg : reason === 'download_failed' ? messages.cards_db_download_failed : undefined;
+  const named =
+    reason === 'storage_full'
+      ? messages.storage_full_msg
+      : reason === 'download_failed'
+        ? messages.cards_db_download_failed
+        : undefined;
   return (
     <Dialog open onClose={() => {}} slotProps={paper} aria-labelledby="startup-error-title">
       {named === undefined && <DialogTitle id="startup-error-title">{messages.unexpected_error}</DialogTitle>}
@@ -59,11 +64,17 @@ export function StartupErrorPage({ error, stackTrace, info, onShareFailed }: Sta
             {messages.retry}
           </Button>
           {info.backupOffered && (
-            <Button startIcon={<StorageOutlined />} onClick={() => shareBackupCopy(info.databaseFile).catch(onShareFailed)}>
+            <Button
+              startIcon={<StorageOutlined />}
+              onClick={() => shareBackupCopy(info.databaseFile).catch(onShareFailed)}
+            >
               {messages.backup}
             </Button>
           )}
-          <Button startIcon={<BugReportOutlined />} onClick={() => shareErrorLog(error, stackTrace).catch(onShareFailed)}>
+          <Button
+            startIcon={<BugReportOutlined />}
+            onClick={() => shareErrorLog(error, stackTrace).catch(onShareFailed)}
+          >
             {messages.error_log}
           </Button>
         </Stack>

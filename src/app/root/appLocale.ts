@@ -4,7 +4,10 @@ import { devicePreferredLanguages, resolveDeviceAppLocale, resolveViewLocale } f
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 
 /** On the first run the device language becomes the app language; a stored choice is never overridden. */
-export async function applyInitialAppLocale(container: Container, preferred = devicePreferredLanguages()): Promise<void> {
+export async function applyInitialAppLocale(
+  container: Container,
+  preferred = devicePreferredLanguages(),
+): Promise<void> {
   const settings = container.read(settingsStoreProviders.entry);
   if (settings.storedAppLocale !== null) return;
   const device = resolveViewLocale(preferred);

@@ -59,7 +59,10 @@ export const deckFlowHooks: DeckFlowHooks = {
 export const collectionFileFlowHooks: CollectionFileFlowHooks = {
   useStartCollectionImport(pickBinder) {
     const container = useContainer();
-    const start = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), ...(pickBinder ? { pickBinder } : {}) });
+    const start = useStartCollectionImport({
+      ...container.read(collectionImportServicesEntry),
+      ...(pickBinder ? { pickBinder } : {}),
+    });
     return async (target) => {
       await start(target);
     };

@@ -1,8 +1,21 @@
 import { createElement, useContext, type Context } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { CardAddFlowsContext, CollectionFileFlowsContext, DeckFileFlowsContext, DeckFlowsContext, NewDeckDialogContext } from '../../ui/index.ts';
-import { cardAddFlowHooks, collectionFileFlowHooks, deckFileFlowHooks, deckFlowHooks, FlowPortsProvider, newDeckDialogHooks } from './flowPorts.tsx';
+import {
+  CardAddFlowsContext,
+  CollectionFileFlowsContext,
+  DeckFileFlowsContext,
+  DeckFlowsContext,
+  NewDeckDialogContext,
+} from '../../ui/index.ts';
+import {
+  cardAddFlowHooks,
+  collectionFileFlowHooks,
+  deckFileFlowHooks,
+  deckFlowHooks,
+  FlowPortsProvider,
+  newDeckDialogHooks,
+} from './flowPorts.tsx';
 
 describe('the flow ports provider', () => {
   it.each<[string, Context<unknown>, unknown]>([

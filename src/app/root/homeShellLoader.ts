@@ -3,10 +3,10 @@ import type { ReadyShell } from './ReadyShell.tsx';
 import type { createAppRouter, RouterProvider } from './appRouter.tsx';
 import { loadOverlayLayers } from '../../ui/navigation/overlayLayerSlots.tsx';
 
-// What the home screen needs beyond start-up: the home shell itself, the router, the flow ports (they name the decks feature's new-deck dialog, and
-// with it the sheets and the decks service), the features' rows of the store registry, MobX set up for the
-// screens' forms, and the overlay layers menus open in. The start-up page uses none of them, so they are fetched
-// apart, ahead of the home screen.
+// What the home screen needs beyond start-up: the home shell itself, the router, the flow ports (they name the decks
+// feature's new-deck dialog, and with it the sheets and the decks service), the features' rows of the store registry,
+// MobX set up for the screens' forms, and the overlay layers menus open in. The start-up page uses none of them, so
+// they are fetched apart, ahead of the home screen.
 export interface HomeShell {
   ReadyShell: typeof ReadyShell;
   FlowPortsProvider: typeof FlowPortsProvider;

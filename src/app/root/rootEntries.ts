@@ -33,7 +33,10 @@ export function savedStacksBeforeReload(): SavedStack[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.map((stack) =>
       Array.isArray(stack)
-        ? stack.filter((e): e is { path: string; historyIndex: number | null } => typeof e?.path === 'string' && (e.historyIndex === null || Number.isInteger(e.historyIndex)))
+        ? stack.filter(
+            (e): e is { path: string; historyIndex: number | null } =>
+              typeof e?.path === 'string' && (e.historyIndex === null || Number.isInteger(e.historyIndex)),
+          )
         : [],
     );
   } catch {

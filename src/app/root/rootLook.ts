@@ -3,7 +3,8 @@ import { screenEntry } from '../../core/container/container.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
 
-// Apart from the navigation's entries: the root reads its look before the home shell, which brings the navigation, is here.
+// Apart from the navigation's entries: the root reads its look before the home shell, which brings the navigation, is
+// here.
 
 /** What the ready root shows with: the stored theme, its darkest flag, the app language and the market. */
 export class RootLook extends ChangeNotifier {
@@ -14,7 +15,8 @@ export class RootLook extends ChangeNotifier {
     super();
     const settings = home.settings;
     this.darkest = settings.darkerThemeDarkestMode.value;
-    // The flag is read again when a preview starts and when a selection finishes, so a change made with it takes effect.
+    // The flag is read again when a preview starts and when a selection finishes, so a change made with it takes
+    // effect.
     const readDarkest = () => {
       this.darkest = settings.darkerThemeDarkestMode.value;
       this.notifyListeners();

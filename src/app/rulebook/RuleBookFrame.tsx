@@ -1,7 +1,19 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useMessages } from '../../ui/index.ts';
 import { TabBackButton, useAppNavigation, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
@@ -29,7 +41,18 @@ export function useRuleBookNavigation() {
 export function NetworkErrorNotice({ onRetry }: { onRetry?: () => void }) {
   const messages = useMessages();
   return (
-    <Box role="alert" sx={{ width: 270, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+    <Box
+      role="alert"
+      sx={{
+        width: 270,
+        maxWidth: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+      }}
+    >
       <WarningAmberIcon color="warning" fontSize="large" />
       <Typography>{messages.network_error_msg}</Typography>
       {onRetry && (
@@ -41,7 +64,15 @@ export function NetworkErrorNotice({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
-export function PageFrame({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
+export function PageFrame({
+  title,
+  actions,
+  children,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const place = useScreenPlace();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

@@ -6,7 +6,15 @@ import { FastScrollbar, useMessages } from '../../ui/index.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { glossaryScreenEntry, ruleListScreenEntry } from './entries.ts';
-import { CentredProgress, EmptyMessage, NetworkErrorNotice, PageFrame, RuleBookScaffold, TwoLineTitle, useRuleBookNavigation } from './RuleBookFrame.tsx';
+import {
+  CentredProgress,
+  EmptyMessage,
+  NetworkErrorNotice,
+  PageFrame,
+  RuleBookScaffold,
+  TwoLineTitle,
+  useRuleBookNavigation,
+} from './RuleBookFrame.tsx';
 import type { RuleBookService, RuleScope } from './ruleBookService.ts';
 import type { GlossaryStore, RuleBookState, RuleListStore } from './ruleBookStores.ts';
 import { isLetteredRule, ruleNumberLabel } from './ruleLinks.ts';
@@ -30,7 +38,11 @@ function RuleBookGate({
   return (
     <PageFrame title={<TwoLineTitle title={messages.rule_book} />}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice onRetry={onRetry} />}
+        {state === 'loading' ? (
+          <CircularProgress aria-label={messages.rule_book} />
+        ) : (
+          <NetworkErrorNotice onRetry={onRetry} />
+        )}
       </Box>
     </PageFrame>
   );
@@ -45,7 +57,9 @@ const intParam = (value: string | undefined, fallback: number) => {
 function RuleListScreenOf({ scope, initialIndex = 0 }: { scope: RuleScope; initialIndex?: number }) {
   // A failed load is forgotten by the shared book, so a new page store tries again.
   const [attempt, setAttempt] = useState(0);
-  const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search, attempt]));
+  const store = useNotifier(
+    useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search, attempt]),
+  );
   return (
     <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>
       {(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}
@@ -61,13 +75,26 @@ export function RuleBookPage() {
 /** A chapter's sections or a section's rules, opened at a row. */
 export function RuleListScreen() {
   const params = useScreenParams();
-  return <RuleListScreenOf scope={{ category: intParam(params.category, -1), subcategory: intParam(params.subcategory, -1) }} initialIndex={intParam(params.index, 0)} />;
+  return (
+    <RuleListScreenOf
+      scope={{ category: intParam(params.category, -1), subcategory: intParam(params.subcategory, -1) }}
+      initialIndex={intParam(params.index, 0)}
+    />
+  );
 }
 
 /** Search results within a chapter, a section or the whole book. */
 export function RuleSearchScreen() {
   const params = useScreenParams();
-  return <RuleListScreenOf scope={{ category: intParam(params.category, -1), subcategory: intParam(params.subcategory, -1), search: params.query ?? '' }} />;
+  return (
+    <RuleListScreenOf
+      scope={{
+        category: intParam(params.category, -1),
+        subcategory: intParam(params.subcategory, -1),
+        search: params.query ?? '',
+      }}
+    />
+  );
 }
 
 export function GlossaryScreen() {
@@ -84,8 +111,14 @@ export function GlossaryScreen() {
 /** "Rule book" over the rules' date, and the search when there is one; no subtitle while the date is unknown. */
 function RuleBookRootTitle({ rulesDate, search }: { rulesDate: Date | undefined; search: string | undefined }) {
   const messages = useMessages();
-  const formatted = rulesDate === undefined ? undefined : formatAppDate(rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
-  return <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
+  const formatted =
+    rulesDate === undefined ? undefined : formatAppDate(rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
+  return (
+    <TwoLineTitle
+      title={messages.rule_book}
+      subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted}
+    />
+  );
 }
 
 /** A chapter's or section's heading over the search; empty while the heading is unknown. */
@@ -93,7 +126,15 @@ function RuleHeadingTitle({ heading, search }: { heading: string | undefined; se
   return <TwoLineTitle title={heading ?? ''} subtitle={heading ? search : undefined} />;
 }
 
-function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; book: RuleBookService; initialIndex: number }) {
+function RuleListPage({
+  store,
+  book,
+  initialIndex,
+}: {
+  store: RuleListStore;
+  book: RuleBookService;
+  initialIndex: number;
+}) {
   const nav = useRuleBookNavigation();
   const messages = useMessages();
   const { category, subcategory, search } = store.scope;
@@ -104,7 +145,11 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
     const row = listRef.current?.querySelector<HTMLElement>(`[data-row-index="${initialIndex}"]`);
     row?.scrollIntoView({ block: 'start' });
   }, [rows, initialIndex]);
-  const title = store.isRoot ? <RuleBookRootTitle rulesDate={store.rulesDate} search={search} /> : <RuleHeadingTitle heading={store.heading} search={search} />;
+  const title = store.isRoot ? (
+    <RuleBookRootTitle rulesDate={store.rulesDate} search={search} />
+  ) : (
+    <RuleHeadingTitle heading={store.heading} search={search} />
+  );
   let body: ReactNode;
   if (rows === undefined) {
     body = <CentredProgress />;
@@ -130,7 +175,16 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
                 text={rule.ruleText}
                 search={search}
                 lettered={!search && isLetteredRule(rule)}
-                onTap={search ? () => nav.openList({ category: rule.category, subcategory: rule.subcategory, initialIndex: Math.max(0, rule.position ?? 0) }) : undefined}
+                onTap={
+                  search
+                    ? () =>
+                        nav.openList({
+                          category: rule.category,
+                          subcategory: rule.subcategory,
+                          initialIndex: Math.max(0, rule.position ?? 0),
+                        })
+                    : undefined
+                }
               />
             )}
             <Divider />
@@ -185,7 +239,12 @@ function GlossaryPage({ store, book }: { store: GlossaryStore; book: RuleBookSer
     );
   }
   return (
-    <RuleBookScaffold title={<TwoLineTitle title={messages.glossary} />} category={-1} subcategory={-1} searchEnabled={false}>
+    <RuleBookScaffold
+      title={<TwoLineTitle title={messages.glossary} />}
+      category={-1}
+      subcategory={-1}
+      searchEnabled={false}
+    >
       {body}
     </RuleBookScaffold>
   );

@@ -17,7 +17,19 @@ function RuleNumberText({ label }: { label: string }) {
   );
 }
 
-export function RuleHeadingRow({ book, label, text, search, onTap }: { book: RuleBookService; label: string; text?: string; search?: string; onTap: () => void }) {
+export function RuleHeadingRow({
+  book,
+  label,
+  text,
+  search,
+  onTap,
+}: {
+  book: RuleBookService;
+  label: string;
+  text?: string;
+  search?: string;
+  onTap: () => void;
+}) {
   return (
     <Box
       component="button"
@@ -77,7 +89,10 @@ export function RuleEntryRow({
   const theme = useTheme();
   const copy = useCopy(label, text);
   const content = (
-    <Box sx={lettered ? { borderLeft: `2px solid ${theme.palette.text.secondary}`, pl: '6px' } : undefined} data-lettered={lettered || undefined}>
+    <Box
+      sx={lettered ? { borderLeft: `2px solid ${theme.palette.text.secondary}`, pl: '6px' } : undefined}
+      data-lettered={lettered || undefined}
+    >
       <RuleNumberText label={label} />
       <Box>
         <RuleText book={book} text={text} search={search} />

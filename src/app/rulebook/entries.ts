@@ -7,7 +7,10 @@ import { GlossaryStore, RuleListStore } from './ruleBookStores.ts';
 
 /** The rule book database the pages share: loaded (refreshed when old) by the first page, closed when the last goes. */
 export const ruleBookSessionsEntry = plainEntry(
-  (ref) => new RuleBookSessions(() => loadRuleBookDatabase({ fetchedTime: ref.read(settingsStoreProviders.entry).ruleBookFetchTimestamp })),
+  (ref) =>
+    new RuleBookSessions(() =>
+      loadRuleBookDatabase({ fetchedTime: ref.read(settingsStoreProviders.entry).ruleBookFetchTimestamp }),
+    ),
   'RuleBookSessions',
 );
 

@@ -1,4 +1,9 @@
-import { refreshBucketFile, replaceWithCheckedDatabase, type FetchedTimePreference, type RefreshOptions } from '../../carddata/index.ts';
+import {
+  refreshBucketFile,
+  replaceWithCheckedDatabase,
+  type FetchedTimePreference,
+  type RefreshOptions,
+} from '../../carddata/index.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
 import { checkRuleBookFile, RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import { getDatabasesPath } from '../../db/paths.ts';

@@ -2,7 +2,9 @@ import type { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import type { GlossaryData, Rule } from '../../db/schema/ruleBook.ts';
 import { parseRuleLink } from './ruleLinks.ts';
 
-/** A list page of the rule book: the chapters (category -1), a chapter's sections (subcategory -1) or a section's rules. */
+/**
+ * A list page of the rule book: the chapters (category -1), a chapter's sections (subcategory -1) or a section's rules.
+ */
 export interface RuleScope {
   readonly category: number;
   readonly subcategory: number;
@@ -39,7 +41,10 @@ export class RuleBookService {
   async linkTarget(link: string): Promise<RuleListParams> {
     const target = parseRuleLink(link);
     if (!target) throw new Error(`Not a rule reference: ${link}`);
-    const index = target.entry !== undefined ? await this.db.findRuleIndex(target.category, target.subcategory, target.entry) : undefined;
+    const index =
+      target.entry !== undefined
+        ? await this.db.findRuleIndex(target.category, target.subcategory, target.entry)
+        : undefined;
     return { category: target.category, subcategory: target.subcategory, initialIndex: index ?? 0 };
   }
 }

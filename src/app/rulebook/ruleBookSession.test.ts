@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import { RuleBookSessions } from './ruleBookSession.ts';
 
-const fakeDb = () => ({ close: vi.fn(async () => undefined) }) as unknown as RuleBookDatabase & { close: ReturnType<typeof vi.fn> };
+const fakeDb = () =>
+  ({ close: vi.fn(async () => undefined) }) as unknown as RuleBookDatabase & { close: ReturnType<typeof vi.fn> };
 
 describe('rule book session', () => {
   it('shares one database between pages and closes it when the last one goes', async () => {

@@ -56,16 +56,30 @@ describe('rule list store', () => {
     ['a search within a section', { category: 7, subcategory: 2, search: 'trample' }, 4, false],
     ['a search finding nothing', { category: -1, subcategory: -1, search: 'zzz' }, 0, false],
   ])('lists %s', async (_, scope, count, withGlossary) => {
-    const store = await loaded(new RuleListStore(Promise.resolve(book), scope), (s) => s.rows !== undefined && (s.isRoot ? s.rulesDate !== undefined : true));
+    const store = await loaded(
+      new RuleListStore(Promise.resolve(book), scope),
+      (s) => s.rows !== undefined && (s.isRoot ? s.rulesDate !== undefined : true),
+    );
     expect(store.book).toBe('ready');
     expect(store.rows).toHaveLength(count);
     expect(store.withGlossary).toBe(withGlossary);
   });
 
   it('titles the chapters with the rules date and a section with its heading', async () => {
-    const root = await loaded(new RuleListStore(Promise.resolve(book), { category: -1, subcategory: -1 }), (s) => s.rulesDate !== undefined);
-    expect([root.rulesDate!.getFullYear(), root.rulesDate!.getMonth(), root.rulesDate!.getDate(), root.heading]).toEqual([2024, 1, 2, undefined]);
-    const section = await loaded(new RuleListStore(Promise.resolve(book), { category: 7, subcategory: 2 }), (s) => s.heading !== undefined);
+    const root = await loaded(
+      new RuleListStore(Promise.resolve(book), { category: -1, subcategory: -1 }),
+      (s) => s.rulesDate !== undefined,
+    );
+    expect([
+      root.rulesDate!.getFullYear(),
+      root.rulesDate!.getMonth(),
+      root.rulesDate!.getDate(),
+      root.heading,
+    ]).toEqual([2024, 1, 2, undefined]);
+    const section = await loaded(
+      new RuleListStore(Promise.resolve(book), { category: 7, subcategory: 2 }),
+      (s) => s.heading !== undefined,
+    );
     expect([section.heading, section.rulesDate]).toEqual(['Keyword Abilities', undefined]);
   });
 
@@ -87,17 +101,29 @@ describe('rule list store', () => {
 
 describe('a page whose list fails after the book opened', () => {
   const failing = (fail: 'rows' | 'glossaryTerms' | 'rulesDate') =>
-    new Proxy(book, { get: (target, key, receiver) => (key === fail ? () => Promise.reject(new Error('disk I/O error')) : Reflect.get(target, key, receiver)) });
+    new Proxy(book, {
+      get: (target, key, receiver) =>
+        key === fail ? () => Promise.reject(new Error('disk I/O error')) : Reflect.get(target, key, receiver),
+    });
 
   it.each<[string, () => RuleListStore | GlossaryStore, RuleListStore['book']]>([
     ['the rules', () => new RuleListStore(Promise.resolve(failing('rows')), { category: 7, subcategory: 2 }), 'failed'],
     ['the glossary', () => new GlossaryStore(Promise.resolve(failing('glossaryTerms'))), 'failed'],
-    ['only the rules date', () => new RuleListStore(Promise.resolve(failing('rulesDate')), { category: -1, subcategory: -1 }), 'ready'],
+    [
+      'only the rules date',
+      () => new RuleListStore(Promise.resolve(failing('rulesDate')), { category: -1, subcategory: -1 }),
+      'ready',
+    ],
   ])('failing %s leaves the page %s', async (_, make, state) => {
     const store = make();
     await vi.waitFor(() => expect(store.book).not.toBe('loading'));
     // The rows answer or fail after the book: wait for the last word.
-    await vi.waitFor(() => expect(store.book === 'failed' || (store instanceof RuleListStore ? store.rows !== undefined : store.terms !== undefined)).toBe(true));
+    await vi.waitFor(() =>
+      expect(
+        store.book === 'failed' ||
+          (store instanceof RuleListStore ? store.rows !== undefined : store.terms !== undefined),
+      ).toBe(true),
+    );
     expect(store.book).toBe(state);
   });
 });
@@ -128,7 +154,9 @@ describe('rule book entries', () => {
       glossaryTerms: async () => [],
     } as unknown as RuleBookDatabase;
     const load = vi.fn(async () => shared);
-    const container = new Container({ overrides: [overrideEntry(ruleBookSessionsEntry, () => new RuleBookSessions(load))] });
+    const container = new Container({
+      overrides: [overrideEntry(ruleBookSessionsEntry, () => new RuleBookSessions(load))],
+    });
     const chapters = container.open(ruleListScreenEntry, { category: -1, subcategory: -1 });
     const glossary = container.open(glossaryScreenEntry, undefined);
     await vi.waitFor(() => expect([chapters.value.book, glossary.value.book]).toEqual(['ready', 'ready']));

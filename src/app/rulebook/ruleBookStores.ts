@@ -37,7 +37,11 @@ abstract class RuleBookPageStore extends ChangeNotifier {
    * Follows a load. A failed load of what the page lists fails the page (its error and retry show instead of a
    * spinner without end); a failed title leaves the page as it was.
    */
-  protected follow<T>(load: Promise<T>, apply: (value: T) => void, { listed = false }: { listed?: boolean } = {}): void {
+  protected follow<T>(
+    load: Promise<T>,
+    apply: (value: T) => void,
+    { listed = false }: { listed?: boolean } = {},
+  ): void {
     load.then(
       (value) => this.change(() => apply(value)),
       () => {

@@ -22,7 +22,8 @@ describe('rule numbers and links', () => {
     expect(parseRuleLink(link)).toEqual(target);
   });
 
-  const kinds = (text: string, search?: string) => ruleTextSegments(text, search).map((s) => [s.kind ?? 'plain', s.text]);
+  const kinds = (text: string, search?: string) =>
+    ruleTextSegments(text, search).map((s) => [s.kind ?? 'plain', s.text]);
 
   it('finds references of three digits only, mana symbols and examples', () => {
     expect(kinds('See rule 702.19c-d and rule 1000.')).toEqual([

@@ -42,9 +42,13 @@ function AboutHeader() {
         {m.database_version}
         {dbVersion ?? ''}
       </Typography>
-      <Typography sx={{ mt: 2, color: 'secondary.main', fontWeight: 700, fontSize: 12 }}>{m.thanks_to.toUpperCase()}</Typography>
+      <Typography sx={{ mt: 2, color: 'secondary.main', fontWeight: 700, fontSize: 12 }}>
+        {m.thanks_to.toUpperCase()}
+      </Typography>
       <Typography sx={{ fontSize: 13 }}>{m.thanks_to_msg}</Typography>
-      <Typography sx={{ mt: 2, color: 'secondary.main', fontWeight: 700, fontSize: 12 }}>{m.version_history.toUpperCase()}</Typography>
+      <Typography sx={{ mt: 2, color: 'secondary.main', fontWeight: 700, fontSize: 12 }}>
+        {m.version_history.toUpperCase()}
+      </Typography>
     </Box>
   );
 }
@@ -60,7 +64,12 @@ export default function AboutPage() {
       title={m.about}
       testId="about"
       actions={
-        <IconButton color="inherit" aria-label={m.licenses} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+        <IconButton
+          color="inherit"
+          aria-label={m.licenses}
+          aria-haspopup="menu"
+          onClick={(e) => setMenu(e.currentTarget)}
+        >
           <MoreVert />
         </IconButton>
       }

@@ -29,7 +29,12 @@ export function ChoiceSheet<T>({
 }) {
   useBackLayer(open, onClose);
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': title, role: 'dialog' } as object }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': title, role: 'dialog' } as object }}
+    >
       <Box sx={{ p: '15px', maxHeight: '85vh', overflowY: 'auto' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 1, pb: 1 }}>
           {title}

@@ -72,7 +72,12 @@ export default function SettingsPage() {
       <Box sx={{ p: 1, pb: 4 }}>
         <AccountCard />
         {settingsSections.map((section) => (
-          <Card key={section} component="section" aria-labelledby={`settings-${section}`} sx={{ borderRadius: '10px', mb: 1.5 }}>
+          <Card
+            key={section}
+            component="section"
+            aria-labelledby={`settings-${section}`}
+            sx={{ borderRadius: '10px', mb: 1.5 }}
+          >
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
               {sectionIcons[section]}
               <Typography id={`settings-${section}`} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -98,7 +103,13 @@ export default function SettingsPage() {
 }
 
 /** The backup file picker, the confirmation before a restore and the progress while it runs. */
-function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fileInput: RefObject<HTMLInputElement | null> }) {
+function RestoreBackupViews({
+  store,
+  fileInput,
+}: {
+  store: SettingsPageStore;
+  fileInput: RefObject<HTMLInputElement | null>;
+}) {
   const m = useMessages();
   useBackLayer(store.restoreCandidate !== null, () => store.cancelRestore());
   return (
@@ -114,7 +125,11 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
           if (file) store.pickRestoreFile(file);
         }}
       />
-      <Dialog open={store.restoreCandidate !== null} onClose={() => store.cancelRestore()} aria-labelledby="restore-title">
+      <Dialog
+        open={store.restoreCandidate !== null}
+        onClose={() => store.cancelRestore()}
+        aria-labelledby="restore-title"
+      >
         <DialogTitle id="restore-title">{m.warning}</DialogTitle>
         <DialogContent>
           <DialogContentText>{m.restore_db_confirmation}</DialogContentText>

@@ -26,13 +26,28 @@ import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
-import { cloudBackupServiceName, isCommunityTranslation, localizedAppLanguageName, settingsLabels } from './settingsLogic.ts';
+import {
+  cloudBackupServiceName,
+  isCommunityTranslation,
+  localizedAppLanguageName,
+  settingsLabels,
+} from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
 import { openCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
-export function SettingsRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: ReactNode; subtitle?: ReactNode; onClick?: () => void }) {
+export function SettingsRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  onClick?: () => void;
+}) {
   return (
     <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
       <ListItemIcon sx={{ minWidth: 40, '& svg': { fontSize: 20 } }}>{icon}</ListItemIcon>
@@ -70,7 +85,15 @@ function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
 }
 
 /** One row of a settings section, by its item name; the page re-renders it when the store changes. */
-export function SettingsItemTile({ item, store, onRestore }: { item: string; store: SettingsPageStore; onRestore: () => void }) {
+export function SettingsItemTile({
+  item,
+  store,
+  onRestore,
+}: {
+  item: string;
+  store: SettingsPageStore;
+  onRestore: () => void;
+}) {
   const m = useMessages();
   const nav = useAppNavigation();
   const { tileNames, tabNames, behaviorNames } = settingsLabels(m);
@@ -81,7 +104,14 @@ export function SettingsItemTile({ item, store, onRestore }: { item: string; sto
     case 'default_legalities':
       return <SettingsRow icon={<Gavel />} title={m.default_formats} onClick={open('formats')} />;
     case 'includeDigitalCards':
-      return <SettingsRow icon={<Devices />} title={m.show_digital_cards} subtitle={settings.includeDigitalCards.value ? m.yes : m.no} onClick={open('digital')} />;
+      return (
+        <SettingsRow
+          icon={<Devices />}
+          title={m.show_digital_cards}
+          subtitle={settings.includeDigitalCards.value ? m.yes : m.no}
+          onClick={open('digital')}
+        />
+      );
     case 'download_cards_db_metered':
       return (
         <SettingsRow
@@ -92,17 +122,45 @@ export function SettingsItemTile({ item, store, onRestore }: { item: string; sto
         />
       );
     case 'marketProvider':
-      return <SettingsRow icon={<Store />} title={m.market_provider} subtitle={marketDisplayNames.get(snapshot.market)} onClick={open('market')} />;
+      return (
+        <SettingsRow
+          icon={<Store />}
+          title={m.market_provider}
+          subtitle={marketDisplayNames.get(snapshot.market)}
+          onClick={open('market')}
+        />
+      );
     case 'referencePrice':
-      return <SettingsRow icon={<ShowChart />} title={m.reference_price} subtitle={priceKindLabel(m, store.referenceKind)} onClick={open('reference')} />;
+      return (
+        <SettingsRow
+          icon={<ShowChart />}
+          title={m.reference_price}
+          subtitle={priceKindLabel(m, store.referenceKind)}
+          onClick={open('reference')}
+        />
+      );
     case 'currency':
-      return <SettingsRow icon={<Payments />} title={m.currency} subtitle={snapshot.currency} onClick={open('currency')} />;
+      return (
+        <SettingsRow icon={<Payments />} title={m.currency} subtitle={snapshot.currency} onClick={open('currency')} />
+      );
     case 'deckCardsAddBehavior':
       return (
-        <SettingsRow icon={<LibraryAdd />} title={m.deck_add_cards_behavior} subtitle={behaviorNames.get(settings.deckAddCardsBehavior.value)} onClick={open('addBehavior')} />
+        <SettingsRow
+          icon={<LibraryAdd />}
+          title={m.deck_add_cards_behavior}
+          subtitle={behaviorNames.get(settings.deckAddCardsBehavior.value)}
+          onClick={open('addBehavior')}
+        />
       );
     case 'searchLanguage':
-      return <SettingsRow icon={<Search />} title={m.search_language} subtitle={localizedCardLanguageName(snapshot.cardSearchLanguage, m)} onClick={open('searchLanguage')} />;
+      return (
+        <SettingsRow
+          icon={<Search />}
+          title={m.search_language}
+          subtitle={localizedCardLanguageName(snapshot.cardSearchLanguage, m)}
+          onClick={open('searchLanguage')}
+        />
+      );
     case 'appLanguage':
       return (
         <SettingsRow
@@ -124,9 +182,23 @@ export function SettingsItemTile({ item, store, onRestore }: { item: string; sto
     case 'theme':
       return <ThemePicker store={store.home} />;
     case 'card_grid_col_number':
-      return <SettingsRow icon={<GridView />} title={m.card_grid_size_setting} subtitle={tileNames.get(snapshot.gridTileSize)} onClick={open('gridSize')} />;
+      return (
+        <SettingsRow
+          icon={<GridView />}
+          title={m.card_grid_size_setting}
+          subtitle={tileNames.get(snapshot.gridTileSize)}
+          onClick={open('gridSize')}
+        />
+      );
     case 'initialTab':
-      return <SettingsRow icon={<Home />} title={m.initial_tab} subtitle={tabNames.get(snapshot.initialTab)} onClick={open('initialTab')} />;
+      return (
+        <SettingsRow
+          icon={<Home />}
+          title={m.initial_tab}
+          subtitle={tabNames.get(snapshot.initialTab)}
+          onClick={open('initialTab')}
+        />
+      );
     case 'cloud_backups':
       return <CloudBackupsRow store={store} />;
     case 'backup_data':
@@ -134,13 +206,27 @@ export function SettingsItemTile({ item, store, onRestore }: { item: string; sto
     case 'restore_data':
       return <SettingsRow icon={<Restore />} title={m.restore_backup} onClick={onRestore} />;
     case 'app':
-      return <SettingsRow icon={<Info />} title={m.about_kestrov} subtitle={appVersionName} onClick={() => nav.push('about')} />;
+      return (
+        <SettingsRow
+          icon={<Info />}
+          title={m.about_kestrov}
+          subtitle={appVersionName}
+          onClick={() => nav.push('about')}
+        />
+      );
     case 'forceUpdateDb':
       return <CardsDbUpdateTile />;
     case 'rateTheApp':
       return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => store.requestAppReview()} />;
     case 'getInTouch':
-      return <SettingsRow icon={<Feedback />} title={m.get_in_touch} subtitle={m.get_in_touch_desc} onClick={open('contact')} />;
+      return (
+        <SettingsRow
+          icon={<Feedback />}
+          title={m.get_in_touch}
+          subtitle={m.get_in_touch_desc}
+          onClick={open('contact')}
+        />
+      );
     case 'disclaimer':
       return <SettingsRow icon={<Policy />} title={m.disclaimer_and_privacy_policy} onClick={open('disclaimer')} />;
     default:

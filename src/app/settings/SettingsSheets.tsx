@@ -5,9 +5,28 @@ import Forum from '@mui/icons-material/Forum';
 import Public from '@mui/icons-material/Public';
 import Refresh from '@mui/icons-material/Refresh';
 import Translate from '@mui/icons-material/Translate';
-import { Box, Button, Checkbox, Drawer, Link, List, ListItemButton, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Drawer,
+  Link,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  Switch,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
-import { CardSearchGridTileSize, cardSearchLanguages, DeckAddCardsBehavior, gameFormatDisplayOrder, InitialTab } from '../../model/index.ts';
+import {
+  CardSearchGridTileSize,
+  cardSearchLanguages,
+  DeckAddCardsBehavior,
+  gameFormatDisplayOrder,
+  InitialTab,
+} from '../../model/index.ts';
 import { appLanguageChoices } from '../home/appLanguage.ts';
 import { openExternalLink } from '../home/links.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -22,16 +41,35 @@ import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
-function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
+function Sheet({
+  open,
+  title,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   useBackLayer(open, onClose);
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': title } as object }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': title } as object }}
+    >
       <Box sx={{ p: '15px', maxHeight: '85vh', overflowY: 'auto' }}>{children}</Box>
     </Drawer>
   );
 }
 
-const choice = <T,>(value: T, label: ReactNode, name?: string): Choice<T> => ({ value, label, ...(name ? { name } : {}) });
+const choice = <T,>(value: T, label: ReactNode, name?: string): Choice<T> => ({
+  value,
+  label,
+  ...(name ? { name } : {}),
+});
 
 /** The sheets the settings rows open; the store says which one is open. */
 export function SettingsSheets({ store }: { store: SettingsPageStore }) {
@@ -95,7 +133,9 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
       <ChoiceSheet
         open={sheet === 'addBehavior'}
         title={m.deck_add_cards_behavior}
-        choices={DeckAddCardsBehavior.values.map((b) => choice(b as DeckAddCardsBehavior, behaviorNames.get(b as DeckAddCardsBehavior)))}
+        choices={DeckAddCardsBehavior.values.map((b) =>
+          choice(b as DeckAddCardsBehavior, behaviorNames.get(b as DeckAddCardsBehavior)),
+        )}
         selected={settings.deckAddCardsBehavior.value}
         onChoose={(v) => store.setDeckAddBehavior(v)}
         onClose={close}
@@ -111,7 +151,9 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
       <ChoiceSheet
         open={sheet === 'appLanguage'}
         title={m.app_language}
-        choices={appLanguageChoices.map((l) => choice(l as string, <AppLanguageLabel locale={l} />, localizedAppLanguageName(l, m)))}
+        choices={appLanguageChoices.map((l) =>
+          choice(l as string, <AppLanguageLabel locale={l} />, localizedAppLanguageName(l, m)),
+        )}
         selected={snapshot.appLanguage}
         onChoose={(v) => home.setAppLanguage(v)}
         onClose={close}
@@ -119,14 +161,21 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
       <Sheet open={sheet === 'translate'} title={m.help_translate_the_app} onClose={close}>
         <Typography>{m.help_translate_description}</Typography>
         <Typography sx={{ fontSize: 12, mt: '10px' }}>{m.help_translate_notice}</Typography>
-        <Button sx={{ mt: 2 }} variant="contained" startIcon={<Translate />} onClick={() => openExternalLink(translationProjectUrl)}>
+        <Button
+          sx={{ mt: 2 }}
+          variant="contained"
+          startIcon={<Translate />}
+          onClick={() => openExternalLink(translationProjectUrl)}
+        >
           {m.translate}
         </Button>
       </Sheet>
       <ChoiceSheet
         open={sheet === 'gridSize'}
         title={m.card_grid_size_setting}
-        choices={CardSearchGridTileSize.values.map((s) => choice(s as CardSearchGridTileSize, tileNames.get(s as CardSearchGridTileSize)))}
+        choices={CardSearchGridTileSize.values.map((s) =>
+          choice(s as CardSearchGridTileSize, tileNames.get(s as CardSearchGridTileSize)),
+        )}
         selected={snapshot.gridTileSize}
         onChoose={(v) => home.setCardGridTileSize(v)}
         onClose={close}
@@ -162,7 +211,15 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
   );
 }
 
-function DefaultFormatsSheet({ store, open, onClose }: { store: SettingsPageStore; open: boolean; onClose: () => void }) {
+function DefaultFormatsSheet({
+  store,
+  open,
+  onClose,
+}: {
+  store: SettingsPageStore;
+  open: boolean;
+  onClose: () => void;
+}) {
   const m = useMessages();
   const formats = store.formats;
   return (
@@ -184,7 +241,13 @@ function DefaultFormatsSheet({ store, open, onClose }: { store: SettingsPageStor
           return (
             <ListItemButton key={format.name} onClick={() => void store.applyFormats({ kind: 'toggle', format })}>
               <ListItemIcon sx={{ minWidth: 40 }}>
-                <Checkbox edge="start" checked={formats.has(format)} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': name } }} />
+                <Checkbox
+                  edge="start"
+                  checked={formats.has(format)}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-label': name } }}
+                />
               </ListItemIcon>
               <ListItemText primary={name} slotProps={{ primary: { sx: { fontSize: 16, pl: '10px' } } }} />
             </ListItemButton>
@@ -220,7 +283,11 @@ function DisclaimerBody({ store }: { store: SettingsPageStore }) {
       </Typography>
       <Stack direction="row" spacing="10px" sx={{ alignItems: 'center', justifyContent: 'center', mt: 2 }}>
         <Typography sx={{ maxWidth: 240 }}>{m.share_crash_reports}</Typography>
-        <Switch checked={store.shareCrashReports} slotProps={{ input: { 'aria-label': m.share_crash_reports } }} onChange={(_, v) => void store.setShareCrashReports(v)} />
+        <Switch
+          checked={store.shareCrashReports}
+          slotProps={{ input: { 'aria-label': m.share_crash_reports } }}
+          onChange={(_, v) => void store.setShareCrashReports(v)}
+        />
       </Stack>
     </Box>
   );

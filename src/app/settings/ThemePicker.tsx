@@ -15,9 +15,18 @@ export function ThemePicker({ store }: { store: HomeStore }) {
   const darkest = useNotifier(store.settings.darkerThemeDarkestMode, (p) => p.value);
   return (
     <Box sx={{ pt: '7px' }}>
-      <Box role="group" aria-label={messages.appearance} sx={{ display: 'flex', height: 115, px: '6px', pb: '15px', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        role="group"
+        aria-label={messages.appearance}
+        sx={{ display: 'flex', height: 115, px: '6px', pb: '15px', alignItems: 'center', justifyContent: 'center' }}
+      >
         {stripOrder.map((id) => (
-          <ThemeOptionTile key={id.name} theme={createAppTheme(id, darkest)} selected={id.equals(current)} onSelect={() => void store.themeSelections.run(id)} />
+          <ThemeOptionTile
+            key={id.name}
+            theme={createAppTheme(id, darkest)}
+            selected={id.equals(current)}
+            onSelect={() => void store.themeSelections.run(id)}
+          />
         ))}
       </Box>
       {current.equals(ThemeId.darker) && (

@@ -5,7 +5,14 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
 import { openConnection } from '../../db/driver/index.ts';
-import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, readPortableCopyOfFile, readPortableSnapshot, type AppDatabase } from '../../db/open/index.ts';
+import {
+  ensureDatabaseOpen,
+  openAppDatabase,
+  readDatabaseSnapshot,
+  readPortableCopyOfFile,
+  readPortableSnapshot,
+  type AppDatabase,
+} from '../../db/open/index.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
 import { readWithPassPhraseAlone as readPortable } from '../../db/testing/portableFile.ts';
 import { writeUserDbFixture } from '../../db/testing/userDbFixtures.ts';
@@ -76,9 +83,12 @@ describe('restoring a backup with card corrections', () => {
   });
 
   async function everyTable(db: AppDatabase): Promise<Record<string, unknown[]>> {
-    const tables = await db.select("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    const tables = await db.select(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     const out: Record<string, unknown[]> = {};
-    for (const { name } of tables) out[String(name)] = await db.select(`SELECT * FROM main.${String(name)} ORDER BY rowid`);
+    for (const { name } of tables)
+      out[String(name)] = await db.select(`SELECT * FROM main.${String(name)} ORDER BY rowid`);
     return out;
   }
 
@@ -89,7 +99,12 @@ describe('restoring a backup with card corrections', () => {
     await old.exec('UPDATE deck_cards SET dc_cv_id = 50');
     await old.close();
     const pending = { isPending: () => false, setPending: vi.fn(async () => {}) };
-    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(file)), { corrections: { minCardVersions: 1 }, correctionsPending: pending })).toBe('success');
+    expect(
+      await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(file)), {
+        corrections: { minCardVersions: 1 },
+        correctionsPending: pending,
+      }),
+    ).toBe('success');
     const restored = await t.reopen();
     expect(await restored.select('SELECT dc_cv_id FROM deck_cards')).toEqual([{ dc_cv_id: 20 }]);
     expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 22 }]);
@@ -117,14 +132,22 @@ describe('restoring a backup with card corrections', () => {
     const before = await everyTable(t.db);
     const bytes = await take(t.db);
     await t.db.exec("DELETE FROM deck_cards; UPDATE binders SET b_name = 'Changed'");
-    expect(await restoreBackupBytes(t.db, bytes, { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe('success');
+    expect(
+      await restoreBackupBytes(t.db, bytes, {
+        correctionsPending: { isPending: () => false, setPending: async () => {} },
+      }),
+    ).toBe('success');
     expect(await everyTable(await t.reopen())).toEqual(before);
   });
 });
 
 describe('files that leave the device', () => {
-  /** The rows of binders when the file is opened with the format's default settings: the pass phrase and no rounds of ours. */
-  const readWithPassPhraseAlone = (bytes: Uint8Array): unknown[] => readPortable(bytes, dir, 'SELECT b_id, b_name FROM binders');
+  /**
+   * The rows of binders when the file is opened with the format's default settings: the pass phrase and no rounds of
+   * ours.
+   */
+  const readWithPassPhraseAlone = (bytes: Uint8Array): unknown[] =>
+    readPortable(bytes, dir, 'SELECT b_id, b_name FROM binders');
 
   it('are the working file as it is stored, which the pass phrase alone opens; no copy is left beside it', async () => {
     const bytes = await backupFileBytes(db);
@@ -175,12 +198,18 @@ describe('a backup made by the previous version', () => {
   });
 
   it('restores, and the next opening rekeys it so its backups are copies of it', async () => {
-    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(OLD_WORKING_FILE)), { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe(
-      'success',
-    );
+    expect(
+      await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(OLD_WORKING_FILE)), {
+        correctionsPending: { isPending: () => false, setPending: async () => {} },
+      }),
+    ).toBe('success');
     const restored = await t.reopen();
-    expect(await restored.select('SELECT b_id, b_name FROM binders')).toEqual([{ b_id: 'old', b_name: 'Made the old way' }]);
+    expect(await restored.select('SELECT b_id, b_name FROM binders')).toEqual([
+      { b_id: 'old', b_name: 'Made the old way' },
+    ]);
     expect(restored.keyedPortably).toBe(true);
-    expect(readPortable(await backupFileBytes(restored), dir, 'SELECT b_name FROM binders')).toEqual([{ b_name: 'Made the old way' }]);
+    expect(readPortable(await backupFileBytes(restored), dir, 'SELECT b_name FROM binders')).toEqual([
+      { b_name: 'Made the old way' },
+    ]);
   });
 });

@@ -34,7 +34,11 @@ export interface RestoreBackupOptions {
  * with the pass phrase), then checked, upgraded and swapped in. Nothing replaces the current file
  * unless every check passed; any failure is `errorRestoringFile`, never success.
  */
-export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array, options: RestoreBackupOptions = {}): Promise<RestoreDialogResult> {
+export async function restoreBackupBytes(
+  db: AppDatabase,
+  bytes: Uint8Array,
+  options: RestoreBackupOptions = {},
+): Promise<RestoreDialogResult> {
   const dir = await databasesPath();
   const backupPath = joinPath(dir, INCOMING_BACKUP);
   try {
@@ -46,7 +50,8 @@ export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array, opt
       // Printings the card database no longer has are moved before the backup goes in; a run that
       // cannot finish (an incomplete card database) is left to the next start rather than refusing the data.
       correctCards: async (backup) => {
-        if (!(await migrateInconsistentCards(backup, options.corrections))) await options.correctionsPending?.setPending(true);
+        if (!(await migrateInconsistentCards(backup, options.corrections)))
+          await options.correctionsPending?.setPending(true);
       },
     });
     return 'success';

@@ -6,7 +6,10 @@ import { appDatabaseProvider } from '../../core/dataEntries.ts';
 import { CardDatabaseInfo } from './cardDatabaseInfo.ts';
 import { SettingsPageStore } from './settingsPageStore.ts';
 
-export const cardDatabaseInfoEntry = plainEntry((ref) => new CardDatabaseInfo(ref.read(appDatabaseProvider.entry)), 'CardDatabaseInfo');
+export const cardDatabaseInfoEntry = plainEntry(
+  (ref) => new CardDatabaseInfo(ref.read(appDatabaseProvider.entry)),
+  'CardDatabaseInfo',
+);
 
 /** The card database's version as the about page shows it: none until read. */
 export const databaseVersionScreenEntry = screenEntry((ref) => {

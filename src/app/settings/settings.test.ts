@@ -4,7 +4,13 @@ import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections } from './settingsLogic.ts';
+import {
+  applyFormatsAction,
+  feedbackMailBody,
+  feedbackMailLink,
+  localizedAppLanguageName,
+  settingsSections,
+} from './settingsLogic.ts';
 
 describe('settings', () => {
   it('shows seven sections and lists all 21 formats', () => {
@@ -46,15 +52,19 @@ describe('welcome flow', () => {
   it('with Cardmarket chosen stores "mkm" and "EUR", and the card language of the app locale', async () => {
     const store = testHomeStore();
     const prepared: string[] = [];
-    await runWelcomeStart(store, { market: MarketProvider.cardmarket, shareCrashReports: false, appLocale: 'pt_BR' }, (c) => prepared.push(c));
+    await runWelcomeStart(
+      store,
+      { market: MarketProvider.cardmarket, shareCrashReports: false, appLocale: 'pt_BR' },
+      (c) => prepared.push(c),
+    );
     const kv = store.settings.kv;
-    expect([kv.get('marketProvider'), kv.get('currency'), kv.get('cardSearchLanguage'), kv.get('shareCrashReports'), kv.get('watchedWelcomeScreen')]).toEqual([
-      'mkm',
-      'EUR',
-      'pt',
-      false,
-      true,
-    ]);
+    expect([
+      kv.get('marketProvider'),
+      kv.get('currency'),
+      kv.get('cardSearchLanguage'),
+      kv.get('shareCrashReports'),
+      kv.get('watchedWelcomeScreen'),
+    ]).toEqual(['mkm', 'EUR', 'pt', false, true]);
     expect(prepared).toEqual(['pt']);
     store.dispose();
   });

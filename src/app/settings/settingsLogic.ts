@@ -1,6 +1,13 @@
 import { SUPPORTED_CURRENCIES } from '../../carddata/prices/currencyRates.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { CardSearchGridTileSize, CloudBackupService, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
+import {
+  CardSearchGridTileSize,
+  CloudBackupService,
+  DeckAddCardsBehavior,
+  GameFormat,
+  InitialTab,
+  MarketProvider,
+} from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
 import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 
@@ -75,7 +82,10 @@ export function isCommunityTranslation(locale: string): boolean {
 export const currencyCodes: readonly string[] = SUPPORTED_CURRENCIES;
 
 /** The price kinds of each market, in order. */
-export const marketPriceKinds: ReadonlyMap<MarketProvider, readonly string[]> = new Map<MarketProvider, readonly string[]>([
+export const marketPriceKinds: ReadonlyMap<MarketProvider, readonly string[]> = new Map<
+  MarketProvider,
+  readonly string[]
+>([
   [MarketProvider.tcgplayer, ['low', 'mid', 'market']],
   [MarketProvider.cardmarket, ['low', 'avg', 'trend']],
   [MarketProvider.cardkingdom, ['retail', 'buylist']],

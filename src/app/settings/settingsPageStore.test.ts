@@ -9,7 +9,12 @@ import { SettingsPageStore, type BackupSteps, type SettingsPageDeps } from './se
 const stores: SettingsPageStore[] = [];
 
 function pageStore(
-  options: { db?: Partial<AppDatabase>; backup?: Partial<BackupSteps>; select?: () => Promise<Record<string, unknown>[]>; settings?: ReturnType<typeof memorySettings> } = {},
+  options: {
+    db?: Partial<AppDatabase>;
+    backup?: Partial<BackupSteps>;
+    select?: () => Promise<Record<string, unknown>[]>;
+    settings?: ReturnType<typeof memorySettings>;
+  } = {},
 ) {
   const home = testHomeStore(options.settings ?? memorySettings());
   const restarts: boolean[] = [];
@@ -21,7 +26,12 @@ function pageStore(
     db: { closed: false, ...options.db } as AppDatabase,
     info: new CardDatabaseInfo({ select: options.select ?? (async () => [{ updated_at: 1705236740 }]) }),
     setupExtraLang: (code) => prepared.push(code),
-    backup: { exportBackup: async () => {}, restoreBytes: async () => 'success', readFile: async () => new Uint8Array([1]), ...options.backup },
+    backup: {
+      exportBackup: async () => {},
+      restoreBytes: async () => 'success',
+      readFile: async () => new Uint8Array([1]),
+      ...options.backup,
+    },
     openMail: (link) => mails.push(link),
   };
   const store = new SettingsPageStore(deps);
@@ -95,14 +105,36 @@ describe('settings page store', () => {
     const { store, home, prepared } = pageStore();
     await home.settings.lastUpdateExtraLangDbPref.set(123);
     await store.selectSearchLanguage('de');
-    expect([store.snapshot.cardSearchLanguage, home.settings.lastUpdateExtraLangDbPref.value, prepared]).toEqual(['de', 0, ['de']]);
+    expect([store.snapshot.cardSearchLanguage, home.settings.lastUpdateExtraLangDbPref.value, prepared]).toEqual([
+      'de',
+      0,
+      ['de'],
+    ]);
   });
 
   it.each<[string, Partial<BackupSteps>, boolean, string | null, boolean[]]>([
     ['a restored backup restarts the app', {}, false, null, [true]],
-    ['an unreadable file', { readFile: async () => Promise.reject(new Error('denied')) }, false, 'pickingFileError', []],
-    ['a refused backup keeps the open database', { restoreBytes: async (): Promise<RestoreDialogResult> => 'errorRestoringFile' }, false, 'restoreError', []],
-    ['a refused backup that closed the database restarts on it', { restoreBytes: async (): Promise<RestoreDialogResult> => 'errorRestoringFile' }, true, 'restoreError', [true]],
+    [
+      'an unreadable file',
+      { readFile: async () => Promise.reject(new Error('denied')) },
+      false,
+      'pickingFileError',
+      [],
+    ],
+    [
+      'a refused backup keeps the open database',
+      { restoreBytes: async (): Promise<RestoreDialogResult> => 'errorRestoringFile' },
+      false,
+      'restoreError',
+      [],
+    ],
+    [
+      'a refused backup that closed the database restarts on it',
+      { restoreBytes: async (): Promise<RestoreDialogResult> => 'errorRestoringFile' },
+      true,
+      'restoreError',
+      [true],
+    ],
   ])('restore: %s', async (_, backup, closed, notice, restarts) => {
     const page = pageStore({ backup, db: { closed } });
     const { store } = page;

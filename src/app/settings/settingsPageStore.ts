@@ -1,13 +1,32 @@
 import type { AppDatabase } from '../../db/open/index.ts';
-import { appLogger, ChangeNotifier, MarketProvider, type DeckAddCardsBehavior, type GameFormat } from '../../model/index.ts';
+import {
+  appLogger,
+  ChangeNotifier,
+  MarketProvider,
+  type DeckAddCardsBehavior,
+  type GameFormat,
+} from '../../model/index.ts';
 import { appVersionName } from '../home/appUpdate.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { openExternalLink, storeListingUrl } from '../home/links.ts';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
-import { exportBackupFile, pickBackupFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
+import {
+  exportBackupFile,
+  pickBackupFile,
+  restoreBackupBytes,
+  type RestoreBackupOptions,
+  type RestoreDialogResult,
+} from './backupRestore.ts';
 import { preferencePendingMark } from '../../db/migrations/corrections.ts';
 import type { CardDatabaseInfo } from './cardDatabaseInfo.ts';
-import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FeedbackMailInfo, type FormatsAction } from './settingsLogic.ts';
+import {
+  applyFormatsAction,
+  feedbackMailBody,
+  feedbackMailLink,
+  marketPriceKinds,
+  type FeedbackMailInfo,
+  type FormatsAction,
+} from './settingsLogic.ts';
 import { noteBackupRestored } from './restoreNotice.ts';
 
 export const supportEmailAddress = 'support@kestrov.app';
@@ -41,7 +60,11 @@ export interface BackupSteps {
   readFile(file: Blob): Promise<Uint8Array>;
 }
 
-const browserBackupSteps: BackupSteps = { exportBackup: exportBackupFile, restoreBytes: restoreBackupBytes, readFile: pickBackupFile };
+const browserBackupSteps: BackupSteps = {
+  exportBackup: exportBackupFile,
+  restoreBytes: restoreBackupBytes,
+  readFile: pickBackupFile,
+};
 
 export interface SettingsPageDeps {
   readonly home: HomeStore;
@@ -201,7 +224,9 @@ export class SettingsPageStore extends ChangeNotifier {
     this.notifyListeners();
     let result: RestoreDialogResult;
     try {
-      result = await this.#backup.restoreBytes(this.#deps.db, await this.#backup.readFile(file), { correctionsPending: preferencePendingMark(this.settings.kv) });
+      result = await this.#backup.restoreBytes(this.#deps.db, await this.#backup.readFile(file), {
+        correctionsPending: preferencePendingMark(this.settings.kv),
+      });
     } catch {
       result = 'errorFilePermission';
     }

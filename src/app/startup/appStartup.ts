@@ -60,11 +60,14 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   const steps = ref.read(startupStepsEntry);
   addInitEvent('INIT');
   if (debugOverrideFlags.some(Boolean)) {
-    appLogger.warning("Some debug overrides have been used. This should be temporary while debugging. Keep all flags 'false'");
+    appLogger.warning(
+      "Some debug overrides have been used. This should be temporary while debugging. Keep all flags 'false'",
+    );
   }
   const settings = await ref.future(settingsStoreProviders.asyncEntry);
   // The chosen language's texts arrive while the database opens: the first screen is drawn in it.
-  const texts = settings.storedAppLocale === null ? Promise.resolve(false) : initializeMessages(settings.storedAppLocale);
+  const texts =
+    settings.storedAppLocale === null ? Promise.resolve(false) : initializeMessages(settings.storedAppLocale);
   const shareCrashReports = settings.shareCrashReports.value;
   appLogger.info(`Share Crash reports: ${shareCrashReports}`);
   if (shareCrashReports) {
@@ -81,7 +84,9 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   await runPostDbInit(ref);
   addInitEvent('after init');
   const db = ref.read(appDatabaseProvider.entry);
-  void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
+  void db
+    .ensureGroupedFacesTemp()
+    .catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
   await texts;
   startup.initialised.value = true;
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
@@ -90,7 +95,9 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   // The chosen market's prices come in while the first screen is idle (on a first start, while the welcome page
   // is read), so their download, check and attach do not land in the first taps after it. The card data services'
   // code comes then too, not before the first screen.
-  later.add(() => import('../../core/dataEntries.ts').then(({ pricesManagerEntry }) => void ref.read(pricesManagerEntry)));
+  later.add(() =>
+    import('../../core/dataEntries.ts').then(({ pricesManagerEntry }) => void ref.read(pricesManagerEntry)),
+  );
   // The search tab's set list is its slowest first read (the card tables are cold after a first start's copy);
   // read once while the first screen is idle, it is kept, and the tab's first opening does not wait for it. Its
   // code comes with the tabs', after the first screen.
@@ -121,7 +128,9 @@ export async function runPostDbInit(ref: Ref): Promise<void> {
   if (language !== 'en') ref.read(extraLangSetupEntry)(language);
   // The auth service then exists and follows the signed-in user (a verified one becomes the crash reporter's).
   // Its code is fetched once the first screen is drawn, not before it.
-  ref.read(afterFirstScreenWorkEntry).add(() => import('../../account/entries.ts').then(({ authServiceEntry }) => void ref.read(authServiceEntry)));
+  ref
+    .read(afterFirstScreenWorkEntry)
+    .add(() => import('../../account/entries.ts').then(({ authServiceEntry }) => void ref.read(authServiceEntry)));
 }
 
 /** Starts preparing the extra-language database of a card-search language (without waiting). */

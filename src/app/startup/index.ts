@@ -1,4 +1,13 @@
-export { closeCrashReporting, crashReportBeforeSend, crashReportDsn, crashReportOptions, initCrashReporting, isNetworkError, reportError, reportEvent } from './crashReporting.ts';
+export {
+  closeCrashReporting,
+  crashReportBeforeSend,
+  crashReportDsn,
+  crashReportOptions,
+  initCrashReporting,
+  isNetworkError,
+  reportError,
+  reportEvent,
+} from './crashReporting.ts';
 export { handleUncaughtError, installGuardedScope } from './guardedScope.ts';
 export {
   AppStartup,

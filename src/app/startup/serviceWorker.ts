@@ -10,5 +10,7 @@ export function registerServiceWorker(): void {
   // The dev server serves no service worker.
   if (!workers || import.meta.env.DEV) return;
   const base = import.meta.env.BASE_URL;
-  workers.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => appLogger.warning(`Registering the service worker failed: ${String(error)}`));
+  workers
+    .register(`${base}sw.js`, { scope: base })
+    .catch((error: unknown) => appLogger.warning(`Registering the service worker failed: ${String(error)}`));
 }

@@ -54,15 +54,28 @@ describe('the guarded scope', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a failed host lookup', Object.assign(new Error('getaddrinfo ENOTFOUND files.example'), { code: 'ENOTFOUND' }), true],
+    [
+      'a failed host lookup',
+      Object.assign(new Error('getaddrinfo ENOTFOUND files.example'), { code: 'ENOTFOUND' }),
+      true,
+    ],
     ['a failed fetch', new TypeError('Failed to fetch'), true],
     ['a state error', new Error('Bad state: no element'), false],
     ['the device offline', new NoConnectionException(), true],
     ...(['offline', 'refused', 'timeout', 'cut'] as const).map(
-      (kind) => [`the HTTP client's ${kind} error`, new NetworkError(kind, 'No network connection'), true] as [string, unknown, boolean],
+      (kind) =>
+        [`the HTTP client's ${kind} error`, new NetworkError(kind, 'No network connection'), true] as [
+          string,
+          unknown,
+          boolean,
+        ],
     ),
     ['an answer with an error status', new NetworkError('http', 'HTTP 500', { status: 500 }), false],
-    ["Google sign-in's network error", new GoogleSignInPlatformError('network_error', 'A network error occurred'), true],
+    [
+      "Google sign-in's network error",
+      new GoogleSignInPlatformError('network_error', 'A network error occurred'),
+      true,
+    ],
     ['a cancelled Google sign-in', new GoogleSignInPlatformError('sign_in_canceled', 'cancelled'), false],
     ['the sign-in network error the backup raises', new GoogleSignInNetworkError('network_error'), true],
     ['a socket text naming a failed lookup', new Error('SocketException: Failed host lookup: api.example'), true],
@@ -84,9 +97,17 @@ describe('the guarded scope', () => {
   });
 });
 
-function startupContainer(options: { database: () => Promise<unknown>; watchedWelcome?: boolean; timeoutMs?: number; idleWork?: string[] }) {
+function startupContainer(options: {
+  database: () => Promise<unknown>;
+  watchedWelcome?: boolean;
+  timeoutMs?: number;
+  idleWork?: string[];
+}) {
   const settings = memorySettings(options.watchedWelcome ? { watchedWelcomeScreen: true } : {});
-  const db = { select: async () => [{ s_icon_id: 'lea' }, { s_icon_id: 'no-such-icon' }], ensureGroupedFacesTemp: async () => {} };
+  const db = {
+    select: async () => [{ s_icon_id: 'lea' }, { s_icon_id: 'no-such-icon' }],
+    ensureGroupedFacesTemp: async () => {},
+  };
   const idleWork = options.idleWork ?? [];
   return new Container({
     overrides: [
@@ -98,7 +119,10 @@ function startupContainer(options: { database: () => Promise<unknown>; watchedWe
         idleWork.push('auth service');
         return {} as never;
       }),
-      overrideEntry(cardsRepositoryEntry, () => ({ getSetsTree: async (query: string) => void idleWork.push(`sets "${query}"`) }) as never),
+      overrideEntry(
+        cardsRepositoryEntry,
+        () => ({ getSetsTree: async (query: string) => void idleWork.push(`sets "${query}"`) }) as never,
+      ),
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
       overrideEntry(appDatabaseProvider.asyncEntry, async () => {
         await options.database();
@@ -174,7 +198,9 @@ describe('card database problems the start-up survives', () => {
       fs.writeFileSync(path.join(data.dir, 'downloaded_cards.db'), 'not a database'.repeat(600));
       const before = crash.client.recorded().length;
       const settings = memorySettings({ [INCONSISTENT_CARDS_PENDING_KEY]: true });
-      const container = new Container({ overrides: [overrideEntry(settingsStoreProviders.asyncEntry, async () => settings)] });
+      const container = new Container({
+        overrides: [overrideEntry(settingsStoreProviders.asyncEntry, async () => settings)],
+      });
       try {
         await container.future(appDatabaseProvider.asyncEntry);
         const messages = reportsSince(before).map((r) => String((r.error as Error).message));

@@ -20,6 +20,13 @@ export const offlineCache = {
   now: () => Date.now(),
 } as unknown as CacheManager;
 
-export function testHomeStore(settings = memorySettings(), deps: Partial<HomeStoreDeps> = {}, recent: readonly CardVersionEnt[] = []): HomeStore {
-  return new HomeStore({ settings, newsCache: offlineCache, updateCache: offlineCache, loadRecentCards: async () => recent, ...deps }, recent);
+export function testHomeStore(
+  settings = memorySettings(),
+  deps: Partial<HomeStoreDeps> = {},
+  recent: readonly CardVersionEnt[] = [],
+): HomeStore {
+  return new HomeStore(
+    { settings, newsCache: offlineCache, updateCache: offlineCache, loadRecentCards: async () => recent, ...deps },
+    recent,
+  );
 }

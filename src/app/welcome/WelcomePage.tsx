@@ -58,7 +58,14 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
         <Box
           component="main"
           data-testid="welcome"
-          sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.paper', p: 2 }}
+          sx={{
+            minHeight: '100dvh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'background.paper',
+            p: 2,
+          }}
         >
           <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 360, width: '100%' }}>
             <Box component="img" src="/icon.svg" alt="" sx={{ width: 'min(30vw, 150px)' }} />
@@ -80,7 +87,11 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
               <Typography variant="body2" color="text.secondary" sx={{ fontSize: 12 }}>
                 ({messages.you_can_change_it_later})
               </Typography>
-              <Box role="radiogroup" aria-labelledby="welcome-market" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', py: 0.5 }}>
+              <Box
+                role="radiogroup"
+                aria-labelledby="welcome-market"
+                sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', py: 0.5 }}
+              >
                 {welcomeMarkets.map((m) => (
                   <MarketProviderRadioTile key={m.name} provider={m} selectedProvider={market} onSelected={setMarket} />
                 ))}

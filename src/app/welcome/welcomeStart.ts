@@ -5,7 +5,12 @@ import { marketPrefKeys } from '../../core/prefs/marketPrefs.ts';
 import { closeCrashReporting } from '../startup/crashReporting.ts';
 
 /** The order the welcome page offers the markets in. */
-export const welcomeMarkets: readonly MarketProvider[] = [MarketProvider.tcgplayer, MarketProvider.cardmarket, MarketProvider.cardkingdom, MarketProvider.cardhoarder];
+export const welcomeMarkets: readonly MarketProvider[] = [
+  MarketProvider.tcgplayer,
+  MarketProvider.cardmarket,
+  MarketProvider.cardkingdom,
+  MarketProvider.cardhoarder,
+];
 
 export const marketDisplayNames: ReadonlyMap<MarketProvider, string> = new Map<MarketProvider, string>([
   [MarketProvider.tcgplayer, 'TCGplayer'],
@@ -30,7 +35,11 @@ export interface WelcomeChoices {
  * Stores the first run's choices, each step after the previous one; a failing write stops there
  * (the page stays and the user can press again).
  */
-export async function runWelcomeStart(store: HomeStore, choices: WelcomeChoices, setupExtraLangDb?: (code: string) => void): Promise<void> {
+export async function runWelcomeStart(
+  store: HomeStore,
+  choices: WelcomeChoices,
+  setupExtraLangDb?: (code: string) => void,
+): Promise<void> {
   const card = cardLanguageForAppLocale(choices.appLocale);
   if (card !== null) {
     await store.setCardSearchLanguage(card);

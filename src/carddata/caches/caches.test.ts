@@ -85,7 +85,9 @@ describe('fetchCachedFile', () => {
 
   it('keeps serving an expired entry while the server answers with errors', async () => {
     let up = true;
-    server.handle((request, response) => (up ? serveFiles({ '/products/neo.json': '[]' }) : serveFiles({}))(request, response));
+    server.handle((request, response) =>
+      (up ? serveFiles({ '/products/neo.json': '[]' }) : serveFiles({}))(request, response),
+    );
     const cache = new SealedProductsCacheManager(deps);
     const url = server.baseUrl + 'products/neo.json';
     await fetchCachedFile(cache, url);
@@ -187,7 +189,8 @@ describe('cache clean-up and limits', () => {
     await fetchCachedFile(cache, server.baseUrl + 'd.jpg');
     expect(await cache.getFileFromCache(server.baseUrl + 'b.jpg')).toBeUndefined();
     await expect(fs.access(paths[1]!)).rejects.toThrow();
-    for (const name of ['a', 'c', 'd']) expect(await cache.getFileFromCache(server.baseUrl + name + '.jpg')).toBeDefined();
+    for (const name of ['a', 'c', 'd'])
+      expect(await cache.getFileFromCache(server.baseUrl + name + '.jpg')).toBeDefined();
   });
 
   it('removes entries unused for the stale period, which is the maximum age when none is given', async () => {
@@ -294,7 +297,10 @@ describe('cache clean-up and limits', () => {
     // A hit on "a": from now on "b" is the one used longest ago.
     await fetchCachedFile(cache, url('a'));
     await vi.waitFor(async () => {
-      const index = JSON.parse(await read(path.join(dir, 'recency', 'index.json'))) as { url: string; touched: number }[];
+      const index = JSON.parse(await read(path.join(dir, 'recency', 'index.json'))) as {
+        url: string;
+        touched: number;
+      }[];
       expect(index.find((entry) => entry.url === url('a'))?.touched).toBe(now);
     });
     vi.resetModules();

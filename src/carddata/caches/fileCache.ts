@@ -116,7 +116,10 @@ class EntryStore {
     this.#pendingSave = undefined;
     const run = this.#saving.then(async () => {
       await files.createDirectory(this.folder);
-      await writeFileAtomically(files.join(this.folder, INDEX_FILE), new TextEncoder().encode(JSON.stringify([...this.entries.values()])));
+      await writeFileAtomically(
+        files.join(this.folder, INDEX_FILE),
+        new TextEncoder().encode(JSON.stringify([...this.entries.values()])),
+      );
     });
     this.#saving = run.catch(() => undefined);
     return run;
@@ -126,7 +129,9 @@ class EntryStore {
   saveSoon(delayMs: number): void {
     if (this.#pendingSave !== undefined) return;
     this.#pendingSave = setTimeout(() => {
-      this.save().catch((error: unknown) => appLogger.warning('Could not save the cache index ' + this.folder, { error }));
+      this.save().catch((error: unknown) =>
+        appLogger.warning('Could not save the cache index ' + this.folder, { error }),
+      );
     }, delayMs);
     (this.#pendingSave as { unref?: () => void }).unref?.();
   }
@@ -219,7 +224,10 @@ export class CacheManager {
     const store = await this.#entries();
     const previous = store.entries.get(url);
     const previousPath = previous && files.join(store.folder, previous.file);
-    const conditional = previous?.eTag !== undefined && previousPath !== undefined && (await files.exists(previousPath)) ? { ...headers, 'if-none-match': previous.eTag } : headers;
+    const conditional =
+      previous?.eTag !== undefined && previousPath !== undefined && (await files.exists(previousPath))
+        ? { ...headers, 'if-none-match': previous.eTag }
+        : headers;
     const response = await this.#limiter.run(() => this.config.fileService.get(url, conditional));
     const now = this.now();
     if (response.status === 304 && previous !== undefined && conditional !== headers) {
@@ -321,6 +329,11 @@ export class DefaultCacheManager extends CacheManager {
   }
 
   private constructor() {
-    super({ key: DefaultCacheManager.key, stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 200, fileService: new HttpFileService() });
+    super({
+      key: DefaultCacheManager.key,
+      stalePeriodMs: 30 * DAY_MS,
+      maxNrOfCacheObjects: 200,
+      fileService: new HttpFileService(),
+    });
   }
 }

@@ -1,4 +1,12 @@
-export { CacheManager, DefaultCacheManager, HttpFileService, type CacheConfig, type CachedFile, type FileService, type FileServiceResponse } from './fileCache.ts';
+export {
+  CacheManager,
+  DefaultCacheManager,
+  HttpFileService,
+  type CacheConfig,
+  type CachedFile,
+  type FileService,
+  type FileServiceResponse,
+} from './fileCache.ts';
 export { fetchCachedFile } from './fetchCachedFile.ts';
 export {
   AppFileService,

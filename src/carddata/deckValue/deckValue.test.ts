@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCategory, CardLayout, CardVariant, CollectorNumberGroup, DeckCardKey, DeckCardsFilter, type DeckCardVersion, MarketProvider, ValueMap } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardLayout,
+  CardVariant,
+  CollectorNumberGroup,
+  DeckCardKey,
+  DeckCardsFilter,
+  type DeckCardVersion,
+  MarketProvider,
+  ValueMap,
+} from '../../model/index.ts';
 import { CardPrices, MarketCurrencyRate, MarketPrices } from '../prices/priceLookup.ts';
 import {
   BoardBuyFilter,
@@ -17,7 +27,14 @@ import {
 
 // Only the fields the panel reads.
 const card = (cvId: number, board: BoardCategory, quantity = 1, extra: Partial<DeckCardVersion> = {}) =>
-  ({ cvId, boardCategory: board, quantity, cardVariant: CardVariant.normal, collectorNumberGroup: CollectorNumberGroup.red, ...extra }) as DeckCardVersion;
+  ({
+    cvId,
+    boardCategory: board,
+    quantity,
+    cardVariant: CardVariant.normal,
+    collectorNumberGroup: CollectorNumberGroup.red,
+    ...extra,
+  }) as DeckCardVersion;
 
 describe('deck value cards', () => {
   const cards = [
@@ -37,7 +54,9 @@ describe('deck value cards', () => {
     const state = new DeckBuyListState();
     const without = state.withBoard(BoardCategory.sideboard, false);
     expect([state.isDefault, without.isDefault]).toEqual([true, false]);
-    const back = without.copyWith({ includeBasicLands: false, tagFilters: [new TagBuyFilter(1, 'x')] }).withBoard(BoardCategory.sideboard, true);
+    const back = without
+      .copyWith({ includeBasicLands: false, tagFilters: [new TagBuyFilter(1, 'x')] })
+      .withBoard(BoardCategory.sideboard, true);
     expect(back.isDefault).toBe(true);
     expect(state.withBoard(BoardCategory.maybeboard, true).isDefault).toBe(false);
   });
@@ -82,8 +101,20 @@ describe('deck price summary', () => {
     const foil = card(2, BoardCategory.mainboard, 1, { cardVariant: CardVariant.foil });
     const noData = card(3, BoardCategory.mainboard, 1);
     const prices = new Map([
-      [1, new CardPrices(new MarketPrices(MarketProvider.cardkingdom, new Map([[CardVariant.normal, entry(1.5, null)]]), true), rate)],
-      [2, new CardPrices(new MarketPrices(MarketProvider.cardkingdom, new Map([[CardVariant.normal, entry(9, 9)]]), true), rate)],
+      [
+        1,
+        new CardPrices(
+          new MarketPrices(MarketProvider.cardkingdom, new Map([[CardVariant.normal, entry(1.5, null)]]), true),
+          rate,
+        ),
+      ],
+      [
+        2,
+        new CardPrices(
+          new MarketPrices(MarketProvider.cardkingdom, new Map([[CardVariant.normal, entry(9, 9)]]), true),
+          rate,
+        ),
+      ],
     ]);
     const summary = computeDeckPriceSummary(prices, rate, [card(1, BoardCategory.mainboard, 2), foil, noData]);
     expect(summary.sums).toEqual([6, 0, 0]);
@@ -110,14 +141,21 @@ describe('store hand-off', () => {
   });
 
   it('marks side and maybe boards as sideboard in the Cardhoarder page', () => {
-    const rows = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard, BoardCategory.commander].map(
-      (b, i) => new BuyListCardVersion(i, CardVariant.normal, b, 1, 100 + i),
-    );
+    const rows = [
+      BoardCategory.mainboard,
+      BoardCategory.sideboard,
+      BoardCategory.maybeboard,
+      BoardCategory.commander,
+    ].map((b, i) => new BuyListCardVersion(i, CardVariant.normal, b, 1, 100 + i));
     const html = cardhoarderDeckUploadHtml(rows, 'https://www.cardhoarder.com');
     const flags = [...html.matchAll(/\[(\d)\]\[is_sideboard\]" value="(\w+)"/g)].map((m) => m[2]);
     expect(flags).toEqual(['false', 'true', 'true', 'false']);
     expect(html).toContain('<input type="hidden" name="data[Deck][cards][0][id]" value="100"/>\n');
-    expect(html.startsWith('<html>\n    <body onLoad="document.getElementById(\'form\').submit()">\n        <form id="form"')).toBe(true);
+    expect(
+      html.startsWith(
+        '<html>\n    <body onLoad="document.getElementById(\'form\').submit()">\n        <form id="form"',
+      ),
+    ).toBe(true);
   });
 
   it('opens only web addresses', async () => {

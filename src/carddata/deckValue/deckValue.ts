@@ -40,12 +40,17 @@ export class TagBuyFilter {
 
 export type BuyListFilter = BoardBuyFilter | TagBuyFilter;
 
-const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) => (a === undefined ? b === undefined : a.equals(b));
+const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) =>
+  a === undefined ? b === undefined : a.equals(b);
 
-const boardsKey = (filters: readonly BoardBuyFilter[]) => [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
+const boardsKey = (filters: readonly BoardBuyFilter[]) =>
+  [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
 
 /** The boards valued by default: the mainboard and the sideboard. */
-export const defaultBuyBoards: readonly BoardBuyFilter[] = Object.freeze([new BoardBuyFilter(BoardCategory.mainboard), new BoardBuyFilter(BoardCategory.sideboard)]);
+export const defaultBuyBoards: readonly BoardBuyFilter[] = Object.freeze([
+  new BoardBuyFilter(BoardCategory.mainboard),
+  new BoardBuyFilter(BoardCategory.sideboard),
+]);
 
 /** Which part of a deck the value panel values and the store carts take. */
 export class DeckBuyListState {
@@ -99,12 +104,18 @@ export class DeckBuyListState {
   /** A copy with the chip tapped: boards are several, a tag is the one selected or none. */
   toggled(filter: BuyListFilter): DeckBuyListState {
     const on = this.isOn(filter);
-    return filter instanceof BoardBuyFilter ? this.withBoard(filter.board, !on) : this.copyWith({ tagFilter: () => (on ? undefined : filter) });
+    return filter instanceof BoardBuyFilter
+      ? this.withBoard(filter.board, !on)
+      : this.copyWith({ tagFilter: () => (on ? undefined : filter) });
   }
 
   /** Basic lands and the offered tag chips play no part. */
   get isDefault(): boolean {
-    return this.missingCardsOpts === undefined && this.tagFilter === undefined && boardsKey(this.boardFilters) === boardsKey(defaultBuyBoards);
+    return (
+      this.missingCardsOpts === undefined &&
+      this.tagFilter === undefined &&
+      boardsKey(this.boardFilters) === boardsKey(defaultBuyBoards)
+    );
   }
 
   equals(other: unknown): boolean {
@@ -122,7 +133,11 @@ export class DeckBuyListState {
 
 /** Commander, oathbreaker and signature-spell cards are counted with the mainboard. */
 export function mainboardOf(board: BoardCategory): BoardCategory {
-  return board === BoardCategory.commander || board === BoardCategory.oathbreaker || board === BoardCategory.signatureSpell ? BoardCategory.mainboard : board;
+  return board === BoardCategory.commander ||
+    board === BoardCategory.oathbreaker ||
+    board === BoardCategory.signatureSpell
+    ? BoardCategory.mainboard
+    : board;
 }
 
 export function deckValueCardCount(cards: readonly DeckCardVersion[] | undefined): number | undefined {
@@ -135,7 +150,11 @@ export interface DeckPriceSummary {
 }
 
 /** Totals per price kind in the rate's currency, and the cards that have no price of a kind. */
-export function computeDeckPriceSummary(prices: ReadonlyMap<number, CardPrices> | undefined, rate: MarketCurrencyRate, cards: readonly DeckCardVersion[]): DeckPriceSummary {
+export function computeDeckPriceSummary(
+  prices: ReadonlyMap<number, CardPrices> | undefined,
+  rate: MarketCurrencyRate,
+  cards: readonly DeckCardVersion[],
+): DeckPriceSummary {
   const n = marketProviderInfo(rate.market).priceKinds.length;
   const sums: [number, number, number] = [0, 0, 0];
   const missing = new Map<number, DeckCardVersion[]>();
@@ -240,7 +259,10 @@ export interface StoreCartItem {
 }
 
 /** Rows kept only when chosen, with the chosen quantity. */
-export function keepChosen<R extends { key: DeckCardKey; withQuantity(q: number): R }>(rows: readonly R[], chosen: ValueMap<DeckCardKey, number>): R[] {
+export function keepChosen<R extends { key: DeckCardKey; withQuantity(q: number): R }>(
+  rows: readonly R[],
+  chosen: ValueMap<DeckCardKey, number>,
+): R[] {
   return rows.flatMap((r) => {
     const q = chosen.get(r.key);
     return q === undefined ? [] : [r.withQuantity(q)];
@@ -271,7 +293,9 @@ export function cardhoarderDeckUploadHtml(rows: readonly BuyListCardVersion[], c
       );
     })
     .join('');
-  const action = attr(`${cardhoarderWebBaseUrl}/decks/upload?affiliate_id=kestrov&ref=cart&utm_source=kestrov&utm_campaign=affiliate&utm_medium=deck`);
+  const action = attr(
+    `${cardhoarderWebBaseUrl}/decks/upload?affiliate_id=kestrov&ref=cart&utm_source=kestrov&utm_campaign=affiliate&utm_medium=deck`,
+  );
   return autoPostFormPage(action, inputs);
 }
 

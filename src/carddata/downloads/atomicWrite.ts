@@ -26,7 +26,11 @@ export interface AtomicWriteOptions {
  * Replaces a file so that readers see either the old or the complete new content: the bytes go to
  * target + "_" + microseconds, are flushed, and the file is then renamed over the target.
  */
-export async function writeFileAtomically(target: string, bytes: Uint8Array, options: AtomicWriteOptions = {}): Promise<string> {
+export async function writeFileAtomically(
+  target: string,
+  bytes: Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<string> {
   const temp = atomicTempPath(target);
   try {
     await files.writeBytes(temp, bytes);

@@ -45,7 +45,11 @@ export async function replaceWithCheckedDatabase(
 }
 
 /** True once `check` passed on the bytes apart from the app's files; false where the platform has no such place. */
-async function checkApart(bytes: Uint8Array, key: string | undefined, check: (db: CheckedReader) => Promise<void>): Promise<boolean> {
+async function checkApart(
+  bytes: Uint8Array,
+  key: string | undefined,
+  check: (db: CheckedReader) => Promise<void>,
+): Promise<boolean> {
   if (!readDatabaseBytesApart) return false;
   try {
     await readDatabaseBytesApart(bytes, key, check);

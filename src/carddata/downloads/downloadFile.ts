@@ -15,7 +15,10 @@ export class DownloadStatusError extends NetworkError {
 }
 
 export interface DownloadOptions {
-  /** Called with the fraction received (0 while the total is unknown), at most about every 500 ms while data arrives, and with 1 at the end. */
+  /**
+   * Called with the fraction received (0 while the total is unknown), at most about every 500 ms while data arrives,
+   * and with 1 at the end.
+   */
   onProgress?: (fraction: number) => void;
   /** Where the call's own client comes from; the platform's default client otherwise. */
   clientFactory?: HttpClientFactory;
@@ -85,7 +88,8 @@ export async function downloadFile(url: string, options: DownloadOptions = {}): 
   try {
     return await Promise.race([receive(client, url, maxBytes, options), deadline]);
   } catch (error) {
-    if (timedOut) throw new NetworkError('timeout', `The download did not end within ${deadlineMs} ms`, { url, cause: error });
+    if (timedOut)
+      throw new NetworkError('timeout', `The download did not end within ${deadlineMs} ms`, { url, cause: error });
     throw error;
   } finally {
     clearTimeout(timer);
@@ -93,9 +97,15 @@ export async function downloadFile(url: string, options: DownloadOptions = {}): 
   }
 }
 
-async function receive(client: ReturnType<HttpClientFactory>, url: string, maxBytes: number, options: DownloadOptions): Promise<Uint8Array> {
+async function receive(
+  client: ReturnType<HttpClientFactory>,
+  url: string,
+  maxBytes: number,
+  options: DownloadOptions,
+): Promise<Uint8Array> {
   const response = await client.send({ method: 'GET', url });
-  if (response.contentLength !== undefined && response.contentLength > maxBytes) throw new DownloadTooLargeError(maxBytes, url);
+  if (response.contentLength !== undefined && response.contentLength > maxBytes)
+    throw new DownloadTooLargeError(maxBytes, url);
   const buffer = new ByteBuilder();
   let size = 0;
   const add = (chunk: Uint8Array) => {

@@ -13,7 +13,16 @@ import { appLogger as log } from '../../model/index.ts';
 import { refreshBucketFile, type FetchedTimePreference } from './refreshBucketFile.ts';
 import { http } from '#platform/http';
 import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
-import { closeDelimitedCut, cutOffMidway, gzipped, neverAnswer, serveFiles, stallAfter, startTestServer, type TestServer } from './testHttpServer.ts';
+import {
+  closeDelimitedCut,
+  cutOffMidway,
+  gzipped,
+  neverAnswer,
+  serveFiles,
+  stallAfter,
+  startTestServer,
+  type TestServer,
+} from './testHttpServer.ts';
 
 const DAY = 24 * 3600 * 1000;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -63,7 +72,11 @@ describe('downloadFile', () => {
 
   it.each([
     ['a refused connection', async () => server.close(), { kind: 'refused' }],
-    ['a body cut short of its declared length', async () => server.handle(cutOffMidway(10_000, 'partial')), { kind: 'cut' }],
+    [
+      'a body cut short of its declared length',
+      async () => server.handle(cutOffMidway(10_000, 'partial')),
+      { kind: 'cut' },
+    ],
     ['an error status', async () => server.handle(serveFiles({})), { kind: 'http', status: 404 }],
   ])('names %s in a typed error that keeps the cause', async (_name, arrange, expected) => {
     await arrange();
@@ -78,10 +91,14 @@ describe('downloadFile', () => {
     const quick = () => http.newClient({ idleTimeoutMs: 150, connectTimeoutMs: 150 });
     server.handle(stallAfter('7 bytes'));
     const started = performance.now();
-    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({
+      kind: 'timeout',
+    });
     expect(performance.now() - started).toBeLessThan(5000);
     server.handle(neverAnswer);
-    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({
+      kind: 'timeout',
+    });
     server.handle(serveFiles({ '/x': 'recovered' }));
     expect(text(await downloadFile(server.baseUrl + 'x', { clientFactory: quick }))).toBe('recovered');
   });
@@ -90,7 +107,10 @@ describe('downloadFile', () => {
     const body = new Uint8Array(2_000_000).fill(97);
     server.handle(gzipped(body));
     const reports: number[] = [];
-    const bytes = await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(600) });
+    const bytes = await downloadFile(server.baseUrl + 'x', {
+      onProgress: (p) => reports.push(p),
+      clock: steppingClock(600),
+    });
     expect(bytes.length).toBe(body.length);
     expect(reports.length).toBeGreaterThan(1);
     expect(reports.every((p) => p >= 0 && p <= 1)).toBe(true);
@@ -179,7 +199,9 @@ describe('writeFileAtomically', () => {
       expect(await fs.readFile(temp, 'utf8')).toBe('broken');
       throw new Error('not a database');
     };
-    await expect(writeFileAtomically(target, new TextEncoder().encode('broken'), { verify })).rejects.toThrow('not a database');
+    await expect(writeFileAtomically(target, new TextEncoder().encode('broken'), { verify })).rejects.toThrow(
+      'not a database',
+    );
     expect(await fs.readFile(target, 'utf8')).toBe('old');
     expect(await listing()).toEqual(['cards.db']);
   });
@@ -193,14 +215,19 @@ describe('writeFileAtomically', () => {
   });
 
   it('raises a file-system failure of the write', async () => {
-    await expect(writeFileAtomically(path.join(dir, 'missing', 'f'), new Uint8Array([1]))).rejects.toBeInstanceOf(FileSystemError);
+    await expect(writeFileAtomically(path.join(dir, 'missing', 'f'), new Uint8Array([1]))).rejects.toBeInstanceOf(
+      FileSystemError,
+    );
   });
 
   it('gives two quick writes of one target different temporary files', async () => {
     const target = path.join(dir, 'f');
     const temps: string[] = [];
     const verify = async (temp: string) => void temps.push(temp);
-    await Promise.all([writeFileAtomically(target, new Uint8Array([1]), { verify }), writeFileAtomically(target, new Uint8Array([2]), { verify })]);
+    await Promise.all([
+      writeFileAtomically(target, new Uint8Array([1]), { verify }),
+      writeFileAtomically(target, new Uint8Array([2]), { verify }),
+    ]);
     expect(new Set(temps).size).toBe(2);
   });
 });
@@ -282,7 +309,10 @@ describe('refreshBucketFile', () => {
     server.handle(stallAfter('{"half'));
     await fs.writeFile(local, 'cached');
     const clientFactory = () => http.newClient({ idleTimeoutMs: 100 });
-    await refreshBucketFile(MAX_AGE, local, 'update_assets_metadata.json', preference(NOW - DAY), VALIDITY, { now: () => NOW, clientFactory });
+    await refreshBucketFile(MAX_AGE, local, 'update_assets_metadata.json', preference(NOW - DAY), VALIDITY, {
+      now: () => NOW,
+      clientFactory,
+    });
     expect(await fs.readFile(local, 'utf8')).toBe('cached');
     expect(await fs.readdir(dir)).toEqual(['update_assets_metadata.json']);
   });

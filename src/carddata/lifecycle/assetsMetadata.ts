@@ -13,7 +13,9 @@ const VALIDITY_MS = 15 * 24 * 60 * 60 * 1000;
  * without one its fields are read as UTC.
  */
 export function toUtcWallClock(text: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(text.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(
+    text.trim(),
+  );
   if (!m) throw new Error(`Invalid date-time ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
@@ -39,7 +41,8 @@ export class AssetVersion {
   static fromJson(value: unknown): AssetVersion {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Invalid asset metadata');
     const o = value as Record<string, unknown>;
-    if (typeof o.version !== 'number' || !Number.isInteger(o.version)) throw new Error('Invalid asset metadata: version');
+    if (typeof o.version !== 'number' || !Number.isInteger(o.version))
+      throw new Error('Invalid asset metadata: version');
     if (typeof o.date !== 'string') throw new Error('Invalid asset metadata: date');
     if (typeof o.path !== 'string') throw new Error('Invalid asset metadata: path');
     return new AssetVersion(o.version, toUtcWallClock(o.date), o.path);
@@ -118,17 +121,28 @@ export async function assetsMetadataPath(): Promise<string> {
  * The asset metadata, downloaded at most every 30 minutes (at once when forced); a copy up to
  * 15 days old serves while the host is unreachable. None on any failure.
  */
-export async function getAssetsMetadata(kv: KeyValueStore, options: AssetsMetadataOptions = {}): Promise<AssetsMetadata | undefined> {
+export async function getAssetsMetadata(
+  kv: KeyValueStore,
+  options: AssetsMetadataOptions = {},
+): Promise<AssetsMetadata | undefined> {
   try {
     const path = await assetsMetadataPath();
     appLogger.info('Maybe fetching update assets metadata');
-    await refreshBucketFile(options.force ? 0 : MAX_AGE_MS, path, ASSETS_METADATA_FILE, intPreference(kv, 'updateAssetMetadataFetch'), VALIDITY_MS, {
-      ...(options.clientFactory ? { clientFactory: options.clientFactory } : {}),
-      ...(options.now ? { now: options.now } : {}),
-      unreachableFails: options.force === true,
-      // A file that does not parse never replaces a copy that does.
-      verify: async (temp) => void AssetsMetadata.fromJson(JSON.parse(new TextDecoder().decode(await files.readBytes(temp)))),
-    });
+    await refreshBucketFile(
+      options.force ? 0 : MAX_AGE_MS,
+      path,
+      ASSETS_METADATA_FILE,
+      intPreference(kv, 'updateAssetMetadataFetch'),
+      VALIDITY_MS,
+      {
+        ...(options.clientFactory ? { clientFactory: options.clientFactory } : {}),
+        ...(options.now ? { now: options.now } : {}),
+        unreachableFails: options.force === true,
+        // A file that does not parse never replaces a copy that does.
+        verify: async (temp) =>
+          void AssetsMetadata.fromJson(JSON.parse(new TextDecoder().decode(await files.readBytes(temp)))),
+      },
+    );
     return AssetsMetadata.fromJson(JSON.parse(new TextDecoder().decode(await files.readBytes(path))));
   } catch (error) {
     appLogger.debug(`No asset metadata: ${String(error)}`);

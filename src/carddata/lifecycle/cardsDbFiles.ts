@@ -2,8 +2,17 @@ import { assets } from '#platform/assets';
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
 import { checkCardVersionsCount } from '../../db/migrations/correctionMarks.ts';
-import { checkDatabaseShape, type ExpectedTables, openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
-import { cardTablesAfterUserTables, cardTablesBeforeUserTables, groupedFacesTempTable } from '../../db/schema/cardsIndex.ts';
+import {
+  checkDatabaseShape,
+  type ExpectedTables,
+  openEncryptedDb,
+  type PlainEncryptedDatabase,
+} from '../../db/open/index.ts';
+import {
+  cardTablesAfterUserTables,
+  cardTablesBeforeUserTables,
+  groupedFacesTempTable,
+} from '../../db/schema/cardsIndex.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, databaseLogger } from '../../model/index.ts';
 
@@ -72,7 +81,10 @@ const LOAD_SHARE = 0.3;
  * with the pass phrase before it takes the target's name, so a copy cut short (the page
  * closed, the disk full) leaves no partial card database and simply runs again.
  */
-export async function copyShippedCardsDb(target: string, options: { load?: ShippedCardsDbLoader; onProgress?: (fraction: number) => void } = {}): Promise<void> {
+export async function copyShippedCardsDb(
+  target: string,
+  options: { load?: ShippedCardsDbLoader; onProgress?: (fraction: number) => void } = {},
+): Promise<void> {
   const { onProgress } = options;
   const url = assets.urlOf?.('cards.db');
   if (!options.load && url && databaseFiles.downloadDatabase) {
@@ -85,7 +97,13 @@ export async function copyShippedCardsDb(target: string, options: { load?: Shipp
     globalThis.performance?.mark?.('shipped card database loaded');
     appLogger.info('Copying assets');
     appLogger.debug(`Copying to ${target}`);
-    await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))), { handOver: true });
+    await databaseFiles.writeDatabase(
+      target,
+      bytes,
+      databasePassPhrase(),
+      onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))),
+      { handOver: true },
+    );
   }
   globalThis.performance?.mark?.('shipped card database written');
   onProgress?.(1);
@@ -95,7 +113,8 @@ export async function copyShippedCardsDb(target: string, options: { load?: Shipp
 export async function getCardsDbUpdatedAt(db: Pick<PlainEncryptedDatabase, 'select'>): Promise<number> {
   const [row] = await db.select('SELECT updated_at FROM metadata');
   const value = row?.updated_at;
-  if (typeof value !== 'number' && typeof value !== 'bigint') throw new Error('Card database metadata has no build time');
+  if (typeof value !== 'number' && typeof value !== 'bigint')
+    throw new Error('Card database metadata has no build time');
   return Number(value);
 }
 
@@ -129,7 +148,10 @@ const CARD_DB_TABLES: ExpectedTables = Object.fromEntries([
  * printings before it takes the place of the installed one: a file that merely opens would leave
  * every later start with an empty catalogue.
  */
-export async function checkCardsDbFile(db: Pick<PlainEncryptedDatabase, 'select'>, minCardVersions?: number): Promise<void> {
+export async function checkCardsDbFile(
+  db: Pick<PlainEncryptedDatabase, 'select'>,
+  minCardVersions?: number,
+): Promise<void> {
   await checkDatabaseShape(db, 'card database', CARD_DB_TABLES);
   await checkCardVersionsCount(db, minCardVersions);
 }

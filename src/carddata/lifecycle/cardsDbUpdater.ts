@@ -79,7 +79,10 @@ export class CardsDbUpdater extends ChangeNotifier {
   }
 
   #report(error: unknown): void {
-    (this.deps.reportUnhandled ?? ((e: unknown) => appLogger.error(`Card database check failed: ${String(e)}`, { error: e })))(error);
+    (
+      this.deps.reportUnhandled ??
+      ((e: unknown) => appLogger.error(`Card database check failed: ${String(e)}`, { error: e }))
+    )(error);
   }
 
   /** One check 10 s from now, then one every hour. */
@@ -94,7 +97,10 @@ export class CardsDbUpdater extends ChangeNotifier {
 
   async checkRemoteAssetUpdates(): Promise<void> {
     appLogger.debug('Checking remote asset updates');
-    const metadata = await getAssetsMetadata(this.deps.kv, this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {});
+    const metadata = await getAssetsMetadata(
+      this.deps.kv,
+      this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {},
+    );
     if (!metadata) {
       appLogger.warning('We were not able to fetch latest assets');
       return;
@@ -107,7 +113,9 @@ export class CardsDbUpdater extends ChangeNotifier {
   async maybeDownloadCardsDb(cards: AssetVersions, force = false): Promise<boolean> {
     const entry = supportedCardsDbEntry(cards, SUPPORTED_CARDS_DB_VERSION);
     if (!entry) {
-      appLogger.warning(`The version of the db we support (${SUPPORTED_CARDS_DB_VERSION}) was not found in the assets metadata`);
+      appLogger.warning(
+        `The version of the db we support (${SUPPORTED_CARDS_DB_VERSION}) was not found in the assets metadata`,
+      );
       return false;
     }
     const device = (await getCardsDbUpdatedAt(this.deps.database)) * 1000;
@@ -189,10 +197,15 @@ export class CardsDbUpdater extends ChangeNotifier {
 
   /** The download the user asks for: the metered rule does not apply. */
   async forceCardsDbDownload(refreshMetadata: boolean): Promise<void> {
-    const metadata = await getAssetsMetadata(this.deps.kv, { force: refreshMetadata, ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}) });
+    const metadata = await getAssetsMetadata(this.deps.kv, {
+      force: refreshMetadata,
+      ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}),
+    });
     if (!metadata) throw new Error('Asset metadata should be available');
     if (!(await this.maybeDownloadCardsDb(metadata.cards, true))) {
-      appLogger.warning('A force download was requested but the remote cards db asset does not satisfy criteria and it was not downloaded');
+      appLogger.warning(
+        'A force download was requested but the remote cards db asset does not satisfy criteria and it was not downloaded',
+      );
     }
   }
 

@@ -70,12 +70,17 @@ export async function detachExtraLangDb(database: AppDatabase): Promise<void> {
 export async function downloadExtraLangDb(deps: ExtraLangDeps, lang: string): Promise<void> {
   const url = `${filesHostBaseUrl()}extra_lang/lang_db_${lang}.gz`;
   appLogger.info(`Downloading extra lang db: ${url}`);
-  const compressed = await downloadFile(url, { maxBytes: EXTRA_LANG_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const compressed = await downloadFile(url, {
+    maxBytes: EXTRA_LANG_MAX_DOWNLOAD_BYTES,
+    ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}),
+  });
   const { gunzipWithin } = await import('../downloads/gunzip.ts');
   const bytes = gunzipWithin(compressed, EXTRA_LANG_MAX_BYTES);
   // Checked whole under a name of its own, so neither a cut-off write nor a file of another shape replaces a good one.
   // Its version is checked where it is attached, which deletes a file of another version and asks for it again.
-  await replaceWithCheckedDatabase(await extraLangDbPath(lang), bytes, (db) => checkDatabaseShape(db, 'language database', EXTRA_LANG_TABLES, { integrity: true }));
+  await replaceWithCheckedDatabase(await extraLangDbPath(lang), bytes, (db) =>
+    checkDatabaseShape(db, 'language database', EXTRA_LANG_TABLES, { integrity: true }),
+  );
 }
 
 /** Downloads the language's file when the host's language packs are newer than the last download. */

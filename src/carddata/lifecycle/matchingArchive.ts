@@ -53,21 +53,35 @@ export async function extractMatchingArchive(bytes: Uint8Array): Promise<Matchin
   return { database: find(MATCHING_DB_FILE), index: find(MATCHING_INDEX_FILE) };
 }
 
-type ArchiveReply = { kind: 'entries'; entries: MatchingArchiveEntries } | { kind: 'failed'; name: string; message: string; stack: string };
+type ArchiveReply =
+  | { kind: 'entries'; entries: MatchingArchiveEntries }
+  | { kind: 'failed'; name: string; message: string; stack: string };
 
 export const matchingArchiveWorkerEntry: ThreadEntry = {
   node: new URL('./matchingArchive.entry.ts', import.meta.url),
-  browser: () => new Worker(new URL('./matchingArchive.entry.ts', import.meta.url), { type: 'module', name: 'kestrov-matching-unpack' }),
+  browser: () =>
+    new Worker(new URL('./matchingArchive.entry.ts', import.meta.url), {
+      type: 'module',
+      name: 'kestrov-matching-unpack',
+    }),
 };
 
 /** The thread's body: one archive in, its two entries (or the failure) out. */
 export async function runMatchingArchiveWorker(start: ThreadStart): Promise<void> {
   const reply = start.ports.replyPort!;
   try {
-    reply.postMessage({ kind: 'entries', entries: await extractMatchingArchive(start.data.bytes as Uint8Array) } satisfies ArchiveReply);
+    reply.postMessage({
+      kind: 'entries',
+      entries: await extractMatchingArchive(start.data.bytes as Uint8Array),
+    } satisfies ArchiveReply);
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    reply.postMessage({ kind: 'failed', name: e.name, message: e.message, stack: e.stack ?? '' } satisfies ArchiveReply);
+    reply.postMessage({
+      kind: 'failed',
+      name: e.name,
+      message: e.message,
+      stack: e.stack ?? '',
+    } satisfies ArchiveReply);
   }
 }
 
@@ -75,7 +89,10 @@ export async function runMatchingArchiveWorker(start: ThreadStart): Promise<void
  * Runs the decompression and tar reading on a thread of its own, so the page stays responsive
  * while a 40 MB archive unpacks; the thread is ended once it has answered.
  */
-export async function extractOnWorker(bytes: Uint8Array, entry: ThreadEntry = matchingArchiveWorkerEntry): Promise<MatchingArchiveEntries> {
+export async function extractOnWorker(
+  bytes: Uint8Array,
+  entry: ThreadEntry = matchingArchiveWorkerEntry,
+): Promise<MatchingArchiveEntries> {
   const [replyPort, replyEnd] = workerThreads.channel();
   let fail!: (error: unknown) => void;
   const answer = new Promise<ArchiveReply>((resolve, reject) => {
@@ -134,7 +151,11 @@ const platformStorage: MatchingFileStorage = { files, databases: databaseFiles }
  * (through its own side file), and the index is then moved over the old one. A failure before that
  * leaves both old files as they were and no temporary file.
  */
-export async function installMatchingFiles(entries: MatchingArchiveEntries, paths: MatchingAssetPaths, storage: MatchingFileStorage = platformStorage): Promise<void> {
+export async function installMatchingFiles(
+  entries: MatchingArchiveEntries,
+  paths: MatchingAssetPaths,
+  storage: MatchingFileStorage = platformStorage,
+): Promise<void> {
   const { files: fileStore, databases } = storage;
   await fileStore.createDirectory(fileStore.dirname(paths.databasePath));
   await fileStore.createDirectory(fileStore.dirname(paths.indexPath));
@@ -150,8 +171,13 @@ export async function installMatchingFiles(entries: MatchingArchiveEntries, path
   }
 }
 
-/** Unpacks on a worker thread (gzip, then tar), then installs both files; nothing is written when an entry is missing. */
-export async function unpackMatchingArchive(job: MatchingArchiveJob, storage: MatchingFileStorage = platformStorage): Promise<void> {
+/**
+ * Unpacks on a worker thread (gzip, then tar), then installs both files; nothing is written when an entry is missing.
+ */
+export async function unpackMatchingArchive(
+  job: MatchingArchiveJob,
+  storage: MatchingFileStorage = platformStorage,
+): Promise<void> {
   const entries = await extractOnWorker(job.bytes);
   await installMatchingFiles(entries, job, storage);
 }

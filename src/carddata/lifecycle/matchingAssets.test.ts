@@ -10,7 +10,12 @@ import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { serveFiles, startFilesHostServer, stallAfter, type TestServer } from '../downloads/testHttpServer.ts';
 import { AssetsMetadata, AssetVersion } from './assetsMetadata.ts';
-import { MatchingAssetsDownloadManager, OperationCancelledError, runLockedOn, type MatchingAssetsDeps } from './matchingAssets.ts';
+import {
+  MatchingAssetsDownloadManager,
+  OperationCancelledError,
+  runLockedOn,
+  type MatchingAssetsDeps,
+} from './matchingAssets.ts';
 
 let server: TestServer;
 let dir: string;
@@ -40,8 +45,11 @@ const metadata = async () =>
   });
 
 async function archive(names: string[]): Promise<Uint8Array> {
-  const body = (name: string) => (name.endsWith('.db') ? databaseBytes(`new ${name}`) : new TextEncoder().encode(`new ${name}`));
-  return gzipSync(await packTar(names.map((name) => ({ header: { name, size: body(name).length }, body: body(name) }))));
+  const body = (name: string) =>
+    name.endsWith('.db') ? databaseBytes(`new ${name}`) : new TextEncoder().encode(`new ${name}`);
+  return gzipSync(
+    await packTar(names.map((name) => ({ header: { name, size: body(name).length }, body: body(name) }))),
+  );
 }
 
 function manager(deps: Partial<MatchingAssetsDeps> = {}): MatchingAssetsDownloadManager {
@@ -82,8 +90,16 @@ describe('image-matching download', () => {
   });
 
   it.each([
-    ['an archive without "matching.index"', async () => serveFiles({ [`/${asset.path}`]: await archive(['matching.db']) }), 'Matching archive has no matching.index'],
-    ['a broken gzip stream', async () => serveFiles({ [`/${asset.path}`]: new Uint8Array([31, 139, 8, 0, 1, 2, 3]) }), /./],
+    [
+      'an archive without "matching.index"',
+      async () => serveFiles({ [`/${asset.path}`]: await archive(['matching.db']) }),
+      'Matching archive has no matching.index',
+    ],
+    [
+      'a broken gzip stream',
+      async () => serveFiles({ [`/${asset.path}`]: new Uint8Array([31, 139, 8, 0, 1, 2, 3]) }),
+      /./,
+    ],
     ['an error status', async () => serveFiles({}), 'Failed to download file: 404'],
   ])('%s fails through the error state, leaving the files and the preference', async (_name, handler, message) => {
     fs.writeFileSync(path.join(dir, 'matching.db'), 'old db');
@@ -101,9 +117,15 @@ describe('image-matching download', () => {
   it('lets one of two downloads asked at the same moment start', async () => {
     server.handle(serveFiles({ [`/${asset.path}`]: await archive(['matching.db', 'matching.index']) }));
     const m = manager();
-    const [first, second] = await Promise.allSettled([m.downloadImageMatchingAssets(asset), m.downloadImageMatchingAssets(asset)]);
+    const [first, second] = await Promise.allSettled([
+      m.downloadImageMatchingAssets(asset),
+      m.downloadImageMatchingAssets(asset),
+    ]);
     expect(first.status).toBe('fulfilled');
-    expect(second).toMatchObject({ status: 'rejected', reason: { message: 'Already downloading image matching assets' } });
+    expect(second).toMatchObject({
+      status: 'rejected',
+      reason: { message: 'Already downloading image matching assets' },
+    });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -135,8 +157,20 @@ describe('image-matching download', () => {
 
 describe('background check', () => {
   it.each([
-    ['offline', { isOnline: false, isMetered: false }, false, 'Ignore img matching assets download because there is not connection', 0],
-    ['metered, not allowed', { isOnline: true, isMetered: true }, false, 'Ignore img matching assets because we are in a metered connection', 0],
+    [
+      'offline',
+      { isOnline: false, isMetered: false },
+      false,
+      'Ignore img matching assets download because there is not connection',
+      0,
+    ],
+    [
+      'metered, not allowed',
+      { isOnline: true, isMetered: true },
+      false,
+      'Ignore img matching assets because we are in a metered connection',
+      0,
+    ],
     ['metered, allowed', { isOnline: true, isMetered: true }, true, undefined, 1],
     ['wifi', { isOnline: true, isMetered: false }, false, undefined, 1],
   ])('%s', async (name, connection, allowMetered, warning, requests) => {

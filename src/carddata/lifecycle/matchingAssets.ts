@@ -4,7 +4,12 @@ import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { downloadFile, filesHostBaseUrl, NetworkError } from '../downloads/index.ts';
 import { type AssetsMetadata, type AssetVersion, newestAssetVersion } from './assetsMetadata.ts';
 import type { ConnectionInfo } from './cardsDbUpdater.ts';
-import { matchingAssetPaths, unpackMatchingArchive, type MatchingArchiveJob, type MatchingAssetPaths } from './matchingArchive.ts';
+import {
+  matchingAssetPaths,
+  unpackMatchingArchive,
+  type MatchingArchiveJob,
+  type MatchingAssetPaths,
+} from './matchingArchive.ts';
 
 /** Raised into the operations waiting on a cancelled token. */
 export class OperationCancelledError extends Error {
@@ -98,7 +103,8 @@ export class MatchingAssetsDownloadManager {
     // The preference holds seconds since the epoch.
     const last = typeof stored === 'number' ? stored : 0;
     const newest = newestAssetVersion(metadata.matching);
-    if (newest.version === SUPPORTED_MATCHING_VERSION) return Math.floor(newest.date.getTime() / 1000) > last ? newest : undefined;
+    if (newest.version === SUPPORTED_MATCHING_VERSION)
+      return Math.floor(newest.date.getTime() / 1000) > last ? newest : undefined;
     appLogger.warning('App update needed to use the new image matching assets');
     return undefined;
   }
@@ -149,12 +155,19 @@ export class MatchingAssetsDownloadManager {
   }
 
   /** The download and unpacking proper; the preference is written only once both files are in place. */
-  async fetchAndUnpackMatchingAssets(asset: AssetVersion, onProgress: (fraction: number) => void, token: CancelToken = new CancelToken()): Promise<void> {
+  async fetchAndUnpackMatchingAssets(
+    asset: AssetVersion,
+    onProgress: (fraction: number) => void,
+    token: CancelToken = new CancelToken(),
+  ): Promise<void> {
     const paths = await (this.deps.paths ?? matchingAssetPaths)();
     const url = filesHostBaseUrl() + asset.path.replace(/^\/+/, '');
     appLogger.info(`Downloading img matching assets: ${url}`);
     this.deps.ensureConnected?.();
-    const bytes = await cancellable(token, downloadFile(url, { onProgress, ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}) }));
+    const bytes = await cancellable(
+      token,
+      downloadFile(url, { onProgress, ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}) }),
+    );
     await cancellable(token, (this.deps.unpack ?? unpackMatchingArchive)({ bytes, ...paths }));
     appLogger.info('Img matching assets downloaded!');
     await this.deps.kv.setInt('lastUpdateImgMatchingAssets', Math.floor((this.deps.now ?? Date.now)() / 1000));

@@ -135,7 +135,10 @@ describe('openCardsDbAtStartup', () => {
 
   it.each([
     ['an empty', () => fs.writeFileSync(file('cards.db'), '')],
-    ['a truncated', () => fs.writeFileSync(file('cards.db'), fs.readFileSync(KEYED_FIXTURE_CARD_DB).subarray(0, 64 * 1024))],
+    [
+      'a truncated',
+      () => fs.writeFileSync(file('cards.db'), fs.readFileSync(KEYED_FIXTURE_CARD_DB).subarray(0, 64 * 1024)),
+    ],
     ['a non-database', () => fs.writeFileSync(file('cards.db'), 'x'.repeat(8192))],
   ])('reinstalls %s card file before the user database attaches it', async (_name, spoil) => {
     spoil();
@@ -164,9 +167,17 @@ describe('openCardsDbAtStartup', () => {
   });
 
   it.each([
-    ['holds no printings', 'PRAGMA foreign_keys = OFF; DELETE FROM card_versions', /Unexpected number of card versions/],
+    [
+      'holds no printings',
+      'PRAGMA foreign_keys = OFF; DELETE FROM card_versions',
+      /Unexpected number of card versions/,
+    ],
     ['lacks a table the app reads', 'DROP TABLE artist_cards', /card database lacks artist_cards$/],
-    ['lacks a column the app reads', 'ALTER TABLE cards_trans RENAME COLUMN ct_name TO name', /lacks cards_trans.ct_name/],
+    [
+      'lacks a column the app reads',
+      'ALTER TABLE cards_trans RENAME COLUMN ct_name TO name',
+      /lacks cards_trans.ct_name/,
+    ],
     ['holds a view', 'CREATE VIEW printings AS SELECT * FROM card_versions', /holds view printings/],
   ])('keeps the installed file and reports it when a waiting download %s', async (_name, change, message) => {
     cardDbWithBuildTime(file('cards.db'), SHIPPED_AT + 5);
@@ -182,7 +193,9 @@ describe('openCardsDbAtStartup', () => {
 
   it('reports an incomplete card database and keeps the corrections pending for the next start', async () => {
     await start({ minCardVersions: undefined });
-    expect(reports).toEqual(['Error migrating inconsistent cards: Unexpected number of card versions in the database <60000']);
+    expect(reports).toEqual([
+      'Error migrating inconsistent cards: Unexpected number of card versions in the database <60000',
+    ]);
     expect(pending).toBe(true);
     // The next start has no new card file, yet the corrections run again.
     events = [];
@@ -194,7 +207,12 @@ describe('openCardsDbAtStartup', () => {
   it('sweeps the extra-language folder and the side copies of rekeying and exports too', async () => {
     cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
     fs.mkdirSync(file('extra_lang'));
-    const leftovers = ['extra_lang/lang_db_de.db.4242.1700000000000.tmp', 'extra_lang/lang_db_de.db.checking', 'user_info.db.rekey', 'user_info.db.export'];
+    const leftovers = [
+      'extra_lang/lang_db_de.db.4242.1700000000000.tmp',
+      'extra_lang/lang_db_de.db.checking',
+      'user_info.db.rekey',
+      'user_info.db.export',
+    ];
     for (const name of leftovers) fs.writeFileSync(file(name), 'partial');
     fs.writeFileSync(file('extra_lang/lang_db_fr.db'), 'kept');
     await start();

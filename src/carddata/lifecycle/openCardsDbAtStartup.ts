@@ -53,7 +53,8 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const installed = await cardsDbPath();
   const folder = await cardsDbFolder();
   const downloaded = await downloadedCardsDbFile();
-  const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
+  const copy = () =>
+    copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
   // On a first start (no card database, no user file) the card database's copy starts at once and the user
   // database's opening waits for it only just before it attaches it: the new user file is made while the download
@@ -66,7 +67,8 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     appLogger.warning(`Sweeping leftover files failed: ${String(error)}`);
     return undefined;
   });
-  const exists = (path: string): Promise<boolean> => (listed ? Promise.resolve(listed.has(path)) : databaseFiles.exists(path));
+  const exists = (path: string): Promise<boolean> =>
+    listed ? Promise.resolve(listed.has(path)) : databaseFiles.exists(path);
 
   if (await exists(downloaded)) {
     listed = undefined;
@@ -111,8 +113,12 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
       appLogger.debug(`deviceDbTimestampMs => ${device} Newtimestamp => ${shipped}`);
       if (device < shipped) {
         appLogger.debug(`NEW DB: REMOVING OLD AND COPYING NEW ${device} => ${shipped}`);
-        await databaseFiles.remove(installed).catch((e: unknown) => appLogger.debug(`Deleting ${installed} failed: ${String(e)}`));
-        await databaseFiles.remove(joinPath(folder, 'timestamp.txt')).catch((e: unknown) => appLogger.debug(`Deleting timestamp.txt failed: ${String(e)}`));
+        await databaseFiles
+          .remove(installed)
+          .catch((e: unknown) => appLogger.debug(`Deleting ${installed} failed: ${String(e)}`));
+        await databaseFiles
+          .remove(joinPath(folder, 'timestamp.txt'))
+          .catch((e: unknown) => appLogger.debug(`Deleting timestamp.txt failed: ${String(e)}`));
         await copy();
         addInitEvent('replace assets db');
         migrate = true;

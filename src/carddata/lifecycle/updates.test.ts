@@ -131,7 +131,9 @@ describe('card database updates', () => {
   });
 
   it('offline fails with the no-connection error and keeps the detected date', async () => {
-    await expect(updater({ isOnline: false, isMetered: false }).maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'))).rejects.toThrow('No Network Connection');
+    await expect(
+      updater({ isOnline: false, isMetered: false }).maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z')),
+    ).rejects.toThrow('No Network Connection');
     expect(kv.get('dateDetectedNewCardsDb')).toBe(Date.parse('2024-03-01T00:00:00Z'));
   });
 
@@ -156,7 +158,9 @@ describe('card database updates', () => {
     d.exec('PRAGMA foreign_keys = OFF; DELETE FROM card_versions');
     d.close();
     server.handle(serveFiles({ '/cards_v7.db': new Uint8Array(fs.readFileSync(file)) }));
-    await expect(updater().maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'), true)).rejects.toThrow(/Unexpected number of card versions/);
+    await expect(updater().maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'), true)).rejects.toThrow(
+      /Unexpected number of card versions/,
+    );
     expect(fs.existsSync(path.join(dir, 'downloaded_cards.db'))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'downloaded_cards_tmp.db'))).toBe(false);
   });
@@ -204,7 +208,9 @@ describe('card database updates', () => {
   it('a download that does not open leaves no file and the date detected', async () => {
     server.handle(serveFiles({ '/cards_v7.db': 'garbage'.repeat(1000) }));
     const u = updater();
-    await expect(u.maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'))).rejects.toThrow('The downloaded database could not be opened');
+    await expect(u.maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'))).rejects.toThrow(
+      'The downloaded database could not be opened',
+    );
     expect(fs.existsSync(path.join(dir, 'downloaded_cards.db'))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'downloaded_cards_tmp.db'))).toBe(false);
     expect(kv.get('dateDetectedNewCardsDb')).toBe(Date.parse('2024-03-01T00:00:00Z'));
@@ -213,7 +219,10 @@ describe('card database updates', () => {
 });
 
 describe('extra-language databases', () => {
-  function langDb(userVersion: number, sql = 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)'): Uint8Array {
+  function langDb(
+    userVersion: number,
+    sql = 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)',
+  ): Uint8Array {
     const file = path.join(dir, `lang-${userVersion}-${sql.length}.db`);
     const d = new Database(file);
     d.exec(sql);
@@ -221,10 +230,16 @@ describe('extra-language databases', () => {
     d.close();
     return gzipSync(new Uint8Array(fs.readFileSync(file)));
   }
-  const attached = async () => (await db.select("SELECT name FROM pragma_database_list WHERE name = 'extra_lang_db'")).length > 0;
+  const attached = async () =>
+    (await db.select("SELECT name FROM pragma_database_list WHERE name = 'extra_lang_db'")).length > 0;
 
   it('downloads, checks and attaches the language; English detaches it', async () => {
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2) }));
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_de.gz': langDb(2),
+      }),
+    );
     await setupExtraLangDb({ database: db, kv }, 'de');
     expect(db.extraLanguageId).toBe(3);
     expect(await attached()).toBe(true);
@@ -234,26 +249,51 @@ describe('extra-language databases', () => {
   });
 
   it('deletes a file of the wrong version, attaches nothing, and fetches it again at the next set-up', async () => {
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_fr.gz': langDb(1) }));
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_fr.gz': langDb(1),
+      }),
+    );
     await setupExtraLangDb({ database: db, kv }, 'fr');
     expect(db.extraLanguageId).toBeUndefined();
     expect(fs.existsSync(path.join(dir, 'extra_lang/lang_db_fr.db'))).toBe(false);
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_fr.gz': langDb(2) }));
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_fr.gz': langDb(2),
+      }),
+    );
     await setupExtraLangDb({ database: db, kv }, 'fr');
     expect(db.extraLanguageId).toBe(4);
   });
 
   it.each([
     ['other columns', 'CREATE TABLE cards_extra_lang (oracle INTEGER, text TEXT)'],
-    ['a view', 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1'],
+    [
+      'a view',
+      'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1',
+    ],
   ])('keeps and attaches the good file when a newer download has %s', async (_name, sql) => {
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2) }));
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_de.gz': langDb(2),
+      }),
+    );
     await setupExtraLangDb({ database: db, kv }, 'de');
     const file = path.join(dir, 'extra_lang/lang_db_de.db');
     const good = fs.readFileSync(file);
     await kv.setInt('lastUpdateExtraLangDbPref', 0);
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2, sql) }));
-    await expect(setupExtraLangDb({ database: db, kv }, 'de')).rejects.toThrow('Extra language database download failed');
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_de.gz': langDb(2, sql),
+      }),
+    );
+    await expect(setupExtraLangDb({ database: db, kv }, 'de')).rejects.toThrow(
+      'Extra language database download failed',
+    );
     await setupExtraLangDb({ database: db, kv }, 'de', false);
     expect(fs.readFileSync(file).equals(good)).toBe(true);
     expect(db.extraLanguageId).toBe(3);
@@ -261,13 +301,20 @@ describe('extra-language databases', () => {
   });
 
   it('attaches the file present when the host is unreachable, and fails only when asked to', async () => {
-    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_ja.gz': langDb(2) }));
+    server.handle(
+      serveFiles({
+        '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'),
+        '/extra_lang/lang_db_ja.gz': langDb(2),
+      }),
+    );
     await setupExtraLangDb({ database: db, kv }, 'ja');
     server.handle(serveFiles({}));
     await kv.setInt('lastUpdateExtraLangDbPref', 0);
     await kv.setInt('updateAssetMetadataFetch', 0);
     fs.rmSync(path.join(dir, 'support'), { recursive: true, force: true });
-    await expect(setupExtraLangDb({ database: db, kv }, 'ja')).rejects.toThrow('Extra language database download failed');
+    await expect(setupExtraLangDb({ database: db, kv }, 'ja')).rejects.toThrow(
+      'Extra language database download failed',
+    );
     await setupExtraLangDb({ database: db, kv }, 'ja', false);
     expect(db.extraLanguageId).toBe(6);
   });
@@ -283,8 +330,18 @@ describe('image-matching asset state', () => {
 
   it('offers format 2 only when newer than the last install, never a newer format', async () => {
     await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z') / 1000);
-    expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeDefined();
-    expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-01-01' }])).findNewImageMatchingAsset()).toBeUndefined();
+    expect(
+      await new MatchingAssetsDownloadManager(
+        kv,
+        meta([{ version: 2, date: '2024-03-01' }]),
+      ).findNewImageMatchingAsset(),
+    ).toBeDefined();
+    expect(
+      await new MatchingAssetsDownloadManager(
+        kv,
+        meta([{ version: 2, date: '2024-01-01' }]),
+      ).findNewImageMatchingAsset(),
+    ).toBeUndefined();
     expect(
       await new MatchingAssetsDownloadManager(
         kv,

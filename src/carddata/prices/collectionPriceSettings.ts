@@ -22,7 +22,12 @@ export class CollectionPriceSettings extends ChangeNotifier {
   ) {
     super();
     const table = 'collection_metadata';
-    this.#unsubscribe.push(database.watchTables([TableUpdate.insert(table), TableUpdate.update(table), TableUpdate.delete(table)], () => void this.reloadPriceSettings()));
+    this.#unsubscribe.push(
+      database.watchTables(
+        [TableUpdate.insert(table), TableUpdate.update(table), TableUpdate.delete(table)],
+        () => void this.reloadPriceSettings(),
+      ),
+    );
     void this.reloadPriceSettings();
     this.#unsubscribe.push(
       currentRate.listen(

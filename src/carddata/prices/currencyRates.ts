@@ -112,7 +112,10 @@ const USD_OWN: Record<string, number> = {
   BTC: 0.000018,
 };
 const USD_TABLE: Record<string, number> = Object.fromEntries(
-  Object.entries(EUR_TABLE).map(([code, rate]) => [code, USD_OWN[code] ?? Math.round((rate / EUR_TABLE.USD!) * 1e6) / 1e6]),
+  Object.entries(EUR_TABLE).map(([code, rate]) => [
+    code,
+    USD_OWN[code] ?? Math.round((rate / EUR_TABLE.USD!) * 1e6) / 1e6,
+  ]),
 );
 export const builtInEurRates: RateTable = new Map(Object.entries(EUR_TABLE).sort(([a], [b]) => a.localeCompare(b)));
 export const builtInUsdRates: RateTable = new Map(Object.entries(USD_TABLE).sort(([a], [b]) => a.localeCompare(b)));
@@ -139,10 +142,12 @@ export function parseRateTable(text: string, base: string): RateTable {
   const table = new Map<string, number>();
   for (const [key, value] of Object.entries(json)) {
     // A currency code is three letters; any other key (such as "__proto__") makes the file suspect.
-    if (!/^[A-Za-z]{3}$/.test(key)) throw new Error(`Rate file has a key that is no currency code: ${JSON.stringify(key.slice(0, 20))}`);
+    if (!/^[A-Za-z]{3}$/.test(key))
+      throw new Error(`Rate file has a key that is no currency code: ${JSON.stringify(key.slice(0, 20))}`);
     const code = key.toUpperCase();
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Rate of ${key} is not a number`);
-    if (code !== base && !isPlausibleRate(code, value, base)) throw new Error(`Rate of ${key} is not plausible: ${value}`);
+    if (code !== base && !isPlausibleRate(code, value, base))
+      throw new Error(`Rate of ${key} is not plausible: ${value}`);
     table.set(code, value);
   }
   table.set(base, 1.0);
@@ -191,8 +196,14 @@ export class CurrencyRatesService {
 
   async #load(base: string): Promise<{ table: RateTable; keep: boolean }> {
     if (base === 'USD' || base === 'EUR') {
-      const path = await fetchCachedFile(this.cache(), `${filesHostBaseUrl()}${base === 'USD' ? 'usd_rates.json' : 'eur_rates.json'}`);
-      return { table: parseRateTable(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)), base), keep: true };
+      const path = await fetchCachedFile(
+        this.cache(),
+        `${filesHostBaseUrl()}${base === 'USD' ? 'usd_rates.json' : 'eur_rates.json'}`,
+      );
+      return {
+        table: parseRateTable(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)), base),
+        keep: true,
+      };
     }
     const euro = await this.rateTable('EUR');
     const own = euro.get(base);

@@ -57,7 +57,8 @@ export function datePatternFormat(tag: string, pattern: string): DateFormat {
   if (/^[yMdE]+$/.test(pattern)) return new Intl.DateTimeFormat(tag, skeletonOptions(pattern));
   const parts = tokens(pattern);
   const hasDay = parts.some((p) => 'letter' in p && p.letter === 'd');
-  const number = (n: number, width: number) => new Intl.NumberFormat(tag, { useGrouping: false, minimumIntegerDigits: Math.min(width, 21) }).format(n);
+  const number = (n: number, width: number) =>
+    new Intl.NumberFormat(tag, { useGrouping: false, minimumIntegerDigits: Math.min(width, 21) }).format(n);
   // A month name beside a day takes the form the language gives it there (Russian "5 января").
   const named = (date: Date, options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes) =>
     new Intl.DateTimeFormat(tag, options).formatToParts(date).find((p) => p.type === type)?.value ?? '';
@@ -70,7 +71,12 @@ export function datePatternFormat(tag: string, pattern: string): DateFormat {
             case 'y':
               return p.width === 2 ? number(date.getFullYear() % 100, 2) : number(date.getFullYear(), p.width);
             case 'M':
-              if (p.width >= 3) return named(date, { month: p.width >= 4 ? 'long' : 'short', ...(hasDay ? { day: 'numeric' } : {}) }, 'month');
+              if (p.width >= 3)
+                return named(
+                  date,
+                  { month: p.width >= 4 ? 'long' : 'short', ...(hasDay ? { day: 'numeric' } : {}) },
+                  'month',
+                );
               return number(date.getMonth() + 1, p.width);
             case 'd':
               return number(date.getDate(), p.width);

@@ -7,7 +7,11 @@ const toBcp47 = (name: string) => name.replace(/_/g, '-');
 function usable(name: string): boolean {
   try {
     const tag = toBcp47(name);
-    return Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 && Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 && new Intl.Locale(tag).language !== 'und';
+    return (
+      Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 &&
+      Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 &&
+      new Intl.Locale(tag).language !== 'und'
+    );
   } catch {
     return false;
   }
@@ -51,7 +55,12 @@ export class NumberFormatService {
   }
 
   compactCurrencyFormat(currency: string): Intl.NumberFormat {
-    return this.numberFormat(`compact-currency:${currency}`, { style: 'currency', currency, notation: 'compact', maximumFractionDigits: 2 });
+    return this.numberFormat(`compact-currency:${currency}`, {
+      style: 'currency',
+      currency,
+      notation: 'compact',
+      maximumFractionDigits: 2,
+    });
   }
 
   simpleCurrencyFormat(currency: string): Intl.NumberFormat {
@@ -71,7 +80,9 @@ export class NumberFormatService {
   dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat;
   dateFormat(pattern: string | Intl.DateTimeFormatOptions): DateFormat;
   dateFormat(pattern: string | Intl.DateTimeFormatOptions): DateFormat {
-    return typeof pattern === 'string' ? datePatternFormat(this.tag, pattern) : new Intl.DateTimeFormat(this.tag, pattern);
+    return typeof pattern === 'string'
+      ? datePatternFormat(this.tag, pattern)
+      : new Intl.DateTimeFormat(this.tag, pattern);
   }
 }
 
@@ -85,13 +96,20 @@ function knowsRegion(name: string): boolean {
 }
 
 /** The text of a converted price; ticket prices carry " TIX" and no currency symbol. */
-export function formatPriceAmount(service: NumberFormatService, price: number, rate: MarketCurrencyRate, compact = true): string {
+export function formatPriceAmount(
+  service: NumberFormatService,
+  price: number,
+  rate: MarketCurrencyRate,
+  compact = true,
+): string {
   if (rate.market === MarketProvider.cardhoarder) {
     return `${(compact ? service.compactFormat() : service.currencyFormat()).format(price)} TIX`;
   }
   // Short forms only from a thousand on; below it a price keeps its currency's decimals ($36.20).
   const useCompact = compact && Math.abs(price) >= 1000;
-  return (useCompact ? service.compactCurrencyFormat(rate.currency) : service.simpleCurrencyFormat(rate.currency)).format(price);
+  return (
+    useCompact ? service.compactCurrencyFormat(rate.currency) : service.simpleCurrencyFormat(rate.currency)
+  ).format(price);
 }
 
 export function formatPrice(

@@ -22,8 +22,16 @@ export function parseKickbackTime(text: unknown): Date {
   if (typeof text !== 'string') throw new Error('Kickback time is not text');
   const m = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
   if (!m) throw new Error(`Invalid kickback time ${text}`);
-  const [month, day, year, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) throw new Error(`Invalid kickback time ${text}`);
+  const [month, day, year, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    throw new Error(`Invalid kickback time ${text}`);
   const date = new Date(Date.UTC(year, month - 1, day, hour + 5, minute));
   // A day the month does not have (31 April) does not roll over into the next month.
   if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) throw new Error(`Invalid kickback time ${text}`);

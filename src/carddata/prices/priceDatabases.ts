@@ -18,7 +18,11 @@ export const PRICES_DB_MAX_BYTES = 512 * 1024 * 1024;
  * attachment of that alias first. Path and alias are bound, so a quote in a path reaches SQLite as
  * it is; the empty key opens the file as a plain SQLite file on the keyed connection.
  */
-export async function attachPricesDb(db: Pick<SqlExecutor, 'select' | 'run'>, path: string, alias: string): Promise<void> {
+export async function attachPricesDb(
+  db: Pick<SqlExecutor, 'select' | 'run'>,
+  path: string,
+  alias: string,
+): Promise<void> {
   await detachPricesDb(db, alias).catch(() => undefined);
   await db.run("ATTACH DATABASE ? AS ? KEY '';", [path, alias]);
 }
@@ -53,13 +57,24 @@ export async function downloadPricesDb(deps: PriceDatabasesDeps, market: MarketP
   const url = `${filesHostBaseUrl()}${info.pricesDbFile}.gz`;
   appLogger.info(`Fetching prices database ${url}`);
   const path = await pricesDbPath(market);
-  const compressed = await downloadFile(url, { maxBytes: PRICES_DB_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const compressed = await downloadFile(url, {
+    maxBytes: PRICES_DB_MAX_DOWNLOAD_BYTES,
+    ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}),
+  });
   const { gunzipWithin } = await import('../downloads/gunzip.ts');
   const bytes = gunzipWithin(compressed, PRICES_DB_MAX_BYTES);
-  const expected = { prices: [info.productIdJoin.split(' = ')[1]!, 'p_variant_id', ...info.priceKinds.map((k) => k.column)] };
+  const expected = {
+    prices: [info.productIdJoin.split(' = ')[1]!, 'p_variant_id', ...info.priceKinds.map((k) => k.column)],
+  };
   // The good copy stays attached until the new file passed its checks.
-  await replaceWithCheckedDatabase(path, bytes, async (db) => checkDatabaseShape(db, `${info.displayName} price database`, expected, { integrity: true }), undefined, {
-    beforeReplace: () => detachPricesDb(deps.database, info.attachAlias),
-  });
+  await replaceWithCheckedDatabase(
+    path,
+    bytes,
+    async (db) => checkDatabaseShape(db, `${info.displayName} price database`, expected, { integrity: true }),
+    undefined,
+    {
+      beforeReplace: () => detachPricesDb(deps.database, info.attachAlias),
+    },
+  );
   await deps.kv.setInt(info.fetchedTimestampKey, now());
 }

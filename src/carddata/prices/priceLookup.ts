@@ -84,7 +84,8 @@ export function readMarketPrices(market: MarketProvider, rows: readonly SqlRow[]
   const { priceKinds } = marketProviderInfo(market);
   const byFinish = new Map<CardVariant, PriceEntry>();
   for (const row of rows) {
-    const productId = row.product_id === null || row.product_id === undefined ? '' : String(integerOf(row, 'product_id'));
+    const productId =
+      row.product_id === null || row.product_id === undefined ? '' : String(integerOf(row, 'product_id'));
     const finish = cardVariantCodeMap.fromCode(integerOf(row, 'cvv_variant_id'));
     const prices = new Map<string, number | null>(priceKinds.map((k) => [k.key, realOrNull(row, k.column)]));
     byFinish.set(finish, { prices, productId });
@@ -149,7 +150,13 @@ export class PricesDao {
 /** The market of a rate, by index: above 2 Cardhoarder, 2 Card Kingdom, 1 TCGplayer, else Cardmarket. */
 function marketOfRate(rate: MarketCurrencyRate): MarketProvider {
   const i = rate.market.index;
-  return i > 2 ? MarketProvider.cardhoarder : i === 2 ? MarketProvider.cardkingdom : i === 1 ? MarketProvider.tcgplayer : MarketProvider.cardmarket;
+  return i > 2
+    ? MarketProvider.cardhoarder
+    : i === 2
+      ? MarketProvider.cardkingdom
+      : i === 1
+        ? MarketProvider.tcgplayer
+        : MarketProvider.cardmarket;
 }
 
 interface PendingPrices {
@@ -189,8 +196,12 @@ export class MarketService {
   async #flush(market: MarketProvider, batch: PendingPrices): Promise<void> {
     const ids = [...batch.waiting.keys()];
     try {
-      const found = ids.length === 1 ? new Map([[ids[0]!, await this.dao.marketPrices(market, ids[0]!)]]) : await this.dao.pricesForMany(market, ids);
-      for (const [id, list] of batch.waiting) for (const w of list) w.resolve(found.get(id) ?? MarketPrices.empty(market));
+      const found =
+        ids.length === 1
+          ? new Map([[ids[0]!, await this.dao.marketPrices(market, ids[0]!)]])
+          : await this.dao.pricesForMany(market, ids);
+      for (const [id, list] of batch.waiting)
+        for (const w of list) w.resolve(found.get(id) ?? MarketPrices.empty(market));
     } catch (error) {
       for (const list of batch.waiting.values()) for (const w of list) w.reject(error);
     }
@@ -214,13 +225,22 @@ export function priceOfKind(prices: MarketPrices, kindIndex: number, finish: Car
 }
 
 /** price × rate × (1 − discount); ticket prices are never converted and have no collection value. */
-export function convertPrice(price: number | null | undefined, rate: MarketCurrencyRate, options: { discount?: number } = {}): number | null {
+export function convertPrice(
+  price: number | null | undefined,
+  rate: MarketCurrencyRate,
+  options: { discount?: number } = {},
+): number | null {
   if (price === null || price === undefined) return null;
   const discount = options.discount ?? 0;
   if (rate.market === MarketProvider.cardhoarder) return rate.forCollectionValue ? null : price * (1 - discount);
   return price * rate.rate * (1 - discount);
 }
 
-export function convertedPriceOfKind(prices: CardPrices, kindIndex: number, finish: CardVariant, options: { discount?: number } = {}): number | null {
+export function convertedPriceOfKind(
+  prices: CardPrices,
+  kindIndex: number,
+  finish: CardVariant,
+  options: { discount?: number } = {},
+): number | null {
   return convertPrice(priceOfKind(prices.prices, kindIndex, finish), prices.rate, options);
 }

@@ -1,4 +1,11 @@
-import { CardSearchGridTileSize, InitialTab, MarketProvider, marketProviderFromPrefValue, marketProviderInfo, Stream } from '../../model/index.ts';
+import {
+  CardSearchGridTileSize,
+  InitialTab,
+  MarketProvider,
+  marketProviderFromPrefValue,
+  marketProviderInfo,
+  Stream,
+} from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 
 const CARD_SEARCH_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt', 'ja', 'ru'];
@@ -55,7 +62,8 @@ export function settingsSnapshotFromPrefs(kv: KeyValueStore): SettingsSnapshot {
     cardKingdomReferenceKind: kind(MarketProvider.cardkingdom),
     cardSearchLanguage: search && CARD_SEARCH_LANGUAGES.includes(search) ? search : 'en',
     appLanguage: app && APP_LANGUAGES.includes(app) ? app : 'en',
-    gridTileSize: CardSearchGridTileSize.byIndex(position(kv, 'cardSearchGridTileSize') ?? -1) ?? CardSearchGridTileSize.medium,
+    gridTileSize:
+      CardSearchGridTileSize.byIndex(position(kv, 'cardSearchGridTileSize') ?? -1) ?? CardSearchGridTileSize.medium,
     currency: (text(kv, 'currency') ?? marketProviderInfo(market).currency).toUpperCase(),
     initialTab: InitialTab.byIndex(position(kv, 'initialTab') ?? -1) ?? InitialTab.home,
   };

@@ -75,7 +75,9 @@ describe('price conversion and formatting', () => {
   it('formats ticket prices with " TIX" and no currency, other markets with the rate currency', () => {
     expect(formatPrice(fmt, 3.5, tix)).toBe('3.5 TIX');
     expect(formatPrice(fmt, 3.5, tix, { compact: false })).toBe('3.50 TIX');
-    expect(formatPrice(fmt, 3.5, new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false), { compact: false })).toBe('€3.50');
+    expect(
+      formatPrice(fmt, 3.5, new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false), { compact: false }),
+    ).toBe('€3.50');
     expect(formatPrice(fmt, 36.2, usd)).toBe('$36.20');
     expect(formatPrice(fmt, 12345, usd)).toBe('$12.35K');
     expect(formatPrice(fmt, -12345, usd)).toBe('-$12.35K');
@@ -105,7 +107,8 @@ describe('price conversion and formatting', () => {
 });
 
 describe('currency rates', () => {
-  const service = (cacheDir: string) => new CurrencyRatesService(() => new CurrencyRatesCacheManager({ baseDirectory: async () => cacheDir }));
+  const service = (cacheDir: string) =>
+    new CurrencyRatesService(() => new CurrencyRatesCacheManager({ baseDirectory: async () => cacheDir }));
 
   it('answers from the built-in tables offline and refuses unsupported codes', async () => {
     server.handle(serveFiles({}));
@@ -167,7 +170,11 @@ describe('price databases', () => {
   afterEach(async () => dispose());
 
   function manager(currency = 'USD') {
-    const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs(kv), market: MarketProvider.tcgplayer, currency });
+    const settings = new SettingsStreams({
+      ...settingsSnapshotFromPrefs(kv),
+      market: MarketProvider.tcgplayer,
+      currency,
+    });
     return new PricesManager({
       database: db,
       kv,
@@ -201,7 +208,9 @@ describe('price databases', () => {
     const rate = await nextRate(m);
     expect(rate).toMatchObject({ market: MarketProvider.tcgplayer, currency: 'USD', rate: 1 });
     expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
-    const [row] = await db.select('SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1');
+    const [row] = await db.select(
+      'SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1',
+    );
     const prices = await new MarketService(new PricesDao(db)).pricesForCardVersion(rate, Number(row!.cvv_cv_id));
     expect(prices.prices.hasData).toBe(true);
     expect(priceOfKind(prices.prices, 2, CardVariant.normal)).toEqual(expect.any(Number));
@@ -213,10 +222,14 @@ describe('price databases', () => {
     const m = manager();
     await m.loadMarketPrices(MarketProvider.tcgplayer);
     const rate = await nextRate(m);
-    const rows = await db.select('SELECT DISTINCT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL ORDER BY cvv_cv_id LIMIT 5');
+    const rows = await db.select(
+      'SELECT DISTINCT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL ORDER BY cvv_cv_id LIMIT 5',
+    );
     const ids = [...rows.map((r) => Number(r.cvv_cv_id)), -1];
     let statements = 0;
-    const counting = { select: (sql: string, args?: readonly unknown[]) => (statements++, db.select(sql, args as never)) };
+    const counting = {
+      select: (sql: string, args?: readonly unknown[]) => (statements++, db.select(sql, args as never)),
+    };
     const lookup = new MarketService(new PricesDao(counting));
     // The same printing twice (two tiles of it) and one without prices.
     const together = await Promise.all([...ids, ids[0]!].map((id) => lookup.pricesForCardVersion(rate, id)));
@@ -253,7 +266,9 @@ describe('price databases', () => {
   });
 
   it('deletes a corrupt file, resets its time and retries once only', async () => {
-    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': gzipSync(new TextEncoder().encode('not a database '.repeat(400))) }));
+    server.handle(
+      serveFiles({ '/prices_tcg_v2.db.gz': gzipSync(new TextEncoder().encode('not a database '.repeat(400))) }),
+    );
     const m = manager();
     await m.loadMarketPrices(MarketProvider.tcgplayer);
     expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(2);
@@ -265,7 +280,10 @@ describe('price databases', () => {
 
   it.each([
     ['of another shape', 'CREATE TABLE prices (id INTEGER, price REAL)'],
-    ['holding a view', 'CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL); CREATE VIEW slow AS SELECT 1'],
+    [
+      'holding a view',
+      'CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL); CREATE VIEW slow AS SELECT 1',
+    ],
   ])('keeps and attaches the good copy when the download is a database %s', async (_name, sql) => {
     const scratch = path.join(dir, 'wrong.db');
     const wrong = new Database(scratch);
@@ -334,13 +352,20 @@ describe('prices of a printing without a store product', () => {
     );
     db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(1, 0, 500);
     db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(2, 0, null);
-    const price = db.prepare(`INSERT INTO ${info.attachAlias}.prices (${idColumn}, p_variant_id, ${kinds[0]!}) VALUES (?, ?, ?)`);
+    const price = db.prepare(
+      `INSERT INTO ${info.attachAlias}.prices (${idColumn}, p_variant_id, ${kinds[0]!}) VALUES (?, ?, ?)`,
+    );
     price.run(500, 0, 1.5);
     // A product whose id equals the other printing's card-version id must not price it.
     price.run(2, 0, 99);
     if (withStandIns) price.run(-2, 0, 0.25);
     const seen: string[] = [];
-    const executor = { select: async (sql: string, args?: readonly unknown[]) => (seen.push(sql), db.prepare(sql).all(...((args ?? []) as unknown[])) as never) };
+    const executor = {
+      select: async (sql: string, args?: readonly unknown[]) => (
+        seen.push(sql),
+        db.prepare(sql).all(...((args ?? []) as unknown[])) as never
+      ),
+    };
     return { db, dao: new PricesDao(executor), seen, first: info.priceKinds[0]!.key };
   }
 
@@ -374,7 +399,9 @@ describe('prices of a printing without a store product', () => {
       // The price rows are found through the price table's key, not by scanning it.
       for (const sql of seen) {
         const args = sql.includes('?, ?') ? [1, 2] : [2];
-        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail);
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map(
+          (r) => r.detail,
+        );
         expect(plan.some((d) => /SEARCH .*prices USING INDEX/.test(d))).toBe(true);
         expect(plan.some((d) => /SCAN .*prices/.test(d))).toBe(false);
       }
@@ -407,7 +434,9 @@ describe('store links', () => {
     expect(new URL(tcg.searchParams.get('u')!).pathname).toBe('/product/1234');
     const ch = new URL(await productUrl(defaultStoreLinkConfig, MarketProvider.cardhoarder, 77));
     expect(ch.pathname).toBe('/cards/77');
-    expect(ch.search).toBe('?affiliate_id=kestrov&ref=single&utm_source=kestrov&utm_campaign=affiliate&utm_medium=card');
+    expect(ch.search).toBe(
+      '?affiliate_id=kestrov&ref=single&utm_source=kestrov&utm_campaign=affiliate&utm_medium=card',
+    );
   });
 
   it('groups finishes by product and shares the normal product first', () => {
@@ -432,7 +461,9 @@ describe('store links', () => {
 
   it('asks the cloud for Card Kingdom and says which product failed', async () => {
     const config = { ...defaultStoreLinkConfig, cloudApiBaseUrl: server.baseUrl.replace(/\/$/, '') };
-    server.handle(serveFiles({ '/marketlinks/cardkingdom/55': JSON.stringify({ product_url: 'https://ck.example/p/55' }) }));
+    server.handle(
+      serveFiles({ '/marketlinks/cardkingdom/55': JSON.stringify({ product_url: 'https://ck.example/p/55' }) }),
+    );
     expect(await fetchMarketLink(config, '55', MarketProvider.cardkingdom)).toBe('https://ck.example/p/55');
     expect(await fetchMarketLink(config, '', MarketProvider.cardkingdom)).toBeUndefined();
     await expect(fetchMarketLink(config, '56', MarketProvider.cardkingdom)).rejects.toThrow(
@@ -443,14 +474,25 @@ describe('store links', () => {
 
 describe('TCGplayer kickbacks', () => {
   const answer = (end: string, extra: Record<string, unknown> = {}) =>
-    JSON.stringify({ productLines: ['Magic', 'Pokemon'], productTypes: ['Singles'], startDateTime: '01/10/2025 00:00:00', endDateTime: end, percent: '5.5', ...extra });
+    JSON.stringify({
+      productLines: ['Magic', 'Pokemon'],
+      productTypes: ['Singles'],
+      startDateTime: '01/10/2025 00:00:00',
+      endDateTime: end,
+      percent: '5.5',
+      ...extra,
+    });
   const noon = new Date(Date.UTC(2025, 0, 15, 12, 0));
 
   it.each([
     ['an end at 08:00 (13:00 UTC) still runs', answer('01/15/2025 08:00:00'), false],
     ['an end at 06:30 (11:30 UTC) has ended', answer('01/15/2025 06:30:00'), true],
     ['a noon end is not read as midnight', answer('01/15/2025 12:00:00'), false],
-    ['a campaign that starts later is not running', answer('01/20/2025 12:00:00', { startDateTime: '01/16/2025 00:00:00' }), true],
+    [
+      'a campaign that starts later is not running',
+      answer('01/20/2025 12:00:00', { startDateTime: '01/16/2025 00:00:00' }),
+      true,
+    ],
     ['no singles', answer('01/20/2025 12:00:00', { productTypes: ['Sealed'] }), true],
     ['a numeric percent', answer('01/20/2025 12:00:00', { percent: 5 }), true],
   ])('%s', (_name, body, none) => {
@@ -460,7 +502,9 @@ describe('TCGplayer kickbacks', () => {
   it('converts from UTC−5 without the device zone', () => {
     const k = readKickbackFile(answer('01/16/2025 00:30:00'), noon);
     expect(k.endDate.toISOString()).toBe('2025-01-16T05:30:00.000Z');
-    expect(readKickbackFile(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
+    expect(readKickbackFile(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe(
+      '2025-01-16T17:00:00.000Z',
+    );
   });
 
   it('publishes a running campaign and reads the cached answer within the hour', async () => {
@@ -489,10 +533,17 @@ describe('TCGplayer kickbacks', () => {
 
 describe('reference price', () => {
   it('never pairs the new market reference with the old market rate during a switch', () => {
-    const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs({ get: () => undefined } as unknown as KeyValueStore), market: MarketProvider.tcgplayer });
-    const rates = new Stream<MarketCurrencyRate | undefined>(new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false));
+    const settings = new SettingsStreams({
+      ...settingsSnapshotFromPrefs({ get: () => undefined } as unknown as KeyValueStore),
+      market: MarketProvider.tcgplayer,
+    });
+    const rates = new Stream<MarketCurrencyRate | undefined>(
+      new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false),
+    );
     const seen: (string | undefined)[] = [];
-    const stop = followReferencePrice(settings.referencePriceStream, rates, (r) => seen.push(r && `${r.market.name}:${r.kind}`));
+    const stop = followReferencePrice(settings.referencePriceStream, rates, (r) =>
+      seen.push(r && `${r.market.name}:${r.kind}`),
+    );
     settings.update({ market: MarketProvider.cardmarket });
     rates.emit(undefined);
     rates.emit(new MarketCurrencyRate(MarketProvider.cardmarket, 'USD', 1.1, false));

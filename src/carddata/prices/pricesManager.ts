@@ -51,7 +51,9 @@ export class PricesManager {
     const rate = this.rateSubjects.get(market)!;
     if (!rate.hasValue || rate.value === undefined) void this.loadMarketPrices(market);
     if (market === MarketProvider.tcgplayer) {
-      this.fetchKickbacks().catch((error: unknown) => (this.deps.reportUnhandled ?? ((e) => appLogger.error('Kickbacks failed', { error: e })))(error));
+      this.fetchKickbacks().catch((error: unknown) =>
+        (this.deps.reportUnhandled ?? ((e) => appLogger.error('Kickbacks failed', { error: e })))(error),
+      );
     }
   }
 
@@ -137,7 +139,10 @@ export class PricesManager {
               combine();
             },
             (error: unknown) => {
-              if (mine === generation) (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(error);
+              if (mine === generation)
+                (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(
+                  error,
+                );
             },
           );
         },
@@ -158,7 +163,11 @@ export class PricesManager {
           inner = rate.listen(
             (value) => {
               const current = this.currentRateSubject.value;
-              if (this.currentRateSubject.hasValue && (current === value || (current && value && current.equals(value)))) return;
+              if (
+                this.currentRateSubject.hasValue &&
+                (current === value || (current && value && current.equals(value)))
+              )
+                return;
               this.currentRateSubject.emit(value);
             },
             { withLatest: true },

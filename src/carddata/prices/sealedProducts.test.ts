@@ -38,9 +38,19 @@ describe('SealedProduct', () => {
 
   it('offers only web addresses, with the store partner forms', () => {
     const p = SealedProduct.fromJson(booster);
-    expect(sealedProductLink(defaultStoreLinkConfig, MarketProvider.cardkingdom, p)).toMatch(/^https:\/\/shop\.example\/b\?partner=/);
-    expect(new URL(sealedProductLink(defaultStoreLinkConfig, MarketProvider.tcgplayer, p)!).searchParams.get('u')).toBe(booster.url);
-    expect(sealedProductLink(defaultStoreLinkConfig, MarketProvider.tcgplayer, new SealedProduct('x', 'javascript:alert(1)', null, null))).toBeUndefined();
+    expect(sealedProductLink(defaultStoreLinkConfig, MarketProvider.cardkingdom, p)).toMatch(
+      /^https:\/\/shop\.example\/b\?partner=/,
+    );
+    expect(new URL(sealedProductLink(defaultStoreLinkConfig, MarketProvider.tcgplayer, p)!).searchParams.get('u')).toBe(
+      booster.url,
+    );
+    expect(
+      sealedProductLink(
+        defaultStoreLinkConfig,
+        MarketProvider.tcgplayer,
+        new SealedProduct('x', 'javascript:alert(1)', null, null),
+      ),
+    ).toBeUndefined();
   });
 });
 
@@ -51,7 +61,9 @@ describe('loadSealedProducts', () => {
     expect(only.market).toBe(MarketProvider.tcgplayer);
     expect([...(only.state.kind === 'loaded' ? only.state.products.keys() : [])]).toEqual([MarketProvider.tcgplayer]);
     answer(200, JSON.stringify({ ck: [booster], tcg: [booster] }));
-    expect((await loadSealedProducts(cache(), 'dmu', MarketProvider.cardmarket)).market).toBe(MarketProvider.cardkingdom);
+    expect((await loadSealedProducts(cache(), 'dmu', MarketProvider.cardmarket)).market).toBe(
+      MarketProvider.cardkingdom,
+    );
   });
 
   it.each([

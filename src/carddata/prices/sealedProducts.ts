@@ -32,12 +32,20 @@ export class SealedProduct extends UnionValue {
   static fromJson(json: unknown): SealedProduct {
     if (typeof json !== 'object' || json === null) throw new Error('Sealed product is not an object');
     const o = json as Record<string, unknown>;
-    if (typeof o.name !== 'string' || typeof o.url !== 'string') throw new Error('Sealed product needs a name and a url');
+    if (typeof o.name !== 'string' || typeof o.url !== 'string')
+      throw new Error('Sealed product needs a name and a url');
     const image = o.image_url;
-    if (image !== null && image !== undefined && typeof image !== 'string') throw new Error('Sealed product image_url is not text');
+    if (image !== null && image !== undefined && typeof image !== 'string')
+      throw new Error('Sealed product image_url is not text');
     const price = o.price;
-    if (price !== null && price !== undefined && (typeof price !== 'number' || !Number.isFinite(price))) throw new Error('Sealed product price is not a number');
-    return new SealedProduct(o.name, o.url, (image as string | null | undefined) ?? null, (price as number | null | undefined) ?? null);
+    if (price !== null && price !== undefined && (typeof price !== 'number' || !Number.isFinite(price)))
+      throw new Error('Sealed product price is not a number');
+    return new SealedProduct(
+      o.name,
+      o.url,
+      (image as string | null | undefined) ?? null,
+      (price as number | null | undefined) ?? null,
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -52,7 +60,8 @@ export class SealedProductsByMarket {
   }
 
   static fromJson(json: unknown): SealedProductsByMarket {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Sealed products file is not an object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('Sealed products file is not an object');
     const o = json as Record<string, unknown>;
     const map = new Map<MarketProvider, SealedProduct[]>();
     for (const [key, market] of [
@@ -76,7 +85,10 @@ export function readSealedProductsFile(text: string): SealedProductsByMarket | u
   return SealedProductsByMarket.fromJson(JSON.parse(text));
 }
 
-export type SealedProductsState = { kind: 'loading' } | { kind: 'loaded'; products: ReadonlyMap<MarketProvider, readonly SealedProduct[]> } | { kind: 'failed'; error: unknown };
+export type SealedProductsState =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; products: ReadonlyMap<MarketProvider, readonly SealedProduct[]> }
+  | { kind: 'failed'; error: unknown };
 
 /**
  * The sealed products of a set and the market to show: the display market when it has products,
@@ -90,17 +102,31 @@ export async function loadSealedProducts(
 ): Promise<{ state: SealedProductsState; market: MarketProvider | undefined }> {
   try {
     const path = await fetchCachedFile(cache, `${filesHostBaseUrl()}products/${encodeURIComponent(setCode)}.json`);
-    const parsed = readSealedProductsFile(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)));
-    const products = new Map([...(parsed?.byMarket ?? new Map<MarketProvider, readonly SealedProduct[]>())].filter(([, list]) => list.length > 0));
+    const parsed = readSealedProductsFile(
+      new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)),
+    );
+    const products = new Map(
+      [...(parsed?.byMarket ?? new Map<MarketProvider, readonly SealedProduct[]>())].filter(
+        ([, list]) => list.length > 0,
+      ),
+    );
     if (products.size === 0) {
       appLogger.warning('Missing markets in sealed products');
       return { state: { kind: 'loaded', products }, market: undefined };
     }
-    const market = displayMarket && products.has(displayMarket) ? displayMarket : products.has(MarketProvider.cardkingdom) ? MarketProvider.cardkingdom : [...products.keys()][0]!;
+    const market =
+      displayMarket && products.has(displayMarket)
+        ? displayMarket
+        : products.has(MarketProvider.cardkingdom)
+          ? MarketProvider.cardkingdom
+          : [...products.keys()][0]!;
     return { state: { kind: 'loaded', products }, market };
   } catch (error) {
     // Only a missing file is an empty list; no network is a failure the page shows with a retry.
-    if ((error instanceof DownloadStatusError && error.status === 404) || (error instanceof NetworkError && error.status === 404)) {
+    if (
+      (error instanceof DownloadStatusError && error.status === 404) ||
+      (error instanceof NetworkError && error.status === 404)
+    ) {
       return { state: { kind: 'loaded', products: new Map() }, market: undefined };
     }
     return { state: { kind: 'failed', error }, market: undefined };
@@ -108,7 +134,11 @@ export async function loadSealedProducts(
 }
 
 /** The store address of a product; only http(s) addresses are offered at all. */
-export function sealedProductLink(config: StoreLinkConfig, market: MarketProvider, product: SealedProduct): string | undefined {
+export function sealedProductLink(
+  config: StoreLinkConfig,
+  market: MarketProvider,
+  product: SealedProduct,
+): string | undefined {
   if (!isWebUrl(product.url)) return undefined;
   if (market === MarketProvider.tcgplayer) return tcgplayerAffiliateLink(config, product.url);
   if (market === MarketProvider.cardkingdom) return cardKingdomSealedLink(config, product.url);

@@ -82,7 +82,10 @@ export async function fetchMarketLink(
   if (productId === '') return undefined;
   const client = clientFactory();
   try {
-    const response = await client.send({ method: 'GET', url: `${config.cloudApiBaseUrl}/marketlinks/${market.name}/${encodeURIComponent(productId)}` });
+    const response = await client.send({
+      method: 'GET',
+      url: `${config.cloudApiBaseUrl}/marketlinks/${market.name}/${encodeURIComponent(productId)}`,
+    });
     const body = await readBody(response.body);
     if (response.status !== 200) throw new Error(`Invalid status code: ${response.status}`);
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
@@ -91,7 +94,9 @@ export async function fetchMarketLink(
     return url;
   } catch (error) {
     appLogger.error(`Market link of ${productId} failed: ${String(error)}`, { error });
-    const wrapped = new Error(`Error fetching market url for product id ${productId} on ${String(market)}: ${error instanceof Error ? error.message : String(error)}`);
+    const wrapped = new Error(
+      `Error fetching market url for product id ${productId} on ${String(market)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     if (error instanceof Error && error.stack) wrapped.stack = error.stack;
     throw wrapped;
   } finally {
@@ -100,7 +105,12 @@ export async function fetchMarketLink(
 }
 
 /** The product page of a product of a market. */
-export async function productUrl(config: StoreLinkConfig, market: MarketProvider, productId: number, clientFactory?: HttpClientFactory): Promise<string> {
+export async function productUrl(
+  config: StoreLinkConfig,
+  market: MarketProvider,
+  productId: number,
+  clientFactory?: HttpClientFactory,
+): Promise<string> {
   if (market === MarketProvider.tcgplayer) return tcgplayerProductLink(config, productId);
   if (market === MarketProvider.cardhoarder) return cardhoarderProductLink(config, productId);
   const url = await fetchMarketLink(config, String(productId), market, clientFactory);
@@ -120,8 +130,13 @@ export async function openProductPage(
   if (!isWebUrl(url) || !(await open(url))) appLogger.error(`Error opening URL ${url}`);
 }
 
-/** The products of a printing's prices in finish order, each with the finishes it is sold in; ids that are not integers are skipped. */
-export function productsOfPrices(byFinish: ReadonlyMap<CardVariant, { readonly productId: string }>): { productId: number; finishes: CardVariant[] }[] {
+/**
+ * The products of a printing's prices in finish order, each with the finishes it is sold in; ids that are not integers
+ * are skipped.
+ */
+export function productsOfPrices(
+  byFinish: ReadonlyMap<CardVariant, { readonly productId: string }>,
+): { productId: number; finishes: CardVariant[] }[] {
   const products = new Map<number, CardVariant[]>();
   for (const [finish, entry] of byFinish) {
     if (!/^-?\d+$/.test(entry.productId)) continue;

@@ -120,17 +120,28 @@ describe('face information', () => {
     const alone = [];
     for (const [cv, lang, oracle, o] of asks) alone.push(await repo.fetchCardImageFaceInfo(cv, lang, oracle, o));
     statements.length = 0;
-    const together = await Promise.all(asks.map(([cv, lang, oracle, o]) => repo.fetchCardImageFaceInfo(cv, lang, oracle, o)));
+    const together = await Promise.all(
+      asks.map(([cv, lang, oracle, o]) => repo.fetchCardImageFaceInfo(cv, lang, oracle, o)),
+    );
     // One statement per card-search language asked in the turn.
     expect(statements).toHaveLength(2);
     expect(together).toEqual(alone);
-    expect(together.map((f) => f?.name)).toEqual(['Dark Ritual', 'Delver of Secrets', 'Insectile Aberration', alone[3]?.name, undefined, 'Dark Ritual']);
+    expect(together.map((f) => f?.name)).toEqual([
+      'Dark Ritual',
+      'Delver of Secrets',
+      'Insectile Aberration',
+      alone[3]?.name,
+      undefined,
+      'Dark Ritual',
+    ]);
   });
 });
 
 describe('scan candidates', () => {
   it('keeps the order of the ids and applies the promo and locked-set rules', async () => {
-    expect((await repo.fetchCardsByVersionIds([11701, 102, 11700], false, 0)).map((c) => c.cvId)).toEqual([11701, 102, 11700]);
+    expect((await repo.fetchCardsByVersionIds([11701, 102, 11700], false, 0)).map((c) => c.cvId)).toEqual([
+      11701, 102, 11700,
+    ]);
     expect((await repo.fetchCardsByVersionIds([11702, 102], true, 0)).map((c) => c.cvId)).toEqual([102]);
     expect((await repo.fetchCardsByVersionIds([102, 101], false, 0, ['m10'])).map((c) => c.cvId)).toEqual([101]);
   });
@@ -177,8 +188,23 @@ describe('sets', () => {
   });
 
   it('groups by rarity from mythic down, each group in the chosen order', async () => {
-    const grouped = await repo.getSetCardsGrouped('isd', '', 'en', GroupByOption.rarity, SortByOption.number, true, undefined);
-    const order = [CardRarity.mythic, CardRarity.rare, CardRarity.uncommon, CardRarity.common, CardRarity.special, CardRarity.bonus];
+    const grouped = await repo.getSetCardsGrouped(
+      'isd',
+      '',
+      'en',
+      GroupByOption.rarity,
+      SortByOption.number,
+      true,
+      undefined,
+    );
+    const order = [
+      CardRarity.mythic,
+      CardRarity.rare,
+      CardRarity.uncommon,
+      CardRarity.common,
+      CardRarity.special,
+      CardRarity.bonus,
+    ];
     const keys = [...grouped.groups.keys()] as CardRarity[];
     expect(keys).toEqual([...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
     for (const cards of grouped.groups.values()) {
@@ -237,7 +263,28 @@ describe('set search', () => {
     'leg',
     'lea',
   ];
-  const collectorSets = ['woe', 'mom', 'bro', 'mh2', 'khm', 'znr', '2xm', 'm21', 'eld', 'grn', 'dom', 'emn', 'mma', 'isd', 'm10', 'fut', 'chk', 'apc', 'leg', 'lea'];
+  const collectorSets = [
+    'woe',
+    'mom',
+    'bro',
+    'mh2',
+    'khm',
+    'znr',
+    '2xm',
+    'm21',
+    'eld',
+    'grn',
+    'dom',
+    'emn',
+    'mma',
+    'isd',
+    'm10',
+    'fut',
+    'chk',
+    'apc',
+    'leg',
+    'lea',
+  ];
 
   it('lists every top-level set newest first for an empty text, digital ones only while they are included', async () => {
     expect((await repo.searchSets('')).map((s) => s.id)).toEqual(parentsNewestFirst);

@@ -1,17 +1,46 @@
 import type { SqlValue } from '../../db/driver/index.ts';
 import type { DatabaseSession } from '../../db/layer/index.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
-import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
+import {
+  fetchCardTokens,
+  fetchRelatedCards,
+  fetchRulings,
+  type CardRuling,
+  type CardToken,
+  type RelatedCard,
+} from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import { emptyNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
-import { setCardGroupColumnSql, setCardGroupsOrderSql, setCardsOrderSql, groupSetCardRows, type SetCardGroup } from '../../db/queries/setCards.ts';
+import {
+  setCardGroupColumnSql,
+  setCardGroupsOrderSql,
+  setCardsOrderSql,
+  groupSetCardRows,
+  type SetCardGroup,
+} from '../../db/queries/setCards.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
-import { appLogger, type CardRow, GroupedCards, languageIdOf, normalizeApostrophes, SimpleCardVM } from '../../model/index.ts';
+import {
+  appLogger,
+  type CardRow,
+  GroupedCards,
+  languageIdOf,
+  normalizeApostrophes,
+  SimpleCardVM,
+} from '../../model/index.ts';
 import { SetsDao } from '../../db/queries/setsDao.ts';
 import { cardImageFaceInfoFromRow, CardsDao, faceRowKey, type PrintingSetInfo } from '../../db/queries/cardsDao.ts';
-import type { CardVersionFinishes, CardEnt, CardImageFaceInfo, CardVersionEnt, CardVersionsInSetVM, GroupByOption, SetEnt, SortByOption } from '../../model/index.ts';
+import type {
+  CardVersionFinishes,
+  CardEnt,
+  CardImageFaceInfo,
+  CardVersionEnt,
+  CardVersionsInSetVM,
+  GroupByOption,
+  SetEnt,
+  SortByOption,
+} from '../../model/index.ts';
 
 export type { PrintingSetInfo } from '../../db/queries/cardsDao.ts';
 
@@ -43,9 +72,15 @@ export interface SearchWithCondition {
 }
 
 /** The shared card-list select with an extra condition and the name search in front. */
-export async function searchCardsWithCondition(db: CardsQueryDatabase, nameSearch: CardNameSearch, p: SearchWithCondition) {
+export async function searchCardsWithCondition(
+  db: CardsQueryDatabase,
+  nameSearch: CardNameSearch,
+  p: SearchWithCondition,
+) {
   const name = nameSearch(p.query, p.languageId);
-  const where = [name.condition, new SqlFragment(' AND ( '), p.condition, new SqlFragment(' )')].reduce(SqlFragment.concat);
+  const where = [name.condition, new SqlFragment(' AND ( '), p.condition, new SqlFragment(' )')].reduce(
+    SqlFragment.concat,
+  );
   const columns = new SqlColumnList();
   for (const c of p.extraColumns ?? []) columns.add(c);
   if (name.columns.sql.trim() !== '') columns.add(name.columns.sql);
@@ -118,7 +153,13 @@ export interface CardsRepositoryDeps {
 const FACE_BATCH_WAIT_MS = 40;
 
 interface FaceBatch {
-  readonly asks: Array<{ oracleId: number; version: number | undefined; front: boolean; resolve(info: CardImageFaceInfo | undefined): void; reject(error: unknown): void }>;
+  readonly asks: Array<{
+    oracleId: number;
+    version: number | undefined;
+    front: boolean;
+    resolve(info: CardImageFaceInfo | undefined): void;
+    reject(error: unknown): void;
+  }>;
 }
 
 export class CardsRepository {
@@ -163,7 +204,11 @@ export class CardsRepository {
     return this.cardsDao.fetchLatestVersionFinishes(oracleId);
   }
 
-  async getCardByOracleId(oracleId: number, languageCode: string, options: { cardVersionId?: number | undefined } = {}): Promise<CardEnt> {
+  async getCardByOracleId(
+    oracleId: number,
+    languageCode: string,
+    options: { cardVersionId?: number | undefined } = {},
+  ): Promise<CardEnt> {
     return this.getcardByOracleId(oracleId, languageIdOf(languageCode), options.cardVersionId);
   }
 
@@ -180,8 +225,15 @@ export class CardsRepository {
     return this.fetchCardVersionsBySet(oracleId, filter, this.includeDigital);
   }
 
-  /** The printings of a card by set, newest set first; the filter matches a set name's start, a word's start or the code. */
-  fetchCardVersionsBySet(oracleId: number, filter: string | undefined, includeDigital: boolean): Promise<CardVersionsInSetVM[]> {
+  /**
+   * The printings of a card by set, newest set first; the filter matches a set name's start, a word's start or the
+   * code.
+   */
+  fetchCardVersionsBySet(
+    oracleId: number,
+    filter: string | undefined,
+    includeDigital: boolean,
+  ): Promise<CardVersionsInSetVM[]> {
     return this.cardsDao.fetchCardVersionsBySet(oracleId, filter, includeDigital);
   }
 
@@ -263,7 +315,12 @@ export class CardsRepository {
    * The text face of a card for a picture that is missing: the requested face of a two-sided card,
    * all faces of any other. Name, type line and colours are required.
    */
-  async fetchCardImageFaceInfo(cardVersionId: number | undefined, languageId: number, oracleId: number, options: { front?: boolean } = {}): Promise<CardImageFaceInfo | undefined> {
+  async fetchCardImageFaceInfo(
+    cardVersionId: number | undefined,
+    languageId: number,
+    oracleId: number,
+    options: { front?: boolean } = {},
+  ): Promise<CardImageFaceInfo | undefined> {
     const version = cardVersionId === undefined ? undefined : Number(sqlInt(cardVersionId, 'card version id'));
     const lang = Number(sqlInt(languageId, 'language id'));
     // The drawn stand-ins of a page of missing pictures ask together: one statement serves every ask of a turn.
@@ -279,7 +336,9 @@ export class CardsRepository {
       }, FACE_BATCH_WAIT_MS);
     }
     const asks = batch.asks;
-    return new Promise<CardImageFaceInfo | undefined>((resolve, reject) => asks.push({ oracleId, version, front: options.front !== false, resolve, reject }));
+    return new Promise<CardImageFaceInfo | undefined>((resolve, reject) =>
+      asks.push({ oracleId, version, front: options.front !== false, resolve, reject }),
+    );
   }
 
   async #readFaceBatch(languageId: number, batch: FaceBatch): Promise<void> {
@@ -304,7 +363,12 @@ export class CardsRepository {
   }
 
   /** The candidate printings of a scan, in the order of the ids; locked sets and the promo rule apply. */
-  async fetchCardsByVersionIds(ids: readonly number[], ignorePromos: boolean, languageId: number, lockedSetIds?: readonly string[]): Promise<SimpleCardVM[]> {
+  async fetchCardsByVersionIds(
+    ids: readonly number[],
+    ignorePromos: boolean,
+    languageId: number,
+    lockedSetIds?: readonly string[],
+  ): Promise<SimpleCardVM[]> {
     if (ids.length === 0) return [];
     const position = new Map(ids.map((id, i) => [id, i]));
     let where = ids.map(() => '?').join(',');
@@ -323,14 +387,21 @@ export class CardsRepository {
       joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
       onePrintingPerCard: false,
     });
-    return rows.map((r) => SimpleCardVM.fromRow(r, true)).sort((a, b) => (position.get(a.cvId!) ?? 0) - (position.get(b.cvId!) ?? 0));
+    return rows
+      .map((r) => SimpleCardVM.fromRow(r, true))
+      .sort((a, b) => (position.get(a.cvId!) ?? 0) - (position.get(b.cvId!) ?? 0));
   }
 
   async loadScanCandidates<R extends ScanResultInput>(scan: R): Promise<ScanCandidates<R>> {
     const languageId = languageIdOf(this.searchLanguage);
     const face = await this.fetchCardImageFaceInfo(scan.detectedCvId, languageId, scan.detectedOracleId);
     if (!face) throw new Error(`Scanned card ${scan.detectedOracleId} not found`);
-    const candidates = await this.fetchCardsByVersionIds(scan.candidateCvIds, scan.ignorePromos, languageId, scan.lockedSetIds);
+    const candidates = await this.fetchCardsByVersionIds(
+      scan.candidateCvIds,
+      scan.ignorePromos,
+      languageId,
+      scan.lockedSetIds,
+    );
     return { detected: scan, candidates };
   }
 

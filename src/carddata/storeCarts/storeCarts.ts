@@ -36,7 +36,14 @@ export function storeCartLines(items: readonly StoreCartItem[], store: CartStore
   return items.map((item) => `${item.quantity} ${storeCardName(item, store)}||`).join('');
 }
 
-const htmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '/': '&#47;' };
+const htmlEntities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '/': '&#47;',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'/]/g, (c) => htmlEntities[c]!);
@@ -49,7 +56,11 @@ export function cardKingdomBuilderUrl(config: StoreLinkConfig, partnerArgs: 'lis
 }
 
 /** A page that posts the list to the Card Kingdom deck builder as soon as it loads. */
-export function cardKingdomCartPage(items: readonly StoreCartItem[], partnerArgs: 'list' | 'cart', config: StoreLinkConfig): string {
+export function cardKingdomCartPage(
+  items: readonly StoreCartItem[],
+  partnerArgs: 'list' | 'cart',
+  config: StoreLinkConfig,
+): string {
   const field = `            <input type="hidden" name="c" value="${escapeHtml(storeCartLines(items, 'cardKingdom'))}" />`;
   return autoPostFormPage(cardKingdomBuilderUrl(config, partnerArgs), field);
 }
@@ -58,7 +69,11 @@ export function cardKingdomCartPage(items: readonly StoreCartItem[], partnerArgs
  * The address of a TCGplayer cart holding the items, through the affiliate redirect. The list is posted to the
  * mass-entry API, which answers with the cart's address; when that fails the plain mass-entry page opens instead.
  */
-export async function tcgplayerMassEntryUrl(items: readonly StoreCartItem[], config: StoreLinkConfig, clientFactory: HttpClientFactory): Promise<string> {
+export async function tcgplayerMassEntryUrl(
+  items: readonly StoreCartItem[],
+  config: StoreLinkConfig,
+  clientFactory: HttpClientFactory,
+): Promise<string> {
   let address: string;
   const client = clientFactory();
   try {
@@ -109,7 +124,8 @@ export function deckCardhoarderProductsSql(table: string): string {
 }
 
 /** The card table of a deck: the shared deck being viewed lives in a temporary one. */
-export const deckCardsTableOf = (deckId: string): string => (deckId === onlineDeckId ? 'temp_online_deck_cards' : 'deck_cards');
+export const deckCardsTableOf = (deckId: string): string =>
+  deckId === onlineDeckId ? 'temp_online_deck_cards' : 'deck_cards';
 
 export interface StoreCartDeps {
   readonly db: Pick<SqlExecutor, 'select'>;
@@ -121,7 +137,12 @@ export interface StoreCartDeps {
 }
 
 /** Opens the store's cart with the items; false when nothing could be opened. */
-async function openCart(deps: StoreCartDeps, items: readonly StoreCartItem[], store: CartStore, partnerArgs: 'list' | 'cart'): Promise<boolean> {
+async function openCart(
+  deps: StoreCartDeps,
+  items: readonly StoreCartItem[],
+  store: CartStore,
+  partnerArgs: 'list' | 'cart',
+): Promise<boolean> {
   if (store === 'cardKingdom') return deps.platform.openFormPage(cardKingdomCartPage(items, partnerArgs, deps.config));
   const url = await tcgplayerMassEntryUrl(items, deps.config, deps.http);
   return openUrlExternally(url, (u) => deps.platform.openUrl(u.href));
@@ -147,7 +168,11 @@ export async function binderCartItems(db: Pick<SqlExecutor, 'select'>, binderId:
 }
 
 /** Sends the cards of a binder or list to a store's cart (Card Kingdom or TCGplayer). */
-export async function sendListToStoreCart(deps: StoreCartDeps, binderId: string, market: MarketProvider): Promise<boolean> {
+export async function sendListToStoreCart(
+  deps: StoreCartDeps,
+  binderId: string,
+  market: MarketProvider,
+): Promise<boolean> {
   deps.ensureConnected();
   const items = await binderCartItems(deps.db, binderId);
   return openCart(deps, items, market === MarketProvider.cardkingdom ? 'cardKingdom' : 'tcgplayer', 'list');
@@ -171,7 +196,9 @@ export async function buyCardsAtStore(
   }
   if (market === MarketProvider.cardhoarder) {
     const rows = keepChosen(
-      (await deps.db.select(deckCardhoarderProductsSql(table), [deck.deckId])).map((r) => BuyListCardVersion.fromRow(r)),
+      (await deps.db.select(deckCardhoarderProductsSql(table), [deck.deckId])).map((r) =>
+        BuyListCardVersion.fromRow(r),
+      ),
       wanted,
     );
     if (rows.length === 0) return false;

@@ -10,7 +10,14 @@ import { ensureConnected } from '../../core/connectivity/connectivityState.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useEntry } from '../../core/storeHooks.ts';
-import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
+import {
+  appLogger,
+  CardVariant,
+  marketProviderInfo,
+  type CardEnt,
+  type CardVersionEnt,
+  type MarketProvider,
+} from '../../model/index.ts';
 import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { shareImageAndLink, websiteChoice } from '../cardActions.ts';
@@ -20,7 +27,9 @@ function openInBrowser(url: string): Promise<boolean> {
   return Promise.resolve(globalThis.open?.(url, '_blank', 'noopener') !== null);
 }
 
-/** The actions of one printing: share its picture (with the market's link when it sells it) and its page on the market. */
+/**
+ * The actions of one printing: share its picture (with the market's link when it sells it) and its page on the market.
+ */
 export function CardActionsSheet({
   card,
   printing,
@@ -50,7 +59,8 @@ export function CardActionsSheet({
       {
         ensureConnected: () => ensureConnected(container),
         productUrl: (m, id) => productUrl(defaultStoreLinkConfig, m, id),
-        sharePicture: (url, text) => shareCachedFile(cache, url, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg', text }),
+        sharePicture: (url, text) =>
+          shareCachedFile(cache, url, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg', text }),
         showNetworkError: () => showToast(messages.network_error_msg),
       },
       market,
@@ -59,14 +69,16 @@ export function CardActionsSheet({
     );
   const sharePictureOnly = () => {
     if (picture)
-      void shareCachedFile(cache, picture, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' }).catch((error: unknown) =>
-        appLogger.error('Sharing the picture failed', { error }),
+      void shareCachedFile(cache, picture, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' }).catch(
+        (error: unknown) => appLogger.error('Sharing the picture failed', { error }),
       );
   };
   const website = () => {
     const choice = websiteChoice(prices!.prices);
     if (choice.kind === 'open')
-      void openProductPage(defaultStoreLinkConfig, market, choice.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }));
+      void openProductPage(defaultStoreLinkConfig, market, choice.productId, openInBrowser).catch((error: unknown) =>
+        appLogger.error('Opening the product failed', { error }),
+      );
     else if (choice.kind === 'choose') setChooser(choice.products);
   };
   if (chooser) return <MarketProductChooser market={market} products={chooser} onClose={onClose} />;
@@ -75,7 +87,12 @@ export function CardActionsSheet({
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' },
+          'aria-label': faceNameAt(card.name, 0),
+        } as object,
+      }}
     >
       <List component="div">
         {(addTo
@@ -101,7 +118,9 @@ export function CardActionsSheet({
           <ListItemIcon>
             <Share />
           </ListItemIcon>
-          <ListItemText primary={withData ? messages.share_image_and_link_to_market(name) : messages.share_card_image} />
+          <ListItemText
+            primary={withData ? messages.share_image_and_link_to_market(name) : messages.share_card_image}
+          />
         </ListItemButton>
         {withData && (
           <ListItemButton onClick={website}>
@@ -129,20 +148,28 @@ function MarketProductChooser({
   onClose: () => void;
 }) {
   const messages = useMessages();
-  const label = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
+  const label = (f: CardVariant) =>
+    f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched;
   return (
     <Drawer
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': info(market).displayName } as object }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' },
+          'aria-label': info(market).displayName,
+        } as object,
+      }}
     >
       <List component="div">
         {products.map((p) => (
           <ListItemButton
             key={p.productId}
             onClick={() =>
-              void openProductPage(defaultStoreLinkConfig, market, p.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }))
+              void openProductPage(defaultStoreLinkConfig, market, p.productId, openInBrowser).catch((error: unknown) =>
+                appLogger.error('Opening the product failed', { error }),
+              )
             }
           >
             <ListItemIcon>

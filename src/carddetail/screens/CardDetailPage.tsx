@@ -5,13 +5,32 @@ import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import Share from '@mui/icons-material/Share';
 import Style from '@mui/icons-material/Style';
 import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { CardDetailData } from '../../carddata/index.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
-import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
+import {
+  appLogger,
+  CardLayout,
+  MarketProvider,
+  marketProviderInfo,
+  scryfallApiImageUrl,
+  type CardEnt,
+  type CardVersionEnt,
+  type CardVersionsInSetVM,
+} from '../../model/index.ts';
 import { CardImageFallback, type CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { CARD_ASPECT, cardBox } from '../../ui/cards/cardGeometry.ts';
 import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
@@ -41,7 +60,12 @@ import {
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 import { CardImagePagerDialog, CardPictureDialog } from './CardImagePager.tsx';
 import { cardViewOpenerEntry, storeDiscountScreenEntry } from '../entries.ts';
-import { CardAddToContext, PageMarketContext, StoreDiscountContext, type CardAddToActions } from './cardPageContexts.ts';
+import {
+  CardAddToContext,
+  PageMarketContext,
+  StoreDiscountContext,
+  type CardAddToActions,
+} from './cardPageContexts.ts';
 import { FaceTextPanel, faceTextsOf } from './FaceTextPanel.tsx';
 import { KickBackBadge, VersionPricePanel } from './PricePanels.tsx';
 import { OwnedCopiesBadge } from './OwnedCopiesBadge.tsx';
@@ -52,7 +76,12 @@ import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
 const DRAG_SLOP_PX = 18;
-const MARKETS = [MarketProvider.tcgplayer, MarketProvider.cardkingdom, MarketProvider.cardmarket, MarketProvider.cardhoarder];
+const MARKETS = [
+  MarketProvider.tcgplayer,
+  MarketProvider.cardkingdom,
+  MarketProvider.cardmarket,
+  MarketProvider.cardhoarder,
+];
 
 export interface CardDetailPageProps {
   readonly data: CardDetailData;
@@ -127,7 +156,13 @@ function NavigationRow({
         variant="contained"
         aria-pressed
         onClick={() => undefined}
-        sx={{ flex: 1, fontSize: 16, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+        sx={{
+          flex: 1,
+          fontSize: 16,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
       >
         {label}
       </Button>
@@ -139,7 +174,17 @@ function NavigationRow({
   return (
     <Box
       data-testid="card-navigation"
-      sx={{ position: 'sticky', top: TOOLBAR, zIndex: 2, bgcolor: 'background.default', display: 'flex', alignItems: 'center', gap: '10px', px: '5px', py: 1 }}
+      sx={{
+        position: 'sticky',
+        top: TOOLBAR,
+        zIndex: 2,
+        bgcolor: 'background.default',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        px: '5px',
+        py: 1,
+      }}
     >
       {pager && pager.index >= 1 && <RoundButton label={messages.previous_card} onClick={() => onStep(-1)} />}
       {tabButton(0, messages.versions)}
@@ -158,7 +203,8 @@ function PricesFromRow({ market, onMarket }: { market: MarketProvider; onMarket:
   const discount = useContext(StoreDiscountContext);
   const state = useStream(discount?.state);
   // With a discount badge the label gets a line of its own.
-  const discountShown = market === MarketProvider.tcgplayer && state?.kickback !== undefined && state.toggle !== KickBackToggle.noKickBack;
+  const discountShown =
+    market === MarketProvider.tcgplayer && state?.kickback !== undefined && state.toggle !== KickBackToggle.noKickBack;
   const label = <SmallBoldLabel text={messages.prices_from} component="span" />;
   return (
     <Box sx={{ px: 1 }}>
@@ -174,14 +220,20 @@ function PricesFromRow({ market, onMarket }: { market: MarketProvider; onMarket:
 }
 
 /** The display currency, followed. */
-function useNotifierValue(streams: { snapshot: { currency: string }; currencyStream: { listen(l: (v: string) => void): () => void } }): string {
+function useNotifierValue(streams: {
+  snapshot: { currency: string };
+  currencyStream: { listen(l: (v: string) => void): () => void };
+}): string {
   const [currency, setCurrency] = useState(streams.snapshot.currency);
   useEffect(() => streams.currencyStream.listen((c) => setCurrency(c.toUpperCase())), [streams]);
   return currency.toUpperCase();
 }
 
 function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
-  return { set: { id: g.setId, name: g.setName, iconId: g.setIconId, digital: g.setIsDigital }, printings: g.cardVersions };
+  return {
+    set: { id: g.setId, name: g.setName, iconId: g.setIconId, digital: g.setIsDigital },
+    printings: g.cardVersions,
+  };
 }
 
 /** Groups built at first, and added each time the end of the built ones comes near the screen. */
@@ -203,7 +255,13 @@ export function CardDetailTabPages({ tab, pages }: { tab: number; pages: readonl
 /** The card's name in the app bar, faded in as the card picture scrolls away. */
 export function CardDetailFadingTitle({ title, opacity }: { title: string; opacity: number }) {
   return (
-    <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, color: fixedColors.onDark, opacity }}>
+    <Typography
+      id="card-view-title"
+      component="h1"
+      variant="h6"
+      noWrap
+      sx={{ flex: 1, minWidth: 0, color: fixedColors.onDark, opacity }}
+    >
       {title}
     </Typography>
   );
@@ -214,7 +272,16 @@ export function CardDetailFadingTitle({ title, opacity }: { title: string; opaci
 function HeaderCardDrawing({ face, height }: { face: CardFaceText; height: number }) {
   const drawn = cardBox(Math.max(80, height - 16) * CARD_ASPECT);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end', height: '100%', pb: 1, boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-end',
+        height: '100%',
+        pb: 1,
+        boxSizing: 'border-box',
+      }}
+    >
       <CardImageFallback face={face} width={drawn.width} height={drawn.height} radius={drawn.radius} />
     </Box>
   );
@@ -246,10 +313,13 @@ function VersionGroups({
   useEffect(() => {
     const el = end.current;
     if (!el || !more || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + GROUPS_PER_STEP), {
-      root: scroller.current,
-      rootMargin: '600px 0px',
-    });
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + GROUPS_PER_STEP),
+      {
+        root: scroller.current,
+        rootMargin: '600px 0px',
+      },
+    );
     observer.observe(el);
     return () => observer.disconnect();
   }, [more, built, scroller]);
@@ -278,7 +348,15 @@ function VersionGroups({
 }
 
 /** The opened card: its art, faces, the versions and ruling tabs between the arrows, and the share action. */
-export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, onStep, onViewed }: CardDetailPageProps) {
+export function CardDetailPage({
+  data,
+  filterToOpenedSet,
+  pager,
+  slide,
+  onBack,
+  onStep,
+  onViewed,
+}: CardDetailPageProps) {
   const messages = useMessages();
   const card = data.card;
   const streams = useEntry(settingsStreamsEntry);
@@ -293,10 +371,14 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const [tab, setTab] = useState(0);
   // The page keeps its own market, starting from the app's.
   const [market, setMarket] = useState(() => streams.snapshot.market);
-  const [filterText, setFilterText] = useState(() => initialVersionFilter(data.setName, data.cardVersionId, filterToOpenedSet));
+  const [filterText, setFilterText] = useState(() =>
+    initialVersionFilter(data.setName, data.cardVersionId, filterToOpenedSet),
+  );
   const versionGroups = useMemo(() => filterVersionsBySet(data.versions, filterText), [data.versions, filterText]);
   const [picture, setPicture] = useState(false);
-  const [pictures, setPictures] = useState<{ controller: CardPagerController<unknown>; label: string } | undefined>(undefined);
+  const [pictures, setPictures] = useState<{ controller: CardPagerController<unknown>; label: string } | undefined>(
+    undefined,
+  );
   const opener = useEntry(cardViewOpenerEntry);
   // The open button of a picture pager: that card's page over the pager's list at its index.
   const openFrom = (controller: CardPagerController<unknown>, index: number) => {
@@ -334,7 +416,8 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const { addToCollection, addToDeck } = useCardAddFlows();
   const addToActions = useMemo<CardAddToActions>(
     () => ({
-      addToCollection: (c, cardVersionId) => void addToCollection({ oracleId: c.oracleId, cardVersionId, name: c.name }),
+      addToCollection: (c, cardVersionId) =>
+        void addToCollection({ oracleId: c.oracleId, cardVersionId, name: c.name }),
       addToDeck: (c, cardVersionId) => void addToDeck({ oracleId: c.oracleId, cardVersionId, name: c.name }),
     }),
     [addToCollection, addToDeck],
@@ -355,7 +438,15 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     <PageMarketContext.Provider value={market}>
       <StoreDiscountContext.Provider value={discount}>
         <CardAddToContext.Provider value={addToActions}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              height: '100%',
+              bgcolor: 'background.default',
+              position: 'relative',
+            }}
+          >
             <Box
               ref={scroller}
               component="main"
@@ -380,7 +471,13 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                 const s = flingStep(dragVelocityX(samples), pager.index, pager.hasLoadedNext);
                 if (s !== 0) step(s);
               }}
-              sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
+              sx={{
+                flex: 1,
+                overflowY: 'auto',
+                overflowX: 'hidden',
+                touchAction: 'pan-y',
+                overscrollBehavior: 'contain',
+              }}
             >
               <SlidingPage side={slide}>
                 <AppBar
@@ -399,18 +496,32 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                       edge="start"
                       aria-label={messages.back}
                       onClick={onBack}
-                      sx={{ color: fixedColors.onDark, bgcolor: art && collapsed < 1 ? shade(0.45) : undefined, '&:hover': { bgcolor: shade(0.55) } }}
+                      sx={{
+                        color: fixedColors.onDark,
+                        bgcolor: art && collapsed < 1 ? shade(0.45) : undefined,
+                        '&:hover': { bgcolor: shade(0.55) },
+                      }}
                     >
                       <ArrowBack />
                     </IconButton>
-                    <CardDetailFadingTitle title={faceNameAt(card.name, faceIndex)} opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)} />
+                    <CardDetailFadingTitle
+                      title={faceNameAt(card.name, faceIndex)}
+                      opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)}
+                    />
                   </Toolbar>
                 </AppBar>
                 {art !== undefined && (
                   <ButtonBase
                     aria-label={card.name}
                     onClick={() => setPicture(true)}
-                    sx={{ display: 'block', width: '100%', height: headerHeight, mt: `-${TOOLBAR}px`, overflow: 'hidden', bgcolor: 'action.hover' }}
+                    sx={{
+                      display: 'block',
+                      width: '100%',
+                      height: headerHeight,
+                      mt: `-${TOOLBAR}px`,
+                      overflow: 'hidden',
+                      bgcolor: 'action.hover',
+                    }}
                   >
                     <AppNetworkImage
                       key={art}
@@ -423,10 +534,16 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                       errorView={() => <HeaderCardDrawing face={face} height={headerHeight - TOOLBAR} />}
                       wrap={(img) => (
                         <Box
-                          sx={{ width: '100%', height: '100%', transform: card.layout === CardLayout.flip && faceIndex === 1 ? 'rotate(180deg)' : undefined }}
+                          sx={{
+                            width: '100%',
+                            height: '100%',
+                            transform:
+                              card.layout === CardLayout.flip && faceIndex === 1 ? 'rotate(180deg)' : undefined,
+                          }}
                           onLoadCapture={(e) => {
                             const el = e.target as HTMLImageElement;
-                            if (el.naturalWidth > 0) setHeaderHeight(pictureHeaderHeight(width, el.naturalWidth, el.naturalHeight));
+                            if (el.naturalWidth > 0)
+                              setHeaderHeight(pictureHeaderHeight(width, el.naturalWidth, el.naturalHeight));
                           }}
                         >
                           {img}
@@ -463,16 +580,23 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                           groups={versionGroups}
                           face={face}
                           scroller={scroller}
-                          openPictures={(printings, start) => setPictures({ controller: pagers.ofCards<unknown>(start, printings), label: card.name })}
+                          openPictures={(printings, start) =>
+                            setPictures({ controller: pagers.ofCards<unknown>(start, printings), label: card.name })
+                          }
                         />
                       )}
                     </Box>,
                     <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
-                      <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
+                      <LegalitiesAndRulings
+                        rulings={data.rulings}
+                        legalities={card.legalities}
+                        locale={numberFormat.dateFormat({}).resolvedOptions().locale}
+                      />
                     </Box>,
                   ]}
                 />
-                {/* Room under the last printing for the "+" (56 px, 72 px above the bottom): its count badges stay clear of it. */}
+                {/* Room under the last printing for the "+" (56 px, 72 px above the bottom): its count badges stay
+                   clear of it. */}
                 <Box sx={{ height: 72 + 56 + 8 }} />
               </SlidingPage>
             </Box>
@@ -483,13 +607,30 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                 {
                   label: messages.add_to_collection,
                   icon: <LibraryAdd />,
-                  onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }),
+                  onClick: () =>
+                    void addToCollection({
+                      oracleId: card.oracleId,
+                      cardVersionId: data.cardVersionId,
+                      name: card.name,
+                    }),
                 },
-                { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
+                {
+                  label: messages.add_to_deck,
+                  icon: <Style />,
+                  onClick: () =>
+                    void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }),
+                },
                 { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
               ]}
             />
-            {link && <CardPictureDialog label={card.name} reference={link.reference} onClose={() => setLink(undefined)} onOpen={openFrom} />}
+            {link && (
+              <CardPictureDialog
+                label={card.name}
+                reference={link.reference}
+                onClose={() => setLink(undefined)}
+                onOpen={openFrom}
+              />
+            )}
             {picture && (
               <CardPictureDialog
                 label={card.name}

@@ -61,7 +61,9 @@ export function CardImagePager({
   const repository = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
   // The page's own position over the opener's list, so paging here leaves the opener's where it was.
-  const own = useNotifier(useScreenEntry(cardPagerScreenEntry, { index: controller.index, source: controller.source }, [controller]));
+  const own = useNotifier(
+    useScreenEntry(cardPagerScreenEntry, { index: controller.index, source: controller.source }, [controller]),
+  );
   const references = own.source.items;
   const [index, setIndex] = useState(own.index);
   const [pages, setPages] = useState<ReadonlyMap<string, CardPageData>>(new Map());
@@ -130,7 +132,14 @@ export function CardImagePager({
         onClick={(e) => {
           if (e.target === e.currentTarget) onClose();
         }}
-        sx={{ width: screen.width, height: space ? '100%' : screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          width: screen.width,
+          height: space ? '100%' : screen.height,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         {n > 1 && !zoomed && (
           // Step buttons over the neighbouring pictures, for those who do not swipe.
@@ -203,7 +212,11 @@ export function CardImagePager({
                     width: size.width,
                     height: size.height,
                     scrollSnapAlign: 'center',
-                    transform: centre ? (zoomed ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'none') : 'scale(0.77)',
+                    transform: centre
+                      ? zoomed
+                        ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`
+                        : 'none'
+                      : 'scale(0.77)',
                     transition: gesturing ? 'none' : 'transform 200ms',
                     display: 'flex',
                     alignItems: 'center',
@@ -238,12 +251,21 @@ export function CardImagePager({
 }
 
 /** The pager in a dialog over the page; the back action or a tap beside the picture closes it. */
-export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'> & { onClose: () => void; label: string }) {
+export function CardImagePagerDialog(
+  props: Omit<CardImagePagerProps, 'onClose'> & { onClose: () => void; label: string },
+) {
   // A layer of its own: Back closes the viewer and leaves the page under it where it was.
   const leave = useBackLayer(true, props.onClose);
   const opened = props.onOpen;
   return (
-    <Dialog open fullScreen onClose={props.onClose} slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}>
+    <Dialog
+      open
+      fullScreen
+      onClose={props.onClose}
+      slotProps={{
+        paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object,
+      }}
+    >
       <CardImagePager
         {...props}
         {...(opened
@@ -261,7 +283,10 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
 
 /** A pager over one card, made with the view and disposed with it; another card makes a new one. */
 function useOneCardPager(reference: CardReference): CardPagerController<unknown> {
-  return useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
+  return useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [
+    reference.oracleId,
+    reference.cardVersionId,
+  ]);
 }
 
 /** The pictures of one card; its pager is made with the dialog and goes with it. */
@@ -277,15 +302,35 @@ export function CardPictureDialog({
   onOpen?: (controller: CardPagerController<unknown>, index: number) => void;
 }) {
   const controller = useOneCardPager(reference);
-  return <CardImagePagerDialog {...props} controller={controller} {...(onOpen ? { onOpen: (index: number) => onOpen(controller, index) } : {})} />;
+  return (
+    <CardImagePagerDialog
+      {...props}
+      controller={controller}
+      {...(onOpen ? { onOpen: (index: number) => onOpen(controller, index) } : {})}
+    />
+  );
 }
 
 /** The pager of one card, sized to the width it is given and at most 450 high. */
-export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: CardReference; faceIndex?: number; width: number }) {
+export function InlineCardPager({
+  reference,
+  faceIndex = 0,
+  width,
+}: {
+  reference: CardReference;
+  faceIndex?: number;
+  width: number;
+}) {
   const controller = useOneCardPager(reference);
   return (
     <Box sx={{ maxHeight: 450, overflow: 'hidden' }}>
-      <CardImagePager controller={controller} initialFaceIndex={faceIndex} reservedHeight={0} space={{ width, height: 450 }} onClose={() => undefined} />
+      <CardImagePager
+        controller={controller}
+        initialFaceIndex={faceIndex}
+        reservedHeight={0}
+        space={{ width, height: 450 }}
+        onClose={() => undefined}
+      />
     </Box>
   );
 }

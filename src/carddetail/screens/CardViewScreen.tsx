@@ -21,7 +21,12 @@ function Placeholder({ onBack }: { onBack: () => void }) {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ height: Math.max(56, initialHeaderHeight(width)), bgcolor: 'background.default', color: 'text.primary', backgroundImage: 'none' }}
+        sx={{
+          height: Math.max(56, initialHeaderHeight(width)),
+          bgcolor: 'background.default',
+          color: 'text.primary',
+          backgroundImage: 'none',
+        }}
       >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={onBack}>
@@ -103,7 +108,8 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
       onViewed={(cvId) => opener.viewed.emit(cvId)}
       onStep={(step) => {
         const next = pager && neighbourRequest(pager, step);
-        if (next) opener.show({ reference: next.reference, filterToOpenedSet: true, pager: next.pager, slide: next.slide });
+        if (next)
+          opener.show({ reference: next.reference, filterToOpenedSet: true, pager: next.pager, slide: next.slide });
       }}
     />
   );
@@ -115,5 +121,11 @@ export default function CardViewScreen() {
   const nav = useAppNavigation();
   const reference = cardViewReferenceOf(params);
   if (!reference) return null;
-  return <CardViewRoute key={`${reference.oracleId}:${reference.cardVersionId ?? ''}`} reference={reference} onBack={() => void nav.back()} />;
+  return (
+    <CardViewRoute
+      key={`${reference.oracleId}:${reference.cardVersionId ?? ''}`}
+      reference={reference}
+      onBack={() => void nav.back()}
+    />
+  );
 }

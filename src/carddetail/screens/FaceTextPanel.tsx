@@ -37,14 +37,24 @@ function useCopyWithToast(): (text: string) => void {
   const messages = useMessages();
   const { showToast } = useToast();
   return (text) => {
-    copyRulesText(text, { writeText: (t) => clipboard.writeText(t), mediumImpact: () => haptics.mediumImpact(), showCopied: () => showToast(messages.copied) }).catch(
-      () => undefined,
-    );
+    copyRulesText(text, {
+      writeText: (t) => clipboard.writeText(t),
+      mediumImpact: () => haptics.mediumImpact(),
+      showCopied: () => showToast(messages.copied),
+    }).catch(() => undefined);
   };
 }
 
 /** One face's rules text, with the card's own names plain and its tokens and related cards as links. */
-function OracleTextBox({ data, text, onLink }: { data: CardDetailData; text: string; onLink: (target: CardNameLinkTarget) => void }) {
+function OracleTextBox({
+  data,
+  text,
+  onLink,
+}: {
+  data: CardDetailData;
+  text: string;
+  onLink: (target: CardNameLinkTarget) => void;
+}) {
   const theme = useAppTheme();
   const copy = useCopyWithToast();
   const press = useLongPress(
@@ -61,19 +71,42 @@ function OracleTextBox({ data, text, onLink }: { data: CardDetailData; text: str
           e.stopPropagation();
           onLink(token.kind as CardNameLinkTarget);
         }}
-        sx={{ font: 'inherit', color: 'inherit', verticalAlign: 'baseline', textDecorationThickness: '0.8px', textDecorationColor: 'currentColor', cursor: 'pointer' }}
+        sx={{
+          font: 'inherit',
+          color: 'inherit',
+          verticalAlign: 'baseline',
+          textDecorationThickness: '0.8px',
+          textDecorationColor: 'currentColor',
+          cursor: 'pointer',
+        }}
       >
         {token.text}
       </Link>
     ) : undefined;
   return (
     <Box {...press} sx={{ borderRadius: '8px', p: '10px', bgcolor: viewColors(theme.isDark).panelTint }}>
-      <RulesText text={text} fontSize={16} smallSymbols darkTheme={theme.isDark} parentheses extraRules={rules} spanBuilder={cardLinkSpan} />
+      <RulesText
+        text={text}
+        fontSize={16}
+        smallSymbols
+        darkTheme={theme.isDark}
+        parentheses
+        extraRules={rules}
+        spanBuilder={cardLinkSpan}
+      />
     </Box>
   );
 }
 
-function FacePage({ data, faceIndex, onLink }: { data: CardDetailData; faceIndex: number; onLink: (target: CardNameLinkTarget) => void }) {
+function FacePage({
+  data,
+  faceIndex,
+  onLink,
+}: {
+  data: CardDetailData;
+  faceIndex: number;
+  onLink: (target: CardNameLinkTarget) => void;
+}) {
   const messages = useMessages();
   const theme = useAppTheme();
   const card = data.card;
@@ -101,7 +134,11 @@ function FacePage({ data, faceIndex, onLink }: { data: CardDetailData; faceIndex
           </Typography>
         )}
       </Box>
-      {card.isReserved && <Typography sx={{ textAlign: 'center', fontStyle: 'italic', fontSize: 14 }}>{messages.reserved_list_msg}</Typography>}
+      {card.isReserved && (
+        <Typography sx={{ textAlign: 'center', fontStyle: 'italic', fontSize: 14 }}>
+          {messages.reserved_list_msg}
+        </Typography>
+      )}
       {face.oracleText && (
         <Box sx={{ mt: '6px' }}>
           <OracleTextBox data={data} text={face.oracleText} onLink={onLink} />
@@ -128,7 +165,15 @@ export function FaceTextPanel({
   const theme = useAppTheme();
   const pages = faces.map((_, i) => <FacePage key={i} data={data} faceIndex={i} onLink={onLink} />);
   return (
-    <Box sx={{ mb: 1, pb: 1, borderRadius: '0 0 15px 15px', boxShadow: 3, bgcolor: theme.isDark ? 'background.paper' : 'background.paper' }}>
+    <Box
+      sx={{
+        mb: 1,
+        pb: 1,
+        borderRadius: '0 0 15px 15px',
+        boxShadow: 3,
+        bgcolor: theme.isDark ? 'background.paper' : 'background.paper',
+      }}
+    >
       {faces.length <= 1 ? (
         pages[0]
       ) : (
@@ -142,9 +187,23 @@ export function FaceTextPanel({
                 aria-selected={i === faceIndex}
                 aria-label={faceNameAt(card.name, i)}
                 onClick={() => onFace(i)}
-                sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '50%' }}
+                sx={{
+                  width: 24,
+                  height: 24,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  borderRadius: '50%',
+                }}
               >
-                <Box sx={{ width: 8, height: 8, borderRadius: '16px', bgcolor: i === faceIndex ? 'text.primary' : 'action.disabled' }} />
+                <Box
+                  sx={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: '16px',
+                    bgcolor: i === faceIndex ? 'text.primary' : 'action.disabled',
+                  }}
+                />
               </ButtonBase>
             ))}
           </Box>

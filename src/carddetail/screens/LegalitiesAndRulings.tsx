@@ -16,7 +16,10 @@ import { formatColumns, legalityLabel, rulingDateLine } from '../cardDetail.ts';
 /** The page's small bold headings: theme text colour, 12 px, weight 700, in capitals. */
 export function SmallBoldLabel({ text, component = 'h2' }: { text: string; component?: 'h2' | 'span' }) {
   return (
-    <Typography component={component} sx={{ fontSize: 12, fontWeight: 700, color: 'text.primary', textTransform: 'uppercase' }}>
+    <Typography
+      component={component}
+      sx={{ fontSize: 12, fontWeight: 700, color: 'text.primary', textTransform: 'uppercase' }}
+    >
       {text}
     </Typography>
   );
@@ -59,17 +62,31 @@ function RulingEntry({ ruling, locale }: { ruling: CardRuling; locale: string })
   const messages = useMessages();
   const theme = useAppTheme();
   const { showToast } = useToast();
-  const copy = () => void copyRulingText(ruling.text, { writeText: (t) => clipboard.writeText(t), showCopied: () => showToast(messages.copied) }).catch(() => undefined);
+  const copy = () =>
+    void copyRulingText(ruling.text, {
+      writeText: (t) => clipboard.writeText(t),
+      showCopied: () => showToast(messages.copied),
+    }).catch(() => undefined);
   return (
     <Box component="li" onClick={copy} sx={{ mx: '14px', mb: '20px', cursor: 'pointer' }}>
       <RulesText text={ruling.text} fontSize={15} smallSymbols darkTheme={theme.isDark} parentheses />
-      <Typography sx={{ mt: '5px', fontSize: 13, fontWeight: 700, fontStyle: 'italic', color: 'text.secondary' }}>{rulingDateLine(ruling, locale)}</Typography>
+      <Typography sx={{ mt: '5px', fontSize: 13, fontWeight: 700, fontStyle: 'italic', color: 'text.secondary' }}>
+        {rulingDateLine(ruling, locale)}
+      </Typography>
     </Box>
   );
 }
 
 /** The "Ruling" tab: the card's legality in every format in two columns, then its rulings with their dates. */
-export function LegalitiesAndRulings({ rulings, legalities, locale }: { rulings: readonly CardRuling[]; legalities: ReadonlyMap<GameFormat, LegalityType>; locale: string }) {
+export function LegalitiesAndRulings({
+  rulings,
+  legalities,
+  locale,
+}: {
+  rulings: readonly CardRuling[];
+  legalities: ReadonlyMap<GameFormat, LegalityType>;
+  locale: string;
+}) {
   const messages = useMessages();
   const columns = useMemo(() => formatColumns(sortGameFormats(GameFormat.values)), []);
   return (
@@ -80,7 +97,12 @@ export function LegalitiesAndRulings({ rulings, legalities, locale }: { rulings:
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1 }}>
           {columns.map((column, i) => (
-            <Box key={i} component="ul" data-testid={`legalities-${i === 0 ? 'left' : 'right'}`} sx={{ listStyle: 'none', m: 0, p: 0, minWidth: 0 }}>
+            <Box
+              key={i}
+              component="ul"
+              data-testid={`legalities-${i === 0 ? 'left' : 'right'}`}
+              sx={{ listStyle: 'none', m: 0, p: 0, minWidth: 0 }}
+            >
               {column.map((f) => (
                 <LegalityRow key={f.name} format={f} legality={legalities.get(f) ?? LegalityType.not_legal} />
               ))}

@@ -28,7 +28,17 @@ export interface CardPageData {
 }
 
 /** The card's texts in the card-search language over its picture, with a button that switches them on and off. */
-function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardEnt; faceIndex: number; width: number; height: number }) {
+function TranslatedTextOverlay({
+  card,
+  faceIndex,
+  width,
+  height,
+}: {
+  card: CardEnt;
+  faceIndex: number;
+  width: number;
+  height: number;
+}) {
   const messages = useMessages();
   const zoomed = useContext(PagerZoomed);
   const pref = useEntry(settingsStoreProviders.entry).showTranslationImageOverlay;
@@ -56,13 +66,23 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
   if (zoomed) return null;
   const texts = overlayTexts(card, faceIndex);
   const showText = on && !faceChanging;
-  const plate = { position: 'absolute', bgcolor: shade(0.9), color: fixedColors.onDark, borderRadius: '5px', p: '5px' } as const;
+  const plate = {
+    position: 'absolute',
+    bgcolor: shade(0.9),
+    color: fixedColors.onDark,
+    borderRadius: '5px',
+    p: '5px',
+  } as const;
   return (
     <Box data-testid="translation-overlay" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {showText && (
         <Box key="texts">
-          <Typography sx={{ ...plate, left: 0.05 * width, top: 0.04 * height, maxWidth: 0.7 * width, fontSize: 14 }}>{texts.name}</Typography>
-          <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>{texts.typeLine}</Typography>
+          <Typography sx={{ ...plate, left: 0.05 * width, top: 0.04 * height, maxWidth: 0.7 * width, fontSize: 14 }}>
+            {texts.name}
+          </Typography>
+          <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>
+            {texts.typeLine}
+          </Typography>
           {texts.rulesText.trim() !== '' && (
             <Box
               tabIndex={0}
@@ -111,12 +131,25 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
 }
 
 /** One card's picture, turned or flipped as its layout asks. */
-export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; width: number; onFlip: (frontShown: boolean) => void }) {
+export function PagerCardPicture({
+  data,
+  width,
+  onFlip,
+}: {
+  data: CardPageData;
+  width: number;
+  onFlip: (frontShown: boolean) => void;
+}) {
   const messages = useMessages();
   const zoomed = useContext(PagerZoomed);
   const streams = useEntry(settingsStreamsEntry);
   const { card, cardEn } = data;
-  const { a, b } = pictureAngles({ layout: cardEn.layout, cardFaces: cardEn.cardFaces, referenceCvId: card.referenceCvId, imageNormalUrls: card.imageNormalUrls });
+  const { a, b } = pictureAngles({
+    layout: cardEn.layout,
+    cardFaces: cardEn.cardFaces,
+    referenceCvId: card.referenceCvId,
+    imageNormalUrls: card.imageNormalUrls,
+  });
   const [front, setFront] = useState(data.frontShown);
   const [atStart, setAtStart] = useState(true);
   const [fallback, setFallback] = useState(false);
@@ -124,14 +157,29 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
   const s = 0.716 * width;
   const twoPictures = card.imageNormalUrls.length >= 2;
   const picture = (index: number, w: number) => (
-    <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTextsOf(card, index)} small={false} width={w} onError={() => setFallback(true)} />
+    <CardImage
+      imageUrl={card.imageNormalUrls[index] ?? ''}
+      face={faceTextsOf(card, index)}
+      small={false}
+      width={w}
+      onError={() => setFallback(true)}
+    />
   );
   let body;
   if (twoPictures) {
     const progress = front ? 0 : 1;
     body = (
       <Box sx={{ position: 'relative', width, height }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'transform 300ms' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: 'transform 300ms',
+          }}
+        >
           <CardFaceImage face="front" angle={front ? 0 : Math.PI / 2} extraRotation={a} progress={progress}>
             {picture(0, isSideways(a) ? s : width)}
           </CardFaceImage>
@@ -150,7 +198,13 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
               setFront(!front);
               onFlip(!front);
             }}
-            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: shade(0.3), color: fixedColors.onDark }}
+            sx={{
+              position: 'absolute',
+              right: width / 8,
+              bottom: width / 20,
+              bgcolor: shade(0.3),
+              color: fixedColors.onDark,
+            }}
           >
             <Flip />
           </Fab>
@@ -162,8 +216,14 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
     const angle = atStart ? a : b;
     const scale = atStart ? (ratio > 1 ? 1 / ratio : 1) : ratio > 1 ? 1 : ratio;
     body = (
-      <Box sx={{ position: 'relative', width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box data-testid="rotated-picture" data-angle={angle.toFixed(3)} sx={{ transform: `rotate(${angle}rad) scale(${scale})`, transition: 'transform 300ms' }}>
+      <Box
+        sx={{ position: 'relative', width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box
+          data-testid="rotated-picture"
+          data-angle={angle.toFixed(3)}
+          sx={{ transform: `rotate(${angle}rad) scale(${scale})`, transition: 'transform 300ms' }}
+        >
           {picture(0, width)}
         </Box>
         {!zoomed && (
@@ -174,7 +234,13 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
               e.stopPropagation();
               setAtStart(!atStart);
             }}
-            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: shade(0.3), color: fixedColors.onDark }}
+            sx={{
+              position: 'absolute',
+              right: width / 8,
+              bottom: width / 20,
+              bgcolor: shade(0.3),
+              color: fixedColors.onDark,
+            }}
           >
             <RotateRight />
           </Fab>
@@ -190,7 +256,9 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
       sx={{ position: 'relative', width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {body}
-      {!fallback && showsTranslationOverlay(streams.snapshot.cardSearchLanguage) && <TranslatedTextOverlay card={card} faceIndex={faceShown} width={width} height={height} />}
+      {!fallback && showsTranslationOverlay(streams.snapshot.cardSearchLanguage) && (
+        <TranslatedTextOverlay card={card} faceIndex={faceShown} width={width} height={height} />
+      )}
     </Box>
   );
 }

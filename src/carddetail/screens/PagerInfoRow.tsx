@@ -30,7 +30,13 @@ function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | u
   const rate = useStream(manager.currentRateSubject);
   // Kept with the printing and rate it was read for, so the next printing never shows the last one's price.
   const [loaded, setLoaded] = useState<
-    { cardVersionId: number; rate: NonNullable<typeof rate>; prices: CardPrices; finish: ReturnType<typeof availableFinishes>[number] } | undefined
+    | {
+        cardVersionId: number;
+        rate: NonNullable<typeof rate>;
+        prices: CardPrices;
+        finish: ReturnType<typeof availableFinishes>[number];
+      }
+    | undefined
   >(undefined);
   useEffect(() => {
     let live = true;
@@ -52,16 +58,24 @@ function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | u
   const kind = marketProviderInfo(market).priceKindIndex(marketProviderInfo(market).defaultPriceKind);
   const price = convertPrice(priceOfKind(shown.prices.prices, kind, shown.finish), shown.prices.rate);
   return (
-    <Box data-testid="version-price" sx={{ height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}>
+    <Box
+      data-testid="version-price"
+      sx={{ height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}
+    >
       <PriceKindLabel market={market} index={kind} />
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{price === null ? '-' : formatPriceAmount(numberFormat, price, shown.prices.rate)}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+        {price === null ? '-' : formatPriceAmount(numberFormat, price, shown.prices.rate)}
+      </Typography>
     </Box>
   );
 }
 
 /** Saves the shown picture as a download named after the face on show. */
 async function saveCardPicture(
-  cache: { getFileFromCache(url: string): Promise<{ path: string } | undefined>; downloadFile(url: string): Promise<{ path: string }> },
+  cache: {
+    getFileFromCache(url: string): Promise<{ path: string } | undefined>;
+    downloadFile(url: string): Promise<{ path: string }>;
+  },
   card: CardEnt,
   frontShown: boolean,
 ): Promise<void> {
@@ -139,17 +153,25 @@ export function PagerInfoRow({
             if (!current) return;
             const { fileName, url } = savedPictureName(current.card, current.frontShown);
             if (!url) return;
-            void shareCachedFile(cache, url, { name: fileName, mimeType: 'image/jpeg' }).catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
+            void shareCachedFile(cache, url, { name: fileName, mimeType: 'image/jpeg' }).catch((error: unknown) =>
+              appLogger.error('Sharing the picture failed', { error }),
+            );
           }}
         >
           <Share />
         </IconButton>
         {addTo && current && currentVersionId != null && (
           <>
-            <IconButton aria-label={messages.add_to_collection} onClick={() => addTo.addToCollection(current.card, currentVersionId)}>
+            <IconButton
+              aria-label={messages.add_to_collection}
+              onClick={() => addTo.addToCollection(current.card, currentVersionId)}
+            >
               <LibraryAdd />
             </IconButton>
-            <IconButton aria-label={messages.add_to_deck} onClick={() => addTo.addToDeck(current.card, currentVersionId)}>
+            <IconButton
+              aria-label={messages.add_to_deck}
+              onClick={() => addTo.addToDeck(current.card, currentVersionId)}
+            >
               <Style />
             </IconButton>
           </>

@@ -8,7 +8,14 @@ import { convertPrice, formatPriceAmount, priceOfKind, type CardPrices } from '.
 import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
-import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
+import {
+  appLogger,
+  CardVariant,
+  marketProviderInfo,
+  type CardEnt,
+  type CardVersionEnt,
+  type MarketProvider,
+} from '../../model/index.ts';
 import { NetworkErrorRow } from '../../ui/dialogs/SetSuggestionField.tsx';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
@@ -30,7 +37,12 @@ export function KickBackBadge() {
   if (!controller || !state || !state.kickback || state.toggle === KickBackToggle.noKickBack) return null;
   const active = state.toggle === KickBackToggle.active;
   const locale = numberFormat.dateFormat({}).resolvedOptions().locale;
-  const text = kickbackText((p, d) => messages.discount_until(p, d), state.kickback.percent, state.kickback.endDate, locale);
+  const text = kickbackText(
+    (p, d) => messages.discount_until(p, d),
+    state.kickback.percent,
+    state.kickback.endDate,
+    locale,
+  );
   return (
     <ButtonBase
       aria-pressed={active}
@@ -67,12 +79,18 @@ function FinishPriceTable({ finishes, prices }: { finishes: readonly CardVariant
   const discount = controller?.discount ?? 0;
   const market = prices.rate.market;
   const info = marketProviderInfo(market);
-  const label = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
+  const label = (f: CardVariant) =>
+    f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched;
   return (
     <Box
       role="table"
       aria-label={info.displayName}
-      sx={{ display: 'grid', gridTemplateColumns: `60px repeat(${finishes.length}, minmax(0, 1fr))`, alignItems: 'center', gap: '2px 3px' }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `60px repeat(${finishes.length}, minmax(0, 1fr))`,
+        alignItems: 'center',
+        gap: '2px 3px',
+      }}
     >
       <Box role="row" sx={{ display: 'contents' }}>
         <Box role="columnheader" />
@@ -116,7 +134,8 @@ function FinishPriceTable({ finishes, prices }: { finishes: readonly CardVariant
   );
 }
 
-type PricesSnapshot = { kind: 'loading' } | { kind: 'data'; prices: CardPrices } | { kind: 'missing'; retry: () => void };
+type PricesSnapshot =
+  { kind: 'loading' } | { kind: 'data'; prices: CardPrices } | { kind: 'missing'; retry: () => void };
 const loadingPrices: PricesSnapshot = { kind: 'loading' };
 
 /**
@@ -128,7 +147,9 @@ function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): Pr
   const lookup = useEntry(marketPriceLookupEntry);
   const [attempt, setAttempt] = useState(0);
   // Kept with what it was read for: another printing, market or try shows loading, never the last one's prices.
-  const [read, setRead] = useState<{ printing: CardVersionEnt; market: MarketProvider; attempt: number; snapshot: PricesSnapshot } | undefined>(undefined);
+  const [read, setRead] = useState<
+    { printing: CardVersionEnt; market: MarketProvider; attempt: number; snapshot: PricesSnapshot } | undefined
+  >(undefined);
   useEffect(() => {
     let generation = 0;
     const setSnapshot = (snapshot: PricesSnapshot) => setRead({ printing, market, attempt, snapshot });
@@ -159,7 +180,9 @@ function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): Pr
       stop();
     };
   }, [manager, lookup, printing, market, attempt]);
-  return read && read.printing === printing && read.market === market && read.attempt === attempt ? read.snapshot : loadingPrices;
+  return read && read.printing === printing && read.market === market && read.attempt === attempt
+    ? read.snapshot
+    : loadingPrices;
 }
 
 /** The prices panel of a printing tile: paged finish columns and the "more" button of the card actions. */
@@ -185,7 +208,9 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
   } else if (snapshot.kind === 'missing') {
     content = <NetworkErrorRow onRetry={snapshot.retry} />;
   } else if (!snapshot.prices.prices.hasData || finishes.length === 0) {
-    content = <Typography sx={{ fontWeight: 700, textAlign: 'center', px: '5px' }}>{messages.no_prices_found}</Typography>;
+    content = (
+      <Typography sx={{ fontWeight: 700, textAlign: 'center', px: '5px' }}>{messages.no_prices_found}</Typography>
+    );
   } else content = <FinishPriceTable finishes={shown} prices={snapshot.prices} />;
   return (
     <Box sx={{ display: 'flex', minHeight: 90, gap: '2px', width: '100%' }}>
@@ -220,7 +245,12 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
           market={market}
           prices={snapshot.kind === 'data' ? snapshot.prices : undefined}
           onClose={() => setSheet(false)}
-          addTo={addTo && { collection: () => addTo.addToCollection(card, printing.id), deck: () => addTo.addToDeck(card, printing.id) }}
+          addTo={
+            addTo && {
+              collection: () => addTo.addToCollection(card, printing.id),
+              deck: () => addTo.addToDeck(card, printing.id),
+            }
+          }
         />
       )}
     </Box>

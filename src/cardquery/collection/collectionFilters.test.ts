@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { BinderType, ComparatorOp, SortBySearch, ValueNullFieldError } from '../../model/index.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition } from '../filters/conditions.ts';
-import { CollectionFiltersData, CollectionFiltersSheetState, CollectionLocalFilters, tabLabelWithCount, type PrefHandle } from './collectionFilters.ts';
+import {
+  CollectionFiltersData,
+  CollectionFiltersSheetState,
+  CollectionLocalFilters,
+  tabLabelWithCount,
+  type PrefHandle,
+} from './collectionFilters.ts';
 
 const pref = <T>(value: T): PrefHandle<T> & { value: T } => {
   const p = { value, set: (v: T) => (p.value = v) };
   return p;
 };
-const oneQuantity = (d: CollectionFiltersData) => d.copyWith({ quantity: d.quantity.adding(new ComparatorCondition(2, ComparatorOp.more_than)) });
+const oneQuantity = (d: CollectionFiltersData) =>
+  d.copyWith({ quantity: d.quantity.adding(new ComparatorCondition(2, ComparatorOp.more_than)) });
 
 describe('collection filters', () => {
   it('start empty with "or" value chains; a set flag, true or false, counts and is not empty', () => {
@@ -48,7 +55,10 @@ describe('the collection filter sheet', () => {
 
   it('applies an empty result over active filters, and card conditions alone with empty collection filters', () => {
     const applied: CollectionLocalFilters[] = [];
-    const sheet = new CollectionFiltersSheetState({ initialCollectionFilters: oneQuantity(CollectionFiltersData.create()), onApply: (f) => applied.push(f) });
+    const sheet = new CollectionFiltersSheetState({
+      initialCollectionFilters: oneQuantity(CollectionFiltersData.create()),
+      onApply: (f) => applied.push(f),
+    });
     sheet.clear();
     expect(sheet.applyDisabled).toBe(false);
     sheet.apply();
@@ -63,10 +73,19 @@ describe('the collection filter sheet', () => {
   it('clears all but the sort and direction and runs on-clear without closing', () => {
     let cleared = 0;
     const sheet = new CollectionFiltersSheetState({ onClear: () => cleared++ });
-    sheet.setCardFilters(CardsFilters.create({ sort: SortBySearch.price, ascending: false, language: 'de', isPromo: true }));
-    sheet.updateCollectionFilters((d) => d.copyWith({ binderType: d.binderType.adding(new IsCondition(BinderType.deck)) }));
+    sheet.setCardFilters(
+      CardsFilters.create({ sort: SortBySearch.price, ascending: false, language: 'de', isPromo: true }),
+    );
+    sheet.updateCollectionFilters((d) =>
+      d.copyWith({ binderType: d.binderType.adding(new IsCondition(BinderType.deck)) }),
+    );
     sheet.clear();
-    expect([sheet.cardFilters.sort, sheet.cardFilters.ascending, sheet.cardFilters.language, sheet.cardFilters.isEmpty]).toEqual([SortBySearch.price, false, 'en', true]);
+    expect([
+      sheet.cardFilters.sort,
+      sheet.cardFilters.ascending,
+      sheet.cardFilters.language,
+      sheet.cardFilters.isEmpty,
+    ]).toEqual([SortBySearch.price, false, 'en', true]);
     expect(sheet.collectionFilters.isEmpty).toBe(true);
     expect(cleared).toBe(1);
   });
@@ -79,7 +98,12 @@ describe('the collection filter sheet', () => {
     expect(new CollectionFiltersSheetState({ tabs: true }).tab).toBe('collection');
     expect(new CollectionFiltersSheetState({ tabs: true, inCollectionTabPref: pref(true) }).tab).toBe('collection');
     const sortPref = pref(SortBySearch.cmc);
-    const sheet = new CollectionFiltersSheetState({ tabs: true, inCollectionTabPref: tabPref, sortPref, countSavedFilters: async () => 2 });
+    const sheet = new CollectionFiltersSheetState({
+      tabs: true,
+      inCollectionTabPref: tabPref,
+      sortPref,
+      countSavedFilters: async () => 2,
+    });
     expect(sheet.cardFilters.sort).toBe(SortBySearch.cmc);
     sheet.selectTab('collection');
     expect(tabPref.value).toBe(true);
@@ -94,8 +118,14 @@ describe('the collection filter sheet', () => {
 describe('the collection filter sheet as a change notifier', () => {
   it.each([
     ['selecting a tab', (s: CollectionFiltersSheetState) => s.selectTab('general')],
-    ['setting card filters', (s: CollectionFiltersSheetState) => s.setCardFilters(CardsFilters.create({ isPromo: true }))],
-    ['editing the collection filters through their holder', (s: CollectionFiltersSheetState) => (s.collectionFiltersHolder.value = oneQuantity(s.collectionFilters))],
+    [
+      'setting card filters',
+      (s: CollectionFiltersSheetState) => s.setCardFilters(CardsFilters.create({ isPromo: true })),
+    ],
+    [
+      'editing the collection filters through their holder',
+      (s: CollectionFiltersSheetState) => (s.collectionFiltersHolder.value = oneQuantity(s.collectionFilters)),
+    ],
     ['clearing', (s: CollectionFiltersSheetState) => s.clear()],
   ])('notifies once on %s, and never after it is disposed', (_name, change) => {
     const sheet = new CollectionFiltersSheetState({ tabs: true });

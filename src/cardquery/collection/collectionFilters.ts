@@ -1,5 +1,13 @@
 import type { BinderType, CardCondition, CardVariant, InventoryCardLanguage, SortBySearch } from '../../model/index.ts';
-import { ChangeNotifier, EntitySchema, EntityValue, ValueNotifier, ValueNullFieldError, valueBuilderFactory, type ValueBuilder } from '../../model/index.ts';
+import {
+  ChangeNotifier,
+  EntitySchema,
+  EntityValue,
+  ValueNotifier,
+  ValueNullFieldError,
+  valueBuilderFactory,
+  type ValueBuilder,
+} from '../../model/index.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, type ComparatorCondition, type IsCondition } from '../filters/conditions.ts';
 
@@ -107,7 +115,11 @@ export class CollectionFiltersData extends EntityValue implements CollectionFilt
   }
 
   get activeFilterCount(): number {
-    return chains.reduce((n, c) => n + this[c].conditions.length, 0) + (this.altered === undefined ? 0 : 1) + (this.misprint === undefined ? 0 : 1);
+    return (
+      chains.reduce((n, c) => n + this[c].conditions.length, 0) +
+      (this.altered === undefined ? 0 : 1) +
+      (this.misprint === undefined ? 0 : 1)
+    );
   }
 
   protected get schema(): EntitySchema {
@@ -227,7 +239,12 @@ export class CollectionFiltersSheetState extends ChangeNotifier {
 
   /** Apply stays off while the sheet started without filters and nothing was set since. */
   get applyDisabled(): boolean {
-    return this.initialCardFilters.isEmpty && this.initialCollectionFilters.isEmpty && this.cardFilters.isEmpty && this.collectionFilters.isEmpty;
+    return (
+      this.initialCardFilters.isEmpty &&
+      this.initialCollectionFilters.isEmpty &&
+      this.cardFilters.isEmpty &&
+      this.collectionFilters.isEmpty
+    );
   }
 
   selectTab(tab: CollectionFiltersTab): void {

@@ -24,9 +24,17 @@ import {
 export type CardFiltersSql = (filters: CardsFilters, excludeDigital: boolean) => SqlFragment;
 
 /** A view's local filters as one condition: "(copy conditions) AND (card conditions)", the copy arguments first. */
-export function localFiltersToSql(filters: CollectionLocalFilters, cards: CardFiltersSql, excludeDigital: boolean, rate: number | undefined): SqlFragment {
+export function localFiltersToSql(
+  filters: CollectionLocalFilters,
+  cards: CardFiltersSql,
+  excludeDigital: boolean,
+  rate: number | undefined,
+): SqlFragment {
   const card = filters.cardsFilters === undefined ? new SqlFragment('1') : cards(filters.cardsFilters, excludeDigital);
-  const collection = filters.collectionFilters === undefined ? new SqlFragment('1') : collectionFiltersSql(filters.collectionFilters, rate);
+  const collection =
+    filters.collectionFilters === undefined
+      ? new SqlFragment('1')
+      : collectionFiltersSql(filters.collectionFilters, rate);
   return new SqlFragment(`(${collection.sql}) AND (${card.sql})`, [...collection.args, ...card.args]);
 }
 
@@ -52,7 +60,8 @@ const isValue =
     return { sql: c.modifier === ConditionIS.is_not_cond ? `NOT (${test})` : test, args: [code(c.value)] };
   };
 
-const flag = (column: string, value: boolean | undefined): Part | undefined => (value === undefined ? undefined : { sql: value ? column : `NOT (${column})`, args: [] });
+const flag = (column: string, value: boolean | undefined): Part | undefined =>
+  value === undefined ? undefined : { sql: value ? column : `NOT (${column})`, args: [] };
 
 /**
  * The copy conditions as one condition over inventory_cards joined with binders and the "price" select alias.
@@ -60,7 +69,11 @@ const flag = (column: string, value: boolean | undefined): Part | undefined => (
  */
 export function collectionFiltersSql(filters: CollectionFiltersDataFields, rate: number | undefined): SqlFragment {
   const parts: (Part | undefined)[] = [
-    chainPart(filters.quantity, (c) => (c.op === ComparatorOp.equals && c.value === 0 ? { sql: 'ic_quantity IS NULL', args: [] } : compare('ic_quantity', c))),
+    chainPart(filters.quantity, (c) =>
+      c.op === ComparatorOp.equals && c.value === 0
+        ? { sql: 'ic_quantity IS NULL', args: [] }
+        : compare('ic_quantity', c),
+    ),
     chainPart(
       filters.cardVariant,
       isValue('ic_foil', (v: CardVariant) => cardVariantCodeMap.toCode(v)),
@@ -79,7 +92,9 @@ export function collectionFiltersSql(filters: CollectionFiltersDataFields, rate:
     ),
     chainPart(filters.purchasePrice, (c) => compare('ic_purchase_price', c)),
     rate === undefined ? undefined : chainPart(filters.absoluteVariation, (c) => compare(valueChangeRawSql(rate), c)),
-    rate === undefined ? undefined : chainPart(filters.percentageVariation, (c) => compare(valueChangePercentSql(rate), c, c.value / 100)),
+    rate === undefined
+      ? undefined
+      : chainPart(filters.percentageVariation, (c) => compare(valueChangePercentSql(rate), c, c.value / 100)),
     flag('ic_misprint', filters.misprint),
     flag('ic_altered', filters.altered),
   ];

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CardRarity, ConditionChain, GameFormat, LegalityType, ManaColorMode, SortBySearch, ValueNullFieldError } from '../../model/index.ts';
+import {
+  CardRarity,
+  ConditionChain,
+  GameFormat,
+  LegalityType,
+  ManaColorMode,
+  SortBySearch,
+  ValueNullFieldError,
+} from '../../model/index.ts';
 import { AdvancedSearchInput } from './advancedSearchInput.ts';
 import { CardsFilters } from './cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from './conditions.ts';
@@ -10,7 +18,13 @@ describe('CardsFilters', () => {
     expect(f.isEmpty).toBe(true);
     expect(f.needsAllPrintings).toBe(false);
     expect(f.activeFilterCount).toBe(0);
-    expect([f.language, f.sort, f.ascending, f.ignoreNotLegalCards, f.searchCardVersions]).toEqual(['en', SortBySearch.name, true, true, false]);
+    expect([f.language, f.sort, f.ascending, f.ignoreNotLegalCards, f.searchCardVersions]).toEqual([
+      'en',
+      SortBySearch.name,
+      true,
+      true,
+      false,
+    ]);
     expect(f.collectorNumberGroup).toBeUndefined();
     // Chains over values a printing holds once start joined by "or".
     expect([f.setIds.chain, f.rarities.chain, f.artistIds.chain, f.layout.chain, f.types.chain]).toEqual([
@@ -23,11 +37,27 @@ describe('CardsFilters', () => {
   });
 
   it.each<[string, Parameters<typeof CardsFilters.create>[0], boolean, boolean]>([
-    ['options only', { language: 'de', sort: SortBySearch.price, ascending: false, searchCardVersions: true, ignoreNotLegalCards: false }, true, false],
+    [
+      'options only',
+      {
+        language: 'de',
+        sort: SortBySearch.price,
+        ascending: false,
+        searchCardVersions: true,
+        ignoreNotLegalCards: false,
+      },
+      true,
+      false,
+    ],
     ['a colour mode without colours', { manaColorFilter: new ManaColorFilter(ManaColorMode.at_most) }, true, false],
     ['an "or" chain without items', { types: ChainedConditions.or() }, true, false],
     ['promo false', { isPromo: false }, false, true],
-    ['a legality', { legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.legal]]) }, false, false],
+    [
+      'a legality',
+      { legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.legal]]) },
+      false,
+      false,
+    ],
     ['a rarity', { rarities: ChainedConditions.or([new IsCondition(CardRarity.rare)]) }, false, true],
     ['a colour', { manaColorFilter: new ManaColorFilter(ManaColorMode.exactly, ['G']) }, false, false],
   ])('with %s: empty %s, all printings %s', (_, args, empty, printings) => {
@@ -79,7 +109,9 @@ describe('CardsFilters', () => {
     });
     expect(changed.legalities.get(GameFormat.pauper)).toBe(LegalityType.legal);
     expect(f.legalities.size).toBe(0);
-    expect(() => (changed.legalities as Map<GameFormat, LegalityType>).set(GameFormat.modern, LegalityType.legal)).toThrow(TypeError);
+    expect(() =>
+      (changed.legalities as Map<GameFormat, LegalityType>).set(GameFormat.modern, LegalityType.legal),
+    ).toThrow(TypeError);
     const b = f.toBuilder();
     b.language = undefined;
     expect(() => b.build()).toThrow(ValueNullFieldError);
@@ -99,7 +131,11 @@ describe('CardsFilters', () => {
 describe('AdvancedSearchInput', () => {
   it('copies with new filters keeping the saved name, id and labels; none never clears them', () => {
     const sets = new Map();
-    const input = new AdvancedSearchInput(CardsFilters.create(), { savedFilterName: 'Lands', savedFilterId: 4, setsById: sets });
+    const input = new AdvancedSearchInput(CardsFilters.create(), {
+      savedFilterName: 'Lands',
+      savedFilterId: 4,
+      setsById: sets,
+    });
     const copy = input.copyWith({ filters: CardsFilters.create({ language: 'fr' }) });
     expect([copy.savedFilterName, copy.savedFilterId, copy.filters.language]).toEqual(['Lands', 4, 'fr']);
     expect(copy.setsById).toBe(sets);

@@ -76,7 +76,14 @@ export const cardsFiltersFieldNames = [
   'ignoreNotLegalCards',
 ] as const satisfies readonly (keyof CardsFiltersFields)[];
 
-const optionalFields = new Set<string>(['collectorNumberGroup', 'cardTypeGroup', 'inReservedList', 'isPromo', 'isReprint', 'inCollection']);
+const optionalFields = new Set<string>([
+  'collectorNumberGroup',
+  'cardTypeGroup',
+  'inReservedList',
+  'isPromo',
+  'isReprint',
+  'inCollection',
+]);
 
 const schema = new EntitySchema(
   'CardsFilters',
@@ -141,7 +148,8 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
     super();
     for (const name of cardsFiltersFieldNames) {
       const v = fields[name];
-      if (!optionalFields.has(name) && (v === undefined || v === null)) throw new ValueNullFieldError('CardsFilters', name);
+      if (!optionalFields.has(name) && (v === undefined || v === null))
+        throw new ValueNullFieldError('CardsFilters', name);
     }
     let legalities: ReadonlyMap<GameFormat, LegalityType>;
     try {
@@ -289,7 +297,14 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
     ];
     let n = chains.reduce((sum, c) => sum + c.conditions.length, 0) + this.legalities.size;
     if (this.manaColorFilter.hasColors) n += 1;
-    for (const flag of [this.collectorNumberGroup, this.cardTypeGroup, this.inReservedList, this.isPromo, this.isReprint, this.inCollection]) {
+    for (const flag of [
+      this.collectorNumberGroup,
+      this.cardTypeGroup,
+      this.inReservedList,
+      this.isPromo,
+      this.isReprint,
+      this.inCollection,
+    ]) {
       if (flag !== undefined) n += 1;
     }
     return n;

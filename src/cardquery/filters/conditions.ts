@@ -1,4 +1,11 @@
-import { ComparatorOp, ConditionChain, ConditionIS, EntitySchema, EntityValue, ManaColorMode } from '../../model/index.ts';
+import {
+  ComparatorOp,
+  ConditionChain,
+  ConditionIS,
+  EntitySchema,
+  EntityValue,
+  ManaColorMode,
+} from '../../model/index.ts';
 
 const chainSchema = new EntitySchema('ChainedConditions', ['chain', { name: 'conditions', compare: 'deep' }]);
 
@@ -104,7 +111,8 @@ export class ComparatorCondition<T extends number = number> extends EntityValue 
 
   constructor(value: T, op: ComparatorOp = ComparatorOp.equals) {
     super();
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('ComparatorCondition needs a finite number');
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      throw new TypeError('ComparatorCondition needs a finite number');
     this.op = op;
     this.value = value;
     Object.freeze(this);
@@ -123,7 +131,11 @@ export function isManaColorLetter(x: unknown): x is ManaColorLetter {
   return typeof x === 'string' && (manaColorLetters as readonly string[]).includes(x);
 }
 
-const colorSchema = new EntitySchema('ManaColorFilter', ['mode', { name: 'colorSet', compare: 'deep' }, 'useColorIdentity']);
+const colorSchema = new EntitySchema('ManaColorFilter', [
+  'mode',
+  { name: 'colorSet', compare: 'deep' },
+  'useColorIdentity',
+]);
 
 /** The colour condition: chosen letters, how they apply, and whether the colour identity is tested. */
 export class ManaColorFilter extends EntityValue {
@@ -156,7 +168,11 @@ export class ManaColorFilter extends EntityValue {
   }
 
   copyWith(changes: { mode?: ManaColorMode; colors?: Iterable<string>; useColorIdentity?: boolean }): ManaColorFilter {
-    return new ManaColorFilter(changes.mode ?? this.mode, changes.colors ?? this.colors, changes.useColorIdentity ?? this.useColorIdentity);
+    return new ManaColorFilter(
+      changes.mode ?? this.mode,
+      changes.colors ?? this.colors,
+      changes.useColorIdentity ?? this.useColorIdentity,
+    );
   }
 
   protected get schema(): EntitySchema {

@@ -13,7 +13,13 @@ import {
   cardRarityCodeMap,
 } from '../../model/index.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
-import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter, isManaColorLetter } from '../filters/conditions.ts';
+import {
+  ChainedConditions,
+  ComparatorCondition,
+  IsCondition,
+  ManaColorFilter,
+  isManaColorLetter,
+} from '../filters/conditions.ts';
 import { JsonNumber, jsonText, parseJsonText, type JsonValue } from './jsonText.ts';
 import { parseManaCostFilter } from '../sql/manaCost.ts';
 
@@ -86,7 +92,10 @@ const chainJson = <T, J>(c: ChainedConditions<T>, item: (x: T) => J): ChainJson<
   chain: c.chain.name,
   conditions: c.conditions.map(item),
 });
-const isJson = <T, J>(c: IsCondition<T>, value: (x: T) => J): IsJson<J> => ({ modifier: c.modifier.name, value: value(c.value) });
+const isJson = <T, J>(c: IsCondition<T>, value: (x: T) => J): IsJson<J> => ({
+  modifier: c.modifier.name,
+  value: value(c.value),
+});
 const cmpJson = (c: ComparatorCondition): ComparatorJson => ({ op: c.op.name, value: c.value });
 
 /** The stored form of a search filter: plain lists, maps and codes, written and read as the saved-filter document. */
@@ -132,7 +141,11 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       supertypes: chainJson(f.supertypes, (c) => isJson(c, text)),
       types: chainJson(f.types, (c) => isJson(c, text)),
       subtypes: chainJson(f.subtypes, (c) => isJson(c, text)),
-      manaColorFilter: { mode: f.manaColorFilter.mode.name, colors: [...f.manaColorFilter.colors], useColorIdentity: f.manaColorFilter.useColorIdentity },
+      manaColorFilter: {
+        mode: f.manaColorFilter.mode.name,
+        colors: [...f.manaColorFilter.colors],
+        useColorIdentity: f.manaColorFilter.useColorIdentity,
+      },
       oracleTextFilters: chainJson(f.oracleTextFilters, (c) => isJson(c, text)),
       manaCostFilters: chainJson(f.manaCostFilters, (c) => isJson(c, text)),
       toughness: chainJson(f.toughness, cmpJson),
@@ -158,7 +171,10 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
 
   /** The document as a map in key order; numbers keep their kind (the price as a real). */
   toJson(): Record<string, JsonValue> {
-    const chain = <T>(c: ChainJson<T>, item: (x: T) => JsonValue): JsonValue => ({ chain: c.chain, conditions: c.conditions.map(item) });
+    const chain = <T>(c: ChainJson<T>, item: (x: T) => JsonValue): JsonValue => ({
+      chain: c.chain,
+      conditions: c.conditions.map(item),
+    });
     const is =
       <T>(item: (x: T) => JsonValue) =>
       (c: IsJson<T>): JsonValue => ({ modifier: c.modifier, value: item(c.value) });
@@ -173,7 +189,11 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       supertypes: chain(this.supertypes, is(str)),
       types: chain(this.types, is(str)),
       subtypes: chain(this.subtypes, is(str)),
-      manaColorFilter: { mode: this.manaColorFilter.mode, colors: [...this.manaColorFilter.colors], useColorIdentity: this.manaColorFilter.useColorIdentity },
+      manaColorFilter: {
+        mode: this.manaColorFilter.mode,
+        colors: [...this.manaColorFilter.colors],
+        useColorIdentity: this.manaColorFilter.useColorIdentity,
+      },
       oracleTextFilters: chain(this.oracleTextFilters, is(str)),
       manaCostFilters: chain(this.manaCostFilters, is(str)),
       toughness: chain(this.toughness, cmp(false)),
@@ -216,7 +236,8 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       (v: JsonValue): string => {
         if (typeof v !== 'string') throw new CardsFiltersJsonError(key, 'expected a text');
         // Nothing typed into a filter holds a NUL or runs this long; a document that does was not written by the app.
-        if (v.length > MAX_FILTER_TEXT || v.includes('\0')) throw new CardsFiltersJsonError(key, 'text too long or with a NUL');
+        if (v.length > MAX_FILTER_TEXT || v.includes('\0'))
+          throw new CardsFiltersJsonError(key, 'text too long or with a NUL');
         return v;
       };
     const manaCost =
@@ -234,14 +255,16 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       (key: string) =>
       (v: JsonValue): number => {
         const n = numberOf(v);
-        if (!n || n.isReal || !Number.isSafeInteger(n.value)) throw new CardsFiltersJsonError(key, 'expected an integer');
+        if (!n || n.isReal || !Number.isSafeInteger(n.value))
+          throw new CardsFiltersJsonError(key, 'expected an integer');
         return n.value;
       };
     const real =
       (key: string) =>
       (v: JsonValue): number => {
         const n = numberOf(v);
-        if (!n || !n.isReal || !Number.isFinite(n.value)) throw new CardsFiltersJsonError(key, 'expected a finite real');
+        if (!n || !n.isReal || !Number.isFinite(n.value))
+          throw new CardsFiltersJsonError(key, 'expected a finite real');
         return n.value;
       };
     const code =
@@ -258,7 +281,8 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       if (!isObject(v)) throw new CardsFiltersJsonError(key, 'a chain must be an object');
       const c = own(v, 'chain');
       const conditions = own(v, 'conditions');
-      if (conditions !== undefined && conditions !== null && !Array.isArray(conditions)) throw new CardsFiltersJsonError(key, '"conditions" must be an array');
+      if (conditions !== undefined && conditions !== null && !Array.isArray(conditions))
+        throw new CardsFiltersJsonError(key, '"conditions" must be an array');
       return {
         chain: c === undefined || c === null ? fallback : enumText(key, c, ['and', 'or'] as const),
         conditions: ((conditions ?? []) as JsonValue[]).map(item),
@@ -271,7 +295,10 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
         const m = own(v, 'modifier');
         const x = own(v, 'value');
         if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a condition needs a value');
-        return { modifier: m === undefined || m === null ? 'is_cond' : enumText(key, m, ['is_cond', 'is_not_cond'] as const), value: value(x) };
+        return {
+          modifier: m === undefined || m === null ? 'is_cond' : enumText(key, m, ['is_cond', 'is_not_cond'] as const),
+          value: value(x),
+        };
       };
     const cmp =
       (key: string, value: (v: JsonValue) => number) =>
@@ -280,7 +307,13 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
         const op = own(v, 'op');
         const x = own(v, 'value');
         if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a comparison needs a value');
-        return { op: op === undefined || op === null ? 'equals' : enumText(key, op, ['more_than', 'less_than', 'equals'] as const), value: value(x) };
+        return {
+          op:
+            op === undefined || op === null
+              ? 'equals'
+              : enumText(key, op, ['more_than', 'less_than', 'equals'] as const),
+          value: value(x),
+        };
       };
     const flag = (key: string): boolean | null => {
       const v = own(doc, key);
@@ -296,7 +329,8 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       if (!isObject(legalitiesValue)) throw new CardsFiltersJsonError('legalities', 'must be an object');
       for (const [format, legality] of Object.entries(legalitiesValue)) {
         if (!GameFormat.byName(format)) throw new CardsFiltersJsonError('legalities', `unknown format ${format}`);
-        if (typeof legality !== 'string' || !LegalityType.byName(legality)) throw new CardsFiltersJsonError('legalities', `bad legality for ${format}`);
+        if (typeof legality !== 'string' || !LegalityType.byName(legality))
+          throw new CardsFiltersJsonError('legalities', `bad legality for ${format}`);
         Object.defineProperty(legalities, format, { value: legality, enumerable: true });
       }
     }
@@ -308,21 +342,28 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       const mode = own(colorValue, 'mode');
       const colors = own(colorValue, 'colors');
       const identity = own(colorValue, 'useColorIdentity');
-      if (colors !== undefined && colors !== null && !Array.isArray(colors)) throw new CardsFiltersJsonError('manaColorFilter', '"colors" must be an array');
+      if (colors !== undefined && colors !== null && !Array.isArray(colors))
+        throw new CardsFiltersJsonError('manaColorFilter', '"colors" must be an array');
       const letters: string[] = [];
       for (const c of (colors ?? []) as JsonValue[]) {
         // The letters go into the SQL text, so only known ones are read.
-        if (!isManaColorLetter(c)) throw new CardsFiltersJsonError('manaColorFilter', `unknown colour ${JSON.stringify(c)}`);
+        if (!isManaColorLetter(c))
+          throw new CardsFiltersJsonError('manaColorFilter', `unknown colour ${JSON.stringify(c)}`);
         if (!letters.includes(c)) letters.push(c);
       }
-      if (identity !== undefined && identity !== null && typeof identity !== 'boolean') throw new CardsFiltersJsonError('manaColorFilter', '"useColorIdentity" must be a boolean');
-      const m = mode === undefined || mode === null ? 'exactly' : enumText('manaColorFilter', mode, ['exactly', 'at_most', 'including', 'commander'] as const);
+      if (identity !== undefined && identity !== null && typeof identity !== 'boolean')
+        throw new CardsFiltersJsonError('manaColorFilter', '"useColorIdentity" must be a boolean');
+      const m =
+        mode === undefined || mode === null
+          ? 'exactly'
+          : enumText('manaColorFilter', mode, ['exactly', 'at_most', 'including', 'commander'] as const);
       manaColorFilter = { mode: m, colors: letters, useColorIdentity: m === 'commander' ? true : (identity ?? false) };
     }
 
     const languageValue = own(doc, 'language');
     const language = languageValue === undefined || languageValue === null ? 'en' : text('language')(languageValue);
-    if (!cardLanguageIds.has(language)) throw new CardsFiltersJsonError('language', `unknown card language ${language}`);
+    if (!cardLanguageIds.has(language))
+      throw new CardsFiltersJsonError('language', `unknown card language ${language}`);
     const sortValue = own(doc, 'sort');
     const sort =
       sortValue === undefined || sortValue === null
@@ -365,7 +406,8 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
 
   /** The live filter of this document (without the two group conditions, which are never saved). */
   toCardsFilters(): CardsFilters {
-    const chain = <J, T>(c: ChainJson<J>, item: (x: J) => T) => new ChainedConditions(c.conditions.map(item), ConditionChain.byName(c.chain)!);
+    const chain = <J, T>(c: ChainJson<J>, item: (x: J) => T) =>
+      new ChainedConditions(c.conditions.map(item), ConditionChain.byName(c.chain)!);
     const modifier = (m: string) => ConditionIS.byName(m)!;
     const is =
       <J, T>(value: (x: J) => T) =>
@@ -375,11 +417,17 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
     const same = <T>(x: T) => x;
     return CardsFilters.create({
       setIds: chain(this.setIds, same),
-      legalities: new Map([...Object.entries(this.legalities)].map(([f, l]) => [GameFormat.byName(f)!, LegalityType.byName(l)!])),
+      legalities: new Map(
+        [...Object.entries(this.legalities)].map(([f, l]) => [GameFormat.byName(f)!, LegalityType.byName(l)!]),
+      ),
       supertypes: chain(this.supertypes, is(same)),
       types: chain(this.types, is(same)),
       subtypes: chain(this.subtypes, is(same)),
-      manaColorFilter: new ManaColorFilter(ManaColorMode.byName(this.manaColorFilter.mode)!, this.manaColorFilter.colors, this.manaColorFilter.useColorIdentity),
+      manaColorFilter: new ManaColorFilter(
+        ManaColorMode.byName(this.manaColorFilter.mode)!,
+        this.manaColorFilter.colors,
+        this.manaColorFilter.useColorIdentity,
+      ),
       oracleTextFilters: chain(this.oracleTextFilters, is(same)),
       manaCostFilters: chain(this.manaCostFilters, is(same)),
       toughness: chain(this.toughness, cmp),
@@ -427,6 +475,7 @@ function numberOf(v: JsonValue | number): JsonNumber | undefined {
 }
 
 function enumText<const T extends string>(key: string, v: JsonValue, names: readonly T[]): T {
-  if (typeof v !== 'string' || !(names as readonly string[]).includes(v)) throw new CardsFiltersJsonError(key, `unknown value ${JSON.stringify(v)}`);
+  if (typeof v !== 'string' || !(names as readonly string[]).includes(v))
+    throw new CardsFiltersJsonError(key, `unknown value ${JSON.stringify(v)}`);
   return v as T;
 }

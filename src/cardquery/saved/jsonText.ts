@@ -19,7 +19,8 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | string | JsonNumber | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export class JsonSyntaxError extends Error {
   constructor(message: string, at: number) {
@@ -80,7 +81,12 @@ export function parseJsonText(text: string): JsonValue {
         blank();
         if (text[i] !== ':') fail('Expected ":"');
         i++;
-        Object.defineProperty(out, key, { value: value(depth + 1), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(out, key, {
+          value: value(depth + 1),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         blank();
         if (text[i] === ',') {
           i++;

@@ -34,7 +34,12 @@ export interface SavedFilterUi {
  * Writes the filter over the row of the id; when that row is gone (deleted in the saved-filters dialog, say) the
  * filter is saved anew rather than silently not saved. Returns the id that now holds it.
  */
-async function updateOrInsert(dao: SavedFilterTable, id: number, value: SavedFilter, ui: SavedFilterUi): Promise<number> {
+async function updateOrInsert(
+  dao: SavedFilterTable,
+  id: number,
+  value: SavedFilter,
+  ui: SavedFilterUi,
+): Promise<number> {
   if (await dao.update(id, value)) return id;
   const newId = await dao.insert(value);
   ui.tellSavedAnew?.(value.name);
@@ -56,12 +61,19 @@ export async function saveFilter(
   const result = await ui.askName(request);
   if (!result) return undefined;
   const value = SavedFilter.of(result.name, input.filters);
-  const id = result.update && input.savedFilterId !== undefined ? await updateOrInsert(dao, input.savedFilterId, value, ui) : await dao.insert(value);
+  const id =
+    result.update && input.savedFilterId !== undefined
+      ? await updateOrInsert(dao, input.savedFilterId, value, ui)
+      : await dao.insert(value);
   return input.copyWith({ savedFilterName: result.name, savedFilterId: id });
 }
 
 /** "Rename" of the loaded saved filter; renaming also stores the filters as they are now. */
-export async function renameSavedFilter(dao: SavedFilterTable, input: AdvancedSearchInput, ui: SavedFilterUi): Promise<AdvancedSearchInput | undefined> {
+export async function renameSavedFilter(
+  dao: SavedFilterTable,
+  input: AdvancedSearchInput,
+  ui: SavedFilterUi,
+): Promise<AdvancedSearchInput | undefined> {
   const id = input.savedFilterId;
   if (id === undefined) return undefined;
   const current = input.savedFilterName ?? '';
@@ -79,7 +91,10 @@ export async function lookupFilterSets(db: SqlReader, chain: ChainedConditions<s
 }
 
 /** The artists named by a chain of artist ids, keyed by id; no query for an empty chain. */
-export async function lookupFilterArtists(db: SqlReader, chain: ChainedConditions<number>): Promise<Map<number, ArtistT>> {
+export async function lookupFilterArtists(
+  db: SqlReader,
+  chain: ChainedConditions<number>,
+): Promise<Map<number, ArtistT>> {
   if (chain.isEmpty) return new Map();
   const artists = await getArtistsByIds(db, chain.conditions);
   return new Map(artists.map((a) => [a.id, { aId: a.id, aName: a.name }]));

@@ -19,7 +19,14 @@ import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
 import { CardsFiltersJson, type CardsFiltersJsonFields } from './cardsFiltersJson.ts';
 import { JsonNumber, jsonText, parseJsonText } from './jsonText.ts';
-import { lookupFilterSets, renameSavedFilter, saveFilter, savedFilterSearchInput, type FilterNameRequest, type FilterNameResult } from './savedFilterFlows.ts';
+import {
+  lookupFilterSets,
+  renameSavedFilter,
+  saveFilter,
+  savedFilterSearchInput,
+  type FilterNameRequest,
+  type FilterNameResult,
+} from './savedFilterFlows.ts';
 import { SavedFilter, advFiltersDaoOf } from './savedFilters.ts';
 
 /** The document keys, in their stored order. */
@@ -52,7 +59,8 @@ const cardsFiltersJsonKeys = [
   'ignoreNotLegalCards',
 ] as const satisfies readonly (keyof CardsFiltersJsonFields)[];
 
-const roundTrip = (f: CardsFilters) => CardsFiltersJson.fromJsonText(CardsFiltersJson.fromFilters(f).toJsonText()).toCardsFilters();
+const roundTrip = (f: CardsFilters) =>
+  CardsFiltersJson.fromJsonText(CardsFiltersJson.fromFilters(f).toJsonText()).toCardsFilters();
 
 describe('the saved-filter document', () => {
   it('writes the default filter with all 26 keys, single-value chains as "or"', () => {
@@ -60,7 +68,12 @@ describe('the saved-filter document', () => {
     const doc = JSON.parse(text) as Record<string, { chain?: string }>;
     expect(Object.keys(doc)).toEqual([...cardsFiltersJsonKeys]);
     expect(cardsFiltersJsonKeys).toHaveLength(26);
-    expect(['setIds', 'rarities', 'cardLayout', 'artistIds'].map((k) => doc[k]?.chain)).toEqual(['or', 'or', 'or', 'or']);
+    expect(['setIds', 'rarities', 'cardLayout', 'artistIds'].map((k) => doc[k]?.chain)).toEqual([
+      'or',
+      'or',
+      'or',
+      'or',
+    ]);
     expect(doc.types?.chain).toBe('and');
     expect(text).toContain('"legalities":{}');
     expect(text).toContain('"inReservedList":null,"isPromo":null,"isReprint":null,"inCollection":null');
@@ -70,7 +83,9 @@ describe('the saved-filter document', () => {
   it('reads "{}" as the empty filter, and missing single-value chains as "or"', () => {
     const f = CardsFiltersJson.fromJsonText('{}').toCardsFilters();
     expect(f.equals(CardsFilters.create())).toBe(true);
-    const twoSets = CardsFiltersJson.fromJsonText('{"setIds":{"conditions":["m10","lea"]},"types":{}}').toCardsFilters();
+    const twoSets = CardsFiltersJson.fromJsonText(
+      '{"setIds":{"conditions":["m10","lea"]},"types":{}}',
+    ).toCardsFilters();
     expect(twoSets.setIds.chain).toBe(ConditionChain.or);
     expect(twoSets.types.chain).toBe(ConditionChain.and);
   });
@@ -83,9 +98,15 @@ describe('the saved-filter document', () => {
         [GameFormat.canadian_highlander, LegalityType.not_legal],
       ]),
       supertypes: ChainedConditions.or([new IsCondition('Snow')]),
-      types: ChainedConditions.and([new IsCondition('Creature'), new IsCondition('Legendary', ConditionIS.is_not_cond)]),
+      types: ChainedConditions.and([
+        new IsCondition('Creature'),
+        new IsCondition('Legendary', ConditionIS.is_not_cond),
+      ]),
       subtypes: ChainedConditions.and([new IsCondition('Goblin', ConditionIS.is_not_cond)]),
-      oracleTextFilters: ChainedConditions.or([new IsCondition('Flying'), new IsCondition('~ deals', ConditionIS.is_not_cond)]),
+      oracleTextFilters: ChainedConditions.or([
+        new IsCondition('Flying'),
+        new IsCondition('~ deals', ConditionIS.is_not_cond),
+      ]),
       manaCostFilters: ChainedConditions.and([new IsCondition('2WW')]),
       // Every number differs, so a value read from another key shows.
       toughness: ChainedConditions.and([new ComparatorCondition(4, ComparatorOp.more_than)]),
@@ -108,21 +129,30 @@ describe('the saved-filter document', () => {
     });
     const text = CardsFiltersJson.fromFilters(f).toJsonText();
     expect(text).toContain('"rarities":{"chain":"or","conditions":[{"modifier":"is_cond","value":3}]}');
-    expect(text).toContain('"cardLayout":{"chain":"or","conditions":[{"modifier":"is_cond","value":17},{"modifier":"is_cond","value":18}]}');
+    expect(text).toContain(
+      '"cardLayout":{"chain":"or","conditions":[{"modifier":"is_cond","value":17},{"modifier":"is_cond","value":18}]}',
+    );
     // Reals keep a point, integers have none.
-    expect(text).toContain('"price":{"chain":"and","conditions":[{"op":"less_than","value":2.5},{"op":"equals","value":5.0}]}');
+    expect(text).toContain(
+      '"price":{"chain":"and","conditions":[{"op":"less_than","value":2.5},{"op":"equals","value":5.0}]}',
+    );
     expect(text).toContain('"cmc":{"chain":"or","conditions":[{"op":"more_than","value":3}]}');
     const back = roundTrip(f);
     expect(back.equals(f)).toBe(true);
     expect(back.manaColorFilter.useColorIdentity).toBe(true);
-    expect([back.toughness, back.power, back.loyalty, back.defense].map((c) => c.conditions.map((x) => x.value))).toEqual([[4], [1], [6], [7]]);
+    expect(
+      [back.toughness, back.power, back.loyalty, back.defense].map((c) => c.conditions.map((x) => x.value)),
+    ).toEqual([[4], [1], [6], [7]]);
   });
 
   const flags = ['inReservedList', 'isPromo', 'isReprint', 'inCollection'] as const;
-  it.each(flags.flatMap((flag) => [true, false].map((value) => [flag, value] as const)))('keeps %s %s and sets no other flag', (flag, value) => {
-    const back = roundTrip(CardsFilters.create({ [flag]: value }));
-    expect(flags.map((k) => back[k])).toEqual(flags.map((k) => (k === flag ? value : undefined)));
-  });
+  it.each(flags.flatMap((flag) => [true, false].map((value) => [flag, value] as const)))(
+    'keeps %s %s and sets no other flag',
+    (flag, value) => {
+      const back = roundTrip(CardsFilters.create({ [flag]: value }));
+      expect(flags.map((k) => back[k])).toEqual(flags.map((k) => (k === flag ? value : undefined)));
+    },
+  );
 
   it('never restores the group conditions', () => {
     const f = CardsFilters.create({ isPromo: true }).rebuild((b) => {
@@ -161,7 +191,9 @@ describe('the saved-filter document', () => {
     const v = parseJsonText('{"a":[1,1.0,-2.5e3,0],"__proto__":{"x":true}}') as Record<string, unknown>;
     expect(v.a).toEqual([JsonNumber.int(1), JsonNumber.real(1), JsonNumber.real(-2500), JsonNumber.int(0)]);
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
-    expect(jsonText([JsonNumber.real(5), JsonNumber.real(1e21), JsonNumber.real(1e-7), JsonNumber.int(5)])).toBe('[5.0,1e+21.0,1.0e-7,5]'.replace('1e+21.0', '1.0e+21'));
+    expect(jsonText([JsonNumber.real(5), JsonNumber.real(1e21), JsonNumber.real(1e-7), JsonNumber.int(5)])).toBe(
+      '[5.0,1e+21.0,1.0e-7,5]'.replace('1e+21.0', '1.0e+21'),
+    );
     for (const real of [5, 1e21, 1e-7, -0.5]) {
       expect((parseJsonText(jsonText(JsonNumber.real(real))) as JsonNumber).isReal).toBe(true);
     }
@@ -202,7 +234,10 @@ describe('saved filters', () => {
 
   it('announces each write on the table-update stream', async () => {
     const seen: string[] = [];
-    const stop = db.watchTables([TableUpdate.insert('adv_filters'), TableUpdate.update('adv_filters'), TableUpdate.delete('adv_filters')], () => seen.push('x'));
+    const stop = db.watchTables(
+      [TableUpdate.insert('adv_filters'), TableUpdate.update('adv_filters'), TableUpdate.delete('adv_filters')],
+      () => seen.push('x'),
+    );
     try {
       const id = await dao().insert(SavedFilter.of('a', CardsFilters.create()));
       await dao().update(id, SavedFilter.of('b', CardsFilters.create()));
@@ -216,7 +251,12 @@ describe('saved filters', () => {
 
   it('saves anew, then updates the loaded filter keeping its id', async () => {
     const filters = CardsFilters.create({ language: 'de' });
-    const first = await saveFilter(dao(), new AdvancedSearchInput(filters), answer({ name: 'Lands', update: false }).ui, messages);
+    const first = await saveFilter(
+      dao(),
+      new AdvancedSearchInput(filters),
+      answer({ name: 'Lands', update: false }).ui,
+      messages,
+    );
     expect(first).toMatchObject({ savedFilterName: 'Lands' });
     const { asked, ui } = answer({ name: 'Lands', update: true });
     const edited = first!.copyWith({ filters: filters.copyWith({ language: 'fr' }) });
@@ -228,7 +268,12 @@ describe('saved filters', () => {
   });
 
   it('saves the filter anew and says so when the loaded one was deleted meanwhile', async () => {
-    const first = await saveFilter(dao(), new AdvancedSearchInput(CardsFilters.create()), answer({ name: 'Gone', update: false }).ui, messages);
+    const first = await saveFilter(
+      dao(),
+      new AdvancedSearchInput(CardsFilters.create()),
+      answer({ name: 'Gone', update: false }).ui,
+      messages,
+    );
     await dao().delete(first!.savedFilterId!);
     const { asked, ui } = answer({ name: 'Gone', update: true });
     const again = await saveFilter(dao(), first!, ui, messages);
@@ -237,15 +282,27 @@ describe('saved filters', () => {
   });
 
   it('renames only to another name, storing the current filters', async () => {
-    const first = await saveFilter(dao(), new AdvancedSearchInput(CardsFilters.create()), answer({ name: 'Old', update: false }).ui, messages);
+    const first = await saveFilter(
+      dao(),
+      new AdvancedSearchInput(CardsFilters.create()),
+      answer({ name: 'Old', update: false }).ui,
+      messages,
+    );
     expect(await renameSavedFilter(dao(), first!, answer({ name: 'Old', update: false }).ui)).toBeUndefined();
-    const renamed = await renameSavedFilter(dao(), first!.copyWith({ filters: CardsFilters.create({ isPromo: true }) }), answer({ name: 'New', update: false }).ui);
+    const renamed = await renameSavedFilter(
+      dao(),
+      first!.copyWith({ filters: CardsFilters.create({ isPromo: true }) }),
+      answer({ name: 'New', update: false }).ui,
+    );
     expect(renamed).toMatchObject({ savedFilterName: 'New', savedFilterId: first?.savedFilterId });
     expect((await dao().getAll()).map((r) => [r.name, r.toCardsFilters().isPromo])).toEqual([['New', true]]);
   });
 
   it('loads a saved filter with the labels of its sets and artists, with no lookup when it names none', async () => {
-    const f = CardsFilters.create({ setIds: ChainedConditions.or(['m10', 'lea']), artistIds: ChainedConditions.or([1]) });
+    const f = CardsFilters.create({
+      setIds: ChainedConditions.or(['m10', 'lea']),
+      artistIds: ChainedConditions.or([1]),
+    });
     const id = await dao().insert(SavedFilter.of('Sets', f));
     const [saved] = await dao().getAll();
     const input = await savedFilterSearchInput(db, saved!);

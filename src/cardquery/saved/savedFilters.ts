@@ -60,7 +60,10 @@ export class AdvFiltersDao {
   /** Inserts the filter as a new row (its id, if any, is not used) and returns the new id. */
   async insert(filter: SavedFilter): Promise<number> {
     const row = filter.toRow();
-    const id = await insertRaw(this.db, `INSERT INTO ${TABLE} (f_name, f_json) VALUES (?, ?)`, [row.f_name, row.f_json]);
+    const id = await insertRaw(this.db, `INSERT INTO ${TABLE} (f_name, f_json) VALUES (?, ?)`, [
+      row.f_name,
+      row.f_json,
+    ]);
     this.db.notifyUpdates([TableUpdate.insert(TABLE)]);
     return Number(id);
   }
@@ -68,7 +71,11 @@ export class AdvFiltersDao {
   /** Replaces the name and document of the row; returns whether a row had that id. */
   async update(id: number, filter: SavedFilter): Promise<boolean> {
     const row = filter.toRow();
-    const result = await this.db.run(`UPDATE ${TABLE} SET f_name = ?, f_json = ? WHERE f_id = ?`, [row.f_name, row.f_json, id]);
+    const result = await this.db.run(`UPDATE ${TABLE} SET f_name = ?, f_json = ? WHERE f_id = ?`, [
+      row.f_name,
+      row.f_json,
+      id,
+    ]);
     this.db.notifyUpdates([TableUpdate.update(TABLE)]);
     return result.changes > 0;
   }

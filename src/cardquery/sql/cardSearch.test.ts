@@ -105,7 +105,9 @@ async function rowsOf(r: CardSearchRequest, form: 'fast' | 'reference') {
   return db.select(s.sql, s.args);
 }
 
-/** The name walk's page agrees with the plain form: in full when it walks every card, else whenever it fills the page. */
+/**
+ * The name walk's page agrees with the plain form: in full when it walks every card, else whenever it fills the page.
+ */
 async function expectWalkAgrees(r: CardSearchRequest, reference: readonly unknown[]): Promise<void> {
   for (const budget of [1, 30, 1_000_000]) {
     const walk = nameWalkCardSearchStatement(r, {}, budget);
@@ -124,10 +126,24 @@ describe('the fast search form', () => {
     ['a one-letter name', { query: 'a' }],
     ['a German name', { query: 'bl', languageId: 3 }],
     ['a name in Japanese, all pages', { query: 'a', languageId: 6, page: undefined }],
-    ['green and mana value under 5', { filters: filters({ manaColorFilter: green, cmc: ChainedConditions.and([new ComparatorCondition(5, ComparatorOp.less_than)]) }) }],
+    [
+      'green and mana value under 5',
+      {
+        filters: filters({
+          manaColorFilter: green,
+          cmc: ChainedConditions.and([new ComparatorCondition(5, ComparatorOp.less_than)]),
+        }),
+      },
+    ],
     ['"a" and common', { query: 'a', filters: filters({ rarities: ChainedConditions.or([is(CardRarity.common)]) }) }],
-    ['a set, legal cards only', { filters: filters({ setIds: ChainedConditions.or(['m21', '30a']) }), ignoreNotLegalCards: true }],
-    ['a set, every printing', { filters: filters({ setIds: ChainedConditions.or(['m21', 'lea', '30a']) }), allPrintings: true }],
+    [
+      'a set, legal cards only',
+      { filters: filters({ setIds: ChainedConditions.or(['m21', '30a']) }), ignoreNotLegalCards: true },
+    ],
+    [
+      'a set, every printing',
+      { filters: filters({ setIds: ChainedConditions.or(['m21', 'lea', '30a']) }), allPrintings: true },
+    ],
     ['all printings without filters', { allPrintings: true, page: 3 }],
     ['digital left out', { excludeDigital: true, query: 'e', filters: filters({ isPromo: false }) }],
     [
@@ -146,32 +162,34 @@ describe('the fast search form', () => {
     [s, false],
   ]);
 
-  it.each(searches.flatMap(([label, over]) => sorts.map(([sort, ascending]) => [label, sort.name, ascending, over] as const)))(
-    '%s, by %s ascending %s, gives the rows of the plain form',
-    async (_, sortName, ascending, over) => {
-      const r = request({ priceSource: tcg, ...over, sort: SortBySearch.byName(sortName)!, ascending });
-      const reference = await rowsOf(r, 'reference');
-      expect(await rowsOf(r, 'fast')).toEqual(reference);
-      await expectWalkAgrees(r, reference);
-      if (r.page !== undefined) {
-        // A deep page of the same search.
-        const deep = { ...r, page: 2 };
-        const deepReference = await rowsOf(deep, 'reference');
-        expect(await rowsOf(deep, 'fast')).toEqual(deepReference);
-        await expectWalkAgrees(deep, deepReference);
-      }
-    },
-  );
+  it.each(
+    searches.flatMap(([label, over]) => sorts.map(([sort, ascending]) => [label, sort.name, ascending, over] as const)),
+  )('%s, by %s ascending %s, gives the rows of the plain form', async (_, sortName, ascending, over) => {
+    const r = request({ priceSource: tcg, ...over, sort: SortBySearch.byName(sortName)!, ascending });
+    const reference = await rowsOf(r, 'reference');
+    expect(await rowsOf(r, 'fast')).toEqual(reference);
+    await expectWalkAgrees(r, reference);
+    if (r.page !== undefined) {
+      // A deep page of the same search.
+      const deep = { ...r, page: 2 };
+      const deepReference = await rowsOf(deep, 'reference');
+      expect(await rowsOf(deep, 'fast')).toEqual(deepReference);
+      await expectWalkAgrees(deep, deepReference);
+    }
+  });
 
   it.each([
     ['ascending', true],
     ['descending', false],
-  ])('walks the card-name index for an English name search, %s, instead of sorting every match', async (_, ascending) => {
-    const s = fastCardSearchStatement(request({ query: 'a', ascending }), {});
-    const plan = (await db.select(`EXPLAIN QUERY PLAN ${s.sql}`, s.args)).map((r) => String(r.detail));
-    expect(plan).toContain('SCAN cards USING COVERING INDEX cards_name_idx');
-    expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
-  });
+  ])(
+    'walks the card-name index for an English name search, %s, instead of sorting every match',
+    async (_, ascending) => {
+      const s = fastCardSearchStatement(request({ query: 'a', ascending }), {});
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${s.sql}`, s.args)).map((r) => String(r.detail));
+      expect(plan).toContain('SCAN cards USING COVERING INDEX cards_name_idx');
+      expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    },
+  );
 
   it('pages by 24 rows', async () => {
     const all = await rowsOf(request({ page: undefined }), 'fast');
@@ -187,24 +205,36 @@ describe('the fast search form', () => {
 describe('long filters', () => {
   const texts = (n: number) => Array.from({ length: n }, (_, i) => is(`word${i}`));
   it.each([
-    ['the limit of oracle-text conditions, or-ed', () => ({ oracleTextFilters: ChainedConditions.or(texts(maxFilterConditions)) })],
+    [
+      'the limit of oracle-text conditions, or-ed',
+      () => ({ oracleTextFilters: ChainedConditions.or(texts(maxFilterConditions)) }),
+    ],
     [
       'the limit spread over several lists',
-      () => ({ oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)), cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]) }),
+      () => ({
+        oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)),
+        cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]),
+      }),
     ],
   ])('run with %s', async (_, args) => {
-    for (const form of ['fast', 'reference'] as const) expect(await rowsOf(request({ filters: filters(args()) }), form)).toEqual([]);
+    for (const form of ['fast', 'reference'] as const)
+      expect(await rowsOf(request({ filters: filters(args()) }), form)).toEqual([]);
   });
 
   it.each([
     ['2,000 oracle-text conditions', { oracleTextFilters: ChainedConditions.or(texts(2000)) }, 2000],
     [
       'one condition over the limit',
-      { oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)), power: ChainedConditions.and([new ComparatorCondition(1)]) },
+      {
+        oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)),
+        power: ChainedConditions.and([new ComparatorCondition(1)]),
+      },
       maxFilterConditions + 1,
     ],
   ])('are refused with a typed error, not an engine error, at %s', (_, args, count) => {
-    expect(() => fastCardSearchStatement(request({ filters: filters(args) }), {})).toThrow(new TooManyFilterConditionsError(count));
+    expect(() => fastCardSearchStatement(request({ filters: filters(args) }), {})).toThrow(
+      new TooManyFilterConditionsError(count),
+    );
   });
 });
 
@@ -219,7 +249,10 @@ describe('card-name search', () => {
     expect(english.columns.sql).toMatch(/0 as lang_res$/);
     expect(english.columns.args).toEqual(['"bolt" *', 0]);
     expect(cardNameSearchSql('bolt', 3).columns.args).toEqual(['"bolt" *', 0, '"bolt" *', 3]);
-    expect(cardNameSearchSql(undefined, 3)).toMatchObject({ condition: { sql: '1', args: [] }, columns: { sql: '', args: [] } });
+    expect(cardNameSearchSql(undefined, 3)).toMatchObject({
+      condition: { sql: '1', args: [] },
+      columns: { sql: '', args: [] },
+    });
   });
 
   it('finds a card by its German or English name, German only when that matched', async () => {
@@ -228,7 +261,8 @@ describe('card-name search', () => {
     const byEnglish = await rowsOf(request({ query: 'lightning b', languageId: 3 }), 'fast');
     expect(byEnglish.map((r) => [r.trans_name, r.eng_res, r.lang_res])).toEqual([['Lightning Bolt', 1, 0]]);
     // Quotes and signs the index has no words for find nothing and fail nothing.
-    for (const query of ['a"b', '!!', '*', 'NEAR(']) expect(await rowsOf(request({ query }), 'fast')).toBeInstanceOf(Array);
+    for (const query of ['a"b', '!!', '*', 'NEAR('])
+      expect(await rowsOf(request({ query }), 'fast')).toBeInstanceOf(Array);
   });
 
   it('reads a NUL in the typed text as nothing, not as the end of the query', async () => {
@@ -238,7 +272,8 @@ describe('card-name search', () => {
 });
 
 describe('one printing per card', () => {
-  const printings = async (over: Partial<CardSearchRequest>) => Object.fromEntries((await rowsOf(request({ page: undefined, ...over }), 'fast')).map((r) => [r.c_name, r.cv_id]));
+  const printings = async (over: Partial<CardSearchRequest>) =>
+    Object.fromEntries((await rowsOf(request({ page: undefined, ...over }), 'fast')).map((r) => [r.c_name, r.cv_id]));
 
   it('takes the latest printing when in the set, else the lowest collector number of the set', async () => {
     const m21 = await printings({ filters: filters({ setIds: ChainedConditions.or(['m21']) }) });
@@ -247,7 +282,10 @@ describe('one printing per card', () => {
     const woe = await printings({ filters: filters({ setIds: ChainedConditions.or(['woe']) }) });
     expect(woe.Island).toBe(9510);
     // Baneslayer's latest printing lies outside M21, whose two printings share the number 5.
-    const reference = await rowsOf(request({ page: undefined, filters: filters({ setIds: ChainedConditions.or(['m21']) }) }), 'reference');
+    const reference = await rowsOf(
+      request({ page: undefined, filters: filters({ setIds: ChainedConditions.or(['m21']) }) }),
+      'reference',
+    );
     expect(m21['Baneslayer Angel']).toBe(reference.find((r) => r.c_name === 'Baneslayer Angel')?.cv_id);
   });
 
@@ -256,11 +294,16 @@ describe('one printing per card', () => {
     expect((await printings({ filters: sets, allPrintings: true }))['Lightning Bolt']).toBeDefined();
     const all = await rowsOf(request({ page: undefined, filters: sets, allPrintings: true }), 'fast');
     expect(all.map((r) => r.cv_id)).toEqual(expect.arrayContaining([190, 290]));
-    const legal = await rowsOf(request({ page: undefined, filters: sets, allPrintings: true, ignoreNotLegalCards: true }), 'fast');
+    const legal = await rowsOf(
+      request({ page: undefined, filters: sets, allPrintings: true, ignoreNotLegalCards: true }),
+      'fast',
+    );
     expect(legal.map((r) => r.cv_id)).not.toContain(190);
     expect(legal.map((r) => r.cv_id)).not.toContain(290);
     // Without a printing condition only the card's legality is tested.
-    expect(fastCardSearchStatement(request({ ignoreNotLegalCards: true }), {}).sql).toContain('(c_legal_in_anything) AND');
+    expect(fastCardSearchStatement(request({ ignoreNotLegalCards: true }), {}).sql).toContain(
+      '(c_legal_in_anything) AND',
+    );
   });
 
   it('puts creatures without power last in both directions', async () => {
@@ -282,13 +325,17 @@ describe('search options', () => {
     [false, []],
     [true, ['Opt']],
   ])('with the digital-cards setting %s a digital-only set lists %j', async (includeDigitalCards, expected) => {
-    const found = await searchCards(db, { includeDigitalCards }, undefined, 'en', undefined, undefined, { filters: inSet('ha1') });
+    const found = await searchCards(db, { includeDigitalCards }, undefined, 'en', undefined, undefined, {
+      filters: inSet('ha1'),
+    });
     expect(found.map((c) => c.name)).toEqual(expected);
   });
 
   it('lists every printing of a set with "all printings", else one per card', async () => {
     const islands = async (allPrintings: boolean) =>
-      (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings })).filter((c) => c.name === 'Island').map((c) => c.cvId);
+      (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings }))
+        .filter((c) => c.name === 'Island')
+        .map((c) => c.cvId);
     expect(await islands(false)).toEqual([9503]);
     expect((await islands(true)).sort()).toEqual([9503, 9504]);
   });
@@ -298,11 +345,20 @@ describe('card tab pages', () => {
   it('runs no query for an empty text without filters', async () => {
     const reader = { select: () => Promise.reject(new Error('no query expected')) };
     expect(await cardTabPage(reader, context, '', CardsFilters.create(), 0, undefined)).toEqual([]);
-    expect(await cardTabPage(reader, context, undefined, CardsFilters.create({ language: 'de' }), 0, undefined)).toEqual([]);
+    expect(
+      await cardTabPage(reader, context, undefined, CardsFilters.create({ language: 'de' }), 0, undefined),
+    ).toEqual([]);
   });
 
   it('searches by the filters alone, keeping printing ids only when every printing is joined', async () => {
-    const byFilters = await cardTabPage(db, context, '', CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), 0, undefined);
+    const byFilters = await cardTabPage(
+      db,
+      context,
+      '',
+      CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }),
+      0,
+      undefined,
+    );
     expect(byFilters.length).toBe(24);
     expect(byFilters.every((c) => c.cvId !== undefined)).toBe(true);
     const byName = await searchCards(db, context, 'lightning bo', 'en', 0, undefined);
@@ -321,6 +377,7 @@ describe('card tab pages', () => {
       expect(found.map((c) => c.name)).toContain(name);
     }
     // The plain form, the name search the deck and collection lists use.
-    for (const form of ['reference', 'fast'] as const) expect((await rowsOf(request({ query, languageId: 6 }), form)).map((r) => r.trans_name)).toContain(name);
+    for (const form of ['reference', 'fast'] as const)
+      expect((await rowsOf(request({ query, languageId: 6 }), form)).map((r) => r.trans_name)).toContain(name);
   });
 });

@@ -1,4 +1,12 @@
-import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, languageIdOf, normalizeApostrophes } from '../../model/index.ts';
+import {
+  CardBorderColor,
+  CardsFiltersScope,
+  SimpleCardVM,
+  SortBySearch,
+  cardBorderColorCodeMap,
+  languageIdOf,
+  normalizeApostrophes,
+} from '../../model/index.ts';
 import {
   PriceSource,
   SqlColumnList,
@@ -37,15 +45,21 @@ const withoutNul = (text: string) => text.replaceAll('\0', '');
 
 /** The condition on the index's card_name column that the typed text asks for. */
 export function cardNameMatchSql(text: string): SqlFragment {
-  return isCjk(text) ? new SqlFragment('instr(card_name, ?) > 0', [withoutNul(text)]) : new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]);
+  return isCjk(text)
+    ? new SqlFragment('instr(card_name, ?) > 0', [withoutNul(text)])
+    : new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]);
 }
 
 function ftsMatchOracleIds(languageId: number, text: string): SqlFragment {
-  if (isCjk(text)) return new SqlFragment('  (c_oracle_id IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = ? AND instr(ct_name, ?) > 0)) ', [languageId, withoutNul(text)]);
-  return new SqlFragment('  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ', [
-    ftsPrefixQuery(text),
-    languageId,
-  ]);
+  if (isCjk(text))
+    return new SqlFragment(
+      '  (c_oracle_id IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = ? AND instr(ct_name, ?) > 0)) ',
+      [languageId, withoutNul(text)],
+    );
+  return new SqlFragment(
+    '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ',
+    [ftsPrefixQuery(text), languageId],
+  );
 }
 
 /**
@@ -63,7 +77,8 @@ export function cardNameSearchSql(query: string | undefined, languageId: number)
     };
   }
   const english = sqlJoin(ftsMatchOracleIds(0, text), 'as eng_res');
-  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : sqlJoin(ftsMatchOracleIds(languageId, text), ' as lang_res');
+  const local =
+    languageId === 0 ? new SqlFragment('0 as lang_res') : sqlJoin(ftsMatchOracleIds(languageId, text), ' as lang_res');
   return {
     columns: sqlJoin(english, ', ', local),
     joins: `        LEFT JOIN cards_trans ON lang_res = 1 and\nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
@@ -103,13 +118,17 @@ interface SearchShape {
 }
 
 function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchShape {
-  let where = r.filters ? toSqlWhere(r.filters, context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
+  let where = r.filters
+    ? toSqlWhere(r.filters, context, r.excludeDigital, CardsFiltersScope.general)
+    : new SqlFragment(' 1 ');
   const allJoined = (r.filters?.needsAllPrintings ?? false) || r.allPrintings;
   if (r.ignoreNotLegalCards) {
     const legal: (SqlFragment | string)[] = ['c_legal_in_anything'];
     if (allJoined) {
       // Codes of our own table, quoted for the text.
-      legal.push(` AND cv_set_id NOT IN (${excludedNotLegalSets.map((s) => `'${s.replaceAll("'", "''")}'`).join(',')}) `);
+      legal.push(
+        ` AND cv_set_id NOT IN (${excludedNotLegalSets.map((s) => `'${s.replaceAll("'", "''")}'`).join(',')}) `,
+      );
       legal.push(new SqlFragment(' AND cv_border != ? ', [cardBorderColorCodeMap.toCode(CardBorderColor.gold)]));
     }
     where = sqlJoin('(', ...legal, ') AND ( ', where, ' )');
@@ -118,12 +137,16 @@ function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchSha
     where,
     allJoined,
     onePrintingPerCard: allJoined && !r.allPrintings,
-    printingsTable: r.excludeDigital ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions' : 'card_versions',
+    printingsTable: r.excludeDigital
+      ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions'
+      : 'card_versions',
   };
 }
 
 function printingJoin(shape: SearchShape): string {
-  return shape.allJoined ? ` JOIN ${shape.printingsTable} on c_oracle_id = cv_oracle_id ` : ` JOIN ${shape.printingsTable} on cv_id = c_latest_card_version `;
+  return shape.allJoined
+    ? ` JOIN ${shape.printingsTable} on c_oracle_id = cv_oracle_id `
+    : ` JOIN ${shape.printingsTable} on cv_id = c_latest_card_version `;
 }
 
 function checkedPage(page: number | undefined): number | undefined {
@@ -158,7 +181,11 @@ export function referenceCardSearchStatement(r: CardSearchRequest, context: Filt
 }
 
 /** The sort of `cardsOrderBySql` over renamed key columns. */
-function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; cmc: string; power: string; toughness: string; price: string; cvId: string }): string {
+function keyOrderBy(
+  sort: SortBySearch,
+  ascending: boolean,
+  c: { name: string; cmc: string; power: string; toughness: string; price: string; cvId: string },
+): string {
   const dir = ascending ? ' ASC ' : ' DESC ';
   // Constants of the sort, not values from outside: checked integers keep the order one plain text for both selects.
   const nullsLast = (e: string, d: number) => `coalesce(${e}, ${sqlInt(ascending ? d : -d)})`;
@@ -186,7 +213,8 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const page = checkedPage(r.page);
   const text = normalizeApostrophes(r.query ?? '');
   const named = text !== '';
-  const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
+  const needsPriceInKeys =
+    r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
 
   // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
   // unless digital printings are left out or a price must be joined.
@@ -217,8 +245,14 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
         'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ',
         lang === 0 ? '0' : new SqlFragment('max(lang = ?)', [lang]),
         isCjk(text)
-          ? new SqlFragment(' AS n_lang\n  FROM (SELECT ct_oracle_id AS oracle_id, ct_lang AS lang FROM cards_trans WHERE instr(ct_name, ?) > 0)\n  WHERE 1', [withoutNul(text)])
-          : sqlJoin(' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n  WHERE ', cardNameMatchSql(text)),
+          ? new SqlFragment(
+              ' AS n_lang\n  FROM (SELECT ct_oracle_id AS oracle_id, ct_lang AS lang FROM cards_trans WHERE instr(ct_name, ?) > 0)\n  WHERE 1',
+              [withoutNul(text)],
+            )
+          : sqlJoin(
+              ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n  WHERE ',
+              cardNameMatchSql(text),
+            ),
         lang === 0 ? ' AND lang IN (0)' : new SqlFragment(' AND lang IN (0, ?)', [lang]),
         '\n  GROUP BY oracle_id)',
       ),
@@ -227,7 +261,10 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   // An English search never joins a translation: every English name is the card's own (the card database is built so).
   const translated = r.languageId !== 0;
   const translationJoin = (langColumn: string) =>
-    new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
+    new SqlFragment(
+      `LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`,
+      [lang],
+    );
   const translation = translated ? translationJoin('n_lang') : '';
   const keyColumns = [
     'c_oracle_id AS k_oracle_id',
@@ -237,15 +274,27 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
     facesSort ? 'cf_power AS k_power, cf_toughness AS k_toughness' : 'NULL AS k_power, NULL AS k_toughness',
     named ? 'n_eng AS k_eng, n_lang AS k_lang' : '',
     needsPriceInKeys ? PriceSource.priceColumnSql(r.priceSource) : 'NULL AS price',
-    shape.onePrintingPerCard ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row' : '1 AS k_row',
+    shape.onePrintingPerCard
+      ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row'
+      : '1 AS k_row',
   ].filter((c) => c !== '');
   // The filters read card columns only (face conditions ask card_faces themselves), so the keys come from the
   // narrow cards table unless the order needs the grouped faces; a card must still have its grouped row.
   const keySource = facesSort ? 'grouped_faces_temp' : 'cards';
   // Asked per key: an IN list would read the whole table when it is keyed by the oracle id.
-  const groupedCheck = facesSort ? '' : ' AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id)';
-  const limit = page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
-  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
+  const groupedCheck = facesSort
+    ? ''
+    : ' AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id)';
+  const limit =
+    page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
+  const keyNames = {
+    name: 'k_trans_name',
+    cmc: 'k_cmc',
+    power: 'k_power',
+    toughness: 'k_toughness',
+    price: 'price',
+    cvId: 'k_cv_id',
+  };
   if (!walksNames) {
     ctes.push(
       sqlJoin(
@@ -286,13 +335,18 @@ function finalSelect(
   const extraId = context.extraLanguageId;
   const useExtraLang = r.languageId !== 0 && extraId !== undefined && extraId !== null;
   const translationJoin = (langColumn: string) =>
-    new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
+    new SqlFragment(
+      `LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`,
+      [lang],
+    );
   const columns = new SqlColumnList();
   if (named) columns.add('k_eng AS eng_res').add(r.languageId === 0 ? '0 AS lang_res' : 'k_lang AS lang_res');
   if (useExtraLang) columns.add('cel_oracle_text').add('cel_type_line');
   columns.add(PriceSource.priceColumnSql(r.priceSource));
   if (shape.onePrintingPerCard) columns.add('k_row AS row_num');
-  const finalNames = translated ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id' : 'c_name as trans_name, 0 as lang_id';
+  const finalNames = translated
+    ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id'
+    : 'c_name as trans_name, 0 as lang_id';
   const select = sqlJoin(
     `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, ${finalNames}${columns.leadingCommaText}\n` +
       'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +
@@ -323,17 +377,37 @@ export const nameWalkDeepestPage = 2;
  * fills the page (the cards walked are the first ones in the search's order); a page it leaves short is
  * asked again with `fastCardSearchStatement`. None where the order is not that of the names.
  */
-export function nameWalkCardSearchStatement(r: CardSearchRequest, context: FilterSqlContext, budget: number): CardSearchStatement | undefined {
+export function nameWalkCardSearchStatement(
+  r: CardSearchRequest,
+  context: FilterSqlContext,
+  budget: number,
+): CardSearchStatement | undefined {
   const page = checkedPage(r.page);
   const named = normalizeApostrophes(r.query ?? '') !== '';
-  const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
-  if (page === undefined || named || r.languageId !== 0 || r.sort !== SortBySearch.name || r.excludeDigital || needsPriceInKeys) return undefined;
+  const needsPriceInKeys =
+    r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
+  if (
+    page === undefined ||
+    named ||
+    r.languageId !== 0 ||
+    r.sort !== SortBySearch.name ||
+    r.excludeDigital ||
+    needsPriceInKeys
+  )
+    return undefined;
   const shape = searchShape(r, { ...context, facesPerRowOf: 'walk' });
   if (shape.allJoined) return undefined;
   if (!Number.isSafeInteger(budget) || budget < 1) throw new RangeError(`Bad walk budget ${budget}`);
   const dir = r.ascending ? 'ASC' : 'DESC';
   const order = `ORDER BY c_name ${dir}, c_latest_card_version DESC`;
-  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
+  const keyNames = {
+    name: 'k_trans_name',
+    cmc: 'k_cmc',
+    power: 'k_power',
+    toughness: 'k_toughness',
+    price: 'price',
+    cvId: 'k_cv_id',
+  };
   const ctes = [
     sqlJoin(
       'page AS (SELECT c_oracle_id AS k_oracle_id, c_latest_card_version AS k_cv_id, c_name AS k_trans_name, c_cmc AS k_cmc, ' +
@@ -352,9 +426,16 @@ export function nameWalkCardSearchStatement(r: CardSearchRequest, context: Filte
 }
 
 /** Runs a card search statement and reads its rows as cards of a result list. */
-export async function searchCardVMs(db: SqlReader, r: CardSearchRequest, context: FilterSqlContext): Promise<SimpleCardVM[]> {
+export async function searchCardVMs(
+  db: SqlReader,
+  r: CardSearchRequest,
+  context: FilterSqlContext,
+): Promise<SimpleCardVM[]> {
   const page = r.page ?? 0;
-  const walk = page <= nameWalkDeepestPage ? nameWalkCardSearchStatement(r, context, nameWalkBudgetPerPage * (page + 1)) : undefined;
+  const walk =
+    page <= nameWalkDeepestPage
+      ? nameWalkCardSearchStatement(r, context, nameWalkBudgetPerPage * (page + 1))
+      : undefined;
   if (walk) {
     const rows = await db.select(walk.sql, walk.args);
     if (rows.length === cardSearchPageSize) return rows.map((row) => SimpleCardVM.fromRow(row, false));
@@ -429,5 +510,8 @@ export async function cardTabPage(
     });
   }
   if ((query ?? '') === '') return [];
-  return searchCards(db, context, query, filters.language, page, priceSource, { ...common, ignoreNotLegalCards: false });
+  return searchCards(db, context, query, filters.language, page, priceSource, {
+    ...common,
+    ignoreNotLegalCards: false,
+  });
 }

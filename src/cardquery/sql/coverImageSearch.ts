@@ -14,7 +14,13 @@ export interface CardSearchItem {
 }
 
 /** The statement of one page of cover pictures: one row per card face, or per printing and face with every printing. */
-export function coverImageSearchStatement(languageCode: string, page: number, query: string | undefined, allPrintings: boolean, options: { deckId?: string } = {}): SqlFragment {
+export function coverImageSearchStatement(
+  languageCode: string,
+  page: number,
+  query: string | undefined,
+  allPrintings: boolean,
+  options: { deckId?: string } = {},
+): SqlFragment {
   if (!Number.isSafeInteger(page) || page < 0) throw new RangeError(`Bad page ${page}`);
   const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), languageIdOf(languageCode));
   const columns = name.columns.sql.trim() === '' ? new SqlFragment('') : sqlJoin(', ', name.columns);
@@ -27,7 +33,9 @@ export function coverImageSearchStatement(languageCode: string, page: number, qu
       JOIN cards ON c_oracle_id = cv_oracle_id
       JOIN card_faces ON cv_oracle_id = cf_oracle_id
     `,
-    options.deckId === undefined ? '' : new SqlFragment('JOIN deck_cards ON dc_d_id = ? AND dc_cv_id = cv_id\n', [options.deckId]),
+    options.deckId === undefined
+      ? ''
+      : new SqlFragment('JOIN deck_cards ON dc_d_id = ? AND dc_cv_id = cv_id\n', [options.deckId]),
     `${name.joins}\nWHERE `,
     name.condition,
     '\n',
@@ -50,7 +58,10 @@ export function cardSearchItemFromRow(row: SqlRow): CardSearchItem {
   };
 }
 
-/** One page of card faces to pick a deck or binder cover from, matching a typed name (only a deck's cards with a deck id). */
+/**
+ * One page of card faces to pick a deck or binder cover from, matching a typed name (only a deck's cards with a deck
+ * id).
+ */
 export async function searchCoverImageCards(
   db: SqlReader,
   languageCode: string,

@@ -19,7 +19,13 @@ import {
 } from '../../model/index.ts';
 import { placeholders, SqlFragment } from '../../db/index.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { ChainedConditions, isManaColorLetter, type ComparatorCondition, type IsCondition, type ManaColorFilter } from '../filters/conditions.ts';
+import {
+  ChainedConditions,
+  isManaColorLetter,
+  type ComparatorCondition,
+  type IsCondition,
+  type ManaColorFilter,
+} from '../filters/conditions.ts';
 import { parseManaCostFilter } from './manaCost.ts';
 
 /** What the filter SQL needs to know of the running app. */
@@ -104,7 +110,8 @@ function colorCondition(f: ManaColorFilter): { sql: string; onCard: boolean } | 
   // The letters are written into the text: the filter holds only known letters, checked again here.
   if (!f.colors.every(isManaColorLetter)) throw new TypeError('Unknown colour letter');
   const colors = f.colors;
-  if (f.mode === ManaColorMode.commander) return { sql: `${atMostCondition('c_color_identity', colors)} AND `, onCard: true };
+  if (f.mode === ManaColorMode.commander)
+    return { sql: `${atMostCondition('c_color_identity', colors)} AND `, onCard: true };
   const column = f.useColorIdentity ? 'c_color_identity' : 'cf_colors';
   const key = colorKey(colors);
   let sql: string;
@@ -190,7 +197,8 @@ const SET_CHAIN_LIMIT = 50;
 
 function setCodesGroup(chain: ChainedConditions<string>): SqlFragment {
   const codes = [...chain.conditions];
-  if (codes.length <= SET_CHAIN_LIMIT) return valueListGroup(chain, (code) => new SqlFragment(' s_parent_set_id = ? ', [code]));
+  if (codes.length <= SET_CHAIN_LIMIT)
+    return valueListGroup(chain, (code) => new SqlFragment(' s_parent_set_id = ? ', [code]));
   const list = JSON.stringify(codes);
   return chain.chain === ConditionChain.or
     ? new SqlFragment(' s_parent_set_id IN (SELECT value FROM json_each(?)) ', [list])
@@ -202,10 +210,18 @@ function setCodesGroup(chain: ChainedConditions<string>): SqlFragment {
  * selected, "price": "(printing part) AND (card part) AND (face part)". Every value from outside is a bound
  * argument; codes and ids written into the text are checked first. Empty filters give "1".
  */
-export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, excludeDigital: boolean, scope: CardsFiltersScope): SqlFragment {
+export function toSqlWhere(
+  filters: CardsFilters,
+  context: FilterSqlContext,
+  excludeDigital: boolean,
+  scope: CardsFiltersScope,
+): SqlFragment {
   if (filters.isEmpty) return new SqlFragment('1');
   // Sets are left out: past a few they are one bound list, however many there are.
-  const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n), 0);
+  const conditions = Object.values(filters).reduce(
+    (n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n),
+    0,
+  );
   if (conditions > maxFilterConditions) throw new TooManyFilterConditionsError(conditions);
   const extraId = context.extraLanguageId;
   const useExtraLang = filters.language !== 'en' && extraId !== undefined && extraId !== null;
@@ -224,17 +240,26 @@ export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, exc
   for (const [format, legality] of filters.legalities) {
     const column = legalityColumns(format);
     const codes =
-      legality === LegalityType.not_legal ? [LegalityType.not_legal, LegalityType.banned].map((l) => legalityTypeCodeMap.toCode(l)) : [legalityTypeCodeMap.toCode(legality)];
-    C.push(codes.length === 1 ? new SqlFragment(` ${column} = ? AND `, codes) : sqlJoin(` ${column} IN (`, codeList(codes), ') AND '));
+      legality === LegalityType.not_legal
+        ? [LegalityType.not_legal, LegalityType.banned].map((l) => legalityTypeCodeMap.toCode(l))
+        : [legalityTypeCodeMap.toCode(legality)];
+    C.push(
+      codes.length === 1
+        ? new SqlFragment(` ${column} = ? AND `, codes)
+        : sqlJoin(` ${column} IN (`, codeList(codes), ') AND '),
+    );
   }
 
-  for (const chain of [filters.supertypes, filters.types, filters.subtypes]) F.push(toSqlPart(chain, typeLineCondition));
+  for (const chain of [filters.supertypes, filters.types, filters.subtypes])
+    F.push(toSqlPart(chain, typeLineCondition));
 
   const color = colorCondition(filters.manaColorFilter);
   if (color) (color.onCard ? C : F).push(color.sql);
 
   if (filters.collectorNumberGroup !== undefined) {
-    C.push(new SqlFragment(' c_color_group = ? AND ', [collectorNumberGroupCodeMap.toCode(filters.collectorNumberGroup)]));
+    C.push(
+      new SqlFragment(' c_color_group = ? AND ', [collectorNumberGroupCodeMap.toCode(filters.collectorNumberGroup)]),
+    );
   }
   if (filters.cardTypeGroup !== undefined) {
     C.push(new SqlFragment(' c_type_group = ? AND ', [cardTypeCodeMap.toCode(filters.cardTypeGroup)]));
@@ -256,7 +281,12 @@ export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, exc
   F.push(toSqlPart(filters.loyalty, (c) => comparison('cast(cf_loyalty as integer) ', c)));
   F.push(toSqlPart(filters.defense, (c) => comparison('cast(cf_defense as integer) ', c)));
 
-  C.push(toSqlPart(filters.layout, (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)])));
+  C.push(
+    toSqlPart(
+      filters.layout,
+      (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)]),
+    ),
+  );
 
   const rate = context.priceRate?.(scope) ?? 1;
   C.push(toSqlPart(filters.price, (c) => comparison('cast(price as real) ', c, c.value / (rate || 1))));
@@ -274,7 +304,10 @@ export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, exc
     const { op, identity } = operatorOf(filters.rarities.chain);
     const parts: (SqlFragment | string)[] = [' ( '];
     for (const c of filters.rarities.conditions) {
-      parts.push(new SqlFragment(` ( ${notIf(c.negated)} cv_rarity = ?) `, [cardRarityCodeMap.toCode(c.value)]), `${op} `);
+      parts.push(
+        new SqlFragment(` ( ${notIf(c.negated)} cv_rarity = ?) `, [cardRarityCodeMap.toCode(c.value)]),
+        `${op} `,
+      );
     }
     parts.push(` ${identity} ) AND `);
     C.push(sqlJoin(...parts));
@@ -303,7 +336,10 @@ export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, exc
   if (filters.inCollection !== undefined) {
     const types = [BinderType.collection, BinderType.deck].map((t) => binderTypeCodeMap.toCode(t));
     P.push(
-      `      cv_id ${notIf(!filters.inCollection)} IN (` + ['SELECT ic_cv_id', 'FROM inventory_cards', 'JOIN binders on b_id = ic_binder_id', 'WHERE b_type IN ('].join('\n'),
+      `      cv_id ${notIf(!filters.inCollection)} IN (` +
+        ['SELECT ic_cv_id', 'FROM inventory_cards', 'JOIN binders on b_id = ic_binder_id', 'WHERE b_type IN ('].join(
+          '\n',
+        ),
       codeList(types),
       ')) AND ',
     );
@@ -318,9 +354,14 @@ export function toSqlWhere(filters: CardsFilters, context: FilterSqlContext, exc
     facePart = new SqlFragment(' 1 ');
   } else {
     const outer = context.facesPerRowOf;
-    const lines = outer === undefined ? ['  c_oracle_id IN (', 'SELECT cf_oracle_id', 'FROM card_faces'] : ['  EXISTS (', 'SELECT 1', 'FROM card_faces'];
+    const lines =
+      outer === undefined
+        ? ['  c_oracle_id IN (', 'SELECT cf_oracle_id', 'FROM card_faces']
+        : ['  EXISTS (', 'SELECT 1', 'FROM card_faces'];
     if (faceNeedsCards) lines.push('JOIN cards ON cf_oracle_id = c_oracle_id');
-    const extraJoin = useExtraLang ? new SqlFragment('\nLEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ?', [extraId]) : '';
+    const extraJoin = useExtraLang
+      ? new SqlFragment('\nLEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ?', [extraId])
+      : '';
     const correlation = outer === undefined ? '' : `cf_oracle_id = ${outer}.c_oracle_id AND `;
     facePart = sqlJoin(lines.join('\n'), extraJoin, `\nWHERE ${correlation}(`, faces, ' 1)\n)');
   }

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardLayout, CardRarity, ComparatorOp, ConditionChain, ConditionIS, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import {
+  CardLayout,
+  CardRarity,
+  ComparatorOp,
+  ConditionChain,
+  ConditionIS,
+  GameFormat,
+  LegalityType,
+  ManaColorMode,
+  SortBySearch,
+} from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
 import { openShippedCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
@@ -45,23 +55,50 @@ describe('every filter on the shipped catalogue', () => {
     isReprint: true,
     inCollection: false,
   };
-  const single = Object.entries(everything).map(([key, value]) => [key, { [key]: value } as CardsFiltersCreateArgs] as const);
+  const single = Object.entries(everything).map(
+    ([key, value]) => [key, { [key]: value } as CardsFiltersCreateArgs] as const,
+  );
   const colours = ManaColorMode.values.flatMap((mode) =>
-    [false, true].map((identity) => [`colours ${mode.name} identity ${identity}`, { manaColorFilter: new ManaColorFilter(mode, ['W', 'C'], identity) }] as const),
+    [false, true].map(
+      (identity) =>
+        [
+          `colours ${mode.name} identity ${identity}`,
+          { manaColorFilter: new ManaColorFilter(mode, ['W', 'C'], identity) },
+        ] as const,
+    ),
   );
 
   it.each<readonly [string, CardsFiltersCreateArgs]>([
     ...single,
     ...colours,
     ['everything', everything],
-    ['everything, "and" chains', { ...everything, setIds: everything.setIds!.withChain(ConditionChain.and), rarities: everything.rarities!.withChain(ConditionChain.and) }],
+    [
+      'everything, "and" chains',
+      {
+        ...everything,
+        setIds: everything.setIds!.withChain(ConditionChain.and),
+        rarities: everything.rarities!.withChain(ConditionChain.and),
+      },
+    ],
     ['everything in German', { ...everything, language: 'de' }],
   ])('%s gives the rows of the plain form', async (_, args) => {
     // The collection test reads the user tables; a scratch connection stands them up empty.
-    await db.exec('CREATE TEMP TABLE IF NOT EXISTS binders (b_id TEXT, b_type INTEGER); CREATE TEMP TABLE IF NOT EXISTS inventory_cards (ic_cv_id INTEGER, ic_binder_id TEXT)');
+    await db.exec(
+      'CREATE TEMP TABLE IF NOT EXISTS binders (b_id TEXT, b_type INTEGER); CREATE TEMP TABLE IF NOT EXISTS inventory_cards (ic_cv_id INTEGER, ic_binder_id TEXT)',
+    );
     const filters = CardsFilters.create(args);
     for (const allPrintings of [false, true]) {
-      const request = { query: 'a', languageId: 3, filters, excludeDigital: true, ignoreNotLegalCards: true, allPrintings, sort: SortBySearch.price, ascending: false, page: 1 };
+      const request = {
+        query: 'a',
+        languageId: 3,
+        filters,
+        excludeDigital: true,
+        ignoreNotLegalCards: true,
+        allPrintings,
+        sort: SortBySearch.price,
+        ascending: false,
+        page: 1,
+      };
       const fast = fastCardSearchStatement(request, { extraLanguageId: undefined });
       const plain = referenceCardSearchStatement(request, { extraLanguageId: undefined });
       expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));

@@ -55,7 +55,12 @@ export const manaCostSymbols: readonly string[] = Object.freeze([
   'TK',
 ]);
 
-const acceptedBraced = new Set<string>([...manaCostSymbols, ...Array.from({ length: 21 }, (_, i) => String(i)), '100', '1000000']);
+const acceptedBraced = new Set<string>([
+  ...manaCostSymbols,
+  ...Array.from({ length: 21 }, (_, i) => String(i)),
+  '100',
+  '1000000',
+]);
 const oneCharSymbols = new Set(manaCostSymbols.filter((s) => [...s].length === 1));
 
 export class InvalidManaCostError extends Error {

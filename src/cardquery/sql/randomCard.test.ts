@@ -29,12 +29,18 @@ describe('random card', () => {
     const [row] = await db.select('SELECT cv_set_id FROM card_versions WHERE cv_id = ?', [ref!.cardVersionId!]);
     expect(row!.cv_set_id).toBe('lea');
     expect(randomCardStatement(lea, context).sql).toContain('WHERE row_num = 1');
-    expect(await pickRandomCard(db, CardsFilters.create({ setIds: ChainedConditions.or(['nothing']) }), context)).toBeUndefined();
+    expect(
+      await pickRandomCard(db, CardsFilters.create({ setIds: ChainedConditions.or(['nothing']) }), context),
+    ).toBeUndefined();
   });
 
   it('selects the price only for a price condition; without a rate a price condition matches nothing', async () => {
-    const cheap = CardsFilters.create({ price: ChainedConditions.and([new ComparatorCondition(1000.5, ComparatorOp.less_than)]) });
-    expect(randomCardStatement(CardsFilters.create({ isPromo: false }), { ...context }).sql).toContain(' NULL as price ');
+    const cheap = CardsFilters.create({
+      price: ChainedConditions.and([new ComparatorCondition(1000.5, ComparatorOp.less_than)]),
+    });
+    expect(randomCardStatement(CardsFilters.create({ isPromo: false }), { ...context }).sql).toContain(
+      ' NULL as price ',
+    );
     expect(await pickRandomCard(db, cheap, context)).toBeUndefined();
   });
 });

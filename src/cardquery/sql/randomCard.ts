@@ -10,16 +10,24 @@ export interface RandomCardContext extends FilterSqlContext, CardSearchSettings 
 }
 
 /** The statement of one random card among those that match the filters (any card without filters). */
-export function randomCardStatement(filters: CardsFilters | undefined, context: RandomCardContext): { sql: string; args: readonly unknown[] } {
+export function randomCardStatement(
+  filters: CardsFilters | undefined,
+  context: RandomCardContext,
+): { sql: string; args: readonly unknown[] } {
   const excludeDigital = !context.includeDigitalCards;
   // The price is selected only for a price condition.
   const priceSource = filters && !filters.price.isEmpty ? context.priceSource : undefined;
-  const table = excludeDigital ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions' : 'card_versions';
+  const table = excludeDigital
+    ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions'
+    : 'card_versions';
   const allPrintings = filters?.needsAllPrintings ?? false;
-  const join = allPrintings ? ` JOIN ${table} on c_oracle_id = cv_oracle_id ` : ` JOIN ${table} on cv_id = c_latest_card_version `;
+  const join = allPrintings
+    ? ` JOIN ${table} on c_oracle_id = cv_oracle_id `
+    : ` JOIN ${table} on cv_id = c_latest_card_version `;
   const where = filters ? toSqlWhere(filters, context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
   const columns = new SqlColumnList().add(PriceSource.priceColumnSql(priceSource));
-  if (allPrintings) columns.add('ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC) AS row_num');
+  if (allPrintings)
+    columns.add('ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC) AS row_num');
   const select = `
     SELECT cv_oracle_id, cv_id${columns.leadingCommaText}
     FROM grouped_faces_temp
@@ -40,7 +48,11 @@ export function randomCardStatement(filters: CardsFilters | undefined, context: 
 }
 
 /** A card picked at random among those that match the filters, or none when none does. */
-export async function pickRandomCard(db: SqlReader, filters: CardsFilters | undefined, context: RandomCardContext): Promise<PlainCardReference | undefined> {
+export async function pickRandomCard(
+  db: SqlReader,
+  filters: CardsFilters | undefined,
+  context: RandomCardContext,
+): Promise<PlainCardReference | undefined> {
   const { sql, args } = randomCardStatement(filters, context);
   const [row] = await db.select(sql, args as never);
   if (!row) return undefined;

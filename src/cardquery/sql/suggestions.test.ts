@@ -8,7 +8,9 @@ describe('the artist search', () => {
   beforeAll(async () => {
     conn = await openFixtureCards(async (c) => {
       await c.exec('CREATE TEMP TABLE artists (a_id INTEGER PRIMARY KEY NOT NULL, a_name TEXT NOT NULL)');
-      await c.exec("INSERT INTO artists VALUES (1, 'Terese Nielsen'), (2, 'Anna Steinbauer'), (3, 'Mark Tedin'), (4, 'Winona Terr'), (5, 'Peter Mohrbacher'), (6, '50% Off')");
+      await c.exec(
+        "INSERT INTO artists VALUES (1, 'Terese Nielsen'), (2, 'Anna Steinbauer'), (3, 'Mark Tedin'), (4, 'Winona Terr'), (5, 'Peter Mohrbacher'), (6, '50% Off')",
+      );
     });
   });
   afterAll(() => conn?.close());

@@ -6,7 +6,10 @@ export async function searchArtists(db: SqlReader, text: string): Promise<Artist
   const rows =
     text === ''
       ? await db.select('SELECT * FROM artists ORDER BY a_name', [])
-      : await db.select('SELECT * FROM artists WHERE (a_name LIKE ? OR a_name LIKE ? ) ORDER BY a_name', [`${text}%`, `% ${text}%`]);
+      : await db.select('SELECT * FROM artists WHERE (a_name LIKE ? OR a_name LIKE ? ) ORDER BY a_name', [
+          `${text}%`,
+          `% ${text}%`,
+        ]);
   return rows.map((r) => ({ aId: Number(r['a_id']), aName: String(r['a_name']) }));
 }
 

@@ -1,7 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TableUpdate, type InventoryCardDb, type InventoryCardsCompanion } from '../../db/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { Stream, type BinderType, type CardEnt, type CardVersionEnt, type InventoryCardEnt, type SetEnt } from '../../model/index.ts';
+import {
+  Stream,
+  type BinderType,
+  type CardEnt,
+  type CardVersionEnt,
+  type InventoryCardEnt,
+  type SetEnt,
+} from '../../model/index.ts';
 
 /** A card to add: its oracle id and, when known, the printing. */
 export interface CardReference {

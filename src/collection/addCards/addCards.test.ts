@@ -7,7 +7,13 @@ import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
 import { AddCardToCollectionStore, type AddCardDependencies } from './addCardToCollectionStore.ts';
-import { addButtonLabel, InventoryCardFormModel, inventoryCompanionFromOptions, priceFieldText, type FormMarketPrice } from './inventoryCardForm.ts';
+import {
+  addButtonLabel,
+  InventoryCardFormModel,
+  inventoryCompanionFromOptions,
+  priceFieldText,
+  type FormMarketPrice,
+} from './inventoryCardForm.ts';
 import { initialOptionsOfSearchLanguage, namedSetPrintingsToAdd, setPrintingsToAdd } from './addCardsScreen.ts';
 import { addSetPrintings } from '../editing/entryEditing.ts';
 
@@ -22,9 +28,18 @@ beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
   repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => true });
-  const [card] = await db.select("SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_name = 'Lightning Bolt'");
-  const [other] = await db.select('SELECT cv_id FROM card_versions WHERE cv_oracle_id = ? AND cv_id <> ? LIMIT 1', [card!.c_oracle_id!, card!.c_latest_card_version!]);
-  bolt = { oracleId: Number(card!.c_oracle_id), latest: Number(card!.c_latest_card_version), other: Number(other!.cv_id) };
+  const [card] = await db.select(
+    "SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_name = 'Lightning Bolt'",
+  );
+  const [other] = await db.select('SELECT cv_id FROM card_versions WHERE cv_oracle_id = ? AND cv_id <> ? LIMIT 1', [
+    card!.c_oracle_id!,
+    card!.c_latest_card_version!,
+  ]);
+  bolt = {
+    oracleId: Number(card!.c_oracle_id),
+    latest: Number(card!.c_latest_card_version),
+    other: Number(other!.cv_id),
+  };
 });
 afterAll(() => dispose());
 
@@ -38,7 +53,16 @@ beforeEach(async () => {
 });
 
 let seq = 0;
-function row(o: { quantity?: number; price?: number | null; custom?: boolean; created?: number; cvId?: number; binder?: string } = {}) {
+function row(
+  o: {
+    quantity?: number;
+    price?: number | null;
+    custom?: boolean;
+    created?: number;
+    cvId?: number;
+    binder?: string;
+  } = {},
+) {
   const t = o.created ?? ++seq;
   return inventoryCardsTable.insert({
     icId: `e${++seq}`,
@@ -58,15 +82,40 @@ function row(o: { quantity?: number; price?: number | null; custom?: boolean; cr
 }
 
 async function entries() {
-  const rows = await db.select('SELECT ic_id, ic_quantity, ic_purchase_price, ic_has_custom_price FROM inventory_cards ORDER BY ic_creation_timestamp');
-  return rows.map((r) => ({ id: String(r.ic_id), quantity: Number(r.ic_quantity), price: r.ic_purchase_price as number | null, custom: Number(r.ic_has_custom_price) === 1 }));
+  const rows = await db.select(
+    'SELECT ic_id, ic_quantity, ic_purchase_price, ic_has_custom_price FROM inventory_cards ORDER BY ic_creation_timestamp',
+  );
+  return rows.map((r) => ({
+    id: String(r.ic_id),
+    quantity: Number(r.ic_quantity),
+    price: r.ic_purchase_price as number | null,
+    custom: Number(r.ic_has_custom_price) === 1,
+  }));
 }
 
 describe('adding copies of one entry', () => {
   it.each([
-    { name: '2 at 1.00 into 2 at 3.00', held: { quantity: 2, price: 3 }, added: { quantity: 2, price: 1 }, merged: true, after: [[4, 2]] },
-    { name: 'no price into 3.00', held: { quantity: 1, price: 3 }, added: { price: null }, merged: true, after: [[2, 3]] },
-    { name: '3.00 into no price', held: { quantity: 1, price: null }, added: { price: 3 }, merged: true, after: [[2, 3]] },
+    {
+      name: '2 at 1.00 into 2 at 3.00',
+      held: { quantity: 2, price: 3 },
+      added: { quantity: 2, price: 1 },
+      merged: true,
+      after: [[4, 2]],
+    },
+    {
+      name: 'no price into 3.00',
+      held: { quantity: 1, price: 3 },
+      added: { price: null },
+      merged: true,
+      after: [[2, 3]],
+    },
+    {
+      name: '3.00 into no price',
+      held: { quantity: 1, price: null },
+      added: { price: 3 },
+      merged: true,
+      after: [[2, 3]],
+    },
     {
       name: 'a custom-priced add',
       held: { quantity: 1, price: 3 },
@@ -131,7 +180,11 @@ function storeDeps(overrides: Partial<AddCardDependencies> = {}): AddCardDepende
 
 describe('the add-card panel store', () => {
   it('starts a reference without a version on the latest one, merges an equal add and names it, and follows other writes', async () => {
-    const store = new AddCardToCollectionStore({ oracleId: bolt.oracleId }, { id: 'A', name: 'Binder A', type: BinderType.collection }, storeDeps());
+    const store = new AddCardToCollectionStore(
+      { oracleId: bolt.oracleId },
+      { id: 'A', name: 'Binder A', type: BinderType.collection },
+      storeDeps(),
+    );
     try {
       await store.initialize();
       expect(store.initialIsLoading).toBe(false);
@@ -155,7 +208,9 @@ describe('the add-card panel store', () => {
       await store.addCard(inventoryCompanionFromOptions('A', { ...options, quantity: 1 }, false));
       expect(store.addedCards.map((c) => [c.quantity, c.binderId])).toEqual([[3, 'A']]);
       expect(merged).toEqual([store.addedCards[0]!.id]);
-      await store.addCard(inventoryCompanionFromOptions('A', { ...options, purchasePrice: 4, hasCustomPrice: true }, false));
+      await store.addCard(
+        inventoryCompanionFromOptions('A', { ...options, purchasePrice: 4, hasCustomPrice: true }, false),
+      );
       expect(store.addedCards).toHaveLength(2);
       // A write elsewhere (another binder, another version) reloads the list too.
       await service.dao.insertInventoryCard(row({ binder: 'L', cvId: bolt.other, created: Date.now() + 1000 }));
@@ -194,7 +249,11 @@ describe('the inventory card form', () => {
     otherDetails = await repository.loadCardVersionDetails(bolt.other, 'en');
   });
 
-  const market = (price: number, cvId = details.cardVersion.id, finish = details.cardVersion.defaultVariant): FormMarketPrice => ({ cvId, finish, price, currencyCode: 'EUR' });
+  const market = (
+    price: number,
+    cvId = details.cardVersion.id,
+    finish = details.cardVersion.defaultVariant,
+  ): FormMarketPrice => ({ cvId, finish, price, currencyCode: 'EUR' });
   const form = (o: Partial<ConstructorParameters<typeof InventoryCardFormModel>[0]> = {}) =>
     new InventoryCardFormModel({ version: details, editMode: false, locale: () => 'en', ...o });
   const submitted = async (f: InventoryCardFormModel) => {
@@ -252,7 +311,12 @@ describe('the inventory card form', () => {
     f.setAltered(true);
     f.showPriceField();
     f.typePrice('8');
-    expect((await submitted(f)).options).toMatchObject({ quantity: 3, finish: CardVariant.foil, language: InventoryCardLanguage.german, altered: true });
+    expect((await submitted(f)).options).toMatchObject({
+      quantity: 3,
+      finish: CardVariant.foil,
+      language: InventoryCardLanguage.german,
+      altered: true,
+    });
     expect([f.quantity, f.finish, f.condition, f.language, f.altered, f.priceFieldShown, f.resetCounter]).toEqual([
       1,
       details.cardVersion.defaultVariant,
@@ -266,12 +330,21 @@ describe('the inventory card form', () => {
     f.showPriceField();
     f.typePrice('4');
     f.changeVersion(otherDetails);
-    expect([f.cvId, f.finish, f.priceFieldShown, f.priceText]).toEqual([bolt.other, otherDetails.cardVersion.defaultVariant, false, '']);
+    expect([f.cvId, f.finish, f.priceFieldShown, f.priceText]).toEqual([
+      bolt.other,
+      otherDetails.cardVersion.defaultVariant,
+      false,
+      '',
+    ]);
     f.setMarketPrice(market(1.25, bolt.other, otherDetails.cardVersion.defaultVariant));
     expect(f.priceText).toBe('1.25');
     // The price of the previous printing no longer counts.
     f.setMarketPrice(market(6));
-    expect((await submitted(f)).options).toMatchObject({ cvId: bolt.other, purchasePrice: undefined, hasCustomPrice: false });
+    expect((await submitted(f)).options).toMatchObject({
+      cvId: bolt.other,
+      purchasePrice: undefined,
+      hasCustomPrice: false,
+    });
   });
 
   it('a failed add keeps every value and reports "failed"; edit mode keeps a custom price custom when emptied', async () => {
@@ -285,7 +358,13 @@ describe('the inventory card form', () => {
     } finally {
       error.mockRestore();
     }
-    expect([f.quantity, f.finish, f.priceText, f.resetCounter, f.submitting]).toEqual([4, CardVariant.foil, '3', 0, false]);
+    expect([f.quantity, f.finish, f.priceText, f.resetCounter, f.submitting]).toEqual([
+      4,
+      CardVariant.foil,
+      '3',
+      0,
+      false,
+    ]);
     const edit = form({ editMode: true, options: { purchasePrice: 5, hasCustomPrice: true, quantity: 2 } });
     expect([edit.priceText, edit.priceFieldShown, edit.quantity]).toEqual(['5.00', true, 2]);
     edit.typePrice('');
@@ -391,7 +470,9 @@ describe('adding a whole set', () => {
       }),
     );
     await addSetPrintings(service, 'A', printings);
-    const rows = await db.select('SELECT ic_id, ic_quantity, ic_purchase_price, ic_creation_timestamp FROM inventory_cards ORDER BY ic_id');
+    const rows = await db.select(
+      'SELECT ic_id, ic_quantity, ic_purchase_price, ic_creation_timestamp FROM inventory_cards ORDER BY ic_id',
+    );
     expect(rows).toHaveLength(printings.length);
     expect(rows.find((r) => r.ic_id === 'held')?.ic_quantity).toBe(2);
     expect(rows.every((r) => r.ic_purchase_price === null)).toBe(true);

@@ -3,7 +3,9 @@ import type { SqlReader } from '../../db/index.ts';
 import { languageIdOf, InventoryCardLanguage, type CardVersionEnt } from '../../model/index.ts';
 import type { InventoryCardOptions } from './inventoryCardForm.ts';
 
-/** The search languages whose results open the add panel in that card language; others take the collection's default. */
+/**
+ * The search languages whose results open the add panel in that card language; others take the collection's default.
+ */
 const searchLanguages: ReadonlyMap<string, InventoryCardLanguage> = new Map<string, InventoryCardLanguage>([
   ['en', InventoryCardLanguage.english],
   ['es', InventoryCardLanguage.spanish],
@@ -30,6 +32,10 @@ export function setPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode
 }
 
 /** The same printings with their card names in that language, as the add-set preview shows them. */
-export function namedSetPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode: string): Promise<{ version: CardVersionEnt; name: string }[]> {
+export function namedSetPrintingsToAdd(
+  db: SqlReader,
+  setId: string,
+  cardLanguageCode: string,
+): Promise<{ version: CardVersionEnt; name: string }[]> {
   return setsDaoOf(db).namedSetPrintingsToAdd(setId, languageIdOf(cardLanguageCode));
 }

@@ -1,9 +1,19 @@
-import { ChangeNotifier, CardVariant, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
+import {
+  ChangeNotifier,
+  CardVariant,
+  type CardEnt,
+  type CardVersionEnt,
+  type CardVersionsInSetVM,
+} from '../../model/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { LatestSearch } from '../../ui/dialogs/setSearch.ts';
 
 /** The finishes a printing exists in, always normal, foil, etched in this order. */
-export function offeredFinishes(flags: { readonly isNonFoil: boolean; readonly isFoil: boolean; readonly canBeEtched: boolean }): CardVariant[] {
+export function offeredFinishes(flags: {
+  readonly isNonFoil: boolean;
+  readonly isFoil: boolean;
+  readonly canBeEtched: boolean;
+}): CardVariant[] {
   const finishes: CardVariant[] = [];
   if (flags.isNonFoil) finishes.push(CardVariant.normal);
   if (flags.isFoil) finishes.push(CardVariant.foil);
@@ -38,11 +48,20 @@ export type OnlyFinishMessage = 'only_etched_foil_msg' | 'only_foil_msg' | 'only
  * A tap on the finish chip: the message of a version with one finish, else the finish after the current one
  * (the first after the last, and also when the current one is not offered).
  */
-export function scanFinishTap(scan: ScanOfChips): { readonly message: OnlyFinishMessage } | { readonly finish: CardVariant } {
+export function scanFinishTap(
+  scan: ScanOfChips,
+): { readonly message: OnlyFinishMessage } | { readonly finish: CardVariant } {
   const finishes = offeredFinishes(scan.version);
   const current = scanFinishOf(scan);
   if (finishes.length === 1) {
-    return { message: current === CardVariant.etched ? 'only_etched_foil_msg' : current === CardVariant.foil ? 'only_foil_msg' : 'only_non_foil_msg' };
+    return {
+      message:
+        current === CardVariant.etched
+          ? 'only_etched_foil_msg'
+          : current === CardVariant.foil
+            ? 'only_foil_msg'
+            : 'only_non_foil_msg',
+    };
   }
   const at = finishes.indexOf(current);
   const next = finishes[at < 0 ? 0 : (at + 1) % finishes.length];
@@ -62,7 +81,9 @@ export interface VersionChooserSource {
 
 /** Flattens the printings grouped by set into one list, keeping the order. */
 export function flattenVersions(groups: readonly CardVersionsInSetVM[], card: CardEnt): CardVersionDetails[] {
-  return groups.flatMap((g) => g.cardVersions.map((cardVersion) => ({ setName: g.setName, setIconId: g.setIconId, cardVersion, card })));
+  return groups.flatMap((g) =>
+    g.cardVersions.map((cardVersion) => ({ setName: g.setName, setIconId: g.setIconId, cardVersion, card })),
+  );
 }
 
 /**

@@ -2,7 +2,15 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { inventoryCardsTable, Value, type InventoryCardsCompanion } from '../../db/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import type { CardVariant } from '../../model/index.ts';
-import { appLogger, CardCondition, cardConditionCodeMap, cardVariantCodeMap, generateId, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../../model/index.ts';
+import {
+  appLogger,
+  CardCondition,
+  cardConditionCodeMap,
+  cardVariantCodeMap,
+  generateId,
+  InventoryCardLanguage,
+  inventoryCardLanguageCodeMap,
+} from '../../model/index.ts';
 import { entryEditCompanion, parsePurchasePrice, type AddCardsOptions } from '../editing/entryEditing.ts';
 
 /** Initial values of copies being added or edited; the form's fallbacks fill what is absent. */
@@ -39,7 +47,12 @@ export function addButtonLabel(add: string, quantity: number): string {
 }
 
 /** The row of new copies in a binder (insert form) or the changes of an edited entry (update form). */
-export function inventoryCompanionFromOptions(binderId: string, options: AddCardsOptions, forUpdate: boolean, now = Date.now()): InventoryCardsCompanion {
+export function inventoryCompanionFromOptions(
+  binderId: string,
+  options: AddCardsOptions,
+  forUpdate: boolean,
+  now = Date.now(),
+): InventoryCardsCompanion {
   if (forUpdate) return entryEditCompanion(options, now);
   return inventoryCardsTable.insert({
     icId: generateId(),
@@ -168,7 +181,8 @@ export class InventoryCardFormModel {
   get prefillText(): string | undefined {
     const m = this.marketPrice;
     const code = m?.currencyCode;
-    if (this.options?.purchasePrice !== undefined) return priceFieldText(this.options.purchasePrice, this.locale(), code ?? 'USD');
+    if (this.options?.purchasePrice !== undefined)
+      return priceFieldText(this.options.purchasePrice, this.locale(), code ?? 'USD');
     const price = this.currentMarketPrice;
     return price === undefined || code === undefined ? undefined : priceFieldText(price, this.locale(), code);
   }
@@ -279,7 +293,10 @@ export class InventoryCardFormModel {
    * queued with the values the form showed then and written in its turn ('queued'); the call that started the writes
    * answers once they are all done. A save while one is under way is that save ('busy').
    */
-  async submit(onSubmit: (options: AddCardsOptions) => Promise<void> | void, o: { resetAfter: boolean }): Promise<FormSubmitResult> {
+  async submit(
+    onSubmit: (options: AddCardsOptions) => Promise<void> | void,
+    o: { resetAfter: boolean },
+  ): Promise<FormSubmitResult> {
     const options = this.validatedOptions();
     if (!options) return 'invalid';
     if (this.submitting) {

@@ -1,7 +1,8 @@
 import { BinderType } from '../../model/index.ts';
 
 /** The entries of a binder's actions menu, by their message keys. */
-export type BinderMenuEntry = 'edit' | 'disassemble' | 'delete' | 'export' | 'merge_with' | 'reset_card_purchase_values' | 'merge_cards';
+export type BinderMenuEntry =
+  'edit' | 'disassemble' | 'delete' | 'export' | 'merge_with' | 'reset_card_purchase_values' | 'merge_cards';
 
 /**
  * The menu's entries in their order: a collection deck follows its deck, so it has no Edit and is taken apart

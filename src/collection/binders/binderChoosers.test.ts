@@ -16,23 +16,36 @@ fixtureAppDatabaseSuite(['inventory_cards', 'binders', 'decks'], (opened) => {
 
 async function binder(id: string, type: number, color: number, editDate = 0) {
   // A deck binder belongs to a deck.
-  if (type === 2) await db.run("INSERT OR IGNORE INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('d', 'Deck', 0, 0, 0)");
-  await db.run('INSERT INTO binders (b_id, b_name, b_type, b_color, b_create_date, b_edit_date, b_linked_deck_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    id,
-    id,
-    type,
-    color,
-    editDate,
-    editDate,
-    type === 2 ? 'd' : null,
-  ]);
+  if (type === 2)
+    await db.run(
+      "INSERT OR IGNORE INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('d', 'Deck', 0, 0, 0)",
+    );
+  await db.run(
+    'INSERT INTO binders (b_id, b_name, b_type, b_color, b_create_date, b_edit_date, b_linked_deck_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [id, id, type, color, editDate, editDate, type === 2 ? 'd' : null],
+  );
 }
 
 describe('a new binder colour', () => {
   it.each([
-    { name: 'only unused colours are drawn, in palette order', used: binderPalette.slice(1), draws: [0, 0.99], expected: [binderPalette[0], binderPalette[0]] },
-    { name: 'every colour used: the whole palette', used: binderPalette, draws: [0, 0.999], expected: [binderPalette[0], binderPalette[19]] },
-    { name: 'signed stored values count as used', used: [...binderPalette.slice(0, 18), binderPalette[19]! | 0], draws: [0.5], expected: [binderPalette[18]] },
+    {
+      name: 'only unused colours are drawn, in palette order',
+      used: binderPalette.slice(1),
+      draws: [0, 0.99],
+      expected: [binderPalette[0], binderPalette[0]],
+    },
+    {
+      name: 'every colour used: the whole palette',
+      used: binderPalette,
+      draws: [0, 0.999],
+      expected: [binderPalette[0], binderPalette[19]],
+    },
+    {
+      name: 'signed stored values count as used',
+      used: [...binderPalette.slice(0, 18), binderPalette[19]! | 0],
+      draws: [0.5],
+      expected: [binderPalette[18]],
+    },
   ])('$name', ({ used, draws, expected }) => {
     expect(draws.map((r) => randomUnusedBinderColor(used, () => r))).toEqual(expected);
   });
@@ -52,10 +65,14 @@ describe('the binder picker list', () => {
     await binder('deck', 2, 0, 40);
     await binder('new', 1, 0, 30);
     await binder('left out', 1, 0, 20);
-    const ids = async (allowed?: Set<BinderType>) => (await loadPickerBinders(service, '', allowed, 'left out')).map((b) => b.id);
+    const ids = async (allowed?: Set<BinderType>) =>
+      (await loadPickerBinders(service, '', allowed, 'left out')).map((b) => b.id);
     expect(await ids(new Set([BinderType.collection]))).toEqual(['new', 'old']);
     expect(await ids(new Set())).toEqual(['new', 'old', 'list new', 'deck']);
-    expect((await loadPickerBinders(service, 'ne', undefined, undefined)).map((b) => b.id)).toEqual(['new', 'list new']);
+    expect((await loadPickerBinders(service, 'ne', undefined, undefined)).map((b) => b.id)).toEqual([
+      'new',
+      'list new',
+    ]);
   });
 
   it('loads one binder, none for an unknown id', async () => {

@@ -22,7 +22,10 @@ export function binderNameError(name: string, messages: Pick<AppMessages, 'cant_
   return name.trim() === '' ? messages.cant_be_empty_error : undefined;
 }
 
-/** The picker's list: binders of the allowed kinds without the excluded one, collection binders first, then by latest edit. */
+/**
+ * The picker's list: binders of the allowed kinds without the excluded one, collection binders first, then by latest
+ * edit.
+ */
 export async function loadPickerBinders(
   collection: { getBinders(types: undefined, search: string): Promise<BinderEnt[]> },
   text: string,
@@ -30,7 +33,9 @@ export async function loadPickerBinders(
   excludedBinderId: string | undefined,
 ): Promise<BinderEnt[]> {
   const all = await collection.getBinders(undefined, text);
-  return all.filter((b) => (allowed === undefined || allowed.size === 0 || allowed.has(b.type)) && b.id !== excludedBinderId);
+  return all.filter(
+    (b) => (allowed === undefined || allowed.size === 0 || allowed.has(b.type)) && b.id !== excludedBinderId,
+  );
 }
 
 /** The binder as the editor left it: same id, kind and create date, the new name, colour and cover, edited now. */

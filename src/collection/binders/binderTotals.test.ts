@@ -9,7 +9,16 @@ import { MarketProvider } from '../../model/index.ts';
 
 function row(name: string, totalValue = 0, totalPurchaseValue = 0): BinderWithTotals {
   return {
-    binder: { id: name, name, coverUrl: undefined, cover: undefined, type: BinderType.collection, color: 0, createDate: 0, editDate: 0 },
+    binder: {
+      id: name,
+      name,
+      coverUrl: undefined,
+      cover: undefined,
+      type: BinderType.collection,
+      color: 0,
+      createDate: 0,
+      editDate: 0,
+    },
     cardCount: 0,
     totalValue,
     totalPurchaseValue,
@@ -28,12 +37,22 @@ describe('binder rows in memory', () => {
   });
 
   it('sorts names ignoring case and puts a value without a purchase value first by descending change (%)', () => {
-    expect(sortBindersWithTotals([row('b'), row('C'), row('a')], BindersSortType.name, true, undefined).map((r) => r.binder.name)).toEqual(['a', 'b', 'C']);
+    expect(
+      sortBindersWithTotals([row('b'), row('C'), row('a')], BindersSortType.name, true, undefined).map(
+        (r) => r.binder.name,
+      ),
+    ).toEqual(['a', 'b', 'C']);
     const source = new PriceSourceWithRate(new PriceSource(MarketProvider.cardmarket), 1);
     const rows = [row('loss', 5, 10), row('gain', 20, 10), row('free', 1, 0), row('flat', 10, 10.005)];
-    expect(sortBindersWithTotals(rows, BindersSortType.value_change_percent, false, source).map((r) => r.binder.name)).toEqual(['free', 'gain', 'flat', 'loss']);
+    expect(
+      sortBindersWithTotals(rows, BindersSortType.value_change_percent, false, source).map((r) => r.binder.name),
+    ).toEqual(['free', 'gain', 'flat', 'loss']);
     // Without a price source every key is 0 and the order stays.
-    expect(sortBindersWithTotals([row('x', 1, 5), row('y', 9, 0)], BindersSortType.value_change, false, undefined).map((r) => r.binder.name)).toEqual(['x', 'y']);
+    expect(
+      sortBindersWithTotals([row('x', 1, 5), row('y', 9, 0)], BindersSortType.value_change, false, undefined).map(
+        (r) => r.binder.name,
+      ),
+    ).toEqual(['x', 'y']);
   });
 });
 
@@ -51,14 +70,19 @@ describe('binders with totals from the database', () => {
   });
 
   it('lists an empty binder with zeros, sums quantities and purchase prices, and follows inventory writes', async () => {
-    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('e', 'Empty', 1, 0), ('f', 'Full', 1, 0), ('l', 'A list', 0, 0)", []);
+    await db.run(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('e', 'Empty', 1, 0), ('f', 'Full', 1, 0), ('l', 'A list', 0, 0)",
+      [],
+    );
     await db.run(
       "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_purchase_price, ic_misprint, ic_altered) VALUES ('i1', 'f', ?, 0, 3, 0, 1, 1, 0, 2.5, 0, 0)",
       [cvId],
     );
     const service = new CollectionService(db);
     const seen: BinderWithTotals[][] = [];
-    const stop = service.watchBindersWithTotals(BinderType.collection, undefined, BindersSortType.name, true, (rows) => seen.push(rows));
+    const stop = service.watchBindersWithTotals(BinderType.collection, undefined, BindersSortType.name, true, (rows) =>
+      seen.push(rows),
+    );
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]!.map((r) => [r.binder.name, r.cardCount, r.totalValue, r.totalPurchaseValue])).toEqual([
       ['Empty', 0, 0, 0],

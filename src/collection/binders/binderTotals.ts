@@ -1,5 +1,11 @@
 import type { BinderDb, BinderTotalsRow, PriceSourceWithRate } from '../../db/index.ts';
-import { BinderType, binderTypeCodeMap, BindersSortType, deckFormatCodeMap, type DeckFormat } from '../../model/index.ts';
+import {
+  BinderType,
+  binderTypeCodeMap,
+  BindersSortType,
+  deckFormatCodeMap,
+  type DeckFormat,
+} from '../../model/index.ts';
 
 /** A card version and the face whose picture stands for a binder. */
 export interface CoverImage {
@@ -30,7 +36,10 @@ export interface BinderWithTotals {
 
 export function binderWithTotalsOf(row: BinderTotalsRow): BinderWithTotals {
   const b = row.binder;
-  const cover = b.bCvIdImage != null && b.bCvFaceIndexImage != null ? { cvId: b.bCvIdImage, faceIndex: b.bCvFaceIndexImage } : undefined;
+  const cover =
+    b.bCvIdImage != null && b.bCvFaceIndexImage != null
+      ? { cvId: b.bCvIdImage, faceIndex: b.bCvFaceIndexImage }
+      : undefined;
   return {
     binder: {
       id: b.bId,
@@ -56,7 +65,11 @@ export function valueChangeFraction(value: number, purchase: number): number {
   return value > 0 ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
 }
 
-function sortKey(row: BinderWithTotals, sort: BindersSortType, priceSource: PriceSourceWithRate | undefined): number | string {
+function sortKey(
+  row: BinderWithTotals,
+  sort: BindersSortType,
+  priceSource: PriceSourceWithRate | undefined,
+): number | string {
   switch (sort) {
     case BindersSortType.add_date:
       return row.binder.createDate;
@@ -110,7 +123,14 @@ export function filterBindersByName(list: BinderWithTotals[], text: string): Bin
 
 /** A binder row and its cover address as the screens take it. */
 export function binderEntOf(binder: BinderDb, coverUrl: string | undefined): BinderEnt {
-  return binderWithTotalsOf({ binder, coverUrl, cardCount: 0, totalValue: 0, totalPurchaseValue: 0, deckFormatCode: undefined }).binder;
+  return binderWithTotalsOf({
+    binder,
+    coverUrl,
+    cardCount: 0,
+    totalValue: 0,
+    totalPurchaseValue: 0,
+    deckFormatCode: undefined,
+  }).binder;
 }
 
 /** The picker's order: collection binders before the others, each group most recently edited first. */

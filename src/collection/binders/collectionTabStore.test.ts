@@ -27,7 +27,10 @@ function storeWith(o: { rate?: () => boolean; events?: (onEvent: (ready: boolean
     collection: {
       watchBindersWithTotals: (type, _source, _sort, _asc, listener) => {
         loads.push(type);
-        const rows = type === BinderType.list ? [row('Wishlist', type), row('Buylist', type)] : [row('Blue deck'), row('My blue binder'), row('Tumble')];
+        const rows =
+          type === BinderType.list
+            ? [row('Wishlist', type), row('Buylist', type)]
+            : [row('Blue deck'), row('My blue binder'), row('Tumble')];
         queueMicrotask(() => listener(rows));
         return () => undefined;
       },
@@ -128,6 +131,9 @@ describe('collection tab store and the market prices', () => {
 describe('binder editor values', () => {
   it('refuses only a blank name', () => {
     const messages = { cant_be_empty_error: "Can't be empty" };
-    expect([binderNameError('   ', messages), binderNameError('Blue ', messages)]).toEqual(["Can't be empty", undefined]);
+    expect([binderNameError('   ', messages), binderNameError('Blue ', messages)]).toEqual([
+      "Can't be empty",
+      undefined,
+    ]);
   });
 });

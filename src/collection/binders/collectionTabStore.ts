@@ -85,14 +85,25 @@ export class CollectionTabStore extends ChangeNotifier {
     if (isCollection) this.collectionSubscription?.();
     else this.listsSubscription?.();
     const priceSource = this.deps.priceSource();
-    const stop = this.deps.collection.watchBindersWithTotals(isCollection ? BinderType.collection : BinderType.list, priceSource, this.sort, this.ascending, (rows) => {
-      void this.onBindersLoaded(rows, isCollection, priceSource, stop);
-    });
+    const stop = this.deps.collection.watchBindersWithTotals(
+      isCollection ? BinderType.collection : BinderType.list,
+      priceSource,
+      this.sort,
+      this.ascending,
+      (rows) => {
+        void this.onBindersLoaded(rows, isCollection, priceSource, stop);
+      },
+    );
     if (isCollection) this.collectionSubscription = stop;
     else this.listsSubscription = stop;
   }
 
-  async onBindersLoaded(rows: BinderWithTotals[], isCollection: boolean, priceSource: PriceSourceWithRate | undefined, subscription?: () => void): Promise<void> {
+  async onBindersLoaded(
+    rows: BinderWithTotals[],
+    isCollection: boolean,
+    priceSource: PriceSourceWithRate | undefined,
+    subscription?: () => void,
+  ): Promise<void> {
     if (isCollection) {
       let decks: BinderWithTotals[] = [];
       try {

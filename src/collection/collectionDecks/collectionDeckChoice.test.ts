@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CardCopiesByLocation, CardVariant, CardVersionKey, type InventoryCardEnt } from '../../model/index.ts';
-import { availabilityWithChoice, copySelectionFor, initialCopiesChoice, tapCopy, choiceChanged, type SetupCopySelection, type SetupCopyPayload } from './collectionDeckChoice.ts';
+import {
+  availabilityWithChoice,
+  copySelectionFor,
+  initialCopiesChoice,
+  tapCopy,
+  choiceChanged,
+  type SetupCopySelection,
+  type SetupCopyPayload,
+} from './collectionDeckChoice.ts';
 import { CardVersionQuantity, CollectionDeckAvailability, SetupDeckCardOperation } from './collectionDeckPlan.ts';
 import { AllAvailableCopies, PartialCopies, SelectableQuantities } from '../selection/selection.ts';
 import { SetupDeckCardsNotifier, type SetupDeckCardsDeps, type SetupDeckCardsState } from './setupDeckCards.ts';
@@ -8,23 +16,44 @@ import { SetupDeckCardsNotifier, type SetupDeckCardsDeps, type SetupDeckCardsSta
 const key = (cvId: number) => new CardVersionKey(cvId, CardVariant.normal);
 const [A, B, C] = [key(1), key(2), key(3)];
 const copy = (id: string, cvId: number, quantity: number, linkedDeckId?: string): InventoryCardEnt =>
-  ({ id, cvId, quantity, variant: CardVariant.normal, binderId: linkedDeckId ? 'DB' : 'bin', linkedDeckId, name: 'Card' }) as unknown as InventoryCardEnt;
+  ({
+    id,
+    cvId,
+    quantity,
+    variant: CardVariant.normal,
+    binderId: linkedDeckId ? 'DB' : 'bin',
+    linkedDeckId,
+    name: 'Card',
+  }) as unknown as InventoryCardEnt;
 const plan = (ops: SetupDeckCardOperation[], missing: CardVersionQuantity[] = []) =>
   new CollectionDeckAvailability(new Map(missing.length ? [[7, missing]] : []), new Map([[7, ops]]));
 const payloads = (items: SetupCopySelection[]) => items.map((i) => i.payload!);
 
 describe('changing one card’s copies', () => {
   it('turns a pick of C for the placed A into one move of C, with the shortfall under A first', () => {
-    const before = plan([SetupDeckCardOperation.moveFromBinder(A, 2, 'bin', 'a', new AllAvailableCopies(2))], [new CardVersionQuantity(2, B)]);
-    const after = availabilityWithChoice(before, 7, payloads([copySelectionFor(copy('c', 3, 5), 'deck', new PartialCopies(2))]), []);
-    expect(after.operations.get(7)!.map((o) => [o.variantName, o.cardVersionKey.cvId, o.quantity])).toEqual([['moveFromBinder', 3, 2]]);
+    const before = plan(
+      [SetupDeckCardOperation.moveFromBinder(A, 2, 'bin', 'a', new AllAvailableCopies(2))],
+      [new CardVersionQuantity(2, B)],
+    );
+    const after = availabilityWithChoice(
+      before,
+      7,
+      payloads([copySelectionFor(copy('c', 3, 5), 'deck', new PartialCopies(2))]),
+      [],
+    );
+    expect(after.operations.get(7)!.map((o) => [o.variantName, o.cardVersionKey.cvId, o.quantity])).toEqual([
+      ['moveFromBinder', 3, 2],
+    ]);
     expect(after.missing.get(7)!.map((m) => [m.cardVersionKey.cvId, m.quantity])).toEqual([[1, 2]]);
     expect(String(after.operations.get(7)![0])).toContain(String(C));
   });
 
   it('takes every copy of the deck binder out when nothing is chosen, and the rest of a row kept in part', () => {
     const deckCopies = [copy('d', 1, 3, 'deck'), copy('e', 2, 1, 'deck')];
-    const before = plan([SetupDeckCardOperation.cardInCollectionDeck(A, 3, 'DB', 'd'), SetupDeckCardOperation.cardInCollectionDeck(B, 1, 'DB', 'e')]);
+    const before = plan([
+      SetupDeckCardOperation.cardInCollectionDeck(A, 3, 'DB', 'd'),
+      SetupDeckCardOperation.cardInCollectionDeck(B, 1, 'DB', 'e'),
+    ]);
     const none = availabilityWithChoice(before, 7, [], deckCopies);
     expect(none.operations.get(7)!.map(String)).toEqual([
       String(SetupDeckCardOperation.moveFromCollectionDeck(A, 3, 'd', new AllAvailableCopies(3))),
@@ -37,7 +66,10 @@ describe('changing one card’s copies', () => {
     const one = availabilityWithChoice(
       before,
       7,
-      payloads([copySelectionFor(deckCopies[0]!, 'deck', new PartialCopies(1)), copySelectionFor(deckCopies[1]!, 'deck', new AllAvailableCopies(1))]),
+      payloads([
+        copySelectionFor(deckCopies[0]!, 'deck', new PartialCopies(1)),
+        copySelectionFor(deckCopies[1]!, 'deck', new AllAvailableCopies(1)),
+      ]),
       deckCopies,
     );
     expect(one.operations.get(7)!.map(String)).toEqual([
@@ -125,8 +157,12 @@ describe('applying sheets one after the other', () => {
       ]),
     };
     notifier.publish(state);
-    const first = notifier.applyCardCopiesChoice(7, [copySelectionFor(copy('a', 1, 1), 'deck', new AllAvailableCopies(1))]);
-    const second = notifier.applyCardCopiesChoice(8, [copySelectionFor(copy('b', 2, 1), 'deck', new AllAvailableCopies(1))]);
+    const first = notifier.applyCardCopiesChoice(7, [
+      copySelectionFor(copy('a', 1, 1), 'deck', new AllAvailableCopies(1)),
+    ]);
+    const second = notifier.applyCardCopiesChoice(8, [
+      copySelectionFor(copy('b', 2, 1), 'deck', new AllAvailableCopies(1)),
+    ]);
     release();
     await Promise.all([first, second]);
     const after = notifier.data!;

@@ -7,29 +7,50 @@ import {
   SetupDeckCardOperation,
   type MoveFromCollectionDeck,
 } from './collectionDeckPlan.ts';
-import { AllAvailableCopies, CopiesSelection, PartialCopies, type CopiesChoice, type SelectableQuantities } from '../selection/selection.ts';
+import {
+  AllAvailableCopies,
+  CopiesSelection,
+  PartialCopies,
+  type CopiesChoice,
+  type SelectableQuantities,
+} from '../selection/selection.ts';
 
 /** A chosen copy of the set-up sheet: its inventory id, how many copies, and the step that stands for it. */
 export type SetupCopyPayload = CardInCollectionDeck | MoveFromBinder;
 export type SetupCopySelection = CopiesSelection<SetupCopyPayload>;
 
 /** The copies each printing of the card needs: first the printings the plan places, then those only missing. */
-export function neededQuantitiesOfCard(availability: CollectionDeckAvailability, oracleId: number): ValueMap<CardVersionKey, number> {
+export function neededQuantitiesOfCard(
+  availability: CollectionDeckAvailability,
+  oracleId: number,
+): ValueMap<CardVersionKey, number> {
   const needed = new ValueMap<CardVersionKey, number>();
   for (const op of availability.operations.get(oracleId) ?? []) {
     if (op.placedQuantity >= 1) needed.set(op.cardVersionKey, (needed.get(op.cardVersionKey) ?? 0) + op.placedQuantity);
   }
-  for (const m of availability.missing.get(oracleId) ?? []) needed.set(m.cardVersionKey, (needed.get(m.cardVersionKey) ?? 0) + m.quantity);
+  for (const m of availability.missing.get(oracleId) ?? [])
+    needed.set(m.cardVersionKey, (needed.get(m.cardVersionKey) ?? 0) + m.quantity);
   return needed;
 }
 
 /** Copies in the deck's own binder that no chosen step keeps (or keeps only in part) leave the deck. */
-export function takeOutUnchosenDeckCopies(chosen: readonly CardInCollectionDeck[], deckCopies: readonly InventoryCardEnt[]): MoveFromCollectionDeck[] {
+export function takeOutUnchosenDeckCopies(
+  chosen: readonly CardInCollectionDeck[],
+  deckCopies: readonly InventoryCardEnt[],
+): MoveFromCollectionDeck[] {
   const outs: MoveFromCollectionDeck[] = [];
   for (const copy of deckCopies) {
     const key = new CardVersionKey(copy.cvId, copy.variant);
     const kept = chosen.find((op) => op.placedQuantity >= 1 && op.icId === copy.id);
-    if (!kept) outs.push(SetupDeckCardOperation.moveFromCollectionDeck(key, copy.quantity, copy.id, new AllAvailableCopies(copy.quantity)));
+    if (!kept)
+      outs.push(
+        SetupDeckCardOperation.moveFromCollectionDeck(
+          key,
+          copy.quantity,
+          copy.id,
+          new AllAvailableCopies(copy.quantity),
+        ),
+      );
     else if (kept.quantity < copy.quantity) {
       const rest = copy.quantity - kept.quantity;
       outs.push(SetupDeckCardOperation.moveFromCollectionDeck(key, rest, copy.id, new PartialCopies(rest)));
@@ -39,7 +60,10 @@ export function takeOutUnchosenDeckCopies(chosen: readonly CardInCollectionDeck[
 }
 
 /** The shortfall spread over the needed printings in their order. */
-export function distributeMissing(needed: ValueMap<CardVersionKey, number>, count: number): ValueMap<CardVersionKey, number> {
+export function distributeMissing(
+  needed: ValueMap<CardVersionKey, number>,
+  count: number,
+): ValueMap<CardVersionKey, number> {
   const missing = new ValueMap<CardVersionKey, number>();
   let left = count;
   for (const [key, quantity] of needed) {
@@ -94,7 +118,11 @@ export interface InitialCopiesChoice {
  * The plan's steps for the card as the sheet's first choice. A step naming a copy that was not loaded (the
  * collection changed in between) is left out, and a count above what the copy holds now is cut to it.
  */
-export function initialCopiesChoice(copies: CardCopiesByLocation, operations: readonly SetupDeckCardOperation[], deckId: string): InitialCopiesChoice {
+export function initialCopiesChoice(
+  copies: CardCopiesByLocation,
+  operations: readonly SetupDeckCardOperation[],
+  deckId: string,
+): InitialCopiesChoice {
   const byId = new Map([...copies.inBinders, ...copies.inOtherDecks, ...copies.inThisDeck].map((c) => [c.id, c]));
   const items: SetupCopySelection[] = [];
   let outdated = false;
@@ -107,26 +135,53 @@ export function initialCopiesChoice(copies: CardCopiesByLocation, operations: re
     }
     const count = Math.min(op.quantity, copy.quantity);
     if (count < op.quantity) outdated = true;
-    items.push(copySelectionFor(copy, deckId, count < copy.quantity ? new PartialCopies(count) : new AllAvailableCopies(count)));
+    items.push(
+      copySelectionFor(copy, deckId, count < copy.quantity ? new PartialCopies(count) : new AllAvailableCopies(count)),
+    );
   }
   const chosen = new Set(items.map((i) => i.key));
-  const firstChosen = (list: readonly InventoryCardEnt[]) => [...list.filter((c) => chosen.has(c.id)), ...list.filter((c) => !chosen.has(c.id))];
-  return { copies: new CardCopiesByLocation(firstChosen(copies.inBinders), firstChosen(copies.inOtherDecks), firstChosen(copies.inThisDeck)), items, outdated };
+  const firstChosen = (list: readonly InventoryCardEnt[]) => [
+    ...list.filter((c) => chosen.has(c.id)),
+    ...list.filter((c) => !chosen.has(c.id)),
+  ];
+  return {
+    copies: new CardCopiesByLocation(
+      firstChosen(copies.inBinders),
+      firstChosen(copies.inOtherDecks),
+      firstChosen(copies.inThisDeck),
+    ),
+    items,
+    outdated,
+  };
 }
 
 /** A tap on a copy: unchooses a chosen one, else takes as many of its copies as are still needed. */
-export function tapCopy(selection: SelectableQuantities<SetupCopyPayload>, copy: InventoryCardEnt, required: number, deckId: string): void {
+export function tapCopy(
+  selection: SelectableQuantities<SetupCopyPayload>,
+  copy: InventoryCardEnt,
+  required: number,
+  deckId: string,
+): void {
   if (selection.isSelected(copy.id)) {
     selection.deselect(copy.id);
     return;
   }
   const left = Math.max(0, required - selection.controller.selectedQuantity);
   if (left === 0) return;
-  selection.select(copySelectionFor(copy, deckId, left < copy.quantity ? new PartialCopies(left) : new AllAvailableCopies(copy.quantity)));
+  selection.select(
+    copySelectionFor(
+      copy,
+      deckId,
+      left < copy.quantity ? new PartialCopies(left) : new AllAvailableCopies(copy.quantity),
+    ),
+  );
 }
 
 /** Whether the selection differs from the first choice, item by item in selection order. */
-export function choiceChanged(selection: SelectableQuantities<SetupCopyPayload>, initial: readonly SetupCopySelection[]): boolean {
+export function choiceChanged(
+  selection: SelectableQuantities<SetupCopyPayload>,
+  initial: readonly SetupCopySelection[],
+): boolean {
   const items = [...selection.items.values()];
   return items.length !== initial.length || items.some((item, i) => !item.equals(initial[i]));
 }

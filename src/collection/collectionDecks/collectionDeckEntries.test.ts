@@ -9,7 +9,12 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
 import { collectionServiceEntry } from '../entries.ts';
 import type { SetupDeckCardsState } from './setupDeckCards.ts';
-import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from './collectionDeckEntries.ts';
+import {
+  currentSetupDeckCards,
+  currentSetupDeckCardsNotifier,
+  lookInOtherDecksByDeck,
+  setupDeckId,
+} from './collectionDeckEntries.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -17,15 +22,28 @@ let cvId: number;
 
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
-  cvId = Number((await db.select('SELECT cv_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_layout < 10 ORDER BY cv_id LIMIT 1'))[0]!.cv_id);
+  cvId = Number(
+    (
+      await db.select(
+        'SELECT cv_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_layout < 10 ORDER BY cv_id LIMIT 1',
+      )
+    )[0]!.cv_id,
+  );
 });
 afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 1, 1, 0), ('other', 'Other', 1, 1, 0)");
-  await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('O', 'O', 2, 0, 'other')");
-  await db.run("INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck', ?, 0, 2, 0)", [cvId]);
+  await db.run(
+    "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 1, 1, 0), ('other', 'Other', 1, 1, 0)",
+  );
+  await db.run(
+    "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('O', 'O', 2, 0, 'other')",
+  );
+  await db.run(
+    "INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck', ?, 0, 2, 0)",
+    [cvId],
+  );
   await db.run(
     "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('e', 'O', ?, 0, 2, 0, 1, 1, 0)",
     [cvId],
@@ -33,7 +51,9 @@ beforeEach(async () => {
 });
 
 async function scopeFor(deckId: string): Promise<Container> {
-  const settings = new SettingsStore(new MemoryBackedStore([['cardSearchLanguage', 'de']], { persist: async () => undefined }));
+  const settings = new SettingsStore(
+    new MemoryBackedStore([['cardSearchLanguage', 'de']], { persist: async () => undefined }),
+  );
   const app = new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),

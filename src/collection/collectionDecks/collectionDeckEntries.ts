@@ -7,7 +7,10 @@ import { SetupDeckCardsNotifier, type SetupDeckCardsState } from './setupDeckCar
 import { BuildDeckHeaderStore } from './buildDeckHeader.ts';
 
 /** Per deck: whether its plan also takes copies from other collection decks (the placement list's switch). */
-export const lookInOtherDecksByDeck = keyedEntry((deckId: string) => notifierEntry(() => new ValueNotifier(false), `lookInOtherDecks(${deckId})`), 'lookInOtherDecksByDeck');
+export const lookInOtherDecksByDeck = keyedEntry(
+  (deckId: string) => notifierEntry(() => new ValueNotifier(false), `lookInOtherDecks(${deckId})`),
+  'lookInOtherDecksByDeck',
+);
 
 /** Per deck: its set-up state, made again (and loaded anew) whenever the deck's switch changes. */
 export const setupDeckCardsByDeck = keyedEntry(
@@ -15,7 +18,11 @@ export const setupDeckCardsByDeck = keyedEntry(
     notifierEntry((ref) => {
       const look = ref.watch(lookInOtherDecksByDeck.of(deckId));
       const settings = ref.read(settingsStoreProviders.entry);
-      const notifier = new SetupDeckCardsNotifier({ collection: ref.read(collectionServiceEntry), cardSearchLanguage: () => settings.cardSearchLanguage }, deckId, look.value);
+      const notifier = new SetupDeckCardsNotifier(
+        { collection: ref.read(collectionServiceEntry), cardSearchLanguage: () => settings.cardSearchLanguage },
+        deckId,
+        look.value,
+      );
       ref.onDispose(() => notifier.dispose());
       return notifier;
     }, `SetupDeckCardsNotifier(${deckId})`),
@@ -32,18 +39,29 @@ export const setupDeckId = plainEntry<string>(
 );
 
 /** The set-up notifier of the scope's deck (a new one after its switch changed). */
-export const currentSetupDeckCardsNotifier = plainEntry((ref) => ref.watch(setupDeckCardsByDeck.of(ref.watch(setupDeckId))), 'currentSetupDeckCardsNotifier', { scoped: true });
+export const currentSetupDeckCardsNotifier = plainEntry(
+  (ref) => ref.watch(setupDeckCardsByDeck.of(ref.watch(setupDeckId))),
+  'currentSetupDeckCardsNotifier',
+  { scoped: true },
+);
 
 /** The set-up state of the scope's deck: loading, data or error. */
-export const currentSetupDeckCards = plainEntry<AsyncValue<SetupDeckCardsState>>((ref) => ref.watch(currentSetupDeckCardsNotifier).state, 'currentSetupDeckCards', {
-  scoped: true,
-});
+export const currentSetupDeckCards = plainEntry<AsyncValue<SetupDeckCardsState>>(
+  (ref) => ref.watch(currentSetupDeckCardsNotifier).state,
+  'currentSetupDeckCards',
+  {
+    scoped: true,
+  },
+);
 
 /** The build page's deck name and linked binder, opened in the page's scope and read again with every new plan. */
 export const buildDeckHeaderScreenEntry = screenEntry((ref, deckId: string) => {
   const collection = ref.read(collectionServiceEntry);
   const store = new BuildDeckHeaderStore(deckId, async (id) => {
-    const [deck, linkedBinderId] = await Promise.all([decksRepositoryOf(collection.db).getDeckById(id), collection.linkedBinderIdOfDeck(id)]);
+    const [deck, linkedBinderId] = await Promise.all([
+      decksRepositoryOf(collection.db).getDeckById(id),
+      collection.linkedBinderIdOfDeck(id),
+    ]);
     return { name: deck?.name, linkedBinderId };
   });
   // A registration links a binder.

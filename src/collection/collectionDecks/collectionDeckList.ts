@@ -9,7 +9,12 @@ import {
   type CardVersionKey,
   type VariantField,
 } from '../../model/index.ts';
-import { CardInCollectionDeck, MoveFromBinder, type CardVersionQuantity, type SetupDeckCardOperation } from './collectionDeckPlan.ts';
+import {
+  CardInCollectionDeck,
+  MoveFromBinder,
+  type CardVersionQuantity,
+  type SetupDeckCardOperation,
+} from './collectionDeckPlan.ts';
 import type { SetupCardData, SetupDeckCardsState } from './setupDeckCards.ts';
 
 /** The section of the placement list an operation belongs to. */
@@ -33,7 +38,9 @@ export abstract class CollectionDeckListGroup extends UnionValue {
 
   static of(op: SetupDeckCardOperation): CollectionDeckListGroup {
     if (op instanceof MoveFromBinder) return CollectionDeckListGroup.binder(op.binderId);
-    return op instanceof CardInCollectionDeck ? CollectionDeckListGroup.inDeck : CollectionDeckListGroup.moveFromCollectionDeck;
+    return op instanceof CardInCollectionDeck
+      ? CollectionDeckListGroup.inDeck
+      : CollectionDeckListGroup.moveFromCollectionDeck;
   }
 }
 
@@ -74,7 +81,12 @@ const plainCompare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function placementGroups(state: SetupDeckCardsState): PlacementGroup[] {
   const rows = [...state.availability.operations].flatMap(([oracleId, ops]) => ops.map((op) => ({ oracleId, op })));
   const name = (oracleId: number) => state.cardNames.get(oracleId) ?? '????';
-  rows.sort((a, b) => rankOf(a.op) - rankOf(b.op) || plainCompare(name(a.oracleId), name(b.oracleId)) || a.op.cardVersionKey.cvId - b.op.cardVersionKey.cvId);
+  rows.sort(
+    (a, b) =>
+      rankOf(a.op) - rankOf(b.op) ||
+      plainCompare(name(a.oracleId), name(b.oracleId)) ||
+      a.op.cardVersionKey.cvId - b.op.cardVersionKey.cvId,
+  );
   const groups: PlacementGroup[] = [];
   for (const { oracleId, op } of rows) {
     const group = CollectionDeckListGroup.of(op);
@@ -99,25 +111,38 @@ export function missingRows(state: SetupDeckCardsState): PlacementRow[] {
     [...(state.availability.missing.get(oracleId) ?? [])]
       .sort(
         (a: CardVersionQuantity, b: CardVersionQuantity) =>
-          b.cardVersionKey.cvId - a.cardVersionKey.cvId || finishOrder.indexOf(a.cardVersionKey.finish) - finishOrder.indexOf(b.cardVersionKey.finish),
+          b.cardVersionKey.cvId - a.cardVersionKey.cvId ||
+          finishOrder.indexOf(a.cardVersionKey.finish) - finishOrder.indexOf(b.cardVersionKey.finish),
       )
       .map((m) => ({ oracleId, key: m.cardVersionKey, quantity: m.quantity, operation: undefined })),
   );
 }
 
-const rarityOrder = [CardRarity.bonus, CardRarity.special, CardRarity.common, CardRarity.uncommon, CardRarity.rare, CardRarity.mythic];
+const rarityOrder = [
+  CardRarity.bonus,
+  CardRarity.special,
+  CardRarity.common,
+  CardRarity.uncommon,
+  CardRarity.rare,
+  CardRarity.mythic,
+];
 function rarityRank(r: CardRarity): number {
   const i = rarityOrder.indexOf(r);
   return i < 0 ? rarityOrder.length : i;
 }
 
-/** Compares two rows' card data by the sort type; `ascending` false reverses the set order of collector numbers here. */
+/**
+ * Compares two rows' card data by the sort type; `ascending` false reverses the set order of collector numbers here.
+ */
 function compareBy(sort: BuildSortType, ascending: boolean, a: SetupCardData, b: SetupCardData): number {
   switch (sort) {
     case BuildSortType.name:
       return plainCompare(a.name, b.name);
     case BuildSortType.collector_number:
-      return (ascending ? 1 : -1) * plainCompare(a.setId, b.setId) || (a.collectorNumberInt ?? 9999) - (b.collectorNumberInt ?? 9999);
+      return (
+        (ascending ? 1 : -1) * plainCompare(a.setId, b.setId) ||
+        (a.collectorNumberInt ?? 9999) - (b.collectorNumberInt ?? 9999)
+      );
     case BuildSortType.type:
       return CardType.values.indexOf(a.cardType) - CardType.values.indexOf(b.cardType);
     case BuildSortType.rarity:
@@ -126,14 +151,20 @@ function compareBy(sort: BuildSortType, ascending: boolean, a: SetupCardData, b:
       return a.cmc - b.cmc;
     default:
       return (
-        CollectorNumberGroup.values.indexOf(a.collectorNumberGroup) - CollectorNumberGroup.values.indexOf(b.collectorNumberGroup) ||
+        CollectorNumberGroup.values.indexOf(a.collectorNumberGroup) -
+          CollectorNumberGroup.values.indexOf(b.collectorNumberGroup) ||
         compareColorTexts(a.colorIdentity, b.colorIdentity)
       );
   }
 }
 
 /** The rows of one section in the page's order; ties by name ascending either way. */
-export function sortPlacementRows(rows: readonly PlacementRow[], cardData: ReadonlyMap<number, SetupCardData>, sort: BuildSortType, ascending: boolean): PlacementRow[] {
+export function sortPlacementRows(
+  rows: readonly PlacementRow[],
+  cardData: ReadonlyMap<number, SetupCardData>,
+  sort: BuildSortType,
+  ascending: boolean,
+): PlacementRow[] {
   return [...rows].sort((x, y) => {
     const a = cardData.get(x.key.cvId);
     const b = cardData.get(y.key.cvId);

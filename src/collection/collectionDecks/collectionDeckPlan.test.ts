@@ -19,7 +19,16 @@ const A = new CardVersionKey(1, CardVariant.normal);
 const Afoil = new CardVersionKey(1, CardVariant.foil);
 
 function row(icId: string, quantity: number, o: Partial<OwnedCopyRow> = {}): OwnedCopyRow {
-  return { icId, binderId: 'deckBinder', cvId: 1, oracleId: 10, variant: CardVariant.normal, quantity, linkedDeckId: undefined, ...o };
+  return {
+    icId,
+    binderId: 'deckBinder',
+    cvId: 1,
+    oracleId: 10,
+    variant: CardVariant.normal,
+    quantity,
+    linkedDeckId: undefined,
+    ...o,
+  };
 }
 
 const need = (quantity: number, key = A) => [{ key, oracleId: 10, quantity }];
@@ -96,7 +105,8 @@ const deckRow = (cvId: number, board: BoardCategory, quantity: number, oracleId 
   quantity,
 });
 const B = new CardVersionKey(2, CardVariant.normal);
-const placedOf = (key: CardVersionKey, quantity: number, icId = 'i') => SetupDeckCardOperation.moveFromBinder(key, quantity, 'bin', icId, new AllAvailableCopies(quantity));
+const placedOf = (key: CardVersionKey, quantity: number, icId = 'i') =>
+  SetupDeckCardOperation.moveFromBinder(key, quantity, 'bin', icId, new AllAvailableCopies(quantity));
 
 describe('aligning the deck list with the placed copies', () => {
   it('splits a row between the printings placed for it and deletes the rows no write covers', () => {
@@ -114,33 +124,58 @@ describe('aligning the deck list with the placed copies', () => {
   it('fills boards in order, leaves take-only cards alone and refuses to place more than listed', () => {
     const rows = [deckRow(1, BoardCategory.sideboard, 1), deckRow(1, BoardCategory.mainboard, 3)];
     const keep = SetupDeckCardOperation.cardInCollectionDeck(A, 4, 'deckBinder', 'x');
-    expect(alignDeckCards(rows, new Map([[10, [keep]]])).writes.map((w) => [w.boardCategory.name, w.quantity])).toEqual([
-      ['mainboard', 3],
-      ['sideboard', 1],
-    ]);
+    expect(alignDeckCards(rows, new Map([[10, [keep]]])).writes.map((w) => [w.boardCategory.name, w.quantity])).toEqual(
+      [
+        ['mainboard', 3],
+        ['sideboard', 1],
+      ],
+    );
     const out = SetupDeckCardOperation.moveFromCollectionDeck(A, 2, 'x', new AllAvailableCopies(2));
     expect(alignDeckCards(rows, new Map([[10, [out]]]))).toEqual({ writes: [], deletes: [] });
-    expect(() => alignDeckCards(rows, new Map([[10, [placedOf(A, 5)]]]))).toThrow(/^Should not have more op quantities than deck cards\. Ops: /);
+    expect(() => alignDeckCards(rows, new Map([[10, [placedOf(A, 5)]]]))).toThrow(
+      /^Should not have more op quantities than deck cards\. Ops: /,
+    );
   });
 
   it('keeps each card’s total per board for any plan placing no more than listed', () => {
     const boards = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.commander];
     const arb = fc
       .record({
-        rows: fc.uniqueArray(fc.record({ cvId: fc.integer({ min: 1, max: 3 }), board: fc.constantFrom(...boards), quantity: fc.integer({ min: 1, max: 4 }) }), {
-          selector: (r) => `${r.cvId}/${r.board.name}`,
-          minLength: 1,
-          maxLength: 6,
-        }),
-        placed: fc.array(fc.record({ cvId: fc.integer({ min: 1, max: 5 }), quantity: fc.integer({ min: 1, max: 4 }), keep: fc.boolean() }), { maxLength: 6 }),
+        rows: fc.uniqueArray(
+          fc.record({
+            cvId: fc.integer({ min: 1, max: 3 }),
+            board: fc.constantFrom(...boards),
+            quantity: fc.integer({ min: 1, max: 4 }),
+          }),
+          {
+            selector: (r) => `${r.cvId}/${r.board.name}`,
+            minLength: 1,
+            maxLength: 6,
+          },
+        ),
+        placed: fc.array(
+          fc.record({
+            cvId: fc.integer({ min: 1, max: 5 }),
+            quantity: fc.integer({ min: 1, max: 4 }),
+            keep: fc.boolean(),
+          }),
+          { maxLength: 6 },
+        ),
       })
-      .filter(({ rows, placed }) => placed.reduce((s, p) => s + p.quantity, 0) <= rows.reduce((s, r) => s + r.quantity, 0));
+      .filter(
+        ({ rows, placed }) => placed.reduce((s, p) => s + p.quantity, 0) <= rows.reduce((s, r) => s + r.quantity, 0),
+      );
     fc.assert(
       fc.property(arb, ({ rows, placed }) => {
         const deckRows = rows.map((r) => deckRow(r.cvId, r.board, r.quantity));
         const ops = placed.map((p, i) =>
           p.keep
-            ? SetupDeckCardOperation.cardInCollectionDeck(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, 'deckBinder', `k${i}`)
+            ? SetupDeckCardOperation.cardInCollectionDeck(
+                new CardVersionKey(p.cvId, CardVariant.normal),
+                p.quantity,
+                'deckBinder',
+                `k${i}`,
+              )
             : placedOf(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, `m${i}`),
         );
         const { writes, deletes } = alignDeckCards(deckRows, new Map([[10, ops]]));
@@ -155,17 +190,24 @@ describe('aligning the deck list with the placed copies', () => {
         }
         for (const d of deletes) table.delete(`${d.cvId}/${d.boardCategory.name}`);
         for (const board of boards) {
-          const total = (entries: Iterable<[string, number]>) => [...entries].filter(([k]) => k.endsWith(`/${board.name}`)).reduce((s, [, q]) => s + q, 0);
-          expect(total(table)).toBe(total(deckRows.map((r) => [`${r.cvId}/${r.boardCategory.name}`, r.quantity] as [string, number])));
+          const total = (entries: Iterable<[string, number]>) =>
+            [...entries].filter(([k]) => k.endsWith(`/${board.name}`)).reduce((s, [, q]) => s + q, 0);
+          expect(total(table)).toBe(
+            total(deckRows.map((r) => [`${r.cvId}/${r.boardCategory.name}`, r.quantity] as [string, number])),
+          );
         }
       }),
     );
   });
 
   it('names its variants in their text form', () => {
-    expect(String(SetupDeckCardOperation.moveFromCollectionDeck(A, 1, 'y', new PartialCopies(1)))).toMatch(/^SetupDeckCardOperation\.moveFromCollectionDeck\(cardVersionKey: /);
+    expect(String(SetupDeckCardOperation.moveFromCollectionDeck(A, 1, 'y', new PartialCopies(1)))).toMatch(
+      /^SetupDeckCardOperation\.moveFromCollectionDeck\(cardVersionKey: /,
+    );
     expect(placedOf(A, 1)).toBeInstanceOf(MoveFromBinder);
     expect(SetupDeckCardOperation.cardInCollectionDeck(A, 1, 'b', 'i')).toBeInstanceOf(CardInCollectionDeck);
-    expect(SetupDeckCardOperation.moveFromCollectionDeck(A, 1, 'i', new PartialCopies(1))).toBeInstanceOf(MoveFromCollectionDeck);
+    expect(SetupDeckCardOperation.moveFromCollectionDeck(A, 1, 'i', new PartialCopies(1))).toBeInstanceOf(
+      MoveFromCollectionDeck,
+    );
   });
 });

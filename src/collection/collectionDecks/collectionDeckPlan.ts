@@ -1,5 +1,12 @@
 import type { OwnedCopyRow } from '../../db/index.ts';
-import { BoardCategory, CardVariant, CardVersionKey, IdentityListValue, UnionValue, type VariantField } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardVariant,
+  CardVersionKey,
+  IdentityListValue,
+  UnionValue,
+  type VariantField,
+} from '../../model/index.ts';
 import { AllAvailableCopies, PartialCopies, type CopiesChoice } from '../selection/selection.ts';
 
 /** Copies of one printing and finish the collection cannot supply. */
@@ -29,13 +36,30 @@ export abstract class SetupDeckCardOperation extends UnionValue {
     return this instanceof MoveFromCollectionDeck ? 0 : this.quantity;
   }
 
-  static moveFromBinder(cardVersionKey: CardVersionKey, quantity: number, binderId: string, icId: string, moveInfo: CopiesChoice, associatedDeckId?: string): MoveFromBinder {
+  static moveFromBinder(
+    cardVersionKey: CardVersionKey,
+    quantity: number,
+    binderId: string,
+    icId: string,
+    moveInfo: CopiesChoice,
+    associatedDeckId?: string,
+  ): MoveFromBinder {
     return new MoveFromBinder(cardVersionKey, quantity, binderId, icId, moveInfo, associatedDeckId);
   }
-  static cardInCollectionDeck(cardVersionKey: CardVersionKey, quantity: number, binderId: string, icId: string): CardInCollectionDeck {
+  static cardInCollectionDeck(
+    cardVersionKey: CardVersionKey,
+    quantity: number,
+    binderId: string,
+    icId: string,
+  ): CardInCollectionDeck {
     return new CardInCollectionDeck(cardVersionKey, quantity, binderId, icId);
   }
-  static moveFromCollectionDeck(cardVersionKey: CardVersionKey, quantity: number, icId: string, moveInfo: CopiesChoice): MoveFromCollectionDeck {
+  static moveFromCollectionDeck(
+    cardVersionKey: CardVersionKey,
+    quantity: number,
+    icId: string,
+    moveInfo: CopiesChoice,
+  ): MoveFromCollectionDeck {
     return new MoveFromCollectionDeck(cardVersionKey, quantity, icId, moveInfo);
   }
 }
@@ -116,7 +140,10 @@ export class CollectionDeckAvailability extends IdentityListValue {
   readonly missing: ReadonlyMap<number, readonly CardVersionQuantity[]>;
   readonly operations: ReadonlyMap<number, readonly SetupDeckCardOperation[]>;
 
-  constructor(missing: ReadonlyMap<number, readonly CardVersionQuantity[]>, operations: ReadonlyMap<number, readonly SetupDeckCardOperation[]>) {
+  constructor(
+    missing: ReadonlyMap<number, readonly CardVersionQuantity[]>,
+    operations: ReadonlyMap<number, readonly SetupDeckCardOperation[]>,
+  ) {
     super();
     this.missing = freezeMap(missing);
     this.operations = freezeMap(operations);
@@ -198,12 +225,26 @@ function listOf<V>(map: Map<number, V[]>, key: number): V[] {
 const noRows: readonly OwnedCopyRow[] = [];
 
 /** Moves up to `left` copies from the rows in their order; answers what is still needed. */
-function takeFrom(rows: readonly OwnedCopyRow[], key: CardVersionKey, left: number, ops: SetupDeckCardOperation[]): number {
+function takeFrom(
+  rows: readonly OwnedCopyRow[],
+  key: CardVersionKey,
+  left: number,
+  ops: SetupDeckCardOperation[],
+): number {
   for (let i = 0; i < rows.length && left >= 1; i++) {
     const row = rows[i]!;
     const g = Math.min(left, row.quantity);
     // The rows are those of the need's key, so the need's key is theirs.
-    ops.push(SetupDeckCardOperation.moveFromBinder(key, g, row.binderId, row.icId, choiceOf(g, row.quantity), row.linkedDeckId));
+    ops.push(
+      SetupDeckCardOperation.moveFromBinder(
+        key,
+        g,
+        row.binderId,
+        row.icId,
+        choiceOf(g, row.quantity),
+        row.linkedDeckId,
+      ),
+    );
     left -= g;
   }
   return left;
@@ -267,7 +308,14 @@ export function planCollectionDeck(
     if (needed.has(k)) continue;
     const key = new CardVersionKey(rows[0]!.cvId, rows[0]!.variant);
     for (const row of rows) {
-      listOf(operations, row.oracleId).push(SetupDeckCardOperation.moveFromCollectionDeck(key, row.quantity, row.icId, new AllAvailableCopies(row.quantity)));
+      listOf(operations, row.oracleId).push(
+        SetupDeckCardOperation.moveFromCollectionDeck(
+          key,
+          row.quantity,
+          row.icId,
+          new AllAvailableCopies(row.quantity),
+        ),
+      );
     }
   }
   return new CollectionDeckAvailability(missing, operations);
@@ -275,12 +323,16 @@ export function planCollectionDeck(
 
 /** Every take-out of the plan, in map order and then list order. */
 export function takeOutOperationsOf(availability: CollectionDeckAvailability): MoveFromCollectionDeck[] {
-  return [...availability.operations.values()].flatMap((ops) => ops.filter((op): op is MoveFromCollectionDeck => op instanceof MoveFromCollectionDeck));
+  return [...availability.operations.values()].flatMap((ops) =>
+    ops.filter((op): op is MoveFromCollectionDeck => op instanceof MoveFromCollectionDeck),
+  );
 }
 
 /** Every move-in of the plan, in map order and then list order. */
 export function moveInOperationsOf(availability: CollectionDeckAvailability): MoveFromBinder[] {
-  return [...availability.operations.values()].flatMap((ops) => ops.filter((op): op is MoveFromBinder => op instanceof MoveFromBinder));
+  return [...availability.operations.values()].flatMap((ops) =>
+    ops.filter((op): op is MoveFromBinder => op instanceof MoveFromBinder),
+  );
 }
 
 /** A deck-card row to write: printing, finish, board and quantity; `replace` for the first write of its key. */
@@ -295,20 +347,35 @@ export interface AlignedDeckCardWrite {
 export interface DeckCardsAlignment {
   readonly writes: AlignedDeckCardWrite[];
   /** Rows (printing, finish, board) that no write covers any more. */
-  readonly deletes: { readonly cvId: number; readonly cardVariant: CardVersionKey['finish']; readonly boardCategory: BoardCategory }[];
+  readonly deletes: {
+    readonly cvId: number;
+    readonly cardVariant: CardVersionKey['finish'];
+    readonly boardCategory: BoardCategory;
+  }[];
 }
 
 const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
-const rowKey = (cvId: number, finish: CardVersionKey['finish'], board: BoardCategory) => `${printingKey(cvId, finish)}/${String(board)}`;
+const rowKey = (cvId: number, finish: CardVersionKey['finish'], board: BoardCategory) =>
+  `${printingKey(cvId, finish)}/${String(board)}`;
 
-const alignBoards = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
+const alignBoards = [
+  BoardCategory.mainboard,
+  BoardCategory.sideboard,
+  BoardCategory.maybeboard,
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+];
 
 /**
  * How the deck list changes so that each card's rows name the printings and finishes of the copies now standing for
  * them: placed copies fill the card's rows board by board in the rows' order, rows left over keep their printing.
  * Cards whose operations place nothing are left alone. Fails when a card places more copies than it lists.
  */
-export function alignDeckCards(rows: readonly PlanDeckCardRow[], operations: ReadonlyMap<number, readonly SetupDeckCardOperation[]>): DeckCardsAlignment {
+export function alignDeckCards(
+  rows: readonly PlanDeckCardRow[],
+  operations: ReadonlyMap<number, readonly SetupDeckCardOperation[]>,
+): DeckCardsAlignment {
   const byOracle = new Map<number, PlanDeckCardRow[]>();
   for (const r of rows) {
     if (r.boardCategory === BoardCategory.maybeboard) continue;
@@ -331,7 +398,12 @@ export function alignDeckCards(rows: readonly PlanDeckCardRow[], operations: Rea
     }
     const entries = [...sums.values()];
     const written = new Set<string>();
-    const write = (cvId: number, cardVariant: CardVersionKey['finish'], boardCategory: BoardCategory, quantity: number) => {
+    const write = (
+      cvId: number,
+      cardVariant: CardVersionKey['finish'],
+      boardCategory: BoardCategory,
+      quantity: number,
+    ) => {
       const k = rowKey(cvId, cardVariant, boardCategory);
       writes.push({ cvId, cardVariant, boardCategory, quantity, replace: !written.has(k) });
       written.add(k);
@@ -357,9 +429,11 @@ export function alignDeckCards(rows: readonly PlanDeckCardRow[], operations: Rea
       }
       for (const { row, quantity } of rowQueue) write(row.cvId, row.cardVariant, board, quantity);
     }
-    if (entries.length > 0) throw new Error(`Should not have more op quantities than deck cards. Ops: [${placed.map(String).join(', ')}]`);
+    if (entries.length > 0)
+      throw new Error(`Should not have more op quantities than deck cards. Ops: [${placed.map(String).join(', ')}]`);
     for (const r of cardRows) {
-      if (!written.has(rowKey(r.cvId, r.cardVariant, r.boardCategory))) deletes.push({ cvId: r.cvId, cardVariant: r.cardVariant, boardCategory: r.boardCategory });
+      if (!written.has(rowKey(r.cvId, r.cardVariant, r.boardCategory)))
+        deletes.push({ cvId: r.cvId, cardVariant: r.cardVariant, boardCategory: r.boardCategory });
     }
   }
   return { writes, deletes };

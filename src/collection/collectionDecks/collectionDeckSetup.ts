@@ -57,16 +57,36 @@ async function planDeckCardRows(collection: CollectionService, deckId: string): 
 }
 
 /** The automatic plan of a collection deck against the copies of the collection (and of other decks when asked). */
-export async function matchCollectionDeck(collection: CollectionService, deckId: string, lookInOtherDecks: boolean): Promise<CollectionDeckAvailability> {
-  const found = await queryDeckPlanSources(collection.db, deckId, lookInOtherDecks, inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.english));
+export async function matchCollectionDeck(
+  collection: CollectionService,
+  deckId: string,
+  lookInOtherDecks: boolean,
+): Promise<CollectionDeckAvailability> {
+  const found = await queryDeckPlanSources(
+    collection.db,
+    deckId,
+    lookInOtherDecks,
+    inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.english),
+  );
   return planCollectionDeck(deckCardNeeds(found.deckRows), found.inDeck, found.inCollection, found.inOtherDecks);
 }
 
 /** A new binder of type deck named after the deck and linked to it. */
-export async function createDeckBinder(collection: CollectionService, id: string, deck: Pick<DeckEnt, 'id' | 'name'>, session: DatabaseSession = collection.db): Promise<void> {
+export async function createDeckBinder(
+  collection: CollectionService,
+  id: string,
+  deck: Pick<DeckEnt, 'id' | 'name'>,
+  session: DatabaseSession = collection.db,
+): Promise<void> {
   await runInTransaction(session, async (tx) => {
     await collection.insertBinder(
-      bindersTable.insert({ bId: id, bName: deck.name, bType: binderTypeCodeMap.toCode(BinderType.deck), bColor: 0, bLinkedDeckId: Value.of(deck.id) }),
+      bindersTable.insert({
+        bId: id,
+        bName: deck.name,
+        bType: binderTypeCodeMap.toCode(BinderType.deck),
+        bColor: 0,
+        bLinkedDeckId: Value.of(deck.id),
+      }),
       tx,
     );
   });
@@ -87,16 +107,27 @@ function holdsPlanned(held: number, choice: CopiesChoice): boolean {
 function planIsCurrentGuard(operations: readonly SetupDeckCardOperation[], deckBinderId: string): MoveGuard {
   const takenPerRow = new Map<string, number>();
   for (const op of operations) takenPerRow.set(op.icId, (takenPerRow.get(op.icId) ?? 0) + op.quantity);
-  return { ids: [...takenPerRow.keys()], check: (places) => checkPlanIsCurrent(places, operations, takenPerRow, deckBinderId) };
+  return {
+    ids: [...takenPerRow.keys()],
+    check: (places) => checkPlanIsCurrent(places, operations, takenPerRow, deckBinderId),
+  };
 }
 
-function checkPlanIsCurrent(places: EntryPlaces, operations: readonly SetupDeckCardOperation[], takenPerRow: ReadonlyMap<string, number>, deckBinderId: string): void {
+function checkPlanIsCurrent(
+  places: EntryPlaces,
+  operations: readonly SetupDeckCardOperation[],
+  takenPerRow: ReadonlyMap<string, number>,
+  deckBinderId: string,
+): void {
   for (const op of operations) {
     const place = places.get(op.icId);
     const binderId = op instanceof MoveFromBinder ? op.binderId : deckBinderId;
     const choice = 'moveInfo' in op ? (op.moveInfo as CopiesChoice) : undefined;
     const current =
-      place !== undefined && place.binderId === binderId && place.quantity >= takenPerRow.get(op.icId)! && (choice === undefined || holdsPlanned(place.quantity, choice));
+      place !== undefined &&
+      place.binderId === binderId &&
+      place.quantity >= takenPerRow.get(op.icId)! &&
+      (choice === undefined || holdsPlanned(place.quantity, choice));
     if (!current) throw new CollectionDeckPlanOutdatedError(op.icId);
   }
 }
@@ -128,16 +159,29 @@ export async function applyCollectionDeckSetup(
       await createDeckBinder(collection, binderId, deck, tx);
     }
     requireReady(settings);
-    const outs = takeOutTarget === undefined ? [] : takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
+    const outs =
+      takeOutTarget === undefined
+        ? []
+        : takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     // The deck binder is merged even when nothing comes in, as a move of no copies merges it.
-    const steps = [...(outs.length > 0 ? [{ refs: outs, targetBinderId: takeOutTarget! }] : []), { refs: ins, targetBinderId: binderId }];
+    const steps = [
+      ...(outs.length > 0 ? [{ refs: outs, targetBinderId: takeOutTarget! }] : []),
+      { refs: ins, targetBinderId: binderId },
+    ];
     // The plan's rows are checked in the move's own read, before it writes.
     await moveCopiesInSteps(steps, collection, { session: tx, guard: planIsCurrentGuard(all, binderId) });
     await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
-      alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),
-      alignment.deletes.map((d) => ({ cvId: d.cvId, cardVariant: d.cardVariant, boardCode: boardCategoryCodeMap.toCode(d.boardCategory) })),
+      alignment.writes.map((w) => ({
+        card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory),
+        replaceQuantity: w.replace,
+      })),
+      alignment.deletes.map((d) => ({
+        cvId: d.cvId,
+        cardVariant: d.cardVariant,
+        boardCode: boardCategoryCodeMap.toCode(d.boardCategory),
+      })),
       tx,
     );
   });
@@ -160,13 +204,36 @@ export async function addDeckCardsToCollection(
   const t = Date.now();
   await runInTransaction(collection.db, async (tx) => {
     await createDeckBinder(collection, binderId, deck, tx);
-    const companions = cards.map((r) => newInventoryRow({ binderId, cvId: r.cvId, variant: r.cardVariant, quantity: r.quantity, languageCode: metadata!.defaultLang, t }));
-    await collection.addInventoryRows(companions, binderId, t, collectionPriceSource(settings, referencePriceKind), undefined, tx);
+    const companions = cards.map((r) =>
+      newInventoryRow({
+        binderId,
+        cvId: r.cvId,
+        variant: r.cardVariant,
+        quantity: r.quantity,
+        languageCode: metadata!.defaultLang,
+        t,
+      }),
+    );
+    await collection.addInventoryRows(
+      companions,
+      binderId,
+      t,
+      collectionPriceSource(settings, referencePriceKind),
+      undefined,
+      tx,
+    );
   });
 }
 
-/** Ties a deck binder's copies to another (plain) deck: a new binder for it takes them, the old binder goes; one transaction. */
-export async function moveDeckCopiesToNewDeck(collection: CollectionService, oldBinderId: string, deck: DeckEnt): Promise<void> {
+/**
+ * Ties a deck binder's copies to another (plain) deck: a new binder for it takes them, the old binder goes; one
+ * transaction.
+ */
+export async function moveDeckCopiesToNewDeck(
+  collection: CollectionService,
+  oldBinderId: string,
+  deck: DeckEnt,
+): Promise<void> {
   await runInTransaction(collection.db, async (tx) => {
     const binderId = generateId();
     await createDeckBinder(collection, binderId, deck, tx);

@@ -15,11 +15,22 @@ beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
   const pick = async (where: string) =>
-    (await db.select(`SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id WHERE ${where} ORDER BY cv_id LIMIT 1`))[0]!;
+    (
+      await db.select(
+        `SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id WHERE ${where} ORDER BY cv_id LIMIT 1`,
+      )
+    )[0]!;
   const bolt = await pick("c_name = 'Lightning Bolt'");
   const token = await pick('c_layout = 10');
-  const untranslated = await pick('c_oracle_id NOT IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = 6) AND c_layout < 10');
-  cards = { bolt: Number(bolt.cv_id), token: Number(token.cv_id), untranslated: Number(untranslated.cv_id), untranslatedName: String(untranslated.c_name) };
+  const untranslated = await pick(
+    'c_oracle_id NOT IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = 6) AND c_layout < 10',
+  );
+  cards = {
+    bolt: Number(bolt.cv_id),
+    token: Number(token.cv_id),
+    untranslated: Number(untranslated.cv_id),
+    untranslatedName: String(untranslated.c_name),
+  };
 });
 afterAll(() => dispose());
 
@@ -45,13 +56,18 @@ async function own(cvId: number, quantity: number, foil = 0, binder = 'D'): Prom
 }
 
 async function listed(cvId: number, quantity: number, board = 0, foil = 0): Promise<void> {
-  await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, ?, ?)', ['deck', cvId, foil, quantity, board]);
+  await db.run(
+    'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, ?, ?)',
+    ['deck', cvId, foil, quantity, board],
+  );
 }
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM deck_cards; DELETE FROM binders; DELETE FROM decks;');
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
-  await service.insertBinder(bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }));
+  await service.insertBinder(
+    bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }),
+  );
   await service.insertBinder(bindersTable.insert({ bId: 'A', bName: 'A', bType: 1, bColor: 0 }));
 });
 
@@ -86,7 +102,9 @@ describe('collection deck against its deck list', () => {
     expect(rows.find((r) => r.cardVersionId === cards.untranslated)?.name).toBe(cards.untranslatedName);
 
     await service.updateDecklistFromMismatches('deck', rows, new DecksService(db));
-    const deck = await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category');
+    const deck = await db.select(
+      'SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category',
+    );
     expect(deck.map((r) => [Number(r.dc_cv_id), Number(r.dc_board_category), Number(r.dc_quantity)]).sort()).toEqual(
       [
         [cards.bolt, 0, 2],
@@ -104,7 +122,11 @@ describe('collection deck against its deck list', () => {
 
   it.each([
     ['a deck without a binder', 'no deck', async () => undefined],
-    ['a deck whose binder is gone', 'deck', () => db.exec("DELETE FROM inventory_cards WHERE ic_binder_id = 'D'; DELETE FROM binders WHERE b_id = 'D'")],
+    [
+      'a deck whose binder is gone',
+      'deck',
+      () => db.exec("DELETE FROM inventory_cards WHERE ic_binder_id = 'D'; DELETE FROM binders WHERE b_id = 'D'"),
+    ],
   ])('fails for %s, so the dialog shows its error view', async (_, deckId, setUp) => {
     await own(cards.bolt, 2);
     await setUp();

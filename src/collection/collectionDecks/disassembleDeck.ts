@@ -16,7 +16,11 @@ export interface DisassembleQuestions {
  * `disassembleCollectionDeck`: moves the deck binder's copies into a collection binder, hands them to a plain deck,
  * or deletes them; true when one of these was done. The deck itself stays, as a plain deck.
  */
-export async function disassembleCollectionDeck(collection: CollectionService, questions: DisassembleQuestions, deckId: string): Promise<boolean> {
+export async function disassembleCollectionDeck(
+  collection: CollectionService,
+  questions: DisassembleQuestions,
+  deckId: string,
+): Promise<boolean> {
   const binderId = await collection.linkedBinderIdOfDeck(deckId);
   if (binderId === undefined) throw new Error(`Deck ${deckId} has no binder`);
   const answer = await questions.ask();

@@ -27,13 +27,19 @@ export interface SetupDeckCardsDeps {
 }
 
 /** The plan's card names, the source binders and the card data of every printing involved, for a loaded plan. */
-export async function loadSetupDeckCardsState(deps: SetupDeckCardsDeps, deckId: string, availability: CollectionDeckAvailability): Promise<SetupDeckCardsState> {
+export async function loadSetupDeckCardsState(
+  deps: SetupDeckCardsDeps,
+  deckId: string,
+  availability: CollectionDeckAvailability,
+): Promise<SetupDeckCardsState> {
   const languageId = cardLanguageIds.get(deps.cardSearchLanguage()) ?? 0;
   const db = deps.collection.db;
   const cardNames = new Map<number, string>();
-  for (const card of await decksRepositoryOf(db).queryDeckCards(deckId, languageId, undefined)) cardNames.set(card.oracleId, card.cardName);
+  for (const card of await decksRepositoryOf(db).queryDeckCards(deckId, languageId, undefined))
+    cardNames.set(card.oracleId, card.cardName);
   const binderIds = new Set<string>();
-  for (const ops of availability.operations.values()) for (const op of ops) if (op instanceof MoveFromBinder) binderIds.add(op.binderId);
+  for (const ops of availability.operations.values())
+    for (const op of ops) if (op instanceof MoveFromBinder) binderIds.add(op.binderId);
   const binders = new Map<string, BinderEnt>();
   for (const id of binderIds) {
     const binder = await deps.collection.loadBinderEnt(id);
@@ -108,7 +114,9 @@ export class SetupDeckCardsNotifier extends ChangeNotifier {
   async #apply(oracleId: number, chosen: readonly SetupCopySelection[]): Promise<void> {
     const current = this.data;
     if (!current) return;
-    const deckCopies = (await this.deps.collection.copiesOfCard(oracleId, 'en')).filter((c) => c.linkedDeckId === this.deckId);
+    const deckCopies = (await this.deps.collection.copiesOfCard(oracleId, 'en')).filter(
+      (c) => c.linkedDeckId === this.deckId,
+    );
     const operations = chosen.map((c) => c.payload!);
     const availability = availabilityWithChoice(current.availability, oracleId, operations, deckCopies);
     const binders = await this.#withChosenBinders(current.binders, operations);
@@ -116,14 +124,20 @@ export class SetupDeckCardsNotifier extends ChangeNotifier {
     let cardData = current.cardData;
     for (const op of operations) {
       if (cardData.has(op.cardVersionKey.cvId)) continue;
-      cardData = new Map(cardData).set(op.cardVersionKey.cvId, await querySetupCardData(this.deps.collection.db, op.cardVersionKey.cvId, languageId));
+      cardData = new Map(cardData).set(
+        op.cardVersionKey.cvId,
+        await querySetupCardData(this.deps.collection.db, op.cardVersionKey.cvId, languageId),
+      );
     }
     // A reload meanwhile (the switch) has dropped the plan this change was made on.
     if (this.data === undefined || this.data.availability !== current.availability) return;
     this.#set({ state: 'data', value: { ...this.data, availability, binders, cardData, changed: true } });
   }
 
-  async #withChosenBinders(binders: ReadonlyMap<string, BinderEnt>, operations: readonly SetupDeckCardOperation[]): Promise<ReadonlyMap<string, BinderEnt>> {
+  async #withChosenBinders(
+    binders: ReadonlyMap<string, BinderEnt>,
+    operations: readonly SetupDeckCardOperation[],
+  ): Promise<ReadonlyMap<string, BinderEnt>> {
     const table = new Map(binders);
     for (const op of operations) {
       if (!(op instanceof MoveFromBinder) || table.has(op.binderId)) continue;

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { bindersTable, inventoryCardsTable, Value, type AppDatabase } from '../../db/index.ts';
 import { CardsRepository } from '../../carddata/index.ts';
 import { cardNameSearchSql } from '../../cardquery/sql/cardSearch.ts';
-import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, type CardVersionEnt } from '../../model/index.ts';
+import {
+  appLogger,
+  CardCondition,
+  CardVariant,
+  InventoryCardLanguage,
+  type CardVersionEnt,
+} from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
 import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from './entryEditDialogs.ts';
@@ -20,9 +26,13 @@ beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
   repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => true });
-  const [card] = await db.select("SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_name = 'Lightning Bolt'");
+  const [card] = await db.select(
+    "SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_name = 'Lightning Bolt'",
+  );
   bolt = { oracleId: Number(card!.c_oracle_id), cvId: Number(card!.c_latest_card_version) };
-  const [one] = await db.select('SELECT cv_oracle_id, MIN(cv_id) AS cv_id FROM card_versions GROUP BY cv_oracle_id HAVING COUNT(*) = 1 LIMIT 1');
+  const [one] = await db.select(
+    'SELECT cv_oracle_id, MIN(cv_id) AS cv_id FROM card_versions GROUP BY cv_oracle_id HAVING COUNT(*) = 1 LIMIT 1',
+  );
   single = { oracleId: Number(one!.cv_oracle_id), cvId: Number(one!.cv_id) };
 });
 afterAll(() => dispose());
@@ -68,7 +78,10 @@ function deps(overrides: Partial<EntryEditDependencies> = {}): EntryEditDependen
   };
 }
 
-const rowsOf = () => db.select('SELECT ic_id, ic_binder_id, ic_condition, ic_quantity, ic_creation_timestamp, ic_mod_timestamp FROM inventory_cards ORDER BY ic_id');
+const rowsOf = () =>
+  db.select(
+    'SELECT ic_id, ic_binder_id, ic_condition, ic_quantity, ic_creation_timestamp, ic_mod_timestamp FROM inventory_cards ORDER BY ic_id',
+  );
 
 describe('the entry edit dialog', () => {
   it('fills the form from the entry and fixes the version of a card printed once', async () => {
@@ -80,7 +93,13 @@ describe('the entry edit dialog', () => {
     expect(many.loaded).toMatchObject({
       binderId: 'A',
       oneVersion: false,
-      options: { quantity: 2, purchasePrice: 1.5, condition: CardCondition.played, finish: CardVariant.normal, language: InventoryCardLanguage.english },
+      options: {
+        quantity: 2,
+        purchasePrice: 1.5,
+        condition: CardCondition.played,
+        finish: CardVariant.normal,
+        language: InventoryCardLanguage.english,
+      },
     });
     expect(many.loaded?.version.cardVersion.id).toBe(bolt.cvId);
     expect(one.loaded?.oneVersion).toBe(true);
@@ -104,15 +123,32 @@ describe('the entry edit dialog', () => {
     };
     await store.save(options);
     expect(await rowsOf()).toEqual([
-      { ic_id: 'e1', ic_binder_id: 'A', ic_condition: 1, ic_quantity: 3, ic_creation_timestamp: 10, ic_mod_timestamp: 500 },
-      { ic_id: 'e2', ic_binder_id: 'A', ic_condition: 1, ic_quantity: 2, ic_creation_timestamp: 11, ic_mod_timestamp: 11 },
+      {
+        ic_id: 'e1',
+        ic_binder_id: 'A',
+        ic_condition: 1,
+        ic_quantity: 3,
+        ic_creation_timestamp: 10,
+        ic_mod_timestamp: 500,
+      },
+      {
+        ic_id: 'e2',
+        ic_binder_id: 'A',
+        ic_condition: 1,
+        ic_quantity: 2,
+        ic_creation_timestamp: 11,
+        ic_mod_timestamp: 11,
+      },
     ]);
   });
 
   it('fails a failed write to the caller and keeps the row, so the dialog stays open', async () => {
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     await addEntry('e1', bolt.cvId, 5, 10);
-    const store = new InventoryEntryEditStore('e1', deps({ updateInventoryCard: () => Promise.reject(new Error('disk full')) }));
+    const store = new InventoryEntryEditStore(
+      'e1',
+      deps({ updateInventoryCard: () => Promise.reject(new Error('disk full')) }),
+    );
     await store.load();
     const options = { ...store.loaded!.options, cvId: bolt.cvId, condition: CardCondition.poor } as AddCardsOptions;
     await expect(store.save(options)).rejects.toThrow('disk full');

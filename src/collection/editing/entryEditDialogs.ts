@@ -78,8 +78,18 @@ export class InventoryEntryEditStore {
       const language = this.deps.cardLanguage();
       const entry = await this.deps.loadEntryRow(this.entryId, language);
       if (!entry?.entryId || entry.binderId === undefined) throw new EntryGoneFromCollectionError(this.entryId);
-      const [version, versions] = await Promise.all([this.deps.loadCardVersionDetails(entry.cvId, language), this.deps.versionsOfCard(entry.oracleId)]);
-      const loaded: LoadedEntry = { entryId: entry.entryId, binderId: entry.binderId, version, versions, oneVersion: versions.length === 1, options: entryFormOptionsOf(entry) };
+      const [version, versions] = await Promise.all([
+        this.deps.loadCardVersionDetails(entry.cvId, language),
+        this.deps.versionsOfCard(entry.oracleId),
+      ]);
+      const loaded: LoadedEntry = {
+        entryId: entry.entryId,
+        binderId: entry.binderId,
+        version,
+        versions,
+        oneVersion: versions.length === 1,
+        options: entryFormOptionsOf(entry),
+      };
       runInAction(() => {
         this.loaded = loaded;
         this.isLoading = false;
@@ -105,7 +115,10 @@ export class InventoryEntryEditStore {
       this.saveFailed = false;
     });
     try {
-      await this.deps.updateInventoryCard(inventoryCompanionFromOptions(loaded.binderId, options, true, this.deps.now?.() ?? Date.now()), loaded.entryId);
+      await this.deps.updateInventoryCard(
+        inventoryCompanionFromOptions(loaded.binderId, options, true, this.deps.now?.() ?? Date.now()),
+        loaded.entryId,
+      );
     } catch (error) {
       appLogger.error(`Saving entry ${loaded.entryId} failed: ${String(error)}`, { error });
       runInAction(() => (this.saveFailed = true));

@@ -1,4 +1,10 @@
-import { collectionMetadataTable, inventoryCardsTable, Value, type CollectionMetadata, type InventoryCardsCompanion } from '../../db/index.ts';
+import {
+  collectionMetadataTable,
+  inventoryCardsTable,
+  Value,
+  type CollectionMetadata,
+  type InventoryCardsCompanion,
+} from '../../db/index.ts';
 import {
   appLogger,
   CardCondition,
@@ -19,7 +25,8 @@ import { newInventoryRow } from '../service/inventoryCopies.ts';
 // ---- typed prices
 
 /** The decimal separator of a number format ("," under "de"). */
-const decimalOf = (format: Intl.NumberFormat) => format.formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+const decimalOf = (format: Intl.NumberFormat) =>
+  format.formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
 
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
@@ -116,7 +123,8 @@ export interface BulkEditForm {
 }
 
 export type BulkEditResult =
-  { readonly ok: true; readonly changes: BulkEditChanges } | { readonly ok: false; readonly reason: 'nothing_ticked' | 'invalid_value' | 'rate_not_loaded' };
+  | { readonly ok: true; readonly changes: BulkEditChanges }
+  | { readonly ok: false; readonly reason: 'nothing_ticked' | 'invalid_value' | 'rate_not_loaded' };
 
 /** The form's starting values: quantity 1, normal, the collection's default language, near mint, nothing ticked. */
 export function newBulkEditForm(defaultLanguage: InventoryCardLanguage = InventoryCardLanguage.english): BulkEditForm {
@@ -140,7 +148,15 @@ export function bulkEditHasChanges(changes: BulkEditChanges): boolean {
 
 /** Whether any row of the bulk edit is ticked; Save is disabled until one is. */
 export function bulkEditHasTickedRow(form: BulkEditForm): boolean {
-  return [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint].some((f) => f.ticked);
+  return [
+    form.quantity,
+    form.finish,
+    form.language,
+    form.condition,
+    form.purchasePrice,
+    form.altered,
+    form.misprint,
+  ].some((f) => f.ticked);
 }
 
 /**
@@ -150,7 +166,15 @@ export function bulkEditHasTickedRow(form: BulkEditForm): boolean {
  * offline or before prices are downloaded is not lost.
  */
 export function bulkEditChangesOf(form: BulkEditForm, locale: string, rateLoaded: boolean): BulkEditResult {
-  const fields = [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint];
+  const fields = [
+    form.quantity,
+    form.finish,
+    form.language,
+    form.condition,
+    form.purchasePrice,
+    form.altered,
+    form.misprint,
+  ];
   if (!form.resetPrice && !fields.some((f) => f.ticked)) return { ok: false, reason: 'nothing_ticked' };
   const priceShown = form.purchasePrice.ticked && !form.resetPrice;
   const typed = priceShown ? parsePriceText(form.purchasePrice.value.trim(), new Intl.NumberFormat(locale)) : undefined;
@@ -188,7 +212,10 @@ export interface CollectionSettingsSaving {
  * The settings dialog's OK: the metadata row first (set up, currency in capitals, default language), then the
  * preference; when either write fails neither stays changed and the caller shows "Unexpected error".
  */
-export async function saveCollectionSettings(deps: CollectionSettingsSaving, values: CollectionSettingsValues): Promise<{ ok: true } | { ok: false; error: unknown }> {
+export async function saveCollectionSettings(
+  deps: CollectionSettingsSaving,
+  values: CollectionSettingsValues,
+): Promise<{ ok: true } | { ok: false; error: unknown }> {
   let previous: CollectionMetadata | undefined;
   try {
     previous = await deps.getCollectionMetadata();
@@ -217,7 +244,9 @@ export async function saveCollectionSettings(deps: CollectionSettingsSaving, val
           defaultLang: Value.of(previous.defaultLang),
         }),
       )
-      .catch((restoreError: unknown) => appLogger.error(`Restoring the collection settings failed: ${String(restoreError)}`, { error: restoreError }));
+      .catch((restoreError: unknown) =>
+        appLogger.error(`Restoring the collection settings failed: ${String(restoreError)}`, { error: restoreError }),
+      );
     return { ok: false, error };
   }
 }
@@ -228,15 +257,25 @@ export function firstRunSetupStart(
   settings: { readonly storedMarketProvider: MarketProvider | null; currencyOrDefault(market: MarketProvider): string },
   fallbackMarket: MarketProvider,
 ): { language: InventoryCardLanguage; currency: string } {
-  const language = inventoryCardLanguageCodeMap.containsCode(metadata.defaultLang) ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang) : InventoryCardLanguage.english;
-  return { language, currency: settings.currencyOrDefault(settings.storedMarketProvider ?? fallbackMarket).toUpperCase() };
+  const language = inventoryCardLanguageCodeMap.containsCode(metadata.defaultLang)
+    ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang)
+    : InventoryCardLanguage.english;
+  return {
+    language,
+    currency: settings.currencyOrDefault(settings.storedMarketProvider ?? fallbackMarket).toUpperCase(),
+  };
 }
 
 // ---- add-cards search and adding a whole set
 
 /** The add-cards search view's page callback for one binder: no query for an empty text without active filters. */
 export function searchCardsToAddCallback(collection: CollectionService, binderId: string) {
-  return async (text: string | undefined, filters: CardsFilters | undefined, page: number | undefined, languageCode: string): Promise<AddCardCandidate[]> => {
+  return async (
+    text: string | undefined,
+    filters: CardsFilters | undefined,
+    page: number | undefined,
+    languageCode: string,
+  ): Promise<AddCardCandidate[]> => {
     appLogger.info(`searching with: ${languageCode}`);
     if ((text ?? '') === '' && (filters === undefined || filters.isEmpty)) return [];
     return collection.searchCardsToAdd(text ?? '', binderId, filters, languageCode, page);
@@ -255,6 +294,8 @@ export async function addSetPrintings(
 ): Promise<void> {
   const t = Date.now();
   const language = inventoryCardLanguageCodeMap.toCode(o.defaultLanguage ?? InventoryCardLanguage.english);
-  const companions = printings.map((p) => newInventoryRow({ binderId, cvId: p.id, variant: p.defaultVariant, quantity: 1, languageCode: language, t }));
+  const companions = printings.map((p) =>
+    newInventoryRow({ binderId, cvId: p.id, variant: p.defaultVariant, quantity: 1, languageCode: language, t }),
+  );
   await collection.addInventoryRows(companions, binderId, t, o.priceSource, o.progress);
 }

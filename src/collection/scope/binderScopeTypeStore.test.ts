@@ -4,7 +4,16 @@ import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import type { BinderEnt } from '../binders/binderTotals.ts';
 import { BinderScopeTypeStore } from './binderScopeTypeStore.ts';
 
-const binderOf = (type: BinderTypeValue): BinderEnt => ({ id: 'B', name: 'Binder', type, coverUrl: undefined, cover: undefined, color: 0, createDate: 0, editDate: 0 });
+const binderOf = (type: BinderTypeValue): BinderEnt => ({
+  id: 'B',
+  name: 'Binder',
+  type,
+  coverUrl: undefined,
+  cover: undefined,
+  color: 0,
+  createDate: 0,
+  editDate: 0,
+});
 
 /** A store over reads the test answers one by one, and the binders table's watcher it registered. */
 function scopeType(tapped: BinderTypeValue | undefined) {
@@ -30,9 +39,21 @@ function scopeType(tapped: BinderTypeValue | undefined) {
 
 describe('binder scope type', () => {
   it.each([
-    ['opened from a tile, the tapped type stands until the row confirms it', BinderType.collection, BinderType.collection, BinderType.collection, 0],
+    [
+      'opened from a tile, the tapped type stands until the row confirms it',
+      BinderType.collection,
+      BinderType.collection,
+      BinderType.collection,
+      0,
+    ],
     ['opened by address, nothing is known until the row is read', undefined, undefined, BinderType.list, 1],
-    ['a tile that showed another type than the row gives way to the row', BinderType.collection, BinderType.collection, BinderType.deck, 1],
+    [
+      'a tile that showed another type than the row gives way to the row',
+      BinderType.collection,
+      BinderType.collection,
+      BinderType.deck,
+      1,
+    ],
   ])('%s', async (_, tapped, before, after, notified) => {
     const t = scopeType(tapped);
     expect(t.store.type).toBe(before);

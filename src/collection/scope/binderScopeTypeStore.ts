@@ -47,7 +47,8 @@ export class BinderScopeTypeStore extends ChangeNotifier {
     }
     this.#confirmed = true;
     this.onConfirmed();
-    if (this.#known !== undefined && binder.type !== this.#known) appLogger.info('Hard Refreshing binder screen because the binder type changed');
+    if (this.#known !== undefined && binder.type !== this.#known)
+      appLogger.info('Hard Refreshing binder screen because the binder type changed');
     this.#known = binder.type;
     this.#set(binder.type);
   }

@@ -21,28 +21,33 @@ export function cardLanguageShortCode(language: InventoryCardLanguage): string {
 }
 
 /** The language a language menu hands on: none when the user picked the one already shown. */
-export function pickedCardLanguage(shown: InventoryCardLanguage, picked: InventoryCardLanguage | undefined): InventoryCardLanguage | undefined {
+export function pickedCardLanguage(
+  shown: InventoryCardLanguage,
+  picked: InventoryCardLanguage | undefined,
+): InventoryCardLanguage | undefined {
   return picked === undefined || picked === shown ? undefined : picked;
 }
 
 /** Condition colours, every one with black text. */
-export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> = new Map<
-  CardCondition,
-  { readonly color: string; readonly onColor: string }
->([
-  [CardCondition.mint, { color: fixedColors.condition.mint, onColor: fixedColors.onLight }],
-  [CardCondition.nearMint, { color: fixedColors.condition.nearMint, onColor: fixedColors.onLight }],
-  [CardCondition.excellent, { color: fixedColors.condition.excellent, onColor: fixedColors.onLight }],
-  [CardCondition.good, { color: fixedColors.condition.good, onColor: fixedColors.onLight }],
-  [CardCondition.light_played, { color: fixedColors.condition.lightPlayed, onColor: fixedColors.onLight }],
-  [CardCondition.played, { color: fixedColors.condition.played, onColor: fixedColors.onLight }],
-  [CardCondition.poor, { color: fixedColors.condition.poor, onColor: fixedColors.onLight }],
-]);
+export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> =
+  new Map<CardCondition, { readonly color: string; readonly onColor: string }>([
+    [CardCondition.mint, { color: fixedColors.condition.mint, onColor: fixedColors.onLight }],
+    [CardCondition.nearMint, { color: fixedColors.condition.nearMint, onColor: fixedColors.onLight }],
+    [CardCondition.excellent, { color: fixedColors.condition.excellent, onColor: fixedColors.onLight }],
+    [CardCondition.good, { color: fixedColors.condition.good, onColor: fixedColors.onLight }],
+    [CardCondition.light_played, { color: fixedColors.condition.lightPlayed, onColor: fixedColors.onLight }],
+    [CardCondition.played, { color: fixedColors.condition.played, onColor: fixedColors.onLight }],
+    [CardCondition.poor, { color: fixedColors.condition.poor, onColor: fixedColors.onLight }],
+  ]);
 
 /** The collection's default copy language from the stored settings code; none before they are loaded. */
-export function defaultCardLanguageOf(metadata: { readonly defaultLang: number } | undefined): InventoryCardLanguage | undefined {
+export function defaultCardLanguageOf(
+  metadata: { readonly defaultLang: number } | undefined,
+): InventoryCardLanguage | undefined {
   if (!metadata) return undefined;
-  return inventoryCardLanguageCodeMap.containsCode(metadata.defaultLang) ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang) : undefined;
+  return inventoryCardLanguageCodeMap.containsCode(metadata.defaultLang)
+    ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang)
+    : undefined;
 }
 
 export interface ImageOverlayMarkers {
@@ -55,11 +60,20 @@ export interface ImageOverlayMarkers {
 
 /** What a card picture's overlay shows of a copy; none when it would be empty. */
 export function imageOverlayMarkers(
-  copy: { readonly altered?: boolean; readonly misprint?: boolean; readonly language?: InventoryCardLanguage; readonly condition?: CardCondition },
+  copy: {
+    readonly altered?: boolean;
+    readonly misprint?: boolean;
+    readonly language?: InventoryCardLanguage;
+    readonly condition?: CardCondition;
+  },
   defaultLanguage: InventoryCardLanguage | undefined,
 ): ImageOverlayMarkers | undefined {
-  const language = copy.language !== undefined && defaultLanguage !== undefined && copy.language !== defaultLanguage ? cardLanguageShortCode(copy.language) : undefined;
-  const condition = copy.condition !== undefined && copy.condition !== CardCondition.nearMint ? copy.condition : undefined;
+  const language =
+    copy.language !== undefined && defaultLanguage !== undefined && copy.language !== defaultLanguage
+      ? cardLanguageShortCode(copy.language)
+      : undefined;
+  const condition =
+    copy.condition !== undefined && copy.condition !== CardCondition.nearMint ? copy.condition : undefined;
   const altered = copy.altered === true;
   const misprint = copy.misprint === true;
   if (!altered && !misprint && language === undefined && condition === undefined) return undefined;

@@ -94,7 +94,11 @@ function labelOf(messages: AppMessages, group: InventoryGroupValue): string | un
 }
 
 /** The groups whose label starts with the text, or has a word starting with it (case ignored). */
-export function filterGroupsByLabel(messages: AppMessages, groups: readonly InventoryGroupCount[], searchText: string | undefined): InventoryGroupCount[] {
+export function filterGroupsByLabel(
+  messages: AppMessages,
+  groups: readonly InventoryGroupCount[],
+  searchText: string | undefined,
+): InventoryGroupCount[] {
   const text = (searchText ?? '').trim().toLowerCase();
   if (text === '') return [...groups];
   return groups.filter((g) => {

@@ -3,7 +3,16 @@ import { configure } from 'mobx';
 import type { TableUpdate } from '../../db/index.ts';
 import { bindersTable, inventoryCardsTable, Value, type AppDatabase } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { BinderType, CardCondition, CardRarity, CardVariant, InventoryCardLanguage, InventoryGroupType, InventorySortType, type CardVersionEnt } from '../../model/index.ts';
+import {
+  BinderType,
+  CardCondition,
+  CardRarity,
+  CardVariant,
+  InventoryCardLanguage,
+  InventoryGroupType,
+  InventorySortType,
+  type CardVersionEnt,
+} from '../../model/index.ts';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, IsCondition } from '../../cardquery/filters/conditions.ts';
 import { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
@@ -28,8 +37,21 @@ import {
   tapCollector,
   toggleEntry,
 } from './scopeScreen.ts';
-import { cardLanguageShortCode, defaultCardLanguageOf, imageOverlayMarkers, pickedCardLanguage, valueChange } from './copyBadges.ts';
-import { CardVersionChooserState, finishSelectorView, offeredFinishes, scanFinishTap, scanVersionTap, type VersionChooserSource } from '../addCards/finishChoice.ts';
+import {
+  cardLanguageShortCode,
+  defaultCardLanguageOf,
+  imageOverlayMarkers,
+  pickedCardLanguage,
+  valueChange,
+} from './copyBadges.ts';
+import {
+  CardVersionChooserState,
+  finishSelectorView,
+  offeredFinishes,
+  scanFinishTap,
+  scanVersionTap,
+  type VersionChooserSource,
+} from '../addCards/finishChoice.ts';
 
 configure({ enforceActions: 'always' });
 const messages = AppMessages.of();
@@ -72,7 +94,9 @@ describe('selection on the scope screen', () => {
     // A binder whose name is still being read is titled by its kind, never left blank.
     expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.list } }, 0)).toBe('List');
     expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.collection } }, 0)).toBe('Binder');
-    expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.collection }, binderName: 'Trade' }, 0)).toBe('Trade');
+    expect(
+      scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.collection }, binderName: 'Trade' }, 0),
+    ).toBe('Trade');
     select(selection, 'a', 3);
     select(selection, 'b', 4);
     expect(scopeTitle(messages, store, selection.selectedQuantity)).toBe('7 cards selected');
@@ -101,12 +125,22 @@ describe('selection on the scope screen', () => {
   it('offers merge only for two or more whole entries and edit only for a whole first entry', () => {
     const selection = new SelectableQuantities();
     select(selection, 'a', 3);
-    expect(offeredSelectionButtons([...selection.items.values()])).toEqual(['move_to', 'add_to_deck', 'delete', 'edit']);
+    expect(offeredSelectionButtons([...selection.items.values()])).toEqual([
+      'move_to',
+      'add_to_deck',
+      'delete',
+      'edit',
+    ]);
     select(selection, 'b', 2);
     expect(offeredSelectionButtons([...selection.items.values()])).toContain('merge_cards');
     // The minus control lowers one entry below its copies.
     selection.lower('b', (key, choice) => new CopiesSelection(key, choice));
-    expect(offeredSelectionButtons([...selection.items.values()])).toEqual(['move_to', 'add_to_deck', 'delete', 'edit']);
+    expect(offeredSelectionButtons([...selection.items.values()])).toEqual([
+      'move_to',
+      'add_to_deck',
+      'delete',
+      'edit',
+    ]);
     selection.lower('a', (key, choice) => new CopiesSelection(key, choice));
     expect(offeredSelectionButtons([...selection.items.values()])).toEqual(['move_to', 'add_to_deck', 'delete']);
     expect(offeredSelectionButtons([])).toEqual([]);
@@ -126,7 +160,9 @@ describe('select all over the real collection', () => {
   it('is not offered for the bare whole collection; with a rarity filter it takes every matching entry whole, whatever the search', async () => {
     await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
     await service.insertBinder(bindersTable.insert({ bId: 'A', bName: 'A', bType: 1, bColor: 0 }));
-    const mythics = await db.select('SELECT cv_id FROM card_versions WHERE cv_rarity = 3 AND cv_id IN (SELECT c_latest_card_version FROM cards) LIMIT 3');
+    const mythics = await db.select(
+      'SELECT cv_id FROM card_versions WHERE cv_rarity = 3 AND cv_id IN (SELECT c_latest_card_version FROM cards) LIMIT 3',
+    );
     const commons = await db.select('SELECT cv_id FROM card_versions WHERE cv_rarity = 0 LIMIT 2');
     expect(mythics.length).toBeGreaterThan(1);
     let n = 0;
@@ -152,15 +188,20 @@ describe('select all over the real collection', () => {
     }
     const store = scopeStore({ isCollection: true });
     expect(offersSelectAll(store, true)).toBe(false);
-    store.setLocalFilters(new CollectionLocalFilters(CardsFilters.create({ rarities: ChainedConditions.or([new IsCondition(CardRarity.mythic)]) }), undefined));
+    store.setLocalFilters(
+      new CollectionLocalFilters(
+        CardsFilters.create({ rarities: ChainedConditions.or([new IsCondition(CardRarity.mythic)]) }),
+        undefined,
+      ),
+    );
     store.setSearchText('dragon');
     expect(offersSelectAll(store, true)).toBe(true);
     expect(offersSelectAll(store, false)).toBe(false);
     const selection = new SelectableQuantities();
     await selectAllInScope(store, selection);
-    expect([...selection.items.values()].map((s) => [s.key, s.choice.count, s.choice instanceof AllAvailableCopies]).sort()).toEqual(
-      mythics.map((_, i) => [`e${i + 1}`, i + 1, true]).sort(),
-    );
+    expect(
+      [...selection.items.values()].map((s) => [s.key, s.choice.count, s.choice instanceof AllAvailableCopies]).sort(),
+    ).toEqual(mythics.map((_, i) => [`e${i + 1}`, i + 1, true]).sort());
     store.setCollectorMode(true);
     expect(offersSelectAll(store, true)).toBe(false);
     store.dispose();
@@ -172,9 +213,17 @@ describe('collector chip and groups', () => {
     const store = scopeStore({ isCollection: true });
     const clear = vi.fn();
     tapCollector(store, clear);
-    expect([store.groupType, store.collectorMode, clear.mock.calls.length]).toEqual([InventoryGroupType.edition, true, 1]);
+    expect([store.groupType, store.collectorMode, clear.mock.calls.length]).toEqual([
+      InventoryGroupType.edition,
+      true,
+      1,
+    ]);
     tapCollector(store, clear);
-    expect([store.groupType, store.collectorMode, clear.mock.calls.length]).toEqual([InventoryGroupType.edition, false, 1]);
+    expect([store.groupType, store.collectorMode, clear.mock.calls.length]).toEqual([
+      InventoryGroupType.edition,
+      false,
+      1,
+    ]);
     store.dispose();
     const deck = scopeStore({ isCollection: true, binder: { id: 'D', type: BinderType.deck } });
     expect(deck.canHaveCollectorMode).toBe(false);
@@ -182,14 +231,30 @@ describe('collector chip and groups', () => {
   });
 
   it('a group scope inherits the scope, narrows the path and leaves used groupings out', () => {
-    const store = scopeStore({ isCollection: true, binder: { id: 'A', type: BinderType.collection }, sortType: InventorySortType.price, collectorMode: true });
+    const store = scopeStore({
+      isCollection: true,
+      binder: { id: 'A', type: BinderType.collection },
+      sortType: InventorySortType.price,
+      collectorMode: true,
+    });
     const filters = new CollectionLocalFilters(CardsFilters.create({ isPromo: true }), undefined);
     store.setLocalFilters(filters);
     const rare = InventoryGroupValue.rarity(CardRarity.rare);
     const set = InventoryGroupValue.edition('abc', 'A Set', 'abc');
     const args = childScopeArguments(store, rare);
-    expect(args).toMatchObject({ isCollection: true, binder: store.binder, sortType: InventorySortType.price, collectorMode: true, baseFilters: filters, groupPath: [rare] });
-    expect(groupingChoices(disabledGroupKinds([rare, set]))).toEqual([InventoryGroupType.color, InventoryGroupType.type, undefined]);
+    expect(args).toMatchObject({
+      isCollection: true,
+      binder: store.binder,
+      sortType: InventorySortType.price,
+      collectorMode: true,
+      baseFilters: filters,
+      groupPath: [rare],
+    });
+    expect(groupingChoices(disabledGroupKinds([rare, set]))).toEqual([
+      InventoryGroupType.color,
+      InventoryGroupType.type,
+      undefined,
+    ]);
     expect(groupingChoices(disabledGroupKinds([set]))).not.toContain(InventoryGroupType.edition);
     const all = [rare, set, InventoryGroupValue.color(0 as never), InventoryGroupValue.type(0 as never)];
     expect(groupingChoices(disabledGroupKinds(all))).toEqual([]);
@@ -209,8 +274,16 @@ describe('collector chip and groups', () => {
     expect(sortLabel(messages, InventorySortType.value_change_raw)).toBe('Value change');
     expect(sortLabel(messages, InventorySortType.value_change)).toBe('Value change (%)');
     const format = (v: number) => String(v);
-    expect(groupCountText(messages, { group: InventoryGroupValue.rarity(CardRarity.rare), total: 40, owned: 12 }, format)).toBe('12 / 40');
-    expect(groupCountText(messages, { group: InventoryGroupValue.rarity(CardRarity.rare), total: 40, owned: undefined }, format)).toBe('40 cards');
+    expect(
+      groupCountText(messages, { group: InventoryGroupValue.rarity(CardRarity.rare), total: 40, owned: 12 }, format),
+    ).toBe('12 / 40');
+    expect(
+      groupCountText(
+        messages,
+        { group: InventoryGroupValue.rarity(CardRarity.rare), total: 40, owned: undefined },
+        format,
+      ),
+    ).toBe('40 cards');
     expect(collectionTileHeight(117, true) - collectionTileHeight(117, false)).toBe(20);
   });
 });
@@ -221,16 +294,28 @@ describe('copy badges and value change', () => {
     const plain = { language: english, condition: CardCondition.nearMint, altered: false, misprint: false };
     expect(imageOverlayMarkers(plain, english)).toBeUndefined();
     expect(imageOverlayMarkers({ ...plain, language: InventoryCardLanguage.japanese }, english)?.language).toBe('JP');
-    expect(imageOverlayMarkers({ ...plain, language: InventoryCardLanguage.japanese }, InventoryCardLanguage.japanese)).toBeUndefined();
+    expect(
+      imageOverlayMarkers({ ...plain, language: InventoryCardLanguage.japanese }, InventoryCardLanguage.japanese),
+    ).toBeUndefined();
     // Settings not loaded yet: no language marker.
     expect(imageOverlayMarkers({ ...plain, language: InventoryCardLanguage.japanese }, undefined)).toBeUndefined();
-    expect(imageOverlayMarkers({ ...plain, condition: CardCondition.poor }, english)).toMatchObject({ condition: CardCondition.poor, language: undefined });
-    expect([cardLanguageShortCode(InventoryCardLanguage.chinese_simp), cardLanguageShortCode(InventoryCardLanguage.chinese_trad)]).toEqual(['ZH Sim.', 'ZH Trad.']);
+    expect(imageOverlayMarkers({ ...plain, condition: CardCondition.poor }, english)).toMatchObject({
+      condition: CardCondition.poor,
+      language: undefined,
+    });
+    expect([
+      cardLanguageShortCode(InventoryCardLanguage.chinese_simp),
+      cardLanguageShortCode(InventoryCardLanguage.chinese_trad),
+    ]).toEqual(['ZH Sim.', 'ZH Trad.']);
     expect(defaultCardLanguageOf({ defaultLang: 6 })).toBe(InventoryCardLanguage.japanese);
     expect(defaultCardLanguageOf({ defaultLang: 99 })).toBeUndefined();
     // The language button hands on only a language other than the one it shows.
     const { german } = InventoryCardLanguage;
-    expect([pickedCardLanguage(english, german), pickedCardLanguage(german, german), pickedCardLanguage(german, undefined)]).toEqual([german, undefined, undefined]);
+    expect([
+      pickedCardLanguage(english, german),
+      pickedCardLanguage(german, german),
+      pickedCardLanguage(german, undefined),
+    ]).toEqual([german, undefined, undefined]);
   });
 
   it.each([
@@ -250,24 +335,50 @@ describe('copy badges and value change', () => {
   });
 });
 
-const version = (flags: Partial<CardVersionEnt>) => ({ isNonFoil: false, isFoil: false, canBeEtched: false, defaultVariant: CardVariant.normal, ...flags }) as CardVersionEnt;
+const version = (flags: Partial<CardVersionEnt>) =>
+  ({
+    isNonFoil: false,
+    isFoil: false,
+    canBeEtched: false,
+    defaultVariant: CardVariant.normal,
+    ...flags,
+  }) as CardVersionEnt;
 
 describe('finish and version choosers', () => {
   it('offers finishes in order and picks the drop-down for three', () => {
-    expect(offeredFinishes(version({ isFoil: true, canBeEtched: true }))).toEqual([CardVariant.foil, CardVariant.etched]);
-    expect(finishSelectorView(CardVariant.etched, [CardVariant.foil, CardVariant.etched])).toEqual({ kind: 'toggle', index: 1 });
-    expect(finishSelectorView(CardVariant.normal, [CardVariant.foil, CardVariant.etched])).toEqual({ kind: 'toggle', index: -1 });
-    expect(finishSelectorView(CardVariant.normal, [CardVariant.normal, CardVariant.foil, CardVariant.etched])).toEqual({ kind: 'dropdown' });
+    expect(offeredFinishes(version({ isFoil: true, canBeEtched: true }))).toEqual([
+      CardVariant.foil,
+      CardVariant.etched,
+    ]);
+    expect(finishSelectorView(CardVariant.etched, [CardVariant.foil, CardVariant.etched])).toEqual({
+      kind: 'toggle',
+      index: 1,
+    });
+    expect(finishSelectorView(CardVariant.normal, [CardVariant.foil, CardVariant.etched])).toEqual({
+      kind: 'toggle',
+      index: -1,
+    });
+    expect(finishSelectorView(CardVariant.normal, [CardVariant.normal, CardVariant.foil, CardVariant.etched])).toEqual({
+      kind: 'dropdown',
+    });
   });
 
   it('the scan finish chip cycles to normal after etched and explains a single finish', () => {
     const all = version({ isNonFoil: true, isFoil: true, canBeEtched: true });
-    expect(scanFinishTap({ finish: CardVariant.etched, version: all, candidateCount: 2 })).toEqual({ finish: CardVariant.normal });
+    expect(scanFinishTap({ finish: CardVariant.etched, version: all, candidateCount: 2 })).toEqual({
+      finish: CardVariant.normal,
+    });
     expect(scanFinishTap({ finish: undefined, version: all, candidateCount: 2 })).toEqual({ finish: CardVariant.foil });
     const foilOnly = version({ isFoil: true, defaultVariant: CardVariant.foil });
-    expect(scanFinishTap({ finish: undefined, version: foilOnly, candidateCount: 1 })).toEqual({ message: 'only_foil_msg' });
-    expect(scanFinishTap({ finish: CardVariant.normal, version: version({ isNonFoil: true }), candidateCount: 1 })).toEqual({ message: 'only_non_foil_msg' });
-    expect(scanVersionTap({ finish: undefined, version: foilOnly, candidateCount: 1 })).toBe('only_one_version_for_card_art');
+    expect(scanFinishTap({ finish: undefined, version: foilOnly, candidateCount: 1 })).toEqual({
+      message: 'only_foil_msg',
+    });
+    expect(
+      scanFinishTap({ finish: CardVariant.normal, version: version({ isNonFoil: true }), candidateCount: 1 }),
+    ).toEqual({ message: 'only_non_foil_msg' });
+    expect(scanVersionTap({ finish: undefined, version: foilOnly, candidateCount: 1 })).toBe(
+      'only_one_version_for_card_art',
+    );
   });
 
   it('shows only the answer for the current filter text, whatever order the answers come in', async () => {

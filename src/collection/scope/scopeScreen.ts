@@ -2,9 +2,21 @@ import type { InventoryCardVM } from '../../db/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { BinderType, InventoryGroupType, InventorySortType } from '../../model/index.ts';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
-import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, type InventoryGroupCount, type InventoryGroupValue } from './grouping.ts';
+import {
+  InventoryGroupColor,
+  InventoryGroupEdition,
+  InventoryGroupRarity,
+  InventoryGroupTypeValue,
+  type InventoryGroupCount,
+  type InventoryGroupValue,
+} from './grouping.ts';
 import type { ScopeArguments, ScopedCollectionStore } from './scopedCollectionStore.ts';
-import { AllAvailableCopies, CopiesSelection, PartialCopies, type SelectableQuantities } from '../selection/selection.ts';
+import {
+  AllAvailableCopies,
+  CopiesSelection,
+  PartialCopies,
+  type SelectableQuantities,
+} from '../selection/selection.ts';
 import type { SelectableQuantities as StepperModel } from '../../ui/selection/quantitySteps.ts';
 
 /** The buttons of the selection bar, in their order. */
@@ -26,7 +38,11 @@ export function offeredSelectionButtons(selected: readonly CopiesSelection<unkno
 }
 
 /** The scope's title: the selected copies in selection mode, else the scope's name. */
-export function scopeTitle(messages: AppMessages, store: Pick<ScopedCollectionStore, 'binder' | 'isCollection' | 'binderName'>, selectedCopies: number): string {
+export function scopeTitle(
+  messages: AppMessages,
+  store: Pick<ScopedCollectionStore, 'binder' | 'isCollection' | 'binderName'>,
+  selectedCopies: number,
+): string {
   if (selectedCopies > 0) return messages.n_cards_selected(selectedCopies);
   if (!store.binder) return store.isCollection ? messages.all_collection : messages.all_lists;
   // Until its name has been read (behind a long write such as a rebuild of the keys), the kind of scope it is.
@@ -34,19 +50,35 @@ export function scopeTitle(messages: AppMessages, store: Pick<ScopedCollectionSt
 }
 
 /** Select-all is offered only for a scope narrower than the whole collection, outside collector mode. */
-export function offersSelectAll(store: Pick<ScopedCollectionStore, 'collectorMode' | 'binder' | 'groupPath' | 'localFilters'>, selectionMode: boolean): boolean {
+export function offersSelectAll(
+  store: Pick<ScopedCollectionStore, 'collectorMode' | 'binder' | 'groupPath' | 'localFilters'>,
+  selectionMode: boolean,
+): boolean {
   if (!selectionMode || store.collectorMode) return false;
-  return store.binder !== undefined || store.groupPath.length > 0 || (store.localFilters !== undefined && !store.localFilters.isEmpty);
+  return (
+    store.binder !== undefined ||
+    store.groupPath.length > 0 ||
+    (store.localFilters !== undefined && !store.localFilters.isEmpty)
+  );
 }
 
 /** Every returned entry with all its copies joins the selection. */
-export async function selectAllInScope(store: Pick<ScopedCollectionStore, 'loadAllScopeEntries'>, selection: SelectableQuantities): Promise<void> {
+export async function selectAllInScope(
+  store: Pick<ScopedCollectionStore, 'loadAllScopeEntries'>,
+  selection: SelectableQuantities,
+): Promise<void> {
   const rows = await store.loadAllScopeEntries();
   selection.selectAll(rows.map((row) => new CopiesSelection(row.id, new AllAvailableCopies(row.quantity))));
 }
 
-/** One press of back: first the selection goes, then (at a scope's top level) the grouping; true when the page may close. */
-export function handleScopeBack(store: Pick<ScopedCollectionStore, 'groupPath' | 'groupType' | 'setGrouping'>, selection: SelectableQuantities): boolean {
+/**
+ * One press of back: first the selection goes, then (at a scope's top level) the grouping; true when the page may
+ * close.
+ */
+export function handleScopeBack(
+  store: Pick<ScopedCollectionStore, 'groupPath' | 'groupType' | 'setGrouping'>,
+  selection: SelectableQuantities,
+): boolean {
   if (selection.selectedQuantity > 0 || selection.items.size > 0) {
     selection.clear();
     return false;
@@ -59,7 +91,10 @@ export function handleScopeBack(store: Pick<ScopedCollectionStore, 'groupPath' |
 }
 
 /** The collector chip: a plain whole scope is first grouped by set, then collector mode flips. */
-export function tapCollector(store: Pick<ScopedCollectionStore, 'collectorModeCompatible' | 'collectorMode' | 'setGrouping' | 'setCollectorMode'>, clearSearch: () => void): void {
+export function tapCollector(
+  store: Pick<ScopedCollectionStore, 'collectorModeCompatible' | 'collectorMode' | 'setGrouping' | 'setCollectorMode'>,
+  clearSearch: () => void,
+): void {
   if (!store.collectorModeCompatible) {
     clearSearch();
     store.setGrouping(InventoryGroupType.edition);
@@ -77,7 +112,17 @@ export function toggleEntry(selection: SelectableQuantities, row: Pick<Inventory
 
 /** The arguments of the scope of a tapped group: this scope's, narrowed by the group; no grouping, own filters. */
 export function childScopeArguments(
-  store: Pick<ScopedCollectionStore, 'isCollection' | 'binder' | 'collectorMode' | 'sortType' | 'sortAscending' | 'baseFilters' | 'localFilters' | 'groupPath'>,
+  store: Pick<
+    ScopedCollectionStore,
+    | 'isCollection'
+    | 'binder'
+    | 'collectorMode'
+    | 'sortType'
+    | 'sortAscending'
+    | 'baseFilters'
+    | 'localFilters'
+    | 'groupPath'
+  >,
   group: InventoryGroupValue,
 ): ScopeArguments {
   return {
@@ -104,7 +149,12 @@ export function disabledGroupKinds(path: readonly InventoryGroupValue[]): Set<In
   return new Set(path.map(groupTypeOf));
 }
 
-export const groupingOrder: readonly InventoryGroupType[] = [InventoryGroupType.rarity, InventoryGroupType.edition, InventoryGroupType.color, InventoryGroupType.type];
+export const groupingOrder: readonly InventoryGroupType[] = [
+  InventoryGroupType.rarity,
+  InventoryGroupType.edition,
+  InventoryGroupType.color,
+  InventoryGroupType.type,
+];
 
 /** The grouping choices left for a path (none last), or nothing when every kind is used. */
 export function groupingChoices(disabled: ReadonlySet<InventoryGroupType>): (InventoryGroupType | undefined)[] {
@@ -183,7 +233,13 @@ export function stepperModelOf(selection: SelectableQuantities): StepperModel<st
     get totalQuantity() {
       return selection.selectedQuantity;
     },
-    select: (key, choice) => selection.select(new CopiesSelection(key, choice.kind === 'all' ? new AllAvailableCopies(choice.count) : new PartialCopies(choice.count))),
+    select: (key, choice) =>
+      selection.select(
+        new CopiesSelection(
+          key,
+          choice.kind === 'all' ? new AllAvailableCopies(choice.count) : new PartialCopies(choice.count),
+        ),
+      ),
     deselect: (key) => selection.deselect(key),
   };
 }

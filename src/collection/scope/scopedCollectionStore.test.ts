@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryCardVM, TableUpdate } from '../../db/index.ts';
 import { BinderType, CardRarity, InventoryGroupType, InventorySortType } from '../../model/index.ts';
 import { InventoryGroupValue } from './grouping.ts';
-import { ScopedCollectionStore, selectAllWithoutScopeError, type ScopeArguments, type ScopeDependencies } from './scopedCollectionStore.ts';
+import {
+  ScopedCollectionStore,
+  selectAllWithoutScopeError,
+  type ScopeArguments,
+  type ScopeDependencies,
+} from './scopedCollectionStore.ts';
 
 configure({ enforceActions: 'always' });
 
@@ -69,16 +74,19 @@ describe('scoped collection store', () => {
   it.each([
     ['readied', false],
     ['failing to be readied', true],
-  ])('with the keys of its first page %s at creation, it still loads that page only after its delay', async (_, prepareFails) => {
-    const { store, fetches, prepared } = setup({ sortType: InventorySortType.price }, { prepareFails });
-    expect(prepared).toEqual([['en', InventorySortType.price, undefined]]);
-    await vi.advanceTimersByTimeAsync(150);
-    expect(fetches).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(fetches).toHaveLength(1);
-    expect(store.loadedCards).toHaveLength(1);
-    store.dispose();
-  });
+  ])(
+    'with the keys of its first page %s at creation, it still loads that page only after its delay',
+    async (_, prepareFails) => {
+      const { store, fetches, prepared } = setup({ sortType: InventorySortType.price }, { prepareFails });
+      expect(prepared).toEqual([['en', InventorySortType.price, undefined]]);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(fetches).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches).toHaveLength(1);
+      expect(store.loadedCards).toHaveLength(1);
+      store.dispose();
+    },
+  );
 
   it.each<[string, boolean, BinderType[]]>([
     ['the collection fetches collection and deck binders', true, [BinderType.collection, BinderType.deck]],

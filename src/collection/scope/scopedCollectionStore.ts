@@ -1,4 +1,13 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableValue } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableValue,
+} from 'mobx';
 import { TableUpdate, type InventoryCardVM, type PriceSource, type PriceSourceWithRate } from '../../db/index.ts';
 import type { InventoryGroupType } from '../../model/index.ts';
 import { BinderType, InventorySortType } from '../../model/index.ts';
@@ -22,10 +31,18 @@ export interface ScopeCollectionService {
   ): Promise<InventoryCardVM[]>;
   fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
   /** Readies what the first page reads, while the store waits to load it. */
-  prepareScopeListing?(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void>;
+  prepareScopeListing?(
+    languageCode: string,
+    sort: InventorySortType | undefined,
+    priceSource: PriceSourceWithRate | undefined,
+  ): Promise<void>;
   deleteEntries?(refs: readonly InventoryCardRef[], progress?: EntryProgress): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
-  fetchSelectableEntries?(languageCode: string, binderId: string | undefined, o?: FetchCollectionCardsOptions): Promise<{ readonly id: string; readonly quantity: number }[]>;
+  fetchSelectableEntries?(
+    languageCode: string,
+    binderId: string | undefined,
+    o?: FetchCollectionCardsOptions,
+  ): Promise<{ readonly id: string; readonly quantity: number }[]>;
   linkedDeckIdOfBinder?(binderId: string): Promise<string | undefined>;
   loadDeckInconsistencies?(deckId: string, languageCode: string): Promise<readonly unknown[]>;
 }
@@ -107,10 +124,13 @@ export class ScopedCollectionStore {
   _needsRefresh = false;
 
   // Every write notifies, also of the same list: the paged list hands over its own growing list.
-  private readonly loadedCardsBox: IObservableValue<readonly InventoryCardVM[] | undefined> = observable.box(undefined, {
-    deep: false,
-    equals: () => false,
-  });
+  private readonly loadedCardsBox: IObservableValue<readonly InventoryCardVM[] | undefined> = observable.box(
+    undefined,
+    {
+      deep: false,
+      equals: () => false,
+    },
+  );
 
   readonly cardsController: PagedListController<InventoryCardVM>;
   readonly isCollection: boolean;
@@ -137,7 +157,10 @@ export class ScopedCollectionStore {
     this.searchDelayMs = deps.searchDelayMs ?? 200;
 
     const name = '_ScopedCollectionStoreBase';
-    makeObservable<ScopedCollectionStore, 'searchText' | 'searchTimer' | 'disposers' | 'searchDelayMs' | 'deps' | 'loadedCardsBox'>(
+    makeObservable<
+      ScopedCollectionStore,
+      'searchText' | 'searchTimer' | 'disposers' | 'searchDelayMs' | 'deps' | 'loadedCardsBox'
+    >(
       this,
       {
         binderName: observable,
@@ -197,8 +220,11 @@ export class ScopedCollectionStore {
     }
     // The search box's latest value is replayed at once: this is also the store's first load.
     this.setSearchText(undefined);
-    // That load waits for the search box's delay; what its statement reads is readied meanwhile (a failure shows in the load itself).
-    this.deps.collection.prepareScopeListing?.(deps.cardLanguage(), this.sortType, deps.flatPriceSource()).catch(() => undefined);
+    // That load waits for the search box's delay; what its statement reads is readied meanwhile (a failure shows in the
+    // load itself).
+    this.deps.collection
+      .prepareScopeListing?.(deps.cardLanguage(), this.sortType, deps.flatPriceSource())
+      .catch(() => undefined);
     this.disposers.push(
       reaction(
         () => this._isActive && this._needsRefresh,
@@ -225,7 +251,10 @@ export class ScopedCollectionStore {
   }
 
   get collectorModeCompatible(): boolean {
-    return this.canHaveCollectorMode && (this.groupPath.length > 0 || this.groupType !== undefined || this.localFilters !== undefined);
+    return (
+      this.canHaveCollectorMode &&
+      (this.groupPath.length > 0 || this.groupType !== undefined || this.localFilters !== undefined)
+    );
   }
 
   get loadingCards(): boolean {
@@ -244,7 +273,10 @@ export class ScopedCollectionStore {
   get effectiveFilters(): CollectionLocalFilters | undefined {
     let filters = this.localFilters ?? this.baseFilters;
     for (const group of this.groupPath) {
-      filters = new CollectionLocalFilters(withGroupCondition(filters?.cardsFilters, group), filters?.collectionFilters);
+      filters = new CollectionLocalFilters(
+        withGroupCondition(filters?.cardsFilters, group),
+        filters?.collectionFilters,
+      );
     }
     return filters;
   }
@@ -264,12 +296,20 @@ export class ScopedCollectionStore {
   }
 
   private fetchPage(page: number): Promise<InventoryCardVM[]> {
-    return this.deps.collection.fetchCollectionCards(this.trimmedSearch, this.deps.cardLanguage(), this.binder?.id, this.collectorMode, page, this.deps.flatPriceSource(), {
-      filters: this.effectiveFilters,
-      sort: this.sortType,
-      binderTypes: this.scopeBinderTypes,
-      ascending: this.sortAscending,
-    });
+    return this.deps.collection.fetchCollectionCards(
+      this.trimmedSearch,
+      this.deps.cardLanguage(),
+      this.binder?.id,
+      this.collectorMode,
+      page,
+      this.deps.flatPriceSource(),
+      {
+        filters: this.effectiveFilters,
+        sort: this.sortType,
+        binderTypes: this.scopeBinderTypes,
+        ascending: this.sortAscending,
+      },
+    );
   }
 
   setSortAscending(value: boolean): void {
@@ -382,7 +422,11 @@ export class ScopedCollectionStore {
     await this.deps.collection.deleteEntries(refs, progress);
   }
 
-  async moveCardsToBinder(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {
+  async moveCardsToBinder(
+    targetBinderId: string,
+    refs: readonly InventoryCardRef[],
+    progress?: unknown,
+  ): Promise<void> {
     if (!this.deps.collection.moveInventoryCards) throw new Error('Moving entries is not available');
     await this.deps.collection.moveInventoryCards(targetBinderId, refs, progress);
   }
@@ -394,18 +438,29 @@ export class ScopedCollectionStore {
     if ((filters === undefined || filters.isEmpty) && !this.binder) {
       return Promise.reject(new Error(selectAllWithoutScopeError));
     }
-    return this.deps.collection.fetchCollectionCards(undefined, this.deps.cardLanguage(), this.binder?.id, false, undefined, this.deps.flatPriceSource(), {
-      filters,
-      sort: InventorySortType.add_date,
-      binderTypes: this.scopeBinderTypes,
-      ascending: true,
-    });
+    return this.deps.collection.fetchCollectionCards(
+      undefined,
+      this.deps.cardLanguage(),
+      this.binder?.id,
+      false,
+      undefined,
+      this.deps.flatPriceSource(),
+      {
+        filters,
+        sort: InventorySortType.add_date,
+        binderTypes: this.scopeBinderTypes,
+        ascending: true,
+      },
+    );
   }
 
   /** The same entries as `loadAllSelectableCards`, as ids and copies only (a lighter read for large scopes). */
   async loadAllScopeEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
     const lean = this.deps.collection.fetchSelectableEntries;
-    if (!lean) return (await this.loadAllSelectableCards()).flatMap((r) => (r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }]));
+    if (!lean)
+      return (await this.loadAllSelectableCards()).flatMap((r) =>
+        r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }],
+      );
     if (this.collectorMode) throw new Error('Cannot select all cards while in selection mode');
     const filters = this.effectiveFilters;
     if ((filters === undefined || filters.isEmpty) && !this.binder) throw new Error(selectAllWithoutScopeError);

@@ -13,7 +13,15 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appLogger, CardVariant, type InventoryCardEnt } from '../../model/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
-import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
+import {
+  CardImage,
+  SetIcon,
+  rarityBaseColor,
+  useBottomSheet,
+  useConfirmDialog,
+  type AppColors,
+  useAppColors,
+} from '../../ui/index.ts';
 import { addCardToCollectionScreenEntry, collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCards/addCardToCollectionStore.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
@@ -28,7 +36,17 @@ import { useEntryEditDialog } from './EntryEditDialogs.tsx';
 import { PictureButton } from './PictureButton.tsx';
 
 /** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
-export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { entry: InventoryCardEnt; onRemove?: () => void; onEdit?: () => void; showActions: boolean }) {
+export function InventoryEntryTile({
+  entry,
+  onRemove,
+  onEdit,
+  showActions,
+}: {
+  entry: InventoryCardEnt;
+  onRemove?: () => void;
+  onEdit?: () => void;
+  showActions: boolean;
+}) {
   const messages = useMessages();
   const colors: AppColors = useAppColors();
   const rates = useEntry(collectionPriceSettingsEntry);
@@ -37,17 +55,44 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
   const settings = useEntry(settingsStoreProviders.entry);
   const format = useNumberFormat();
   const market = useCardVersionPrice(entry.cvId, rate, entry.variant);
-  const price = entry.purchasePrice !== undefined && rate ? compactPrice(entry.purchasePrice, rate.currency) : undefined;
-  const change = market ? valueChange(market.price, entry.purchasePrice, { hidden: settings.hideValueChangeInCollection.value, formatPercent: format.percent }) : undefined;
+  const price =
+    entry.purchasePrice !== undefined && rate ? compactPrice(entry.purchasePrice, rate.currency) : undefined;
+  const change = market
+    ? valueChange(market.price, entry.purchasePrice, {
+        hidden: settings.hideValueChangeInCollection.value,
+        formatPercent: format.percent,
+      })
+    : undefined;
   return (
-    <Box role="listitem" aria-label={`${entry.quantity} × ${entry.setName}`} sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}>
+    <Box
+      role="listitem"
+      aria-label={`${entry.quantity} × ${entry.setName}`}
+      sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}
+    >
       <Box sx={{ position: 'relative', flex: 'none', width: 71.6 }}>
         <PictureButton oracleId={entry.oracleId} cvId={entry.cvId} label={entry.name}>
-          <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt="" />
+          <CardImage
+            imageUrl={entry.imageUrl}
+            face={{ name: entry.name }}
+            small
+            width={71.6}
+            foil={entry.variant !== CardVariant.normal}
+            alt=""
+          />
         </PictureButton>
         <Typography
           component="span"
-          sx={{ position: 'absolute', left: 2, bottom: 2, px: '4px', fontSize: 11, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary', lineHeight: 1.5 }}
+          sx={{
+            position: 'absolute',
+            left: 2,
+            bottom: 2,
+            px: '4px',
+            fontSize: 11,
+            borderRadius: '4px',
+            bgcolor: 'background.paper',
+            color: 'text.primary',
+            lineHeight: 1.5,
+          }}
         >
           {entry.quantity}
         </Typography>
@@ -55,7 +100,17 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0 }}>
           <SetIcon iconId={entry.setIconId} size={16} color={rarity.color} />
-          <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.setName}</Typography>
+          <Typography
+            sx={{
+              fontSize: 13,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {entry.setName}
+          </Typography>
         </Box>
         {market && (price !== undefined || change) && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px' }}>
@@ -96,7 +151,11 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
 /** A price in the compact currency format of the collection currency. */
 function compactPrice(price: number, currency: string): string {
   try {
-    return new Intl.NumberFormat(appLocale(), { style: 'currency', currency, notation: price >= 10000 ? 'compact' : 'standard' }).format(price);
+    return new Intl.NumberFormat(appLocale(), {
+      style: 'currency',
+      currency,
+      notation: price >= 10000 ? 'compact' : 'standard',
+    }).format(price);
   } catch {
     return `${price.toFixed(2)} ${currency}`;
   }
@@ -110,7 +169,11 @@ export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; stor
   const [flash, setFlash] = useState(0);
   useEffect(() => store.changedEntries.listen((id) => id === entry.id && setFlash((n) => n + 1)), [store, entry.id]);
   const removeAddedEntry = async () => {
-    const yes = await confirm(messages.delete, { content: messages.delete_cards_message, okText: messages.delete, icon: <DeleteIcon /> });
+    const yes = await confirm(messages.delete, {
+      content: messages.delete_cards_message,
+      okText: messages.delete,
+      icon: <DeleteIcon />,
+    });
     if (yes === true) await store.removeCard(entry.id);
   };
   const editAddedEntry = () => editEntry(entry.id);
@@ -118,16 +181,39 @@ export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; stor
     <Box
       key={flash}
       data-merged={flash > 0 ? String(flash) : undefined}
-      sx={flash > 0 ? { '@keyframes addedEntryFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'addedEntryFade 1s linear' } : undefined}
+      sx={
+        flash > 0
+          ? {
+              '@keyframes addedEntryFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+              animation: 'addedEntryFade 1s linear',
+            }
+          : undefined
+      }
     >
-      <InventoryEntryTile entry={entry} showActions onRemove={() => void removeAddedEntry()} onEdit={() => void editAddedEntry()} />
+      <InventoryEntryTile
+        entry={entry}
+        showActions
+        onRemove={() => void removeAddedEntry()}
+        onEdit={() => void editAddedEntry()}
+      />
     </Box>
   );
 }
 
 function GroupHeader({ icon, text }: { icon?: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: '5px', bgcolor: 'background.default', px: 1, py: '4px', mt: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '5px',
+        borderRadius: '5px',
+        bgcolor: 'background.default',
+        px: 1,
+        py: '4px',
+        mt: 1,
+      }}
+    >
       {icon}
       <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
         {text}
@@ -137,7 +223,13 @@ function GroupHeader({ icon, text }: { icon?: ReactNode; text: string }) {
 }
 
 /** The panel's body: the form on top, then the card's copies in this binder and elsewhere. */
-export const AddCardToCollectionPage = observer(function AddCardToCollectionPage({ store, options }: { store: AddCardToCollectionStore; options?: InventoryCardOptions }) {
+export const AddCardToCollectionPage = observer(function AddCardToCollectionPage({
+  store,
+  options,
+}: {
+  store: AddCardToCollectionStore;
+  options?: InventoryCardOptions;
+}) {
   const messages = useMessages();
   const openSheet = useBottomSheet();
   const repository = useEntry(cardsRepositoryEntry);
@@ -148,7 +240,12 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
     return openSheet<CardVersionDetails>(
       (close) => (
         <Box sx={{ height: '85vh' }}>
-          <CardVersionChooser oracleId={details.card.oracleId} source={repository} languageCode={store.languageCode} onChosen={close} />
+          <CardVersionChooser
+            oracleId={details.card.oracleId}
+            source={repository}
+            languageCode={store.languageCode}
+            onChosen={close}
+          />
         </Box>
       ),
       { label: details.card.name, padding: '0' },
@@ -202,7 +299,11 @@ export const AddCardToCollectionView = observer(function AddCardToCollectionView
   options?: InventoryCardOptions;
 }) {
   // One store per card and binder.
-  const store = useScreenEntry(addCardToCollectionScreenEntry, { card, binder }, [card.oracleId, card.cardVersionId, binder.id]);
+  const store = useScreenEntry(addCardToCollectionScreenEntry, { card, binder }, [
+    card.oracleId,
+    card.cardVersionId,
+    binder.id,
+  ]);
   if (store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;
   return <AddCardToCollectionPage store={store} options={options} />;
 });
@@ -216,7 +317,15 @@ export class AddMoreResult {
 export type CollectionCopiesResult = AddMoreResult;
 
 /** The copies of a card in the whole collection, those of one set first, with "Add more" under them. */
-export function CollectionCopiesList({ card, setId, onDone }: { card: CardReference; setId: string; onDone: (result: CollectionCopiesResult) => void }) {
+export function CollectionCopiesList({
+  card,
+  setId,
+  onDone,
+}: {
+  card: CardReference;
+  setId: string;
+  onDone: (result: CollectionCopiesResult) => void;
+}) {
   const messages = useMessages();
   const collection = useEntry(collectionServiceEntry);
   const settings = useEntry(settingsStoreProviders.entry);
@@ -241,7 +350,10 @@ export function CollectionCopiesList({ card, setId, onDone }: { card: CardRefere
   if (copies.length === 0)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <Inventory2OutlinedIcon aria-label={messages.no_copies_in_the_collection} sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Inventory2OutlinedIcon
+          aria-label={messages.no_copies_in_the_collection}
+          sx={{ fontSize: 64, color: 'text.secondary' }}
+        />
       </Box>
     );
   const thisVersion = copies.filter((c) => c.setId === setId);
@@ -263,7 +375,14 @@ export function CollectionCopiesList({ card, setId, onDone }: { card: CardRefere
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} tabIndex={0}>
         {first && (
           <Box component="section" aria-label={first.setName}>
-            {header(<SetIcon iconId={first.setIconId} size={18} color={rarityBaseColor(first.rarity, { inverted: !colors.dark }).color} />, first.setName)}
+            {header(
+              <SetIcon
+                iconId={first.setIconId}
+                size={18}
+                color={rarityBaseColor(first.rarity, { inverted: !colors.dark }).color}
+              />,
+              first.setName,
+            )}
             <Box role="list">
               {thisVersion.map((c) => (
                 <InventoryEntryTile key={c.id} entry={c} showActions={false} />
@@ -282,7 +401,11 @@ export function CollectionCopiesList({ card, setId, onDone }: { card: CardRefere
           </Box>
         )}
       </Box>
-      <Button startIcon={<AddIcon />} onClick={() => onDone(new AddMoreResult())} sx={{ mt: 1, mb: '5px', minHeight: 48 }}>
+      <Button
+        startIcon={<AddIcon />}
+        onClick={() => onDone(new AddMoreResult())}
+        sx={{ mt: 1, mb: '5px', minHeight: 48 }}
+      >
         {messages.add_more}
       </Button>
     </Box>

@@ -10,7 +10,13 @@ import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts'
 import { TableUpdate, type AddCardCandidate } from '../../db/index.ts';
 import { inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
-import { AddCardsSearchView, cardsFilterRules, SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
+import {
+  AddCardsSearchView,
+  cardsFilterRules,
+  SearchServicesContext,
+  searchServicesEntry,
+  StoreFiltersButton,
+} from '../../search/index.ts';
 import {
   CardImage,
   ImportProgress,
@@ -39,21 +45,47 @@ const resultColumns = () => Math.max(1, Math.floor(Math.min(window.innerWidth, 9
 /** One search result: the picture with the copies the binder holds, and the name under it. */
 export function AddCardCandidateTile({ candidate, onTap }: { candidate: AddCardCandidate; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={candidate.name} sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: 201.65, pt: '4px', borderRadius: 1 }}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={candidate.name}
+      sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: 201.65, pt: '4px', borderRadius: 1 }}
+    >
       <Box sx={{ position: 'relative' }}>
         <CardImage imageUrl={candidate.imageUrl} face={{ name: candidate.name }} small width={97} alt="" />
         {candidate.ownedInBinder > 0 && (
           <Typography
             component="span"
             data-testid="owned-in-binder"
-            sx={{ position: 'absolute', left: 3, bottom: 3, px: '5px', fontSize: 12, fontWeight: 700, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}
+            sx={{
+              position: 'absolute',
+              left: 3,
+              bottom: 3,
+              px: '5px',
+              fontSize: 12,
+              fontWeight: 700,
+              borderRadius: '4px',
+              bgcolor: 'background.paper',
+              color: 'text.primary',
+            }}
           >
             {candidate.ownedInBinder}
           </Typography>
         )}
       </Box>
-      <Box sx={{ height: 50, mt: '5px', px: '4px', display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
-        <Typography component="span" sx={{ fontSize: 13, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Box
+        sx={{ height: 50, mt: '5px', px: '4px', display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}
+      >
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 13,
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {candidate.name}
         </Typography>
       </Box>
@@ -106,14 +138,21 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
     fetch: (t, filters, page, language) => search(t, filters, page, language),
   });
   // The owned counts follow every write to the inventory, where the list stands.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller object is new on every build; its reload function is the stable part
-  useEffect(() => db.watchTables([new TableUpdate('inventory_cards')], () => void controller.reloadInPlace()), [db, controller.reloadInPlace]);
+  useEffect(
+    () => db.watchTables([new TableUpdate('inventory_cards')], () => void controller.reloadInPlace()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller object is new on every build; its reload function is the stable part
+    [db, controller.reloadInPlace],
+  );
 
   const choose = (candidate: AddCardCandidate) => {
     controller.setSelected(candidate);
     controller.navigator.push(
       <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }} data-testid="add-card-panel">
-        <AddCardToCollectionView card={{ oracleId: candidate.oracleId }} binder={binder} options={initialOptionsOfSearchLanguage(controller.extra)} />
+        <AddCardToCollectionView
+          card={{ oracleId: candidate.oracleId }}
+          binder={binder}
+          options={initialOptionsOfSearchLanguage(controller.extra)}
+        />
       </Box>,
     );
   };
@@ -135,7 +174,9 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
         () =>
           addSetPrintings(collection, binder.id, result.versions, {
             defaultLanguage: metadata ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang) : undefined,
-            priceSource: collectionPriceSource({ metadata, rate: priceSettings.rate }, (market) => settings.referencePriceKindFor(market)),
+            priceSource: collectionPriceSource({ metadata, rate: priceSettings.rate }, (market) =>
+              settings.referencePriceKindFor(market),
+            ),
             progress,
           }),
         progressDialog(`${messages.importing_cards}...`, progress),
@@ -156,7 +197,9 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
       title={`${messages.add_to} ${binder.name}`}
       columns={resultColumns()}
       isEmptyFilters={(f) => f.isEmpty}
-      idleBuilder={() => <AddCardsEmptyState onAddSet={() => void addSet()} onImport={() => void startImport({ binderId: binder.id })} />}
+      idleBuilder={() => (
+        <AddCardsEmptyState onAddSet={() => void addSet()} onImport={() => void startImport({ binderId: binder.id })} />
+      )}
       selectedView={(c) => c.name}
       itemBuilder={(c) => <AddCardCandidateTile candidate={c} onTap={() => choose(c)} />}
       backButton={<TabBackButton />}

@@ -67,16 +67,45 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
         aria-label={set.name}
         data-key="set_import_preview"
         tabIndex={0}
-        sx={{ mt: 1, flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, px: '2px', pb: '70px', alignContent: 'start' }}
+        sx={{
+          mt: 1,
+          flex: 1,
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          px: '2px',
+          pb: '70px',
+          alignContent: 'start',
+        }}
       >
         {printings.map(({ version: p, name }) => (
-          <Box role="listitem" key={p.id} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', height: 110 / 0.716 }}>
+          <Box
+            role="listitem"
+            key={p.id}
+            sx={{ position: 'relative', display: 'flex', justifyContent: 'center', height: 110 / 0.716 }}
+          >
             <PictureButton oracleId={p.oracleId} cvId={p.id} label={`${name} #${p.collectorNumber}`} longPress>
-              <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name }} reference={{ oracleId: p.oracleId, cardVersionId: p.id }} small width={99} alt="" />
+              <CardImage
+                imageUrl={p.smallImages[0] ?? ''}
+                face={{ name }}
+                reference={{ oracleId: p.oracleId, cardVersionId: p.id }}
+                small
+                width={99}
+                alt=""
+              />
             </PictureButton>
             <Typography
               component="span"
-              sx={{ position: 'absolute', left: 10, bottom: 10, px: '4px', fontSize: 12, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}
+              sx={{
+                position: 'absolute',
+                left: 10,
+                bottom: 10,
+                px: '4px',
+                fontSize: 12,
+                borderRadius: '4px',
+                bgcolor: 'background.paper',
+                color: 'text.primary',
+              }}
             >
               {`#${p.collectorNumber}`}
             </Typography>
@@ -123,7 +152,14 @@ export function AddSetPage({ onDone }: { onDone: (result: AddSetResult) => void 
             variant="extended"
             color="secondary"
             onClick={() => void add(set)}
-            sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', bgcolor: 'secondary.dark', '&:hover': { bgcolor: 'secondary.dark' } }}
+            sx={{
+              position: 'absolute',
+              bottom: 16,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              bgcolor: 'secondary.dark',
+              '&:hover': { bgcolor: 'secondary.dark' },
+            }}
           >
             <AddIcon sx={{ mr: 1 }} />
             {messages.add}

@@ -16,7 +16,13 @@ import { MarketProviderLogo } from '../../ui/markets/Markets.tsx';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { appLogger, MarketProvider, marketProviderInfo } from '../../model/index.ts';
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
-import { FractionalSheet, progressDialog, useBottomSheet, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
+import {
+  FractionalSheet,
+  progressDialog,
+  useBottomSheet,
+  useRunWithProgressDialog,
+  useSuccessToast,
+} from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { isNetworkError } from '../../ui/dialogs/dialogStyles.ts';
 import { OperationProgress } from '../../ui/progress/progressNotifier.ts';
@@ -56,17 +62,25 @@ function Paragraphs({ texts, footer }: { texts: readonly string[]; footer?: Reac
 }
 
 /** Asks before merging equal entries of a scope, then merges them under the progress dialog. */
-export function useConfirmAndMergeCards(): (collection: CollectionService, scope: MergeScope) => Promise<'merged' | 'declined' | 'failed'> {
+export function useConfirmAndMergeCards(): (
+  collection: CollectionService,
+  scope: MergeScope,
+) => Promise<'merged' | 'declined' | 'failed'> {
   const messages = useMessages();
   const confirm = useConfirmDialog();
   const run = useRunWithProgressDialog();
   const success = useSuccessToast();
   return async (collection, scope) => {
-    const ok = await confirm(messages.merge_cards, { content: <Paragraphs texts={[messages.merge_cards_explanation]} /> });
+    const ok = await confirm(messages.merge_cards, {
+      content: <Paragraphs texts={[messages.merge_cards_explanation]} />,
+    });
     if (ok !== true) return 'declined';
     const progress = new OperationProgress();
     try {
-      await run(() => collection.mergeDuplicateEntries(true, progress, { scope }), progressDialog(`${messages.processing}...`, progress));
+      await run(
+        () => collection.mergeDuplicateEntries(true, progress, { scope }),
+        progressDialog(`${messages.processing}...`, progress),
+      );
     } catch {
       // The progress dialog has shown "Unexpected error".
       return 'failed';
@@ -104,11 +118,25 @@ function BinderBuySection({ binderId }: { binderId: string }) {
             key={store.name}
             onClick={() => void buy(store)}
             aria-label={`${messages.buy}: ${marketProviderInfo(store).displayName}`}
-            sx={{ flex: 1, minWidth: 0, minHeight: 48, gap: 1, px: 1, border: 1, borderColor: 'divider', borderRadius: '10px', justifyContent: 'center' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 48,
+              gap: 1,
+              px: 1,
+              border: 1,
+              borderColor: 'divider',
+              borderRadius: '10px',
+              justifyContent: 'center',
+            }}
           >
             <MarketProviderLogo market={store} size={24} />
             {/* Two lines at 360 px rather than "Card King…". */}
-            <Typography sx={{ minWidth: 0, fontSize: 14, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }}>{marketProviderInfo(store).displayName}</Typography>
+            <Typography
+              sx={{ minWidth: 0, fontSize: 14, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }}
+            >
+              {marketProviderInfo(store).displayName}
+            </Typography>
           </ButtonBase>
         ))}
       </Box>
@@ -147,7 +175,10 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       return true;
     },
     delete: async () => {
-      const ok = await confirm(messages.delete, { content: <Paragraphs texts={[messages.delete_binder_msg]} />, okText: messages.delete });
+      const ok = await confirm(messages.delete, {
+        content: <Paragraphs texts={[messages.delete_binder_msg]} />,
+        okText: messages.delete,
+      });
       if (ok === true) {
         await collection.deleteBinder(binder.id);
         onChanged();
@@ -167,29 +198,43 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
     merge_with: async () => {
       const target = await pickBinder({ binderTypes: mergeTargetTypes(binder.type), excludedBinderId: binder.id });
       if (!target) return true;
-      const ok = await confirm(messages.merge_with, { content: <Paragraphs texts={[messages.merge_binders_msg(binder.name, target.name), permanent]} /> });
+      const ok = await confirm(messages.merge_with, {
+        content: <Paragraphs texts={[messages.merge_binders_msg(binder.name, target.name), permanent]} />,
+      });
       if (ok !== true) return true;
       onChanged();
       const progress = new OperationProgress();
-      await run(() => collection.mergeBinders(target.id, binder.id, { progress }), progressDialog(`${messages.merging}...`, progress)).catch(() => undefined);
+      await run(
+        () => collection.mergeBinders(target.id, binder.id, { progress }),
+        progressDialog(`${messages.merging}...`, progress),
+      ).catch(() => undefined);
       return true;
     },
     reset_card_purchase_values: async () => {
-      const source = collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
+      const source = collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) =>
+        settings.referencePriceKindFor(m),
+      );
       if (!source) return true;
       const market = marketProviderInfo(source.source.market).displayName;
       const ok = await confirm(messages.reset_card_purchase_values, {
         content: (
           <Paragraphs
             texts={[messages.reset_binder_purchase_values_msg, permanent]}
-            footer={<Typography sx={{ mt: '15px', fontWeight: 700 }}>{`${market} - ${source.source.kind.toUpperCase()}`}</Typography>}
+            footer={
+              <Typography
+                sx={{ mt: '15px', fontWeight: 700 }}
+              >{`${market} - ${source.source.kind.toUpperCase()}`}</Typography>
+            }
           />
         ),
       });
       if (ok !== true) return true;
       const progress = new OperationProgress();
       try {
-        await run(() => collection.resetBinderPurchaseValues(binder.id, source, progress), progressDialog(`${messages.processing}...`, progress));
+        await run(
+          () => collection.resetBinderPurchaseValues(binder.id, source, progress),
+          progressDialog(`${messages.processing}...`, progress),
+        );
       } catch {
         return false;
       }

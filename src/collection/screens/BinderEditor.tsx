@@ -55,7 +55,17 @@ function CollectionHelpDialog({ close }: { close: () => void }) {
 }
 
 /** The binder or list editor: name, colour, kind and cover; answers the edited values, none when cancelled. */
-function BinderEditorDialog({ isList, initial, editing, close }: { isList: boolean; initial: EditorStart; editing: boolean; close: (result?: EditorResult) => void }) {
+function BinderEditorDialog({
+  isList,
+  initial,
+  editing,
+  close,
+}: {
+  isList: boolean;
+  initial: EditorStart;
+  editing: boolean;
+  close: (result?: EditorResult) => void;
+}) {
   const messages = useMessages();
   const container = useContainer();
   const { open } = useDialogs();
@@ -80,7 +90,16 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
     const db = container.read(appDatabaseProvider.entry);
     const repository = container.read(cardsRepositoryEntry);
     const settings = container.read(settingsStoreProviders.entry);
-    const preview: BinderEnt = { id: '', name, coverUrl: cover?.imageUrl, cover, type, color, createDate: 0, editDate: 0 };
+    const preview: BinderEnt = {
+      id: '',
+      name,
+      coverUrl: cover?.imageUrl,
+      cover,
+      type,
+      color,
+      createDate: 0,
+      editDate: 0,
+    };
     const picked = await open<PickerCoverSelection[]>((done) => (
       <PickerListSheet<BinderEnt>
         load={async () => preview}
@@ -91,11 +110,15 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
         )}
         apply={(b, picks) => {
           const first = picks[0];
-          return first ? { ...b, cover: { cvId: first.cvId, faceIndex: first.faceIndex }, coverUrl: first.imageUrl } : { ...b, cover: undefined, coverUrl: undefined };
+          return first
+            ? { ...b, cover: { cvId: first.cvId, faceIndex: first.faceIndex }, coverUrl: first.imageUrl }
+            : { ...b, cover: undefined, coverUrl: undefined };
         }}
         currentPicks={(b) => (b.cover ? [b.cover] : [])}
         loadCardVersion={(cvId) => repository.loadCardVersion(cvId)}
-        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+        fetch={({ language, allVersions, query, page }) =>
+          searchCoverImageCards(db, language, page, query, allVersions)
+        }
         language={() => settings.cardSearchLanguage}
         onClose={(result) => done(result)}
       />
@@ -103,7 +126,13 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
     // Cancel keeps the cover; Save without a pick clears it.
     if (picked) setCover(picked[0]);
   };
-  const title = editing ? (isCollection ? messages.edit_binder : messages.edit_list) : isCollection ? messages.new_binder : messages.new_list;
+  const title = editing
+    ? isCollection
+      ? messages.edit_binder
+      : messages.edit_list
+    : isCollection
+      ? messages.new_binder
+      : messages.new_list;
   return (
     <AppDialog
       title={title}
@@ -132,7 +161,16 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
         <ButtonBase
           aria-label={`${messages.color}: ${binderColorName(messages, color)}`}
           onClick={() => void pickBinderColor()}
-          sx={{ flex: 'none', mt: '4px', width: 48, height: 48, borderRadius: '50%', border: '1px solid', borderColor: 'text.primary', bgcolor: colorHex(color) }}
+          sx={{
+            flex: 'none',
+            mt: '4px',
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            border: '1px solid',
+            borderColor: 'text.primary',
+            bgcolor: colorHex(color),
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '4px', mt: 2 }}>
@@ -159,7 +197,12 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
             aria-label={`${messages.image}: ${messages.edit}`}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '10px', p: '4px' }}
           >
-            <Box component="img" src={cover.imageUrl} alt="" sx={{ width: 96, height: 60, objectFit: 'cover', borderRadius: '10px' }} />
+            <Box
+              component="img"
+              src={cover.imageUrl}
+              alt=""
+              sx={{ width: 96, height: 60, objectFit: 'cover', borderRadius: '10px' }}
+            />
             <Typography>{messages.edit}</Typography>
           </ButtonBase>
         ) : (
@@ -219,7 +262,13 @@ function BinderColorDialog({ current, close }: { current: number; close: (color?
       <Box
         role="radiogroup"
         aria-label={messages.color}
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', columnGap: '4px', rowGap: '10px', justifyContent: 'center' }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(5, 48px)',
+          columnGap: '4px',
+          rowGap: '10px',
+          justifyContent: 'center',
+        }}
       >
         {binderPalette.map((c) => (
           <Box
@@ -250,7 +299,9 @@ export function useBinderEditor() {
   const { open } = useDialogs();
   return useCallback(
     (isList: boolean, initial: { name: string; color: number }) =>
-      open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={false} close={close} />),
+      open<EditorResult | undefined>((close) => (
+        <BinderEditorDialog isList={isList} initial={initial} editing={false} close={close} />
+      )),
     [open],
   );
 }
@@ -282,7 +333,16 @@ export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt 
       const cover = result.cover ? { cvId: result.cover.cvId, faceIndex: result.cover.faceIndex } : undefined;
       // The row's dates are the table's defaults, the time of the insert.
       const now = Date.now();
-      return { id, name: result.name, coverUrl: result.cover?.imageUrl, cover, type: result.type, color: result.color, createDate: now, editDate: now };
+      return {
+        id,
+        name: result.name,
+        coverUrl: result.cover?.imageUrl,
+        cover,
+        type: result.type,
+        color: result.color,
+        createDate: now,
+        editDate: now,
+      };
     },
     [openEditor, container],
   );
@@ -294,7 +354,12 @@ export function useEditBinder(): (binder: BinderEnt) => Promise<BinderEnt | unde
   return async (binder) => {
     const cover = binder.cover && binder.coverUrl ? { ...binder.cover, imageUrl: binder.coverUrl } : undefined;
     const result = await open<EditorResult | undefined>((close) => (
-      <BinderEditorDialog isList={binder.type !== BinderType.collection} initial={{ name: binder.name, color: binder.color, cover }} editing close={close} />
+      <BinderEditorDialog
+        isList={binder.type !== BinderType.collection}
+        initial={{ name: binder.name, color: binder.color, cover }}
+        editing
+        close={close}
+      />
     ));
     return result ? editedBinder(binder, result, Date.now()) : undefined;
   };

@@ -16,12 +16,22 @@ import type { InventoryCardOptions } from '../addCards/inventoryCardForm.ts';
 const chipOrder = [BinderType.collection, BinderType.deck, BinderType.list] as const;
 
 /** The picker's list: one chip per allowed kind, then the binders of the kinds switched on. */
-function BinderChooserList({ binders, allowed, onPicked }: { binders: readonly BinderEnt[]; allowed: ReadonlySet<BinderType>; onPicked: (b: BinderEnt) => void }) {
+function BinderChooserList({
+  binders,
+  allowed,
+  onPicked,
+}: {
+  binders: readonly BinderEnt[];
+  allowed: ReadonlySet<BinderType>;
+  onPicked: (b: BinderEnt) => void;
+}) {
   const messages = useMessages();
   const [selected, setSelected] = useState<ReadonlySet<BinderType>>(allowed);
   const shown = useMemo(() => binders.filter((b) => selected.has(b.type)), [binders, selected]);
-  const label = (t: BinderType) => (t === BinderType.collection ? messages.binders(2) : t === BinderType.deck ? messages.decks : messages.lists);
-  const badge = (t: BinderType) => (t === BinderType.collection ? messages.binders(1) : t === BinderType.deck ? messages.deck : messages.list);
+  const label = (t: BinderType) =>
+    t === BinderType.collection ? messages.binders(2) : t === BinderType.deck ? messages.decks : messages.lists;
+  const badge = (t: BinderType) =>
+    t === BinderType.collection ? messages.binders(1) : t === BinderType.deck ? messages.deck : messages.list;
   return (
     <Box>
       <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
@@ -44,7 +54,9 @@ function BinderChooserList({ binders, allowed, onPicked }: { binders: readonly B
           ))}
       </Box>
       {shown.length > 0 && (
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(300px, 100%), 1fr))', gap: '4px' }}>
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(300px, 100%), 1fr))', gap: '4px' }}
+        >
           {shown.map((b) => (
             <Box key={b.id} sx={{ aspectRatio: '4.2' }}>
               <BinderCard
@@ -115,20 +127,29 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
  * `showAddCardToCollection`: the add-to-collection panel of a card in a sheet, for the given binder or, without one,
  * for a binder the user picks; nothing opens when none is picked or the binder is gone.
  */
-export function useShowAddCardToCollection(): (card: CardReference & { readonly name?: string }, o?: { binderId?: string; options?: InventoryCardOptions }) => Promise<void> {
+export function useShowAddCardToCollection(): (
+  card: CardReference & { readonly name?: string },
+  o?: { binderId?: string; options?: InventoryCardOptions },
+) => Promise<void> {
   const messages = useMessages();
   const openSheet = useBottomSheet();
   const pickBinder = useBinderPicker();
   const container = useContainer();
   return useCallback(
     async (card, o = {}) => {
-      const binder = o.binderId === undefined ? await pickBinder() : await container.read(collectionServiceEntry).loadBinderEnt(o.binderId);
+      const binder =
+        o.binderId === undefined
+          ? await pickBinder()
+          : await container.read(collectionServiceEntry).loadBinderEnt(o.binderId);
       if (!binder) return;
       await openSheet<void>(
         (close) => (
           <DraggableSheet fraction={0.9} onClose={() => close()}>
             <AddCardToCollectionView
-              card={{ oracleId: card.oracleId, ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }) }}
+              card={{
+                oracleId: card.oracleId,
+                ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }),
+              }}
               binder={binder}
               options={o.options}
             />

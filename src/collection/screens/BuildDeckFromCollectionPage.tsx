@@ -7,11 +7,30 @@ import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import AllInboxIcon from '@mui/icons-material/AllInbox';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
-import { Box, ButtonBase, CircularProgress, Fab, FormControlLabel, IconButton, ListItemIcon, Menu, MenuItem, Switch, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  FormControlLabel,
+  IconButton,
+  ListItemIcon,
+  Menu,
+  MenuItem,
+  Switch,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { ContainerContext, useContainer, useNotifier, usePageScope, useScreenEntry, useWatchedEntry } from '../../core/storeHooks.ts';
+import {
+  ContainerContext,
+  useContainer,
+  useNotifier,
+  usePageScope,
+  useScreenEntry,
+  useWatchedEntry,
+} from '../../core/storeHooks.ts';
 import { overrideEntry, type Container } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { BinderType, BuildSortType, CardVariant, appLogger } from '../../model/index.ts';
@@ -27,8 +46,19 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
-import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState, preselectedQuantitiesScreenEntryOf } from '../entries.ts';
-import { buildDeckHeaderScreenEntry, currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDecks/collectionDeckEntries.ts';
+import {
+  collectionPriceSettingsEntry,
+  collectionServiceEntry,
+  ownsOracleCardState,
+  preselectedQuantitiesScreenEntryOf,
+} from '../entries.ts';
+import {
+  buildDeckHeaderScreenEntry,
+  currentSetupDeckCards,
+  currentSetupDeckCardsNotifier,
+  lookInOtherDecksByDeck,
+  setupDeckId,
+} from '../collectionDecks/collectionDeckEntries.ts';
 import {
   CollectionDeckListGroupBinder,
   CollectionDeckListGroup,
@@ -39,7 +69,14 @@ import {
 } from '../collectionDecks/collectionDeckList.ts';
 import { takeOutOperationsOf } from '../collectionDecks/collectionDeckPlan.ts';
 import { CollectionDeckPlanOutdatedError } from '../collectionDecks/collectionDeckSetup.ts';
-import { choiceChanged, copySelectionFor, initialCopiesChoice, tapCopy, type SetupCopySelection, type SetupCopyPayload } from '../collectionDecks/collectionDeckChoice.ts';
+import {
+  choiceChanged,
+  copySelectionFor,
+  initialCopiesChoice,
+  tapCopy,
+  type SetupCopySelection,
+  type SetupCopyPayload,
+} from '../collectionDecks/collectionDeckChoice.ts';
 import { loadCardCopiesByLocation } from '../service/inventoryCopies.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../collectionDecks/setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
@@ -47,13 +84,23 @@ import { PictureButton } from './PictureButton.tsx';
 import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
-import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
+import {
+  BuildDeckCardRow,
+  CollapsibleSection,
+  CollectionDeckCopiesPanel,
+  CollectionDeckHelpDialog,
+  CollectionDeckSetupHeader,
+  NoCopiesNotice,
+} from './CollectionDeckPieces.tsx';
 import type { CardCopiesByLocation } from '../../model/index.ts';
 
 /** The route's screen: the build page of the deck in the address, in a scope of that deck. */
 export default function BuildDeckFromCollectionScreen() {
   const { deckId = '' } = useScreenParams();
-  const scope = usePageScope((container: Container) => container.scope({ overrides: [overrideEntry(setupDeckId, () => deckId)] }), [deckId]);
+  const scope = usePageScope(
+    (container: Container) => container.scope({ overrides: [overrideEntry(setupDeckId, () => deckId)] }),
+    [deckId],
+  );
   return (
     <ContainerContext.Provider value={scope}>
       <BuildDeckFromCollectionPage deckId={deckId} />
@@ -80,9 +127,13 @@ function buildSortLabel(messages: AppMessages, sort: BuildSortType): string {
 
 /**
  * `registerDeckInCollection`: asks for a binder when copies leave the deck, writes the plan, announces the deck,
- * closes the page and says it was done. A second tap while it runs does nothing; a plan the collection has outrun is made again.
+ * closes the page and says it was done. A second tap while it runs does nothing; a plan the collection has outrun is
+ * made again.
  */
-function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNotifier): { running: boolean; register: (state: SetupDeckCardsState) => Promise<void> } {
+function useRegisterDeckInCollection(
+  deckId: string,
+  notifier: SetupDeckCardsNotifier,
+): { running: boolean; register: (state: SetupDeckCardsState) => Promise<void> } {
   const messages = useMessages();
   const container = useContainer();
   const pickBinder = useBinderPicker();
@@ -99,13 +150,17 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
     try {
       let target: string | undefined;
       if (takeOutOperationsOf(state.availability).length > 0) {
-        const binder = await pickBinder({ binderTypes: [BinderType.collection], subtitle: messages.take_out_from_collection_deck_msg });
+        const binder = await pickBinder({
+          binderTypes: [BinderType.collection],
+          subtitle: messages.take_out_from_collection_deck_msg,
+        });
         if (!binder) return;
         target = binder.id;
       }
       const collection = container.read(collectionServiceEntry);
       // The settings may not have read the metadata yet.
-      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.getCollectionMetadata());
+      const metadata =
+        container.read(collectionPriceSettingsEntry).metadata ?? (await collection.getCollectionMetadata());
       await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
       deckWrites.notifyDeckChanged(deckId);
       await navigation.back();
@@ -127,7 +182,10 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
   return { running, register };
 }
 
-/** `BuildDeckFromCollectionPage`: the deck's plan as the placement list, with the sort panel and the Build or Update button. */
+/**
+ * `BuildDeckFromCollectionPage`: the deck's plan as the placement list, with the sort panel and the Build or Update
+ * button.
+ */
 function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   const messages = useMessages();
   const container = useContainer();
@@ -155,7 +213,12 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
       testId="build-deck-from-collection"
       actions={
         <>
-          <IconButton aria-label={messages.help} aria-haspopup="menu" color="inherit" onClick={(e) => setMenu(e.currentTarget)}>
+          <IconButton
+            aria-label={messages.help}
+            aria-haspopup="menu"
+            color="inherit"
+            onClick={(e) => setMenu(e.currentTarget)}
+          >
             <MoreVertIcon />
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -186,9 +249,25 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
         <BuildDeckPlacementList deckId={deckId} state={state.value} sortType={sortType} ascending={ascending} />
       )}
       {state.state === 'data' && deck !== undefined && (
-        <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
+        <Box
+          sx={{
+            position: 'fixed',
+            insetInlineEnd: 16,
+            bottom: 72,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 1.5,
+          }}
+        >
           <Box sx={{ transform: optionsOpen ? 'scale(0)' : 'scale(1)', transition: 'transform 150ms' }}>
-            <Fab variant="extended" color="primary" disabled={running} onClick={() => void register(state.value)} aria-hidden={optionsOpen}>
+            <Fab
+              variant="extended"
+              color="primary"
+              disabled={running}
+              onClick={() => void register(state.value)}
+              aria-hidden={optionsOpen}
+            >
               <StyleIcon sx={{ mr: 1 }} />
               {label}
             </Fab>
@@ -209,7 +288,12 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
                 selected: sortType,
                 onSelected: (v: BuildSortType) => void settings.buildDeckSortType.set(v),
                 valueLabel: (v: BuildSortType) => buildSortLabel(messages, v),
-                header: () => <SortDirectionButton ascending={ascending} onChanged={(v) => void settings.buildDeckSortAscending.set(v)} />,
+                header: () => (
+                  <SortDirectionButton
+                    ascending={ascending}
+                    onChanged={(v) => void settings.buildDeckSortAscending.set(v)}
+                  />
+                ),
               },
             ]}
           />
@@ -220,7 +304,17 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
 }
 
 /** `BuildDeckPlacementList`: the switch, the missing cards, then one folding section per group of the plan. */
-function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId: string; state: SetupDeckCardsState; sortType: BuildSortType; ascending: boolean }) {
+function BuildDeckPlacementList({
+  deckId,
+  state,
+  sortType,
+  ascending,
+}: {
+  deckId: string;
+  state: SetupDeckCardsState;
+  sortType: BuildSortType;
+  ascending: boolean;
+}) {
   const messages = useMessages();
   const container = useContainer();
   const confirm = useConfirmDialog();
@@ -248,20 +342,34 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
   return (
     <Box sx={{ pb: '80px' }}>
       <Box sx={{ px: 1, minHeight: 56, display: 'flex', alignItems: 'center' }}>
-        <FormControlLabel control={<Switch checked={lookOn} onChange={() => void toggleLookInOtherDecks()} />} label={messages.look_in_other_decks} />
+        <FormControlLabel
+          control={<Switch checked={lookOn} onChange={() => void toggleLookInOtherDecks()} />}
+          label={messages.look_in_other_decks}
+        />
       </Box>
       {missing.length > 0 && (
-        <CollapsibleSection icon={<FolderOffIcon />} title={messages.missing} countText={countText(total)} initiallyExpanded={false}>
+        <CollapsibleSection
+          icon={<FolderOffIcon />}
+          title={messages.missing}
+          countText={countText(total)}
+          initiallyExpanded={false}
+        >
           {sorted(missing).map(row)}
         </CollapsibleSection>
       )}
       {groups.map((g) => {
-        const binder = g.group instanceof CollectionDeckListGroupBinder ? state.binders.get(g.group.binderId) : undefined;
+        const binder =
+          g.group instanceof CollectionDeckListGroupBinder ? state.binders.get(g.group.binderId) : undefined;
         const head = g.group.equals(CollectionDeckListGroup.inDeck)
           ? { icon: <StyleIcon />, title: messages.already_in_this_deck, expanded: false }
           : g.group.equals(CollectionDeckListGroup.moveFromCollectionDeck)
             ? { icon: <InventoryIcon />, title: messages.take_out_from_this_deck, expanded: false }
-            : { icon: <DriveFileMoveIcon />, title: binder?.name ?? '', subtitle: binder?.type === BinderType.deck ? messages.deck : messages.binders(1), expanded: true };
+            : {
+                icon: <DriveFileMoveIcon />,
+                title: binder?.name ?? '',
+                subtitle: binder?.type === BinderType.deck ? messages.deck : messages.binders(1),
+                expanded: true,
+              };
         return (
           <CollapsibleSection
             key={String(g.group)}
@@ -280,7 +388,15 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
 }
 
 /** `DeckCardPlacementRow`: a printing of the plan with its art, name, set line and quantity. */
-function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state: SetupDeckCardsState; onTap: () => void }) {
+function DeckCardPlacementRow({
+  row,
+  state,
+  onTap,
+}: {
+  row: PlacementRow;
+  state: SetupDeckCardsState;
+  onTap: () => void;
+}) {
   const messages = useMessages();
   const data = state.cardData.get(row.key.cvId);
   const dark = useTheme().palette.mode === 'dark';
@@ -292,36 +408,81 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
       <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>
-        <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 42,
+            borderRadius: '6px',
+            overflow: 'hidden',
+            flexShrink: 0,
+            bgcolor: 'action.hover',
+          }}
+        >
           {data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}
         </Box>
       </PictureButton>
       <ButtonBase
         {...press}
         aria-label={`${name}, ${row.quantity}`}
-        sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'start',
+          borderRadius: 1,
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
+            <Typography
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                fontSize: 15,
+              }}
+            >
+              {name}
+            </Typography>
             {row.key.finish !== CardVariant.normal && <FinishBadge finish={row.key.finish} />}
           </Box>
           {data && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <SetIcon iconId={data.setIconId} size={16} color={rarityBaseColor(data.rarity, { inverted: !dark }).color} />
-              <Typography sx={{ fontSize: 12 }} color="text.secondary">{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
+              <SetIcon
+                iconId={data.setIconId}
+                size={16}
+                color={rarityBaseColor(data.rarity, { inverted: !dark }).color}
+              />
+              <Typography
+                sx={{ fontSize: 12 }}
+                color="text.secondary"
+              >{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
             </Box>
           )}
         </Box>
-        {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
+        {row.operation === undefined && owned.state === 'data' && owned.value && (
+          <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />
+        )}
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
       </ButtonBase>
-      {picture && <CardPictureDialog label={`${messages.image}: ${name}`} reference={{ oracleId: row.oracleId, cardVersionId: row.key.cvId }} onClose={() => setPicture(false)} />}
+      {picture && (
+        <CardPictureDialog
+          label={`${messages.image}: ${name}`}
+          reference={{ oracleId: row.oracleId, cardVersionId: row.key.cvId }}
+          onClose={() => setPicture(false)}
+        />
+      )}
     </Box>
   );
 }
 
-/** `showSetupDeckCardSheet`: the set-up sheet of one card in the page's scope; its choice is applied once it has closed. */
+/**
+ * `showSetupDeckCardSheet`: the set-up sheet of one card in the page's scope; its choice is applied once it has closed.
+ */
 function useSetupDeckCardSheet(): (deckId: string, oracleId: number, name: string) => Promise<void> {
   const openSheet = useBottomSheet();
   const container = useContainer();
@@ -341,14 +502,27 @@ function useSetupDeckCardSheet(): (deckId: string, oracleId: number, name: strin
   };
 }
 
-function SetupDeckCardSheetLoader({ deckId, oracleId, session }: { deckId: string; oracleId: number; session: { apply?: () => void } }) {
+function SetupDeckCardSheetLoader({
+  deckId,
+  oracleId,
+  session,
+}: {
+  deckId: string;
+  oracleId: number;
+  session: { apply?: () => void };
+}) {
   const container = useContainer();
   const state = useWatchedEntry(currentSetupDeckCards);
   const [copies, setCopies] = useState<CardCopiesByLocation | undefined>(undefined);
   useEffect(() => {
     let live = true;
     const settings = container.read(settingsStoreProviders.entry);
-    loadCardCopiesByLocation(container.read(collectionServiceEntry), settings.cardSearchLanguage, deckId, oracleId).then(
+    loadCardCopiesByLocation(
+      container.read(collectionServiceEntry),
+      settings.cardSearchLanguage,
+      deckId,
+      oracleId,
+    ).then(
       (c) => live && setCopies(c),
       (error: unknown) => appLogger.error('Loading the copies of a card failed', { error }),
     );
@@ -365,7 +539,9 @@ function SetupDeckCardSheetLoader({ deckId, oracleId, session }: { deckId: strin
     );
   }
   if (copies.inBinders.length + copies.inOtherDecks.length + copies.inThisDeck.length === 0) return <NoCopiesNotice />;
-  return <SetupDeckCardSheet copies={copies} deckId={deckId} oracleId={oracleId} state={state.value} session={session} />;
+  return (
+    <SetupDeckCardSheet copies={copies} deckId={deckId} oracleId={oracleId} state={state.value} session={session} />
+  );
 }
 
 /** The set-up sheet: the card's copies by place, the plan's copies chosen first; a tap takes what is still needed. */
@@ -399,12 +575,17 @@ function SetupDeckCardSheet({
     session.apply = () => {
       // The plan named copies that are gone: it is made again rather than patched.
       if (initial.outdated) void notifier.reload();
-      else notifier.applyCardCopiesChoice(oracleId, [...selection.items.values()]).catch((error: unknown) => appLogger.error('Changing the copies of a card failed', { error }));
+      else
+        notifier
+          .applyCardCopiesChoice(oracleId, [...selection.items.values()])
+          .catch((error: unknown) => appLogger.error('Changing the copies of a card failed', { error }));
     };
   }, [initial, messages, notifier, oracleId, selection, session, showToast]);
   const changed = choiceChanged(selection, initial.items);
   const first = initial.copies.inBinders[0] ?? initial.copies.inOtherDecks[0] ?? initial.copies.inThisDeck[0];
-  const make = (copy: (typeof initial.copies.inBinders)[number]) => (_key: string, choice: SetupCopySelection['choice']) => copySelectionFor(copy, deckId, choice);
+  const make =
+    (copy: (typeof initial.copies.inBinders)[number]) => (_key: string, choice: SetupCopySelection['choice']) =>
+      copySelectionFor(copy, deckId, choice);
   const width = typeof window === 'undefined' ? 390 : Math.min(window.innerWidth, 600);
   return (
     <Box sx={{ bgcolor: 'background.paper' }}>

@@ -21,18 +21,45 @@ import { AppDialog, useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { defaultCardLanguageOf } from '../scope/copyBadges.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
-import { bulkEditChangesOf, bulkEditHasTickedRow, newBulkEditForm, type BulkEditChanges, type BulkEditForm } from '../editing/entryEditing.ts';
+import {
+  bulkEditChangesOf,
+  bulkEditHasTickedRow,
+  newBulkEditForm,
+  type BulkEditChanges,
+  type BulkEditForm,
+} from '../editing/entryEditing.ts';
 import { CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
-import { appLocale, CardConditionSelector, CardLanguageDropdown, LabelledSwitchRow, PurchasePriceField } from './InventoryCardForm.tsx';
+import {
+  appLocale,
+  CardConditionSelector,
+  CardLanguageDropdown,
+  LabelledSwitchRow,
+  PurchasePriceField,
+} from './InventoryCardForm.tsx';
 
 type TickedRow = Exclude<keyof BulkEditForm, 'resetPrice'>;
 
 /** One row of the sheet: a header that ticks it, and its editor growing in below while ticked. */
-function BulkEditRow({ title, ticked, onToggle, children }: { title: string; ticked: boolean; onToggle: () => void; children: ReactNode }) {
+function BulkEditRow({
+  title,
+  ticked,
+  onToggle,
+  children,
+}: {
+  title: string;
+  ticked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   return (
     <Box>
-      <ButtonBase role="checkbox" aria-checked={ticked} onClick={onToggle} sx={{ width: '100%', minHeight: 48, px: '16px', justifyContent: 'flex-start', gap: '5px' }}>
+      <ButtonBase
+        role="checkbox"
+        aria-checked={ticked}
+        onClick={onToggle}
+        sx={{ width: '100%', minHeight: 48, px: '16px', justifyContent: 'flex-start', gap: '5px' }}
+      >
         {ticked ? <CheckBoxIcon color="secondary" /> : <CheckBoxOutlineBlankIcon />}
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 16 }}>
           {title}
@@ -40,7 +67,9 @@ function BulkEditRow({ title, ticked, onToggle, children }: { title: string; tic
         {ticked && <EditIcon aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />}
       </ButtonBase>
       <Collapse in={ticked} timeout={200} easing="ease-in-out" unmountOnExit>
-        <Box sx={{ px: '16px', pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{children}</Box>
+        <Box sx={{ px: '16px', pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {children}
+        </Box>
       </Collapse>
     </Box>
   );
@@ -78,21 +107,29 @@ export function BulkEditSummary({ changes }: { changes: BulkEditChanges }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Typography sx={{ mb: 1 }}>{messages.warning_bulk_edit_changes}</Typography>
-      {changes.quantity !== undefined && <SummaryLine label={messages.quantity}>{String(changes.quantity)}</SummaryLine>}
+      {changes.quantity !== undefined && (
+        <SummaryLine label={messages.quantity}>{String(changes.quantity)}</SummaryLine>
+      )}
       {changes.finish !== undefined && (
         <SummaryLine label={messages.foil}>
           <FinishBadge finish={changes.finish} />
           <span>{cardVariantLabel(messages, changes.finish)}</span>
         </SummaryLine>
       )}
-      {changes.language !== undefined && <SummaryLine label={messages.language}>{cardLanguageName(messages, changes.language)}</SummaryLine>}
+      {changes.language !== undefined && (
+        <SummaryLine label={messages.language}>{cardLanguageName(messages, changes.language)}</SummaryLine>
+      )}
       {changes.condition !== undefined && (
         <SummaryLine label={messages.condition}>
           <ConditionBadge condition={changes.condition} size={18} />
           <span>{cardConditionName(changes.condition)}</span>
         </SummaryLine>
       )}
-      {price !== undefined && <SummaryLine label={messages.purchase_price}>{price.kind === 'market' ? messages.reset : priceText(price.price)}</SummaryLine>}
+      {price !== undefined && (
+        <SummaryLine label={messages.purchase_price}>
+          {price.kind === 'market' ? messages.reset : priceText(price.price)}
+        </SummaryLine>
+      )}
       {changes.altered !== undefined && <SummaryLine label="Altered">{yesNo(changes.altered)}</SummaryLine>}
       {changes.misprint !== undefined && <SummaryLine label="Misprint">{yesNo(changes.misprint)}</SummaryLine>}
     </Box>
@@ -126,12 +163,15 @@ export function BulkEditSheet({
 }) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
-  const [form, setForm] = useState<BulkEditForm>(() => newBulkEditForm(defaultLanguage ?? InventoryCardLanguage.english));
+  const [form, setForm] = useState<BulkEditForm>(() =>
+    newBulkEditForm(defaultLanguage ?? InventoryCardLanguage.english),
+  );
   const [priceInvalid, setPriceInvalid] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const titles = rowTitles(messages);
   const toggle = (row: TickedRow) => setForm((f) => ({ ...f, [row]: { ...f[row], ticked: !f[row].ticked } }));
-  const setValue = <K extends TickedRow>(row: K, value: BulkEditForm[K]['value']) => setForm((f) => ({ ...f, [row]: { ...f[row], value } }));
+  const setValue = <K extends TickedRow>(row: K, value: BulkEditForm[K]['value']) =>
+    setForm((f) => ({ ...f, [row]: { ...f[row], value } }));
 
   const save = async () => {
     setNotice(undefined);
@@ -141,15 +181,44 @@ export function BulkEditSheet({
       if (result.reason === 'rate_not_loaded') setNotice(messages.market_prices_unavailable);
       return;
     }
-    const yes = await confirm(messages.confirm_selection, { content: <BulkEditSummary changes={result.changes} />, okText: messages.apply });
+    const yes = await confirm(messages.confirm_selection, {
+      content: <BulkEditSummary changes={result.changes} />,
+      okText: messages.apply,
+    });
     if (yes === true) close(result.changes);
   };
 
   const editors: Record<TickedRow, ReactNode> = {
-    quantity: <MinQuantityInput initial={form.quantity.value} onChanged={(q) => setValue('quantity', q)} label={messages.quantity} />,
-    finish: <CardVariantSelector selected={form.finish.value} onChanged={(f) => setValue('finish', f)} hasNonFoil hasFoil hasEtched />,
-    language: <CardLanguageDropdown language={form.language.value} onChanged={(l) => setValue('language', l)} label={messages.language} />,
-    condition: <CardConditionSelector condition={form.condition.value} onChanged={(c: CardCondition) => setValue('condition', c)} label={messages.condition} />,
+    quantity: (
+      <MinQuantityInput
+        initial={form.quantity.value}
+        onChanged={(q) => setValue('quantity', q)}
+        label={messages.quantity}
+      />
+    ),
+    finish: (
+      <CardVariantSelector
+        selected={form.finish.value}
+        onChanged={(f) => setValue('finish', f)}
+        hasNonFoil
+        hasFoil
+        hasEtched
+      />
+    ),
+    language: (
+      <CardLanguageDropdown
+        language={form.language.value}
+        onChanged={(l) => setValue('language', l)}
+        label={messages.language}
+      />
+    ),
+    condition: (
+      <CardConditionSelector
+        condition={form.condition.value}
+        onChanged={(c: CardCondition) => setValue('condition', c)}
+        label={messages.condition}
+      />
+    ),
     purchasePrice: (
       <>
         {!form.resetPrice && (
@@ -175,8 +244,22 @@ export function BulkEditSheet({
         />
       </>
     ),
-    altered: <LabelledSwitchRow label="Altered" icon={<BrushIcon sx={{ fontSize: 18 }} />} value={form.altered.value} onChanged={(v) => setValue('altered', v)} />,
-    misprint: <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={form.misprint.value} onChanged={(v) => setValue('misprint', v)} />,
+    altered: (
+      <LabelledSwitchRow
+        label="Altered"
+        icon={<BrushIcon sx={{ fontSize: 18 }} />}
+        value={form.altered.value}
+        onChanged={(v) => setValue('altered', v)}
+      />
+    ),
+    misprint: (
+      <LabelledSwitchRow
+        label="Misprint"
+        icon={<ReportProblemIcon sx={{ fontSize: 18 }} />}
+        value={form.misprint.value}
+        onChanged={(v) => setValue('misprint', v)}
+      />
+    ),
   };
   const rows: TickedRow[] = ['quantity', 'finish', 'language', 'condition', 'purchasePrice', 'altered', 'misprint'];
 
@@ -196,7 +279,12 @@ export function BulkEditSheet({
         </Typography>
       )}
       <Box sx={{ mt: '5px', px: '16px', display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" disabled={!bulkEditHasTickedRow(form)} onClick={() => void save()} sx={{ minHeight: 48, minWidth: 120 }}>
+        <Button
+          variant="contained"
+          disabled={!bulkEditHasTickedRow(form)}
+          onClick={() => void save()}
+          sx={{ minHeight: 48, minWidth: 120 }}
+        >
           {messages.save}
         </Button>
       </Box>
@@ -220,6 +308,8 @@ function BulkEditDialog({ close }: { close: (changes?: BulkEditChanges) => void 
 }
 
 /** Opens the bulk edit; answers the changes once applied, none when dismissed. */
-export function showBulkEditDialog(dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>): Promise<BulkEditChanges | undefined> {
+export function showBulkEditDialog(
+  dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>,
+): Promise<BulkEditChanges | undefined> {
   return dialogs.open<BulkEditChanges>((close) => <BulkEditDialog close={close} />);
 }

@@ -41,7 +41,8 @@ export function CardVariantSelector({
 }) {
   const finishes = offeredFinishes({ isNonFoil: hasNonFoil, isFoil: hasFoil, canBeEtched: hasEtched });
   const view = finishSelectorView(selected, finishes);
-  if (view.kind === 'dropdown') return <FinishDropdown selected={selected} finishes={finishes} onSelected={onChanged} />;
+  if (view.kind === 'dropdown')
+    return <FinishDropdown selected={selected} finishes={finishes} onSelected={onChanged} />;
   return (
     <FinishCycleChip
       index={view.index}
@@ -110,7 +111,11 @@ export function CardVersionChooser({
   onChosen: (details: CardVersionDetails) => void;
 }) {
   const messages = useMessages();
-  const state = useScreenEntry(cardVersionChooserScreenEntry, { oracleId, source, languageCode }, [oracleId, source, languageCode]);
+  const state = useScreenEntry(cardVersionChooserScreenEntry, { oracleId, source, languageCode }, [
+    oracleId,
+    source,
+    languageCode,
+  ]);
   useEffect(() => {
     void state.setFilter('');
   }, [state]);
@@ -138,14 +143,27 @@ export function CardVersionChooser({
         role="list"
         aria-label={messages.search_sets}
         data-key="_choose_card_version_to_add"
-        sx={{ flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start' }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          alignContent: 'start',
+        }}
       >
         {versions.map((v) => (
           <Box role="listitem" key={v.cardVersion.id} sx={{ height: versionChooserGrid.itemHeight }}>
             <ButtonBase
               aria-label={`${v.setName} #${v.cardVersion.collectorNumber}`}
               onClick={() => onChosen(v)}
-              sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', pt: '4px' }}
+              sx={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'flex-start',
+                pt: '4px',
+              }}
             >
               <CardImage
                 imageUrl={v.cardVersion.smallImages[0] ?? ''}
@@ -174,7 +192,13 @@ export function CardVersionChooser({
 }
 
 /** The scan's finish; a tap moves to the version's next finish, or says why there is none. */
-export function ScanFinishChip({ scan, onReplace }: { scan: ScanOfChips | undefined; onReplace: (finish: CardVariant) => void }) {
+export function ScanFinishChip({
+  scan,
+  onReplace,
+}: {
+  scan: ScanOfChips | undefined;
+  onReplace: (finish: CardVariant) => void;
+}) {
   const messages = useMessages();
   const { showToast } = useToast();
   const finish = scanFinishOf(scan);
@@ -199,7 +223,13 @@ export function ScanFinishChip({ scan, onReplace }: { scan: ScanOfChips | undefi
 }
 
 /** The scan's printing: its set symbol over its number; a tap changes the printing when there are others. */
-export function ScanVersionChip({ scan, onChooseVersion }: { scan: ScanOfChips | undefined; onChooseVersion: () => void }) {
+export function ScanVersionChip({
+  scan,
+  onChooseVersion,
+}: {
+  scan: ScanOfChips | undefined;
+  onChooseVersion: () => void;
+}) {
   const messages = useMessages();
   const { showToast } = useToast();
   const theme = useTheme();
@@ -209,7 +239,9 @@ export function ScanVersionChip({ scan, onChooseVersion }: { scan: ScanOfChips |
   return (
     <Chip
       aria-label={`${scan.version.setId.toUpperCase()} #${scan.version.collectorNumber}`}
-      onClick={() => (scanVersionTap(scan) === 'choose' ? onChooseVersion() : showToast(messages.only_one_version_for_card_art))}
+      onClick={() =>
+        scanVersionTap(scan) === 'choose' ? onChooseVersion() : showToast(messages.only_one_version_for_card_art)
+      }
       label={
         <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1 }}>
           <SetIcon iconId={scan.version.setId} size={16} color={color} />
@@ -239,7 +271,13 @@ export const cardLanguageOrder: readonly InventoryCardLanguage[] = [
 ];
 
 /** The copies' language as its short code; a menu of the eleven languages changes it. */
-export function CardLanguageSelector({ language, onChanged }: { language: InventoryCardLanguage; onChanged: (l: InventoryCardLanguage) => void }) {
+export function CardLanguageSelector({
+  language,
+  onChanged,
+}: {
+  language: InventoryCardLanguage;
+  onChanged: (l: InventoryCardLanguage) => void;
+}) {
   const messages = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (

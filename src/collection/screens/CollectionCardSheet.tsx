@@ -41,7 +41,18 @@ export interface CollectionCardSheetActions {
 
 function ActionButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
   return (
-    <Button onClick={onClick} sx={{ flexDirection: 'column', minWidth: 64, minHeight: 56, color: 'text.primary', textTransform: 'none', fontSize: 12, gap: '2px' }}>
+    <Button
+      onClick={onClick}
+      sx={{
+        flexDirection: 'column',
+        minWidth: 64,
+        minHeight: 56,
+        color: 'text.primary',
+        textTransform: 'none',
+        fontSize: 12,
+        gap: '2px',
+      }}
+    >
       {icon}
       {label}
     </Button>
@@ -54,28 +65,49 @@ function CollectionCardInfoPanel({ row, settings }: { row: InventoryCardVM; sett
   const prefs = useEntry(settingsStoreProviders.entry);
   const entry = row.entryId !== undefined;
   const price = useCardVersionPrice(row.cvId, settings.rate, row.variant);
-  const change = entry && price ? valueChange(price.price, row.purchasePrice, { hidden: settings.hideValueChange, formatPercent: format.percent }) : undefined;
+  const change =
+    entry && price
+      ? valueChange(price.price, row.purchasePrice, { hidden: settings.hideValueChange, formatPercent: format.percent })
+      : undefined;
   const finishBadge = row.variant === CardVariant.foil || row.variant === CardVariant.etched;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
         <Typography
           component="h2"
-          sx={{ fontWeight: 700, fontSize: 17, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: 17,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textAlign: 'center',
+          }}
         >
           {entry && row.quantity > 0 ? `${row.quantity}x ` : ''}
           {row.name}
         </Typography>
         {finishBadge && <FinishBadge finish={row.variant} />}
       </Box>
-      <CardVersionLabel rarity={row.rarity} setName={row.setName} setIconId={row.setIconId} collectorNumber={row.collectorNumber} fontSize={14} />
+      <CardVersionLabel
+        rarity={row.rarity}
+        setName={row.setName}
+        setIconId={row.setIconId}
+        collectorNumber={row.collectorNumber}
+        fontSize={14}
+      />
       {entry && row.language !== undefined && row.condition !== undefined && (
         <InventoryEntryInfoOverlay
           language={row.language}
           altered={row.altered ?? false}
           misprint={row.misprint ?? false}
           condition={row.condition}
-          binder={row.binderName !== undefined && row.binderType !== undefined ? { name: row.binderName, type: row.binderType } : undefined}
+          binder={
+            row.binderName !== undefined && row.binderType !== undefined
+              ? { name: row.binderName, type: row.binderType }
+              : undefined
+          }
         />
       )}
       {settings.rate && price && (
@@ -115,11 +147,21 @@ function CollectionCardActionBar({
   const nothingSelected = selectedIds === '';
   return (
     <Box role="toolbar" aria-label={row.name} sx={{ display: 'flex', justifyContent: 'space-around', py: 1 }}>
-      {entryId !== undefined && <ActionButton label={messages.edit} icon={<EditIcon />} onClick={() => void editViewedEntry(actions.host, row)} />}
+      {entryId !== undefined && (
+        <ActionButton
+          label={messages.edit}
+          icon={<EditIcon />}
+          onClick={() => void editViewedEntry(actions.host, row)}
+        />
+      )}
       <ActionButton label={messages.add} icon={<AddIcon />} onClick={() => actions.add(row)} />
       <ActionButton label={messages.details} icon={<InfoOutlinedIcon />} onClick={openDetails} />
       {entryId !== undefined && (
-        <ActionButton label={messages.select_all} icon={selected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />} onClick={() => toggleEntry(selection, row)} />
+        <ActionButton
+          label={messages.select_all}
+          icon={selected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+          onClick={() => toggleEntry(selection, row)}
+        />
       )}
       {entryId !== undefined && nothingSelected && (
         <ActionButton
@@ -205,7 +247,11 @@ export function CollectionCardSheet({
   const openDetails = () => {
     if (!current) return;
     close();
-    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: pagers.copy<unknown>(pager) });
+    opener.show({
+      reference: { oracleId: current.oracleId, cardVersionId: current.cvId },
+      filterToOpenedSet: true,
+      pager: pagers.copy<unknown>(pager),
+    });
   };
   return (
     <Dialog
@@ -213,7 +259,10 @@ export function CollectionCardSheet({
       fullScreen
       onClose={close}
       slotProps={{
-        paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: shade(0.6), backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object,
+        paper: {
+          'aria-label': current?.name ?? '…',
+          sx: { bgcolor: shade(0.6), backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' },
+        } as object,
       }}
     >
       <Box
@@ -249,7 +298,14 @@ export function CollectionCardSheet({
           }}
         >
           <CollectionCardInfoPanel row={current} settings={settings} />
-          <CollectionCardActionBar row={current} store={store} selection={selection} actions={actions} close={close} openDetails={openDetails} />
+          <CollectionCardActionBar
+            row={current}
+            store={store}
+            selection={selection}
+            actions={actions}
+            close={close}
+            openDetails={openDetails}
+          />
         </Paper>
       )}
     </Dialog>

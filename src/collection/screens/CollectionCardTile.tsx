@@ -59,7 +59,13 @@ export function plainTileButton(theme: Theme) {
  * made per tile part (a dozen per tile) cost more than everything else the page does.
  */
 export function collectionTileSheet(theme: Theme): TileSheet {
-  const text = { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const text = {
+    ...theme.typography.body1,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  } as const;
   return {
     // A raised surface for an entry, a flat one for a printing the scope lacks, as the theme's papers are drawn.
     '& .kc-tile': {
@@ -88,15 +94,48 @@ export function collectionTileSheet(theme: Theme): TileSheet {
     },
     '& .kc-picture': { position: 'relative', overflow: 'hidden' },
     '& .kc-quantity': { position: 'absolute', left: 4, bottom: 4 },
-    '& .kc-marks': { position: 'absolute', right: 4, bottom: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' },
+    '& .kc-marks': {
+      position: 'absolute',
+      right: 4,
+      bottom: 4,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      gap: '2px',
+    },
     // As the label badges of the pictures draw them.
     '& .kc-badge': { display: 'inline-flex', overflow: 'hidden' },
-    '& .kc-badge > span': { minWidth: 0, bgcolor: shade(0.7), borderRadius: '10px', p: '3px 5px', display: 'inline-flex', justifyContent: 'center', boxSizing: 'border-box' },
+    '& .kc-badge > span': {
+      minWidth: 0,
+      bgcolor: shade(0.7),
+      borderRadius: '10px',
+      p: '3px 5px',
+      display: 'inline-flex',
+      justifyContent: 'center',
+      boxSizing: 'border-box',
+    },
     '& .kc-badge-text': { color: 'common.white', fontSize: 13, textAlign: 'center', lineHeight: 1.2 },
     '& .kc-badge-text.kc-price': { fontSize: 12 },
     '& .kc-lead': { display: 'inline-flex', alignItems: 'center', gap: '3px' },
-    '& .kc-finish': { display: 'inline-block', px: '3px', py: '1.5px', borderRadius: 1000, fontSize: 10, fontWeight: 700, lineHeight: 1.1, whiteSpace: 'nowrap' },
-    '& .kc-lines': { mt: '3px', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', overflow: 'hidden' },
+    '& .kc-finish': {
+      display: 'inline-block',
+      px: '3px',
+      py: '1.5px',
+      borderRadius: 1000,
+      fontSize: 10,
+      fontWeight: 700,
+      lineHeight: 1.1,
+      whiteSpace: 'nowrap',
+    },
+    '& .kc-lines': {
+      mt: '3px',
+      width: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '3px',
+      overflow: 'hidden',
+    },
     '& .kc-set': { display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 },
     '& .kc-set-code': { ...text, ml: '3px', fontSize: 12 },
     '& .kc-number': { ...text, ml: '2px', fontSize: 10, color: 'text.secondary' },
@@ -112,7 +151,12 @@ function TileFinishMark({ finish }: { finish: CardVariant }) {
   const pair = finish === CardVariant.foil ? colors.foil : fixedColors.etched;
   const name = finishName(finish, messages);
   return (
-    <span className="kc-finish" aria-label={name} title={name} style={{ backgroundColor: pair.color, color: pair.onColor }}>
+    <span
+      className="kc-finish"
+      aria-label={name}
+      title={name}
+      style={{ backgroundColor: pair.color, color: pair.onColor }}
+    >
       {letter}
     </span>
   );
@@ -123,7 +167,16 @@ function TileFinishMark({ finish }: { finish: CardVariant }) {
  * the value change. A printing the scope lacks (collector mode) is faded and flat. Drawn inside a grid that
  * gives `collectionTileSheet`.
  */
-export function CollectionCardTile({ row, width, showBinder, settings, overlay, selected, onTap, onLongPress }: CollectionCardTileProps) {
+export function CollectionCardTile({
+  row,
+  width,
+  showBinder,
+  settings,
+  overlay,
+  selected,
+  onTap,
+  onLongPress,
+}: CollectionCardTileProps) {
   const press = useLongPress(onTap, onLongPress);
   const format = useNumberFormat();
   const dark = useTheme().palette.mode === 'dark';
@@ -131,14 +184,31 @@ export function CollectionCardTile({ row, width, showBinder, settings, overlay, 
   const entry = row.entryId !== undefined;
   const finishBadge = row.variant === CardVariant.foil || row.variant === CardVariant.etched;
   const price = useCardVersionPrice(row.cvId, settings.rate, row.variant);
-  const priceText = price?.price !== undefined && settings.rate ? formatPrice(format.service, price.price, settings.rate) : undefined;
-  const change = entry && price ? valueChange(price.price, row.purchasePrice, { hidden: settings.hideValueChange, formatPercent: format.percent }) : undefined;
+  const priceText =
+    price?.price !== undefined && settings.rate ? formatPrice(format.service, price.price, settings.rate) : undefined;
+  const change =
+    entry && price
+      ? valueChange(price.price, row.purchasePrice, { hidden: settings.hideValueChange, formatPercent: format.percent })
+      : undefined;
   const pictureWidth = width - 12;
   return (
     <div className={entry ? 'kc-tile' : 'kc-tile kc-missing'}>
-      <button type="button" {...press} className="kc-press" aria-label={owned ? `${row.quantity} ${row.name}` : row.name} aria-pressed={entry ? selected === true : undefined}>
+      <button
+        type="button"
+        {...press}
+        className="kc-press"
+        aria-label={owned ? `${row.quantity} ${row.name}` : row.name}
+        aria-pressed={entry ? selected === true : undefined}
+      >
         <div className="kc-picture" style={{ width: pictureWidth, opacity: owned ? 1 : 0.6 }}>
-          <CardImage imageUrl={row.imagesSmall[0] ?? ''} face={{ name: row.name }} small width={pictureWidth} foil={finishBadge} alt="" />
+          <CardImage
+            imageUrl={row.imagesSmall[0] ?? ''}
+            face={{ name: row.name }}
+            small
+            width={pictureWidth}
+            foil={finishBadge}
+            alt=""
+          />
           {owned && (
             <div className="kc-quantity" data-testid="tile-quantity">
               <span className="kc-badge">
@@ -150,7 +220,13 @@ export function CollectionCardTile({ row, width, showBinder, settings, overlay, 
           )}
           <div className="kc-marks">
             {entry && (
-              <CardImageOverlay altered={row.altered} misprint={row.misprint} language={row.language} condition={row.condition} defaultLanguage={settings.defaultLanguage} />
+              <CardImageOverlay
+                altered={row.altered}
+                misprint={row.misprint}
+                language={row.language}
+                condition={row.condition}
+                defaultLanguage={settings.defaultLanguage}
+              />
             )}
             {priceText !== undefined ? (
               <div data-testid="tile-price">
@@ -187,12 +263,20 @@ export function CollectionCardTile({ row, width, showBinder, settings, overlay, 
             <span className="kc-number">#{row.collectorNumber}</span>
           </div>
           {entry && showBinder && row.binderName !== undefined && row.binderType !== undefined && (
-            <LabelWithIcon text={row.binderName} fontSize={10} icon={<BinderTypeIcon type={row.binderType} size={10} />} />
+            <LabelWithIcon
+              text={row.binderName}
+              fontSize={10}
+              icon={<BinderTypeIcon type={row.binderType} size={10} />}
+            />
           )}
           {change && <ValueChangeLabel change={change} fontSize={11} />}
         </div>
       </button>
-      {overlay && <Box sx={{ position: 'absolute', top: 4, left: 6, width: pictureWidth, height: pictureWidth / 0.716 }}>{overlay}</Box>}
+      {overlay && (
+        <Box sx={{ position: 'absolute', top: 4, left: 6, width: pictureWidth, height: pictureWidth / 0.716 }}>
+          {overlay}
+        </Box>
+      )}
     </div>
   );
 }

@@ -15,7 +15,11 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { disassembleCollectionDeck } from '../collectionDecks/disassembleDeck.ts';
-import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDecks/collectionDeckRoute.ts';
+import {
+  collectionDeckDialogChoices,
+  collectionDeckSetupParams,
+  collectionDeckSetupRoute,
+} from '../collectionDecks/collectionDeckRoute.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 interface Choice<T> {
@@ -26,7 +30,15 @@ interface Choice<T> {
 }
 
 /** A column of choices, each a labelled button over its explanation; a tap answers it. */
-function ChoicesDialog<T>({ title, choices, close }: { title: string; choices: readonly Choice<T>[]; close: (answer?: T) => void }) {
+function ChoicesDialog<T>({
+  title,
+  choices,
+  close,
+}: {
+  title: string;
+  choices: readonly Choice<T>[];
+  close: (answer?: T) => void;
+}) {
   return (
     <AppDialog onClose={() => close()} title={title}>
       <Stack spacing={2.5} sx={{ alignItems: 'center' }}>
@@ -35,7 +47,14 @@ function ChoicesDialog<T>({ title, choices, close }: { title: string; choices: r
             <Button
               startIcon={c.icon}
               onClick={() => close(c.answer)}
-              sx={{ width: 200, minHeight: 48, borderRadius: '24px', bgcolor: 'action.selected', color: 'text.primary', '&:hover': { bgcolor: 'action.focus' } }}
+              sx={{
+                width: 200,
+                minHeight: 48,
+                borderRadius: '24px',
+                bgcolor: 'action.selected',
+                color: 'text.primary',
+                '&:hover': { bgcolor: 'action.focus' },
+              }}
             >
               {c.label.toUpperCase()}
             </Button>
@@ -49,17 +68,40 @@ function ChoicesDialog<T>({ title, choices, close }: { title: string; choices: r
   );
 }
 
-/** `CollectionDeckDialog`: what to do with a deck in the collection; a plain deck can be added or built, a collection deck updated or disassembled. */
-export function useCollectionDeckDialog(): (linkedBinderId: string | undefined) => Promise<AddDeckToCollectionDialogResult | undefined> {
+/**
+ * `CollectionDeckDialog`: what to do with a deck in the collection; a plain deck can be added or built, a collection
+ * deck updated or disassembled.
+ */
+export function useCollectionDeckDialog(): (
+  linkedBinderId: string | undefined,
+) => Promise<AddDeckToCollectionDialogResult | undefined> {
   const messages = useMessages();
   const { open } = useDialogs();
   return useCallback(
     (linkedBinderId) => {
       const linked = linkedBinderId !== undefined;
-      const all: Record<ReturnType<typeof collectionDeckDialogChoices>[number], Choice<AddDeckToCollectionDialogResult>> = {
-        add_cards: { label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder },
-        build: { label: messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
-        update: { label: messages.update, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
+      const all: Record<
+        ReturnType<typeof collectionDeckDialogChoices>[number],
+        Choice<AddDeckToCollectionDialogResult>
+      > = {
+        add_cards: {
+          label: messages.add_cards,
+          explanation: messages.add_deck_cards_to_collection,
+          icon: <AddIcon />,
+          answer: AddDeckToCollectionDialogResult.addCardsToBinder,
+        },
+        build: {
+          label: messages.build,
+          explanation: messages.build_from_collection_msg,
+          icon: <StyleIcon />,
+          answer: AddDeckToCollectionDialogResult.buildDeck,
+        },
+        update: {
+          label: messages.update,
+          explanation: messages.build_from_collection_msg,
+          icon: <StyleIcon />,
+          answer: AddDeckToCollectionDialogResult.buildDeck,
+        },
         disassemble: {
           label: messages.disassemble,
           explanation: messages.disassemble_deck_explanation,
@@ -69,7 +111,11 @@ export function useCollectionDeckDialog(): (linkedBinderId: string | undefined) 
       };
       const choices = collectionDeckDialogChoices(linked).map((c) => all[c]);
       return open<AddDeckToCollectionDialogResult>((close) => (
-        <ChoicesDialog title={linked ? messages.collection_deck : messages.register_in_the_collection} choices={choices} close={close} />
+        <ChoicesDialog
+          title={linked ? messages.collection_deck : messages.register_in_the_collection}
+          choices={choices}
+          close={close}
+        />
       ));
     },
     [messages, open],
@@ -82,15 +128,35 @@ export function useDisassembleDeckDialog(): () => Promise<DisassembleDeckDialogR
   const { open } = useDialogs();
   return useCallback(() => {
     const choices: Choice<DisassembleDeckDialogResult>[] = [
-      { label: messages.move_cards, explanation: messages.disassemble_deck_move_cards_msg, icon: <DriveFileMoveIcon />, answer: DisassembleDeckDialogResult.moveCardsToBinder },
-      { label: messages.build_a_new_deck, explanation: messages.disassemble_deck_build_a_new_deck_msg, icon: <StyleIcon />, answer: DisassembleDeckDialogResult.buildNewDeck },
-      { label: messages.delete_cards, explanation: messages.disassemble_deck_delete_cards_msg, icon: <DeleteIcon />, answer: DisassembleDeckDialogResult.deleteCards },
+      {
+        label: messages.move_cards,
+        explanation: messages.disassemble_deck_move_cards_msg,
+        icon: <DriveFileMoveIcon />,
+        answer: DisassembleDeckDialogResult.moveCardsToBinder,
+      },
+      {
+        label: messages.build_a_new_deck,
+        explanation: messages.disassemble_deck_build_a_new_deck_msg,
+        icon: <StyleIcon />,
+        answer: DisassembleDeckDialogResult.buildNewDeck,
+      },
+      {
+        label: messages.delete_cards,
+        explanation: messages.disassemble_deck_delete_cards_msg,
+        icon: <DeleteIcon />,
+        answer: DisassembleDeckDialogResult.deleteCards,
+      },
     ];
-    return open<DisassembleDeckDialogResult>((close) => <ChoicesDialog title={messages.disassemble_deck} choices={choices} close={close} />);
+    return open<DisassembleDeckDialogResult>((close) => (
+      <ChoicesDialog title={messages.disassemble_deck} choices={choices} close={close} />
+    ));
   }, [messages, open]);
 }
 
-/** The deck picker of the deck library: plain decks only with `collectionDecks` false; the deck's id, none when dismissed. */
+/**
+ * The deck picker of the deck library: plain decks only with `collectionDecks` false; the deck's id, none when
+ * dismissed.
+ */
 export type PickDeck = (o: { excludedDeckId?: string; collectionDecks?: boolean }) => Promise<string | undefined>;
 
 /**
@@ -110,7 +176,8 @@ export function useDisassembleCollectionDeck(pickDeck: PickDeck): (deckId: strin
       {
         ask,
         pickBinder,
-        confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> }),
+        confirmDelete: () =>
+          confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> }),
         pickDeck,
       },
       deckId,
@@ -148,7 +215,9 @@ export function useShowCollectionDeckActions(pickDeck: PickDeck): (deckId: strin
         const prices = container.read(collectionPriceSettingsEntry);
         const settings = container.read(settingsStoreProviders.entry);
         const metadata = prices.metadata ?? (await collection.getCollectionMetadata());
-        await collection.addDeckCardsToCollection(deckId, { metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
+        await collection.addDeckCardsToCollection(deckId, { metadata, rate: prices.rate }, (m) =>
+          settings.referencePriceKindFor(m),
+        );
         success();
       }
     } catch (error) {

@@ -37,7 +37,16 @@ export function CollapsibleSection({
       <ButtonBase
         aria-expanded={expanded}
         onClick={() => setExpanded((e) => !e)}
-        sx={{ width: '100%', minHeight: 56, px: 2, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', bgcolor: 'action.hover' }}
+        sx={{
+          width: '100%',
+          minHeight: 56,
+          px: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'start',
+          bgcolor: 'action.hover',
+        }}
       >
         <Box sx={{ display: 'flex' }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -46,7 +55,10 @@ export function CollapsibleSection({
               {title}
             </Typography>
             {subtitle && (
-              <Typography component="span" sx={{ fontSize: 11, px: 1, borderRadius: '8px', bgcolor: 'action.selected' }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 11, px: 1, borderRadius: '8px', bgcolor: 'action.selected' }}
+              >
                 {subtitle}
               </Typography>
             )}
@@ -62,13 +74,31 @@ export function CollapsibleSection({
   );
 }
 
-/** `CollectionDeckSetupHeader`: the card's name with the chosen and required counts, and Reset while the choice differs from the plan's. */
-export function CollectionDeckSetupHeader({ name, chosen, required, onReset }: { name: string; chosen: number; required: number; onReset?: () => void }) {
+/**
+ * `CollectionDeckSetupHeader`: the card's name with the chosen and required counts, and Reset while the choice differs
+ * from the plan's.
+ */
+export function CollectionDeckSetupHeader({
+  name,
+  chosen,
+  required,
+  onReset,
+}: {
+  name: string;
+  chosen: number;
+  required: number;
+  onReset?: () => void;
+}) {
   const messages = useMessages();
   return (
     <Box sx={{ height: 50, display: 'flex', alignItems: 'center', px: 1, position: 'relative' }}>
       {onReset && (
-        <Button size="small" startIcon={<RestartAltIcon />} onClick={onReset} sx={{ position: 'absolute', insetInlineStart: 4, color: 'text.primary' }}>
+        <Button
+          size="small"
+          startIcon={<RestartAltIcon />}
+          onClick={onReset}
+          sx={{ position: 'absolute', insetInlineStart: 4, color: 'text.primary' }}
+        >
           {messages.reset}
         </Button>
       )}
@@ -79,7 +109,10 @@ export function CollectionDeckSetupHeader({ name, chosen, required, onReset }: {
   );
 }
 
-/** `BuildDeckCardRow`: one owned copy as a tile: picture, count and finish, marks, set line and binder; chosen copies carry their count buttons. */
+/**
+ * `BuildDeckCardRow`: one owned copy as a tile: picture, count and finish, marks, set line and binder; chosen copies
+ * carry their count buttons.
+ */
 export function BuildDeckCardRow({
   copy,
   count,
@@ -115,7 +148,16 @@ export function BuildDeckCardRow({
         aria-label={`${copy.name} ${copy.setId.toUpperCase()} #${copy.collectorNumber}, ${copy.binderName}, ${copy.quantity}`}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', borderRadius: '6px' }}
       >
-        <Box sx={{ position: 'relative', width: '100%', aspectRatio: '63 / 88', borderRadius: '5px', overflow: 'hidden', bgcolor: 'action.hover' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            width: '100%',
+            aspectRatio: '63 / 88',
+            borderRadius: '5px',
+            overflow: 'hidden',
+            bgcolor: 'action.hover',
+          }}
+        >
           <AppNetworkImage url={copy.imageUrl} fit="cover" alt={copy.name} />
           <Box
             sx={{
@@ -134,8 +176,15 @@ export function BuildDeckCardRow({
             {copy.variant !== CardVariant.normal && <FinishBadge finish={copy.variant} />}
           </Box>
         </Box>
-        <Box sx={{ mt: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', minWidth: 0 }}>
-          <SetNumberLabel setIconId={copy.setIconId} setCode={copy.setId} collectorNumber={copy.collectorNumber} rarity={copy.rarity} />
+        <Box
+          sx={{ mt: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', minWidth: 0 }}
+        >
+          <SetNumberLabel
+            setIconId={copy.setIconId}
+            setCode={copy.setId}
+            collectorNumber={copy.collectorNumber}
+            rarity={copy.rarity}
+          />
           <InventoryEntryInfoOverlay
             language={copy.language}
             altered={copy.altered}
@@ -167,7 +216,10 @@ export function setupGridColumns(width: number): number {
   return Math.max(1, Math.floor(width / 105));
 }
 
-/** `CollectionDeckCopiesPanel`: the copies of one card by where they lie: this deck, binders (with the notice when none), other decks. */
+/**
+ * `CollectionDeckCopiesPanel`: the copies of one card by where they lie: this deck, binders (with the notice when
+ * none), other decks.
+ */
 export function CollectionDeckCopiesPanel({
   inThisDeck,
   inBinders,
@@ -191,7 +243,20 @@ export function CollectionDeckCopiesPanel({
     </Box>
   );
   const header = (icon: ReactNode, title: string) => (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '4px', bgcolor: 'background.paper' }}>
+    <Box
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '4px',
+        bgcolor: 'background.paper',
+      }}
+    >
       {icon}
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {title}

@@ -42,10 +42,17 @@ export default function CollectionDecksPage() {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new query shows loading until the watch it starts answers
     setLoaded({ kind: 'loading' });
     const source = collectionPriceSource({ metadata: prices.metadata, rate }, (m) => settings.referencePriceKindFor(m));
-    return collection.watchBindersWithTotals(BinderType.deck, source, sort, ascending, (rows) => setLoaded({ kind: 'rows', rows }), {
-      search: search === '' ? undefined : search,
-      onError: (error) => setLoaded({ kind: 'error', error }),
-    });
+    return collection.watchBindersWithTotals(
+      BinderType.deck,
+      source,
+      sort,
+      ascending,
+      (rows) => setLoaded({ kind: 'rows', rows }),
+      {
+        search: search === '' ? undefined : search,
+        onError: (error) => setLoaded({ kind: 'error', error }),
+      },
+    );
   }, [collection, prices, settings, rate, sort, ascending, search]);
   return (
     <AppPage title={messages.decks} testId="collection-decks">
@@ -79,7 +86,14 @@ export default function CollectionDecksPage() {
                 showColorStrip={false}
                 onTap={() => openBinderScope(navigation, row.binder)}
                 onLongPress={() => void showActions(row.binder.id)}
-                trailing={<BinderValueColumn row={row} rate={rate?.rate} currency={prices.metadata?.currencyCode} hideChange={settings.hideValueChangeInCollection.value} />}
+                trailing={
+                  <BinderValueColumn
+                    row={row}
+                    rate={rate?.rate}
+                    currency={prices.metadata?.currencyCode}
+                    hideChange={settings.hideValueChangeInCollection.value}
+                  />
+                }
               />
             )}
           />

@@ -32,7 +32,13 @@ export function useSingleChoiceSheet(): <T>(
         <Box sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
           <List disablePadding component="div" role="radiogroup" aria-label={o.title}>
             {values.map((v, i) => (
-              <RadioOptionRow key={i} value={v} groupValue={selected} onSelected={(value) => close(value)} label={label(v, i)} />
+              <RadioOptionRow
+                key={i}
+                value={v}
+                groupValue={selected}
+                onSelected={(value) => close(value)}
+                label={label(v, i)}
+              />
             ))}
           </List>
         </Box>
@@ -65,7 +71,15 @@ function CurrencyBox({ code, onTap, label }: { code: string; onTap: () => void; 
       onClick={onTap}
       aria-label={`${label}: ${code}`}
       aria-haspopup="dialog"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minHeight: 48, px: 1, borderBottom: 1, borderColor: 'divider' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '8px',
+        minHeight: 48,
+        px: 1,
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
     >
       <CurrencyFlag code={code} height={20} />
       <Typography>{code}</Typography>
@@ -85,7 +99,13 @@ function useSettingsSaving(): CollectionSettingsSaving {
   };
 }
 
-function CollectionSettingsDialog({ start, close }: { start: { language: InventoryCardLanguage; currency: string; hide: boolean }; close: (saved?: boolean) => void }) {
+function CollectionSettingsDialog({
+  start,
+  close,
+}: {
+  start: { language: InventoryCardLanguage; currency: string; hide: boolean };
+  close: (saved?: boolean) => void;
+}) {
   const messages = useMessages();
   const pickCurrency = useCurrencyPicker();
   const saving = useSettingsSaving();
@@ -97,7 +117,11 @@ function CollectionSettingsDialog({ start, close }: { start: { language: Invento
   const heading = (text: string) => <Typography sx={{ fontWeight: 700 }}>{text}</Typography>;
   const ok = async () => {
     setBusy(true);
-    const result = await saveCollectionSettings(saving, { defaultLanguage: language, currencyCode: currency, hideValueChange: hide });
+    const result = await saveCollectionSettings(saving, {
+      defaultLanguage: language,
+      currencyCode: currency,
+      hideValueChange: hide,
+    });
     setBusy(false);
     // Neither setting stays changed after a failed save; the dialog stays so the user can try again.
     if (!result.ok) showToast(messages.unexpected_error);
@@ -126,7 +150,11 @@ function CollectionSettingsDialog({ start, close }: { start: { language: Invento
         <Box>
           {heading(messages.currency)}
           <Box sx={{ pl: '10px' }}>
-            <CurrencyBox code={currency} label={messages.currency} onTap={() => void pickCurrency(currency).then((c) => c && setCurrency(c.toUpperCase()))} />
+            <CurrencyBox
+              code={currency}
+              label={messages.currency}
+              onTap={() => void pickCurrency(currency).then((c) => c && setCurrency(c.toUpperCase()))}
+            />
             {currency !== start.currency && (
               <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: '8px' }}>
                 <InfoOutlinedIcon sx={{ fontSize: 17 }} />
@@ -138,7 +166,11 @@ function CollectionSettingsDialog({ start, close }: { start: { language: Invento
         <Box>
           {heading(messages.hide_value_change)}
           <Box sx={{ pl: '10px' }}>
-            <Switch checked={hide} onChange={(e) => setHide(e.target.checked)} slotProps={{ input: { 'aria-label': messages.hide_value_change } }} />
+            <Switch
+              checked={hide}
+              onChange={(e) => setHide(e.target.checked)}
+              slotProps={{ input: { 'aria-label': messages.hide_value_change } }}
+            />
           </Box>
         </Box>
       </Box>
@@ -159,12 +191,22 @@ export function useCollectionSettingsDialog(): () => Promise<boolean> {
       currency: (prices.rate?.currency ?? metadata.currencyCode).toUpperCase(),
       hide: settings.hideValueChangeInCollection.value,
     };
-    return (await open<boolean>((close) => <CollectionSettingsDialog start={start} close={(saved) => close(saved ?? false)} />)) ?? false;
+    return (
+      (await open<boolean>((close) => (
+        <CollectionSettingsDialog start={start} close={(saved) => close(saved ?? false)} />
+      ))) ?? false
+    );
   };
 }
 
 /** The set-up shown in the collection tab until the collection has its language and currency. */
-export function CollectionFirstRunSetup({ language: startLanguage, currency: startCurrency }: { language: InventoryCardLanguage; currency: string }) {
+export function CollectionFirstRunSetup({
+  language: startLanguage,
+  currency: startCurrency,
+}: {
+  language: InventoryCardLanguage;
+  currency: string;
+}) {
   const messages = useMessages();
   const pickCurrency = useCurrencyPicker();
   const saving = useSettingsSaving();
@@ -176,7 +218,11 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
   const start = async () => {
     setBusy(true);
     // The hide preference is left as it is: the set-up does not ask for it.
-    const result = await saveCollectionSettings(saving, { defaultLanguage: language, currencyCode: currency, hideValueChange: settings.hideValueChangeInCollection.value });
+    const result = await saveCollectionSettings(saving, {
+      defaultLanguage: language,
+      currencyCode: currency,
+      hideValueChange: settings.hideValueChangeInCollection.value,
+    });
     setBusy(false);
     if (!result.ok) showToast(messages.unexpected_error);
   };
@@ -186,7 +232,17 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
   };
   const question = (text: string) => <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{text}</Typography>;
   return (
-    <Box data-testid="collection-setup" sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <Box
+      data-testid="collection-setup"
+      sx={{
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       <DonutLargeIcon aria-hidden sx={{ fontSize: 150, color: 'text.secondary' }} />
       <Typography component="h2" sx={{ mt: '20px', fontSize: 20, fontWeight: 700 }}>
         {messages.collection_welcome_title}
@@ -200,7 +256,13 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
       <Box sx={{ mt: '10px' }}>
         <CurrencyBox code={currency} label={messages.currency} onTap={() => void chooseCollectionCurrency()} />
       </Box>
-      <Button variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void start()} sx={{ mt: '20px' }}>
+      <Button
+        variant="contained"
+        startIcon={<CheckIcon />}
+        disabled={busy}
+        onClick={() => void start()}
+        sx={{ mt: '20px' }}
+      >
         {messages.start_collecting}
       </Button>
     </Box>

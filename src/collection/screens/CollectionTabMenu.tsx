@@ -4,7 +4,15 @@ import { useState } from 'react';
 import { useMessages } from '../../ui/index.ts';
 
 /** The collection tab's menu: Import, Export, Settings, in this order. */
-export function CollectionTabMenu({ onImport, onExport, onSettings }: { onImport: () => void; onExport: () => void; onSettings: () => void }) {
+export function CollectionTabMenu({
+  onImport,
+  onExport,
+  onSettings,
+}: {
+  onImport: () => void;
+  onExport: () => void;
+  onSettings: () => void;
+}) {
   const messages = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
@@ -13,7 +21,12 @@ export function CollectionTabMenu({ onImport, onExport, onSettings }: { onImport
   };
   return (
     <>
-      <IconButton aria-label={`${messages.import} / ${messages.export}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48 }}>
+      <IconButton
+        aria-label={`${messages.import} / ${messages.export}`}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ width: 48, height: 48 }}
+      >
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

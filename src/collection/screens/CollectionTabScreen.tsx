@@ -87,10 +87,21 @@ export function BinderSortButton({
 }
 
 /** No binder or list yet: what to do next, with the same actions as the + button and the menu's import. */
-function NoBindersYet({ isCollection, onCreate, onImport }: { isCollection: boolean; onCreate: () => void; onImport: () => void }) {
+function NoBindersYet({
+  isCollection,
+  onCreate,
+  onImport,
+}: {
+  isCollection: boolean;
+  onCreate: () => void;
+  onImport: () => void;
+}) {
   const messages = useMessages();
   return (
-    <Box data-testid="binders-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+    <Box
+      data-testid="binders-empty"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}
+    >
       <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 65, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 700 }}>{messages.empty_deck_msg}</Typography>
       <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', justifyContent: 'center' }}>
@@ -105,7 +116,17 @@ function NoBindersYet({ isCollection, onCreate, onImport }: { isCollection: bool
   );
 }
 
-function BinderPage({ store, isCollection, onCreate, onImport }: { store: CollectionTabStore; isCollection: boolean; onCreate: () => void; onImport: () => void }) {
+function BinderPage({
+  store,
+  isCollection,
+  onCreate,
+  onImport,
+}: {
+  store: CollectionTabStore;
+  isCollection: boolean;
+  onCreate: () => void;
+  onImport: () => void;
+}) {
   const messages = useMessages();
   const container = useContainer();
   const navigation = useAppNavigation();
@@ -126,7 +147,8 @@ function BinderPage({ store, isCollection, onCreate, onImport }: { store: Collec
     );
   }
   const decks = isCollection ? (store.collection?.decks.length ?? 0) : 0;
-  if (all.length === 0 && decks === 0) return <NoBindersYet isCollection={isCollection} onCreate={onCreate} onImport={onImport} />;
+  if (all.length === 0 && decks === 0)
+    return <NoBindersYet isCollection={isCollection} onCreate={onCreate} onImport={onImport} />;
   const rate = prices.rate?.rate;
   const currency = prices.metadata?.currencyCode;
   const hideChange = settings.hideValueChangeInCollection.value;
@@ -143,7 +165,12 @@ function BinderPage({ store, isCollection, onCreate, onImport }: { store: Collec
           {isCollection ? messages.all_collection : messages.all_lists}
         </Button>
         {decks > 0 && (
-          <Button variant="outlined" startIcon={<StyleIcon />} sx={tile} onClick={() => navigation.push('collection_decks')}>
+          <Button
+            variant="outlined"
+            startIcon={<StyleIcon />}
+            sx={tile}
+            onClick={() => navigation.push('collection_decks')}
+          >
             {messages.decks}
           </Button>
         )}
@@ -203,7 +230,16 @@ function CollectionHeader({ store }: { store: CollectionTabStore }) {
   const height = narrow ? 135 : 150;
   const rows = store.showCollection ? collectionRowsWithDecks(store.collection, 0) : store.lists;
   return (
-    <Box data-testid="collection-header" sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', height: height + 16 }}>
+    <Box
+      data-testid="collection-header"
+      sx={{
+        bgcolor: 'primary.main',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        height: height + 16,
+      }}
+    >
       <CollectionValueCircle size={height} rows={rows} rate={prices.rate} hideValueChange={hide} />
     </Box>
   );
@@ -238,7 +274,9 @@ export default function CollectionTabScreen() {
   const narrow = useMediaQuery('(max-width: 359.95px)');
   const metadata = prices.metadata;
   if (!metadata || !metadata.userInit) {
-    const start = metadata ? firstRunSetupStart(metadata, settings, prices.market ?? settings.marketProviderOrDefault) : undefined;
+    const start = metadata
+      ? firstRunSetupStart(metadata, settings, prices.market ?? settings.marketProviderOrDefault)
+      : undefined;
     return (
       <AppPage title={messages.collection} testId="tab-collection">
         {start ? (
@@ -255,10 +293,28 @@ export default function CollectionTabScreen() {
     <AppPage
       title={messages.collection}
       testId="tab-collection"
-      actions={<CollectionTabMenu onImport={() => void startImport()} onExport={() => void exportCsv()} onSettings={() => void openSettings()} />}
+      actions={
+        <CollectionTabMenu
+          onImport={() => void startImport()}
+          onExport={() => void exportCsv()}
+          onSettings={() => void openSettings()}
+        />
+      }
     >
       <CollectionHeader store={store} />
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, height: 55 }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          bgcolor: 'primary.main',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: 1,
+          height: 55,
+        }}
+      >
         {[true, false].map((isCollection) => (
           <Button
             key={String(isCollection)}
@@ -267,16 +323,34 @@ export default function CollectionTabScreen() {
             aria-pressed={store.showCollection === isCollection}
             startIcon={narrow ? undefined : isCollection ? <InboxIcon /> : <BookIcon />}
             onClick={() => store.setShowCollection(isCollection)}
-            sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)', ...(store.showCollection === isCollection ? {} : { color: 'primary.contrastText' }) }}
+            sx={{
+              width: 'min(calc((100vw - 30px) / 2), 150px)',
+              ...(store.showCollection === isCollection ? {} : { color: 'primary.contrastText' }),
+            }}
           >
             {isCollection ? messages.collection : messages.lists}
           </Button>
         ))}
       </Box>
-      <BinderPage key={String(store.showCollection)} store={store} isCollection={store.showCollection} onCreate={() => void create()} onImport={() => void startImport()} />
+      <BinderPage
+        key={String(store.showCollection)}
+        store={store}
+        isCollection={store.showCollection}
+        onCreate={() => void create()}
+        onImport={() => void startImport()}
+      />
       <Box sx={{ position: 'fixed', right: 16, bottom: 72, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-        <BinderSortButton sort={store.sort} ascending={store.ascending} onSort={(v) => store.setSort(v)} onAscending={(v) => store.setSortAscending(v)} />
-        <Fab color="primary" aria-label={store.showCollection ? messages.new_binder : messages.new_list} onClick={() => void create()}>
+        <BinderSortButton
+          sort={store.sort}
+          ascending={store.ascending}
+          onSort={(v) => store.setSort(v)}
+          onAscending={(v) => store.setSortAscending(v)}
+        />
+        <Fab
+          color="primary"
+          aria-label={store.showCollection ? messages.new_binder : messages.new_list}
+          onClick={() => void create()}
+        >
           <AddIcon />
         </Fab>
       </Box>

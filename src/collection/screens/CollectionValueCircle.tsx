@@ -32,7 +32,13 @@ export function BinderValueChart({ rows, size }: { rows: readonly BinderWithTota
   const circumference = 2 * Math.PI * mid;
   let offset = 0;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ position: 'absolute', inset: 0 }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <circle cx={r} cy={r} r={mid} fill="none" stroke={theme.palette.divider} strokeWidth={width} />
       {total > 0 &&
         rows.map((row) => {
@@ -76,10 +82,17 @@ export function CollectionValueCircle({
   const [compact, setCompact] = useState(true);
   const summary = useMemo(() => collectionValueSummary(rows, rate), [rows, rate]);
   const inner = size - 13;
-  const countText = summary ? messages.card_count_str(summary.cardCount, messageNumberFormat().format(summary.cardCount)) : '';
+  const countText = summary
+    ? messages.card_count_str(summary.cardCount, messageNumberFormat().format(summary.cardCount))
+    : '';
   const valueText = summary && rate ? formatPrice(numbers, summary.value, rate, { compact }) : '';
   const change =
-    summary && summary.value !== undefined ? valueChange(summary.value, summary.purchaseValue, { hidden: false, formatPercent: compactPercentFormat(undefined) }) : undefined;
+    summary && summary.value !== undefined
+      ? valueChange(summary.value, summary.purchaseValue, {
+          hidden: false,
+          formatPercent: compactPercentFormat(undefined),
+        })
+      : undefined;
   return (
     <Box data-testid="collection-value" sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       <BinderValueChart rows={rows ?? []} size={size} />
@@ -120,7 +133,10 @@ export function CollectionValueCircle({
         ) : (
           <>
             {change && <ValueChangeLabel change={change} fontSize={12} />}
-            <Typography noWrap sx={{ fontSize: fittedFontSize(valueText, inner - 24, 20, 10), fontWeight: 900, maxWidth: '100%' }}>
+            <Typography
+              noWrap
+              sx={{ fontSize: fittedFontSize(valueText, inner - 24, 20, 10), fontWeight: 900, maxWidth: '100%' }}
+            >
               {valueText}
             </Typography>
             <Typography sx={{ fontSize: 12, fontWeight: 400 }}>{countText}</Typography>

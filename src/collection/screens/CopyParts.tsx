@@ -19,7 +19,13 @@ import { LabelWithIcon } from '../../ui/controls/Bars.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useNumberFormat } from './formatHooks.ts';
-import { binderTypeIconName, cardLanguageShortCode, conditionColors, imageOverlayMarkers, type ValueChange } from '../scope/copyBadges.ts';
+import {
+  binderTypeIconName,
+  cardLanguageShortCode,
+  conditionColors,
+  imageOverlayMarkers,
+  type ValueChange,
+} from '../scope/copyBadges.ts';
 
 const conditionIcons = new Map<CardCondition, ComponentType<SvgIconProps>>([
   [CardCondition.mint, SentimentVerySatisfiedIcon],
@@ -46,7 +52,18 @@ export function ConditionBadge({ condition, size }: { condition: CardCondition; 
   const Icon = conditionIcons.get(condition) ?? SentimentSatisfiedAltIcon;
   const pair = conditionColors.get(condition);
   return (
-    <Box role="img" aria-label={conditionNames.get(condition)} sx={{ position: 'relative', width: size, height: size, overflow: 'hidden', display: 'inline-flex', flexShrink: 0 }}>
+    <Box
+      role="img"
+      aria-label={conditionNames.get(condition)}
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        overflow: 'hidden',
+        display: 'inline-flex',
+        flexShrink: 0,
+      }}
+    >
       <Box sx={{ position: 'absolute', inset: `${size * 0.1}px`, borderRadius: '50%', bgcolor: pair?.onColor }} />
       {/* eslint-disable-next-line react-hooks/static-components -- the icon is one of the module's fixed components, picked from a map */}
       <Icon sx={{ position: 'relative', fontSize: size, color: pair?.color }} />
@@ -60,7 +77,10 @@ export function BinderTypeIcon({ type, size }: { type: BinderType; size: number 
   return <Icon aria-hidden sx={{ fontSize: size }} />;
 }
 
-/** The markers of a copy on its picture: altered, misprint, a language other than the collection's, a condition other than near mint. */
+/**
+ * The markers of a copy on its picture: altered, misprint, a language other than the collection's, a condition other
+ * than near mint.
+ */
 export function CardImageOverlay(props: {
   altered?: boolean;
   misprint?: boolean;
@@ -75,7 +95,12 @@ export function CardImageOverlay(props: {
     <OverlayBadge minWidth={10} padding="3px">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
         {markers.altered && <BrushIcon aria-hidden sx={{ fontSize: 13, color: 'common.white' }} />}
-        {markers.misprint && <BrokenImageIcon aria-hidden sx={{ fontSize: 13, color: 'common.white', transform: rtl ? 'scaleX(-1)' : undefined }} />}
+        {markers.misprint && (
+          <BrokenImageIcon
+            aria-hidden
+            sx={{ fontSize: 13, color: 'common.white', transform: rtl ? 'scaleX(-1)' : undefined }}
+          />
+        )}
         {markers.language !== undefined && <LabelWithIcon text={markers.language} fontSize={8} />}
         {markers.condition !== undefined && <ConditionBadge condition={markers.condition} size={13} />}
       </Box>
@@ -114,7 +139,17 @@ export function InventoryEntryInfoOverlay({
 }
 
 /** The set symbol in its rarity's colour, the set code and the collector number. */
-export function SetNumberLabel({ setIconId, setCode, collectorNumber, rarity }: { setIconId: string; setCode: string; collectorNumber: string; rarity: CardRarity }) {
+export function SetNumberLabel({
+  setIconId,
+  setCode,
+  collectorNumber,
+  rarity,
+}: {
+  setIconId: string;
+  setCode: string;
+  collectorNumber: string;
+  rarity: CardRarity;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
@@ -139,7 +174,13 @@ export function ValueChangeLabel({ change, fontSize }: { change: ValueChange; fo
     <Typography
       component="span"
       noWrap
-      sx={{ fontSize, fontWeight: 700, color: change.amount >= 0 ? theme.palette.success.main : theme.palette.error.main, display: 'block', textAlign: 'center' }}
+      sx={{
+        fontSize,
+        fontWeight: 700,
+        color: change.amount >= 0 ? theme.palette.success.main : theme.palette.error.main,
+        display: 'block',
+        textAlign: 'center',
+      }}
     >
       {text}
     </Typography>

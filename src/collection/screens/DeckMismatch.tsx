@@ -51,13 +51,20 @@ function DeckMismatchTile({ row }: { row: DeckMismatchRow }) {
         </Box>
         {info.state === 'done' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary', fontSize: 12 }}>
-            <SetIcon iconId={info.value.setIconId} size={14} color={rarityBaseColor(info.value.rarity, { inverted: !dark }).color} />
+            <SetIcon
+              iconId={info.value.setIconId}
+              size={14}
+              color={rarityBaseColor(info.value.rarity, { inverted: !dark }).color}
+            />
             <span>{info.value.setId.toUpperCase()}</span>
             <span>#{info.value.collectorNumber}</span>
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontWeight: 700 }} data-testid="mismatch-quantities">
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontWeight: 700 }}
+        data-testid="mismatch-quantities"
+      >
         <span>{row.deckTotal}</span>
         <ArrowForwardIcon aria-label="→" sx={{ fontSize: 16 }} />
         <span>{row.binderTotal}</span>
@@ -101,7 +108,15 @@ export function DecklistMismatchDialog({ deckId, close }: { deckId: string; clos
           <Typography sx={{ fontSize: 14 }}>{messages.collection_deck_inconsistency_1}</Typography>
           <Typography sx={{ fontSize: 14, mt: 1 }}>{messages.collection_deck_inconsistency_2}</Typography>
           <Divider sx={{ my: 1 }} />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700, textTransform: 'uppercase', fontSize: 13 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              fontWeight: 700,
+              textTransform: 'uppercase',
+              fontSize: 13,
+            }}
+          >
             <span>{messages.cards}</span>
             <span>{messages.quantity}</span>
           </Box>
@@ -131,5 +146,13 @@ export function CollectionDeckWarningButton({ store }: { store: ScopedCollection
     await dialogs.open<void>((close) => <DecklistMismatchDialog deckId={deckId} close={() => close()} />);
     await store.checkForCollectionDeckInconsitencies();
   };
-  return <WarningBanner text={messages.warning} icon={warningIcon} background={fixedColors.warning} color={fixedColors.onLight} onTap={() => void onTap()} />;
+  return (
+    <WarningBanner
+      text={messages.warning}
+      icon={warningIcon}
+      background={fixedColors.warning}
+      color={fixedColors.onLight}
+      onTap={() => void onTap()}
+    />
+  );
 }

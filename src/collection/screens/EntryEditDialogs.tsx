@@ -18,7 +18,16 @@ import { InventoryCardForm } from './InventoryCardForm.tsx';
 function WaitingBox() {
   const messages = useMessages();
   return (
-    <Box sx={{ width: 300, height: 300, maxWidth: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: 300,
+        height: 300,
+        maxWidth: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress aria-label={messages.loading_cards} />
     </Box>
   );
@@ -37,7 +46,12 @@ function useVersionChooser(
     openSheet<CardVersionDetails>(
       (close) => (
         <Box sx={{ height: '85vh' }}>
-          <CardVersionChooser oracleId={card.oracleId} source={repository} languageCode={settings.cardSearchLanguage} onChosen={close} />
+          <CardVersionChooser
+            oracleId={card.oracleId}
+            source={repository}
+            languageCode={settings.cardSearchLanguage}
+            onChosen={close}
+          />
         </Box>
       ),
       { label: card.name, padding: '0' },
@@ -48,12 +62,21 @@ function useVersionChooser(
  * Edits one stored entry with the entry form. Save waits for the write: it closes on success; a failure shows
  * "Unexpected error" and leaves the dialog open with the typed values.
  */
-export const InventoryEntryEditDialog = observer(function InventoryEntryEditDialog({ entryId, close }: { entryId: string; close: (saved?: boolean) => void }) {
+export const InventoryEntryEditDialog = observer(function InventoryEntryEditDialog({
+  entryId,
+  close,
+}: {
+  entryId: string;
+  close: (saved?: boolean) => void;
+}) {
   const messages = useMessages();
   const store = useScreenEntry(inventoryEntryEditScreenEntry, entryId);
   useEffect(() => void store.load(), [store]);
   const loaded = store.loaded;
-  const chooseVersion = useVersionChooser(loaded?.oneVersion ? undefined : loaded?.versions, loaded?.version.card ?? { oracleId: 0, name: '' });
+  const chooseVersion = useVersionChooser(
+    loaded?.oneVersion ? undefined : loaded?.versions,
+    loaded?.version.card ?? { oracleId: 0, name: '' },
+  );
   return (
     <AppDialog onClose={() => close(undefined)} label={messages.edit} contentPadding="16px 20px" radius={10}>
       <Box sx={{ width: 500, maxWidth: '100%' }}>
@@ -82,7 +105,8 @@ export const InventoryEntryEditDialog = observer(function InventoryEntryEditDial
 /** Opens the entry edit dialog; answers whether the entry was saved. */
 export function useEntryEditDialog(): (entryId: string) => Promise<boolean> {
   const { open } = useDialogs();
-  return async (entryId) => (await open<boolean>((close) => <InventoryEntryEditDialog entryId={entryId} close={close} />)) === true;
+  return async (entryId) =>
+    (await open<boolean>((close) => <InventoryEntryEditDialog entryId={entryId} close={close} />)) === true;
 }
 
 export interface EntryOptionsDialogProps {
@@ -97,7 +121,12 @@ export interface EntryOptionsDialogProps {
  * The form for a card about to be added: it waits in a 300 × 300 box until the card's printings are counted, then
  * closes with the form's options on save and with nothing when dismissed. It writes nothing itself.
  */
-export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, editMode, options, close }: EntryOptionsDialogProps) {
+export const EntryOptionsDialog = observer(function EntryOptionsDialog({
+  card,
+  editMode,
+  options,
+  close,
+}: EntryOptionsDialogProps) {
   const messages = useMessages();
   const store = useScreenEntry(entryOptionsScreenEntry, card.card.oracleId);
   const chosen = useRef<AddCardsOptions | undefined>(undefined);
@@ -109,7 +138,9 @@ export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, e
       onClose={() => close(undefined)}
       aria-label={card.card.name}
       transitionDuration={100}
-      slotProps={{ paper: { sx: { borderRadius: '10px', mx: '20px', width: 'calc(100% - 40px)', maxWidth: 500, p: '16px 20px' } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: '10px', mx: '20px', width: 'calc(100% - 40px)', maxWidth: 500, p: '16px 20px' } },
+      }}
     >
       {store.isLoading ? (
         <WaitingBox />
@@ -134,7 +165,13 @@ export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, e
 });
 
 /** Opens the options dialog of a card; answers the options saved, none when dismissed. */
-export function useEntryOptionsDialog(): (card: CardVersionDetails, o?: { editMode?: boolean; options?: InventoryCardOptions }) => Promise<AddCardsOptions | undefined> {
+export function useEntryOptionsDialog(): (
+  card: CardVersionDetails,
+  o?: { editMode?: boolean; options?: InventoryCardOptions },
+) => Promise<AddCardsOptions | undefined> {
   const { open } = useDialogs();
-  return (card, o = {}) => open<AddCardsOptions>((close) => <EntryOptionsDialog card={card} editMode={o.editMode ?? false} options={o.options} close={close} />);
+  return (card, o = {}) =>
+    open<AddCardsOptions>((close) => (
+      <EntryOptionsDialog card={card} editMode={o.editMode ?? false} options={o.options} close={close} />
+    ));
 }

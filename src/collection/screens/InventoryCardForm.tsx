@@ -31,10 +31,26 @@ export function appLocale(): string {
   return currentMessageLocale().replaceAll('_', '-');
 }
 
-const conditions = [CardCondition.mint, CardCondition.nearMint, CardCondition.excellent, CardCondition.good, CardCondition.light_played, CardCondition.played, CardCondition.poor];
+const conditions = [
+  CardCondition.mint,
+  CardCondition.nearMint,
+  CardCondition.excellent,
+  CardCondition.good,
+  CardCondition.light_played,
+  CardCondition.played,
+  CardCondition.poor,
+];
 
 /** The eleven card languages in a drop-down. */
-export function CardLanguageDropdown({ language, onChanged, label }: { language: InventoryCardLanguage; onChanged: (l: InventoryCardLanguage) => void; label: string }) {
+export function CardLanguageDropdown({
+  language,
+  onChanged,
+  label,
+}: {
+  language: InventoryCardLanguage;
+  onChanged: (l: InventoryCardLanguage) => void;
+  label: string;
+}) {
   const messages = useMessages();
   return (
     <Select
@@ -54,7 +70,13 @@ export function CardLanguageDropdown({ language, onChanged, label }: { language:
 }
 
 /** `CardLanguageButton`: the language's short label; its menu of card languages hands on only a different language. */
-export function CardLanguageButton({ language, onChanged }: { language: InventoryCardLanguage; onChanged: (l: InventoryCardLanguage) => void }) {
+export function CardLanguageButton({
+  language,
+  onChanged,
+}: {
+  language: InventoryCardLanguage;
+  onChanged: (l: InventoryCardLanguage) => void;
+}) {
   const messages = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (picked: InventoryCardLanguage | undefined) => {
@@ -84,7 +106,15 @@ export function CardLanguageButton({ language, onChanged }: { language: Inventor
 }
 
 /** The seven conditions in a drop-down, each with its badge and fixed English name. */
-export function CardConditionSelector({ condition, onChanged, label }: { condition: CardCondition; onChanged: (c: CardCondition) => void; label: string }) {
+export function CardConditionSelector({
+  condition,
+  onChanged,
+  label,
+}: {
+  condition: CardCondition;
+  onChanged: (c: CardCondition) => void;
+  label: string;
+}) {
   const row = (c: CardCondition) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <ConditionBadge condition={c} size={18} />
@@ -110,7 +140,17 @@ export function CardConditionSelector({ condition, onChanged, label }: { conditi
 }
 
 /** A tappable row with an icon, a label and a switch. */
-export function LabelledSwitchRow({ label, icon, value, onChanged }: { label: string; icon: ReactNode; value: boolean; onChanged: (v: boolean) => void }) {
+export function LabelledSwitchRow({
+  label,
+  icon,
+  value,
+  onChanged,
+}: {
+  label: string;
+  icon: ReactNode;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+}) {
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '2px', cursor: 'pointer', minHeight: 48 }}>
       {icon}
@@ -152,7 +192,11 @@ export function PurchasePriceField({
         onChange={(e) => onChanged(e.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'decimal', ref: inputRef },
-          input: { endAdornment: symbol ? <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{symbol}</Typography> : undefined },
+          input: {
+            endAdornment: symbol ? (
+              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{symbol}</Typography>
+            ) : undefined,
+          },
         }}
       />
     </FocusTintedField>
@@ -163,7 +207,9 @@ export function PurchasePriceField({
 function currencySymbol(code: string): string {
   try {
     return (
-      new Intl.NumberFormat(appLocale(), { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0).find((p) => p.type === 'currency')?.value ?? code
+      new Intl.NumberFormat(appLocale(), { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' })
+        .formatToParts(0)
+        .find((p) => p.type === 'currency')?.value ?? code
     );
   } catch {
     return code;
@@ -204,7 +250,9 @@ export function InventoryCardForm(props: InventoryCardFormProps) {
   return <InventoryCardFormBody {...props} rate={rate} />;
 }
 
-const InventoryCardFormBody = observer(function InventoryCardFormBody(props: InventoryCardFormProps & { rate: MarketCurrencyRate | undefined }) {
+const InventoryCardFormBody = observer(function InventoryCardFormBody(
+  props: InventoryCardFormProps & { rate: MarketCurrencyRate | undefined },
+) {
   const { versions, onSubmit, editMode, onClose, chooseVersion, rate } = props;
   const messages = useMessages();
   const { showToast } = useToast();
@@ -213,13 +261,19 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
     version: props.version,
     options: props.options,
     editMode,
-    defaultLanguage: priceSettings.metadata ? inventoryCardLanguageCodeMap.fromCode(priceSettings.metadata.defaultLang) : undefined,
+    defaultLanguage: priceSettings.metadata
+      ? inventoryCardLanguageCodeMap.fromCode(priceSettings.metadata.defaultLang)
+      : undefined,
     locale: appLocale,
   });
   const priceInput = useRef<HTMLInputElement | null>(null);
   const price = useCardVersionPrice(model.cvId, rate, model.finish);
   useEffect(() => {
-    model.setMarketPrice(price && rate ? { cvId: model.cvId, finish: price.finish, price: price.price, currencyCode: rate.currency } : undefined);
+    model.setMarketPrice(
+      price && rate
+        ? { cvId: model.cvId, finish: price.finish, price: price.price, currencyCode: rate.currency }
+        : undefined,
+    );
   }, [model, price, rate]);
 
   const version = model.version;
@@ -252,7 +306,14 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
       <Box sx={{ display: 'flex', mt: '5px', gap: '8px' }}>
         <Box sx={{ flex: 'none', width: 85.92 }}>
           <PictureButton oracleId={card.oracleId} cvId={version.cardVersion.id} label={card.name}>
-            <CardImage imageUrl={version.cardVersion.smallImages[0] ?? ''} face={{ name: card.name }} small width={85.92} foil={foil} alt="" />
+            <CardImage
+              imageUrl={version.cardVersion.smallImages[0] ?? ''}
+              face={{ name: card.name }}
+              small
+              width={85.92}
+              foil={foil}
+              alt=""
+            />
           </PictureButton>
           {marketPrice !== undefined && rate && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: '6px' }}>
@@ -268,7 +329,13 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
             disabled={fixed}
             aria-label={`${version.setName} #${version.cardVersion.collectorNumber}`}
             onClick={() => void chooseVersion?.().then((v) => v && model.changeVersion(v))}
-            sx={{ justifyContent: 'flex-start', textTransform: 'none', gap: 1, minHeight: 48, '&.Mui-disabled': { color: 'text.primary' } }}
+            sx={{
+              justifyContent: 'flex-start',
+              textTransform: 'none',
+              gap: 1,
+              minHeight: 48,
+              '&.Mui-disabled': { color: 'text.primary' },
+            }}
           >
             <SetIcon iconId={version.setIconId} size={18} />
             <Typography component="span" noWrap sx={{ fontSize: 13 }}>
@@ -277,7 +344,12 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
           </Button>
           <Box sx={{ mt: '5px' }}>
             <OptionRow label={messages.quantity}>
-              <MinQuantityInput key={model.resetCounter} initial={model.quantity} onChanged={(q) => model.setQuantity(q)} label={messages.quantity} />
+              <MinQuantityInput
+                key={model.resetCounter}
+                initial={model.quantity}
+                onChanged={(q) => model.setQuantity(q)}
+                label={messages.quantity}
+              />
             </OptionRow>
           </Box>
           <Box sx={{ mt: '9px' }}>
@@ -294,17 +366,39 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
               {props.languageControl === 'button' ? (
                 <CardLanguageButton language={model.language} onChanged={(l) => model.setLanguage(l)} />
               ) : (
-                <CardLanguageDropdown language={model.language} onChanged={(l) => model.setLanguage(l)} label={messages.language} />
+                <CardLanguageDropdown
+                  language={model.language}
+                  onChanged={(l) => model.setLanguage(l)}
+                  label={messages.language}
+                />
               )}
             </OptionRow>
             <OptionRow label={messages.condition}>
-              <CardConditionSelector condition={model.condition} onChanged={(c) => model.setCondition(c)} label={messages.condition} />
+              <CardConditionSelector
+                condition={model.condition}
+                onChanged={(c) => model.setCondition(c)}
+                label={messages.condition}
+              />
             </OptionRow>
           </Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '20px', mt: '5px', minHeight: 48 }}>
-        <Button color="inherit" aria-expanded={model.extrasExpanded} endIcon={model.extrasExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => model.toggleExtras()}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: '20px',
+          mt: '5px',
+          minHeight: 48,
+        }}
+      >
+        <Button
+          color="inherit"
+          aria-expanded={model.extrasExpanded}
+          endIcon={model.extrasExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+          onClick={() => model.toggleExtras()}
+        >
           {messages.extra}
         </Button>
         {model.priceFieldShown ? (
@@ -331,8 +425,18 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
       </Box>
       <Collapse in={model.extrasExpanded} timeout={200}>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '3px' }}>
-          <LabelledSwitchRow label="Altered" icon={<BrushIcon sx={{ fontSize: 18 }} />} value={model.altered} onChanged={(v) => model.setAltered(v)} />
-          <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={model.misprint} onChanged={(v) => model.setMisprint(v)} />
+          <LabelledSwitchRow
+            label="Altered"
+            icon={<BrushIcon sx={{ fontSize: 18 }} />}
+            value={model.altered}
+            onChanged={(v) => model.setAltered(v)}
+          />
+          <LabelledSwitchRow
+            label="Misprint"
+            icon={<ReportProblemIcon sx={{ fontSize: 18 }} />}
+            value={model.misprint}
+            onChanged={(v) => model.setMisprint(v)}
+          />
         </Box>
       </Collapse>
       <Button

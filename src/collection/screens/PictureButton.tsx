@@ -4,7 +4,19 @@ import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 
 /** A card picture that opens the picture pager of its printing, on a tap or (`onLongPress`) a long press. */
-export function PictureButton({ oracleId, cvId, label, longPress = false, children }: { oracleId: number; cvId: number; label: string; longPress?: boolean; children: ReactNode }) {
+export function PictureButton({
+  oracleId,
+  cvId,
+  label,
+  longPress = false,
+  children,
+}: {
+  oracleId: number;
+  cvId: number;
+  label: string;
+  longPress?: boolean;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   const press = useLongPress(
     () => !longPress && setOpen(true),
@@ -15,7 +27,9 @@ export function PictureButton({ oracleId, cvId, label, longPress = false, childr
       <ButtonBase aria-label={label} {...press} sx={{ display: 'block', borderRadius: 1 }}>
         {children}
       </ButtonBase>
-      {open && <CardPictureDialog label={label} reference={{ oracleId, cardVersionId: cvId }} onClose={() => setOpen(false)} />}
+      {open && (
+        <CardPictureDialog label={label} reference={{ oracleId, cardVersionId: cvId }} onClose={() => setOpen(false)} />
+      )}
     </>
   );
 }

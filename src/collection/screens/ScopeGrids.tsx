@@ -41,7 +41,13 @@ import {
   sortOrder,
   stepperModelOf,
 } from '../scope/scopeScreen.ts';
-import { CollectionCardTile, collectionTileSheet, plainTileButton, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
+import {
+  CollectionCardTile,
+  collectionTileSheet,
+  plainTileButton,
+  type TileSettings,
+  type TileSheet,
+} from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
 import { observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
 import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
@@ -85,14 +91,23 @@ function useOverscanAfterFirstFrame(rows: number): number {
 }
 
 /** A group's icon and label as the path bar and the group tiles show them. */
-function groupFace(messages: AppMessages, group: InventoryGroupValue, size: number, dark: boolean): { icon: ReactNode; label: string; short: string } {
+function groupFace(
+  messages: AppMessages,
+  group: InventoryGroupValue,
+  size: number,
+  dark: boolean,
+): { icon: ReactNode; label: string; short: string } {
   const iconColor = viewColors(dark).ink;
   if (group instanceof InventoryGroupRarity) {
     const label = rarityGroupLabel(messages, group.rarity, { plural: true });
     return { icon: <RarityIcon rarity={group.rarity} size={size} inverted={!dark} />, label, short: label };
   }
   if (group instanceof InventoryGroupEdition)
-    return { icon: <SetIcon iconId={group.setIcon} size={size} color={iconColor} />, label: group.setName, short: group.setId.toUpperCase() };
+    return {
+      icon: <SetIcon iconId={group.setIcon} size={size} color={iconColor} />,
+      label: group.setName,
+      short: group.setId.toUpperCase(),
+    };
   if (group instanceof InventoryGroupColor) {
     const label = colorGroupLabel(messages, group.color);
     return { icon: <ColorGroupDot group={group.color} size={size} dark={false} />, label, short: label };
@@ -110,7 +125,12 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
   const rtl = theme.direction === 'rtl';
   if (path.length === 0) return null;
   return (
-    <Box component="nav" aria-label={messages.group_by} data-testid="group-path" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minHeight: 25, px: 1, gap: '2px' }}>
+    <Box
+      component="nav"
+      aria-label={messages.group_by}
+      data-testid="group-path"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minHeight: 25, px: 1, gap: '2px' }}
+    >
       {path.map((group, i) => {
         const face = groupFace(messages, group, 13, dark);
         return (
@@ -120,7 +140,15 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
               {face.icon}
               <Typography
                 component="span"
-                sx={{ fontSize: 13, maxWidth: 75, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+                sx={{
+                  fontSize: 13,
+                  maxWidth: 75,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }}
               >
                 {face.short}
               </Typography>
@@ -132,8 +160,21 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
   );
 }
 
-function GroupTile({ row, face, count, onTap }: { row: InventoryGroupCount; face: { icon: ReactNode; label: string }; count: string; onTap: () => void }) {
-  const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor) : undefined;
+function GroupTile({
+  row,
+  face,
+  count,
+  onTap,
+}: {
+  row: InventoryGroupCount;
+  face: { icon: ReactNode; label: string };
+  count: string;
+  onTap: () => void;
+}) {
+  const fill =
+    row.group instanceof InventoryGroupColor
+      ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor)
+      : undefined;
   return (
     <button
       type="button"
@@ -171,7 +212,14 @@ function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
       bgcolor: 'background.paper',
       textAlign: 'start',
       // The press shows as a shade over the tile (a plain button has no ripple).
-      '&:active::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: 'action.selected', pointerEvents: 'none' },
+      '&:active::after': {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 'inherit',
+        bgcolor: 'action.selected',
+        pointerEvents: 'none',
+      },
     },
     '& .kg-text': { minWidth: 0, flex: 1 },
     '& .kg-label': {
@@ -185,7 +233,14 @@ function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
       color: 'text.primary',
       fontSize: 15,
     },
-    '& .kg-count': { ...theme.typography.body1, m: 0, display: 'block', mt: '2px', fontSize: 12, color: 'text.secondary' },
+    '& .kg-count': {
+      ...theme.typography.body1,
+      m: 0,
+      display: 'block',
+      mt: '2px',
+      fontSize: 12,
+      color: 'text.secondary',
+    },
     '& .kg-filled .kg-label': { color: fixedColors.onLight },
     '& .kg-filled .kg-count': { color: fixedColors.onLightMuted },
   };
@@ -230,7 +285,11 @@ export function GroupedCollectionGrid({
   const iconSize = grouping === InventoryGroupType.type ? 22 : grouping === InventoryGroupType.edition ? 24 : 32;
   return (
     <Box ref={scroller} sx={(t) => ({ height: '100%', overflowY: 'auto', ...groupTileSheet(t, grouping) })}>
-      <Box role="list" aria-label={groupingLabel(messages, grouping)} sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: '2px' }}>
+      <Box
+        role="list"
+        aria-label={groupingLabel(messages, grouping)}
+        sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: '2px' }}
+      >
         {virtualizer.getVirtualItems().map((line) => (
           <div
             key={line.key}
@@ -247,8 +306,18 @@ export function GroupedCollectionGrid({
             }}
           >
             {rows.slice(line.index * columns, (line.index + 1) * columns).map((row, c) => (
-              <div role="listitem" key={String(row.group)} aria-setsize={rows.length} aria-posinset={line.index * columns + c + 1}>
-                <GroupTile row={row} face={groupFace(messages, row.group, iconSize, dark)} count={groupCountText(messages, row, format.count)} onTap={() => onTap(row)} />
+              <div
+                role="listitem"
+                key={String(row.group)}
+                aria-setsize={rows.length}
+                aria-posinset={line.index * columns + c + 1}
+              >
+                <GroupTile
+                  row={row}
+                  face={groupFace(messages, row.group, iconSize, dark)}
+                  count={groupCountText(messages, row, format.count)}
+                  onTap={() => onTap(row)}
+                />
               </div>
             ))}
           </div>
@@ -285,7 +354,12 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   useNotifier(selection);
   // Drawn again when a next page's loading ends: its rows come with that render, not only the badge's.
   useNotifier(cards.loadingMore);
-  const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
+  const layout = responsiveGridDelegate(
+    'collection_cards_grid',
+    (w) => collectionTileHeight(w, showBinder),
+    width,
+    collectionTileMinWidth,
+  );
   const rows = Math.ceil(items.length / layout.columns);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -302,14 +376,38 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, layout.itemHeight, layout.columns]);
-  useEffect(() => onScroller?.((index) => virtualizer.scrollToIndex(Math.floor(index / layout.columns), { align: 'center' })), [onScroller, virtualizer, layout.columns]);
+  useEffect(
+    () => onScroller?.((index) => virtualizer.scrollToIndex(Math.floor(index / layout.columns), { align: 'center' })),
+    [onScroller, virtualizer, layout.columns],
+  );
   const stepper = stepperModelOf(selection);
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <Box ref={scroller} role="region" aria-label={label} sx={(theme) => ({ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', ...collectionTileSheet(theme) })}>
+      <Box
+        ref={scroller}
+        role="region"
+        aria-label={label}
+        sx={(theme) => ({
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          ...collectionTileSheet(theme),
+        })}
+      >
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((vr) => (
-            <Box key={vr.key} data-row={vr.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${vr.start}px)`, display: 'flex' }}>
+            <Box
+              key={vr.key}
+              data-row={vr.index}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${vr.start}px)`,
+                display: 'flex',
+              }}
+            >
               {Array.from({ length: layout.columns }, (_, c) => {
                 const index = vr.index * layout.columns + c;
                 // Reading the last loaded row asks the paged list for its next page.
@@ -397,13 +495,32 @@ export function CollectionSortSheet({
 }
 
 /** A raised rounded button of an icon and a text in given colours. */
-export function WarningBanner({ text, icon, background, color, onTap }: { text: string; icon: ReactNode; background: string; color: string; onTap: () => void }) {
+export function WarningBanner({
+  text,
+  icon,
+  background,
+  color,
+  onTap,
+}: {
+  text: string;
+  icon: ReactNode;
+  background: string;
+  color: string;
+  onTap: () => void;
+}) {
   return (
     <Button
       variant="contained"
       onClick={onTap}
       startIcon={icon}
-      sx={{ minWidth: 88, minHeight: 36, bgcolor: background, color, borderRadius: '18px', '&:hover': { bgcolor: background } }}
+      sx={{
+        minWidth: 88,
+        minHeight: 36,
+        bgcolor: background,
+        color,
+        borderRadius: '18px',
+        '&:hover': { bgcolor: background },
+      }}
     >
       {text}
     </Button>

@@ -3,7 +3,18 @@ import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
-import { AppBar, Box, Button, Chip, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CollectionFiltersButton } from '../../search/index.ts';
@@ -16,7 +27,12 @@ import { messageNumberFormat } from '../../l10n/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
-import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import {
+  TabBackButton,
+  useAppNavigation,
+  useBackInterceptor,
+  useScreenPlace,
+} from '../../ui/navigation/navigationContext.tsx';
 import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { defaultCardLanguageOf } from '../scope/copyBadges.ts';
 import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
@@ -44,7 +60,9 @@ import { ADD_CARDS_TO_BINDER_ROUTE, openScopeGroup } from './groupScopes.ts';
 import { CollectionCardsGrid, CollectionSortSheet, GroupedCollectionGrid, GroupPathBar } from './ScopeGrids.tsx';
 
 /** The flows behind the selection bar's buttons; a button shows only once its flow is given. */
-export type SelectionFlows = Partial<Record<SelectionBarButton, (selection: SelectableQuantities, store: ScopedCollectionStore) => Promise<void>>>;
+export type SelectionFlows = Partial<
+  Record<SelectionBarButton, (selection: SelectableQuantities, store: ScopedCollectionStore) => Promise<void>>
+>;
 
 function useTileSettings(): TileSettings {
   const prices = useEntry(collectionPriceSettingsEntry);
@@ -52,15 +70,35 @@ function useTileSettings(): TileSettings {
   const rate = useNotifier(prices, (p) => p.rate);
   const metadata = useNotifier(prices, (p) => p.metadata);
   const hide = useNotifier(settings.hideValueChangeInCollection, (p) => p.value);
-  return useMemo(() => ({ rate, defaultLanguage: defaultCardLanguageOf(metadata), hideValueChange: hide }), [rate, metadata, hide]);
+  return useMemo(
+    () => ({ rate, defaultLanguage: defaultCardLanguageOf(metadata), hideValueChange: hide }),
+    [rate, metadata, hide],
+  );
 }
 
 /** An empty scope says what to do next: a search that found nothing says so; an empty binder offers its ways in. */
-function EmptyScope({ searching, onAddCards, onImport }: { searching: boolean; onAddCards?: (() => void) | undefined; onImport?: (() => void) | undefined }) {
+function EmptyScope({
+  searching,
+  onAddCards,
+  onImport,
+}: {
+  searching: boolean;
+  onAddCards?: (() => void) | undefined;
+  onImport?: (() => void) | undefined;
+}) {
   const messages = useMessages();
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2, height: '100%', px: 2, textAlign: 'center' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 2,
+        height: '100%',
+        px: 2,
+        textAlign: 'center',
+      }}
       data-testid="scope-empty"
     >
       <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 96, color: 'text.secondary' }} />
@@ -100,10 +138,18 @@ function LoadingList() {
   const percent = Math.floor(rebuild * 100);
   return (
     <Centred>
-      <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
+      <Box
+        role="status"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, textAlign: 'center' }}
+      >
         {/* The whole ring faintly behind the part done, so 3 % reads as a start rather than a speck. */}
         <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-          <CircularProgress variant="determinate" value={100} aria-hidden sx={{ color: 'action.disabledBackground', position: 'absolute' }} />
+          <CircularProgress
+            variant="determinate"
+            value={100}
+            aria-hidden
+            sx={{ color: 'action.disabledBackground', position: 'absolute' }}
+          />
           <CircularProgress variant="determinate" value={percent} aria-label={messages.collection_keys_rebuilding} />
         </Box>
         <Typography>{messages.collection_keys_rebuilding}</Typography>
@@ -143,7 +189,15 @@ function SelectAllButton({ store, selection }: { store: ScopedCollectionStore; s
   );
 }
 
-function SelectionActionBar({ selection, store, flows }: { selection: SelectableQuantities; store: ScopedCollectionStore; flows: SelectionFlows }) {
+function SelectionActionBar({
+  selection,
+  store,
+  flows,
+}: {
+  selection: SelectableQuantities;
+  store: ScopedCollectionStore;
+  flows: SelectionFlows;
+}) {
   const messages = useMessages();
   useNotifier(selection);
   const shown = offeredSelectionButtons([...selection.items.values()]).filter((b) => flows[b] !== undefined);
@@ -152,7 +206,14 @@ function SelectionActionBar({ selection, store, flows }: { selection: Selectable
     <Box
       role="toolbar"
       aria-label={messages.n_cards_selected(selection.selectedQuantity)}
-      sx={{ display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', py: 0.5 }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-around',
+        bgcolor: 'background.paper',
+        borderTop: 1,
+        borderColor: 'divider',
+        py: 0.5,
+      }}
     >
       {shown.map((b) => (
         <Button key={b} onClick={() => void flows[b]?.(selection, store)} sx={{ minHeight: 48, color: 'text.primary' }}>
@@ -186,7 +247,15 @@ export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
   // break off: with the browser's style and layout of the new page, both in the tap made one long task.
   const drawn = useDeferredValue(true, false);
   if (!drawn) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
-  return <ScopedCollectionBody {...props} selection={selection} selectedCopies={selectedCopies} selectionMode={selectionMode} settings={settings} />;
+  return (
+    <ScopedCollectionBody
+      {...props}
+      selection={selection}
+      selectedCopies={selectedCopies}
+      selectionMode={selectionMode}
+      settings={settings}
+    />
+  );
 }
 
 interface ScopeResultsProps {
@@ -201,7 +270,16 @@ interface ScopeResultsProps {
 }
 
 /** The scope's cards or groups: its own observer, so that arriving rows redraw the list and not the page around it. */
-const ScopeResults = observer(function ScopeResults({ store, empty, settings, selection, onTap, onLongPress, onGroup, onScroller }: ScopeResultsProps) {
+const ScopeResults = observer(function ScopeResults({
+  store,
+  empty,
+  settings,
+  selection,
+  onTap,
+  onLongPress,
+  onGroup,
+  onScroller,
+}: ScopeResultsProps) {
   const messages = useMessages();
   if (store.groupType !== undefined) {
     const query = store.groupsFuture;
@@ -236,7 +314,12 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
   selectedCopies,
   selectionMode,
   settings,
-}: ScopedCollectionPageProps & { selection: SelectableQuantities; selectedCopies: number; selectionMode: boolean; settings: TileSettings }) {
+}: ScopedCollectionPageProps & {
+  selection: SelectableQuantities;
+  selectedCopies: number;
+  selectionMode: boolean;
+  settings: TileSettings;
+}) {
   const messages = useMessages();
   const navigation = useAppNavigation();
   const dialogs = useDialogs();
@@ -263,7 +346,10 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
   const clearSearch = () => changeSearch('');
 
   const addCard = (row: InventoryCardVM) =>
-    void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId, name: row.name }, store.binder ? { binderId: store.binder.id } : {});
+    void addToCollection(
+      { oracleId: row.oracleId, cardVersionId: row.cvId, name: row.name },
+      store.binder ? { binderId: store.binder.id } : {},
+    );
   const openCard = (_row: InventoryCardVM, index: number) =>
     void dialogs.open<void>((close) => (
       <CollectionCardSheet
@@ -276,9 +362,14 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
       />
     ));
   const openAddCards = () => {
-    if (store.binder) navigation.push(ADD_CARDS_TO_BINDER_ROUTE, { binderId: store.binder.id, ...(search.trim() !== '' ? { query: search.trim() } : {}) });
+    if (store.binder)
+      navigation.push(ADD_CARDS_TO_BINDER_ROUTE, {
+        binderId: store.binder.id,
+        ...(search.trim() !== '' ? { query: search.trim() } : {}),
+      });
   };
-  const onTap = (row: InventoryCardVM, index: number) => (selectionMode ? toggleEntry(selection, row) : openCard(row, index));
+  const onTap = (row: InventoryCardVM, index: number) =>
+    selectionMode ? toggleEntry(selection, row) : openCard(row, index);
   const onLongPress = (row: InventoryCardVM, index: number) => {
     if (selectionMode) openCard(row, index);
     else if (row.entryId !== undefined) toggleEntry(selection, row);
@@ -309,7 +400,16 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
 
   const title = scopeTitle(messages, store, selectedCopies);
   return (
-    <Box data-testid="scoped-collection" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+    <Box
+      data-testid="scoped-collection"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+        position: 'relative',
+      }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           {selectionMode ? (
@@ -324,7 +424,12 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
           </Typography>
           {offersSelectAll(store, selectionMode) && <SelectAllButton store={store} selection={selection} />}
           {store.binder && store.groupPath.length === 0 && binderMenu && (
-            <IconButton edge="end" color="inherit" aria-label={messages.more} onClick={() => store.binder && binderMenu(store.binder.id)}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label={messages.more}
+              onClick={() => store.binder && binderMenu(store.binder.id)}
+            >
               <MoreVertIcon />
             </IconButton>
           )}
@@ -375,7 +480,12 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
           </Box>
         )}
         {!selectionMode && store.binder && (
-          <Fab color="primary" aria-label={messages.add_cards} onClick={openAddCards} sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+          <Fab
+            color="primary"
+            aria-label={messages.add_cards}
+            onClick={openAddCards}
+            sx={{ position: 'absolute', right: 12, bottom: 12 }}
+          >
             <AddIcon />
           </Fab>
         )}

@@ -65,7 +65,8 @@ export function GroupScopeScreen() {
 export function RootBinderScreen() {
   const binderId = useScreenParams().binderId ?? '';
   const messages = useMessages();
-  // Opened from a tile, the store starts at once with the type it showed; a later opening by address reads the row first.
+  // Opened from a tile, the store starts at once with the type it showed; a later opening by address reads the row
+  // first.
   const params = { binderId, tapped: tappedBinderType(binderId), onConfirmed: () => forgetTappedBinderType(binderId) };
   const type = useNotifier(useScreenEntry(binderScopeTypeScreenEntry, params, [binderId]), (store) => store.type);
   if (type === undefined) {
@@ -80,7 +81,10 @@ export function RootBinderScreen() {
 }
 
 function BinderScope({ binderId, type }: { binderId: string; type: BinderType }) {
-  const args = useMemo<ScopeArguments>(() => ({ isCollection: type !== BinderType.list, binder: { id: binderId, type } }), [binderId, type]);
+  const args = useMemo<ScopeArguments>(
+    () => ({ isCollection: type !== BinderType.list, binder: { id: binderId, type } }),
+    [binderId, type],
+  );
   return <ScopeWithStore args={args} scopeKey={`${binderId}:${type.name}`} />;
 }
 

@@ -34,7 +34,12 @@ export function useSelectionActionHost(): SelectionActionHost {
   const decks = useDeckWrites();
   return {
     messages,
-    confirm: async (title, o) => (await confirm(title, { okText: o.okText, content: o.content, icon: o.withDeleteIcon ? <DeleteIcon /> : undefined })) === true,
+    confirm: async (title, o) =>
+      (await confirm(title, {
+        okText: o.okText,
+        content: o.content,
+        icon: o.withDeleteIcon ? <DeleteIcon /> : undefined,
+      })) === true,
     pickBinder: () => pickBinder(),
     pickDeck: () => deckPicker(),
     runWithProgress: (title, progress, operation) => run(operation, progressDialog(title, progress)),

@@ -20,7 +20,12 @@ function formatsOf(service: NumberFormatService): CollectionNumberFormats {
     // Every number of the collection screens in the device's forms, as the one service fixed them.
     const locale = service.locale.replace(/_/g, '-');
     const count = new Intl.NumberFormat(locale);
-    formats = { service, compact: service.compactFormat(), count: (n: number) => count.format(n), percent: compactPercentFormat(locale) };
+    formats = {
+      service,
+      compact: service.compactFormat(),
+      count: (n: number) => count.format(n),
+      percent: compactPercentFormat(locale),
+    };
     formatsOfService.set(service, formats);
   }
   return formats;

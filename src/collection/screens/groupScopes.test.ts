@@ -30,14 +30,23 @@ describe('a group scope written out for a reload', () => {
     const path = [InventoryGroupValue.rarity(CardRarity.rare)];
     const narrowed = new CollectionLocalFilters(CardsFilters.create({ isPromo: true }), undefined);
     expect(encodeGroupScope({ isCollection: true, baseFilters: narrowed, groupPath: path })).toBeUndefined();
-    expect(encodeGroupScope({ isCollection: true, baseFilters: new CollectionLocalFilters(undefined, undefined), groupPath: path })).toBeDefined();
+    expect(
+      encodeGroupScope({
+        isCollection: true,
+        baseFilters: new CollectionLocalFilters(undefined, undefined),
+        groupPath: path,
+      }),
+    ).toBeDefined();
   });
 
   it.each([
     ['nothing', null],
     ['not JSON', '{'],
     ['an unknown rarity', JSON.stringify({ isCollection: true, groupPath: [['rarity', 'shiny']] })],
-    ['an unknown binder type', JSON.stringify({ isCollection: true, binder: { id: 'x', type: 'box' }, groupPath: [['rarity', 'rare']] })],
+    [
+      'an unknown binder type',
+      JSON.stringify({ isCollection: true, binder: { id: 'x', type: 'box' }, groupPath: [['rarity', 'rare']] }),
+    ],
     ['no group', JSON.stringify({ isCollection: true, groupPath: [] })],
     ['a set without its name', JSON.stringify({ isCollection: true, groupPath: [['edition', 'm21']] })],
   ])('reads %s as no scope', (_, text) => {

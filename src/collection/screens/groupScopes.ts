@@ -1,6 +1,12 @@
 import { BinderType, CardRarity, CardType, CollectorNumberGroup, InventorySortType } from '../../model/index.ts';
 import type { AppNavigation } from '../../ui/navigation/navigation.ts';
-import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, InventoryGroupValue } from '../scope/grouping.ts';
+import {
+  InventoryGroupColor,
+  InventoryGroupEdition,
+  InventoryGroupRarity,
+  InventoryGroupTypeValue,
+  InventoryGroupValue,
+} from '../scope/grouping.ts';
 import type { ScopeArguments } from '../scope/scopedCollectionStore.ts';
 
 export const ROOT_BINDER_ROUTE = 'RootBinder';
@@ -105,12 +111,17 @@ export function openScopeGroup(navigation: Pick<AppNavigation, 'push'>, args: Sc
 const tappedBinderTypes = new Map<string, BinderType>();
 
 /** Opens a binder's scope from a tile that shows the binder with its type. */
-export function openBinderScope(navigation: Pick<AppNavigation, 'push'>, binder: { readonly id: string; readonly type: BinderType }): void {
+export function openBinderScope(
+  navigation: Pick<AppNavigation, 'push'>,
+  binder: { readonly id: string; readonly type: BinderType },
+): void {
   tappedBinderTypes.set(binder.id, binder.type);
   navigation.push(ROOT_BINDER_ROUTE, { binderId: binder.id });
 }
 
-/** The type the binder's tile showed when it was last tapped; none when the screen was opened otherwise (an address). */
+/**
+ * The type the binder's tile showed when it was last tapped; none when the screen was opened otherwise (an address).
+ */
 export function tappedBinderType(binderId: string): BinderType | undefined {
   return tappedBinderTypes.get(binderId);
 }

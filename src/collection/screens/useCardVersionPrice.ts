@@ -15,11 +15,17 @@ export interface CardVersionPrice {
  * The current market price of a printing in a finish, in the rate's currency, of the market's reference kind.
  * None while it loads, without a rate, or when the prices cannot be read.
  */
-export function useCardVersionPrice(cvId: number, rate: MarketCurrencyRate | undefined, finish: CardVariant | undefined): CardVersionPrice | undefined {
+export function useCardVersionPrice(
+  cvId: number,
+  rate: MarketCurrencyRate | undefined,
+  finish: CardVariant | undefined,
+): CardVersionPrice | undefined {
   const lookup = useEntry(marketPriceLookupEntry);
   const settings = useEntry(settingsStoreProviders.entry);
   // Kept with what it was read for, so another printing, finish or rate never shows the last one's price.
-  const [result, setResult] = useState<{ rate: MarketCurrencyRate; cvId: number; finish: CardVariant | undefined; price: CardVersionPrice } | undefined>(undefined);
+  const [result, setResult] = useState<
+    { rate: MarketCurrencyRate; cvId: number; finish: CardVariant | undefined; price: CardVersionPrice } | undefined
+  >(undefined);
   useEffect(() => {
     if (!rate) return undefined;
     let shown = true;
@@ -27,7 +33,13 @@ export function useCardVersionPrice(cvId: number, rate: MarketCurrencyRate | und
     lookup.pricesForCardVersion(rate, cvId).then(
       (prices) => {
         const chosen = finish ?? CardVariant.normal;
-        if (shown) setResult({ rate, cvId, finish, price: { price: convertedPriceOfKind(prices, kind, chosen) ?? undefined, finish: chosen } });
+        if (shown)
+          setResult({
+            rate,
+            cvId,
+            finish,
+            price: { price: convertedPriceOfKind(prices, kind, chosen) ?? undefined, finish: chosen },
+          });
       },
       () => undefined,
     );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AllAvailableCopies, CopiesSelection, PartialCopies, SelectableQuantities, type CopiesChoice } from './selection.ts';
+import {
+  AllAvailableCopies,
+  CopiesSelection,
+  PartialCopies,
+  SelectableQuantities,
+  type CopiesChoice,
+} from './selection.ts';
 
 const make = (key: string, choice: CopiesChoice) => new CopiesSelection(key, choice);
 

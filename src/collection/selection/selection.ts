@@ -76,15 +76,20 @@ export function mergeEntryChoices(refs: readonly InventoryCardRef[]): InventoryC
   const byId = new Map<string, InventoryCardRef>();
   for (const ref of refs) {
     const count = checkCardQuantity(ref.choice.count);
-    if (!(ref.choice instanceof PartialCopies || ref.choice instanceof AllAvailableCopies)) throw new Error(`Unknown copies choice ${String(ref.choice)}`);
+    if (!(ref.choice instanceof PartialCopies || ref.choice instanceof AllAvailableCopies))
+      throw new Error(`Unknown copies choice ${String(ref.choice)}`);
     const seen = byId.get(ref.id);
     if (seen === undefined) {
       byId.set(ref.id, ref);
       continue;
     }
-    const whole = seen.choice instanceof AllAvailableCopies ? seen : ref.choice instanceof AllAvailableCopies ? ref : undefined;
+    const whole =
+      seen.choice instanceof AllAvailableCopies ? seen : ref.choice instanceof AllAvailableCopies ? ref : undefined;
     // No entry holds more than the limit: a part of that many takes any entry whole, as a larger sum would.
-    byId.set(ref.id, whole ?? new InventoryCardRef(ref.id, new PartialCopies(Math.min(seen.choice.count + count, maxCardQuantity))));
+    byId.set(
+      ref.id,
+      whole ?? new InventoryCardRef(ref.id, new PartialCopies(Math.min(seen.choice.count + count, maxCardQuantity))),
+    );
   }
   return [...byId.values()];
 }
@@ -140,7 +145,12 @@ export class SelectableQuantities<P = undefined> extends ChangeNotifier {
   }
 
   /** One more copy of an entry of `quantity` copies; the whole entry once the count reaches it. */
-  raise(key: string, quantity: number, make: (key: string, choice: CopiesChoice) => CopiesSelection<P>, limit?: number): void {
+  raise(
+    key: string,
+    quantity: number,
+    make: (key: string, choice: CopiesChoice) => CopiesSelection<P>,
+    limit?: number,
+  ): void {
     const count = this.countOf(key);
     if (count >= quantity || (limit !== undefined && this.selectedQuantity >= limit)) return;
     this.select(make(key, count + 1 === quantity ? new AllAvailableCopies(quantity) : new PartialCopies(count + 1)));

@@ -1,14 +1,35 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindersTable, inventoryCardsTable, PriceSource, PriceSourceWithRate, TableUpdate, Value, type AppDatabase } from '../../db/index.ts';
+import {
+  bindersTable,
+  inventoryCardsTable,
+  PriceSource,
+  PriceSourceWithRate,
+  TableUpdate,
+  Value,
+  type AppDatabase,
+} from '../../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../../core/errors.ts';
 import { DecksService } from '../../decks/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { CardCondition, cardConditionCodeMap, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider } from '../../model/index.ts';
+import {
+  CardCondition,
+  cardConditionCodeMap,
+  CardVariant,
+  InventoryCardLanguage,
+  inventoryCardLanguageCodeMap,
+  MarketProvider,
+} from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
 import type { BulkEditChanges } from '../editing/entryEditing.ts';
 import { WRITE_END } from '../service/writeProgress.ts';
-import { AllAvailableCopies, CopiesSelection, InventoryCardRef, PartialCopies, SelectableQuantities } from './selection.ts';
+import {
+  AllAvailableCopies,
+  CopiesSelection,
+  InventoryCardRef,
+  PartialCopies,
+  SelectableQuantities,
+} from './selection.ts';
 import {
   addSelectedEntriesToDeck,
   deleteSelectedEntries,
@@ -37,7 +58,9 @@ beforeAll(async () => {
   const [n] = await db.select('SELECT cv_id FROM card_versions WHERE cv_foil = 0 AND cv_non_foil = 1 LIMIT 1');
   nonFoilOnly = Number(n!.cv_id);
   await db.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-  await db.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+  await db.exec(
+    'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+  );
   await db.run('INSERT INTO prices_tcg.prices VALUES (?, 0, 1, 2, 4)', [p!.tcg_product_id!]);
 });
 afterAll(() => dispose());
@@ -45,10 +68,14 @@ afterAll(() => dispose());
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
-  for (const id of ['A', 'B']) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
+  for (const id of ['A', 'B'])
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
 });
 
-async function add(id: string, o: { quantity?: number; cvId?: number; price?: number | null; custom?: boolean; foil?: number } = {}): Promise<string> {
+async function add(
+  id: string,
+  o: { quantity?: number; cvId?: number; price?: number | null; custom?: boolean; foil?: number } = {},
+): Promise<string> {
   await service.dao.insertInventoryCard(
     inventoryCardsTable.insert({
       icId: id,
@@ -86,14 +113,20 @@ describe('deleting entries', () => {
     await add('w', { quantity: 2 });
     await add('p', { quantity: 5 });
     await add('k', { quantity: 1 });
-    await service.deleteEntries([new InventoryCardRef('w', new AllAvailableCopies(2)), new InventoryCardRef('p', new PartialCopies(3))]);
+    await service.deleteEntries([
+      new InventoryCardRef('w', new AllAvailableCopies(2)),
+      new InventoryCardRef('p', new PartialCopies(3)),
+    ]);
     expect(await quantities()).toEqual({ p: 2, k: 1 });
   });
 
   it('deletes the row of a partial choice whose entry no longer holds more copies, never leaving 0 or less', async () => {
     await add('shrunk', { quantity: 2 });
     await add('equal', { quantity: 3 });
-    await service.deleteEntries([new InventoryCardRef('shrunk', new PartialCopies(3)), new InventoryCardRef('equal', new PartialCopies(3))]);
+    await service.deleteEntries([
+      new InventoryCardRef('shrunk', new PartialCopies(3)),
+      new InventoryCardRef('equal', new PartialCopies(3)),
+    ]);
     expect(await quantities()).toEqual({});
   });
 
@@ -114,7 +147,13 @@ describe('applying a bulk edit', () => {
     await add('a');
     await add('b', { quantity: 3 });
     await add('n', { cvId: nonFoilOnly });
-    const changes: BulkEditChanges = { finish: CardVariant.foil, quantity: 2, condition: CardCondition.played, language: InventoryCardLanguage.japanese, altered: true };
+    const changes: BulkEditChanges = {
+      finish: CardVariant.foil,
+      quantity: 2,
+      condition: CardCondition.played,
+      language: InventoryCardLanguage.japanese,
+      altered: true,
+    };
     const before = Date.now();
     await service.applyBulkEdit(undefined, changes, ['a', 'b', 'n'], undefined);
     for (const [id, foil] of [
@@ -137,9 +176,24 @@ describe('applying a bulk edit', () => {
   });
 
   it.each([
-    ['market with a market set: custom rows repriced, their mark cleared', { kind: 'market' } as const, tcg, { ic_purchase_price: 6, ic_has_custom_price: 0 }],
-    ['market without a market: prices kept', { kind: 'market' } as const, undefined, { ic_purchase_price: 9, ic_has_custom_price: 1 }],
-    ['an empty custom price: NULL, marked custom', { kind: 'custom', price: undefined } as const, tcg, { ic_purchase_price: null, ic_has_custom_price: 1 }],
+    [
+      'market with a market set: custom rows repriced, their mark cleared',
+      { kind: 'market' } as const,
+      tcg,
+      { ic_purchase_price: 6, ic_has_custom_price: 0 },
+    ],
+    [
+      'market without a market: prices kept',
+      { kind: 'market' } as const,
+      undefined,
+      { ic_purchase_price: 9, ic_has_custom_price: 1 },
+    ],
+    [
+      'an empty custom price: NULL, marked custom',
+      { kind: 'custom', price: undefined } as const,
+      tcg,
+      { ic_purchase_price: null, ic_has_custom_price: 1 },
+    ],
   ])('purchase price: %s', async (_, purchasePrice, source, expected) => {
     await add('c', { price: 9, custom: true });
     await service.applyBulkEdit(undefined, { purchasePrice }, ['c'], source);
@@ -154,7 +208,12 @@ describe('applying a bulk edit', () => {
     const updates = vi.fn();
     const stop = db.watchTables([new TableUpdate('inventory_cards')], updates);
     try {
-      await service.applyBulkEdit({ cancelled: false, report: (v) => void seen.push(v) }, { quantity: 7 }, ['a', 'b', 'c', 'd'], undefined);
+      await service.applyBulkEdit(
+        { cancelled: false, report: (v) => void seen.push(v) },
+        { quantity: 7 },
+        ['a', 'b', 'c', 'd'],
+        undefined,
+      );
     } finally {
       stop();
     }
@@ -173,7 +232,10 @@ describe('applying a bulk edit', () => {
     await add('a');
     await add('b');
     let reports = 0;
-    const progress = { cancelled: false, report: () => void (reports++ === 1 && fault === 'cancel' && (progress.cancelled = true)) };
+    const progress = {
+      cancelled: false,
+      report: () => void (reports++ === 1 && fault === 'cancel' && (progress.cancelled = true)),
+    };
     const ids = fault === 'gone' ? ['a', 'b', 'missing'] : ['a', 'b', 'a'];
     const run = service.applyBulkEdit(progress, { quantity: 9, finish: CardVariant.foil }, ids, undefined);
     if (fault === 'cancel') await expect(run).rejects.toEqual(new HandledActionException(actionCancelledMessage));
@@ -219,7 +281,8 @@ describe('actions on the selection', () => {
 
   function selected(...items: [string, number, boolean?][]): SelectableQuantities {
     const s = new SelectableQuantities();
-    for (const [id, count, partial] of items) s.select(new CopiesSelection(id, partial ? new PartialCopies(count) : new AllAvailableCopies(count)));
+    for (const [id, count, partial] of items)
+      s.select(new CopiesSelection(id, partial ? new PartialCopies(count) : new AllAvailableCopies(count)));
     return s;
   }
 
@@ -228,7 +291,11 @@ describe('actions on the selection', () => {
     const asked: string[] = [];
     const s = selected(['a', 1]);
     await deleteSelectedEntries(host({ confirm: async (t) => (asked.push(t), false) }), s, store);
-    expect([asked, s.items.size, await quantities()]).toEqual([['Are you sure you want to delete this card?'], 1, { a: 1 }]);
+    expect([asked, s.items.size, await quantities()]).toEqual([
+      ['Are you sure you want to delete this card?'],
+      1,
+      { a: 1 },
+    ]);
     await deleteSelectedEntries(host(), s, store);
     expect([s.items.size, await quantities()]).toEqual([0, {}]);
   });
@@ -238,12 +305,24 @@ describe('actions on the selection', () => {
     await add('b');
     const s = selected(['a', 1], ['b', 1]);
     const broken = new Error('disk I/O error');
-    await expect(deleteSelectedEntries(host(), s, { ...store, deleteIcCards: () => Promise.reject(broken) })).rejects.toBe(broken);
+    await expect(
+      deleteSelectedEntries(host(), s, { ...store, deleteIcCards: () => Promise.reject(broken) }),
+    ).rejects.toBe(broken);
     expect([s.items.size, await quantities()]).toEqual([2, { a: 1, b: 1 }]);
     const shown: string[] = [];
-    const h = host({ runWithProgress: (title, progress, operation) => (shown.push(title), progress.progress.addListener(() => shown.push('moved')), operation()) });
+    const h = host({
+      runWithProgress: (title, progress, operation) => (
+        shown.push(title),
+        progress.progress.addListener(() => shown.push('moved')),
+        operation()
+      ),
+    });
     await deleteSelectedEntries(h, s, store);
-    expect([shown.slice(0, 2), s.items.size, await quantities()]).toEqual([[`${messages.processing}...`, 'moved'], 0, {}]);
+    expect([shown.slice(0, 2), s.items.size, await quantities()]).toEqual([
+      [`${messages.processing}...`, 'moved'],
+      0,
+      {},
+    ]);
   });
 
   it('moves to the picked binder and ends the selection; a failed move keeps it and shows no success', async () => {
@@ -274,12 +353,19 @@ describe('actions on the selection', () => {
   it('adds two entries of one printing and finish to the deck row that holds it, by both counts', async () => {
     await add('a', { quantity: 2 });
     await add('b', { quantity: 5 });
-    await db.run("INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_quantity, dc_foil, dc_board_category) VALUES ('deck', ?, 1, 0, 0)", [priced]);
+    await db.run(
+      "INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_quantity, dc_foil, dc_board_category) VALUES ('deck', ?, 1, 0, 0)",
+      [priced],
+    );
     const h = host();
     const s = selected(['a', 2], ['b', 3, true]);
     await addSelectedEntriesToDeck(h, s);
     const rows = await db.select("SELECT dc_quantity, dc_board_category FROM deck_cards WHERE dc_d_id = 'deck'");
-    expect([rows, s.items.size, h.toasts]).toEqual([[{ dc_quantity: 6, dc_board_category: 0 }], 0, ['Cards added to deck!']]);
+    expect([rows, s.items.size, h.toasts]).toEqual([
+      [{ dc_quantity: 6, dc_board_category: 0 }],
+      0,
+      ['Cards added to deck!'],
+    ]);
   });
 
   it('edits one entry in its editor and several in the bulk edit', async () => {
@@ -291,7 +377,13 @@ describe('actions on the selection', () => {
     const several = selected(['a', 1], ['b', 1]);
     const h = host();
     await editSelectedEntries(h, several, store);
-    expect([edited, one.items.size, several.items.size, h.toasts, await quantities()]).toEqual([['a'], 0, 0, ['success'], { a: 4, b: 4 }]);
+    expect([edited, one.items.size, several.items.size, h.toasts, await quantities()]).toEqual([
+      ['a'],
+      0,
+      0,
+      ['success'],
+      { a: 4, b: 4 },
+    ]);
   });
 
   it.each([
@@ -301,7 +393,10 @@ describe('actions on the selection', () => {
     await add('a');
     await add('b');
     let progressShown = false;
-    const h = host({ bulkEdit: async () => changes, runWithProgress: async (_t, _p, operation) => ((progressShown = true), operation()) });
+    const h = host({
+      bulkEdit: async () => changes,
+      runWithProgress: async (_t, _p, operation) => ((progressShown = true), operation()),
+    });
     const s = selected(['a', 1], ['b', 1]);
     await editSelectedEntries(h, s, store);
     expect([progressShown, h.toasts, s.items.size, await quantities()]).toEqual([false, [], 0, { a: 1, b: 1 }]);

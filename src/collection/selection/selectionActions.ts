@@ -24,8 +24,17 @@ export interface SelectionActionHost {
   bulkEdit(): Promise<BulkEditChanges | undefined>;
   readonly collection: {
     loadEntryRow(entryId: string, languageCode: string): Promise<InventoryCardVM | undefined>;
-    mergeDuplicateEntries(includeCustomPriced: boolean, progress: EntryProgress | undefined, o: { scope: { entryIds: readonly string[] } }): Promise<void>;
-    applyBulkEdit(progress: EntryProgress | undefined, changes: BulkEditChanges, entryIds: readonly string[], priceSource: PriceSourceWithRate | undefined): Promise<void>;
+    mergeDuplicateEntries(
+      includeCustomPriced: boolean,
+      progress: EntryProgress | undefined,
+      o: { scope: { entryIds: readonly string[] } },
+    ): Promise<void>;
+    applyBulkEdit(
+      progress: EntryProgress | undefined,
+      changes: BulkEditChanges,
+      entryIds: readonly string[],
+      priceSource: PriceSourceWithRate | undefined,
+    ): Promise<void>;
   };
   /** Adds the cards' counts to the deck (one transaction) and tells the deck's watchers. */
   addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[]): Promise<void>;
@@ -52,10 +61,17 @@ function progressTitle(messages: AppMessages): string {
  * Delete: asks with the number of copies; a yes deletes them under the progress dialog and ends the selection, a no
  * keeps it. A failed delete keeps the selection.
  */
-export async function deleteSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
+export async function deleteSelectedEntries(
+  host: SelectionActionHost,
+  selection: SelectableQuantities,
+  store: SelectionActionStore,
+): Promise<void> {
   const n = selection.selectedQuantity;
   const refs = refsOf(selection);
-  const yes = await host.confirm(host.messages.delete_n_cards(n), { okText: host.messages.delete, withDeleteIcon: true });
+  const yes = await host.confirm(host.messages.delete_n_cards(n), {
+    okText: host.messages.delete,
+    withDeleteIcon: true,
+  });
   if (!yes) return;
   const progress = new OperationProgress();
   // The dialog only shows how far the delete is: its failure goes on to the caller as it was thrown.
@@ -70,7 +86,11 @@ export async function deleteSelectedEntries(host: SelectionActionHost, selection
 }
 
 /** Move to: a picked binder receives the chosen copies; a failed move keeps the selection. */
-export async function moveSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
+export async function moveSelectedEntries(
+  host: SelectionActionHost,
+  selection: SelectableQuantities,
+  store: SelectionActionStore,
+): Promise<void> {
   const refs = refsOf(selection);
   const binder = await host.pickBinder();
   if (!binder) return;
@@ -84,10 +104,15 @@ export async function moveSelectedEntries(host: SelectionActionHost, selection: 
 
 /** Asks to merge the entries of the scope, custom-priced ones included; a yes merges them under the progress dialog. */
 export async function confirmMergeCards(host: SelectionActionHost, entryIds: readonly string[]): Promise<void> {
-  const yes = await host.confirm(host.messages.merge_cards, { okText: 'OK', content: host.messages.merge_cards_explanation });
+  const yes = await host.confirm(host.messages.merge_cards, {
+    okText: 'OK',
+    content: host.messages.merge_cards_explanation,
+  });
   if (!yes) return;
   const progress = new OperationProgress();
-  await host.runWithProgress(progressTitle(host.messages), progress, () => host.collection.mergeDuplicateEntries(true, progress, { scope: { entryIds } }));
+  await host.runWithProgress(progressTitle(host.messages), progress, () =>
+    host.collection.mergeDuplicateEntries(true, progress, { scope: { entryIds } }),
+  );
   host.showSuccessToast();
 }
 
@@ -101,7 +126,10 @@ export async function mergeSelectedEntries(host: SelectionActionHost, selection:
 }
 
 /** Add to deck: the chosen counts join the picked deck's mainboard, added to what it holds. */
-export async function addSelectedEntriesToDeck(host: SelectionActionHost, selection: SelectableQuantities): Promise<void> {
+export async function addSelectedEntriesToDeck(
+  host: SelectionActionHost,
+  selection: SelectableQuantities,
+): Promise<void> {
   const items = [...selection.items.values()];
   const deckId = await host.pickDeck();
   if (deckId === undefined) return;
@@ -120,7 +148,11 @@ export async function addSelectedEntriesToDeck(host: SelectionActionHost, select
  * Edit: one entry opens its editor; several open the bulk edit, whose changes are written under the progress
  * dialog. The selection ends either way, also after a dismissed or empty bulk edit, which writes nothing.
  */
-export async function editSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
+export async function editSelectedEntries(
+  host: SelectionActionHost,
+  selection: SelectableQuantities,
+  store: SelectionActionStore,
+): Promise<void> {
   const ids = [...selection.items.keys()];
   if (ids.length === 0) return;
   if (ids.length === 1) {
@@ -134,13 +166,19 @@ export async function editSelectedEntries(host: SelectionActionHost, selection: 
     return;
   }
   const progress = new OperationProgress();
-  await host.runWithProgress(progressTitle(host.messages), progress, () => host.collection.applyBulkEdit(progress, changes, ids, store.priceSourceWithRate()));
+  await host.runWithProgress(progressTitle(host.messages), progress, () =>
+    host.collection.applyBulkEdit(progress, changes, ids, store.priceSourceWithRate()),
+  );
   host.showSuccessToast();
   selection.clear();
 }
 
 /** Delete in the card sheet: every copy of the viewed entry, after asking. */
-export async function deleteViewedEntry(host: SelectionActionHost, store: SelectionActionStore, entry: Pick<InventoryCardVM, 'entryId' | 'quantity'>): Promise<boolean> {
+export async function deleteViewedEntry(
+  host: SelectionActionHost,
+  store: SelectionActionStore,
+  entry: Pick<InventoryCardVM, 'entryId' | 'quantity'>,
+): Promise<boolean> {
   if (entry.entryId === undefined) return false;
   const yes = await host.confirm(host.messages.delete_n_cards(entry.quantity), { okText: host.messages.delete });
   if (!yes) return false;
@@ -149,6 +187,9 @@ export async function deleteViewedEntry(host: SelectionActionHost, store: Select
 }
 
 /** Edit in the card sheet: the entry editor of the viewed entry. */
-export async function editViewedEntry(host: SelectionActionHost, entry: Pick<InventoryCardVM, 'entryId'>): Promise<void> {
+export async function editViewedEntry(
+  host: SelectionActionHost,
+  entry: Pick<InventoryCardVM, 'entryId'>,
+): Promise<void> {
   if (entry.entryId !== undefined) await host.editEntry(entry.entryId);
 }

@@ -11,7 +11,12 @@ import {
   type AppDatabase,
 } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
-import { fillInventoryPricesSql, inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../../db/queries/collectionKeys.ts';
+import {
+  fillInventoryPricesSql,
+  inventoryKeysTempTriggerStatements,
+  rebuildInventoryKeysStatements,
+  userCacheSizePragmaValue,
+} from '../../db/queries/collectionKeys.ts';
 import { CardCondition, CardVariant, MarketProvider } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
@@ -35,8 +40,12 @@ beforeAll(async () => {
   service = new CollectionService(db);
   cv = (await db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 40')).map((r) => Number(r.cv_id));
   await db.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-  await db.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
-  await db.exec('INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, (cvv_cv_id % 7) / 2.0 FROM card_versions_variants WHERE tcg_product_id IS NOT NULL');
+  await db.exec(
+    'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+  );
+  await db.exec(
+    'INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, (cvv_cv_id % 7) / 2.0 FROM card_versions_variants WHERE tcg_product_id IS NOT NULL',
+  );
 });
 afterAll(() => dispose());
 
@@ -71,7 +80,9 @@ beforeEach(async () => {
     ['L', 0],
   ] as const)
     await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0 }));
-  await service.insertBinder(bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }));
+  await service.insertBinder(
+    bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }),
+  );
   // Kept by the triggers: the state every case starts from.
   await insertInventoryRows(db, [...rowsOf('X', entries, 'x', 1), ...rowsOf('Y', entries / 2, 'y', 2)]);
   expect(await db.ensureInventoryKeys(language)).toBe(true);
@@ -93,15 +104,20 @@ const prices = () => db.select('SELECT k_id, k_priced, k_price FROM inventory_ke
 const cacheSize = async () => Number((await db.select('PRAGMA main.cache_size'))[0]!.cache_size);
 // The file's whole schema, and the connection's own triggers (its scratch tables come and go).
 const schema = (where: 'main' | 'temp') =>
-  db.select(`SELECT type, name, sql FROM ${where}.sqlite_master WHERE name NOT LIKE 'sqlite_%'${where === 'temp' ? " AND type = 'trigger'" : ''} ORDER BY name`);
+  db.select(
+    `SELECT type, name, sql FROM ${where}.sqlite_master WHERE name NOT LIKE 'sqlite_%'${where === 'temp' ? " AND type = 'trigger'" : ''} ORDER BY name`,
+  );
 
-/** The keys as written, then as a full rebuild writes them; prices as the next price list fills them, then all afresh. */
+/**
+ * The keys as written, then as a full rebuild writes them; prices as the next price list fills them, then all afresh.
+ */
 async function expectKeysAsRebuilt(): Promise<void> {
   const kept = await snapshot();
   await db.run(fillInventoryPricesSql(market, true));
   const keptPrices = await prices();
   await db.transaction(async (tx) => {
-    for (const sql of [...rebuildInventoryKeysStatements(language), ...inventoryKeysTempTriggerStatements(language)]) await tx.exec(sql);
+    for (const sql of [...rebuildInventoryKeysStatements(language), ...inventoryKeysTempTriggerStatements(language)])
+      await tx.exec(sql);
     await tx.run(fillInventoryPricesSql(market, false));
   });
   const rebuilt = await snapshot();
@@ -112,7 +128,10 @@ async function expectKeysAsRebuilt(): Promise<void> {
 }
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-const refs = (prefix: string, n: number) => ids(prefix, n).map((id, i) => new InventoryCardRef(id, i % 3 === 0 ? new PartialCopies(1) : new AllAvailableCopies(1)));
+const refs = (prefix: string, n: number) =>
+  ids(prefix, n).map(
+    (id, i) => new InventoryCardRef(id, i % 3 === 0 ? new PartialCopies(1) : new AllAvailableCopies(1)),
+  );
 
 describe.each([
   ['English', 0],
@@ -122,20 +141,39 @@ describe.each([
   afterAll(() => void (language = 0));
   // The binders each write dates, as the edit-date triggers do: those whose entries were added or changed.
   const cases: Array<[string, () => Promise<unknown>, dated: string[]]> = [
-    ['an import merged into equal entries', () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined), ['X']],
+    [
+      'an import merged into equal entries',
+      () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined),
+      ['X'],
+    ],
     ['an import without merging', () => service.addEntries(rowsOf('L', entries, 'n', 7), false, undefined), ['L']],
     [
       'a whole set added',
       async () => {
-        const [set] = await db.select('SELECT cv_set_id AS s FROM card_versions GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1');
+        const [set] = await db.select(
+          'SELECT cv_set_id AS s FROM card_versions GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1',
+        );
         await addSetPrintings(service, 'L', await setsDaoOf(db).setPrintingsToAdd(String(set!.s), 0));
       },
       ['L'],
     ],
-    ['a bulk edit of quantity and condition', () => service.applyBulkEdit(undefined, { quantity: 4, condition: CardCondition.good }, ids('x', entries), undefined), ['X']],
+    [
+      'a bulk edit of quantity and condition',
+      () =>
+        service.applyBulkEdit(undefined, { quantity: 4, condition: CardCondition.good }, ids('x', entries), undefined),
+      ['X'],
+    ],
     // Few of the keys: their date's indexes are kept row by row.
-    ['a bulk edit of a few entries', () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('y', bulkKeysMinRows), undefined), ['Y']],
-    ['a bulk edit of the finish', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, ids('x', entries).slice(1), undefined), ['X']],
+    [
+      'a bulk edit of a few entries',
+      () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('y', bulkKeysMinRows), undefined),
+      ['Y'],
+    ],
+    [
+      'a bulk edit of the finish',
+      () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, ids('x', entries).slice(1), undefined),
+      ['X'],
+    ],
     ['a move, parts of entries split off', () => service.moveInventoryCards('Y', refs('x', entries)), ['Y']],
     ['a move into a deck binder, as a Build does', () => service.moveInventoryCards('D', refs('x', entries)), ['D']],
     ['a delete, parts of entries lowered', () => service.deleteEntries(refs('x', entries)), []],
@@ -145,11 +183,23 @@ describe.each([
     // Each entry's old id loses its key row and the new one gains it.
     [
       'entries given new ids',
-      () => db.transaction((outer) => withBulkKeyUpkeep(outer, undefined, (tx) => tx.run("UPDATE inventory_cards SET ic_id = 'r' || ic_id WHERE ic_binder_id = 'X'"))),
+      () =>
+        db.transaction((outer) =>
+          withBulkKeyUpkeep(outer, undefined, (tx) =>
+            tx.run("UPDATE inventory_cards SET ic_id = 'r' || ic_id WHERE ic_binder_id = 'X'"),
+          ),
+        ),
       ['X'],
     ],
     // Under a quarter of the keys go: their indexes are kept row by row.
-    ['a delete of a few whole entries', () => service.deleteEntries(ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)))), []],
+    [
+      'a delete of a few whole entries',
+      () =>
+        service.deleteEntries(
+          ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1))),
+        ),
+      [],
+    ],
   ];
   it.each(cases)('%s', async (_name, write, dated) => {
     const main = await schema('main');
@@ -177,11 +227,24 @@ describe.each([
   it.each([
     [
       'a cancelled import',
-      () => new CollectionService(db, { rowsPerChunk: bulkKeysMinRows }).addEntries(rowsOf('X', entries, 'n', 7), false, cancelAfterFirstChunk()),
+      () =>
+        new CollectionService(db, { rowsPerChunk: bulkKeysMinRows }).addEntries(
+          rowsOf('X', entries, 'n', 7),
+          false,
+          cancelAfterFirstChunk(),
+        ),
       HandledActionException,
     ],
-    ['a cancelled merge', () => new CollectionService(db, { rowsPerChunk: 1 }).mergeDuplicateEntries(true, cancelAfterFirstChunk()), HandledActionException],
-    ['a bulk edit failing on a vanished entry', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, [...ids('x', entries), 'gone'], undefined), Error],
+    [
+      'a cancelled merge',
+      () => new CollectionService(db, { rowsPerChunk: 1 }).mergeDuplicateEntries(true, cancelAfterFirstChunk()),
+      HandledActionException,
+    ],
+    [
+      'a bulk edit failing on a vanished entry',
+      () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, [...ids('x', entries), 'gone'], undefined),
+      Error,
+    ],
   ])('leave keys, triggers and entries as they were after %s', async (_name, attempt, error) => {
     const before = await snapshot();
     const main = await schema('main');
@@ -210,13 +273,19 @@ describe('a bulk delete of many keys', () => {
     [
       'a delete of under a quarter of the keys',
       'all',
-      () => service.deleteEntries(ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)))),
+      () =>
+        service.deleteEntries(
+          ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1))),
+        ),
     ],
   ])('%s removes the key rows with %s of their indexes in place', async (_name, indexes, write) => {
-    const keyIndexes = "SELECT count(*) AS n FROM main.sqlite_master WHERE type = 'index' AND tbl_name = 'inventory_keys' AND name NOT LIKE 'sqlite_%'";
+    const keyIndexes =
+      "SELECT count(*) AS n FROM main.sqlite_master WHERE type = 'index' AND tbl_name = 'inventory_keys' AND name NOT LIKE 'sqlite_%'";
     const [all] = await db.select(keyIndexes);
     await db.exec('CREATE TEMP TABLE indexes_seen (n INTEGER)');
-    await db.exec(`CREATE TEMP TRIGGER indexes_seen_delete AFTER DELETE ON main.inventory_keys BEGIN INSERT INTO indexes_seen SELECT n FROM (${keyIndexes}); END`);
+    await db.exec(
+      `CREATE TEMP TRIGGER indexes_seen_delete AFTER DELETE ON main.inventory_keys BEGIN INSERT INTO indexes_seen SELECT n FROM (${keyIndexes}); END`,
+    );
     try {
       await write();
       const seen = await db.select('SELECT DISTINCT n FROM temp.indexes_seen');
@@ -232,17 +301,28 @@ describe('a small merge through the key triggers', () => {
   it("keeps the surviving entry's filled and priced key row, drops the others' and leaves the keys as a rebuild writes them", async () => {
     await insertInventoryRows(
       db,
-      rowsOf('L', 2, 'm', 3).map((r, i) => ({ ...r, icCvId: Value.of(cv[1]!), icFoil: Value.of(0), icCreationTimestamp: Value.of(3 + i) })),
+      rowsOf('L', 2, 'm', 3).map((r, i) => ({
+        ...r,
+        icCvId: Value.of(cv[1]!),
+        icFoil: Value.of(0),
+        icCreationTimestamp: Value.of(3 + i),
+      })),
     );
     expect(await db.ensureInventoryPrices(market)).toBe(true);
     // The priced one, m1, leads.
-    const [lead] = await db.select("SELECT k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_id = 'm1'");
+    const [lead] = await db.select(
+      "SELECT k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_id = 'm1'",
+    );
     expect(lead).toMatchObject({ k_filled: 1, k_priced: 1 });
     await service.mergeDuplicateEntries(false, undefined, { scope: { binderId: 'L' }, rows: 2, written: ['m0', 'm1'] });
-    expect(await db.select("SELECT ic_id, ic_quantity, ic_creation_timestamp FROM inventory_cards WHERE ic_binder_id = 'L'")).toEqual([
-      { ic_id: 'm1', ic_quantity: 3, ic_creation_timestamp: 4 },
-    ]);
-    expect(await db.select("SELECT k_id, k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_binder_id = 'L'")).toEqual([{ k_id: 'm1', ...lead }]);
+    expect(
+      await db.select("SELECT ic_id, ic_quantity, ic_creation_timestamp FROM inventory_cards WHERE ic_binder_id = 'L'"),
+    ).toEqual([{ ic_id: 'm1', ic_quantity: 3, ic_creation_timestamp: 4 }]);
+    expect(
+      await db.select(
+        "SELECT k_id, k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_binder_id = 'L'",
+      ),
+    ).toEqual([{ k_id: 'm1', ...lead }]);
     await expectKeysAsRebuilt();
   });
 });
@@ -252,13 +332,19 @@ describe('a bulk write failing inside its key upkeep', () => {
   it.each([
     ['a delete', 'DELETE', () => service.deleteEntries(refs('x', entries))],
     ['a move', 'UPDATE', () => service.moveInventoryCards('Y', refs('x', entries))],
-    ['a bulk edit whose dates sort their indexes afresh', 'UPDATE', () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('x', entries), undefined)],
+    [
+      'a bulk edit whose dates sort their indexes afresh',
+      'UPDATE',
+      () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('x', entries), undefined),
+    ],
   ])('leaves %s unwritten, keys, indexes and triggers as they were', async (_name, statement, attempt) => {
     const before = await snapshot();
     const main = await schema('main');
     const temp = await schema('temp');
     const entriesBefore = await db.select('SELECT * FROM inventory_cards ORDER BY ic_id');
-    await db.exec(`CREATE TEMP TRIGGER keys_write_fails BEFORE ${statement} ON main.inventory_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await db.exec(
+      `CREATE TEMP TRIGGER keys_write_fails BEFORE ${statement} ON main.inventory_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
     try {
       await expect(attempt()).rejects.toThrow('disk full');
     } finally {

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { inventoryCardsTable, PriceSource, PriceSourceWithRate, Value, bindersTable, type AppDatabase, type DatabaseSession } from '../../db/index.ts';
+import {
+  inventoryCardsTable,
+  PriceSource,
+  PriceSourceWithRate,
+  Value,
+  bindersTable,
+  type AppDatabase,
+  type DatabaseSession,
+} from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { MarketProvider } from '../../model/index.ts';
 import { OperationProgress } from '../../ui/progress/progressNotifier.ts';
@@ -16,11 +24,18 @@ let cv: number[];
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
-  const priced = await db.select('SELECT cvv_cv_id, tcg_product_id FROM card_versions_variants WHERE cvv_variant_id = 0 AND tcg_product_id IS NOT NULL ORDER BY cvv_cv_id LIMIT 2');
-  const others = await db.select('SELECT cv_id FROM card_versions WHERE cv_id NOT IN (?, ?) ORDER BY cv_id LIMIT 3', [priced[0]!.cvv_cv_id!, priced[1]!.cvv_cv_id!]);
+  const priced = await db.select(
+    'SELECT cvv_cv_id, tcg_product_id FROM card_versions_variants WHERE cvv_variant_id = 0 AND tcg_product_id IS NOT NULL ORDER BY cvv_cv_id LIMIT 2',
+  );
+  const others = await db.select('SELECT cv_id FROM card_versions WHERE cv_id NOT IN (?, ?) ORDER BY cv_id LIMIT 3', [
+    priced[0]!.cvv_cv_id!,
+    priced[1]!.cvv_cv_id!,
+  ]);
   cv = [...priced.map((r) => Number(r.cvv_cv_id)), ...others.map((r) => Number(r.cv_id))];
   await db.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-  await db.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+  await db.exec(
+    'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+  );
   // Only the first printing has a market price.
   await db.run('INSERT INTO prices_tcg.prices VALUES (?, 0, 1, 2, 3.5)', [priced[0]!.tcg_product_id!]);
 });
@@ -28,7 +43,8 @@ afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
-  for (const id of ['X', 'Y']) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
+  for (const id of ['X', 'Y'])
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
 });
 
 interface EntryArgs {
@@ -65,8 +81,12 @@ async function add(o: EntryArgs = {}, id?: string): Promise<string> {
   return e.icId.value;
 }
 
-async function rows(): Promise<Array<{ id: string; binder: string; quantity: number; price: number | null; custom: number }>> {
-  const found = await db.select('SELECT ic_id, ic_binder_id, ic_quantity, ic_purchase_price, ic_has_custom_price FROM inventory_cards ORDER BY ic_id');
+async function rows(): Promise<
+  Array<{ id: string; binder: string; quantity: number; price: number | null; custom: number }>
+> {
+  const found = await db.select(
+    'SELECT ic_id, ic_binder_id, ic_quantity, ic_purchase_price, ic_has_custom_price FROM inventory_cards ORDER BY ic_id',
+  );
   return found.map((r) => ({
     id: String(r.ic_id),
     binder: String(r.ic_binder_id),
@@ -147,9 +167,13 @@ describe('merging duplicate entries', () => {
     await add();
     await add();
     const statements: string[] = [];
-    await db.transaction((tx) => service.mergeDuplicateEntries(false, undefined, { session: recorded(tx, statements) }));
+    await db.transaction((tx) =>
+      service.mergeDuplicateEntries(false, undefined, { session: recorded(tx, statements) }),
+    );
     expect(statements.some((s) => /sqlite_master|sqlite_schema/i.test(s))).toBe(false);
-    expect(statements.filter((s) => /CREATE TEMP TABLE inventory_cards_temp/.test(s))).toEqual(['CREATE TEMP TABLE inventory_cards_temp AS SELECT * FROM inventory_cards WHERE 0']);
+    expect(statements.filter((s) => /CREATE TEMP TABLE inventory_cards_temp/.test(s))).toEqual([
+      'CREATE TEMP TABLE inventory_cards_temp AS SELECT * FROM inventory_cards WHERE 0',
+    ]);
     expect(await rows()).toHaveLength(1);
   });
 
@@ -162,7 +186,9 @@ describe('merging duplicate entries', () => {
     const inner = update.slice(update.indexOf('(SELECT'), -1).slice(1);
     const plan = await db.select(`EXPLAIN QUERY PLAN ${inner}`, [cv[2]!, 'X', 0, 0, 1, 0, 0, 99_999]);
     // The binder's printing index, or the printing index: a search on the printing either way, never a scan.
-    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/SEARCH inventory_cards USING INDEX inventory_cards_(binder_)?cv_id_idx \(.*ic_cv_id=\?/);
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(
+      /SEARCH inventory_cards USING INDEX inventory_cards_(binder_)?cv_id_idx \(.*ic_cv_id=\?/,
+    );
   });
 
   it('a cancelled merge stops with "Action cancelled!", writes nothing and drops its copy table', async () => {
@@ -171,7 +197,9 @@ describe('merging duplicate entries', () => {
     const before = await rows();
     const progress = new OperationProgress();
     progress.cancel();
-    await expect(service.mergeDuplicateEntries(true, progress)).rejects.toEqual(new HandledActionException('Action cancelled!'));
+    await expect(service.mergeDuplicateEntries(true, progress)).rejects.toEqual(
+      new HandledActionException('Action cancelled!'),
+    );
     expect(await rows()).toEqual(before);
     expect(await db.select("SELECT name FROM sqlite_temp_master WHERE name = 'inventory_cards_temp'")).toEqual([]);
   });
@@ -214,7 +242,9 @@ describe('merging duplicate entries', () => {
           expected.set(key, sum);
         }
         await service.mergeDuplicateEntries(false, undefined);
-        const merged = await db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price FROM inventory_cards');
+        const merged = await db.select(
+          'SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price FROM inventory_cards',
+        );
         expect(merged).toHaveLength(expected.size);
         for (const r of merged) {
           const key = `${String(r.ic_binder_id)}/${cv.indexOf(Number(r.ic_cv_id))}/${String(r.ic_foil)}`;
@@ -236,18 +266,25 @@ describe('merging duplicate entries', () => {
       custom: fc.boolean(),
     });
     // Equal entries by the seven identity columns, each one paired with another, over the whole table.
-    const identity = ['ic_cv_id', 'ic_binder_id', 'ic_foil', 'ic_language', 'ic_condition', 'ic_altered', 'ic_misprint'].map((c) => `b.${c} = a.${c}`).join(' AND ');
+    const identity = ['ic_cv_id', 'ic_binder_id', 'ic_foil', 'ic_language', 'ic_condition', 'ic_altered', 'ic_misprint']
+      .map((c) => `b.${c} = a.${c}`)
+      .join(' AND ');
     const plain = (custom: boolean) =>
       `SELECT a.ic_id FROM inventory_cards AS a WHERE a.ic_binder_id = ? AND (${custom ? 1 : 'NOT a.ic_has_custom_price'}) AND EXISTS ` +
       `(SELECT 1 FROM inventory_cards AS b WHERE b.ic_id != a.ic_id AND ${identity} AND (${custom ? 1 : 'NOT b.ic_has_custom_price'})) ORDER BY a.ic_id`;
     await fc.assert(
-      fc.asyncProperty(fc.array(arbitraryEntry, { maxLength: 10 }), fc.constantFrom('X', 'Y'), fc.boolean(), async (inventory, binderId, custom) => {
-        await db.exec('DELETE FROM inventory_cards');
-        for (const e of inventory) await add({ ...e, cvId: cv[e.cvId]! });
-        const q = service.dao.duplicateEntriesQuery(undefined, { binderId }, custom);
-        const picked = (await db.select(q.sql, q.args)).map((r) => String(r.ic_id)).sort();
-        expect(picked).toEqual((await db.select(plain(custom), [binderId])).map((r) => String(r.ic_id)));
-      }),
+      fc.asyncProperty(
+        fc.array(arbitraryEntry, { maxLength: 10 }),
+        fc.constantFrom('X', 'Y'),
+        fc.boolean(),
+        async (inventory, binderId, custom) => {
+          await db.exec('DELETE FROM inventory_cards');
+          for (const e of inventory) await add({ ...e, cvId: cv[e.cvId]! });
+          const q = service.dao.duplicateEntriesQuery(undefined, { binderId }, custom);
+          const picked = (await db.select(q.sql, q.args)).map((r) => String(r.ic_id)).sort();
+          expect(picked).toEqual((await db.select(plain(custom), [binderId])).map((r) => String(r.ic_id)));
+        },
+      ),
       { numRuns: 60 },
     );
   });
@@ -327,9 +364,21 @@ describe('binders', () => {
 
   it('an edited binder keeps its id and create date; loading it gives what was written', async () => {
     const created = (await service.loadBinderEnt('X'))!;
-    await service.replaceBinder({ ...created, name: 'Blue ', color: 0xff121212, cover: { cvId: cv[0]!, faceIndex: 0 }, editDate: created.editDate + 5 });
+    await service.replaceBinder({
+      ...created,
+      name: 'Blue ',
+      color: 0xff121212,
+      cover: { cvId: cv[0]!, faceIndex: 0 },
+      editDate: created.editDate + 5,
+    });
     const edited = await service.loadBinderEnt('X');
-    expect(edited).toMatchObject({ id: 'X', name: 'Blue ', color: 0xff121212 | 0, cover: { cvId: cv[0], faceIndex: 0 }, createDate: created.createDate });
+    expect(edited).toMatchObject({
+      id: 'X',
+      name: 'Blue ',
+      color: 0xff121212 | 0,
+      cover: { cvId: cv[0], faceIndex: 0 },
+      createDate: created.createDate,
+    });
     expect(edited!.editDate).toBeGreaterThanOrEqual(created.editDate);
     expect(await service.loadBinderEnt('gone')).toBeUndefined();
   });

@@ -50,12 +50,23 @@ import {
   type InventoryRowSource,
   collectionDaoOf,
 } from '../../db/index.ts';
-import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from '../binders/binderTotals.ts';
+import {
+  binderEntOf,
+  binderWithTotalsOf,
+  sortBindersWithTotals,
+  sortForPicker,
+  type BinderEnt,
+  type BinderWithTotals,
+} from '../binders/binderTotals.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { bulkWriteProgress, type EntryProgress } from './writeProgress.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
-import { addDeckCardsToCollection, applyCollectionDeckSetup, matchCollectionDeck } from '../collectionDecks/collectionDeckSetup.ts';
+import {
+  addDeckCardsToCollection,
+  applyCollectionDeckSetup,
+  matchCollectionDeck,
+} from '../collectionDecks/collectionDeckSetup.ts';
 import type { CollectionDeckAvailability } from '../collectionDecks/collectionDeckPlan.ts';
 import { randomUnusedBinderColor } from '../binders/binderEditing.ts';
 import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from '../selection/selection.ts';
@@ -189,11 +200,17 @@ export class CollectionService {
    * Registers a deck in the collection with new copies of its cards (all boards but the maybeboard), in a deck binder
    * of its own; the deck must exist.
    */
-  async addDeckCardsToCollection(deckId: string, settings: CollectionSettingsView, referencePriceKind: (market: MarketProvider) => string | undefined): Promise<void> {
+  async addDeckCardsToCollection(
+    deckId: string,
+    settings: CollectionSettingsView,
+    referencePriceKind: (market: MarketProvider) => string | undefined,
+  ): Promise<void> {
     const decks = decksRepositoryOf(this.db);
     const deck = await decks.getDeckById(deckId);
     if (!deck) throw new Error(`Deck ${deckId} does not exist`);
-    const cards = (await decks.queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
+    const cards = (await decks.queryDeckCards(deckId, 0, undefined)).filter(
+      (c) => c.boardCategory !== BoardCategory.maybeboard,
+    );
     await addDeckCardsToCollection(this, deck, cards, settings, referencePriceKind);
   }
 
@@ -204,7 +221,11 @@ export class CollectionService {
   }
 
   /** Every owned entry of a scope as ids and copies, without the search text's name condition unless given. */
-  fetchSelectableEntries(languageCode: string, binderId: string | undefined, o: FetchCollectionCardsOptions = {}): Promise<{ readonly id: string; readonly quantity: number }[]> {
+  fetchSelectableEntries(
+    languageCode: string,
+    binderId: string | undefined,
+    o: FetchCollectionCardsOptions = {},
+  ): Promise<{ readonly id: string; readonly quantity: number }[]> {
     const languageId = languageIdOf(languageCode);
     return querySelectableEntries(this.db, {
       nameSearch: this.nameSearchOf(undefined, languageId),
@@ -223,15 +244,23 @@ export class CollectionService {
   }
 
   /** Raises the deck list's mainboard to the binder's copies of every row, in one transaction. */
-  async updateDecklistFromMismatches(deckId: string, rows: readonly DeckMismatchRow[], decks: DeckCardsWriter): Promise<void> {
+  async updateDecklistFromMismatches(
+    deckId: string,
+    rows: readonly DeckMismatchRow[],
+    decks: DeckCardsWriter,
+  ): Promise<void> {
     const cards = rows
       .filter((r) => r.binderTotal > r.deckTotal)
-      .map((r) => DeckCardEnt.create(r.cardVersionId, deckId, r.binderTotal - r.deckTotal, r.finish, BoardCategory.mainboard));
+      .map((r) =>
+        DeckCardEnt.create(r.cardVersionId, deckId, r.binderTotal - r.deckTotal, r.finish, BoardCategory.mainboard),
+      );
     if (cards.length > 0) await decks.addCardsToDeck(deckId, cards, { replaceQuantity: false });
   }
 
   private filterFragment(filters: CollectionLocalFilters | undefined): SqlFragment | undefined {
-    return filters === undefined ? undefined : localFiltersToSql(filters, this.cardFilters, !this.includeDigitalCards(), this.currentRate());
+    return filters === undefined
+      ? undefined
+      : localFiltersToSql(filters, this.cardFilters, !this.includeDigitalCards(), this.currentRate());
   }
 
   private nameSearchOf(query: string | undefined, languageId: number): NameSearchSql {
@@ -264,9 +293,20 @@ export class CollectionService {
     });
   }
 
-  /** Readies what a scope's first page reads (the entry keys in its language; the price keys of a price sort) ahead of it. */
-  async prepareScopeListing(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void> {
-    await prepareCollectionKeys(this.db, languageIdOf(languageCode), sort === InventorySortType.price ? priceSource?.source : undefined);
+  /**
+   * Readies what a scope's first page reads (the entry keys in its language; the price keys of a price sort) ahead of
+   * it.
+   */
+  async prepareScopeListing(
+    languageCode: string,
+    sort: InventorySortType | undefined,
+    priceSource: PriceSourceWithRate | undefined,
+  ): Promise<void> {
+    await prepareCollectionKeys(
+      this.db,
+      languageIdOf(languageCode),
+      sort === InventorySortType.price ? priceSource?.source : undefined,
+    );
   }
 
   /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */
@@ -279,8 +319,15 @@ export class CollectionService {
       filter: this.filterFragment(r.filters),
     };
     if (grouping === InventoryGroupType.edition) {
-      const bySet = await groupedCounts(this.db, editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()));
-      return bySet.map(({ group, total, owned }) => ({ group: InventoryGroupValue.edition(group.id, group.name, group.iconId), total, owned }));
+      const bySet = await groupedCounts(
+        this.db,
+        editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()),
+      );
+      return bySet.map(({ group, total, owned }) => ({
+        group: InventoryGroupValue.edition(group.id, group.name, group.iconId),
+        total,
+        owned,
+      }));
     }
     const byGroup = {
       [InventoryGroupType.rarity.name]: [
@@ -295,13 +342,17 @@ export class CollectionService {
           return InventoryGroupValue.color(collectorNumberGroupCodeMap.fromCode(Number(text)));
         },
       ],
-      [InventoryGroupType.type.name]: [groupedCountColumns.type, (row: Record<string, unknown>) => InventoryGroupValue.type(cardTypeCodeMap.fromCode(Number(row.groupCol)))],
+      [InventoryGroupType.type.name]: [
+        groupedCountColumns.type,
+        (row: Record<string, unknown>) => InventoryGroupValue.type(cardTypeCodeMap.fromCode(Number(row.groupCol))),
+      ],
     } as const;
     const [groupColumn, mapGroup] = byGroup[grouping.name as 'rarity' | 'color' | 'type'];
     const counts = await groupedCounts<InventoryGroupValue>(this.db, { ...base, groupColumn, mapGroup });
     const labelled = this.messages ? filterGroupsByLabel(this.messages(), counts, r.searchText) : counts;
     if (grouping === InventoryGroupType.color) {
-      const position = (g: InventoryGroupCount) => CollectorNumberGroup.values.indexOf((g.group as unknown as { color: CollectorNumberGroup }).color);
+      const position = (g: InventoryGroupCount) =>
+        CollectorNumberGroup.values.indexOf((g.group as unknown as { color: CollectorNumberGroup }).color);
       labelled.sort((a, b) => position(a) - position(b));
     }
     return labelled;
@@ -324,8 +375,10 @@ export class CollectionService {
     const inListsByVersion = await dao.ownedCopiesByVersion(deckId, BinderType.list, cardKeys);
     const inDeckBindersByVersion = await dao.ownedCopiesByVersion(deckId, BinderType.deck, cardKeys);
     const linked = await this.linkedBinderIdOfDeck(deckId);
-    const inLinkedBinderByVersion = linked === undefined ? new ValueMap<CardVersionKey, number>() : await dao.binderQuantitiesByVersion(linked);
-    const inLinkedBinderByOracle = linked === undefined ? new Map<number, number>() : await dao.binderQuantitiesByOracle(linked);
+    const inLinkedBinderByVersion =
+      linked === undefined ? new ValueMap<CardVersionKey, number>() : await dao.binderQuantitiesByVersion(linked);
+    const inLinkedBinderByOracle =
+      linked === undefined ? new Map<number, number>() : await dao.binderQuantitiesByOracle(linked);
     return new DeckOwnershipCounts({
       inCollectionByOracle,
       inDeckBindersByOracle,
@@ -416,7 +469,14 @@ export class CollectionService {
           // prepared statements compile again).
           const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
           made ||= !few;
-          const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few, o.written);
+          const moved = await this.dao.copyDuplicatesToMergeTable(
+            restrict,
+            scope,
+            includeCustomPriced,
+            tx,
+            few,
+            o.written,
+          );
           made ||= moved > 0;
           appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
           // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
@@ -452,7 +512,11 @@ export class CollectionService {
   }
 
   /** Moves every entry of the source binder into the target, deletes the source, and merges the target's duplicates. */
-  async mergeBinders(targetBinderId: string, sourceBinderId: string, o: { progress?: EntryProgress; session?: DatabaseSession } = {}): Promise<void> {
+  async mergeBinders(
+    targetBinderId: string,
+    sourceBinderId: string,
+    o: { progress?: EntryProgress; session?: DatabaseSession } = {},
+  ): Promise<void> {
     await runInTransaction(o.session ?? this.db, (outer) =>
       withBulkKeyUpkeep(outer, undefined, async (tx) => {
         await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
@@ -466,7 +530,11 @@ export class CollectionService {
    * A binder's purchase values reset to the market price, custom-priced entries included, then its equal
    * entries merged; one transaction, so a failure keeps the old prices.
    */
-  async resetBinderPurchaseValues(binderId: string, source: PriceSourceWithRate, progress?: EntryProgress): Promise<void> {
+  async resetBinderPurchaseValues(
+    binderId: string,
+    source: PriceSourceWithRate,
+    progress?: EntryProgress,
+  ): Promise<void> {
     await runInTransaction(this.db, (outer) =>
       withBulkKeyUpkeep(outer, undefined, async (tx) => {
         await this.dao.resetPurchasePrices(true, source, { binderId }, tx);
@@ -531,15 +599,22 @@ export class CollectionService {
     };
   }
 
-  /** Binders of the kinds (every kind for none) whose name or a word of it starts with the search, in the picker's order. */
+  /**
+   * Binders of the kinds (every kind for none) whose name or a word of it starts with the search, in the picker's
+   * order.
+   */
   async getBinders(binderTypes: Iterable<BinderType> | undefined, search?: string): Promise<BinderEnt[]> {
-    const rows = await this.dao.bindersQuery(binderTypes, { nameSearch: search, orderBy: ['b_create_date DESC'] }).get();
+    const rows = await this.dao
+      .bindersQuery(binderTypes, { nameSearch: search, orderBy: ['b_create_date DESC'] })
+      .get();
     return sortForPicker(rows.map((r) => binderEntOf(r.binder, r.coverUrl)));
   }
 
   /** The collection decks with their totals, read once, in table order. */
   async getCollectionDecksWithTotals(priceSource: PriceSourceWithRate | undefined): Promise<BinderWithTotals[]> {
-    return (await fetchBindersWithTotals(this.db, BinderType.deck, undefined, priceSource?.source)).map(binderWithTotalsOf);
+    return (await fetchBindersWithTotals(this.db, BinderType.deck, undefined, priceSource?.source)).map(
+      binderWithTotalsOf,
+    );
   }
 
   /** One binder, none when there is no such binder. */
@@ -608,8 +683,13 @@ export class CollectionService {
         async (tx) => {
           await this.addEntries(companions, false, progress?.findingCards, { session: tx });
           progress?.findingCards.report(1);
-          if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
-          await this.mergeDuplicateEntries(false, merging, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
+          if (priceSource)
+            await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
+          await this.mergeDuplicateEntries(false, merging, {
+            scope: { binderId, creationTimestamp: t },
+            session: tx,
+            rows: companions.length,
+          });
           merging?.report(1);
         },
         keys,
@@ -618,7 +698,13 @@ export class CollectionService {
   }
 
   /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
-  searchCardsToAdd(text: string, binderId: string, filters: CardsFilters | undefined, languageCode: string, page: number | undefined): Promise<AddCardCandidate[]> {
+  searchCardsToAdd(
+    text: string,
+    binderId: string,
+    filters: CardsFilters | undefined,
+    languageCode: string,
+    page: number | undefined,
+  ): Promise<AddCardCandidate[]> {
     const languageId = languageIdOf(languageCode);
     const includeDigital = this.includeDigitalCards();
     return this.dao.searchCardsToAdd(
@@ -648,7 +734,9 @@ export class CollectionService {
       await this.dao.updateInventoryCard(
         inventoryCardsTable.companion({
           icQuantity: Value.of(existing.icQuantity + quantity),
-          icPurchasePrice: Value.of(mergedPurchasePrice(existing.icPurchasePrice, price, existing.icQuantity, quantity) ?? null),
+          icPurchasePrice: Value.of(
+            mergedPurchasePrice(existing.icPurchasePrice, price, existing.icQuantity, quantity) ?? null,
+          ),
           icModTimestamp: Value.of(Date.now()),
         }),
         existing.icId,
@@ -689,18 +777,29 @@ export class CollectionService {
    * has it, the modification time; a market price change reprices them afterwards (when a market is set). The
    * progress is checked per entry: a cancel rolls everything back.
    */
-  async applyBulkEdit(progress: EntryProgress | undefined, changes: BulkEditChanges, entryIds: readonly string[], priceSource: PriceSourceWithRate | undefined): Promise<void> {
+  async applyBulkEdit(
+    progress: EntryProgress | undefined,
+    changes: BulkEditChanges,
+    entryIds: readonly string[],
+    priceSource: PriceSourceWithRate | undefined,
+  ): Promise<void> {
     if (changes.quantity !== undefined) checkCardQuantity(changes.quantity);
     const price = changes.purchasePrice?.kind === 'custom' ? changes.purchasePrice : undefined;
     const values: Array<BulkEntryUpdate['values'][number]> = [];
     if (changes.quantity !== undefined) values.push(['ic_quantity', changes.quantity]);
-    if (changes.language !== undefined) values.push(['ic_language', inventoryCardLanguageCodeMap.toCode(changes.language)]);
+    if (changes.language !== undefined)
+      values.push(['ic_language', inventoryCardLanguageCodeMap.toCode(changes.language)]);
     if (changes.condition !== undefined) values.push(['ic_condition', cardConditionCodeMap.toCode(changes.condition)]);
     if (changes.altered !== undefined) values.push(['ic_altered', changes.altered ? 1 : 0]);
     if (changes.misprint !== undefined) values.push(['ic_misprint', changes.misprint ? 1 : 0]);
     if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
     const finish =
-      changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
+      changes.finish === undefined
+        ? undefined
+        : {
+            code: cardVariantCodeMap.toCode(changes.finish),
+            column: finishColumns[changes.finish.name as keyof typeof finishColumns],
+          };
     const { writing, keys } = bulkWriteProgress(progress);
     await runInTransaction(this.db, (outer) =>
       withBulkKeyUpkeep(
@@ -763,6 +862,8 @@ export class CollectionService {
 
   /** The scope store's move: `moveCopiesToBinder` in one transaction. */
   moveInventoryCards(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {
-    return moveCopiesToBinder(refs, targetBinderId, this, { progress: progress instanceof ImportProgress ? progress : undefined });
+    return moveCopiesToBinder(refs, targetBinderId, this, {
+      progress: progress instanceof ImportProgress ? progress : undefined,
+    });
   }
 }

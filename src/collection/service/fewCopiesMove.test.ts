@@ -21,7 +21,8 @@ beforeAll(async () => {
   service = new CollectionService(db);
   await db.ensureInventoryKeys(0);
   printings = (await db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 2')).map((r) => Number(r.cv_id));
-  for (const id of ['A', 'B']) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
+  for (const id of ['A', 'B'])
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
 });
 afterAll(() => dispose());
 beforeEach(async () => {
@@ -48,7 +49,15 @@ async function seed(entries: readonly Entry[]): Promise<void> {
     await db.run(
       'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) ' +
         'VALUES (?, ?, ?, 0, ?, ?, 0, 1, ?, 0, 0, ?, 1)',
-      [e.id, e.binder ?? 'A', printings[e.printing ?? 0]!, e.quantity ?? 1, e.price ?? null, e.created ?? 1, e.custom ? 1 : 0],
+      [
+        e.id,
+        e.binder ?? 'A',
+        printings[e.printing ?? 0]!,
+        e.quantity ?? 1,
+        e.price ?? null,
+        e.created ?? 1,
+        e.custom ? 1 : 0,
+      ],
     );
   }
 }
@@ -56,8 +65,13 @@ async function seed(entries: readonly Entry[]): Promise<void> {
 /** Every entry (new ones under one name), key row and copy count, in a fixed order. */
 async function state(session: DatabaseSession, seeded: ReadonlySet<string>): Promise<unknown> {
   const rename = (id: unknown) => (seeded.has(String(id)) ? id : 'new');
-  const entries = (await session.select('SELECT * FROM inventory_cards')).map((r) => ({ ...r, ic_id: rename(r.ic_id) }));
-  const keys = (await session.select('SELECT k_id, k_binder_id, k_cv_id, k_quantity, k_mod, k_name, k_set_id FROM inventory_keys')).map((r) => ({ ...r, k_id: rename(r.k_id) }));
+  const entries = (await session.select('SELECT * FROM inventory_cards')).map((r) => ({
+    ...r,
+    ic_id: rename(r.ic_id),
+  }));
+  const keys = (
+    await session.select('SELECT k_id, k_binder_id, k_cv_id, k_quantity, k_mod, k_name, k_set_id FROM inventory_keys')
+  ).map((r) => ({ ...r, k_id: rename(r.k_id) }));
   const copies = await session.select('SELECT * FROM inventory_set_copies ORDER BY sc_binder_id, sc_set_id');
   const order = (list: object[]) => list.map((r) => JSON.stringify(r)).sort();
   return { entries: order(entries), keys: order(keys), copies };
@@ -67,13 +81,24 @@ type Outcome = { state: unknown } | { error: string };
 
 class Undo extends Error {}
 
-/** The moves' outcome on the seeded rows, rolled back after: one step after the other by the general move, or at once. */
-async function outcome(steps: readonly CopiesToBinder[], general: boolean, seeded: ReadonlySet<string>): Promise<Outcome> {
+/**
+ * The moves' outcome on the seeded rows, rolled back after: one step after the other by the general move, or at once.
+ */
+async function outcome(
+  steps: readonly CopiesToBinder[],
+  general: boolean,
+  seeded: ReadonlySet<string>,
+): Promise<Outcome> {
   let result: Outcome | undefined;
   await db
     .transaction(async (tx) => {
       try {
-        if (general) for (const s of steps) await moveCopiesToBinder(s.refs, s.targetBinderId, service, { session: tx, progress: new ImportProgress() });
+        if (general)
+          for (const s of steps)
+            await moveCopiesToBinder(s.refs, s.targetBinderId, service, {
+              session: tx,
+              progress: new ImportProgress(),
+            });
         else await moveCopiesInSteps(steps, service, { session: tx });
         result = { state: await state(tx, seeded) };
       } catch (error) {
@@ -148,8 +173,16 @@ describe('a move of few copies', () => {
       ],
       [all('m', 1)],
     ],
-    ['merges equal entries the target already held twice', [{ id: 'm' }, { id: 't', binder: 'B', created: 3 }, { id: 'u', binder: 'B', created: 2 }], [part('m', 1)]],
-    ['merges the target binder’s other groups too', [{ id: 'm' }, { id: 'x', binder: 'B', printing: 1 }, { id: 'y', binder: 'B', printing: 1, price: 4 }], [all('m', 1)]],
+    [
+      'merges equal entries the target already held twice',
+      [{ id: 'm' }, { id: 't', binder: 'B', created: 3 }, { id: 'u', binder: 'B', created: 2 }],
+      [part('m', 1)],
+    ],
+    [
+      'merges the target binder’s other groups too',
+      [{ id: 'm' }, { id: 'x', binder: 'B', printing: 1 }, { id: 'y', binder: 'B', printing: 1, price: 4 }],
+      [all('m', 1)],
+    ],
     [
       'leaves a group past the copy limit as it is',
       [

@@ -69,7 +69,8 @@ export async function moveCopiesToBinder(
         const whole: string[] = [];
         const parts: EntryPart[] = [];
         for (const ref of mergeEntryChoices(refs)) {
-          if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
+          if (ref.choice instanceof PartialCopies)
+            parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
           else whole.push(ref.id);
         }
         const [gone] = await missingEntryIds(
@@ -83,7 +84,12 @@ export async function moveCopiesToBinder(
         if (missing.length > 0) throw new EntryGoneError(missing[0]!);
         const written = [...whole, ...parts.map((p) => p.newId!)];
         progress?.findingCards.report(1);
-        await collection.mergeDuplicateEntries(false, merging, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
+        await collection.mergeDuplicateEntries(false, merging, {
+          scope: { binderId: targetBinderId },
+          session: tx,
+          rows: refs.length,
+          written,
+        });
         merging?.report(1);
       },
       keys,
@@ -110,7 +116,9 @@ async function movedAsFew(steps: readonly CopiesToBinder[], tx: DatabaseSession,
   const moveSteps = steps.map((s) => ({
     targetBinderId: s.targetBinderId,
     moves: mergeEntryChoices(s.refs).map((ref): CopiesToMove =>
-      ref.choice instanceof PartialCopies ? { id: ref.id, part: { count: ref.choice.count, newId: generateId() } } : { id: ref.id },
+      ref.choice instanceof PartialCopies
+        ? { id: ref.id, part: { count: ref.choice.count, newId: generateId() } }
+        : { id: ref.id },
     ),
   }));
   const outcome = await moveFewCopiesInSteps(tx, moveSteps, Date.now(), guard);
@@ -122,7 +130,11 @@ async function movedAsFew(steps: readonly CopiesToBinder[], tx: DatabaseSession,
  * `moveCopiesToBinder` for each step in turn in one transaction (joining a running one); few copies in all are
  * read and written once for every step. `guard` is checked before anything is written, in the same read.
  */
-export async function moveCopiesInSteps(steps: readonly CopiesToBinder[], collection: CollectionService, o: { session?: DatabaseSession; guard?: MoveGuard } = {}): Promise<void> {
+export async function moveCopiesInSteps(
+  steps: readonly CopiesToBinder[],
+  collection: CollectionService,
+  o: { session?: DatabaseSession; guard?: MoveGuard } = {},
+): Promise<void> {
   await runInTransaction(o.session ?? collection.db, async (tx) => {
     if (await movedAsFew(steps, tx, o.guard)) return;
     for (const step of steps) await moveCopiesToBinder(step.refs, step.targetBinderId, collection, { session: tx });
@@ -151,9 +163,14 @@ export class CollectionNotReadyError extends Error {
 }
 
 /** The market source of new rows' prices: the collection rate's market at the reference kind, none without a rate. */
-export function collectionPriceSource(settings: CollectionSettingsView, referencePriceKind: (market: MarketProvider) => string | undefined): PriceSourceWithRate | undefined {
+export function collectionPriceSource(
+  settings: CollectionSettingsView,
+  referencePriceKind: (market: MarketProvider) => string | undefined,
+): PriceSourceWithRate | undefined {
   const rate = settings.rate;
-  return rate ? new PriceSourceWithRate(new PriceSource(rate.market, referencePriceKind(rate.market)), rate.rate) : undefined;
+  return rate
+    ? new PriceSourceWithRate(new PriceSource(rate.market, referencePriceKind(rate.market)), rate.rate)
+    : undefined;
 }
 
 /**
@@ -171,13 +188,29 @@ export async function addNewCopiesToBinder(
   if (!metadata?.userInit) throw new CollectionNotReadyError();
   const t = Date.now();
   const companions: InventoryCardsCompanion[] = requests.map((r) =>
-    newInventoryRow({ binderId, cvId: r.cvId, variant: r.cardVariant, quantity: r.quantity, languageCode: metadata.defaultLang, t }),
+    newInventoryRow({
+      binderId,
+      cvId: r.cvId,
+      variant: r.cardVariant,
+      quantity: r.quantity,
+      languageCode: metadata.defaultLang,
+      t,
+    }),
   );
   await collection.addInventoryRows(companions, binderId, t, collectionPriceSource(settings, referencePriceKind));
 }
 
-/** The insert record of a new row: near mint unless told, no purchase price, no custom mark, created and changed at t. */
-export function newInventoryRow(r: { binderId: string; cvId: number; variant: CardVariant; quantity: number; languageCode?: number; t: number }): InventoryCardsCompanion {
+/**
+ * The insert record of a new row: near mint unless told, no purchase price, no custom mark, created and changed at t.
+ */
+export function newInventoryRow(r: {
+  binderId: string;
+  cvId: number;
+  variant: CardVariant;
+  quantity: number;
+  languageCode?: number;
+  t: number;
+}): InventoryCardsCompanion {
   return inventoryCardsTable.insert({
     icId: generateId(),
     icBinderId: r.binderId,
@@ -193,6 +226,11 @@ export function newInventoryRow(r: { binderId: string; cvId: number; variant: Ca
 }
 
 /** Splits a card's copies (in the card search language) by where they lie as seen from one collection deck. */
-export async function loadCardCopiesByLocation(collection: CollectionService, cardSearchLanguage: string, deckId: string, oracleId: number): Promise<CardCopiesByLocation> {
+export async function loadCardCopiesByLocation(
+  collection: CollectionService,
+  cardSearchLanguage: string,
+  deckId: string,
+  oracleId: number,
+): Promise<CardCopiesByLocation> {
   return CardCopiesByLocation.of(await collection.copiesOfCard(oracleId, cardSearchLanguage), deckId);
 }

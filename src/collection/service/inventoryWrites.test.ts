@@ -13,13 +13,25 @@ import {
 } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { setsDaoOf } from '../../db/queries/setsDao.ts';
-import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider } from '../../model/index.ts';
+import {
+  appLogger,
+  CardCondition,
+  CardVariant,
+  InventoryCardLanguage,
+  inventoryCardLanguageCodeMap,
+  MarketProvider,
+} from '../../model/index.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions } from '../../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
-import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
+import {
+  addNewCopiesToBinder,
+  EntryGoneError,
+  loadCardCopiesByLocation,
+  moveCopiesToBinder,
+} from './inventoryCopies.ts';
 import {
   addSetPrintings,
   bulkEditChangesOf,
@@ -46,18 +58,30 @@ beforeAll(async () => {
   const printings = await db.select(
     "SELECT cv_id, cv_oracle_id, tcg_product_id FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id LEFT JOIN card_versions_variants ON cvv_cv_id = cv_id AND cvv_variant_id = 0 WHERE c_name = 'Lightning Bolt' ORDER BY tcg_product_id IS NULL, cv_id",
   );
-  bolt = { oracleId: Number(printings[0]!.cv_oracle_id), priced: Number(printings[0]!.cv_id), other: Number(printings[1]!.cv_id) };
-  const [plain] = await db.select('SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_oracle_id NOT IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = 6) LIMIT 1');
+  bolt = {
+    oracleId: Number(printings[0]!.cv_oracle_id),
+    priced: Number(printings[0]!.cv_id),
+    other: Number(printings[1]!.cv_id),
+  };
+  const [plain] = await db.select(
+    'SELECT c_oracle_id, c_latest_card_version FROM cards WHERE c_oracle_id NOT IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = 6) LIMIT 1',
+  );
   untranslated = { oracleId: Number(plain!.c_oracle_id), cvId: Number(plain!.c_latest_card_version) };
   await db.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-  await db.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+  await db.exec(
+    'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+  );
   await db.run('INSERT INTO prices_tcg.prices VALUES (?, 0, 1, 2, 4)', [printings[0]!.tcg_product_id!]);
 });
 afterAll(() => dispose());
 
 beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
-  await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0), ('other', 'Other', 0, 0, 0)");
+  await db.exec(
+    'DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;',
+  );
+  await db.run(
+    "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0), ('other', 'Other', 0, 0, 0)",
+  );
   for (const [id, type, deck] of [
     ['A', 1, null],
     ['B', 1, null],
@@ -65,7 +89,15 @@ beforeEach(async () => {
     ['D', 2, 'deck'],
     ['O', 2, 'other'],
   ] as const) {
-    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
+    await service.insertBinder(
+      bindersTable.insert({
+        bId: id,
+        bName: id,
+        bType: type,
+        bColor: 0,
+        ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}),
+      }),
+    );
   }
 });
 
@@ -148,17 +180,20 @@ describe('adding rows to a binder', () => {
   it('a cancelled batch fails with "Action cancelled!" and leaves no row', async () => {
     const progress = new ImportProgress();
     progress.cancel();
-    await expect(service.addInventoryRows([record({ created: 5 }), record({ created: 5 })], 'A', 5, tcg, progress)).rejects.toEqual(
-      new HandledActionException('Action cancelled!'),
-    );
+    await expect(
+      service.addInventoryRows([record({ created: 5 }), record({ created: 5 })], 'A', 5, tcg, progress),
+    ).rejects.toEqual(new HandledActionException('Action cancelled!'));
     expect(await rows()).toEqual([]);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY])('a batch with a price of %s is refused whole instead of storing it as no price', async (price) => {
-    const batch = [record({ price: 4, created: 6 }), record({ price, created: 6 })];
-    await expect(service.addInventoryRows(batch, 'A', 6, undefined)).rejects.toThrow(RangeError);
-    expect(await rows()).toEqual([]);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+    'a batch with a price of %s is refused whole instead of storing it as no price',
+    async (price) => {
+      const batch = [record({ price: 4, created: 6 }), record({ price, created: 6 })];
+      await expect(service.addInventoryRows(batch, 'A', 6, undefined)).rejects.toThrow(RangeError);
+      expect(await rows()).toEqual([]);
+    },
+  );
 
   it.each([
     ['cancelled after the first chunk', 'cancel'],
@@ -175,7 +210,8 @@ describe('adding rows to a binder', () => {
       db: inner.db,
       select: (sql, args) => inner.select(sql, args),
       run: async (sql, args) => {
-        if (fault === 'fail' && sql.startsWith('INSERT INTO inventory_cards') && ++inserts === 2) throw new Error('database or disk is full');
+        if (fault === 'fail' && sql.startsWith('INSERT INTO inventory_cards') && ++inserts === 2)
+          throw new Error('database or disk is full');
         if (fault === 'merge' && sql.includes('g.g_q')) throw new Error('database or disk is full');
         return inner.run(sql, args);
       },
@@ -183,12 +219,18 @@ describe('adding rows to a binder', () => {
       transaction: (body) => inner.transaction((tx) => body(failing(tx))),
       notifyUpdates: (updates) => inner.notifyUpdates(updates),
     });
-    const report = vi.spyOn(progress.findingCards, 'report').mockImplementation((f) => void (fault === 'cancel' && f > 0 && progress.cancel()));
+    const report = vi
+      .spyOn(progress.findingCards, 'report')
+      .mockImplementation((f) => void (fault === 'cancel' && f > 0 && progress.cancel()));
     try {
-      const batch = [record({ price: 4, created: 9 }), record({ cvId: bolt.priced, created: 9 }), record({ cvId: untranslated.cvId, created: 9 })];
-      await expect(db.transaction((tx) => chunked.addInventoryRows(batch, 'A', 9, tcg, progress, failing(tx)))).rejects.toThrow(
-        fault === 'cancel' ? 'Action cancelled!' : 'database or disk is full',
-      );
+      const batch = [
+        record({ price: 4, created: 9 }),
+        record({ cvId: bolt.priced, created: 9 }),
+        record({ cvId: untranslated.cvId, created: 9 }),
+      ];
+      await expect(
+        db.transaction((tx) => chunked.addInventoryRows(batch, 'A', 9, tcg, progress, failing(tx))),
+      ).rejects.toThrow(fault === 'cancel' ? 'Action cancelled!' : 'database or disk is full');
     } finally {
       report.mockRestore();
     }
@@ -238,10 +280,19 @@ describe('moving copies', () => {
   it('a part of an entry splits off with its price, creation time and flags; a whole entry keeps its id', async () => {
     const three = await add({ quantity: 3, price: 2.5, created: 7, altered: true });
     const whole = await add({ cvId: bolt.priced, quantity: 2 });
-    await moveCopiesToBinder([new InventoryCardRef(three, new PartialCopies(1)), new InventoryCardRef(whole, new AllAvailableCopies(2))], 'B', service);
+    await moveCopiesToBinder(
+      [new InventoryCardRef(three, new PartialCopies(1)), new InventoryCardRef(whole, new AllAvailableCopies(2))],
+      'B',
+      service,
+    );
     const after = await rows();
     expect(after.find((r) => r.id === three)).toMatchObject({ binder: 'A', quantity: 2 });
-    expect(after.find((r) => r.binder === 'B' && r.id !== whole)).toMatchObject({ quantity: 1, price: 2.5, created: 7, altered: 1 });
+    expect(after.find((r) => r.binder === 'B' && r.id !== whole)).toMatchObject({
+      quantity: 1,
+      price: 2.5,
+      created: 7,
+      altered: 1,
+    });
     expect(after.find((r) => r.id === whole)).toMatchObject({ binder: 'B', quantity: 2 });
   });
 
@@ -250,11 +301,19 @@ describe('moving copies', () => {
     await moveCopiesToBinder([new InventoryCardRef(two, new PartialCopies(2))], 'B', service);
     expect((await rows()).map((r) => [r.id, r.binder, r.quantity])).toEqual([[two, 'B', 2]]);
     const kept = await add({ cvId: bolt.priced, quantity: 3 });
-    await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(1)), new InventoryCardRef('gone', new PartialCopies(1))], 'B', service)).rejects.toBeInstanceOf(
-      EntryGoneError,
-    );
-    await expect(moveCopiesToBinder([new InventoryCardRef('gone', new AllAvailableCopies(1))], 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
-    await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(-2))], 'B', service)).rejects.toBeInstanceOf(RangeError);
+    await expect(
+      moveCopiesToBinder(
+        [new InventoryCardRef(kept, new PartialCopies(1)), new InventoryCardRef('gone', new PartialCopies(1))],
+        'B',
+        service,
+      ),
+    ).rejects.toBeInstanceOf(EntryGoneError);
+    await expect(
+      moveCopiesToBinder([new InventoryCardRef('gone', new AllAvailableCopies(1))], 'B', service),
+    ).rejects.toBeInstanceOf(EntryGoneError);
+    await expect(
+      moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(-2))], 'B', service),
+    ).rejects.toBeInstanceOf(RangeError);
     expect((await rows()).find((r) => r.id === kept)).toMatchObject({ binder: 'A', quantity: 3 });
     expect(await rows()).toHaveLength(2);
   });
@@ -289,10 +348,19 @@ describe('moving copies', () => {
   it('merges into an equal entry of the target, passes 40,000 ids, and announces "inventory_cards" once at commit', async () => {
     await add({ binder: 'B', quantity: 1 });
     const moving = [await add({ quantity: 2 }), await add({ cvId: bolt.priced })];
-    const refs = [...moving, ...Array.from({ length: 40_000 }, (_, i) => `x${i}`)].map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
+    const refs = [...moving, ...Array.from({ length: 40_000 }, (_, i) => `x${i}`)].map(
+      (id) => new InventoryCardRef(id, new AllAvailableCopies(1)),
+    );
     await expect(moveCopiesToBinder(refs, 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
     const notices: number[] = [];
-    const stop = db.watchTables([TableUpdate.update('inventory_cards'), TableUpdate.insert('inventory_cards'), TableUpdate.delete('inventory_cards')], () => notices.push(1));
+    const stop = db.watchTables(
+      [
+        TableUpdate.update('inventory_cards'),
+        TableUpdate.insert('inventory_cards'),
+        TableUpdate.delete('inventory_cards'),
+      ],
+      () => notices.push(1),
+    );
     try {
       await service.moveInventoryCards(
         'B',
@@ -313,11 +381,17 @@ describe('choice lists naming an entry more than once', () => {
   /** `entries` entries of `quantity` copies in A, each of its own printing group so that none merge. */
   async function spread(entries: number, quantity: number): Promise<string[]> {
     const ids: string[] = [];
-    for (let i = 0; i < entries; i++) ids.push(await add({ quantity, created: i, cvId: i % 2 === 0 ? bolt.other : bolt.priced, price: i }));
+    for (let i = 0; i < entries; i++)
+      ids.push(await add({ quantity, created: i, cvId: i % 2 === 0 ? bolt.other : bolt.priced, price: i }));
     return ids;
   }
-  const total = async () => Number((await db.select('SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards'))[0]!.n);
-  const inB = async () => Number((await db.select("SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards WHERE ic_binder_id = 'B'"))[0]!.n);
+  const total = async () =>
+    Number((await db.select('SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards'))[0]!.n);
+  const inB = async () =>
+    Number(
+      (await db.select("SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards WHERE ic_binder_id = 'B'"))[0]!
+        .n,
+    );
   const twice = (ids: readonly string[], choice: () => PartialCopies | AllAvailableCopies, times = 2) =>
     ids.flatMap((id) => Array.from({ length: times }, () => new InventoryCardRef(id, choice())));
 
@@ -326,23 +400,38 @@ describe('choice lists naming an entry more than once', () => {
     ['2 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 3],
     ['1 of 1, three times', 1, 1, (ids: string[]) => twice(ids, () => new PartialCopies(1), 3), 1],
     ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 2],
-    ['a part and the whole entry', 1, 3, (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(3))], 3],
+    [
+      'a part and the whole entry',
+      1,
+      3,
+      (ids: string[]) => [
+        new InventoryCardRef(ids[0]!, new PartialCopies(1)),
+        new InventoryCardRef(ids[0]!, new AllAvailableCopies(3)),
+      ],
+      3,
+    ],
     // The whole entry's count is what its tile showed, which may be fewer than it holds now.
     [
       'a part, then the whole entry shown with 1 copy',
       1,
       3,
-      (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(1))],
+      (ids: string[]) => [
+        new InventoryCardRef(ids[0]!, new PartialCopies(1)),
+        new InventoryCardRef(ids[0]!, new AllAvailableCopies(1)),
+      ],
       3,
     ],
     ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 600],
     ['300 entries each named twice, 2 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 900],
-  ])('a move of %s keeps the total and puts the named copies in the target', async (_name, entries, quantity, refsOf, moved) => {
-    const ids = await spread(entries, quantity);
-    await moveCopiesToBinder(refsOf(ids), 'B', service);
-    expect(await total()).toBe(entries * quantity);
-    expect(await inB()).toBe(moved);
-  });
+  ])(
+    'a move of %s keeps the total and puts the named copies in the target',
+    async (_name, entries, quantity, refsOf, moved) => {
+      const ids = await spread(entries, quantity);
+      await moveCopiesToBinder(refsOf(ids), 'B', service);
+      expect(await total()).toBe(entries * quantity);
+      expect(await inB()).toBe(moved);
+    },
+  );
 
   it.each([
     ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 1],
@@ -351,7 +440,10 @@ describe('choice lists naming an entry more than once', () => {
       'a part, then the whole entry shown with 1 copy',
       1,
       3,
-      (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(1))],
+      (ids: string[]) => [
+        new InventoryCardRef(ids[0]!, new PartialCopies(1)),
+        new InventoryCardRef(ids[0]!, new AllAvailableCopies(1)),
+      ],
       0,
     ],
     ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 300],
@@ -374,16 +466,33 @@ describe('adding new copies', () => {
     rate: { market: MarketProvider.tcgplayer, rate: 2 },
   });
 
-  it.each([[undefined], [false]])('fails with "Collection not ready" before the set-up (%s) and writes nothing', async (userInit) => {
-    await expect(addNewCopiesToBinder(service, [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 1 }], 'A', settings(userInit), () => undefined)).rejects.toThrow(
-      'Collection not ready',
-    );
-    expect(await rows()).toEqual([]);
-  });
+  it.each([[undefined], [false]])(
+    'fails with "Collection not ready" before the set-up (%s) and writes nothing',
+    async (userInit) => {
+      await expect(
+        addNewCopiesToBinder(
+          service,
+          [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 1 }],
+          'A',
+          settings(userInit),
+          () => undefined,
+        ),
+      ).rejects.toThrow('Collection not ready');
+      expect(await rows()).toEqual([]);
+    },
+  );
 
   it('adds near-mint copies in the default language at the market price', async () => {
-    await addNewCopiesToBinder(service, [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 2 }], 'A', settings(true), () => 'market');
-    const [row] = await db.select('SELECT ic_quantity, ic_language, ic_condition, ic_purchase_price, ic_altered FROM inventory_cards');
+    await addNewCopiesToBinder(
+      service,
+      [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 2 }],
+      'A',
+      settings(true),
+      () => 'market',
+    );
+    const [row] = await db.select(
+      'SELECT ic_quantity, ic_language, ic_condition, ic_purchase_price, ic_altered FROM inventory_cards',
+    );
     expect(row).toEqual({ ic_quantity: 2, ic_language: 3, ic_condition: 1, ic_purchase_price: 8, ic_altered: 0 });
   });
 });
@@ -418,7 +527,9 @@ describe('editing entries', () => {
       ic_has_custom_price: 1,
     });
     expect(await service.loadEntryRow('gone', 'en')).toBeUndefined();
-    expect((await service.versionsOfCard(bolt.oracleId)).map((v) => v.id).sort()).toEqual(expect.arrayContaining([bolt.priced, bolt.other]));
+    expect((await service.versionsOfCard(bolt.oracleId)).map((v) => v.id).sort()).toEqual(
+      expect.arrayContaining([bolt.priced, bolt.other]),
+    );
   });
 
   it.each([
@@ -439,23 +550,48 @@ describe('editing entries', () => {
 
   it.each([
     ['nothing ticked', {}, false, { ok: false, reason: 'nothing_ticked' }],
-    ['quantity with Reset price', { quantity: { ticked: true, value: 3 }, resetPrice: true }, true, { ok: true, changes: { quantity: 3, purchasePrice: { kind: 'market' } } }],
+    [
+      'quantity with Reset price',
+      { quantity: { ticked: true, value: 3 }, resetPrice: true },
+      true,
+      { ok: true, changes: { quantity: 3, purchasePrice: { kind: 'market' } } },
+    ],
     [
       'quantity with an invalid price in the closed price row',
       { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: 'x' } },
       true,
       { ok: true, changes: { quantity: 3 } },
     ],
-    ['an invalid typed price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: true, value: 'x' } }, true, { ok: false, reason: 'invalid_value' }],
-    ['an empty typed price', { purchasePrice: { ticked: true, value: ' ' } }, true, { ok: false, reason: 'invalid_value' }],
+    [
+      'an invalid typed price',
+      { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: true, value: 'x' } },
+      true,
+      { ok: false, reason: 'invalid_value' },
+    ],
+    [
+      'an empty typed price',
+      { purchasePrice: { ticked: true, value: ' ' } },
+      true,
+      { ok: false, reason: 'invalid_value' },
+    ],
     [
       'an invalid typed price under Reset price',
       { purchasePrice: { ticked: true, value: 'x' }, resetPrice: true },
       true,
       { ok: true, changes: { purchasePrice: { kind: 'market' } } },
     ],
-    ['quantity with a valid price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: ' 2,5 ' } }, true, { ok: true, changes: { quantity: 3 } }],
-    ['a typed price', { purchasePrice: { ticked: true, value: '2,5' } }, true, { ok: true, changes: { purchasePrice: { kind: 'custom', price: 2.5 } } }],
+    [
+      'quantity with a valid price',
+      { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: ' 2,5 ' } },
+      true,
+      { ok: true, changes: { quantity: 3 } },
+    ],
+    [
+      'a typed price',
+      { purchasePrice: { ticked: true, value: '2,5' } },
+      true,
+      { ok: true, changes: { purchasePrice: { kind: 'custom', price: 2.5 } } },
+    ],
     ['no market rate yet', { resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
     [
       'only the condition, no market rate yet',
@@ -463,9 +599,24 @@ describe('editing entries', () => {
       false,
       { ok: true, changes: { condition: CardCondition.played } },
     ],
-    ['quantity with Reset price, no market rate yet', { quantity: { ticked: true, value: 2 }, resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
-    ['only the finish', { finish: { ticked: true, value: CardVariant.foil } }, false, { ok: true, changes: { finish: CardVariant.foil } }],
-    ['only the language', { language: { ticked: true, value: InventoryCardLanguage.japanese } }, false, { ok: true, changes: { language: InventoryCardLanguage.japanese } }],
+    [
+      'quantity with Reset price, no market rate yet',
+      { quantity: { ticked: true, value: 2 }, resetPrice: true },
+      false,
+      { ok: false, reason: 'rate_not_loaded' },
+    ],
+    [
+      'only the finish',
+      { finish: { ticked: true, value: CardVariant.foil } },
+      false,
+      { ok: true, changes: { finish: CardVariant.foil } },
+    ],
+    [
+      'only the language',
+      { language: { ticked: true, value: InventoryCardLanguage.japanese } },
+      false,
+      { ok: true, changes: { language: InventoryCardLanguage.japanese } },
+    ],
     ['only Altered', { altered: { ticked: true, value: true } }, false, { ok: true, changes: { altered: true } }],
     ['only Misprint', { misprint: { ticked: true, value: true } }, false, { ok: true, changes: { misprint: true } }],
     [
@@ -492,19 +643,37 @@ describe('collection settings', () => {
     };
     expect(await saveCollectionSettings(deps, values)).toEqual({ ok: true });
     expect(await saveCollectionSettings(deps, { ...values, currencyCode: 'gbp' })).toEqual({ ok: true });
-    expect(await metadataRows()).toEqual([{ id: 1, user_init: 1, currency_code: 'GBP', default_lang: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french) }]);
+    expect(await metadataRows()).toEqual([
+      {
+        id: 1,
+        user_init: 1,
+        currency_code: 'GBP',
+        default_lang: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french),
+      },
+    ]);
     expect(pref.value).toBe(true);
-    await expect(db.run("INSERT INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (2, 0, 'USD', 0)")).rejects.toThrow();
+    await expect(
+      db.run("INSERT INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (2, 0, 'USD', 0)"),
+    ).rejects.toThrow();
   });
 
   it.each(['row', 'preference'] as const)('a failing %s write changes neither setting', async (failing) => {
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
-    await service.dao.saveCollectionMetadata(collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(0) }));
+    await service.dao.saveCollectionMetadata(
+      collectionMetadataTable.companion({
+        userInit: Value.of(true),
+        currencyCode: Value.of('USD'),
+        defaultLang: Value.of(0),
+      }),
+    );
     const before: CollectionMetadata = await service.dao.getCollectionMetadata();
     const pref = { value: false, set: vi.fn(async () => Promise.reject(new Error('disk full'))) };
     const deps = {
       getCollectionMetadata: () => service.dao.getCollectionMetadata(),
-      saveCollectionMetadata: failing === 'row' ? async () => Promise.reject(new Error('disk full')) : (r: never) => service.dao.saveCollectionMetadata(r),
+      saveCollectionMetadata:
+        failing === 'row'
+          ? async () => Promise.reject(new Error('disk full'))
+          : (r: never) => service.dao.saveCollectionMetadata(r),
       hideValueChange: failing === 'row' ? { value: false, set: vi.fn(async () => undefined) } : pref,
     };
     expect(await saveCollectionSettings(deps, values)).toMatchObject({ ok: false });
@@ -517,13 +686,38 @@ describe('collection settings', () => {
 describe('first-run set-up', () => {
   const prefs = (stored: Record<string, string>, market: MarketProvider | null) => ({
     storedMarketProvider: market,
-    currencyOrDefault: (m: MarketProvider) => (stored.currency ?? (m === MarketProvider.cardmarket ? 'eur' : 'USD')).toUpperCase(),
+    currencyOrDefault: (m: MarketProvider) =>
+      (stored.currency ?? (m === MarketProvider.cardmarket ? 'eur' : 'USD')).toUpperCase(),
   });
   it.each([
-    ['a fresh install on Cardmarket', 0, {}, MarketProvider.cardmarket, { language: InventoryCardLanguage.english, currency: 'EUR' }],
-    ['a chosen app currency', 0, { currency: 'gbp' }, MarketProvider.cardmarket, { language: InventoryCardLanguage.english, currency: 'GBP' }],
-    ['no stored market yet', inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french), {}, null, { language: InventoryCardLanguage.french, currency: 'USD' }],
-    ['an unknown language code', 999, {}, MarketProvider.tcgplayer, { language: InventoryCardLanguage.english, currency: 'USD' }],
+    [
+      'a fresh install on Cardmarket',
+      0,
+      {},
+      MarketProvider.cardmarket,
+      { language: InventoryCardLanguage.english, currency: 'EUR' },
+    ],
+    [
+      'a chosen app currency',
+      0,
+      { currency: 'gbp' },
+      MarketProvider.cardmarket,
+      { language: InventoryCardLanguage.english, currency: 'GBP' },
+    ],
+    [
+      'no stored market yet',
+      inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french),
+      {},
+      null,
+      { language: InventoryCardLanguage.french, currency: 'USD' },
+    ],
+    [
+      'an unknown language code',
+      999,
+      {},
+      MarketProvider.tcgplayer,
+      { language: InventoryCardLanguage.english, currency: 'USD' },
+    ],
   ])('%s', (_, defaultLang, stored, market, expected) => {
     expect(firstRunSetupStart({ defaultLang }, prefs(stored, market), MarketProvider.tcgplayer)).toEqual(expected);
   });
@@ -540,7 +734,11 @@ describe('the copies of a card', () => {
     expect(copies.map((c) => c.binderId)).toEqual(['L', 'A', 'D', 'O', 'A']);
     expect(copies[0]!.name).not.toBe('');
     const split = await loadCardCopiesByLocation(service, 'ja', 'deck', untranslated.oracleId);
-    expect([split.inBinders.map((c) => c.altered), split.inThisDeck.map((c) => c.binderId), split.inOtherDecks.map((c) => c.binderId)]).toEqual([[true, false], ['D'], ['O']]);
+    expect([
+      split.inBinders.map((c) => c.altered),
+      split.inThisDeck.map((c) => c.binderId),
+      split.inOtherDecks.map((c) => c.binderId),
+    ]).toEqual([[true, false], ['D'], ['O']]);
     await expect(service.copiesOfCard(untranslated.oracleId, 'ko')).rejects.toThrow();
   });
 
@@ -566,7 +764,14 @@ describe('the copies of a card', () => {
     expect(await search('', CardsFilters.create(), 0, 'en')).toEqual([]);
     // A set is a printing-level filter: every printing is searched, one row per card comes back.
     const [otherSet] = await db.select('SELECT cv_set_id FROM card_versions WHERE cv_id = ?', [bolt.other]);
-    const inSet = await search('Lightning Bolt', CardsFilters.create({ setIds: ChainedConditions.or([String(otherSet!.cv_set_id)]) }), 0, 'en');
-    expect(inSet.filter((c) => c.oracleId === bolt.oracleId).map((c) => [c.referenceCvId, c.ownedInBinder])).toEqual([[bolt.other, 5]]);
+    const inSet = await search(
+      'Lightning Bolt',
+      CardsFilters.create({ setIds: ChainedConditions.or([String(otherSet!.cv_set_id)]) }),
+      0,
+      'en',
+    );
+    expect(inSet.filter((c) => c.oracleId === bolt.oracleId).map((c) => [c.referenceCvId, c.ownedInBinder])).toEqual([
+      [bolt.other, 5],
+    ]);
   });
 });

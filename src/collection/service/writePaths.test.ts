@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bindersTable, bulkKeysMinRows, inventoryCardsTable, splitInventoryParts, Value, type AppDatabase } from '../../db/index.ts';
+import {
+  bindersTable,
+  bulkKeysMinRows,
+  inventoryCardsTable,
+  splitInventoryParts,
+  Value,
+  type AppDatabase,
+} from '../../db/index.ts';
 import { CardCondition, CardVariant, InventoryCardLanguage } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
@@ -21,7 +28,11 @@ beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
   // A printing per entry, so that no two entries are equal; the first ones come in both finishes.
-  cv = (await db.select('SELECT cv_id FROM card_versions ORDER BY cv_foil = 1 AND cv_non_foil = 1 DESC, cv_id LIMIT ?', [many])).map((r) => Number(r.cv_id));
+  cv = (
+    await db.select('SELECT cv_id FROM card_versions ORDER BY cv_foil = 1 AND cv_non_foil = 1 DESC, cv_id LIMIT ?', [
+      many,
+    ])
+  ).map((r) => Number(r.cv_id));
   expect(cv).toHaveLength(many);
   await db.ensureInventoryKeys(0);
 });
@@ -29,7 +40,8 @@ afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
-  for (const id of ['A', 'B']) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
+  for (const id of ['A', 'B'])
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
 });
 
 /** Four kinds of entry: priced or not, custom-priced or not, in other languages, conditions and flags. */
@@ -68,11 +80,18 @@ async function seed(n: number): Promise<string[]> {
 
 /** The rows of the first four entries (and what was split off them), the write's own time read as "now". */
 async function rowsOfFirstKinds(from: number, to: number) {
-  const rows = await db.select('SELECT * FROM inventory_cards WHERE ic_creation_timestamp <= ? ORDER BY ic_creation_timestamp, ic_binder_id, ic_quantity', [kinds.length]);
-  return rows.map(({ ic_id: _id, ic_mod_timestamp: mod, ...rest }): Record<string, unknown> => ({ ...rest, mod: Number(mod) >= from && Number(mod) <= to ? 'now' : Number(mod) }));
+  const rows = await db.select(
+    'SELECT * FROM inventory_cards WHERE ic_creation_timestamp <= ? ORDER BY ic_creation_timestamp, ic_binder_id, ic_quantity',
+    [kinds.length],
+  );
+  return rows.map(({ ic_id: _id, ic_mod_timestamp: mod, ...rest }): Record<string, unknown> => ({
+    ...rest,
+    mod: Number(mod) >= from && Number(mod) <= to ? 'now' : Number(mod),
+  }));
 }
 
-const refsOf = (ids: readonly string[], choice: (i: number) => PartialCopies | AllAvailableCopies) => ids.map((id, i) => new InventoryCardRef(id, choice(i)));
+const refsOf = (ids: readonly string[], choice: (i: number) => PartialCopies | AllAvailableCopies) =>
+  ids.map((id, i) => new InventoryCardRef(id, choice(i)));
 
 describe('a write over many entries leaves each row as the same write over one entry does', () => {
   const cases: Array<[string, (ids: string[]) => Promise<unknown>]> = [
@@ -97,11 +116,23 @@ describe('a write over many entries leaves each row as the same write over one e
     ['a delete lowering entries', (ids) => service.deleteEntries(refsOf(ids, () => new PartialCopies(2)))],
     [
       'a bulk edit of language, condition and flags',
-      (ids) => service.applyBulkEdit(undefined, { language: InventoryCardLanguage.german, condition: CardCondition.good, altered: false, misprint: true }, ids, undefined),
+      (ids) =>
+        service.applyBulkEdit(
+          undefined,
+          { language: InventoryCardLanguage.german, condition: CardCondition.good, altered: false, misprint: true },
+          ids,
+          undefined,
+        ),
     ],
     [
       'a bulk edit of the price and finish',
-      (ids) => service.applyBulkEdit(undefined, { purchasePrice: { kind: 'custom', price: 1.25 }, finish: CardVariant.foil, quantity: 2 }, ids, undefined),
+      (ids) =>
+        service.applyBulkEdit(
+          undefined,
+          { purchasePrice: { kind: 'custom', price: 1.25 }, finish: CardVariant.foil, quantity: 2 },
+          ids,
+          undefined,
+        ),
     ],
   ];
   it.each(cases)('%s', async (_name, write) => {
@@ -137,10 +168,16 @@ describe('a write over many entries leaves each row as the same write over one e
       await db.exec('DELETE FROM inventory_cards');
       // Kind 0 and 2 take no custom price: new copies merge into them.
       await service.addEntries([entryRecord('e', 0), entryRecord('e', 2)], false, undefined);
-      const copies = [0, 2].map((i) => entryRecord(`n${batch ? 'b' : 's'}`, i, { quantity: 2, created: 50 }).copyWith({ icPurchasePrice: Value.of(1) }));
+      const copies = [0, 2].map((i) =>
+        entryRecord(`n${batch ? 'b' : 's'}`, i, { quantity: 2, created: 50 }).copyWith({
+          icPurchasePrice: Value.of(1),
+        }),
+      );
       const from = Date.now();
       if (batch) {
-        const filler = Array.from({ length: bulkKeysMinRows }, (_, i) => entryRecord('f', single + i, { created: 50, binder: 'A' }));
+        const filler = Array.from({ length: bulkKeysMinRows }, (_, i) =>
+          entryRecord('f', single + i, { created: 50, binder: 'A' }),
+        );
         await service.addInventoryRows([...copies, ...filler], 'A', 50, undefined);
       } else {
         for (const c of copies) await service.addCopies(c);

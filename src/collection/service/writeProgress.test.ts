@@ -43,7 +43,8 @@ afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders');
-  for (const id of ['X', 'Y']) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
+  for (const id of ['X', 'Y'])
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: 1, bColor: 0 }));
   await service.addEntries(rowsOf('X', ENTRIES, 'x'), false, undefined);
   expect(await db.ensureInventoryKeys(0)).toBe(true);
 });
@@ -64,7 +65,8 @@ async function recorded(progress: ProgressNotifier, write: () => Promise<void>):
             events.push({ sql });
             return (target[key] as (...a: unknown[]) => unknown).call(target, sql, ...rest);
           };
-        if (key === 'transaction') return <T>(body: (tx: DatabaseSession) => Promise<T>) => target.transaction((tx) => body(noted(tx)));
+        if (key === 'transaction')
+          return <T>(body: (tx: DatabaseSession) => Promise<T>) => target.transaction((tx) => body(noted(tx)));
         return Reflect.get(target, key, receiver) as unknown;
       },
     });
@@ -97,7 +99,11 @@ describe('the progress of a long write', () => {
   const deletion = new OperationProgress();
 
   it.each([
-    ['a bulk edit', bulkEdit, () => service.applyBulkEdit(bulkEdit, { condition: CardCondition.excellent }, ids(), undefined)],
+    [
+      'a bulk edit',
+      bulkEdit,
+      () => service.applyBulkEdit(bulkEdit, { condition: CardCondition.excellent }, ids(), undefined),
+    ],
     [
       'a move',
       move,

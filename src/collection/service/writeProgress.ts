@@ -24,7 +24,10 @@ export function progressPart(progress: EntryProgress | undefined, from: number, 
 }
 
 /** A bulk write's progress in its parts: the write's own statements, and the steps of the key upkeep around them. */
-export function bulkWriteProgress(progress: EntryProgress | undefined): { writing?: EntryProgress; keys?: BulkKeysProgress } {
+export function bulkWriteProgress(progress: EntryProgress | undefined): {
+  writing?: EntryProgress;
+  keys?: BulkKeysProgress;
+} {
   const setUp = progressPart(progress, 0, SET_UP_END);
   const upkeep = progressPart(progress, WRITE_END, UPKEEP_END);
   if (!setUp || !upkeep) return {};

@@ -30,7 +30,15 @@ afterAll(() => dispose());
 
 async function ensureBinder(id: (typeof binders)[number]): Promise<void> {
   if ((await db.select('SELECT 1 FROM binders WHERE b_id = ?', [id])).length > 0) return;
-  await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: types[id], bColor: 0, ...(id === 'D' ? { bLinkedDeckId: Value.of('deck') } : {}) }));
+  await service.insertBinder(
+    bindersTable.insert({
+      bId: id,
+      bName: id,
+      bType: types[id],
+      bColor: 0,
+      ...(id === 'D' ? { bLinkedDeckId: Value.of('deck') } : {}),
+    }),
+  );
 }
 
 let seq = 0;
@@ -57,11 +65,15 @@ function entries(binder: string, n: number, created: number) {
 
 async function held(): Promise<Map<string, { binder: string; quantity: number }>> {
   const rows = await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards ORDER BY rowid');
-  return new Map(rows.map((r) => [String(r.ic_id), { binder: String(r.ic_binder_id), quantity: Number(r.ic_quantity) }]));
+  return new Map(
+    rows.map((r) => [String(r.ic_id), { binder: String(r.ic_binder_id), quantity: Number(r.ic_quantity) }]),
+  );
 }
 
 async function copiesPerBinder(): Promise<Record<string, number>> {
-  const rows = await db.select('SELECT ic_binder_id AS b, sum(ic_quantity) AS n FROM inventory_cards GROUP BY ic_binder_id');
+  const rows = await db.select(
+    'SELECT ic_binder_id AS b, sum(ic_quantity) AS n FROM inventory_cards GROUP BY ic_binder_id',
+  );
   return Object.fromEntries(rows.map((r) => [String(r.b), Number(r.n)]));
 }
 
@@ -73,7 +85,8 @@ async function expectKeysAsRebuilt(): Promise<void> {
   });
   const kept = await snapshot();
   await db.transaction(async (tx) => {
-    for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)]) await tx.exec(sql);
+    for (const sql of [...rebuildInventoryKeysStatements(0), ...inventoryKeysTempTriggerStatements(0)])
+      await tx.exec(sql);
   });
   expect(kept).toEqual(await snapshot());
 }
@@ -84,15 +97,27 @@ const choicesArb = fc.record({
   // Short lists and lists past the set-based paths' threshold alike.
   picks: fc.oneof(
     fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { minLength: 1, maxLength: 8 }),
-    fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { minLength: bulkKeysMinRows, maxLength: bulkKeysMinRows + 120, size: 'max' }),
+    fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), {
+      minLength: bulkKeysMinRows,
+      maxLength: bulkKeysMinRows + 120,
+      size: 'max',
+    }),
   ),
 });
 const binderArb = fc.constantFrom(...binders);
 const stepArb = fc.oneof(
   fc.record({ kind: fc.constant('move' as const), choices: choicesArb, target: binderArb }),
   fc.record({ kind: fc.constant('delete' as const), choices: choicesArb }),
-  fc.record({ kind: fc.constant('edit' as const), choices: choicesArb, quantity: fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }) }),
-  fc.record({ kind: fc.constant('add' as const), binder: binderArb, n: fc.integer({ min: 1, max: bulkKeysMinRows + 50 }) }),
+  fc.record({
+    kind: fc.constant('edit' as const),
+    choices: choicesArb,
+    quantity: fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }),
+  }),
+  fc.record({
+    kind: fc.constant('add' as const),
+    binder: binderArb,
+    n: fc.integer({ min: 1, max: bulkKeysMinRows + 50 }),
+  }),
   fc.record({ kind: fc.constant('merge' as const), custom: fc.boolean() }),
   fc.record({ kind: fc.constant('mergeBinders' as const), from: binderArb, into: binderArb }),
   fc.record({ kind: fc.constant('deleteBinder' as const), binder: binderArb }),
@@ -108,14 +133,18 @@ function refsOf(
   return choices.picks.map(([pick, part, whole]) => {
     const id = ids[pick % span]!;
     const quantity = now.get(id)!.quantity;
-    return new InventoryCardRef(id, whole ? new AllAvailableCopies(quantity) : new PartialCopies(1 + (part % quantity)));
+    return new InventoryCardRef(
+      id,
+      whole ? new AllAvailableCopies(quantity) : new PartialCopies(1 + (part % quantity)),
+    );
   });
 }
 
 /** The copies each entry gives up to a list of refs: the whole entry once the refs to it reach what it holds. */
 function taken(refs: readonly InventoryCardRef[], now: Map<string, { quantity: number }>): Map<string, number> {
   const sums = new Map<string, number>();
-  for (const r of refs) sums.set(r.id, (sums.get(r.id) ?? 0) + (r.choice instanceof AllAvailableCopies ? Infinity : r.choice.count));
+  for (const r of refs)
+    sums.set(r.id, (sums.get(r.id) ?? 0) + (r.choice instanceof AllAvailableCopies ? Infinity : r.choice.count));
   return new Map([...sums].map(([id, n]) => [id, Math.min(n, now.get(id)!.quantity)]));
 }
 
@@ -142,8 +171,14 @@ async function run(step: Step): Promise<Record<string, number>> {
     case 'edit': {
       if (ids.length === 0) return expected;
       const chosen = refsOf(step.choices, ids, now).map((r) => r.id);
-      if (step.quantity !== undefined) for (const id of new Set(chosen)) change(now.get(id)!.binder, step.quantity - now.get(id)!.quantity);
-      await service.applyBulkEdit(undefined, { quantity: step.quantity, condition: CardCondition.good }, chosen, undefined);
+      if (step.quantity !== undefined)
+        for (const id of new Set(chosen)) change(now.get(id)!.binder, step.quantity - now.get(id)!.quantity);
+      await service.applyBulkEdit(
+        undefined,
+        { quantity: step.quantity, condition: CardCondition.good },
+        chosen,
+        undefined,
+      );
       break;
     }
     case 'add': {
@@ -185,7 +220,11 @@ describe('random sequences of collection writes', () => {
       fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 5 }), async (steps) => {
         await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
         for (const b of binders) await ensureBinder(b);
-        await service.addEntries([...entries('A', 150, 1), ...entries('B', 60, 2), ...entries('D', 40, 3)], false, undefined);
+        await service.addEntries(
+          [...entries('A', 150, 1), ...entries('B', 60, 2), ...entries('D', 40, 3)],
+          false,
+          undefined,
+        );
         for (const step of steps) {
           const expected = await run(step);
           expect(await copiesPerBinder(), JSON.stringify(step).slice(0, 200)).toEqual(expected);

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityPlatform } from '../../platform/connectivity/types.ts';
 import { Container, overrideEntry } from '../container/container.ts';
-import { ConnectivityState, connectivityStateEntry, ensureConnected, isOnlineEntry, NoConnectionException, parseConnectivityKind } from './connectivityState.ts';
+import {
+  ConnectivityState,
+  connectivityStateEntry,
+  ensureConnected,
+  isOnlineEntry,
+  NoConnectionException,
+  parseConnectivityKind,
+} from './connectivityState.ts';
 
 /** A platform whose answers the test gives by hand. */
 function handPlatform() {
@@ -15,7 +22,12 @@ function handPlatform() {
       return unsubscribe;
     },
   };
-  return { platform, unsubscribe, report: (answer: string) => listener?.(answer), answerCheck: (a: string) => answerCheck(a) };
+  return {
+    platform,
+    unsubscribe,
+    report: (answer: string) => listener?.(answer),
+    answerCheck: (a: string) => answerCheck(a),
+  };
 }
 
 function containerWith(platform: ConnectivityPlatform): Container {

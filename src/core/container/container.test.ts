@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../model/index.ts';
 import { NotImplementedError, registerAsyncService } from './asyncService.ts';
-import { asyncEntry, Container, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Entry } from './container.ts';
+import {
+  asyncEntry,
+  Container,
+  keyedEntry,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  screenEntry,
+  type Entry,
+} from './container.ts';
 import { deferred } from '../../test/deferred.ts';
 
 class Counter extends ChangeNotifier {
@@ -115,7 +124,9 @@ describe('screen entries', () => {
       ref.onDispose(() => steps.push('cleaned'));
       throw new Error('no');
     }, 'failing');
-    const container = new Container({ overrides: [overrideEntry(perScreen, (_ref, title) => ({ title, shared: { id: 'x' }, log: [] }))] });
+    const container = new Container({
+      overrides: [overrideEntry(perScreen, (_ref, title) => ({ title, shared: { id: 'x' }, log: [] }))],
+    });
     expect(container.open(perScreen, 't').value.shared.id).toBe('x');
     expect(() => container.open(failing, undefined)).toThrow('no');
     expect(steps).toEqual(['cleaned']);
@@ -243,7 +254,9 @@ describe('registerAsyncService', () => {
     );
     const container = new Container();
     await expect(container.future(providers.asyncEntry)).rejects.toBe(failure);
-    expect(() => container.read(providers.entry)).toThrow('Error building provider: ' + String(failure) + '\n' + failure.stack);
+    expect(() => container.read(providers.entry)).toThrow(
+      'Error building provider: ' + String(failure) + '\n' + failure.stack,
+    );
   });
 
   it('builds a new service in a new container', async () => {

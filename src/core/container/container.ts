@@ -2,7 +2,9 @@ import { ValueMap, type Listenable } from '../../model/index.ts';
 
 /** What readers of an asynchronous entry see. */
 export type AsyncValue<T> =
-  { readonly state: 'loading' } | { readonly state: 'data'; readonly value: T } | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
 
 /** The handle an entry's creation gets: it reads other entries and registers disposal steps. */
 export interface Ref {
@@ -59,7 +61,13 @@ export interface EntryOptions {
 }
 
 function define<T>(kind: Kind, name: string, create: Create, options: EntryOptions = {}): Entry<T> {
-  const definition: EntryDefinition<T> = Object.freeze({ name, kind, create, scoped: options.scoped ?? false, dropWhenUnwatched: false });
+  const definition: EntryDefinition<T> = Object.freeze({
+    name,
+    kind,
+    create,
+    scoped: options.scoped ?? false,
+    dropWhenUnwatched: false,
+  });
   return definition;
 }
 
@@ -74,12 +82,20 @@ export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry', opt
 }
 
 /** A value created by an asynchronous step; readers see loading, the value, or the error with its stack. */
-export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry', options?: EntryOptions): AsyncEntry<T> {
+export function asyncEntry<T>(
+  create: (ref: Ref) => Promise<T>,
+  name = 'async entry',
+  options?: EntryOptions,
+): AsyncEntry<T> {
   return define<AsyncValue<T>>('async', name, create, options) as AsyncEntry<T>;
 }
 
 /** A change notifier; entries that watch it are created again each time it notifies. */
-export function notifierEntry<T extends Listenable>(create: (ref: Ref) => T, name = 'notifier entry', options?: EntryOptions): Entry<T> {
+export function notifierEntry<T extends Listenable>(
+  create: (ref: Ref) => T,
+  name = 'notifier entry',
+  options?: EntryOptions,
+): Entry<T> {
   return define<T>('notifier', name, create, options);
 }
 
@@ -135,7 +151,10 @@ interface ScreenDefinition<T, P> extends ScreenEntry<T, P> {
   create(ref: ScreenRef, params: P): T;
 }
 
-export function screenEntry<T, P = void>(create: (ref: ScreenRef, params: P) => T, name = 'screen entry'): ScreenEntry<T, P> {
+export function screenEntry<T, P = void>(
+  create: (ref: ScreenRef, params: P) => T,
+  name = 'screen entry',
+): ScreenEntry<T, P> {
   const definition: ScreenDefinition<T, P> = Object.freeze({ name, kind: 'screen' as const, create });
   return definition;
 }
@@ -155,7 +174,10 @@ export interface Override {
 export function overrideEntry<T>(entry: Entry<T>, create: (ref: Ref) => T): Override;
 export function overrideEntry<T>(entry: AsyncEntry<T>, create: (ref: Ref) => Promise<T>): Override;
 export function overrideEntry<T, P>(entry: ScreenEntry<T, P>, create: (ref: ScreenRef, params: P) => T): Override;
-export function overrideEntry(entry: Entry<unknown> | ScreenEntry<unknown, never>, create: Create | ScreenCreate): Override {
+export function overrideEntry(
+  entry: Entry<unknown> | ScreenEntry<unknown, never>,
+  create: Create | ScreenCreate,
+): Override {
   return { entry, create };
 }
 
@@ -239,7 +261,11 @@ export class Container implements EntryReader {
   open<T, P>(entry: ScreenEntry<T, P>, params: P): ScreenValue<T> {
     if (this.#disposed) throw new Error(`Cannot open ${entry.name}: the container is disposed`);
     const disposers: (() => void)[] = [];
-    const ref: ScreenRef = { read: (e) => this.read(e), onDispose: (step) => void disposers.push(step), container: this };
+    const ref: ScreenRef = {
+      read: (e) => this.read(e),
+      onDispose: (step) => void disposers.push(step),
+      container: this,
+    };
     const create = this.#screenOverrides.get(entry) ?? (entry as ScreenDefinition<T, P>).create;
     const runDisposers = () => {
       for (let i = disposers.length - 1; i >= 0; i--) {
@@ -280,7 +306,11 @@ export class Container implements EntryReader {
   }
 
   /** Calls `next` with each new value of the entry (not with the current one); returns the unsubscribe function. */
-  listen<T>(entry: Entry<T>, next: (value: T) => void, options: { onError?: (error: unknown) => void } = {}): () => void {
+  listen<T>(
+    entry: Entry<T>,
+    next: (value: T) => void,
+    options: { onError?: (error: unknown) => void } = {},
+  ): () => void {
     if (!this.#disposed && !this.#owns(definitionOf(entry))) return this.#parent!.listen(entry, next, options);
     const cell = this.#cell(entry);
     this.#valueOf(cell);

@@ -1,4 +1,9 @@
-export { NotImplementedError, registerAsyncService, watchAndUnwrap, type AsyncServiceProviders } from './asyncService.ts';
+export {
+  NotImplementedError,
+  registerAsyncService,
+  watchAndUnwrap,
+  type AsyncServiceProviders,
+} from './asyncService.ts';
 export {
   asyncEntry,
   Container,
@@ -29,4 +34,11 @@ export {
   newUpdateCacheEntry,
   sealedProductsCacheEntry,
 } from './serviceEntries.ts';
-export { registerStoreRows, ServiceLocator, storeRegistry, storeRow, type ServiceType, type StoreRow } from './serviceLocator.ts';
+export {
+  registerStoreRows,
+  ServiceLocator,
+  storeRegistry,
+  storeRow,
+  type ServiceType,
+  type StoreRow,
+} from './serviceLocator.ts';

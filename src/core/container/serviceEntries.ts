@@ -24,9 +24,24 @@ function cacheDeps(ref: Ref): RemoteCacheDeps {
 
 /** The file-cache facility's own default manager: one per process, whatever the container. */
 export const defaultCacheManagerEntry = plainEntry(() => DefaultCacheManager.instance(), 'DefaultCacheManager');
-export const currencyRatesCacheEntry = plainEntry((ref) => new CurrencyRatesCacheManager(cacheDeps(ref)), 'CurrencyRatesCacheManager');
-export const cardImageCacheEntry = plainEntry((ref) => new CardImageCacheManager(cacheDeps(ref)), 'CardImageCacheManager');
-export const newUpdateCacheEntry = plainEntry((ref) => new NewUpdateCacheManager(cacheDeps(ref)), 'NewUpdateCacheManager');
-export const kickbacksCacheEntry = plainEntry((ref) => new KickbacksCacheManager(cacheDeps(ref)), 'KickbacksCacheManager');
-export const sealedProductsCacheEntry = plainEntry((ref) => new SealedProductsCacheManager(cacheDeps(ref)), 'SealedProductsCacheManager');
+export const currencyRatesCacheEntry = plainEntry(
+  (ref) => new CurrencyRatesCacheManager(cacheDeps(ref)),
+  'CurrencyRatesCacheManager',
+);
+export const cardImageCacheEntry = plainEntry(
+  (ref) => new CardImageCacheManager(cacheDeps(ref)),
+  'CardImageCacheManager',
+);
+export const newUpdateCacheEntry = plainEntry(
+  (ref) => new NewUpdateCacheManager(cacheDeps(ref)),
+  'NewUpdateCacheManager',
+);
+export const kickbacksCacheEntry = plainEntry(
+  (ref) => new KickbacksCacheManager(cacheDeps(ref)),
+  'KickbacksCacheManager',
+);
+export const sealedProductsCacheEntry = plainEntry(
+  (ref) => new SealedProductsCacheManager(cacheDeps(ref)),
+  'SealedProductsCacheManager',
+);
 export const newsFeedCacheEntry = plainEntry((ref) => new NewsFeedCacheManager(cacheDeps(ref)), 'NewsFeedCacheManager');

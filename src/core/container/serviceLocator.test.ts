@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setMemoryKvStore } from '#platform/kvstore';
-import { CacheManager, CardImageCacheManager, DefaultCacheManager, NewsFeedCacheManager } from '../../carddata/index.ts';
+import {
+  CacheManager,
+  CardImageCacheManager,
+  DefaultCacheManager,
+  NewsFeedCacheManager,
+} from '../../carddata/index.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
 import { Container, overrideEntry, plainEntry } from './container.ts';
@@ -23,15 +28,23 @@ describe('ServiceLocator', () => {
   it('raises the creation error of a settings store that failed to load', async () => {
     const failure = new Error('storage unavailable');
     const container = new Container({
-      overrides: [overrideEntry(settingsStoreProviders.asyncEntry, () => SettingsStore.load({ open: () => Promise.reject(failure) }))],
+      overrides: [
+        overrideEntry(settingsStoreProviders.asyncEntry, () =>
+          SettingsStore.load({ open: () => Promise.reject(failure) }),
+        ),
+      ],
     });
     await expect(container.future(settingsStoreProviders.asyncEntry)).rejects.toBe(failure);
-    expect(() => new ServiceLocator(container).call(SettingsStore)).toThrow(`Error building provider: Error: storage unavailable\n${failure.stack}`);
+    expect(() => new ServiceLocator(container).call(SettingsStore)).toThrow(
+      `Error building provider: Error: storage unavailable\n${failure.stack}`,
+    );
   });
 
   it('fails at once for a type without an entry', () => {
     class Unregistered {}
-    expect(() => new ServiceLocator(new Container()).call(Unregistered)).toThrow('No container entry is registered for Unregistered');
+    expect(() => new ServiceLocator(new Container()).call(Unregistered)).toThrow(
+      'No container entry is registered for Unregistered',
+    );
   });
 
   it('finds the rows of services registered after the registry was first read', () => {

@@ -155,7 +155,8 @@ export class StringPrefConfig extends SimplePrefConfig<string | null> {
 
 function positionOf<E>(values: readonly E[], value: E): number {
   const at = values.indexOf(value);
-  if (at < 0) throw new Error(`Value ${String(value)} not in the provided enum values [${values.map(String).join(', ')}]`);
+  if (at < 0)
+    throw new Error(`Value ${String(value)} not in the provided enum values [${values.map(String).join(', ')}]`);
   return at;
 }
 

@@ -2,7 +2,15 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardSearchGridTileSize, DeckCardGrouping, DeckFormat, GameFormat, InitialTab, MarketProvider, CardCollectionViewMode } from '../../model/index.ts';
+import {
+  CardSearchGridTileSize,
+  DeckCardGrouping,
+  DeckFormat,
+  GameFormat,
+  InitialTab,
+  MarketProvider,
+  CardCollectionViewMode,
+} from '../../model/index.ts';
 import { setKvStoreFile } from '#platform/kvstore';
 import { MemoryBackedStore, type KvPersistence } from '../../platform/kvstore/memoryBacked.ts';
 import type { KvValue } from '../../platform/kvstore/types.ts';
@@ -176,7 +184,11 @@ describe('preference objects', () => {
       (s: SettingsStore) => s.initialTab.set(DeckFormat.modern as never),
       /^Value DeckFormat\.modern not in the provided enum values \[InitialTab\.home, /,
     ],
-    ['an encoding of an unsupported type', (s: SettingsStore) => s.cloudBackupTimestamp.set({} as never), /^Unknown type Object: /],
+    [
+      'an encoding of an unsupported type',
+      (s: SettingsStore) => s.cloudBackupTimestamp.set({} as never),
+      /^Unknown type Object: /,
+    ],
   ])('refuses %s and writes nothing', async (_name, write, message) => {
     const store = storeWith({});
     const heard = vi.fn();
@@ -233,7 +245,10 @@ describe('direct readers and writers', () => {
   it('reports a missing market and reads TCGplayer', () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     expect(storeWith({}).marketProviderOrDefault).toBe(MarketProvider.tcgplayer);
-    expect(error).toHaveBeenCalledWith('Market not ready in preferences', expect.objectContaining({ error: expect.any(Error) }));
+    expect(error).toHaveBeenCalledWith(
+      'Market not ready in preferences',
+      expect.objectContaining({ error: expect.any(Error) }),
+    );
     error.mockRestore();
   });
 
@@ -320,7 +335,9 @@ describe('SettingsStore.load', () => {
     const next = await SettingsStore.load();
     expect(next.takeSettingsResetNotice()).toBe(true);
     expect(next.takeSettingsResetNotice()).toBe(false);
-    await vi.waitFor(async () => expect(JSON.parse(await fs.readFile(file, 'utf8'))).not.toHaveProperty('settingsResetNotice'));
+    await vi.waitFor(async () =>
+      expect(JSON.parse(await fs.readFile(file, 'utf8'))).not.toHaveProperty('settingsResetNotice'),
+    );
     setKvStoreFile(file);
     expect((await SettingsStore.load()).takeSettingsResetNotice()).toBe(false);
     expect(error).toHaveBeenCalledTimes(1);
@@ -328,6 +345,8 @@ describe('SettingsStore.load', () => {
   });
 
   it('fails when the platform store cannot be opened', async () => {
-    await expect(SettingsStore.load({ open: () => Promise.reject(new Error('no storage')) })).rejects.toThrow('no storage');
+    await expect(SettingsStore.load({ open: () => Promise.reject(new Error('no storage')) })).rejects.toThrow(
+      'no storage',
+    );
   });
 });

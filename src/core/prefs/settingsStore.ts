@@ -1,4 +1,11 @@
-import { appLogger, cardLanguageIds, ChangeNotifier, MarketProvider, marketProviderFromPrefValue, marketProviderPrefValue } from '../../model/index.ts';
+import {
+  appLogger,
+  cardLanguageIds,
+  ChangeNotifier,
+  MarketProvider,
+  marketProviderFromPrefValue,
+  marketProviderPrefValue,
+} from '../../model/index.ts';
 import { kvstore } from '#platform/kvstore';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { parseAppLocale, type AppLocale } from './appLocale.ts';
@@ -35,7 +42,9 @@ export class SettingsStore extends ChangeNotifier {
   static async load(options: SettingsStoreLoadOptions = {}): Promise<SettingsStore> {
     const store = new SettingsStore(await (options.open ?? kvstore.open)());
     if (store.kv.unreadableCopy !== undefined) {
-      appLogger.error('The preferences could not be read and start empty; the old file is kept at ' + store.kv.unreadableCopy);
+      appLogger.error(
+        'The preferences could not be read and start empty; the old file is kept at ' + store.kv.unreadableCopy,
+      );
       // Stored, so the user hears of it even when this run ends before a screen could say so.
       await store.kv.setBool(settingsResetNoticeKey, true);
     }
@@ -52,7 +61,9 @@ export class SettingsStore extends ChangeNotifier {
    */
   takeSettingsResetNotice(): boolean {
     if (this.kv.get(settingsResetNoticeKey) !== true) return false;
-    this.kv.remove(settingsResetNoticeKey).catch((error: unknown) => appLogger.error('Could not clear the settings reset notice', { error }));
+    this.kv
+      .remove(settingsResetNoticeKey)
+      .catch((error: unknown) => appLogger.error('Could not clear the settings reset notice', { error }));
     return true;
   }
 
@@ -286,7 +297,9 @@ export class SettingsStore extends ChangeNotifier {
   get appTheme(): ThemeId {
     const raw = this.kv.get('appTheme');
     if (raw === undefined) {
-      this.setAppTheme(ThemeId.light_default).catch((error: unknown) => appLogger.error('Could not store the app theme', { error }));
+      this.setAppTheme(ThemeId.light_default).catch((error: unknown) =>
+        appLogger.error('Could not store the app theme', { error }),
+      );
       return ThemeId.light_default;
     }
     return (typeof raw === 'string' ? themeNames.get(raw) : undefined) ?? ThemeId.light_default;

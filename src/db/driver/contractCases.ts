@@ -26,8 +26,12 @@ function check(condition: unknown, message: string): asserts condition {
 }
 
 function same(actual: unknown, expected: unknown, message: string): void {
-  const a = JSON.stringify(actual, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v));
-  const e = JSON.stringify(expected, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v));
+  const a = JSON.stringify(actual, (_k, v: unknown) =>
+    typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v,
+  );
+  const e = JSON.stringify(expected, (_k, v: unknown) =>
+    typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v,
+  );
   check(a === e, `${message}: expected ${e}, got ${a}`);
 }
 
@@ -35,7 +39,10 @@ async function expectFailure(body: () => Promise<unknown>, pattern: RegExp, mess
   try {
     await body();
   } catch (error) {
-    check(error instanceof Error && (pattern.test(error.message) || pattern.test(error.name)), `${message}: unexpected error ${String(error)}`);
+    check(
+      error instanceof Error && (pattern.test(error.message) || pattern.test(error.name)),
+      `${message}: unexpected error ${String(error)}`,
+    );
     return error;
   }
   throw new Error(`Contract failed: ${message}: no error`);
@@ -55,7 +62,8 @@ export const contractCases: ContractCase[] = [
       const again = await ctx.open(name, KEY);
       same(await again.select('SELECT b FROM t ORDER BY a'), [{ b: 'one' }, { b: 'two' }], 'rows after reopen');
       await again.close();
-      if (ctx.files) check(headerText(await ctx.files.readBytes(name)) !== 'SQLite format 3', 'file header is encrypted');
+      if (ctx.files)
+        check(headerText(await ctx.files.readBytes(name)) !== 'SQLite format 3', 'file header is encrypted');
     },
   },
   {
@@ -67,7 +75,11 @@ export const contractCases: ContractCase[] = [
       await db.exec('CREATE TABLE t(a); INSERT INTO t VALUES (1)');
       await db.close();
       const before = ctx.files ? await ctx.files.readBytes(name) : undefined;
-      const error = await expectFailure(() => ctx.open(name, OTHER_KEY), /wrong key|WrongKeyError/, 'open with another key');
+      const error = await expectFailure(
+        () => ctx.open(name, OTHER_KEY),
+        /wrong key|WrongKeyError/,
+        'open with another key',
+      );
       check((error as { code?: string }).code === 'wrong_key', 'error carries the wrong_key code');
       await expectFailure(() => ctx.open(name), /not a database|wrong key/i, 'open without a key');
       if (ctx.files && before) same(await ctx.files.readBytes(name), before, 'bytes after failed opens');
@@ -102,10 +114,22 @@ export const contractCases: ContractCase[] = [
         const db = await ctx.open(main, KEY);
         await attachKeyedDatabase(db, slow, 's', KEY);
         await attachKeyedDatabase(db, fast, 'f', KEY);
-        same(await db.select('SELECT s.t.a AS s, f.t.a AS f FROM s.t, f.t'), [{ s: 'slow', f: 'fast' }], 'both attached');
+        same(
+          await db.select('SELECT s.t.a AS s, f.t.a AS f FROM s.t, f.t'),
+          [{ s: 'slow', f: 'fast' }],
+          'both attached',
+        );
         await db.exec('DETACH DATABASE s; DETACH DATABASE f');
-        await expectFailure(() => attachKeyedDatabase(db, slow, 's', OTHER_KEY), /not a database/i, 'attach with another key');
-        same(await db.select("SELECT name FROM pragma_database_list WHERE name = 's'"), [], 'a failed attach is detached');
+        await expectFailure(
+          () => attachKeyedDatabase(db, slow, 's', OTHER_KEY),
+          /not a database/i,
+          'attach with another key',
+        );
+        same(
+          await db.select("SELECT name FROM pragma_database_list WHERE name = 's'"),
+          [],
+          'a failed attach is detached',
+        );
         await db.close();
       }
     },
@@ -193,7 +217,9 @@ export const contractCases: ContractCase[] = [
       const file = ctx.path('rollback.db');
       let db = await ctx.open(file, KEY);
       await db.exec("CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t(v) VALUES ('kept')");
-      await db.run('INSERT INTO t(v) SELECT hex(randomblob(600)) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) SELECT i FROM n)');
+      await db.run(
+        'INSERT INTO t(v) SELECT hex(randomblob(600)) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) SELECT i FROM n)',
+      );
       const before = await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t');
       await expectFailure(
         () =>
@@ -205,7 +231,11 @@ export const contractCases: ContractCase[] = [
         /undo it/,
         'failing body',
       );
-      same(await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'), before, 'rolled back on the open connection');
+      same(
+        await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'),
+        before,
+        'rolled back on the open connection',
+      );
       await db.close();
       db = await ctx.open(file, KEY);
       same(await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'), before, 'rolled back in the file');
@@ -237,7 +267,17 @@ export const contractCases: ContractCase[] = [
     async run(ctx) {
       const db = await ctx.open(':memory:');
       await db.exec('CREATE TABLE v(x)');
-      const values: SqlValue[] = [null, 0, -1, 2 ** 31 + 7, 2 ** 53 - 1, 1n << 60n, 3.25, 'text ünïcode', new Uint8Array([0, 1, 254, 255])];
+      const values: SqlValue[] = [
+        null,
+        0,
+        -1,
+        2 ** 31 + 7,
+        2 ** 53 - 1,
+        1n << 60n,
+        3.25,
+        'text ünïcode',
+        new Uint8Array([0, 1, 254, 255]),
+      ];
       for (const value of values) await db.run('INSERT INTO v VALUES (?)', [value]);
       const rows = await db.select('SELECT x, typeof(x) AS t FROM v ORDER BY rowid');
       same(
@@ -263,7 +303,11 @@ export const contractCases: ContractCase[] = [
         CREATE VIRTUAL TABLE fts_cards USING fts5(docid UNINDEXED, name);
         INSERT INTO fts_cards VALUES (1, 'Lightning Bolt'), (2, 'Lightning Helix'), (3, 'Bolt Bend');
         CREATE TABLE q(k TEXT PRIMARY KEY, n INTEGER);`);
-      same(await db.select('SELECT docid FROM fts_cards WHERE fts_cards MATCH ? ORDER BY docid', ['"lightning bol" *']), [{ docid: 1 }], 'prefix match');
+      same(
+        await db.select('SELECT docid FROM fts_cards WHERE fts_cards MATCH ? ORDER BY docid', ['"lightning bol" *']),
+        [{ docid: 1 }],
+        'prefix match',
+      );
       same(
         await db.select('SELECT name, ROW_NUMBER() OVER (ORDER BY name DESC) AS rn FROM fts_cards ORDER BY rn LIMIT 2'),
         [
@@ -296,7 +340,9 @@ export const contractCases: ContractCase[] = [
       const name = ctx.path('contract-pieces.db');
       await files.remove(name);
       const db = await ctx.open(name, KEY);
-      await db.exec('CREATE TABLE t(a BLOB); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO t SELECT randomblob(4000) FROM n');
+      await db.exec(
+        'CREATE TABLE t(a BLOB); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO t SELECT randomblob(4000) FROM n',
+      );
       await db.close();
       const expected = await files.readBytes(name);
       check(expected.byteLength > 6_000_000, `a file of several megabytes: ${expected.byteLength} bytes`);
@@ -346,8 +392,16 @@ export const contractCases: ContractCase[] = [
       await db.close();
       const good = await files.readBytes(name);
       const garbage = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
-      await expectFailure(() => files.writeDatabase(name, garbage, KEY), /not a database|file is not|wrong key|malformed|encrypted/i, 'garbage bytes');
-      await expectFailure(() => files.writeDatabase(name, good, OTHER_KEY), /not a database|file is not|wrong key|encrypted/i, 'bytes of another key');
+      await expectFailure(
+        () => files.writeDatabase(name, garbage, KEY),
+        /not a database|file is not|wrong key|malformed|encrypted/i,
+        'garbage bytes',
+      );
+      await expectFailure(
+        () => files.writeDatabase(name, good, OTHER_KEY),
+        /not a database|file is not|wrong key|encrypted/i,
+        'bytes of another key',
+      );
       same(await files.readBytes(name), good, 'bytes after refused writes');
       const again = await ctx.open(name, KEY);
       same(await again.select('SELECT a FROM t'), [{ a: 'good' }], 'rows after refused writes');

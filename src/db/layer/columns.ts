@@ -4,7 +4,11 @@ import type { ColumnType, FieldTypeOf } from './values.ts';
  * A column as a table declares it. The type parameters carry, for the row and record
  * types, the field value, whether the column is nullable and whether an insert must give it.
  */
-export interface ColumnDecl<T extends ColumnType = ColumnType, N extends boolean = boolean, R extends boolean = boolean> {
+export interface ColumnDecl<
+  T extends ColumnType = ColumnType,
+  N extends boolean = boolean,
+  R extends boolean = boolean,
+> {
   readonly name: string;
   readonly type: T;
   /** Constraints exactly as declared; undefined for tables declared without constraint texts. */
@@ -21,13 +25,25 @@ type HasNotNull<C extends string> = C extends `${string}NOT NULL${string}` ? tru
 type HasPrimaryKey<C extends string> = C extends `${string}PRIMARY KEY${string}` ? true : false;
 type HasDefault<C extends string> = C extends `${string}DEFAULT${string}` ? true : false;
 
-type NullableOf<T extends ColumnType, C extends string> = HasNotNull<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
+type NullableOf<T extends ColumnType, C extends string> =
+  HasNotNull<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
 
 type RequiredOf<T extends ColumnType, C extends string> =
-  NullableOf<T, C> extends true ? false : HasDefault<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
+  NullableOf<T, C> extends true
+    ? false
+    : HasDefault<C> extends true
+      ? false
+      : T extends 'int'
+        ? HasPrimaryKey<C> extends true
+          ? false
+          : true
+        : true;
 
 function make<T extends ColumnType>(type: T) {
-  return <C extends string = ''>(name: string, constraint: C = '' as C): ColumnDecl<T, NullableOf<T, C>, RequiredOf<T, C>> => ({
+  return <C extends string = ''>(
+    name: string,
+    constraint: C = '' as C,
+  ): ColumnDecl<T, NullableOf<T, C>, RequiredOf<T, C>> => ({
     name,
     type,
     constraint,
@@ -69,7 +85,8 @@ export function externalColumn<T extends ColumnType, N extends boolean, O extend
 
 export type ColumnsDecl = Record<string, ColumnDecl>;
 
-export type FieldOf<D> = D extends ColumnDecl<infer T, infer N, boolean> ? (N extends true ? FieldTypeOf<T> | null : FieldTypeOf<T>) : never;
+export type FieldOf<D> =
+  D extends ColumnDecl<infer T, infer N, boolean> ? (N extends true ? FieldTypeOf<T> | null : FieldTypeOf<T>) : never;
 
 export type RequiredKeys<C extends ColumnsDecl> = {
   [K in keyof C]: C[K] extends ColumnDecl<ColumnType, boolean, true> ? K : never;

@@ -24,11 +24,17 @@ describe('table-update stream', () => {
   it.each([
     ['a watched table', [TableUpdate.insert('binders')], [['TableUpdate(binders, kind: insert)']]],
     ['another table only', [TableUpdate.insert('decks')], []],
-    ['a write widened by a rule', [TableUpdate.delete('binders')], [['TableUpdate(binders, kind: delete)', 'TableUpdate(inventory_cards, kind: update)']]],
+    [
+      'a write widened by a rule',
+      [TableUpdate.delete('binders')],
+      [['TableUpdate(binders, kind: delete)', 'TableUpdate(inventory_cards, kind: update)']],
+    ],
   ])('hands a watcher the matching updates of %s', (_name, written, heard) => {
     const db = new WatchedDatabase({} as Connection);
     const seen: string[][] = [];
-    db.watchTables([new TableUpdate('binders'), TableUpdate.update('inventory_cards')], (updates) => seen.push(names(updates)));
+    db.watchTables([new TableUpdate('binders'), TableUpdate.update('inventory_cards')], (updates) =>
+      seen.push(names(updates)),
+    );
     db.notifyUpdates(written);
     expect(seen).toEqual(heard);
   });

@@ -1,5 +1,12 @@
 import { Stream } from '../../model/commands/streams.ts';
-import { type Connection, onCommit, type RunResult, type SqlExecutor, type SqlRow, type SqlValue } from '../driver/index.ts';
+import {
+  type Connection,
+  onCommit,
+  type RunResult,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../driver/index.ts';
 import { dbLog } from './log.ts';
 import { isTable, SchemaStatementEntity, type SchemaEntity } from './entities.ts';
 import type { ColumnsDecl } from './columns.ts';
@@ -24,7 +31,10 @@ export interface DatabaseSession {
  * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
  * failure rolls the whole operation back); given the database, a new transaction starts.
  */
-export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
+export function runInTransaction<T>(
+  session: DatabaseSession,
+  action: (session: DatabaseSession) => Promise<T>,
+): Promise<T> {
   return session === session.db ? session.db.transaction(action) : action(session);
 }
 
@@ -199,9 +209,14 @@ export abstract class GeneratedDatabase implements DatabaseSession {
     // The hooks of the user database store the version themselves, inside their transaction.
     if (stored !== this.schemaVersion) {
       const [now] = await this.connection.select('PRAGMA user_version');
-      if (Number(Object.values(now ?? {})[0] ?? 0) !== this.schemaVersion) await this.connection.exec(`PRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')}`);
+      if (Number(Object.values(now ?? {})[0] ?? 0) !== this.schemaVersion)
+        await this.connection.exec(`PRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')}`);
     }
-    await this.migration.beforeOpen({ versionBefore: stored === 0 ? null : stored, versionNow: this.schemaVersion, session: hooks });
+    await this.migration.beforeOpen({
+      versionBefore: stored === 0 ? null : stored,
+      versionNow: this.schemaVersion,
+      session: hooks,
+    });
   }
 }
 

@@ -13,7 +13,8 @@ export function hashOf(value: unknown): number {
     default:
       if (value instanceof Uint8Array) return value.reduce((h, b) => combine(h, b), 17);
       if (value instanceof Date) return hashOf(value.getTime());
-      if (typeof (value as { hashCode?: unknown }).hashCode === 'function') return (value as { hashCode(): number }).hashCode();
+      if (typeof (value as { hashCode?: unknown }).hashCode === 'function')
+        return (value as { hashCode(): number }).hashCode();
       return hashString(String(value));
   }
 }
@@ -46,7 +47,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
   if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, i) => x === b[i]);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
-  if (typeof a === 'object' && typeof b === 'object' && 'sql' in a && 'sql' in b) return (a as { sql: string }).sql === (b as { sql: string }).sql;
+  if (typeof a === 'object' && typeof (a as { equals?: unknown }).equals === 'function')
+    return (a as { equals(o: unknown): boolean }).equals(b);
+  if (typeof a === 'object' && typeof b === 'object' && 'sql' in a && 'sql' in b)
+    return (a as { sql: string }).sql === (b as { sql: string }).sql;
   return false;
 }

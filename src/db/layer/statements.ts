@@ -38,7 +38,11 @@ function placeholder(value: SqlValue | SqlExpression, args: SqlValue[]): string 
 }
 
 /** Builds the INSERT (or upsert) of one record after its integrity check. */
-export function buildInsert<C extends ColumnsDecl>(table: TableSchema<C>, record: TableRecord, options: InsertOptions<C> = {}): Statement {
+export function buildInsert<C extends ColumnsDecl>(
+  table: TableSchema<C>,
+  record: TableRecord,
+  options: InsertOptions<C> = {},
+): Statement {
   table.checkIntegrity(record, true).throwIfInvalid();
   const map = recordMap(record);
   const names: string[] = [];
@@ -82,7 +86,13 @@ export async function insertRecord<C extends ColumnsDecl>(
 }
 
 /** Writes the present entries of a record into the rows matching `where`; no integrity check. */
-export async function updateWhere(session: DatabaseSession, table: TableSchema, record: TableRecord, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+export async function updateWhere(
+  session: DatabaseSession,
+  table: TableSchema,
+  record: TableRecord,
+  where: string,
+  whereArgs: readonly SqlValue[] = [],
+): Promise<number> {
   const args: SqlValue[] = [];
   const sets = [...recordMap(record)].map(([name, value]) => `${quote(name)} = ${placeholder(value, args)}`);
   if (sets.length === 0) return 0;
@@ -93,7 +103,11 @@ export async function updateWhere(session: DatabaseSession, table: TableSchema, 
 }
 
 /** Replaces a whole row, addressed by its primary key; a null field clears the stored value. */
-export async function replaceRow<C extends ColumnsDecl>(session: DatabaseSession, table: TableSchema<C>, row: Row<C>): Promise<boolean> {
+export async function replaceRow<C extends ColumnsDecl>(
+  session: DatabaseSession,
+  table: TableSchema<C>,
+  row: Row<C>,
+): Promise<boolean> {
   table.checkIntegrity(row, true).throwIfInvalid();
   const key = table.primaryKey;
   if (key.length === 0) throw new Error('Table has no primary key, so a row cannot be replaced.');

@@ -29,15 +29,25 @@ describe('integrity check', () => {
     const onlyName = decksTable.companion({ dName: Value.of('Elves') });
     expect(decks.checkIntegrity(onlyName).isValid).toBe(true);
     const result = decks.checkIntegrity(onlyName, true);
-    expect(result.failures).toEqual(['dId', 'dTimestamp', 'dEditDate', 'dLocked'].map((field) => ({ field, message: "This value was required, but isn't present" })));
+    expect(result.failures).toEqual(
+      ['dId', 'dTimestamp', 'dEditDate', 'dLocked'].map((field) => ({
+        field,
+        message: "This value was required, but isn't present",
+      })),
+    );
     expect(() => result.throwIfInvalid()).toThrow(InvalidDataException);
-    expect(() => result.throwIfInvalid()).toThrow(`Sorry, ${String(onlyName)} cannot be used for that because: \n• dId: This value was required, but isn't present\n`);
+    expect(() => result.throwIfInvalid()).toThrow(
+      `Sorry, ${String(onlyName)} cannot be used for that because: \n• dId: This value was required, but isn't present\n`,
+    );
   });
 
   it('rejects a present null for a not-nullable column and binds one for a nullable column', () => {
     const record = decksTable.companion({ dName: Value.of(null as unknown as string), dNotes: Value.of(null) });
     expect(decks.checkIntegrity(record).failures).toEqual([
-      { field: 'dName', message: "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted." },
+      {
+        field: 'dName',
+        message: "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+      },
     ]);
     expect(record.columnMap().get('d_notes')).toBeNull();
   });
@@ -54,25 +64,43 @@ describe('integrity check', () => {
 describe('statements', () => {
   it('inserts an empty record with DEFAULT VALUES and leaves null fields of a row out', () => {
     const tags = new TableSchema(collectionMetadataTable, owner);
-    const noRequired = declareTable({ name: 't', rowName: 'T', companionName: 'TCompanion', columns: { a: col.int('a'), b: col.string('b', "DEFAULT 'x'") } });
-    expect(buildInsert(new TableSchema(noRequired, owner), noRequired.companion()).sql).toBe('INSERT INTO "t" DEFAULT VALUES');
+    const noRequired = declareTable({
+      name: 't',
+      rowName: 'T',
+      companionName: 'TCompanion',
+      columns: { a: col.int('a'), b: col.string('b', "DEFAULT 'x'") },
+    });
+    expect(buildInsert(new TableSchema(noRequired, owner), noRequired.companion()).sql).toBe(
+      'INSERT INTO "t" DEFAULT VALUES',
+    );
     expect(buildInsert(tags, collectionMetadataTable.insert({ currencyCode: 'USD', defaultLang: 0 })).sql).toBe(
       'INSERT INTO "collection_metadata" ("currency_code", "default_lang") VALUES (?, ?)',
     );
     const { sql, args } = buildInsert(decks, deck);
-    expect(sql).toBe('INSERT INTO "decks" ("d_id", "d_name", "d_format", "d_timestamp", "d_edit_date", "d_locked") VALUES (?, ?, ?, ?, ?, ?)');
+    expect(sql).toBe(
+      'INSERT INTO "decks" ("d_id", "d_name", "d_format", "d_timestamp", "d_edit_date", "d_locked") VALUES (?, ?, ?, ?, ?, ?)',
+    );
     expect(args).toEqual(['d1', 'Elves', 4, 1000, 2000, 0]);
   });
 
   it('builds an upsert on the primary key or refuses a table without one', () => {
     const meta = new TableSchema(collectionMetadataTable, owner);
-    const record = collectionMetadataTable.companion({ id: Value.of(1), currencyCode: Value.of('EUR'), defaultLang: Value.of(3) });
+    const record = collectionMetadataTable.companion({
+      id: Value.of(1),
+      currencyCode: Value.of('EUR'),
+      defaultLang: Value.of(3),
+    });
     const { sql, args } = buildInsert(meta, record, { onConflict: { update: () => record } });
     expect(sql).toBe(
       'INSERT INTO "collection_metadata" ("id", "currency_code", "default_lang") VALUES (?, ?, ?) ON CONFLICT("id") DO UPDATE SET "id" = ?, "currency_code" = ?, "default_lang" = ?',
     );
     expect(args).toEqual([1, 'EUR', 3, 1, 'EUR', 3]);
-    const keyless = declareTable({ name: 'k', rowName: 'K', companionName: 'KCompanion', columns: { a: externalColumn('int', 'a', true) } });
+    const keyless = declareTable({
+      name: 'k',
+      rowName: 'K',
+      companionName: 'KCompanion',
+      columns: { a: externalColumn('int', 'a', true) },
+    });
     expect(() =>
       buildInsert(new TableSchema(keyless, owner), keyless.companion(), {
         onConflict: { update: (_t, ex) => keyless.companion({ a: Value.expression(ex.column('a').qualified) }) },
@@ -95,7 +123,10 @@ describe('CREATE TABLE text', () => {
       declareTable({
         name: 'metadata',
         rowName: 'M',
-        columns: { rulesDateStr: externalColumn('string', 'rules_date', false), n: externalColumn('int', 'n', true, { default: '0' }) },
+        columns: {
+          rulesDateStr: externalColumn('string', 'rules_date', false),
+          n: externalColumn('int', 'n', true, { default: '0' }),
+        },
         primaryKey: ['rules_date'],
       }),
       'CREATE TABLE IF NOT EXISTS "metadata" ("rules_date" TEXT NOT NULL, "n" INTEGER NULL DEFAULT (0), PRIMARY KEY ("rules_date"));',
@@ -135,7 +166,9 @@ describe('rows', () => {
   it('clamps an integer past 64 bits, which SQLite keeps as a real, to the 64-bit range', async () => {
     const c = await openConnection({ path: ':memory:' });
     try {
-      await c.exec('CREATE TABLE x (v INTEGER NOT NULL); INSERT INTO x VALUES (99999999999999999999), (-99999999999999999999);');
+      await c.exec(
+        'CREATE TABLE x (v INTEGER NOT NULL); INSERT INTO x VALUES (99999999999999999999), (-99999999999999999999);',
+      );
       const t = declareTable({ name: 'x', rowName: 'X', columns: { v: externalColumn('int', 'v', true) } });
       const values = (await c.select('SELECT v FROM x')).map((row) => t.readRow(row).v);
       expect(values).toEqual([9223372036854774784, -9223372036854775808]);
@@ -163,8 +196,12 @@ describe('rows', () => {
     expect(deck.copyWith({ dCvIdImage: 0 }).equals(deck)).toBe(false);
     const tag = deckCardTagsTable.createRow({ dctId: 3, dctName: 'Ramp' });
     expect(String(tag)).toBe('DeckCardTag(dctId: 3, dctName: Ramp)');
-    expect(String(deckCardTagsTable.companion({ dctName: Value.of('Ramp') }))).toBe('DeckCardTagsCompanion(dctId: Value.absent(), dctName: Value(Ramp))');
-    expect(String(decksTable.companion({ dName: Value.of('Elves') }))).toMatch(/^DecksCompanion\(dId: Value.absent\(\), dName: Value\(Elves\), .*, rowid: Value.absent\(\)\)$/);
+    expect(String(deckCardTagsTable.companion({ dctName: Value.of('Ramp') }))).toBe(
+      'DeckCardTagsCompanion(dctId: Value.absent(), dctName: Value(Ramp))',
+    );
+    expect(String(decksTable.companion({ dName: Value.of('Elves') }))).toMatch(
+      /^DecksCompanion\(dId: Value.absent\(\), dName: Value\(Elves\), .*, rowid: Value.absent\(\)\)$/,
+    );
   });
 
   it('compares insert records by present entries, independent of construction', () => {

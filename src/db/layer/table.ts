@@ -3,7 +3,8 @@ import type { ColumnDecl, ColumnsDecl, FieldOf, OptionalKeys, RequiredKeys } fro
 import { combine, hashAll, hashString, hashUnordered, sameValue } from './hash.ts';
 import { type ColumnType, formatValue, fromSql, SqlExpression, toSql, Value } from './values.ts';
 
-const NOT_NULLABLE_MESSAGE = "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+const NOT_NULLABLE_MESSAGE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 const REQUIRED_MESSAGE = "This value was required, but isn't present";
 
 const SQL_TYPES: Record<ColumnType, string> = {
@@ -173,7 +174,8 @@ export class TableDeclaration<C extends ColumnsDecl = any> {
     this.assertCompanion();
     const record: Companion<C> = Object.create(this.companionProto);
     const slots = slotsOf(record);
-    for (const c of this.columns) slots[c.fieldName] = (entries as Record<string, unknown>)[c.fieldName] ?? Value.absent();
+    for (const c of this.columns)
+      slots[c.fieldName] = (entries as Record<string, unknown>)[c.fieldName] ?? Value.absent();
     if (this.hasUnaliasedRowid) slots.rowid = (entries as { rowid?: Value<number> }).rowid ?? Value.absent();
     Object.freeze(record);
     return record;
@@ -315,7 +317,8 @@ export class DataRow {
   copyWith(patch: Record<string, unknown>): this {
     const decl = declOf(this);
     const fields: Record<string, unknown> = {};
-    for (const c of decl.columns) fields[c.fieldName] = c.fieldName in patch ? patch[c.fieldName] : fieldOf(this, c.fieldName);
+    for (const c of decl.columns)
+      fields[c.fieldName] = c.fieldName in patch ? patch[c.fieldName] : fieldOf(this, c.fieldName);
     return decl.createRow(fields as never) as this;
   }
 
@@ -358,7 +361,8 @@ export class DataCompanion {
 
   toString(): string {
     const decl = declOf(this);
-    const show = (type: ColumnType, entry: Value<unknown>) => (entry.present ? `Value(${formatField(type, entry.value)})` : 'Value.absent()');
+    const show = (type: ColumnType, entry: Value<unknown>) =>
+      entry.present ? `Value(${formatField(type, entry.value)})` : 'Value.absent()';
     const parts = decl.columns.map((c) => `${c.fieldName}: ${show(c.type, entryOf(this, c.fieldName))}`);
     const rowid = rowidOf(this);
     if (rowid) parts.push(`rowid: ${show('int', rowid)}`);
@@ -530,7 +534,11 @@ export class TableSchema<C extends ColumnsDecl = any> {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof TableSchema && other.declaration === this.declaration && other.effectiveName === this.effectiveName;
+    return (
+      other instanceof TableSchema &&
+      other.declaration === this.declaration &&
+      other.effectiveName === this.effectiveName
+    );
   }
 
   hashCode(): number {

@@ -24,7 +24,10 @@ export class TableUpdate {
 
   /** This update, read as a query or a rule's trigger, matches the other (a written update). */
   matches(written: TableUpdate): boolean {
-    return this.table === written.table && (this.kind === undefined || written.kind === undefined || this.kind === written.kind);
+    return (
+      this.table === written.table &&
+      (this.kind === undefined || written.kind === undefined || this.kind === written.kind)
+    );
   }
 
   equals(other: unknown): boolean {

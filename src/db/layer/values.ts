@@ -104,9 +104,15 @@ export function fromSql(type: ColumnType, stored: SqlValue | undefined): unknown
     case 'bool':
       return Number(stored) !== 0;
     case 'string':
-      return typeof stored === 'string' ? stored : stored instanceof Uint8Array ? new TextDecoder().decode(stored) : String(stored);
+      return typeof stored === 'string'
+        ? stored
+        : stored instanceof Uint8Array
+          ? new TextDecoder().decode(stored)
+          : String(stored);
     case 'bigInt':
-      return typeof stored === 'bigint' ? stored : BigInt(typeof stored === 'number' ? Math.trunc(stored) : parseDecimal(stored));
+      return typeof stored === 'bigint'
+        ? stored
+        : BigInt(typeof stored === 'number' ? Math.trunc(stored) : parseDecimal(stored));
     case 'int':
       return readInt(stored);
     case 'dateTime':

@@ -17,9 +17,16 @@ export const step: MigrationStep = {
     await insertRecord(
       db,
       new TableSchema(collectionMetadataTable, db.db),
-      collectionMetadataTable.companion({ userInit: Value.of(false), currencyCode: Value.of('USD'), defaultLang: Value.of(english) }),
+      collectionMetadataTable.companion({
+        userInit: Value.of(false),
+        currencyCode: Value.of('USD'),
+        defaultLang: Value.of(english),
+      }),
     );
-    await db.exec('CREATE TABLE binders (b_id INTEGER NOT NULL PRIMARY KEY, b_name TEXT NOT NULL, b_cv_id_image INTEGER, ' + 'b_owned BOOLEAN NOT NULL, b_color INTEGER NOT NULL)');
+    await db.exec(
+      'CREATE TABLE binders (b_id INTEGER NOT NULL PRIMARY KEY, b_name TEXT NOT NULL, b_cv_id_image INTEGER, ' +
+        'b_owned BOOLEAN NOT NULL, b_color INTEGER NOT NULL)',
+    );
     await db.exec(
       'CREATE TABLE inventory_cards (ic_id INTEGER NOT NULL PRIMARY KEY, ' +
         'ic_binder_id INTEGER NOT NULL REFERENCES binders(b_id) ON DELETE CASCADE, ic_cv_id INTEGER NOT NULL, ' +
@@ -36,7 +43,8 @@ export const step: MigrationStep = {
       ]),
     );
     const favourites = await db.select(
-      'SELECT cv_id, cv_non_foil, cv_foil FROM favorites JOIN cards ON c_oracle_id = fav_oracle_id ' + 'JOIN card_versions ON cv_id = c_latest_card_version',
+      'SELECT cv_id, cv_non_foil, cv_foil FROM favorites JOIN cards ON c_oracle_id = fav_oracle_id ' +
+        'JOIN card_versions ON cv_id = c_latest_card_version',
     );
     const now = nowMillis();
     const nearMint = cardConditionCodeMap.toCode(CardCondition.nearMint);

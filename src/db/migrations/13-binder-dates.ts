@@ -20,8 +20,14 @@ export const step: MigrationStep = {
     );
     await db.exec('DROP TABLE binders');
     await db.exec('ALTER TABLE new_binders RENAME TO binders;');
-    await db.exec(`CREATE TRIGGER binders_update_trigger AFTER UPDATE ON binders BEGIN ${STAMP} WHERE b_id = NEW.b_id; END;`);
-    await db.exec(`CREATE TRIGGER inventory_cards_update_trigger AFTER UPDATE ON inventory_cards BEGIN ${STAMP} WHERE b_id = NEW.ic_binder_id; END;`);
-    await db.exec(`CREATE TRIGGER inventory_cards_insert_trigger AFTER INSERT ON inventory_cards BEGIN ${STAMP} WHERE b_id = NEW.ic_binder_id; END;`);
+    await db.exec(
+      `CREATE TRIGGER binders_update_trigger AFTER UPDATE ON binders BEGIN ${STAMP} WHERE b_id = NEW.b_id; END;`,
+    );
+    await db.exec(
+      `CREATE TRIGGER inventory_cards_update_trigger AFTER UPDATE ON inventory_cards BEGIN ${STAMP} WHERE b_id = NEW.ic_binder_id; END;`,
+    );
+    await db.exec(
+      `CREATE TRIGGER inventory_cards_insert_trigger AFTER INSERT ON inventory_cards BEGIN ${STAMP} WHERE b_id = NEW.ic_binder_id; END;`,
+    );
   },
 };

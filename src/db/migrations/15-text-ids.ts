@@ -9,7 +9,9 @@ const NOW_DEFAULT = "INTEGER NOT NULL DEFAULT (strftime('%s','now') * 1000)";
 export const step: MigrationStep = {
   version: 15,
   async up(_m, db) {
-    const saved = await db.select("SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards', 'binders') AND type != 'table'");
+    const saved = await db.select(
+      "SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards', 'binders') AND type != 'table'",
+    );
     await db.exec(
       'CREATE TABLE inventory_cards_new (ic_id TEXT NOT NULL PRIMARY KEY, ic_binder_id TEXT NOT NULL REFERENCES binders(b_id) ON DELETE CASCADE, ' +
         'ic_cv_id INTEGER NOT NULL, ic_foil INTEGER NOT NULL, ic_quantity INTEGER NOT NULL CHECK(ic_quantity > 0), ic_purchase_price REAL, ' +
@@ -47,7 +49,11 @@ export const step: MigrationStep = {
       await copyRowsInto(db, 'binders_new', { ...row, b_id: id });
     }
     for (const row of await db.select('SELECT * FROM inventory_cards')) {
-      await copyRowsInto(db, 'inventory_cards_new', { ...row, ic_id: generateId(), ic_binder_id: binderIds.get(row.ic_binder_id ?? null) ?? null });
+      await copyRowsInto(db, 'inventory_cards_new', {
+        ...row,
+        ic_id: generateId(),
+        ic_binder_id: binderIds.get(row.ic_binder_id ?? null) ?? null,
+      });
     }
     const deckIds = new Map<SqlValue, string>();
     for (const row of await db.select('SELECT * FROM decks')) {
@@ -59,7 +65,10 @@ export const step: MigrationStep = {
       await copyRowsInto(db, 'deck_cards_new', { ...row, dc_d_id: deckIds.get(row.dc_d_id ?? null) ?? null });
     }
     for (const row of await db.select('SELECT * FROM deck_card_tags_rel')) {
-      await copyRowsInto(db, 'deck_card_tags_rel_new', { ...row, dctr_dc_d_id: deckIds.get(row.dctr_dc_d_id ?? null) ?? null });
+      await copyRowsInto(db, 'deck_card_tags_rel_new', {
+        ...row,
+        dctr_dc_d_id: deckIds.get(row.dctr_dc_d_id ?? null) ?? null,
+      });
     }
 
     for (const sql of [

@@ -5,7 +5,9 @@ import type { MigrationStep } from './step.ts';
 export const step: MigrationStep = {
   version: 16,
   async up(_m, db) {
-    const saved = await db.select("SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards', 'binders') AND type == 'trigger'");
+    const saved = await db.select(
+      "SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards', 'binders') AND type == 'trigger'",
+    );
     await db.exec(
       'CREATE TABLE new_binders (b_id TEXT NOT NULL PRIMARY KEY, b_name TEXT NOT NULL, b_cv_id_image INTEGER, b_type INTEGER NOT NULL, ' +
         "b_color INTEGER NOT NULL, b_create_date INTEGER NOT NULL DEFAULT (strftime('%s','now') * 1000), " +

@@ -5,7 +5,9 @@ import type { MigrationStep } from './step.ts';
 export const step: MigrationStep = {
   version: 17,
   async up(_m, db) {
-    const saved = await db.select("SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards') AND type == 'trigger'");
+    const saved = await db.select(
+      "SELECT type, sql FROM sqlite_master WHERE tbl_name IN ('inventory_cards') AND type == 'trigger'",
+    );
     await db.exec(
       'CREATE TABLE new_inventory_cards (ic_id TEXT NOT NULL PRIMARY KEY, ic_binder_id TEXT NOT NULL REFERENCES binders(b_id) ON DELETE CASCADE, ' +
         'ic_cv_id INTEGER NOT NULL, ic_foil INTEGER NOT NULL, ic_quantity INTEGER NOT NULL CHECK(ic_quantity > 0), ic_purchase_price REAL, ' +

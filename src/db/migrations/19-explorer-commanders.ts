@@ -10,7 +10,8 @@ export const step: MigrationStep = {
     const mainboard = boardCategoryCodeMap.toCode(BoardCategory.mainboard);
     const explorer = deckFormatCodeMap.toCode(DeckFormat.explorer);
     const rows = await db.select(
-      'SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id ' + 'WHERE dc_board_category = ? AND d_format = ?',
+      'SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id ' +
+        'WHERE dc_board_category = ? AND d_format = ?',
       [commander, explorer],
     );
     for (const row of rows) {
@@ -31,8 +32,14 @@ export const step: MigrationStep = {
           'WHERE dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
         [mainboard, deck, cv, foil, commander],
       );
-      await db.run('DELETE FROM deck_card_tags_rel WHERE dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?', [deck, cv, foil, commander]);
-      await db.run('DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_cv_id = ? AND dc_foil = ? AND dc_board_category = ?', [deck, cv, foil, commander]);
+      await db.run(
+        'DELETE FROM deck_card_tags_rel WHERE dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
+        [deck, cv, foil, commander],
+      );
+      await db.run(
+        'DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_cv_id = ? AND dc_foil = ? AND dc_board_category = ?',
+        [deck, cv, foil, commander],
+      );
     }
   },
 };

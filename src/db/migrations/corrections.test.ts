@@ -43,7 +43,8 @@ describe('choosing a finish', () => {
 });
 
 describe('deciding a row’s target', () => {
-  const rules = (...entries: [BrokenCardKey, CorrectCardKey][]): CorrectionRules => new Map(entries.map(([b, c]) => [b.key, c]));
+  const rules = (...entries: [BrokenCardKey, CorrectCardKey][]): CorrectionRules =>
+    new Map(entries.map(([b, c]) => [b.key, c]));
   const finishes: Record<number, CardVariant[]> = { 200: [normal, etched], 300: [foil] };
   const lookup = async (cv: number) => finishes[cv] ?? [];
 
@@ -55,13 +56,19 @@ describe('deciding a row’s target', () => {
   it('applies a finish-limited rule only to that finish, and an open one to every finish', async () => {
     const limited = rules([new BrokenCardKey(100, foil), new CorrectCardKey(300, undefined)]);
     expect(await decideTarget(new CardVariantKey(100, normal), [], limited, lookup)).toBeUndefined();
-    expect(await decideTarget(new CardVariantKey(100, foil), [], limited, lookup)).toEqual(new CardVariantKey(300, foil));
+    expect(await decideTarget(new CardVariantKey(100, foil), [], limited, lookup)).toEqual(
+      new CardVariantKey(300, foil),
+    );
     const open = rules([new BrokenCardKey(100, undefined), new CorrectCardKey(300, undefined)]);
-    expect(await decideTarget(new CardVariantKey(100, normal), [], open, lookup)).toEqual(new CardVariantKey(300, foil));
+    expect(await decideTarget(new CardVariantKey(100, normal), [], open, lookup)).toEqual(
+      new CardVariantKey(300, foil),
+    );
   });
 
   it('keeps the printing and changes the finish when there is no rule', async () => {
-    expect(await decideTarget(new CardVariantKey(11, normal), [foil], new Map(), lookup)).toEqual(new CardVariantKey(11, foil));
+    expect(await decideTarget(new CardVariantKey(11, normal), [foil], new Map(), lookup)).toEqual(
+      new CardVariantKey(11, foil),
+    );
     expect(await decideTarget(new CardVariantKey(99, normal), [], new Map(), lookup)).toBeUndefined();
   });
 });
@@ -98,7 +105,10 @@ describe('correcting user rows', () => {
     await t.cleanup();
   });
 
-  const deckCards = () => t.db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category');
+  const deckCards = () =>
+    t.db.select(
+      'SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category',
+    );
 
   it('moves, merges and drops rows without losing or doubling copies', async () => {
     expect(await migrateInconsistentCards(t.db, { minCardVersions: 1 })).toBe(true);
@@ -138,7 +148,9 @@ describe('correcting user rows', () => {
 
   it('leaves a table unchanged when its run fails midway, and tries again until a run succeeds', async () => {
     const before = await deckCards();
-    await t.db.exec("CREATE TEMP TRIGGER fail_on_77 BEFORE DELETE ON main.deck_cards WHEN OLD.dc_cv_id = 77 BEGIN SELECT RAISE(ABORT, 'boom'); END");
+    await t.db.exec(
+      "CREATE TEMP TRIGGER fail_on_77 BEFORE DELETE ON main.deck_cards WHEN OLD.dc_cv_id = 77 BEGIN SELECT RAISE(ABORT, 'boom'); END",
+    );
     let pending = false;
     const mark: PendingMark = { isPending: () => pending, setPending: async (p) => void (pending = p) };
     expect(await runPendingCardCorrections(t.db, mark, true, { minCardVersions: 1 })).toBe(false);
@@ -172,9 +184,18 @@ describe('the floor of an incomplete card database', () => {
   /** A card database of `printings` printings in sets that count `listed` between them. */
   function catalogue(printings: number, listed: number) {
     const db = new Database(':memory:');
-    db.exec('CREATE TABLE sets (s_id TEXT, s_card_count INTEGER); CREATE TABLE card_versions (cv_id INTEGER PRIMARY KEY)');
-    db.prepare('INSERT INTO sets VALUES (?, ?), (?, ?)').run('a', Math.floor(listed / 2), 'b', listed - Math.floor(listed / 2));
-    db.prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO card_versions SELECT i FROM n WHERE i <= ?').run(printings, printings);
+    db.exec(
+      'CREATE TABLE sets (s_id TEXT, s_card_count INTEGER); CREATE TABLE card_versions (cv_id INTEGER PRIMARY KEY)',
+    );
+    db.prepare('INSERT INTO sets VALUES (?, ?), (?, ?)').run(
+      'a',
+      Math.floor(listed / 2),
+      'b',
+      listed - Math.floor(listed / 2),
+    );
+    db.prepare(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO card_versions SELECT i FROM n WHERE i <= ?',
+    ).run(printings, printings);
     return { select: async (sql: string) => db.prepare(sql).all() as SqlRow[], close: () => db.close() };
   }
 

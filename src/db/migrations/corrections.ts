@@ -9,7 +9,12 @@ import { type DatabaseSession, type GeneratedDatabase, TableUpdate } from '../la
 import { type InventoryCardDb, inventoryCardsTable } from '../schema/collection.ts';
 import { checkCardVersionsCount, type PendingMark } from './correctionMarks.ts';
 
-export { checkCardVersionsCount, INCONSISTENT_CARDS_PENDING_KEY, preferencePendingMark, type PendingMark } from './correctionMarks.ts';
+export {
+  checkCardVersionsCount,
+  INCONSISTENT_CARDS_PENDING_KEY,
+  preferencePendingMark,
+  type PendingMark,
+} from './correctionMarks.ts';
 
 /** A printing (and optionally one finish) that user rows may still name. */
 export class BrokenCardKey extends IdentityListValue {
@@ -111,7 +116,10 @@ const FALLBACKS = new Map<CardVariant, [CardVariant, CardVariant]>([
 ]);
 
 /** Another finish of the same printing when the wanted one is not offered; none when there is nothing to choose. */
-export function pickFirstAvailableVariant(wanted: CardVariant, available: Iterable<CardVariant>): CorrectCardKey | undefined {
+export function pickFirstAvailableVariant(
+  wanted: CardVariant,
+  available: Iterable<CardVariant>,
+): CorrectCardKey | undefined {
   const offered = new Set(available);
   if (offered.size === 0 || offered.has(wanted)) return undefined;
   const choice = FALLBACKS.get(wanted)!.find((v) => offered.has(v));
@@ -140,7 +148,8 @@ export class CardRowWithVariants<R> {
 }
 
 export const deckCardRowKey = (card: DeckCardEnt) => new CardVariantKey(card.cvId, card.cardVariant);
-export const inventoryRowKey = (row: InventoryCardDb) => new CardVariantKey(row.icCvId, cardVariantCodeMap.fromCode(row.icFoil));
+export const inventoryRowKey = (row: InventoryCardDb) =>
+  new CardVariantKey(row.icCvId, cardVariantCodeMap.fromCode(row.icFoil));
 
 /**
  * The printing and finish an affected row should have, or none. `finishesOfPrinting`
@@ -164,7 +173,8 @@ export async function decideTarget(
 }
 
 // A row is affected when its printing is missing or does not offer the row's finish.
-const NOT_OFFERED = (finish: string) => `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
+const NOT_OFFERED = (finish: string) =>
+  `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
 
 export interface CorrectionOptions {
   /** Fewer printings than this means an incomplete card database: nothing is changed. */
@@ -190,7 +200,10 @@ const deckKeyWhere = 'dc_d_id = ? AND dc_cv_id = ? AND dc_foil = ? AND dc_board_
 const linkKeyWhere = 'dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?';
 
 /** The target of each affected row, decided before any row is written. */
-async function planRowMigrations(tx: DatabaseSession, rows: readonly { key: Parameters<typeof decideTarget>[0]; variants: Parameters<typeof decideTarget>[1] }[]) {
+async function planRowMigrations(
+  tx: DatabaseSession,
+  rows: readonly { key: Parameters<typeof decideTarget>[0]; variants: Parameters<typeof decideTarget>[1] }[],
+) {
   const rules = await loadInconsistencyMigrations(tx);
   const finishes = finishesOfCardVersion(tx);
   const targets = [];
@@ -200,7 +213,9 @@ async function planRowMigrations(tx: DatabaseSession, rows: readonly { key: Para
 
 async function correctDeckCards(tx: DatabaseSession): Promise<void> {
   const rows = (
-    await tx.select(`SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`)
+    await tx.select(
+      `SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`,
+    )
   ).map(CardRowWithVariants.deckCardFromRow);
   if (rows.length === 0) return;
   const targets = await planRowMigrations(tx, rows);
@@ -248,10 +263,16 @@ async function correctInventory(tx: DatabaseSession): Promise<void> {
     if (!target) {
       databaseLogger.warning(`WARNING: migration not found for card ${String(r.row)}`);
     } else {
-      const moved = r.row.copyWith({ icId: generateId(), icCvId: target.cvId, icFoil: cardVariantCodeMap.toCode(target.variant) });
+      const moved = r.row.copyWith({
+        icId: generateId(),
+        icCvId: target.cvId,
+        icFoil: cardVariantCodeMap.toCode(target.variant),
+      });
       const map = moved.columnMap(false);
       const names = [...map.keys()];
-      await tx.run(`INSERT INTO inventory_cards (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [...map.values()] as SqlValue[]);
+      await tx.run(`INSERT INTO inventory_cards (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [
+        ...map.values(),
+      ] as SqlValue[]);
     }
     await tx.run('DELETE FROM inventory_cards WHERE ic_id = ?', [r.row.icId]);
   }
@@ -263,7 +284,10 @@ async function correctInventory(tx: DatabaseSession): Promise<void> {
  * longer has. Each table is corrected in one transaction, so a failure leaves that table as
  * it was. Returns whether every table was corrected; errors are logged, not thrown.
  */
-export async function migrateInconsistentCards(db: GeneratedDatabase, options: CorrectionOptions = {}): Promise<boolean> {
+export async function migrateInconsistentCards(
+  db: GeneratedDatabase,
+  options: CorrectionOptions = {},
+): Promise<boolean> {
   try {
     await checkCardVersionsCount(db, options.minCardVersions);
     await db.transaction(correctDeckCards);
@@ -280,7 +304,12 @@ export async function migrateInconsistentCards(db: GeneratedDatabase, options: C
  * Runs the corrections when the card database changed during this start, or when an
  * earlier run did not finish; the mark is cleared only by a run that succeeded.
  */
-export async function runPendingCardCorrections(db: GeneratedDatabase, mark: PendingMark, cardDbChanged: boolean, options?: CorrectionOptions): Promise<boolean> {
+export async function runPendingCardCorrections(
+  db: GeneratedDatabase,
+  mark: PendingMark,
+  cardDbChanged: boolean,
+  options?: CorrectionOptions,
+): Promise<boolean> {
   if (cardDbChanged) await mark.setPending(true);
   if (!mark.isPending()) return false;
   const done = await migrateInconsistentCards(db, options);

@@ -13,13 +13,23 @@ export async function copyRowsInto(db: DatabaseSession, table: string, row: SqlR
 }
 
 /** Inserts one row from an ordered column map; NULL is written into the text. Returns the new row id. */
-export async function insertValues(db: DatabaseSession, table: string, values: ReadonlyMap<string, SqlValue>, updatedTables?: Iterable<TableSchema>): Promise<number | bigint> {
+export async function insertValues(
+  db: DatabaseSession,
+  table: string,
+  values: ReadonlyMap<string, SqlValue>,
+  updatedTables?: Iterable<TableSchema>,
+): Promise<number | bigint> {
   // SQLite has no "INSERT INTO t () VALUES ()"; refuse before running anything.
   if (values.size === 0) throw new RangeError('nullColumnHack required when inserting no data');
   const names = [...values.keys()].map(escapeName);
   const args = [...values.values()].filter((v) => v !== null);
   const placeholders = [...values.values()].map((v) => (v === null ? 'NULL' : '?'));
-  return insertRaw(db, `INSERT INTO ${escapeName(table)} (${names.join(', ')}) VALUES (${placeholders.join(', ')})`, args, updatedTables);
+  return insertRaw(
+    db,
+    `INSERT INTO ${escapeName(table)} (${names.join(', ')}) VALUES (${placeholders.join(', ')})`,
+    args,
+    updatedTables,
+  );
 }
 
 /** Re-runs saved CREATE statements of triggers and indexes (automatic indexes have none). */

@@ -18,7 +18,8 @@ const comparable = (shape: SchemaShape) => shape;
 const ROW_QUERIES: Record<string, string> = {
   decks: `SELECT d_name, d_format, d_timestamp, d_locked, d_notes, df_name AS folder, d_cv_id_image, d_cv_face_index_image,
             d_last_shared_timestamp, length(d_id) AS id_length FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder`,
-  deck_cards: 'SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id',
+  deck_cards:
+    'SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id',
   tags: `SELECT dct_name, d_name, dctr_dc_cv_id, dctr_dc_foil, dctr_dc_board_category FROM deck_card_tags_rel
            JOIN deck_card_tags ON dct_id = dctr_dct_id JOIN decks ON d_id = dctr_dc_d_id`,
   folders: 'SELECT * FROM decks_folders',
@@ -78,15 +79,44 @@ function expectedRows(v: number): Record<string, SqlRow[]> {
     mod_is_creation: v >= 19 ? 0 : 1,
     id_length: v >= 16 ? 5 : 22,
   };
-  const favourites = { b_name: 'Favorites', b_type: 0, b_color: 4294198070, b_cv_id_image: null, b_cv_face_index_image: null, b_linked_deck_id: null, id_length: 22 };
-  const trade = { b_name: 'Trade', b_type: 1, b_color: 5, b_cv_id_image: 10, b_cv_face_index_image: 0, b_linked_deck_id: null, id_length: v >= 16 ? 8 : 22 };
+  const favourites = {
+    b_name: 'Favorites',
+    b_type: 0,
+    b_color: 4294198070,
+    b_cv_id_image: null,
+    b_cv_face_index_image: null,
+    b_linked_deck_id: null,
+    id_length: 22,
+  };
+  const trade = {
+    b_name: 'Trade',
+    b_type: 1,
+    b_color: 5,
+    b_cv_id_image: 10,
+    b_cv_face_index_image: 0,
+    b_linked_deck_id: null,
+    id_length: v >= 16 ? 8 : 22,
+  };
   return {
     decks: v >= 2 ? [deck] : [],
     deck_cards: v >= 2 ? [{ d_name: 'Elves', dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 4 }] : [],
-    tags: v >= 11 ? [{ dct_name: 'Ramp', d_name: 'Elves', dctr_dc_cv_id: 10, dctr_dc_foil: 0, dctr_dc_board_category: 0 }] : [],
+    tags:
+      v >= 11
+        ? [{ dct_name: 'Ramp', d_name: 'Elves', dctr_dc_cv_id: 10, dctr_dc_foil: 0, dctr_dc_board_category: 0 }]
+        : [],
     folders:
       v >= 7
-        ? [{ df_id: 1, df_name: 'Folder', df_cv_id_image_1: 10, df_cv_id_image_2: null, df_parent_folder: null, df_cv_face_index_image_1: 0, df_cv_face_index_image_2: null }]
+        ? [
+            {
+              df_id: 1,
+              df_name: 'Folder',
+              df_cv_id_image_1: 10,
+              df_cv_id_image_2: null,
+              df_parent_folder: null,
+              df_cv_face_index_image_1: 0,
+              df_cv_face_index_image_2: null,
+            },
+          ]
         : [],
     filters: v >= 6 ? [{ f_id: 1, f_name: 'Red', f_json: '{"colors":["R"]}' }] : [],
     recent: [{ rc_cv_id: 10, rc_timestamp: 5 }],
@@ -123,21 +153,28 @@ describe('the list of steps', () => {
 });
 
 describe('upgrading older user databases', () => {
-  it.each(Array.from({ length: 21 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
-    const t = await openTestUserDb({ prepare: (file) => writeUserDbFixture(file, v, path.join(path.dirname(file), 'cards.db')) });
-    try {
-      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
-      expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
-      expect(await readRows(t.db)).toEqual(expectedRows(v));
-      expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);
-    } finally {
-      await t.cleanup();
-    }
-  });
+  it.each(Array.from({ length: 21 }, (_, i) => i + 1))(
+    'a version-%i file with data ends as a fresh database with every row kept',
+    async (v) => {
+      const t = await openTestUserDb({
+        prepare: (file) => writeUserDbFixture(file, v, path.join(path.dirname(file), 'cards.db')),
+      });
+      try {
+        expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
+        expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
+        expect(await readRows(t.db)).toEqual(expectedRows(v));
+        expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);
+      } finally {
+        await t.cleanup();
+      }
+    },
+  );
 
   it('upgrades a version-2 file against the generated card catalogue', async () => {
     const cards = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
-    const ids = (await cards.select('SELECT c_oracle_id FROM cards ORDER BY c_oracle_id LIMIT 3')).map((r) => Number(r.c_oracle_id));
+    const ids = (await cards.select('SELECT c_oracle_id FROM cards ORDER BY c_oracle_id LIMIT 3')).map((r) =>
+      Number(r.c_oracle_id),
+    );
     await cards.close();
     const t = await openTestUserDb({
       cardsFile: KEYED_FIXTURE_CARD_DB,
@@ -154,8 +191,12 @@ describe('upgrading older user databases', () => {
     });
     try {
       expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
-      expect(await t.db.select('SELECT count(*) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id')).toEqual([{ n: 3 }]);
-      expect(await t.db.select('SELECT count(*) AS n FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id')).toEqual([{ n: 3 }]);
+      expect(await t.db.select('SELECT count(*) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id')).toEqual([
+        { n: 3 },
+      ]);
+      expect(
+        await t.db.select('SELECT count(*) AS n FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id'),
+      ).toEqual([{ n: 3 }]);
     } finally {
       await t.cleanup();
     }
@@ -239,8 +280,24 @@ describe('upgrading older user databases', () => {
         await db.select(`SELECT d_name, d_format, d_timestamp, d_locked, d_cv_id_image, df_name, length(d_id) AS id_length
                               FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder ORDER BY d_name`),
       ).toEqual([
-        { d_name: 'Burn', d_format: null, d_timestamp: 200, d_locked: 1, d_cv_id_image: null, df_name: null, id_length: 22 },
-        { d_name: 'Elves', d_format: 4, d_timestamp: 100, d_locked: 0, d_cv_id_image: 10, df_name: 'Inner', id_length: 22 },
+        {
+          d_name: 'Burn',
+          d_format: null,
+          d_timestamp: 200,
+          d_locked: 1,
+          d_cv_id_image: null,
+          df_name: null,
+          id_length: 22,
+        },
+        {
+          d_name: 'Elves',
+          d_format: 4,
+          d_timestamp: 100,
+          d_locked: 0,
+          d_cv_id_image: 10,
+          df_name: 'Inner',
+          id_length: 22,
+        },
       ]);
       expect(
         await db.select(`SELECT child.df_name AS folder, parent.df_name AS parent FROM decks_folders child

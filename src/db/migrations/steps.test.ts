@@ -37,7 +37,9 @@ describe('migration steps', () => {
       },
     );
     try {
-      expect(await t.db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id')).toEqual([
+      expect(
+        await t.db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id'),
+      ).toEqual([
         { dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 2 },
         { dc_cv_id: 30, dc_foil: 1, dc_board_category: 1, dc_quantity: 1 },
       ]);
@@ -59,9 +61,13 @@ describe('migration steps', () => {
     });
     try {
       expect(atTwelve).toEqual([{ b_name: 'Favorites', b_owned: 0, b_color: 4294198070 }]);
-      expect(await t.db.select('SELECT b_name, b_type, b_color FROM binders')).toEqual([{ b_name: 'Favorites', b_type: 0, b_color: 4294198070 }]);
+      expect(await t.db.select('SELECT b_name, b_type, b_color FROM binders')).toEqual([
+        { b_name: 'Favorites', b_type: 0, b_color: 4294198070 },
+      ]);
       expect(await t.db.select('SELECT count(*) AS n FROM inventory_cards')).toEqual([{ n: 0 }]);
-      expect(await t.db.select('SELECT * FROM collection_metadata')).toEqual([{ id: 1, user_init: 0, currency_code: 'USD', default_lang: 0 }]);
+      expect(await t.db.select('SELECT * FROM collection_metadata')).toEqual([
+        { id: 1, user_init: 0, currency_code: 'USD', default_lang: 0 },
+      ]);
     } finally {
       await t.cleanup();
     }
@@ -90,17 +96,18 @@ describe('migration steps', () => {
        INSERT INTO deck_card_tags_rel VALUES (1, 'x', 10, 0, 2), (1, 'x', 10, 0, 0), (2, 'x', 10, 0, 2), (2, 'x', 11, 1, 2), (1, 's', 10, 0, 2);`,
     );
     try {
-      expect(await t.db.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY 1, 2, 4')).toEqual([
+      expect(
+        await t.db.select(
+          'SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY 1, 2, 4',
+        ),
+      ).toEqual([
         { dc_d_id: 's', dc_cv_id: 10, dc_foil: 0, dc_board_category: 2, dc_quantity: 1 },
         { dc_d_id: 'x', dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 3 },
         { dc_d_id: 'x', dc_cv_id: 11, dc_foil: 1, dc_board_category: 0, dc_quantity: 1 },
       ]);
-      expect((await t.db.select('SELECT * FROM deck_card_tags_rel ORDER BY 2, 3, 1')).map((r) => Object.values(r).join(' '))).toEqual([
-        '1 s 10 0 2',
-        '1 x 10 0 0',
-        '2 x 10 0 0',
-        '2 x 11 1 0',
-      ]);
+      expect(
+        (await t.db.select('SELECT * FROM deck_card_tags_rel ORDER BY 2, 3, 1')).map((r) => Object.values(r).join(' ')),
+      ).toEqual(['1 s 10 0 2', '1 x 10 0 0', '2 x 10 0 0', '2 x 11 1 0']);
       expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);
     } finally {
       await t.cleanup();

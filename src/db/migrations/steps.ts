@@ -24,4 +24,26 @@ import { checkedSteps, type MigrationStep } from './step.ts';
 // Apart from index.ts: only a file from an older version needs them, so the opening fetches them then.
 
 /** The steps from version 1 up to the current schema, one per version. */
-export const userDbMigrations: readonly MigrationStep[] = checkedSteps([s01, s02, s03, s04, s05, s06, s07, s08, s09, s10, s11, s12, s13, s14, s15, s16, s17, s18, s19, s20, s21]);
+export const userDbMigrations: readonly MigrationStep[] = checkedSteps([
+  s01,
+  s02,
+  s03,
+  s04,
+  s05,
+  s06,
+  s07,
+  s08,
+  s09,
+  s10,
+  s11,
+  s12,
+  s13,
+  s14,
+  s15,
+  s16,
+  s17,
+  s18,
+  s19,
+  s20,
+  s21,
+]);

@@ -8,8 +8,21 @@ import { triggerEntity } from '../layer/index.ts';
 import type { SchemaEntity } from '../layer/index.ts';
 import { DatabaseFromFutureError, type MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
-import { AppDatabase, CardsDatabaseUnavailableError, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
-import { compactDatabaseFileForSharing, ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
+import {
+  AppDatabase,
+  CardsDatabaseUnavailableError,
+  deleteDatabaseFiles,
+  RestoredAppDatabase,
+  type AppDatabaseOptions,
+  type SqliteConnection,
+} from './appDatabase.ts';
+import {
+  compactDatabaseFileForSharing,
+  ensureDatabaseOpen,
+  openAppDatabase,
+  openEncryptedDatabase,
+  openEncryptedDb,
+} from './opening.ts';
 
 let dir: string;
 let userPath: string;
@@ -31,7 +44,11 @@ afterEach(() => {
 
 async function open(options: AppDatabaseOptions = {}, file = userPath): Promise<AppDatabase> {
   return openEncryptedDatabase(databasePassPhrase(), file, (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath, onInitEvent: (e) => events.push(e), ...options }),
+    AppDatabase.create(connection, handle, p, {
+      cardsDbPath: async () => cardsPath,
+      onInitEvent: (e) => events.push(e),
+      ...options,
+    }),
   );
 }
 
@@ -42,12 +59,18 @@ async function writeVersion(file: string, version: number, sql = ''): Promise<vo
 }
 
 const names = async (db: AppDatabase, type: string) =>
-  (await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])).map((r) => r.name);
+  (
+    await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])
+  ).map((r) => r.name);
 
 describe('schema list', () => {
   it('lists the 42 entities in order, card tables around the user tables', async () => {
     const db = await open();
-    expect(db.allSchemaEntities.map((e) => ('sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName))).toEqual([
+    expect(
+      db.allSchemaEntities.map((e) =>
+        'sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName,
+      ),
+    ).toEqual([
       'cards',
       'card_faces',
       'sets',
@@ -142,8 +165,12 @@ describe('opening a new file', () => {
     const attached = (await db.select('SELECT name FROM pragma_database_list')).map((r) => r.name);
     expect(attached.filter((n) => n === 'cards')).toHaveLength(1);
     expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
-    const split = await db.select('SELECT c_name, cf_face_index, cf_mana_cost, cf_power FROM grouped_faces_temp WHERE c_oracle_id = 2');
-    expect(split).toEqual([{ c_name: 'Fire // Ice', cf_face_index: '0 // 1', cf_mana_cost: '{G} // _', cf_power: '1 // _' }]);
+    const split = await db.select(
+      'SELECT c_name, cf_face_index, cf_mana_cost, cf_power FROM grouped_faces_temp WHERE c_oracle_id = 2',
+    );
+    expect(split).toEqual([
+      { c_name: 'Fire // Ice', cf_face_index: '0 // 1', cf_mana_cost: '{G} // _', cf_power: '1 // _' },
+    ]);
     expect(initEvents().map((e) => e.split(' - ')[1])).toEqual([
       'start: onCreate db',
       'beforeopen',
@@ -159,7 +186,10 @@ describe('opening a new file', () => {
 
   it('runs the hooks before statements sent at the same time', async () => {
     const db = await open();
-    const [a, b] = await Promise.all([db.select('SELECT count(*) AS n FROM grouped_faces_temp'), db.select('SELECT count(*) AS n FROM decks')]);
+    const [a, b] = await Promise.all([
+      db.select('SELECT count(*) AS n FROM grouped_faces_temp'),
+      db.select('SELECT count(*) AS n FROM decks'),
+    ]);
     expect(a[0]!.n).toBe(2);
     expect(b[0]!.n).toBe(0);
     await db.close();
@@ -168,7 +198,9 @@ describe('opening a new file', () => {
   it('can leave grouped_faces_temp to the first statement that needs it; transactions wait for a build under way', async () => {
     const db = await open({ deferGroupedFacesTemp: true });
     expect(await db.select('SELECT count(*) AS n FROM decks')).toEqual([{ n: 0 }]);
-    expect(await db.select('SELECT count(*) AS n FROM sqlite_temp_master WHERE name = ?', ['grouped_faces_temp'])).toEqual([{ n: 0 }]);
+    expect(
+      await db.select('SELECT count(*) AS n FROM sqlite_temp_master WHERE name = ?', ['grouped_faces_temp']),
+    ).toEqual([{ n: 0 }]);
     expect((await db.select('SELECT count(*) AS n FROM grouped_faces_temp'))[0]!.n).toBe(2);
     await db.close();
     const again = await open({ deferGroupedFacesTemp: true });
@@ -182,7 +214,10 @@ describe('opening a new file', () => {
   it('leaves no file behind when creation fails', async () => {
     class Broken extends AppDatabase {
       override get allSchemaEntities(): readonly SchemaEntity[] {
-        return [...super.allSchemaEntities, triggerEntity('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
+        return [
+          ...super.allSchemaEntities,
+          triggerEntity('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END'),
+        ];
       }
     }
     const db = await openEncryptedDatabase(
@@ -202,7 +237,11 @@ describe('opening a new file', () => {
         return [{ toString: () => 'View(v)' }];
       }
     }
-    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Odd(c, p, h, { cardsDbPath: async () => cardsPath }));
+    const db = await openEncryptedDatabase(
+      databasePassPhrase(),
+      userPath,
+      (c, h, p) => new Odd(c, p, h, { cardsDbPath: async () => cardsPath }),
+    );
     await expect(ensureDatabaseOpen(db)).rejects.toThrow('Unknown entity: View(v)');
   });
 });

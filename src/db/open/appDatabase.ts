@@ -99,8 +99,13 @@ import { isKeyedPortably } from './rekey.ts';
 import { Stream } from '../../model/commands/streams.ts';
 import { ValueNotifier } from '../../model/commands/notifiers.ts';
 
-/** Fills the price keys of the rows written since the last fill: many of them with the price indexes built again once. */
-async function fillUnpricedKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, source: PriceSource): Promise<void> {
+/**
+ * Fills the price keys of the rows written since the last fill: many of them with the price indexes built again once.
+ */
+async function fillUnpricedKeys(
+  session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>,
+  source: PriceSource,
+): Promise<void> {
   const [share] = await session.select(unpricedKeysShareSql);
   if (!pricesRefilledWhole(share, bulkKeysMinRows)) {
     await session.run(fillInventoryPricesSql(source, true));
@@ -131,7 +136,10 @@ export async function prepareGroupedFacesTemp(session: Pick<SqlExecutor, 'exec' 
   for (const sql of groupedFacesTempStatements(Number(row?.n ?? 0) > 0)) await session.exec(sql);
 }
 
-/** The card database's build time as the keys' state records it; none when it holds none (the keys are then always read again). */
+/**
+ * The card database's build time as the keys' state records it; none when it holds none (the keys are then always read
+ * again).
+ */
 async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<string | undefined> {
   try {
     const rows = await session.select('SELECT updated_at FROM cards.metadata LIMIT 1');
@@ -151,20 +159,38 @@ async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<s
 const rebuildStepEntries = 5000;
 const rebuildSteps = 20;
 
-export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number, onRebuildProgress?: (fraction: number) => void): Promise<void> {
+export async function readyInventoryKeys(
+  session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>,
+  languageId: number,
+  onRebuildProgress?: (fraction: number) => void,
+): Promise<void> {
   await session.exec(`PRAGMA main.cache_size = ${userCacheSizePragmaValue}`);
-  const [counts] = await session.select('SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries');
+  const [counts] = await session.select(
+    'SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries',
+  );
   const version = await cardsVersionText(session);
-  const [state] = await session.select('SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state');
+  const [state] = await session.select(
+    'SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state',
+  );
   const sameRows = Number(counts?.keys) === Number(counts?.entries);
-  const current = sameRows && version !== undefined && state !== undefined && String(state.ks_cards_version) === version && Number(state.ks_language) === languageId;
+  const current =
+    sameRows &&
+    version !== undefined &&
+    state !== undefined &&
+    String(state.ks_cards_version) === version &&
+    Number(state.ks_language) === languageId;
   if (current) {
     await session.run(fillInventoryKeysSql(languageId, true));
   } else {
     const entries = Number(counts?.entries ?? 0);
     const fill = allInventoryKeysSql(languageId);
     // The fill in parts, each a share of the entries in printing order, so the screen can show how far it is.
-    const parts = entries < rebuildStepEntries ? [fill] : printingRangesOf(await printingBounds(session, entries)).map((range) => allInventoryKeysSql(languageId, range));
+    const parts =
+      entries < rebuildStepEntries
+        ? [fill]
+        : printingRangesOf(await printingBounds(session, entries)).map((range) =>
+            allInventoryKeysSql(languageId, range),
+          );
     const steps = rebuildInventoryKeysStatements(languageId).flatMap((sql) => (sql === fill ? parts : [sql]));
     onRebuildProgress?.(0);
     for (const [i, sql] of steps.entries()) {
@@ -172,10 +198,10 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
       onRebuildProgress?.((i + 1) / steps.length);
     }
     // The rows come back without prices: the next price list reads them all.
-    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)', [
-      version ?? '',
-      languageId,
-    ]);
+    await session.run(
+      'INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)',
+      [version ?? '', languageId],
+    );
   }
   for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
 }
@@ -199,7 +225,17 @@ export interface SqliteConnection {
 }
 
 /** Tables that come with the card database or are built at opening, never created in the user file. */
-const NOT_CREATED = new Set(['cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards', 'grouped_faces_temp']);
+const NOT_CREATED = new Set([
+  'cards',
+  'card_faces',
+  'sets',
+  'card_versions',
+  'card_versions_variants',
+  'cards_trans',
+  'artists',
+  'artist_cards',
+  'grouped_faces_temp',
+]);
 
 function isUserTable(table: TableSchema): boolean {
   return !NOT_CREATED.has(table.sqlName) && table.declaration.spellsOwnPrimaryKey;
@@ -267,7 +303,9 @@ export interface AppDatabaseOptions {
 /** Page cache of the attached card database, in KiB as a negative PRAGMA value (64 MiB). */
 export const cardsCacheSizePragmaValue = -65536;
 
-/** The app's tables, each made on first use with this database as its owner, and the schema entities in creation order. */
+/**
+ * The app's tables, each made on first use with this database as its owner, and the schema entities in creation order.
+ */
 export abstract class AppDatabaseBase extends GeneratedDatabase {
   get cards(): CardsTable {
     return this.table(cardsTable);
@@ -331,7 +369,9 @@ export abstract class AppDatabaseBase extends GeneratedDatabase {
   }
 
   get allSchemaEntities(): readonly SchemaEntity[] {
-    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) => (e instanceof TableDeclaration ? this.table(e) : e));
+    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) =>
+      e instanceof TableDeclaration ? this.table(e) : e,
+    );
   }
 }
 
@@ -343,7 +383,8 @@ export class AppDatabase extends AppDatabaseBase {
   private readonly addInitEvent: (text: string) => void;
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
-  private inventoryKeys: { readonly languageId: number; readonly built: Promise<void>; readonly generation: number } | undefined;
+  private inventoryKeys:
+    { readonly languageId: number; readonly built: Promise<void>; readonly generation: number } | undefined;
   /** While the entry keys are built afresh (another card database or language), how far the build is; else none. */
   readonly inventoryKeysRebuild = new ValueNotifier<number | undefined>(undefined);
   private priceKeys: string | undefined;
@@ -399,7 +440,9 @@ export class AppDatabase extends AppDatabaseBase {
       const built = (async () => {
         await this.ensureGroupedFacesTemp();
         try {
-          await this.connection.transaction((tx) => readyInventoryKeys(tx, language, (fraction) => (this.inventoryKeysRebuild.value = fraction)));
+          await this.connection.transaction((tx) =>
+            readyInventoryKeys(tx, language, (fraction) => (this.inventoryKeysRebuild.value = fraction)),
+          );
         } finally {
           this.inventoryKeysRebuild.value = undefined;
         }
@@ -429,7 +472,8 @@ export class AppDatabase extends AppDatabaseBase {
       if (this.priceKeys === stamp) {
         // Each page by price asks: few rows to fill go in one statement, with no transaction around it.
         const [share] = await this.connection.select(unpricedKeysShareSql);
-        if (pricesRefilledWhole(share, bulkKeysMinRows)) await this.connection.transaction((tx) => fillUnpricedKeys(tx, source));
+        if (pricesRefilledWhole(share, bulkKeysMinRows))
+          await this.connection.transaction((tx) => fillUnpricedKeys(tx, source));
         else await this.connection.run(fillInventoryPricesSql(source, true));
       } else {
         // Once per opening and attachment: the keys the file keeps serve while the price table is the same.
@@ -437,10 +481,15 @@ export class AppDatabase extends AppDatabaseBase {
           const [row] = await tx.select(priceTableDigestSql(source));
           const digest = String(row?.digest ?? '');
           const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
-          const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
+          const current =
+            state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
           if (current) await fillUnpricedKeys(tx, source);
           else for (const sql of fillAllInventoryPricesStatements(source)) await tx.exec(sql);
-          if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
+          if (!current)
+            await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [
+              priceKeyStamp(source),
+              digest,
+            ]);
         });
       }
       this.priceKeys = stamp;
@@ -480,7 +529,12 @@ export class AppDatabase extends AppDatabaseBase {
     return super.transaction(body);
   }
 
-  static create(connection: Connection, workerHandle: SqliteConnection | undefined, filePath: string, options?: AppDatabaseOptions): AppDatabase {
+  static create(
+    connection: Connection,
+    workerHandle: SqliteConnection | undefined,
+    filePath: string,
+    options?: AppDatabaseOptions,
+  ): AppDatabase {
     return new AppDatabase(connection, filePath, workerHandle, options);
   }
 
@@ -586,7 +640,10 @@ export class AppDatabase extends AppDatabaseBase {
     await m.createAll(this.newFileEntities());
   }
 
-  /** The whole making of a new file, as one script: its tables, triggers and indexes and its version, in one transaction. */
+  /**
+   * The whole making of a new file, as one script: its tables, triggers and indexes and its version, in one
+   * transaction.
+   */
   newFileScript(): string {
     return `BEGIN IMMEDIATE;
 ${createScriptOf(this.newFileEntities())}

@@ -17,7 +17,8 @@ export async function openEncryptedDatabase<T>(
   create: (connection: Connection, workerHandle: SqliteConnection, path: string) => T,
   setup?: (executor: SqlExecutor) => Promise<void>,
 ): Promise<T> {
-  const connection = passPhrase !== undefined ? await openKeyedPortably(path, passPhrase) : await openConnection({ path });
+  const connection =
+    passPhrase !== undefined ? await openKeyedPortably(path, passPhrase) : await openConnection({ path });
   if (setup) await runDatabaseSetup(connection, setup);
   // The engine is owned by the connection here; shutting it down is closing the connection.
   const handle: SqliteConnection = { close: () => connection.close() };
@@ -25,7 +26,10 @@ export async function openEncryptedDatabase<T>(
 }
 
 /** The caller's set-up step on a connection just keyed; a failing step closes the connection. */
-async function runDatabaseSetup(connection: Connection, setup: (executor: SqlExecutor) => Promise<void>): Promise<void> {
+async function runDatabaseSetup(
+  connection: Connection,
+  setup: (executor: SqlExecutor) => Promise<void>,
+): Promise<void> {
   try {
     await setup(connection);
   } catch (error) {
@@ -35,7 +39,9 @@ async function runDatabaseSetup(connection: Connection, setup: (executor: SqlExe
 }
 
 export async function openAppDatabase(options?: AppDatabaseOptions): Promise<AppDatabase> {
-  return openEncryptedDatabase(databasePassPhrase(), await userDbPath(), (connection, handle, path) => AppDatabase.create(connection, handle, path, options));
+  return openEncryptedDatabase(databasePassPhrase(), await userDbPath(), (connection, handle, path) =>
+    AppDatabase.create(connection, handle, path, options),
+  );
 }
 
 /** Forces the opening, so creation, upgrade and before-open steps run here; their errors propagate. */

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../driver/index.ts';
-import { type DatabaseSession, insertRecord, TableUpdate, type UpdateKind, updateWhere, Value } from '../layer/index.ts';
+import {
+  type DatabaseSession,
+  insertRecord,
+  TableUpdate,
+  type UpdateKind,
+  updateWhere,
+  Value,
+} from '../layer/index.ts';
 import { bindersTable } from '../schema/collection.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from './raw.ts';
@@ -16,7 +23,9 @@ afterEach(async () => {
 /** Collects what each watcher hears, as "table:kind" per publication. */
 function listen(table: string, kind?: UpdateKind): string[][] {
   const heard: string[][] = [];
-  t.db.watchTables(new TableUpdate(table, kind), (updates) => heard.push([...updates].map((u) => `${u.table}:${u.kind}`).sort()));
+  t.db.watchTables(new TableUpdate(table, kind), (updates) =>
+    heard.push([...updates].map((u) => `${u.table}:${u.kind}`).sort()),
+  );
   return heard;
 }
 
@@ -47,8 +56,16 @@ async function seed(): Promise<void> {
 describe('raw statements', () => {
   it.each([
     [{ table: 'adv_filters', orderBy: 'lower(f_name)' }, 'SELECT * FROM adv_filters ORDER BY lower(f_name)', []],
-    [{ table: 'cards', columns: ['c_latest_card_version'], where: 'c_oracle_id = ?', whereArgs: [1] }, 'SELECT c_latest_card_version FROM cards WHERE c_oracle_id = ?', [1]],
-    [{ table: 'decks', columns: ['order'], where: 'd_locked = ?', whereArgs: [true] }, 'SELECT "order" FROM decks WHERE d_locked = ?', [1]],
+    [
+      { table: 'cards', columns: ['c_latest_card_version'], where: 'c_oracle_id = ?', whereArgs: [1] },
+      'SELECT c_latest_card_version FROM cards WHERE c_oracle_id = ?',
+      [1],
+    ],
+    [
+      { table: 'decks', columns: ['order'], where: 'd_locked = ?', whereArgs: [true] },
+      'SELECT "order" FROM decks WHERE d_locked = ?',
+      [1],
+    ],
   ])('queryTable builds its text from the pieces: %o', async ({ table, ...options }, sql, args) => {
     const { session, seen } = recording(t.db);
     await queryTable(session, table, options).catch(() => undefined);
@@ -59,7 +76,10 @@ describe('raw statements', () => {
     const id = await insertRaw(t.db, 'INSERT INTO adv_filters (f_name, f_json) VALUES (?, ?)', ['b', '{}']);
     await insertRaw(t.db, 'INSERT INTO adv_filters (f_name, f_json) VALUES (?, ?)', ['A', '{}']);
     expect(id).toBe(1);
-    expect((await queryTable(t.db, 'adv_filters', { orderBy: 'lower(f_name)' })).map((r) => r.f_name)).toEqual(['A', 'b']);
+    expect((await queryTable(t.db, 'adv_filters', { orderBy: 'lower(f_name)' })).map((r) => r.f_name)).toEqual([
+      'A',
+      'b',
+    ]);
     expect(await deleteWhere(t.db, 'adv_filters', [t.db.advFilters], 'f_id = ?', [1])).toBe(1);
     expect(await deleteRaw(t.db, 'DELETE FROM adv_filters', [], [])).toBe(1);
   });
@@ -112,9 +132,14 @@ describe('table-update stream', () => {
     const cards = listen('deck_cards');
     const decks = listen('decks');
     await t.db.transaction(async (tx) => {
-      for (const cv of [20, 21, 22]) await insertRaw(tx, "INSERT INTO deck_cards VALUES ('d1', ?, 0, 0, 1)", [cv], [t.db.deckCards]);
+      for (const cv of [20, 21, 22])
+        await insertRaw(tx, "INSERT INTO deck_cards VALUES ('d1', ?, 0, 0, 1)", [cv], [t.db.deckCards]);
       await tx.transaction(async (inner) => {
-        await insertRecord(inner, t.db.decks, t.db.decks.declaration.insert({ dId: 'd2', dName: 'x', dTimestamp: 1, dEditDate: 1, dLocked: 0 }));
+        await insertRecord(
+          inner,
+          t.db.decks,
+          t.db.decks.declaration.insert({ dId: 'd2', dName: 'x', dTimestamp: 1, dEditDate: 1, dLocked: 0 }),
+        );
       });
       expect(cards).toEqual([]);
     });

@@ -35,7 +35,11 @@ export interface QueryTableOptions {
 }
 
 /** Reads rows of one table; notifies nothing. */
-export async function queryTable(db: DatabaseSession, table: string, options: QueryTableOptions = {}): Promise<SqlRow[]> {
+export async function queryTable(
+  db: DatabaseSession,
+  table: string,
+  options: QueryTableOptions = {},
+): Promise<SqlRow[]> {
   let sql = 'SELECT ';
   sql += options.columns && options.columns.length > 0 ? `${options.columns.map(escapeName).join(', ')} ` : '* ';
   sql += `FROM ${escapeName(table)}`;
@@ -53,20 +57,36 @@ function announce(db: DatabaseSession, tables: Notified, make: (name: string) =>
 }
 
 /** Runs an INSERT text; returns the last inserted row id and announces the given tables. */
-export async function insertRaw(db: DatabaseSession, sql: string, args: readonly RawArg[] = [], tables?: Notified): Promise<number | bigint> {
+export async function insertRaw(
+  db: DatabaseSession,
+  sql: string,
+  args: readonly RawArg[] = [],
+  tables?: Notified,
+): Promise<number | bigint> {
   const result = await db.run(sql, bindAll(args));
   announce(db, tables, TableUpdate.insert);
   return result.lastInsertRowid;
 }
 
 /** Runs a DELETE text; returns the number of changed rows and announces the given tables. */
-export async function deleteRaw(db: DatabaseSession, sql: string, args: readonly RawArg[] = [], tables?: Notified): Promise<number> {
+export async function deleteRaw(
+  db: DatabaseSession,
+  sql: string,
+  args: readonly RawArg[] = [],
+  tables?: Notified,
+): Promise<number> {
   const result = await db.run(sql, bindAll(args));
   announce(db, tables, TableUpdate.delete);
   return result.changes;
 }
 
-export async function deleteWhere(db: DatabaseSession, table: string, tables: Notified, where?: string, whereArgs?: readonly RawArg[]): Promise<number> {
+export async function deleteWhere(
+  db: DatabaseSession,
+  table: string,
+  tables: Notified,
+  where?: string,
+  whereArgs?: readonly RawArg[],
+): Promise<number> {
   let sql = `DELETE FROM ${escapeName(table)}`;
   if (where !== undefined) sql += ` WHERE ${where}`;
   return deleteRaw(db, sql, whereArgs ?? [], tables);

@@ -19,7 +19,9 @@ function writeKeyed(rounds: number, journal = 'delete'): void {
   const db = new Database(file);
   for (const stmt of cipherSetupStatements(KEY, rounds)) db.exec(stmt);
   db.pragma(`journal_mode = ${journal}`);
-  db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'), ('also kept')");
+  db.exec(
+    "CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'), ('also kept')",
+  );
   if (journal !== 'wal') {
     db.close();
     return;
@@ -63,7 +65,10 @@ describe('opening a keyed working file', () => {
       const db = await openKeyedPortably(file, KEY);
       try {
         expect(isKeyedPortably(db)).toBe(true);
-        expect(await db.select('SELECT text FROM notes ORDER BY id')).toEqual([{ text: 'kept' }, { text: 'also kept' }]);
+        expect(await db.select('SELECT text FROM notes ORDER BY id')).toEqual([
+          { text: 'kept' },
+          { text: 'also kept' },
+        ]);
       } finally {
         await db.close();
       }

@@ -25,7 +25,9 @@ afterEach(() => {
 });
 
 async function openUserDb(file: string): Promise<AppDatabase> {
-  const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath }));
+  const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) =>
+    AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath }),
+  );
   await ensureDatabaseOpen(db);
   return db;
 }
@@ -75,23 +77,26 @@ describe('restoring a backup', () => {
   it.each([
     ['keyed the default way, as backups are now, with a card database keyed so too', 256000],
     ['keyed with one round, as working files and their backups were before', 1],
-  ])('restores a backup of another installation %s; opened once, the pass phrase alone opens the file', async (_, rounds) => {
-    const keyWithRounds = async (file: string) => {
-      const c = await openConnection({ path: file, key: databasePassPhrase() });
-      await c.exec(`PRAGMA kdf_iter = ${rounds}; PRAGMA rekey = '${databasePassPhrase()}'`);
-      await c.close();
-    };
-    const currentPath = path.join(dir, 'user_info.db');
-    const current = await openUserDb(currentPath);
-    const backupPath = await makeBackup('backup.db', ['from elsewhere']);
-    await keyWithRounds(backupPath);
-    if (rounds !== 1) await keyWithRounds(cardsPath);
-    await restoreUserDatabase({ current, backupPath, tempDir: dir, correctCards: async () => undefined });
-    expect(await deckIds(currentPath)).toEqual(['from elsewhere']);
-    const reopened = await openConnection({ path: currentPath, key: databasePassPhrase() });
-    expect(await keyedWithStandardRounds(reopened)).toBe(true);
-    await reopened.close();
-  });
+  ])(
+    'restores a backup of another installation %s; opened once, the pass phrase alone opens the file',
+    async (_, rounds) => {
+      const keyWithRounds = async (file: string) => {
+        const c = await openConnection({ path: file, key: databasePassPhrase() });
+        await c.exec(`PRAGMA kdf_iter = ${rounds}; PRAGMA rekey = '${databasePassPhrase()}'`);
+        await c.close();
+      };
+      const currentPath = path.join(dir, 'user_info.db');
+      const current = await openUserDb(currentPath);
+      const backupPath = await makeBackup('backup.db', ['from elsewhere']);
+      await keyWithRounds(backupPath);
+      if (rounds !== 1) await keyWithRounds(cardsPath);
+      await restoreUserDatabase({ current, backupPath, tempDir: dir, correctCards: async () => undefined });
+      expect(await deckIds(currentPath)).toEqual(['from elsewhere']);
+      const reopened = await openConnection({ path: currentPath, key: databasePassPhrase() });
+      expect(await keyedWithStandardRounds(reopened)).toBe(true);
+      await reopened.close();
+    },
+  );
 
   it.each([
     ['is not a database', async (file: string) => fs.writeFileSync(file, Buffer.alloc(8192, 7)), /cannot be opened/],
@@ -127,7 +132,8 @@ describe('restoring a backup', () => {
     ],
     [
       "hides a trigger under a name like SQLite's own",
-      (file: string) => backupWith(file, 'CREATE TRIGGER sqlitex_wipe AFTER INSERT ON inventory_cards BEGIN DELETE FROM decks; END;'),
+      (file: string) =>
+        backupWith(file, 'CREATE TRIGGER sqlitex_wipe AFTER INSERT ON inventory_cards BEGIN DELETE FROM decks; END;'),
       /not a user database of this app: trigger sqlitex_wipe differ/,
     ],
     [
@@ -137,16 +143,28 @@ describe('restoring a backup', () => {
     ],
     [
       "holds a slow view under a card table's name",
-      (file: string) => backupWith(file, 'CREATE VIEW card_versions AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000) SELECT i FROM n;'),
+      (file: string) =>
+        backupWith(
+          file,
+          'CREATE VIEW card_versions AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000) SELECT i FROM n;',
+        ),
       /view card_versions not allowed/,
     ],
-    ['holds a view of any other name', (file: string) => backupWith(file, 'CREATE VIEW my_decks AS SELECT * FROM decks;'), /view my_decks not allowed/],
+    [
+      'holds a view of any other name',
+      (file: string) => backupWith(file, 'CREATE VIEW my_decks AS SELECT * FROM decks;'),
+      /view my_decks not allowed/,
+    ],
     [
       'holds a deck format this app does not know',
       (file: string) => backupWith(file, 'UPDATE decks SET d_format = 99999;'),
       /codes this app does not know: decks.d_format \(99999\)/,
     ],
-    ['holds a table named as a card table', (file: string) => backupWith(file, 'CREATE TABLE cards (c_id TEXT);'), /table cards not allowed/],
+    [
+      'holds a table named as a card table',
+      (file: string) => backupWith(file, 'CREATE TABLE cards (c_id TEXT);'),
+      /table cards not allowed/,
+    ],
   ])('refuses a backup that %s and leaves the current database untouched', async (_name, write, message) => {
     const currentPath = path.join(dir, 'user_info.db');
     const current = await openUserDb(currentPath);
@@ -222,7 +240,10 @@ describe('restoring a backup', () => {
     );
     await during;
     expect(current.closed).toBe(false);
-    expect((await current.select('SELECT d_id FROM decks ORDER BY d_id')).map((r) => r.d_id)).toEqual(['during', 'mine']);
+    expect((await current.select('SELECT d_id FROM decks ORDER BY d_id')).map((r) => r.d_id)).toEqual([
+      'during',
+      'mine',
+    ]);
   });
 
   it('lets a write sent after the safety copy wait and fail clearly, never vanish, when the swap fails', async () => {
@@ -242,7 +263,9 @@ describe('restoring a backup', () => {
         );
       },
     };
-    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toBeInstanceOf(RestoreError);
+    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toBeInstanceOf(
+      RestoreError,
+    );
     const outcome = await during;
     const ids = await deckIds(currentPath);
     if (outcome === 'written') expect(ids).toEqual(['during', 'mine']);

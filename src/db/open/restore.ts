@@ -1,4 +1,11 @@
-import { binderTypeCodeMap, boardCategoryCodeMap, cardConditionCodeMap, cardVariantCodeMap, deckFormatCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/codeMaps.ts';
+import {
+  binderTypeCodeMap,
+  boardCategoryCodeMap,
+  cardConditionCodeMap,
+  cardVariantCodeMap,
+  deckFormatCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../../model/codes/codeMaps.ts';
 import type { EnumCodeMap } from '../../model/codes/enumCodeMap.ts';
 import type { EnumValue } from '../../model/enums/enumValue.ts';
 import { databasePassPhrase } from '../config.ts';
@@ -52,7 +59,10 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
     await files.copyDatabase(current.filePath, safetyCopy, key);
 
     await checkBackupFile(backupPath);
-    const backup = await RestoredAppDatabase.open(backupPath, { cardsDbPath: current.cardsDbPath, ...options.backupOptions });
+    const backup = await RestoredAppDatabase.open(backupPath, {
+      cardsDbPath: current.cardsDbPath,
+      ...options.backupOptions,
+    });
     try {
       await ensureDatabaseOpen(backup);
       await checkBackupSchema(backup);
@@ -77,7 +87,9 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
       dbLog.error('Restoring the backup failed, putting the previous database back', error);
       await files
         .copyDatabase(safetyCopy, current.filePath, key)
-        .catch((putBack: unknown) => dbLog.error('Putting the previous database back failed; it is kept at ' + safetyCopy, putBack));
+        .catch((putBack: unknown) =>
+          dbLog.error('Putting the previous database back failed; it is kept at ' + safetyCopy, putBack),
+        );
       throw new RestoreError(`Restoring the backup failed: ${String(error)}`, { cause: error });
     }
   });
@@ -99,9 +111,12 @@ async function checkBackupFile(path: string): Promise<void> {
       verdict = (await plain.select('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
     } catch (error) {
       // A page that no longer decrypts stops the check itself.
-      throw new RestoreError(`The backup file is damaged: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      throw new RestoreError(`The backup file is damaged: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
     }
-    if (verdict.length !== 1 || verdict[0] !== 'ok') throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
+    if (verdict.length !== 1 || verdict[0] !== 'ok')
+      throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
     // Version 0 is an empty file: opening it would create a new, empty database and put it in place of the user's.
     if ((await readUserVersion(plain)) < 1) throw new RestoreError('The backup file holds no user database');
     await checkNothingShadows(plain);
@@ -110,19 +125,29 @@ async function checkBackupFile(path: string): Promise<void> {
   }
 }
 
-/** Names of the attached databases' tables (cards, prices, extra language), which an unqualified name in a query may reach. */
-const CARD_TABLE_NAMES = new Set([...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()), 'prices', 'cards_extra_lang']);
+/**
+ * Names of the attached databases' tables (cards, prices, extra language), which an unqualified name in a query may
+ * reach.
+ */
+const CARD_TABLE_NAMES = new Set([
+  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()),
+  'prices',
+  'cards_extra_lang',
+]);
 
 /**
  * Checked before the backup is upgraded, as the upgrade already runs queries on it: the user file is
  * `main`, so a view, or any object named as a card table, would answer in place of the card data.
  */
 async function checkNothingShadows(plain: Pick<AppDatabase, 'select'>): Promise<void> {
-  const rows = await plain.select("SELECT type, name FROM main.sqlite_master WHERE type = 'view' OR lower(name) IN (SELECT value FROM json_each(?))", [
-    JSON.stringify([...CARD_TABLE_NAMES]),
-  ]);
+  const rows = await plain.select(
+    "SELECT type, name FROM main.sqlite_master WHERE type = 'view' OR lower(name) IN (SELECT value FROM json_each(?))",
+    [JSON.stringify([...CARD_TABLE_NAMES])],
+  );
   if (rows.length > 0) {
-    throw new RestoreError(`The backup file is not a user database of this app: ${rows.map((r) => `${String(r.type)} ${String(r.name)}`).join(', ')} not allowed`);
+    throw new RestoreError(
+      `The backup file is not a user database of this app: ${rows.map((r) => `${String(r.type)} ${String(r.name)}`).join(', ')} not allowed`,
+    );
   }
 }
 
@@ -137,7 +162,8 @@ async function checkBackupSchema(backup: AppDatabase): Promise<void> {
   const missing = backup.userTables.map((t) => t.sqlName).filter((name) => !present.has(name));
   if (missing.length > 0) throw new RestoreError(`The backup file lacks the tables ${missing.join(', ')}`);
   const differing = schemaDifferences(await schemaShape(backup), freshUserSchema as SchemaShape);
-  if (differing.length > 0) throw new RestoreError(`The backup file is not a user database of this app: ${differing.join(', ')} differ`);
+  if (differing.length > 0)
+    throw new RestoreError(`The backup file is not a user database of this app: ${differing.join(', ')} differ`);
 }
 
 /** The user columns that hold enumeration codes, with the table of codes each may hold. */
@@ -157,9 +183,12 @@ const CODE_COLUMNS: readonly (readonly [table: string, column: string, codes: En
 async function checkBackupCodes(backup: AppDatabase): Promise<void> {
   const unknown: string[] = [];
   for (const [table, column, codes] of CODE_COLUMNS) {
-    const rows = await backup.select(`SELECT DISTINCT ${column} AS code FROM main.${table} WHERE ${column} IS NOT NULL`);
+    const rows = await backup.select(
+      `SELECT DISTINCT ${column} AS code FROM main.${table} WHERE ${column} IS NOT NULL`,
+    );
     const bad = rows.map((r) => r.code).filter((code) => typeof code !== 'number' || !codes.containsCode(code));
     if (bad.length > 0) unknown.push(`${table}.${column} (${bad.map(String).join(', ')})`);
   }
-  if (unknown.length > 0) throw new RestoreError(`The backup file holds codes this app does not know: ${unknown.join('; ')}`);
+  if (unknown.length > 0)
+    throw new RestoreError(`The backup file holds codes this app does not know: ${unknown.join('; ')}`);
 }

@@ -31,7 +31,9 @@ beforeAll(async () => {
   const c = await openConnection({ path: file });
   for (const t of [rulesTable, glossaryTable, ruleBookMetadataTable]) await c.exec(t.createTableSql());
   for (const r of RULES) await c.run('INSERT INTO rules VALUES (?, ?, ?, ?, ?, ?)', r);
-  await c.exec("INSERT INTO glossary VALUES (1, 'trample', 'x'), (2, 'Attack', 'y'), (3, 'block', 'z'); INSERT INTO metadata VALUES ('2024-02-02');");
+  await c.exec(
+    "INSERT INTO glossary VALUES (1, 'trample', 'x'), (2, 'Attack', 'y'), (3, 'block', 'z'); INSERT INTO metadata VALUES ('2024-02-02');",
+  );
   bytesBefore = JSON.stringify(await c.select('SELECT * FROM rules'));
   await c.close();
   db = await RuleBookDatabase.open(file);
@@ -86,15 +88,20 @@ describe('rule book', () => {
   it('reads, checks and prints rows by their field names', async () => {
     const [heading] = await db.listRules(-1, -1);
     expect(heading!.columnMap(true).size).toBe(4);
-    expect(String(heading)).toBe('Rule(id: 1, category: 1, subcategory: -1, entry: null, ruleText: Game Concepts, position: null)');
+    expect(String(heading)).toBe(
+      'Rule(id: 1, category: 1, subcategory: -1, entry: null, ruleText: Game Concepts, position: null)',
+    );
     expect(Object.keys(heading!.jsonMap())).toEqual(['id', 'category', 'subcategory', 'entry', 'ruleText', 'position']);
-    const required = (t: TableDeclaration) => new TableSchema(t, {}).columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName);
+    const required = (t: TableDeclaration) =>
+      new TableSchema(t, {}).columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName);
     expect([required(rulesTable), required(glossaryTable), required(ruleBookMetadataTable)]).toEqual([
       ['category', 'subcategory', 'ruleText'],
       ['term', 'definition'],
       ['rulesDateStr'],
     ]);
-    expect(ruleBookMetadataTable.createRow({ rulesDateStr: '2024-02-02' }).jsonMap()).toEqual({ rulesDateStr: '2024-02-02' });
+    expect(ruleBookMetadataTable.createRow({ rulesDateStr: '2024-02-02' }).jsonMap()).toEqual({
+      rulesDateStr: '2024-02-02',
+    });
     expect(() => rulesTable.readRow({ id: 1, category: 1, subcategory: 1, text: null })).toThrow();
   });
 

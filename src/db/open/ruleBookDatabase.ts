@@ -31,19 +31,23 @@ function listIndexOf(row: Rule | undefined): number | undefined {
 function parseIsoDate(text: string): Date {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date(text);
-  if (Number.isNaN(date.getTime()) || (match && date.getDate() !== Number(match[3]))) throw new Error(`Invalid rules date: ${text}`);
+  if (Number.isNaN(date.getTime()) || (match && date.getDate() !== Number(match[3])))
+    throw new Error(`Invalid rules date: ${text}`);
   return date;
 }
 
 const RULE_BOOK_VERSION = 1;
-const RULE_BOOK_TABLES = Object.fromEntries([rulesTable, glossaryTable, ruleBookMetadataTable].map((t) => [t.sqlName, t.columns.map((c) => c.name)]));
+const RULE_BOOK_TABLES = Object.fromEntries(
+  [rulesTable, glossaryTable, ruleBookMetadataTable].map((t) => [t.sqlName, t.columns.map((c) => c.name)]),
+);
 
 /** A downloaded rule book must be one of this version and shape before it replaces the copy that works. */
 export async function checkRuleBookFile(db: Pick<Connection, 'select'>): Promise<void> {
   const [row] = await db.select('PRAGMA user_version');
   const version = Number(Object.values(row ?? {})[0] ?? 0);
   // A file as built has none yet (the app marks it on first open); a later version is another format.
-  if (version !== 0 && version !== RULE_BOOK_VERSION) throw new Error(`Downloaded rule book has version ${version}, not ${RULE_BOOK_VERSION}`);
+  if (version !== 0 && version !== RULE_BOOK_VERSION)
+    throw new Error(`Downloaded rule book has version ${version}, not ${RULE_BOOK_VERSION}`);
   await checkDatabaseShape(db, 'rule book', RULE_BOOK_TABLES, { integrity: true });
 }
 
@@ -95,8 +99,21 @@ export class RuleBookDatabase extends GeneratedDatabase {
    */
   async listRules(category: number, subcategory: number): Promise<Rule[]> {
     if (category === -1) return selectRows(this, this.rules, 'subcategory = -1', [], LIST_ORDER);
-    if (subcategory === -1) return selectRows(this, this.rules, 'category = ? AND subcategory > -1 AND entry IS NULL', [category], LIST_ORDER);
-    return selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry IS NOT NULL', [category, subcategory], LIST_ORDER);
+    if (subcategory === -1)
+      return selectRows(
+        this,
+        this.rules,
+        'category = ? AND subcategory > -1 AND entry IS NULL',
+        [category],
+        LIST_ORDER,
+      );
+    return selectRows(
+      this,
+      this.rules,
+      'category = ? AND subcategory = ? AND entry IS NOT NULL',
+      [category, subcategory],
+      LIST_ORDER,
+    );
   }
 
   /**
@@ -120,7 +137,10 @@ export class RuleBookDatabase extends GeneratedDatabase {
 
   /** The title of a chapter (subcategory -1) or section; none when there is no such row. */
   async headingText(category: number, subcategory: number): Promise<string | undefined> {
-    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry IS NULL', [category, subcategory]);
+    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry IS NULL', [
+      category,
+      subcategory,
+    ]);
     return single(rows)?.ruleText;
   }
 
@@ -133,7 +153,11 @@ export class RuleBookDatabase extends GeneratedDatabase {
 
   /** Where a rule stands in its section's list; none when the file lacks it or holds no place. */
   async findRuleIndex(category: number, subcategory: number, entry: string): Promise<number | undefined> {
-    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry = ?', [category, subcategory, entry]);
+    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry = ?', [
+      category,
+      subcategory,
+      entry,
+    ]);
     const index = listIndexOf(single(rows));
     return index !== undefined && index >= 0 ? index : undefined;
   }

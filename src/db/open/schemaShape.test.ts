@@ -12,7 +12,8 @@ describe('the committed shape of a fresh user database', () => {
     const t = await openTestUserDb();
     try {
       const shape = await schemaShape(t.db);
-      if (process.env.KESTROV_UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(SNAPSHOT, JSON.stringify(shape, null, 2) + '\n');
+      if (process.env.KESTROV_UPDATE_SCHEMA_SNAPSHOT === '1')
+        fs.writeFileSync(SNAPSHOT, JSON.stringify(shape, null, 2) + '\n');
       else expect(shape).toEqual(freshUserSchema);
     } finally {
       await t.cleanup();
@@ -39,7 +40,8 @@ describe('SQL text comparison', () => {
   });
 
   it('finds each CHECK clause with its nested parentheses, and none inside a text', () => {
-    const sql = "CREATE TABLE t (a INTEGER CHECK(a > (1 + 2)), note TEXT DEFAULT 'check(x)', CHECK (a != 2 OR note IS NULL))";
+    const sql =
+      "CREATE TABLE t (a INTEGER CHECK(a > (1 + 2)), note TEXT DEFAULT 'check(x)', CHECK (a != 2 OR note IS NULL))";
     expect(checkClauses(sql)).toEqual(['(a>(1+2))', '(a!=2 or note is null)']);
   });
 });

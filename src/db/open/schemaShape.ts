@@ -131,7 +131,8 @@ export async function schemaShape(db: Reader): Promise<SchemaShape> {
     const sql = entry.sql === null ? '' : String(entry.sql);
     if (entry.type === 'view') views[name] = { sql: normaliseSql(sql) };
     if (entry.type === 'trigger') triggers[name] = { table: String(entry.tbl_name), sql: normaliseSql(sql) };
-    if (entry.type === 'index' && entry.sql) createdIndexes[name] = { table: String(entry.tbl_name), sql: normaliseSql(sql) };
+    if (entry.type === 'index' && entry.sql)
+      createdIndexes[name] = { table: String(entry.tbl_name), sql: normaliseSql(sql) };
     if (entry.type !== 'table') continue;
     const info = await db.select('SELECT * FROM pragma_table_info(?)', [name]);
     const fks = await db.select('SELECT * FROM pragma_foreign_key_list(?) ORDER BY id, seq', [name]);
@@ -139,7 +140,13 @@ export async function schemaShape(db: Reader): Promise<SchemaShape> {
     const byId = new Map<number, TableShape['foreignKeys'][number]>();
     for (const fk of fks) {
       const id = Number(fk.id);
-      const found = byId.get(id) ?? { table: String(fk.table), from: [], to: [], onDelete: String(fk.on_delete), onUpdate: String(fk.on_update) };
+      const found = byId.get(id) ?? {
+        table: String(fk.table),
+        from: [],
+        to: [],
+        onDelete: String(fk.on_delete),
+        onUpdate: String(fk.on_update),
+      };
       found.from.push(String(fk.from));
       found.to.push(String(fk.to));
       byId.set(id, found);
@@ -149,7 +156,11 @@ export async function schemaShape(db: Reader): Promise<SchemaShape> {
       const cols = await db.select('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [String(ix.name)]);
       // Auto-index names carry the table's history (a renamed table keeps an old number); the content is what counts.
       const auto = String(ix.name).startsWith('sqlite_autoindex_');
-      indexes.push({ name: auto ? `auto:${String(ix.origin)}` : String(ix.name), unique: Number(ix.unique) === 1, columns: cols.map((c) => String(c.name)) });
+      indexes.push({
+        name: auto ? `auto:${String(ix.origin)}` : String(ix.name),
+        unique: Number(ix.unique) === 1,
+        columns: cols.map((c) => String(c.name)),
+      });
     }
     indexes.sort((a, b) => `${a.name}${a.columns}`.localeCompare(`${b.name}${b.columns}`));
     tables[name] = {
@@ -168,7 +179,10 @@ export async function schemaShape(db: Reader): Promise<SchemaShape> {
   return { tables, triggers, createdIndexes, views };
 }
 
-/** The names of tables, triggers, indexes and views whose shape differs between two schemas (missing on either side too). */
+/**
+ * The names of tables, triggers, indexes and views whose shape differs between two schemas (missing on either side
+ * too).
+ */
 export function schemaDifferences(actual: SchemaShape, expected: SchemaShape): string[] {
   const differing: string[] = [];
   const compare = (kind: string, a: Record<string, unknown>, b: Record<string, unknown>) => {

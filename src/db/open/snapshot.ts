@@ -40,7 +40,9 @@ export async function holdsBindersOrDecks(db: Pick<SnapshotSource, 'select'>): P
  * deletions are not worth it.
  */
 export async function worthCompacting(db: Pick<SnapshotSource, 'select'>): Promise<boolean> {
-  const [row] = await db.select('SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS pages');
+  const [row] = await db.select(
+    'SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS pages',
+  );
   const free = Number(row?.free ?? 0);
   return free > 0 && free * 4 >= Number(row?.pages ?? 0);
 }
@@ -54,7 +56,10 @@ export const portableCopySuffix = '.export';
  * is simply its bytes; one still keyed the older way (its rekeying failed) is copied beside itself, rekeyed
  * there, read and removed.
  */
-export async function readPortableSnapshot(db: SnapshotSource, key: string = databasePassPhrase()): Promise<Uint8Array> {
+export async function readPortableSnapshot(
+  db: SnapshotSource,
+  key: string = databasePassPhrase(),
+): Promise<Uint8Array> {
   assertSqlSafeKey(key);
   if (db.keyedPortably) return readDatabaseSnapshot(db);
   const side = `${db.filePath}${portableCopySuffix}`;
@@ -77,7 +82,10 @@ export async function readPortableCopyOfFile(path: string, key: string = databas
   const connection = await openConnection({ path, key, create: false });
   try {
     const keyedPortably = await keyedWithStandardRounds(connection);
-    return await readPortableSnapshot({ filePath: path, select: (sql) => connection.select(sql), hold: (body) => connection.hold(body), keyedPortably }, key);
+    return await readPortableSnapshot(
+      { filePath: path, select: (sql) => connection.select(sql), hold: (body) => connection.hold(body), keyedPortably },
+      key,
+    );
   } finally {
     await connection.close();
   }

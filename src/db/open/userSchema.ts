@@ -15,7 +15,13 @@ import {
   inventorySetCopiesDeclaration,
   recentCardsTable,
 } from '../schema/collection.ts';
-import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import {
+  deckCardTagsRelTable,
+  deckCardTagsTable,
+  deckCardsTable,
+  decksFoldersTable,
+  decksTable,
+} from '../schema/decks.ts';
 
 /** Entities of the user database itself, in creation order: the deck tables, then the collection. */
 export const userSchemaEntities: readonly (TableDeclaration | SchemaStatementEntity)[] = [

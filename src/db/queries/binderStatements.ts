@@ -2,8 +2,23 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage } from '../../model/enums/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { insertRecord, runInTransaction, SqlExpression, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
-import type { BinderDb, BindersCompanion, BindersTable, CollectionMetadata, CollectionMetadataCompanion, CollectionMetadataTable } from '../schema/collection.ts';
+import {
+  insertRecord,
+  runInTransaction,
+  SqlExpression,
+  TableUpdate,
+  Value,
+  type DatabaseSession,
+  type GeneratedDatabase,
+} from '../layer/index.ts';
+import type {
+  BinderDb,
+  BindersCompanion,
+  BindersTable,
+  CollectionMetadata,
+  CollectionMetadataCompanion,
+  CollectionMetadataTable,
+} from '../schema/collection.ts';
 import { placeholders, SqlFragment, sqlInt } from './sqlFragment.ts';
 import { withBulkKeyUpkeep } from './inventoryKeysBulk.ts';
 import { present } from './collectionRecords.ts';

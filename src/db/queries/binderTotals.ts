@@ -24,7 +24,11 @@ export const binderTotalsTables = ['binders', 'decks', 'card_versions', 'invento
  * Binders of one type with their card count, value and purchase value. With a search text only names that begin
  * with it or have a word that does; the two patterns are bound.
  */
-export function bindersWithTotalsSql(binderType: BinderType, search: string | undefined, priceSource: PriceSource | undefined): SqlFragment {
+export function bindersWithTotalsSql(
+  binderType: BinderType,
+  search: string | undefined,
+  priceSource: PriceSource | undefined,
+): SqlFragment {
   const code = sqlInt(binderTypeCodeMap.toCode(binderType), 'binder type');
   const deckCode = sqlInt(binderTypeCodeMap.toCode(BinderType.deck), 'binder type');
   const totals =

@@ -1,9 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardRarity, CardType, CollectorNumberGroup, GroupByOption, MarketProvider, RulingSource, SortByOption, CardLayout } from '../../model/enums/index.ts';
+import {
+  CardRarity,
+  CardType,
+  CollectorNumberGroup,
+  GroupByOption,
+  MarketProvider,
+  RulingSource,
+  SortByOption,
+  CardLayout,
+} from '../../model/enums/index.ts';
 import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import type { Connection } from '../driver/index.ts';
-import { CardRuling, CardToken, artistsByIdsWhere, fetchCardTokens, fetchRelatedCards, fetchRulings, getArtistsByIds, meldRelations } from './cardReaders.ts';
+import {
+  CardRuling,
+  CardToken,
+  artistsByIdsWhere,
+  fetchCardTokens,
+  fetchRelatedCards,
+  fetchRulings,
+  getArtistsByIds,
+  meldRelations,
+} from './cardReaders.ts';
 import { cardSearchRowsQuery, fetchCardSearchRows } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { groupSetCards, setCardsOrderSql } from './setCards.ts';
@@ -53,11 +71,24 @@ describe('SQL pieces', () => {
     expect(f).toMatchObject({ sql: 'a = ? AND b = ?', args: [1, 'x'] });
   });
 
-  it.each([1.5, Number.NaN, '1; DROP TABLE cards' as unknown as number])('refuses %j where SQL text needs an integer', (bad) => {
-    expect(() => sqlInt(bad)).toThrow(TypeError);
-    expect(() => cardSearchRowsQuery({ where: new SqlFragment('1'), languageId: bad, joins: '', onePrintingPerCard: false })).toThrow(TypeError);
-    expect(() => cardSearchRowsQuery({ where: new SqlFragment('1'), languageId: 0, joins: '', onePrintingPerCard: false, page: bad })).toThrow(TypeError);
-  });
+  it.each([1.5, Number.NaN, '1; DROP TABLE cards' as unknown as number])(
+    'refuses %j where SQL text needs an integer',
+    (bad) => {
+      expect(() => sqlInt(bad)).toThrow(TypeError);
+      expect(() =>
+        cardSearchRowsQuery({ where: new SqlFragment('1'), languageId: bad, joins: '', onePrintingPerCard: false }),
+      ).toThrow(TypeError);
+      expect(() =>
+        cardSearchRowsQuery({
+          where: new SqlFragment('1'),
+          languageId: 0,
+          joins: '',
+          onePrintingPerCard: false,
+          page: bad,
+        }),
+      ).toThrow(TypeError);
+    },
+  );
 
   it('orders a set by name, number or price', () => {
     expect(setCardsOrderSql(SortByOption.name, true)).toBe('trans_name DESC');
@@ -71,7 +102,12 @@ describe('card search rows', () => {
   const every = 'JOIN card_versions on c_oracle_id = cv_oracle_id';
 
   it('pages by 24 rows in name order', async () => {
-    const base = { where: new SqlFragment('c_layout NOT IN (10, 11, 12)'), languageId: 0, joins: latest, onePrintingPerCard: false };
+    const base = {
+      where: new SqlFragment('c_layout NOT IN (10, 11, 12)'),
+      languageId: 0,
+      joins: latest,
+      onePrintingPerCard: false,
+    };
     const all = await fetchCardSearchRows(conn, base);
     const page1 = await fetchCardSearchRows(conn, { ...base, page: 1 });
     expect(cardSearchRowsQuery({ ...base, page: 2 }).sql).toContain('LIMIT 24 OFFSET 48');
@@ -128,8 +164,16 @@ describe('card search rows', () => {
 
   it('uses the extra-language texts when that database is attached', async () => {
     const bolt = await idOf('Lightning Bolt');
-    await conn.run("INSERT INTO extra_lang_db.cards_extra_lang VALUES (?, 3, 'Blitzschlag fügt einem Ziel deiner Wahl 3 Schadenspunkte zu.', 'Spontanzauber')", [bolt]);
-    const query = { where: new SqlFragment('c_oracle_id = ?', [bolt]), languageId: 3, joins: latest, onePrintingPerCard: true };
+    await conn.run(
+      "INSERT INTO extra_lang_db.cards_extra_lang VALUES (?, 3, 'Blitzschlag fügt einem Ziel deiner Wahl 3 Schadenspunkte zu.', 'Spontanzauber')",
+      [bolt],
+    );
+    const query = {
+      where: new SqlFragment('c_oracle_id = ?', [bolt]),
+      languageId: 3,
+      joins: latest,
+      onePrintingPerCard: true,
+    };
     const [row] = await fetchCardSearchRows(conn, { ...query, extraLanguageId: 3 });
     expect(SimpleCardVM.fromRow(row!, false).cardFaces[0]).toMatchObject({ typeLine: 'Spontanzauber' });
     const [plain] = await fetchCardSearchRows(conn, query);
@@ -159,7 +203,10 @@ describe('card detail lookups', () => {
 
   it('leaves out related cards without a name in the language, and cards that meld with nothing', async () => {
     expect((await fetchRelatedCards(conn, 5592, 3)).map((r) => r.name)).toEqual([]);
-    expect((await fetchRelatedCards(conn, 2549, 3)).map((r) => r.name).sort()).toEqual(['Brisela, Stimme der Albträume', 'Gisela, die zerbrochene Klinge']);
+    expect((await fetchRelatedCards(conn, 2549, 3)).map((r) => r.name).sort()).toEqual([
+      'Brisela, Stimme der Albträume',
+      'Gisela, die zerbrochene Klinge',
+    ]);
     expect(meldRelations(1)).toBeUndefined();
     expect(await fetchRelatedCards(conn, 1, 0)).toEqual([]);
   });
@@ -173,8 +220,14 @@ describe('card detail lookups', () => {
   it('finds the tokens a card makes with one printing each', async () => {
     const tokens = await fetchCardTokens(conn, await idOf('Hanweir Garrison'), undefined, 0);
     expect(tokens).toHaveLength(1);
-    expect(tokens[0]).toMatchObject({ generatorName: 'Hanweir Garrison', displayName: 'Human', layout: CardLayout.token });
-    expect(tokens[0]!.faces).toEqual([{ name: 'Human', imageUrl: expect.stringContaining('/small/'), power: '1', toughness: '1' }]);
+    expect(tokens[0]).toMatchObject({
+      generatorName: 'Hanweir Garrison',
+      displayName: 'Human',
+      layout: CardLayout.token,
+    });
+    expect(tokens[0]!.faces).toEqual([
+      { name: 'Human', imageUrl: expect.stringContaining('/small/'), power: '1', toughness: '1' },
+    ]);
   });
 
   it('reads token rows with one or two faces', () => {
@@ -195,7 +248,9 @@ describe('card detail lookups', () => {
       ['2', '2'],
     ]);
     expect(token.faces[1]!.imageUrl).toBe(token.faces[0]!.imageUrl);
-    expect(CardToken.fromRow({ ...row, token_name: 'Soldier', token_power: '1', token_toughness: '1' }).faces).toHaveLength(1);
+    expect(
+      CardToken.fromRow({ ...row, token_name: 'Soldier', token_power: '1', token_toughness: '1' }).faces,
+    ).toHaveLength(1);
   });
 });
 
@@ -214,11 +269,16 @@ describe('cards of a set', () => {
   it('groups by colour in group order, basic lands after colourless', async () => {
     const keys = [...(await groupSetCards(conn, GroupByOption.color, query)).keys()];
     expect(keys.indexOf(CollectorNumberGroup.colorless)).toBeLessThan(keys.indexOf(CollectorNumberGroup.basicLands));
-    expect(keys).toEqual([...keys].sort((a, b) => (a as CollectorNumberGroup).index - (b as CollectorNumberGroup).index));
+    expect(keys).toEqual(
+      [...keys].sort((a, b) => (a as CollectorNumberGroup).index - (b as CollectorNumberGroup).index),
+    );
   });
 
   it('groups by type in type-code order and takes extra filters', async () => {
-    const groups = await groupSetCards(conn, GroupByOption.type, { ...query, filters: new SqlFragment('c_cmc >= ?', [2]) });
+    const groups = await groupSetCards(conn, GroupByOption.type, {
+      ...query,
+      filters: new SqlFragment('c_cmc >= ?', [2]),
+    });
     expect([...groups.keys()][0]).toBe(CardType.planeswalker);
     expect([...groups.values()].flat().every((c) => !c.name.startsWith('Shock'))).toBe(true);
     await expect(groupSetCards(conn, GroupByOption.type, { ...query, languageCode: 'xx' })).rejects.toThrow();

@@ -97,7 +97,11 @@ export class RelatedCard {
   }
 
   static fromRow(row: CardRow): RelatedCard {
-    return new RelatedCard(readInt(row, 'c_oracle_id'), readText(row, 'ct_name'), imageUrlsFromEnds(readText(row, 'cv_image_url_end'), 'small'));
+    return new RelatedCard(
+      readInt(row, 'c_oracle_id'),
+      readText(row, 'ct_name'),
+      imageUrlsFromEnds(readText(row, 'cv_image_url_end'), 'small'),
+    );
   }
 }
 
@@ -183,7 +187,12 @@ const tokensOfGenerators = `     SELECT * FROM (
  * The tokens a card makes, with one printing of each: one in the generator's parent set
  * first, then the token's latest printing, then the lowest collector number.
  */
-export async function fetchCardTokens(db: SqlReader, oracleId: number, cvId: number | undefined, languageId: number): Promise<CardToken[]> {
+export async function fetchCardTokens(
+  db: SqlReader,
+  oracleId: number,
+  cvId: number | undefined,
+  languageId: number,
+): Promise<CardToken[]> {
   const generatorVersion = cvId === undefined ? 'c_latest_card_version' : sqlInt(cvId, 'card version id');
   const rows = await db.select(
     `WITH gen AS (
@@ -205,7 +214,11 @@ ${tokensOfGenerators}`,
  * printing of each token: one in a generator's parent set first, then the token's latest printing, then the
  * lowest collector number. Ordered by the length of the colour identity, then the identity.
  */
-export async function tokensOfCards(db: SqlReader, generators: { readonly sql: string; readonly args: readonly SqlValue[] }, languageId: number): Promise<CardToken[]> {
+export async function tokensOfCards(
+  db: SqlReader,
+  generators: { readonly sql: string; readonly args: readonly SqlValue[] },
+  languageId: number,
+): Promise<CardToken[]> {
   const rows = await db.select(
     `WITH gen AS (
        SELECT sub.card_gen_oracle_id AS card_gen_oracle_id, sub.card_gen_name AS card_gen_name, s_parent_set_id AS gen_parent_set

@@ -110,7 +110,10 @@ export function cardSearchRowsQuery(p: CardSearchRowsParams): { sql: string; arg
   columns.add(PriceSource.priceColumnSql(p.priceSource));
 
   const orderBy = `ORDER BY ${p.orderBy ? `${p.orderBy},` : ''} trans_name , cv_id DESC`;
-  const limit = p.page === undefined ? '' : `LIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * Number(sqlInt(p.page, 'page')), 'offset')}`;
+  const limit =
+    p.page === undefined
+      ? ''
+      : `LIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * Number(sqlInt(p.page, 'page')), 'offset')}`;
   const slots: CardSelectSlots = {
     extraColumns: columns,
     joins: p.joins,

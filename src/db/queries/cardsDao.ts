@@ -47,7 +47,12 @@ export class CardsDao {
    * One face of a printing in text form (the latest printing without an id): the requested face of a two-sided
    * card, all faces of any other; none for a card the database lacks. Name, type line and colours are required.
    */
-  async cardImageFaceInfo(oracleId: number, cvId: number | undefined, languageId: number, front = true): Promise<CardImageFaceInfo | undefined> {
+  async cardImageFaceInfo(
+    oracleId: number,
+    cvId: number | undefined,
+    languageId: number,
+    front = true,
+  ): Promise<CardImageFaceInfo | undefined> {
     if (cvId !== undefined) sqlInt(cvId, 'card version id');
     const row = (await this.imageFaceRows([{ oracleId, cvId }], languageId)).get(faceRowKey(oracleId, cvId));
     return row === undefined ? undefined : cardImageFaceInfoFromRow(row, oracleId, front);
@@ -86,7 +91,10 @@ export class CardsDao {
     return rows;
   }
 
-  /** A card in a language, with its 21 legalities, at the printing of the id (none: its latest); a card the database lacks fails. */
+  /**
+   * A card in a language, with its 21 legalities, at the printing of the id (none: its latest); a card the database
+   * lacks fails.
+   */
   async getcardByOracleId(oracleId: number, languageId: number, cardVersionId: number | undefined): Promise<CardEnt> {
     const row = await this.#cardRow(
       new SqlFragment('c_oracle_id = ?', [oracleId]),
@@ -99,7 +107,11 @@ export class CardsDao {
 
   /** The card of one printing, with its legalities; a printing the database lacks fails. */
   async getCardByCvId(cvId: number, languageId: number): Promise<CardEnt> {
-    const row = await this.#cardRow(new SqlFragment('1'), `JOIN card_versions on c_oracle_id = cv_oracle_id and cv_id = ${sqlInt(cvId, 'card version id')}`, languageId);
+    const row = await this.#cardRow(
+      new SqlFragment('1'),
+      `JOIN card_versions on c_oracle_id = cv_oracle_id and cv_id = ${sqlInt(cvId, 'card version id')}`,
+      languageId,
+    );
     if (!row) throw new Error('Card not found in getCardByCvId');
     return CardEnt.fromRow(row);
   }
@@ -118,8 +130,15 @@ export class CardsDao {
     return rows[0];
   }
 
-  /** The printings of a card by set, newest set first; the filter matches a set name's start, a word's start or the code. */
-  async fetchCardVersionsBySet(oracleId: number, filter: string | undefined, includeDigital: boolean): Promise<CardVersionsInSetVM[]> {
+  /**
+   * The printings of a card by set, newest set first; the filter matches a set name's start, a word's start or the
+   * code.
+   */
+  async fetchCardVersionsBySet(
+    oracleId: number,
+    filter: string | undefined,
+    includeDigital: boolean,
+  ): Promise<CardVersionsInSetVM[]> {
     const args: SqlValue[] = [];
     let filterClause = '';
     if (filter !== undefined && filter !== '') {
@@ -179,7 +198,10 @@ export class CardsDao {
     const versions: CardVersionEnt[] = [];
     for (let at = 0; at < cardVersionIds.length; at += 500) {
       const slice = cardVersionIds.slice(at, at + 500);
-      const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_id IN (${slice.map(() => '?').join(', ')})`, slice as SqlValue[]);
+      const rows = await this.db.select(
+        `SELECT * FROM card_versions WHERE cv_id IN (${slice.map(() => '?').join(', ')})`,
+        slice as SqlValue[],
+      );
       versions.push(...rows.map((r) => CardVersionEnt.fromRow(r)));
     }
     return versions;
@@ -214,20 +236,31 @@ export class CardsDao {
 
   /** Every printing of a card, in the database's order. */
   async versionsOfCard(oracleId: number): Promise<CardVersionEnt[]> {
-    const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}`);
+    const rows = await this.db.select(
+      `SELECT * FROM card_versions WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}`,
+    );
     return rows.map((r) => CardVersionEnt.fromRow(r));
   }
 
   /** The finishes of one printing; fails when it does not exist. */
   async fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes> {
-    const rows = await this.db.select('SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id = ?', [cvId]);
+    const rows = await this.db.select(
+      'SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id = ?',
+      [cvId],
+    );
     return finishesFromRow(rows[0], `card version ${cvId}`);
   }
 }
 
 function finishesFromRow(row: CardRow | undefined, what: string): CardVersionFinishes {
   if (!row) throw new Error(`No printing for ${what}`);
-  return new CardVersionFinishes(readInt(row, 'cv_id'), readInt(row, 'cv_oracle_id'), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
+  return new CardVersionFinishes(
+    readInt(row, 'cv_id'),
+    readInt(row, 'cv_oracle_id'),
+    Number(row.cv_foil) === 1,
+    Number(row.cv_non_foil) === 1,
+    Number(row.cv_etched) === 1,
+  );
 }
 
 function intOf(value: unknown): number | undefined {
@@ -260,7 +293,8 @@ export function cardImageFaceInfoFromRow(row: CardRow, oracleId: number, front: 
   const name = face(row.trans_name);
   const typeLine = face(optText(row.cel_type_line) ?? optText(row.cf_type_line));
   const colors = face(row.cf_colors);
-  if (name === undefined || typeLine === undefined || colors === undefined) throw new Error(`Card ${oracleId} has no name, type line or colours`);
+  if (name === undefined || typeLine === undefined || colors === undefined)
+    throw new Error(`Card ${oracleId} has no name, type line or colours`);
   return CardImageFaceInfo.of(
     name,
     typeLine,

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { BinderType } from '../../model/enums/index.ts';
 import { editionGroupsQuery, groupedCountsStatement } from './collectionCards.ts';
 
-const base = { binderId: undefined, binderTypes: new Set([BinderType.collection]), priceSource: undefined, filter: undefined };
+const base = {
+  binderId: undefined,
+  binderTypes: new Set([BinderType.collection]),
+  priceSource: undefined,
+  filter: undefined,
+};
 
 describe('grouped counts by set', () => {
   it.each([
@@ -10,9 +15,17 @@ describe('grouped counts by set', () => {
     ['collector mode', true, true, undefined, { owned: true, digital: true, args: [] }],
     ['without digital sets', false, false, undefined, { owned: false, digital: false, args: [] }],
     ['a blank search', false, true, '   ', { owned: false, digital: true, args: [] }],
-    ['a search with quotes and wildcards, trimmed', false, false, " o'k% ", { owned: false, digital: false, args: ["o'k%%", "% o'k%%"] }],
+    [
+      'a search with quotes and wildcards, trimmed',
+      false,
+      false,
+      " o'k% ",
+      { owned: false, digital: false, args: ["o'k%%", "% o'k%%"] },
+    ],
   ])('%s', (_name, collectorMode, includeDigitalCards, searchText, want) => {
-    const statement = groupedCountsStatement(editionGroupsQuery({ ...base, collectorMode, searchText }, includeDigitalCards));
+    const statement = groupedCountsStatement(
+      editionGroupsQuery({ ...base, collectorMode, searchText }, includeDigitalCards),
+    );
     expect(statement.sql.includes(', SUM(g.owned) as owned')).toBe(want.owned);
     expect(statement.sql.includes('parent.s_digital = 0')).toBe(!want.digital);
     expect(statement.sql.includes('child.s_name LIKE ? OR child.s_name LIKE ?')).toBe(want.args.length > 0);

@@ -1,15 +1,41 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
-import { optionalDouble, optionalInt, requiredInt, requiredText, type DeckRow } from '../../model/entities/deckRowValues.ts';
+import {
+  optionalDouble,
+  optionalInt,
+  requiredInt,
+  requiredText,
+  type DeckRow,
+} from '../../model/entities/deckRowValues.ts';
 import type { BinderType } from '../../model/enums/index.ts';
-import { InventorySortType, type CardCondition, type CardLayout, type CardRarity, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
-import { binderTypeCodeMap, cardConditionCodeMap, cardLayoutCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
+import {
+  InventorySortType,
+  type CardCondition,
+  type CardLayout,
+  type CardRarity,
+  type CardVariant,
+  type InventoryCardLanguage,
+} from '../../model/enums/index.ts';
+import {
+  binderTypeCodeMap,
+  cardConditionCodeMap,
+  cardLayoutCodeMap,
+  cardRarityCodeMap,
+  cardVariantCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { readRows } from '../layer/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { nullsLastSortKey, type NameSearchSql } from './deckCardSearch.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
-import { inventoryKeysTable, inventorySetCopiesTable, offersInventoryKeys, passesEveryRow, unsearchedLanguage } from './collectionKeys.ts';
+import {
+  inventoryKeysTable,
+  inventorySetCopiesTable,
+  offersInventoryKeys,
+  passesEveryRow,
+  unsearchedLanguage,
+} from './collectionKeys.ts';
 
 /** A price source with the rate from its market's currency into the collection currency. */
 export class PriceSourceWithRate {
@@ -85,7 +111,11 @@ export class InventoryCardVM {
 
   static fromRow(row: DeckRow): InventoryCardVM {
     const owned = optionalInt(row, 'ic_cv_id_owned');
-    const base = [requiredText(row, 'trans_name'), requiredInt(row, 'cv_oracle_id'), requiredInt(row, 'cv_id')] as const;
+    const base = [
+      requiredText(row, 'trans_name'),
+      requiredInt(row, 'cv_oracle_id'),
+      requiredInt(row, 'cv_id'),
+    ] as const;
     const images = imageUrlsFromEnds(requiredText(row, 'cv_image_url_end'), 'small');
     const rarity = cardRarityCodeMap.fromCode(requiredInt(row, 'cv_rarity'));
     const parentSet = requiredText(row, 's_parent_set_id');
@@ -144,7 +174,11 @@ export class InventoryCardVM {
 }
 
 /** The ORDER BY clause of a collection list; none without a sort. The name breaks ties, always ascending. */
-export function inventorySortOrderSql(sort: InventorySortType | undefined, ascending: boolean, priceSource: PriceSourceWithRate | undefined): string | undefined {
+export function inventorySortOrderSql(
+  sort: InventorySortType | undefined,
+  ascending: boolean,
+  priceSource: PriceSourceWithRate | undefined,
+): string | undefined {
   if (sort === undefined) return undefined;
   const direction = ascending ? 'ASC' : 'DESC';
   let term: string;
@@ -202,10 +236,15 @@ const typeCodes = (types: Iterable<BinderType>) => [...types].map((t) => binderT
 
 /** The collection list statement with its arguments in placeholder order. */
 export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
-  const extra = new SqlColumnList().add('coalesce(ct_name, cards.c_name) as trans_name').add(PriceSource.priceColumnSql(p.priceSource));
+  const extra = new SqlColumnList()
+    .add('coalesce(ct_name, cards.c_name) as trans_name')
+    .add(PriceSource.priceColumnSql(p.priceSource));
   extra.add(p.nameSearch.columns.sql);
   const types = p.binderTypes && p.binderTypes.size > 0 ? typeCodes(p.binderTypes) : undefined;
-  const ownedId = types === undefined ? 'ic_cv_id' : `CASE (b_type IN (${types.map((c) => sqlInt(c)).join(',')})) WHEN 1 THEN ic_cv_id ELSE NULL END`;
+  const ownedId =
+    types === undefined
+      ? 'ic_cv_id'
+      : `CASE (b_type IN (${types.map((c) => sqlInt(c)).join(',')})) WHEN 1 THEN ic_cv_id ELSE NULL END`;
   const binderArgs: SqlValue[] = [];
   let binderCondition = '1';
   if (!p.collectorMode && p.binderId !== undefined) {
@@ -218,7 +257,8 @@ export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
     typeCondition = `( b_type IN (${placeholders(types.length)}) )`;
     typeArgs.push(...types);
   }
-  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
+  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0))
+    throw new RangeError(`Bad page ${p.page}`);
   const paging = p.page === undefined ? '' : ` LIMIT ${collectionPageSize} OFFSET ${p.page * collectionPageSize}`;
   const filter = p.filter ?? new SqlFragment('1');
   const sql =
@@ -227,7 +267,14 @@ export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
     's_icon_id, s_parent_set_id, s_name, b_name, b_type, ic_quantity, COALESCE(ic_foil, cv_default_variant) AS effective_variant' +
     `${extra.leadingCommaText} ${p.fromClause} WHERE ${typeCondition} AND ${binderCondition} AND (${filter.sql}) AND ${p.nameSearch.condition.sql}` +
     `${p.orderBy ?? ''}${paging}`;
-  return new SqlFragment(sql, [...p.nameSearch.columns.args, ...(p.extraArgs ?? []), ...typeArgs, ...binderArgs, ...filter.args, ...p.nameSearch.condition.args]);
+  return new SqlFragment(sql, [
+    ...p.nameSearch.columns.args,
+    ...(p.extraArgs ?? []),
+    ...typeArgs,
+    ...binderArgs,
+    ...filter.args,
+    ...p.nameSearch.condition.args,
+  ]);
 }
 
 export interface CollectionCardsQuery {
@@ -253,7 +300,13 @@ const keyedSortTerms = new Map<InventorySortType, string>([
 /** Whether a list query has a keyed plan (a page of owned entries by date, name or price, with no search text). */
 export function keyedListApplies(q: CollectionCardsQuery): boolean {
   if (q.sort === InventorySortType.price && q.priceSource === undefined) return false;
-  return !q.collectorMode && q.page !== undefined && q.sort !== undefined && keyedSortTerms.has(q.sort) && unsearchedLanguage(q.nameSearch) !== undefined;
+  return (
+    !q.collectorMode &&
+    q.page !== undefined &&
+    q.sort !== undefined &&
+    keyedSortTerms.has(q.sort) &&
+    unsearchedLanguage(q.nameSearch) !== undefined
+  );
 }
 
 const keyedOrder = (q: CollectionCardsQuery): string => {
@@ -391,16 +444,22 @@ export async function querySelectableEntries(
  * Readies the entry keys a keyed list in that language reads (and, given a price source, its price keys) ahead of
  * the list's first page, so that the page itself is one statement. Readers without keys have nothing to ready.
  */
-export async function prepareCollectionKeys(db: SqlReader, languageId: number, priceSource?: PriceSource): Promise<void> {
+export async function prepareCollectionKeys(
+  db: SqlReader,
+  languageId: number,
+  priceSource?: PriceSource,
+): Promise<void> {
   if (!offersInventoryKeys(db) || !(await db.ensureInventoryKeys(languageId))) return;
   if (priceSource !== undefined && db.ensureInventoryPrices !== undefined) await db.ensureInventoryPrices(priceSource);
 }
 
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
-  let keyed = keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
+  let keyed =
+    keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
   if (keyed && q.sort === InventorySortType.price) {
     const source = q.priceSource!.source;
-    keyed = offersInventoryKeys(db) && db.ensureInventoryPrices !== undefined && (await db.ensureInventoryPrices(source));
+    keyed =
+      offersInventoryKeys(db) && db.ensureInventoryPrices !== undefined && (await db.ensureInventoryPrices(source));
   }
   const { sql, args } = collectionCardsStatement({ ...q, keyed });
   return readRows(await db.select(sql, args), (row) => InventoryCardVM.fromRow(row), 'collection card');
@@ -525,7 +584,9 @@ export interface EditionGroupSet {
 
 /** The grouped-count query by parent set: newest parent first, the search text on a word of a child set's name. */
 export function editionGroupsQuery(
-  r: Omit<GroupedCountsQuery<EditionGroupSet>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & { searchText?: string },
+  r: Omit<GroupedCountsQuery<EditionGroupSet>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & {
+    searchText?: string;
+  },
   includeDigitalCards: boolean,
 ): GroupedCountsQuery<EditionGroupSet> {
   const args: string[] = [];

@@ -31,21 +31,40 @@ beforeAll(async () => {
 afterAll(() => dispose());
 
 beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks; DELETE FROM collection_metadata;');
+  await db.exec(
+    'DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks; DELETE FROM collection_metadata;',
+  );
 });
 
-async function addBinder(id: string, name: string, type: BinderType, extra: Record<string, unknown> = {}): Promise<void> {
+async function addBinder(
+  id: string,
+  name: string,
+  type: BinderType,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const codes = { list: 0, collection: 1, deck: 2 } as const;
   const optional = Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, Value.of(v)]));
-  await insertRecord(db, dao.bindersTable, bindersTable.insert({ bId: id, bName: name, bType: codes[type.name], bColor: 0, ...optional } as never));
+  await insertRecord(
+    db,
+    dao.bindersTable,
+    bindersTable.insert({ bId: id, bName: name, bType: codes[type.name], bColor: 0, ...optional } as never),
+  );
 }
 
 async function addDeck(id: string, cover: number | null, face: number | null): Promise<void> {
-  await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image) VALUES (?, ?, 1, 1, 0, ?, ?)', [id, id, cover, face]);
+  await db.run(
+    'INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image) VALUES (?, ?, 1, 1, 0, ?, ?)',
+    [id, id, cover, face],
+  );
 }
 
 let seq = 0;
-async function addEntry(binderId: string, cvId: number, quantity: number, extra: Partial<Record<string, unknown>> = {}): Promise<string> {
+async function addEntry(
+  binderId: string,
+  cvId: number,
+  quantity: number,
+  extra: Partial<Record<string, unknown>> = {},
+): Promise<string> {
   const id = `entry${++seq}`;
   await dao.insertInventoryCard(
     inventoryCardsTable.insert({
@@ -81,7 +100,8 @@ describe('binders query', () => {
     await addBinder('b1', 'Abyss', BinderType.list);
     await addBinder('b2', 'Big abacus', BinderType.collection);
     await addBinder('b3', 'Cab', BinderType.collection);
-    const names = async (text: string) => (await dao.bindersQuery(null, { nameSearch: text, orderBy: ['b_name'] }).get()).map((b) => b.binder.bName);
+    const names = async (text: string) =>
+      (await dao.bindersQuery(null, { nameSearch: text, orderBy: ['b_name'] }).get()).map((b) => b.binder.bName);
     expect(await names('ab')).toEqual(['Abyss', 'Big abacus']);
     expect(await names('%b')).toEqual(['Abyss', 'Big abacus', 'Cab']);
     expect(await dao.bindersQuery([], { nameSearch: '' }).get()).toHaveLength(3);
@@ -99,9 +119,15 @@ describe('binders query', () => {
 
   it("shows the cover of a deck binder's deck and of other binders their own, clamping the face", async () => {
     await addDeck('d1', bolt.latest, 0);
-    const [delver] = await db.select("SELECT c_latest_card_version AS cv FROM cards WHERE c_name LIKE 'Delver of Secrets%'");
+    const [delver] = await db.select(
+      "SELECT c_latest_card_version AS cv FROM cards WHERE c_name LIKE 'Delver of Secrets%'",
+    );
     await addBinder('own', 'Own', BinderType.collection, { bCvIdImage: delver!.cv, bCvFaceIndexImage: 3 });
-    await addBinder('deck', 'Deck', BinderType.deck, { bLinkedDeckId: 'd1', bCvIdImage: bolt.other, bCvFaceIndexImage: 0 });
+    await addBinder('deck', 'Deck', BinderType.deck, {
+      bLinkedDeckId: 'd1',
+      bCvIdImage: bolt.other,
+      bCvFaceIndexImage: 0,
+    });
     await addBinder('none', 'None', BinderType.list, { bCvIdImage: bolt.other });
     const covers = new Map((await dao.bindersQuery(null).get()).map((b) => [b.binder.bId, b.coverUrl]));
     expect(covers.get('deck')).toBe(`https://cards.scryfall.io/art_crop/${bolt.image}`);
@@ -112,14 +138,24 @@ describe('binders query', () => {
   it('replaces a binder, resetting columns with defaults that the record lacks', async () => {
     await addBinder('b1', 'Old', BinderType.list, { bCreateDate: 5, bCvIdImage: 7 });
     const changed = await dao.replaceBinder(
-      bindersTable.companion({ bId: Value.of('b1'), bName: Value.of('New'), bType: Value.of(0), bColor: Value.of(2), bCvIdImage: Value.of(null) }),
+      bindersTable.companion({
+        bId: Value.of('b1'),
+        bName: Value.of('New'),
+        bType: Value.of(0),
+        bColor: Value.of(2),
+        bCvIdImage: Value.of(null),
+      }),
     );
     expect(changed).toBe(true);
     const [row] = await db.select('SELECT * FROM binders');
     expect(row).toMatchObject({ b_name: 'New', b_color: 2, b_cv_id_image: null });
     expect(row!.b_create_date as number).toBeGreaterThan(5);
     await expect(dao.replaceBinder(bindersTable.companion({ bId: Value.of('b1') }))).rejects.toThrow();
-    expect(await dao.replaceBinder(bindersTable.companion({ bId: Value.of('x'), bName: Value.of('N'), bType: Value.of(0), bColor: Value.of(0) }))).toBe(false);
+    expect(
+      await dao.replaceBinder(
+        bindersTable.companion({ bId: Value.of('x'), bName: Value.of('N'), bType: Value.of(0), bColor: Value.of(0) }),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -169,12 +205,19 @@ describe('imported entries', () => {
     await addBinder('b1', 'B', BinderType.collection);
     const target = { binderId: 'b1', language: InventoryCardLanguage.english, timestamp: 5 };
     const plain = new ImportedCollectionCard({ quantity: 2, cardVersionId: bolt.latest, finish: CardVariant.normal });
-    const priced = new ImportedCollectionCard({ quantity: 1, cardVersionId: bolt.latest, finish: CardVariant.normal, purchasePrice: 0.5 });
+    const priced = new ImportedCollectionCard({
+      quantity: 1,
+      cardVersionId: bolt.latest,
+      finish: CardVariant.normal,
+      purchasePrice: 0.5,
+    });
     await dao.insertInventoryCard(plain.toInventoryInsert(target));
     expect(await dao.findMergeTarget(priced.toInventoryInsert(target))).toBeUndefined();
     expect((await dao.findMergeTarget(plain.toInventoryInsert(target)))?.icQuantity).toBe(2);
     await dao.insertInventoryCard(priced.toInventoryInsert(target));
-    expect(await db.select('SELECT ic_has_custom_price, ic_purchase_price FROM inventory_cards ORDER BY ic_quantity')).toEqual([
+    expect(
+      await db.select('SELECT ic_has_custom_price, ic_purchase_price FROM inventory_cards ORDER BY ic_quantity'),
+    ).toEqual([
       { ic_has_custom_price: 1, ic_purchase_price: 0.5 },
       { ic_has_custom_price: 0, ic_purchase_price: null },
     ]);
@@ -191,14 +234,10 @@ describe('owned quantities', () => {
     await addEntry('list', bolt.latest, 7);
     await addEntry('coll', 987654321, 5);
     await addDeck('d1', null, null);
-    await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, 0, 0, 4), (?, ?, 0, 1, 1), (?, ?, 2, 0, 1)', [
-      'd1',
-      bolt.latest,
-      'd1',
-      bolt.latest,
-      'd1',
-      bolt.other,
-    ]);
+    await db.run(
+      'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, 0, 0, 4), (?, ?, 0, 1, 1), (?, ?, 2, 0, 1)',
+      ['d1', bolt.latest, 'd1', bolt.latest, 'd1', bolt.other],
+    );
   });
 
   it('sums a binder by card and by printing and finish', async () => {
@@ -218,7 +257,9 @@ describe('owned quantities', () => {
   });
 
   it('limits the count to the given keys; an empty key set gives an empty map', async () => {
-    const only = await dao.ownedCopiesByVersion('d1', BinderType.collection, [new CardVersionKey(bolt.other, CardVariant.etched)]);
+    const only = await dao.ownedCopiesByVersion('d1', BinderType.collection, [
+      new CardVersionKey(bolt.other, CardVariant.etched),
+    ]);
     expect([...only]).toEqual([[new CardVersionKey(bolt.other, CardVariant.etched), 0]]);
     expect((await dao.ownedCopiesByVersion('d1', BinderType.collection, [])).size).toBe(0);
     expect((await dao.ownedCopiesByOracle('d1', BinderType.collection, [])).size).toBe(0);
@@ -227,12 +268,28 @@ describe('owned quantities', () => {
 
 describe('collection metadata', () => {
   it('reads defaults before the first save, then the saved row', async () => {
-    expect(await dao.getCollectionMetadata()).toMatchObject({ id: 1, userInit: false, currencyCode: 'USD', defaultLang: 0 });
+    expect(await dao.getCollectionMetadata()).toMatchObject({
+      id: 1,
+      userInit: false,
+      currencyCode: 'USD',
+      defaultLang: 0,
+    });
     const save = (currency: string) =>
-      dao.saveCollectionMetadata(collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of(currency), defaultLang: Value.of(3) }));
+      dao.saveCollectionMetadata(
+        collectionMetadataTable.companion({
+          userInit: Value.of(true),
+          currencyCode: Value.of(currency),
+          defaultLang: Value.of(3),
+        }),
+      );
     await save('EUR');
     await save('GBP');
-    expect(await dao.getCollectionMetadata()).toMatchObject({ id: 1, userInit: true, currencyCode: 'GBP', defaultLang: 3 });
+    expect(await dao.getCollectionMetadata()).toMatchObject({
+      id: 1,
+      userInit: true,
+      currencyCode: 'GBP',
+      defaultLang: 3,
+    });
     expect(await db.select('SELECT count(*) AS n FROM collection_metadata')).toEqual([{ n: 1 }]);
   });
 });

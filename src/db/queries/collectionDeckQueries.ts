@@ -1,5 +1,19 @@
-import { BinderType, type BoardCategory, type CardRarity, type CardType, type CardVariant, type CollectorNumberGroup } from '../../model/enums/index.ts';
-import { binderTypeCodeMap, boardCategoryCodeMap, cardRarityCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../model/codes/index.ts';
+import {
+  BinderType,
+  type BoardCategory,
+  type CardRarity,
+  type CardType,
+  type CardVariant,
+  type CollectorNumberGroup,
+} from '../../model/enums/index.ts';
+import {
+  binderTypeCodeMap,
+  boardCategoryCodeMap,
+  cardRarityCodeMap,
+  cardTypeCodeMap,
+  cardVariantCodeMap,
+  collectorNumberGroupCodeMap,
+} from '../../model/codes/index.ts';
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import type { SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
@@ -10,7 +24,10 @@ import { sqlInt } from './sqlFragment.ts';
  * A deck's name and the binder linked to it, read together (each read is a worker round trip in the browser); none
  * when the deck does not exist. Fails when more than one binder is linked to it.
  */
-export async function deckNameAndLinkedBinder(db: SqlReader, deckId: string): Promise<{ readonly name: string; readonly linkedBinderId: string | undefined } | undefined> {
+export async function deckNameAndLinkedBinder(
+  db: SqlReader,
+  deckId: string,
+): Promise<{ readonly name: string; readonly linkedBinderId: string | undefined } | undefined> {
   const [row] = await db.select(
     'SELECT d_name, (SELECT min(b_id) FROM binders WHERE b_linked_deck_id = d_id) AS linked, (SELECT count(*) FROM binders WHERE b_linked_deck_id = d_id) AS n FROM decks WHERE d_id = ?',
     [deckId],
@@ -133,7 +150,15 @@ const planSourcesSql = (deckCards: string, languageId: number, types: string) =>
   `JOIN binders ON b_id = ic_binder_id WHERE b_type IN (${types}) AND b_id NOT IN linked) AS copies`;
 
 type DeckRowList = [oracleId: number, cvId: number, foil: number, quantity: number, board: number][];
-type CopyList = [icId: string, binderId: string, cvId: number, foil: number, quantity: number, extra: unknown, linkedDeckId?: unknown][];
+type CopyList = [
+  icId: string,
+  binderId: string,
+  cvId: number,
+  foil: number,
+  quantity: number,
+  extra: unknown,
+  linkedDeckId?: unknown,
+][];
 
 /**
  * The deck's rows and the copies a collection deck's plan can use, in one statement (each read is a worker round
@@ -141,10 +166,23 @@ type CopyList = [icId: string, binderId: string, cvId: number, foil: number, qua
  * `queryDeckCardCopies` for collection binders and, when asked, for other decks' binders. The default language is
  * the collection's (`englishCode` before the first set-up). Fails when more than one binder is linked to the deck.
  */
-export async function queryDeckPlanSources(db: SqlReader, deckId: string, lookInOtherDecks: boolean, englishCode: number, languageId = 0): Promise<DeckPlanSources> {
+export async function queryDeckPlanSources(
+  db: SqlReader,
+  deckId: string,
+  lookInOtherDecks: boolean,
+  englishCode: number,
+  languageId = 0,
+): Promise<DeckPlanSources> {
   const code = (t: BinderType) => binderTypeCodeMap.toCode(t);
-  const types = [BinderType.collection, ...(lookInOtherDecks ? [BinderType.deck] : [])].map((t) => sqlInt(code(t), 'binder type')).join(', ');
-  const [row] = await db.select(planSourcesSql(deckCardsTableName(deckId), languageId, types), [deckId, deckId, englishCode, deckId]);
+  const types = [BinderType.collection, ...(lookInOtherDecks ? [BinderType.deck] : [])]
+    .map((t) => sqlInt(code(t), 'binder type'))
+    .join(', ');
+  const [row] = await db.select(planSourcesSql(deckCardsTableName(deckId), languageId, types), [
+    deckId,
+    deckId,
+    englishCode,
+    deckId,
+  ]);
   if (Number(row!.linked_count) > 1) throw new Error('Expected exactly one result, but found more than one!');
   // Plain loops reading by index: a plan runs a few times only, where destructuring and callbacks cost the most.
   const oracleOf = new Map<number, number>();
@@ -153,7 +191,13 @@ export async function queryDeckPlanSources(db: SqlReader, deckId: string, lookIn
   for (let i = 0; i < deckList.length; i++) {
     const r = deckList[i]!;
     oracleOf.set(r[1], r[0]);
-    deckRows.push({ oracleId: r[0], cvId: r[1], cardVariant: cardVariantCodeMap.fromCode(r[2]), boardCategory: boardCategoryCodeMap.fromCode(r[4]), quantity: r[3] });
+    deckRows.push({
+      oracleId: r[0],
+      cvId: r[1],
+      cardVariant: cardVariantCodeMap.fromCode(r[2]),
+      boardCategory: boardCategoryCodeMap.fromCode(r[4]),
+      quantity: r[3],
+    });
   }
   const copy = (r: CopyList[number], oracleId: number, linkedDeckId: unknown): OwnedCopyRow => ({
     icId: r[0],
@@ -183,20 +227,28 @@ export async function queryDeckPlanSources(db: SqlReader, deckId: string, lookIn
 }
 
 /** Where an inventory row lies now and how many copies it holds; none when it is gone. */
-export async function inventoryRowPlace(db: SqlReader, icId: string): Promise<{ readonly binderId: string; readonly quantity: number } | undefined> {
+export async function inventoryRowPlace(
+  db: SqlReader,
+  icId: string,
+): Promise<{ readonly binderId: string; readonly quantity: number } | undefined> {
   const rows = await db.select('SELECT ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id = ?', [icId]);
   const row = rows[0];
   return row === undefined ? undefined : { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) };
 }
 
 /** `inventoryRowPlace` of many rows in one statement: the rows found, by id. */
-export async function inventoryRowPlaces(db: SqlReader, icIds: readonly string[]): Promise<Map<string, { readonly binderId: string; readonly quantity: number }>> {
+export async function inventoryRowPlaces(
+  db: SqlReader,
+  icIds: readonly string[],
+): Promise<Map<string, { readonly binderId: string; readonly quantity: number }>> {
   const out = new Map<string, { readonly binderId: string; readonly quantity: number }>();
   if (icIds.length === 0) return out;
-  const rows = await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [
-    JSON.stringify([...new Set(icIds)]),
-  ]);
-  for (const row of rows) out.set(String(row.ic_id), { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) });
+  const rows = await db.select(
+    'SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify([...new Set(icIds)])],
+  );
+  for (const row of rows)
+    out.set(String(row.ic_id), { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) });
   return out;
 }
 
@@ -216,7 +268,10 @@ export interface SetupCardData {
   readonly imageUrl: string;
 }
 
-/** One printing's set-up card data, named in the card language (the card's own name without a translation); fails for an unknown printing. */
+/**
+ * One printing's set-up card data, named in the card language (the card's own name without a translation); fails for an
+ * unknown printing.
+ */
 export async function querySetupCardData(db: SqlReader, cvId: number, languageId: number): Promise<SetupCardData> {
   const rows = await db.select(
     'SELECT COALESCE(ct_name, c_name) AS trans_name, c_oracle_id, cv_collector_number, c_color_identity, c_color_group, c_cmc, cv_set_id, c_type_group, cv_rarity, s_icon_id, cv_image_url_end ' +

@@ -18,7 +18,14 @@ const entrySqlColumns = [
 ] as const;
 
 /** The columns of `selectCollectionExportRows`, in the order of each row's values. */
-export const collectionExportSqlColumns = ['b_name', 'b_type', 'c_name', 'cv_set_id', 's_name', ...entrySqlColumns] as const;
+export const collectionExportSqlColumns = [
+  'b_name',
+  'b_type',
+  'c_name',
+  'cv_set_id',
+  's_name',
+  ...entrySqlColumns,
+] as const;
 
 /**
  * Every inventory entry (of one binder when given) with what the collection file writes of it, each as an array of
@@ -93,8 +100,14 @@ const productQuery = (column: 'mkm_product_id' | 'tcg_product_id') => `
           `;
 
 /** The printing of a Cardmarket or TCGplayer product id, with its card's name. */
-export async function findCardVersionByProductId(db: SqlReader, market: 'cardmarket' | 'tcgplayer', productId: number): Promise<{ cvId: number; name: string } | undefined> {
-  const rows = await db.select(productQuery(market === 'cardmarket' ? 'mkm_product_id' : 'tcg_product_id'), [productId]);
+export async function findCardVersionByProductId(
+  db: SqlReader,
+  market: 'cardmarket' | 'tcgplayer',
+  productId: number,
+): Promise<{ cvId: number; name: string } | undefined> {
+  const rows = await db.select(productQuery(market === 'cardmarket' ? 'mkm_product_id' : 'tcg_product_id'), [
+    productId,
+  ]);
   const first = rows[0];
   return first ? { cvId: Number(first['cv_id']), name: String(first['c_name'] ?? '') } : undefined;
 }
@@ -110,7 +123,10 @@ export async function findSetIdByName(db: SqlReader, name: string): Promise<stri
 }
 
 /** The finishes of the printings among the ids; the ids travel as one JSON list, so a call takes thousands. */
-export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly number[]): Promise<CardVersionFinishes[]> {
+export async function fetchCardVersionFinishesIn(
+  db: SqlReader,
+  ids: readonly number[],
+): Promise<CardVersionFinishes[]> {
   if (ids.length === 0) return [];
   // Each id looked up by its key: an IN list lets the planner scan the whole catalogue instead.
   // One JSON text back: thousands of row objects cost more to build and cross from the worker than the lookup.
@@ -120,29 +136,49 @@ export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly nu
   );
   const text = rows[0]?.['rows'];
   if (typeof text !== 'string') return [];
-  return (JSON.parse(text) as unknown[][]).map((r) => new CardVersionFinishes(Number(r[0]), Number(r[1]), Number(r[2]) === 1, Number(r[3]) === 1, Number(r[4]) === 1));
+  return (JSON.parse(text) as unknown[][]).map(
+    (r) =>
+      new CardVersionFinishes(Number(r[0]), Number(r[1]), Number(r[2]) === 1, Number(r[3]) === 1, Number(r[4]) === 1),
+  );
 }
 
 /** The finishes of the latest printing of each card among the oracle ids (at most a few hundred per call). */
-export async function fetchLatestVersionFinishesIn(db: SqlReader, oracleIds: readonly number[]): Promise<CardVersionFinishes[]> {
+export async function fetchLatestVersionFinishesIn(
+  db: SqlReader,
+  oracleIds: readonly number[],
+): Promise<CardVersionFinishes[]> {
   if (oracleIds.length === 0) return [];
   const rows = await db.select(
     `SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_oracle_id IN (${oracleIds.map(() => '?').join(',')})`,
     oracleIds,
   );
   return rows.map(
-    (r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1),
+    (r) =>
+      new CardVersionFinishes(
+        Number(r['cv_id']),
+        Number(r['cv_oracle_id']),
+        Number(r['cv_foil']) === 1,
+        Number(r['cv_non_foil']) === 1,
+        Number(r['cv_etched']) === 1,
+      ),
   );
 }
 
 // Batched forms of the lookups above for the readers of long files: the keys travel as one JSON list.
 
 /** The printing of each Scryfall id found. */
-export async function findCardVersionsByScryfallIds(db: SqlReader, scryfallIds: readonly string[]): Promise<Map<string, number>> {
+export async function findCardVersionsByScryfallIds(
+  db: SqlReader,
+  scryfallIds: readonly string[],
+): Promise<Map<string, number>> {
   if (scryfallIds.length === 0) return new Map();
-  const rows = await db.select('SELECT cv_scryfall_id, cv_id FROM card_versions WHERE cv_scryfall_id IN (SELECT value FROM json_each(?))', [JSON.stringify(scryfallIds)]);
+  const rows = await db.select(
+    'SELECT cv_scryfall_id, cv_id FROM card_versions WHERE cv_scryfall_id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(scryfallIds)],
+  );
   const out = new Map<string, number>();
-  for (const r of rows) if (!out.has(String(r['cv_scryfall_id']))) out.set(String(r['cv_scryfall_id']), Number(r['cv_id']));
+  for (const r of rows)
+    if (!out.has(String(r['cv_scryfall_id']))) out.set(String(r['cv_scryfall_id']), Number(r['cv_id']));
   return out;
 }
 
@@ -160,22 +196,30 @@ export async function findCardVersionsByProductIds(
     [JSON.stringify(productIds)],
   );
   const out = new Map<number, { cvId: number; name: string }>();
-  for (const r of rows) if (!out.has(Number(r['product']))) out.set(Number(r['product']), { cvId: Number(r['cv_id']), name: String(r['c_name'] ?? '') });
+  for (const r of rows)
+    if (!out.has(Number(r['product'])))
+      out.set(Number(r['product']), { cvId: Number(r['cv_id']), name: String(r['c_name'] ?? '') });
   return out;
 }
 
 /** The codes among these (any case) that name a set, lower-cased. */
 export async function existingSetCodes(db: SqlReader, codes: readonly string[]): Promise<Set<string>> {
   if (codes.length === 0) return new Set();
-  const rows = await db.select('SELECT s_id FROM sets WHERE s_id IN (SELECT value FROM json_each(?))', [JSON.stringify(codes.map((c) => c.toLowerCase()))]);
+  const rows = await db.select('SELECT s_id FROM sets WHERE s_id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(codes.map((c) => c.toLowerCase())),
+  ]);
   return new Set(rows.map((r) => String(r['s_id'])));
 }
 
 /** `findSetIdByName` for each name: the names found, as given, with their set. */
 export async function findSetIdsByNames(db: SqlReader, names: readonly string[]): Promise<Map<string, string>> {
   if (names.length === 0) return new Map();
-  const rows = await db.select('SELECT value AS name, (SELECT s_id FROM sets WHERE s_name = value COLLATE NOCASE LIMIT 1) AS s_id FROM json_each(?)', [JSON.stringify(names)]);
+  const rows = await db.select(
+    'SELECT value AS name, (SELECT s_id FROM sets WHERE s_name = value COLLATE NOCASE LIMIT 1) AS s_id FROM json_each(?)',
+    [JSON.stringify(names)],
+  );
   const out = new Map<string, string>();
-  for (const r of rows) if (r['s_id'] !== null && r['s_id'] !== undefined) out.set(String(r['name']), String(r['s_id']));
+  for (const r of rows)
+    if (r['s_id'] !== null && r['s_id'] !== undefined) out.set(String(r['name']), String(r['s_id']));
   return out;
 }

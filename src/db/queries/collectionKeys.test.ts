@@ -10,9 +10,22 @@ import { BinderType, InventorySortType } from '../../model/enums/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { AppDatabase } from '../open/appDatabase.ts';
 import { MarketProvider } from '../../model/enums/index.ts';
-import { collectionCardsStatement, editionGroupsQuery, groupedCountsStatement, PriceSourceWithRate, queryCollectionCards, type CollectionCardsQuery } from './collectionCards.ts';
+import {
+  collectionCardsStatement,
+  editionGroupsQuery,
+  groupedCountsStatement,
+  PriceSourceWithRate,
+  queryCollectionCards,
+  type CollectionCardsQuery,
+} from './collectionCards.ts';
 import { PriceSource } from './marketPrices.ts';
-import { allInventoryKeysSql, inventoryKeysTable, inventorySetCopiesTable, printingRangesOf, unsearchedLanguage } from './collectionKeys.ts';
+import {
+  allInventoryKeysSql,
+  inventoryKeysTable,
+  inventorySetCopiesTable,
+  printingRangesOf,
+  unsearchedLanguage,
+} from './collectionKeys.ts';
 import { emptyNameSearch } from './decksRepository.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
@@ -35,7 +48,9 @@ beforeAll(async () => {
   languages = rows.map((r) => Number(r.ct_lang));
   // Prices for some finishes only, with repeats: ties on price and entries without one.
   await db.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-  await db.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+  await db.exec(
+    'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+  );
   await db.exec(
     'INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, (cvv_cv_id % 7) / 2.0 FROM card_versions_variants ' +
       'WHERE tcg_product_id IS NOT NULL AND cvv_cv_id % 3 != 0',
@@ -63,7 +78,10 @@ async function expectSameList(q: Omit<CollectionCardsQuery, 'page' | 'keyed'>, l
 
 async function expectSameSetCounts(binderId: string | undefined, binderTypes: ReadonlySet<BinderType>): Promise<void> {
   expect(await db.ensureInventoryKeys()).toBe(true);
-  const query = editionGroupsQuery({ collectorMode: false, binderId, binderTypes, priceSource: undefined, filter: undefined }, true);
+  const query = editionGroupsQuery(
+    { collectorMode: false, binderId, binderTypes, priceSource: undefined, filter: undefined },
+    true,
+  );
   const keyed = groupedCountsStatement({ ...query, keyed: true });
   expect(keyed.sql).toContain(inventorySetCopiesTable);
   const plain = groupedCountsStatement(query);
@@ -88,23 +106,51 @@ describe('collection lists walking the entry keys', () => {
   it.each(listCases)('match the plain form on every page %s', async (_name, sort, ascending, binderTypes, binderId) => {
     for (const languageId of [0, languages.at(-1)!]) {
       await expectSameList(
-        { nameSearch: emptyNameSearch(languageId), collectorMode: false, priceSource: tcgMarket, filter: undefined, sort, ascending, binderTypes, binderId },
+        {
+          nameSearch: emptyNameSearch(languageId),
+          collectorMode: false,
+          priceSource: tcgMarket,
+          filter: undefined,
+          sort,
+          ascending,
+          binderTypes,
+          binderId,
+        },
         languageId,
       );
     }
   });
 
   it('read the prices of entries written since the last price page, and of another price kind', async () => {
-    const q = { nameSearch: emptyNameSearch(0), collectorMode: false, filter: undefined, sort: InventorySortType.price, ascending: false, binderTypes: owned } as const;
+    const q = {
+      nameSearch: emptyNameSearch(0),
+      collectorMode: false,
+      filter: undefined,
+      sort: InventorySortType.price,
+      ascending: false,
+      binderTypes: owned,
+    } as const;
     await expectSameList({ ...q, priceSource: tcgMarket }, 0);
     await db.exec("UPDATE inventory_cards SET ic_foil = 1 - ic_foil WHERE ic_id IN ('e10', 'e11', 'e20')");
     await expectSameList({ ...q, priceSource: tcgMarket }, 0);
-    await expectSameList({ ...q, priceSource: new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, 'low'), 1) }, 0);
+    await expectSameList(
+      { ...q, priceSource: new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, 'low'), 1) },
+      0,
+    );
   });
 
   it('read the prices of an import written since the last price page, with the price indexes built again', async () => {
-    const q = { nameSearch: emptyNameSearch(0), collectorMode: false, filter: undefined, sort: InventorySortType.price, binderTypes: owned } as const;
-    const indexes = () => db.select(`SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = '${inventoryKeysTable}' ORDER BY name`);
+    const q = {
+      nameSearch: emptyNameSearch(0),
+      collectorMode: false,
+      filter: undefined,
+      sort: InventorySortType.price,
+      binderTypes: owned,
+    } as const;
+    const indexes = () =>
+      db.select(
+        `SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = '${inventoryKeysTable}' ORDER BY name`,
+      );
     await expectSameList({ ...q, ascending: true, priceSource: tcgMarket }, 0);
     const before = await indexes();
     await db.exec(
@@ -140,7 +186,14 @@ describe('collection lists walking the entry keys', () => {
     const [{ n } = { n: -2 }] = await db.select('SELECT count(*) AS n FROM inventory_cards');
     expect(keys).toBe(n);
     await expectSameList(
-      { nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.mod_date, binderTypes: owned },
+      {
+        nameSearch: emptyNameSearch(0),
+        collectorMode: false,
+        priceSource: undefined,
+        filter: undefined,
+        sort: InventorySortType.mod_date,
+        binderTypes: owned,
+      },
       0,
     );
     await expectSameSetCounts(undefined, owned);
@@ -148,7 +201,8 @@ describe('collection lists walking the entry keys', () => {
   });
 
   it("leave the user file's schema as it was: the connection adds only its own trigger", async () => {
-    const schema = () => db.select("SELECT type, name, sql FROM main.sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const schema = () =>
+      db.select("SELECT type, name, sql FROM main.sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     const before = await schema();
     await db.ensureInventoryKeys(languages.at(-1));
     await db.ensureInventoryKeys(0);
@@ -156,7 +210,15 @@ describe('collection lists walking the entry keys', () => {
   });
 
   it.each([
-    ['a search', { columns: new SqlFragment(''), joins: emptyNameSearch(0).joins, condition: new SqlFragment('c_name LIKE ?', ['a%']) }, undefined],
+    [
+      'a search',
+      {
+        columns: new SqlFragment(''),
+        joins: emptyNameSearch(0).joins,
+        condition: new SqlFragment('c_name LIKE ?', ['a%']),
+      },
+      undefined,
+    ],
     ['no search', emptyNameSearch(3), 3],
   ])('take the language of a list with %s from its translation join', (_name, search, want) => {
     expect(unsearchedLanguage(search)).toBe(want);
@@ -200,10 +262,13 @@ describe('entry keys kept in the user file from one opening to the next', () => 
   /** The same in-memory price table at each opening, its market prices scaled by `scale`. */
   const attachPrices = async (on: AppDatabase, scale: number) => {
     await on.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
-    await on.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
-    await on.run('INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, ? * (cvv_cv_id % 5) FROM card_versions_variants WHERE tcg_product_id IS NOT NULL', [
-      scale,
-    ]);
+    await on.exec(
+      'CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+    );
+    await on.run(
+      'INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, ? * (cvv_cv_id % 5) FROM card_versions_variants WHERE tcg_product_id IS NOT NULL',
+      [scale],
+    );
   };
   const market = new PriceSource(MarketProvider.tcgplayer);
 
@@ -232,12 +297,16 @@ describe('entry keys kept in the user file from one opening to the next', () => 
       expect(await opened.ensureInventoryKeys(0)).toBe(true);
       const source = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, kind), 1);
       expect(await opened.ensureInventoryPrices(source.source)).toBe(true);
-      const [{ marked } = { marked: -1 }] = await opened.select('SELECT count(*) AS marked FROM inventory_keys WHERE k_price = -1');
+      const [{ marked } = { marked: -1 }] = await opened.select(
+        'SELECT count(*) AS marked FROM inventory_keys WHERE k_price = -1',
+      );
       expect(marked === 30).toBe(kept);
       if (!kept) {
         const q = { ...listQuery, priceSource: source, sort: InventorySortType.price, ascending: false, page: 0 };
         const plain = collectionCardsStatement(q);
-        expect((await queryCollectionCards(opened, q)).map((r) => r.entryId)).toEqual((await opened.select(plain.sql, plain.args)).map((r) => r.ic_id));
+        expect((await queryCollectionCards(opened, q)).map((r) => r.entryId)).toEqual(
+          (await opened.select(plain.sql, plain.args)).map((r) => r.ic_id),
+        );
       }
     } finally {
       await opened?.close();
@@ -249,7 +318,12 @@ describe('entry keys kept in the user file from one opening to the next', () => 
   const marker = "UPDATE inventory_keys SET k_name = 'aaa marker' WHERE k_id = 'e2';";
   it.each([
     ['the same card database and language', marker, 0, true],
-    ['another card database build', `${marker} UPDATE inventory_keys_state SET ks_cards_version = 'older build';`, 0, false],
+    [
+      'another card database build',
+      `${marker} UPDATE inventory_keys_state SET ks_cards_version = 'older build';`,
+      0,
+      false,
+    ],
     ['another language', marker, 1, false],
     ['a key row lost', `${marker} DELETE FROM inventory_keys WHERE k_id = 'e3';`, 0, false],
     [
@@ -277,12 +351,18 @@ describe('entry keys kept in the user file from one opening to the next', () => 
       opened = await openUserFile(file);
       const language = [0, languages.at(-1)!][languageIndex]!;
       expect(await opened.ensureInventoryKeys(language)).toBe(true);
-      const [{ name } = { name: undefined }] = await opened.select("SELECT k_name AS name FROM inventory_keys WHERE k_id = 'e2'");
+      const [{ name } = { name: undefined }] = await opened.select(
+        "SELECT k_name AS name FROM inventory_keys WHERE k_id = 'e2'",
+      );
       expect(name === 'aaa marker').toBe(kept);
-      const [counts] = await opened.select('SELECT (SELECT count(*) FROM inventory_keys WHERE k_filled = 1) AS filled, (SELECT count(*) FROM inventory_cards) AS entries');
+      const [counts] = await opened.select(
+        'SELECT (SELECT count(*) FROM inventory_keys WHERE k_filled = 1) AS filled, (SELECT count(*) FROM inventory_cards) AS entries',
+      );
       expect(counts!.filled).toBe(counts!.entries);
       if (!kept) {
-        const keyed = (await queryCollectionCards(opened, { ...listQuery, nameSearch: emptyNameSearch(language), page: 0 })).map((r) => r.entryId);
+        const keyed = (
+          await queryCollectionCards(opened, { ...listQuery, nameSearch: emptyNameSearch(language), page: 0 })
+        ).map((r) => r.entryId);
         const plain = collectionCardsStatement({ ...listQuery, nameSearch: emptyNameSearch(language), page: 0 });
         expect(keyed).toEqual((await opened.select(plain.sql, plain.args)).map((r) => r.ic_id));
         expect(await plainIds(opened)).toContain('e3');
@@ -322,10 +402,18 @@ describe('entry keys built afresh for a large collection', () => {
         `SELECT ic_id AS k_id, ic_binder_id AS k_binder_id, ic_cv_id AS k_cv_id, s_id AS k_set_id, name AS k_name, ic_quantity AS k_quantity FROM (${onePass.slice(onePass.indexOf('SELECT')).replace('END ', 'END AS name ')}) ORDER BY ic_id`,
       );
       expect(expected).toHaveLength(6000);
-      expect(await large.select('SELECT k_id, k_binder_id, k_cv_id, k_set_id, k_name, k_quantity FROM main.inventory_keys ORDER BY k_id')).toEqual(expected);
+      expect(
+        await large.select(
+          'SELECT k_id, k_binder_id, k_cv_id, k_set_id, k_name, k_quantity FROM main.inventory_keys ORDER BY k_id',
+        ),
+      ).toEqual(expected);
       const values = (rows: readonly Record<string, unknown>[]) => rows.map((r) => Object.values(r));
       expect(values(await large.select('SELECT * FROM main.inventory_set_copies ORDER BY 1, 2'))).toEqual(
-        values(await large.select('SELECT k_binder_id, k_set_id, sum(k_quantity) FROM main.inventory_keys WHERE k_set_id IS NOT NULL GROUP BY 1, 2 ORDER BY 1, 2')),
+        values(
+          await large.select(
+            'SELECT k_binder_id, k_set_id, sum(k_quantity) FROM main.inventory_keys WHERE k_set_id IS NOT NULL GROUP BY 1, 2 ORDER BY 1, 2',
+          ),
+        ),
       );
     } finally {
       await close();

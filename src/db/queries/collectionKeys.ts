@@ -21,7 +21,8 @@ export const inventoryKeysTable = 'inventory_keys';
 /** The copies per binder and set, kept from the keys by their own triggers. */
 export const inventorySetCopiesTable = 'inventory_set_copies';
 
-const setOfPrinting = (cv: string) => `(SELECT s_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id WHERE cv_id = ${cv})`;
+const setOfPrinting = (cv: string) =>
+  `(SELECT s_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id WHERE cv_id = ${cv})`;
 // The name in the list's language as the list shows and sorts it (translation first, else the card's own name).
 const nameOfPrinting = (cv: string, languageId: number) =>
   `(SELECT LOWER(COALESCE(ct_name, c_name)) FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ` +
@@ -73,7 +74,10 @@ export function allInventoryKeysSql(languageId: number, printings?: PrintingRang
   );
 }
 
-/** The entries of printings from `from` (none: the lowest, and entries without one) up to `until` (none: the highest), not included. */
+/**
+ * The entries of printings from `from` (none: the lowest, and entries without one) up to `until` (none: the highest),
+ * not included.
+ */
 export interface PrintingRange {
   readonly from?: number;
   readonly until?: number;
@@ -93,7 +97,10 @@ function printingRangeSql(range: PrintingRange | undefined): string {
 export function printingRangesOf(bounds: readonly number[]): PrintingRange[] {
   const cuts = [...new Set(bounds)].sort((a, b) => a - b);
   if (cuts.length === 0) return [{}];
-  return [{ until: cuts[0] }, ...cuts.map((from, i) => (i + 1 < cuts.length ? { from, until: cuts[i + 1] } : { from }))];
+  return [
+    { until: cuts[0] },
+    ...cuts.map((from, i) => (i + 1 < cuts.length ? { from, until: cuts[i + 1] } : { from })),
+  ];
 }
 
 /** The copies per binder and set, summed from the keys (after a rebuild). */
@@ -112,7 +119,8 @@ export function fillInventoryPricesSql(source: PriceSource, unpricedOnly: boolea
 }
 
 /** What a price fill is stamped with: the source's price column; another source fills all rows again. */
-export const priceKeyStamp = (source: PriceSource): string => `${marketPriceTable(source.market).alias}.${source.column}`;
+export const priceKeyStamp = (source: PriceSource): string =>
+  `${marketPriceTable(source.market).alias}.${source.column}`;
 
 /**
  * A digest of the source's price table: its rows and the sum of the source's column. Another download gives
@@ -127,7 +135,9 @@ export const priceTableDigestSql = (source: PriceSource): string =>
  * row by row. The rows come back without prices.
  */
 export function rebuildInventoryKeysStatements(languageId: number): readonly string[] {
-  const upkeep = inventoryKeysEntities.filter((e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'));
+  const upkeep = inventoryKeysEntities.filter(
+    (e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'),
+  );
   return [
     // The whole build in memory until its commit: spilled pages of an encrypted file in browser storage cost seconds.
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
@@ -148,7 +158,9 @@ export function rebuildInventoryKeysStatements(languageId: number): readonly str
  * again, sorted once instead of written row by row.
  */
 export function fillAllInventoryPricesStatements(source: PriceSource, unpricedOnly = false): readonly string[] {
-  const priceIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_(price|price_desc|unpriced)_idx$/.test(e.entityName));
+  const priceIndexes = inventoryKeysEntities.filter(
+    (e) => e.kind === 'index' && /_(price|price_desc|unpriced)_idx$/.test(e.entityName),
+  );
   return [
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
     ...priceIndexes.map((e) => `DROP INDEX IF EXISTS main.${e.entityName}`),
@@ -181,7 +193,10 @@ export const userCacheSizePragmaValue = -32768;
 export interface InventoryKeysReader {
   /** Names in the given language (the language they were last built for when none is given). */
   ensureInventoryKeys(languageId?: number): Promise<boolean>;
-  /** The price keys of that source filled for every entry (after the name keys): false where the plain statements must serve. */
+  /**
+   * The price keys of that source filled for every entry (after the name keys): false where the plain statements must
+   * serve.
+   */
   ensureInventoryPrices?(source: PriceSource): Promise<boolean>;
 }
 
@@ -197,7 +212,8 @@ export function passesEveryRow(filter: SqlFragment | undefined): boolean {
 
 /** The language of a list without search text (the translation join alone), else none. */
 export function unsearchedLanguage(search: NameSearchSql): number | undefined {
-  if (search.columns.sql.trim() !== '' || search.condition.sql.trim() !== '1' || search.condition.args.length > 0) return undefined;
+  if (search.columns.sql.trim() !== '' || search.condition.sql.trim() !== '1' || search.condition.args.length > 0)
+    return undefined;
   const m = /^ LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = (\d+) $/.exec(search.joins);
   return m ? Number(m[1]) : undefined;
 }

@@ -5,7 +5,13 @@ import { BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { readRows, type GeneratedDatabase } from '../layer/index.ts';
-import { buildDeckCardSearch, deckCardsTableName, legalityColumnSql, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
+import {
+  buildDeckCardSearch,
+  deckCardsTableName,
+  legalityColumnSql,
+  type DeckCardSearchParams,
+  type NameSearchSql,
+} from './deckCardSearch.ts';
 import { tokensOfCards, type CardToken } from './cardReaders.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
@@ -28,7 +34,12 @@ export class DeckCardReadStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
   /** Every card of a deck with its printing, card, set, price and (for a format with one) legality. */
-  async queryDeckCards(deckId: string, languageId: number, priceSource: PriceSource | undefined, o: QueryDeckCardsOptions = {}): Promise<DeckCardVersion[]> {
+  async queryDeckCards(
+    deckId: string,
+    languageId: number,
+    priceSource: PriceSource | undefined,
+    o: QueryDeckCardsOptions = {},
+  ): Promise<DeckCardVersion[]> {
     const table = deckCardsTableName(deckId);
     const nameSearch = o.nameSearch ?? emptyNameSearch(languageId);
     // The name-search condition leads, so its arguments come first wherever its pieces carry them.
@@ -56,11 +67,18 @@ export class DeckCardReadStatements {
       ` WHERE ${conditions}` +
       ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
     // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
-    const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
+    const rows = await this.db.select(sql, [
+      ...nameSearch.columns.args,
+      ...nameSearch.condition.args,
+      ...conditionArgs,
+      ...(o.filters?.args ?? []),
+    ]);
     return readRows(rows, (row) => DeckCardVersion.fromRow(row), 'deck card');
   }
 
-  /** The tokens the deck's cards make (the maybeboard excepted), names in the language (an unknown id: none translated). */
+  /**
+   * The tokens the deck's cards make (the maybeboard excepted), names in the language (an unknown id: none translated).
+   */
   tokensOfDeck(deckId: string, languageId: number): Promise<CardToken[]> {
     const table = deckCardsTableName(deckId);
     return tokensOfCards(

@@ -16,7 +16,9 @@ fixtureAppDatabaseSuite(
     repository = new DecksRepository(db);
   },
   async () => {
-    await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)");
+    await db.run(
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)",
+    );
     // One printing in both finishes and both boards, and the same key in another deck: only one row is the card's.
     await db.run(
       'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES ' +
@@ -25,10 +27,17 @@ fixtureAppDatabaseSuite(
   },
 );
 
-const rows = async () => db.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category');
+const rows = async () =>
+  db.select(
+    'SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category',
+  );
 
-const card = (cvId: number, quantity: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) =>
-  DeckCardEnt.create(cvId, 'D', quantity, variant, board);
+const card = (
+  cvId: number,
+  quantity: number,
+  variant: CardVariant = CardVariant.normal,
+  board: BoardCategory = BoardCategory.mainboard,
+) => DeckCardEnt.create(cvId, 'D', quantity, variant, board);
 
 describe('setDeckCardQuantity', () => {
   it('sets 3 → 9 on exactly the row of its key and announces deck_cards', async () => {
@@ -75,17 +84,31 @@ describe('upsertDeckCard', () => {
 });
 
 describe('writeDeckCards', () => {
-  type Write = readonly [cvId: number, quantity: number, replace: boolean, variant?: CardVariant, board?: BoardCategory];
-  const gone = (cvId: number, variant: CardVariant = CardVariant.normal, boardCode = 0) => ({ cvId, cardVariant: variant, boardCode });
+  type Write = readonly [
+    cvId: number,
+    quantity: number,
+    replace: boolean,
+    variant?: CardVariant,
+    board?: BoardCategory,
+  ];
+  const gone = (cvId: number, variant: CardVariant = CardVariant.normal, boardCode = 0) => ({
+    cvId,
+    cardVariant: variant,
+    boardCode,
+  });
   type Deletes = readonly ReturnType<typeof gone>[];
   const one = (writes: readonly Write[], deletes: Deletes) => async (tx: DatabaseSession) => {
-    for (const [cvId, quantity, replace, variant, board] of writes) await repository.upsertDeckCard('D', card(cvId, quantity, variant, board), { replaceQuantity: replace }, tx);
+    for (const [cvId, quantity, replace, variant, board] of writes)
+      await repository.upsertDeckCard('D', card(cvId, quantity, variant, board), { replaceQuantity: replace }, tx);
     for (const d of deletes) await repository.deleteDeckCard('D', d.cvId, d.cardVariant, d.boardCode, tx);
   };
   const batched = (writes: readonly Write[], deletes: Deletes) => (tx: DatabaseSession) =>
     repository.writeDeckCards(
       'D',
-      writes.map(([cvId, quantity, replace, variant, board]) => ({ card: card(cvId, quantity, variant, board), replaceQuantity: replace })),
+      writes.map(([cvId, quantity, replace, variant, board]) => ({
+        card: card(cvId, quantity, variant, board),
+        replaceQuantity: replace,
+      })),
       deletes,
       tx,
     );
@@ -96,7 +119,9 @@ describe('writeDeckCards', () => {
     await expect(
       runInTransaction(db, async (tx) => {
         await write(tx);
-        seen = await tx.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category');
+        seen = await tx.select(
+          'SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category',
+        );
         throw undo;
       }),
     ).rejects.toBe(undo);
@@ -141,7 +166,11 @@ describe('writeDeckCards', () => {
       ],
       [],
     ],
-    ['deletes of this deck only, a missing key ignored', [[701, 2, true]], [gone(102), gone(102, CardVariant.foil), gone(999), gone(200, CardVariant.normal, 1)]],
+    [
+      'deletes of this deck only, a missing key ignored',
+      [[701, 2, true]],
+      [gone(102), gone(102, CardVariant.foil), gone(999), gone(200, CardVariant.normal, 1)],
+    ],
   ])('%s: as the one-by-one writes', async (_, writes, deletes) => {
     const expected = await after(one(writes, deletes));
     expect(await after(batched(writes, deletes))).toEqual(expected);

@@ -10,7 +10,14 @@ import { openFixtureCards } from '../../test/cardDb.ts';
 import { openConnection, type Connection } from '../driver/index.ts';
 import { bindersTable, inventoryCardsTable } from '../schema/collection.ts';
 import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
-import { buildDeckCardSearch, cardsOrderBySql, deckCardsTableName, nullsLastSortKey, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
+import {
+  buildDeckCardSearch,
+  cardsOrderBySql,
+  deckCardsTableName,
+  nullsLastSortKey,
+  type DeckCardSearchParams,
+  type NameSearchSql,
+} from './deckCardSearch.ts';
 import { queryDeckCardsPage } from './deckCardReadStatements.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
@@ -80,7 +87,9 @@ async function search(p: DeckCardSearchParams): Promise<Shown[]> {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
   }
-  return rows.map((r): Shown => [r.oracleId, r.referenceCvId, r.quantity, r.cardVariant === CardVariant.foil ? 'f' : 'n']).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return rows
+    .map((r): Shown => [r.oracleId, r.referenceCvId, r.quantity, r.cardVariant === CardVariant.foil ? 'f' : 'n'])
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 }
 
 const inDeck: Shown[] = [
@@ -116,7 +125,8 @@ describe('deck-card search over the catalogue', () => {
         [4, 400, 0, 'n'],
       ],
     ],
-    // The collection holds Bolt 101 (normal) and Giant Growth 301 (foil); a deck binder adds Ritual 400 and Bolt 102 foil.
+    // The collection holds Bolt 101 (normal) and Giant Growth 301 (foil); a deck binder adds Ritual 400 and Bolt 102
+    // foil.
     [false, false, 'collection', [[1, 101, 2, 'f']]],
     [false, true, 'collection', []],
     [
@@ -166,7 +176,9 @@ describe('deck-card search over the catalogue', () => {
         includeCardsNotInDeck,
         onePerPrinting,
         filters: { where, needsAllPrintings: scope === 'printing filter', sort: SortBySearch.name, ascending: true },
-        ...(scope.startsWith('collection') ? { collection: { includeDeckBinders: scope === 'collection and decks' } } : {}),
+        ...(scope.startsWith('collection')
+          ? { collection: { includeDeckBinders: scope === 'collection and decks' } }
+          : {}),
       }),
     );
     expect(shown).toEqual(expected);
@@ -186,12 +198,18 @@ describe('deck-card search over the catalogue', () => {
     const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
     expect(sql.match(/\?/g)).toHaveLength(args.length);
-    const withColumnArgs = buildDeckCardSearch(params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }), 'plain');
+    const withColumnArgs = buildDeckCardSearch(
+      params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }),
+      'plain',
+    );
     expect(withColumnArgs.args).toEqual(['D', 9, 'D', 1, 2, 3, 4, 7, 2]);
     for (const onePerPrinting of [false, true]) {
       for (const needsAllPrintings of [false, true]) {
         for (const form of ['fast', 'plain'] as const) {
-          const q = buildDeckCardSearch(params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }), form);
+          const q = buildDeckCardSearch(
+            params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }),
+            form,
+          );
           expect(q.sql.match(/\?/g)).toHaveLength(q.args.length);
         }
       }
@@ -217,7 +235,9 @@ describe('deck-card search over the catalogue', () => {
 
   it('leaves out digital sets unless asked for them', async () => {
     // A temporary copy of the sets, which the search's unqualified "sets" finds first, marks m10 digital.
-    await db.exec("CREATE TEMP TABLE sets AS SELECT * FROM cards.sets; UPDATE temp.sets SET s_digital = 1 WHERE s_id = 'm10'");
+    await db.exec(
+      "CREATE TEMP TABLE sets AS SELECT * FROM cards.sets; UPDATE temp.sets SET s_digital = 1 WHERE s_id = 'm10'",
+    );
     try {
       const p = { includeCardsNotInDeck: true, onePerPrinting: true };
       expect(await search(params({ ...p, includeDigitalSets: false }))).toEqual([
@@ -239,7 +259,9 @@ describe('deck-card search over the catalogue', () => {
   ])('reads the legality of format %s', async (format, column) => {
     const rows = await queryDeckCardsPage(db, params(format ? { format } : {}));
     const stored = column
-      ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) => legalityTypeCodeMap.fromCode(Number(r.code)))
+      ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
+          legalityTypeCodeMap.fromCode(Number(r.code)),
+        )
       : [undefined, undefined];
     expect(rows.map((r) => r.oracleId)).toEqual([2, 1]);
     expect(rows.map((r) => r.legality)).toEqual(stored);
@@ -251,7 +273,9 @@ describe('deck-card search over the catalogue', () => {
     // A price database of the market with prices of the shown printings of Bolt (102) and Giant Growth (301) only.
     const pricesPath = path.join(dir, 'prices_tcg_v2.db');
     const prices = await openConnection({ path: pricesPath });
-    await prices.exec('CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+    await prices.exec(
+      'CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)',
+    );
     await prices.close();
     await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [pricesPath]);
     await db.run(
@@ -260,16 +284,27 @@ describe('deck-card search over the catalogue', () => {
     );
     const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
-      (await queryDeckCardsPage(db, params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }))).map(
-        (r) => r.oracleId,
-      );
+      (
+        await queryDeckCardsPage(
+          db,
+          params({
+            includeCardsNotInDeck: true,
+            priceSource,
+            filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending },
+          }),
+        )
+      ).map((r) => r.oracleId);
     expect(await order(true)).toEqual([1, 3, 2, 4]);
     expect(await order(false)).toEqual([3, 1, 2, 4]);
   });
 
   it('pages by 50 rows', async () => {
     // Every card of the catalogue, well over two pages.
-    const everything = params({ includeCardsNotInDeck: true, filters: undefined, nameSearch: { ...nameSearch, condition: new SqlFragment('1') } });
+    const everything = params({
+      includeCardsNotInDeck: true,
+      filters: undefined,
+      nameSearch: { ...nameSearch, condition: new SqlFragment('1') },
+    });
     const all = await queryDeckCardsPage(db, { ...everything, page: undefined });
     expect(all.length).toBeGreaterThan(100);
     for (const page of [0, 1]) {
@@ -297,7 +332,9 @@ describe('deck card rows of the catalogue', () => {
       ['D'],
     );
     const versions = rows.map((row) => DeckCardVersion.fromRow(row));
-    expect(versions.map((v) => [v.cvId, v.quantity, v.boardCategory.name, v.cardVariant.name, v.cardName, v.cmc])).toEqual([
+    expect(
+      versions.map((v) => [v.cvId, v.quantity, v.boardCategory.name, v.cardVariant.name, v.cardName, v.cmc]),
+    ).toEqual([
       [102, 2, 'mainboard', 'foil', 'Lightning Bolt', 1],
       [200, 1, 'mainboard', 'normal', 'Counterspell', 2],
       [100, 1, 'sideboard', 'normal', 'Lightning Bolt', 1],
@@ -325,8 +362,16 @@ describe('deck query pieces', () => {
   it.each([
     [SortBySearch.name, true, 'trans_name  ASC '],
     [SortBySearch.cmc, false, 'c_cmc  DESC '],
-    [SortBySearch.power, true, "coalesce(CASE WHEN substr(cf_power, 1, 1) = '_' THEN NULL ELSE CAST (cf_power as integer) END, 100000)  ASC "],
-    [SortBySearch.toughness, false, "coalesce(CASE WHEN substr(cf_toughness, 1, 1) = '_' THEN NULL ELSE CAST (cf_toughness as integer) END, -100000)  DESC "],
+    [
+      SortBySearch.power,
+      true,
+      "coalesce(CASE WHEN substr(cf_power, 1, 1) = '_' THEN NULL ELSE CAST (cf_power as integer) END, 100000)  ASC ",
+    ],
+    [
+      SortBySearch.toughness,
+      false,
+      "coalesce(CASE WHEN substr(cf_toughness, 1, 1) = '_' THEN NULL ELSE CAST (cf_toughness as integer) END, -100000)  DESC ",
+    ],
     [SortBySearch.price, true, 'coalesce(price, 2000000)  ASC '],
     [SortBySearch.price, false, 'coalesce(price, -2000000)  DESC '],
   ])('orders %s (ascending %s) by %j', (sort, ascending, term) => {

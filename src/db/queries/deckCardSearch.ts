@@ -1,5 +1,12 @@
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
-import { BinderType, SortBySearch, gameFormatOfDeckFormat, legalityColumns, type BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
+import {
+  BinderType,
+  SortBySearch,
+  gameFormatOfDeckFormat,
+  legalityColumns,
+  type BoardCategory,
+  type DeckFormat,
+} from '../../model/enums/index.ts';
 import { binderTypeCodeMap, boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
@@ -80,7 +87,8 @@ export function deckJoinSql(options: DeckJoinOptions, deckId: string): SqlFragme
     condition += ' AND cv_id = dc_cv_id';
     if (options.restrictedToCollection) condition += ' AND ic_foil = dc_foil';
   }
-  const board = options.board === undefined ? '' : `AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`;
+  const board =
+    options.board === undefined ? '' : `AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`;
   const text = `
       ${options.includeCardsNotInDeck ? 'LEFT ' : ''}JOIN (
         SELECT cv_oracle_id as sub_dc_c_oracle_id, SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,
@@ -278,9 +286,14 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
   further.add(PriceSource.priceColumnSql(p.priceSource));
   if (!p.onePerPrinting) further.add(deckSearchRowNumberColumn);
   const nameColumns = p.nameSearch.columns;
-  const extraColumns = nameColumns.sql.trim() === '' ? new SqlFragment(further.toString()) : SqlFragment.concat(nameColumns, new SqlFragment(`, ${further.toString()}`));
+  const extraColumns =
+    nameColumns.sql.trim() === ''
+      ? new SqlFragment(further.toString())
+      : SqlFragment.concat(nameColumns, new SqlFragment(`, ${further.toString()}`));
   const none = new SqlFragment('');
-  const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
+  const binderTypes = p.collection?.includeDeckBinders
+    ? [BinderType.collection, BinderType.deck]
+    : [BinderType.collection];
 
   const slots: DeckCardSearchSlots = {
     deckId: p.deckId,
@@ -289,20 +302,26 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
     legalityColumn: legalityColumnSql(p.format),
     extraColumns,
     deckJoinBefore: allPrintings ? none : deckJoin,
-    cardVersionJoin: allPrintings ? 'JOIN card_versions on cv_oracle_id = c_oracle_id' : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
+    cardVersionJoin: allPrintings
+      ? 'JOIN card_versions on cv_oracle_id = c_oracle_id'
+      : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
     nameSearchJoins: p.nameSearch.joins,
     pricesJoin: pricesJoinSql(p.priceSource?.market),
     collectionJoin: restricted ? collectionJoinSql(binderTypes) : '',
     deckJoinAfter: allPrintings ? deckJoin : none,
     nameSearchCondition: p.nameSearch.condition,
-    filterCondition: p.filters === undefined ? new SqlFragment('1') : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
+    filterCondition:
+      p.filters === undefined
+        ? new SqlFragment('1')
+        : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
     digitalCondition: p.includeDigitalSets ? '' : ' AND sets.s_digital = 0 ',
   };
 
   const sortTerm = p.filters === undefined ? 'trans_name' : cardsOrderBySql(p.filters.sort, p.filters.ascending);
   // The card and printing ids end the order, so equal names keep one order from page to page.
   const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category, c_oracle_id, cv_id, dc_foil`;
-  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
+  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0))
+    throw new RangeError(`Bad page ${p.page}`);
   const limit = p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
   const rowsOf = (search: SqlFragment, columns: string, limitText: string) =>
     p.onePerPrinting
@@ -335,7 +354,10 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
           cardVersionJoin: '',
           pricesJoin: '',
           joinSets: false,
-          extraColumns: nameColumns.sql.trim() === '' ? new SqlFragment('1 AS row_num') : SqlFragment.concat(nameColumns, new SqlFragment(', 1 AS row_num')),
+          extraColumns:
+            nameColumns.sql.trim() === ''
+              ? new SqlFragment('1 AS row_num')
+              : SqlFragment.concat(nameColumns, new SqlFragment(', 1 AS row_num')),
         }
       : { ...slots, narrow: true },
   );
@@ -343,7 +365,9 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
   const page = rowsOf(keys, 'c_oracle_id AS k_oracle_id, cv_id AS k_cv_id, coalesce(dc_foil, -1) AS k_finish', limit);
   const rows = deckCardSearchSql({
     ...slots,
-    keyRestriction: new SqlFragment(` AND (c_oracle_id, cv_id, coalesce(${finish}, -1)) IN (SELECT k_oracle_id, k_cv_id, k_finish FROM page)`),
+    keyRestriction: new SqlFragment(
+      ` AND (c_oracle_id, cv_id, coalesce(${finish}, -1)) IN (SELECT k_oracle_id, k_cv_id, k_finish FROM page)`,
+    ),
   });
   return {
     sql: `WITH page AS (${page})

@@ -35,7 +35,11 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const rowKey = (cvId: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) => new DeckCardRowKey('D', cvId, variant, board);
+const rowKey = (
+  cvId: number,
+  variant: CardVariant = CardVariant.normal,
+  board: BoardCategory = BoardCategory.mainboard,
+) => new DeckCardRowKey('D', cvId, variant, board);
 
 describe('deck-card tags', () => {
   it('assigns tags in one batch and reads the links with the card of each printing', async () => {
@@ -103,8 +107,16 @@ describe('deck readers', () => {
   });
 
   it('reads a deck row of the user database', async () => {
-    const [row] = await db.select('SELECT decks.*, NULL AS b_id, NULL AS cv_image_url_end, 1 AS white, 0 AS blue, 0 AS black, 0 AS red, 1 AS green FROM decks');
+    const [row] = await db.select(
+      'SELECT decks.*, NULL AS b_id, NULL AS cv_image_url_end, 1 AS white, 0 AS blue, 0 AS black, 0 AS red, 1 AS green FROM decks',
+    );
     const deck = DeckEntRowReader(row!);
-    expect([deck.id, deck.name, deck.colors, deck.locked, deck.isCollectionDeck]).toEqual(['D', 'Elves', '{G}{W}', false, false]);
+    expect([deck.id, deck.name, deck.colors, deck.locked, deck.isCollectionDeck]).toEqual([
+      'D',
+      'Elves',
+      '{G}{W}',
+      false,
+      false,
+    ]);
   });
 });

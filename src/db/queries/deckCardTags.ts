@@ -2,9 +2,23 @@ import type { DeckCardRowKey, DeckCardTagLink } from '../../model/entities/deckC
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { buildInsert, insertRecord, replaceRow, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import {
+  buildInsert,
+  insertRecord,
+  replaceRow,
+  TableUpdate,
+  Value,
+  type DatabaseSession,
+  type GeneratedDatabase,
+} from '../layer/index.ts';
 import { deleteWhere } from '../open/raw.ts';
-import { deckCardTagsRelTable, deckCardTagsTable, type DeckCardTag, type DeckCardTagsCompanion, type DeckCardTagsRelCompanion } from '../schema/decks.ts';
+import {
+  deckCardTagsRelTable,
+  deckCardTagsTable,
+  type DeckCardTag,
+  type DeckCardTagsCompanion,
+  type DeckCardTagsRelCompanion,
+} from '../schema/decks.ts';
 
 /** A query that can run once or be watched: it runs again whenever one of the tables it reads changes. */
 export class DeckSelectable<T> {
@@ -76,7 +90,9 @@ export class DeckCardTagQueries {
 
   /** Every tag, in no order (callers sort). */
   allTags(): DeckSelectable<DeckCardTag> {
-    return new DeckSelectable(this.db, 'SELECT deck_card_tags.* FROM deck_card_tags', [], ['deck_card_tags'], (row) => deckCardTagsTable.readRow(row));
+    return new DeckSelectable(this.db, 'SELECT deck_card_tags.* FROM deck_card_tags', [], ['deck_card_tags'], (row) =>
+      deckCardTagsTable.readRow(row),
+    );
   }
 
   /** The tags that some card of the deck carries, each once. */
@@ -90,7 +106,9 @@ export class DeckCardTagQueries {
     );
   }
 
-  /** Every tag assignment of a deck, with the card of the tagged printing; printings the card database lacks drop out. */
+  /**
+   * Every tag assignment of a deck, with the card of the tagged printing; printings the card database lacks drop out.
+   */
   tagLinksOfDeck(deckId: string): DeckSelectable<DeckCardTagLink> {
     return new DeckSelectable(
       this.db,
@@ -140,7 +158,11 @@ export function deckCardTagsRelForTag(key: DeckCardRowKey, tagId: number): DeckC
  * Gives a deck card the tags, all in one transaction with INSERT OR REPLACE; given a transaction's session, inside
  * that transaction.
  */
-export async function assignDeckCardTags(db: DatabaseSession, tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+export async function assignDeckCardTags(
+  db: DatabaseSession,
+  tagIds: readonly number[],
+  key: DeckCardRowKey,
+): Promise<void> {
   if (tagIds.length === 0) return;
   const table = db.db.table(deckCardTagsRelTable);
   await db.transaction(async (session) => {
@@ -168,16 +190,14 @@ export class DeckCardTagsDao {
   async unassignTags(tagIds: readonly number[], key: DeckCardRowKey, within: DatabaseSession = this.db): Promise<void> {
     if (tagIds.length === 0) return;
     // Given a transaction's session, this joins it.
-    const run = (action: (session: DatabaseSession) => Promise<void>) => (within === within.db ? within.db.transaction(action) : action(within));
+    const run = (action: (session: DatabaseSession) => Promise<void>) =>
+      within === within.db ? within.db.transaction(action) : action(within);
     await run(async (session) => {
       for (const tagId of tagIds) {
-        await session.run('DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?', [
-          tagId,
-          key.deckId,
-          key.cvId,
-          cardVariantCodeMap.toCode(key.variant),
-          boardCategoryCodeMap.toCode(key.board),
-        ]);
+        await session.run(
+          'DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
+          [tagId, key.deckId, key.cvId, cardVariantCodeMap.toCode(key.variant), boardCategoryCodeMap.toCode(key.board)],
+        );
       }
       session.notifyUpdates([TableUpdate.delete('deck_card_tags_rel')]);
     });
@@ -197,7 +217,11 @@ export class DeckCardTagsDao {
   }
 
   async renameTag(tagId: number, name: string): Promise<void> {
-    await replaceRow(this.db, this.db.table(deckCardTagsTable), deckCardTagsTable.createRow({ dctId: tagId, dctName: name }));
+    await replaceRow(
+      this.db,
+      this.db.table(deckCardTagsTable),
+      deckCardTagsTable.createRow({ dctId: tagId, dctName: name }),
+    );
   }
 
   /** Deletes the tag; its links in every deck go with it. */

@@ -104,7 +104,10 @@ export class DeckWithCard {
   }
 }
 
-/** The deck library's statements: the deck lists, the search of decks by card, and the folders. One of the deck repository's groups. */
+/**
+ * The deck library's statements: the deck lists, the search of decks by card, and the folders. One of the deck
+ * repository's groups.
+ */
 export class DeckLibraryStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
@@ -139,7 +142,9 @@ export class DeckLibraryStatements {
     }
     const identityCodes = commandZoneFormats.map((f) => sqlInt(deckFormatCodeMap.toCode(f))).join(',');
     const color = `CASE WHEN d2.d_format IN (${identityCodes}) THEN c_color_identity ELSE COALESCE(cf_mana_cost, '') END`;
-    const notCounted = [BoardCategory.sideboard, BoardCategory.maybeboard].map((b) => sqlInt(boardCategoryCodeMap.toCode(b))).join(', ');
+    const notCounted = [BoardCategory.sideboard, BoardCategory.maybeboard]
+      .map((b) => sqlInt(boardCategoryCodeMap.toCode(b)))
+      .join(', ');
     const colorSubquery =
       `SELECT dc_d_id as d_id, MAX(${color} LIKE '%W%') as white, MAX(${color} LIKE '%G%') as green, ` +
       `MAX(${color} LIKE '%R%') as red, MAX(${color} LIKE '%B%') as black, MAX(${color} LIKE '%U%') as blue ` +
@@ -221,7 +226,9 @@ export class DeckLibraryStatements {
 
   /** The number of deck_cards rows of every deck (0 for an empty one), in no defined order. */
   async countEntriesPerDeck(): Promise<number[]> {
-    const rows = await this.db.select('SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id GROUP BY d_id');
+    const rows = await this.db.select(
+      'SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id GROUP BY d_id',
+    );
     return rows.map((row) => requiredInt(row, 'num_entries'));
   }
 
@@ -243,11 +250,17 @@ export class DeckLibraryStatements {
   }
 
   async renameFolder(name: string, folderId: number): Promise<void> {
-    await updateWhere(this.db, this.foldersT, decksFoldersTable.companion({ dfName: Value.of(name) }), 'df_id = ?', [folderId]);
+    await updateWhere(this.db, this.foldersT, decksFoldersTable.companion({ dfName: Value.of(name) }), 'df_id = ?', [
+      folderId,
+    ]);
   }
 
   /** Writes both covers; an absent cover clears its two columns. */
-  async setFolderCovers(folderId: number, cover1: CoverImage | undefined, cover2: CoverImage | undefined): Promise<void> {
+  async setFolderCovers(
+    folderId: number,
+    cover1: CoverImage | undefined,
+    cover2: CoverImage | undefined,
+  ): Promise<void> {
     await updateWhere(
       this.db,
       this.foldersT,
@@ -268,9 +281,10 @@ export class DeckLibraryStatements {
   }
 
   async collectionDecksInFolder(folderId: number): Promise<FolderCollectionDeck[]> {
-    const rows = await this.db.select(`${subfoldersCteSql()}SELECT d_id, b_id, d_name FROM decks JOIN binders ON d_id = b_linked_deck_id WHERE d_parent_folder IN rec_subfolders`, [
-      folderId,
-    ]);
+    const rows = await this.db.select(
+      `${subfoldersCteSql()}SELECT d_id, b_id, d_name FROM decks JOIN binders ON d_id = b_linked_deck_id WHERE d_parent_folder IN rec_subfolders`,
+      [folderId],
+    );
     return rows.map((row) => {
       requiredText(row, 'd_id');
       requiredText(row, 'b_id');
@@ -279,6 +293,12 @@ export class DeckLibraryStatements {
   }
 
   async moveFolder(folderId: number, target: number | undefined, session: DatabaseSession = this.db): Promise<void> {
-    await updateWhere(session, this.foldersT, decksFoldersTable.companion({ dfParentFolder: Value.of(target ?? null) }), 'df_id = ?', [folderId]);
+    await updateWhere(
+      session,
+      this.foldersT,
+      decksFoldersTable.companion({ dfParentFolder: Value.of(target ?? null) }),
+      'df_id = ?',
+      [folderId],
+    );
   }
 }

@@ -40,12 +40,23 @@ export class DeckRowStatements {
   }
 
   async touchDeck(deckId: string, session: DatabaseSession = this.db): Promise<void> {
-    await updateWhere(session, this.decksT, decksTable.companion({ dEditDate: Value.of(nowMillis()) }), 'd_id = ?', [deckId]);
+    await updateWhere(session, this.decksT, decksTable.companion({ dEditDate: Value.of(nowMillis()) }), 'd_id = ?', [
+      deckId,
+    ]);
   }
 
-  /** After an upload: edit and last-shared time both now, in milliseconds like every deck time stamp, so the link is current. */
+  /**
+   * After an upload: edit and last-shared time both now, in milliseconds like every deck time stamp, so the link is
+   * current.
+   */
   async markDeckShared(deckId: string, now = nowMillis()): Promise<void> {
-    await updateWhere(this.db, this.decksT, decksTable.companion({ dEditDate: Value.of(now), dLastSharedTimestamp: Value.of(now) }), 'd_id = ?', [deckId]);
+    await updateWhere(
+      this.db,
+      this.decksT,
+      decksTable.companion({ dEditDate: Value.of(now), dLastSharedTimestamp: Value.of(now) }),
+      'd_id = ?',
+      [deckId],
+    );
   }
 
   /** Inserts the deck row; creation and edit time are both now. */
@@ -97,7 +108,13 @@ export class DeckRowStatements {
 
   /** Gives the collection binder linked to the deck (if any) the name. */
   async renameLinkedBinder(deckId: string, name: string, session: DatabaseSession = this.db): Promise<void> {
-    await updateWhere(session, this.db.table(bindersTable), bindersTable.companion({ bName: Value.of(name) }), 'b_linked_deck_id = ?', [deckId]);
+    await updateWhere(
+      session,
+      this.db.table(bindersTable),
+      bindersTable.companion({ bName: Value.of(name) }),
+      'b_linked_deck_id = ?',
+      [deckId],
+    );
   }
 
   /** Copies the viewed shared deck into a new deck of the given id, in one transaction. */
@@ -121,12 +138,21 @@ export class DeckRowStatements {
   }
 
   async moveDeck(deckId: string, target: number | undefined, session: DatabaseSession = this.db): Promise<void> {
-    await updateWhere(session, this.decksT, decksTable.companion({ dParentFolder: Value.of(target ?? null) }), 'd_id = ?', [deckId]);
+    await updateWhere(
+      session,
+      this.decksT,
+      decksTable.companion({ dParentFolder: Value.of(target ?? null) }),
+      'd_id = ?',
+      [deckId],
+    );
   }
 
   /** Copies every card row and tag link of the source deck to the new deck. */
   async copyDeckContents(newId: string, sourceId: string, session: DatabaseSession = this.db): Promise<void> {
-    await session.run('INSERT INTO deck_cards SELECT ? AS dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', [newId, sourceId]);
+    await session.run(
+      'INSERT INTO deck_cards SELECT ? AS dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?',
+      [newId, sourceId],
+    );
     await session.run(
       'INSERT INTO deck_card_tags_rel SELECT dctr_dct_id, ? AS dctr_dc_d_id, dctr_dc_cv_id, dctr_dc_foil, dctr_dc_board_category ' +
         'FROM deck_card_tags_rel WHERE dctr_dc_d_id = ?',

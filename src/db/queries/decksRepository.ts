@@ -38,7 +38,10 @@ export class DecksRepository {
 
   constructor(readonly db: GeneratedDatabase) {}
 
-  /** The statement groups, made on first use and kept. A method that another group method calls is stubbed on its group here. */
+  /**
+   * The statement groups, made on first use and kept. A method that another group method calls is stubbed on its group
+   * here.
+   */
   async statements(): Promise<DeckStatementGroups> {
     const make = groupsOf ?? (await loadGroups());
     this.#groups ??= make(this.db);

@@ -10,7 +10,12 @@ import { present } from './collectionRecords.ts';
  * The merged price per copy of two entries: the one given when the other has none (or both
  * are equal), else the average weighted by quantity.
  */
-export function mergedPurchasePrice(a: number | null | undefined, b: number | null | undefined, qa: number, qb: number): number | undefined {
+export function mergedPurchasePrice(
+  a: number | null | undefined,
+  b: number | null | undefined,
+  qa: number,
+  qb: number,
+): number | undefined {
   if (a === b || (a == null && b == null)) return b ?? undefined;
   if (a == null) return b!;
   if (b == null) return a;
@@ -19,7 +24,10 @@ export function mergedPurchasePrice(a: number | null | undefined, b: number | nu
   return (a * qa + b * qb) / (qa + qb);
 }
 
-/** The merge of equal inventory entries: finding the groups, moving them aside into the merge table and adding them back. */
+/**
+ * The merge of equal inventory entries: finding the groups, moving them aside into the merge table and adding them
+ * back.
+ */
 export class EntryMergeStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
@@ -28,11 +36,17 @@ export class EntryMergeStatements {
    * `restrictToTable` when given), averaging the purchase price by quantity. False when there is
    * none, or when the entry itself has a custom price.
    */
-  async mergeIntoEqualEntry(entry: InventoryCardsCompanion, modTimestamp: number, restrictToTable?: string, session: DatabaseSession = this.db): Promise<boolean> {
+  async mergeIntoEqualEntry(
+    entry: InventoryCardsCompanion,
+    modTimestamp: number,
+    restrictToTable?: string,
+    session: DatabaseSession = this.db,
+  ): Promise<boolean> {
     if (entry.icHasCustomPrice.present && entry.icHasCustomPrice.value === true) return false;
     const q = checkCardQuantity(present(entry.icQuantity, 'ic_quantity'));
     const p = entry.icPurchasePrice.present ? entry.icPurchasePrice.value : null;
-    const restrict = restrictToTable === undefined ? '' : ` AND ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
+    const restrict =
+      restrictToTable === undefined ? '' : ` AND ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
     const sql =
       'UPDATE inventory_cards SET ic_quantity = ic_quantity + ?, ic_purchase_price = CASE ' +
       'WHEN ic_purchase_price IS NULL AND ? IS NULL THEN NULL ' +
@@ -49,7 +63,19 @@ export class EntryMergeStatements {
       restrict +
       // The oldest, as a single added entry merges (findMergeTarget).
       ' ORDER BY ic_creation_timestamp ASC LIMIT 1)';
-    const args: SqlValue[] = [q, p, p, p, p, p, q, q, modTimestamp, ...entryIdentityColumns.map((c) => c.valueOf(entry)), maxCardQuantity - q];
+    const args: SqlValue[] = [
+      q,
+      p,
+      p,
+      p,
+      p,
+      p,
+      q,
+      q,
+      modTimestamp,
+      ...entryIdentityColumns.map((c) => c.valueOf(entry)),
+      maxCardQuantity - q,
+    ];
     const result = await session.run(sql, args);
     if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
     return result.changes > 0;
@@ -78,22 +104,31 @@ export class EntryMergeStatements {
       outer += ' inventory_cards.ic_creation_timestamp = ? AND ';
       args.push(scope.creationTimestamp);
     }
-    if (restrictToTable !== undefined) outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
+    if (restrictToTable !== undefined)
+      outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
     outer += ' 1';
     // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder; and
     // only a printing the binder holds more than once can form one, which its index tells without reading entries.
     let inner = '';
     if (scope?.binderId !== undefined && printingsOfEntries !== undefined) {
-      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))';
+      inner =
+        ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))';
       args.unshift(scope.binderId, printingsOfEntries);
     } else if (scope?.binderId !== undefined) {
-      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
+      inner =
+        ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
       args.unshift(scope.binderId, scope.binderId);
     }
     const groups = `(SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1) AS g`;
-    // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder looking for its group.
-    const from = scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
-    const sql = `SELECT inventory_cards.ic_id FROM ${from} ON ` + entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') + ' ' + outer;
+    // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder
+    // looking for its group.
+    const from =
+      scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
+    const sql =
+      `SELECT inventory_cards.ic_id FROM ${from} ON ` +
+      entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') +
+      ' ' +
+      outer;
     return new SqlFragment(sql, args);
   }
 
@@ -112,7 +147,10 @@ export class EntryMergeStatements {
     /** The entries a small write put into the scope's binder. */
     written?: readonly string[],
   ): Promise<number> {
-    const printings = few && scope?.binderId !== undefined && written !== undefined ? await this.repeatsOnlyAmong(scope.binderId, written, session) : undefined;
+    const printings =
+      few && scope?.binderId !== undefined && written !== undefined
+        ? await this.repeatsOnlyAmong(scope.binderId, written, session)
+        : undefined;
     const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced, printings);
     let ids: string | undefined;
     if (few) {
@@ -124,8 +162,14 @@ export class EntryMergeStatements {
     await session.exec(`CREATE TEMP TABLE ${mergeTempTable} AS SELECT * FROM inventory_cards WHERE 0`);
     const copied =
       ids === undefined
-        ? await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args)
-        : await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`, [ids]);
+        ? await session.run(
+            `INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`,
+            duplicates.args,
+          )
+        : await session.run(
+            `INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`,
+            [ids],
+          );
     return copied.changes;
   }
 
@@ -134,7 +178,11 @@ export class EntryMergeStatements {
    * other printing is there more than once. Counting the binder's entries beside its distinct printings, once for
    * all and once for those printings, tells it without grouping every entry.
    */
-  private async repeatsOnlyAmong(binderId: string, written: readonly string[], session: DatabaseSession): Promise<string | undefined> {
+  private async repeatsOnlyAmong(
+    binderId: string,
+    written: readonly string[],
+    session: DatabaseSession,
+  ): Promise<string | undefined> {
     const json = JSON.stringify(written);
     const [row] = await session.select(
       // The distinct printings counted from the index's order: count(DISTINCT) would sort them again.

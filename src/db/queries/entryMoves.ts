@@ -20,7 +20,10 @@ export interface MoveGuard {
 }
 
 /** What a move of few copies did: done, an entry was gone (nothing written), or the binder needs the full merge. */
-export type FewCopiesMoveOutcome = { readonly kind: 'moved' } | { readonly kind: 'gone'; readonly id: string } | { readonly kind: 'binderHasOtherRepeats' };
+export type FewCopiesMoveOutcome =
+  | { readonly kind: 'moved' }
+  | { readonly kind: 'gone'; readonly id: string }
+  | { readonly kind: 'binderHasOtherRepeats' };
 
 const columns = inventoryEntryColumns;
 const columnList = columns.join(', ');
@@ -33,7 +36,8 @@ const written = ['ic_binder_id', 'ic_quantity', 'ic_purchase_price', 'ic_mod_tim
 // and whether the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted
 // from its index, against the same for these printings (as the merge of few written entries tells it). Last, the
 // entries of a guard (kind 3, a second JSON list).
-const printingsOf = (step: string) => `(SELECT p.ic_cv_id FROM moved AS m JOIN inventory_cards AS p ON p.ic_id = m.id WHERE m.step = ${step})`;
+const printingsOf = (step: string) =>
+  `(SELECT p.ic_cv_id FROM moved AS m JOIN inventory_cards AS p ON p.ic_id = m.id WHERE m.step = ${step})`;
 const readSql =
   'WITH steps AS MATERIALIZED (SELECT key AS step, value ->> 0 AS target, value -> 1 AS ids FROM json_each(?)), ' +
   'moved AS MATERIALIZED (SELECT s.step AS step, j.value AS id FROM steps AS s, json_each(s.ids) AS j) ' +
@@ -93,7 +97,10 @@ function mergeGroup(members: EntryState[], now: number): void {
   let price: SqlValue = lead.row.ic_purchase_price ?? null;
   if (priced.length > 1) {
     const pricedCopies = priced.reduce((sum, m) => sum + Number(m.row.ic_quantity), 0);
-    price = pricedCopies === 0 ? null : sqliteSum(priced.map((m) => Number(m.row.ic_purchase_price) * Number(m.row.ic_quantity))) / pricedCopies;
+    price =
+      pricedCopies === 0
+        ? null
+        : sqliteSum(priced.map((m) => Number(m.row.ic_purchase_price) * Number(m.row.ic_quantity))) / pricedCopies;
   }
   lead.row.ic_quantity = copies;
   lead.row.ic_purchase_price = price;
@@ -108,7 +115,12 @@ function mergeGroup(members: EntryState[], now: number): void {
  * nothing and answers so when an entry is gone, or when the binder repeats another printing (its merge then
  * reaches past these entries and is the full merge's to do).
  */
-export function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly CopiesToMove[], targetBinderId: string, now: number): Promise<FewCopiesMoveOutcome> {
+export function moveFewCopiesToBinder(
+  session: DatabaseSession,
+  moves: readonly CopiesToMove[],
+  targetBinderId: string,
+  now: number,
+): Promise<FewCopiesMoveOutcome> {
   return moveFewCopiesInSteps(session, [{ moves, targetBinderId }], now);
 }
 
@@ -117,10 +129,18 @@ export function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly 
  * all: the same delete, updates and insert carry every step's rows. Nothing is written unless every step can be,
  * nor before `guard` has passed (it is checked first, so its refusal wins over a gone entry).
  */
-export async function moveFewCopiesInSteps(session: DatabaseSession, steps: readonly CopiesMoveStep[], now: number, guard?: MoveGuard): Promise<FewCopiesMoveOutcome> {
+export async function moveFewCopiesInSteps(
+  session: DatabaseSession,
+  steps: readonly CopiesMoveStep[],
+  now: number,
+  guard?: MoveGuard,
+): Promise<FewCopiesMoveOutcome> {
   // A step of no copies still merges its binder, as a move of none does: unless the binder repeats no printing.
   if (steps.length === 0 && guard === undefined) return { kind: 'moved' };
-  const rows = await session.select(readSql, [JSON.stringify(steps.map((s) => [s.targetBinderId, s.moves.map((m) => m.id)])), JSON.stringify(guard?.ids ?? [])]);
+  const rows = await session.select(readSql, [
+    JSON.stringify(steps.map((s) => [s.targetBinderId, s.moves.map((m) => m.id)])),
+    JSON.stringify(guard?.ids ?? []),
+  ]);
   const states = new Map<string, EntryState>();
   const places = new Map<string, { binderId: string; quantity: number }>();
   const onlyTheirs = steps.map(() => false);
@@ -137,7 +157,9 @@ export async function moveFewCopiesInSteps(session: DatabaseSession, steps: read
   for (const [i, { moves, targetBinderId }] of steps.entries()) {
     // As the move reports it: a gone part first, then a gone whole entry.
     const present = (m: CopiesToMove) => states.get(m.id)?.deleted === false;
-    const gone = [...moves.filter((m) => m.part !== undefined), ...moves.filter((m) => m.part === undefined)].find((m) => !present(m));
+    const gone = [...moves.filter((m) => m.part !== undefined), ...moves.filter((m) => m.part === undefined)].find(
+      (m) => !present(m),
+    );
     if (gone !== undefined) return { kind: 'gone', id: gone.id };
     if (!onlyTheirs[i]) return { kind: 'binderHasOtherRepeats' };
     moveAndMerge(states, moves, targetBinderId, now);
@@ -146,7 +168,12 @@ export async function moveFewCopiesInSteps(session: DatabaseSession, steps: read
   return { kind: 'moved' };
 }
 
-function moveAndMerge(states: Map<string, EntryState>, moves: readonly CopiesToMove[], targetBinderId: string, now: number): void {
+function moveAndMerge(
+  states: Map<string, EntryState>,
+  moves: readonly CopiesToMove[],
+  targetBinderId: string,
+  now: number,
+): void {
   for (const move of moves) {
     const row = states.get(move.id)!.row;
     if (move.part !== undefined && Number(row.ic_quantity) > move.part.count) {
@@ -154,7 +181,13 @@ function moveAndMerge(states: Map<string, EntryState>, moves: readonly CopiesToM
       row.ic_mod_timestamp = now;
       states.set(move.part.newId, {
         old: undefined,
-        row: { ...row, ic_id: move.part.newId, ic_binder_id: targetBinderId, ic_quantity: move.part.count, ic_mod_timestamp: now },
+        row: {
+          ...row,
+          ic_id: move.part.newId,
+          ic_binder_id: targetBinderId,
+          ic_quantity: move.part.count,
+          ic_mod_timestamp: now,
+        },
         deleted: false,
       });
     } else {
@@ -164,7 +197,8 @@ function moveAndMerge(states: Map<string, EntryState>, moves: readonly CopiesToM
   }
   const groups = new Map<string, EntryState[]>();
   for (const state of states.values()) {
-    if (state.deleted || state.row.ic_binder_id !== targetBinderId || Number(state.row.ic_has_custom_price) !== 0) continue;
+    if (state.deleted || state.row.ic_binder_id !== targetBinderId || Number(state.row.ic_has_custom_price) !== 0)
+      continue;
     const key = JSON.stringify(identity.map((c) => state.row[c]));
     const group = groups.get(key);
     if (group) group.push(state);
@@ -177,7 +211,9 @@ function moveAndMerge(states: Map<string, EntryState>, moves: readonly CopiesToM
 async function writeStates(all: readonly EntryState[], session: DatabaseSession): Promise<void> {
   const removed = all.filter((s) => s.deleted && s.old !== undefined).map((s) => s.row.ic_id);
   if (removed.length > 0) {
-    await session.run('DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [JSON.stringify(removed)]);
+    await session.run('DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(removed),
+    ]);
     session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
   }
   // One update per set of changed columns: a column set to its own value would still fire its key and copy triggers.
@@ -191,12 +227,18 @@ async function writeStates(all: readonly EntryState[], session: DatabaseSession)
   }
   for (const [key, list] of changedBy) {
     const sets = key.split(',').map((c, i) => `${c} = u.value ->> ${i + 1}`);
-    await session.run(`UPDATE inventory_cards SET ${sets.join(', ')} FROM json_each(?) AS u WHERE ic_id = u.value ->> 0`, [JSON.stringify(list)]);
+    await session.run(
+      `UPDATE inventory_cards SET ${sets.join(', ')} FROM json_each(?) AS u WHERE ic_id = u.value ->> 0`,
+      [JSON.stringify(list)],
+    );
   }
   if (changedBy.size > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
   const added = all.filter((s) => !s.deleted && s.old === undefined).map((s) => columns.map((c) => s.row[c]!));
   if (added.length > 0) {
-    await session.run(`INSERT INTO inventory_cards (${columnList}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`, [JSON.stringify(added)]);
+    await session.run(
+      `INSERT INTO inventory_cards (${columnList}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`,
+      [JSON.stringify(added)],
+    );
     session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
   }
 }

@@ -10,7 +10,12 @@ beforeAll(async () => {
 afterAll(() => conn.close());
 
 const names = async (argument: string, lang = 0) =>
-  (await conn.select(`SELECT c_name FROM cards WHERE c_oracle_id IN (${ftsOracleIdsSql}) ORDER BY c_name`, [argument, lang])).map((r) => r.c_name);
+  (
+    await conn.select(`SELECT c_name FROM cards WHERE c_oracle_id IN (${ftsOracleIdsSql}) ORDER BY c_name`, [
+      argument,
+      lang,
+    ])
+  ).map((r) => r.c_name);
 
 describe('card-name index', () => {
   it.each([

@@ -2,7 +2,8 @@
 // inside is doubled) and a prefix match puts " *" after the phrase.
 
 /** Oracle ids whose name in one card language matches; bind the match argument, then the language id. */
-export const ftsOracleIdsSql = 'SELECT oracle_id FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?';
+export const ftsOracleIdsSql =
+  'SELECT oracle_id FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?';
 
 // FTS5 reads a NUL as the end of the query text, which leaves the phrase unterminated; no name holds one.
 const withoutNul = (text: string): string => text.replaceAll('\0', '');

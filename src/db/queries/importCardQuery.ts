@@ -28,9 +28,16 @@ function plainQuotes(name: string): string {
   return curlyQuote.test(name) ? name.replace(/[‘’]/g, "'") : name;
 }
 
-/** What no lookup may send: a name or set the lookup cannot take (too long, or with a NUL the name index cannot parse). */
+/**
+ * What no lookup may send: a name or set the lookup cannot take (too long, or with a NUL the name index cannot parse).
+ */
 function unlookable(name: string, set: string | undefined, number: string | undefined): boolean {
-  return name.length > maxImportNameLength || (set?.length ?? 0) > maxImportNameLength || (number?.length ?? 0) > maxImportNameLength || name.includes('\u0000');
+  return (
+    name.length > maxImportNameLength ||
+    (set?.length ?? 0) > maxImportNameLength ||
+    (number?.length ?? 0) > maxImportNameLength ||
+    name.includes('\u0000')
+  );
 }
 
 export interface ImportCardLookup {
@@ -60,12 +67,14 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   let order = ' is_latest DESC ';
   const extraArgs: SqlValue[] = [];
   if (set !== undefined) {
-    selectExtra += ", s_id, (s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') as matches_set, s_id LIKE ? ESCAPE '\\' as exact_set ";
+    selectExtra +=
+      ", s_id, (s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') as matches_set, s_id LIKE ? ESCAPE '\\' as exact_set ";
     candidates += ' OR matches_set ';
     order = ' matches_set DESC, exact_set DESC, ' + order;
     extraArgs.push(setLike!, setLike!, setLike!);
     if (number !== undefined) {
-      selectExtra += ", cv_collector_number, ((s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') AND cv_collector_number = ?) as matches_set_and_number ";
+      selectExtra +=
+        ", cv_collector_number, ((s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') AND cv_collector_number = ?) as matches_set_and_number ";
       candidates += ' OR matches_set_and_number ';
       order = ' matches_set_and_number DESC,  exact_set DESC, ' + order;
       extraArgs.push(setLike!, setLike!, number);
@@ -75,8 +84,12 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const nameJoin = lookup.asFace
     ? `join (${ftsOracleIdsSql} UNION ${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`
     : `join (${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`;
-  const nameJoinArgs: SqlValue[] = lookup.asFace ? [quoteFtsPhrase(`${name} // `), lang, quoteFtsPhrase(` // ${name}`), lang] : [quoteFtsPhrase(name), lang];
-  const nameCondition = lookup.asFace ? " (ct_name LIKE ? ESCAPE '\\' OR ct_name LIKE ? ESCAPE '\\') " : " ct_name like ? ESCAPE '\\' ";
+  const nameJoinArgs: SqlValue[] = lookup.asFace
+    ? [quoteFtsPhrase(`${name} // `), lang, quoteFtsPhrase(` // ${name}`), lang]
+    : [quoteFtsPhrase(name), lang];
+  const nameCondition = lookup.asFace
+    ? " (ct_name LIKE ? ESCAPE '\\' OR ct_name LIKE ? ESCAPE '\\') "
+    : " ct_name like ? ESCAPE '\\' ";
   const nameLike = likeLiteral(name);
   const nameArgs: SqlValue[] = lookup.asFace ? [`${nameLike} // %`, `% // ${nameLike}`] : [nameLike];
   // Tokens are only taken when the line names their exact printing.
@@ -95,9 +108,13 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const rows = await db.select(sql, [...extraArgs, ...nameJoinArgs, lang, ...nameArgs]);
   const row = rows[0];
   if (!row) return undefined;
-  const found: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
+  const found: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = {
+    oracleId: Number(row.ct_oracle_id),
+    cardVersionId: Number(row.cv_id),
+  };
   if (set !== undefined) found.setId = String(row.s_id);
-  if (number !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) found.collectorNumber = String(row.cv_collector_number);
+  if (number !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined)
+    found.collectorNumber = String(row.cv_collector_number);
   return found;
 }
 
@@ -111,7 +128,8 @@ const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
   const fts = (phrase: string) =>
     `SELECT l.*, oracle_id FROM l CROSS JOIN fts_cards ON card_name MATCH ${phrase} CROSS JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
   const matchesSet = "(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set ESCAPE '\\' OR s_id LIKE l_set ESCAPE '\\'))";
-  const version = 'cv_id, cv_oracle_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_foil, cv_non_foil, cv_etched';
+  const version =
+    'cv_id, cv_oracle_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_foil, cv_non_foil, cv_etched';
   return (
     'WITH l AS (SELECT key AS l_i, value ->> 0 AS l_set, value ->> 1 AS l_number, value ->> 2 AS l_exact, value ->> 3 AS l_phrase, value ->> 4 AS l_face_phrase, ' +
     'value ->> 5 AS l_like, value ->> 6 AS l_face_like, value ->> 7 AS l_name FROM json_each(?)), ' +
@@ -151,7 +169,8 @@ const faceLookupSql = batchLookupSql('face');
  * the catalogue's English names are its card names, and no two differ only in case, so the cards found are those
  * the search would find. Other spellings take the search.
  */
-const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && name !== '';
+const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) =>
+  languageId === 0 && !lookup.asFace && name !== '';
 
 /**
  * `queryImportCard` for many lookups in one language: the same choice of printing for each, in the lookups' order.
@@ -167,7 +186,17 @@ export async function queryImportCards(
 ): Promise<(ImportCardRow | undefined)[]> {
   const found: (ImportCardRow | undefined)[] = new Array<ImportCardRow | undefined>(lookups.length).fill(undefined);
   const noteFinishes = (cvId: number, oracleId: unknown, foil: unknown, nonFoil: unknown, etched: unknown) => {
-    if (finishes && !finishes.has(cvId)) finishes.set(cvId, new CardVersionFinishes(cvId, Number(oracleId), Number(foil) === 1, Number(nonFoil) === 1, Number(etched) === 1));
+    if (finishes && !finishes.has(cvId))
+      finishes.set(
+        cvId,
+        new CardVersionFinishes(
+          cvId,
+          Number(oracleId),
+          Number(foil) === 1,
+          Number(nonFoil) === 1,
+          Number(etched) === 1,
+        ),
+      );
   };
   const exact: number[] = [];
   const names = lookups.map((lookup, i) => {
@@ -182,7 +211,10 @@ export async function queryImportCards(
   const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
   // Each row is [lookup, oracle id, printing, its oracle id, foil, non-foil, etched].
   const several = new Set<number>();
-  const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
+  const latestText =
+    unset.length === 0
+      ? undefined
+      : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
   const latestRows = typeof latestText === 'string' ? (JSON.parse(latestText) as number[][]) : [];
   for (const row of latestRows) {
     const i = unset[row[0]!]!;
@@ -197,7 +229,8 @@ export async function queryImportCards(
     for (const row of latestRows) {
       // The row's numbers as JSON gives them: no conversion.
       const cvId = row[2]!;
-      if (found[unset[row[0]!]!] !== undefined && !finishes.has(cvId)) finishes.set(cvId, new CardVersionFinishes(cvId, row[3]!, row[4] === 1, row[5] === 1, row[6] === 1));
+      if (found[unset[row[0]!]!] !== undefined && !finishes.has(cvId))
+        finishes.set(cvId, new CardVersionFinishes(cvId, row[3]!, row[4] === 1, row[5] === 1, row[6] === 1));
     }
   }
   const left: number[] = [];
@@ -214,27 +247,50 @@ export async function queryImportCards(
       const number = set !== null ? (lookup.collectorNumber ?? null) : null;
       const like = likeLiteral(name);
       return lookup.asFace
-        ? [set, number, lookup.exact, quoteFtsPhrase(`${name} // `), quoteFtsPhrase(` // ${name}`), `${like} // %`, `% // ${like}`, name]
+        ? [
+            set,
+            number,
+            lookup.exact,
+            quoteFtsPhrase(`${name} // `),
+            quoteFtsPhrase(` // ${name}`),
+            `${like} // %`,
+            `% // ${like}`,
+            name,
+          ]
         : [set, number, lookup.exact, quoteFtsPhrase(name), null, like, null, name];
     };
     const rows: SqlRow[] = [];
     const ranked = chunk.filter((i) => exactSet.has(i) && (lookups[i]!.setCode !== undefined || several.has(i)));
-    const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map(json)), languageId]);
+    const exactRows =
+      ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map(json)), languageId]);
     for (const row of exactRows) rows.push({ ...row, l_i: ranked[Number(row.l_i)]! });
     const hit = new Set(rows.map((r) => Number(r.l_i)));
     const rest = chunk.filter((i) => !hit.has(i));
     if (rest.length > 0) {
       // The face form has a second name phrase; a batch of whole names runs the plain form.
       const asFace = rest.some((i) => lookups[i]!.asFace);
-      const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map(json)), languageId, ...(asFace ? [languageId] : []), languageId]);
+      const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [
+        JSON.stringify(rest.map(json)),
+        languageId,
+        ...(asFace ? [languageId] : []),
+        languageId,
+      ]);
       for (const row of searched) rows.push({ ...row, l_i: rest[Number(row.l_i)]! });
     }
     for (const row of rows) {
       const i = Number(row.l_i);
       const lookup = lookups[i]!;
-      const card: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
+      const card: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = {
+        oracleId: Number(row.ct_oracle_id),
+        cardVersionId: Number(row.cv_id),
+      };
       if (lookup.setCode !== undefined) card.setId = String(row.s_id);
-      if (lookup.setCode !== undefined && lookup.collectorNumber !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) {
+      if (
+        lookup.setCode !== undefined &&
+        lookup.collectorNumber !== undefined &&
+        row.cv_collector_number !== null &&
+        row.cv_collector_number !== undefined
+      ) {
         card.collectorNumber = String(row.cv_collector_number);
       }
       found[i] = card;

@@ -5,11 +5,21 @@ import { inventoryInsertRowOf } from './inventoryBulk.ts';
 
 const target = { binderId: 'B', language: InventoryCardLanguage.english, timestamp: 1_700_000_000_000 };
 const entries = (record: object) =>
-  Object.fromEntries(Object.entries(record).map(([k, v]) => [k, (v as { present: boolean; value?: unknown }).present ? (v as { value: unknown }).value : 'absent']));
+  Object.fromEntries(
+    Object.entries(record).map(([k, v]) => [
+      k,
+      (v as { present: boolean; value?: unknown }).present ? (v as { value: unknown }).value : 'absent',
+    ]),
+  );
 
 describe('inventory rows from imported cards', () => {
   it('a deck-list card becomes a near-mint entry without a price', () => {
-    const card = new ImportedDeckCard(CardVariant.foil, BoardCategory.sideboard, 3, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+    const card = new ImportedDeckCard(
+      CardVariant.foil,
+      BoardCategory.sideboard,
+      3,
+      new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }),
+    );
     const record = entries(card.toInventoryInsert(target));
     expect(record).toMatchObject({
       icBinderId: 'B',
@@ -31,9 +41,19 @@ describe('inventory rows from imported cards', () => {
 
   it('a collection entry without language, condition and price takes the defaults', () => {
     const record = entries(
-      new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal }).toInventoryInsert({ ...target, language: InventoryCardLanguage.german }),
+      new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal }).toInventoryInsert({
+        ...target,
+        language: InventoryCardLanguage.german,
+      }),
     );
-    expect(record).toMatchObject({ icLanguage: 3, icCondition: 1, icPurchasePrice: null, icHasCustomPrice: false, icAltered: false, icMisprint: false });
+    expect(record).toMatchObject({
+      icLanguage: 3,
+      icCondition: 1,
+      icPurchasePrice: null,
+      icHasCustomPrice: false,
+      icAltered: false,
+      icMisprint: false,
+    });
   });
 
   it.each([
@@ -41,8 +61,18 @@ describe('inventory rows from imported cards', () => {
     [false, false],
     [true, true],
   ])('a purchase price with the custom-price flag %s gives %s', (flag, expected) => {
-    const card = new ImportedCollectionCard({ quantity: 2, cardVersionId: 5, finish: CardVariant.etched, purchasePrice: 1.5, hasCustomPrice: flag });
-    expect(entries(card.toInventoryInsert(target))).toMatchObject({ icHasCustomPrice: expected, icPurchasePrice: 1.5, icFoil: 2 });
+    const card = new ImportedCollectionCard({
+      quantity: 2,
+      cardVersionId: 5,
+      finish: CardVariant.etched,
+      purchasePrice: 1.5,
+      hasCustomPrice: flag,
+    });
+    expect(entries(card.toInventoryInsert(target))).toMatchObject({
+      icHasCustomPrice: expected,
+      icPurchasePrice: 1.5,
+      icFoil: 2,
+    });
   });
 
   it("keeps the entry's own language, condition and flags", () => {
@@ -55,16 +85,47 @@ describe('inventory rows from imported cards', () => {
       altered: true,
       misprint: true,
     });
-    expect(entries(card.toInventoryInsert(target))).toMatchObject({ icLanguage: 6, icCondition: 5, icAltered: true, icMisprint: true });
+    expect(entries(card.toInventoryInsert(target))).toMatchObject({
+      icLanguage: 6,
+      icCondition: 5,
+      icAltered: true,
+      icMisprint: true,
+    });
   });
 
   // The bulk import writes the rows made straight from the cards: they must be the rows of their records.
   it.each<[string, ImportedCard]>([
-    ['a deck-list card', new ImportedDeckCard(CardVariant.etched, BoardCategory.mainboard, 4, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }))],
-    ['a bare collection entry', new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal })],
-    ['a priced entry', new ImportedCollectionCard({ quantity: 2, cardVersionId: 5, finish: CardVariant.foil, purchasePrice: 0.25 })],
-    ['a free entry marked as not custom', new ImportedCollectionCard({ quantity: 3, cardVersionId: 5, finish: CardVariant.normal, purchasePrice: 0, hasCustomPrice: false })],
-    ['an unpriced entry marked custom', new ImportedCollectionCard({ quantity: 1, cardVersionId: 7, finish: CardVariant.normal, hasCustomPrice: true })],
+    [
+      'a deck-list card',
+      new ImportedDeckCard(
+        CardVariant.etched,
+        BoardCategory.mainboard,
+        4,
+        new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }),
+      ),
+    ],
+    [
+      'a bare collection entry',
+      new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal }),
+    ],
+    [
+      'a priced entry',
+      new ImportedCollectionCard({ quantity: 2, cardVersionId: 5, finish: CardVariant.foil, purchasePrice: 0.25 }),
+    ],
+    [
+      'a free entry marked as not custom',
+      new ImportedCollectionCard({
+        quantity: 3,
+        cardVersionId: 5,
+        finish: CardVariant.normal,
+        purchasePrice: 0,
+        hasCustomPrice: false,
+      }),
+    ],
+    [
+      'an unpriced entry marked custom',
+      new ImportedCollectionCard({ quantity: 1, cardVersionId: 7, finish: CardVariant.normal, hasCustomPrice: true }),
+    ],
     [
       'an entry with every field',
       new ImportedCollectionCard({
@@ -79,7 +140,16 @@ describe('inventory rows from imported cards', () => {
         hasCustomPrice: true,
       }),
     ],
-    ['an entry with the flags given false', new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal, altered: false, misprint: true })],
+    [
+      'an entry with the flags given false',
+      new ImportedCollectionCard({
+        quantity: 1,
+        cardVersionId: 5,
+        finish: CardVariant.normal,
+        altered: false,
+        misprint: true,
+      }),
+    ],
   ])('%s gives the row of its record', (_, card) => {
     for (const t of [
       { ...target, id: 'x' },

@@ -1,4 +1,10 @@
-import { CardCondition, type BoardCategory, type CardVariant, type CollectionExportColumn, type InventoryCardLanguage } from '../../model/enums/index.ts';
+import {
+  CardCondition,
+  type BoardCategory,
+  type CardVariant,
+  type CollectionExportColumn,
+  type InventoryCardLanguage,
+} from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/index.ts';
 import { IdentityListValue } from '../../model/values/identityList.ts';
 import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -43,7 +49,9 @@ export type LineProblem =
   | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
   /** A notice: the named printing was not found; the card's latest printing was imported. */
   | { readonly kind: 'latestPrinting' }
-  /** A notice: the named set holds the card but not under this collector number; another of its printings was imported. */
+  /**
+   * A notice: the named set holds the card but not under this collector number; another of its printings was imported.
+   */
   | { readonly kind: 'numberNotFound'; readonly number: string }
   /** A notice: a count line ("Island: 9") above the copies the other lines list; the card was brought up to it. */
   | { readonly kind: 'countReached'; readonly count: number }
@@ -75,7 +83,9 @@ export type CsvLineProblem =
   | { readonly kind: 'latestPrinting'; readonly setText: string }
   /** A notice: the printing does not exist in the finish the row names, so it was imported in this one. */
   | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
-  /** A notice: the set holds the card but not under the row's collector number; another of its printings was imported. */
+  /**
+   * A notice: the set holds the card but not under the row's collector number; another of its printings was imported.
+   */
   | { readonly kind: 'numberNotFound'; readonly number: string }
   /** A notice: the price cell may be read two ways ("1,234"); it was imported as this amount. */
   | { readonly kind: 'priceAmbiguous'; readonly cell: string; readonly price: number };
@@ -117,7 +127,10 @@ export function isImportNotice(failure: ImportFailure): boolean {
       );
     case 'failedCsvLine':
       return (
-        failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound' || failure.cause?.kind === 'priceAmbiguous'
+        failure.cause?.kind === 'latestPrinting' ||
+        failure.cause?.kind === 'finishChanged' ||
+        failure.cause?.kind === 'numberNotFound' ||
+        failure.cause?.kind === 'priceAmbiguous'
       );
     case 'ignoredColumns':
       return true;

@@ -43,9 +43,15 @@ export const inventoryEntryColumns = [
 ] as const;
 
 const insertRowsSql =
-  `INSERT INTO inventory_cards (${inventoryEntryColumns.join(', ')}) SELECT ` + inventoryEntryColumns.map((_, i) => `value ->> ${i}`).join(', ') + ' FROM json_each(?)';
+  `INSERT INTO inventory_cards (${inventoryEntryColumns.join(', ')}) SELECT ` +
+  inventoryEntryColumns.map((_, i) => `value ->> ${i}`).join(', ') +
+  ' FROM json_each(?)';
 
-function required(record: InventoryCardsCompanion, field: InventoryEntryField, type: 'int' | 'string' | 'bool' | 'double'): SqlValue {
+function required(
+  record: InventoryCardsCompanion,
+  field: InventoryEntryField,
+  type: 'int' | 'string' | 'bool' | 'double',
+): SqlValue {
   const value = record[field];
   if (!value.present) throw new Error(`The record must carry ${String(field)}`);
   const sql = toSql(type, value.value);
@@ -63,7 +69,11 @@ function jsonCell(v: SqlValue): SqlValue {
 }
 
 /** A column the table defaults to 0 when the record leaves it out. */
-function orZero(record: InventoryCardsCompanion, field: 'icAltered' | 'icMisprint' | 'icModTimestamp', type: 'int' | 'bool'): SqlValue {
+function orZero(
+  record: InventoryCardsCompanion,
+  field: 'icAltered' | 'icMisprint' | 'icModTimestamp',
+  type: 'int' | 'bool',
+): SqlValue {
   return record[field].present ? required(record, field, type) : 0;
 }
 
@@ -96,7 +106,10 @@ function jsonOf(rows: readonly unknown[]): string {
 }
 
 /** Inserts the records with one statement; the caller chunks and holds the transaction. */
-export async function insertInventoryRows(session: DatabaseSession, records: readonly InventoryCardsCompanion[]): Promise<number> {
+export async function insertInventoryRows(
+  session: DatabaseSession,
+  records: readonly InventoryCardsCompanion[],
+): Promise<number> {
   if (records.length === 0) return 0;
   return insertJsonRows(session, JSON.stringify(records.map(inventoryInsertRowOf)));
 }
@@ -107,11 +120,16 @@ const quantityColumn = inventoryEntryColumns.indexOf('ic_quantity');
  * `insertInventoryRows` for rows made without records: each quantity checked first (as the records' are), then
  * every cell as the records' cells are.
  */
-export async function insertInventoryRowValues(session: DatabaseSession, rows: readonly InventoryInsertRow[]): Promise<number> {
+export async function insertInventoryRowValues(
+  session: DatabaseSession,
+  rows: readonly InventoryInsertRow[],
+): Promise<number> {
   if (rows.length === 0) return 0;
   for (const row of rows) checkCardQuantity(row[quantityColumn] as number);
   // A price that is no finite number would turn into null silently.
-  for (const row of rows) for (const v of row) if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError(`Not a storable number: ${v}`);
+  for (const row of rows)
+    for (const v of row)
+      if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError(`Not a storable number: ${v}`);
   return insertJsonRows(session, JSON.stringify(rows));
 }
 
@@ -132,9 +150,14 @@ const identityList = identity.join(', ');
  * entry but each lead that stays (updated in place by `writeMergeGroups`, so its key row is kept). Returns the
  * number of groups.
  */
-export async function buildMergeGroups(session: DatabaseSession, movedTable: string, restrictToTable: string | undefined): Promise<number> {
+export async function buildMergeGroups(
+  session: DatabaseSession,
+  movedTable: string,
+  restrictToTable: string | undefined,
+): Promise<number> {
   const moved = tableName(movedTable);
-  const restrict = restrictToTable === undefined ? '' : ` AND i.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
+  const restrict =
+    restrictToTable === undefined ? '' : ` AND i.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
   await session.exec(`DROP TABLE IF EXISTS ${groupsTable}`);
   await session.exec(
     `CREATE TEMP TABLE ${groupsTable} AS SELECT ${identityList}, count(*) AS g_n, sum(ic_quantity) AS g_q, ` +
@@ -163,12 +186,18 @@ export async function buildMergeGroups(session: DatabaseSession, movedTable: str
 
 /**
  * Writes the groups numbered `from`..`to` (1-based): a group with a target adds its copies to it, else its lead
- * entry takes the group's copies and loses its custom mark, keeping its id and creation time. Prices come out as adding the entries one by one
- * would leave them: the quantity-weighted mean of the priced copies, a target without a price taking the lead's.
- * No entry is ever written above `maxCardQuantity`: a group whose copies would pass it goes back unmerged, entry by
- * entry as it was.
+ * entry takes the group's copies and loses its custom mark, keeping its id and creation time. Prices come out as adding
+ * the entries one by one would leave them: the quantity-weighted mean of the priced copies, a target without a price
+ * taking the lead's. No entry is ever written above `maxCardQuantity`: a group whose copies would pass it goes back
+ * unmerged, entry by entry as it was.
  */
-export async function writeMergeGroups(session: DatabaseSession, movedTable: string, from: number, to: number, modTimestamp: number): Promise<void> {
+export async function writeMergeGroups(
+  session: DatabaseSession,
+  movedTable: string,
+  from: number,
+  to: number,
+  modTimestamp: number,
+): Promise<void> {
   const moved = tableName(movedTable);
   const joined = await session.run(
     'UPDATE inventory_cards SET ic_quantity = ic_quantity + g.g_q, ic_mod_timestamp = ?, ic_purchase_price = CASE ' +
@@ -207,10 +236,22 @@ export interface BulkEntryUpdate {
   readonly modTimestamp: number;
 }
 
-const editableColumns: ReadonlySet<string> = new Set(['ic_quantity', 'ic_language', 'ic_condition', 'ic_altered', 'ic_misprint', 'ic_purchase_price', 'ic_has_custom_price']);
+const editableColumns: ReadonlySet<string> = new Set([
+  'ic_quantity',
+  'ic_language',
+  'ic_condition',
+  'ic_altered',
+  'ic_misprint',
+  'ic_purchase_price',
+  'ic_has_custom_price',
+]);
 
 /** Writes one update to the listed entries with one statement (the ids travel as one JSON list). */
-export async function updateInventoryEntries(session: DatabaseSession, ids: readonly string[], update: BulkEntryUpdate): Promise<number> {
+export async function updateInventoryEntries(
+  session: DatabaseSession,
+  ids: readonly string[],
+  update: BulkEntryUpdate,
+): Promise<number> {
   if (ids.length === 0) return 0;
   const sets: string[] = [];
   const args: SqlValue[] = [];
@@ -220,12 +261,17 @@ export async function updateInventoryEntries(session: DatabaseSession, ids: read
     args.push(value);
   }
   if (update.finish !== undefined) {
-    sets.push(`ic_foil = CASE WHEN (SELECT ${update.finish.column} FROM card_versions WHERE cv_id = ic_cv_id) = 1 THEN ? ELSE ic_foil END`);
+    sets.push(
+      `ic_foil = CASE WHEN (SELECT ${update.finish.column} FROM card_versions WHERE cv_id = ic_cv_id) = 1 THEN ? ELSE ic_foil END`,
+    );
     args.push(update.finish.code);
   }
   sets.push('ic_mod_timestamp = ?');
   args.push(update.modTimestamp, jsonOf(ids));
-  const result = await session.run(`UPDATE inventory_cards SET ${sets.join(', ')} WHERE ic_id IN (SELECT value FROM json_each(?))`, args);
+  const result = await session.run(
+    `UPDATE inventory_cards SET ${sets.join(', ')} WHERE ic_id IN (SELECT value FROM json_each(?))`,
+    args,
+  );
   if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
   return result.changes;
 }
@@ -240,7 +286,10 @@ export interface EntryPart {
 /** The listed ids no entry has. */
 export async function missingEntryIds(session: DatabaseSession, ids: readonly string[]): Promise<string[]> {
   if (ids.length === 0) return [];
-  const rows = await session.select('SELECT value AS id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)', [jsonOf(ids)]);
+  const rows = await session.select(
+    'SELECT value AS id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)',
+    [jsonOf(ids)],
+  );
   return rows.map((r) => String(r.id));
 }
 
@@ -248,7 +297,10 @@ const partsSql = '(SELECT value ->> 0 AS p_id, value ->> 1 AS p_count, value ->>
 
 /** The parts whose entry holds no more copies than the part (or is gone): those go whole. */
 async function partsNotLeavingCopies(session: DatabaseSession, json: string): Promise<string[]> {
-  const rows = await session.select(`SELECT p_id FROM ${partsSql} WHERE NOT EXISTS (SELECT 1 FROM inventory_cards WHERE ic_id = p_id AND ic_quantity > p_count)`, [json]);
+  const rows = await session.select(
+    `SELECT p_id FROM ${partsSql} WHERE NOT EXISTS (SELECT 1 FROM inventory_cards WHERE ic_id = p_id AND ic_quantity > p_count)`,
+    [json],
+  );
   return rows.map((r) => String(r.p_id));
 }
 
@@ -268,7 +320,12 @@ function partsPerEntry(parts: readonly EntryPart[]): EntryPart[] {
  * as changed at `modTimestamp`, as the single-row split stamps them. Parts naming one entry count as one part of
  * their summed copies. Answers the ids of the parts that left no copies behind and were not written.
  */
-export async function splitInventoryParts(session: DatabaseSession, parts: readonly EntryPart[], targetBinderId: string | undefined, modTimestamp: number): Promise<string[]> {
+export async function splitInventoryParts(
+  session: DatabaseSession,
+  parts: readonly EntryPart[],
+  targetBinderId: string | undefined,
+  modTimestamp: number,
+): Promise<string[]> {
   if (parts.length === 0) return [];
   const json = jsonOf(partsPerEntry(parts).map((p) => [p.id, p.count, p.newId ?? null]));
   const whole = await partsNotLeavingCopies(session, json);

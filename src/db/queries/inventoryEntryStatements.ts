@@ -1,7 +1,15 @@
 import { CardVersionFinishes } from '../../model/entities/deckLibraryValues.ts';
 import { checkCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { SqlValue } from '../driver/index.ts';
-import { insertRecord, runInTransaction, TableUpdate, toSql, updateWhere, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import {
+  insertRecord,
+  runInTransaction,
+  TableUpdate,
+  toSql,
+  updateWhere,
+  type DatabaseSession,
+  type GeneratedDatabase,
+} from '../layer/index.ts';
 import { queryCollectionCards, type InventoryCardVM, type PriceSourceWithRate } from './collectionCards.ts';
 import type { InventoryCardDb, InventoryCardsCompanion, InventoryCardsTable } from '../schema/collection.ts';
 import { SqlFragment } from './sqlFragment.ts';
@@ -11,7 +19,10 @@ import { splitInventoryParts } from './inventoryBulk.ts';
 import { fillSelectedEntryIds, selectedEntryIdsTable } from './inventoryIdentity.ts';
 import { present, flagOrFalse, checkRecordQuantity } from './collectionRecords.ts';
 
-/** The writes and reads of inventory entries one entry or one list of ids at a time: add, change, move, split, delete, reprice. */
+/**
+ * The writes and reads of inventory entries one entry or one list of ids at a time: add, change, move, split, delete,
+ * reprice.
+ */
 export class InventoryEntryStatements {
   constructor(readonly db: GeneratedDatabase) {}
 
@@ -20,7 +31,10 @@ export class InventoryEntryStatements {
   }
 
   /** Inserts the columns the record carries; the others take their SQL defaults. Returns the row id. */
-  async insertInventoryCard(record: InventoryCardsCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
+  async insertInventoryCard(
+    record: InventoryCardsCompanion,
+    session: DatabaseSession = this.db,
+  ): Promise<number | bigint> {
     checkRecordQuantity(record);
     return insertRecord(session, this.inventoryCardsTable, record);
   }
@@ -29,7 +43,10 @@ export class InventoryEntryStatements {
    * The entry a new one merges into: the oldest with the same printing, binder, finish, language,
    * condition and flags and no custom price. A new entry with a custom price is never merged.
    */
-  async findMergeTarget(record: InventoryCardsCompanion, session: DatabaseSession = this.db): Promise<InventoryCardDb | undefined> {
+  async findMergeTarget(
+    record: InventoryCardsCompanion,
+    session: DatabaseSession = this.db,
+  ): Promise<InventoryCardDb | undefined> {
     if (record.icHasCustomPrice.present && record.icHasCustomPrice.value === true) return undefined;
     const args: SqlValue[] = [
       present(record.icCvId, 'ic_cv_id'),
@@ -50,7 +67,11 @@ export class InventoryEntryStatements {
   }
 
   /** Writes the record's present columns into one entry. */
-  async updateInventoryCard(record: InventoryCardsCompanion, entryId: string, session: DatabaseSession = this.db): Promise<void> {
+  async updateInventoryCard(
+    record: InventoryCardsCompanion,
+    entryId: string,
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
     checkRecordQuantity(record);
     await updateWhere(session, this.inventoryCardsTable, record, '"ic_id" = ?', [entryId]);
   }
@@ -59,26 +80,40 @@ export class InventoryEntryStatements {
    * Moves the listed rows into a binder, stamping their modification time; the ids go as one JSON list, so any
    * number of them binds. Returns the listed ids that no row has (nothing is moved then is the caller's call).
    */
-  async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
+  async moveInventoryRowsToBinder(
+    binderId: string,
+    ids: readonly string[],
+    session: DatabaseSession = this.db,
+  ): Promise<{ moved: number; missing: string[] }> {
     if (ids.length === 0) return { moved: 0, missing: [] };
     return runInTransaction(session, async (tx) => {
       // No table of the ids: making one would make every statement prepared on the connection compile again.
       const json = JSON.stringify(ids);
-      const result = await tx.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))', [
-        binderId,
-        Date.now(),
-        json,
-      ]);
+      const result = await tx.run(
+        'UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))',
+        [binderId, Date.now(), json],
+      );
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
       if (new Set(ids).size === result.changes) return { moved: result.changes, missing: [] };
-      const missing = await tx.select('SELECT DISTINCT value AS ic_id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)', [json]);
+      const missing = await tx.select(
+        'SELECT DISTINCT value AS ic_id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)',
+        [json],
+      );
       return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
     });
   }
 
   /** Moves every entry of one binder into another, stamping their modification time. */
-  async moveBinderEntries(targetBinderId: string, sourceBinderId: string, modTimestamp: number, session: DatabaseSession = this.db): Promise<number> {
-    const result = await session.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_binder_id = ?', [targetBinderId, modTimestamp, sourceBinderId]);
+  async moveBinderEntries(
+    targetBinderId: string,
+    sourceBinderId: string,
+    modTimestamp: number,
+    session: DatabaseSession = this.db,
+  ): Promise<number> {
+    const result = await session.run(
+      'UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_binder_id = ?',
+      [targetBinderId, modTimestamp, sourceBinderId],
+    );
     if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
     return result.changes;
   }
@@ -88,15 +123,19 @@ export class InventoryEntryStatements {
    * price, language, condition, creation time and flags; both rows are stamped as changed now. Only while the entry
    * holds more than `count`: false (nothing written) otherwise.
    */
-  async splitInventoryRow(entryId: string, count: number, newId: string, targetBinderId: string, session: DatabaseSession = this.db): Promise<boolean> {
+  async splitInventoryRow(
+    entryId: string,
+    count: number,
+    newId: string,
+    targetBinderId: string,
+    session: DatabaseSession = this.db,
+  ): Promise<boolean> {
     checkCardQuantity(count);
     const now = Date.now();
-    const taken = await session.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ?, ic_mod_timestamp = ? WHERE ic_id = ? AND ic_quantity > ?', [
-      count,
-      now,
-      entryId,
-      count,
-    ]);
+    const taken = await session.run(
+      'UPDATE inventory_cards SET ic_quantity = ic_quantity - ?, ic_mod_timestamp = ? WHERE ic_id = ? AND ic_quantity > ?',
+      [count, now, entryId, count],
+    );
     if (taken.changes === 0) return false;
     await session.run(
       'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) ' +
@@ -135,7 +174,9 @@ export class InventoryEntryStatements {
       if (whole.length === 0) return;
       await fillSelectedEntryIds(tx, whole);
       report?.(2 / 3);
-      const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
+      const removed = await tx.run(
+        `DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`,
+      );
       if (removed.changes > 0) tx.notifyUpdates([TableUpdate.delete('inventory_cards')]);
     });
   }
@@ -148,7 +189,13 @@ export class InventoryEntryStatements {
     );
     const row = rows[0];
     if (!row) throw new Error(`No inventory entry ${entryId}`);
-    return new CardVersionFinishes(Number(row.cv_id), Number(row.cv_oracle_id), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
+    return new CardVersionFinishes(
+      Number(row.cv_id),
+      Number(row.cv_oracle_id),
+      Number(row.cv_foil) === 1,
+      Number(row.cv_non_foil) === 1,
+      Number(row.cv_etched) === 1,
+    );
   }
 
   /** The collection list row of one entry, or none when it is gone. */

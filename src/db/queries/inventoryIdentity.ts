@@ -12,7 +12,12 @@ export interface InventoryColumn {
 /** A column's field of an inventory insert record (its methods left out). */
 export type InventoryEntryField = keyof ColumnsOf<typeof inventoryCardsTable>;
 
-function required(entry: InventoryCardsCompanion, field: InventoryEntryField, name: string, type: 'int' | 'string' | 'bool'): SqlValue {
+function required(
+  entry: InventoryCardsCompanion,
+  field: InventoryEntryField,
+  name: string,
+  type: 'int' | 'string' | 'bool',
+): SqlValue {
   const value = entry[field];
   if (!value.present) throw new Error(`The record must carry ${name}`);
   return toSql(type, value.value) as SqlValue;
@@ -58,12 +63,18 @@ const ID_ROWS_PER_INSERT = 20_000;
  */
 export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterable<string>): Promise<number> {
   // One script: in the browser each call is a worker round trip.
-  await session.exec(`DROP TABLE IF EXISTS ${selectedEntryIdsTable}; CREATE TEMP TABLE ${selectedEntryIdsTable} (ic_id TEXT PRIMARY KEY)`);
+  await session.exec(
+    `DROP TABLE IF EXISTS ${selectedEntryIdsTable}; CREATE TEMP TABLE ${selectedEntryIdsTable} (ic_id TEXT PRIMARY KEY)`,
+  );
   const list = [...ids];
   let held = 0;
   for (let i = 0; i < list.length; i += ID_ROWS_PER_INSERT) {
     const chunk = list.slice(i, i + ID_ROWS_PER_INSERT);
-    held += (await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) SELECT value FROM json_each(?)`, [JSON.stringify(chunk)])).changes;
+    held += (
+      await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) SELECT value FROM json_each(?)`, [
+        JSON.stringify(chunk),
+      ])
+    ).changes;
   }
   return held;
 }

@@ -1,5 +1,9 @@
 import type { DatabaseSession } from '../layer/index.ts';
-import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
+import {
+  inventoryCardsInsertTrigger,
+  inventoryCardsUpdateTrigger,
+  inventoryKeysEntities,
+} from '../schema/collection.ts';
 import {
   bulkKeysMinRows,
   inventoryKeysFillLanguageTable,
@@ -19,7 +23,12 @@ import { sqlInt } from './sqlFragment.ts';
 const touchedTable = 'inventory_keys_touched';
 const changedTable = 'inventory_keys_changed';
 const deltaTable = 'inventory_set_copies_delta';
-const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete', 'inventory_keys_touched_renamed'];
+const captureTriggers = [
+  'inventory_keys_touched_insert',
+  'inventory_keys_touched_update',
+  'inventory_keys_touched_delete',
+  'inventory_keys_touched_renamed',
+];
 const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
@@ -124,7 +133,10 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
  * written afresh, unpriced. The copies per binder and set change by what left and what came. Runs after
  * `changedStatements`, whose entries alone can lose a key row or change the copies.
  */
-export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild: KeyIndexesRebuilt = 'none'): readonly string[] {
+export function bulkKeysUpkeepStatements(
+  languageId: number | undefined,
+  rebuild: KeyIndexesRebuilt = 'none',
+): readonly string[] {
   const card = cardColumns(languageId);
   const rebuilt = rebuild === 'date' ? dateIndexes : [];
   const all = rebuild === 'all' ? keyIndexes : [];
@@ -177,7 +189,9 @@ const inBulk = new WeakMap<object, number>();
 
 /** Whether the file keeps entry keys (a file of an older schema has none). */
 async function keepsKeys(session: DatabaseSession): Promise<boolean> {
-  const [row] = await session.select("SELECT count(*) AS n FROM pragma_table_list WHERE schema = 'main' AND name = ?", [inventoryKeysTable]);
+  const [row] = await session.select("SELECT count(*) AS n FROM pragma_table_list WHERE schema = 'main' AND name = ?", [
+    inventoryKeysTable,
+  ]);
   return Number(row?.n) > 0;
 }
 
@@ -205,9 +219,15 @@ const RELEASED = 0.95;
  * aside, then writes the keys and copies of every entry it touched with one statement each. Inside a running one
  * (or for few rows) the body runs as it is, and `progress` hears nothing: the running one keeps the keys.
  */
-export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: number | undefined, body: (tx: DatabaseSession) => Promise<T>, progress?: BulkKeysProgress): Promise<T> {
+export async function withBulkKeyUpkeep<T>(
+  session: DatabaseSession,
+  rows: number | undefined,
+  body: (tx: DatabaseSession) => Promise<T>,
+  progress?: BulkKeysProgress,
+): Promise<T> {
   // A write outside the running one waits for it to end, when the triggers are back.
-  if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session))) return body(session);
+  if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session)))
+    return body(session);
   const db = session.db;
   inBulk.set(db, (inBulk.get(db) ?? 0) + 1);
   // Each of the set-up's calls is a round trip to the worker: a busy phone's may take a while each.
@@ -215,7 +235,8 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
   let setUp = 0;
   const settingUp = () => progress?.settingUp(++setUp / setUpSteps);
   // A bulk write can dirty most pages of the file: kept in memory until the commit (as a rebuild of the keys keeps
-  // them) instead of spilled and read back encrypted, which made a binder of twice the entries take three times as long.
+  // them) instead of spilled and read back encrypted, which made a binder of twice the entries take three times as
+  // long.
   const [cache] = await session.select('PRAGMA main.cache_size');
   settingUp();
   const cacheSize = Number(cache?.cache_size);
@@ -233,7 +254,10 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       await tx.exec(setupStatements.join(';\n'));
       settingUp();
       const result = await body(tx);
-      const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
+      const restore = [
+        ...restoreStatements,
+        ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language)),
+      ];
       if (!progress) {
         await tx.exec(changedStatements.join(';\n'));
         await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
@@ -253,7 +277,10 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       progress.upkeep(0);
       const expected = changedStatements.length + bulkKeysUpkeepStatements(language, 'none').length + 1;
       await steps(changedStatements, (changedStatements.length / expected) * STATEMENTS_END);
-      await steps([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), restore.join(';\n')], STATEMENTS_END);
+      await steps(
+        [...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), restore.join(';\n')],
+        STATEMENTS_END,
+      );
       return result;
     });
     // The savepoint's release and the cache's size set back are the upkeep's last calls.

@@ -65,7 +65,10 @@ export class PriceSource {
  * attached price table. `variantColumn` is the finish expression (a column name or a
  * code checked to be an integer); empty without a market.
  */
-export function pricesJoinSql(market: MarketProvider | undefined | null, variantColumn: string | number = 'cv_default_variant'): string {
+export function pricesJoinSql(
+  market: MarketProvider | undefined | null,
+  variantColumn: string | number = 'cv_default_variant',
+): string {
   if (!market) return '';
   const t = marketPriceTable(market);
   const variant = typeof variantColumn === 'number' ? sqlInt(variantColumn, 'finish code') : variantColumn;

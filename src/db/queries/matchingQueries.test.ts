@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection, type Connection } from '../driver/index.ts';
-import { attachCardDatabase, cvIdsOfImage, hasMatchingBuild, matchedCardsStatement, matchingBuildOf, queryMatchedCards, writeMatchingTables } from './matchingQueries.ts';
+import {
+  attachCardDatabase,
+  cvIdsOfImage,
+  hasMatchingBuild,
+  matchedCardsStatement,
+  matchingBuildOf,
+  queryMatchedCards,
+  writeMatchingTables,
+} from './matchingQueries.ts';
 import { matchedPrinting, writeMatchingIndexFixture } from '../testing/matchingFixture.ts';
 
 let fixture: Awaited<ReturnType<typeof writeMatchingIndexFixture>>;
@@ -32,9 +40,21 @@ describe('queryMatchedCards', () => {
 
   it.each([
     ['the representative printing of each image, in match order', {}, [printing(2000, 1, 20), printing(11700, 0, 117)]],
-    ['locked sets by parent set, without promos', { lockedSetIds: ['m21'], ignorePromos: true }, [printing(11701, 0, 117)]],
-    ['locked sets with promos, by priority', { lockedSetIds: ['m21'] }, [printing(11701, 0, 117), printing(11702, 0, 117)]],
-    ['no promos without locked sets', { ignorePromos: true }, [printing(2000, 1, 20), printing(2005, 1, 20), printing(11700, 0, 117), printing(11701, 0, 117)]],
+    [
+      'locked sets by parent set, without promos',
+      { lockedSetIds: ['m21'], ignorePromos: true },
+      [printing(11701, 0, 117)],
+    ],
+    [
+      'locked sets with promos, by priority',
+      { lockedSetIds: ['m21'] },
+      [printing(11701, 0, 117), printing(11702, 0, 117)],
+    ],
+    [
+      'no promos without locked sets',
+      { ignorePromos: true },
+      [printing(2000, 1, 20), printing(2005, 1, 20), printing(11700, 0, 117), printing(11701, 0, 117)],
+    ],
   ])('gives %s', async (_name, options, want) => {
     const matches = [
       { imageIndex: 1, distance: 0.2 },
@@ -44,7 +64,10 @@ describe('queryMatchedCards', () => {
   });
 
   it('wraps each member when sets are locked and binds distance, index and sets', () => {
-    const statement = matchedCardsStatement([{ imageIndex: 7, distance: 0.5 }], { lockedSetIds: ['m21', 'khm'], ignorePromos: true })!;
+    const statement = matchedCardsStatement([{ imageIndex: 7, distance: 0.5 }], {
+      lockedSetIds: ['m21', 'khm'],
+      ignorePromos: true,
+    })!;
     expect(statement.sql).toBe(
       'SELECT * FROM (SELECT card_versions.cv_id AS repr_cv_id, cv_oracle_id, c_name, cv_set_id, cv_scryfall_id, ? AS dist, ? AS card_img_group_index ' +
         'FROM cards_index JOIN card_versions ON card_versions.cv_id = cards_index.cv_id JOIN cards ON c_oracle_id = cv_oracle_id ' +

@@ -9,7 +9,11 @@ import { placeholders, sqlInt } from './sqlFragment.ts';
  */
 
 /** Attaches the encrypted card database to the plain matching database as "cardsDb". */
-export async function attachCardDatabase(connection: Pick<Connection, 'exec' | 'run' | 'select'>, cardDbPath: string, passPhrase: string): Promise<void> {
+export async function attachCardDatabase(
+  connection: Pick<Connection, 'exec' | 'run' | 'select'>,
+  cardDbPath: string,
+  passPhrase: string,
+): Promise<void> {
   // The file stays plain; the scheme applies to the encrypted card database attached.
   await attachKeyedDatabase(connection, cardDbPath, 'cardsDb', passPhrase);
 }
@@ -38,8 +42,13 @@ export async function detachMatchingDatabase(db: Pick<Connection, 'select' | 'ru
 }
 
 /** Whether the matching database has the "matching_meta" table that records its build (in `schema` when attached). */
-export async function hasMatchingBuild(db: Pick<Connection, 'select'>, schema: 'main' | typeof MATCHING_SCHEMA = 'main'): Promise<boolean> {
-  const meta = await db.select(`SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name = 'matching_meta'`);
+export async function hasMatchingBuild(
+  db: Pick<Connection, 'select'>,
+  schema: 'main' | typeof MATCHING_SCHEMA = 'main',
+): Promise<boolean> {
+  const meta = await db.select(
+    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name = 'matching_meta'`,
+  );
   return meta.length > 0;
 }
 
@@ -51,7 +60,9 @@ export async function matchingBuildOf(db: Pick<Connection, 'select'>): Promise<M
 
 /** The printings that show a reference image, by priority (the representative first); empty for an unknown image. */
 export async function cvIdsOfImage(db: Pick<Connection, 'select'>, imageIndex: number): Promise<number[]> {
-  const rows = await db.select('SELECT cv_id FROM cards_index WHERE card_image_index = ? ORDER BY priority ASC', [imageIndex]);
+  const rows = await db.select('SELECT cv_id FROM cards_index WHERE card_image_index = ? ORDER BY priority ASC', [
+    imageIndex,
+  ]);
   return rows.map((r) => Number(r.cv_id));
 }
 
@@ -110,7 +121,11 @@ export function matchedCardsStatement(
 }
 
 /** The printings of the matched images, in the order of the matches: one statement for all. */
-export async function queryMatchedCards(db: Pick<Connection, 'select'>, matches: readonly ImageMatch[], options: MatchedCardsOptions = {}): Promise<MatchedPrintingRow[]> {
+export async function queryMatchedCards(
+  db: Pick<Connection, 'select'>,
+  matches: readonly ImageMatch[],
+  options: MatchedCardsOptions = {},
+): Promise<MatchedPrintingRow[]> {
   const statement = matchedCardsStatement(matches, options);
   if (!statement) return [];
   const rows = await db.select(statement.sql, statement.args);
@@ -125,7 +140,11 @@ export async function queryMatchedCards(db: Pick<Connection, 'select'>, matches:
  * Creates "cards_index" and "matching_meta" in a new matching database and fills them in one
  * transaction: per image (its position is its index) the printings that show it, by priority.
  */
-export async function writeMatchingTables(db: Pick<Connection, 'transaction'>, printingsPerImage: readonly (readonly number[])[], buildIdHex: string): Promise<void> {
+export async function writeMatchingTables(
+  db: Pick<Connection, 'transaction'>,
+  printingsPerImage: readonly (readonly number[])[],
+  buildIdHex: string,
+): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.exec(
       'CREATE TABLE cards_index (card_image_index INTEGER NOT NULL, cv_id INTEGER NOT NULL, priority INTEGER NOT NULL, PRIMARY KEY (card_image_index, cv_id));' +
@@ -149,10 +168,17 @@ export interface CataloguePrinting {
 }
 
 /** Printings of a card database (attached or opened by `select`) with what the synthetic faces draw. */
-export async function cataloguePrintings(select: (sql: string) => Promise<Array<Record<string, unknown>>>): Promise<CataloguePrinting[]> {
+export async function cataloguePrintings(
+  select: (sql: string) => Promise<Array<Record<string, unknown>>>,
+): Promise<CataloguePrinting[]> {
   const rows = await select(
     'SELECT cv_id, cv_oracle_id, c_name, (SELECT cf_type_line FROM card_faces WHERE cf_oracle_id = c_oracle_id ORDER BY cf_face_index LIMIT 1) AS type_line ' +
       'FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id ORDER BY cv_id',
   );
-  return rows.map((r) => ({ cvId: Number(r.cv_id), oracleId: Number(r.cv_oracle_id), name: String(r.c_name), typeLine: String(r.type_line ?? '') }));
+  return rows.map((r) => ({
+    cvId: Number(r.cv_id),
+    oracleId: Number(r.cv_oracle_id),
+    name: String(r.c_name),
+    typeLine: String(r.type_line ?? ''),
+  }));
 }

@@ -73,7 +73,11 @@ export class OwnedCopyStatements {
   }
 
   /** Copies of each of a deck's printings and finishes in binders of a type; 0 when none. */
-  async ownedCopiesByVersion(deckId: string, type: BinderType, keys?: Iterable<CardVersionKey> | null): Promise<ValueMap<CardVersionKey, number>> {
+  async ownedCopiesByVersion(
+    deckId: string,
+    type: BinderType,
+    keys?: Iterable<CardVersionKey> | null,
+  ): Promise<ValueMap<CardVersionKey, number>> {
     const t = deckCardsTableName(deckId);
     const c = keyCondition(keys);
     const sql = `SELECT dc_cv_id, dc_foil,
@@ -91,7 +95,11 @@ export class OwnedCopyStatements {
   }
 
   /** Copies of each of a deck's cards, any printing and finish, in binders of a type; 0 when none. */
-  async ownedCopiesByOracle(deckId: string, type: BinderType, keys?: Iterable<CardVersionKey> | null): Promise<Map<number, number>> {
+  async ownedCopiesByOracle(
+    deckId: string,
+    type: BinderType,
+    keys?: Iterable<CardVersionKey> | null,
+  ): Promise<Map<number, number>> {
     const t = deckCardsTableName(deckId);
     const c = keyCondition(keys);
     const sql = `SELECT dcv.cv_oracle_id AS oracle_id,
@@ -140,7 +148,10 @@ export class OwnedCopyStatements {
     }));
   }
 
-  /** Owned copies of a card per printing and finish in binders of a type: newest set first, normal before foil before etched. */
+  /**
+   * Owned copies of a card per printing and finish in binders of a type: newest set first, normal before foil before
+   * etched.
+   */
   async ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
     const rows = await this.db.select(
       'SELECT cv_id, cv_oracle_id, ic_foil, SUM(ic_quantity) as quantity FROM inventory_cards ' +
@@ -169,13 +180,19 @@ export class OwnedCopyStatements {
     languageId: number,
     page: number,
   ): Promise<AddCardCandidate[]> {
-    const versions = includeDigital ? 'card_versions' : '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions';
-    const join = allPrintings ? ` JOIN ${versions} on c_oracle_id = cv_oracle_id ` : ` JOIN ${versions} on cv_id = c_latest_card_version `;
+    const versions = includeDigital
+      ? 'card_versions'
+      : '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions';
+    const join = allPrintings
+      ? ` JOIN ${versions} on c_oracle_id = cv_oracle_id `
+      : ` JOIN ${versions} on cv_id = c_latest_card_version `;
     const condition = where ?? new SqlFragment(' 1 ');
     const columns = new SqlColumnList().add('total_quantity');
     if (nameSearch.columns.sql.trim() !== '') columns.add(nameSearch.columns.sql);
     const rows = await fetchCardSearchRows(this.db, {
-      where: [nameSearch.condition, new SqlFragment(' AND ( '), condition, new SqlFragment(' )')].reduce(SqlFragment.concat),
+      where: [nameSearch.condition, new SqlFragment(' AND ( '), condition, new SqlFragment(' )')].reduce(
+        SqlFragment.concat,
+      ),
       languageId,
       joins: join,
       onePrintingPerCard: allPrintings,
@@ -244,7 +261,11 @@ export class OwnedCopyStatements {
       [id],
     );
     const sums = new Map(rows.map((r) => [binderTypeCodeMap.fromCode(Number(r.b_type)), Number(r.quantity)]));
-    return Object.freeze({ inCollection: sums.get(BinderType.collection) ?? 0, inDecks: sums.get(BinderType.deck) ?? 0, inLists: sums.get(BinderType.list) ?? 0 });
+    return Object.freeze({
+      inCollection: sums.get(BinderType.collection) ?? 0,
+      inDecks: sums.get(BinderType.deck) ?? 0,
+      inLists: sums.get(BinderType.list) ?? 0,
+    });
   }
 }
 

@@ -14,7 +14,8 @@ beforeEach(() => t.db.run('DELETE FROM recent_cards'));
 afterAll(() => t?.cleanup());
 
 /** The table's printing ids, newest first. */
-const readRecentCards = async (db: TestUserDb['db']) => (await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC')).map((r) => Number(r.rc_cv_id));
+const readRecentCards = async (db: TestUserDb['db']) =>
+  (await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC')).map((r) => Number(r.rc_cv_id));
 
 describe('recent cards', () => {
   it('reads none from a new database', async () => {
@@ -51,9 +52,14 @@ describe('recent cards', () => {
   it('reads the printings by id from the recent rows, never by walking every printing of the shipped database', async () => {
     const conn = await openShippedCards();
     try {
-      await conn.exec('CREATE TABLE recent_cards (rc_cv_id INTEGER PRIMARY KEY NOT NULL, rc_timestamp INTEGER NOT NULL)');
+      await conn.exec(
+        'CREATE TABLE recent_cards (rc_cv_id INTEGER PRIMARY KEY NOT NULL, rc_timestamp INTEGER NOT NULL)',
+      );
       const plan = (await conn.select(`EXPLAIN QUERY PLAN ${RECENT_CARD_VERSIONS_SQL}`)).map((r) => String(r.detail));
-      expect(plan.slice(0, 2)).toEqual([expect.stringMatching(/^SCAN recent_cards/), expect.stringMatching(/^SEARCH card_versions USING INTEGER PRIMARY KEY/)]);
+      expect(plan.slice(0, 2)).toEqual([
+        expect.stringMatching(/^SCAN recent_cards/),
+        expect.stringMatching(/^SEARCH card_versions USING INTEGER PRIMARY KEY/),
+      ]);
     } finally {
       await conn.close();
     }
@@ -63,7 +69,10 @@ describe('recent cards', () => {
 describe('art-crop addresses of printings', () => {
   // The stored path ends of two printings: a two-faced one and one without pictures.
   const rows: Record<number, string | null> = { 1: 'front/a/b/x-1.jpg back/a/b/x-1.jpg', 2: null };
-  const db = { select: async (_sql: string, args?: readonly unknown[]) => (Number(args?.[0]) in rows ? [{ cv_image_url_end: rows[Number(args?.[0])]! }] : []) };
+  const db = {
+    select: async (_sql: string, args?: readonly unknown[]) =>
+      Number(args?.[0]) in rows ? [{ cv_image_url_end: rows[Number(args?.[0])]! }] : [],
+  };
 
   it('gives the face asked for, and fails for an unknown printing, a missing column or face', async () => {
     expect(await readArtCropUrl(db, 1, 1)).toBe('https://cards.scryfall.io/art_crop/back/a/b/x-1.jpg');

@@ -8,7 +8,8 @@ import { sqlInt } from './sqlFragment.ts';
 /** The number of printings kept. */
 export const RECENT_CARDS_KEPT = 10;
 
-export const RECENT_CARD_VERSIONS_SQL = 'SELECT card_versions.* FROM recent_cards CROSS JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC';
+export const RECENT_CARD_VERSIONS_SQL =
+  'SELECT card_versions.* FROM recent_cards CROSS JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC';
 
 /**
  * The card_versions rows of the recent printings, newest first; printings gone from the card database are left out.
@@ -24,7 +25,9 @@ export async function recentCardVersionEnts(db: Pick<DatabaseSession, 'select'>)
 }
 
 export async function insertRecentCard(db: DatabaseSession, cardVersionId: number, now: number): Promise<void> {
-  await db.run(`INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (${sqlInt(cardVersionId, 'card version id')}, ${sqlInt(Math.trunc(now), 'time')})`);
+  await db.run(
+    `INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (${sqlInt(cardVersionId, 'card version id')}, ${sqlInt(Math.trunc(now), 'time')})`,
+  );
 }
 
 /** Removes the n oldest rows of the whole table, by time. */

@@ -9,7 +9,8 @@ import { SqlColumnList, SqlFragment } from './sqlFragment.ts';
 
 /** The order term of a set's cards. */
 export function setCardsOrderSql(sort: SortByOption, descending: boolean): string {
-  const term = sort === SortByOption.name ? 'trans_name ' : sort === SortByOption.number ? 'cv_collector_number_int ' : 'price ';
+  const term =
+    sort === SortByOption.name ? 'trans_name ' : sort === SortByOption.number ? 'cv_collector_number_int ' : 'price ';
   return term + (descending ? 'DESC' : 'ASC');
 }
 
@@ -24,7 +25,14 @@ export interface SetCardsQuery {
   extraLanguageId?: number;
 }
 
-const rarityRank = [CardRarity.mythic, CardRarity.rare, CardRarity.uncommon, CardRarity.common, CardRarity.special, CardRarity.bonus];
+const rarityRank = [
+  CardRarity.mythic,
+  CardRarity.rare,
+  CardRarity.uncommon,
+  CardRarity.common,
+  CardRarity.special,
+  CardRarity.bonus,
+];
 
 const groupColumn: Record<GroupByOption['name'], { prefix: string | undefined; column: string }> = {
   rarity: { prefix: 'cv_rarity desc', column: 'cv_rarity' },
@@ -73,14 +81,24 @@ export function groupSetCardRows(rows: readonly CardRow[], by: GroupByOption): M
     else groups.set(key, [vm]);
   }
   if (by === GroupByOption.type) return groups;
-  const rank = (key: SetCardGroup) => (by === GroupByOption.rarity ? rarityRank.indexOf(key as CardRarity) : CollectorNumberGroup.values.indexOf(key as CollectorNumberGroup));
+  const rank = (key: SetCardGroup) =>
+    by === GroupByOption.rarity
+      ? rarityRank.indexOf(key as CardRarity)
+      : CollectorNumberGroup.values.indexOf(key as CollectorNumberGroup);
   return new Map([...groups].sort(([a], [b]) => rank(a) - rank(b)));
 }
 
 /** The cards of a set grouped for the set view, with the set view's filter condition when it has one. */
-export async function groupSetCards(db: SqlReader, by: GroupByOption, q: SetCardsQuery): Promise<Map<SetCardGroup, SimpleCardVM[]>> {
+export async function groupSetCards(
+  db: SqlReader,
+  by: GroupByOption,
+  q: SetCardsQuery,
+): Promise<Map<SetCardGroup, SimpleCardVM[]>> {
   const where = q.filters
-    ? SqlFragment.concat(new SqlFragment('cv_set_id = ? AND (', [q.setId]), SqlFragment.concat(q.filters, new SqlFragment(')')))
+    ? SqlFragment.concat(
+        new SqlFragment('cv_set_id = ? AND (', [q.setId]),
+        SqlFragment.concat(q.filters, new SqlFragment(')')),
+      )
     : new SqlFragment('cv_set_id = ?', [q.setId]);
   const rows = await fetchCardSearchRows(db, {
     where,

@@ -9,7 +9,10 @@ const NAME_FILTER = ' (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?) ';
 /** The set types a collector completes. */
 export const COLLECTOR_SET_TYPES = ['core', 'masters', 'expansion', 'draft_innovation'] as const;
 
-/** A set matches when its name starts with the text, a word of its name after a blank does, or its code is the text (ASCII case ignored). */
+/**
+ * A set matches when its name starts with the text, a word of its name after a blank does, or its code is the text
+ * (ASCII case ignored).
+ */
 export function setNameFilterArgs(text: string): [string, string, string] {
   return [`${text}%`, `% ${text}%`, text];
 }
@@ -34,11 +37,16 @@ export class SetsDao {
     }
     if (!includeDigital) conditions.push(' sets.s_digital = 0 ');
     if (options.collectorSetsOnly) {
-      conditions.push(` s_collector_count IS NOT NULL AND s_set_type IN (${COLLECTOR_SET_TYPES.map(() => '?').join(', ')}) `);
+      conditions.push(
+        ` s_collector_count IS NOT NULL AND s_set_type IN (${COLLECTOR_SET_TYPES.map(() => '?').join(', ')}) `,
+      );
       args.push(...COLLECTOR_SET_TYPES);
     }
     if (conditions.length === 0) throw new Error('A set search needs parents only or collector sets only');
-    const rows = await this.db.select(`SELECT * FROM sets  WHERE ${conditions.join(' AND ')} ORDER BY s_released_at DESC`, args);
+    const rows = await this.db.select(
+      `SELECT * FROM sets  WHERE ${conditions.join(' AND ')} ORDER BY s_released_at DESC`,
+      args,
+    );
     return rows.map((r) => SetEnt.fromRow(r));
   }
 
@@ -46,7 +54,8 @@ export class SetsDao {
   async setsOfCard(oracleId: number, nameFilter?: string): Promise<SetEnt[]> {
     if (!Number.isSafeInteger(oracleId)) throw new RangeError(`Not an oracle id: ${oracleId}`);
     const args: SqlValue[] = [oracleId];
-    let sql = 'SELECT * FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_oracle_id = ?) AND s_digital = 0';
+    let sql =
+      'SELECT * FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_oracle_id = ?) AND s_digital = 0';
     if (nameFilter !== undefined && nameFilter !== '') {
       sql += ` AND${NAME_FILTER.trimEnd()}`;
       args.push(...setNameFilterArgs(nameFilter));
@@ -64,13 +73,22 @@ export class SetsDao {
   }
 
   /** `setPrintingsToAdd` with each printing's card name in the language, for showing them. */
-  async namedSetPrintingsToAdd(setId: string, languageId: number): Promise<{ version: CardVersionEnt; name: string }[]> {
-    return (await this.#setPrintingRows(setId, languageId)).map((r) => ({ version: CardVersionEnt.fromRow(r), name: String(r.trans_name ?? r.c_name ?? '') }));
+  async namedSetPrintingsToAdd(
+    setId: string,
+    languageId: number,
+  ): Promise<{ version: CardVersionEnt; name: string }[]> {
+    return (await this.#setPrintingRows(setId, languageId)).map((r) => ({
+      version: CardVersionEnt.fromRow(r),
+      name: String(r.trans_name ?? r.c_name ?? ''),
+    }));
   }
 
   #setPrintingRows(setId: string, languageId: number) {
     return fetchCardSearchRows(this.db, {
-      where: new SqlFragment('cv_set_id = ? AND (cv_collector_number_int <= (SELECT s_collector_count from sets where s_id = ? ))', [setId, setId]),
+      where: new SqlFragment(
+        'cv_set_id = ? AND (cv_collector_number_int <= (SELECT s_collector_count from sets where s_id = ? ))',
+        [setId, setId],
+      ),
       languageId,
       joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
       onePrintingPerCard: false,
@@ -80,7 +98,10 @@ export class SetsDao {
 
   /** Every printing of the card in the set, in the database's order. */
   async findCardVersionInSet(setId: string, oracleId: number): Promise<CardVersionEnt[]> {
-    const rows = await this.db.select('SELECT * FROM card_versions WHERE cv_set_id = ? AND cv_oracle_id = ?', [setId, oracleId]);
+    const rows = await this.db.select('SELECT * FROM card_versions WHERE cv_set_id = ? AND cv_oracle_id = ?', [
+      setId,
+      oracleId,
+    ]);
     return rows.map((r) => CardVersionEnt.fromRow(r));
   }
 
@@ -90,7 +111,10 @@ export class SetsDao {
     // SQLite limits the number of bound values; long lists go in slices.
     for (let at = 0; at < setIds.length; at += 500) {
       const slice = setIds.slice(at, at + 500);
-      const rows = await this.db.select(`SELECT * FROM sets WHERE s_id IN (${slice.map(() => '?').join(', ')})`, slice as SqlValue[]);
+      const rows = await this.db.select(
+        `SELECT * FROM sets WHERE s_id IN (${slice.map(() => '?').join(', ')})`,
+        slice as SqlValue[],
+      );
       sets.push(...rows.map((r) => SetEnt.fromRow(r)));
     }
     return sets;
@@ -123,7 +147,9 @@ export class SetsDao {
 
   /** The set a printing belongs to; a printing the database does not hold fails. */
   async fetchSetOfVersion(cardVersionId: number): Promise<SetEnt> {
-    const [row] = await this.db.select(`SELECT sets.* FROM sets JOIN card_versions ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`);
+    const [row] = await this.db.select(
+      `SELECT sets.* FROM sets JOIN card_versions ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`,
+    );
     if (!row) throw new Error(`No set for card version ${cardVersionId}`);
     return SetEnt.fromRow(row);
   }

@@ -14,24 +14,27 @@ export interface OnlineDeckCardRow {
  * Replaces the rows of "temp_online_deck_cards" with these, under the preview deck id, in one transaction; a row
  * repeating a printing, finish and board (the table's key) fails and leaves the previous rows, so callers merge first.
  */
-export async function replaceOnlineDeckCards(session: DatabaseSession, rows: readonly OnlineDeckCardRow[]): Promise<void> {
+export async function replaceOnlineDeckCards(
+  session: DatabaseSession,
+  rows: readonly OnlineDeckCardRow[],
+): Promise<void> {
   await runInTransaction(session, async (tx) => {
     for (const sql of tempOnlineDeckCardsSql) await tx.exec(sql);
     for (const row of rows) {
-      await tx.run('INSERT INTO temp_online_deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, ?, ?, ?)', [
-        onlineDeckId,
-        row.cvId,
-        row.variantCode,
-        row.boardCode,
-        row.quantity,
-      ]);
+      await tx.run(
+        'INSERT INTO temp_online_deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, ?, ?, ?)',
+        [onlineDeckId, row.cvId, row.variantCode, row.boardCode, row.quantity],
+      );
     }
   });
 }
 
 /** The card version ids of the viewed shared deck that the card database does not hold. */
 export async function unknownOnlineDeckCardIds(session: DatabaseSession): Promise<number[]> {
-  const rows = await session.select('SELECT dc_cv_id FROM temp_online_deck_cards LEFT JOIN card_versions ON dc_cv_id = cv_id WHERE dc_d_id = ? AND cv_id IS NULL', [onlineDeckId]);
+  const rows = await session.select(
+    'SELECT dc_cv_id FROM temp_online_deck_cards LEFT JOIN card_versions ON dc_cv_id = cv_id WHERE dc_d_id = ? AND cv_id IS NULL',
+    [onlineDeckId],
+  );
   return rows.map((r) => Number(r.dc_cv_id));
 }
 

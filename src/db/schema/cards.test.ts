@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { cardFacesTable, cardsTable, groupedFacesTempTable, recreateGroupedFacesTempStatements, subtypesTable } from './cards.ts';
+import {
+  cardFacesTable,
+  cardsTable,
+  groupedFacesTempTable,
+  recreateGroupedFacesTempStatements,
+  subtypesTable,
+} from './cards.ts';
 import { cardVersionsTable } from './cardsPrintings.ts';
 
 let conn: Connection;
@@ -18,7 +24,11 @@ const groupedRow = async (name: string) => {
 
 describe('grouped_faces_temp', () => {
   it.each([
-    ['a single-face card without separators', 'Lightning Bolt', { cf_face_index: '0', cf_mana_cost: '{R}', cf_power: '_', cf_type_line: 'Instant' }],
+    [
+      'a single-face card without separators',
+      'Lightning Bolt',
+      { cf_face_index: '0', cf_mana_cost: '{R}', cf_power: '_', cf_type_line: 'Instant' },
+    ],
     [
       'the faces of a card in face order, "_" for a missing value',
       'Delver of Secrets // Insectile Aberration',
@@ -38,13 +48,17 @@ describe('grouped_faces_temp', () => {
     // Rows inserted back to front into a scratch copy make an unordered group_concat show.
     const scratch = await openFixtureCards(async (c) => {
       await c.exec(`CREATE TABLE main.card_faces AS SELECT * FROM cards.card_faces WHERE 0`);
-      await c.exec(`INSERT INTO main.card_faces SELECT * FROM cards.card_faces ORDER BY cf_oracle_id, cf_face_index DESC`);
+      await c.exec(
+        `INSERT INTO main.card_faces SELECT * FROM cards.card_faces ORDER BY cf_oracle_id, cf_face_index DESC`,
+      );
       await c.exec('DROP VIEW grouped_faces_temp');
       const { createGroupedFacesTempSql } = await import('./cards.ts');
       await c.exec(createGroupedFacesTempSql.replace('FROM card_faces', 'FROM main.card_faces'));
     });
     try {
-      const rows = await scratch.select("SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name LIKE 'Fire // Ice'");
+      const rows = await scratch.select(
+        "SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name LIKE 'Fire // Ice'",
+      );
       expect(rows).toEqual([{ cf_face_index: '0 // 1', cf_mana_cost: '{1}{R} // {1}{U}' }]);
     } finally {
       await scratch.close();
@@ -63,7 +77,9 @@ describe('grouped_faces_temp', () => {
       const [{ n: cards }] = (await c.select('SELECT count(*) AS n FROM cards')) as [{ n: number }];
       const [{ n: grouped }] = (await c.select('SELECT count(*) AS n FROM grouped_faces_temp')) as [{ n: number }];
       expect(grouped).toBe(cards);
-      const byId = JSON.stringify(await c.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp WHERE c_oracle_id = 1'));
+      const byId = JSON.stringify(
+        await c.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp WHERE c_oracle_id = 1'),
+      );
       expect(byId).toMatch(/grouped_faces_temp_idx|INTEGER PRIMARY KEY/);
     } finally {
       await c.close();
@@ -71,7 +87,9 @@ describe('grouped_faces_temp', () => {
   });
 
   it('ships the card names in order, so a name-sorted page walks them without sorting', async () => {
-    const byName = JSON.stringify(await conn.select('EXPLAIN QUERY PLAN SELECT * FROM cards ORDER BY c_name, c_latest_card_version DESC LIMIT 24'));
+    const byName = JSON.stringify(
+      await conn.select('EXPLAIN QUERY PLAN SELECT * FROM cards ORDER BY c_name, c_latest_card_version DESC LIMIT 24'),
+    );
     expect(byName).toContain('cards_name_idx');
     expect(byName).not.toContain('TEMP B-TREE');
   });
@@ -83,7 +101,9 @@ describe('card table declarations', () => {
     const card = cardsTable.readRow(cardRow!);
     expect(card.cName).toBe('Counterspell');
     expect(card.cManaProduction).toBeNull();
-    const [versionRow] = await conn.select("SELECT * FROM card_versions WHERE cv_set_id = '2xm' AND cv_collector_number = '141'");
+    const [versionRow] = await conn.select(
+      "SELECT * FROM card_versions WHERE cv_set_id = '2xm' AND cv_collector_number = '141'",
+    );
     const bolt = cardVersionsTable.readRow(versionRow!);
     expect(bolt.cvCollectorNumberInt).toBe(141);
     expect(bolt.cvScryfallId).toMatch(/^[0-9a-f-]{36}$/);

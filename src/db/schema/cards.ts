@@ -109,7 +109,8 @@ export const subtypesTable = declareTable({
 export type Subtype = RowOf<typeof subtypesTable>;
 export type SubtypesTable = TableSchema<ColumnsOf<typeof subtypesTable>>;
 
-const grouped = (column: string) => `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;
+const grouped = (column: string) =>
+  `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;
 
 /**
  * Builds grouped_faces_temp. SQLite does not promise the order in which group_concat

@@ -1,5 +1,12 @@
 import { cardFacesTable, cardsTable, groupedFacesTempTable, subtypesTable } from './cards.ts';
-import { artistCardsTable, artistsTable, cardsTransTable, cardVersionsTable, cardVersionsVariantsTable, setsTable } from './cardsPrintings.ts';
+import {
+  artistCardsTable,
+  artistsTable,
+  cardsTransTable,
+  cardVersionsTable,
+  cardVersionsVariantsTable,
+  setsTable,
+} from './cardsPrintings.ts';
 
 export * from './cards.ts';
 export * from './cardsPrintings.ts';

@@ -26,7 +26,11 @@ export const cardVersionsTable = declareTable({
     cvRarity: col.int('cv_rarity', NN),
     cvBorder: col.int('cv_border', NN),
   },
-  constraints: ['FOREIGN KEY(cv_oracle_id)REFERENCES cards(c_oracle_id)', 'FOREIGN KEY(cv_set_id)REFERENCES sets(s_id)', 'PRIMARY KEY(cv_id)'],
+  constraints: [
+    'FOREIGN KEY(cv_oracle_id)REFERENCES cards(c_oracle_id)',
+    'FOREIGN KEY(cv_set_id)REFERENCES sets(s_id)',
+    'PRIMARY KEY(cv_id)',
+  ],
 });
 export type CardVersionT = RowOf<typeof cardVersionsTable>;
 export type CardVersionsTable = TableSchema<ColumnsOf<typeof cardVersionsTable>>;
@@ -96,7 +100,11 @@ export const artistCardsTable = declareTable({
     acAId: col.int('ac_a_id', NN),
     acCvId: col.int('ac_cv_id', NN),
   },
-  constraints: ['FOREIGN KEY(ac_cv_id)REFERENCES card_versions(cv_id)', 'FOREIGN KEY(ac_a_id)REFERENCES artists(a_id)', 'PRIMARY KEY(ac_a_id, ac_cv_id)'],
+  constraints: [
+    'FOREIGN KEY(ac_cv_id)REFERENCES card_versions(cv_id)',
+    'FOREIGN KEY(ac_a_id)REFERENCES artists(a_id)',
+    'PRIMARY KEY(ac_a_id, ac_cv_id)',
+  ],
 });
 export type ArtistCardT = RowOf<typeof artistCardsTable>;
 export type ArtistCardsTable = TableSchema<ColumnsOf<typeof artistCardsTable>>;

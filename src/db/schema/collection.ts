@@ -1,4 +1,13 @@
-import { col, declareTable, triggerEntity, indexEntity, type ColumnsOf, type CompanionOf, type RowOf, type TableSchema } from '../layer/index.ts';
+import {
+  col,
+  declareTable,
+  triggerEntity,
+  indexEntity,
+  type ColumnsOf,
+  type CompanionOf,
+  type RowOf,
+  type TableSchema,
+} from '../layer/index.ts';
 
 export const collectionMetadataTable = declareTable({
   name: 'collection_metadata',
@@ -93,7 +102,10 @@ export const bindersUpdateTrigger = triggerEntity(
   'binders_update_trigger',
   "CREATE TRIGGER binders_update_trigger AFTER UPDATE ON binders BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.b_id;END",
 );
-export const inventoryCardsCvIdIndex = indexEntity('inventory_cards_cv_id_idx', 'CREATE INDEX inventory_cards_cv_id_idx ON inventory_cards (ic_cv_id)');
+export const inventoryCardsCvIdIndex = indexEntity(
+  'inventory_cards_cv_id_idx',
+  'CREATE INDEX inventory_cards_cv_id_idx ON inventory_cards (ic_cv_id)',
+);
 /**
  * A binder's entries by printing: a merge of a binder finds the printings it holds more than once from this index
  * alone, where it would otherwise read every entry of the collection. No column an edit changes is in it.
@@ -177,13 +189,31 @@ export const inventoryKeysEntities = [
   // One index per direction of the date and the price: the name after them is always ascending.
   indexEntity('inventory_keys_name_idx', 'CREATE INDEX inventory_keys_name_idx ON inventory_keys (k_name, k_id)'),
   indexEntity('inventory_keys_mod_idx', 'CREATE INDEX inventory_keys_mod_idx ON inventory_keys (k_mod, k_name, k_id)'),
-  indexEntity('inventory_keys_mod_desc_idx', 'CREATE INDEX inventory_keys_mod_desc_idx ON inventory_keys (k_mod DESC, k_name, k_id)'),
-  indexEntity('inventory_keys_price_idx', 'CREATE INDEX inventory_keys_price_idx ON inventory_keys (k_price, k_name, k_id)'),
-  indexEntity('inventory_keys_price_desc_idx', 'CREATE INDEX inventory_keys_price_desc_idx ON inventory_keys (k_price DESC, k_name, k_id)'),
+  indexEntity(
+    'inventory_keys_mod_desc_idx',
+    'CREATE INDEX inventory_keys_mod_desc_idx ON inventory_keys (k_mod DESC, k_name, k_id)',
+  ),
+  indexEntity(
+    'inventory_keys_price_idx',
+    'CREATE INDEX inventory_keys_price_idx ON inventory_keys (k_price, k_name, k_id)',
+  ),
+  indexEntity(
+    'inventory_keys_price_desc_idx',
+    'CREATE INDEX inventory_keys_price_desc_idx ON inventory_keys (k_price DESC, k_name, k_id)',
+  ),
   // Rows still to be read from the card database or the prices: found without a scan.
-  indexEntity('inventory_keys_unfilled_idx', 'CREATE INDEX inventory_keys_unfilled_idx ON inventory_keys (k_id) WHERE k_filled = 0'),
-  indexEntity('inventory_keys_unpriced_idx', 'CREATE INDEX inventory_keys_unpriced_idx ON inventory_keys (k_id) WHERE k_priced = 0'),
-  triggerEntity('inventory_keys_insert_trigger', `CREATE TRIGGER inventory_keys_insert_trigger AFTER INSERT ON inventory_cards BEGIN ${keysOfNew} END`),
+  indexEntity(
+    'inventory_keys_unfilled_idx',
+    'CREATE INDEX inventory_keys_unfilled_idx ON inventory_keys (k_id) WHERE k_filled = 0',
+  ),
+  indexEntity(
+    'inventory_keys_unpriced_idx',
+    'CREATE INDEX inventory_keys_unpriced_idx ON inventory_keys (k_id) WHERE k_priced = 0',
+  ),
+  triggerEntity(
+    'inventory_keys_insert_trigger',
+    `CREATE TRIGGER inventory_keys_insert_trigger AFTER INSERT ON inventory_cards BEGIN ${keysOfNew} END`,
+  ),
   // Another printing, finish or id is read again; the other changes only rewrite the row's own keys.
   triggerEntity(
     'inventory_keys_update_trigger',

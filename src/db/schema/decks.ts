@@ -13,7 +13,10 @@ export const decksFoldersTable = declareTable({
     dfCvFaceIndexImage1: col.int('df_cv_face_index_image_1'),
     dfCvFaceIndexImage2: col.int('df_cv_face_index_image_2'),
   },
-  constraints: ['CHECK(df_id != df_parent_folder)', 'CONSTRAINT fk_parent_folder_folder FOREIGN KEY(df_parent_folder)REFERENCES decks_folders(df_id)ON DELETE CASCADE'],
+  constraints: [
+    'CHECK(df_id != df_parent_folder)',
+    'CONSTRAINT fk_parent_folder_folder FOREIGN KEY(df_parent_folder)REFERENCES decks_folders(df_id)ON DELETE CASCADE',
+  ],
 });
 export type DeckFolder = RowOf<typeof decksFoldersTable>;
 export type DecksFoldersTable = TableSchema<ColumnsOf<typeof decksFoldersTable>>;
@@ -35,7 +38,9 @@ export const decksTable = declareTable({
     dCvFaceIndexImage: col.int('d_cv_face_index_image'),
     dLastSharedTimestamp: col.int('d_last_shared_timestamp'),
   },
-  constraints: ['CONSTRAINT fk_parent_folder FOREIGN KEY(d_parent_folder)REFERENCES decks_folders(df_id)ON DELETE CASCADE'],
+  constraints: [
+    'CONSTRAINT fk_parent_folder FOREIGN KEY(d_parent_folder)REFERENCES decks_folders(df_id)ON DELETE CASCADE',
+  ],
 });
 export type Deck = RowOf<typeof decksTable>;
 export type DecksCompanion = CompanionOf<typeof decksTable>;
@@ -58,7 +63,10 @@ export const deckCardsTable = declareTable({
     dcBoardCategory: col.int('dc_board_category', 'NOT NULL'),
     dcQuantity: col.int('dc_quantity', 'NOT NULL'),
   },
-  constraints: ['PRIMARY KEY(dc_d_id, dc_cv_id, dc_foil, dc_board_category)', 'CONSTRAINT fk_deck FOREIGN KEY(dc_d_id)REFERENCES decks(d_id)ON DELETE CASCADE'],
+  constraints: [
+    'PRIMARY KEY(dc_d_id, dc_cv_id, dc_foil, dc_board_category)',
+    'CONSTRAINT fk_deck FOREIGN KEY(dc_d_id)REFERENCES decks(d_id)ON DELETE CASCADE',
+  ],
 });
 export type DeckCard = RowOf<typeof deckCardsTable>;
 export type DeckCardsTable = TableSchema<ColumnsOf<typeof deckCardsTable>>;

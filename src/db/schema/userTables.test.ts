@@ -40,7 +40,9 @@ describe('a fresh user database', () => {
     const fks = Object.fromEntries(Object.entries(shape.tables).map(([name, s]) => [name, s.foreignKeys]));
     expect(fks).toEqual({
       adv_filters: [],
-      binders: [{ table: 'decks', from: ['b_linked_deck_id'], to: ['d_id'], onDelete: 'NO ACTION', onUpdate: 'NO ACTION' }],
+      binders: [
+        { table: 'decks', from: ['b_linked_deck_id'], to: ['d_id'], onDelete: 'NO ACTION', onUpdate: 'NO ACTION' },
+      ],
       collection_metadata: [],
       deck_card_tags: [],
       deck_card_tags_rel: [
@@ -54,20 +56,55 @@ describe('a fresh user database', () => {
         },
       ].reverse(),
       deck_cards: [{ table: 'decks', from: ['dc_d_id'], to: ['d_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
-      decks: [{ table: 'decks_folders', from: ['d_parent_folder'], to: ['df_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
-      decks_folders: [{ table: 'decks_folders', from: ['df_parent_folder'], to: ['df_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
-      inventory_cards: [{ table: 'binders', from: ['ic_binder_id'], to: ['b_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
+      decks: [
+        {
+          table: 'decks_folders',
+          from: ['d_parent_folder'],
+          to: ['df_id'],
+          onDelete: 'CASCADE',
+          onUpdate: 'NO ACTION',
+        },
+      ],
+      decks_folders: [
+        {
+          table: 'decks_folders',
+          from: ['df_parent_folder'],
+          to: ['df_id'],
+          onDelete: 'CASCADE',
+          onUpdate: 'NO ACTION',
+        },
+      ],
+      inventory_cards: [
+        { table: 'binders', from: ['ic_binder_id'], to: ['b_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' },
+      ],
       // Kept by triggers, not keys: a key row goes with its entry.
       inventory_keys: [],
       inventory_keys_state: [],
       inventory_set_copies: [],
       recent_cards: [],
     });
-    expect(shape.tables.deck_card_tags!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['dct_name'] });
-    expect(shape.tables.binders!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['b_linked_deck_id'] });
-    expect(shape.tables.inventory_cards!.indexes).toContainEqual({ name: 'inventory_cards_cv_id_idx', unique: false, columns: ['ic_cv_id'] });
-    expect(shape.tables.inventory_cards!.indexes).toContainEqual({ name: 'inventory_cards_binder_cv_id_idx', unique: false, columns: ['ic_binder_id', 'ic_cv_id'] });
-    const tableOf = (entries: Record<string, { table: string }>) => Object.fromEntries(Object.entries(entries).map(([n, e]) => [n, e.table]));
+    expect(shape.tables.deck_card_tags!.indexes).toContainEqual({
+      name: 'auto:u',
+      unique: true,
+      columns: ['dct_name'],
+    });
+    expect(shape.tables.binders!.indexes).toContainEqual({
+      name: 'auto:u',
+      unique: true,
+      columns: ['b_linked_deck_id'],
+    });
+    expect(shape.tables.inventory_cards!.indexes).toContainEqual({
+      name: 'inventory_cards_cv_id_idx',
+      unique: false,
+      columns: ['ic_cv_id'],
+    });
+    expect(shape.tables.inventory_cards!.indexes).toContainEqual({
+      name: 'inventory_cards_binder_cv_id_idx',
+      unique: false,
+      columns: ['ic_binder_id', 'ic_cv_id'],
+    });
+    const tableOf = (entries: Record<string, { table: string }>) =>
+      Object.fromEntries(Object.entries(entries).map(([n, e]) => [n, e.table]));
     expect(tableOf(shape.triggers)).toEqual({
       binders_update_trigger: 'binders',
       inventory_cards_insert_trigger: 'inventory_cards',
@@ -83,7 +120,12 @@ describe('a fresh user database', () => {
     expect(tableOf(shape.createdIndexes)).toEqual({
       inventory_cards_cv_id_idx: 'inventory_cards',
       inventory_cards_binder_cv_id_idx: 'inventory_cards',
-      ...Object.fromEntries(['name', 'mod', 'mod_desc', 'price', 'price_desc', 'unfilled', 'unpriced'].map((k) => [`inventory_keys_${k}_idx`, 'inventory_keys'])),
+      ...Object.fromEntries(
+        ['name', 'mod', 'mod_desc', 'price', 'price_desc', 'unfilled', 'unpriced'].map((k) => [
+          `inventory_keys_${k}_idx`,
+          'inventory_keys',
+        ]),
+      ),
     });
   });
 });
@@ -103,19 +145,37 @@ describe('deck tables', () => {
   it('deletes a folder tree with its decks, deck cards and tag links', async () => {
     await folderTree();
     await deleteWhere(t.db, 'decks_folders', [t.db.decksFolders], 'df_id = ?', [1]);
-    expect([await count('decks_folders'), await count('decks'), await count('deck_cards'), await count('deck_card_tags_rel')]).toEqual([1, 1, 0, 0]);
+    expect([
+      await count('decks_folders'),
+      await count('decks'),
+      await count('deck_cards'),
+      await count('deck_card_tags_rel'),
+    ]).toEqual([1, 1, 0, 0]);
     expect(await count('deck_card_tags')).toBe(1);
   });
 
   it('deletes nothing of the tree when one of its decks is linked to a binder', async () => {
     await folderTree();
-    await t.db.exec("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('b', 'deck binder', 2, 0, 'd3')");
-    await expect(deleteWhere(t.db, 'decks_folders', [t.db.decksFolders], 'df_id = ?', [1])).rejects.toThrow(/FOREIGN KEY/);
-    expect([await count('decks_folders'), await count('decks'), await count('deck_cards'), await count('deck_card_tags_rel')]).toEqual([4, 2, 3, 1]);
+    await t.db.exec(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('b', 'deck binder', 2, 0, 'd3')",
+    );
+    await expect(deleteWhere(t.db, 'decks_folders', [t.db.decksFolders], 'df_id = ?', [1])).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
+    expect([
+      await count('decks_folders'),
+      await count('decks'),
+      await count('deck_cards'),
+      await count('deck_card_tags_rel'),
+    ]).toEqual([4, 2, 3, 1]);
   });
 
   it.each([
-    ['a folder that is its own parent', "INSERT INTO decks_folders (df_id, df_name, df_parent_folder) VALUES (5, 'x', 5)", /CHECK/],
+    [
+      'a folder that is its own parent',
+      "INSERT INTO decks_folders (df_id, df_name, df_parent_folder) VALUES (5, 'x', 5)",
+      /CHECK/,
+    ],
     ['a second tag of the same name', "INSERT INTO deck_card_tags (dct_name) VALUES ('Ramp'), ('Ramp')", /UNIQUE/],
     ['a deck card of no deck', "INSERT INTO deck_cards VALUES ('nope', 1, 0, 0, 1)", /FOREIGN KEY/],
   ])('refuses %s', async (_name, sql, error) => {
@@ -123,8 +183,14 @@ describe('deck tables', () => {
   });
 
   it('inserts decks and tags through their insert records', async () => {
-    await expect(insertRecord(t.db, t.db.decks, decksTable.companion({ dName: Value.of('x'), dId: Value.of('x') }))).rejects.toThrow(/dTimestamp/);
-    await insertRecord(t.db, t.db.decks, decksTable.insert({ dId: 'n', dName: 'New', dTimestamp: 5, dEditDate: 6, dLocked: 1 }));
+    await expect(
+      insertRecord(t.db, t.db.decks, decksTable.companion({ dName: Value.of('x'), dId: Value.of('x') })),
+    ).rejects.toThrow(/dTimestamp/);
+    await insertRecord(
+      t.db,
+      t.db.decks,
+      decksTable.insert({ dId: 'n', dName: 'New', dTimestamp: 5, dEditDate: 6, dLocked: 1 }),
+    );
     const [deck] = await selectRows(t.db, t.db.decks);
     expect(deck!.dFormat).toBeNull();
     expect(deck!.dLocked).toBe(1);
@@ -135,16 +201,33 @@ describe('deck tables', () => {
 
 describe('collection tables', () => {
   it('keeps collection_metadata to the one row with id 1', async () => {
-    await insertRecord(t.db, t.db.collectionMetadata, collectionMetadataTable.insert({ currencyCode: 'USD', defaultLang: 0 }));
+    await insertRecord(
+      t.db,
+      t.db.collectionMetadata,
+      collectionMetadataTable.insert({ currencyCode: 'USD', defaultLang: 0 }),
+    );
     const [row] = await selectRows(t.db, t.db.collectionMetadata);
     expect(String(row)).toBe('CollectionMetadata(id: 1, userInit: false, currencyCode: USD, defaultLang: 0)');
-    await expect(t.db.exec("INSERT INTO collection_metadata (id, currency_code, default_lang) VALUES (2, 'EUR', 0)")).rejects.toThrow(/one_row_only/);
-    await expect(insertRecord(t.db, t.db.collectionMetadata, collectionMetadataTable.insert({ id: Value.of(1), currencyCode: 'EUR', defaultLang: 0 }))).rejects.toThrow(
-      /UNIQUE|PRIMARY/,
-    );
-    const upsert = collectionMetadataTable.companion({ id: Value.of(1), userInit: Value.of(true), currencyCode: Value.of('EUR'), defaultLang: Value.of(3) });
+    await expect(
+      t.db.exec("INSERT INTO collection_metadata (id, currency_code, default_lang) VALUES (2, 'EUR', 0)"),
+    ).rejects.toThrow(/one_row_only/);
+    await expect(
+      insertRecord(
+        t.db,
+        t.db.collectionMetadata,
+        collectionMetadataTable.insert({ id: Value.of(1), currencyCode: 'EUR', defaultLang: 0 }),
+      ),
+    ).rejects.toThrow(/UNIQUE|PRIMARY/);
+    const upsert = collectionMetadataTable.companion({
+      id: Value.of(1),
+      userInit: Value.of(true),
+      currencyCode: Value.of('EUR'),
+      defaultLang: Value.of(3),
+    });
     await insertRecord(t.db, t.db.collectionMetadata, upsert, { onConflict: { update: () => upsert } });
-    expect((await selectRows(t.db, t.db.collectionMetadata)).map(String)).toEqual(['CollectionMetadata(id: 1, userInit: true, currencyCode: EUR, defaultLang: 3)']);
+    expect((await selectRows(t.db, t.db.collectionMetadata)).map(String)).toEqual([
+      'CollectionMetadata(id: 1, userInit: true, currencyCode: EUR, defaultLang: 3)',
+    ]);
   });
 
   it.each([
@@ -164,7 +247,11 @@ describe('collection tables', () => {
   it('stamps binder dates with the current second and fills entry defaults', async () => {
     const second = () => Math.floor(Date.now() / 1000) * 1000;
     const before = second();
-    await insertRecord(t.db, t.db.binders, bindersTable.insert({ bId: 'b', bName: 'Main', bType: 1, bColor: 4294198070 }));
+    await insertRecord(
+      t.db,
+      t.db.binders,
+      bindersTable.insert({ bId: 'b', bName: 'Main', bType: 1, bColor: 4294198070 }),
+    );
     let [binder] = await selectRows(t.db, t.db.binders);
     expect(binder!.bCreateDate).toBeGreaterThanOrEqual(before);
     expect(binder!.bEditDate % 1000).toBe(0);
@@ -188,7 +275,12 @@ describe('collection tables', () => {
       }),
     );
     const [entry] = await selectRows(t.db, t.db.inventoryCards);
-    expect([entry!.icModTimestamp, entry!.icAltered, entry!.icMisprint, entry!.icPurchasePrice]).toEqual([0, false, false, null]);
+    expect([entry!.icModTimestamp, entry!.icAltered, entry!.icMisprint, entry!.icPurchasePrice]).toEqual([
+      0,
+      false,
+      false,
+      null,
+    ]);
     await t.db.exec("UPDATE binders SET b_edit_date = 5 WHERE b_id = 'b'");
     await t.db.exec('DROP TRIGGER binders_update_trigger');
     await t.db.exec("UPDATE binders SET b_edit_date = 5 WHERE b_id = 'b'");
@@ -197,7 +289,9 @@ describe('collection tables', () => {
   });
 
   it('keeps one recent-card row per printing', async () => {
-    await t.db.exec('INSERT OR REPLACE INTO recent_cards VALUES (10, 1); INSERT OR REPLACE INTO recent_cards VALUES (10, 2);');
+    await t.db.exec(
+      'INSERT OR REPLACE INTO recent_cards VALUES (10, 1); INSERT OR REPLACE INTO recent_cards VALUES (10, 2);',
+    );
     expect((await selectRows(t.db, t.db.recentCards)).map(String)).toEqual(['RecentCard(rcCvId: 10, rcTimestamp: 2)']);
   });
 });

@@ -62,9 +62,16 @@ export async function writeCardsDb(path: string, fixture: CardsFixture = {}): Pr
       }
     }
     for (const p of data.printings) {
-      await db.run('INSERT INTO card_versions VALUES (?, ?, ?, ?, ?)', [p.cvId, p.oracleId, p.nonFoil ?? 1, p.foil ?? 0, p.etched ?? 0]);
+      await db.run('INSERT INTO card_versions VALUES (?, ?, ?, ?, ?)', [
+        p.cvId,
+        p.oracleId,
+        p.nonFoil ?? 1,
+        p.foil ?? 0,
+        p.etched ?? 0,
+      ]);
     }
-    for (const row of data.corrections) await db.run('INSERT INTO card_inconsistencies_migrations VALUES (?, ?, ?, ?)', row);
+    for (const row of data.corrections)
+      await db.run('INSERT INTO card_inconsistencies_migrations VALUES (?, ?, ?, ?)', row);
   } finally {
     await db.close();
   }

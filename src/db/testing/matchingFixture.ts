@@ -26,4 +26,8 @@ export async function writeMatchingIndexFixture(prefix: string): Promise<{ file:
 }
 
 /** One matched printing as the matching queries return it. */
-export const matchedPrinting = (reprCvId: number, cardImgGroupIndex: number, oracleId: number) => ({ reprCvId, cardImgGroupIndex, oracleId });
+export const matchedPrinting = (reprCvId: number, cardImgGroupIndex: number, oracleId: number) => ({
+  reprCvId,
+  cardImgGroupIndex,
+  oracleId,
+});

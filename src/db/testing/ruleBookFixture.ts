@@ -3,7 +3,15 @@ import { glossaryTable, ruleBookMetadataTable, rulesTable } from '../schema/rule
 
 // A small rule book of our own: seven chapters (numbered without gaps, as the screens need),
 // a few sections and rules with references, mana symbols and examples, and a glossary.
-const CHAPTERS = ['Game Concepts', 'Parts of a Card', 'Card Types', 'Zones', 'Turn Structure', 'Spells, Abilities, and Effects', 'Additional Rules'];
+const CHAPTERS = [
+  'Game Concepts',
+  'Parts of a Card',
+  'Card Types',
+  'Zones',
+  'Turn Structure',
+  'Spells, Abilities, and Effects',
+  'Additional Rules',
+];
 
 type RuleRow = [category: number, subcategory: number, entry: string | null, text: string, position: number | null];
 
@@ -24,10 +32,34 @@ const RULES: RuleRow[] = [
   [7, 1, '1', 'Most actions described in a card’s rules text use the standard English definitions.', 0],
   [7, 2, '1', 'Some objects have keyword abilities, such as flying. See rule 702.19c.', 0],
   [7, 2, '19', 'Trample', 1],
-  [7, 2, '19a', 'Trample is a static ability that modifies the rules for assigning an attacking creature’s combat damage.', 2],
-  [7, 2, '19b', 'The controller of an attacking creature with trample first assigns damage to the creature(s) blocking it.', 3],
-  [7, 2, '19c', 'If all the creatures blocking it are removed from combat, all its damage is assigned to the player. Tap it with {T}.', 4],
-  [7, 2, '19d', 'Multiple instances of trample on the same creature are redundant. See rule 702.19c-d and rule 1000.', 5],
+  [
+    7,
+    2,
+    '19a',
+    'Trample is a static ability that modifies the rules for assigning an attacking creature’s combat damage.',
+    2,
+  ],
+  [
+    7,
+    2,
+    '19b',
+    'The controller of an attacking creature with trample first assigns damage to the creature(s) blocking it.',
+    3,
+  ],
+  [
+    7,
+    2,
+    '19c',
+    'If all the creatures blocking it are removed from combat, all its damage is assigned to the player. Tap it with {T}.',
+    4,
+  ],
+  [
+    7,
+    2,
+    '19d',
+    'Multiple instances of trample on the same creature are redundant. See rule 702.19c-d and rule 1000.',
+    5,
+  ],
 ];
 
 const GLOSSARY: [string, string][] = [
@@ -46,9 +78,15 @@ export async function writeRuleBookFixture(path: string): Promise<void> {
   try {
     await db.transaction(async (tx) => {
       for (const table of [rulesTable, glossaryTable, ruleBookMetadataTable]) await tx.exec(table.createTableSql());
-      const rows: RuleRow[] = [...CHAPTERS.map((title, i): RuleRow => [i + 1, -1, null, title, null]), ...SECTIONS, ...RULES];
-      for (const row of rows) await tx.run('INSERT INTO rules (category, subcategory, entry, text, position) VALUES (?, ?, ?, ?, ?)', row);
-      for (const [term, definition] of GLOSSARY) await tx.run('INSERT INTO glossary (term, definition) VALUES (?, ?)', [term, definition]);
+      const rows: RuleRow[] = [
+        ...CHAPTERS.map((title, i): RuleRow => [i + 1, -1, null, title, null]),
+        ...SECTIONS,
+        ...RULES,
+      ];
+      for (const row of rows)
+        await tx.run('INSERT INTO rules (category, subcategory, entry, text, position) VALUES (?, ?, ?, ?, ?)', row);
+      for (const [term, definition] of GLOSSARY)
+        await tx.run('INSERT INTO glossary (term, definition) VALUES (?, ?)', [term, definition]);
       await tx.run('INSERT INTO metadata (rules_date) VALUES (?)', [ruleBookFixtureDate]);
     });
   } finally {

@@ -34,7 +34,9 @@ export async function openTestUserDb(
   await options.prepare?.(userPath);
   const opened: AppDatabase[] = [];
   const reopen = async (file = userPath, dbOptions: AppDatabaseOptions = options.db ?? {}) => {
-    const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath, ...dbOptions }));
+    const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) =>
+      AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath, ...dbOptions }),
+    );
     opened.push(db);
     await ensureDatabaseOpen(db);
     return db;

@@ -46,7 +46,13 @@ function sampleValues(version: number): Record<string, Record<string, SqlValue>>
       df_cv_face_index_image_2: null,
     },
     deck_card_tags: { dct_id: 1, dct_name: 'Ramp' },
-    deck_card_tags_rel: { dctr_dct_id: 1, dctr_dc_d_id: deckId, dctr_dc_cv_id: 10, dctr_dc_foil: 0, dctr_dc_board_category: 0 },
+    deck_card_tags_rel: {
+      dctr_dct_id: 1,
+      dctr_dc_d_id: deckId,
+      dctr_dc_cv_id: 10,
+      dctr_dc_foil: 0,
+      dctr_dc_board_category: 0,
+    },
     collection_metadata: { id: 1, user_init: 0, currency_code: 'USD', default_lang: 0 },
     binders: {
       b_id: binderId,
@@ -85,14 +91,18 @@ async function seed(connection: Connection, version: number): Promise<void> {
   const samples = sampleValues(version);
   // Rows go in table by table, parents not necessarily first.
   await connection.exec('PRAGMA foreign_keys = OFF');
-  const tables = await connection.select("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  const tables = await connection.select(
+    "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
   for (const { name } of tables) {
     const table = String(name);
     // The entry keys and their copies are the entries' own triggers' to write.
     if (derivedTables.has(table)) continue;
     const sample = samples[table];
     if (!sample) throw new Error(`No sample row for table ${table}`);
-    const columns = (await connection.select('SELECT name FROM pragma_table_info(?)', [table])).map((c) => String(c.name));
+    const columns = (await connection.select('SELECT name FROM pragma_table_info(?)', [table])).map((c) =>
+      String(c.name),
+    );
     for (const c of columns) if (!(c in sample)) throw new Error(`No sample value for ${table}.${c}`);
     await connection.run(
       `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -105,7 +115,12 @@ async function seed(connection: Connection, version: number): Promise<void> {
  * Writes a user database of an older schema version: the version-1 tables, then the
  * upgrade steps up to that version, then (with data) one sample row per table.
  */
-export async function writeUserDbFixture(path: string, version: number, cardsPath: string, options: { data?: boolean } = {}): Promise<void> {
+export async function writeUserDbFixture(
+  path: string,
+  version: number,
+  cardsPath: string,
+  options: { data?: boolean } = {},
+): Promise<void> {
   const base = await openConnection({ path, key: databasePassPhrase() });
   await base.exec(`
     CREATE TABLE favorites (fav_oracle_id INTEGER PRIMARY KEY NOT NULL);
@@ -114,7 +129,11 @@ export async function writeUserDbFixture(path: string, version: number, cardsPat
   `);
   await base.close();
   if (version > 1) {
-    const db = await openEncryptedDatabase(databasePassPhrase(), path, (c, _h, p) => new OlderAppDatabase(c, p, version, cardsPath));
+    const db = await openEncryptedDatabase(
+      databasePassPhrase(),
+      path,
+      (c, _h, p) => new OlderAppDatabase(c, p, version, cardsPath),
+    );
     await ensureDatabaseOpen(db);
     await db.close();
   }
@@ -127,7 +146,11 @@ export async function writeUserDbFixture(path: string, version: number, cardsPat
 
 /** Runs the upgrade steps on an existing older file up to `version`, as an app of that version would. */
 export async function upgradeUserDbFixture(path: string, version: number, cardsPath: string): Promise<void> {
-  const db = await openEncryptedDatabase(databasePassPhrase(), path, (c, _h, p) => new OlderAppDatabase(c, p, version, cardsPath));
+  const db = await openEncryptedDatabase(
+    databasePassPhrase(),
+    path,
+    (c, _h, p) => new OlderAppDatabase(c, p, version, cardsPath),
+  );
   await ensureDatabaseOpen(db);
   await db.close();
 }

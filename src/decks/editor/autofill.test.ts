@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CardType, DeckFormat, ManaColor } from '../../model/index.ts';
-import { autofillBasicLands, countManaSymbols, deckSizeTarget, distributeLands, type AutofillCard } from './autofill.ts';
+import {
+  autofillBasicLands,
+  countManaSymbols,
+  deckSizeTarget,
+  distributeLands,
+  type AutofillCard,
+} from './autofill.ts';
 
 let nextId = 1000;
 const card = (o: Partial<AutofillCard>): AutofillCard => ({
@@ -25,7 +31,10 @@ describe('autofillBasicLands', () => {
     ['the colours of the costs', spells, { white: 17, blue: 9 }],
     [
       'less what four white lands make',
-      [...spells, card({ quantity: 4, cmc: 0, cardType: CardType.land, manaProduction: new Map([[ManaColor.white, 1]]) })],
+      [
+        ...spells,
+        card({ quantity: 4, cmc: 0, cardType: CardType.land, manaProduction: new Map([[ManaColor.white, 1]]) }),
+      ],
       { white: 13, blue: 9 },
     ],
     ['Wastes for generic costs only', [card({ quantity: 30, manaCost: '{3}' })], { colorless: 26 }],
@@ -46,14 +55,29 @@ describe('autofillBasicLands', () => {
     const arbitraryCard = fc.record({
       quantity: fc.integer({ min: 1, max: 30 }),
       cmc: fc.integer({ min: 0, max: 8 }),
-      manaCost: fc.array(fc.constantFrom('{W}', '{U}', '{B}', '{R}', '{G}', '{2}', '{W/U}', '{2/B}', '{G/P}', '{C}'), { maxLength: 5 }).map((s) => s.join('')),
+      manaCost: fc
+        .array(fc.constantFrom('{W}', '{U}', '{B}', '{R}', '{G}', '{2}', '{W/U}', '{2/B}', '{G/P}', '{C}'), {
+          maxLength: 5,
+        })
+        .map((s) => s.join('')),
       cardType: fc.constantFrom(CardType.creature, CardType.land, CardType.artifact, CardType.instant),
-      production: fc.option(fc.dictionary(fc.constantFrom('white', 'blue', 'black', 'red', 'green', 'colorless'), fc.integer({ min: 1, max: 3 }))),
+      production: fc.option(
+        fc.dictionary(
+          fc.constantFrom('white', 'blue', 'black', 'red', 'green', 'colorless'),
+          fc.integer({ min: 1, max: 3 }),
+        ),
+      ),
     });
     fc.assert(
       fc.property(fc.array(arbitraryCard, { maxLength: 12 }), fc.constantFrom(...DeckFormat.values), (raw, format) => {
         const cards = raw.map((r) =>
-          card({ ...r, manaProduction: r.production === null ? undefined : new Map(Object.entries(r.production).map(([k, n]) => [ManaColor.byName(k)!, n])) }),
+          card({
+            ...r,
+            manaProduction:
+              r.production === null
+                ? undefined
+                : new Map(Object.entries(r.production).map(([k, n]) => [ManaColor.byName(k)!, n])),
+          }),
         );
         const result = autofillBasicLands(cards, format);
         const added = [...result.values()].reduce((a, b) => a + b, 0);

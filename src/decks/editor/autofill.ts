@@ -1,7 +1,9 @@
 import { BoardCategory, CardType, DeckFormat, ManaColor, type DeckCardOracleId } from '../../model/index.ts';
 import { countColorLetters } from './stats.ts';
 
-/** The six basic lands the lands panel counts and fills, by colour (Plains, Island, Swamp, Mountain, Forest, Wastes). */
+/**
+ * The six basic lands the lands panel counts and fills, by colour (Plains, Island, Swamp, Mountain, Forest, Wastes).
+ */
 export const basicLandCounterIds: ReadonlyMap<ManaColor, number> = new Map<ManaColor, number>([
   [ManaColor.white, 20],
   [ManaColor.blue, 95],
@@ -42,7 +44,12 @@ export function landCountTarget(format: DeckFormat): number {
   return bigFormats.has(format) ? 40 : 26;
 }
 
-const autofillBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.commander, BoardCategory.mainboard, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
+const autofillBoards: ReadonlySet<BoardCategory> = new Set([
+  BoardCategory.commander,
+  BoardCategory.mainboard,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+]);
 
 /** The cards the autofill weighs: every board but the sideboard and the maybeboard. */
 export function autofillCardsOf(cards: readonly DeckCardOracleId[]): AutofillCard[] {
@@ -60,7 +67,9 @@ export function autofillCardsOf(cards: readonly DeckCardOracleId[]): AutofillCar
 }
 
 /** Copies of each basic land of the panel in the deck, all boards summed. */
-export function basicLandCounts(cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity'>[]): Map<ManaColor, number> {
+export function basicLandCounts(
+  cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity'>[],
+): Map<ManaColor, number> {
   const byId = new Map([...basicLandCounterIds].map(([color, id]) => [id, color]));
   const counts = new Map<ManaColor, number>();
   for (const card of cards) {
@@ -85,7 +94,8 @@ export function countManaSymbols(cards: readonly AutofillCard[]): Map<ManaColor,
       hybrids.push([m[1]!, card.quantity]);
       cost = cost.replace(m[0], '');
     }
-    for (const [color, n] of countColorLetters(cost)) if (color !== ManaColor.colorless) add(counts, color, n * card.quantity);
+    for (const [color, n] of countColorLetters(cost))
+      if (color !== ManaColor.colorless) add(counts, color, n * card.quantity);
   }
   for (const [inside, quantity] of hybrids) {
     const letters = countColorLetters(`{${inside}}`);
@@ -109,14 +119,20 @@ function productionFactor(cmc: number): number {
 export function manaProductionWeights(cards: readonly AutofillCard[]): Map<ManaColor, number> {
   const weights = new Map<ManaColor, number>();
   for (const card of cards) {
-    if ((card.cardType !== CardType.artifact && card.cardType !== CardType.land) || card.manaProduction === undefined) continue;
-    for (const [color, amount] of card.manaProduction) add(weights, color, amount * card.quantity * productionFactor(card.cmc));
+    if ((card.cardType !== CardType.artifact && card.cardType !== CardType.land) || card.manaProduction === undefined)
+      continue;
+    for (const [color, amount] of card.manaProduction)
+      add(weights, color, amount * card.quantity * productionFactor(card.cmc));
   }
   return weights;
 }
 
 /** Lands per colour so that, with what is produced already, each colour reaches its share of w plus that production. */
-export function distributeLands(shares: ReadonlyMap<ManaColor, number>, production: ReadonlyMap<ManaColor, number>, w: number): Map<ManaColor, number> {
+export function distributeLands(
+  shares: ReadonlyMap<ManaColor, number>,
+  production: ReadonlyMap<ManaColor, number>,
+  w: number,
+): Map<ManaColor, number> {
   const colors = [...shares].filter(([c, s]) => c !== ManaColor.colorless && s > 0).map(([c]) => c);
   if (colors.length === 0) return new Map();
   const share = (c: ManaColor) => shares.get(c) ?? 0;

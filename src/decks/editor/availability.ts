@@ -89,7 +89,10 @@ function allocationRank(board: BoardCategory): number {
   }
 }
 
-type AvailabilityEntry = Pick<DeckCardVersion, 'oracleId' | 'cvId' | 'cardVariant' | 'boardCategory' | 'quantity' | 'price'>;
+type AvailabilityEntry = Pick<
+  DeckCardVersion,
+  'oracleId' | 'cvId' | 'cardVariant' | 'boardCategory' | 'quantity' | 'price'
+>;
 
 /**
  * Assigns owned copies to the deck's cards, card by card: first copies of each entry's own printing and finish
@@ -97,7 +100,11 @@ type AvailabilityEntry = Pick<DeckCardVersion, 'oracleId' | 'cvId' | 'cardVarian
  * `useSpecifiedVersions`, spare copies of any printing. Within a card, entries are served by board rank, dearest
  * first (unpriced before priced); lists never count.
  */
-export function computeDeckAvailability(counts: DeckOwnershipCounts, cardsByOracle: ReadonlyMap<number, readonly AvailabilityEntry[]>, filter: DeckCardsFilter): DeckAvailability {
+export function computeDeckAvailability(
+  counts: DeckOwnershipCounts,
+  cardsByOracle: ReadonlyMap<number, readonly AvailabilityEntry[]>,
+  filter: DeckCardsFilter,
+): DeckAvailability {
   const byCard = new ValueMap<DeckCardKey, CardAvailability>();
   const availableByOracle = new Map<number, number>();
   const neededByOracle = new Map<number, number>();
@@ -105,7 +112,12 @@ export function computeDeckAvailability(counts: DeckOwnershipCounts, cardsByOrac
   const oracleSecond = filter.lookInOtherDecks ? counts.inDeckBindersByOracle : counts.inLinkedBinderByOracle;
 
   for (const [oracleId, entries] of cardsByOracle) {
-    const sorted = [...entries].sort((a, b) => allocationRank(a.boardCategory) - allocationRank(b.boardCategory) || (b.price ?? Infinity) - (a.price ?? Infinity) || 0);
+    const sorted = [...entries].sort(
+      (a, b) =>
+        allocationRank(a.boardCategory) - allocationRank(b.boardCategory) ||
+        (b.price ?? Infinity) - (a.price ?? Infinity) ||
+        0,
+    );
     const tally = new ValueMap<CardVersionKey, number>();
     const shortfalls: [AvailabilityEntry, number][] = [];
     let need = 0;

@@ -96,7 +96,9 @@ export function canonicalColorOrder(colors: readonly ManaColor[]): ManaColor[] {
   const distinct = new Set(colors);
   if (distinct.size < 2) return [...colors];
   const letters = new Set([...distinct].map(manaColorLetter));
-  const entry = canonicalColorCombinations.find((c) => c.length === letters.size && [...c].every((l) => letters.has(l)));
+  const entry = canonicalColorCombinations.find(
+    (c) => c.length === letters.size && [...c].every((l) => letters.has(l)),
+  );
   return entry === undefined ? [...colors] : [...entry].map((l) => manaColorFromLetter(l)!);
 }
 
@@ -116,7 +118,11 @@ const variantRank = (v: CardVariant): number => CardVariant.values.indexOf(v);
 
 /** Ties: name, card version id, then normal, foil, etched. */
 export function deckCardTieBreak(a: DeckCardBase, b: DeckCardBase): number {
-  return textOrder(a.cardName, b.cardName) || cardVersionIdOf(a) - cardVersionIdOf(b) || variantRank(a.cardVariant) - variantRank(b.cardVariant);
+  return (
+    textOrder(a.cardName, b.cardName) ||
+    cardVersionIdOf(a) - cardVersionIdOf(b) ||
+    variantRank(a.cardVariant) - variantRank(b.cardVariant)
+  );
 }
 
 function priceOf(card: DeckCardBase): number | undefined {
@@ -136,12 +142,15 @@ export function sortDeckCards<T extends DeckCardBase>(cards: T[], sorting: DeckC
       primary = (a, b) => a.cardType.index - b.cardType.index;
       break;
     case DeckCardSorting.color:
-      primary = (a, b) => a.collectorNumberGroup.index - b.collectorNumberGroup.index || compareColorIdentity(a.colorIdentity, b.colorIdentity);
+      primary = (a, b) =>
+        a.collectorNumberGroup.index - b.collectorNumberGroup.index ||
+        compareColorIdentity(a.colorIdentity, b.colorIdentity);
       break;
     case DeckCardSorting.price: {
       const first = cards[0];
       // Only lists of one of the two deck-card kinds have a price to sort by.
-      if (first !== undefined && !(first instanceof DeckCardVersion) && !(first instanceof DeckCardOracleId)) return cards;
+      if (first !== undefined && !(first instanceof DeckCardVersion) && !(first instanceof DeckCardOracleId))
+        return cards;
       primary = (a, b) => (priceOf(b) ?? 0) - (priceOf(a) ?? 0);
       break;
     }
@@ -158,7 +167,11 @@ export function foldToOracleLevel(versions: readonly DeckCardVersion[]): DeckCar
 
 export type DeckGroupKey = number | CMCDeckGroup | CardType | CollectorNumberGroup | CardRarity | SetGroupKey | TagKey;
 
-function fixedKeyGroups<K, T extends DeckCardBase>(keys: readonly K[], cards: readonly T[], keyOf: (card: T) => K): Map<K, T[]> {
+function fixedKeyGroups<K, T extends DeckCardBase>(
+  keys: readonly K[],
+  cards: readonly T[],
+  keyOf: (card: T) => K,
+): Map<K, T[]> {
   const groups = new Map<K, T[]>(keys.map((k) => [k, []]));
   for (const card of cards) groups.get(keyOf(card))?.push(card);
   for (const [key, list] of groups) if (list.length === 0) groups.delete(key);
@@ -182,33 +195,63 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
     this.boards = boards;
   }
 
-  private static grouped<T extends DeckCardBase, K>(cards: readonly T[], allBoards: boolean, group: (shown: readonly T[]) => Map<K, T[]>) {
+  private static grouped<T extends DeckCardBase, K>(
+    cards: readonly T[],
+    allBoards: boolean,
+    group: (shown: readonly T[]) => Map<K, T[]>,
+  ) {
     const shown = allBoards ? cards : cards.filter((c) => c.boardCategory === BoardCategory.mainboard);
     return new GroupedDeckCards<T, K>(cards, new GroupedCards(group(shown)));
   }
 
-  static ungrouped<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, number> {
+  static ungrouped<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, number> {
     return GroupedDeckCards.grouped(cards, allBoards, (shown) => new Map([[0, [...shown]]]));
   }
 
-  static byManaValue<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, CMCDeckGroup> {
-    return GroupedDeckCards.grouped(cards, allBoards, (shown) => fixedKeyGroups(CMCDeckGroup.values, shown, manaValueGroupOf));
+  static byManaValue<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, CMCDeckGroup> {
+    return GroupedDeckCards.grouped(cards, allBoards, (shown) =>
+      fixedKeyGroups(CMCDeckGroup.values, shown, manaValueGroupOf),
+    );
   }
 
-  static byType<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, CardType> {
-    return GroupedDeckCards.grouped(cards, allBoards, (shown) => fixedKeyGroups(CardType.values, shown, (c) => c.cardType));
+  static byType<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, CardType> {
+    return GroupedDeckCards.grouped(cards, allBoards, (shown) =>
+      fixedKeyGroups(CardType.values, shown, (c) => c.cardType),
+    );
   }
 
-  static byColor<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, CollectorNumberGroup> {
-    return GroupedDeckCards.grouped(cards, allBoards, (shown) => fixedKeyGroups(CollectorNumberGroup.values, shown, (c) => c.collectorNumberGroup));
+  static byColor<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, CollectorNumberGroup> {
+    return GroupedDeckCards.grouped(cards, allBoards, (shown) =>
+      fixedKeyGroups(CollectorNumberGroup.values, shown, (c) => c.collectorNumberGroup),
+    );
   }
 
-  static byRarity<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, CardRarity> {
-    return GroupedDeckCards.grouped(cards, allBoards, (shown) => fixedKeyGroups(rarityGroupOrder, shown, (c) => c.rarity));
+  static byRarity<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, CardRarity> {
+    return GroupedDeckCards.grouped(cards, allBoards, (shown) =>
+      fixedKeyGroups(rarityGroupOrder, shown, (c) => c.rarity),
+    );
   }
 
   /** Groups sorted by set name; two sets of one name share the group of the first card met. */
-  static bySet<T extends DeckCardBase>(cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, SetGroupKey> {
+  static bySet<T extends DeckCardBase>(
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, SetGroupKey> {
     return GroupedDeckCards.grouped(cards, allBoards, (shown) => {
       const byName = new Map<string, [SetGroupKey, T[]]>();
       for (const card of shown) {
@@ -222,7 +265,11 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
   }
 
   /** A card in each group of its tags, groups by lower-cased tag name, untagged cards last. */
-  static byTag<T extends DeckCardBase>(links: readonly DeckCardTagLink[], cards: readonly T[], { allBoards = false } = {}): GroupedDeckCards<T, TagKey> {
+  static byTag<T extends DeckCardBase>(
+    links: readonly DeckCardTagLink[],
+    cards: readonly T[],
+    { allBoards = false } = {},
+  ): GroupedDeckCards<T, TagKey> {
     const byVersion = new Map<string, TagKey[]>();
     const byOracle = new Map<string, TagKey[]>();
     for (const link of links) {
@@ -237,7 +284,9 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
       const groups = new Map<number, [TagKey, T[]]>();
       const untagged: T[] = [];
       for (const card of shown) {
-        const tags = isVersion(card) ? byVersion.get(DeckCardKey.ofDeckCard(card).toString()) : byOracle.get(DeckCardOracleKey.ofOracleEntry(card).toString());
+        const tags = isVersion(card)
+          ? byVersion.get(DeckCardKey.ofDeckCard(card).toString())
+          : byOracle.get(DeckCardOracleKey.ofOracleEntry(card).toString());
         if (!tags || tags.length === 0) {
           untagged.push(card);
           continue;
@@ -248,7 +297,9 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
           else groups.set(tag.dctId, [tag, [card]]);
         }
       }
-      const ordered = [...groups.values()].sort(([a], [b]) => textOrder(a.dctName.toLowerCase(), b.dctName.toLowerCase()));
+      const ordered = [...groups.values()].sort(([a], [b]) =>
+        textOrder(a.dctName.toLowerCase(), b.dctName.toLowerCase()),
+      );
       const result = new Map<TagKey, T[]>(ordered);
       if (untagged.length > 0) result.set(untaggedKey, untagged);
       return result;
@@ -266,7 +317,8 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
 
   /** The command zone of the format: the commander board, or oathbreaker then signature spell; none elsewhere. */
   commanderCards(format: DeckFormat | undefined): readonly T[] {
-    if (format === DeckFormat.oathbreaker) return [...this.cardsOf(BoardCategory.oathbreaker), ...this.cardsOf(BoardCategory.signatureSpell)];
+    if (format === DeckFormat.oathbreaker)
+      return [...this.cardsOf(BoardCategory.oathbreaker), ...this.cardsOf(BoardCategory.signatureSpell)];
     return isCommanderLikeFormat(format) ? this.cardsOf(BoardCategory.commander) : [];
   }
 }

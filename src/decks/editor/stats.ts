@@ -51,7 +51,9 @@ export function colorGroupOf(identity: string | undefined): ColorGroup {
   return found ?? ColorGroup.noColor;
 }
 
-const typeWords: readonly [CardType, string][] = CardType.values.filter((t) => t !== CardType.other).map((t) => [t, t.name]);
+const typeWords: readonly [CardType, string][] = CardType.values
+  .filter((t) => t !== CardType.other)
+  .map((t) => [t, t.name]);
 
 /** The card types a card counts under: other alone for other, else each type word of some face of its type line. */
 export function cardTypesOf(cardType: CardType, typeLine: string): Set<CardType> {
@@ -68,7 +70,10 @@ const letterOrder: readonly [string, ManaColor][] = [
   ['R', ManaColor.red],
 ];
 
-/** Occurrences of each colour letter (W, G, B, U, R order, zeros left out); with `countGeneric`, the {N} sum as colorless. */
+/**
+ * Occurrences of each colour letter (W, G, B, U, R order, zeros left out); with `countGeneric`, the {N} sum as
+ * colorless.
+ */
 export function countColorLetters(text: string, { countGeneric = false } = {}): Map<ManaColor, number> {
   const counts = new Map<ManaColor, number>();
   for (const [letter, color] of letterOrder) {
@@ -84,13 +89,30 @@ export function countColorLetters(text: string, { countGeneric = false } = {}): 
 }
 
 /** Canadian Highlander points of the mainboard. */
-export function deckPoints(cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity' | 'boardCategory'>[]): number {
-  return cards.filter((c) => c.boardCategory === BoardCategory.mainboard).reduce((sum, c) => sum + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
+export function deckPoints(
+  cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity' | 'boardCategory'>[],
+): number {
+  return cards
+    .filter((c) => c.boardCategory === BoardCategory.mainboard)
+    .reduce((sum, c) => sum + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
 }
 
-const countedBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.mainboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
+const countedBoards: ReadonlySet<BoardCategory> = new Set([
+  BoardCategory.mainboard,
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+]);
 
-const colorCurveOrder: readonly ColorGroup[] = [ColorGroup.white, ColorGroup.black, ColorGroup.blue, ColorGroup.red, ColorGroup.green, ColorGroup.multi, ColorGroup.noColor];
+const colorCurveOrder: readonly ColorGroup[] = [
+  ColorGroup.white,
+  ColorGroup.black,
+  ColorGroup.blue,
+  ColorGroup.red,
+  ColorGroup.green,
+  ColorGroup.multi,
+  ColorGroup.noColor,
+];
 
 /** What the statistics read of the deck page. */
 export interface DeckStatsInput {
@@ -125,7 +147,8 @@ export class DeckStatsStore extends ChangeNotifier {
 
   /** Takes over a new deck page state; nothing happens while cards, versions and format are unchanged. */
   update(input: DeckStatsInput): void {
-    if (input.oracleCards === this.cards && deepEquals(input.cards, this.versions) && input.format === this.format) return;
+    if (input.oracleCards === this.cards && deepEquals(input.cards, this.versions) && input.format === this.format)
+      return;
     this.format = input.format;
     this.cards = input.oracleCards;
     this.versions = input.cards;

@@ -2,19 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { CardType, ColorGroup, ManaColor, ValueMap } from '../../model/index.ts';
 import { foldToOracleLevel } from './grouping.ts';
 import { DeckStatsStore } from './stats.ts';
-import { costSlices, hasData, manaValueBars, producesOutsideColors, productionSlices, stackedSegments } from './statsCharts.ts';
+import {
+  costSlices,
+  hasData,
+  manaValueBars,
+  producesOutsideColors,
+  productionSlices,
+  stackedSegments,
+} from './statsCharts.ts';
 import { makeDeckCard } from './testCards.ts';
 
 function statsOf(cards: Parameters<typeof makeDeckCard>[0][]) {
   const versions = cards.map((c, i) => makeDeckCard({ oracleId: i + 1, cvId: i + 1, ...c }));
   const stats = new DeckStatsStore();
-  stats.update({ oracleCards: foldToOracleLevel(versions), cards: versions, tagsByCard: new ValueMap(), tokens: [], format: undefined });
+  stats.update({
+    oracleCards: foldToOracleLevel(versions),
+    cards: versions,
+    tagsByCard: new ValueMap(),
+    tokens: [],
+    format: undefined,
+  });
   return stats;
 }
 
 describe('deck statistics charts', () => {
   it('a deck of lands has no mana value data while its types show lands', () => {
-    const stats = statsOf([{ cardType: CardType.land, typeLine: 'Basic Land — Forest', cmc: 0, manaCost: '', quantity: 20 }]);
+    const stats = statsOf([
+      { cardType: CardType.land, typeLine: 'Basic Land — Forest', cmc: 0, manaCost: '', quantity: 20 },
+    ]);
     const bars = manaValueBars(stats.colorCurve, stats.bucketTotals);
     expect(bars.map((b) => b.label)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7+']);
     expect(hasData(bars.map((b) => b.total))).toBe(false);
@@ -55,6 +70,9 @@ describe('deck statistics charts', () => {
       [ColorGroup.noColor, 2],
     ]);
     expect(productionSlices(production, [ManaColor.green], true)).toHaveLength(3);
-    expect([producesOutsideColors(production, [ManaColor.green]), producesOutsideColors(production, [ManaColor.green, ManaColor.blue])]).toEqual([true, false]);
+    expect([
+      producesOutsideColors(production, [ManaColor.green]),
+      producesOutsideColors(production, [ManaColor.green, ManaColor.blue]),
+    ]).toEqual([true, false]);
   });
 });

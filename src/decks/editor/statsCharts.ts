@@ -12,7 +12,10 @@ export interface ChartBarData<K> {
 }
 
 /** The eight columns (0 to 7+), each present even when empty. */
-export function manaValueBars<K>(series: ReadonlyMap<K, ManaValueSeries>, bucketTotals: ReadonlyMap<string, number>): ChartBarData<K>[] {
+export function manaValueBars<K>(
+  series: ReadonlyMap<K, ManaValueSeries>,
+  bucketTotals: ReadonlyMap<string, number>,
+): ChartBarData<K>[] {
   return manaValueBuckets.map((label) => {
     const total = bucketTotals.get(label);
     if (total === undefined) return { label, total: 0, counts: new Map<K, number>() };
@@ -21,7 +24,12 @@ export function manaValueBars<K>(series: ReadonlyMap<K, ManaValueSeries>, bucket
 }
 
 /** A stacked column's segments from the top: the first series on top, each 1.2 px below the previous one. */
-export function stackedSegments<K>(bar: ChartBarData<K>, top: number, bottom: number, grow = 1): { key: K; y0: number; y1: number }[] {
+export function stackedSegments<K>(
+  bar: ChartBarData<K>,
+  top: number,
+  bottom: number,
+  grow = 1,
+): { key: K; y0: number; y1: number }[] {
   const height = bottom - top;
   let y = top + height * (1 - grow);
   const out: { key: K; y0: number; y1: number }[] = [];
@@ -59,17 +67,31 @@ export function manaColorGroup(color: ManaColor): ColorGroup {
 }
 
 /** Mana cost symbols to chart; colourless only when asked. */
-export function costSlices(costSymbols: ReadonlyMap<ManaColor, number>, showColorless: boolean): [ColorGroup, number][] {
-  return [...costSymbols].filter(([c]) => showColorless || c !== ManaColor.colorless).map(([c, n]) => [manaColorGroup(c), n]);
+export function costSlices(
+  costSymbols: ReadonlyMap<ManaColor, number>,
+  showColorless: boolean,
+): [ColorGroup, number][] {
+  return [...costSymbols]
+    .filter(([c]) => showColorless || c !== ManaColor.colorless)
+    .map(([c, n]) => [manaColorGroup(c), n]);
 }
 
 /** Mana production to chart: the deck's colours and colourless, or every colour when asked. */
-export function productionSlices(production: ReadonlyMap<ManaColor, number>, deckColors: readonly ManaColor[], showAll: boolean): [ColorGroup, number][] {
-  return [...production].filter(([c]) => showAll || c === ManaColor.colorless || deckColors.includes(c)).map(([c, n]) => [manaColorGroup(c), n]);
+export function productionSlices(
+  production: ReadonlyMap<ManaColor, number>,
+  deckColors: readonly ManaColor[],
+  showAll: boolean,
+): [ColorGroup, number][] {
+  return [...production]
+    .filter(([c]) => showAll || c === ManaColor.colorless || deckColors.includes(c))
+    .map(([c, n]) => [manaColorGroup(c), n]);
 }
 
 /** Whether the deck produces a colour outside its own (colourless never is). */
-export function producesOutsideColors(production: ReadonlyMap<ManaColor, number>, deckColors: readonly ManaColor[]): boolean {
+export function producesOutsideColors(
+  production: ReadonlyMap<ManaColor, number>,
+  deckColors: readonly ManaColor[],
+): boolean {
   return [...production.keys()].some((c) => c !== ManaColor.colorless && !deckColors.includes(c));
 }
 

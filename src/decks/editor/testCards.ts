@@ -1,4 +1,13 @@
-import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, type DeckCardVersionValues } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  DeckCardVersion,
+  type DeckCardVersionValues,
+} from '../../model/index.ts';
 
 let nextCvId = 1;
 

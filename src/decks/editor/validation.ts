@@ -1,4 +1,14 @@
-import { BoardCategory, CardType, DeckFormat, IdentityListValue, LegalityType, ManaColor, manaColorFromLetter, type DeckCardOracleId, type DeckEnt } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardType,
+  DeckFormat,
+  IdentityListValue,
+  LegalityType,
+  ManaColor,
+  manaColorFromLetter,
+  type DeckCardOracleId,
+  type DeckEnt,
+} from '../../model/index.ts';
 import { isBasicLandOracle } from '../cardVersionChoice.ts';
 import { isCommanderLikeFormat } from '../formats.ts';
 
@@ -190,7 +200,8 @@ export const unlimitedCopies: ReadonlySet<number> = new Set([2002, 22432, 19559,
 export const anyNumberOracleIdBase = 900_000;
 export const anyNumberOracleIdEnd = 1_000_000;
 
-const mayHaveAnyNumber = (oracleId: number) => unlimitedCopies.has(oracleId) || (oracleId >= anyNumberOracleIdBase && oracleId < anyNumberOracleIdEnd);
+const mayHaveAnyNumber = (oracleId: number) =>
+  unlimitedCopies.has(oracleId) || (oracleId >= anyNumberOracleIdBase && oracleId < anyNumberOracleIdEnd);
 
 /** The basic lands (snow-covered ones and Wastes included) have no copy limit. */
 export const isBasicLandOracleId = isBasicLandOracle;
@@ -250,9 +261,15 @@ export function colorsOfIdentity(text: string | undefined): Set<ManaColor> {
   return colors;
 }
 
-const countedBoards = [BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell, BoardCategory.mainboard];
+const countedBoards = [
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+  BoardCategory.mainboard,
+];
 
-const boardOf = (input: DeckValidationInput, board: BoardCategory): readonly DeckCardOracleId[] => input.cards.get(board) ?? [];
+const boardOf = (input: DeckValidationInput, board: BoardCategory): readonly DeckCardOracleId[] =>
+  input.cards.get(board) ?? [];
 const sumQuantities = (cards: readonly DeckCardOracleId[]) => cards.reduce((sum, c) => sum + c.quantity, 0);
 
 type DeckRule = (input: DeckValidationInput) => DeckProblem | undefined;
@@ -272,15 +289,22 @@ const missingBoard =
     boardOf(input, board).length === 0 ? new MissingBoard(board) : undefined;
 
 const oathbreakerType: DeckRule = (input) =>
-  boardOf(input, BoardCategory.oathbreaker).every((c) => c.cardType === CardType.planeswalker) ? undefined : new OathbreakerNotPlaneswalker();
+  boardOf(input, BoardCategory.oathbreaker).every((c) => c.cardType === CardType.planeswalker)
+    ? undefined
+    : new OathbreakerNotPlaneswalker();
 
 const signatureSpellType: DeckRule = (input) =>
-  boardOf(input, BoardCategory.signatureSpell).every((c) => c.cardType === CardType.instant || c.cardType === CardType.sorcery)
+  boardOf(input, BoardCategory.signatureSpell).every(
+    (c) => c.cardType === CardType.instant || c.cardType === CardType.sorcery,
+  )
     ? undefined
     : new SignatureSpellNotInstantOrSorcery();
 
 const points: DeckRule = (input) => {
-  const sum = boardOf(input, BoardCategory.mainboard).reduce((s, c) => s + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
+  const sum = boardOf(input, BoardCategory.mainboard).reduce(
+    (s, c) => s + c.quantity * (CanadianHighlanderPoints.get(c.oracleId) ?? 0),
+    0,
+  );
   return sum > canadianHighlanderPointsLimit ? new PointsLimitExceeded(sum) : undefined;
 };
 
@@ -292,14 +316,19 @@ const copyLimit =
     return card.quantity > limit ? new IllegalCardQuantity(limit, card.quantity) : undefined;
   };
 
-const legality: CardRule = (card) => (card.legality === LegalityType.banned || card.legality === LegalityType.not_legal ? new NotAllowedInFormat(card.legality) : undefined);
+const legality: CardRule = (card) =>
+  card.legality === LegalityType.banned || card.legality === LegalityType.not_legal
+    ? new NotAllowedInFormat(card.legality)
+    : undefined;
 
-const restricted: CardRule = (card) => (card.legality === LegalityType.restricted && card.quantity > 1 ? new MultipleInstanceOfRestricted() : undefined);
+const restricted: CardRule = (card) =>
+  card.legality === LegalityType.restricted && card.quantity > 1 ? new MultipleInstanceOfRestricted() : undefined;
 
 const colorIdentity: CardRule = (card) => {
   const deckColors = card.input.colorIdentity;
   if (deckColors === undefined) return undefined;
-  for (const color of colorsOfIdentity(card.colorIdentity)) if (!deckColors.has(color)) return new ColorIdentityMismatch(deckColors);
+  for (const color of colorsOfIdentity(card.colorIdentity))
+    if (!deckColors.has(color)) return new ColorIdentityMismatch(deckColors);
   return undefined;
 };
 
@@ -348,13 +377,21 @@ export class DeckValidator {
 
 export class ConstructedDeckValidator extends DeckValidator {
   constructor(input: DeckValidationInput, restrictedCheck: boolean, maximum?: number) {
-    super(input, [deckSize(60, maximum)], restrictedCheck ? [copyLimit(4), legality, restricted] : [copyLimit(4), legality]);
+    super(
+      input,
+      [deckSize(60, maximum)],
+      restrictedCheck ? [copyLimit(4), legality, restricted] : [copyLimit(4), legality],
+    );
   }
 }
 
 export class SingletonDeckValidator extends DeckValidator {
   constructor(input: DeckValidationInput, minimum: number, maximum: number | undefined) {
-    super(input, [missingBoard(BoardCategory.commander), deckSize(minimum, maximum)], [copyLimit(1), colorIdentity, legality]);
+    super(
+      input,
+      [missingBoard(BoardCategory.commander), deckSize(minimum, maximum)],
+      [copyLimit(1), colorIdentity, legality],
+    );
   }
 }
 
@@ -362,7 +399,13 @@ export class OathbreakerDeckValidator extends DeckValidator {
   constructor(input: DeckValidationInput) {
     super(
       input,
-      [missingBoard(BoardCategory.oathbreaker), missingBoard(BoardCategory.signatureSpell), deckSize(60, 60), oathbreakerType, signatureSpellType],
+      [
+        missingBoard(BoardCategory.oathbreaker),
+        missingBoard(BoardCategory.signatureSpell),
+        deckSize(60, 60),
+        oathbreakerType,
+        signatureSpellType,
+      ],
       [copyLimit(1), colorIdentity, legality],
     );
   }
@@ -432,7 +475,10 @@ export function chooseDeckValidator(input: DeckValidationInput): DeckValidator {
 export const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
 
 /** The colours of the command board (commander or oathbreaker); none for other formats or an empty board. */
-export function commanderColorIdentity(cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>, format: DeckFormat | undefined): Set<ManaColor> | undefined {
+export function commanderColorIdentity(
+  cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>,
+  format: DeckFormat | undefined,
+): Set<ManaColor> | undefined {
   let board: BoardCategory | undefined;
   if (isCommanderLikeFormat(format)) board = BoardCategory.commander;
   else if (format === DeckFormat.oathbreaker) board = BoardCategory.oathbreaker;

@@ -8,10 +8,13 @@ import { collectionDeckLines, deckCopy, deckNameRefused, dialogDeck } from './de
 let db: AppDatabase;
 let service: DecksService;
 
-fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'], (opened) => {
-  db = opened;
-  service = new DecksService(db);
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+);
 
 async function storedDeck(id: string, o: { format?: DeckFormat; shared?: number; folder?: number } = {}) {
   await db.run(
@@ -34,16 +37,42 @@ describe('the deck dialog', () => {
   });
 
   it("builds a new deck in the dialog's folder with the trimmed name and no cover", () => {
-    const deck = dialogDeck({ edited: undefined, name: '  Burn  ', format: DeckFormat.modern, cover: { kind: 'unchanged' }, folderId: 7, newId: () => 'N' });
-    expect([deck.id, deck.name, deck.format, deck.parentFolder, deck.locked, deck.coverImageCvId]).toEqual(['N', 'Burn', DeckFormat.modern, 7, false, undefined]);
+    const deck = dialogDeck({
+      edited: undefined,
+      name: '  Burn  ',
+      format: DeckFormat.modern,
+      cover: { kind: 'unchanged' },
+      folderId: 7,
+      newId: () => 'N',
+    });
+    expect([deck.id, deck.name, deck.format, deck.parentFolder, deck.locked, deck.coverImageCvId]).toEqual([
+      'N',
+      'Burn',
+      DeckFormat.modern,
+      7,
+      false,
+      undefined,
+    ]);
   });
 
   it('saving an edit of a shared deck keeps its share time, stamps a newer edit date and keeps its folder', async () => {
     const shared = await storedDeck('S', { shared: 5, folder: undefined });
-    const next = dialogDeck({ edited: shared, name: 'Renamed', format: shared.format, cover: { kind: 'unchanged' }, folderId: 99 });
+    const next = dialogDeck({
+      edited: shared,
+      name: 'Renamed',
+      format: shared.format,
+      cover: { kind: 'unchanged' },
+      folderId: 99,
+    });
     await service.updateDeck(next, shared, { stampEditDate: true });
     const stored = await row('S');
-    expect([stored.d_name, stored.d_last_shared_timestamp, stored.d_locked, stored.d_parent_folder, stored.d_cv_id_image]).toEqual(['Renamed', 5, 1, null, 100]);
+    expect([
+      stored.d_name,
+      stored.d_last_shared_timestamp,
+      stored.d_locked,
+      stored.d_parent_folder,
+      stored.d_cv_id_image,
+    ]).toEqual(['Renamed', 5, 1, null, 100]);
     expect(Number(stored.d_edit_date)).toBeGreaterThan(1);
   });
 
@@ -52,7 +81,11 @@ describe('the deck dialog', () => {
     ['chosen', { kind: 'chosen', cover: new CoverImageSelection('u', 102, 1) } as const, [102, 1]],
   ])('a %s cover is written to both cover columns', async (_what, cover, expected) => {
     const deck = await storedDeck('C');
-    await service.updateDeck(dialogDeck({ edited: deck, name: 'C', format: undefined, cover, folderId: undefined }), deck, { stampEditDate: true });
+    await service.updateDeck(
+      dialogDeck({ edited: deck, name: 'C', format: undefined, cover, folderId: undefined }),
+      deck,
+      { stampEditDate: true },
+    );
     const stored = await row('C');
     expect([stored.d_cv_id_image, stored.d_cv_face_index_image]).toEqual(expected);
   });
@@ -63,8 +96,15 @@ describe('the deck dialog', () => {
   ])('changing %s to %s leaves %i cards on the commander board', async (from, to, left) => {
     const deck = await storedDeck('F', { format: from });
     await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, 2, ?)', ['F', 8300, 2]);
-    await service.updateDeck(dialogDeck({ edited: deck, name: 'F', format: to, cover: { kind: 'unchanged' }, folderId: undefined }), deck, { stampEditDate: true });
-    const [on] = await db.select('SELECT coalesce(sum(dc_quantity), 0) AS n FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 2', ['F']);
+    await service.updateDeck(
+      dialogDeck({ edited: deck, name: 'F', format: to, cover: { kind: 'unchanged' }, folderId: undefined }),
+      deck,
+      { stampEditDate: true },
+    );
+    const [on] = await db.select(
+      'SELECT coalesce(sum(dc_quantity), 0) AS n FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 2',
+      ['F'],
+    );
     expect(on?.n).toBe(left);
   });
 });
@@ -79,7 +119,9 @@ describe('duplicating a deck', () => {
     await service.duplicateDeck(source.id, copy);
     const again = deckCopy((await service.getDeckById('c1'))!, copyName, () => 'c2');
     await service.duplicateDeck('c1', again);
-    expect(await db.select("SELECT d_name, d_locked, d_parent_folder FROM decks WHERE d_id IN ('c1', 'c2') ORDER BY d_id")).toEqual([
+    expect(
+      await db.select("SELECT d_name, d_locked, d_parent_folder FROM decks WHERE d_id IN ('c1', 'c2') ORDER BY d_id"),
+    ).toEqual([
       { d_name: 'Copy of Deck 3', d_locked: 0, d_parent_folder: 4 },
       { d_name: 'Copy of Copy of Deck 3', d_locked: 0, d_parent_folder: 4 },
     ]);

@@ -4,11 +4,20 @@ import type { DeckDialogResult } from '../../ui/flows/newDeckDialog.ts';
 export type { DeckDialogResult };
 
 /** The dialog's cover: the deck's own while unchanged, a chosen picture, or removed. */
-export type DialogCover = { readonly kind: 'unchanged' } | { readonly kind: 'chosen'; readonly cover: CoverImageSelection } | { readonly kind: 'removed' };
+export type DialogCover =
+  | { readonly kind: 'unchanged' }
+  | { readonly kind: 'chosen'; readonly cover: CoverImageSelection }
+  | { readonly kind: 'removed' };
 
 /** The edited deck's cover as the dialog shows it: only with printing, face and picture all known. */
 export function coverOfDeck(deck: DeckEnt | undefined): CoverImageSelection | undefined {
-  if (!deck || deck.coverImageCvId === undefined || deck.coverImageFaceIndex === undefined || deck.coverImageUrl === undefined) return undefined;
+  if (
+    !deck ||
+    deck.coverImageCvId === undefined ||
+    deck.coverImageFaceIndex === undefined ||
+    deck.coverImageUrl === undefined
+  )
+    return undefined;
   return new CoverImageSelection(deck.coverImageUrl, deck.coverImageCvId, deck.coverImageFaceIndex);
 }
 

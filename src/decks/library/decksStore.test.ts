@@ -1,10 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeckWithCard } from '../../db/index.ts';
 import { DeckEnt, DeckFolderEnt, DeckFormat, FoldersAndDecks, SortByOptionDecks } from '../../model/index.ts';
-import { commonParentOf, DecksStore, filterFoldersAndDecks, formatsOfDecks, searchDebounceMs, type DecksStoreServices } from './decksStore.ts';
+import {
+  commonParentOf,
+  DecksStore,
+  filterFoldersAndDecks,
+  formatsOfDecks,
+  searchDebounceMs,
+  type DecksStoreServices,
+} from './decksStore.ts';
 
 const deck = (id: string, format?: DeckFormat, folder?: number) =>
-  DeckEnt.create(id, id, format, undefined, undefined, false, undefined, undefined, undefined, undefined, folder, undefined);
+  DeckEnt.create(
+    id,
+    id,
+    format,
+    undefined,
+    undefined,
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    folder,
+    undefined,
+  );
 const folder = (id: number, name: string, parent?: number) => new DeckFolderEnt(id, parent, name, undefined, undefined);
 const hit = (deckId: string, cardName: string) => ({ deck: deck(deckId), cardName }) as unknown as DeckWithCard;
 
@@ -19,7 +39,11 @@ function pref<T>(value: T) {
 
 function services(o: Partial<DecksStoreServices> = {}): DecksStoreServices {
   return {
-    getDecks: async () => [deck('Ur-Dragon', DeckFormat.commander), deck('Ulamog', DeckFormat.modern), deck('Pauper elves', DeckFormat.pauper)],
+    getDecks: async () => [
+      deck('Ur-Dragon', DeckFormat.commander),
+      deck('Ulamog', DeckFormat.modern),
+      deck('Pauper elves', DeckFormat.pauper),
+    ],
     getFolders: async () => [folder(1, 'Burn'), folder(2, 'Tribal')],
     searchDecksByCard: async () => [],
     subscribeDeckUpdates: () => () => undefined,
@@ -30,12 +54,18 @@ function services(o: Partial<DecksStoreServices> = {}): DecksStoreServices {
   };
 }
 
-const names = (fd: FoldersAndDecks | undefined) => [...(fd?.folders ?? []).map((f) => f.name), ...(fd?.decks ?? []).map((d) => d.name)];
+const names = (fd: FoldersAndDecks | undefined) => [
+  ...(fd?.folders ?? []).map((f) => f.name),
+  ...(fd?.decks ?? []).map((d) => d.name),
+];
 
 afterEach(() => vi.useRealTimers());
 
 describe('filtering folders and decks', () => {
-  const all = new FoldersAndDecks([folder(1, 'Burn'), folder(2, 'Tribal')], [deck('Ur-Dragon', DeckFormat.commander), deck('Ulamog', DeckFormat.modern)]);
+  const all = new FoldersAndDecks(
+    [folder(1, 'Burn'), folder(2, 'Tribal')],
+    [deck('Ur-Dragon', DeckFormat.commander), deck('Ulamog', DeckFormat.modern)],
+  );
   it.each([
     ['ur', undefined, ['Burn', 'Ur-Dragon']],
     ['UR', undefined, ['Burn', 'Ur-Dragon']],
@@ -46,7 +76,14 @@ describe('filtering folders and decks', () => {
   });
 
   it("offers the formats the decks have, in the formats' order", () => {
-    expect(formatsOfDecks([deck('a', DeckFormat.pauper), deck('b', DeckFormat.modern), deck('c'), deck('d', DeckFormat.pauper)])).toEqual([DeckFormat.modern, DeckFormat.pauper]);
+    expect(
+      formatsOfDecks([
+        deck('a', DeckFormat.pauper),
+        deck('b', DeckFormat.modern),
+        deck('c'),
+        deck('d', DeckFormat.pauper),
+      ]),
+    ).toEqual([DeckFormat.modern, DeckFormat.pauper]);
   });
 
   it.each([
@@ -74,7 +111,10 @@ describe('the decks store', () => {
 
   it('applies only the newest search by card when an older one finishes later', async () => {
     vi.useFakeTimers();
-    const searchDecksByCard = (query: string) => new Promise<DeckWithCard[]>((resolve) => setTimeout(() => resolve([hit(query, query)]), query === 'gob' ? 500 : 10));
+    const searchDecksByCard = (query: string) =>
+      new Promise<DeckWithCard[]>((resolve) =>
+        setTimeout(() => resolve([hit(query, query)]), query === 'gob' ? 500 : 10),
+      );
     const store = new DecksStore(undefined, services({ searchDecksByCard }));
     await store.start();
     store.setDecksMode(false);
@@ -126,7 +166,13 @@ describe('the decks store', () => {
   it('reloads on a deck update and writes nothing once disposed', async () => {
     let announce: (id: string) => void = () => undefined;
     let decks = [deck('A')];
-    const store = new DecksStore(undefined, services({ getDecks: async () => decks, subscribeDeckUpdates: (l) => ((announce = l), () => (announce = () => undefined)) }));
+    const store = new DecksStore(
+      undefined,
+      services({
+        getDecks: async () => decks,
+        subscribeDeckUpdates: (l) => ((announce = l), () => (announce = () => undefined)),
+      }),
+    );
     await store.start();
     decks = [deck('A'), deck('B')];
     announce('B');

@@ -1,5 +1,12 @@
 import type { DeckWithCard } from '../../db/index.ts';
-import { ChangeNotifier, DeckFormat, FoldersAndDecks, type DeckEnt, type DeckFolderEnt, type SortByOptionDecks } from '../../model/index.ts';
+import {
+  ChangeNotifier,
+  DeckFormat,
+  FoldersAndDecks,
+  type DeckEnt,
+  type DeckFolderEnt,
+  type SortByOptionDecks,
+} from '../../model/index.ts';
 
 /** A stored preference the store reads and writes. */
 export interface StoredPref<T> {
@@ -23,7 +30,11 @@ export interface DecksStoreServices {
 export const searchDebounceMs = 200;
 
 /** The folders and decks whose names contain the text (any case); the format filter hides decks, never folders. */
-export function filterFoldersAndDecks(all: FoldersAndDecks, text: string, format: DeckFormat | undefined): FoldersAndDecks {
+export function filterFoldersAndDecks(
+  all: FoldersAndDecks,
+  text: string,
+  format: DeckFormat | undefined,
+): FoldersAndDecks {
   const decks = format === undefined ? all.decks : all.decks.filter((d) => d.format === format);
   if (text === '') return new FoldersAndDecks(all.folders, decks);
   const t = text.toLowerCase();
@@ -82,7 +93,10 @@ export class DecksStore extends ChangeNotifier {
   async reload(): Promise<void> {
     const run = ++this.#loadRun;
     const folderId = this.folder?.id;
-    const [decks, folders] = await Promise.all([this.services.getDecks(this.ascending, folderId, this.sortBy), this.services.getFolders(folderId)]);
+    const [decks, folders] = await Promise.all([
+      this.services.getDecks(this.ascending, folderId, this.sortBy),
+      this.services.getFolders(folderId),
+    ]);
     if (run !== this.#loadRun || this.disposed) return;
     this.foldersAndDecks = new FoldersAndDecks(folders, decks);
     await this.search(this.searchText);
@@ -164,7 +178,9 @@ export class DecksStore extends ChangeNotifier {
 
   toggleFolder(folder: DeckFolderEnt): void {
     const current = this.selection ?? new FoldersAndDecks([], []);
-    const folders = this.isFolderSelected(folder) ? current.folders.filter((f) => !f.equals(folder)) : [...current.folders, folder];
+    const folders = this.isFolderSelected(folder)
+      ? current.folders.filter((f) => !f.equals(folder))
+      : [...current.folders, folder];
     this.setSelection(new FoldersAndDecks(folders, current.decks));
   }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DeckFormat, deckFormatCodeMap } from '../../model/index.ts';
 import { deckShareId } from '../../ui/navigation/deckIds.ts';
-import { DeckHeader, filterPreconGroups, loadPreconDecks, parsePreconDecks, PreconDeckGroup, openPreconDeck, splitIntoChunks, type PreconLoaderServices } from './precons.ts';
+import {
+  DeckHeader,
+  filterPreconGroups,
+  loadPreconDecks,
+  parsePreconDecks,
+  PreconDeckGroup,
+  openPreconDeck,
+  splitIntoChunks,
+  type PreconLoaderServices,
+} from './precons.ts';
 
 const commander = deckFormatCodeMap.toCode(DeckFormat.commander);
 const deckJson = (name: string, format: number | null = commander) => ({
@@ -14,7 +23,9 @@ const deckJson = (name: string, format: number | null = commander) => ({
   editDateUTC: 1_700_000_000_000,
 });
 const bytesOf = (json: unknown) => new TextEncoder().encode(JSON.stringify(json));
-const good = bytesOf([{ title: 'Commander Legends', setIconId: 'cmr', decks: [deckJson('Arm for Battle'), deckJson('Reap the Tides')] }]);
+const good = bytesOf([
+  { title: 'Commander Legends', setIconId: 'cmr', decks: [deckJson('Arm for Battle'), deckJson('Reap the Tides')] },
+]);
 
 describe('reading the preconstructed decks', () => {
   it('drops decks of unknown formats and the groups left empty; a deck without format stays', () => {
@@ -22,7 +33,11 @@ describe('reading the preconstructed decks', () => {
       bytesOf([
         { title: 'Gone', setIconId: 'a', decks: [deckJson('x', 99)] },
         { title: 'Empty', setIconId: 'b', decks: [] },
-        { title: 'Mixed', setIconId: 'c', decks: [deckJson('old', 99), deckJson('cmd'), { ...deckJson('none'), format: undefined }] },
+        {
+          title: 'Mixed',
+          setIconId: 'c',
+          decks: [deckJson('old', 99), deckJson('cmd'), { ...deckJson('none'), format: undefined }],
+        },
       ]),
     );
     expect(groups.map((g) => [g.title, g.decks.map((d) => [d.name, d.format])])).toEqual([
@@ -46,7 +61,15 @@ describe('reading the preconstructed decks', () => {
 
   it('writes the header back with the edit date in milliseconds, keys in order', () => {
     const header = DeckHeader.fromJson(deckJson('a'));
-    expect(Object.keys(header.toJson())).toEqual(['id', 'name', 'colors', 'format', 'coverImageCvId', 'coverImageFaceIndex', 'editDateUTC']);
+    expect(Object.keys(header.toJson())).toEqual([
+      'id',
+      'name',
+      'colors',
+      'format',
+      'coverImageCvId',
+      'coverImageFaceIndex',
+      'editDateUTC',
+    ]);
     expect(DeckHeader.fromJson(header.toJson())).toEqual(header);
     expect(header.editDate.toISOString()).toBe('2023-11-14T22:13:20.000Z');
   });
@@ -76,7 +99,12 @@ describe('loading the preconstructed decks', () => {
   const offline = () => Promise.reject(new Error('offline'));
 
   it('keeps the file and the date of the last good download when the new bytes do not parse', async () => {
-    const { services, state } = loader({ download: async () => new TextEncoder().encode('{"oops'), cached: good, savedAt: 5, now: 10 * hour });
+    const { services, state } = loader({
+      download: async () => new TextEncoder().encode('{"oops'),
+      cached: good,
+      savedAt: 5,
+      now: 10 * hour,
+    });
     await expect(loadPreconDecks(services)).rejects.toThrow();
     expect(state.file).toBe(good);
     expect(state.savedAt).toBe(5);
@@ -88,14 +116,21 @@ describe('loading the preconstructed decks', () => {
   ])('offline %i ms after a good download shows the %s', async (later, shown) => {
     const first = loader({ download: async () => good, now: 10 * hour });
     await loadPreconDecks(first.services);
-    const { services } = loader({ download: offline, cached: first.state.file, savedAt: first.state.savedAt, now: 10 * hour + later });
+    const { services } = loader({
+      download: offline,
+      cached: first.state.file,
+      savedAt: first.state.savedAt,
+      now: 10 * hour + later,
+    });
     if (shown === 'cache') expect((await loadPreconDecks(services))[0]?.decks).toHaveLength(2);
     else await expect(loadPreconDecks(services)).rejects.toThrow('offline');
   });
 
   it('offline on a first start shows the download error; an unreadable cache says so', async () => {
     await expect(loadPreconDecks(loader({ download: offline, now: 1 }).services)).rejects.toThrow('offline');
-    await expect(loadPreconDecks(loader({ download: offline, cached: new Uint8Array([0xff]), savedAt: 1, now: 2 }).services)).rejects.toThrow(/^error parsing saved decks: /);
+    await expect(
+      loadPreconDecks(loader({ download: offline, cached: new Uint8Array([0xff]), savedAt: 1, now: 2 }).services),
+    ).rejects.toThrow(/^error parsing saved decks: /);
   });
 });
 
@@ -124,7 +159,8 @@ describe('laying out and searching the preconstructed decks', () => {
     new PreconDeckGroup('Commander Legends', 'cmr', [header('Arm for Battle'), header('Reap the Tides')]),
     new PreconDeckGroup('Zendikar Rising', 'znr', [header("Land's Wrath"), header('Sneak Attack'), header('Elves')]),
   ];
-  const shown = (q: string) => filterPreconGroups(groups, q).map((g) => `${g.title}: ${g.decks.map((d) => d.name).join(', ')}`);
+  const shown = (q: string) =>
+    filterPreconGroups(groups, q).map((g) => `${g.title}: ${g.decks.map((d) => d.name).join(', ')}`);
 
   it.each([
     ['  ', ['Commander Legends: Arm for Battle, Reap the Tides', "Zendikar Rising: Land's Wrath, Sneak Attack, Elves"]],
@@ -149,7 +185,8 @@ describe('laying out and searching the preconstructed decks', () => {
     const navigation = {
       selectedTab: { value: 2 },
       popTabToRoot: async (i: number) => void steps.push(`pop ${i}`),
-      push: (name: string, params: Readonly<Record<string, string>>) => void steps.push(`push ${name} ${params.deckId}`),
+      push: (name: string, params: Readonly<Record<string, string>>) =>
+        void steps.push(`push ${name} ${params.deckId}`),
     };
     await openPreconDeck(navigation, { id: '00000000-0000-0000-0000-000000000000' });
     expect(steps).toEqual(['pop 2', `push online_deck ${'A'.repeat(22)}`]);

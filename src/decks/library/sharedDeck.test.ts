@@ -4,7 +4,15 @@ import { appLogger, BoardCategory, CardVariant, DeckFormat, onlineDeckId, type D
 import type { LoadDeckContext } from '../loadDeck.ts';
 import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
-import { buildPreviewDeck, fetchSharedDeck, loadSharedDeck, readSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from './sharedDeck.ts';
+import {
+  buildPreviewDeck,
+  fetchSharedDeck,
+  loadSharedDeck,
+  readSharedDeck,
+  SharedDeckNotFound,
+  storeSharedDeckCards,
+  UnsupportedSharedDeck,
+} from './sharedDeck.ts';
 
 const uuid = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 
@@ -75,7 +83,11 @@ describe('readSharedDeck', () => {
     ['a fractional count', {}, { quantity: 1.5 }],
     ['a missing card key', {}, { cvId: undefined }],
     ['a name of 101 characters', { name: 'x'.repeat(101) }, {}],
-    ['201 card rows', { cards: Array.from({ length: 201 }, (_, i) => ({ cvId: i + 1, boardCategory: 0, quantity: 1, variant: 0 })) }, {}],
+    [
+      '201 card rows',
+      { cards: Array.from({ length: 201 }, (_, i) => ({ cvId: i + 1, boardCategory: 0, quantity: 1, variant: 0 })) },
+      {},
+    ],
     ['no "cards"', { cards: undefined }, {}],
     ['a missing "editDateUTC"', { editDateUTC: undefined }, {}],
   ])('refuses %s', (_name, over, card) => {
@@ -94,22 +106,31 @@ describe('fetchSharedDeck', () => {
   it('asks for the recomputed share id without authorisation, and reads the answer', async () => {
     const { client, requests } = clientAnswering(200, JSON.stringify(document()));
     const shared = await fetchSharedDeck(deckId, client, 'https://cloud.test');
-    expect(requests.map((r) => [r.method, r.url, r.headers])).toEqual([['GET', 'https://cloud.test/decks/Dx4tPEtaaXiHlqW0w9Lh8A', undefined]]);
+    expect(requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', 'https://cloud.test/decks/Dx4tPEtaaXiHlqW0w9Lh8A', undefined],
+    ]);
     expect(shared?.header.name).toBe('Burn');
   });
 
   it('reads 404 as no deck and fails every other status of 400 or above', async () => {
     expect(await fetchSharedDeck(deckId, clientAnswering(404, '').client, 'https://c')).toBeNull();
-    await expect(fetchSharedDeck(deckId, clientAnswering(500, JSON.stringify(document())).client, 'https://c')).rejects.toThrow('500');
-    await expect(fetchSharedDeck(deckId, clientAnswering(403, JSON.stringify(document())).client, 'https://c')).rejects.toThrow('403');
+    await expect(
+      fetchSharedDeck(deckId, clientAnswering(500, JSON.stringify(document())).client, 'https://c'),
+    ).rejects.toThrow('500');
+    await expect(
+      fetchSharedDeck(deckId, clientAnswering(403, JSON.stringify(document())).client, 'https://c'),
+    ).rejects.toThrow('403');
     await expect(fetchSharedDeck(deckId, clientAnswering(200, '[1]').client, 'https://c')).rejects.toThrow();
   });
 
-  it.each(['..%2F..%2Fusers%2Fsync', '../../users/sync', 'short', `${deckId}x`])('refuses the link id %s before any request', async (id) => {
-    const { client, requests } = clientAnswering(200, JSON.stringify(document()));
-    await expect(fetchSharedDeck(id, client, 'https://c')).rejects.toThrow();
-    expect(requests).toEqual([]);
-  });
+  it.each(['..%2F..%2Fusers%2Fsync', '../../users/sync', 'short', `${deckId}x`])(
+    'refuses the link id %s before any request',
+    async (id) => {
+      const { client, requests } = clientAnswering(200, JSON.stringify(document()));
+      await expect(fetchSharedDeck(id, client, 'https://c')).rejects.toThrow();
+      expect(requests).toEqual([]);
+    },
+  );
 });
 
 describe('storeSharedDeckCards', () => {
@@ -126,9 +147,15 @@ describe('storeSharedDeckCards', () => {
   );
 
   const deckOf = (cards: readonly { cvId: number; quantity?: number }[]) =>
-    readSharedDeck(document({ cards: cards.map((c) => ({ cvId: c.cvId, boardCategory: 0, quantity: c.quantity ?? 1, variant: 0 })) }));
+    readSharedDeck(
+      document({
+        cards: cards.map((c) => ({ cvId: c.cvId, boardCategory: 0, quantity: c.quantity ?? 1, variant: 0 })),
+      }),
+    );
   const rows = async () =>
-    (await db.select('SELECT dc_d_id, dc_cv_id, dc_quantity FROM temp_online_deck_cards ORDER BY dc_cv_id')).map((r) => [r.dc_d_id, r.dc_cv_id, r.dc_quantity]);
+    (await db.select('SELECT dc_d_id, dc_cv_id, dc_quantity FROM temp_online_deck_cards ORDER BY dc_cv_id')).map(
+      (r) => [r.dc_d_id, r.dc_cv_id, r.dc_quantity],
+    );
 
   it('replaces the previous shared deck’s rows with the new one’s', async () => {
     await storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }, { cvId: known[1]! }]));
@@ -138,13 +165,18 @@ describe('storeSharedDeckCards', () => {
 
   it('logs the number of unknown card versions and refuses the deck', async () => {
     const logged = vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
-    await expect(storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }, { cvId: 999_999_998 }, { cvId: 999_999_999 }]))).rejects.toThrow(UnsupportedSharedDeck);
+    await expect(
+      storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }, { cvId: 999_999_998 }, { cvId: 999_999_999 }])),
+    ).rejects.toThrow(UnsupportedSharedDeck);
     expect(logged).toHaveBeenCalledWith('The deck contains 2 unknown cards');
   });
 
   it('merges the lines of a document repeating a printing, finish and board, summing their copies', async () => {
     await storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }]));
-    await storeSharedDeckCards(db, deckOf([{ cvId: known[1]!, quantity: 2 }, { cvId: known[2]! }, { cvId: known[1]!, quantity: 3 }]));
+    await storeSharedDeckCards(
+      db,
+      deckOf([{ cvId: known[1]!, quantity: 2 }, { cvId: known[2]! }, { cvId: known[1]!, quantity: 3 }]),
+    );
     expect(await rows()).toEqual([
       [onlineDeckId, known[1], 5],
       [onlineDeckId, known[2], 1],
@@ -162,8 +194,15 @@ describe('loadSharedDeck', () => {
       tagLinksOfDeck: vi.fn(async () => []),
       tokenSourcesOfDeck: vi.fn(async () => []),
     };
-    const context = { decks, collection: { linkedBinderIdOfDeck: async () => undefined }, cardSearchLanguage: 'en', priceSource: undefined } as unknown as LoadDeckContext;
-    const localSource = (id: string) => ({ loadDeckEntity: async () => saved ?? Promise.reject(new Error(`no ${id}`)) });
+    const context = {
+      decks,
+      collection: { linkedBinderIdOfDeck: async () => undefined },
+      cardSearchLanguage: 'en',
+      priceSource: undefined,
+    } as unknown as LoadDeckContext;
+    const localSource = (id: string) => ({
+      loadDeckEntity: async () => saved ?? Promise.reject(new Error(`no ${id}`)),
+    });
     return { loading: { context, localSource, fetchShared, storeCards }, fetchShared, storeCards, decks };
   }
 

@@ -1,6 +1,11 @@
 import { readBody } from '../../platform/http/body.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
-import { replaceOnlineDeckCards, unknownOnlineDeckCardIds, type DatabaseSession, type OnlineDeckCardRow } from '../../db/index.ts';
+import {
+  replaceOnlineDeckCards,
+  unknownOnlineDeckCardIds,
+  type DatabaseSession,
+  type OnlineDeckCardRow,
+} from '../../db/index.ts';
 import {
   appLogger,
   boardCategoryCodeMap,
@@ -68,7 +73,12 @@ function cardOf(json: unknown): SharedDeckCard {
   if (!boardCategoryCodeMap.containsCode(boardCode)) throw new TypeError(`card: unknown board ${boardCode}`);
   if (!cardVariantCodeMap.containsCode(variantCode)) throw new TypeError(`card: unknown variant ${variantCode}`);
   if (quantity < 1 || quantity > maxCopies) throw new RangeError(`card: ${quantity} copies`);
-  return { cvId, quantity, variant: cardVariantCodeMap.fromCode(variantCode), board: boardCategoryCodeMap.fromCode(boardCode) };
+  return {
+    cvId,
+    quantity,
+    variant: cardVariantCodeMap.fromCode(variantCode),
+    board: boardCategoryCodeMap.fromCode(boardCode),
+  };
 }
 
 /** Reads the shared deck document; anything outside the upload's limits fails the whole read. */
@@ -79,7 +89,8 @@ export function readSharedDeck(json: Record<string, unknown>): SharedDeck {
     throw new UnsupportedSharedDeck(`The deck has an unknown format ${format}`);
   }
   const header = DeckHeader.fromJson(json);
-  if (header.name.length === 0 || header.name.length > maxNameLength) throw new RangeError('deck: name length out of range');
+  if (header.name.length === 0 || header.name.length > maxNameLength)
+    throw new RangeError('deck: name length out of range');
   const cards = json.cards;
   if (!Array.isArray(cards)) throw new TypeError('deck: "cards" is not a list');
   if (cards.length > maxCards) throw new RangeError(`deck: ${cards.length} cards`);
@@ -105,7 +116,8 @@ export async function fetchSharedDeck(deckId: string, client: HttpClient, baseUr
   if (response.status === 404) return null;
   if (response.status >= 400) throw new Error(`Shared deck download answered ${response.status}`);
   const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('The shared deck is not an object');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new TypeError('The shared deck is not an object');
   return readSharedDeck(json as Record<string, unknown>);
 }
 
@@ -122,7 +134,12 @@ export async function storeSharedDeckCards(session: DatabaseSession, shared: Sha
   // A document may list one printing, finish and board twice; the deck holds both lines' copies in one row.
   const rows = new Map<string, OnlineDeckCardRow>();
   for (const card of shared.cards) {
-    const row = { cvId: card.cvId, variantCode: cardVariantCodeMap.toCode(card.variant), boardCode: boardCategoryCodeMap.toCode(card.board), quantity: card.quantity };
+    const row = {
+      cvId: card.cvId,
+      variantCode: cardVariantCodeMap.toCode(card.variant),
+      boardCode: boardCategoryCodeMap.toCode(card.board),
+      quantity: card.quantity,
+    };
     const key = `${row.cvId}:${row.variantCode}:${row.boardCode}`;
     const earlier = rows.get(key);
     rows.set(key, earlier ? { ...row, quantity: earlier.quantity + row.quantity } : row);

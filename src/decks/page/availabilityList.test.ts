@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, CardVariant, CardVersionKey, DeckCardKey, DeckCardsFilter, DeckOwnershipCounts, ValueMap, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardVariant,
+  CardVersionKey,
+  DeckCardKey,
+  DeckCardsFilter,
+  DeckOwnershipCounts,
+  ValueMap,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { computeDeckAvailability, deckCardsByOracle } from '../editor/availability.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
-import { availabilityBoardChips, availabilityRows, availabilityVerdictText, AvailabilityViewState, buildAvailabilityList, missingSectionSummary } from './availabilityList.ts';
+import {
+  availabilityBoardChips,
+  availabilityRows,
+  availabilityVerdictText,
+  AvailabilityViewState,
+  buildAvailabilityList,
+  missingSectionSummary,
+} from './availabilityList.ts';
 
 const messages = AppMessages.of();
 
@@ -11,14 +27,21 @@ const messages = AppMessages.of();
 function owned(byVersion: [number, number][]): DeckOwnershipCounts {
   return new DeckOwnershipCounts({
     ...DeckOwnershipCounts.empty,
-    inCollectionByVersion: new ValueMap(byVersion.map(([cv, n]) => [new CardVersionKey(cv, CardVariant.normal), n] as const)),
+    inCollectionByVersion: new ValueMap(
+      byVersion.map(([cv, n]) => [new CardVersionKey(cv, CardVariant.normal), n] as const),
+    ),
     inCollectionByOracle: new Map([[9, byVersion.reduce((s, [, n]) => s + n, 0)]]),
   });
 }
 
-const availabilityOf = (cards: DeckCardVersion[], counts: DeckOwnershipCounts, filter = new DeckCardsFilter()) => computeDeckAvailability(counts, deckCardsByOracle(cards), filter);
-const statusOf = (card: DeckCardVersion, cards: DeckCardVersion[], counts: DeckOwnershipCounts, filter?: DeckCardsFilter) =>
-  availabilityOf(cards, counts, filter).forCard(DeckCardKey.ofDeckCard(card), card.oracleId);
+const availabilityOf = (cards: DeckCardVersion[], counts: DeckOwnershipCounts, filter = new DeckCardsFilter()) =>
+  computeDeckAvailability(counts, deckCardsByOracle(cards), filter);
+const statusOf = (
+  card: DeckCardVersion,
+  cards: DeckCardVersion[],
+  counts: DeckOwnershipCounts,
+  filter?: DeckCardsFilter,
+) => availabilityOf(cards, counts, filter).forCard(DeckCardKey.ofDeckCard(card), card.oracleId);
 
 describe('availability views', () => {
   it.each([
@@ -26,10 +49,13 @@ describe('availability views', () => {
     [3, [[91, 2]], 'You are missing one copy'],
     [3, [], "You don't have any copies"],
     [2, [[91, 2]], 'You have enough copies'],
-  ] as [number, [number, number][], string][])('a card needing %i copies with %j owned says "%s"', (quantity, copies, text) => {
-    const card = makeDeckCard({ oracleId: 9, cvId: 91, quantity });
-    expect(availabilityVerdictText(messages, statusOf(card, [card], owned(copies)), quantity)).toBe(text);
-  });
+  ] as [number, [number, number][], string][])(
+    'a card needing %i copies with %j owned says "%s"',
+    (quantity, copies, text) => {
+      const card = makeDeckCard({ oracleId: 9, cvId: 91, quantity });
+      expect(availabilityVerdictText(messages, statusOf(card, [card], owned(copies)), quantity)).toBe(text);
+    },
+  );
 
   it('lists a card covered by another printing under Available, unless only its own printing counts', () => {
     const card = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 2 });
@@ -39,7 +65,9 @@ describe('availability views', () => {
     ]);
     const loose = buildAvailabilityList([card], availabilityOf([card], counts), new AvailabilityViewState(), null, []);
     expect([loose.missing.cards.length, loose.available.cards.length]).toEqual([0, 1]);
-    expect(availabilityVerdictText(messages, statusOf(card, [card], counts), 2)).toBe('You have enough copies with other versions');
+    expect(availabilityVerdictText(messages, statusOf(card, [card], counts), 2)).toBe(
+      'You have enough copies with other versions',
+    );
     const strict = buildAvailabilityList(
       [card],
       availabilityOf([card], counts, new DeckCardsFilter(false, true)),
@@ -66,7 +94,10 @@ describe('availability views', () => {
     expect(buildAvailabilityList([commander, main, side], availability, state, null, []).missing.cards).toEqual([side]);
     const byBoard = (cards: DeckCardVersion[]) => new Map(cards.map((c) => [c.boardCategory, [c]] as const));
     expect(availabilityBoardChips(byBoard([commander, main]))).toEqual([]);
-    expect(availabilityBoardChips(byBoard([commander, side]))).toEqual([BoardCategory.mainboard, BoardCategory.sideboard]);
+    expect(availabilityBoardChips(byBoard([commander, side]))).toEqual([
+      BoardCategory.mainboard,
+      BoardCategory.sideboard,
+    ]);
   });
 
   it('numbers the cards over both sections, Missing first; an empty deck has no rows', () => {
@@ -79,12 +110,26 @@ describe('availability views', () => {
     });
     const cards = [lacking, covered];
     const { rows, cards: ordered } = availabilityRows(
-      buildAvailabilityList(cards, availabilityOf(cards, counts, new DeckCardsFilter(false, true)), new AvailabilityViewState(), null, []),
+      buildAvailabilityList(
+        cards,
+        availabilityOf(cards, counts, new DeckCardsFilter(false, true)),
+        new AvailabilityViewState(),
+        null,
+        [],
+      ),
       false,
     );
-    expect(rows.map((r) => (r.kind === 'card' ? `${r.section}:${r.index}` : r.kind))).toEqual(['section', 'missing:0', 'section', 'available:1']);
+    expect(rows.map((r) => (r.kind === 'card' ? `${r.section}:${r.index}` : r.kind))).toEqual([
+      'section',
+      'missing:0',
+      'section',
+      'available:1',
+    ]);
     expect(ordered).toEqual([lacking, covered]);
-    const empty = availabilityRows(buildAvailabilityList([], availabilityOf([], owned([])), new AvailabilityViewState(), null, []), true);
+    const empty = availabilityRows(
+      buildAvailabilityList([], availabilityOf([], owned([])), new AvailabilityViewState(), null, []),
+      true,
+    );
     expect(empty.rows).toEqual([]);
   });
 });

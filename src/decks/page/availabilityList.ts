@@ -1,7 +1,14 @@
 import { mainboardOf } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import type { BoardCategory } from '../../model/index.ts';
-import { ChangeNotifier, DeckCardGrouping, DeckCardKey, DeckCardsFilter, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
+import {
+  ChangeNotifier,
+  DeckCardGrouping,
+  DeckCardKey,
+  DeckCardsFilter,
+  type DeckCardTagLink,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import type { CardAvailabilityStatus, DeckAvailability } from '../editor/availability.ts';
 import { GroupedDeckCards } from '../editor/grouping.ts';
 import { filterableBoards } from './deckEditorOptions.ts';
@@ -15,7 +22,10 @@ export class AvailabilityViewState {
     Object.freeze(this);
   }
 
-  copyWith({ filter = this.filter, boards = this.boards }: { filter?: DeckCardsFilter; boards?: ReadonlySet<BoardCategory> } = {}): AvailabilityViewState {
+  copyWith({
+    filter = this.filter,
+    boards = this.boards,
+  }: { filter?: DeckCardsFilter; boards?: ReadonlySet<BoardCategory> } = {}): AvailabilityViewState {
     return new AvailabilityViewState(filter, boards);
   }
 
@@ -69,7 +79,10 @@ export function groupAvailabilityCards(
   }
 }
 
-/** The shown cards on the view's boards (command-zone boards count as the mainboard), split by whether the collection covers them. */
+/**
+ * The shown cards on the view's boards (command-zone boards count as the mainboard), split by whether the collection
+ * covers them.
+ */
 export function buildAvailabilityList(
   cards: readonly DeckCardVersion[],
   availability: DeckAvailability,
@@ -83,7 +96,10 @@ export function buildAvailabilityList(
     if (!state.boards.has(mainboardOf(card.boardCategory))) continue;
     (availability.forCard(DeckCardKey.ofDeckCard(card), card.oracleId).isEnough ? available : missing).push(card);
   }
-  return { missing: groupAvailabilityCards(missing, grouping, tagLinks), available: groupAvailabilityCards(available, grouping, tagLinks) };
+  return {
+    missing: groupAvailabilityCards(missing, grouping, tagLinks),
+    available: groupAvailabilityCards(available, grouping, tagLinks),
+  };
 }
 
 /** Copies a card lacks: its need less what is available; a card the availability does not know lacks nothing. */
@@ -93,7 +109,10 @@ function missingCopies(card: DeckCardVersion, availability: DeckAvailability): n
 }
 
 /** The Missing header's count of copies and the market-currency price of those copies (priced cards only). */
-export function missingSectionSummary(cards: readonly DeckCardVersion[], availability: DeckAvailability): { count: number; price: number } {
+export function missingSectionSummary(
+  cards: readonly DeckCardVersion[],
+  availability: DeckAvailability,
+): { count: number; price: number } {
   let count = 0;
   let price = 0;
   for (const card of cards) {
@@ -106,7 +125,11 @@ export function missingSectionSummary(cards: readonly DeckCardVersion[], availab
 }
 
 /** What the badge's toast says of a card needing `quantity` copies. */
-export function availabilityVerdictText(messages: AppMessages, status: CardAvailabilityStatus, quantity: number): string {
+export function availabilityVerdictText(
+  messages: AppMessages,
+  status: CardAvailabilityStatus,
+  quantity: number,
+): string {
   if (status.isEnoughInVersion) return messages.you_have_enough_copies;
   if (status.isEnough) return messages.you_have_enough_copies_other_versions;
   if (status.available > 0) return messages.you_are_missing_n_copies(quantity - status.available);
@@ -114,7 +137,9 @@ export function availabilityVerdictText(messages: AppMessages, status: CardAvail
 }
 
 /** The boards offered as chips: those of the filterable boards that hold cards; none when fewer than two do. */
-export function availabilityBoardChips(boards: ReadonlyMap<BoardCategory, readonly DeckCardVersion[]>): BoardCategory[] {
+export function availabilityBoardChips(
+  boards: ReadonlyMap<BoardCategory, readonly DeckCardVersion[]>,
+): BoardCategory[] {
   const present = new Set<BoardCategory>();
   for (const cards of boards.values()) {
     const first = cards[0];
@@ -126,14 +151,27 @@ export function availabilityBoardChips(boards: ReadonlyMap<BoardCategory, readon
 
 export type AvailabilityRow =
   | { readonly kind: 'section'; readonly section: AvailabilitySection; readonly cards: readonly DeckCardVersion[] }
-  | { readonly kind: 'group'; readonly section: AvailabilitySection; readonly key: unknown; readonly cards: readonly DeckCardVersion[] }
-  | { readonly kind: 'card'; readonly section: AvailabilitySection; readonly card: DeckCardVersion; readonly index: number };
+  | {
+      readonly kind: 'group';
+      readonly section: AvailabilitySection;
+      readonly key: unknown;
+      readonly cards: readonly DeckCardVersion[];
+    }
+  | {
+      readonly kind: 'card';
+      readonly section: AvailabilitySection;
+      readonly card: DeckCardVersion;
+      readonly index: number;
+    };
 
 /**
  * The rows of the list in display order: each section that has cards, with its header, its group headers when the
  * editor groups, and its cards, each card with its running index over the whole list (Missing first).
  */
-export function availabilityRows(data: AvailabilityListData, grouped: boolean): { rows: AvailabilityRow[]; cards: DeckCardVersion[] } {
+export function availabilityRows(
+  data: AvailabilityListData,
+  grouped: boolean,
+): { rows: AvailabilityRow[]; cards: DeckCardVersion[] } {
   const rows: AvailabilityRow[] = [];
   const cards: DeckCardVersion[] = [];
   for (const section of ['missing', 'available'] as const) {

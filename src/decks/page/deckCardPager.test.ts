@@ -19,7 +19,10 @@ afterEach(() => {
 
 const { mainboard: main, sideboard: side, maybeboard: maybe, commander } = BoardCategory;
 
-/** Deck D with the rows (printing, copies, board), its page and editor stores, and a sheet opened on `at` of the deck list. */
+/**
+ * Deck D with the rows (printing, copies, board), its page and editor stores, and a sheet opened on `at` of the deck
+ * list.
+ */
 async function openSheet(cards: [number, number, BoardCategory][], at: number, o: { format?: DeckFormat } = {}) {
   await seedDeckD(services.db, cards, o);
   const page = await openDeckDPage(services);
@@ -28,7 +31,10 @@ async function openSheet(cards: [number, number, BoardCategory][], at: number, o
   page.addListener(() => editor.followPageState(page));
   editor.followPageState(page);
   const list = deckListPagingOrder(editor.displayedGrouping, page.deck.format);
-  const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)));
+  const pager = new DeckCardPagerStore(
+    editor,
+    new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)),
+  );
   opened.push({
     close: () => {
       pager.dispose();
@@ -40,11 +46,17 @@ async function openSheet(cards: [number, number, BoardCategory][], at: number, o
 }
 
 /** The pager's pages as printing@board×copies. */
-const pages = (pager: DeckCardPagerStore) => pager.controller.source.items.map((c) => `${(c as DeckCardVersion).cvId}@${c.boardCategory.name}×${c.quantity}`);
+const pages = (pager: DeckCardPagerStore) =>
+  pager.controller.source.items.map((c) => `${(c as DeckCardVersion).cvId}@${c.boardCategory.name}×${c.quantity}`);
 
 async function stored(): Promise<string[]> {
-  const rows = await services.db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
-  return rows.map((r) => `${String(r.dc_cv_id)}@${boardCategoryCodeMap.fromCode(Number(r.dc_board_category)).name}×${String(r.dc_quantity)}`);
+  const rows = await services.db.select(
+    "SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id",
+  );
+  return rows.map(
+    (r) =>
+      `${String(r.dc_cv_id)}@${boardCategoryCodeMap.fromCode(Number(r.dc_board_category)).name}×${String(r.dc_quantity)}`,
+  );
 }
 
 describe('deck card pager', () => {
@@ -100,7 +112,10 @@ describe('deck card pager', () => {
     vi.spyOn(services.decks, method).mockRejectedValue(new Error('disk full'));
     await edit(pager);
     expect(errors).toHaveLength(1);
-    expect([pages(pager), pager.current?.boardCategory]).toEqual([['100@mainboard×1', '102@mainboard×3', '102@sideboard×2'], side]);
+    expect([pages(pager), pager.current?.boardCategory]).toEqual([
+      ['100@mainboard×1', '102@mainboard×3', '102@sideboard×2'],
+      side,
+    ]);
     expect(await stored()).toHaveLength(3);
   });
 
@@ -114,7 +129,10 @@ describe('deck card pager', () => {
     );
     const list = deckListPagingOrder(editor.groupedOracle, page.deck.format);
     const at = list.findIndex((c) => c.oracleId === 1);
-    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)));
+    const pager = new DeckCardPagerStore(
+      editor,
+      new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)),
+    );
     opened.push({ close: () => pager.dispose() });
     // Both printings are of card 1: its 3 copies become 5, the added ones on the reference printing.
     expect(pager.current?.quantity).toBe(3);
@@ -153,10 +171,14 @@ describe('deck card pager', () => {
     const followed = new FollowedAvailabilityCards();
     followed.set(all.slice(0, 1));
     editor.setAvailabilityMode(true);
-    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(followed.items())), {
-      card: followed.items()[0]!,
-      availability: followed,
-    });
+    const pager = new DeckCardPagerStore(
+      editor,
+      new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(followed.items())),
+      {
+        card: followed.items()[0]!,
+        availability: followed,
+      },
+    );
     opened.push({ close: () => pager.dispose() });
     followed.set(all);
     expect([pager.controller.source.items.length, pager.index]).toEqual([2, 0]);

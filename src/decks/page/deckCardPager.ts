@@ -1,5 +1,14 @@
 import type { DeckCardVersion, Listenable } from '../../model/index.ts';
-import { appLogger, BoardCategory, CardVersionKey, ChangeNotifier, DeckCardKey, DeckCardOracleId, DeckCardOracleKey, type DeckFormat } from '../../model/index.ts';
+import {
+  appLogger,
+  BoardCategory,
+  CardVersionKey,
+  ChangeNotifier,
+  DeckCardKey,
+  DeckCardOracleId,
+  DeckCardOracleKey,
+  type DeckFormat,
+} from '../../model/index.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
 import type { DeckEditorStore } from './deckEditorStore.ts';
@@ -26,10 +35,18 @@ export interface DeckCardPagerOptions {
 }
 
 /** The list the sheet pages through: command zone, the groups in display order, then sideboard and maybeboard. */
-export function deckListPagingOrder<T extends DeckPagerCard>(grouped: GroupedDeckCards<T, unknown>, format: DeckFormat | undefined): T[] {
+export function deckListPagingOrder<T extends DeckPagerCard>(
+  grouped: GroupedDeckCards<T, unknown>,
+  format: DeckFormat | undefined,
+): T[] {
   const main: T[] = [];
   for (const row of grouped.grouped.rows) if (row.kind === 'card') main.push(row.card);
-  return [...grouped.commanderCards(format), ...main, ...grouped.cardsOf(BoardCategory.sideboard), ...grouped.cardsOf(BoardCategory.maybeboard)];
+  return [
+    ...grouped.commanderCards(format),
+    ...main,
+    ...grouped.cardsOf(BoardCategory.sideboard),
+    ...grouped.cardsOf(BoardCategory.maybeboard),
+  ];
 }
 
 const isOracle = (card: DeckPagerCard): card is DeckCardOracleId => card instanceof DeckCardOracleId;
@@ -114,7 +131,12 @@ export class DeckCardPagerStore extends ChangeNotifier {
       this.#searching = true;
       const read = () => {
         const state = editor.cardSearch.state.value;
-        this.oracleList = state?.kind === 'data' ? state.items : state?.kind === 'loading' ? (state.previousResults ?? this.oracleList) : [];
+        this.oracleList =
+          state?.kind === 'data'
+            ? state.items
+            : state?.kind === 'loading'
+              ? (state.previousResults ?? this.oracleList)
+              : [];
         this.printingList = [];
       };
       read();
@@ -211,7 +233,10 @@ export class DeckCardPagerStore extends ChangeNotifier {
 
   #setList(items: readonly DeckPagerCard[], index: number): void {
     const old = this.controller;
-    this.controller = new CardPagerController<DeckPagerCard>(Math.max(0, Math.min(index, items.length - 1)), new CardRefList<DeckPagerCard>(items));
+    this.controller = new CardPagerController<DeckPagerCard>(
+      Math.max(0, Math.min(index, items.length - 1)),
+      new CardRefList<DeckPagerCard>(items),
+    );
     old.dispose();
     this.changeCount++;
     this.notifyListeners();
@@ -244,7 +269,9 @@ export class DeckCardPagerStore extends ChangeNotifier {
     const card = this.current;
     if (card === undefined || card.boardCategory === board) return Promise.resolve();
     this.dirty = true;
-    const write = isOracle(card) ? this.editor.moveOracleCardToBoard(card, board) : this.editor.movePrintingToBoard(card, board);
+    const write = isOracle(card)
+      ? this.editor.moveOracleCardToBoard(card, board)
+      : this.editor.movePrintingToBoard(card, board);
     let index = this.controller.index;
     const moved = withQuantity(card, card.quantity, board);
     const other = this.#items.findIndex((o, i) => i !== index && sameEntry(o, moved));
@@ -266,7 +293,9 @@ export class DeckCardPagerStore extends ChangeNotifier {
     const card = this.current;
     if (card === undefined) return Promise.resolve();
     this.dirty = true;
-    const write = isOracle(card) ? this.editor.deleteOracleCard(card.oracleId, card.boardCategory) : this.editor.deletePrinting(card);
+    const write = isOracle(card)
+      ? this.editor.deleteOracleCard(card.oracleId, card.boardCategory)
+      : this.editor.deletePrinting(card);
     if (this.#items.length <= 1) {
       this.closeRequested = true;
       this.notifyListeners();
@@ -284,8 +313,17 @@ export class DeckCardPagerStore extends ChangeNotifier {
     if (card === undefined || !isOracle(card) || quantity < 0) return Promise.resolve();
     this.dirty = true;
     const write = this.matchByPrinting
-      ? this.editor.setPrintingCardQuantity(new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory), quantity)
-      : this.editor.setOracleCardQuantity(card, quantity, this.editor.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined);
+      ? this.editor.setPrintingCardQuantity(
+          new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory),
+          quantity,
+        )
+      : this.editor.setOracleCardQuantity(
+          card,
+          quantity,
+          this.editor.cardSearch.filters.needsAllPrintings
+            ? new CardVersionKey(card.referenceCvId, card.cardVariant)
+            : undefined,
+        );
     const index = this.controller.index;
     this.#items = this.#items.map((c, i) => (i === index ? withQuantity(c, quantity) : c));
     this.#setList(this.#items, index);

@@ -21,8 +21,12 @@ const key = (cvId: number, board: BoardCategory = main) => new DeckCardKey(cvId,
 
 beforeEach(async () => {
   await db.exec('DELETE FROM deck_card_tags; DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)");
-  await db.run(`INSERT INTO deck_cards VALUES ('D', 100, 0, 0, 1), ('D', 101, 0, ${code(side)}, 1), ('D', 200, 0, 0, 1), ('D', 300, 0, 0, 1), ('E', 200, 0, 0, 1)`);
+  await db.run(
+    "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)",
+  );
+  await db.run(
+    `INSERT INTO deck_cards VALUES ('D', 100, 0, 0, 1), ('D', 101, 0, ${code(side)}, 1), ('D', 200, 0, 0, 1), ('D', 300, 0, 0, 1), ('E', 200, 0, 0, 1)`,
+  );
   await db.run("INSERT INTO deck_card_tags (dct_id, dct_name) VALUES (1, 'A'), (2, 'B'), (3, 'Ramp')");
 });
 
@@ -32,8 +36,15 @@ async function link(tagId: number, cvId: number, board: BoardCategory = main, de
 
 /** Every link as "tag:deck/cvId@board", sorted. */
 async function links(): Promise<string[]> {
-  const rows = await db.select('SELECT dct_name, dctr_dc_d_id, dctr_dc_cv_id, dctr_dc_board_category FROM deck_card_tags_rel JOIN deck_card_tags ON dct_id = dctr_dct_id');
-  return rows.map((r) => `${String(r.dct_name)}:${String(r.dctr_dc_d_id)}/${String(r.dctr_dc_cv_id)}@${String(r.dctr_dc_board_category)}`).sort();
+  const rows = await db.select(
+    'SELECT dct_name, dctr_dc_d_id, dctr_dc_cv_id, dctr_dc_board_category FROM deck_card_tags_rel JOIN deck_card_tags ON dct_id = dctr_dct_id',
+  );
+  return rows
+    .map(
+      (r) =>
+        `${String(r.dct_name)}:${String(r.dctr_dc_d_id)}/${String(r.dctr_dc_cv_id)}@${String(r.dctr_dc_board_category)}`,
+    )
+    .sort();
 }
 
 function storeOf(selection: DeckCardKey[]) {
@@ -41,7 +52,10 @@ function storeOf(selection: DeckCardKey[]) {
   const services = deckCardTagsServicesOf(
     db,
     new DecksService(db),
-    { getCardByCvId: async (cvId) => ({ name: `Card ${cvId}`, oracleId: cvId === 200 ? 2 : cvId >= 300 ? 3 : 1 }) as never },
+    {
+      getCardByCvId: async (cvId) =>
+        ({ name: `Card ${cvId}`, oracleId: cvId === 200 ? 2 : cvId >= 300 ? 3 : 1 }) as never,
+    },
     showError,
   );
   return { store: new DeckCardTagsStore('D', selection, services), services, showError };
@@ -120,7 +134,10 @@ describe('deck card tags dialog store', () => {
     const { store, showError } = storeOf([key(100), key(200)]);
     await store.load();
     const real = deckCardTagsDaoOf(db).assignTags.bind(deckCardTagsDaoOf(db));
-    const spy = vi.spyOn(deckCardTagsDaoOf(db), 'assignTags').mockImplementationOnce(real).mockRejectedValueOnce(new Error('disk full'));
+    const spy = vi
+      .spyOn(deckCardTagsDaoOf(db), 'assignTags')
+      .mockImplementationOnce(real)
+      .mockRejectedValueOnce(new Error('disk full'));
     const a = store.otherItems.find((i) => i.tag.dctName === 'A')!;
     await store.setTagSelected(a, true);
     spy.mockRestore();
@@ -148,7 +165,11 @@ describe('deck card tags dialog store', () => {
       store.allItems.find((i) => i.tag.dctName === 'Ramp')!,
       ' Mana ',
     );
-    expect((await db.select('SELECT dct_name FROM deck_card_tags ORDER BY dct_id')).map((r) => r.dct_name)).toEqual(['A', 'B', 'Mana']);
+    expect((await db.select('SELECT dct_name FROM deck_card_tags ORDER BY dct_id')).map((r) => r.dct_name)).toEqual([
+      'A',
+      'B',
+      'Mana',
+    ]);
   });
 });
 

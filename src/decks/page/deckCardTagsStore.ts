@@ -1,5 +1,11 @@
 import type { CardsRepository } from '../../carddata/index.ts';
-import { deckCardTagsTable, runInTransaction, type AppDatabase, type DeckCardTag, deckCardTagsDaoOf } from '../../db/index.ts';
+import {
+  deckCardTagsTable,
+  runInTransaction,
+  type AppDatabase,
+  type DeckCardTag,
+  deckCardTagsDaoOf,
+} from '../../db/index.ts';
 import type { DecksService } from '../decksService.ts';
 import {
   appLogger,
@@ -118,7 +124,9 @@ export class DeckCardTagsStore extends ChangeNotifier {
     this.#notify();
   }
 
-  /** Sorts the items (selected first, then by name) and splits them into the groups; the visible ones pass the filter. */
+  /**
+   * Sorts the items (selected first, then by name) and splits them into the groups; the visible ones pass the filter.
+   */
   regroup(items: TagSelectionItem[], filter?: string): void {
     items.sort((a, b) => Number(b.selected) - Number(a.selected) || byName(a, b));
     this.selectedItems = items.filter((i) => i.selected);
@@ -142,7 +150,8 @@ export class DeckCardTagsStore extends ChangeNotifier {
   }
 
   targetKeys(): DeckCardKey[] {
-    if (this.canTagOtherPrintings && this.tagOtherPrintings) return this.otherPrintings!.map((row) => DeckCardKey.ofDeckCard(row));
+    if (this.canTagOtherPrintings && this.tagOtherPrintings)
+      return this.otherPrintings!.map((row) => DeckCardKey.ofDeckCard(row));
     return [...this.selection];
   }
 
@@ -245,8 +254,14 @@ export class DeckCardTagsStore extends ChangeNotifier {
   }
 }
 
-/** The tags used in a deck that a chooser offers for a search text: not excluded, name starting with the text, by name. */
-export function chooserTags<T extends Pick<DeckCardTag, 'dctId' | 'dctName'>>(tags: readonly T[], excludedTagIds: ReadonlySet<number>, searchText: string): T[] {
+/**
+ * The tags used in a deck that a chooser offers for a search text: not excluded, name starting with the text, by name.
+ */
+export function chooserTags<T extends Pick<DeckCardTag, 'dctId' | 'dctName'>>(
+  tags: readonly T[],
+  excludedTagIds: ReadonlySet<number>,
+  searchText: string,
+): T[] {
   const query = searchText.toLowerCase().trim();
   return tags
     .filter((t) => !excludedTagIds.has(t.dctId) && t.dctName.toLowerCase().trim().startsWith(query))
@@ -269,7 +284,15 @@ export function deckCardTagsServicesOf(
   return {
     allTags: () => queries.allTags().get(),
     tagLinksOfDeck: (deckId) => queries.tagLinksOfDeck(deckId).get(),
-    tagsOfDeckCard: (deckId, key) => queries.tagsOfDeckCard(deckId, key.cvId, cardVariantCodeMap.toCode(key.variant), boardCategoryCodeMap.toCode(key.board)).get(),
+    tagsOfDeckCard: (deckId, key) =>
+      queries
+        .tagsOfDeckCard(
+          deckId,
+          key.cvId,
+          cardVariantCodeMap.toCode(key.variant),
+          boardCategoryCodeMap.toCode(key.board),
+        )
+        .get(),
     cardOfVersion: async (cvId) => {
       const card = await cards.getCardByCvId(cvId, 0);
       return { name: card.name, oracleId: card.oracleId };

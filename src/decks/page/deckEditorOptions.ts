@@ -48,7 +48,11 @@ export interface DeckEditorServices {
     ): Promise<DeckCardVersion[]>;
     addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[]): Promise<void>;
     moveCardsToBoard(deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void>;
-    moveOracleCardToBoard(deckId: string, card: { readonly oracleId: number; readonly boardCategory: BoardCategory }, target: BoardCategory): Promise<void>;
+    moveOracleCardToBoard(
+      deckId: string,
+      card: { readonly oracleId: number; readonly boardCategory: BoardCategory },
+      target: BoardCategory,
+    ): Promise<void>;
     removeOracleCardFromBoard(deckId: string, oracleId: number, board: BoardCategory): Promise<void>;
     deleteDeckCard(deckId: string, cvId: number, variant: CardVariant, board: BoardCategory): Promise<void>;
   };
@@ -68,7 +72,11 @@ export interface DeckEditorServices {
 }
 
 /** The boards the board chip cycles through. */
-export const filterableBoards: readonly BoardCategory[] = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard];
+export const filterableBoards: readonly BoardCategory[] = [
+  BoardCategory.mainboard,
+  BoardCategory.sideboard,
+  BoardCategory.maybeboard,
+];
 
 /** The rows of one page of the catalogue search. */
 export const CARD_SEARCH_PAGE_SIZE = 50;

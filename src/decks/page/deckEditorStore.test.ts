@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoardCategory, DeckCardGrouping, DeckCardKey, type DeckCardOracleId, type DeckFormat } from '../../model/index.ts';
+import {
+  BoardCategory,
+  DeckCardGrouping,
+  DeckCardKey,
+  type DeckCardOracleId,
+  type DeckFormat,
+} from '../../model/index.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import type { DeckPageStore } from './deckPageStore.ts';
@@ -29,7 +35,10 @@ function slowAnswers(service: object, ms: number): void {
   for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(prototype))) {
     if (name === 'constructor' || typeof property.value !== 'function') continue;
     const call = property.value as (...args: unknown[]) => unknown;
-    vi.spyOn(service as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+    vi.spyOn(service as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
       const answer = call.apply(this, args);
       return answer instanceof Promise ? answer.then(async (value: unknown) => (await sleep(ms), value)) : answer;
     });
@@ -55,7 +64,9 @@ async function openDeck(cards: [number, number, BoardCategory][], o: { locked?: 
   const page = await openDeckDPage(services);
   const errors: unknown[] = [];
   const savedGrouping = vi.fn(async () => undefined);
-  const editor = new DeckEditorStore(deckEditorServices(services, errors, { grouping: { value: DeckCardGrouping.type, set: savedGrouping } }));
+  const editor = new DeckEditorStore(
+    deckEditorServices(services, errors, { grouping: { value: DeckCardGrouping.type, set: savedGrouping } }),
+  );
   page.addListener(() => editor.followPageState(page));
   editor.followPageState(page);
   opened.push({ page, editor });
@@ -67,7 +78,9 @@ const rowOf = (page: DeckPageStore, oracleId: number, board = main): DeckCardOra
   foldToOracleLevel(page.cards).find((c) => c.oracleId === oracleId && c.boardCategory === board)!;
 
 async function stored(): Promise<string[]> {
-  const rows = await services.db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
+  const rows = await services.db.select(
+    "SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id",
+  );
   return rows.map((r) => `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}`);
 }
 
@@ -94,7 +107,9 @@ describe('deck editor quantity changes', () => {
     editor.addSearchCardToBoard(rowOf(page, 1));
     expect([editor.addingCards, editor.targetBoard]).toEqual([false, main]);
     await editor.whenIdle();
-    expect(page.cards.filter((c) => c.boardCategory === BoardCategory.sideboard).map((c) => [c.oracleId, c.quantity])).toEqual([[1, 1]]);
+    expect(
+      page.cards.filter((c) => c.boardCategory === BoardCategory.sideboard).map((c) => [c.oracleId, c.quantity]),
+    ).toEqual([[1, 1]]);
   });
 
   it('counts two quick adds of one card while the first write is pending', async () => {
@@ -133,37 +148,43 @@ describe('deck editor quantity changes', () => {
   it.each([
     ['a card not in the deck', 'counter', 0],
     ['a card with copies in the deck', 'bolt', 2],
-  ])('counts 4 taps 250 ms apart on the "+" of %s while each database answer takes 300 ms', async (_name, text, before) => {
-    const { editor } = await openDeck([[102, 2, main]]);
-    editor.editorSearchTextChanged(text);
-    await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
-    // The rows on screen: the last ones found, also while a search runs again.
-    const found = () => (editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : (editor.cardSearch.lastItems ?? []));
-    const [first] = found();
-    expect(first?.quantity).toBe(before);
-    slowAnswers(services.decks, 300);
-    // The row's stepper: its own count, taken again from the row whenever the count the row shows changes.
-    const row = () => found().find((c) => c.oracleId === first!.oracleId && c.boardCategory === main)!;
-    let shownByRow = editor.searchRowQuantity(row());
-    let shown = shownByRow;
-    const follow = () => {
-      const next = editor.searchRowQuantity(row());
-      if (next !== shownByRow) shownByRow = shown = next;
-    };
-    editor.addListener(follow);
-    for (let tap = 0; tap < 4; tap++) {
-      if (tap > 0) await sleep(250);
-      follow();
-      editor.addSearchCardDelta(row(), ++shown);
-    }
-    await editor.whenIdle();
-    editor.removeListener(follow);
-    const total = (
-      await services.db.select(`SELECT SUM(dc_quantity) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = 'D' AND cv_oracle_id = ${first!.oracleId}`)
-    )[0]?.n;
-    expect(Number(total ?? 0)).toBe(before + 4);
-    await vi.waitFor(() => expect(editor.searchRowQuantity(row())).toBe(before + 4));
-  });
+  ])(
+    'counts 4 taps 250 ms apart on the "+" of %s while each database answer takes 300 ms',
+    async (_name, text, before) => {
+      const { editor } = await openDeck([[102, 2, main]]);
+      editor.editorSearchTextChanged(text);
+      await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
+      // The rows on screen: the last ones found, also while a search runs again.
+      const found = () =>
+        editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : (editor.cardSearch.lastItems ?? []);
+      const [first] = found();
+      expect(first?.quantity).toBe(before);
+      slowAnswers(services.decks, 300);
+      // The row's stepper: its own count, taken again from the row whenever the count the row shows changes.
+      const row = () => found().find((c) => c.oracleId === first!.oracleId && c.boardCategory === main)!;
+      let shownByRow = editor.searchRowQuantity(row());
+      let shown = shownByRow;
+      const follow = () => {
+        const next = editor.searchRowQuantity(row());
+        if (next !== shownByRow) shownByRow = shown = next;
+      };
+      editor.addListener(follow);
+      for (let tap = 0; tap < 4; tap++) {
+        if (tap > 0) await sleep(250);
+        follow();
+        editor.addSearchCardDelta(row(), ++shown);
+      }
+      await editor.whenIdle();
+      editor.removeListener(follow);
+      const total = (
+        await services.db.select(
+          `SELECT SUM(dc_quantity) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = 'D' AND cv_oracle_id = ${first!.oracleId}`,
+        )
+      )[0]?.n;
+      expect(Number(total ?? 0)).toBe(before + 4);
+      await vi.waitFor(() => expect(editor.searchRowQuantity(row())).toBe(before + 4));
+    },
+  );
 
   it('keeps a stepper at its count while a search asked before its commit settled answers after it', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
@@ -171,7 +192,10 @@ describe('deck editor quantity changes', () => {
     editor.setGrouping(DeckCardGrouping.tag);
     editor.editorSearchTextChanged('bolt');
     await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
-    const row = () => (editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : []).find((c) => c.oracleId === 1 && c.boardCategory === main)!;
+    const row = () =>
+      (editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : []).find(
+        (c) => c.oracleId === 1 && c.boardCategory === main,
+      )!;
     const writes = held(services.decks, 'addCardsToDeck', { runFirst: false });
     const reloads = held(page, 'markEditedAndReload', { runFirst: false });
     const searches = held(services.decks, 'fetchDeckCardsPage', { runFirst: true });
@@ -221,7 +245,10 @@ describe('deck editor quantity changes', () => {
   });
 
   it.each([
-    ['a deck tile', (editor: DeckEditorStore, key: DeckCardKey) => (editor.setPrintingQuantity(key, 0), editor.whenIdle())],
+    [
+      'a deck tile',
+      (editor: DeckEditorStore, key: DeckCardKey) => (editor.setPrintingQuantity(key, 0), editor.whenIdle()),
+    ],
     ['the card sheet', (editor: DeckEditorStore, key: DeckCardKey) => editor.setPrintingCardQuantity(key, 0)],
   ])('stepping a printing down to 0 on %s removes it', async (_where, step) => {
     const { page, editor } = await openDeck([
@@ -235,7 +262,14 @@ describe('deck editor quantity changes', () => {
   it('any run of stepper values with slow commits ends with the deck holding the last value', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.record({ quantity: fc.integer({ min: 0, max: 6 }), pause: fc.integer({ min: 0, max: 4 }), fresh: fc.boolean() }), { minLength: 1, maxLength: 5 }),
+        fc.array(
+          fc.record({
+            quantity: fc.integer({ min: 0, max: 6 }),
+            pause: fc.integer({ min: 0, max: 4 }),
+            fresh: fc.boolean(),
+          }),
+          { minLength: 1, maxLength: 5 },
+        ),
         fc.array(fc.integer({ min: 0, max: 6 }), { minLength: 5, maxLength: 5 }),
         async (steps, commitDelays) => {
           vi.restoreAllMocks();
@@ -254,7 +288,11 @@ describe('deck editor quantity changes', () => {
           }
           await editor.whenIdle();
           const last = steps[steps.length - 1]!.quantity;
-          const total = (await services.db.select("SELECT SUM(dc_quantity) AS n FROM deck_cards WHERE dc_d_id = 'D' AND dc_board_category = 0"))[0]?.n;
+          const total = (
+            await services.db.select(
+              "SELECT SUM(dc_quantity) AS n FROM deck_cards WHERE dc_d_id = 'D' AND dc_board_category = 0",
+            )
+          )[0]?.n;
           expect(Number(total ?? 0)).toBe(last);
         },
       ),
@@ -268,7 +306,11 @@ describe('deck editor searches and options', () => {
     const { editor } = await openDeck([[102, 2, main]], { locked: true });
     expect([editor.showsPrintings, editor.activeSearch === editor.printingSearch]).toEqual([true, true]);
     editor.startAdding(main);
-    expect([editor.showsPrintings, editor.activeSearch === editor.cardSearch, editor.oneRowPerCard]).toEqual([false, true, true]);
+    expect([editor.showsPrintings, editor.activeSearch === editor.cardSearch, editor.oneRowPerCard]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     editor.resetSearch();
     expect(editor.showsPrintings).toBe(true);
   });
@@ -290,7 +332,11 @@ describe('deck editor searches and options', () => {
   it('hides the cards tab buttons while a typed search is active and runs it on the catalogue', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
     editor.editorSearchTextChanged('counter');
-    expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive, editor.cardSearch.searchText]).toEqual([false, true, 'counter']);
+    expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive, editor.cardSearch.searchText]).toEqual([
+      false,
+      true,
+      'counter',
+    ]);
     await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
     const found = editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : [];
     expect(found.map((c) => [c.cardName, c.quantity])).toEqual([['Counterspell', 0]]);

@@ -18,9 +18,21 @@ import { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { applyDeckQuantityChanges, DeckCardEditKey, type DeckCardRowsOptions } from '../cardVersionChoice.ts';
 import type { DeckCardToMove } from '../decksService.ts';
 import { foldToOracleLevel, GroupedDeckCards, sortDeckCards, type DeckCard } from '../editor/grouping.ts';
-import { CARD_SEARCH_PAGE_SIZE, filterableBoards, type CollectionSearchFilter, type DeckEditorServices } from './deckEditorOptions.ts';
+import {
+  CARD_SEARCH_PAGE_SIZE,
+  filterableBoards,
+  type CollectionSearchFilter,
+  type DeckEditorServices,
+} from './deckEditorOptions.ts';
 import type { DeckPageStore, LockSearchStores } from './deckPageStore.ts';
-import { CatalogueStepperCopies, copiesInDeck, printingRows, withoutCommitted, withoutCommittedCards, type PendingBase } from './pendingQuantities.ts';
+import {
+  CatalogueStepperCopies,
+  copiesInDeck,
+  printingRows,
+  withoutCommitted,
+  withoutCommittedCards,
+  type PendingBase,
+} from './pendingQuantities.ts';
 
 /**
  * The state behind the cards tab of an opened deck: the deck's cards grouped for the list, the catalogue search that
@@ -161,7 +173,10 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   get printingSearchActive(): boolean {
-    return this.showsPrintings && (this.searchText !== '' || !this.#services.filterRules.isEmpty(this.printingSearch.filters));
+    return (
+      this.showsPrintings &&
+      (this.searchText !== '' || !this.#services.filterRules.isEmpty(this.printingSearch.filters))
+    );
   }
 
   get isSearchActive(): boolean {
@@ -173,7 +188,8 @@ export class DeckEditorStore extends ChangeNotifier {
     return this.printingSearchActive || this.availabilityMode ? this.groupedPrintingSearch : this.groupedAll;
   }
 
-  get activeSearch(): PagedSearchStore<DeckCardOracleId, CardsFilters> | PagedSearchStore<DeckCardVersion, CardsFilters> {
+  get activeSearch():
+    PagedSearchStore<DeckCardOracleId, CardsFilters> | PagedSearchStore<DeckCardVersion, CardsFilters> {
     return this.showsPrintings ? this.printingSearch : this.cardSearch;
   }
 
@@ -193,7 +209,9 @@ export class DeckEditorStore extends ChangeNotifier {
     this.groupedAll = this.#group(this.pageStore.cards, sortFirst);
     if (this.printingSearchActive || this.availabilityMode) {
       const searched = this.searchText !== '' || !this.#services.filterRules.isEmpty(this.printingSearch.filters);
-      const source = searched ? (this.printingSearch.lastItems ?? stateItems(this.printingSearch.state.value) ?? []) : this.pageStore.cards;
+      const source = searched
+        ? (this.printingSearch.lastItems ?? stateItems(this.printingSearch.state.value) ?? [])
+        : this.pageStore.cards;
       this.groupedPrintingSearch = this.#group(source, sortFirst);
     } else {
       this.groupedPrintingSearch = GroupedDeckCards.ungrouped<DeckCardVersion>([]);
@@ -223,9 +241,15 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   /** Runs the catalogue search again when one is active and, unless blocked, reloads the deck. */
-  async _getCards(externalUpdate: boolean, { blockFetchCards = false }: { blockFetchCards?: boolean } = {}): Promise<void> {
+  async _getCards(
+    externalUpdate: boolean,
+    { blockFetchCards = false }: { blockFetchCards?: boolean } = {},
+  ): Promise<void> {
     // Not awaited: a search that fails must not hold up the deck's reload.
-    if (this.isSearchActive) void this.cardSearch.setQuery((text, filters, page) => this.fetchCardsPage(text, filters, page), { keepLoadedPages: true });
+    if (this.isSearchActive)
+      void this.cardSearch.setQuery((text, filters, page) => this.fetchCardsPage(text, filters, page), {
+        keepLoadedPages: true,
+      });
     if (externalUpdate) this.searchTime = new Date();
     this.notifyListeners();
     if (!blockFetchCards) await this.pageStore.reloadDeck();
@@ -250,7 +274,10 @@ export class DeckEditorStore extends ChangeNotifier {
       priceSource: s.marketPriceSource(),
       filters,
       format: this.deck.format,
-      owned: this.collectionFilter === undefined ? undefined : { includeDeckBinders: this.collectionFilter.lookInOtherDecks },
+      owned:
+        this.collectionFilter === undefined
+          ? undefined
+          : { includeDeckBinders: this.collectionFilter.lookInOtherDecks },
       page,
       byVersion: !this.oneRowPerCard,
     });
@@ -375,7 +402,9 @@ export class DeckEditorStore extends ChangeNotifier {
 
   /** A search that names printings keeps the result's printing and finish; otherwise the add behaviour chooses. */
   #requestedPrintingOf(card: DeckCardOracleId): CardVersionKey | undefined {
-    return this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+    return this.cardSearch.filters.needsAllPrintings
+      ? new CardVersionKey(card.referenceCvId, card.cardVariant)
+      : undefined;
   }
 
   #searchRowKey(card: DeckCardOracleId): { key: DeckCardEditKey; requested: CardVersionKey | undefined } {
@@ -386,7 +415,8 @@ export class DeckEditorStore extends ChangeNotifier {
   /** A catalogue row's stepper now shows `newQuantity`. */
   addSearchCardDelta(card: DeckCardOracleId, newQuantity: number): void {
     const { key, requested } = this.#searchRowKey(card);
-    const printing = requested ?? (this.oneRowPerCard ? undefined : new CardVersionKey(card.referenceCvId, card.cardVariant));
+    const printing =
+      requested ?? (this.oneRowPerCard ? undefined : new CardVersionKey(card.referenceCvId, card.cardVariant));
     this.#bases.set(key, { base: card.quantity, printing });
     this.#shownCopies.set(key, newQuantity);
     this.#publishDelta(key, newQuantity - card.quantity);
@@ -455,10 +485,16 @@ export class DeckEditorStore extends ChangeNotifier {
     for (const [key, delta] of snapshot) {
       const base = this.#bases.get(key);
       measured.set(key, base);
-      deltas.set(key, base === undefined ? delta : base.base + delta - copiesInDeck(this.pageStore.cards, key, base.printing));
+      deltas.set(
+        key,
+        base === undefined ? delta : base.base + delta - copiesInDeck(this.pageStore.cards, key, base.printing),
+      );
     }
     const markEdited = this.grouping === DeckCardGrouping.tag;
-    const drop = () => this.pendingCardDeltas.emit(withoutCommittedCards(this.pendingCardDeltas.value!, snapshot, measured, this.#bases));
+    const drop = () =>
+      this.pendingCardDeltas.emit(
+        withoutCommittedCards(this.pendingCardDeltas.value!, snapshot, measured, this.#bases),
+      );
     try {
       await this.addByOracle(deltas);
     } catch (error) {
@@ -474,7 +510,9 @@ export class DeckEditorStore extends ChangeNotifier {
     await this.#afterWrite(markEdited);
   }
 
-  /** Writes card-level changes (relative, or absolute totals) as the deck's rows, printings chosen by the add behaviour. */
+  /**
+   * Writes card-level changes (relative, or absolute totals) as the deck's rows, printings chosen by the add behaviour.
+   */
   async addByOracle(
     changes: ValueMap<DeckCardEditKey, number>,
     { absolute = false, versionChooser }: Partial<Pick<DeckCardRowsOptions, 'absolute' | 'versionChooser'>> = {},
@@ -497,7 +535,10 @@ export class DeckEditorStore extends ChangeNotifier {
     try {
       await this.saveVersionQuantities(snapshot);
     } catch (error) {
-      await this.#failedCommit(() => this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot)), error);
+      await this.#failedCommit(
+        () => this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot)),
+        error,
+      );
       return;
     }
     this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot));
@@ -545,7 +586,10 @@ export class DeckEditorStore extends ChangeNotifier {
     this.#services.showError(error);
   }
 
-  async moveOracleCardToBoard(card: Pick<DeckCardOracleId, 'oracleId' | 'boardCategory'>, board: BoardCategory): Promise<void> {
+  async moveOracleCardToBoard(
+    card: Pick<DeckCardOracleId, 'oracleId' | 'boardCategory'>,
+    board: BoardCategory,
+  ): Promise<void> {
     await this.#services.decks.moveOracleCardToBoard(this.deck.id, card, board);
     await this.pageStore.markEditedAndReload();
   }
@@ -566,9 +610,16 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   /** The card's total on its board becomes `quantity` (a negative one changes nothing). */
-  async setOracleCardQuantity(card: DeckCardOracleId, quantity: number, requestedPrinting?: CardVersionKey): Promise<void> {
+  async setOracleCardQuantity(
+    card: DeckCardOracleId,
+    quantity: number,
+    requestedPrinting?: CardVersionKey,
+  ): Promise<void> {
     const key = new DeckCardEditKey(card.oracleId, card.boardCategory, requestedPrinting);
-    await this.addByOracle(new ValueMap([[key, quantity]]), { absolute: true, versionChooser: () => card.referenceCvId });
+    await this.addByOracle(new ValueMap([[key, quantity]]), {
+      absolute: true,
+      versionChooser: () => card.referenceCvId,
+    });
     await this.pageStore.markEditedAndReload();
   }
 
@@ -599,7 +650,9 @@ function sameCards(a: readonly DeckCardVersion[], b: readonly DeckCardVersion[])
   return a === b || (a.length === b.length && a.every((card, i) => card.equals(b[i])));
 }
 
-function stateItems<T>(state: { readonly kind: string; readonly items?: readonly T[] } | undefined): readonly T[] | undefined {
+function stateItems<T>(
+  state: { readonly kind: string; readonly items?: readonly T[] } | undefined,
+): readonly T[] | undefined {
   return state?.kind === 'data' ? state.items : undefined;
 }
 

@@ -14,9 +14,22 @@ import { deckCardCountLine, deckProblemTiles, deckShareState, tokenTitle } from 
 
 const messages = AppMessages.of();
 const input = { deck: { format: DeckFormat.modern, locked: false }, cards: new Map() };
-const context = (oracleId: number, colorIdentity = ''): DeckCardContext => ({ oracleId, cardName: `Card ${oracleId}`, legality: undefined, quantity: 1, colorIdentity, input });
-const resultWith = (deckProblems: ConstructorParameters<typeof DeckValidationResult>[0], cards: [number, CardProblem, string?][] = []) =>
-  new DeckValidationResult(deckProblems, new Map(cards.map(([id, p, identity]) => [id, { card: context(id, identity), problems: [p] }])));
+const context = (oracleId: number, colorIdentity = ''): DeckCardContext => ({
+  oracleId,
+  cardName: `Card ${oracleId}`,
+  legality: undefined,
+  quantity: 1,
+  colorIdentity,
+  input,
+});
+const resultWith = (
+  deckProblems: ConstructorParameters<typeof DeckValidationResult>[0],
+  cards: [number, CardProblem, string?][] = [],
+) =>
+  new DeckValidationResult(
+    deckProblems,
+    new Map(cards.map(([id, p, identity]) => [id, { card: context(id, identity), problems: [p] }])),
+  );
 
 describe('deck problems list', () => {
   it.each([
@@ -24,7 +37,9 @@ describe('deck problems list', () => {
     [new CardCountOutOfRange(60, 60, 61), 'The number of cards (61) needs to be 60 exactly'],
     [new CardCountOutOfRange(250, 60, 251), 'The number of cards (251) needs to be between 60 and 250'],
   ])('card count line', (problem, line) => {
-    expect(deckProblemTiles(messages, resultWith([problem]), false)).toEqual([{ title: 'Number of cards', lines: [{ text: line }] }]);
+    expect(deckProblemTiles(messages, resultWith([problem]), false)).toEqual([
+      { title: 'Number of cards', lines: [{ text: line }] },
+    ]);
   });
 
   it('names a missing board without a detail line', () => {
@@ -53,8 +68,16 @@ describe('deck problems list', () => {
 
   it('shows colour identities as mana symbols, "{C}" for none', () => {
     const [tile] = deckProblemTiles(messages, resultWith([], [[1, new ColorIdentityMismatch(new Set()), 'UR']]), false);
-    expect([tile!.title, tile!.titleSymbols, tile!.lines]).toEqual(['Color identity', '{C}', [{ text: 'Card 1', symbols: '{U}{R}' }]]);
-    const [banned] = deckProblemTiles(messages, resultWith([], [[1, new NotAllowedInFormat(LegalityType.banned)]]), false);
+    expect([tile!.title, tile!.titleSymbols, tile!.lines]).toEqual([
+      'Color identity',
+      '{C}',
+      [{ text: 'Card 1', symbols: '{U}{R}' }],
+    ]);
+    const [banned] = deckProblemTiles(
+      messages,
+      resultWith([], [[1, new NotAllowedInFormat(LegalityType.banned)]]),
+      false,
+    );
     expect(banned!.title).toBe('Banned');
   });
 });
@@ -62,7 +85,10 @@ describe('deck problems list', () => {
 describe('deck title header', () => {
   const card = (boardCategory: BoardCategory, quantity: number) => ({ boardCategory, quantity });
   it.each([
-    [[card(BoardCategory.mainboard, 60), card(BoardCategory.sideboard, 15), card(BoardCategory.maybeboard, 9)], 'Modern 60 / 15 cards'],
+    [
+      [card(BoardCategory.mainboard, 60), card(BoardCategory.sideboard, 15), card(BoardCategory.maybeboard, 9)],
+      'Modern 60 / 15 cards',
+    ],
     [[card(BoardCategory.mainboard, 1)], 'Modern 1 card'],
   ])('counts the main and side boards', (cards, line) => {
     expect(deckCardCountLine(messages, { format: DeckFormat.modern }, cards)).toBe(line);

@@ -34,13 +34,22 @@ function deckProblemTile(messages: AppMessages, p: DeckProblem): DeckProblemTile
   if (p instanceof PointsLimitExceeded)
     return {
       title: messages.deck_general_error_title_canadian_points,
-      lines: [{ text: messages.deck_general_error_description_canadian_points(p.points, canadianHighlanderPointsLimit) }],
+      lines: [
+        { text: messages.deck_general_error_description_canadian_points(p.points, canadianHighlanderPointsLimit) },
+      ],
     };
   if (p instanceof SignatureSpellNotInstantOrSorcery)
-    return { title: messages.deck_general_error_title_invalid_board(messages.signature_spell), lines: [{ text: messages.deck_general_error_description_signature_spell }] };
+    return {
+      title: messages.deck_general_error_title_invalid_board(messages.signature_spell),
+      lines: [{ text: messages.deck_general_error_description_signature_spell }],
+    };
   if (p instanceof OathbreakerNotPlaneswalker)
-    return { title: messages.deck_general_error_title_invalid_board('Oathbreaker'), lines: [{ text: messages.deck_general_error_description_oathbreaker }] };
-  if (p instanceof MissingBoard) return { title: messages.deck_general_error_title_missing_board(boardLabel(messages, p.board)), lines: [] };
+    return {
+      title: messages.deck_general_error_title_invalid_board('Oathbreaker'),
+      lines: [{ text: messages.deck_general_error_description_oathbreaker }],
+    };
+  if (p instanceof MissingBoard)
+    return { title: messages.deck_general_error_title_missing_board(boardLabel(messages, p.board)), lines: [] };
   const c = p as CardCountOutOfRange;
   const text =
     c.maximum === undefined
@@ -59,13 +68,20 @@ function cardProblemTitle(messages: AppMessages, p: CardProblem): string {
 }
 
 /** The tiles of the problems list; compact, a group of four or more cards shows three names, "..." and its count. */
-export function deckProblemTiles(messages: AppMessages, result: DeckValidationResult, expanded: boolean): DeckProblemTileData[] {
+export function deckProblemTiles(
+  messages: AppMessages,
+  result: DeckValidationResult,
+  expanded: boolean,
+): DeckProblemTileData[] {
   const tiles = result.deckProblems.map((p) => deckProblemTile(messages, p));
   for (const group of result.groups.values()) {
     const colour = group.problem instanceof ColorIdentityMismatch ? group.problem : undefined;
     const short = !expanded && group.cards.length >= 4;
     const shown = short ? group.cards.slice(0, 3) : group.cards;
-    const lines = shown.map((card) => ({ text: card.cardName, ...(colour ? { symbols: identitySymbols(card.colorIdentity) } : {}) }));
+    const lines = shown.map((card) => ({
+      text: card.cardName,
+      ...(colour ? { symbols: identitySymbols(card.colorIdentity) } : {}),
+    }));
     tiles.push({
       title: cardProblemTitle(messages, group.problem),
       ...(colour ? { titleSymbols: manaSymbolsOfColors([...colour.deckColors]) } : {}),
@@ -82,10 +98,19 @@ export function identitySymbols(identity: string): string {
   return letters === '' ? '{C}' : [...letters].map((l) => `{${l}}`).join('');
 }
 
-const countedBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.mainboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
+const countedBoards: ReadonlySet<BoardCategory> = new Set([
+  BoardCategory.mainboard,
+  BoardCategory.commander,
+  BoardCategory.oathbreaker,
+  BoardCategory.signatureSpell,
+]);
 
 /** The header's card-count line: format, main copies, " / " sideboard copies when any; the maybeboard is left out. */
-export function deckCardCountLine(messages: AppMessages, deck: Pick<DeckEnt, 'format'>, cards: readonly Pick<DeckCardVersion, 'boardCategory' | 'quantity'>[]): string {
+export function deckCardCountLine(
+  messages: AppMessages,
+  deck: Pick<DeckEnt, 'format'>,
+  cards: readonly Pick<DeckCardVersion, 'boardCategory' | 'quantity'>[],
+): string {
   let main = 0;
   let side = 0;
   for (const c of cards) {
@@ -107,5 +132,7 @@ export function deckShareState(deck: Pick<DeckEnt, 'sharedDeckLink' | 'lastShare
 
 /** The title of a token: "p/t - name" per face with both, else the name; faces joined with " // ". */
 export function tokenTitle(faces: readonly CardTokenFace[]): string {
-  return faces.map((f) => (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness} - ${f.name}` : f.name)).join(' // ');
+  return faces
+    .map((f) => (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness} - ${f.name}` : f.name))
+    .join(' // ');
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MarketCurrencyRate, NumberFormatService } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColorMode, MarketProvider, SharedDeckLink } from '../../model/index.ts';
+import {
+  BoardCategory,
+  DeckEnt,
+  DeckFormat,
+  GameFormat,
+  LegalityType,
+  ManaColorMode,
+  MarketProvider,
+  SharedDeckLink,
+} from '../../model/index.ts';
 import { foldToOracleLevel, GroupedDeckCards } from '../editor/grouping.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { cardsByBoard } from './deckPageStore.ts';
@@ -18,9 +27,23 @@ import {
 } from './deckList.ts';
 
 const deck = (format: DeckFormat | undefined, o: { shared?: boolean; lastShared?: Date } = {}) =>
-  DeckEnt.create('D', 'Deck', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, o.lastShared, {
-    sharedDeckLink: o.shared ? new SharedDeckLink('abc') : undefined,
-  });
+  DeckEnt.create(
+    'D',
+    'Deck',
+    format,
+    undefined,
+    undefined,
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    o.lastShared,
+    {
+      sharedDeckLink: o.shared ? new SharedDeckLink('abc') : undefined,
+    },
+  );
 
 describe('DeckListRows', () => {
   const describeRows = (rows: DeckListRows<ReturnType<typeof makeDeckCard>>) =>
@@ -45,12 +68,21 @@ describe('DeckListRows', () => {
       makeDeckCard({ cardName: 'Leader', boardCategory: BoardCategory.commander }),
     ];
     const rows = new DeckListRows(GroupedDeckCards.ungrouped(cards), DeckFormat.commander, false);
-    expect(describeRows(rows)).toEqual(['special commander@0', 'mainboard (1)', 'Main #1', 'maybeboard (1)', 'Maybe #2']);
+    expect(describeRows(rows)).toEqual([
+      'special commander@0',
+      'mainboard (1)',
+      'Main #1',
+      'maybeboard (1)',
+      'Maybe #2',
+    ]);
     expect(rows.pagingOrder.map((c) => c.cardName)).toEqual(['Leader', 'Main', 'Maybe']);
   });
 
   it('gives oathbreaker two slots, the signature spell starting after the oathbreaker cards', () => {
-    const cards = [makeDeckCard({ boardCategory: BoardCategory.oathbreaker }), makeDeckCard({ cardName: 'Side', boardCategory: BoardCategory.sideboard })];
+    const cards = [
+      makeDeckCard({ boardCategory: BoardCategory.oathbreaker }),
+      makeDeckCard({ cardName: 'Side', boardCategory: BoardCategory.sideboard }),
+    ];
     const rows = new DeckListRows(GroupedDeckCards.ungrouped(cards), DeckFormat.oathbreaker, false);
     expect(describeRows(rows)).toEqual(['special oathbreaker@0 signatureSpell@1', 'sideboard (1)', 'Side #1']);
   });
@@ -71,7 +103,11 @@ describe('DeckListRows', () => {
 
 describe('boardLabel', () => {
   it('keeps "Maybeboard" in English in every language', () => {
-    const translated = { mainboard: 'Hauptdeck', sideboard: 'Nebendeck', maybeboard: 'Vielleicht' } as unknown as AppMessages;
+    const translated = {
+      mainboard: 'Hauptdeck',
+      sideboard: 'Nebendeck',
+      maybeboard: 'Vielleicht',
+    } as unknown as AppMessages;
     expect(boardLabel(translated, BoardCategory.maybeboard)).toBe('Maybeboard');
     expect(boardLabel(translated, BoardCategory.sideboard)).toBe('Nebendeck');
   });
@@ -81,8 +117,18 @@ describe('deckMenuItems', () => {
   it.each([
     ['a saved empty deck', deck(DeckFormat.modern), 0, ['edit']],
     ['a saved deck with cards', deck(DeckFormat.modern), 3, ['edit', 'share', 'export']],
-    ['a deck shared before', deck(DeckFormat.modern, { lastShared: new Date(5) }), 3, ['edit', 'share', 'update_link', 'export']],
-    ['a shared-deck preview', deck(DeckFormat.modern, { shared: true, lastShared: new Date(5) }), 3, ['share', 'export']],
+    [
+      'a deck shared before',
+      deck(DeckFormat.modern, { lastShared: new Date(5) }),
+      3,
+      ['edit', 'share', 'update_link', 'export'],
+    ],
+    [
+      'a shared-deck preview',
+      deck(DeckFormat.modern, { shared: true, lastShared: new Date(5) }),
+      3,
+      ['share', 'export'],
+    ],
     ['an empty preview', deck(undefined, { shared: true }), 0, []],
   ])('%s', (_, d, count, expected) => {
     expect(deckMenuItems(d, count)).toEqual(expected);
@@ -114,7 +160,11 @@ describe('view measures', () => {
 
 describe('defaultDeckSearchFilters', () => {
   const boards = (identity: string, board = BoardCategory.commander, oracleId = 1) =>
-    cardsByBoard(foldToOracleLevel([makeDeckCard({ cvId: oracleId + 500, oracleId, colorIdentity: identity, boardCategory: board })]));
+    cardsByBoard(
+      foldToOracleLevel([
+        makeDeckCard({ cvId: oracleId + 500, oracleId, colorIdentity: identity, boardCategory: board }),
+      ]),
+    );
 
   it('opens a white-blue commander deck on its colours, legal in commander', () => {
     const filters = defaultDeckSearchFilters(deck(DeckFormat.commander), boards('WU'));
@@ -126,7 +176,13 @@ describe('defaultDeckSearchFilters', () => {
   it.each([
     ['a colourless commander', DeckFormat.commander, boards(''), ['C'], true],
     ['an oathbreaker deck without its oathbreaker', DeckFormat.oathbreaker, new Map(), [], true],
-    ['a commander deck led by a free commander', DeckFormat.commander, boards('W', BoardCategory.commander, 22017), [], true],
+    [
+      'a commander deck led by a free commander',
+      DeckFormat.commander,
+      boards('W', BoardCategory.commander, 22017),
+      [],
+      true,
+    ],
     ['a frontier deck', DeckFormat.frontier, new Map(), [], false],
   ])('%s', (_, format, b, colors, legality) => {
     const filters = defaultDeckSearchFilters(deck(format), b);
@@ -139,14 +195,21 @@ describe('boardHeaderPriceText', () => {
   const numbers = new NumberFormatService('en_US');
   const usd = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, true);
   const eur = new MarketCurrencyRate(MarketProvider.tcgplayer, 'EUR', 0.5, false);
-  const cards = [makeDeckCard({ price: 2, quantity: 3 }), makeDeckCard({ price: 1.5 }), makeDeckCard({ price: undefined, quantity: 4 })];
+  const cards = [
+    makeDeckCard({ price: 2, quantity: 3 }),
+    makeDeckCard({ price: 1.5 }),
+    makeDeckCard({ price: undefined, quantity: 4 }),
+  ];
   it.each([
     ['no rate', cards, undefined, '-'],
     ['printings by their price and copies; unpriced ones add nothing', cards, usd, '$7.50'],
     ['converted to the collection currency', cards, eur, '€3.75'],
     [
       'cards by their average price',
-      foldToOracleLevel([makeDeckCard({ oracleId: 1, cvId: 11, price: 1, quantity: 2 }), makeDeckCard({ oracleId: 1, cvId: 12, price: 3, quantity: 2 })]),
+      foldToOracleLevel([
+        makeDeckCard({ oracleId: 1, cvId: 11, price: 1, quantity: 2 }),
+        makeDeckCard({ oracleId: 1, cvId: 12, price: 3, quantity: 2 }),
+      ]),
       usd,
       '$8.00',
     ],

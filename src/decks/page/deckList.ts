@@ -14,7 +14,12 @@ import {
   type DeckEnt,
   type ManaColor,
 } from '../../model/index.ts';
-import { convertPrice, formatPriceAmount, type MarketCurrencyRate, type NumberFormatService } from '../../carddata/index.ts';
+import {
+  convertPrice,
+  formatPriceAmount,
+  type MarketCurrencyRate,
+  type NumberFormatService,
+} from '../../carddata/index.ts';
 import { hasCommanderBoards, isCommanderLikeFormat } from '../formats.ts';
 import { commanderColorIdentity } from '../editor/validation.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
@@ -23,12 +28,17 @@ export { boardLabel } from '../boardLabels.ts';
 
 /** One row of the deck list, built lazily by index. */
 export type DeckListRow<T> =
-  | { readonly kind: 'special'; readonly boards: readonly { readonly board: BoardCategory; readonly firstRowIndex: number }[] }
+  | {
+      readonly kind: 'special';
+      readonly boards: readonly { readonly board: BoardCategory; readonly firstRowIndex: number }[];
+    }
   | { readonly kind: 'board'; readonly board: BoardCategory; readonly cards: readonly T[] }
   | { readonly kind: 'group'; readonly key: unknown; readonly cards: readonly T[] }
   | { readonly kind: 'card'; readonly card: T; readonly pagerIndex: number };
 
-/** The rows of the deck list: command zone, mainboard (whole or grouped), sideboard and maybeboard, each with a header. */
+/**
+ * The rows of the deck list: command zone, mainboard (whole or grouped), sideboard and maybeboard, each with a header.
+ */
 export class DeckListRows<T extends DeckCardBase> {
   readonly special: number;
   readonly #main: readonly DeckListRow<T>[];
@@ -52,7 +62,8 @@ export class DeckListRows<T extends DeckCardBase> {
     let pager = commandZone.length;
     if (isGrouped) {
       for (const row of grouped.grouped.rows) {
-        if (row.kind === 'header') main.push({ kind: 'group', key: row.key, cards: grouped.grouped.groups.get(row.key) ?? [] });
+        if (row.kind === 'header')
+          main.push({ kind: 'group', key: row.key, cards: grouped.grouped.groups.get(row.key) ?? [] });
         else {
           main.push({ kind: 'card', card: row.card, pagerIndex: pager++ });
           mainCards.push(row.card);
@@ -93,7 +104,10 @@ export class DeckListRows<T extends DeckCardBase> {
         boards: oathbreaker
           ? [
               { board: BoardCategory.oathbreaker, firstRowIndex: 0 },
-              { board: BoardCategory.signatureSpell, firstRowIndex: this.grouped.cardsOf(BoardCategory.oathbreaker).length },
+              {
+                board: BoardCategory.signatureSpell,
+                firstRowIndex: this.grouped.cardsOf(BoardCategory.oathbreaker).length,
+              },
             ]
           : [{ board: BoardCategory.commander, firstRowIndex: 0 }],
       };
@@ -103,7 +117,9 @@ export class DeckListRows<T extends DeckCardBase> {
     k -= this.#main.length;
     const offSide = this.#commandZone + this.#mainCards;
     if (k < this.#sideRows) {
-      return k === 0 ? { kind: 'board', board: BoardCategory.sideboard, cards: this.#sideboard } : { kind: 'card', card: this.#sideboard[k - 1]!, pagerIndex: offSide + k - 1 };
+      return k === 0
+        ? { kind: 'board', board: BoardCategory.sideboard, cards: this.#sideboard }
+        : { kind: 'card', card: this.#sideboard[k - 1]!, pagerIndex: offSide + k - 1 };
     }
     k -= this.#sideRows;
     if (k === 0) return { kind: 'board', board: BoardCategory.maybeboard, cards: this.#maybeboard };
@@ -124,7 +140,11 @@ export function boardQuantityTotal(cards: readonly Pick<DeckCardBase, 'quantity'
  * The price of a board or group header: the cards' value (a printing's price, a card's average price, times its
  * copies) in the collection currency; "-" without a rate.
  */
-export function boardHeaderPriceText(cards: readonly (DeckCardVersion | DeckCardOracleId)[], rate: MarketCurrencyRate | undefined, numbers: NumberFormatService): string {
+export function boardHeaderPriceText(
+  cards: readonly (DeckCardVersion | DeckCardOracleId)[],
+  rate: MarketCurrencyRate | undefined,
+  numbers: NumberFormatService,
+): string {
   if (rate === undefined) return '-';
   let sum = 0;
   for (const card of cards) {
@@ -138,7 +158,10 @@ export function boardHeaderPriceText(cards: readonly (DeckCardVersion | DeckCard
 /** The "more" menu of the deck page, in its order. */
 export type DeckMenuItem = 'edit' | 'share' | 'update_link' | 'export';
 
-export function deckMenuItems(deck: Pick<DeckEnt, 'sharedDeckLink' | 'lastSharedDate'>, cardCount: number): DeckMenuItem[] {
+export function deckMenuItems(
+  deck: Pick<DeckEnt, 'sharedDeckLink' | 'lastSharedDate'>,
+  cardCount: number,
+): DeckMenuItem[] {
   const saved = deck.sharedDeckLink === undefined;
   const items: DeckMenuItem[] = [];
   if (saved) items.push('edit');
@@ -162,7 +185,13 @@ export function snapAssetScale(ratio: number): number {
 }
 
 export function imageAssetScaleValue(ratio: number): ImageAssetScale {
-  const scales: Record<number, ImageAssetScale> = { 1: ImageAssetScale.x1, 1.5: ImageAssetScale.x1_5, 2: ImageAssetScale.x2, 3: ImageAssetScale.x3, 4: ImageAssetScale.x4 };
+  const scales: Record<number, ImageAssetScale> = {
+    1: ImageAssetScale.x1,
+    1.5: ImageAssetScale.x1_5,
+    2: ImageAssetScale.x2,
+    3: ImageAssetScale.x3,
+    4: ImageAssetScale.x4,
+  };
   return scales[snapAssetScale(ratio)] ?? ImageAssetScale.x1;
 }
 
@@ -178,13 +207,19 @@ export function cardArtRadius(width: number): number {
 }
 
 /** The filters the editor's filter page starts from: legal in the deck's format, inside its commander's colours. */
-export function defaultDeckSearchFilters(deck: Pick<DeckEnt, 'format'>, boards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>): CardsFilters {
+export function defaultDeckSearchFilters(
+  deck: Pick<DeckEnt, 'format'>,
+  boards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>,
+): CardsFilters {
   const format = deck.format ?? undefined;
   const gameFormat = format === undefined ? undefined : gameFormatOfDeckFormat(format);
   const colors: Set<ManaColor> | undefined = commanderColorIdentity(boards, format);
   const letters = colors === undefined ? undefined : [...colors].map(manaColorLetter);
   return CardsFilters.create({
     legalities: gameFormat === undefined ? undefined : new Map([[gameFormat, LegalityType.legal]]),
-    manaColorFilter: letters === undefined ? undefined : new ManaColorFilter(ManaColorMode.commander, letters.length === 0 ? ['C'] : letters, true),
+    manaColorFilter:
+      letters === undefined
+        ? undefined
+        : new ManaColorFilter(ManaColorMode.commander, letters.length === 0 ? ['C'] : letters, true),
   });
 }

@@ -1,10 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CardType, ChangeNotifier, DeckEnt } from '../../model/index.ts';
 import { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
-import { DeckNotesEditState, cardLinkTarget, deckPageHandleBack, linkifyCardNames, openCardLink, type DeckBackContext } from './deckNotes.ts';
+import {
+  DeckNotesEditState,
+  cardLinkTarget,
+  deckPageHandleBack,
+  linkifyCardNames,
+  openCardLink,
+  type DeckBackContext,
+} from './deckNotes.ts';
 
 const deckWithNotes = (notes: string | undefined) =>
-  DeckEnt.create('D', 'D', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined).rebuild((b) => {
+  DeckEnt.create(
+    'D',
+    'D',
+    undefined,
+    undefined,
+    undefined,
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ).rebuild((b) => {
     b.notes = notes;
   });
 
@@ -18,7 +38,12 @@ describe('card links in the notes', () => {
     expect(linkifyCardNames(text)).toBe(markdown);
   });
 
-  const card = (name: string, oracleId: number, cvId: number, cardType: CardType = CardType.instant) => ({ name, oracleId, cvId, cardType });
+  const card = (name: string, oracleId: number, cvId: number, cardType: CardType = CardType.instant) => ({
+    name,
+    oracleId,
+    cvId,
+    cardType,
+  });
   const depsOf = (results: ReturnType<typeof card>[], deckCards: { oracleId: number; cvId: number }[] = []) => ({
     searchCards: vi.fn(async () => results),
     deckCards,
@@ -28,7 +53,14 @@ describe('card links in the notes', () => {
   });
 
   it('finds the card by its exact name (a curly apostrophe matching the straight one), preferring the deck printing and real cards', async () => {
-    const deps = depsOf([card("Jace's Erasure", 9, 90, CardType.other), card("Jace's Erasure", 1, 10), card('Jace, the Mind Sculptor', 2, 20)], [{ oracleId: 1, cvId: 141 }]);
+    const deps = depsOf(
+      [
+        card("Jace's Erasure", 9, 90, CardType.other),
+        card("Jace's Erasure", 1, 10),
+        card('Jace, the Mind Sculptor', 2, 20),
+      ],
+      [{ oracleId: 1, cvId: 141 }],
+    );
     await openCardLink('Jace’s Erasure', cardLinkTarget, deps);
     expect(deps.showCard).toHaveBeenCalledWith({ oracleId: 1, cardVersionId: 141 });
     const unknown = depsOf([card('Bolt Bend', 3, 30)]);
@@ -115,7 +147,11 @@ describe('saving notes and leaving the deck page', () => {
   });
 
   it('stays on the page when saving on the way out fails', async () => {
-    const c = backContext({ typed: 'changed', askUnsavedNotes: async () => SaveNotesChoice.save, saveNotes: () => Promise.reject(new Error('x')) });
+    const c = backContext({
+      typed: 'changed',
+      askUnsavedNotes: async () => SaveNotesChoice.save,
+      saveNotes: () => Promise.reject(new Error('x')),
+    });
     expect(await deckPageHandleBack(c)).toBe(false);
     expect([c.notes.editing, c.notes.text]).toEqual([true, 'changed']);
   });

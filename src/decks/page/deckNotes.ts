@@ -22,9 +22,15 @@ export function normalizeCardLinkName(text: string): string {
 }
 
 /** The card a link names among the search results: an exact name match, cards of type other only after the rest. */
-export function pickLinkedCard<C extends { readonly name: string; readonly cardType: CardType }>(results: readonly C[], linkText: string): C | undefined {
+export function pickLinkedCard<C extends { readonly name: string; readonly cardType: CardType }>(
+  results: readonly C[],
+  linkText: string,
+): C | undefined {
   const wanted = normalizeCardLinkName(linkText);
-  const ordered = [...results.filter((c) => c.cardType !== CardType.other), ...results.filter((c) => c.cardType === CardType.other)];
+  const ordered = [
+    ...results.filter((c) => c.cardType !== CardType.other),
+    ...results.filter((c) => c.cardType === CardType.other),
+  ];
   return ordered.find((c) => c.name.toLowerCase() === wanted);
 }
 
@@ -41,12 +47,18 @@ export interface CardLinkDeps<C> {
   readonly openExternal: (url: string) => Promise<unknown>;
 }
 
-/** A tapped link of the notes: a card link shows the deck's printing of the card (or the found one); other web links open outside. */
-export async function openCardLink<C extends { readonly name: string; readonly cardType: CardType; readonly oracleId: number; readonly cvId: number | undefined }>(
-  text: string,
-  target: string | undefined,
-  deps: CardLinkDeps<C>,
-): Promise<void> {
+/**
+ * A tapped link of the notes: a card link shows the deck's printing of the card (or the found one); other web links
+ * open outside.
+ */
+export async function openCardLink<
+  C extends {
+    readonly name: string;
+    readonly cardType: CardType;
+    readonly oracleId: number;
+    readonly cvId: number | undefined;
+  },
+>(text: string, target: string | undefined, deps: CardLinkDeps<C>): Promise<void> {
   if (target === cardLinkTarget) {
     const card = pickLinkedCard(await deps.searchCards(text), text);
     if (card === undefined) {
@@ -65,7 +77,10 @@ export function notesOrTemplate(messages: AppMessages, deck: Pick<DeckEnt, 'note
   return deck.notes ?? `${messages.deck_notes_template}\n\n🌋 [[Volcanic Island]]`;
 }
 
-/** The notes tab's editing state: the text being typed and whether the editor is open; beside it the deck value panel's buy list. */
+/**
+ * The notes tab's editing state: the text being typed and whether the editor is open; beside it the deck value panel's
+ * buy list.
+ */
 export class DeckNotesEditState extends ChangeNotifier {
   text = '';
   editing = false;
@@ -85,8 +100,15 @@ export class DeckNotesEditState extends ChangeNotifier {
     this.buyListState = buyListState;
   }
 
-  /** Takes the page's deck now and after each of its notifications; an unchanged deck notifies nobody. Returns the function that stops it. */
-  followPage(page: { readonly deck: DeckEnt; addListener(l: () => void): void; removeListener(l: () => void): void }): () => void {
+  /**
+   * Takes the page's deck now and after each of its notifications; an unchanged deck notifies nobody. Returns the
+   * function that stops it.
+   */
+  followPage(page: {
+    readonly deck: DeckEnt;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  }): () => void {
     const follow = () => {
       if (this.initialised && this.deck !== undefined && this.deck.equals(page.deck)) return;
       this.deck = page.deck;
@@ -108,7 +130,13 @@ export class DeckNotesEditState extends ChangeNotifier {
   }
 
   /** A chosen tag joins the chips and becomes the selected one; nothing chosen changes nothing. */
-  async addTagBuyFilter(chooseTag: (deckId: string, listedTagIds: ReadonlySet<number>) => Promise<{ dctId: number; dctName: string } | undefined>, deckId: string): Promise<void> {
+  async addTagBuyFilter(
+    chooseTag: (
+      deckId: string,
+      listedTagIds: ReadonlySet<number>,
+    ) => Promise<{ dctId: number; dctName: string } | undefined>,
+    deckId: string,
+  ): Promise<void> {
     const tag = await chooseTag(deckId, new Set(this.buyListState.tagFilters.map((t) => t.tagId)));
     if (tag === undefined) return;
     const filter = new TagBuyFilter(tag.dctId, tag.dctName);
@@ -170,7 +198,9 @@ export interface DeckBackContext {
   readonly saveNotes: (text: string) => Promise<void>;
 }
 
-/** The deck page's back press: closes a search, then a selection, then guards unsaved notes; true lets the page close. */
+/**
+ * The deck page's back press: closes a search, then a selection, then guards unsaved notes; true lets the page close.
+ */
 export async function deckPageHandleBack(c: DeckBackContext): Promise<boolean> {
   if (c.onCardsTab && c.searchOpen) {
     c.resetSearch();

@@ -1,9 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CardVariant, CardVersionKey, ChangeNotifier, DeckCardKey, DeckOwnershipCounts, ValueMap, type DeckCardVersion } from '../../model/index.ts';
+import {
+  CardVariant,
+  CardVersionKey,
+  ChangeNotifier,
+  DeckCardKey,
+  DeckOwnershipCounts,
+  ValueMap,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { SelectionController } from '../../ui/selection/selectionController.ts';
 import { DeckCardsFilter, deckCardsByOracle } from '../editor/availability.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
-import { DeckAvailabilityNotifier, DeckOwnershipNotifier, selectAllDeckCards, toggleDeckCardSelection } from './deckOwnership.ts';
+import {
+  DeckAvailabilityNotifier,
+  DeckOwnershipNotifier,
+  selectAllDeckCards,
+  toggleDeckCardSelection,
+} from './deckOwnership.ts';
 
 class FakePage extends ChangeNotifier {
   cards: readonly DeckCardVersion[] = [];
@@ -16,7 +29,10 @@ class FakePage extends ChangeNotifier {
 }
 
 /** Owned copies in collection binders: each card's printing holds `owned` copies, counted for its card too. */
-function countsOf(cards: readonly Pick<DeckCardVersion, 'oracleId' | 'cvId' | 'cardVariant'>[], owned: number): DeckOwnershipCounts {
+function countsOf(
+  cards: readonly Pick<DeckCardVersion, 'oracleId' | 'cvId' | 'cardVariant'>[],
+  owned: number,
+): DeckOwnershipCounts {
   const e = DeckOwnershipCounts.empty;
   return new DeckOwnershipCounts({
     ...e,
@@ -30,7 +46,9 @@ function setUp(initial: readonly DeckCardVersion[], owned = 2) {
   page.show(initial);
   let inventoryChanged: () => void = () => undefined;
   const load = vi.fn(async (_deckId: string, keys?: readonly CardVersionKey[]) => {
-    const cards = page.cards.filter((c) => keys === undefined || keys.some((k) => k.cvId === c.cvId && k.finish === c.cardVariant));
+    const cards = page.cards.filter(
+      (c) => keys === undefined || keys.some((k) => k.cvId === c.cvId && k.finish === c.cardVariant),
+    );
     return countsOf(cards, owned);
   });
   let now = 0;
@@ -44,7 +62,14 @@ function setUp(initial: readonly DeckCardVersion[], owned = 2) {
   });
   const states: string[] = [];
   notifier.addListener(() => states.push(notifier.value.state));
-  return { page, notifier, load, states, inventoryChanged: () => inventoryChanged(), advance: (ms: number) => (now += ms) };
+  return {
+    page,
+    notifier,
+    load,
+    states,
+    inventoryChanged: () => inventoryChanged(),
+    advance: (ms: number) => (now += ms),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -165,7 +165,10 @@ export class DeckAvailabilityNotifier extends ChangeNotifier {
     if (counts.state === 'error') this.value = counts;
     else {
       try {
-        this.value = { state: 'data', value: computeDeckAvailability(counts.value, this.page.cardsByOracle, this.filter) };
+        this.value = {
+          state: 'data',
+          value: computeDeckAvailability(counts.value, this.page.cardsByOracle, this.filter),
+        };
       } catch (error) {
         this.value = errorValue(error);
       }
@@ -196,7 +199,9 @@ export class DeckAvailabilityNotifier extends ChangeNotifier {
   }
 }
 
-/** The copies a deck card still lacks: needed minus available, its whole quantity when the availability has no entry. */
+/**
+ * The copies a deck card still lacks: needed minus available, its whole quantity when the availability has no entry.
+ */
 export function missingCount(availability: DeckAvailability, card: DeckCardVersion): number {
   const entry = availability.byCard.get(DeckCardKey.ofDeckCard(card));
   return entry === undefined ? card.quantity : Math.max(entry.needed - entry.available, 0);
@@ -211,11 +216,15 @@ export async function selectAllDeckCards(
 ): Promise<void> {
   const shown = await availability();
   const quantities = new ValueMap<DeckCardKey, number>();
-  for (const card of cards) quantities.set(DeckCardKey.ofDeckCard(card), byMissing ? missingCount(shown, card) : card.quantity);
+  for (const card of cards)
+    quantities.set(DeckCardKey.ofDeckCard(card), byMissing ? missingCount(shown, card) : card.quantity);
   selection.selectAll(quantities);
 }
 
-/** A card tile's tap in selection mode: deselects a selected card, else selects it (by missing count in the availability display). */
+/**
+ * A card tile's tap in selection mode: deselects a selected card, else selects it (by missing count in the availability
+ * display).
+ */
 export async function toggleDeckCardSelection(
   availability: () => Promise<DeckAvailability>,
   selection: SelectionController<DeckCardKey>,

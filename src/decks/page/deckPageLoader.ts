@@ -11,7 +11,10 @@ export interface OpenedDeckPage {
   readonly editor: DeckEditorStore;
 }
 
-export type DeckPageLoadState = { readonly state: 'loading' } | { readonly state: 'data'; readonly opened: OpenedDeckPage } | { readonly state: 'error'; readonly error: unknown };
+export type DeckPageLoadState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly opened: OpenedDeckPage }
+  | { readonly state: 'error'; readonly error: unknown };
 
 export interface DeckPageLoaderServices {
   load(): Promise<LoadedDeck>;

@@ -1,19 +1,50 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
-import { BoardCategory, CollectorNumberGroup, MarketProvider, Stream, DeckEnt, DeckFormat, ManaColor, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CollectorNumberGroup,
+  MarketProvider,
+  Stream,
+  DeckEnt,
+  DeckFormat,
+  ManaColor,
+  type DeckCardTagLink,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { DeckUpdates } from '../deckUpdates.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { LoadedDeck, type DeckSource } from '../loadDeck.ts';
 import { commanderColorIdentity } from '../editor/validation.ts';
-import { cardsByBoard, DeckPageStore, filterDeckCardVersions, FilteredDeckCardVersionsParams, indexTagsByCard, type DeckPageServices } from './deckPageStore.ts';
+import {
+  cardsByBoard,
+  DeckPageStore,
+  filterDeckCardVersions,
+  FilteredDeckCardVersionsParams,
+  indexTagsByCard,
+  type DeckPageServices,
+} from './deckPageStore.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
 import { deferred } from '../../test/deferred.ts';
 
 const deckOf = (id = 'D', format: DeckFormat | undefined = undefined, locked = false) =>
-  DeckEnt.create(id, id, format, undefined, undefined, locked, undefined, undefined, undefined, undefined, undefined, undefined);
+  DeckEnt.create(
+    id,
+    id,
+    format,
+    undefined,
+    undefined,
+    locked,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
 
 const source: DeckSource = { loadDeckEntity: async () => deckOf() };
-const loadedOf = (cards: DeckCardVersion[], deck = deckOf(), tagLinks: DeckCardTagLink[] = []) => new LoadedDeck(source, deck, cards, tagLinks, [], undefined);
+const loadedOf = (cards: DeckCardVersion[], deck = deckOf(), tagLinks: DeckCardTagLink[] = []) =>
+  new LoadedDeck(source, deck, cards, tagLinks, [], undefined);
 
 function storeWith(first: LoadedDeck, over: Partial<DeckPageServices> = {}) {
   const services: DeckPageServices = {
@@ -32,14 +63,21 @@ describe('deck page state', () => {
     const { store } = storeWith(loadedOf([]));
     expect([store.oracleCards, [...store.cardsByOracle]]).toEqual([[], []]);
     expect(store.validation).toBeDefined();
-    store.applyLoadedDeck(loadedOf([makeDeckCard({ oracleId: 5, cvId: 50, quantity: 2 }), makeDeckCard({ oracleId: 5, cvId: 51 })]));
+    store.applyLoadedDeck(
+      loadedOf([makeDeckCard({ oracleId: 5, cvId: 50, quantity: 2 }), makeDeckCard({ oracleId: 5, cvId: 51 })]),
+    );
     expect(store.oracleCards.map((c) => [c.oracleId, c.quantity])).toEqual([[5, 3]]);
     expect([...store.cardsByOracle.keys()]).toEqual([5]);
   });
 
   it.each([
     ['a free commander gives no identity', DeckFormat.commander, [[28479, BoardCategory.commander, 'WU']], undefined],
-    ['the commander board gives the identity', DeckFormat.commander, [[7, BoardCategory.commander, 'WU']], [ManaColor.white, ManaColor.blue]],
+    [
+      'the commander board gives the identity',
+      DeckFormat.commander,
+      [[7, BoardCategory.commander, 'WU']],
+      [ManaColor.white, ManaColor.blue],
+    ],
     [
       'oathbreaker takes the oathbreaker board only',
       DeckFormat.oathbreaker,
@@ -51,9 +89,13 @@ describe('deck page state', () => {
     ],
     ['a deck without format has none', undefined, [[7, BoardCategory.commander, 'W']], undefined],
   ] as const)('%s', (_name, format, cards, expected) => {
-    const entries = foldToOracleLevel(cards.map(([oracleId, boardCategory, colorIdentity]) => makeDeckCard({ oracleId, boardCategory, colorIdentity })));
+    const entries = foldToOracleLevel(
+      cards.map(([oracleId, boardCategory, colorIdentity]) => makeDeckCard({ oracleId, boardCategory, colorIdentity })),
+    );
     const identity = commanderColorIdentity(cardsByBoard(entries), format);
-    expect(identity === undefined ? undefined : [...identity].sort()).toEqual(expected === undefined ? undefined : [...expected].sort());
+    expect(identity === undefined ? undefined : [...identity].sort()).toEqual(
+      expected === undefined ? undefined : [...expected].sort(),
+    );
   });
 
   it('shows the newest reload when an older one ends later, and nothing after dispose', async () => {
@@ -115,12 +157,30 @@ describe('deck page state', () => {
     store.addListener(heard);
     await store.toggleLock(searches);
     expect(vi.mocked(services.updateDeck).mock.calls[0]?.[0].locked).toBe(false);
-    expect([store.deck.locked, heard.mock.calls.length, searches.reloadFirst.mock.calls.length, searches.resetFilters.mock.calls.length]).toEqual([false, 1, 1, 1]);
+    expect([
+      store.deck.locked,
+      heard.mock.calls.length,
+      searches.reloadFirst.mock.calls.length,
+      searches.resetFilters.mock.calls.length,
+    ]).toEqual([false, 1, 1, 1]);
     expect(services.loadDeck).not.toHaveBeenCalled();
   });
 
   it('reads the deck row and its binder again without reloading the cards', async () => {
-    const renamed = DeckEnt.create('D', 'Shared', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, new Date(5));
+    const renamed = DeckEnt.create(
+      'D',
+      'Shared',
+      undefined,
+      undefined,
+      undefined,
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      new Date(5),
+    );
     const shared: DeckSource = { loadDeckEntity: async () => renamed };
     const loaded = new LoadedDeck(shared, deckOf(), [makeDeckCard()], [], [], undefined);
     const { store, services } = storeWith(loaded, { linkedBinderIdOfDeck: vi.fn(async () => 'B') });
@@ -167,7 +227,8 @@ describe('filtered deck cards', () => {
   const side = makeDeckCard({ oracleId: 4, cvId: 40, boardCategory: BoardCategory.sideboard });
   const cards = [bolt, commander, island, side];
   const link: DeckCardTagLink = { tagId: 9, tagName: 'Ramp', cvId: 10, foilCode: 0, boardCode: 0, oracleId: 1 };
-  const ids = (params: FilteredDeckCardVersionsParams) => filterDeckCardVersions(cards, [link], params).map((c) => c.oracleId);
+  const ids = (params: FilteredDeckCardVersionsParams) =>
+    filterDeckCardVersions(cards, [link], params).map((c) => c.oracleId);
 
   it.each([
     ['the mainboard counts the command zone, without basic lands', [BoardCategory.mainboard], undefined, false, [1, 2]],
@@ -184,15 +245,34 @@ describe('filtered deck cards', () => {
     expect(String(params)).toBe(
       'FilteredDeckCardVersionsParams(boardFilters: [BoardCategory.mainboard], tagFilter: DeckCardTag(id: 9, name: Ramp), includeBasicLands: false, missingCardsOpts: null)',
     );
-    expect(params.equals(new FilteredDeckCardVersionsParams([BoardCategory.mainboard], { ...tag }, false, undefined))).toBe(true);
+    expect(
+      params.equals(new FilteredDeckCardVersionsParams([BoardCategory.mainboard], { ...tag }, false, undefined)),
+    ).toBe(true);
   });
 });
 
 describe('tags by deck card', () => {
   it('lists each card (printing, finish, board) once, first seen first, with its tags in link order', () => {
-    const link = (tagId: number, tagName: string, cvId: number, foilCode: number, boardCode = 0): DeckCardTagLink => ({ tagId, tagName, cvId, foilCode, boardCode, oracleId: 1 });
-    const byCard = indexTagsByCard([link(1, 'ramp', 11, 0), link(2, 'draw', 10, 0), link(3, 'combo', 11, 0), link(1, 'ramp', 11, 1), link(2, 'draw', 11, 0, 1)]);
-    expect([...byCard].map(([key, tags]) => `${key.cvId}/${key.variant.name}/${key.board.name}: ${tags.map((t) => t.dctName).join(',')}`)).toEqual([
+    const link = (tagId: number, tagName: string, cvId: number, foilCode: number, boardCode = 0): DeckCardTagLink => ({
+      tagId,
+      tagName,
+      cvId,
+      foilCode,
+      boardCode,
+      oracleId: 1,
+    });
+    const byCard = indexTagsByCard([
+      link(1, 'ramp', 11, 0),
+      link(2, 'draw', 10, 0),
+      link(3, 'combo', 11, 0),
+      link(1, 'ramp', 11, 1),
+      link(2, 'draw', 11, 0, 1),
+    ]);
+    expect(
+      [...byCard].map(
+        ([key, tags]) => `${key.cvId}/${key.variant.name}/${key.board.name}: ${tags.map((t) => t.dctName).join(',')}`,
+      ),
+    ).toEqual([
       '11/normal/mainboard: ramp,combo',
       '10/normal/mainboard: draw',
       '11/foil/mainboard: ramp',

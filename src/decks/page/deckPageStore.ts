@@ -49,7 +49,9 @@ export interface DeckPageServices {
 export type LockSearchStores = NonNullable<DeckLockTarget['searchStores']>;
 
 /** The deck's cards by board, boards in first-seen order. */
-export function cardsByBoard<T extends { readonly boardCategory: BoardCategory }>(cards: readonly T[]): Map<BoardCategory, T[]> {
+export function cardsByBoard<T extends { readonly boardCategory: BoardCategory }>(
+  cards: readonly T[],
+): Map<BoardCategory, T[]> {
   const boards = new Map<BoardCategory, T[]>();
   for (const card of cards) {
     const list = boards.get(card.boardCategory);
@@ -75,11 +77,15 @@ export function indexTagsByCard(links: readonly DeckCardTagLink[]): ValueMap<Dec
   );
 }
 
-export const isSideboardCard = (card: { readonly boardCategory: BoardCategory }): boolean => card.boardCategory === BoardCategory.sideboard;
-export const isMaybeboardCard = (card: { readonly boardCategory: BoardCategory }): boolean => card.boardCategory === BoardCategory.maybeboard;
+export const isSideboardCard = (card: { readonly boardCategory: BoardCategory }): boolean =>
+  card.boardCategory === BoardCategory.sideboard;
+export const isMaybeboardCard = (card: { readonly boardCategory: BoardCategory }): boolean =>
+  card.boardCategory === BoardCategory.maybeboard;
 
 /** A maybeboard card passes the text export only with its include-maybeboard option (on by default). */
-export function includeMaybeboardFilter(includeMaybeboard = true): (card: { readonly boardCategory: BoardCategory }) => boolean {
+export function includeMaybeboardFilter(
+  includeMaybeboard = true,
+): (card: { readonly boardCategory: BoardCategory }) => boolean {
   return (card) => includeMaybeboard || !isMaybeboardCard(card);
 }
 
@@ -104,12 +110,16 @@ export class FilteredDeckCardVersionsParams extends IdentityListValue {
   /** The params of a buy list state, boards in board order so that equal states give equal keys. */
   static ofBuyList(state: DeckBuyListState): FilteredDeckCardVersionsParams {
     const boards = [...state.boards].sort((a, b) => a.index - b.index);
-    const tag = state.tagFilter === undefined ? undefined : { dctId: state.tagFilter.tagId, dctName: state.tagFilter.tagName };
+    const tag =
+      state.tagFilter === undefined ? undefined : { dctId: state.tagFilter.tagId, dctName: state.tagFilter.tagName };
     return new FilteredDeckCardVersionsParams(boards, tag, state.includeBasicLands, state.missingCardsOpts);
   }
 
   override toString(): string {
-    const tag = this.tagFilter === undefined ? 'null' : `DeckCardTag(id: ${this.tagFilter.dctId}, name: ${this.tagFilter.dctName})`;
+    const tag =
+      this.tagFilter === undefined
+        ? 'null'
+        : `DeckCardTag(id: ${this.tagFilter.dctId}, name: ${this.tagFilter.dctName})`;
     return (
       `FilteredDeckCardVersionsParams(boardFilters: [${this.boardFilters.map(String).join(', ')}], tagFilter: ${tag}, ` +
       `includeBasicLands: ${String(this.includeBasicLands)}, missingCardsOpts: ${this.missingCardsOpts === undefined ? 'null' : String(this.missingCardsOpts)})`
@@ -121,10 +131,19 @@ export class FilteredDeckCardVersionsParams extends IdentityListValue {
  * The cards of `source` that the params keep: on a chosen board (command-zone boards count as the mainboard),
  * carrying the tag when one is chosen, basic lands only when asked for. Order is kept.
  */
-export function filterDeckCardVersions(source: readonly DeckCardVersion[], tagLinks: readonly DeckCardTagLink[], params: FilteredDeckCardVersionsParams): DeckCardVersion[] {
+export function filterDeckCardVersions(
+  source: readonly DeckCardVersion[],
+  tagLinks: readonly DeckCardTagLink[],
+  params: FilteredDeckCardVersionsParams,
+): DeckCardVersion[] {
   const boards = new Set(params.boardFilters);
   const tag = params.tagFilter;
-  const tagged = tag === undefined ? undefined : new ValueMap(tagLinks.filter((l) => l.tagId === tag.dctId).map((l) => [DeckCardKey.fromTagLink(l), true] as const));
+  const tagged =
+    tag === undefined
+      ? undefined
+      : new ValueMap(
+          tagLinks.filter((l) => l.tagId === tag.dctId).map((l) => [DeckCardKey.fromTagLink(l), true] as const),
+        );
   return source.filter((card) => {
     if (!params.includeBasicLands && card.collectorNumberGroup === CollectorNumberGroup.basicLands) return false;
     const board = isSpecialBoard(card.boardCategory) ? BoardCategory.mainboard : card.boardCategory;
@@ -287,7 +306,10 @@ export class DeckPageStore extends ChangeNotifier {
     this.fabVisibleByTab.emit(next);
   }
 
-  /** The lock button: saves the deck with the lock inverted and shows it as stored; on unlocking the editor's searches refresh. */
+  /**
+   * The lock button: saves the deck with the lock inverted and shows it as stored; on unlocking the editor's searches
+   * refresh.
+   */
   async toggleLock(searchStores?: LockSearchStores): Promise<void> {
     await toggleDeckLock({
       deck: this.deck,
@@ -332,7 +354,8 @@ export class DeckPageStore extends ChangeNotifier {
   /** Reloads the deck as edited whenever another screen announces this deck; returns the function that stops it. */
   followDeckUpdates(updates: Pick<DeckUpdates, 'subscribe'>): () => void {
     const stop = updates.subscribe((deckId) => {
-      if (deckId === this.deck.id && !this.disposed) this.markEditedAndReload().catch((error: unknown) => appLogger.error('Reloading the deck failed', { error }));
+      if (deckId === this.deck.id && !this.disposed)
+        this.markEditedAndReload().catch((error: unknown) => appLogger.error('Reloading the deck failed', { error }));
     });
     this.#stopWatches.push(stop);
     return stop;

@@ -20,7 +20,12 @@ export function deckTestServices(db: AppDatabase): DeckTestServices {
 
 /** The page store of deck D as it is stored now. */
 export async function openDeckDPage(s: DeckTestServices): Promise<DeckPageStore> {
-  const context = () => ({ decks: s.decks, collection: s.collection, cardSearchLanguage: 'en', priceSource: undefined });
+  const context = () => ({
+    decks: s.decks,
+    collection: s.collection,
+    cardSearchLanguage: 'en',
+    priceSource: undefined,
+  });
   const source: DeckSource = { loadDeckEntity: async () => (await s.decks.getDeckById('D'))! };
   return new DeckPageStore(await loadDeck('D', source, context()), {
     loadDeck: (deckId, from) => loadDeck(deckId, from, context()),
@@ -31,8 +36,15 @@ export async function openDeckDPage(s: DeckTestServices): Promise<DeckPageStore>
   });
 }
 
-/** Editor services on `s` grouping by type and sorting by name, that keep the errors shown in `errors`; `overrides` replace some. */
-export function deckEditorServices(s: DeckTestServices, errors: unknown[], overrides: Partial<DeckEditorServices> = {}): DeckEditorServices {
+/**
+ * Editor services on `s` grouping by type and sorting by name, that keep the errors shown in `errors`; `overrides`
+ * replace some.
+ */
+export function deckEditorServices(
+  s: DeckTestServices,
+  errors: unknown[],
+  overrides: Partial<DeckEditorServices> = {},
+): DeckEditorServices {
   return {
     decks: s.decks,
     filterRules: cardsFilterRules,

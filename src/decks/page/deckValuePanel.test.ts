@@ -6,7 +6,8 @@ import { FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import { buyBoardChips, buyOffered, valuePanelSummary, withMissing } from './deckValuePanel.ts';
 
 const messages = AppMessages.of();
-const card = (quantity: number, board: BoardCategory = BoardCategory.mainboard) => ({ quantity, boardCategory: board }) as DeckCardVersion;
+const card = (quantity: number, board: BoardCategory = BoardCategory.mainboard) =>
+  ({ quantity, boardCategory: board }) as DeckCardVersion;
 
 describe('deck value panel', () => {
   it.each([
@@ -21,19 +22,39 @@ describe('deck value panel', () => {
 
   it('with Missing on and everything owned says so, counts 0 cards and disables Buy', () => {
     const state = withMissing(new DeckBuyListState(), true);
-    expect(valuePanelSummary(messages, state, { state: 'data', value: [] })).toEqual({ countText: '0 cards', haveAll: true, buyEnabled: false });
-    expect(valuePanelSummary(messages, state, { state: 'loading' })).toEqual({ countText: '- cards', haveAll: false, buyEnabled: false });
-    expect(valuePanelSummary(messages, state, { state: 'data', value: [card(1), card(2)] })).toEqual({ countText: '3 cards', haveAll: false, buyEnabled: true });
+    expect(valuePanelSummary(messages, state, { state: 'data', value: [] })).toEqual({
+      countText: '0 cards',
+      haveAll: true,
+      buyEnabled: false,
+    });
+    expect(valuePanelSummary(messages, state, { state: 'loading' })).toEqual({
+      countText: '- cards',
+      haveAll: false,
+      buyEnabled: false,
+    });
+    expect(valuePanelSummary(messages, state, { state: 'data', value: [card(1), card(2)] })).toEqual({
+      countText: '3 cards',
+      haveAll: false,
+      buyEnabled: true,
+    });
   });
 
   it('turning Missing off and on again resets both options', () => {
-    const on = withMissing(new DeckBuyListState(), true).copyWith({ missingCardsOpts: () => new DeckCardsFilter(true, true) });
+    const on = withMissing(new DeckBuyListState(), true).copyWith({
+      missingCardsOpts: () => new DeckCardsFilter(true, true),
+    });
     expect(withMissing(withMissing(on, false), true).missingCardsOpts?.equals(new DeckCardsFilter())).toBe(true);
   });
 
   it('a fresh page values the mainboard and sideboard; maybeboard and sideboard chips only for decks that hold them', () => {
-    expect(FilteredDeckCardVersionsParams.ofBuyList(new DeckBuyListState()).boardFilters).toEqual([BoardCategory.mainboard, BoardCategory.sideboard]);
+    expect(FilteredDeckCardVersionsParams.ofBuyList(new DeckBuyListState()).boardFilters).toEqual([
+      BoardCategory.mainboard,
+      BoardCategory.sideboard,
+    ]);
     expect(buyBoardChips([card(1), card(1, BoardCategory.commander)])).toEqual([BoardCategory.mainboard]);
-    expect(buyBoardChips([card(1, BoardCategory.maybeboard), card(1)])).toEqual([BoardCategory.mainboard, BoardCategory.maybeboard]);
+    expect(buyBoardChips([card(1, BoardCategory.maybeboard), card(1)])).toEqual([
+      BoardCategory.mainboard,
+      BoardCategory.maybeboard,
+    ]);
   });
 });

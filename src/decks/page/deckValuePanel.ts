@@ -1,11 +1,22 @@
 import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, DeckCardKey, DeckCardsFilter, MarketProvider, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  DeckCardKey,
+  DeckCardsFilter,
+  MarketProvider,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import type { AsyncValue } from '../../core/container/container.ts';
 import { deckValueCardCount, type DeckBuyListState } from '../../carddata/index.ts';
 import { isMaybeboardCard, isSideboardCard } from './deckPageStore.ts';
 
 /** The markets of the value panel, in its order. */
-export const valuePanelMarkets: readonly MarketProvider[] = [MarketProvider.tcgplayer, MarketProvider.cardkingdom, MarketProvider.cardmarket, MarketProvider.cardhoarder];
+export const valuePanelMarkets: readonly MarketProvider[] = [
+  MarketProvider.tcgplayer,
+  MarketProvider.cardkingdom,
+  MarketProvider.cardmarket,
+  MarketProvider.cardhoarder,
+];
 
 /** Cardmarket takes no card lists: only the other stores get "Buy", and only for a deck with cards. */
 export function buyOffered(market: MarketProvider, deckCardCount: number): boolean {
@@ -19,7 +30,11 @@ export function withMissing(state: DeckBuyListState, on: boolean): DeckBuyListSt
 
 /** The board chips: the mainboard always, the sideboard and maybeboard when the deck holds such cards. */
 export function buyBoardChips(cards: readonly Pick<DeckCardVersion, 'boardCategory'>[]): BoardCategory[] {
-  return [BoardCategory.mainboard, ...(cards.some(isSideboardCard) ? [BoardCategory.sideboard] : []), ...(cards.some(isMaybeboardCard) ? [BoardCategory.maybeboard] : [])];
+  return [
+    BoardCategory.mainboard,
+    ...(cards.some(isSideboardCard) ? [BoardCategory.sideboard] : []),
+    ...(cards.some(isMaybeboardCard) ? [BoardCategory.maybeboard] : []),
+  ];
 }
 
 /** The valued cards as the store carts take them: each deck card with its quantity. */
@@ -35,7 +50,11 @@ export interface ValuePanelSummary {
   readonly buyEnabled: boolean;
 }
 
-export function valuePanelSummary(messages: AppMessages, state: DeckBuyListState, cards: AsyncValue<readonly DeckCardVersion[]>): ValuePanelSummary {
+export function valuePanelSummary(
+  messages: AppMessages,
+  state: DeckBuyListState,
+  cards: AsyncValue<readonly DeckCardVersion[]>,
+): ValuePanelSummary {
   if (cards.state !== 'data') return { countText: messages.card_count_str(10, '-'), haveAll: false, buyEnabled: false };
   const count = deckValueCardCount(cards.value) ?? 0;
   return {

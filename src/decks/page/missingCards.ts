@@ -1,5 +1,11 @@
 import type { AsyncValue } from '../../core/container/container.ts';
-import { appLogger, ChangeNotifier, subtractOwnedCopies, type DeckCardVersion, type DeckOwnershipCounts } from '../../model/index.ts';
+import {
+  appLogger,
+  ChangeNotifier,
+  subtractOwnedCopies,
+  type DeckCardVersion,
+  type DeckOwnershipCounts,
+} from '../../model/index.ts';
 import { computeDeckAvailability, deckCardsByOracle, type DeckCardsFilter } from '../editor/availability.ts';
 import type { DeckPageStore } from './deckPageStore.ts';
 

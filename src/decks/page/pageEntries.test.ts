@@ -42,18 +42,26 @@ afterAll(() => dispose());
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
   for (const id of ['D', 'E']) {
-    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', [id, id]);
+    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', [
+      id,
+      id,
+    ]);
   }
   await db.run("INSERT INTO deck_cards VALUES ('D', 102, 0, 0, 3), ('E', 200, 0, 0, 1)");
 });
 
 async function appContainer(): Promise<Container> {
-  const settings = new SettingsStore(new MemoryBackedStore([['cardSearchLanguage', 'en']], { persist: async () => undefined }));
+  const settings = new SettingsStore(
+    new MemoryBackedStore([['cardSearchLanguage', 'en']], { persist: async () => undefined }),
+  );
   const container = new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
       overrideEntry(appDatabaseProvider.entry, () => db),
-      overrideEntry(pricesManagerEntry, () => ({ currentRateSubject: new Stream(undefined) }) as unknown as PricesManager),
+      overrideEntry(
+        pricesManagerEntry,
+        () => ({ currentRateSubject: new Stream(undefined) }) as unknown as PricesManager,
+      ),
       overrideEntry(collectionServiceEntry, () => new CollectionService(db)),
     ],
   });
@@ -91,7 +99,11 @@ describe('deck page loader', () => {
     const state = await settled(opened.value);
     if (state.state !== 'data') throw new Error(`Expected the page, got ${state.state}`);
     const { scope, page, editor } = state.opened;
-    expect([scope.read(deckPageStoreEntry).deck.id, scope.read(deckPageStoreEntry), scope.read(deckEditorStoreEntry)]).toEqual(['D', page, editor]);
+    expect([
+      scope.read(deckPageStoreEntry).deck.id,
+      scope.read(deckPageStoreEntry),
+      scope.read(deckEditorStoreEntry),
+    ]).toEqual(['D', page, editor]);
     expect(page.cards.map((c) => [c.cvId, c.quantity])).toEqual([[102, 3]]);
     await db.run("UPDATE deck_cards SET dc_quantity = 4 WHERE dc_d_id = 'D'");
     await page.reloadDeck();
@@ -166,7 +178,12 @@ describe('deck page scope', () => {
     const app = await appContainer();
     const d = await openPage(app, 'D');
     await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
-    const onlyMissing = new FilteredDeckCardVersionsParams([BoardCategory.mainboard], undefined, true, new DeckCardsFilter());
+    const onlyMissing = new FilteredDeckCardVersionsParams(
+      [BoardCategory.mainboard],
+      undefined,
+      true,
+      new DeckCardsFilter(),
+    );
     const entry = filteredDeckCardVersionsEntry.of(onlyMissing);
     // As the panel holds it: listened to, read again after each change.
     const stop = d.listen(entry, () => undefined);
@@ -200,11 +217,19 @@ describe('deck page scope', () => {
     );
     const key = deckAvailabilityKeyOf(d.read(deckPageStoreEntry));
     const stop = d.listen(deckAvailabilityByKey.of(key), () => undefined);
-    await vi.waitFor(async () => expect([...(await d.read(deckAvailabilityByKey.of(key)).once()).byCard.values()].map((a) => [a.available, a.needed])).toEqual([[1, 3]]));
+    await vi.waitFor(async () =>
+      expect(
+        [...(await d.read(deckAvailabilityByKey.of(key)).once()).byCard.values()].map((a) => [a.available, a.needed]),
+      ).toEqual([[1, 3]]),
+    );
     await db.run("UPDATE inventory_cards SET ic_quantity = 5 WHERE ic_id = 'i'");
     db.notifyUpdates([TableUpdate.update('inventory_cards')]);
     const availability = d.read(deckAvailabilityByKey.of(key));
-    await vi.waitFor(() => expect(availability.value.state === 'data' && [...availability.value.value.byCard.values()][0]!.available).toBe(3));
+    await vi.waitFor(() =>
+      expect(availability.value.state === 'data' && [...availability.value.value.byCard.values()][0]!.available).toBe(
+        3,
+      ),
+    );
     stop();
     app.dispose();
   });

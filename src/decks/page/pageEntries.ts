@@ -1,7 +1,21 @@
 import { deckCardTagsDaoOf, PriceSource, type DeckCardTag } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
-import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
-import { appDatabaseProvider, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import {
+  asyncEntry,
+  keyedEntry,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  screenEntry,
+  type Container,
+  type EntryReader,
+} from '../../core/container/container.ts';
+import {
+  appDatabaseProvider,
+  marketPriceLookupEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
@@ -14,7 +28,13 @@ import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
 import { DeckAvailabilityKey, DeckCardsFilter } from '../editor/availability.ts';
 import { DeckAvailabilityNotifier, DeckOwnershipNotifier } from './deckOwnership.ts';
 import { loadDeck, LocalDeckSource, type LoadDeckContext, type LoadedDeck } from '../loadDeck.ts';
-import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
+import {
+  fetchSharedDeck,
+  loadSharedDeck,
+  SharedDeckNotFound,
+  storeSharedDeckCards,
+  UnsupportedSharedDeck,
+} from '../library/sharedDeck.ts';
 import { cloudApiBaseUrl } from '../../carddata/index.ts';
 import { httpClientEntry } from '../../core/container/serviceEntries.ts';
 import { appLogger } from '../../model/index.ts';
@@ -33,7 +53,10 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 /** The price source of the market the prices manager holds, with the reference kind saved for it. */
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
   const market = reader.read(pricesManagerEntry).currentRateSubject.value?.market;
-  return PriceSource.maybe(market, market ? reader.read(settingsStoreProviders.entry).referencePriceKindFor(market) : undefined);
+  return PriceSource.maybe(
+    market,
+    market ? reader.read(settingsStoreProviders.entry).referencePriceKindFor(market) : undefined,
+  );
 }
 
 /**
@@ -97,7 +120,8 @@ export const deckPageLoaderScreenEntry = screenEntry((ref, params: { deckId: str
       }
     },
     failed: (error) => {
-      if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck) appLogger.error('Opening a shared deck failed', { error });
+      if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck)
+        appLogger.error('Opening a shared deck failed', { error });
     },
   });
   ref.onDispose(() => loader.dispose());
@@ -129,7 +153,8 @@ export const deckPageStoreEntry = notifierEntry(
         });
       },
       rateOf: (market) => prices.settingsSubject(market),
-      storeProductsOf: (rate, cvIds) => ref.read(marketPriceLookupEntry).getCardPricesForMany(rate, [...new Set(cvIds)]),
+      storeProductsOf: (rate, cvIds) =>
+        ref.read(marketPriceLookupEntry).getCardPricesForMany(rate, [...new Set(cvIds)]),
     });
     store.followDeckUpdates(ref.read(deckUpdatesEntry));
     ref.onDispose(() => store.dispose());
@@ -259,7 +284,11 @@ export const deckAvailabilityByKey = keyedEntry(
         const ownershipEntry = deckOwnershipNotifierEntry.of(key.deckId);
         // Listening keeps the deck's counts alive as long as this availability.
         ref.onDispose(ref.container.listen(ownershipEntry, () => undefined));
-        const availability = new DeckAvailabilityNotifier(ref.container.read(ownershipEntry), ref.read(deckPageStoreEntry), key.filter);
+        const availability = new DeckAvailabilityNotifier(
+          ref.container.read(ownershipEntry),
+          ref.read(deckPageStoreEntry),
+          key.filter,
+        );
         ref.onDispose(() => availability.dispose());
         return availability;
       },
@@ -270,13 +299,21 @@ export const deckAvailabilityByKey = keyedEntry(
 );
 
 /** The key of the page deck's availability for the options. */
-export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter: DeckCardsFilter = new DeckCardsFilter()): DeckAvailabilityKey {
+export function deckAvailabilityKeyOf(
+  page: Pick<DeckPageStore, 'deck'>,
+  filter: DeckCardsFilter = new DeckCardsFilter(),
+): DeckAvailabilityKey {
   return new DeckAvailabilityKey(page.deck.id, filter);
 }
 
 /** The tags dialog's store over the selected deck cards; it starts loading at once and lives as long as the dialog. */
 export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string; keys: readonly DeckCardKey[] }) => {
-  const services = deckCardTagsServicesOf(ref.read(appDatabaseProvider.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
+  const services = deckCardTagsServicesOf(
+    ref.read(appDatabaseProvider.entry),
+    ref.read(decksServiceEntry),
+    ref.read(cardsRepositoryEntry),
+    () => undefined,
+  );
   const store = new DeckCardTagsStore(params.deckId, params.keys, services);
   void store.load();
   ref.onDispose(() => store.dispose());
@@ -299,7 +336,14 @@ export const deckStatsStoreEntry = notifierEntry(
   (ref) => {
     const page = ref.read(deckPageStoreEntry);
     const stats = new DeckStatsStore();
-    const follow = () => stats.update({ oracleCards: page.oracleCards, cards: page.cards, tagsByCard: page.tagsByCard, tokens: page.tokens, format: page.deck.format });
+    const follow = () =>
+      stats.update({
+        oracleCards: page.oracleCards,
+        cards: page.cards,
+        tagsByCard: page.tagsByCard,
+        tokens: page.tokens,
+        format: page.deck.format,
+      });
     page.addListener(follow);
     follow();
     ref.onDispose(() => page.removeListener(follow));
@@ -314,7 +358,10 @@ export const deckNotesEditStateEntry = notifierEntry(
   (ref) => {
     const messages = AppMessages.of();
     const includeBasicLands = ref.read(settingsStoreProviders.entry).deckPriceIncludeBasicLands.value;
-    const state = new DeckNotesEditState((deck) => notesOrTemplate(messages, deck), new DeckBuyListState().copyWith({ includeBasicLands }));
+    const state = new DeckNotesEditState(
+      (deck) => notesOrTemplate(messages, deck),
+      new DeckBuyListState().copyWith({ includeBasicLands }),
+    );
     ref.onDispose(state.followPage(ref.read(deckPageStoreEntry)));
     return state;
   },
@@ -323,7 +370,11 @@ export const deckNotesEditStateEntry = notifierEntry(
 );
 
 /** The availability view's options and boards; it lives as long as the page. */
-export const availabilityViewStateEntry = notifierEntry(() => new AvailabilityViewStateHolder(), 'availabilityViewState', { scoped: true });
+export const availabilityViewStateEntry = notifierEntry(
+  () => new AvailabilityViewStateHolder(),
+  'availabilityViewState',
+  { scoped: true },
+);
 
 /** The availability list's cards as the deck card sheet follows them; they go with the list. */
 export const followedAvailabilityCardsScreenEntry = screenEntry((ref) => {
@@ -333,18 +384,27 @@ export const followedAvailabilityCardsScreenEntry = screenEntry((ref) => {
 }, 'FollowedAvailabilityCards');
 
 /** One basic land counter of the lands panel, from the deck's count when it is shown. */
-export const basicLandCounterScreenEntry = screenEntry((ref, params: { stored: number; services: BasicLandCounterServices }) => {
-  const model = new BasicLandCounterModel(params.stored, params.services);
-  ref.onDispose(() => model.dispose());
-  return model;
-}, 'BasicLandCounterModel');
+export const basicLandCounterScreenEntry = screenEntry(
+  (ref, params: { stored: number; services: BasicLandCounterServices }) => {
+    const model = new BasicLandCounterModel(params.stored, params.services);
+    ref.onDispose(() => model.dispose());
+    return model;
+  },
+  'BasicLandCounterModel',
+);
 
 /** The deck card sheet's list over the opener's pager; it goes when the sheet closes. */
-export const deckCardPagerScreenEntry = screenEntry((ref, params: { editor: DeckEditorStore; controller: CardPagerController<DeckPagerCard>; options: DeckCardPagerOptions }) => {
-  const pager = new DeckCardPagerStore(params.editor, params.controller, params.options);
-  ref.onDispose(() => pager.dispose());
-  return pager;
-}, 'DeckCardPagerStore');
+export const deckCardPagerScreenEntry = screenEntry(
+  (
+    ref,
+    params: { editor: DeckEditorStore; controller: CardPagerController<DeckPagerCard>; options: DeckCardPagerOptions },
+  ) => {
+    const pager = new DeckCardPagerStore(params.editor, params.controller, params.options);
+    ref.onDispose(() => pager.dispose());
+    return pager;
+  },
+  'DeckCardPagerStore',
+);
 
 /** Where the cards tab's scrolling last moved its search bar. */
 export const searchBarRevealScreenEntry = screenEntry(() => new SearchBarRevealTracker(), 'SearchBarRevealTracker');

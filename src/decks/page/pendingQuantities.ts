@@ -1,16 +1,27 @@
-import { DeckCardEnt, ValueMap, type CardVersionKey, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
+import {
+  DeckCardEnt,
+  ValueMap,
+  type CardVersionKey,
+  type DeckCardKey,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import type { DeckCardEditKey } from '../cardVersionChoice.ts';
 
 // The editor's pending quantity changes between a stepper's tap and their commit: what each was measured from, what
 // leaves the pending maps once written, and what the catalogue steppers show meanwhile.
 
-/** What a stepper's pending change was measured from: the copies its row showed (of one printing for a per-printing row). */
+/**
+ * What a stepper's pending change was measured from: the copies its row showed (of one printing for a per-printing
+ * row).
+ */
 export interface PendingBase {
   readonly base: number;
   readonly printing: CardVersionKey | undefined;
 }
 
-/** The copies a catalogue row's stepper was set to; `settledAt` is the count of settled commits once its own settled. */
+/**
+ * The copies a catalogue row's stepper was set to; `settledAt` is the count of settled commits once its own settled.
+ */
 interface ShownCopies {
   readonly copies: number;
   settledAt?: number;
@@ -45,7 +56,11 @@ export class CatalogueStepperCopies {
   }
 
   /** The steppers whose change has settled wait for a search asked after it; the rows answered now hold it. */
-  settled(keys: Iterable<DeckCardEditKey>, pending: ValueMap<DeckCardEditKey, number>, { written }: { written: boolean }): void {
+  settled(
+    keys: Iterable<DeckCardEditKey>,
+    pending: ValueMap<DeckCardEditKey, number>,
+    { written }: { written: boolean },
+  ): void {
     this.#settledCommits++;
     for (const key of keys) {
       const shown = this.#shown.get(key);
@@ -57,7 +72,8 @@ export class CatalogueStepperCopies {
 
   /** Rows answered by a search asked after a stepper's commit settled tell its count themselves. */
   forgetReadBack(): void {
-    for (const [key, shown] of [...this.#shown]) if (shown.settledAt !== undefined && shown.settledAt <= this.#searchedAfter) this.#shown.delete(key);
+    for (const [key, shown] of [...this.#shown])
+      if (shown.settledAt !== undefined && shown.settledAt <= this.#searchedAfter) this.#shown.delete(key);
   }
 }
 
@@ -96,7 +112,11 @@ export function withoutCommittedCards(
 }
 
 /** The copies the deck's cards hold of the card on the board (of one printing and finish when given). */
-export function copiesInDeck(cards: readonly DeckCardVersion[], key: DeckCardEditKey, printing: CardVersionKey | undefined): number {
+export function copiesInDeck(
+  cards: readonly DeckCardVersion[],
+  key: DeckCardEditKey,
+  printing: CardVersionKey | undefined,
+): number {
   let copies = 0;
   for (const card of cards) {
     if (card.oracleId !== key.oracleId || card.boardCategory !== key.board) continue;
@@ -108,5 +128,7 @@ export function copiesInDeck(cards: readonly DeckCardVersion[], key: DeckCardEdi
 
 /** The deck rows of per-printing quantities; a negative quantity writes nothing. */
 export function printingRows(deckId: string, quantities: ValueMap<DeckCardKey, number>): DeckCardEnt[] {
-  return [...quantities].filter(([, q]) => q >= 0).map(([key, q]) => DeckCardEnt.create(key.cvId, deckId, q, key.variant, key.board));
+  return [...quantities]
+    .filter(([, q]) => q >= 0)
+    .map(([key, q]) => DeckCardEnt.create(key.cvId, deckId, q, key.variant, key.board));
 }

@@ -2,7 +2,14 @@ import { decksRepositoryOf } from '../../db/index.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { addNewCopiesToBinder, CollectionService } from '../../collection/index.ts';
 import type { AppDatabase } from '../../db/index.ts';
-import { AddToFromDeck, BoardCategory, boardCategoryCodeMap, CardVariant, DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
+import {
+  AddToFromDeck,
+  BoardCategory,
+  boardCategoryCodeMap,
+  CardVariant,
+  DeckCardKey,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { SelectionController } from '../../ui/selection/selectionController.ts';
 import { DecksService } from '../decksService.ts';
@@ -20,8 +27,14 @@ fixtureAppDatabaseSuite(
     decks = new DecksService(db);
   },
   async () => {
-    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_last_shared_timestamp, d_locked) VALUES (?, ?, 1, 1, 5, 0)', ['D', 'D']);
-    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', ['E', 'E']);
+    await db.run(
+      'INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_last_shared_timestamp, d_locked) VALUES (?, ?, 1, 1, 5, 0)',
+      ['D', 'D'],
+    );
+    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', [
+      'E',
+      'E',
+    ]);
     await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
   },
 );
@@ -30,7 +43,10 @@ const main = BoardCategory.mainboard;
 const code = (b: BoardCategory) => boardCategoryCodeMap.toCode(b);
 
 async function rowsOf(deckId: string): Promise<string[]> {
-  const found = await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category, dc_cv_id', [deckId]);
+  const found = await db.select(
+    'SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category, dc_cv_id',
+    [deckId],
+  );
   return found.map((r) => `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}`);
 }
 
@@ -38,7 +54,13 @@ async function rowsOf(deckId: string): Promise<string[]> {
 function contextOf(cards: readonly [DeckCardVersion, number][], over: Partial<DeckSelectionContext> = {}) {
   const selection = new SelectionController<DeckCardKey>();
   selection.selectAll(cards.map(([c, n]) => [DeckCardKey.ofDeckCard(c), n] as const));
-  const page = { deck: { id: 'D' }, cards: cards.map(([c]) => c), selection, reloadDeck: vi.fn(async () => undefined), markEditedAndReload: vi.fn(async () => undefined) };
+  const page = {
+    deck: { id: 'D' },
+    cards: cards.map(([c]) => c),
+    selection,
+    reloadDeck: vi.fn(async () => undefined),
+    markEditedAndReload: vi.fn(async () => undefined),
+  };
   const editor = { resetSearch: vi.fn() };
   const context: DeckSelectionContext = {
     page,
@@ -50,7 +72,13 @@ function contextOf(cards: readonly [DeckCardVersion, number][], over: Partial<De
     showDeckPicker: async () => ({ id: 'E' }),
     showBinderPicker: async () => ({ id: 'C' }),
     addNewCopiesToBinder: (binderId, requests) =>
-      addNewCopiesToBinder(new CollectionService(db), requests, binderId, { metadata: { userInit: true, defaultLang: 0 }, rate: undefined }, () => undefined),
+      addNewCopiesToBinder(
+        new CollectionService(db),
+        requests,
+        binderId,
+        { metadata: { userInit: true, defaultLang: 0 }, rate: undefined },
+        () => undefined,
+      ),
     ...over,
   };
   return { context, page, editor, selection };
@@ -97,7 +125,9 @@ describe('deleting selected deck cards', () => {
 
     const failing = contextOf(cards);
     // The removal calls it inside its group, so the stub goes on the group.
-    const spy = vi.spyOn((await decksRepositoryOf(db).statements()).cardRows, 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
+    const spy = vi
+      .spyOn((await decksRepositoryOf(db).statements()).cardRows, 'setDeckCardQuantity')
+      .mockRejectedValueOnce(new Error('disk full'));
     await expect(deleteSelectedDeckCards(failing.context)).rejects.toThrow('disk full');
     spy.mockRestore();
     expect(await rowsOf('D')).toEqual(['102@0×4', '200@0×4']);
@@ -130,12 +160,18 @@ describe('adding selected deck cards elsewhere', () => {
     await addRow('E', 102, 2);
     const { context, selection } = contextOf([[makeDeckCard({ cvId: 102, quantity: 4 }), 3]], over);
     await addSelectedDeckCardsTo(context);
-    expect([await rowsOf('D'), await rowsOf('E'), await db.select('SELECT ic_id FROM inventory_cards')]).toEqual([[], ['102@0×2'], []]);
+    expect([await rowsOf('D'), await rowsOf('E'), await db.select('SELECT ic_id FROM inventory_cards')]).toEqual([
+      [],
+      ['102@0×2'],
+      [],
+    ]);
     expect(selection.hasSelection).toBe(true);
   });
 
   it('adds new entries to the picked binder, and fails with "Collection not ready" before the set-up, adding nothing', async () => {
-    const cards: [DeckCardVersion, number][] = [[makeDeckCard({ cvId: 102, quantity: 4, cardVariant: CardVariant.foil }), 3]];
+    const cards: [DeckCardVersion, number][] = [
+      [makeDeckCard({ cvId: 102, quantity: 4, cardVariant: CardVariant.foil }), 3],
+    ];
     const ready = contextOf(cards, { showAddToSheet: async () => AddToFromDeck.collection });
     const picker = vi.spyOn(ready.context, 'showBinderPicker');
     await addSelectedDeckCardsTo(ready.context);
@@ -146,7 +182,14 @@ describe('adding selected deck cards elsewhere', () => {
     await db.exec('DELETE FROM inventory_cards');
     const notReady = contextOf(cards, {
       showAddToSheet: async () => AddToFromDeck.collection,
-      addNewCopiesToBinder: (binderId, requests) => addNewCopiesToBinder(new CollectionService(db), requests, binderId, { metadata: undefined, rate: undefined }, () => undefined),
+      addNewCopiesToBinder: (binderId, requests) =>
+        addNewCopiesToBinder(
+          new CollectionService(db),
+          requests,
+          binderId,
+          { metadata: undefined, rate: undefined },
+          () => undefined,
+        ),
     });
     await expect(addSelectedDeckCardsTo(notReady.context)).rejects.toThrow('Collection not ready');
     expect(await db.select('SELECT * FROM inventory_cards')).toEqual([]);

@@ -1,4 +1,12 @@
-import { AddToFromDeck, BinderType, BoardCategory, DeckCardEnt, DeckCardKey, type DeckCardVersion, type DeckEnt } from '../../model/index.ts';
+import {
+  AddToFromDeck,
+  BinderType,
+  BoardCategory,
+  DeckCardEnt,
+  DeckCardKey,
+  type DeckCardVersion,
+  type DeckEnt,
+} from '../../model/index.ts';
 import type { SelectionController } from '../../ui/selection/selectionController.ts';
 import { isSpecialBoard } from '../formats.ts';
 
@@ -14,11 +22,20 @@ export interface DeckSelectionContext {
   readonly editor: { resetSearch(options?: { leaveAvailabilityMode?: boolean }): void };
   readonly decks: {
     moveCardsToBoard(deckId: string, cards: readonly DeckCardVersion[], target: BoardCategory): Promise<void>;
-    addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], options?: { replaceQuantity?: boolean }): Promise<void>;
+    addCardsToDeck(
+      deckId: string,
+      cards: readonly DeckCardEnt[],
+      options?: { replaceQuantity?: boolean },
+    ): Promise<void>;
     readonly repository: {
       removeDeckCardCopies(
         deckId: string,
-        removals: readonly { cvId: number; cardVariant: DeckCardVersion['cardVariant']; boardCategory: BoardCategory; count: number }[],
+        removals: readonly {
+          cvId: number;
+          cardVariant: DeckCardVersion['cardVariant'];
+          boardCategory: BoardCategory;
+          count: number;
+        }[],
       ): Promise<void>;
     };
   };
@@ -29,12 +46,20 @@ export interface DeckSelectionContext {
   showAddToSheet(): Promise<AddToFromDeck | undefined>;
   showDeckPicker(): Promise<Pick<DeckEnt, 'id'> | undefined>;
   showBinderPicker(types: readonly BinderType[]): Promise<{ readonly id: string } | undefined>;
-  /** New entries of the binder for the cards (printing, finish, count); fails with "Collection not ready" before set-up. */
-  addNewCopiesToBinder(binderId: string, cards: readonly { cvId: number; cardVariant: DeckCardVersion['cardVariant']; quantity: number }[]): Promise<void>;
+  /**
+   * New entries of the binder for the cards (printing, finish, count); fails with "Collection not ready" before set-up.
+   */
+  addNewCopiesToBinder(
+    binderId: string,
+    cards: readonly { cvId: number; cardVariant: DeckCardVersion['cardVariant']; quantity: number }[],
+  ): Promise<void>;
 }
 
 /** The loaded deck's rows that are selected, each with the copies chosen; rows with none chosen are left out. */
-function chosenCopies(cards: readonly DeckCardVersion[], selection: SelectionController<DeckCardKey>): DeckCardVersion[] {
+function chosenCopies(
+  cards: readonly DeckCardVersion[],
+  selection: SelectionController<DeckCardKey>,
+): DeckCardVersion[] {
   const chosen: DeckCardVersion[] = [];
   for (const card of cards) {
     const quantity = selection.quantities.get(DeckCardKey.ofDeckCard(card)) ?? 0;
@@ -83,9 +108,20 @@ const boardOf = new Map<AddToFromDeck, BoardCategory>([
   [AddToFromDeck.maybeboard, BoardCategory.maybeboard],
 ]);
 
-/** The selected cards as rows of another deck: same printing, finish, count and board, command-zone cards to its mainboard. */
+/**
+ * The selected cards as rows of another deck: same printing, finish, count and board, command-zone cards to its
+ * mainboard.
+ */
 export function cardsForOtherDeck(deckId: string, cards: readonly DeckCardVersion[]): DeckCardEnt[] {
-  return cards.map((c) => DeckCardEnt.create(c.cvId, deckId, c.quantity, c.cardVariant, isSpecialBoard(c.boardCategory) ? BoardCategory.mainboard : c.boardCategory));
+  return cards.map((c) =>
+    DeckCardEnt.create(
+      c.cvId,
+      deckId,
+      c.quantity,
+      c.cardVariant,
+      isSpecialBoard(c.boardCategory) ? BoardCategory.mainboard : c.boardCategory,
+    ),
+  );
 }
 
 /** "Add to": another board of this deck, another deck, or a binder of the collection. */
@@ -99,11 +135,19 @@ export async function addSelectedDeckCardsTo(context: DeckSelectionContext): Pro
   } else if (answer === AddToFromDeck.other_deck) {
     const target = await context.showDeckPicker();
     if (target === undefined) return;
-    await context.decks.addCardsToDeck(target.id, cardsForOtherDeck(target.id, chosenCopies(page.cards, page.selection)), { replaceQuantity: false });
+    await context.decks.addCardsToDeck(
+      target.id,
+      cardsForOtherDeck(target.id, chosenCopies(page.cards, page.selection)),
+      { replaceQuantity: false },
+    );
   } else {
     const binder = await context.showBinderPicker([BinderType.collection, BinderType.list]);
     if (binder === undefined) return;
-    const cards = chosenCopies(page.cards, page.selection).map((c) => ({ cvId: c.cvId, cardVariant: c.cardVariant, quantity: c.quantity }));
+    const cards = chosenCopies(page.cards, page.selection).map((c) => ({
+      cvId: c.cvId,
+      cardVariant: c.cardVariant,
+      quantity: c.quantity,
+    }));
     await context.addNewCopiesToBinder(binder.id, cards);
   }
   await finishSelectionAction(context);

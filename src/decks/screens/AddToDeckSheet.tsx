@@ -26,7 +26,12 @@ import { AddToDeckFinishCells, type FinishCell } from './DeckPanels.tsx';
 import { useDeckPicker } from './DeckPicker.tsx';
 
 /** A printing's cell of one finish: its quantity on the shown board, its price and the copies the collection holds. */
-function finishCell(form: AddToDeckForm, row: AddToDeckPrintingRow, finish: CardVariant, priceText: (price: number) => string): FinishCell {
+function finishCell(
+  form: AddToDeckForm,
+  row: AddToDeckPrintingRow,
+  finish: CardVariant,
+  priceText: (price: number) => string,
+): FinishCell {
   const key = new CardVersionKey(row.version.id, finish);
   const price = form.prices.get(key);
   return {
@@ -38,7 +43,10 @@ function finishCell(form: AddToDeckForm, row: AddToDeckPrintingRow, finish: Card
   };
 }
 
-/** One printing: its picture, set and a cell per finish with its stepper, price and the copies owned in binders and collection decks. */
+/**
+ * One printing: its picture, set and a cell per finish with its stepper, price and the copies owned in binders and
+ * collection decks.
+ */
 function PrintingRowTile({
   row,
   card,
@@ -61,21 +69,48 @@ function PrintingRowTile({
       <ButtonBase
         aria-label={`${messages.image}: ${row.setName} #${v.collectorNumber}`}
         onClick={() =>
-          void open<void>((close) => <CardPictureDialog label={card?.name ?? row.setName} reference={{ oracleId: v.oracleId, cardVersionId: v.id }} onClose={() => close()} />)
+          void open<void>((close) => (
+            <CardPictureDialog
+              label={card?.name ?? row.setName}
+              reference={{ oracleId: v.oracleId, cardVersionId: v.id }}
+              onClose={() => close()}
+            />
+          ))
         }
         sx={{ flex: '0 0 72px', alignSelf: 'flex-start', borderRadius: 1 }}
       >
-        <CardImage imageUrl={v.smallImages[0] ?? ''} face={{ name: card?.name ?? '' }} small width={72} foil={!v.isNonFoil} alt="" />
+        <CardImage
+          imageUrl={v.smallImages[0] ?? ''}
+          face={{ name: card?.name ?? '' }}
+          small
+          width={72}
+          foil={!v.isNonFoil}
+          alt=""
+        />
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', border: 1, borderColor: 'divider', borderRadius: 1, px: '6px', py: '2px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 1,
+            px: '6px',
+            py: '2px',
+          }}
+        >
           <SetIcon iconId={row.setIconId} size={20} color={rarityBaseColor(v.rarity, { inverted: !dark }).color} />
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, flex: 1 }}>
             {`${row.setName} #${v.collectorNumber}`}
           </Typography>
         </Box>
         <Box sx={{ mt: '10px' }}>
-          <AddToDeckFinishCells cells={row.finishes.map((finish) => finishCell(form, row, finish, priceText))} onQuantityChanged={onChanged} />
+          <AddToDeckFinishCells
+            cells={row.finishes.map((finish) => finishCell(form, row, finish, priceText))}
+            onQuantityChanged={onChanged}
+          />
         </Box>
       </Box>
     </Box>
@@ -86,7 +121,15 @@ function PrintingRowTile({
  * The add-to-deck sheet of one card: every printing by set with how many copies of each finish the deck holds on the
  * selected board. Closing it writes what changed; Cancel closes it writing nothing.
  */
-export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckForm; initialBoard: BoardCategory; close: () => void }) {
+export function AddToDeckSheet({
+  form,
+  initialBoard,
+  close,
+}: {
+  form: AddToDeckForm;
+  initialBoard: BoardCategory;
+  close: () => void;
+}) {
   const messages = useMessages();
   const cards = useEntry(cardsRepositoryEntry);
   const settings = useEntry(settingsStoreProviders.entry);
@@ -135,7 +178,9 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: '6px', px: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{loaded && <SearchBox hint={messages.filter_sets} value={text} onChanged={setText} />}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {loaded && <SearchBox hint={messages.filter_sets} value={text} onChanged={setText} />}
+        </Box>
         <Button
           onClick={() => {
             form.changed = false;
@@ -171,7 +216,18 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
         )}
       </Box>
       {!special && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderTop: 1, borderColor: 'divider', flexWrap: 'wrap' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1,
+            py: 1,
+            borderTop: 1,
+            borderColor: 'divider',
+            flexWrap: 'wrap',
+          }}
+        >
           <Box role="radiogroup" sx={{ display: 'flex', gap: '6px', flex: 1, minWidth: 0, flexWrap: 'wrap' }}>
             {selectableBoards.map((b) => (
               <Chip
@@ -185,7 +241,11 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
               />
             ))}
           </Box>
-          {loaded && <Typography sx={{ fontWeight: 700 }}>{`${messages.total.toUpperCase()} ${boardTotal(form, board)}`}</Typography>}
+          {loaded && (
+            <Typography
+              sx={{ fontWeight: 700 }}
+            >{`${messages.total.toUpperCase()} ${boardTotal(form, board)}`}</Typography>
+          )}
         </Box>
       )}
     </Box>
@@ -206,7 +266,11 @@ export function useAddToDeckSheet(): (
   return useCallback(
     async (card, deckId, o = {}) => {
       const updates = container.read(deckUpdatesEntry);
-      const opened = container.open(addToDeckFormScreenEntry, { oracleId: card.oracleId, deckId, shownCvId: o.shownCvId });
+      const opened = container.open(addToDeckFormScreenEntry, {
+        oracleId: card.oracleId,
+        deckId,
+        shownCvId: o.shownCvId,
+      });
       const form = opened.value;
       try {
         await openSheet<void>(
@@ -227,7 +291,10 @@ export function useAddToDeckSheet(): (
 }
 
 /** `addCardToPickedDeck`: asks for a deck, then opens the add-to-deck sheet of the card for it. */
-export function useAddCardToPickedDeck(): (card: { readonly oracleId: number; readonly name: string }, shownCvId?: number) => Promise<void> {
+export function useAddCardToPickedDeck(): (
+  card: { readonly oracleId: number; readonly name: string },
+  shownCvId?: number,
+) => Promise<void> {
   const pickDeck = useDeckPicker();
   const showSheet = useAddToDeckSheet();
   return useCallback(

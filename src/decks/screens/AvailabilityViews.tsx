@@ -9,7 +9,13 @@ import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
-import { BoardCategory, CardVariant, DeckCardKey, type DeckCardGrouping, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardVariant,
+  DeckCardKey,
+  type DeckCardGrouping,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
@@ -33,7 +39,12 @@ import { selectAllDeckCards, toggleDeckCardSelection } from '../page/deckOwnersh
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
-import { availabilityViewStateEntry, deckAvailabilityByKey, deckAvailabilityKeyOf, followedAvailabilityCardsScreenEntry } from '../page/pageEntries.ts';
+import {
+  availabilityViewStateEntry,
+  deckAvailabilityByKey,
+  deckAvailabilityKeyOf,
+  followedAvailabilityCardsScreenEntry,
+} from '../page/pageEntries.ts';
 import { CollectionDeckButton } from './CollectionDeckButton.tsx';
 import { CardAvailabilityBadge } from './DeckCardTile.tsx';
 import { useDeckCardSheet } from './DeckCardSheet.tsx';
@@ -68,7 +79,12 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
       <FormControlLabel
         sx={{ display: 'flex', minHeight: 48 }}
         control={
-          <Switch checked={state.filter.lookInOtherDecks} onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ lookInOtherDecks: e.target.checked }) }))} />
+          <Switch
+            checked={state.filter.lookInOtherDecks}
+            onChange={(e) =>
+              holder.set(state.copyWith({ filter: state.filter.copyWith({ lookInOtherDecks: e.target.checked }) }))
+            }
+          />
         }
         label={messages.look_in_other_decks}
       />
@@ -77,7 +93,9 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
         control={
           <Switch
             checked={state.filter.useSpecifiedVersions}
-            onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ useSpecifiedVersions: e.target.checked }) }))}
+            onChange={(e) =>
+              holder.set(state.copyWith({ filter: state.filter.copyWith({ useSpecifiedVersions: e.target.checked }) }))
+            }
           />
         }
         label={messages.use_specified_versions}
@@ -115,7 +133,15 @@ function BoardFilterChips({ editor }: { editor: DeckEditorStore }) {
 }
 
 /** The cards tab in availability mode: the collection deck button and the options above the availability list. */
-export function DeckAvailabilityView({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null> }) {
+export function DeckAvailabilityView({
+  page,
+  editor,
+  scroller,
+}: {
+  page: DeckPageStore;
+  editor: DeckEditorStore;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const prices = useEntry(collectionPriceSettingsEntry);
   const userInit = useNotifier(prices, (p) => p.metadata?.userInit === true);
   const panel = editor.printingSearchActive ? undefined : (
@@ -143,7 +169,9 @@ function useAvailability(
   return { value: last.current, current: value.state === 'data', once: () => notifier.once() };
 }
 
-/** The deck's cards split into Missing and Available, grouped like the deck list, each row with its availability badge. */
+/**
+ * The deck's cards split into Missing and Available, grouped like the deck list, each row with its availability badge.
+ */
 export function AvailabilityListView({
   page,
   editor,
@@ -169,11 +197,20 @@ export function AvailabilityListView({
   const displayed = editor.displayedGrouping;
   const grouping: DeckCardGrouping | null = editor.grouping;
   const list = useMemo(
-    () => (availability === undefined ? undefined : availabilityRows(buildAvailabilityList(displayed.cards, availability, state, grouping, page.tagLinks), grouping !== null)),
+    () =>
+      availability === undefined
+        ? undefined
+        : availabilityRows(
+            buildAvailabilityList(displayed.cards, availability, state, grouping, page.tagLinks),
+            grouping !== null,
+          ),
     [availability, displayed, state, grouping, page.tagLinks],
   );
   useEffect(() => followed.set(list?.cards ?? []), [followed, list]);
-  const rows: (AvailabilityRow | { kind: 'top' })[] = useMemo(() => [...(top ? [{ kind: 'top' as const }] : []), ...(list?.rows ?? [])], [top, list]);
+  const rows: (AvailabilityRow | { kind: 'top' })[] = useMemo(
+    () => [...(top ? [{ kind: 'top' as const }] : []), ...(list?.rows ?? [])],
+    [top, list],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -188,8 +225,10 @@ export function AvailabilityListView({
     return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
   };
   // Copies still missing are what a player selects from the Missing section.
-  const toggle = (card: DeckCardVersion, section: AvailabilitySection) => void toggleDeckCardSelection(once, selection, card, section === 'missing');
-  const selectAll = (cards: readonly DeckCardVersion[], section: AvailabilitySection) => void selectAllDeckCards(once, selection, cards, section === 'missing');
+  const toggle = (card: DeckCardVersion, section: AvailabilitySection) =>
+    void toggleDeckCardSelection(once, selection, card, section === 'missing');
+  const selectAll = (cards: readonly DeckCardVersion[], section: AvailabilitySection) =>
+    void selectAllDeckCards(once, selection, cards, section === 'missing');
   // The sheet pages through the whole list in display order, Missing first, from the tapped card.
   const openCard = (card: DeckCardVersion, index: number) => {
     const cards = followed.items() as readonly DeckPagerCard[];
@@ -201,7 +240,10 @@ export function AvailabilityListView({
       case 'top':
         return top;
       case 'section': {
-        const summary = row.section === 'missing' && availability && current ? missingSectionSummary(row.cards, availability) : undefined;
+        const summary =
+          row.section === 'missing' && availability && current
+            ? missingSectionSummary(row.cards, availability)
+            : undefined;
         const header =
           row.section === 'missing' ? (
             <DeckSectionHeader
@@ -214,12 +256,22 @@ export function AvailabilityListView({
           ) : (
             <DeckSectionHeader title={messages.available(2)} icon={<CheckCircleIcon />} background={headerBackground} />
           );
-        return shared ? header : <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>;
+        return shared ? (
+          header
+        ) : (
+          <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>
+        );
       }
       case 'group': {
         if (grouping === null) return null;
-        const header = <DeckGroupHeader grouping={grouping} groupKey={row.key as DeckGroupKey} background={headerBackground} />;
-        return shared ? header : <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>;
+        const header = (
+          <DeckGroupHeader grouping={grouping} groupKey={row.key as DeckGroupKey} background={headerBackground} />
+        );
+        return shared ? (
+          header
+        ) : (
+          <LongPressArea onLongPress={() => selectAll(row.cards, row.section)}>{header}</LongPressArea>
+        );
       }
       default: {
         const card = row.card;
@@ -252,13 +304,21 @@ export function AvailabilityListView({
     );
   }
   return (
-    <Box role="list" aria-label={messages.copies_in_the_collection} data-testid="availability-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}>
+    <Box
+      role="list"
+      aria-label={messages.copies_in_the_collection}
+      data-testid="availability-list"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}
+    >
       <VirtualListItems virtualizer={virtualizer} render={(index) => renderRow(rows[index]!)} />
     </Box>
   );
 }
 
-/** One card of the availability list: picture with price and marks, its printing, name, cost and tags, its availability and quantity. */
+/**
+ * One card of the availability list: picture with price and marks, its printing, name, cost and tags, its availability
+ * and quantity.
+ */
 export function AvailabilityCardTile({
   page,
   card,
@@ -296,7 +356,13 @@ export function AvailabilityCardTile({
   return (
     <Box
       data-testid="availability-card-tile"
-      sx={{ display: 'flex', alignItems: 'center', p: '4px 4px 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        p: '4px 4px 4px 6px',
+        bgcolor: selected ? 'action.selected' : undefined,
+        minHeight: height + 8,
+      }}
     >
       <Box
         {...press}
@@ -311,13 +377,26 @@ export function AvailabilityCardTile({
           {converted !== null && rate !== undefined && (
             <Typography
               component="span"
-              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}
+              sx={{
+                position: 'absolute',
+                right: 0,
+                bottom: 0,
+                px: '3px',
+                fontSize: 12,
+                lineHeight: 1.3,
+                bgcolor: shade(0.7),
+                color: fixedColors.onDark,
+                borderRadius: '3px',
+              }}
             >
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
           {page.validation.cardIssues.has(card.oracleId) && (
-            <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+            <WarningAmberRounded
+              aria-label={messages.deck_errors}
+              sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }}
+            />
           )}
           {selected && (
             <Box
@@ -344,7 +423,17 @@ export function AvailabilityCardTile({
         <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: '4px' }}>
             <SetIcon iconId={card.setIconId} size={16} color={rarityColor} label={card.setName} />
-            <Typography sx={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            <Typography
+              sx={{
+                fontSize: 15,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
               {card.cardName}
             </Typography>
             {foil && (
@@ -358,12 +447,24 @@ export function AvailabilityCardTile({
         </Box>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} filter={filter} showWhenComplete factor={1.5} onTap={onBadgeTap} />
+        <CardAvailabilityBadge
+          page={page}
+          cardKey={key}
+          oracleId={card.oracleId}
+          filter={filter}
+          showWhenComplete
+          factor={1.5}
+          onTap={onBadgeTap}
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 32 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }} aria-label={`${messages.quantity}: ${card.quantity}`}>
             {card.quantity}
           </Typography>
-          {card.boardCategory !== BoardCategory.mainboard && <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{boardLabel(messages, card.boardCategory)}</Typography>}
+          {card.boardCategory !== BoardCategory.mainboard && (
+            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
+              {boardLabel(messages, card.boardCategory)}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Box>

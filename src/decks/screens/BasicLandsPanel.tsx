@@ -77,7 +77,12 @@ export function BasicLandsPanel({ page, editor }: { page: DeckPageStore; editor:
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         {/* Disabled only in look: a tap still says why nothing can be filled. */}
-        <Button variant="outlined" onClick={() => void autofill()} aria-disabled={!enabled} sx={{ opacity: enabled ? 1 : 0.5 }}>
+        <Button
+          variant="outlined"
+          onClick={() => void autofill()}
+          aria-disabled={!enabled}
+          sx={{ opacity: enabled ? 1 : 0.5 }}
+        >
           {messages.autofill}
         </Button>
       </Box>

@@ -28,7 +28,13 @@ export function CollectionDeckButton({ page }: { page: DeckPageStore }) {
       sx={{
         minHeight: 48,
         textTransform: 'none',
-        '& .label': { textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+        '& .label': {
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        },
       }}
     >
       <span className="label">{collectionDeckLabel(messages, linked)}</span>

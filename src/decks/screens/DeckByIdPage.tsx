@@ -86,7 +86,8 @@ function useDeckPageFlows(): DeckPageFlows {
         await openDeckDialog({ deck: page.deck, languageCode: 'en' });
         await page.reloadDeck();
       },
-      share: (page, editor) => sharing.share(page.deck, { grouping: editor.grouping, sorting: editor.sorting }, () => page.refreshDeckRow()),
+      share: (page, editor) =>
+        sharing.share(page.deck, { grouping: editor.grouping, sorting: editor.sorting }, () => page.refreshDeckRow()),
       update_link: (page) => sharing.updateLink(page.deck, () => page.refreshDeckRow()),
       export: (page, editor) => sharing.exportFile(page.deck, { grouping: editor.grouping, sorting: editor.sorting }),
     },

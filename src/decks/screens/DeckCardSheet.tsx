@@ -9,12 +9,32 @@ import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { formatPrice } from '../../carddata/index.ts';
-import { AddMoreResult, CollectionCopiesList, useCardVersionPrice, useShowAddCardToCollection, type CollectionCopiesResult } from '../../collection/index.ts';
+import {
+  AddMoreResult,
+  CollectionCopiesList,
+  useCardVersionPrice,
+  useShowAddCardToCollection,
+  type CollectionCopiesResult,
+} from '../../collection/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
-import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
+import {
+  ContainerContext,
+  useContainer,
+  useEntry,
+  useNotifier,
+  useStream,
+  useWatchedEntry,
+} from '../../core/storeHooks.ts';
+import {
+  appLogger,
+  DeckCardKey,
+  DeckCardOracleId,
+  DeckCardVersion,
+  priceKindIndexOf,
+  type DeckEnt,
+} from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { cardPagersEntry } from '../../ui/entries.ts';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -37,7 +57,8 @@ import { DeckBoardSelector } from './DeckViews.tsx';
 import { DeckCardTagsDialog } from './TagDialogs.tsx';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
-const printingIdOf = (card: DeckPagerCard): number => (card instanceof DeckCardVersion ? card.cvId : card.referenceCvId);
+const printingIdOf = (card: DeckPagerCard): number =>
+  card instanceof DeckCardVersion ? card.cvId : card.referenceCvId;
 
 export interface DeckCardSheetOptions {
   /** The tapped card, when the opener names it itself (the availability list). */
@@ -52,7 +73,12 @@ export interface DeckCardSheetOptions {
  * `showDeckCardSheet`: the sheet of a deck card over the deck page, paging through the opener's list; completes when it
  * closes. "Details" closes it and opens the card page over the same list.
  */
-export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStore, controller: CardPagerController<DeckPagerCard>, o?: DeckCardSheetOptions) => Promise<void> {
+export function useDeckCardSheet(): (
+  page: DeckPageStore,
+  editor: DeckEditorStore,
+  controller: CardPagerController<DeckPagerCard>,
+  o?: DeckCardSheetOptions,
+) => Promise<void> {
   const { open } = useDialogs();
   const scope = useContainer();
   const opener = useEntry(cardViewOpenerEntry);
@@ -71,7 +97,11 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
               withQuantityStepper={o.withQuantityStepper ?? false}
               close={() => close()}
               onDetails={(card) => {
-                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: pagers.copy(pager.controller) as CardPagerController<unknown> };
+                details = {
+                  oracleId: card.oracleId,
+                  cvId: printingIdOf(card),
+                  pager: pagers.copy(pager.controller) as CardPagerController<unknown>,
+                };
                 close();
               }}
             />
@@ -80,7 +110,12 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
       } finally {
         opened.dispose();
       }
-      if (details) opener.show({ reference: { oracleId: details.oracleId, cardVersionId: details.cvId }, filterToOpenedSet: false, pager: details.pager });
+      if (details)
+        opener.show({
+          reference: { oracleId: details.oracleId, cardVersionId: details.cvId },
+          filterToOpenedSet: false,
+          pager: details.pager,
+        });
     },
     [open, scope, opener, pagers],
   );
@@ -117,7 +152,12 @@ function DeckCardSheetContent({
       onClose={close}
       sx={{ zIndex: (t) => t.zIndex.modal }}
       slotProps={{
-        paper: { role: 'dialog', 'aria-label': card?.cardName, elevation: 0, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
+        paper: {
+          role: 'dialog',
+          'aria-label': card?.cardName,
+          elevation: 0,
+          sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' },
+        },
       }}
     >
       {!closing && card !== undefined && (
@@ -138,7 +178,14 @@ function DeckCardSheetContent({
           }
           body={
             <Box sx={{ p: '15px 10px 5px 15px', pb: 'calc(5px + env(safe-area-inset-bottom))' }}>
-              <DeckCardDetailsPanel deck={page.deck} page={page} pager={pager} card={card} withQuantityStepper={withQuantityStepper} onDetails={onDetails} />
+              <DeckCardDetailsPanel
+                deck={page.deck}
+                page={page}
+                pager={pager}
+                card={card}
+                withQuantityStepper={withQuantityStepper}
+                onDetails={onDetails}
+              />
             </Box>
           }
         />
@@ -172,20 +219,33 @@ export function DeckCardDetailsPanel({
   const openAddToDeckSheetForCard = preview
     ? undefined
     : () => {
-        showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory })
+        showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, {
+          shownCvId: cvId,
+          board: card.boardCategory,
+        })
           .catch((error: unknown) => pager.editor.reportFailure(error))
           .then(() => pager.reloadAndFind(card))
-          .catch((error: unknown) => appLogger.error('Reloading the deck after the add-to-deck sheet failed', { error }));
+          .catch((error: unknown) =>
+            appLogger.error('Reloading the deck after the add-to-deck sheet failed', { error }),
+          );
       };
   const chip = (
-    <VersionPickerRow setIconId={card.setIconId} setName={card.setName} rarity={card.rarity} {...(openAddToDeckSheetForCard ? { onTap: openAddToDeckSheetForCard } : {})} />
+    <VersionPickerRow
+      setIconId={card.setIconId}
+      setName={card.setName}
+      rarity={card.rarity}
+      {...(openAddToDeckSheetForCard ? { onTap: openAddToDeckSheetForCard } : {})}
+    />
   );
   const price = <DeckCardPriceColumn cvId={cvId} card={card} />;
   const issues = page.validation.cardIssues.get(card.oracleId);
   const buttons = <DeckCardButtons card={card} issues={issues} onDetails={onDetails} />;
   if (withQuantityStepper && card instanceof DeckCardOracleId) {
     return (
-      <Box key={`${card.oracleId}_${card.boardCategory.name}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        key={`${card.oracleId}_${card.boardCategory.name}`}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CardTitle text={card.cardName} />
           <QuantityStepper key={card.quantity} quantity={card.quantity} onChanged={(q) => void pager.setQuantity(q)} />
@@ -205,7 +265,12 @@ export function DeckCardDetailsPanel({
         title={`${card.quantity}x ${card.cardName}`}
         action={
           editable ? (
-            <IconButton size="small" aria-label={messages.delete} onClick={() => void pager.deleteCurrent()} sx={{ width: 35, height: 35 }}>
+            <IconButton
+              size="small"
+              aria-label={messages.delete}
+              onClick={() => void pager.deleteCurrent()}
+              sx={{ width: 35, height: 35 }}
+            >
               <DeleteOutlineIcon fontSize="small" />
             </IconButton>
           ) : undefined
@@ -251,7 +316,17 @@ function CardTitle({ text }: { text: string }) {
 }
 
 /** The panel's header: the title with its action at the right, then the printing chip with the price beside it. */
-export function DeckCardHeaderLayout({ title, action, chip, price }: { title: string; action: ReactNode; chip: ReactNode; price: ReactNode }) {
+export function DeckCardHeaderLayout({
+  title,
+  action,
+  chip,
+  price,
+}: {
+  title: string;
+  action: ReactNode;
+  chip: ReactNode;
+  price: ReactNode;
+}) {
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minHeight: 22 }}>
@@ -279,7 +354,9 @@ export function DeckCardPriceColumn({ cvId, card }: { cvId: number; card: DeckPa
       <PriceKindLabel market={rate.market} index={kind} fontSize={12} align="right" />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px' }}>
         {price !== undefined && <FinishBadge finish={price.finish} />}
-        <Typography sx={{ fontSize: 12 }}>{price === undefined ? '' : formatPrice(numbers, price.price, rate)}</Typography>
+        <Typography sx={{ fontSize: 12 }}>
+          {price === undefined ? '' : formatPrice(numbers, price.price, rate)}
+        </Typography>
       </Box>
     </Box>
   );
@@ -306,7 +383,9 @@ export function DeckCardTagsButton({ page, card }: { page: DeckPageStore; card: 
         await page.markEditedAndReload();
       }}
     >
-      <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>{tags.length === 0 ? 'Tags' : <TagChipsWrap tags={tags} />}</Box>
+      <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
+        {tags.length === 0 ? 'Tags' : <TagChipsWrap tags={tags} />}
+      </Box>
     </Button>
   );
 }
@@ -360,10 +439,16 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
   );
   return (
     <CardCopiesRow
-      label={[`${messages.collection} ${inCollection}`, ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []), ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : [])].join(
-        ', ',
-      )}
-      onTap={() => void showCollectionCopiesForCard().catch((error: unknown) => appLogger.error('Showing the copies of a card failed', { error }))}
+      label={[
+        `${messages.collection} ${inCollection}`,
+        ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []),
+        ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : []),
+      ].join(', ')}
+      onTap={() =>
+        void showCollectionCopiesForCard().catch((error: unknown) =>
+          appLogger.error('Showing the copies of a card failed', { error }),
+        )
+      }
     >
       {count(inCollection, <InboxIcon sx={{ fontSize: 15 }} />)}
       {inDecks > 0 && count(inDecks, <StyleIcon sx={{ fontSize: 15 }} />)}
@@ -375,19 +460,36 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
 /** The copies of the card in binders, collection decks and lists, as one tappable row. */
 function CardCopiesRow({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <Button fullWidth onClick={onTap} aria-label={label} sx={{ color: 'text.primary', minWidth: 100, minHeight: 48, gap: 1 }}>
+    <Button
+      fullWidth
+      onClick={onTap}
+      aria-label={label}
+      sx={{ color: 'text.primary', minWidth: 100, minHeight: 48, gap: 1 }}
+    >
       {children}
     </Button>
   );
 }
 
 /** "Details" and, when the card breaks a rule of the deck's format, "Issues". */
-function DeckCardButtons({ card, issues, onDetails }: { card: DeckPagerCard; issues: DeckCardIssues | undefined; onDetails: (card: DeckPagerCard) => void }) {
+function DeckCardButtons({
+  card,
+  issues,
+  onDetails,
+}: {
+  card: DeckPagerCard;
+  issues: DeckCardIssues | undefined;
+  onDetails: (card: DeckPagerCard) => void;
+}) {
   const messages = useMessages();
   const dialogs = useDialogs();
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
-      <Button startIcon={<InfoOutlinedIcon />} onClick={() => onDetails(card)} sx={{ color: 'text.primary', minHeight: 48 }}>
+      <Button
+        startIcon={<InfoOutlinedIcon />}
+        onClick={() => onDetails(card)}
+        sx={{ color: 'text.primary', minHeight: 48 }}
+      >
         {messages.details}
       </Button>
       {issues !== undefined && issues.problems.length > 0 && (

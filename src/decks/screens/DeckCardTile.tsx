@@ -6,7 +6,13 @@ import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
-import { CardVariant, LegalityType, type CardRarity, type DeckCardKey, type DeckCardsFilter } from '../../model/index.ts';
+import {
+  CardVariant,
+  LegalityType,
+  type CardRarity,
+  type DeckCardKey,
+  type DeckCardsFilter,
+} from '../../model/index.ts';
 import type { CardAvailabilityStatus } from '../editor/availability.ts';
 import type { DeckCardIssues } from '../editor/validation.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
@@ -63,9 +69,25 @@ const tileSxOf = (big: boolean, selected: boolean): SxProps<Theme> => ({
   bgcolor: selected ? 'action.selected' : undefined,
   minHeight: (big ? thumbSize.big : thumbSize.plain).height + 8,
 });
-const tileSx = { plain: tileSxOf(false, false), selected: tileSxOf(false, true), big: tileSxOf(true, false), bigSelected: tileSxOf(true, true) };
-const pressAreaSx: SxProps<Theme> = { display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' };
-const thumbSxOf = (big: boolean): SxProps<Theme> => ({ position: 'relative', ...(big ? thumbSize.big : thumbSize.plain), flex: 'none' });
+const tileSx = {
+  plain: tileSxOf(false, false),
+  selected: tileSxOf(false, true),
+  big: tileSxOf(true, false),
+  bigSelected: tileSxOf(true, true),
+};
+const pressAreaSx: SxProps<Theme> = {
+  display: 'flex',
+  alignItems: 'center',
+  flex: 1,
+  minWidth: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+};
+const thumbSxOf = (big: boolean): SxProps<Theme> => ({
+  position: 'relative',
+  ...(big ? thumbSize.big : thumbSize.plain),
+  flex: 'none',
+});
 const thumbSx = { plain: thumbSxOf(false), big: thumbSxOf(true) };
 const priceSxOf = (big: boolean): SxProps<Theme> => ({
   position: 'absolute',
@@ -80,7 +102,13 @@ const priceSxOf = (big: boolean): SxProps<Theme> => ({
 });
 const priceSx = { plain: priceSxOf(false), big: priceSxOf(true) };
 const legalityBadgeSx: SxProps<Theme> = { position: 'absolute', left: 2, top: 2 };
-const selectedIconSx: SxProps<Theme> = { position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' };
+const selectedIconSx: SxProps<Theme> = {
+  position: 'absolute',
+  inset: 0,
+  m: 'auto',
+  fontSize: 24,
+  color: 'primary.main',
+};
 const textColumnSx: SxProps<Theme> = { ml: '3px', flex: 1, minWidth: 0 };
 const nameLineSx: SxProps<Theme> = { display: 'flex', alignItems: 'center', minWidth: 0 };
 const nameSxOf = (big: boolean): SxProps<Theme> => ({
@@ -97,7 +125,13 @@ const nameSxOf = (big: boolean): SxProps<Theme> => ({
 });
 const nameSx = { plain: nameSxOf(false), big: nameSxOf(true) };
 const finishBadgeSx: SxProps<Theme> = { ml: 0.5, flex: 'none' };
-const stepperSxOf = (editable: boolean): SxProps<Theme> => ({ flex: 'none', pr: editable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' });
+const stepperSxOf = (editable: boolean): SxProps<Theme> => ({
+  flex: 'none',
+  pr: editable ? 0 : '10px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+});
 const stepperSx = { editable: stepperSxOf(true), fixed: stepperSxOf(false) };
 const quantitySx: SxProps<Theme> = { flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 };
 
@@ -129,7 +163,10 @@ export function DeckCardTile({
   const rarityColor = rarityBaseColor(card.rarity, { inverted: !dark }).color;
   const withIssues = issues !== undefined && issues.problems.length > 0;
   return (
-    <Box data-testid="deck-card-tile" sx={big ? (selected ? tileSx.bigSelected : tileSx.big) : selected ? tileSx.selected : tileSx.plain}>
+    <Box
+      data-testid="deck-card-tile"
+      sx={big ? (selected ? tileSx.bigSelected : tileSx.big) : selected ? tileSx.selected : tileSx.plain}
+    >
       <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={pressAreaSx}>
         <Box sx={big ? thumbSx.big : thumbSx.plain}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
@@ -162,7 +199,18 @@ export function DeckCardTile({
       </Box>
       {withIssues && (
         // Over the thumbnail's top end corner, yet beside the press area: a button inside a button is lost to readers.
-        <Box sx={{ position: 'absolute', left: 6, top: '50%', mt: `${-height / 2}px`, width, height, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 6,
+            top: '50%',
+            mt: `${-height / 2}px`,
+            width,
+            height,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           <DeckIssuesButton issues={issues!} />
         </Box>
       )}
@@ -207,10 +255,21 @@ export function CardAvailabilityBadge({
   if (value.state !== 'data') return null;
   const status = value.value.forCard(cardKey, oracleId);
   if (status.isEnough && !showWhenComplete) return <Box sx={{ width: 17 }} />;
-  const badge = <CollectionCountBadge found={status.available} exact={status.isEnoughInVersion} enough={status.isEnough} factor={factor} />;
+  const badge = (
+    <CollectionCountBadge
+      found={status.available}
+      exact={status.isEnoughInVersion}
+      enough={status.isEnough}
+      factor={factor}
+    />
+  );
   if (!onTap) return badge;
   return (
-    <ButtonBase onClick={() => onTap(status)} aria-label={messages.copies_in_the_collection} sx={{ minWidth: 48, minHeight: 48, borderRadius: 1 }}>
+    <ButtonBase
+      onClick={() => onTap(status)}
+      aria-label={messages.copies_in_the_collection}
+      sx={{ minWidth: 48, minHeight: 48, borderRadius: 1 }}
+    >
       {badge}
     </ButtonBase>
   );

@@ -5,7 +5,19 @@ import StyleIcon from '@mui/icons-material/Style';
 import TuneIcon from '@mui/icons-material/Tune';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Collapse,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { MarketCurrencyRate } from '../../carddata/index.ts';
@@ -28,7 +40,15 @@ import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter } from '../page/deckEditorOptions.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
-import { boardHeaderPriceText, boardLabel, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
+import {
+  boardHeaderPriceText,
+  boardLabel,
+  boardQuantityTotal,
+  DeckListRows,
+  defaultDeckSearchFilters,
+  showsEmptyDeckState,
+  type DeckListRow,
+} from '../page/deckList.ts';
 import { cardPagersEntry } from '../../ui/entries.ts';
 import { searchBarRevealScreenEntry } from '../page/pageEntries.ts';
 import { deckListPagingOrder, type DeckPagerCard } from '../page/deckCardPager.ts';
@@ -64,7 +84,11 @@ const isShared = (page: DeckPageStore) => page.deck.sharedDeckLink !== undefined
 function useOpenCard(
   page: DeckPageStore,
   editor: DeckEditorStore,
-): (list: readonly DeckCardBase[], index: number, o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean }) => void {
+): (
+  list: readonly DeckCardBase[],
+  index: number,
+  o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean },
+) => void {
   const show = useDeckCardSheet();
   const pagers = useEntry(cardPagersEntry);
   return (list, index, o = {}) => {
@@ -72,14 +96,20 @@ function useOpenCard(
     const card = cards[index];
     if (card === undefined) return;
     const controller = pagers.ofCards<DeckPagerCard>(index, cards);
-    void show(page, editor, controller, { origin: { card, matchByPrinting: o.matchByPrinting ?? false }, withQuantityStepper: o.withQuantityStepper ?? false }).finally(() =>
-      controller.dispose(),
-    );
+    void show(page, editor, controller, {
+      origin: { card, matchByPrinting: o.matchByPrinting ?? false },
+      withQuantityStepper: o.withQuantityStepper ?? false,
+    }).finally(() => controller.dispose());
   };
 }
 
 /** The cards tab: the deck list, or the editor's search results while it searches. */
-export function DeckCardsTabBody({ page, editor, scroller, rowsWithPage = false }: CardsTabProps & { rowsWithPage?: boolean }) {
+export function DeckCardsTabBody({
+  page,
+  editor,
+  scroller,
+  rowsWithPage = false,
+}: CardsTabProps & { rowsWithPage?: boolean }) {
   useNotifier(editor);
   useNotifier(page);
   useNotifier(page.selection);
@@ -114,7 +144,8 @@ export function DeckCardsTabBody({ page, editor, scroller, rowsWithPage = false 
   // Escape closes the search, as Back does; a menu or dialog over it takes its own Escape first.
   const onKeyDown = (e: React.KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
-    if (!(editor.isSearchActive || editor.printingSearchActive || editor.addingCards || editor.availabilityMode)) return;
+    if (!(editor.isSearchActive || editor.printingSearchActive || editor.addingCards || editor.availabilityMode))
+      return;
     e.preventDefault();
     editor.resetSearch();
   };
@@ -123,8 +154,17 @@ export function DeckCardsTabBody({ page, editor, scroller, rowsWithPage = false 
       <Collapse in={barShown} timeout={300}>
         <DeckEditorSearchBar page={page} editor={editor} />
       </Collapse>
-      <Box ref={scroller} onScroll={onScroll} data-testid="deck-cards-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {searching ? <DeckSearchResults page={page} editor={editor} scroller={scroller} /> : rowsDrawn && <DeckListView page={page} editor={editor} scroller={scroller} />}
+      <Box
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="deck-cards-scroller"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {searching ? (
+          <DeckSearchResults page={page} editor={editor} scroller={scroller} />
+        ) : (
+          rowsDrawn && <DeckListView page={page} editor={editor} scroller={scroller} />
+        )}
       </Box>
     </Box>
   );
@@ -155,7 +195,12 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
           active={editor.availabilityMode}
           onTap={() => editor.setAvailabilityMode(!editor.availabilityMode)}
         />
-        <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />
+        <SearchBarIconButton
+          label={messages.settings}
+          icon={<TuneIcon />}
+          active={editor.optionsPanelOpen}
+          onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)}
+        />
       </>
     );
   const boards = () => cardsByBoard(page.oracleCards);
@@ -175,7 +220,11 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
               endAdornment:
                 editor.fieldText === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton edge="end" aria-label={messages.cancel} onClick={() => editor.resetSearch({ leaveAvailabilityMode: false })}>
+                    <IconButton
+                      edge="end"
+                      aria-label={messages.cancel}
+                      onClick={() => editor.resetSearch({ leaveAvailabilityMode: false })}
+                    >
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -212,7 +261,11 @@ export function DeckListHeader({ page, editor }: { page: DeckPageStore; editor: 
   return (
     <OutlinedPanel>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-        <Button startIcon={on ? <ViewListIcon /> : <ViewStreamIcon />} onClick={() => editor.setListLayout(!on)} sx={{ minWidth: 90, color: 'text.primary' }}>
+        <Button
+          startIcon={on ? <ViewListIcon /> : <ViewStreamIcon />}
+          onClick={() => editor.setListLayout(!on)}
+          sx={{ minWidth: 90, color: 'text.primary' }}
+        >
           {on ? messages.list : messages.compact}
         </Button>
       </Box>
@@ -238,11 +291,20 @@ export function EditorSearchChips({ editor }: { editor: DeckEditorStore }) {
           aria-pressed={filter !== undefined}
           onClick={() => editor.setCollectionFilter(filter ? undefined : new CollectionSearchFilter(false))}
         />
-        <Chip label={boardLabel(messages, editor.targetBoard)} onClick={() => editor.cycleTargetBoard()} data-testid="target-board-chip" />
+        <Chip
+          label={boardLabel(messages, editor.targetBoard)}
+          onClick={() => editor.cycleTargetBoard()}
+          data-testid="target-board-chip"
+        />
       </Box>
       {filter && (
         <FormControlLabel
-          control={<Switch checked={filter.lookInOtherDecks} onChange={(e) => editor.setCollectionFilter(new CollectionSearchFilter(e.target.checked))} />}
+          control={
+            <Switch
+              checked={filter.lookInOtherDecks}
+              onChange={(e) => editor.setCollectionFilter(new CollectionSearchFilter(e.target.checked))}
+            />
+          }
           label={messages.look_in_other_decks}
         />
       )}
@@ -262,7 +324,10 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
   );
   if (showsEmptyDeckState(page.cards.length, page.deck.format)) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 8 }} data-testid="empty-deck">
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 8 }}
+        data-testid="empty-deck"
+      >
         <StyleIcon aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography>{messages.empty_deck_msg}</Typography>
       </Box>
@@ -324,7 +389,8 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     overscan,
     getItemKey: (i) => {
       const row = rows.row(i);
-      if (row.kind === 'card') return `${i}_${String(row.card instanceof DeckCardVersion ? DeckCardKey.ofDeckCard(row.card) : row.card.oracleId)}_${page.editTime.getTime()}`;
+      if (row.kind === 'card')
+        return `${i}_${String(row.card instanceof DeckCardVersion ? DeckCardKey.ofDeckCard(row.card) : row.card.oracleId)}_${page.editTime.getTime()}`;
       return `${i}_${row.kind}`;
     },
   });
@@ -334,9 +400,18 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   const renderRow = (row: DeckListRow<DeckCardBase>): ReactNode => {
     switch (row.kind) {
       case 'special':
-        return row.boards.map((b) => <SpecialBoardSection key={b.board.name} board={b.board} page={page} editor={editor} rate={rate} />);
+        return row.boards.map((b) => (
+          <SpecialBoardSection key={b.board.name} board={b.board} page={page} editor={editor} rate={rate} />
+        ));
       case 'board':
-        return <DeckSectionHeader title={boardLabel(messages, row.board)} count={boardQuantityTotal(row.cards)} secondText={priceText(row.cards)} background={headerBackground} />;
+        return (
+          <DeckSectionHeader
+            title={boardLabel(messages, row.board)}
+            count={boardQuantityTotal(row.cards)}
+            secondText={priceText(row.cards)}
+            background={headerBackground}
+          />
+        );
       case 'group': {
         const header =
           editor.grouping === null ? null : (
@@ -351,11 +426,20 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
         const versions = row.cards.filter((c): c is DeckCardVersion => c instanceof DeckCardVersion);
         // A long press on a group of printings selects the whole group with every copy.
         if (isShared(page) || versions.length === 0) return header;
-        return <LongPressArea onLongPress={() => selection.selectAll(versions.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const))}>{header}</LongPressArea>;
+        return (
+          <LongPressArea
+            onLongPress={() =>
+              selection.selectAll(versions.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const))
+            }
+          >
+            {header}
+          </LongPressArea>
+        );
       }
       default: {
         const card = row.card;
-        if (!(card instanceof DeckCardVersion)) return <DeckEditorCardRow card={card} onTap={() => openCard(rows.pagingOrder, row.pagerIndex)} />;
+        if (!(card instanceof DeckCardVersion))
+          return <DeckEditorCardRow card={card} onTap={() => openCard(rows.pagingOrder, row.pagerIndex)} />;
         const key = DeckCardKey.ofDeckCard(card);
         return (
           <DeckCardTile
@@ -368,7 +452,9 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             onTap={() => (selection.hasSelection ? toggle(card) : openCard(rows.pagingOrder, row.pagerIndex))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
-            availability={firstFrame ? undefined : <CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
+            availability={
+              firstFrame ? undefined : <CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />
+            }
           />
         );
       }
@@ -376,7 +462,11 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   };
   return (
     // Room under the last row for the floating buttons, which sit higher above the selection bar.
-    <Box role="list" aria-label={messages.cards} sx={{ position: 'relative', height: virtualizer.getTotalSize() + (page.selection.hasSelection ? 128 : 80) }}>
+    <Box
+      role="list"
+      aria-label={messages.cards}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() + (page.selection.hasSelection ? 128 : 80) }}
+    >
       <VirtualListItems virtualizer={virtualizer} render={(index) => renderRow(rows.row(index))} />
     </Box>
   );
@@ -386,7 +476,17 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
 const rulesBoard = (board: BoardCategory) => board !== BoardCategory.sideboard && board !== BoardCategory.maybeboard;
 
 /** A command-zone board at the top of the list: its cards in big rows, or the slot that starts adding one. */
-function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCategory; page: DeckPageStore; editor: DeckEditorStore; rate: MarketCurrencyRate | undefined }) {
+function SpecialBoardSection({
+  board,
+  page,
+  editor,
+  rate,
+}: {
+  board: BoardCategory;
+  page: DeckPageStore;
+  editor: DeckEditorStore;
+  rate: MarketCurrencyRate | undefined;
+}) {
   const messages = useMessages();
   const openCard = useOpenCard(page, editor);
   const cards = editor.displayedGrouping.cardsOf(board);
@@ -407,7 +507,11 @@ function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCatego
         )}
       </Box>
       {cards.length === 0 ? (
-        <EmptyBoardSlot board={board} disabled={selection.hasSelection || page.deck.locked} onAdd={() => editor.startAdding(board)} />
+        <EmptyBoardSlot
+          board={board}
+          disabled={selection.hasSelection || page.deck.locked}
+          onAdd={() => editor.startAdding(board)}
+        />
       ) : (
         cards.map((card) => {
           const key = DeckCardKey.ofDeckCard(card);
@@ -452,7 +556,8 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
   });
   const last = virtualizer.getVirtualItems().at(-1);
   useEffect(() => {
-    if (last !== undefined && items !== undefined && last.index >= items.length - 5) editor.cardSearch.requestLoadMore();
+    if (last !== undefined && items !== undefined && last.index >= items.length - 5)
+      editor.cardSearch.requestLoadMore();
   }, [last, items, editor]);
   if (state.kind === 'initial') {
     if (!editor.addingCards) return null;
@@ -480,7 +585,11 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
   const steppersOn = !stale && !page.deck.locked && !editor.addingCards;
   const byPrinting = editor.collectionFilter !== undefined;
   return (
-    <Box role="list" aria-label={messages.add_cards} sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}>
+    <Box
+      role="list"
+      aria-label={messages.add_cards}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const card = items[item.index]!;
         return (
@@ -493,16 +602,27 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
             style={{ transform: `translateY(${item.start}px)` }}
           >
             <DeckCardTile
-              card={{ ...cardFields(card), quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card), price: card.avgPrice }}
+              card={{
+                ...cardFields(card),
+                quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card),
+                price: card.avgPrice,
+              }}
               rate={rate}
               issues={rulesBoard(card.boardCategory) ? page.validation.cardIssues.get(card.oracleId) : undefined}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}
               quantityEditable={steppersOn}
               onTap={() =>
-                editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked })
+                editor.addingCards
+                  ? editor.addSearchCardToBoard(card)
+                  : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked })
               }
               onQuantityChange={(q) =>
-                byPrinting ? editor.setPrintingQuantity(new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory), q) : editor.addSearchCardDelta(card, q)
+                byPrinting
+                  ? editor.setPrintingQuantity(
+                      new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory),
+                      q,
+                    )
+                  : editor.addSearchCardDelta(card, q)
               }
             />
           </Box>

@@ -8,12 +8,32 @@ import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { deckImportProgressScreenEntry } from '../entries.ts';
-import { appLogger, CoverImageSelection, DeckAddCardsBehavior, type DeckEnt, type DeckFormat } from '../../model/index.ts';
+import {
+  appLogger,
+  CoverImageSelection,
+  DeckAddCardsBehavior,
+  type DeckEnt,
+  type DeckFormat,
+} from '../../model/index.ts';
 import { PickerListSheet } from '../../search/index.ts';
-import { AppDialog, DeckImportProgress, progressPercentText, useDeckFileFlows, useDialogs, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
+import {
+  AppDialog,
+  DeckImportProgress,
+  progressPercentText,
+  useDeckFileFlows,
+  useDialogs,
+  useMessages,
+  type DeckImportOutcome,
+} from '../../ui/index.ts';
 import { decksServiceEntry } from '../entries.ts';
 import { deckFormatChoices, deckFormatLabel } from '../formats.ts';
-import { deckNameRefused, dialogCoverOf, dialogDeck, type DeckDialogResult, type DialogCover } from '../library/deckDialog.ts';
+import {
+  deckNameRefused,
+  dialogCoverOf,
+  dialogDeck,
+  type DeckDialogResult,
+  type DialogCover,
+} from '../library/deckDialog.ts';
 import { DeckTile, deckTileDataOf } from './DeckTiles.tsx';
 
 export type DeckDialogAnswer = DeckDialogResult<DeckImportOutcome> | undefined;
@@ -48,7 +68,15 @@ function ImportProgressView({ progress }: { progress: DeckImportProgress }) {
 }
 
 /** Creates an empty deck, creates one from a deck list, or edits a deck's name, format and cover. */
-export function DeckDialog({ deck, initialName, importText, languageCode = 'en', folderId, initialFormat, close }: DeckDialogProps) {
+export function DeckDialog({
+  deck,
+  initialName,
+  importText,
+  languageCode = 'en',
+  folderId,
+  initialFormat,
+  close,
+}: DeckDialogProps) {
   const messages = useMessages();
   const decks = useEntry(decksServiceEntry);
   const settings = useEntry(settingsStoreProviders.entry);
@@ -154,19 +182,31 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
             <DeckTile data={deckTileDataOf(value)} onTap={() => undefined} />
           </Box>
         )}
-        apply={(_value, selection) => shownDeck(selection[0] && new CoverImageSelection(selection[0].imageUrl, selection[0].cvId, selection[0].faceIndex))}
+        apply={(_value, selection) =>
+          shownDeck(
+            selection[0] && new CoverImageSelection(selection[0].imageUrl, selection[0].cvId, selection[0].faceIndex),
+          )
+        }
         currentPicks={(value) =>
-          value.coverImageCvId !== undefined && value.coverImageFaceIndex !== undefined ? [{ cvId: value.coverImageCvId, faceIndex: value.coverImageFaceIndex }] : []
+          value.coverImageCvId !== undefined && value.coverImageFaceIndex !== undefined
+            ? [{ cvId: value.coverImageCvId, faceIndex: value.coverImageFaceIndex }]
+            : []
         }
         loadCardVersion={(cvId) => cards.loadCardVersion(cvId)}
-        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(decks.db, language, page, query, allVersions, { deckId: deck.id })}
+        fetch={({ language, allVersions, query, page }) =>
+          searchCoverImageCards(decks.db, language, page, query, allVersions, { deckId: deck.id })
+        }
         language={() => settings.cardSearchLanguage}
         onClose={(result) => done(result)}
       />
     ));
     if (picked === undefined) return;
     const first = picked[0];
-    setCover(first ? { kind: 'chosen', cover: new CoverImageSelection(first.imageUrl, first.cvId, first.faceIndex) } : { kind: 'removed' });
+    setCover(
+      first
+        ? { kind: 'chosen', cover: new CoverImageSelection(first.imageUrl, first.cvId, first.faceIndex) }
+        : { kind: 'removed' },
+    );
   };
 
   return (
@@ -228,9 +268,17 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
             ))}
           </TextField>
           {deck && (
-            <ButtonBase onClick={() => void pickCover()} sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, borderRadius: '10px', p: 0.5 }}>
+            <ButtonBase
+              onClick={() => void pickCover()}
+              sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, borderRadius: '10px', p: 0.5 }}
+            >
               {currentCover ? (
-                <Box component="img" src={currentCover.imageUrl} alt="" sx={{ width: 80, height: 50, objectFit: 'cover', borderRadius: '10px' }} />
+                <Box
+                  component="img"
+                  src={currentCover.imageUrl}
+                  alt=""
+                  sx={{ width: 80, height: 50, objectFit: 'cover', borderRadius: '10px' }}
+                />
               ) : (
                 <ImageIcon aria-hidden />
               )}

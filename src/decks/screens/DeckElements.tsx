@@ -11,8 +11,28 @@ import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DeckCardTag } from '../../db/index.ts';
-import { CardRarity, CardType, CMCDeckGroup, CollectorNumberGroup, DeckCardGrouping, type DeckCardOracleId, type LegalityType } from '../../model/index.ts';
-import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
+import {
+  CardRarity,
+  CardType,
+  CMCDeckGroup,
+  CollectorNumberGroup,
+  DeckCardGrouping,
+  type DeckCardOracleId,
+  type LegalityType,
+} from '../../model/index.ts';
+import {
+  CardTypeIcon,
+  ColorGroupDot,
+  LabelWithIcon,
+  ManaSymbol,
+  OverlayBadge,
+  RarityIcon,
+  readablePair,
+  SetIcon,
+  useAppColors,
+  useAppTheme,
+  useMessages,
+} from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
 import type { DeckCardIssues } from '../editor/validation.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -55,20 +75,38 @@ export function DeckSectionHeader({
 }) {
   const messages = useMessages();
   return (
-    <Box role="heading" aria-level={2} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', py: '6px', bgcolor: background ?? 'background.default' }}>
+    <Box
+      role="heading"
+      aria-level={2}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: '10px',
+        py: '6px',
+        bgcolor: background ?? 'background.default',
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
         {icon && (
           <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', '& svg': { fontSize: 16 } }}>
             {icon}
           </Box>
         )}
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, fontStyle, textTransform: 'uppercase', ...ellipsisLines(2) }}>
+        <Typography
+          component="span"
+          sx={{ fontWeight: 700, fontSize: 15, fontStyle, textTransform: 'uppercase', ...ellipsisLines(2) }}
+        >
           {title}
         </Typography>
       </Box>
       {(count !== undefined || secondText !== undefined) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-          {count !== undefined && <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>{messages.card_count_str(count, messageNumberFormat().format(count))}</Typography>}
+          {count !== undefined && (
+            <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>
+              {messages.card_count_str(count, messageNumberFormat().format(count))}
+            </Typography>
+          )}
           {secondText !== undefined && <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>{secondText}</Typography>}
         </Box>
       )}
@@ -85,12 +123,21 @@ export function ManaValueGroupIcon({ group, size = 16 }: { group: CMCDeckGroup; 
   const dark = useAppTheme().isDark;
   const symbol = manaValueGroupSymbol(group);
   if (symbol !== undefined) return <ManaSymbol symbol={symbol} size={size} darkTheme={dark} />;
-  if (group === CMCDeckGroup.lands) return <CardTypeIcon type={CardType.land} size={size} color={viewColors(dark).ink} />;
+  if (group === CMCDeckGroup.lands)
+    return <CardTypeIcon type={CardType.land} size={size} color={viewColors(dark).ink} />;
   return <Box sx={{ width: size, height: size }} />;
 }
 
 /** The icon of a group header, by the grouping and its key. */
-function GroupIcon({ grouping, groupKey, dark }: { grouping: DeckCardGrouping; groupKey: DeckGroupKey; dark: boolean }) {
+function GroupIcon({
+  grouping,
+  groupKey,
+  dark,
+}: {
+  grouping: DeckCardGrouping;
+  groupKey: DeckGroupKey;
+  dark: boolean;
+}) {
   const theme = useTheme();
   switch (grouping) {
     case DeckCardGrouping.manaValue: {
@@ -105,10 +152,16 @@ function GroupIcon({ grouping, groupKey, dark }: { grouping: DeckCardGrouping; g
     case DeckCardGrouping.tag: {
       if (!isTagKey(groupKey)) return null;
       const untagged = groupKey.dctId === untaggedKey.dctId && groupKey.dctName === '';
-      return untagged ? <LabelOffIcon sx={{ color: 'secondary.main' }} /> : <LabelIcon sx={{ color: 'secondary.main' }} />;
+      return untagged ? (
+        <LabelOffIcon sx={{ color: 'secondary.main' }} />
+      ) : (
+        <LabelIcon sx={{ color: 'secondary.main' }} />
+      );
     }
     case DeckCardGrouping.edition:
-      return groupKey instanceof SetGroupKey ? <SetIcon iconId={groupKey.setIconId} size={16} color={theme.palette.secondary.main} /> : null;
+      return groupKey instanceof SetGroupKey ? (
+        <SetIcon iconId={groupKey.setIconId} size={16} color={theme.palette.secondary.main} />
+      ) : null;
     default:
       return null;
   }
@@ -138,7 +191,9 @@ export function DeckGroupHeader({
       title={groupTitle(messages, groupKey) ?? ''}
       icon={
         // The 7+ group has no symbol: no room is kept for one.
-        grouping === DeckCardGrouping.manaValue && groupKey === CMCDeckGroup.sevenplus ? undefined : <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
+        grouping === DeckCardGrouping.manaValue && groupKey === CMCDeckGroup.sevenplus ? undefined : (
+          <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
+        )
       }
       count={count}
       secondText={secondText}
@@ -161,7 +216,17 @@ export function GradientNumberBadge({ card }: { card: Pick<DeckCardOracleId, 'qu
         borderRadius: '0 50px 50px 0',
       }}
     >
-      <Box component="span" sx={{ width: 20, textAlign: 'center', color: fixedColors.onLight, fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
+      <Box
+        component="span"
+        sx={{
+          width: 20,
+          textAlign: 'center',
+          color: fixedColors.onLight,
+          fontSize: 20,
+          fontWeight: 800,
+          lineHeight: 1.2,
+        }}
+      >
         {card.quantity}
       </Box>
     </Box>
@@ -173,7 +238,11 @@ export function ManaSymbolsText({ cost, size }: { cost: string; size: number }) 
   const dark = useAppTheme().isDark;
   const symbols = [...cost.matchAll(/\{([^}]+)\}/g)].map((m) => m[1]!);
   return (
-    <Box component="span" aria-label={cost} sx={{ display: 'inline-flex', flexWrap: 'wrap', gap: '1px', alignItems: 'center' }}>
+    <Box
+      component="span"
+      aria-label={cost}
+      sx={{ display: 'inline-flex', flexWrap: 'wrap', gap: '1px', alignItems: 'center' }}
+    >
       {symbols.map((s, i) => (
         <ManaSymbol key={i} symbol={s} size={size} darkTheme={dark} />
       ))}
@@ -182,9 +251,27 @@ export function ManaSymbolsText({ cost, size }: { cost: string; size: number }) 
 }
 
 /** A tappable one-line card row: quantity badge, name and mana cost. */
-export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId, 'quantity' | 'colorIdentity' | 'cardName' | 'manaCost'>; onTap: () => void }) {
+export function DeckEditorCardRow({
+  card,
+  onTap,
+}: {
+  card: Pick<DeckCardOracleId, 'quantity' | 'colorIdentity' | 'cardName' | 'manaCost'>;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: '3px', pr: 1, textAlign: 'left', justifyContent: 'flex-start' }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        py: '3px',
+        pr: 1,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
+    >
       <GradientNumberBadge card={card} />
       <Typography component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, ...ellipsisLines(2) }}>
         {card.cardName}
@@ -194,7 +281,10 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId
   );
 }
 
-/** The warning mark of a card's rule problems; a tap shows them. It takes its place's top end corner, big enough for a finger. */
+/**
+ * The warning mark of a card's rule problems; a tap shows them. It takes its place's top end corner, big enough for a
+ * finger.
+ */
 export function DeckIssuesButton({ issues }: { issues: DeckCardIssues }) {
   const messages = useMessages();
   const dialogs = useDialogs();
@@ -223,7 +313,10 @@ export function DeckIssuesButton({ issues }: { issues: DeckCardIssues }) {
 }
 
 /** Opens the dialog of a card's rule problems; settles when it closes. */
-export async function showDeckIssuesDialog(dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>, issues: DeckCardIssues): Promise<void> {
+export async function showDeckIssuesDialog(
+  dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>,
+  issues: DeckCardIssues,
+): Promise<void> {
   await dialogs.open<void>((close) => <DeckCardIssuesDialog issues={issues} close={() => close()} />);
 }
 
@@ -232,7 +325,11 @@ function DeckCardIssuesDialog({ issues, close }: { issues: DeckCardIssues; close
   const messages = useMessages();
   const lines = useMemo(() => deckCardIssueLines(messages, issues), [issues, messages]);
   return (
-    <AppDialog onClose={close} label={issues.card.cardName} title={<Typography sx={{ fontWeight: 700, fontSize: 16 }}>{issues.card.cardName}</Typography>}>
+    <AppDialog
+      onClose={close}
+      label={issues.card.cardName}
+      title={<Typography sx={{ fontWeight: 700, fontSize: 16 }}>{issues.card.cardName}</Typography>}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', overflowY: 'auto' }}>
         {lines.map((line, i) => (
           <RulesText key={i} text={line} fontSize={14} />
@@ -250,14 +347,36 @@ export function LegalityBadge({ legality }: { legality: LegalityType }) {
   // The label is small: its colour is chosen for contrast on the legality's colour.
   const { color, onColor } = pair ? readablePair(css(pair.color)) : colors.notLegal;
   return (
-    <Box component="span" sx={{ display: 'inline-block', borderRadius: '5px', px: '5px', py: '1px', bgcolor: color, color: onColor, fontWeight: 700, fontSize: 10 }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        borderRadius: '5px',
+        px: '5px',
+        py: '1px',
+        bgcolor: color,
+        color: onColor,
+        fontWeight: 700,
+        fontSize: 10,
+      }}
+    >
       {legalityBadgeLabel(messages, legality)}
     </Box>
   );
 }
 
 /** How many copies the collection holds, or a check when there are enough. */
-export function CollectionCountBadge({ found, exact, enough, factor = 1 }: { found: number; exact: boolean; enough: boolean; factor?: number }) {
+export function CollectionCountBadge({
+  found,
+  exact,
+  enough,
+  factor = 1,
+}: {
+  found: number;
+  exact: boolean;
+  enough: boolean;
+  factor?: number;
+}) {
   const colors = useAppColors();
   const mark = collectionCountMark(found, exact, enough);
   const { color: grey, onColor: onGrey } = viewColors(colors.dark).mutedBadge;
@@ -346,7 +465,17 @@ export interface SelectableChipProps {
 }
 
 /** A compact chip that toggles (selectable) or is pressed. */
-export function SelectableChip({ label, selected, noOutline = false, selectable = true, onSelected, onDeleted, onPressed, highlighted = false, maxWidth }: SelectableChipProps) {
+export function SelectableChip({
+  label,
+  selected,
+  noOutline = false,
+  selectable = true,
+  onSelected,
+  onDeleted,
+  onPressed,
+  highlighted = false,
+  maxWidth,
+}: SelectableChipProps) {
   const theme = useTheme();
   const unselectedBg = highlighted ? alpha(theme.palette.primary.main, 0.1) : 'transparent';
   const sx = {
@@ -377,7 +506,16 @@ export function SelectableChip({ label, selected, noOutline = false, selectable 
 /** A chip inside a pill-shaped dashed outline: the tag is carried by part of the selection. */
 export function PartialTagChip({ children }: { children: ReactNode }) {
   return (
-    <Box data-partial sx={{ display: 'inline-flex', border: '2px dashed', borderColor: 'secondary.main', borderRadius: '900px', p: '1px' }}>
+    <Box
+      data-partial
+      sx={{
+        display: 'inline-flex',
+        border: '2px dashed',
+        borderColor: 'secondary.main',
+        borderRadius: '900px',
+        p: '1px',
+      }}
+    >
       {children}
     </Box>
   );
@@ -423,7 +561,17 @@ export function TagChipsWrap({ tags }: { tags: readonly Pick<DeckCardTag, 'dctId
 }
 
 /** A stadium button of a sheet: it closes the sheet first, then runs its action. */
-export function SheetActionButton({ label, icon, action, closeSheet }: { label: string; icon: ReactNode; action: () => void; closeSheet: () => void }) {
+export function SheetActionButton({
+  label,
+  icon,
+  action,
+  closeSheet,
+}: {
+  label: string;
+  icon: ReactNode;
+  action: () => void;
+  closeSheet: () => void;
+}) {
   const text = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(14);
   useLayoutEffect(() => {
@@ -453,7 +601,16 @@ export function SheetActionButton({ label, icon, action, closeSheet }: { label: 
         <Box
           ref={text}
           component="span"
-          sx={{ ml: '8px', minWidth: 50, fontSize: size, textTransform: 'uppercase', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            ml: '8px',
+            minWidth: 50,
+            fontSize: size,
+            textTransform: 'uppercase',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {label}
         </Box>

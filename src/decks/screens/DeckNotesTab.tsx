@@ -3,7 +3,18 @@ import { messageNumberFormat } from '../../l10n/index.ts';
 import LinkIcon from '@mui/icons-material/Link';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Alert, Box, Button, ButtonBase, Dialog, DialogContent, DialogTitle, IconButton, TextField, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { CardPictureDialog } from '../../carddetail/index.ts';
 import { openUrlExternally } from '../../carddata/deckValue/deckValue.ts';
@@ -27,7 +38,8 @@ import { fixedColors } from '../../ui/theme/viewColors.ts';
 /** The deck's problems, compact in the panel (long groups shortened) or expanded in the dialog. */
 export function DeckErrorsView({ result, expanded }: { result: DeckValidationResult; expanded: boolean }) {
   const messages = useMessages();
-  if (!result.checked) return <Typography sx={{ fontSize: 14, px: 1.5, pb: 1 }}>{messages.deck_not_checked}</Typography>;
+  if (!result.checked)
+    return <Typography sx={{ fontSize: 14, px: 1.5, pb: 1 }}>{messages.deck_not_checked}</Typography>;
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 1.5, pb: 1 }}>
       {deckProblemTiles(messages, result, expanded).map((tile, i) => (
@@ -45,7 +57,11 @@ function DeckProblemTile({ tile }: { tile: DeckProblemTileData }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tile.title}</Typography>
         {tile.titleSymbols && <ManaSymbolsText cost={tile.titleSymbols} size={14} />}
-        {tile.count !== undefined && <Typography sx={{ fontSize: 14 }}>({messages.card_count_str(tile.count, messageNumberFormat().format(tile.count))})</Typography>}
+        {tile.count !== undefined && (
+          <Typography sx={{ fontSize: 14 }}>
+            ({messages.card_count_str(tile.count, messageNumberFormat().format(tile.count))})
+          </Typography>
+        )}
       </Box>
       {tile.lines.map((line, j) => (
         <Box key={j} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.5 }}>
@@ -63,7 +79,11 @@ export function DeckErrorsPanel({ result }: { result: DeckValidationResult }) {
   const [open, setOpen] = useState<DeckValidationResult | undefined>();
   return (
     <OutlinedPanel>
-      <ButtonBase onClick={() => setOpen(result)} sx={{ display: 'block', width: '100%', textAlign: 'start' }} aria-haspopup="dialog">
+      <ButtonBase
+        onClick={() => setOpen(result)}
+        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+        aria-haspopup="dialog"
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
             {messages.deck_errors}
@@ -91,7 +111,10 @@ export function DeckErrorsDialog({ result, onClose }: { result: DeckValidationRe
   );
 }
 
-/** The app bar title: name with its shared state, the card-count line and the colours; a tap on a shared deck tells its link state. */
+/**
+ * The app bar title: name with its shared state, the card-count line and the colours; a tap on a shared deck tells its
+ * link state.
+ */
 export function DeckTitleHeader({ page }: { page: DeckPageStore }) {
   const messages = useMessages();
   const { showToast } = useToast();
@@ -106,7 +129,9 @@ export function DeckTitleHeader({ page }: { page: DeckPageStore }) {
         </Typography>
         {state === 'preview' && <ShareOutlined fontSize="small" aria-hidden />}
         {state === 'shared' && <LinkIcon fontSize="small" aria-hidden />}
-        {state === 'outdated' && <LinkIcon fontSize="small" aria-hidden data-testid="outdated-link" sx={{ color: fixedColors.outdated }} />}
+        {state === 'outdated' && (
+          <LinkIcon fontSize="small" aria-hidden data-testid="outdated-link" sx={{ color: fixedColors.outdated }} />
+        )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontSize: 12 }} noWrap>
@@ -179,16 +204,27 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
     );
   const onLink = (text: string, target: string) => {
     void openCardLink(text, target, {
-      searchCards: (query) => searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, query, streams.snapshot.cardSearchLanguage, 0, undefined),
+      searchCards: (query) =>
+        searchCards(
+          db,
+          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+          query,
+          streams.snapshot.cardSearchLanguage,
+          0,
+          undefined,
+        ),
       deckCards: page.cards,
       showCard: (reference) => setShown({ ...reference, name: text }),
       showNotFound: () => showToast(messages.card_not_found),
       // Mail links go to the mail application; web pages through the checked opener.
       openExternal: (url) =>
-        /^mailto:/i.test(url) ? Promise.resolve(window.open(url, '_self')) : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null)),
+        /^mailto:/i.test(url)
+          ? Promise.resolve(window.open(url, '_self'))
+          : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null)),
     }).catch(() => showToast(messages.unexpected_error));
   };
-  const date = (d: Date | undefined) => (d === undefined ? '?' : formatAppDate(d, { year: 'numeric', month: 'short', day: 'numeric' }));
+  const date = (d: Date | undefined) =>
+    d === undefined ? '?' : formatAppDate(d, { year: 'numeric', month: 'short', day: 'numeric' });
   return (
     <Box data-testid="deck-info-tab" sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
       {(result.hasProblems || !result.checked) && (
@@ -217,7 +253,8 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
                   <EditOutlined />
                 </IconButton>
               </Box>
-              {/* A deck without notes shows the template in the secondary colour, so it does not read as the deck's own. */}
+              {/* A deck without notes shows the template in the secondary colour, so it does not read as the deck's
+                 own. */}
               <Box
                 data-testid={deck.notes == null ? 'notes-template' : 'deck-notes'}
                 sx={deck.notes == null ? { color: 'text.secondary', '& *': { color: 'inherit' } } : undefined}
@@ -226,7 +263,17 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
               </Box>
             </Box>
           </OutlinedPanel>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 1.5, rowGap: 0.5, p: 1.5, fontSize: 12, color: 'text.secondary' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'auto 1fr',
+              columnGap: 1.5,
+              rowGap: 0.5,
+              p: 1.5,
+              fontSize: 12,
+              color: 'text.secondary',
+            }}
+          >
             <Typography sx={{ fontSize: 12 }}>{messages.last_edited}</Typography>
             <Typography sx={{ fontSize: 12 }}>{date(deck.editDate)}</Typography>
             <Typography sx={{ fontSize: 12 }}>{messages.create_date}</Typography>

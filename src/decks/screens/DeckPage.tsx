@@ -14,7 +14,20 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Badge,
+  Box,
+  CircularProgress,
+  Fab,
+  IconButton,
+  ListSubheader,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -53,7 +66,15 @@ function DeckStatsTabBody({ page }: { page: DeckPageStore }) {
 }
 
 /** The screen of one opened deck: its cards (the editor), statistics and info, with the deck's actions. */
-export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; editor: DeckEditorStore; flows?: DeckPageFlows }) {
+export function DeckPage({
+  page,
+  editor,
+  flows = {},
+}: {
+  page: DeckPageStore;
+  editor: DeckEditorStore;
+  flows?: DeckPageFlows;
+}) {
   const messages = useMessages();
   const { showToast } = useToast();
   useNotifier(page);
@@ -117,7 +138,11 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
                 <IconButton
                   color="inherit"
                   aria-label={messages.select_all}
-                  onClick={() => selection.selectAll(editor.displayedGrouping.cards.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const))}
+                  onClick={() =>
+                    selection.selectAll(
+                      editor.displayedGrouping.cards.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const),
+                    )
+                  }
                 >
                   <SelectAllIcon />
                 </IconButton>
@@ -161,7 +186,9 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
                 <DeckCardActionsBar label={messages.n_cards_selected(selected)} />
               </Box>
             )}
-            {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && <ImportSharedDeckButton page={page} scroller={scroller} run={flows.importSharedDeck} />}
+            {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && (
+              <ImportSharedDeckButton page={page} scroller={scroller} run={flows.importSharedDeck} />
+            )}
             <DeckPageActionButtons page={page} editor={editor} scroller={scroller} />
           </>
         )}
@@ -173,7 +200,11 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
         {tab === 2 && <DeckNotesTab page={page} notes={notes} />}
         {tab === 2 && !notesEditing && <TestDeckButton deckId={page.deck.id} />}
       </Box>
-      <SaveNotesDialog open={ask !== undefined} title={messages.you_have_unsaved_notes} onAnswer={(choice) => ask?.(choice)}>
+      <SaveNotesDialog
+        open={ask !== undefined}
+        title={messages.you_have_unsaved_notes}
+        onAnswer={(choice) => ask?.(choice)}
+      >
         <Typography>{messages.do_you_want_to_save_them}</Typography>
       </SaveNotesDialog>
     </Box>
@@ -187,7 +218,13 @@ function DeckMoreMenu({ page, editor, flows }: { page: DeckPageStore; editor: De
   if (items.length === 0) return <Box sx={{ width: 48 }} />;
   return (
     <>
-      <IconButton color="inherit" edge="end" aria-label={messages.more} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={messages.more}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -208,7 +245,15 @@ function DeckMoreMenu({ page, editor, flows }: { page: DeckPageStore; editor: De
 }
 
 /** The floating buttons of the cards tab: search, sort and group, and the lock of a saved deck. */
-function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null> }) {
+function DeckPageActionButtons({
+  page,
+  editor,
+  scroller,
+}: {
+  page: DeckPageStore;
+  editor: DeckEditorStore;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const messages = useMessages();
   const visible = useStream(page.fabVisibleByTab);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -248,7 +293,12 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
       )}
       {!selected && (
         <>
-          <Fab size="small" aria-label={`${messages.sort_by} / ${messages.group_by}`} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+          <Fab
+            size="small"
+            aria-label={`${messages.sort_by} / ${messages.group_by}`}
+            aria-haspopup="menu"
+            onClick={(e) => setMenu(e.currentTarget)}
+          >
             <SortIcon />
           </Fab>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -293,7 +343,15 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
 }
 
 /** The preview's "Import": one copy per press, however often it is tapped while the copy is written. */
-function ImportSharedDeckButton({ page, scroller, run }: { page: DeckPageStore; scroller: RefObject<HTMLDivElement | null>; run: (page: DeckPageStore) => Promise<void> }) {
+function ImportSharedDeckButton({
+  page,
+  scroller,
+  run,
+}: {
+  page: DeckPageStore;
+  scroller: RefObject<HTMLDivElement | null>;
+  run: (page: DeckPageStore) => Promise<void>;
+}) {
   const messages = useMessages();
   const scrolling = useIsScrolling(scroller);
   const [busy, setBusy] = useState(false);
@@ -332,7 +390,12 @@ function TestDeckButton({ deckId }: { deckId: string }) {
   const messages = useMessages();
   const nav = useAppNavigation();
   return (
-    <Fab variant="extended" color="primary" sx={{ position: 'absolute', right: 12, bottom: 16 }} onClick={() => nav.push('deckSimulator', { deckId })}>
+    <Fab
+      variant="extended"
+      color="primary"
+      sx={{ position: 'absolute', right: 12, bottom: 16 }}
+      onClick={() => nav.push('deckSimulator', { deckId })}
+    >
       <ScienceOutlinedIcon sx={{ mr: 1 }} />
       {messages.test_deck}
     </Fab>

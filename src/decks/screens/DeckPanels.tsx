@@ -27,11 +27,22 @@ export interface FinishCell {
 }
 
 /** One printing's finish cells in the add-to-deck sheet, paged by the 90-wide columns that fit. */
-export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: readonly FinishCell[]; onQuantityChanged: (finish: CardVariant, quantity: number) => void }) {
+export function AddToDeckFinishCells({
+  cells,
+  onQuantityChanged,
+}: {
+  cells: readonly FinishCell[];
+  onQuantityChanged: (finish: CardVariant, quantity: number) => void;
+}) {
   const messages = useMessages();
   const { palette } = useTheme();
   // The foil label's highlight in the first shade that reads on the sheet; the text colour where none does.
-  const foilColor = readableOn(palette.background.paper, palette.secondary.main, palette.secondary.dark, palette.text.primary);
+  const foilColor = readableOn(
+    palette.background.paper,
+    palette.secondary.main,
+    palette.secondary.dark,
+    palette.text.primary,
+  );
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
@@ -44,7 +55,10 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
     return () => observer.disconnect();
   }, []);
   // The arrows' column takes room only when the cells do not all fit.
-  const { perPage, pages } = finishCellPages(cells.length, width >= cells.length * 90 ? width : Math.max(0, width - 48));
+  const { perPage, pages } = finishCellPages(
+    cells.length,
+    width >= cells.length * 90 ? width : Math.max(0, width - 48),
+  );
   const current = Math.min(page, pages - 1);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- keeps the stored page in range; the render already shows the clamped one
@@ -56,10 +70,20 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', flex: 1 }}>
         {shown.map((cell) => {
           const label = cardVariantLabel(messages, cell.finish);
-          const owned = [`${messages.collection} ${cell.ownedInBinders}`, ...(cell.ownedInDecks > 0 ? [`${messages.decks} ${cell.ownedInDecks}`] : [])].join(', ');
+          const owned = [
+            `${messages.collection} ${cell.ownedInBinders}`,
+            ...(cell.ownedInDecks > 0 ? [`${messages.decks} ${cell.ownedInDecks}`] : []),
+          ].join(', ');
           return (
-            <Box key={cell.finish.name} role="group" aria-label={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 90 }}>
-              <Typography sx={{ fontWeight: 700, color: cell.finish === CardVariant.foil ? foilColor : undefined }}>{label}</Typography>
+            <Box
+              key={cell.finish.name}
+              role="group"
+              aria-label={label}
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 90 }}
+            >
+              <Typography sx={{ fontWeight: 700, color: cell.finish === CardVariant.foil ? foilColor : undefined }}>
+                {label}
+              </Typography>
               <Box sx={{ my: '5px' }}>
                 <QuantityStepper quantity={cell.quantity} onChanged={(q) => onQuantityChanged(cell.finish, q)} />
               </Box>
@@ -67,7 +91,13 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
                 <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
                 {cell.ownedInBinders + cell.ownedInDecks > 0 && (
                   <Box role="img" aria-label={owned} sx={{ display: 'flex' }}>
-                    <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />
+                    <OwnedCountsRow
+                      inBinders={cell.ownedInBinders}
+                      inDecks={cell.ownedInDecks}
+                      inLists={0}
+                      showLists={false}
+                      size={12}
+                    />
                   </Box>
                 )}
               </Box>
@@ -78,12 +108,20 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
       {pages >= 2 && (
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {current > 0 && (
-            <IconButton aria-label={messages.previous_finishes} onClick={() => setPage(current - 1)} sx={{ width: 48, height: 48 }}>
+            <IconButton
+              aria-label={messages.previous_finishes}
+              onClick={() => setPage(current - 1)}
+              sx={{ width: 48, height: 48 }}
+            >
               <ChevronLeftIcon sx={{ fontSize: 16 }} />
             </IconButton>
           )}
           {current < pages - 1 && (
-            <IconButton aria-label={messages.next_finishes} onClick={() => setPage(current + 1)} sx={{ width: 48, height: 48 }}>
+            <IconButton
+              aria-label={messages.next_finishes}
+              onClick={() => setPage(current + 1)}
+              sx={{ width: 48, height: 48 }}
+            >
               <ChevronRightIcon sx={{ fontSize: 16 }} />
             </IconButton>
           )}
@@ -94,7 +132,13 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
 }
 
 /** The mainboard cards of a points format with their points, in the error colour past the limit. */
-export function PointsListSection({ lines, overLimit }: { lines: readonly { name: string; points: number }[]; overLimit: boolean }) {
+export function PointsListSection({
+  lines,
+  overLimit,
+}: {
+  lines: readonly { name: string; points: number }[];
+  overLimit: boolean;
+}) {
   const color = overLimit ? 'error.main' : 'text.primary';
   return (
     <Box sx={{ maxHeight: 250, overflow: 'hidden', color }}>
@@ -117,19 +161,49 @@ export function PointsLimitWarning() {
 }
 
 /** The frame of a bottom sheet's content: a header area that closes the sheet, then the body on the sheet's surface. */
-export function SectionCard({ header, body, gap = 0, onClose }: { header: ReactNode; body: ReactNode; gap?: number; onClose: () => void }) {
+export function SectionCard({
+  header,
+  body,
+  gap = 0,
+  onClose,
+}: {
+  header: ReactNode;
+  body: ReactNode;
+  gap?: number;
+  onClose: () => void;
+}) {
   return (
     <Box sx={{ bgcolor: 'transparent' }}>
       <Box onClick={onClose} sx={{ pt: '20px' }}>
         {header}
       </Box>
-      <Box sx={{ mt: `${gap}px`, bgcolor: 'background.paper', borderTopLeftRadius: 12, borderTopRightRadius: 12, boxShadow: 8 }}>{body}</Box>
+      <Box
+        sx={{
+          mt: `${gap}px`,
+          bgcolor: 'background.paper',
+          borderTopLeftRadius: 12,
+          borderTopRightRadius: 12,
+          boxShadow: 8,
+        }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }
 
 /** The printing chip: the set symbol in the rarity's colour and the set name, a chevron when it can be tapped. */
-export function VersionPickerRow({ setIconId, setName, rarity, onTap }: { setIconId: string; setName: string; rarity: CardRarity; onTap?: () => void }) {
+export function VersionPickerRow({
+  setIconId,
+  setName,
+  rarity,
+  onTap,
+}: {
+  setIconId: string;
+  setName: string;
+  rarity: CardRarity;
+  onTap?: () => void;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Button
@@ -149,7 +223,18 @@ export function VersionPickerRow({ setIconId, setName, rarity, onTap }: { setIco
 /** A large icon button with its label below; a long translated label widens it rather than being cut. */
 export function IconLabelButton({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: '10px', bgcolor: 'action.selected', minWidth: 85, height: 75, p: 1, display: 'flex', flexDirection: 'column' }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        borderRadius: '10px',
+        bgcolor: 'action.selected',
+        minWidth: 85,
+        height: 75,
+        p: 1,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Box sx={{ fontSize: 28, display: 'flex' }}>{icon}</Box>
       <Typography noWrap sx={{ mt: '5px', fontSize: 13, fontWeight: 700, textAlign: 'center', maxWidth: '100%' }}>
         {label}
@@ -166,7 +251,11 @@ export function NoDecksView({ onCreate, onImport }: { onCreate: () => void; onIm
       <IconMessage icon={<Inventory2OutlinedIcon />} message={messages.no_decks_msg} />
       <Box sx={{ display: 'flex', gap: '10px', mt: '15px' }}>
         <IconLabelButton label={messages.create} icon={<AddIcon fontSize="inherit" />} onTap={onCreate} />
-        <IconLabelButton label={messages.import} icon={<FileDownloadOutlinedIcon fontSize="inherit" />} onTap={onImport} />
+        <IconLabelButton
+          label={messages.import}
+          icon={<FileDownloadOutlinedIcon fontSize="inherit" />}
+          onTap={onImport}
+        />
       </Box>
     </Box>
   );
@@ -186,5 +275,13 @@ export function MinSizeImage({
   fit?: 'contain' | 'cover' | 'fill';
   alt?: string;
 }) {
-  return <img src={src} alt={alt} width={width} height={height} style={{ objectFit: fit, minWidth: 1, minHeight: 1, display: 'block', margin: 'auto' }} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      style={{ objectFit: fit, minWidth: 1, minHeight: 1, display: 'block', margin: 'auto' }}
+    />
+  );
 }

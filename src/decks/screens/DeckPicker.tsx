@@ -19,16 +19,36 @@ function PickerDeckTile({ deck, onTap }: { deck: DeckEnt; onTap: () => void }) {
     <ButtonBase
       onClick={onTap}
       aria-label={deck.name}
-      sx={{ display: 'block', width: '100%', aspectRatio: '1.2', position: 'relative', overflow: 'hidden', borderRadius: 1, bgcolor: 'action.hover' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        aspectRatio: '1.2',
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 1,
+        bgcolor: 'action.hover',
+      }}
     >
       {deck.coverImageUrl ? (
         <AppNetworkImage
           url={deck.coverImageUrl}
           fit="cover"
-          wrap={(img) => <Box sx={{ position: 'absolute', inset: 0, '& img': { width: '100%', height: '100%' } }}>{img}</Box>}
+          wrap={(img) => (
+            <Box sx={{ position: 'absolute', inset: 0, '& img': { width: '100%', height: '100%' } }}>{img}</Box>
+          )}
         />
       ) : (
-        <StyleIcon aria-hidden sx={{ position: 'absolute', top: '30%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 40, color: 'text.secondary' }} />
+        <StyleIcon
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '30%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            fontSize: 40,
+            color: 'text.secondary',
+          }}
+        />
       )}
       <Typography
         component="span"
@@ -70,7 +90,9 @@ function DeckGrid({ decks, onPicked }: { decks: readonly DeckEnt[]; onPicked: (d
   );
 }
 
-/** The picker's create action: the new-deck dialog, then the stored deck; none when cancelled or when creating failed. */
+/**
+ * The picker's create action: the new-deck dialog, then the stored deck; none when cancelled or when creating failed.
+ */
 export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
   const messages = useMessages();
   const openDialog = useNewDeckDialog();

@@ -7,7 +7,13 @@ import StyleIcon from '@mui/icons-material/Style';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import { Box, ButtonBase, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry, CollectionNotReadyError } from '../../collection/index.ts';
+import {
+  useBinderPicker,
+  collectionPriceSettingsEntry,
+  addNewCopiesToBinder,
+  collectionServiceEntry,
+  CollectionNotReadyError,
+} from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
 import { AddToFromDeck, appLogger, BoardCategory } from '../../model/index.ts';
@@ -16,13 +22,28 @@ import { useBottomSheet, useConfirmDialog, useDialogs, useMessages } from '../..
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { deckEditorStoreEntry, deckPageStoreEntry } from '../page/pageEntries.ts';
-import { addSelectedDeckCardsTo, deleteSelectedDeckCards, openTagsForSelection, type DeckSelectionContext } from '../page/selectionActions.ts';
+import {
+  addSelectedDeckCardsTo,
+  deleteSelectedDeckCards,
+  openTagsForSelection,
+  type DeckSelectionContext,
+} from '../page/selectionActions.ts';
 import { useDeckPicker } from './DeckPicker.tsx';
 import { DeckCardTagsDialog } from './TagDialogs.tsx';
 
 type SheetRows = readonly (readonly [AddToFromDeck, string, ReactNode])[];
 
-function SheetColumn({ title, id, rows, close }: { title: string; id: string; rows: SheetRows; close: (answer?: AddToFromDeck) => void }) {
+function SheetColumn({
+  title,
+  id,
+  rows,
+  close,
+}: {
+  title: string;
+  id: string;
+  rows: SheetRows;
+  close: (answer?: AddToFromDeck) => void;
+}) {
   return (
     <Box role="group" aria-labelledby={id} sx={{ flex: 1, minWidth: 0 }}>
       <Typography id={id} component="h2" sx={{ fontWeight: 700, textAlign: 'center', mb: '10px' }}>
@@ -40,7 +61,10 @@ function SheetColumn({ title, id, rows, close }: { title: string; id: string; ro
   );
 }
 
-/** Where the selected deck cards can go: added to another deck or the collection, or moved to another board of this deck. */
+/**
+ * Where the selected deck cards can go: added to another deck or the collection, or moved to another board of this
+ * deck.
+ */
 export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) => void }) {
   const messages = useMessages();
   const addTo: SheetRows = [
@@ -62,7 +86,11 @@ export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) 
 }
 
 /** "Add to", "Tags" and "Delete" of the deck page's selection bar, over the page's stores. */
-export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: () => Promise<void>; delete: () => Promise<void> } {
+export function useDeckSelectionActions(): {
+  addTo: () => Promise<void>;
+  tags: () => Promise<void>;
+  delete: () => Promise<void>;
+} {
   const messages = useMessages();
   const scope = useContainer();
   const page = useWatchedEntry(deckPageStoreEntry);
@@ -81,7 +109,12 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
       page,
       editor,
       decks,
-      confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography>, okText: messages.delete, icon: <DeleteIcon /> }),
+      confirmDelete: () =>
+        confirm(messages.delete, {
+          content: <Typography>{messages.delete_cards_message}</Typography>,
+          okText: messages.delete,
+          icon: <DeleteIcon />,
+        }),
       showTagsDialog: async (deckId, keys) => {
         // Dialogs are drawn above the page: the page's scope goes with it.
         await open<void>((close) => (
@@ -90,16 +123,40 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
           </ContainerContext.Provider>
         ));
       },
-      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />, { label: `${messages.add_to} / ${messages.move_to}` }),
+      showAddToSheet: () =>
+        openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />, {
+          label: `${messages.add_to} / ${messages.move_to}`,
+        }),
       showDeckPicker: async () => {
         const id = await pickDeck({ excludedDeckId: page.deck.id });
         return id === undefined ? undefined : { id };
       },
       showBinderPicker: (types) => pickBinder({ binderTypes: types }),
-      addNewCopiesToBinder: (binderId, cards) => addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) => settings.referencePriceKindFor(market)),
+      addNewCopiesToBinder: (binderId, cards) =>
+        addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) =>
+          settings.referencePriceKindFor(market),
+        ),
     };
-    return { addTo: () => addSelectedDeckCardsTo(context), tags: () => openTagsForSelection(context), delete: () => deleteSelectedDeckCards(context) };
-  }, [scope, page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);
+    return {
+      addTo: () => addSelectedDeckCardsTo(context),
+      tags: () => openTagsForSelection(context),
+      delete: () => deleteSelectedDeckCards(context),
+    };
+  }, [
+    scope,
+    page,
+    editor,
+    decks,
+    collection,
+    priceSettings,
+    settings,
+    confirm,
+    open,
+    openSheet,
+    pickDeck,
+    pickBinder,
+    messages,
+  ]);
 }
 
 /** The bar of the cards tab while cards are selected: "Add to", "Tags" and "Delete". */
@@ -126,9 +183,19 @@ export function DeckCardActionsBar({ label }: { label: string }) {
     [messages.delete, <DeleteOutlineIcon key="d" />, actions.delete],
   ];
   return (
-    <Box role="toolbar" aria-label={label} data-testid="deck-card-actions" sx={{ display: 'flex', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
+    <Box
+      role="toolbar"
+      aria-label={label}
+      data-testid="deck-card-actions"
+      sx={{ display: 'flex', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
+    >
       {buttons.map(([label, icon, action]) => (
-        <ButtonBase key={label} disabled={busy} onClick={() => void run(action)} sx={{ flex: 1, flexDirection: 'column', gap: '2px', py: 1, minHeight: 56 }}>
+        <ButtonBase
+          key={label}
+          disabled={busy}
+          onClick={() => void run(action)}
+          sx={{ flex: 1, flexDirection: 'column', gap: '2px', py: 1, minHeight: 56 }}
+        >
           {icon}
           <Typography component="span" sx={{ fontSize: 12 }}>
             {label}

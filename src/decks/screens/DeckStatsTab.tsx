@@ -50,14 +50,29 @@ export function ChartWithLegend({ title, header, body }: { title: string; header
 export function NoDataRow() {
   const messages = useMessages();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '5px', py: 1, color: 'text.secondary' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: '5px',
+        py: 1,
+        color: 'text.secondary',
+      }}
+    >
       <Inventory2Outlined aria-hidden />
       <Typography>{messages.no_data}</Typography>
     </Box>
   );
 }
 
-export function ChartLegend({ entries, onTap }: { entries: readonly { label: string; color: string }[]; onTap?: () => void }) {
+export function ChartLegend({
+  entries,
+  onTap,
+}: {
+  entries: readonly { label: string; color: string }[];
+  onTap?: () => void;
+}) {
   const body = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '5px', width: '100%' }}>
       {entries.map((e) => (
@@ -139,7 +154,14 @@ export function DeckStatsPieChart<T>({
   const shown = tip === undefined ? undefined : parts[tip];
   return (
     <Box sx={{ height: 150, position: 'relative' }}>
-      <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="150" role="img" aria-label={slices.map(([k, n]) => `${label(k)} ${n}`).join(', ')} style={{ overflow: 'visible' }}>
+      <svg
+        viewBox={`0 0 ${w} ${h}`}
+        width="100%"
+        height="150"
+        role="img"
+        aria-label={slices.map(([k, n]) => `${label(k)} ${n}`).join(', ')}
+        style={{ overflow: 'visible' }}
+      >
         {parts
           .filter((p) => p.n > 0)
           .map((p) => (
@@ -157,8 +179,19 @@ export function DeckStatsPieChart<T>({
           const lx = cx + (right ? 1 : -1) * (r + 24);
           return (
             <g key={p.i} pointerEvents="none">
-              <path d={`M${ex},${ey} Q${cx + (right ? 1 : -1) * (r + 10)},${y} ${lx},${y}`} fill="none" stroke="currentColor" strokeOpacity={0.5} />
-              <text x={lx + (right ? 3 : -3)} y={y + 3} fontSize={10} textAnchor={right ? 'start' : 'end'} fill="currentColor">
+              <path
+                d={`M${ex},${ey} Q${cx + (right ? 1 : -1) * (r + 10)},${y} ${lx},${y}`}
+                fill="none"
+                stroke="currentColor"
+                strokeOpacity={0.5}
+              />
+              <text
+                x={lx + (right ? 3 : -3)}
+                y={y + 3}
+                fontSize={10}
+                textAnchor={right ? 'start' : 'end'}
+                fill="currentColor"
+              >
                 {label(p.key)}
               </text>
             </g>
@@ -220,7 +253,11 @@ function StackedBars<K>({
           minWidth: w,
           height: 200,
           '& g[role="button"]': { outline: 'none' },
-          '& g[role="button"]:focus-visible > rect:first-of-type': { stroke: 'currentColor', strokeWidth: 2, vectorEffect: 'non-scaling-stroke' },
+          '& g[role="button"]:focus-visible > rect:first-of-type': {
+            stroke: 'currentColor',
+            strokeWidth: 2,
+            vectorEffect: 'non-scaling-stroke',
+          },
         }}
       >
         {bars.map((bar, i) => {
@@ -244,9 +281,26 @@ function StackedBars<K>({
             >
               <rect x={i * slot} y={0} width={slot} height={h} fill="transparent" />
               {stackedSegments(bar, top, h - axis).map((s) => (
-                <rect key={String(s.key)} x={x} y={s.y0} width={bw} height={Math.max(0, s.y1 - s.y0)} fill={color(s.key)} />
+                <rect
+                  key={String(s.key)}
+                  x={x}
+                  y={s.y0}
+                  width={bw}
+                  height={Math.max(0, s.y1 - s.y0)}
+                  fill={color(s.key)}
+                />
               ))}
-              {selected === bar.label && bar.total > 0 && <rect x={x} y={top} width={bw} height={h - axis - top} fill="none" stroke="currentColor" strokeWidth={1.5} />}
+              {selected === bar.label && bar.total > 0 && (
+                <rect
+                  x={x}
+                  y={top}
+                  width={bw}
+                  height={h - axis - top}
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth={1.5}
+                />
+              )}
               <text x={i * slot + slot / 2} y={h - 4} fontSize={12} textAnchor="middle" fill="currentColor">
                 {bar.label}
               </text>
@@ -272,7 +326,14 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
       setSelected={setSelected}
     />
   ) : (
-    <ManaValueBody stats={stats} series={stats.colorCurve} label={(g) => colorGroupChartLabel(messages, g)} color={colorGroupColor} selected={selected} setSelected={setSelected} />
+    <ManaValueBody
+      stats={stats}
+      series={stats.colorCurve}
+      label={(g) => colorGroupChartLabel(messages, g)}
+      color={colorGroupColor}
+      selected={selected}
+      setSelected={setSelected}
+    />
   );
   const empty = ![...(byType ? stats.typeCurve : stats.colorCurve).values()].some((s) => s.total > 0);
   return (
@@ -298,7 +359,9 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
               <Box sx={{ width: 10 }} />
               <Typography sx={{ fontSize: 13 }}>{messages.average}</Typography>
               <Typography sx={{ fontSize: 15, fontWeight: 700, ml: '5px' }}>
-                {messageNumberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(stats.averageManaValue)}
+                {messageNumberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+                  stats.averageManaValue,
+                )}
               </Typography>
             </Box>
           </>
@@ -345,7 +408,12 @@ function ManaValueBody<K>({
           <ChartLegend entries={entries} />
         </Box>
       </Box>
-      <StackedBars bars={bars} color={color} selected={selected} onTap={(l) => setSelected(l === selected ? undefined : l)} />
+      <StackedBars
+        bars={bars}
+        color={color}
+        selected={selected}
+        onTap={(l) => setSelected(l === selected ? undefined : l)}
+      />
     </>
   );
 }
@@ -359,7 +427,15 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
   );
 }
 
-function ColorSlicesSection({ title, slices, switchRow }: { title: string; slices: readonly (readonly [ColorGroup, number])[]; switchRow?: ReactNode }) {
+function ColorSlicesSection({
+  title,
+  slices,
+  switchRow,
+}: {
+  title: string;
+  slices: readonly (readonly [ColorGroup, number])[];
+  switchRow?: ReactNode;
+}) {
   const messages = useMessages();
   const label = (g: ColorGroup) => colorGroupChartLabel(messages, g);
   return (
@@ -368,7 +444,11 @@ function ColorSlicesSection({ title, slices, switchRow }: { title: string; slice
       header={<StatsBreakdownTable entries={slices} label={label} color={colorGroupColor} />}
       body={
         <>
-          {hasData(slices.map(([, n]) => n)) ? <DeckStatsPieChart slices={slices} label={label} color={colorGroupColor} palette={chartPalette} /> : <NoDataRow />}
+          {hasData(slices.map(([, n]) => n)) ? (
+            <DeckStatsPieChart slices={slices} label={label} color={colorGroupColor} palette={chartPalette} />
+          ) : (
+            <NoDataRow />
+          )}
           {switchRow}
         </>
       }
@@ -384,7 +464,11 @@ function ManaCostsSection({ stats }: { stats: DeckStatsStore }) {
     <ColorSlicesSection
       title={messages.mana_costs}
       slices={costSlices(stats.costSymbols, showColorless)}
-      switchRow={hasColorless ? <SwitchRow label={messages.show_colorless} checked={showColorless} onChange={setShowColorless} /> : undefined}
+      switchRow={
+        hasColorless ? (
+          <SwitchRow label={messages.show_colorless} checked={showColorless} onChange={setShowColorless} />
+        ) : undefined
+      }
     />
   );
 }
@@ -397,7 +481,11 @@ function ManaProductionSection({ stats, deckColors }: { stats: DeckStatsStore; d
     <ColorSlicesSection
       title={messages.mana_production}
       slices={productionSlices(stats.production, colors, showAll)}
-      switchRow={producesOutsideColors(stats.production, colors) ? <SwitchRow label={messages.show_all_colors} checked={showAll} onChange={setShowAll} /> : undefined}
+      switchRow={
+        producesOutsideColors(stats.production, colors) ? (
+          <SwitchRow label={messages.show_all_colors} checked={showAll} onChange={setShowAll} />
+        ) : undefined
+      }
     />
   );
 }
@@ -410,14 +498,22 @@ function CardTypesSection({ stats }: { stats: DeckStatsStore }) {
     <ChartWithLegend
       title={messages.card_types}
       header={<StatsBreakdownTable entries={slices} label={label} color={cardTypeChartColor} />}
-      body={hasData(slices.map(([, n]) => n)) ? <DeckStatsPieChart slices={slices} label={label} color={cardTypeChartColor} palette={chartPalette} /> : <NoDataRow />}
+      body={
+        hasData(slices.map(([, n]) => n)) ? (
+          <DeckStatsPieChart slices={slices} label={label} color={cardTypeChartColor} palette={chartPalette} />
+        ) : (
+          <NoDataRow />
+        )
+      }
     />
   );
 }
 
 function TagsSection({ stats, hasMaybeboard }: { stats: DeckStatsStore; hasMaybeboard: boolean }) {
   const messages = useMessages();
-  const slices = [...stats.tagCounts].filter(([t]) => !(t.dctId === untaggedKey.dctId && t.dctName === untaggedKey.dctName));
+  const slices = [...stats.tagCounts].filter(
+    ([t]) => !(t.dctId === untaggedKey.dctId && t.dctName === untaggedKey.dctName),
+  );
   const label = (t: (typeof slices)[number][0]) => tagGroupTitle(messages, t);
   return (
     <ChartWithLegend
@@ -432,7 +528,13 @@ function TagsSection({ stats, hasMaybeboard }: { stats: DeckStatsStore; hasMaybe
         hasData(slices.map(([, n]) => n)) ? (
           <>
             <DeckStatsPieChart slices={slices} label={label} palette={tagsPalette} />
-            {hasMaybeboard && <SwitchRow label="Maybeboard" checked={stats.includeMaybeboardInTags} onChange={(on) => stats.recountTags(on)} />}
+            {hasMaybeboard && (
+              <SwitchRow
+                label="Maybeboard"
+                checked={stats.includeMaybeboardInTags}
+                onChange={(on) => stats.recountTags(on)}
+              />
+            )}
           </>
         ) : (
           <NoDataRow />
@@ -453,7 +555,10 @@ function DeckPointsSection({ stats, page }: { stats: DeckStatsStore; page: DeckP
       title={messages.points}
       body={
         <Box sx={{ textAlign: 'center' }}>
-          <Typography data-testid="deck-points" sx={{ fontSize: 20, fontWeight: 700, color: over ? 'error.main' : 'text.primary' }}>
+          <Typography
+            data-testid="deck-points"
+            sx={{ fontSize: 20, fontWeight: 700, color: over ? 'error.main' : 'text.primary' }}
+          >
             {stats.points}
           </Typography>
           {over && <PointsLimitWarning />}
@@ -483,7 +588,15 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
           {entries.map(([oracleId, rows], index) => (
             <DeckTokenRow key={oracleId} first={rows[0]!} rows={rows} onOpen={() => setOpen(index)} />
           ))}
-          {open !== undefined && <TokenPicturesDialog label={title} open={open} references={references} referencesKey={key} onClose={() => setOpen(undefined)} />}
+          {open !== undefined && (
+            <TokenPicturesDialog
+              label={title}
+              open={open}
+              references={references}
+              referencesKey={key}
+              onClose={() => setOpen(undefined)}
+            />
+          )}
         </Box>
       }
     />
@@ -505,20 +618,40 @@ function TokenPicturesDialog({
   onClose: () => void;
 }) {
   // One pager per opening: rebuilding it on every render would jump back to the tapped token.
-  const controller = useScreenEntry(cardPagerScreenEntry, { index: open, source: new CardRefList<unknown>(references) }, [open, referencesKey]);
+  const controller = useScreenEntry(
+    cardPagerScreenEntry,
+    { index: open, source: new CardRefList<unknown>(references) },
+    [open, referencesKey],
+  );
   return <CardImagePagerDialog label={label} controller={controller} onClose={onClose} />;
 }
 
-export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: readonly CardToken[]; onOpen: () => void }) {
+export function DeckTokenRow({
+  first,
+  rows,
+  onOpen,
+}: {
+  first: CardToken;
+  rows: readonly CardToken[];
+  onOpen: () => void;
+}) {
   const messages = useMessages();
   const title = tokenTitle(first.faces);
   return (
     <Box component="li" sx={{ display: 'flex', mb: '5px' }}>
-      <ButtonBase onClick={onOpen} aria-label={title} sx={{ width: 57.28, height: 80, flex: 'none', borderRadius: '3px', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={title}
+        sx={{ width: 57.28, height: 80, flex: 'none', borderRadius: '3px', overflow: 'hidden' }}
+      >
         {/* Offline or failing, the drawn token shows its name and strength instead of a broken picture. */}
         <CardImage
           imageUrl={first.faces[0]?.imageUrl ?? ''}
-          face={{ name: first.faces[0]?.name ?? title, power: first.faces[0]?.power, toughness: first.faces[0]?.toughness }}
+          face={{
+            name: first.faces[0]?.name ?? title,
+            power: first.faces[0]?.power,
+            toughness: first.faces[0]?.toughness,
+          }}
           small
           width={57.28}
           alt=""
@@ -527,7 +660,15 @@ export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: 
       <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{title}</Typography>
         <Typography sx={{ mt: '5px', fontSize: 12, color: 'text.secondary' }}>{messages.generated_by}:</Typography>
-        <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {rows.map((r) => r.generatorName).join(', ')}
         </Typography>
       </Box>
@@ -550,7 +691,18 @@ export default function DeckStatsTab({ stats, page }: { stats: DeckStatsStore; p
     );
   const hasMaybeboard = page.cards.some((c) => c.boardCategory === BoardCategory.maybeboard);
   return (
-    <Box data-testid="deck-stats-tab" sx={{ height: '100%', overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1, '& > *': { flexShrink: 0 } }}>
+    <Box
+      data-testid="deck-stats-tab"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        p: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       {page.deck.format === DeckFormat.canadian_highlander && <DeckPointsSection stats={stats} page={page} />}
       <ManaValueChartSection stats={stats} />
       <ManaCostsSection stats={stats} />

@@ -14,7 +14,9 @@ import type { DeckHeader } from '../library/precons.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** A deck tile's cover: a picture URL, or a printing's face whose art is looked up. */
-export type DeckCover = { readonly kind: 'picture'; readonly url: string } | { readonly kind: 'printing'; readonly cvId: number; readonly faceIndex: number };
+export type DeckCover =
+  | { readonly kind: 'picture'; readonly url: string }
+  | { readonly kind: 'printing'; readonly cvId: number; readonly faceIndex: number };
 
 export interface DeckTileData {
   readonly name: string;
@@ -55,11 +57,21 @@ export function manaSymbolsOf(colors: string | undefined): string[] {
   return [...(colors ?? '').matchAll(/\{([^}]+)\}/g)].map((m) => m[1]!);
 }
 
-/** A cover picture filling its box: a spinner while it is looked up, the missing-cover mark without one or when it fails to load. */
+/**
+ * A cover picture filling its box: a spinner while it is looked up, the missing-cover mark without one or when it fails
+ * to load.
+ */
 function CoverPicture({ url, loading, compact }: { url: string | undefined; loading: boolean; compact: boolean }) {
   const size = compact ? sizes.compact : sizes.normal;
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const box = { position: 'absolute', inset: 0, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  const box = {
+    position: 'absolute',
+    inset: 0,
+    bgcolor: 'background.paper',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
   if (loading)
     return (
       <Box sx={box}>
@@ -73,33 +85,87 @@ function CoverPicture({ url, loading, compact }: { url: string | undefined; load
       </Box>
     );
   }
-  return <Box component="img" src={url} alt="" loading="lazy" onError={() => setFailed(url)} sx={{ ...box, width: '100%', height: '100%', objectFit: 'cover' }} />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      loading="lazy"
+      onError={() => setFailed(url)}
+      sx={{ ...box, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
 }
 
 /** The cover of a printing's face: its art crop, looked up once per printing and face for the run. */
-export function DeckCoverImage({ cardVersionId, faceIndex, compact = false }: { cardVersionId: number; faceIndex: number; compact?: boolean }) {
+export function DeckCoverImage({
+  cardVersionId,
+  faceIndex,
+  compact = false,
+}: {
+  cardVersionId: number;
+  faceIndex: number;
+  compact?: boolean;
+}) {
   const url = useWatchedEntry(deckCoverImageUrlEntry.of(new DeckCoverKey(cardVersionId, faceIndex)));
-  return <CoverPicture url={url.state === 'data' ? url.value : undefined} loading={url.state === 'loading'} compact={compact} />;
+  return (
+    <CoverPicture
+      url={url.state === 'data' ? url.value : undefined}
+      loading={url.state === 'loading'}
+      compact={compact}
+    />
+  );
 }
 
 /** A deck's cover filling its box: the picture, a spinner while it is looked up, or the missing-cover mark. */
 export function DeckCoverView({ cover, compact = false }: { cover: DeckCover | undefined; compact?: boolean }) {
-  if (cover?.kind === 'printing') return <DeckCoverImage cardVersionId={cover.cvId} faceIndex={cover.faceIndex} compact={compact} />;
+  if (cover?.kind === 'printing')
+    return <DeckCoverImage cardVersionId={cover.cvId} faceIndex={cover.faceIndex} compact={compact} />;
   return <CoverPicture url={cover?.url} loading={false} compact={compact} />;
 }
 
 function CheckBadge() {
   return (
-    <Box sx={{ position: 'absolute', top: 6, right: 6, width: 30, height: 30, borderRadius: '50%', bgcolor: 'common.white', display: 'flex', color: 'secondary.main' }} aria-hidden>
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 6,
+        right: 6,
+        width: 30,
+        height: 30,
+        borderRadius: '50%',
+        bgcolor: 'common.white',
+        display: 'flex',
+        color: 'secondary.main',
+      }}
+      aria-hidden
+    >
       <CheckCircleIcon sx={{ fontSize: 30 }} />
     </Box>
   );
 }
 
 /** Taps and long presses over a whole tile, named for screen readers. */
-function TileInk({ label, onTap, onLongPress, selected }: { label: string; onTap: () => void; onLongPress: (() => void) | undefined; selected: boolean }) {
+function TileInk({
+  label,
+  onTap,
+  onLongPress,
+  selected,
+}: {
+  label: string;
+  onTap: () => void;
+  onLongPress: (() => void) | undefined;
+  selected: boolean;
+}) {
   const press = useLongPress(onTap, onLongPress ?? (() => undefined));
-  return <ButtonBase aria-label={label} aria-pressed={selected || undefined} {...press} sx={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-pressed={selected || undefined}
+      {...press}
+      sx={{ position: 'absolute', inset: 0 }}
+    />
+  );
 }
 
 export interface DeckTileProps {
@@ -114,17 +180,48 @@ export interface DeckTileProps {
 }
 
 /** One deck as a picture tile: cover, name band with format and collection mark, colours at the bottom right. */
-export function DeckTile({ data, compact = false, onTap, onLongPress, selected = false, enabled = true, overlay, nameInsetLeft = 0 }: DeckTileProps) {
+export function DeckTile({
+  data,
+  compact = false,
+  onTap,
+  onLongPress,
+  selected = false,
+  enabled = true,
+  overlay,
+  nameInsetLeft = 0,
+}: DeckTileProps) {
   const messages = useMessages();
   const theme = useTheme();
   const size = compact ? sizes.compact : sizes.normal;
   const symbols = manaSymbolsOf(data.colors);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: `${size.radius}px`, overflow: 'hidden', boxShadow: 1 }} data-testid="deck-tile">
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: `${size.radius}px`,
+        overflow: 'hidden',
+        boxShadow: 1,
+      }}
+      data-testid="deck-tile"
+    >
       <Box sx={{ position: 'absolute', inset: 0, opacity: enabled ? 1 : 0.6 }}>
         <DeckCoverView cover={data.cover} compact={compact} />
-        {overlay && <Box sx={{ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' }}>{overlay}</Box>}
-        <Box sx={{ position: 'absolute', top: 0, left: nameInsetLeft, maxWidth: `calc(100% - ${nameInsetLeft}px)`, bgcolor: shade(0.4), p: 1, borderBottomRightRadius: 8 }}>
+        {overlay && (
+          <Box sx={{ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' }}>{overlay}</Box>
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: nameInsetLeft,
+            maxWidth: `calc(100% - ${nameInsetLeft}px)`,
+            bgcolor: shade(0.4),
+            p: 1,
+            borderBottomRightRadius: 8,
+          }}
+        >
           <Typography
             sx={{
               color: fixedColors.onDark,
@@ -143,16 +240,29 @@ export function DeckTile({ data, compact = false, onTap, onLongPress, selected =
           {(data.format !== undefined || data.isCollectionDeck) && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
               {data.format !== undefined && (
-                <Typography sx={{ color: fixedColors.onDarkMuted, fontSize: size.label, lineHeight: 1.2 }}>{deckFormatLabel(messages, data.format)}</Typography>
+                <Typography sx={{ color: fixedColors.onDarkMuted, fontSize: size.label, lineHeight: 1.2 }}>
+                  {deckFormatLabel(messages, data.format)}
+                </Typography>
               )}
-              {data.isCollectionDeck && <InboxMultipleIcon sx={{ color: fixedColors.onDark, fontSize: size.label + 2 }} aria-label={messages.collection} />}
+              {data.isCollectionDeck && (
+                <InboxMultipleIcon
+                  sx={{ color: fixedColors.onDark, fontSize: size.label + 2 }}
+                  aria-label={messages.collection}
+                />
+              )}
             </Box>
           )}
         </Box>
         {symbols.length > 0 && (
           <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: '2px' }}>
             {symbols.map((s, i) => (
-              <ManaSymbol key={`${s}${i}`} symbol={s} size={size.mana} darkTheme={theme.palette.mode === 'dark'} shadowed />
+              <ManaSymbol
+                key={`${s}${i}`}
+                symbol={s}
+                size={size.mana}
+                darkTheme={theme.palette.mode === 'dark'}
+                shadowed
+              />
             ))}
           </Box>
         )}
@@ -170,7 +280,16 @@ export function FolderCoverImages({ urls }: { urls: readonly string[] }) {
   if (urls.length === 0) return null;
   const img = { position: 'absolute', top: 0, height: '100%', objectFit: 'cover' } as const;
   const cover = (url: string, sx: object) =>
-    failed.has(url) ? null : <Box component="img" src={url} alt="" loading="lazy" onError={() => setFailed((s) => new Set(s).add(url))} sx={{ ...img, ...sx }} />;
+    failed.has(url) ? null : (
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        loading="lazy"
+        onError={() => setFailed((s) => new Set(s).add(url))}
+        sx={{ ...img, ...sx }}
+      />
+    );
   if (urls.length === 1) return cover(urls[0]!, { left: 0, width: '100%' });
   return (
     <>
@@ -185,11 +304,51 @@ export function folderCoverUrls(folder: DeckFolderEnt): string[] {
 }
 
 /** One folder as a folder shape: a tab above the body, the covers and the name band. */
-export function FolderTile({ folder, onTap, onLongPress, selected = false }: { folder: DeckFolderEnt; onTap?: () => void; onLongPress?: () => void; selected?: boolean }) {
+export function FolderTile({
+  folder,
+  onTap,
+  onLongPress,
+  selected = false,
+}: {
+  folder: DeckFolderEnt;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  selected?: boolean;
+}) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', transform: selected ? 'scale(0.95)' : 'none', transition: 'transform 100ms' }} data-testid="folder-tile">
-      <Box sx={{ position: 'absolute', top: 0, left: 0, width: '40%', height: 14, bgcolor: 'primary.dark', borderRadius: '10px 10px 0 0' }} />
-      <Box sx={{ position: 'absolute', top: 10, left: 0, right: 0, bottom: 0, borderRadius: '15px', overflow: 'hidden', bgcolor: 'primary.main' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        transform: selected ? 'scale(0.95)' : 'none',
+        transition: 'transform 100ms',
+      }}
+      data-testid="folder-tile"
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '40%',
+          height: 14,
+          bgcolor: 'primary.dark',
+          borderRadius: '10px 10px 0 0',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 10,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          borderRadius: '15px',
+          overflow: 'hidden',
+          bgcolor: 'primary.main',
+        }}
+      >
         <FolderCoverImages urls={folderCoverUrls(folder)} />
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: shade(0.6), p: 1 }}>
           <Typography

@@ -46,12 +46,22 @@ import { commonParentOf, formatsOfDecks, type DecksStore } from '../library/deck
 import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckTile, deckTileDataOf } from './DeckTiles.tsx';
 import { NoDecksView } from './DeckPanels.tsx';
-import { DeckFolderChooser, FoldersAndDecksGrid, useFolderNameDialog, type FolderChoice } from './FoldersAndDecksGrid.tsx';
+import {
+  DeckFolderChooser,
+  FoldersAndDecksGrid,
+  useFolderNameDialog,
+  type FolderChoice,
+} from './FoldersAndDecksGrid.tsx';
 import { useOpenDeckPage } from './openDeck.ts';
 import { PreconDecksPage } from './PreconDecks.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
-const sortLabels: Record<string, keyof AppMessages> = { name: 'name', modification_date: 'last_edited', creation_date: 'create_date', color: 'color' };
+const sortLabels: Record<string, keyof AppMessages> = {
+  name: 'name',
+  modification_date: 'last_edited',
+  creation_date: 'create_date',
+  color: 'color',
+};
 
 /** The decks tab's flows: new deck, import, new folder and the move of the selection. */
 function useDecksTabFlows(store: DecksStore) {
@@ -94,9 +104,18 @@ function useDecksTabFlows(store: DecksStore) {
     confirmMoveSelection: async () => {
       const selection = store.selection;
       if (!selection) return;
-      const choice = await openSheet<FolderChoice>((close) => <DeckFolderChooser start={store.folder} excluded={new Set(selection.folders.map((f) => f.id))} close={close} />, {
-        label: messages.where_to_move,
-      });
+      const choice = await openSheet<FolderChoice>(
+        (close) => (
+          <DeckFolderChooser
+            start={store.folder}
+            excluded={new Set(selection.folders.map((f) => f.id))}
+            close={close}
+          />
+        ),
+        {
+          label: messages.where_to_move,
+        },
+      );
       if (!choice) return;
       if (commonParentOf(selection) === false) return;
       await decks.moveToFolder(selection, choice.folder?.id);
@@ -139,14 +158,28 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap' }} role="list" aria-label={messages.decks}>
       {hits.map((hit) => (
-        <Box key={`${hit.deck.id}/${hit.oracleId}`} sx={{ width: `${100 / columns}%`, height: 140, p: '3px', boxSizing: 'border-box' }} role="listitem">
+        <Box
+          key={`${hit.deck.id}/${hit.oracleId}`}
+          sx={{ width: `${100 / columns}%`, height: 140, p: '3px', boxSizing: 'border-box' }}
+          role="listitem"
+        >
           <DeckTile
             compact
             data={deckTileDataOf(hit.deck)}
             nameInsetLeft={71.6}
             onTap={() => openDeck(hit.deck.id)}
             overlay={
-              <Box sx={{ width: 71.6, bgcolor: shade(0.6), p: '3px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <Box
+                sx={{
+                  width: 71.6,
+                  bgcolor: shade(0.6),
+                  p: '3px',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                }}
+              >
                 {/* Offline or failing, the drawn card shows its name instead of a broken picture. */}
                 <CardImage imageUrl={hit.cardImageUrl ?? ''} face={{ name: hit.cardName }} small width={65.6} alt="" />
                 <Typography
@@ -200,7 +233,15 @@ function DecksModeButton({ store }: { store: DecksStore }) {
 }
 
 /** The mode button, the search box (decks or cards) and the new folder button. */
-function DecksSearchRow({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+function DecksSearchRow({
+  store,
+  flows,
+  scroller,
+}: {
+  store: DecksStore;
+  flows: ReturnType<typeof useDecksTabFlows>;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const messages = useMessages();
   const [text, setText] = useState(store.searchText);
   return (
@@ -226,7 +267,15 @@ function DecksSearchRow({ store, flows, scroller }: { store: DecksStore; flows: 
   );
 }
 
-function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
+function DecksTabContent({
+  store,
+  flows,
+  scroller,
+}: {
+  store: DecksStore;
+  flows: ReturnType<typeof useDecksTabFlows>;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const messages = useMessages();
   const all = store.foldersAndDecks;
   if (all === undefined) {
@@ -239,7 +288,10 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   if (all.isEmpty && store.searchText === '' && store.formatFilter === undefined) {
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <NoDecksView onCreate={() => void flows.createDeckFromDecksTab()} onImport={() => void flows.importDeckFromDecksTab()} />
+        <NoDecksView
+          onCreate={() => void flows.createDeckFromDecksTab()}
+          onImport={() => void flows.importDeckFromDecksTab()}
+        />
         <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolderFromDecksTab()}>
           {messages.new_folder}
         </Button>
@@ -308,7 +360,8 @@ function DecksOptions({ store }: { store: DecksStore }) {
           values: formats,
           selected: store.formatFilter,
           onSelected: (v: DeckFormat | undefined) => store.setFormatFilter(v),
-          valueLabel: (v: DeckFormat | undefined) => (v === undefined ? messages.no_filter : deckFormatLabel(messages, v)),
+          valueLabel: (v: DeckFormat | undefined) =>
+            v === undefined ? messages.no_filter : deckFormatLabel(messages, v),
         },
       ]}
     />
@@ -336,7 +389,10 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
     store.foldersAndDecks !== undefined &&
     !(store.foldersAndDecks.isEmpty && store.searchText === '' && store.formatFilter === undefined);
   return (
-    <Box data-testid={folder ? 'deck-folder-page' : 'tab-decks'} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid={folder ? 'deck-folder-page' : 'tab-decks'}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
       <AppBar position="static">
         {selection ? (
           <Toolbar sx={{ gap: 1 }}>
@@ -356,9 +412,24 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
             </Typography>
           </Toolbar>
         ) : (
-          <TabRow value={tab} onChange={(_e, v: number) => setTab(v)} indicatorColor="secondary" aria-label={messages.decks}>
-            <RowTab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} iconPosition="start" label={messages.decks} sx={{ minHeight: 56 }} />
-            <RowTab icon={tab === 1 ? <ExploreIcon /> : <ExploreOutlinedIcon />} iconPosition="start" label={messages.explore} sx={{ minHeight: 56 }} />
+          <TabRow
+            value={tab}
+            onChange={(_e, v: number) => setTab(v)}
+            indicatorColor="secondary"
+            aria-label={messages.decks}
+          >
+            <RowTab
+              icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />}
+              iconPosition="start"
+              label={messages.decks}
+              sx={{ minHeight: 56 }}
+            />
+            <RowTab
+              icon={tab === 1 ? <ExploreIcon /> : <ExploreOutlinedIcon />}
+              iconPosition="start"
+              label={messages.explore}
+              sx={{ minHeight: 56 }}
+            />
           </TabRow>
         )}
       </AppBar>

@@ -6,7 +6,17 @@ import EditIcon from '@mui/icons-material/Edit';
 import ImageIcon from '@mui/icons-material/Image';
 import PackageIcon from '@mui/icons-material/Inventory2Outlined';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
@@ -15,7 +25,16 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, type DeckEnt } from '../../model/index.ts';
 import { PickerListSheet } from '../../search/index.ts';
-import { AppDialog, EmptyMessage, useBottomSheet, useConfirmDialog, useDeckFileFlows, useDialogs, useMessages, useTextInputDialog } from '../../ui/index.ts';
+import {
+  AppDialog,
+  EmptyMessage,
+  useBottomSheet,
+  useConfirmDialog,
+  useDeckFileFlows,
+  useDialogs,
+  useMessages,
+  useTextInputDialog,
+} from '../../ui/index.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { viewportSize } from '../../ui/grids/viewportSize.ts';
@@ -59,7 +78,12 @@ function useActionSheet(): (label: string, rows: readonly SheetRow[]) => Promise
 export function useFolderNameDialog(): (folder?: DeckFolderEnt) => Promise<string | undefined> {
   const messages = useMessages();
   const ask = useTextInputDialog();
-  return (folder) => ask({ title: folder ? `${messages.edit}: ${folder.name}` : messages.new_folder, initialText: folder?.name ?? '', label: messages.name });
+  return (folder) =>
+    ask({
+      title: folder ? `${messages.edit}: ${folder.name}` : messages.new_folder,
+      initialText: folder?.name ?? '',
+      label: messages.name,
+    });
 }
 
 /** The actions of the grid's sheets and the flows behind them. */
@@ -102,7 +126,13 @@ function useLibraryActions(store: DecksStore) {
   const deleteDeckWithConfirmation = async (deck: DeckEnt) => {
     const binderId = await collection.linkedBinderIdOfDeck(deck.id);
     if (binderId !== undefined) {
-      if ((await confirm(messages.delete, { content: <Typography>{messages.delete_collection_deck_msg}</Typography>, okText: messages.disassemble })) !== true) return;
+      if (
+        (await confirm(messages.delete, {
+          content: <Typography>{messages.delete_collection_deck_msg}</Typography>,
+          okText: messages.disassemble,
+        })) !== true
+      )
+        return;
       // A cancelled or failed disassembly keeps the deck.
       if (!(await disassemble(deck.id))) return;
       await decks.deleteDeck(deck.id);
@@ -134,9 +164,13 @@ function useLibraryActions(store: DecksStore) {
           </Box>
         )}
         apply={(_value, selection) => withCovers(selection)}
-        currentPicks={(value) => [value.cover1, value.cover2].flatMap((c) => (c ? [{ cvId: c.cvId, faceIndex: c.faceIndex }] : []))}
+        currentPicks={(value) =>
+          [value.cover1, value.cover2].flatMap((c) => (c ? [{ cvId: c.cvId, faceIndex: c.faceIndex }] : []))
+        }
         loadCardVersion={(cvId) => cards.loadCardVersion(cvId)}
-        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(decks.db, language, page, query, allVersions)}
+        fetch={({ language, allVersions, query, page }) =>
+          searchCoverImageCards(decks.db, language, page, query, allVersions)
+        }
         language={() => settings.cardSearchLanguage}
         maxSelected={2}
         onClose={(result) => done(result)}
@@ -144,17 +178,27 @@ function useLibraryActions(store: DecksStore) {
     ));
     if (picked === undefined) return;
     const [a, b] = picked;
-    await decks.setFolderCovers(folder.id, a && new CoverImage(a.cvId, a.faceIndex), b && new CoverImage(b.cvId, b.faceIndex));
+    await decks.setFolderCovers(
+      folder.id,
+      a && new CoverImage(a.cvId, a.faceIndex),
+      b && new CoverImage(b.cvId, b.faceIndex),
+    );
     reload();
   };
 
   const deleteFolderWithConfirmation = async (folder: DeckFolderEnt) => {
     const held = await decks.collectionDecksInFolder(folder.id);
     if (held.length > 0) {
-      await open<void>((close) => <FolderHasCollectionDecksDialog names={held.map((d) => d.name)} close={() => close()} />);
+      await open<void>((close) => (
+        <FolderHasCollectionDecksDialog names={held.map((d) => d.name)} close={() => close()} />
+      ));
       return;
     }
-    const ok = await confirm(messages.delete, { content: <Typography>{messages.delete_folder_confirmation_msg}</Typography>, icon: <DeleteIcon />, okText: messages.delete });
+    const ok = await confirm(messages.delete, {
+      content: <Typography>{messages.delete_folder_confirmation_msg}</Typography>,
+      icon: <DeleteIcon />,
+      okText: messages.delete,
+    });
     if (ok !== true) return;
     await decks.deleteFolder(folder.id);
     reload();
@@ -162,10 +206,22 @@ function useLibraryActions(store: DecksStore) {
 
   const showDeckActionsSheet = (deck: DeckEnt) =>
     sheet(deck.name, [
-      { label: messages.edit, icon: <EditIcon />, run: async () => (await openDeckDialog({ deck, languageCode: 'en' }), reload()) },
-      { label: messages.move_to, icon: <DriveFileMoveIcon />, run: () => store.setSelection(new FoldersAndDecks([], [deck])) },
+      {
+        label: messages.edit,
+        icon: <EditIcon />,
+        run: async () => (await openDeckDialog({ deck, languageCode: 'en' }), reload()),
+      },
+      {
+        label: messages.move_to,
+        icon: <DriveFileMoveIcon />,
+        run: () => store.setSelection(new FoldersAndDecks([], [deck])),
+      },
       { label: messages.duplicate, icon: <ContentCopyIcon />, run: () => duplicateDeckAction(deck) },
-      { label: messages.share, icon: <ShareIcon />, run: () => sharing.share(deck, { grouping: null, sorting: null }, reload) },
+      {
+        label: messages.share,
+        icon: <ShareIcon />,
+        run: () => sharing.share(deck, { grouping: null, sorting: null }, reload),
+      },
       { label: messages.delete, icon: <DeleteIcon />, run: () => deleteDeckWithConfirmation(deck) },
     ]);
 
@@ -181,7 +237,11 @@ function useLibraryActions(store: DecksStore) {
           reload();
         },
       },
-      { label: messages.move_to, icon: <DriveFileMoveIcon />, run: () => store.setSelection(new FoldersAndDecks([folder], [])) },
+      {
+        label: messages.move_to,
+        icon: <DriveFileMoveIcon />,
+        run: () => store.setSelection(new FoldersAndDecks([folder], [])),
+      },
       { label: messages.choose_image, icon: <ImageIcon />, run: () => chooseFolderCovers(folder) },
       { label: messages.delete, icon: <DeleteIcon />, run: () => deleteFolderWithConfirmation(folder) },
     ]);
@@ -210,7 +270,13 @@ const BARS_AROUND_GRID_PX = 56 + 48 + 56;
 
 // The page around the grid is drawn again when it is covered or shown (a deck opened, the tab left): the tiles
 // follow only their store and list.
-export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
+export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({
+  store,
+  shown,
+}: {
+  store: DecksStore;
+  shown: FoldersAndDecks;
+}) {
   useNotifier(store);
   const navigation = useAppNavigation();
   const openDeck = useOpenDeckPage();
@@ -231,7 +297,11 @@ export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, sh
               <FolderTile
                 folder={folder}
                 selected={store.isFolderSelected(folder)}
-                onTap={() => (selecting ? store.toggleFolder(folder) : navigation.push('deck_folder', { folderId: String(folder.id) }))}
+                onTap={() =>
+                  selecting
+                    ? store.toggleFolder(folder)
+                    : navigation.push('deck_folder', { folderId: String(folder.id) })
+                }
                 onLongPress={() => void showFolderActionsSheet(folder)}
               />
             </Box>
@@ -267,13 +337,23 @@ export interface FolderChoice {
 }
 
 /** Browses the folder tree, hiding the folders being moved, and answers the folder whose move button was pressed. */
-export function DeckFolderChooser({ start, excluded, close }: { start: DeckFolderEnt | undefined; excluded: ReadonlySet<number>; close: (choice?: FolderChoice) => void }) {
+export function DeckFolderChooser({
+  start,
+  excluded,
+  close,
+}: {
+  start: DeckFolderEnt | undefined;
+  excluded: ReadonlySet<number>;
+  close: (choice?: FolderChoice) => void;
+}) {
   const messages = useMessages();
   const decks = useEntry(decksServiceEntry);
   const width = useScreenWidth();
   const columns = gridCrossAxisCount('deck_folder_chooser', width - 30, 140);
   const [current, setCurrent] = useState<DeckFolderEnt | undefined>(start);
-  const [folders, setFolders] = useState<{ of: DeckFolderEnt | undefined; list: DeckFolderEnt[] } | undefined>(undefined);
+  const [folders, setFolders] = useState<{ of: DeckFolderEnt | undefined; list: DeckFolderEnt[] } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     let live = true;
     decks.getFolders(current?.id).then(
@@ -290,7 +370,13 @@ export function DeckFolderChooser({ start, excluded, close }: { start: DeckFolde
   };
   const place = current?.name ?? messages.root.toUpperCase();
   const moved = !(current === undefined ? start === undefined : start !== undefined && current.equals(start));
-  const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+  const clamp = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  } as const;
   const list = folders && folders.of === current ? folders.list : undefined;
   return (
     <Box sx={{ minHeight: '50vh', maxHeight: '85vh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -315,7 +401,10 @@ export function DeckFolderChooser({ start, excluded, close }: { start: DeckFolde
         ) : (
           <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
             {list.map((folder) => (
-              <Box key={folder.id} sx={{ width: `${100 / columns}%`, aspectRatio: '1.4', p: '4px', boxSizing: 'border-box' }}>
+              <Box
+                key={folder.id}
+                sx={{ width: `${100 / columns}%`, aspectRatio: '1.4', p: '4px', boxSizing: 'border-box' }}
+              >
                 <FolderTile folder={folder} onTap={() => setCurrent(folder)} />
               </Box>
             ))}
@@ -324,7 +413,12 @@ export function DeckFolderChooser({ start, excluded, close }: { start: DeckFolde
       </Box>
       {moved && (
         <Box sx={{ position: 'sticky', bottom: 8, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" color="success" onClick={() => close({ folder: current })} sx={{ width: 280, fontSize: 16, textTransform: 'none' }}>
+          <Button
+            variant="contained"
+            color="success"
+            onClick={() => close({ folder: current })}
+            sx={{ width: 280, fontSize: 16, textTransform: 'none' }}
+          >
             <Box component="span" sx={clamp}>
               {`${messages.move_to} `}
               <Box component="span" sx={{ fontWeight: 700, fontStyle: 'italic' }}>

@@ -2,7 +2,10 @@ import { Box, Link, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 /** One block of the notes: a heading, a list item or a paragraph of lines. */
-export type MarkdownBlock = { kind: 'heading'; level: number; text: string } | { kind: 'item'; text: string } | { kind: 'paragraph'; lines: string[] };
+export type MarkdownBlock =
+  | { kind: 'heading'; level: number; text: string }
+  | { kind: 'item'; text: string }
+  | { kind: 'paragraph'; lines: string[] };
 
 /** Splits notes into blocks; the text is only ever shown as text, so no markup of the user's reaches the page. */
 export function markdownBlocks(text: string): MarkdownBlock[] {
@@ -22,7 +25,8 @@ export function markdownBlocks(text: string): MarkdownBlock[] {
   return blocks;
 }
 
-export type InlinePiece = { kind: 'text' | 'bold' | 'italic' | 'code'; text: string } | { kind: 'link'; text: string; target: string };
+export type InlinePiece =
+  { kind: 'text' | 'bold' | 'italic' | 'code'; text: string } | { kind: 'link'; text: string; target: string };
 
 const inlinePattern = /\*\*(.+?)\*\*|\*(.+?)\*|`([^`]+)`|\[([^\]]+)\]\(([^)\s]*)\)/;
 

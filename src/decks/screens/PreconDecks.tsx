@@ -7,7 +7,13 @@ import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { preconDecksEntry } from '../entries.ts';
-import { filterPreconGroups, openPreconDeck, splitIntoChunks, type DeckHeader, type PreconDeckGroup } from '../library/precons.ts';
+import {
+  filterPreconGroups,
+  openPreconDeck,
+  splitIntoChunks,
+  type DeckHeader,
+  type PreconDeckGroup,
+} from '../library/precons.ts';
 import { DeckTile, deckTileDataOfHeader } from './DeckTiles.tsx';
 
 /** The columns and tile width of the list at a screen width: tiles at least 120 wide. */
@@ -26,7 +32,17 @@ function PreconGroupHeader({ group }: { group: PreconDeckGroup }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '4px 6px', bgcolor: 'action.selected' }}>
       <SetIcon iconId={group.setIconId} size={18} />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography
+        component="h2"
+        sx={{
+          fontWeight: 700,
+          fontSize: 16,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {group.title}
       </Typography>
     </Box>
@@ -53,7 +69,9 @@ export function PreconDeckList({ groups }: { groups: readonly PreconDeckGroup[] 
     () =>
       groups.flatMap((group) => [
         <PreconGroupHeader key={`h:${group.title}:${group.setIconId}`} group={group} />,
-        ...[...splitIntoChunks(group.decks, columns)].map((decks) => <PreconDeckRow key={decks.map((d) => d.id).join('_')} decks={decks} tileWidth={tileWidth} />),
+        ...[...splitIntoChunks(group.decks, columns)].map((decks) => (
+          <PreconDeckRow key={decks.map((d) => d.id).join('_')} decks={decks} tileWidth={tileWidth} />
+        )),
       ]),
     [groups, columns, tileWidth],
   );
@@ -97,7 +115,11 @@ export function PreconDecksPage() {
   if (state.state === 'error') {
     return (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        {isNetworkError(state.error) ? <Typography role="alert">{messages.network_error_msg}</Typography> : <ErrorMessageView error={state.error} />}
+        {isNetworkError(state.error) ? (
+          <Typography role="alert">{messages.network_error_msg}</Typography>
+        ) : (
+          <ErrorMessageView error={state.error} />
+        )}
         <Button variant="outlined" onClick={() => container.invalidate(preconDecksEntry)}>
           {messages.retry}
         </Button>

@@ -4,13 +4,31 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
-import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  Typography,
+} from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
 import type { DeckCardKey } from '../../model/index.ts';
-import { AppDialog, EmptyMessage, SearchBox, useConfirmDialog, useMessages, useTextInputDialog, useToast } from '../../ui/index.ts';
+import {
+  AppDialog,
+  EmptyMessage,
+  SearchBox,
+  useConfirmDialog,
+  useMessages,
+  useTextInputDialog,
+  useToast,
+} from '../../ui/index.ts';
 import { chooserTags, type DeckCardTagsStore, type TagSelectionItem } from '../page/deckCardTagsStore.ts';
 import { deckCardTagsStoreEntry, tagChooserStoreEntry } from '../page/pageEntries.ts';
 import { PartialTagChip, SelectableChip } from './DeckElements.tsx';
@@ -18,7 +36,15 @@ import { PartialTagChip, SelectableChip } from './DeckElements.tsx';
 const bodySx = { minHeight: 100, maxHeight: '40vh', overflowY: 'auto' } as const;
 
 /** Tags of the selected deck cards: full, partial and other tags as chips; changes are written at once. */
-export function DeckCardTagsDialog({ deckId, keys, close }: { deckId: string; keys: readonly DeckCardKey[]; close: () => void }) {
+export function DeckCardTagsDialog({
+  deckId,
+  keys,
+  close,
+}: {
+  deckId: string;
+  keys: readonly DeckCardKey[];
+  close: () => void;
+}) {
   const store = useScreenEntry(deckCardTagsStoreEntry, { deckId, keys }, [deckId, keys]);
   const messages = useMessages();
   const { showToast } = useToast();
@@ -51,7 +77,10 @@ export function DeckCardTagsDialog({ deckId, keys, close }: { deckId: string; ke
             />
           </Box>
           {(anyTag || store.editing) && (
-            <IconButton aria-label={store.editing ? messages.close : messages.edit} onClick={() => store.setEditing(!store.editing)}>
+            <IconButton
+              aria-label={store.editing ? messages.close : messages.edit}
+              onClick={() => store.setEditing(!store.editing)}
+            >
               {store.editing ? <CloseIcon /> : <EditIcon />}
             </IconButton>
           )}
@@ -83,7 +112,15 @@ function TagChipGroup({ children }: { children: ReactNode }) {
   );
 }
 
-function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: string; onCreate: (text: string) => void }) {
+function TagsBody({
+  store,
+  text,
+  onCreate,
+}: {
+  store: DeckCardTagsStore;
+  text: string;
+  onCreate: (text: string) => void;
+}) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
   const askText = useTextInputDialog();
@@ -99,15 +136,19 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
         highlighted={partial}
         onSelected={(selected) => {
           if (store.editing) {
-            void askText({ title: messages.edit, initialText: item.tag.dctName }).then((name) => (name === undefined ? undefined : store.renameTag(item, name)));
+            void askText({ title: messages.edit, initialText: item.tag.dctName }).then((name) =>
+              name === undefined ? undefined : store.renameTag(item, name),
+            );
           } else void store.setTagSelected(item, selected);
         }}
         onDeleted={
           store.editing
             ? () => {
-                void confirm(messages.delete, { content: messages.delete_tag_msg, okText: messages.delete, icon: <DeleteIcon /> }).then((yes) =>
-                  yes === true ? store.deleteTag(item) : undefined,
-                );
+                void confirm(messages.delete, {
+                  content: messages.delete_tag_msg,
+                  okText: messages.delete,
+                  icon: <DeleteIcon />,
+                }).then((yes) => (yes === true ? store.deleteTag(item) : undefined));
               }
             : undefined
         }
@@ -122,7 +163,15 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
           <Box key={index}>
             {index > 0 && <Divider sx={{ my: 1 }} />}
             <TagChipGroup>
-              {index === 0 && !store.editing && text !== '' && <Chip size="small" icon={<AddIcon />} label={text} onClick={() => onCreate(text)} sx={{ maxWidth: 200 }} />}
+              {index === 0 && !store.editing && text !== '' && (
+                <Chip
+                  size="small"
+                  icon={<AddIcon />}
+                  label={text}
+                  onClick={() => onCreate(text)}
+                  sx={{ maxWidth: 200 }}
+                />
+              )}
               {items.map(chip)}
             </TagChipGroup>
           </Box>
@@ -148,7 +197,13 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{store.card?.name}</Typography>
             </Box>
           }
-          control={<Switch checked={store.tagOtherPrintings} disabled={store.editing} onChange={(_, checked) => store.setTagOtherPrintings(checked)} />}
+          control={
+            <Switch
+              checked={store.tagOtherPrintings}
+              disabled={store.editing}
+              onChange={(_, checked) => store.setTagOtherPrintings(checked)}
+            />
+          }
         />
       )}
       {store.selection.length !== 1 && (
@@ -156,9 +211,9 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
           startIcon={<ClearAllIcon />}
           disabled={store.partialTagIds.size === 0 && !store.allItems.some((i) => i.selected)}
           onClick={() => {
-            void confirm(messages.clear_all_tags_in_selection_confirmation, { content: messages.n_cards_selected(store.selection.length) }).then((yes) =>
-              yes === true ? store.clearAllTags() : undefined,
-            );
+            void confirm(messages.clear_all_tags_in_selection_confirmation, {
+              content: messages.n_cards_selected(store.selection.length),
+            }).then((yes) => (yes === true ? store.clearAllTags() : undefined));
           }}
           sx={{ mt: 1 }}
         >
@@ -170,12 +225,23 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
 }
 
 /** Picks one of the tags used in a deck, leaving out the excluded ones; resolves with nothing when dismissed. */
-export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: string; excludedTagIds: ReadonlySet<number>; close: (tag?: DeckCardTag) => void }) {
+export function TagChooserDialog({
+  deckId,
+  excludedTagIds,
+  close,
+}: {
+  deckId: string;
+  excludedTagIds: ReadonlySet<number>;
+  close: (tag?: DeckCardTag) => void;
+}) {
   const messages = useMessages();
   const theme = useTheme();
   const tags = useNotifier(useScreenEntry(tagChooserStoreEntry, deckId, [deckId]), (store) => store.value);
   const [text, setText] = useState('');
-  const shown = useMemo(() => (tags === undefined ? [] : chooserTags(tags, excludedTagIds, text)), [tags, excludedTagIds, text]);
+  const shown = useMemo(
+    () => (tags === undefined ? [] : chooserTags(tags, excludedTagIds, text)),
+    [tags, excludedTagIds, text],
+  );
   return (
     <AppDialog onClose={() => close(undefined)} limitWidth title={messages.choose_a_tag}>
       <Box sx={{ minHeight: 100, maxHeight: '40vh', display: 'flex', flexDirection: 'column' }}>
@@ -187,9 +253,25 @@ export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: st
           <>
             <SearchBox value={text} hint={messages.search} onChanged={setText} />
             {shown.length > 0 ? (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1, overflowY: 'auto', '& .MuiChip-root': { borderColor: alpha(theme.palette.text.primary, 0.12) } }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  gap: '6px',
+                  mt: 1,
+                  overflowY: 'auto',
+                  '& .MuiChip-root': { borderColor: alpha(theme.palette.text.primary, 0.12) },
+                }}
+              >
                 {shown.map((tag) => (
-                  <SelectableChip key={tag.dctId} label={tag.dctName} selected={false} selectable={false} maxWidth={120} onPressed={() => close(tag)} />
+                  <SelectableChip
+                    key={tag.dctId}
+                    label={tag.dctName}
+                    selected={false}
+                    selectable={false}
+                    maxWidth={120}
+                    onPressed={() => close(tag)}
+                  />
                 ))}
               </Box>
             ) : (

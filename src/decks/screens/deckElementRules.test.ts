@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../../l10n/index.ts';
 import { CMCDeckGroup, LegalityType, ManaColor } from '../../model/index.ts';
-import { ColorIdentityMismatch, IllegalCardQuantity, NotAllowedInFormat, type DeckCardContext } from '../editor/validation.ts';
-import { collectionCountMark, deckCardIssueLines, fittedLabelSize, fittingTagCount, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
+import {
+  ColorIdentityMismatch,
+  IllegalCardQuantity,
+  NotAllowedInFormat,
+  type DeckCardContext,
+} from '../editor/validation.ts';
+import {
+  collectionCountMark,
+  deckCardIssueLines,
+  fittedLabelSize,
+  fittingTagCount,
+  manaValueGroupSymbol,
+  quantityBadgeBackground,
+} from './deckElementRules.ts';
 
 describe('deck display rules', () => {
   it.each([
@@ -48,8 +60,22 @@ describe('deck display rules', () => {
   });
 
   it('lists each rule problem of a card on its own line, in the order the validation gives them', () => {
-    const card = { oracleId: 7, cardName: 'Izzet Charm', legality: LegalityType.banned, quantity: 6, colorIdentity: 'UR' } as DeckCardContext;
-    const problems = [new NotAllowedInFormat(LegalityType.banned), new IllegalCardQuantity(4, 6), new ColorIdentityMismatch(new Set([ManaColor.white]))];
-    expect(deckCardIssueLines(AppMessages.of(), { card, problems })).toEqual(['- Banned', '- Exceeded copies (4 max)', '- Color identity {U}{R} not within the deck colors {W}']);
+    const card = {
+      oracleId: 7,
+      cardName: 'Izzet Charm',
+      legality: LegalityType.banned,
+      quantity: 6,
+      colorIdentity: 'UR',
+    } as DeckCardContext;
+    const problems = [
+      new NotAllowedInFormat(LegalityType.banned),
+      new IllegalCardQuantity(4, 6),
+      new ColorIdentityMismatch(new Set([ManaColor.white])),
+    ];
+    expect(deckCardIssueLines(AppMessages.of(), { card, problems })).toEqual([
+      '- Banned',
+      '- Exceeded copies (4 max)',
+      '- Color identity {U}{R} not within the deck colors {W}',
+    ]);
   });
 });

@@ -8,11 +8,16 @@ import { deckCardProblemTitle } from '../page/deckCardIssues.ts';
 /** The background of a quantity badge: a left-to-right gradient for two colours, else one colour. */
 export function quantityBadgeBackground(colorIdentity: string): string {
   const groups = frameColorGroups(colorIdentity);
-  if (groups.length === 2) return `linear-gradient(to right, ${css(frameColors[groups[0]!])} 20%, ${css(frameColors[groups[1]!])} 80%)`;
+  if (groups.length === 2)
+    return `linear-gradient(to right, ${css(frameColors[groups[0]!])} 20%, ${css(frameColors[groups[1]!])} 80%)`;
   return css(frameColors[groups[0]!]);
 }
 
-export type CollectionCountMark = { readonly kind: 'none' } | { readonly kind: 'exact' } | { readonly kind: 'enough' } | { readonly kind: 'count'; readonly count: number };
+export type CollectionCountMark =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'exact' }
+  | { readonly kind: 'enough' }
+  | { readonly kind: 'count'; readonly count: number };
 
 /** What a collection count badge shows: no copies wins over either flag. */
 export function collectionCountMark(found: number, exact: boolean, enough: boolean): CollectionCountMark {
@@ -29,7 +34,11 @@ export function manaValueGroupSymbol(group: CMCDeckGroup): string | undefined {
 }
 
 /** How many tags fit in a row of the given width, the others left for a "+N" label. */
-export function fittingTagCount(widths: readonly number[], available: number, moreWidth: (left: number) => number): number {
+export function fittingTagCount(
+  widths: readonly number[],
+  available: number,
+  moreWidth: (left: number) => number,
+): number {
   let used = 0;
   for (let i = 0; i < widths.length; i++) {
     used += widths[i]!;

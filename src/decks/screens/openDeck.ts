@@ -10,7 +10,10 @@ let wanted: string | undefined;
  * Opens a saved deck's page once the page's code is there. A tap before it has arrived waits for it (a few frames)
  * instead of showing the fallback: a suspended first render holds the page back for about 300 ms.
  */
-export async function openDeckPageWhenLoaded(navigation: Pick<AppNavigation, 'registry' | 'push'>, deckId: string): Promise<void> {
+export async function openDeckPageWhenLoaded(
+  navigation: Pick<AppNavigation, 'registry' | 'push'>,
+  deckId: string,
+): Promise<void> {
   wanted = deckId;
   const screen = navigation.registry.get(deckPageRoute).screen as Partial<PreloadableScreen>;
   // A failed fetch is the page's own to show.

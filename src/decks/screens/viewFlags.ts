@@ -1,7 +1,13 @@
 import { useEffect, useState, type RefObject } from 'react';
 
-/** True from a scroll move of 10 px or more until `resetAfterMs` pass without one; lists that cannot scroll never set it. */
-export function useIsScrolling(scroller: RefObject<HTMLElement | null>, { resetAfterMs = 700 }: { resetAfterMs?: number } = {}): boolean {
+/**
+ * True from a scroll move of 10 px or more until `resetAfterMs` pass without one; lists that cannot scroll never set
+ * it.
+ */
+export function useIsScrolling(
+  scroller: RefObject<HTMLElement | null>,
+  { resetAfterMs = 700 }: { resetAfterMs?: number } = {},
+): boolean {
   const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
     const element = scroller.current;

@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CardsDao, type AppDatabase } from '../../db/index.ts';
-import { appLogger, BinderType, CardCondition, CardVariant, InventoryCardLanguage, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
+import {
+  appLogger,
+  BinderType,
+  CardCondition,
+  CardVariant,
+  InventoryCardLanguage,
+  maxCardQuantity,
+  type CardVersionFinishes,
+} from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { collectionExportColumns, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { writeCollectionCsvRows } from './collectionCsvExport.ts';
@@ -34,7 +42,31 @@ beforeAll(async () => {
 afterAll(() => dispose());
 
 // Text that a CSV and a spreadsheet can trip over: separators, quotes, line ends, formula starts, marks, other scripts.
-const tricky = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', ',', ';', '"', "'", '\n', '\r', '\t', '=', '+', '-', '@', '\uFEFF', 'é', '漢', '//', '0', '.'), maxLength: 12 });
+const tricky = fc.string({
+  unit: fc.constantFrom(
+    'a',
+    'Z',
+    ' ',
+    ',',
+    ';',
+    '"',
+    "'",
+    '\n',
+    '\r',
+    '\t',
+    '=',
+    '+',
+    '-',
+    '@',
+    '\uFEFF',
+    'é',
+    '漢',
+    '//',
+    '0',
+    '.',
+  ),
+  maxLength: 12,
+});
 // Names with a letter: a bare name that reads as a number is a number to the reader, never a formula.
 const name = tricky.map((t) => `${t}x`);
 
@@ -81,7 +113,9 @@ const exportRow = fc
 /** Each data row of the file (after the split layouts) is imported or listed as failed, and no row twice. */
 function expectEveryRowAccounted(text: string, result: CsvImportResult) {
   if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
-  const dataRows = [...splitCollectionCsv(text.replaceAll('\r\n', '\n'))].slice(1).filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
+  const dataRows = [...splitCollectionCsv(text.replaceAll('\r\n', '\n'))]
+    .slice(1)
+    .filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
   const failedLines = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' && !isImportNotice(f) ? [f] : []));
   // Rows split by finish share their line; each row as read fails at most once.
   const rowNumbers = failedLines.map((f) => f.rowNumber ?? f.lineNumber);
@@ -98,8 +132,28 @@ describe('collection file properties', () => {
         const text = await writeCollectionCsvRows(rows, collectionExportColumns);
         const result = await readCollectionCsv(services(), text, 'en');
         expect(result.failed).toEqual([]);
-        expect(result.imported.map((e) => [e.cardVersionId, e.finish, e.quantity, e.purchasePrice, e.misprint, e.altered, e.condition, e.language])).toEqual(
-          rows.map((r) => [r.cardVersionId, r.finish, r.quantity, r.purchasePrice, r.misprint, r.altered, r.condition, r.language]),
+        expect(
+          result.imported.map((e) => [
+            e.cardVersionId,
+            e.finish,
+            e.quantity,
+            e.purchasePrice,
+            e.misprint,
+            e.altered,
+            e.condition,
+            e.language,
+          ]),
+        ).toEqual(
+          rows.map((r) => [
+            r.cardVersionId,
+            r.finish,
+            r.quantity,
+            r.purchasePrice,
+            r.misprint,
+            r.altered,
+            r.condition,
+            r.language,
+          ]),
         );
         const cells = [...splitCollectionCsv(text)].slice(1);
         expect(cells.map((c) => [c[0], c[2], c[4]])).toEqual(rows.map((r) => [r.binderName, r.cardName, r.setName]));
@@ -114,18 +168,36 @@ describe('collection file properties', () => {
     const damage = fc.record({
       at: fc.nat(),
       cut: fc.nat({ max: 6 }),
-      insert: fc.constantFrom('"', ',', ';', '\n', '\r', '\r\n', '\uFEFF', "'", '=', '\t', 'x'.repeat(600), '""', 'sep=;\n'),
+      insert: fc.constantFrom(
+        '"',
+        ',',
+        ';',
+        '\n',
+        '\r',
+        '\r\n',
+        '\uFEFF',
+        "'",
+        '=',
+        '\t',
+        'x'.repeat(600),
+        '""',
+        'sep=;\n',
+      ),
     });
     await fc.assert(
-      fc.asyncProperty(fc.array(exportRow, { minLength: 1, maxLength: 4 }), fc.array(damage, { maxLength: 5 }), async (rows, damages) => {
-        let text = await writeCollectionCsvRows(rows, collectionExportColumns);
-        for (const d of damages) {
-          const at = d.at % (text.length + 1);
-          text = text.slice(0, at) + d.insert + text.slice(at + d.cut);
-        }
-        const result = await readCollectionCsv(services(), text, 'en');
-        expectEveryRowAccounted(text, result);
-      }),
+      fc.asyncProperty(
+        fc.array(exportRow, { minLength: 1, maxLength: 4 }),
+        fc.array(damage, { maxLength: 5 }),
+        async (rows, damages) => {
+          let text = await writeCollectionCsvRows(rows, collectionExportColumns);
+          for (const d of damages) {
+            const at = d.at % (text.length + 1);
+            text = text.slice(0, at) + d.insert + text.slice(at + d.cut);
+          }
+          const result = await readCollectionCsv(services(), text, 'en');
+          expectEveryRowAccounted(text, result);
+        },
+      ),
       { numRuns: 60 },
     );
   });
@@ -164,35 +236,47 @@ describe('collection file properties', () => {
     const separator = fc.constantFrom(',', ';', '\t');
     const lineEnd = fc.constantFrom('\n', '\r\n', '\r');
     await fc.assert(
-      fc.asyncProperty(header, fc.array(fc.array(cell, { minLength: 3, maxLength: 5 }), { maxLength: 6 }), separator, lineEnd, fc.boolean(), async (head, body, sep, end, mark) => {
-        const encoded = [head, ...body].map((row) => row.map(encodeCsvField).join(sep)).join(end);
-        const text = (mark ? '\uFEFF' : '') + encoded;
-        const result = await readCollectionCsv(services(), text, 'en');
-        expectEveryRowAccounted(text, result);
-        if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
-        // Each failure and notice names the line of the file its row starts on, whatever line ends its cells hold.
-        const starts = new Set<number>();
-        let line = 1;
-        [head, ...body].forEach((row, i) => {
-          if (i > 0) starts.add(line);
-          line +=
-            (
-              row
-                .map(encodeCsvField)
-                .join(sep)
-                .match(/\r\n|\r|\n/g) ?? []
-            ).length + 1;
-        });
-        for (const f of result.failed) if (f.kind === 'failedCsvLine') expect(starts).toContain(f.lineNumber);
-        // Against the rows as written: only a split row whose quantities are both none may leave no trace.
-        const written = readCsv(text, { separator: sep, typed: true })
-          .slice(1)
-          .filter((row) => !(row.length === 1 && row[0] === ''));
-        const none = (c: CsvCell | undefined) => c === 0 || (typeof c === 'string' && /^\s*(?:[+-]?0+)?\s*$/.test(c));
-        const vanishing = head[2] === 'Reg Qty' ? written.filter((row) => row.length === head.length && none(row[2]) && none(row[3])).length : 0;
-        const accounted = result.imported.length + result.failed.filter((f) => f.kind === 'failedCsvLine' && !isImportNotice(f)).length;
-        expect(accounted).toBeGreaterThanOrEqual(written.length - vanishing);
-      }),
+      fc.asyncProperty(
+        header,
+        fc.array(fc.array(cell, { minLength: 3, maxLength: 5 }), { maxLength: 6 }),
+        separator,
+        lineEnd,
+        fc.boolean(),
+        async (head, body, sep, end, mark) => {
+          const encoded = [head, ...body].map((row) => row.map(encodeCsvField).join(sep)).join(end);
+          const text = (mark ? '\uFEFF' : '') + encoded;
+          const result = await readCollectionCsv(services(), text, 'en');
+          expectEveryRowAccounted(text, result);
+          if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
+          // Each failure and notice names the line of the file its row starts on, whatever line ends its cells hold.
+          const starts = new Set<number>();
+          let line = 1;
+          [head, ...body].forEach((row, i) => {
+            if (i > 0) starts.add(line);
+            line +=
+              (
+                row
+                  .map(encodeCsvField)
+                  .join(sep)
+                  .match(/\r\n|\r|\n/g) ?? []
+              ).length + 1;
+          });
+          for (const f of result.failed) if (f.kind === 'failedCsvLine') expect(starts).toContain(f.lineNumber);
+          // Against the rows as written: only a split row whose quantities are both none may leave no trace.
+          const written = readCsv(text, { separator: sep, typed: true })
+            .slice(1)
+            .filter((row) => !(row.length === 1 && row[0] === ''));
+          const none = (c: CsvCell | undefined) => c === 0 || (typeof c === 'string' && /^\s*(?:[+-]?0+)?\s*$/.test(c));
+          const vanishing =
+            head[2] === 'Reg Qty'
+              ? written.filter((row) => row.length === head.length && none(row[2]) && none(row[3])).length
+              : 0;
+          const accounted =
+            result.imported.length +
+            result.failed.filter((f) => f.kind === 'failedCsvLine' && !isImportNotice(f)).length;
+          expect(accounted).toBeGreaterThanOrEqual(written.length - vanishing);
+        },
+      ),
       { numRuns: 60 },
     );
   });

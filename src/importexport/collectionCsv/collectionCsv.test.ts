@@ -1,17 +1,49 @@
 import fs from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase, collectionDaoOf } from '../../db/index.ts';
+import {
+  bindersTable,
+  collectionMetadataTable,
+  PriceSource,
+  PriceSourceWithRate,
+  Value,
+  type AppDatabase,
+  collectionDaoOf,
+} from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../../model/index.ts';
+import {
+  appLogger,
+  CardCondition,
+  CardVariant,
+  InventoryCardLanguage,
+  inventoryCardLanguageCodeMap,
+  MarketProvider,
+  ValueNotifier,
+} from '../../model/index.ts';
 import { CollectionService } from '../../collection/service/collectionService.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { baseExportColumns, collectionExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
-import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
+import {
+  baseExportColumns,
+  collectionExportColumns,
+  formatExportPrice,
+  parseCsvFinish,
+  parsePriceCell,
+} from './collectionCsvFormat.ts';
+import {
+  buildCollectionCsv,
+  queryCollectionExportRows,
+  writeCollectionCsvRows,
+  writeListTextRows,
+} from './collectionCsvExport.ts';
 import { readCollectionCsv, type CsvImportResult } from './collectionCsvImport.ts';
 import type { CollectionCsvServices } from './csvEntry.ts';
 import { CsvIdStrategy } from './csvDialects.ts';
-import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
+import {
+  CollectionImportProgress,
+  runCollectionImport,
+  type CollectionImportRun,
+  type CollectionImportStage,
+} from './collectionImport.ts';
 import { describeImportFailure, isImportNotice } from '../importSheet/importResult.ts';
 import { failedLinesCsv, importResultSummary } from '../importSheet/importResultSummary.ts';
 
@@ -42,7 +74,9 @@ beforeAll(async () => {
 afterAll(() => dispose());
 
 beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
+  await db.exec(
+    'DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;',
+  );
   await collectionDaoOf(db).saveCollectionMetadata(
     collectionMetadataTable.companion({
       userInit: Value.of(true),
@@ -56,7 +90,15 @@ beforeEach(async () => {
     ['L', 'Wants', 0, null],
     ['D', 'Deck', 2, 'deck'],
   ] as const) {
-    await service.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
+    await service.insertBinder(
+      bindersTable.insert({
+        bId: id,
+        bName: name,
+        bType: type,
+        bColor: 0,
+        ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}),
+      }),
+    );
   }
 });
 
@@ -88,10 +130,13 @@ async function addRow(o: {
     ],
   );
 }
-const cardConditionCode = (c: CardCondition) => ({ mint: 0, nearMint: 1, excellent: 2, good: 3, light_played: 4, played: 5, poor: 6 })[c.name];
+const cardConditionCode = (c: CardCondition) =>
+  ({ mint: 0, nearMint: 1, excellent: 2, good: 3, light_played: 4, played: 5, poor: 6 })[c.name];
 
 const inventory = () =>
-  db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition FROM inventory_cards ORDER BY ic_cv_id, ic_foil');
+  db.select(
+    'SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition FROM inventory_cards ORDER BY ic_cv_id, ic_foil',
+  );
 const read = (text: string) => readCollectionCsv(services(), text, 'en');
 const failureTexts = (r: CsvImportResult) => r.failed.map((f) => describeImportFailure(messages, f));
 
@@ -107,14 +152,18 @@ describe('collection export', () => {
     expect(text.endsWith('\n')).toBe(false);
     expect(lines.slice(1).sort()).toEqual([
       '"Main, ""trade""",binder,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,7300,dcd37f6a-dc0f-4bda-a014-44b44da5bfbe,3.0,false,false,near_mint,en,USD',
-      expect.stringMatching(/^Deck,deck,Lightning Bolt,LEA,Limited Edition Alpha,161,normal,\w+,1,100,21bc74ca-613a-4fff-afb6-922a0d9a87b3,2.0,false,false,near_mint,en,USD$/),
+      expect.stringMatching(
+        /^Deck,deck,Lightning Bolt,LEA,Limited Edition Alpha,161,normal,\w+,1,100,21bc74ca-613a-4fff-afb6-922a0d9a87b3,2.0,false,false,near_mint,en,USD$/,
+      ),
     ]);
   });
 
   it('keeps an entry whose printing is not in the catalogue, with its own fields and empty card fields', async () => {
     await addRow({ id: 'gone', cvId: 999_999, quantity: 3, price: 2.5 });
     const text = await buildCollectionCsv(db, collectionDaoOf(db));
-    expect(text.split('\r\n')[1]).toBe('"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD');
+    expect(text.split('\r\n')[1]).toBe(
+      '"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD',
+    );
   });
 
   it('writes each entry of a whole collection as the row writer does, where entries share a binder, set, finish or price, or lack a binder', async () => {
@@ -139,7 +188,9 @@ describe('collection export', () => {
     await db.run("UPDATE inventory_cards SET ic_altered = 0.5 WHERE ic_id = 'g'");
     await db.run("UPDATE inventory_cards SET ic_misprint = 257 WHERE ic_id = 'h'");
     const text = await buildCollectionCsv(db, collectionDaoOf(db));
-    expect(text).toBe(await writeCollectionCsvRows(await queryCollectionExportRows(db, collectionDaoOf(db)), collectionExportColumns));
+    expect(text).toBe(
+      await writeCollectionCsvRows(await queryCollectionExportRows(db, collectionDaoOf(db)), collectionExportColumns),
+    );
     expect(new Set(text.split('\r\n').slice(1)).size).toBe(rows.length);
   });
 
@@ -187,25 +238,58 @@ describe('collection export', () => {
       misprint: true,
       altered: false,
     });
-    expect(byId.get(BOLT_M10)).toMatchObject({ quantity: 1, finish: CardVariant.normal, purchasePrice: undefined, condition: CardCondition.light_played });
+    expect(byId.get(BOLT_M10)).toMatchObject({
+      quantity: 1,
+      finish: CardVariant.normal,
+      purchasePrice: undefined,
+      condition: CardCondition.light_played,
+    });
   });
 });
 
 describe('collection file reading', () => {
   it.each([
-    ['"sep=;" names the separator and is not the header', 'sep=;\nKestrov ID;Quantity\n7300;x4', { cardVersionId: GOYF_FUT, quantity: 4 }],
-    ['a quoted collector number finds the printing', 'Name,Set code,Collector number\nTarmogoyf,FUT,"153"', { cardVersionId: GOYF_FUT }],
+    [
+      '"sep=;" names the separator and is not the header',
+      'sep=;\nKestrov ID;Quantity\n7300;x4',
+      { cardVersionId: GOYF_FUT, quantity: 4 },
+    ],
+    [
+      'a quoted collector number finds the printing',
+      'Name,Set code,Collector number\nTarmogoyf,FUT,"153"',
+      { cardVersionId: GOYF_FUT },
+    ],
     [
       'SP reads as excellent, zht as traditional Chinese',
       'Kestrov ID,Condition,Language\n7300,SP,zht',
       { condition: CardCondition.excellent, language: InventoryCardLanguage.chinese_trad },
     ],
-    ['"played" from another tool reads as light played', 'Kestrov ID,Condition\n7300,Played', { condition: CardCondition.light_played }],
-    ['a price in EUR is converted into the collection currency', 'Kestrov ID,Purchase price,Purchase price currency\n7300,10,eur', { purchasePrice: 12.5 }],
+    [
+      '"played" from another tool reads as light played',
+      'Kestrov ID,Condition\n7300,Played',
+      { condition: CardCondition.light_played },
+    ],
+    [
+      'a price in EUR is converted into the collection currency',
+      'Kestrov ID,Purchase price,Purchase price currency\n7300,10,eur',
+      { purchasePrice: 12.5 },
+    ],
     ['a price "1,50" reads as 1.5', 'Kestrov ID;Purchase price\n7300;1,50', { purchasePrice: 1.5 }],
-    ['a quoted Kestrov ID falls to the set and name', 'Kestrov ID,Name,Set name\n"7301",Tarmogoyf,Future Sight', { cardVersionId: GOYF_FUT }],
-    ['a Scryfall id finds its printing', 'Scryfall ID\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe', { cardVersionId: GOYF_FUT }],
-    ['a six-letter set name equal to a code finds the set by code', 'Name,Set name\nLightning Bolt,m10', { cardVersionId: BOLT_M10 }],
+    [
+      'a quoted Kestrov ID falls to the set and name',
+      'Kestrov ID,Name,Set name\n"7301",Tarmogoyf,Future Sight',
+      { cardVersionId: GOYF_FUT },
+    ],
+    [
+      'a Scryfall id finds its printing',
+      'Scryfall ID\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe',
+      { cardVersionId: GOYF_FUT },
+    ],
+    [
+      'a six-letter set name equal to a code finds the set by code',
+      'Name,Set name\nLightning Bolt,m10',
+      { cardVersionId: BOLT_M10 },
+    ],
   ])('%s', async (_, text, expected) => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const result = await read(text);
@@ -216,21 +300,49 @@ describe('collection file reading', () => {
 
   it.each([
     ['quantity 0', 'Kestrov ID,Quantity\n7300,0', "Line 2 incorrect: Column 'Quantity'"],
-    ['a currency outside the list, without a price', 'Kestrov ID,Purchase price currency\n7300,XYZ', "Line 2 incorrect: Column 'Purchase price currency'"],
-    ['an unknown card in an unknown set', 'Name,Set name\nNo Such Card,Future_Sight', 'Line 2 incorrect: Card not found "No Such Card"'],
-    ['an unknown card without a set', 'Name,Set code\nNo Such Card,', 'Line 2 incorrect: Card not found "No Such Card"'],
+    [
+      'a currency outside the list, without a price',
+      'Kestrov ID,Purchase price currency\n7300,XYZ',
+      "Line 2 incorrect: Column 'Purchase price currency'",
+    ],
+    [
+      'an unknown card in an unknown set',
+      'Name,Set name\nNo Such Card,Future_Sight',
+      'Line 2 incorrect: Card not found "No Such Card"',
+    ],
+    [
+      'an unknown card without a set',
+      'Name,Set code\nNo Such Card,',
+      'Line 2 incorrect: Card not found "No Such Card"',
+    ],
     ['a name too long to look up', `Name,Set code\n${'x'.repeat(501)},FUT`, "Line 2 incorrect: Column 'Name'"],
     ['a quantity over the limit', 'Kestrov ID,Quantity\n7300,100000', "Line 2 incorrect: Column 'Quantity'"],
     ['a negative quantity', 'Kestrov ID,Quantity\n7300,-2', "Line 2 incorrect: Column 'Quantity'"],
     ['a language no table knows', 'Kestrov ID,Language\n7300,Klingon', "Line 2 incorrect: Column 'Language'"],
     ['a condition no table knows', 'Kestrov ID,Condition\n7300,Pristine-ish', "Line 2 incorrect: Column 'Condition'"],
     ['a printing word that names no finish', 'Kestrov ID,Printing\n7300,Shiny', "Line 2 incorrect: Column 'Foil'"],
-    ['a price in a currency sign without a rate', 'Kestrov ID,Purchase price\n7300,£3', "Line 2 incorrect: Column 'Purchase price currency'"],
-    ['an unknown card in a known set', 'Name,Set code\nNo Such Card,FUT', 'Line 2 incorrect: Card not found "No Such Card"'],
+    [
+      'a price in a currency sign without a rate',
+      'Kestrov ID,Purchase price\n7300,£3',
+      "Line 2 incorrect: Column 'Purchase price currency'",
+    ],
+    [
+      'an unknown card in a known set',
+      'Name,Set code\nNo Such Card,FUT',
+      'Line 2 incorrect: Card not found "No Such Card"',
+    ],
     ['an id that names no printing', 'Kestrov ID\n424242', 'Line 2 incorrect: Card not found'],
     ['a short Scryfall id', 'Scryfall ID\nabc', 'Line 2 incorrect: Card not found'],
-    ['a Scryfall id that names no printing', 'Scryfall ID\n00000000-0000-0000-0000-000000000000', 'Line 2 incorrect: Card not found'],
-    ['a price in a currency without a rate', 'Kestrov ID,Purchase price,Purchase price currency\n7300,10,GBP', "Line 2 incorrect: Column 'Purchase price currency'"],
+    [
+      'a Scryfall id that names no printing',
+      'Scryfall ID\n00000000-0000-0000-0000-000000000000',
+      'Line 2 incorrect: Card not found',
+    ],
+    [
+      'a price in a currency without a rate',
+      'Kestrov ID,Purchase price,Purchase price currency\n7300,10,GBP',
+      "Line 2 incorrect: Column 'Purchase price currency'",
+    ],
     ['a cell too few', 'Kestrov ID,Quantity\n\n7300', 'Line 3 incorrect: Missing columns'],
     ['a negative price', 'Kestrov ID,Purchase price\n7300,-1', "Line 2 incorrect: Column 'Purchase price'"],
     ['an unknown finish', 'Kestrov ID,Foil\n7300,shiny', "Line 2 incorrect: Column 'Foil'"],
@@ -253,12 +365,21 @@ describe('collection file reading', () => {
   it('never throws on damaged text, and fails each rejected row once, by a line of the file', async () => {
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
-    const cell = fc.oneof(fc.constantFrom('7300', '100', '"x, y"', '0', 'foil', 'NM', 'zht', 'EUR', '%', '', '""', '"'), fc.string({ maxLength: 4 }));
+    const cell = fc.oneof(
+      fc.constantFrom('7300', '100', '"x, y"', '0', 'foil', 'NM', 'zht', 'EUR', '%', '', '""', '"'),
+      fc.string({ maxLength: 4 }),
+    );
     const body = fc.array(
       fc.array(cell, { minLength: 1, maxLength: 5 }).map((r) => r.join(',')),
       { maxLength: 6 },
     );
-    const header = fc.constantFrom('Kestrov ID,Quantity,Foil', 'Name,Set code,Quantity', 'sep=,\nScryfall ID,Condition', 'Quantity', '');
+    const header = fc.constantFrom(
+      'Kestrov ID,Quantity,Foil',
+      'Name,Set code,Quantity',
+      'sep=,\nScryfall ID,Condition',
+      'Quantity',
+      '',
+    );
     await fc.assert(
       fc.asyncProperty(header, body, async (head, lines) => {
         const text = [head, ...lines].join('\n');
@@ -297,12 +418,22 @@ describe('collection file reading', () => {
   it.each([
     ['by Kestrov ID', (i: number) => `${[7300, 100, 101][i % 3]},${(i % 4) + 1}`, 'Kestrov ID,Quantity'],
     ['by Scryfall id', () => 'dcd37f6a-dc0f-4bda-a014-44b44da5bfbe,1', 'Scryfall ID,Quantity'],
-    ['by name and set', (i: number) => (i % 2 === 0 ? 'Tarmogoyf,FUT,153' : `Lightning Bolt,M10,${i % 7 === 0 ? 'x' : '146'}`), 'Name,Set code,Collector number'],
-    ['by Cardmarket product', (i: number) => `${i % 5 === 0 ? 99 : 10000400};1;2.00;1;2;;;;`, 'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset'],
+    [
+      'by name and set',
+      (i: number) => (i % 2 === 0 ? 'Tarmogoyf,FUT,153' : `Lightning Bolt,M10,${i % 7 === 0 ? 'x' : '146'}`),
+      'Name,Set code,Collector number',
+    ],
+    [
+      'by Cardmarket product',
+      (i: number) => `${i % 5 === 0 ? 99 : 10000400};1;2.00;1;2;;;;`,
+      'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset',
+    ],
   ])('reads 3,000 rows %s with a few statements per chunk, not one a row', async (_, line, header) => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const statements: string[] = [];
-    const counting = { select: (sql: string, args?: readonly unknown[]) => (statements.push(sql), db.select(sql, args as never)) };
+    const counting = {
+      select: (sql: string, args?: readonly unknown[]) => (statements.push(sql), db.select(sql, args as never)),
+    };
     const text = [header, ...Array.from({ length: 3000 }, (_, i) => line(i))].join('\n');
     const result = await readCollectionCsv({ ...services(), db: counting as never }, text, 'en');
     // Each row imported or failed once; notices (a number "x" the set lacks) name imported rows.
@@ -312,11 +443,23 @@ describe('collection file reading', () => {
   });
 
   it('reads a Cardmarket stock file by position: a playset of 2 at 4.00 is 8 at 1.0 each', async () => {
-    const text = 'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset\n10000400;2;4.00;3;6;;;;1\n10000400;1;2.00;99;2;;;;';
+    const text =
+      'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset\n10000400;2;4.00;3;6;;;;1\n10000400;1;2.00;99;2;;;;';
     const result = await read(text);
     expect(result.failed).toEqual([]);
-    expect(result.imported[0]).toMatchObject({ cardVersionId: BOLT_LEA, quantity: 8, purchasePrice: 1, language: InventoryCardLanguage.german, condition: CardCondition.played });
-    expect(result.imported[1]).toMatchObject({ quantity: 1, purchasePrice: 2, language: undefined, condition: CardCondition.nearMint });
+    expect(result.imported[0]).toMatchObject({
+      cardVersionId: BOLT_LEA,
+      quantity: 8,
+      purchasePrice: 1,
+      language: InventoryCardLanguage.german,
+      condition: CardCondition.played,
+    });
+    expect(result.imported[1]).toMatchObject({
+      quantity: 1,
+      purchasePrice: 2,
+      language: undefined,
+      condition: CardCondition.nearMint,
+    });
   });
 
   it('splits regular and foil quantities into one entry per finish', async () => {
@@ -342,7 +485,9 @@ describe('collection file reading', () => {
       report: () => void reports++,
     };
     // A chunk of one row, so that the cancel lands between rows.
-    const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress, { rowsPerChunk: 1 });
+    const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress, {
+      rowsPerChunk: 1,
+    });
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([GOYF_FUT, BOLT_LEA]);
     expect(failureTexts(result)).toEqual(['Error reading the file']);
   });
@@ -424,25 +569,50 @@ describe('collection files of other tools', () => {
   });
 
   it('the currency column wins over the sign written with the price', async () => {
-    expect((await read('Kestrov ID,Purchase price,Purchase price currency\n7300,$10,EUR')).imported[0]?.purchasePrice).toBe(12.5);
+    expect(
+      (await read('Kestrov ID,Purchase price,Purchase price currency\n7300,$10,EUR')).imported[0]?.purchasePrice,
+    ).toBe(12.5);
   });
 
   it.each([
-    ['an empty set', 'Name,Set code\nTarmogoyf,', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
-    ['an unknown set', 'Name,Set code\nLightning Bolt,ZZZ', BOLT_LATEST, 'Line 2: Set not found "ZZZ" — Printing not found: the latest printing was imported'],
-    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', GOYF_LATEST, 'Line 2: Set not found "%" — Printing not found: the latest printing was imported'],
+    [
+      'an empty set',
+      'Name,Set code\nTarmogoyf,',
+      GOYF_LATEST,
+      'Line 2: Set is missing — Printing not found: the latest printing was imported',
+    ],
+    [
+      'an unknown set',
+      'Name,Set code\nLightning Bolt,ZZZ',
+      BOLT_LATEST,
+      'Line 2: Set not found "ZZZ" — Printing not found: the latest printing was imported',
+    ],
+    [
+      'a set name that would match as a pattern',
+      'Name,Set name\nTarmogoyf,%',
+      GOYF_LATEST,
+      'Line 2: Set not found "%" — Printing not found: the latest printing was imported',
+    ],
     [
       'a set name with an underscore',
       'Name,Set name\nTarmogoyf,Future_Sight',
       GOYF_LATEST,
       'Line 2: Set not found "Future_Sight" — Printing not found: the latest printing was imported',
     ],
-    ['no set column at all', 'Name,Quantity\nTarmogoyf,2', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
+    [
+      'no set column at all',
+      'Name,Quantity\nTarmogoyf,2',
+      GOYF_LATEST,
+      'Line 2: Set is missing — Printing not found: the latest printing was imported',
+    ],
   ])('a row with %s is imported by its name as the latest printing, with a notice', async (_, text, cvId, notice) => {
     const result = await read(text);
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([cvId]);
     expect(failureTexts(result)).toEqual([notice]);
-    expect(importResultSummary(messages, result)).toMatchObject({ correctLines: 'Correct lines: 1 / 1', downloadLabel: undefined });
+    expect(importResultSummary(messages, result)).toMatchObject({
+      correctLines: 'Correct lines: 1 / 1',
+      downloadLabel: undefined,
+    });
     expect(failedLinesCsv(messages, result).split('\r\n')).toHaveLength(1);
   });
 
@@ -461,7 +631,9 @@ describe('collection files of other tools', () => {
   it('a row naming a collector number its set lacks is imported as a printing of that set, with a notice', async () => {
     const result = await read('Name,Set code,Collector number\nLightning Bolt,M10,999\nLightning Bolt,M10,146');
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([BOLT_M10, BOLT_M10]);
-    expect(failureTexts(result)).toEqual(['Line 2: Collector number 999 not found: another printing of the set was imported']);
+    expect(failureTexts(result)).toEqual([
+      'Line 2: Collector number 999 not found: another printing of the set was imported',
+    ]);
   });
 
   it('keeps the row finish on the latest printing that has it', async () => {
@@ -509,7 +681,10 @@ describe('whole files of other tools', () => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const result = await read(fixture('reg-foil-total.csv'));
     // The Alpha printings exist only non-foil: their foil copies are imported as normal, with a notice.
-    expect(failureTexts(result)).toEqual([...[2, 3, 4, 6, 8, 10, 12].map((line) => `Line ${line}: Imported as Normal`), 'Line 14 incorrect: Card not found "No Such Card"']);
+    expect(failureTexts(result)).toEqual([
+      ...[2, 3, 4, 6, 8, 10, 12].map((line) => `Line ${line}: Imported as Normal`),
+      'Line 14 incorrect: Card not found "No Such Card"',
+    ]);
     expect(result.imported.reduce((n, e) => n + e.quantity, 0)).toBe(31);
     expect(failedLinesCsv(messages, result).split('\r\n')).toEqual([
       'Name,Set code,Collector number,__reg_qty__,__foil_qty__,__total_qty__,Foil,Quantity,Import error',
@@ -532,19 +707,31 @@ describe('whole files of other tools', () => {
       [8600, 'normal', 3],
     ]);
     expect(failureTexts(result)).toEqual(['Line 4: Imported as Normal', 'Line 6 incorrect: Card not found']);
-    expect(failedLinesCsv(messages, result).split('\r\n')[1]).toBe('Unknown Card,m10,999,1,0,00000000-0000-0000-0000-000000000000,card,false,1,Line 6 incorrect: Card not found');
+    expect(failedLinesCsv(messages, result).split('\r\n')[1]).toBe(
+      'Unknown Card,m10,999,1,0,00000000-0000-0000-0000-000000000000,card,false,1,Line 6 incorrect: Card not found',
+    );
   });
 
   it('rows after a "sep=" line and a quoted line end are named by their lines in the file', async () => {
     const result = await read('sep=,\nKestrov ID,Quantity,Notes\n7300,1,"two\nlines"\n7300,0,\n424242,1,');
-    expect(failureTexts(result)).toEqual(["Columns not read: 'Notes'", "Line 5 incorrect: Column 'Quantity'", 'Line 6 incorrect: Card not found']);
-    expect(failedLinesCsv(messages, result).split('\r\n').slice(1)).toEqual(["7300,0,,Line 5 incorrect: Column 'Quantity'", '424242,1,,Line 6 incorrect: Card not found']);
+    expect(failureTexts(result)).toEqual([
+      "Columns not read: 'Notes'",
+      "Line 5 incorrect: Column 'Quantity'",
+      'Line 6 incorrect: Card not found',
+    ]);
+    expect(failedLinesCsv(messages, result).split('\r\n').slice(1)).toEqual([
+      "7300,0,,Line 5 incorrect: Column 'Quantity'",
+      '424242,1,,Line 6 incorrect: Card not found',
+    ]);
   });
 
   it('a row that fails for a reason of its own after a "sep=" line is named by its line in the file', async () => {
     const warnings = vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const readRow = CsvIdStrategy.prototype.readRow;
-    const failing = vi.spyOn(CsvIdStrategy.prototype, 'readRow').mockImplementation(function (this: CsvIdStrategy, row) {
+    const failing = vi.spyOn(CsvIdStrategy.prototype, 'readRow').mockImplementation(function (
+      this: CsvIdStrategy,
+      row,
+    ) {
       return row[2] === 'lost' ? Promise.reject(new Error('disk I/O error')) : readRow.call(this, row);
     });
     try {
@@ -592,11 +779,17 @@ describe('price cells', () => {
   it('an amount written with a leading sign and grouped thousands, as in English, reads back as the amount, never ambiguous', () => {
     const sign = fc.constantFrom(['$', 'USD'], ['US$', 'USD'], ['€', 'EUR'], ['£', 'GBP'], ['EUR ', 'EUR']);
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 99_999_999 }), fc.constantFrom(0, 2), sign, (cents, digits, [written, currency]) => {
-        const amount = digits === 0 ? Math.floor(cents / 100) : cents / 100;
-        const text = written + amount.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-        expect(parsePriceCell(text)).toEqual({ price: amount, currency });
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 99_999_999 }),
+        fc.constantFrom(0, 2),
+        sign,
+        (cents, digits, [written, currency]) => {
+          const amount = digits === 0 ? Math.floor(cents / 100) : cents / 100;
+          const text =
+            written + amount.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+          expect(parsePriceCell(text)).toEqual({ price: amount, currency });
+        },
+      ),
     );
   });
 
@@ -635,12 +828,20 @@ describe('cells a spreadsheet could run', () => {
     expect(text.split('\r\n')[1]!.startsWith(`"'=HYPERLINK(""x"")",binder,Tarmogoyf,`)).toBe(true);
     expect((await read(text)).imported).toMatchObject([{ cardVersionId: GOYF_FUT, quantity: 2 }]);
     const failed = failedLinesCsv(messages, await read('Name,Set code\n+2 Mace,FUT\n-5,FUT'));
-    expect(failed.split('\r\n').slice(1)).toEqual([`"'+2 Mace",FUT,"Line 2 incorrect: Card not found ""+2 Mace"""`, `-5,FUT,Line 3 incorrect: Column 'Name'`]);
+    expect(failed.split('\r\n').slice(1)).toEqual([
+      `"'+2 Mace",FUT,"Line 2 incorrect: Card not found ""+2 Mace"""`,
+      `-5,FUT,Line 3 incorrect: Column 'Name'`,
+    ]);
   });
 });
 
 describe('import results', () => {
-  const goodAndBad = ['Kestrov ID,Quantity', ...Array.from({ length: 10 }, () => '7300,2'), '7300,0', '424242,"a, b"'].join('\n');
+  const goodAndBad = [
+    'Kestrov ID,Quantity',
+    ...Array.from({ length: 10 }, () => '7300,2'),
+    '7300,0',
+    '424242,"a, b"',
+  ].join('\n');
 
   it('10 good and 2 bad lines: both texts, the download, 10 / 12 and the import of the copies', async () => {
     const result = await read(goodAndBad);
@@ -657,11 +858,14 @@ describe('import results', () => {
 
   it('the failed-lines file copies the rows as read with the failure, quoted where needed', async () => {
     const csv = failedLinesCsv(messages, await read(goodAndBad));
-    expect(csv).toBe(`Kestrov ID,Quantity,Import error\r\n7300,0,Line 12 incorrect: Column 'Quantity'\r\n424242,"a, b",Line 13 incorrect: Card not found`);
+    expect(csv).toBe(
+      `Kestrov ID,Quantity,Import error\r\n7300,0,Line 12 incorrect: Column 'Quantity'\r\n424242,"a, b",Line 13 incorrect: Card not found`,
+    );
   });
 
   it('a TCGplayer export lands a product the catalogue lacks by its plain name, set and number, and names a card it cannot find', async () => {
-    const header = 'Quantity,Name,Simple Name,Set,Card Number,Set Code,Printing,Condition,Language,Rarity,Product ID,SKU';
+    const header =
+      'Quantity,Name,Simple Name,Set,Card Number,Set Code,Printing,Condition,Language,Rarity,Product ID,SKU';
     const result = await read(
       [
         header,
@@ -676,14 +880,19 @@ describe('import results', () => {
       [BOLT_M10, 'foil', 1],
       [GOYF_FUT, 'normal', 1],
     ]);
-    expect(failureTexts(result)).toEqual(["Columns not read: 'SKU'", 'Line 5 incorrect: Card not found "No Such Card"']);
+    expect(failureTexts(result)).toEqual([
+      "Columns not read: 'SKU'",
+      'Line 5 incorrect: Card not found "No Such Card"',
+    ]);
   });
 
   it('keeps a lone CR inside a quoted cell in the failure and the failed-lines file; outside quotes it ends a row', async () => {
     const result = await read('Name,Set code\r"No\rSuch",FUT\r\nTarmogoyf,FUT');
     expect(result.imported).toMatchObject([{ cardVersionId: GOYF_FUT }]);
     expect(failureTexts(result)).toEqual(['Line 2 incorrect: Card not found "No\rSuch"']);
-    expect(failedLinesCsv(messages, result)).toBe('Name,Set code,Import error\r\n"No\rSuch",FUT,"Line 2 incorrect: Card not found ""No\rSuch"""');
+    expect(failedLinesCsv(messages, result)).toBe(
+      'Name,Set code,Import error\r\n"No\rSuch",FUT,"Line 2 incorrect: Card not found ""No\rSuch"""',
+    );
   });
 
   it('a header-only file: missing columns, nothing found, 0 / 1 and a single OK', async () => {
@@ -712,16 +921,36 @@ describe('collection import flow', () => {
   const csv = 'Kestrov ID,Quantity\n7300,2\n7300,0';
 
   it('stores nothing when the result dialog is cancelled, and the accepted entries after its import', async () => {
-    expect(await runCollectionImport(run(false), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({
+    expect(
+      await runCollectionImport(
+        run(false),
+        { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' },
+        new CollectionImportProgress(),
+        stage(),
+      ),
+    ).toEqual({
       kind: 'declined',
     });
     expect(await inventory()).toEqual([]);
-    expect(await runCollectionImport(run(true), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({
+    expect(
+      await runCollectionImport(
+        run(true),
+        { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' },
+        new CollectionImportProgress(),
+        stage(),
+      ),
+    ).toEqual({
       kind: 'stored',
       quantity: 2,
     });
     expect(await inventory()).toMatchObject([
-      { ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 },
+      {
+        ic_binder_id: 'A',
+        ic_cv_id: GOYF_FUT,
+        ic_quantity: 2,
+        ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german),
+        ic_condition: 1,
+      },
     ]);
   });
 
@@ -737,7 +966,9 @@ describe('collection import flow', () => {
     ).toEqual({
       kind: 'declined',
     });
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ failed: [], imported: [expect.objectContaining({ quantity: 4 })] }));
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ failed: [], imported: [expect.objectContaining({ quantity: 4 })] }),
+    );
     expect(await inventory()).toEqual([]);
   });
 
@@ -747,7 +978,12 @@ describe('collection import flow', () => {
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     progress.reading.cancel();
     await expect(
-      runCollectionImport(run(true, { confirmFailures: confirm }), { text: 'Kestrov ID\n7300', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, progress, stage()),
+      runCollectionImport(
+        run(true, { confirmFailures: confirm }),
+        { text: 'Kestrov ID\n7300', languageCode: 'en', inputFormat: 'csv', binderId: 'A' },
+        progress,
+        stage(),
+      ),
     ).rejects.toThrow('Cancelled action');
     expect(confirm).not.toHaveBeenCalled();
     expect(await inventory()).toEqual([]);
@@ -769,7 +1005,12 @@ describe('collection import flow', () => {
 
   it('a text line "4 Tarmogoyf (FUT) F" is one row of 4, foil, near mint, the default language, no price', async () => {
     const s = stage();
-    await runCollectionImport(run(true), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), s);
+    await runCollectionImport(
+      run(true),
+      { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' },
+      new CollectionImportProgress(),
+      s,
+    );
     expect(s.value).toBe('importingCards');
     expect(await inventory()).toEqual([
       {
@@ -786,7 +1027,12 @@ describe('collection import flow', () => {
 
   it('stops without storing when every line failed', async () => {
     expect(
-      await runCollectionImport(run(true), { text: 'Kestrov ID\n424242', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage()),
+      await runCollectionImport(
+        run(true),
+        { text: 'Kestrov ID\n424242', languageCode: 'en', inputFormat: 'csv', binderId: 'A' },
+        new CollectionImportProgress(),
+        stage(),
+      ),
     ).toEqual({ kind: 'nothingFound' });
     expect(await inventory()).toEqual([]);
   });

@@ -7,8 +7,20 @@ import {
   type CollectionDao,
   type SqlReader,
 } from '../../db/index.ts';
-import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
-import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
+import {
+  binderTypeCodeMap,
+  cardConditionCodeMap,
+  cardRarityCodeMap,
+  cardVariantCodeMap,
+  inventoryCardLanguageCodeMap,
+  type CollectionExportColumn,
+} from '../../model/index.ts';
+import {
+  collectionExportColumns,
+  collectionExportHeader,
+  collectionExportValueOf,
+  type CollectionExportRow,
+} from './collectionCsvFormat.ts';
 import { encodeCsvField, encodeCsvRows, type CsvValue } from './csv.ts';
 import { formatDeckLine } from '../deckLists/deckText.ts';
 import type { ImportProgressSink } from '../importSheet/importResult.ts';
@@ -37,13 +49,19 @@ export function timeBudgetYielder(budgetMs = 16): (() => Promise<void>) & { due(
 const optionalText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
 
 // Each selected column's place in a row's values: read by index, as a row object per entry costs more than the rest.
-const col = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, i])) as Record<(typeof collectionExportSqlColumns)[number], number>;
+const col = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, i])) as Record<
+  (typeof collectionExportSqlColumns)[number],
+  number
+>;
 
 /** One row of `selectCollectionExportRows` as an export row, its price in `currency`. */
 function exportRowOf(r: readonly unknown[], currency: string): CollectionExportRow {
   return {
     binderName: optionalText(r[col.b_name]) ?? '',
-    binderType: r[col.b_type] === null || r[col.b_type] === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r[col.b_type])),
+    binderType:
+      r[col.b_type] === null || r[col.b_type] === undefined
+        ? undefined
+        : binderTypeCodeMap.fromCode(Number(r[col.b_type])),
     cardName: optionalText(r[col.c_name]),
     setCode: optionalText(r[col.cv_set_id])?.toUpperCase(),
     setName: optionalText(r[col.s_name]),
@@ -52,14 +70,20 @@ function exportRowOf(r: readonly unknown[], currency: string): CollectionExportR
     quantity: Number(r[col.ic_quantity]),
     cardVersionId: Number(r[col.ic_cv_id]),
     scryfallId: optionalText(r[col.cv_scryfall_id]),
-    purchasePrice: r[col.ic_purchase_price] === null || r[col.ic_purchase_price] === undefined ? undefined : Number(r[col.ic_purchase_price]),
+    purchasePrice:
+      r[col.ic_purchase_price] === null || r[col.ic_purchase_price] === undefined
+        ? undefined
+        : Number(r[col.ic_purchase_price]),
     hasCustomPrice: Number(r[col.ic_has_custom_price]) === 1,
     currency,
     misprint: Number(r[col.ic_misprint]) === 1,
     altered: Number(r[col.ic_altered]) === 1,
     condition: cardConditionCodeMap.fromCode(Number(r[col.ic_condition])),
     language: inventoryCardLanguageCodeMap.fromCode(Number(r[col.ic_language])),
-    rarity: r[col.cv_rarity] === null || r[col.cv_rarity] === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r[col.cv_rarity])),
+    rarity:
+      r[col.cv_rarity] === null || r[col.cv_rarity] === undefined
+        ? undefined
+        : cardRarityCodeMap.fromCode(Number(r[col.cv_rarity])),
   };
 }
 
@@ -71,13 +95,22 @@ async function exportCurrency(dao: Pick<CollectionDao, 'getCollectionMetadata'>)
  * Every inventory entry (of one binder when given). The card tables are left-joined: an entry whose printing,
  * set or card is missing from the catalogue is still exported, with its own fields and empty card fields.
  */
-export async function queryCollectionExportRows(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, binderId?: string): Promise<CollectionExportRow[]> {
+export async function queryCollectionExportRows(
+  db: SqlReader,
+  dao: Pick<CollectionDao, 'getCollectionMetadata'>,
+  binderId?: string,
+): Promise<CollectionExportRow[]> {
   const currency = await exportCurrency(dao);
   return (await selectCollectionExportRows(db, binderId)).map((r) => exportRowOf(r, currency));
 }
 
 /** The CSV text of `count` export rows, the i-th given by `rowAt`, in the given column layout, header first. */
-async function writeCsvRowsOf(count: number, rowAt: (i: number) => CollectionExportRow, columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
+async function writeCsvRowsOf(
+  count: number,
+  rowAt: (i: number) => CollectionExportRow,
+  columns: readonly CollectionExportColumn[],
+  progress?: ExportProgress,
+): Promise<string> {
   const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
   // One array of cells, joined into a flat line: a line built by concatenation leaves a chain of pieces per cell.
   const cells: string[] = columns.map(() => '');
@@ -97,7 +130,11 @@ async function writeCsvRowsOf(count: number, rowAt: (i: number) => CollectionExp
 }
 
 /** The CSV text of export rows in the given column layout, header first. */
-export function writeCollectionCsvRows(rows: readonly CollectionExportRow[], columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
+export function writeCollectionCsvRows(
+  rows: readonly CollectionExportRow[],
+  columns: readonly CollectionExportColumn[],
+  progress?: ExportProgress,
+): Promise<string> {
   return writeCsvRowsOf(rows.length, (i) => rows[i]!, columns, progress);
 }
 
@@ -154,11 +191,26 @@ function exportValuesOf(r: readonly unknown[], data: CollectionCsvRows): unknown
  */
 type LinePiece =
   | { readonly kind: 'direct'; readonly source: number; readonly read: (v: unknown) => CsvValue }
-  | { readonly kind: 'keyed' | 'codes'; readonly sources: number[]; readonly columns: number[]; readonly written: Map<unknown, string> };
+  | {
+      readonly kind: 'keyed' | 'codes';
+      readonly sources: number[];
+      readonly columns: number[];
+      readonly written: Map<unknown, string>;
+    };
 
-// Columns holding small integers (codes, flags, a copy count); the currency, which follows from no column, goes with them.
+// Columns holding small integers (codes, flags, a copy count); the currency, which follows from no column, goes with
+// them.
 const codeSources = new Set<number>(
-  ['cv_rarity', 'ic_foil', 'ic_quantity', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language', 'ic_has_custom_price'].map((c) => csvCol[c as CsvSqlColumn]),
+  [
+    'cv_rarity',
+    'ic_foil',
+    'ic_quantity',
+    'ic_misprint',
+    'ic_altered',
+    'ic_condition',
+    'ic_language',
+    'ic_has_custom_price',
+  ].map((c) => csvCol[c as CsvSqlColumn]),
 );
 // Six codes of up to 255 packed base 256 stay below 2^53.
 const maxPackedCodes = 6;
@@ -175,7 +227,11 @@ function linePieces(columns: readonly CollectionExportColumn[]): LinePiece[] {
     }
     const kind = source < 0 || codeSources.has(source) ? 'codes' : 'keyed';
     const last = pieces[pieces.length - 1];
-    if (last !== undefined && last.kind === kind && (kind === 'keyed' ? last.sources[0] === source : last.sources.length < maxPackedCodes || source < 0)) {
+    if (
+      last !== undefined &&
+      last.kind === kind &&
+      (kind === 'keyed' ? last.sources[0] === source : last.sources.length < maxPackedCodes || source < 0)
+    ) {
       last.columns.push(c);
       if (source >= 0 && !last.sources.includes(source)) last.sources.push(source);
       return;
@@ -235,13 +291,20 @@ async function writeRawCsvRows(data: CollectionCsvRows, currency: string, progre
 }
 
 /** The whole collection as one CSV text. */
-export async function buildCollectionCsv(db: SqlReader, dao: Pick<CollectionDao, 'getCollectionMetadata'>, progress?: ExportProgress): Promise<string> {
+export async function buildCollectionCsv(
+  db: SqlReader,
+  dao: Pick<CollectionDao, 'getCollectionMetadata'>,
+  progress?: ExportProgress,
+): Promise<string> {
   const currency = await exportCurrency(dao);
   return writeRawCsvRows(await selectCollectionCsvRows(db), currency, progress);
 }
 
 /** A list's entries as deck-text lines, each ended by "\n". */
-export async function writeListTextRows(rows: readonly CollectionExportRow[], progress?: ExportProgress): Promise<string> {
+export async function writeListTextRows(
+  rows: readonly CollectionExportRow[],
+  progress?: ExportProgress,
+): Promise<string> {
   let text = '';
   const pause = timeBudgetYielder();
   for (const [i, row] of rows.entries()) {

@@ -1,4 +1,12 @@
-import { CardCondition, CardVariant, CollectionExportColumn, InventoryCardLanguage, maxCardQuantity, type BinderType, type CardRarity } from '../../model/index.ts';
+import {
+  CardCondition,
+  CardVariant,
+  CollectionExportColumn,
+  InventoryCardLanguage,
+  maxCardQuantity,
+  type BinderType,
+  type CardRarity,
+} from '../../model/index.ts';
 import type { CsvCell, CsvValue } from './csv.ts';
 import { SUPPORTED_CURRENCIES } from '../../carddata/prices/currencyRates.ts';
 
@@ -30,7 +38,15 @@ export const csvColumnAliases: Record<ColumnName, readonly string[]> = {
   cardName: ['Name', 'card_name', 'card name', 'card', 'product_name', 'english_card_name'],
   setCode: ['set', 'edition', 'set_code', 'setCode', 'expansion code', 'expansioncode', 'edition code'],
   setName: ['set', 'edition', 'set_name', 'setName', 'edition name', 'expansion name', 'expansionname'],
-  collectorNumber: ['collector_number', 'card number', 'card_number', 'cardnumber', 'collector number', "collector's number", 'collector #'],
+  collectorNumber: [
+    'collector_number',
+    'card number',
+    'card_number',
+    'cardnumber',
+    'collector number',
+    "collector's number",
+    'collector #',
+  ],
   isFoil: ['isFoil', 'foil', 'is_foil', 'f', 'is foil', 'product_sub_type', 'premium', 'finish'],
   quantity: ['qty', 'q', 'amount', 'count', 'quantityx'],
   cardCvId: [],
@@ -74,7 +90,11 @@ export const baseExportColumns: readonly CollectionExportColumn[] = [
 ];
 
 /** The whole-collection layout: the binder's name and type, then the 15 base columns. */
-export const collectionExportColumns: readonly CollectionExportColumn[] = [C.binderName, C.binderType, ...baseExportColumns];
+export const collectionExportColumns: readonly CollectionExportColumn[] = [
+  C.binderName,
+  C.binderType,
+  ...baseExportColumns,
+];
 
 export function collectionExportHeader(columns: readonly CollectionExportColumn[]): string[] {
   return columns.map(collectionColumnHeader);
@@ -240,7 +260,8 @@ export class CsvHeaderMap {
   get isOwnExport(): boolean {
     // Asked for every row of a file: worked out once.
     if (this.#ownExport === undefined) {
-      const own = (columns: readonly CollectionExportColumn[]) => columns.length === this.cells.length && columns.every((c, i) => headerTexts[c.name] === this.cells[i]);
+      const own = (columns: readonly CollectionExportColumn[]) =>
+        columns.length === this.cells.length && columns.every((c, i) => headerTexts[c.name] === this.cells[i]);
       this.#ownExport = own(collectionExportColumns) || own(baseExportColumns);
     }
     return this.#ownExport;
@@ -260,7 +281,11 @@ export class CsvCellError extends Error {
 }
 
 /** The cell of a column, or undefined when the column is not named, the cell is missing or blank. */
-export function presentCell(row: readonly CsvCell[], header: CsvHeaderMap, column: CollectionExportColumn): CsvCell | undefined {
+export function presentCell(
+  row: readonly CsvCell[],
+  header: CsvHeaderMap,
+  column: CollectionExportColumn,
+): CsvCell | undefined {
   const index = header.indexOf(column);
   if (index === undefined) return undefined;
   return presentCellAt(row, index);
@@ -390,7 +415,8 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
     } else {
       const mark = comma >= 0 ? ',' : '.';
       if (text.split(mark).length > 2) text = text.replaceAll(mark, '');
-      else if (groupedOrDecimal.test(text) && mark === ',' && split.leading && currency !== undefined) text = text.replace(',', '');
+      else if (groupedOrDecimal.test(text) && mark === ',' && split.leading && currency !== undefined)
+        text = text.replace(',', '');
       else {
         ambiguous = groupedOrDecimal.test(text);
         text = text.replace(',', '.');
@@ -400,7 +426,11 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
     n = Number(text);
   }
   checkedPrice(n);
-  return { price: n, ...(currency !== undefined ? { currency } : {}), ...(ambiguous ? { ambiguous: true as const } : {}) };
+  return {
+    price: n,
+    ...(currency !== undefined ? { currency } : {}),
+    ...(ambiguous ? { ambiguous: true as const } : {}),
+  };
 }
 
 // A price's currency must be one that prices convert between.
@@ -442,9 +472,15 @@ export function parseCsvFlag(cell: CsvCell, word: string): boolean {
 
 // The words of finish columns, MTGO's "Premium" and yes/no columns among them.
 const finishWords: ReadonlyMap<string, CardVariant> = new Map<string, CardVariant>([
-  ...['normal', 'regular', 'non-foil', 'nonfoil', 'non foil', 'no', 'n'].map((w): [string, CardVariant] => [w, CardVariant.normal]),
+  ...['normal', 'regular', 'non-foil', 'nonfoil', 'non foil', 'no', 'n'].map((w): [string, CardVariant] => [
+    w,
+    CardVariant.normal,
+  ]),
   ...['foil', '*f*', 'f', 'premium', 'yes', 'y'].map((w): [string, CardVariant] => [w, CardVariant.foil]),
-  ...['etched', 'foil_etched', 'foil etched', 'etched foil', 'etchedfoil'].map((w): [string, CardVariant] => [w, CardVariant.etched]),
+  ...['etched', 'foil_etched', 'foil etched', 'etched foil', 'etchedfoil'].map((w): [string, CardVariant] => [
+    w,
+    CardVariant.etched,
+  ]),
 ]);
 
 /** A finish cell: a flag (true is foil), or a finish word in any case; anything else fails, never reads as normal. */
@@ -468,7 +504,8 @@ export function lookupAliasTable<T>(table: AliasTable<T>, cell: CsvCell): T | un
   let map = aliasMaps.get(table) as ReadonlyMap<string, T> | undefined;
   if (!map) {
     const built = new Map<string, T>();
-    for (const [value, texts] of table) for (const t of texts) if (!built.has(normalised(t))) built.set(normalised(t), value);
+    for (const [value, texts] of table)
+      for (const t of texts) if (!built.has(normalised(t))) built.set(normalised(t), value);
     aliasMaps.set(table, built);
     map = built;
   }
@@ -482,24 +519,76 @@ export const cardLanguageAliases: AliasTable<InventoryCardLanguage> = [
   [InventoryCardLanguage.italian, ['italian', 'ita', 'italiano', 'it']],
   [InventoryCardLanguage.french, ['french', 'fra', 'fre', 'français', 'francais', 'fr']],
   [InventoryCardLanguage.german, ['german', 'deutsch', 'deutche', 'ger', 'deu', 'de']],
-  [InventoryCardLanguage.portuguese, ['portuguese', 'por', 'português', 'portugues', 'portuguese (brazil)', 'brazilian portuguese', 'pt-br', 'pt_br', 'pt']],
+  [
+    InventoryCardLanguage.portuguese,
+    [
+      'portuguese',
+      'por',
+      'português',
+      'portugues',
+      'portuguese (brazil)',
+      'brazilian portuguese',
+      'pt-br',
+      'pt_br',
+      'pt',
+    ],
+  ],
   [InventoryCardLanguage.japanese, ['japanese', 'jp', 'jpn', 'jap', '日本語', 'ja']],
   [InventoryCardLanguage.russian, ['russian', 'rus', 'русский', 'ru']],
   [InventoryCardLanguage.korean, ['korean', 'kor', 'kr', '한국어', 'ko']],
   [
     InventoryCardLanguage.chinese_simp,
-    ['cn', 'zh', 'simplified chinese', 'zhs', 'chinese', 'chinese (s)', 'chinese simplified', 'chs', 's-chinese', 'zh-hans', 'zh_hans', 'zh-cn', '简体中文', 'zh_CN'],
+    [
+      'cn',
+      'zh',
+      'simplified chinese',
+      'zhs',
+      'chinese',
+      'chinese (s)',
+      'chinese simplified',
+      'chs',
+      's-chinese',
+      'zh-hans',
+      'zh_hans',
+      'zh-cn',
+      '简体中文',
+      'zh_CN',
+    ],
   ],
   [
     InventoryCardLanguage.chinese_trad,
-    ['traditional chinese', 'zht', 'chinese (t)', 'chinese traditional', 'cht', 't-chinese', 'zh-hant', 'zh_hant', 'zh-tw', '繁體中文', 'zh_TW'],
+    [
+      'traditional chinese',
+      'zht',
+      'chinese (t)',
+      'chinese traditional',
+      'cht',
+      't-chinese',
+      'zh-hant',
+      'zh_hant',
+      'zh-tw',
+      '繁體中文',
+      'zh_TW',
+    ],
   ],
 ];
 
 export const cardConditionAliases: AliasTable<CardCondition> = [
   [CardCondition.mint, ['m', 'mint']],
   [CardCondition.nearMint, ['nm', 'near mint', 'nearmint', 'near_mint']],
-  [CardCondition.excellent, ['ex', 'sp', 'slightly played', 'slightlyplayed', 'lightly played', 'lightlyplayed', 'good (lightly played)', 'excellent']],
+  [
+    CardCondition.excellent,
+    [
+      'ex',
+      'sp',
+      'slightly played',
+      'slightlyplayed',
+      'lightly played',
+      'lightlyplayed',
+      'good (lightly played)',
+      'excellent',
+    ],
+  ],
   [CardCondition.good, ['g', 'mp', 'moderately played', 'moderately_played', 'good']],
   [CardCondition.light_played, ['lp', 'light played', 'lightplayed', 'played', 'light_played']],
   [CardCondition.played, ['hp', 'heavily played', 'heavily_played', 'heavy played', 'played']],

@@ -1,19 +1,38 @@
 import { appLogger } from '../../model/index.ts';
 import type { ImportedCollectionCard } from '../../db/index.ts';
-import { buildCsvHeaderMap, columnsOfHeaderCell, UnreadableHeaderError, type CsvHeaderMap } from './collectionCsvFormat.ts';
-import { splitCollectionCsv, quantityFoilQuantity, splitPlaceholders, type CsvRowPosition } from './collectionCsvRows.ts';
+import {
+  buildCsvHeaderMap,
+  columnsOfHeaderCell,
+  UnreadableHeaderError,
+  type CsvHeaderMap,
+} from './collectionCsvFormat.ts';
+import {
+  splitCollectionCsv,
+  quantityFoilQuantity,
+  splitPlaceholders,
+  type CsvRowPosition,
+} from './collectionCsvRows.ts';
 import type { CsvCell } from './csv.ts';
 import { selectCsvStrategies } from './csvDialects.ts';
 import { CsvLineProblemError, noticesOf, type CollectionCsvServices } from './csvEntry.ts';
 import { FinishesLookup } from './csvLookups.ts';
-import { ImportCancelledError, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
+import {
+  ImportCancelledError,
+  unreadableFile,
+  type CsvLineProblem,
+  type ImportFailure,
+  type ImportProgressSink,
+  type ImportResult,
+} from '../importSheet/importResult.ts';
 
 /** The result of reading a collection file, with its rows as read (header first) for the failed-lines file. */
 export interface CsvImportResult extends ImportResult<ImportedCollectionCard> {
   readonly rows: readonly (readonly CsvCell[])[];
 }
 
-export function isCsvImportResult(result: ImportResult<never> | ImportResult<ImportedCollectionCard> | object): result is CsvImportResult {
+export function isCsvImportResult(
+  result: ImportResult<never> | ImportResult<ImportedCollectionCard> | object,
+): result is CsvImportResult {
   return 'rows' in result && Array.isArray(result.rows);
 }
 
@@ -119,7 +138,11 @@ export async function readCollectionCsv(
     progress?.report(1);
   } catch (error) {
     appLogger.error(`Reading the collection file failed: ${String(error)}`, { error });
-    failed.push(unreadableFile(error instanceof ImportCancelledError || error instanceof UnreadableHeaderError ? error.message : undefined));
+    failed.push(
+      unreadableFile(
+        error instanceof ImportCancelledError || error instanceof UnreadableHeaderError ? error.message : undefined,
+      ),
+    );
   }
   return { imported, failed, rows: withLength(rows, count) };
 }

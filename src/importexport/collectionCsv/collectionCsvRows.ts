@@ -64,10 +64,27 @@ function quantitySplit(
 }
 
 // A total beside the split quantities is not read: the two quantities are what the file holds.
-const regFoilTotal = { reg: 'Reg Qty', foil: 'Foil Qty', renamed: ['Total Qty', '__total_qty__'] as [string, string], renamedRequired: false };
-export const quantityFoilQuantity = { reg: 'quantity', foil: 'foil_quantity', renamed: ['card_name', '__card_name__'] as [string, string], renamedRequired: true };
+const regFoilTotal = {
+  reg: 'Reg Qty',
+  foil: 'Foil Qty',
+  renamed: ['Total Qty', '__total_qty__'] as [string, string],
+  renamedRequired: false,
+};
+export const quantityFoilQuantity = {
+  reg: 'quantity',
+  foil: 'foil_quantity',
+  renamed: ['card_name', '__card_name__'] as [string, string],
+  renamedRequired: true,
+};
 /** The header cells the split adapters write in place of those they read. */
-export const splitPlaceholders = new Set(['__reg_qty__', '__foil_qty__', '__total_qty__', '__card_name__', '__qty__', '__foil__']);
+export const splitPlaceholders = new Set([
+  '__reg_qty__',
+  '__foil_qty__',
+  '__total_qty__',
+  '__card_name__',
+  '__qty__',
+  '__foil__',
+]);
 const keepCardRows = (row: readonly CsvCell[], header: CsvHeaderMap) => {
   const index = header.indexOfText('export_type');
   return index !== undefined && row[index] === 'card';
@@ -94,7 +111,10 @@ export interface CsvRowPosition extends CsvPosition {
  * separator it names or shows, one at a time: the header first, then the data rows after the split-quantity
  * adapters. `at` follows the reading through the text, and tells each row's line in the file.
  */
-export function* splitCollectionCsv(text: string, at: CsvRowPosition = { position: 0, line: 1 }): Generator<CsvCell[], void, undefined> {
+export function* splitCollectionCsv(
+  text: string,
+  at: CsvRowPosition = { position: 0, line: 1 },
+): Generator<CsvCell[], void, undefined> {
   const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   // A line ends at LF, CR LF or a lone CR.
   const firstLineOf = (from: number) => {
@@ -134,7 +154,8 @@ export function* splitCollectionCsv(text: string, at: CsvRowPosition = { positio
   // A header alone is given as it is (the adapters need a data row to act).
   if (!second.done) {
     if (firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = splitRegFoilTotalQuantities(header);
-    else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = splitQuantityFoilQuantity(header);
+    else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t)))
+      split = splitQuantityFoilQuantity(header);
   }
   at.position = offset + inner.position;
   at.line = headerLine;

@@ -3,7 +3,12 @@ import { bindersTable, type AppDatabase } from '../../db/index.ts';
 import { appLogger, InventoryCardLanguage, ValueNotifier } from '../../model/index.ts';
 import { CollectionService } from '../../collection/service/collectionService.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
+import {
+  CollectionImportProgress,
+  runCollectionImport,
+  type CollectionImportRun,
+  type CollectionImportStage,
+} from './collectionImport.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -32,9 +37,19 @@ describe('readying the lists after a collection import', () => {
     confirmFailures: async () => confirm,
     readyLists,
   });
-  const request = { text: 'Kestrov ID,Quantity\n7300,2', languageCode: 'en', inputFormat: 'csv', binderId: 'A' } as const;
+  const request = {
+    text: 'Kestrov ID,Quantity\n7300,2',
+    languageCode: 'en',
+    inputFormat: 'csv',
+    binderId: 'A',
+  } as const;
   const importWith = (confirm: boolean, readyLists: () => Promise<void>) =>
-    runCollectionImport(run(confirm, readyLists), request, new CollectionImportProgress(), new ValueNotifier<CollectionImportStage>('findingCards'));
+    runCollectionImport(
+      run(confirm, readyLists),
+      request,
+      new CollectionImportProgress(),
+      new ValueNotifier<CollectionImportStage>('findingCards'),
+    );
 
   it('happens once the rows are stored, and not for a declined import', async () => {
     const seen: unknown[] = [];
@@ -50,7 +65,12 @@ describe('readying the lists after a collection import', () => {
     try {
       expect(await importWith(true, () => Promise.reject(new Error('busy')))).toEqual({ kind: 'stored', quantity: 2 });
       expect(await stored()).toEqual([{ ic_cv_id: 7300, ic_quantity: 2 }]);
-      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Readying the collection lists after an import failed', expect.objectContaining({ error: expect.any(Error) })));
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith(
+          'Readying the collection lists after an import failed',
+          expect.objectContaining({ error: expect.any(Error) }),
+        ),
+      );
     } finally {
       logged.mockRestore();
     }

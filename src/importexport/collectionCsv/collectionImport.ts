@@ -1,8 +1,20 @@
-import type { ImportedCard, InventoryInsertRow, InventoryRowSource, PriceSourceWithRate, SqlReader } from '../../db/index.ts';
+import type {
+  ImportedCard,
+  InventoryInsertRow,
+  InventoryRowSource,
+  PriceSourceWithRate,
+  SqlReader,
+} from '../../db/index.ts';
 import type { InventoryCardsCompanion } from '../../db/schema/collection.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../../ui/progress/progressNotifier.ts';
-import { appLogger, CollectionExportColumn, generateIds, ValueNotifier, type InventoryCardLanguage } from '../../model/index.ts';
+import {
+  appLogger,
+  CollectionExportColumn,
+  generateIds,
+  ValueNotifier,
+  type InventoryCardLanguage,
+} from '../../model/index.ts';
 import { isCsvImportResult, readCollectionCsv } from './collectionCsvImport.ts';
 import type { CollectionCsvServices } from './csvEntry.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
@@ -31,7 +43,13 @@ export type CollectionImportStage = 'findingCards' | 'importingCards';
 
 /** What storing needs of the collection. */
 export interface CollectionImportTarget {
-  addInventoryRowSource(companions: InventoryRowSource, binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
+  addInventoryRowSource(
+    companions: InventoryRowSource,
+    binderId: string,
+    t: number,
+    priceSource: PriceSourceWithRate | undefined,
+    progress?: ImportProgress,
+  ): Promise<void>;
   /** The target's name for the summary before storing. */
   loadBinderEnt?(binderId: string): Promise<{ readonly name: string } | undefined>;
 }
@@ -57,12 +75,16 @@ export async function importCollectionEntries(
     slice: (start, end): InventoryCardsCompanion[] => {
       const chunk = entries.slice(start, end);
       const ids = generateIds(chunk.length);
-      return chunk.map((entry, i) => entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }));
+      return chunk.map((entry, i) =>
+        entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }),
+      );
     },
     insertRows: (start, end): InventoryInsertRow[] => {
       const chunk = entries.slice(start, end);
       const ids = generateIds(chunk.length);
-      return chunk.map((entry, i) => entry.toInventoryRow({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }));
+      return chunk.map((entry, i) =>
+        entry.toInventoryRow({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }),
+      );
     },
   };
   await collection.addInventoryRowSource(rows, binderId, timestamp, priceSource, progress);
@@ -76,7 +98,9 @@ export interface CollectionImportRun {
   readonly csv: Omit<CollectionCsvServices, 'db'>;
   readonly defaultLanguage: InventoryCardLanguage;
   readonly priceSource: PriceSourceWithRate | undefined;
-  /** Shows what was read (where it goes, the failures) before anything is stored; true when the user chose to import. */
+  /**
+   * Shows what was read (where it goes, the failures) before anything is stored; true when the user chose to import.
+   */
   readonly confirmFailures: (result: ImportResult<ImportedCard>) => Promise<boolean>;
   /** Readies the collection's lists for the stored rows (their keys and prices), once the import has stored them. */
   readonly readyLists?: () => Promise<void>;
@@ -89,7 +113,10 @@ export interface CollectionImportRequest {
   readonly binderId: string;
 }
 
-export type CollectionImportOutcome = { readonly kind: 'stored'; readonly quantity: number } | { readonly kind: 'declined' } | { readonly kind: 'nothingFound' };
+export type CollectionImportOutcome =
+  | { readonly kind: 'stored'; readonly quantity: number }
+  | { readonly kind: 'declined' }
+  | { readonly kind: 'nothingFound' };
 
 /**
  * Reads the list, lets the user confirm what was read, and stores the entries into the binder. Nothing is written
@@ -112,11 +139,20 @@ export async function runCollectionImport(
   if (!(await run.confirmFailures(result))) return { kind: 'declined' };
   if (result.imported.length === 0) return { kind: 'nothingFound' };
   stage.value = 'importingCards';
-  await importCollectionEntries(run.collection, request.binderId, result.imported, run.defaultLanguage, run.priceSource, progress.storing);
+  await importCollectionEntries(
+    run.collection,
+    request.binderId,
+    result.imported,
+    run.defaultLanguage,
+    run.priceSource,
+    progress.storing,
+  );
   // Started here and not awaited: the progress closes once the rows are stored, and the lists' keys and prices are
   // filled behind the next screen, so the first list by price after a large import mostly finds them ready. The rows
   // are stored whatever becomes of this, and that list fills what is left itself.
-  void run.readyLists?.().catch((error: unknown) => appLogger.error('Readying the collection lists after an import failed', { error }));
+  void run
+    .readyLists?.()
+    .catch((error: unknown) => appLogger.error('Readying the collection lists after an import failed', { error }));
   return { kind: 'stored', quantity: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) };
 }
 
@@ -128,5 +164,8 @@ export function quantityOf(entry: ImportedCard): number {
 /** Whether a CSV names binders of its own: the import still goes to the one chosen binder, which the summary says. */
 export function namesOtherBinders(result: ImportResult<ImportedCard>): boolean {
   const binderColumn = collectionColumnHeader(CollectionExportColumn.binderName).toLowerCase();
-  return isCsvImportResult(result) && (result.rows[0] ?? []).some((cell) => String(cell).trim().toLowerCase() === binderColumn);
+  return (
+    isCsvImportResult(result) &&
+    (result.rows[0] ?? []).some((cell) => String(cell).trim().toLowerCase() === binderColumn)
+  );
 }

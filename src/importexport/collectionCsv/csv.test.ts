@@ -3,8 +3,33 @@ import { describe, expect, it } from 'vitest';
 import { detectCsvSeparator, encodeCsvRows, readCsv, sepLineSeparator, typedCell } from './csv.ts';
 
 // Cells rich in the characters that matter: separators, quotes, line ends, blanks and digits.
-const cell = fc.string({ unit: fc.constantFrom('a', 'Z', ',', ';', '"', '\n', '\r', ' ', '0', '7', '.', '-', 'é', '\t', "'", '=', '+', '@', '\uFEFF'), maxLength: 8 });
-const rows = fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 }).filter((r) => !(r.at(-1)!.length === 1 && r.at(-1)![0] === ''));
+const cell = fc.string({
+  unit: fc.constantFrom(
+    'a',
+    'Z',
+    ',',
+    ';',
+    '"',
+    '\n',
+    '\r',
+    ' ',
+    '0',
+    '7',
+    '.',
+    '-',
+    'é',
+    '\t',
+    "'",
+    '=',
+    '+',
+    '@',
+    '\uFEFF',
+  ),
+  maxLength: 8,
+});
+const rows = fc
+  .array(fc.array(cell, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 })
+  .filter((r) => !(r.at(-1)!.length === 1 && r.at(-1)![0] === ''));
 
 describe('CSV reader and writer', () => {
   it('reads back what it writes, cell for cell', () => {
@@ -23,13 +48,19 @@ describe('CSV reader and writer', () => {
         const plain = readCsv(text);
         const typed = readCsv(text, { typed: true });
         expect(typed.length).toBe(plain.length);
-        typed.forEach((row, r) => row.forEach((c, i) => (typeof c === 'number' ? expect(Number(String(plain[r]![i]).trim())).toBe(c) : expect(c).toBe(plain[r]![i]))));
+        typed.forEach((row, r) =>
+          row.forEach((c, i) =>
+            typeof c === 'number' ? expect(Number(String(plain[r]![i]).trim())).toBe(c) : expect(c).toBe(plain[r]![i]),
+          ),
+        );
       }),
     );
   });
 
   it('quotes only fields with a comma, a double quote, CR or LF, and ends no row after the last', () => {
-    expect(encodeCsvRows([['a b', ' lead', 'x,y', 'say "hi"', 'two\nlines', '', 3, true, undefined], ['z']])).toBe('a b, lead,"x,y","say ""hi""","two\nlines",,3,true,\r\nz');
+    expect(encodeCsvRows([['a b', ' lead', 'x,y', 'say "hi"', 'two\nlines', '', 3, true, undefined], ['z']])).toBe(
+      'a b, lead,"x,y","say ""hi""","two\nlines",,3,true,\r\nz',
+    );
   });
 
   it.each([

@@ -39,7 +39,11 @@ export interface CsvPosition {
 }
 
 /** `readCsv` one row at a time, so that a long file never has all its rows in memory at once. */
-export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
+export function* csvRows(
+  text: string,
+  options: CsvReadOptions = {},
+  at: CsvPosition = { position: 0 },
+): Generator<CsvCell[], void, undefined> {
   const separator = options.separator === undefined || options.separator === '' ? ',' : options.separator;
   const typed = options.typed ?? false;
   const oneCharSeparator = separator.length === 1;
@@ -125,7 +129,17 @@ const guardedStart = /^''*[=+\-@\t\r\n]/;
 function needsFormulaGuard(text: string): boolean {
   // Most cells start with none of the formula's characters: told by the first one alone.
   const first = text.charCodeAt(0);
-  if (first !== 0x27 && first !== 0x3d && first !== 0x2b && first !== 0x2d && first !== 0x40 && first !== 0x09 && first !== 0x0d && first !== 0x0a) return false;
+  if (
+    first !== 0x27 &&
+    first !== 0x3d &&
+    first !== 0x2b &&
+    first !== 0x2d &&
+    first !== 0x40 &&
+    first !== 0x09 &&
+    first !== 0x0d &&
+    first !== 0x0a
+  )
+    return false;
   return formulaStart.test(text) && !bareNumber.test(text.trim());
 }
 

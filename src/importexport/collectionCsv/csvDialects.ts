@@ -2,7 +2,15 @@ import { maxImportNameLength, type ImportedCollectionCard } from '../../db/index
 import { CollectionExportColumn } from '../../model/index.ts';
 import { buildCsvHeaderMap, cellText, presentCell, presentCellAt, type CsvHeaderMap } from './collectionCsvFormat.ts';
 import type { CsvCell } from './csv.ts';
-import { addNotice, cardNotFound, invalidColumnValue, readImportedCollectionCard, type CollectionCsvServices, type MaybePromise, type StrategyContext } from './csvEntry.ts';
+import {
+  addNotice,
+  cardNotFound,
+  invalidColumnValue,
+  readImportedCollectionCard,
+  type CollectionCsvServices,
+  type MaybePromise,
+  type StrategyContext,
+} from './csvEntry.ts';
 import { CatalogueLookups, FinishesLookup, requestKey } from './csvLookups.ts';
 
 const Col = CollectionExportColumn;
@@ -82,8 +90,25 @@ const cardmarketLanguages: Record<string, string> = {
   '10': 'Korean',
   '11': 'Traditional Chinese',
 };
-const cardmarketConditions: Record<string, string> = { '1': 'M', '2': 'NM', '3': 'EX', '4': 'G', '5': 'LP', '6': 'HP', '7': 'DM' };
-const cardmarketInternalHeader = buildCsvHeaderMap(['Quantity', 'Card name', 'Foil', 'Kestrov ID', 'Condition', 'Purchase price', 'Language', 'Altered']);
+const cardmarketConditions: Record<string, string> = {
+  '1': 'M',
+  '2': 'NM',
+  '3': 'EX',
+  '4': 'G',
+  '5': 'LP',
+  '6': 'HP',
+  '7': 'DM',
+};
+const cardmarketInternalHeader = buildCsvHeaderMap([
+  'Quantity',
+  'Card name',
+  'Foil',
+  'Kestrov ID',
+  'Condition',
+  'Purchase price',
+  'Language',
+  'Altered',
+]);
 
 function positionalInt(row: readonly CsvCell[], i: number, column: CollectionExportColumn): number {
   const text = cellText(row[i] ?? '').trim();
@@ -134,7 +159,11 @@ export class CardmarketCsvStrategy implements CsvImportStrategy {
 }
 
 /** The printings of the product ids, then their finishes. */
-async function prefetchProducts(ctx: StrategyContext, market: 'cardmarket' | 'tcgplayer', ids: readonly number[]): Promise<void> {
+async function prefetchProducts(
+  ctx: StrategyContext,
+  market: 'cardmarket' | 'tcgplayer',
+  ids: readonly number[],
+): Promise<void> {
   const cache = ctx.lookups.products[market];
   await cache.prefetch(ids);
   const cvIds: number[] = [];
@@ -208,10 +237,21 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
   }
 
   /** The row's card name, set code or name and number; fails a row without a card name, or one too long to look up. */
-  private partsOf(row: readonly CsvCell[]): { name: string; setCode: string | undefined; setName: string | undefined; number: string | undefined } {
+  private partsOf(row: readonly CsvCell[]): {
+    name: string;
+    setCode: string | undefined;
+    setName: string | undefined;
+    number: string | undefined;
+  } {
     const nameCell = presentCell(row, this.header, Col.cardName);
-    if (typeof nameCell !== 'string' || nameCell.trim().length > maxImportNameLength) throw invalidColumnValue(Col.cardName, nameCell ?? '');
-    return { name: nameCell.trim(), setCode: this.text(row, Col.setCode), setName: this.text(row, Col.setName), number: this.text(row, Col.collectorNumber) };
+    if (typeof nameCell !== 'string' || nameCell.trim().length > maxImportNameLength)
+      throw invalidColumnValue(Col.cardName, nameCell ?? '');
+    return {
+      name: nameCell.trim(),
+      setCode: this.text(row, Col.setCode),
+      setName: this.text(row, Col.setName),
+      number: this.text(row, Col.collectorNumber),
+    };
   }
 
   private async setOf(setCode: string | undefined, setName: string | undefined): Promise<string | undefined> {
@@ -239,7 +279,13 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     const entry = await readImportedCollectionCard(this.ctx, this.header, row, resolved.cardRef.cardVersionId);
     // The set holds the card, but not under that number: another printing of the set, which the row is told.
     const sameSet = resolved.setCode !== undefined && resolved.setCode.toLowerCase() === set.toLowerCase();
-    if (number !== undefined && number !== '' && sameSet && resolved.collectorNumber?.toLowerCase() !== number.toLowerCase()) addNotice(entry, { kind: 'numberNotFound', number });
+    if (
+      number !== undefined &&
+      number !== '' &&
+      sameSet &&
+      resolved.collectorNumber?.toLowerCase() !== number.toLowerCase()
+    )
+      addNotice(entry, { kind: 'numberNotFound', number });
     return entry;
   }
 
@@ -252,7 +298,12 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
       }
     });
     const { setCodes, setNames, cards } = this.ctx.lookups;
-    await setCodes.prefetch(parts.flatMap((p) => [...(p.setCode !== undefined ? [p.setCode] : []), ...(p.setName !== undefined && p.setName.length < 7 ? [p.setName] : [])]));
+    await setCodes.prefetch(
+      parts.flatMap((p) => [
+        ...(p.setCode !== undefined ? [p.setCode] : []),
+        ...(p.setName !== undefined && p.setName.length < 7 ? [p.setName] : []),
+      ]),
+    );
     await setNames.prefetch(parts.flatMap((p) => (p.setName !== undefined ? [p.setName] : [])));
     const keys: string[] = [];
     for (const p of parts) {
@@ -281,7 +332,12 @@ function memoisedRates(getRate: CollectionCsvServices['getRate']): CollectionCsv
 }
 
 /** The strategies a header allows, in the order they are tried. */
-export function selectCsvStrategies(services: CollectionCsvServices, languageCode: string, header: CsvHeaderMap, finishes?: FinishesLookup): CsvImportStrategy[] {
+export function selectCsvStrategies(
+  services: CollectionCsvServices,
+  languageCode: string,
+  header: CsvHeaderMap,
+  finishes?: FinishesLookup,
+): CsvImportStrategy[] {
   const ctx: StrategyContext = {
     ...services,
     getRate: memoisedRates(services.getRate),
@@ -292,7 +348,8 @@ export function selectCsvStrategies(services: CollectionCsvServices, languageCod
   const strategies: CsvImportStrategy[] = [];
   if (header.names(Col.cardCvId) || header.names(Col.scryfallId)) strategies.push(new CsvIdStrategy(ctx, header));
   if (header.hasCell('idProduct') && header.hasCell('idLanguage')) strategies.push(new CardmarketCsvStrategy(ctx));
-  else if (header.hasCell('Simple Name') && header.hasCell('Product ID') && header.hasCell('SKU')) strategies.push(new TcgplayerCsvStrategy(ctx, header));
+  else if (header.hasCell('Simple Name') && header.hasCell('Product ID') && header.hasCell('SKU'))
+    strategies.push(new TcgplayerCsvStrategy(ctx, header));
   else if (header.names(Col.cardName)) strategies.push(new CsvSetNameStrategy(ctx, header));
   return strategies;
 }

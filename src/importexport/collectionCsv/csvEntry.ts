@@ -1,5 +1,12 @@
 import { ImportedCollectionCard, type SqlReader } from '../../db/index.ts';
-import { appLogger, CardVariant, CollectionExportColumn, type CardCondition, type CardVersionFinishes, type InventoryCardLanguage } from '../../model/index.ts';
+import {
+  appLogger,
+  CardVariant,
+  CollectionExportColumn,
+  type CardCondition,
+  type CardVersionFinishes,
+  type InventoryCardLanguage,
+} from '../../model/index.ts';
 import {
   cellText,
   CsvCellError,
@@ -43,7 +50,8 @@ export class CsvLineProblemError extends Error {
   }
 }
 
-export const cardNotFound = (name?: string) => new CsvLineProblemError(name === undefined ? { kind: 'cardNotFound' } : { kind: 'cardNotFound', name });
+export const cardNotFound = (name?: string) =>
+  new CsvLineProblemError(name === undefined ? { kind: 'cardNotFound' } : { kind: 'cardNotFound', name });
 
 /** What the reading needs besides the text. */
 export interface CollectionCsvServices {
@@ -69,7 +77,12 @@ export function invalidColumnValue(column: CollectionExportColumn, cell: CsvCell
 }
 
 /** A present cell through its reader, or undefined when absent; a rejected cell fails the row. */
-function readColumn<T>(row: readonly CsvCell[], header: CsvHeaderMap, column: CollectionExportColumn, reader: (cell: CsvCell) => T): T | undefined {
+function readColumn<T>(
+  row: readonly CsvCell[],
+  header: CsvHeaderMap,
+  column: CollectionExportColumn,
+  reader: (cell: CsvCell) => T,
+): T | undefined {
   const cell = presentCell(row, header, column);
   if (cell === undefined) return undefined;
   try {
@@ -91,7 +104,11 @@ function extrasOf(row: readonly CsvCell[], header: CsvHeaderMap): ReadonlySet<st
 }
 
 /** The finish a "printing" column or the extras name; a printing word that names no finish fails the row. */
-function finishFromPrintingOrExtras(row: readonly CsvCell[], header: CsvHeaderMap, extras: ReadonlySet<string>): CardVariant | undefined {
+function finishFromPrintingOrExtras(
+  row: readonly CsvCell[],
+  header: CsvHeaderMap,
+  extras: ReadonlySet<string>,
+): CardVariant | undefined {
   const printing = presentCellAt(row, header.indexOfText('printing'));
   if (printing !== undefined) {
     try {
@@ -119,9 +136,15 @@ function hasFinish(f: CardVersionFinishes, finish: CardVariant): boolean {
  * The entry of a row whose printing is known, from the row's other cells. Rows of a chunk whose finishes were read
  * ahead, priced in the collection's currency, are read without waiting: a wait per row adds up over a long file.
  */
-export function readImportedCollectionCard(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number): MaybePromise<ImportedCollectionCard> {
+export function readImportedCollectionCard(
+  ctx: StrategyContext,
+  header: CsvHeaderMap,
+  row: readonly CsvCell[],
+  cvId: number,
+): MaybePromise<ImportedCollectionCard> {
   const known = ctx.finishes.peek(cvId);
-  if (known === undefined) return ctx.finishes.of(cvId).then((finishes) => pricedEntry(ctx, header, row, cvId, finishes));
+  if (known === undefined)
+    return ctx.finishes.of(cvId).then((finishes) => pricedEntry(ctx, header, row, cvId, finishes));
   return pricedEntry(ctx, header, row, cvId, known ?? undefined);
 }
 
@@ -137,8 +160,12 @@ function pricedEntry(
   let price = typeof priceCell === 'object' ? priceCell.price : priceCell;
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
   // The currency column first; else the sign or code written with the price ("$13.94"); else the collection's.
-  const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
-  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return toldPrice(entryOf(header, row, cvId, finishes, price), header, row, priceCell);
+  const currency =
+    readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ??
+    (typeof priceCell === 'object' ? priceCell.currency : undefined) ??
+    ctx.currencyCode;
+  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase())
+    return toldPrice(entryOf(header, row, cvId, finishes, price), header, row, priceCell);
   const inCurrency = price;
   return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
     (rate) => toldPrice(entryOf(header, row, cvId, finishes, inCurrency * rate), header, row, priceCell),
@@ -149,9 +176,18 @@ function pricedEntry(
 }
 
 /** A price that reads two ways is imported as read, and the row says how it was read. */
-function toldPrice(entry: ImportedCollectionCard, header: CsvHeaderMap, row: readonly CsvCell[], priceCell: number | PriceCell | undefined): ImportedCollectionCard {
+function toldPrice(
+  entry: ImportedCollectionCard,
+  header: CsvHeaderMap,
+  row: readonly CsvCell[],
+  priceCell: number | PriceCell | undefined,
+): ImportedCollectionCard {
   if (typeof priceCell === 'object' && priceCell.ambiguous)
-    addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
+    addNotice(entry, {
+      kind: 'priceAmbiguous',
+      cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(),
+      price: priceCell.price,
+    });
   return entry;
 }
 
@@ -160,7 +196,13 @@ const parseMisprint = (cell: CsvCell) => parseCsvFlag(cell, 'misprint');
 const parseAltered = (cell: CsvCell) => parseCsvFlag(cell, 'altered');
 const parseOwnCondition = (cell: CsvCell) => parseCardCondition(cell, { ownExport: true });
 
-function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes, price: number | undefined): ImportedCollectionCard {
+function entryOf(
+  header: CsvHeaderMap,
+  row: readonly CsvCell[],
+  cvId: number,
+  finishes: CardVersionFinishes,
+  price: number | undefined,
+): ImportedCollectionCard {
   const extras = extrasOf(row, header);
   const asked = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header, extras);
   let finish = asked ?? availableFinish(finishes);
@@ -171,11 +213,26 @@ function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, fi
   const quantity = readColumn(row, header, Col.quantity, parseCsvQuantity) ?? 1;
   const misprint = readColumn(row, header, Col.misprint, parseMisprint) ?? extras.has('misprint');
   const altered = readColumn(row, header, Col.altered, parseAltered) ?? extras.has('alteredart');
-  const condition: CardCondition | undefined = readColumn(row, header, Col.condition, header.isOwnExport ? parseOwnCondition : parseCardCondition);
+  const condition: CardCondition | undefined = readColumn(
+    row,
+    header,
+    Col.condition,
+    header.isOwnExport ? parseOwnCondition : parseCardCondition,
+  );
   const language: InventoryCardLanguage | undefined = readColumn(row, header, Col.cardLanguage, parseCardLanguage);
   const hasCustomPrice = readColumn(row, header, Col.hasCustomPrice, parseCsvBool);
   // The fields an entry lacks are left undefined, as the constructor leaves fields not given.
-  const entry = new ImportedCollectionCard({ quantity, cardVersionId: cvId, finish, misprint, altered, language, condition, purchasePrice: price, hasCustomPrice });
+  const entry = new ImportedCollectionCard({
+    quantity,
+    cardVersionId: cvId,
+    finish,
+    misprint,
+    altered,
+    language,
+    condition,
+    purchasePrice: price,
+    hasCustomPrice,
+  });
   // The row named a finish its printing lacks: imported all the same, but the user is told.
   if (asked !== undefined && asked !== finish) addNotice(entry, { kind: 'finishChanged', finish });
   return entry;

@@ -93,7 +93,11 @@ export class CatalogueLookups {
 
 /** The cache key of a card request: its fields in a fixed order. */
 export function requestKey(name: string, setCode: string | undefined, collectorNumber: string | undefined): string {
-  return JSON.stringify({ name, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) });
+  return JSON.stringify({
+    name,
+    ...(setCode !== undefined ? { setCode } : {}),
+    ...(collectorNumber !== undefined ? { collectorNumber } : {}),
+  });
 }
 
 // Printings per finishes lookup: one worker message each.

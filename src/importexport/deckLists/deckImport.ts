@@ -1,19 +1,47 @@
-import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository, decksRepositoryOf } from '../../db/index.ts';
-import { BoardCategory, CardVersionKey, checkCardQuantity, CoverImage, DeckCardEnt, DeckFormat, InvalidQuantityError, maxCardQuantity, type DeckEnt } from '../../model/index.ts';
+import {
+  ImportedDeckCard,
+  ResolvedImportCard,
+  runInTransaction,
+  type AppDatabase,
+  type DatabaseSession,
+  type DecksRepository,
+  decksRepositoryOf,
+} from '../../db/index.ts';
+import {
+  BoardCategory,
+  CardVersionKey,
+  checkCardQuantity,
+  CoverImage,
+  DeckCardEnt,
+  DeckFormat,
+  InvalidQuantityError,
+  maxCardQuantity,
+  type DeckEnt,
+} from '../../model/index.ts';
 import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../../decks/index.ts';
 import type { DeckImportOutcome, DeckImportProgress } from '../../ui/flows/deckImport.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
-import { failedLine, ImportCancelledError, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
+import {
+  failedLine,
+  ImportCancelledError,
+  type ImportFailure,
+  type ImportProgressSink,
+  type ImportResult,
+} from '../importSheet/importResult.ts';
 
 /** The board an imported card lands on in a deck of the format: command-zone boards only where the format has them. */
 export function importBoardFor(board: BoardCategory, format: DeckFormat | undefined): BoardCategory {
   if (board === BoardCategory.commander) return isCommanderLikeFormat(format) ? board : BoardCategory.mainboard;
-  if (board === BoardCategory.oathbreaker || board === BoardCategory.signatureSpell) return format === DeckFormat.oathbreaker ? board : BoardCategory.mainboard;
+  if (board === BoardCategory.oathbreaker || board === BoardCategory.signatureSpell)
+    return format === DeckFormat.oathbreaker ? board : BoardCategory.mainboard;
   return board;
 }
 
 /** The copies each board of a new deck of the format receives, after the board mapping, in screen order. */
-export function deckBoardCounts(result: ImportResult<ImportedDeckCard>, format: DeckFormat | undefined): { readonly board: BoardCategory; readonly copies: number }[] {
+export function deckBoardCounts(
+  result: ImportResult<ImportedDeckCard>,
+  format: DeckFormat | undefined,
+): { readonly board: BoardCategory; readonly copies: number }[] {
   const copies = new Map<BoardCategory, number>();
   for (const card of result.imported) {
     const board = importBoardFor(card.board, format);
@@ -41,7 +69,13 @@ export async function insertImportedCards(
     const card = cards[i]!;
     // The readers refuse such lines one by one; a caller that skipped them must not get a row past the limit.
     checkCardQuantity(card.quantity);
-    const row = DeckCardEnt.create(card.card.cardRef.cardVersionId, deckId, card.quantity, card.finish, importBoardFor(card.board, format));
+    const row = DeckCardEnt.create(
+      card.card.cardRef.cardVersionId,
+      deckId,
+      card.quantity,
+      card.finish,
+      importBoardFor(card.board, format),
+    );
     await decks.upsertDeckCard(deckId, row, { replaceQuantity: false }, session);
     progress?.report((i + 1) / cards.length);
   }
@@ -51,7 +85,10 @@ export async function insertImportedCards(
  * Takes owned copies of the collection for the imported cards: a line that named set and number keeps its printing,
  * the others take copies not used yet, the rest the card's latest printing. Failures stay as they are.
  */
-export async function useCollectionVersions(source: CardVersionSource, result: ImportResult<ImportedDeckCard>): Promise<ImportResult<ImportedDeckCard>> {
+export async function useCollectionVersions(
+  source: CardVersionSource,
+  result: ImportResult<ImportedDeckCard>,
+): Promise<ImportResult<ImportedDeckCard>> {
   const requests = result.imported.map((card) => ({
     oracleId: card.card.cardRef.oracleId,
     quantity: card.quantity,
@@ -63,7 +100,12 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
   const choices = await chooseCardVersions(source, requests);
   const imported = choices.map(
     (choice) =>
-      new ImportedDeckCard(choice.version.finish, choice.payload, choice.quantity, new ResolvedImportCard({ oracleId: choice.oracleId, cardVersionId: choice.version.cvId })),
+      new ImportedDeckCard(
+        choice.version.finish,
+        choice.payload,
+        choice.quantity,
+        new ResolvedImportCard({ oracleId: choice.oracleId, cardVersionId: choice.version.cvId }),
+      ),
   );
   return { imported, failed: result.failed };
 }
@@ -73,7 +115,10 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
  * line that would take its row past `maxCardQuantity` is not stored and is listed as refused, so no row is ever
  * written above the limit and nothing is cut without a word.
  */
-export function refuseRowsOverLimit(result: ImportResult<ImportedDeckCard>, format: DeckFormat | undefined): ImportResult<ImportedDeckCard> {
+export function refuseRowsOverLimit(
+  result: ImportResult<ImportedDeckCard>,
+  format: DeckFormat | undefined,
+): ImportResult<ImportedDeckCard> {
   const sums = new Map<string, number>();
   const imported: ImportedDeckCard[] = [];
   const refused: ImportFailure[] = [];
@@ -94,9 +139,12 @@ export function refuseRowsOverLimit(result: ImportResult<ImportedDeckCard>, form
 const confirmedResults = new WeakSet<ImportResult<ImportedDeckCard>>();
 
 /** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
-export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'quantityRefused' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
+export function importOutcomeNotice(
+  outcome: DeckImportOutcome | undefined,
+): 'unexpectedError' | 'quantityRefused' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
   if (!outcome) return undefined;
-  if (outcome.kind === 'error') return outcome.error instanceof InvalidQuantityError ? 'quantityRefused' : 'unexpectedError';
+  if (outcome.kind === 'error')
+    return outcome.error instanceof InvalidQuantityError ? 'quantityRefused' : 'unexpectedError';
   if (outcome.result.imported.length === 0) {
     // A file that did not parse says so, rather than that it held no cards.
     return outcome.result.failed.some((f) => f.kind === 'unreadableFile') ? 'unreadableFile' : 'noCardsFound';
@@ -116,10 +164,20 @@ export interface DeckImportServices {
  * Shown what was read (the copies per board, the failed lines) before anything is stored; true to store it. The
  * board counts are those of the new deck's format.
  */
-export type ConfirmDeckImport = (result: ImportResult<ImportedDeckCard>, boards: ReturnType<typeof deckBoardCounts>) => Promise<boolean>;
+export type ConfirmDeckImport = (
+  result: ImportResult<ImportedDeckCard>,
+  boards: ReturnType<typeof deckBoardCounts>,
+) => Promise<boolean>;
 
-/** Asks `confirm` about the read list with the board counts of the format; a confirmed result's failures are not shown again. */
-export async function confirmDeckImportResult(result: ImportResult<ImportedDeckCard>, format: DeckFormat | undefined, confirm: ConfirmDeckImport): Promise<boolean> {
+/**
+ * Asks `confirm` about the read list with the board counts of the format; a confirmed result's failures are not shown
+ * again.
+ */
+export async function confirmDeckImportResult(
+  result: ImportResult<ImportedDeckCard>,
+  format: DeckFormat | undefined,
+  confirm: ConfirmDeckImport,
+): Promise<boolean> {
   if (!(await confirm(result, deckBoardCounts(result, format)))) return false;
   confirmedResults.add(result);
   return true;
@@ -157,7 +215,8 @@ export async function importDeck(
   result = refuseRowsOverLimit(result, deck.format);
   const first = result.imported[0];
   if (!first) return result;
-  if (confirm && (!(await confirmDeckImportResult(result, deck.format, confirm)) || progress?.cancelled)) return undefined;
+  if (confirm && (!(await confirmDeckImportResult(result, deck.format, confirm)) || progress?.cancelled))
+    return undefined;
   const decks = decksRepositoryOf(services.db);
   try {
     await runInTransaction(services.db, async (tx) => {

@@ -6,7 +6,14 @@ import { FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
 import { BoardCategory, CardVariant, type CardVersionFinishes } from '../../model/index.ts';
-import { fetchCardVersionFinishesIn, maxImportNameLength, queryImportCard, queryImportCards, ResolvedImportCard, type ImportedDeckCard } from '../../db/index.ts';
+import {
+  fetchCardVersionFinishesIn,
+  maxImportNameLength,
+  queryImportCard,
+  queryImportCards,
+  ResolvedImportCard,
+  type ImportedDeckCard,
+} from '../../db/index.ts';
 import fc from 'fast-check';
 import {
   catalogueCardResolver,
@@ -28,7 +35,10 @@ async function copyRow(table: string, where: string, overrides: Record<string, s
   const [row] = await conn.select(`SELECT * FROM cards.${table} WHERE ${where}`);
   const values = { ...row, ...overrides };
   const columns = Object.keys(values);
-  await conn.run(`INSERT INTO cards.${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(values) as never);
+  await conn.run(
+    `INSERT INTO cards.${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(values) as never,
+  );
 }
 
 // The fixture catalogue lacks two cards of the import example: they are added to a copy of it.
@@ -38,8 +48,15 @@ async function addCard(oracleId: number, name: string): Promise<void> {
   await copyRow('card_faces', 'cf_oracle_id = 73', { cf_oracle_id: oracleId });
   await copyRow('card_versions', 'cv_id = 7301', { cv_id: cvId, cv_oracle_id: oracleId });
   await copyRow('cards_trans', 'ct_oracle_id = 73 AND ct_lang = 0', { ct_oracle_id: oracleId, ct_name: name });
-  await conn.run('INSERT INTO cards.fts_cards (rowid, card_name, docid) VALUES (?, ?, ?)', [oracleId * 10, name, oracleId * 10]);
-  await conn.run('INSERT INTO cards.index_fts_cards (fts_docid, oracle_id, lang) VALUES (?, ?, 0)', [oracleId * 10, oracleId]);
+  await conn.run('INSERT INTO cards.fts_cards (rowid, card_name, docid) VALUES (?, ?, ?)', [
+    oracleId * 10,
+    name,
+    oracleId * 10,
+  ]);
+  await conn.run('INSERT INTO cards.index_fts_cards (fts_docid, oracle_id, lang) VALUES (?, ?, 0)', [
+    oracleId * 10,
+    oracleId,
+  ]);
 }
 
 async function removeCard(oracleId: number): Promise<void> {
@@ -73,7 +90,11 @@ afterAll(async () => {
 
 const names = new Map<number, string>();
 async function nameOf(oracleId: number): Promise<string> {
-  if (!names.has(oracleId)) names.set(oracleId, String((await conn.select('SELECT c_name FROM cards WHERE c_oracle_id = ?', [oracleId]))[0]?.c_name));
+  if (!names.has(oracleId))
+    names.set(
+      oracleId,
+      String((await conn.select('SELECT c_name FROM cards WHERE c_oracle_id = ?', [oracleId]))[0]?.c_name),
+    );
   return names.get(oracleId)!;
 }
 
@@ -92,7 +113,11 @@ async function read(text: string, language = 'en') {
 describe('reading a deck text list', () => {
   it('reads the pasted example as four plus three main and two side', async () => {
     const { imported, failed } = await read('4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction');
-    expect(imported).toEqual(['4 Tarmogoyf mainboard normal', '3 Verdant Catacombs mainboard normal', '2 Surgical Extraction sideboard normal']);
+    expect(imported).toEqual([
+      '4 Tarmogoyf mainboard normal',
+      '3 Verdant Catacombs mainboard normal',
+      '2 Surgical Extraction sideboard normal',
+    ]);
     expect(failed).toEqual([]);
   });
 
@@ -127,7 +152,9 @@ describe('reading a deck text list', () => {
   ])('%s is a failed line naming the card not found', async (line, name) => {
     const result = await read(`1 Island\n${line}`);
     expect(result.imported).toEqual(['1 Island mainboard normal']);
-    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name } }]);
+    expect(result.failed).toEqual([
+      { kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name } },
+    ]);
   });
 
   it('lists quantities below one and lines without a name; skips "Deck" lines and comments', async () => {
@@ -179,7 +206,10 @@ describe('reading a deck text list', () => {
   });
 
   it('merges equal lines of one board and keeps boards apart', async () => {
-    expect((await read('4 Tarmogoyf\n2 Tarmogoyf\nSideboard:\n1 Tarmogoyf')).imported).toEqual(['6 Tarmogoyf mainboard normal', '1 Tarmogoyf sideboard normal']);
+    expect((await read('4 Tarmogoyf\n2 Tarmogoyf\nSideboard:\n1 Tarmogoyf')).imported).toEqual([
+      '6 Tarmogoyf mainboard normal',
+      '1 Tarmogoyf sideboard normal',
+    ]);
   });
 
   it('a list of unknown cards gives only failed lines', async () => {
@@ -198,8 +228,12 @@ describe('reading a deck text list', () => {
     const { resolveImportCards: _batched, ...single } = resolver;
     await readDeckList(single, '1 Island\n1 Opt', 'en', progress);
     expect(reported).toEqual([0, 0.5]);
-    await expect(readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined })).rejects.toThrow(ImportCancelledError);
-    await expect(readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined })).rejects.toThrow('Task cancelled');
+    await expect(
+      readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined }),
+    ).rejects.toThrow(ImportCancelledError);
+    await expect(
+      readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined }),
+    ).rejects.toThrow('Task cancelled');
   });
 
   it('the batched lookup picks the printing the single lookup picks, for any mix of names, sets and numbers', async () => {
@@ -224,10 +258,23 @@ describe('reading a deck text list', () => {
       printing: fc.constantFrom(...printings),
       other: fc.constantFrom(...printings),
       spelling: fc.nat({ max: 8 }),
-      place: fc.constantFrom('none', 'own set', 'own set and number', 'parent set and number', 'own set, other number', 'other set and number', 'no such set', 'empty set'),
+      place: fc.constantFrom(
+        'none',
+        'own set',
+        'own set and number',
+        'parent set and number',
+        'own set, other number',
+        'other set and number',
+        'no such set',
+        'empty set',
+      ),
     });
     type Printing = (typeof printings)[number];
-    const placed = (p: { printing: Printing; other: Printing; place: string }): { setCode?: string; collectorNumber?: string } => {
+    const placed = (p: {
+      printing: Printing;
+      other: Printing;
+      place: string;
+    }): { setCode?: string; collectorNumber?: string } => {
       const own = { setCode: text(p.printing.cv_set_id), collectorNumber: text(p.printing.cv_collector_number) };
       switch (p.place) {
         case 'own set':
@@ -249,17 +296,25 @@ describe('reading a deck text list', () => {
       }
     };
     await fc.assert(
-      fc.asyncProperty(fc.array(request, { minLength: 1, maxLength: 12 }), fc.constantFrom('en', 'de'), async (picked, language) => {
-        const requests: ImportCardRequest[] = picked.map((p) => ({ name: spellings(text(p.printing.c_name))[p.spelling]!, ...placed(p) }));
-        const single = [];
-        for (const r of requests) single.push(await resolveImportCard(conn, r.name, language, r.setCode, r.collectorNumber));
-        // The finishes read with the lookups are those of the printings found, as their own lookup reads them.
-        const finishes = new Map<number, CardVersionFinishes>();
-        const batched = await resolveImportCards(conn, requests, language, finishes);
-        expect(batched).toEqual(single);
-        const found = batched.flatMap((card) => (card ? [card.cardRef.cardVersionId] : []));
-        expect(finishes).toEqual(new Map((await fetchCardVersionFinishesIn(conn, found)).map((f) => [f.cvId, f])));
-      }),
+      fc.asyncProperty(
+        fc.array(request, { minLength: 1, maxLength: 12 }),
+        fc.constantFrom('en', 'de'),
+        async (picked, language) => {
+          const requests: ImportCardRequest[] = picked.map((p) => ({
+            name: spellings(text(p.printing.c_name))[p.spelling]!,
+            ...placed(p),
+          }));
+          const single = [];
+          for (const r of requests)
+            single.push(await resolveImportCard(conn, r.name, language, r.setCode, r.collectorNumber));
+          // The finishes read with the lookups are those of the printings found, as their own lookup reads them.
+          const finishes = new Map<number, CardVersionFinishes>();
+          const batched = await resolveImportCards(conn, requests, language, finishes);
+          expect(batched).toEqual(single);
+          const found = batched.flatMap((card) => (card ? [card.cardRef.cardVersionId] : []));
+          expect(finishes).toEqual(new Map((await fetchCardVersionFinishesIn(conn, found)).map((f) => [f.cvId, f])));
+        },
+      ),
       { numRuns: 80 },
     );
   });
@@ -285,8 +340,14 @@ describe('reading a deck text list', () => {
   });
 
   it('reads a list through the batched lookups as line by line: repeated and respelled names, a shared name, unknown names', async () => {
-    const { resolveImportCards: _cards, fetchCardVersionFinishesOf: _versions, fetchLatestVersionFinishesOf: _latest, ...single } = resolver;
-    const cockatrice = (cards: string) => `<?xml version="1.0"?><cockatrice_deck version="1"><zone name="main">${cards}</zone></cockatrice_deck>`;
+    const {
+      resolveImportCards: _cards,
+      fetchCardVersionFinishesOf: _versions,
+      fetchLatestVersionFinishesOf: _latest,
+      ...single
+    } = resolver;
+    const cockatrice = (cards: string) =>
+      `<?xml version="1.0"?><cockatrice_deck version="1"><zone name="main">${cards}</zone></cockatrice_deck>`;
     const lists = [
       // Spellings of one card that meet on one entry, with unknown names between them in their places.
       '2 Opt\n1 Foo Bar\n3 OPT\n1 opt\nSideboard:\n1 Opt\n1 Baz Qux\n2 Foo Bar',
@@ -294,7 +355,9 @@ describe('reading a deck text list', () => {
       '1 Zz Twin\n1 Forest (LEA) 294\n1 Forest\n2 Zz Twin\n1 Forest (LEA) 294\n1 Nope\n4000 Opt\n1 Opt',
       // Finishes asked that printings lack, faces and "/" forms, a set without its number.
       '1 Opt *F*\n2 Island *E*\n1 Forest (LEA) 294 *F*\n1 Forest (LEA)\n1 Fire\n1 Fire/Ice\n1 fire // ice *F*\n1 Nope',
-      cockatrice('<card number="2" name="Opt"/><card number="1" name="Foo Bar"/><card number="1" name="opt"/><card number="1" name="Zz Twin"/><card number="1" name="Foo Bar"/>'),
+      cockatrice(
+        '<card number="2" name="Opt"/><card number="1" name="Foo Bar"/><card number="1" name="opt"/><card number="1" name="Zz Twin"/><card number="1" name="Foo Bar"/>',
+      ),
     ];
     try {
       for (const [oracleId, digital] of [
@@ -305,8 +368,14 @@ describe('reading a deck text list', () => {
         await conn.run('UPDATE cards.card_versions SET cv_digital = ? WHERE cv_id = ?', [digital!, oracleId! * 100]);
       }
       // More distinct lookups than one statement takes, the name index's and the search's mixed in each.
-      const names = (await conn.select('SELECT c_name FROM cards ORDER BY c_oracle_id LIMIT 200')).map((r) => String(r.c_name));
-      lists.push(names.flatMap((n, i) => [`1 ${n}`, `1 ${n.toUpperCase()}`, `1 ${n} (${i % 2 ? 'zzz' : 'lea'})`, `1 ${n}x`]).join('\n'));
+      const names = (await conn.select('SELECT c_name FROM cards ORDER BY c_oracle_id LIMIT 200')).map((r) =>
+        String(r.c_name),
+      );
+      lists.push(
+        names
+          .flatMap((n, i) => [`1 ${n}`, `1 ${n.toUpperCase()}`, `1 ${n} (${i % 2 ? 'zzz' : 'lea'})`, `1 ${n}x`])
+          .join('\n'),
+      );
       for (const list of lists) {
         const batched = await readDeckList(resolver, list, 'en');
         expect(batched).toEqual(await readDeckList(single, list, 'en'));
@@ -335,10 +404,22 @@ describe('reading a deck text list', () => {
     expect(parsed).toEqual({
       ok: true,
       value: [
-        { kind: 'card', lineNumber: 1, text: '4 Tarmogoyf', line: { quantity: 4, name: 'Tarmogoyf' }, sideboardPrefix: false },
+        {
+          kind: 'card',
+          lineNumber: 1,
+          text: '4 Tarmogoyf',
+          line: { quantity: 4, name: 'Tarmogoyf' },
+          sideboardPrefix: false,
+        },
         { kind: 'blank' },
         { kind: 'header', board: BoardCategory.sideboard },
-        { kind: 'card', lineNumber: 4, text: 'SB: 2 Duress', line: { quantity: 2, name: 'Duress' }, sideboardPrefix: true },
+        {
+          kind: 'card',
+          lineNumber: 4,
+          text: 'SB: 2 Duress',
+          line: { quantity: 2, name: 'Duress' },
+          sideboardPrefix: true,
+        },
       ],
     });
   });
@@ -350,12 +431,21 @@ const entryOf = (text: string) => {
   return parsed.ok ? parsed.value[0] : undefined;
 };
 const card = (text: string, line: object) => ({ kind: 'card', lineNumber: 1, text, line, sideboardPrefix: false });
-const refused = (text: string, reason: object) => ({ kind: 'refused', lineNumber: 1, text, sideboardPrefix: false, reason });
+const refused = (text: string, reason: object) => ({
+  kind: 'refused',
+  lineNumber: 1,
+  text,
+  sideboardPrefix: false,
+  reason,
+});
 it.each([
   ['4 Sideboard Stories', { kind: 'header', board: BoardCategory.sideboard }],
   ['2 mainboard thing', { kind: 'header', board: BoardCategory.mainboard }],
   ['4 Lightning Bolt F', card('4 Lightning Bolt F', { quantity: 4, name: 'Lightning Bolt', finish: CardVariant.foil })],
-  ['4 Lightning Bolt e', card('4 Lightning Bolt e', { quantity: 4, name: 'Lightning Bolt', finish: CardVariant.etched })],
+  [
+    '4 Lightning Bolt e',
+    card('4 Lightning Bolt e', { quantity: 4, name: 'Lightning Bolt', finish: CardVariant.etched }),
+  ],
   ['4x A-Lightning Bolt', card('4x A-Lightning Bolt', { quantity: 4, name: 'Lightning Bolt' })],
   ['3X Fire // Ice', card('3X Fire // Ice', { quantity: 3, name: 'Fire // Ice' })],
   ['0 Island', refused('0 Island', { kind: 'quantityRefused', quantity: '0' })],
@@ -365,7 +455,10 @@ it.each([
   ['4 Bolt|M10|146', card('4 Bolt|M10|146', { quantity: 4, name: 'Bolt', setCode: 'M10', collectorNumber: '146' })],
   ['4 Bolt [M10]', card('4 Bolt [M10]', { quantity: 4, name: 'Bolt', setCode: 'M10' })],
   ['4 Bolt \u2400', refused('4 Bolt \u2400', { kind: 'notRead', what: '\u2400' })],
-  [`1 ${'x'.repeat(maxImportNameLength + 1)}`, refused(`1 ${'x'.repeat(maxImportNameLength + 1)}`, { kind: 'lineTooLong' })],
+  [
+    `1 ${'x'.repeat(maxImportNameLength + 1)}`,
+    refused(`1 ${'x'.repeat(maxImportNameLength + 1)}`, { kind: 'lineTooLong' }),
+  ],
 ])('reads "%s" by what it carries beside its count and name', (text, expected) => {
   expect(entryOf(text)).toEqual(expected);
 });
@@ -386,7 +479,12 @@ describe('lists as other apps write them', () => {
     [
       'a 60 + 15 list',
       '20 Island\n20 Forest\n20 Mountain\n\n15 Swamp',
-      ['20 Island mainboard normal', '20 Forest mainboard normal', '20 Mountain mainboard normal', '15 Swamp sideboard normal'],
+      [
+        '20 Island mainboard normal',
+        '20 Forest mainboard normal',
+        '20 Mountain mainboard normal',
+        '15 Swamp sideboard normal',
+      ],
     ],
     // More cards after the blank line than a sideboard holds: the lands stay in the main deck.
     [
@@ -431,15 +529,43 @@ describe('lists as other apps write them', () => {
 
   it.each([
     ['"*F*" after the printing', '1 Lightning Bolt (2XM) 141 *F*', ['1 Lightning Bolt mainboard foil 2xm 141']],
-    ['"*CMDR*"', '1 Teferi, Hero of Dominaria *CMDR*\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
-    ['"Commander: Name"', 'Commander: Teferi, Hero of Dominaria\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
-    ['"Commander:" and "Deck"', 'Commander:\n1 Teferi, Hero of Dominaria\nDeck\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    [
+      '"*CMDR*"',
+      '1 Teferi, Hero of Dominaria *CMDR*\n4 Island',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal'],
+    ],
+    [
+      '"Commander: Name"',
+      'Commander: Teferi, Hero of Dominaria\n4 Island',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal'],
+    ],
+    [
+      '"Commander:" and "Deck"',
+      'Commander:\n1 Teferi, Hero of Dominaria\nDeck\n4 Island',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal'],
+    ],
     ['"Companion:"', 'Companion: Opt\n4 Island', ['1 Opt sideboard normal', '4 Island mainboard normal']],
-    ['"Sideboard:" before cards', '4 Island\nSideboard:\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
-    ['"Sideboard: 15" before cards', '4 Island\nSideboard: 1\n1 Duress', ['4 Island mainboard normal', '1 Duress sideboard normal']],
-    ['"Sideboard: 2 Duress"', '4 Island\nSideboard: 2 Duress\n1 Opt', ['4 Island mainboard normal', '2 Duress sideboard normal', '1 Opt sideboard normal']],
+    [
+      '"Sideboard:" before cards',
+      '4 Island\nSideboard:\n2 Duress',
+      ['4 Island mainboard normal', '2 Duress sideboard normal'],
+    ],
+    [
+      '"Sideboard: 15" before cards',
+      '4 Island\nSideboard: 1\n1 Duress',
+      ['4 Island mainboard normal', '1 Duress sideboard normal'],
+    ],
+    [
+      '"Sideboard: 2 Duress"',
+      '4 Island\nSideboard: 2 Duress\n1 Opt',
+      ['4 Island mainboard normal', '2 Duress sideboard normal', '1 Opt sideboard normal'],
+    ],
     ['count lines', 'Island: 9\nLightning Bolt:2', ['9 Island mainboard normal', '2 Lightning Bolt mainboard normal']],
-    ['name|set|number lines', 'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|146', ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146']],
+    [
+      'name|set|number lines',
+      'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|146',
+      ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146'],
+    ],
     [
       'the About block and sections of a game client',
       'About\nName Burn\n\nDeck\n20 Mountain\n4 Lightning Bolt\n\nSideboard\n2 Duress',
@@ -448,16 +574,34 @@ describe('lists as other apps write them', () => {
     [
       'section headings with counts, "#" and "Key:" lines',
       '# Deck Summary\nKey: (F) foil\nCreatures (4)\n4 Tarmogoyf\nLANDS\n20 Island\nForest\nMain (60)\n1 Opt\nSideboard (15)\n2 Duress\n#sideboard notes',
-      ['4 Tarmogoyf mainboard normal', '20 Island mainboard normal', '1 Forest mainboard normal', '1 Opt mainboard normal', '2 Duress sideboard normal'],
+      [
+        '4 Tarmogoyf mainboard normal',
+        '20 Island mainboard normal',
+        '1 Forest mainboard normal',
+        '1 Opt mainboard normal',
+        '2 Duress sideboard normal',
+      ],
     ],
     [
       'a type heading after the commander',
       'Commander (1)\n1 Teferi, Hero of Dominaria\nLands (4)\n4 Island',
       ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal'],
     ],
-    ['bracket group titles holding a board word', '[SIDEBOARD STORIES]\n4 Island\n[SIDEBOARD]\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
-    ['classic Mac line ends', '4 Tarmogoyf\r2 Opt\r\r1 Duress', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
-    ['Windows line ends', '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
+    [
+      'bracket group titles holding a board word',
+      '[SIDEBOARD STORIES]\n4 Island\n[SIDEBOARD]\n2 Duress',
+      ['4 Island mainboard normal', '2 Duress sideboard normal'],
+    ],
+    [
+      'classic Mac line ends',
+      '4 Tarmogoyf\r2 Opt\r\r1 Duress',
+      ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal'],
+    ],
+    [
+      'Windows line ends',
+      '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n',
+      ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal'],
+    ],
   ])('%s are read', async (_what, text, expected) => {
     expect(await read(text)).toEqual({ imported: expected, failed: [] });
   });
@@ -472,14 +616,21 @@ describe('lists as other apps write them', () => {
 
   it('names the lines of the file, blank lines at its start counted', async () => {
     expect((await read('\uFEFF\r\n\r\n4 Opt\r\nNo Such Card\r\n\r\n')).failed).toEqual([
-      { kind: 'failedLine', lineNumber: 4, text: 'No Such Card', reason: { kind: 'cardNotFound', name: 'No Such Card' } },
+      {
+        kind: 'failedLine',
+        lineNumber: 4,
+        text: 'No Such Card',
+        reason: { kind: 'cardNotFound', name: 'No Such Card' },
+      },
     ]);
   });
 
   it('an unknown marker is listed, and its card read', async () => {
     expect(await read('1 Opt *A*\n1 Island')).toEqual({
       imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],
-      failed: [{ kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'markerNotRead', marker: '*A*' } }],
+      failed: [
+        { kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'markerNotRead', marker: '*A*' } },
+      ],
     });
   });
 });
@@ -494,7 +645,16 @@ describe('whole files as deck sites export them', () => {
       'commander-count-lines.txt',
       [
         '1 Teferi, Hero of Dominaria commander normal',
-        ...main('Sol Ring', 'Arcane Signet', 'Mind Stone', 'Opt', 'Ponder', 'Counterspell', 'Swords to Plowshares', 'Wrath of God'),
+        ...main(
+          'Sol Ring',
+          'Arcane Signet',
+          'Mind Stone',
+          'Opt',
+          'Ponder',
+          'Counterspell',
+          'Swords to Plowshares',
+          'Wrath of God',
+        ),
         '9 Island mainboard normal',
         '1 Swamp mainboard normal',
         ...main(
@@ -514,14 +674,27 @@ describe('whole files as deck sites export them', () => {
     [
       'a "# Deck Summary" naming the commander that a "*CMDR*" line lists',
       'commander-summary.txt',
-      ['1 Teferi, Hero of Dominaria commander normal', ...main('Sol Ring', 'Arcane Signet', 'Counterspell', 'Opt', 'Command Tower'), '6 Island mainboard normal'],
+      [
+        '1 Teferi, Hero of Dominaria commander normal',
+        ...main('Sol Ring', 'Arcane Signet', 'Counterspell', 'Opt', 'Command Tower'),
+        '6 Island mainboard normal',
+      ],
     ],
     [
       'section headings of a deck site and its themes',
       'section-headings.txt',
       [
         '1 Teferi, Hero of Dominaria commander normal',
-        ...main('Snapcaster Mage', 'Shalai, Voice of Plenty', 'Opt', 'Counterspell', 'Wrath of God', 'Sol Ring', 'Arcane Signet', 'Command Tower'),
+        ...main(
+          'Snapcaster Mage',
+          'Shalai, Voice of Plenty',
+          'Opt',
+          'Counterspell',
+          'Wrath of God',
+          'Sol Ring',
+          'Arcane Signet',
+          'Command Tower',
+        ),
         '5 Island mainboard normal',
       ],
     ],
@@ -553,7 +726,12 @@ describe('whole files as deck sites export them', () => {
   it('a count line totalling other lines is no card; one above them adds what they lack, told; one below is listed, not added', async () => {
     const result = await read('Island\nIsland\n1 Island\nSwamp\n2 Opt\n\nIsland: 3\nSwamp: 4\nOpt: 1\nForest: 4');
     expect(result).toEqual({
-      imported: ['3 Island mainboard normal', '4 Swamp mainboard normal', '2 Opt mainboard normal', '4 Forest mainboard normal'],
+      imported: [
+        '3 Island mainboard normal',
+        '4 Swamp mainboard normal',
+        '2 Opt mainboard normal',
+        '4 Forest mainboard normal',
+      ],
       failed: [
         { kind: 'failedLine', lineNumber: 8, text: 'Swamp: 4', reason: { kind: 'countReached', count: 4 } },
         { kind: 'failedLine', lineNumber: 9, text: 'Opt: 1', reason: { kind: 'notRead', what: 'Opt: 1' } },
@@ -570,7 +748,12 @@ describe('whole files as deck sites export them', () => {
       imported: ['1 Opt mainboard normal'],
       failed: [
         { kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'dataLine', key } },
-        { kind: 'failedLine', lineNumber: 3, text: 'No Such Card: Red', reason: { kind: 'cardNotFound', name: 'No Such Card: Red' } },
+        {
+          kind: 'failedLine',
+          lineNumber: 3,
+          text: 'No Such Card: Red',
+          reason: { kind: 'cardNotFound', name: 'No Such Card: Red' },
+        },
       ],
     });
   });
@@ -578,7 +761,9 @@ describe('whole files as deck sites export them', () => {
   it('a Commander list whose count lines exceed its bare lines lands its 100 cards, with a notice for each count', async () => {
     const result = await readDeckList(resolver, fixture('commander-count-lines-short.txt'), 'en');
     expect(result.imported.reduce((n, c) => n + c.quantity, 0)).toBe(100);
-    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 93, text: 'Island: 9', reason: { kind: 'countReached', count: 9 } }]);
+    expect(result.failed).toEqual([
+      { kind: 'failedLine', lineNumber: 93, text: 'Island: 9', reason: { kind: 'countReached', count: 9 } },
+    ]);
   });
 });
 
@@ -593,7 +778,10 @@ describe('what the text reader refuses, line by line', () => {
     [`1 Lightning Bolt (${long}) 1`, { kind: 'lineTooLong' }],
   ])('%s fails alone', async (line, reason) => {
     const result = await read(`1 Opt\n${line}\n1 Island`);
-    expect(result).toEqual({ imported: ['1 Opt mainboard normal', '1 Island mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 2, text: line, reason }] });
+    expect(result).toEqual({
+      imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 2, text: line, reason }],
+    });
   });
 
   it('a too long name is never looked up', async () => {
@@ -610,18 +798,35 @@ describe('what the text reader refuses, line by line', () => {
     // Nor can any other caller send one.
     const lookup = { name: 'Opt' + ' '.repeat(maxImportNameLength) + 'x', exact: false, asFace: false };
     expect(await queryImportCard(conn, { ...lookup, languageId: 0 })).toBeUndefined();
-    expect(await queryImportCards(conn, 0, [lookup, { name: 'Opt', exact: false, asFace: false }])).toEqual([undefined, expect.objectContaining({ cardVersionId: 8600 })]);
+    expect(await queryImportCards(conn, 0, [lookup, { name: 'Opt', exact: false, asFace: false }])).toEqual([
+      undefined,
+      expect.objectContaining({ cardVersionId: 8600 }),
+    ]);
   });
 
   it('the line that takes a sum over the limit fails, the copies before it stay', async () => {
     expect(await read('99999 Island\n1 Island\n1 Opt')).toEqual({
       imported: ['99999 Island mainboard normal', '1 Opt mainboard normal'],
-      failed: [{ kind: 'failedLine', lineNumber: 2, text: '1 Island', reason: { kind: 'quantityRefused', quantity: '100000' } }],
+      failed: [
+        {
+          kind: 'failedLine',
+          lineNumber: 2,
+          text: '1 Island',
+          reason: { kind: 'quantityRefused', quantity: '100000' },
+        },
+      ],
     });
     // Two entries that meet on one printing only once a foil that does not exist is dropped.
     expect(await read('99999 Lightning Bolt\n1 Lightning Bolt (LEA) 161 f')).toEqual({
       imported: ['99999 Lightning Bolt mainboard normal'],
-      failed: [{ kind: 'failedLine', lineNumber: 2, text: '1 Lightning Bolt (LEA) 161 f', reason: { kind: 'quantityRefused', quantity: '100000' } }],
+      failed: [
+        {
+          kind: 'failedLine',
+          lineNumber: 2,
+          text: '1 Lightning Bolt (LEA) 161 f',
+          reason: { kind: 'quantityRefused', quantity: '100000' },
+        },
+      ],
     });
   });
 
@@ -652,8 +857,16 @@ describe('what the text reader refuses, line by line', () => {
 describe('lines whose cards were read otherwise than written', () => {
   it.each([
     // Alpha has no foil, the 2XM printing no etched finish: the latest printing in its default finish.
-    ['1 Lightning Bolt (LEA) 161 f', '1 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
-    ['2 Lightning Bolt *E*', '2 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
+    [
+      '1 Lightning Bolt (LEA) 161 f',
+      '1 Lightning Bolt mainboard normal',
+      { kind: 'finishChanged', finish: CardVariant.normal },
+    ],
+    [
+      '2 Lightning Bolt *E*',
+      '2 Lightning Bolt mainboard normal',
+      { kind: 'finishChanged', finish: CardVariant.normal },
+    ],
     // No printing of the named set: the card's latest printing, which the entry names.
     ['1 Lightning Bolt (XYZ) 1', '1 Lightning Bolt mainboard normal 2xm 141', { kind: 'latestPrinting' }],
     ['1 Lightning Bolt [M1%]', '1 Lightning Bolt mainboard normal 2xm', { kind: 'latestPrinting' }],
@@ -661,15 +874,20 @@ describe('lines whose cards were read otherwise than written', () => {
     ['1 Lightning Bolt (M10) 1', '1 Lightning Bolt mainboard normal m10 146', { kind: 'numberNotFound', number: '1' }],
     ['Lightning Bolt|M10|999', '1 Lightning Bolt mainboard normal m10 146', { kind: 'numberNotFound', number: '999' }],
   ])('%s gives %s with a notice', async (line, expected, reason) => {
-    expect(await read(`${line}\n1 Opt`)).toEqual({ imported: [expected, '1 Opt mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }] });
+    expect(await read(`${line}\n1 Opt`)).toEqual({
+      imported: [expected, '1 Opt mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }],
+    });
   });
 
-  it.each([['1 Lightning Bolt (M10) 146'], ['1 Lightning Bolt (m10)'], ['1 Lightning Bolt (2XM) 141 f'], ['1 Tarmogoyf (FUT)']])(
-    '%s is read as written, without a notice',
-    async (line) => {
-      expect((await read(line)).failed).toEqual([]);
-    },
-  );
+  it.each([
+    ['1 Lightning Bolt (M10) 146'],
+    ['1 Lightning Bolt (m10)'],
+    ['1 Lightning Bolt (2XM) 141 f'],
+    ['1 Tarmogoyf (FUT)'],
+  ])('%s is read as written, without a notice', async (line) => {
+    expect((await read(line)).failed).toEqual([]);
+  });
 
   it('every line of a moved entry carries the notice', async () => {
     const result = await read('1 Lightning Bolt (M10) 146 e\n1 Opt\n2 Lightning Bolt (M10) 146 e');
@@ -681,9 +899,15 @@ describe('lines whose cards were read otherwise than written', () => {
   });
 
   it('a printing of another card gives the card latest printing, with a notice', async () => {
-    const wrong: ImportCardResolver = { ...resolver, resolveImportCards: async (requests) => requests.map(() => new ResolvedImportCard({ oracleId: 73, cardVersionId: 101 })) };
+    const wrong: ImportCardResolver = {
+      ...resolver,
+      resolveImportCards: async (requests) =>
+        requests.map(() => new ResolvedImportCard({ oracleId: 73, cardVersionId: 101 })),
+    };
     const result = await readDeckList(wrong, '2 Tarmogoyf', 'en');
     expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, 7301]]);
-    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 1, text: '2 Tarmogoyf', reason: { kind: 'latestPrinting' } }]);
+    expect(result.failed).toEqual([
+      { kind: 'failedLine', lineNumber: 1, text: '2 Tarmogoyf', reason: { kind: 'latestPrinting' } },
+    ]);
   });
 });

@@ -11,30 +11,63 @@ import {
   type ImportCardRow,
   type SqlReader,
 } from '../../db/index.ts';
-import { BoardCategory, languageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
+import {
+  BoardCategory,
+  languageIdOf,
+  CardVariant,
+  isCardQuantity,
+  maxCardQuantity,
+  type CardVersionFinishes,
+} from '../../model/index.ts';
 import { controlPicture, parseImportLine, type ImportLine } from './deckText.ts';
-import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
-import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
+import {
+  failedLine,
+  ImportCancelledError,
+  type FailedLine,
+  type ImportProgressSink,
+  type ImportResult,
+  type LineProblem,
+} from '../importSheet/importResult.ts';
+import {
+  CardNumbers,
+  deckEntryKey,
+  fetchFinishesOfVersions,
+  finishesFrom,
+  finishesOf,
+  resolveImportRequests,
+  type ImportCardRequest,
+} from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
 import { readXmlDeckList } from '../xmlDecks/xmlDeckReaders.ts';
 
 /** A parser's answer: the value, or why the input cannot be read (with its line when there is one). */
-export type ParseResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string; readonly lineNumber?: number };
+export type ParseResult<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly reason: string; readonly lineNumber?: number };
 
 /**
  * What the readers look up in the catalogue; the app's is `catalogueCardResolver`. The batched forms, when a
  * resolver has them, answer many lookups in a few statements; readers fall back to the single ones otherwise.
  */
 export interface ImportCardResolver {
-  resolveImportCard(name: string, languageCode: string, setCode?: string, collectorNumber?: string): Promise<ResolvedImportCard | undefined>;
+  resolveImportCard(
+    name: string,
+    languageCode: string,
+    setCode?: string,
+    collectorNumber?: string,
+  ): Promise<ResolvedImportCard | undefined>;
   fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes>;
   fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes>;
   /**
    * `resolveImportCard` for each request, in order. When `finishes` is given, the finishes of printings found may be
    * added to it (as `fetchCardVersionFinishes` answers), so that the readers need not ask for those again.
    */
-  resolveImportCards?(requests: readonly ImportCardRequest[], languageCode: string, finishes?: Map<number, CardVersionFinishes>): Promise<(ResolvedImportCard | undefined)[]>;
+  resolveImportCards?(
+    requests: readonly ImportCardRequest[],
+    languageCode: string,
+    finishes?: Map<number, CardVersionFinishes>,
+  ): Promise<(ResolvedImportCard | undefined)[]>;
   /** The finishes of each printing found; a printing the catalogue lacks is left out. */
   fetchCardVersionFinishesOf?(cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>>;
   /** The finishes of each card's latest printing, by oracle id; a card the catalogue lacks is left out. */
@@ -45,7 +78,13 @@ export interface ImportCardResolver {
  * Finds the printing a line names: by the whole name, then with "/", " / " or " /// " read as " // ", then as one
  * face of a multi-face card. A named set that no printing matches still gives the card's latest printing.
  */
-export async function resolveImportCard(db: SqlReader, name: string, languageCode: string, setCode?: string, collectorNumber?: string): Promise<ResolvedImportCard | undefined> {
+export async function resolveImportCard(
+  db: SqlReader,
+  name: string,
+  languageCode: string,
+  setCode?: string,
+  collectorNumber?: string,
+): Promise<ResolvedImportCard | undefined> {
   const languageId = languageIdOf(languageCode);
   const exact = setCode !== undefined && setCode !== '' && collectorNumber !== undefined && collectorNumber !== '';
   const lookup = (n: string, isExact: boolean, asFace: boolean) =>
@@ -65,7 +104,11 @@ export async function resolveImportCard(db: SqlReader, name: string, languageCod
     row = await lookup(name, false, true);
   }
   if (!row) return undefined;
-  return new ResolvedImportCard({ oracleId: row.oracleId, cardVersionId: row.cardVersionId }, row.setId, row.collectorNumber);
+  return new ResolvedImportCard(
+    { oracleId: row.oracleId, cardVersionId: row.cardVersionId },
+    row.setId,
+    row.collectorNumber,
+  );
 }
 
 /**
@@ -84,10 +127,15 @@ export async function resolveImportCards(
     languageId,
     requests.map((r) => {
       // Only the fields present, set one by one: a spread per field costs more than the lookup's own work here.
-      const lookup: { -readonly [K in keyof ImportCardBatchLookup]: ImportCardBatchLookup[K] } = { name: r.name, exact: false, asFace: false };
+      const lookup: { -readonly [K in keyof ImportCardBatchLookup]: ImportCardBatchLookup[K] } = {
+        name: r.name,
+        exact: false,
+        asFace: false,
+      };
       if (r.setCode !== undefined) lookup.setCode = r.setCode;
       if (r.collectorNumber !== undefined) lookup.collectorNumber = r.collectorNumber;
-      lookup.exact = r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '';
+      lookup.exact =
+        r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '';
       return lookup;
     }),
     finishes,
@@ -120,7 +168,8 @@ export async function resolveImportCards(
 /** The readers' catalogue over the user database with the card database attached. */
 export function catalogueCardResolver(db: SqlReader): ImportCardResolver {
   const dao = new CardsDao(db);
-  const byId = (list: readonly CardVersionFinishes[], key: (f: CardVersionFinishes) => number) => new Map(list.map((f) => [key(f), f]));
+  const byId = (list: readonly CardVersionFinishes[], key: (f: CardVersionFinishes) => number) =>
+    new Map(list.map((f) => [key(f), f]));
   return {
     resolveImportCard: (name, language, set, number) => resolveImportCard(db, name, language, set, number),
     fetchCardVersionFinishes: (cvId) => dao.fetchCardVersionFinishes(cvId),
@@ -158,19 +207,34 @@ export type DeckTextEntry =
   /** A card line that leaves no name ("4", "SB: 4"): listed, and "SB:" still switches to the sideboard. */
   | { readonly kind: 'empty'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean }
   /** A card line refused before any lookup: its quantity, or a name too long to look up. */
-  | { readonly kind: 'refused'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean; readonly reason: LineProblem };
+  | {
+      readonly kind: 'refused';
+      readonly lineNumber: number;
+      readonly text: string;
+      readonly sideboardPrefix: boolean;
+      readonly reason: LineProblem;
+    };
 
 type CardEntry = Extract<DeckTextEntry, { kind: 'card' }>;
 
 /** The most cards a sideboard holds: more after a blank line are not a sideboard. */
 const largestSideboard = 15;
 
-const boardWords = new Set(['companion', 'commander', 'oathbreaker', 'signature spell', 'sideboard', 'maybeboard', 'mainboard']);
+const boardWords = new Set([
+  'companion',
+  'commander',
+  'oathbreaker',
+  'signature spell',
+  'sideboard',
+  'maybeboard',
+  'mainboard',
+]);
 
 function headerBoard(lower: string): BoardCategory | undefined {
   // A bracket header names a board only as a whole; any other (a group title of the bracket form, of a type, set
   // or tag such as "[SIDEBOARD STORIES]") returns to the mainboard.
-  if (lower.startsWith('[') && lower.endsWith(']')) return boardWords.has(lower.slice(1, -1)) ? headerBoard(lower.slice(1, -1)) : BoardCategory.mainboard;
+  if (lower.startsWith('[') && lower.endsWith(']'))
+    return boardWords.has(lower.slice(1, -1)) ? headerBoard(lower.slice(1, -1)) : BoardCategory.mainboard;
   if (lower === 'companion') return BoardCategory.sideboard;
   if (lower === 'commander') return BoardCategory.commander;
   if (lower === 'oathbreaker') return BoardCategory.oathbreaker;
@@ -185,8 +249,38 @@ function headerBoard(lower: string): BoardCategory | undefined {
 // "OTHER SPELLS", "Non-commander cards:"): the whole title is made of these, with an optional count in parentheses
 // or after a colon. A bare "deck" stays a card line; the exact "Deck" of game clients is taken below.
 const titleWords = new Set([
-  ...['creature', 'land', 'instant', 'artifact', 'enchantment', 'planeswalker', 'battle', 'spell', 'card', 'commander', 'companion', 'other'].flatMap((w) => [w, `${w}s`]),
-  ...['sorcery', 'sorceries', 'sorc', 'inst', 'ench', 'arti', 'pw', 'main', 'maindeck', 'deck', 'nonland', 'non-land', 'basic', 'nonbasic', 'non-commander', 'noncommander'],
+  ...[
+    'creature',
+    'land',
+    'instant',
+    'artifact',
+    'enchantment',
+    'planeswalker',
+    'battle',
+    'spell',
+    'card',
+    'commander',
+    'companion',
+    'other',
+  ].flatMap((w) => [w, `${w}s`]),
+  ...[
+    'sorcery',
+    'sorceries',
+    'sorc',
+    'inst',
+    'ench',
+    'arti',
+    'pw',
+    'main',
+    'maindeck',
+    'deck',
+    'nonland',
+    'non-land',
+    'basic',
+    'nonbasic',
+    'non-commander',
+    'noncommander',
+  ],
 ]);
 const titleJoins = new Set(['and', '&', '+', '/', ',']);
 const titleCount = /\s*(?:\(\s*\d+\s*\)|:\s*\d*)$/;
@@ -241,7 +335,10 @@ function readMarkers(tokens: readonly string[]): { tokens: readonly string[]; ma
     else if (word === 'cmdr' || word === 'commander') board = BoardCategory.commander;
     else notRead.push(token);
   }
-  return { tokens: rest, markers: { ...(finish !== undefined ? { finish } : {}), ...(board !== undefined ? { board } : {}), notRead } };
+  return {
+    tokens: rest,
+    markers: { ...(finish !== undefined ? { finish } : {}), ...(board !== undefined ? { board } : {}), notRead },
+  };
 }
 
 const noMarkers: Markers = { notRead: [] };
@@ -251,28 +348,51 @@ const leadingQuantity = /^[+-]?\d+[xX]?$/;
 const countAfterName = /^(\D.*?)\s*:\s*(\d+)$/;
 
 /** One card line's entry: markers read, the quantity and the lookup's limits checked before any lookup. */
-function cardEntry(lineNumber: number, text: string, tokens: readonly string[], sideboardPrefix: boolean, ownBoard: BoardCategory | undefined): DeckTextEntry {
+function cardEntry(
+  lineNumber: number,
+  text: string,
+  tokens: readonly string[],
+  sideboardPrefix: boolean,
+  ownBoard: BoardCategory | undefined,
+): DeckTextEntry {
   const { tokens: unmarked, markers } = text.includes('*') ? readMarkers(tokens) : { tokens, markers: noMarkers };
   let cardTokens: readonly string[] = unmarked;
-  const counted = text.includes(':') && !leadingQuantity.test(cardTokens[0] ?? '') ? countAfterName.exec(cardTokens.join(' ')) : null;
+  const counted =
+    text.includes(':') && !leadingQuantity.test(cardTokens[0] ?? '') ? countAfterName.exec(cardTokens.join(' ')) : null;
   if (counted) cardTokens = [counted[2]!, ...counted[1]!.split(' ')];
   const first = cardTokens[0] ?? '';
   if (cardTokens.length > 1 && leadingQuantity.test(first)) {
     const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
     const quantity = Number(digits);
     if (!isCardQuantity(quantity)) {
-      return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'quantityRefused', quantity: digits } };
+      return {
+        kind: 'refused',
+        lineNumber,
+        text,
+        sideboardPrefix,
+        reason: { kind: 'quantityRefused', quantity: digits },
+      };
     }
   }
   if (cardTokens.length === 0) return { kind: 'empty', lineNumber, text, sideboardPrefix };
   const parsed = parseImportLine(cardTokens);
   if (parsed.name === '') return { kind: 'empty', lineNumber, text, sideboardPrefix };
-  if (parsed.name.length > maxImportNameLength || (parsed.setCode?.length ?? 0) > maxImportNameLength || (parsed.collectorNumber?.length ?? 0) > maxImportNameLength) {
+  if (
+    parsed.name.length > maxImportNameLength ||
+    (parsed.setCode?.length ?? 0) > maxImportNameLength ||
+    (parsed.collectorNumber?.length ?? 0) > maxImportNameLength
+  ) {
     return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'lineTooLong' } };
   }
   const line = markers.finish !== undefined ? { ...parsed, finish: markers.finish } : parsed;
   const board = markers.board ?? ownBoard;
-  const entry: { -readonly [K in keyof CardEntry]: CardEntry[K] } = { kind: 'card', lineNumber, text, line, sideboardPrefix };
+  const entry: { -readonly [K in keyof CardEntry]: CardEntry[K] } = {
+    kind: 'card',
+    lineNumber,
+    text,
+    line,
+    sideboardPrefix,
+  };
   if (board !== undefined) entry.board = board;
   if (markers.notRead.length > 0) entry.notRead = markers.notRead;
   if (counted) entry.countLine = true;
@@ -295,7 +415,14 @@ function plainCardLine(line: string): ImportLine | undefined {
   const space = after === 120 || after === 88 ? i + 1 : i;
   if (line.charCodeAt(space) !== 32) return undefined;
   const name = line.slice(space + 1);
-  if (name === '' || quantity < 1 || quantity > maxCardQuantity || name.length > maxImportNameLength || notPlainName.test(name)) return undefined;
+  if (
+    name === '' ||
+    quantity < 1 ||
+    quantity > maxCardQuantity ||
+    name.length > maxImportNameLength ||
+    notPlainName.test(name)
+  )
+    return undefined;
   return { quantity, name };
 }
 
@@ -340,7 +467,13 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     // Before any header is told: such a line is no header either.
     const control = controlPicture.exec(line);
     if (control) {
-      entries.push({ kind: 'refused', lineNumber, text: line, sideboardPrefix: tokens[0] === 'SB:', reason: { kind: 'notRead', what: control[0] } });
+      entries.push({
+        kind: 'refused',
+        lineNumber,
+        text: line,
+        sideboardPrefix: tokens[0] === 'SB:',
+        reason: { kind: 'notRead', what: control[0] },
+      });
       continue;
     }
     if (line === 'Deck') {
@@ -350,7 +483,12 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     }
     let lower = line.toLowerCase();
     // The "About" block of game clients: "Name ..." lines name the deck, not a card.
-    if (lower === 'about' || (inAbout && lower.startsWith('name ')) || line.startsWith('#') || lower.startsWith('key:')) {
+    if (
+      lower === 'about' ||
+      (inAbout && lower.startsWith('name ')) ||
+      line.startsWith('#') ||
+      lower.startsWith('key:')
+    ) {
       inAbout ||= lower === 'about';
       entries.push({ kind: 'heading', lineNumber, text: line });
       continue;
@@ -451,13 +589,23 @@ function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
     const total = e.countLine ? listed.get(key) : undefined;
     if (total === undefined) return e;
     if (total === e.line.quantity) return { kind: 'heading', lineNumber: e.lineNumber, text: e.text };
-    if (total < e.line.quantity) return { ...e, line: { ...e.line, quantity: e.line.quantity - total }, broughtToCount: e.line.quantity };
-    return { kind: 'refused', lineNumber: e.lineNumber, text: e.text, sideboardPrefix: e.sideboardPrefix, reason: { kind: 'notRead', what: e.text } };
+    if (total < e.line.quantity)
+      return { ...e, line: { ...e.line, quantity: e.line.quantity - total }, broughtToCount: e.line.quantity };
+    return {
+      kind: 'refused',
+      lineNumber: e.lineNumber,
+      text: e.text,
+      sideboardPrefix: e.sideboardPrefix,
+      reason: { kind: 'notRead', what: e.text },
+    };
   });
 }
 
 /** Each card line with the board it goes to, following headers, blank lines and "SB:" as the reading does. */
-function forEachCardOnItsBoard(entries: readonly DeckTextEntry[], visit: (entry: CardEntry, board: BoardCategory) => void): void {
+function forEachCardOnItsBoard(
+  entries: readonly DeckTextEntry[],
+  visit: (entry: CardEntry, board: BoardCategory) => void,
+): void {
   let board: BoardCategory = BoardCategory.mainboard;
   for (const e of entries) {
     if (e.kind === 'header') board = e.board;
@@ -469,7 +617,8 @@ function forEachCardOnItsBoard(entries: readonly DeckTextEntry[], visit: (entry:
   }
 }
 
-const holdsCard = (e: DeckTextEntry | undefined) => e !== undefined && (e.kind === 'card' || e.kind === 'empty' || e.kind === 'refused');
+const holdsCard = (e: DeckTextEntry | undefined) =>
+  e !== undefined && (e.kind === 'card' || e.kind === 'empty' || e.kind === 'refused');
 
 /** Gives the blank lines that change the board their board (see `parseDeckTextEntries`). */
 function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): DeckTextEntry[] {
@@ -499,7 +648,9 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
   let sideboardAt: number | undefined;
   // A list with a commander is a Commander deck: it has no sideboard, whatever its blank lines.
   if (!sideboardMarked && !commander && gaps.length === 1) {
-    const listedNames = new Set(entries.flatMap((e) => (e.kind === 'card' && !e.countLine ? [nameKey(e.line.name)] : [])));
+    const listedNames = new Set(
+      entries.flatMap((e) => (e.kind === 'card' && !e.countLine ? [nameKey(e.line.name)] : [])),
+    );
     let cards = 0;
     let summary = false;
     for (let k = gaps[0]! + 1; k < entries.length; k++) {
@@ -512,7 +663,13 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
     if (cards <= largestSideboard && !summary) sideboardAt = gaps[0];
   }
   if (sideboardAt === undefined && leading.size === 0) return entries;
-  return entries.map((e, i) => (i === sideboardAt ? { kind: 'blank', board: BoardCategory.sideboard } : leading.has(i) ? { kind: 'blank', board: BoardCategory.mainboard } : e));
+  return entries.map((e, i) =>
+    i === sideboardAt
+      ? { kind: 'blank', board: BoardCategory.sideboard }
+      : leading.has(i)
+        ? { kind: 'blank', board: BoardCategory.mainboard }
+        : e,
+  );
 }
 
 /** Key of the first merge: the same printing, board and asked finish sum into one entry. */
@@ -537,7 +694,12 @@ interface MergedLines {
  * `maxCardQuantity`, or a line that would take its entry's sum above it), a name too long, a marker not
  * understood, a printing or finish changed. Database errors propagate.
  */
-export async function parseDeckTextList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+export async function parseDeckTextList(
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<ImportResult<ImportedDeckCard>> {
   const parsed = parseDeckTextEntries(text);
   const entries = parsed.ok ? parsed.value : [];
   // Every card line is looked up first, in batches; the boards then follow the lines in order.
@@ -594,27 +756,53 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         const card = resolved[cardIndex++];
         if (!card) {
           // A board's line ("Sideboard: Name") and a count ("Name: 9") name a card.
-          const data = entry.countLine || entry.sideboardPrefix || boardPrefix.test(entry.text) ? null : dataLineKey.exec(entry.text);
-          failed.push(failedLine(entry.text, entry.lineNumber, data ? { kind: 'dataLine', key: data[1]! } : { kind: 'cardNotFound', name: line.name }));
+          const data =
+            entry.countLine || entry.sideboardPrefix || boardPrefix.test(entry.text)
+              ? null
+              : dataLineKey.exec(entry.text);
+          failed.push(
+            failedLine(
+              entry.text,
+              entry.lineNumber,
+              data ? { kind: 'dataLine', key: data[1]! } : { kind: 'cardNotFound', name: line.name },
+            ),
+          );
           break;
         }
         const entryBoard = entry.board ?? board;
         // A card without set and number is numbered by its ids at once; the others' key text is made once.
-        let cardNumber = card.setCode === undefined && card.collectorNumber === undefined ? textNumbers.of(card) : cardNumbers.get(card);
+        let cardNumber =
+          card.setCode === undefined && card.collectorNumber === undefined
+            ? textNumbers.of(card)
+            : cardNumbers.get(card);
         if (cardNumber === undefined) cardNumbers.set(card, (cardNumber = textNumbers.of(card)));
         const keyNumber = deckEntryKey(cardNumber, entryBoard, line.finish);
         const held = merged.get(keyNumber);
-        const sum = held ?? { key: { card, board: entryBoard, finish: line.finish }, cardNumber, quantity: 0, lines: [] };
+        const sum = held ?? {
+          key: { card, board: entryBoard, finish: line.finish },
+          cardNumber,
+          quantity: 0,
+          lines: [],
+        };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
-          failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'quantityRefused', quantity: String(sum.quantity + line.quantity) }));
+          failed.push(
+            failedLine(entry.text, entry.lineNumber, {
+              kind: 'quantityRefused',
+              quantity: String(sum.quantity + line.quantity),
+            }),
+          );
           break;
         }
         sum.quantity += line.quantity;
         sum.lines.push(entry);
         if (held === undefined) merged.set(keyNumber, sum);
-        if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
-        if (entry.broughtToCount !== undefined) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'countReached', count: entry.broughtToCount }));
+        if (entry.notRead)
+          failed.push(
+            failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }),
+          );
+        if (entry.broughtToCount !== undefined)
+          failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'countReached', count: entry.broughtToCount }));
         break;
       }
     }
@@ -650,7 +838,9 @@ async function withCheckedFinishes(
   const latestWanted: number[] = [];
   // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
   const otherSet = (key: ImportLineKey, line: CardEntry) =>
-    line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
+    line.line.setCode !== undefined &&
+    line.line.setCode !== '' &&
+    line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
   // A line naming a set and number that the set holds the card under no such number: another printing of it, told.
   const otherNumber = (key: ImportLineKey, line: CardEntry) => {
     const { setCode, collectorNumber } = line.line;
@@ -668,7 +858,10 @@ async function withCheckedFinishes(
     const { key, lines } = merged[m]!;
     const finishes = versions.get(key.card.cardRef.cardVersionId) ?? (await single(key.card.cardRef.cardVersionId));
     entryFinishes.push(finishes);
-    if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) {
+    if (
+      finishes.oracleId !== key.card.cardRef.oracleId ||
+      (key.finish !== undefined && !finishes.finishes.has(key.finish))
+    ) {
       movedSet.add(key);
       latestWanted.push(key.card.cardRef.oracleId);
     } else {
@@ -685,9 +878,14 @@ async function withCheckedFinishes(
   const latest =
     latestWanted.length + unsure.length === 0
       ? new Map<number, CardVersionFinishes>()
-      : await finishesOf([...latestWanted, ...unsure], resolver.fetchLatestVersionFinishesOf?.bind(resolver), (id) => resolver.fetchLatestVersionFinishes(id));
+      : await finishesOf([...latestWanted, ...unsure], resolver.fetchLatestVersionFinishesOf?.bind(resolver), (id) =>
+          resolver.fetchLatestVersionFinishes(id),
+        );
   // By key (printing, board and finish), each with the fields of its first entry and the sum so far.
-  const out = new Map<number, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  const out = new Map<
+    number,
+    { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }
+  >();
   for (let m = 0; m < merged.length; m++) {
     const { key, cardNumber, quantity, lines } = merged[m]!;
     let card = key.card;
@@ -698,7 +896,10 @@ async function withCheckedFinishes(
       finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));
       card = new ResolvedImportCard({ oracleId: card.cardRef.oracleId, cardVersionId: finishes.cvId });
       finish = undefined;
-      notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
+      notice =
+        key.finish !== undefined && key.finish !== finishes.defaultFinish
+          ? { kind: 'finishChanged', finish: finishes.defaultFinish }
+          : { kind: 'latestPrinting' };
     }
     const entryFinish = finish ?? finishes.defaultFinish;
     const entryKey = deckEntryKey(card === key.card ? cardNumber : cardNumbers.of(card), key.board, entryFinish);
@@ -706,7 +907,8 @@ async function withCheckedFinishes(
     const sum = (held?.quantity ?? 0) + quantity;
     if (sum > maxCardQuantity) {
       // Entries that meet on one printing and finish only after the move: the one taking the sum over fails.
-      for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, { kind: 'quantityRefused', quantity: String(sum) }));
+      for (const line of lines)
+        failed.push(failedLine(line.text, line.lineNumber, { kind: 'quantityRefused', quantity: String(sum) }));
       continue;
     }
     if (held) held.quantity = sum;
@@ -719,8 +921,12 @@ async function withCheckedFinishes(
         // Only a line naming a set can be told of another printing.
         if (line.line.setCode === undefined || line.line.setCode === '') continue;
         isLatest ??= latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
-        if (isLatest && otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
-        else if (otherNumber(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'numberNotFound', number: line.line.collectorNumber! }));
+        if (isLatest && otherSet(key, line))
+          failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
+        else if (otherNumber(key, line))
+          failed.push(
+            failedLine(line.text, line.lineNumber, { kind: 'numberNotFound', number: line.line.collectorNumber! }),
+          );
       }
     }
   }
@@ -728,6 +934,14 @@ async function withCheckedFinishes(
 }
 
 /** Reads any deck list by its content: a Cockatrice or MTGO deck file when it is XML, else a text list. */
-export async function readDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return (await readXmlDeckList(resolver, text, languageCode, progress)) ?? parseDeckTextList(resolver, text, languageCode, progress);
+export async function readDeckList(
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<ImportResult<ImportedDeckCard>> {
+  return (
+    (await readXmlDeckList(resolver, text, languageCode, progress)) ??
+    parseDeckTextList(resolver, text, languageCode, progress)
+  );
 }

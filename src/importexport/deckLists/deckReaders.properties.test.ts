@@ -14,7 +14,8 @@ const resolver: ImportCardResolver = {
     const id = (name.length % 50) + 1;
     return new ResolvedImportCard({ oracleId: id, cardVersionId: id * 10 });
   },
-  fetchCardVersionFinishes: async (cvId) => new CardVersionFinishes(cvId, cvId / 10, cvId % 20 === 0, cvId % 30 !== 0, false),
+  fetchCardVersionFinishes: async (cvId) =>
+    new CardVersionFinishes(cvId, cvId / 10, cvId % 20 === 0, cvId % 30 !== 0, false),
   fetchLatestVersionFinishes: async (oracleId) => new CardVersionFinishes(oracleId * 10, oracleId, true, true, true),
 };
 
@@ -48,27 +49,40 @@ const token = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 8 }),
 );
 const line = fc.array(token, { maxLength: 8 }).map((t) => t.join(' '));
-const list = fc.tuple(fc.array(line, { maxLength: 30 }), fc.constantFrom('\n', '\r\n')).map(([lines, end]) => lines.join(end));
+const list = fc
+  .tuple(fc.array(line, { maxLength: 30 }), fc.constantFrom('\n', '\r\n'))
+  .map(([lines, end]) => lines.join(end));
 
 function expectSound(result: ImportResult<ImportedDeckCard>): void {
   for (const card of result.imported) expect(card.quantity).toBeGreaterThanOrEqual(1);
 }
 
-const attribute = fc.oneof(fc.string({ maxLength: 10 }), fc.constantFrom('0', '-2', '3', '1e3', ' 4 ', '&amp;', '&#0;', '&#x110000;', '\u0000'));
+const attribute = fc.oneof(
+  fc.string({ maxLength: 10 }),
+  fc.constantFrom('0', '-2', '3', '1e3', ' 4 ', '&amp;', '&#0;', '&#x110000;', '\u0000'),
+);
 const cockatrice = fc
-  .array(fc.tuple(fc.constantFrom('main', 'side', 'tokens'), fc.array(fc.tuple(attribute, attribute), { maxLength: 5 })), { maxLength: 4 })
+  .array(
+    fc.tuple(fc.constantFrom('main', 'side', 'tokens'), fc.array(fc.tuple(attribute, attribute), { maxLength: 5 })),
+    { maxLength: 4 },
+  )
   .map(
     (zones) =>
       `<?xml version="1.0"?><cockatrice_deck>${zones.map(([zone, cards]) => `<zone name="${zone}">${cards.map(([n, q]) => `<card number="${q}" name="${n}"/>`).join('')}</zone>`).join('')}</cockatrice_deck>`,
   );
 const mtgo = fc
   .array(fc.tuple(attribute, attribute, fc.constantFrom('true', 'false', 'True')), { maxLength: 6 })
-  .map((cards) => `<?xml version="1.0"?><Deck>${cards.map(([n, q, s]) => `<Cards Quantity="${q}" Sideboard="${s}" Name="${n}"/>`).join('')}</Deck>`);
+  .map(
+    (cards) =>
+      `<?xml version="1.0"?><Deck>${cards.map(([n, q, s]) => `<Cards Quantity="${q}" Sideboard="${s}" Name="${n}"/>`).join('')}</Deck>`,
+  );
 // Valid files cut or spliced at random places, and plain noise.
 const damaged = (files: fc.Arbitrary<string>) =>
   fc.oneof(
     files,
-    fc.tuple(files, fc.nat(), fc.string({ unit: 'binary', maxLength: 6 })).map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
+    fc
+      .tuple(files, fc.nat(), fc.string({ unit: 'binary', maxLength: 6 }))
+      .map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
     fc.string({ unit: 'binary' }),
   );
 
@@ -84,14 +98,17 @@ describe('the deck readers never throw on what a user gives them', () => {
     // Names of odd length are not found, so that card lines are listed too.
     const picky: ImportCardResolver = {
       ...resolver,
-      resolveImportCard: async (name, language) => (name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined),
+      resolveImportCard: async (name, language) =>
+        name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined,
     };
     await fc.assert(
       fc.asyncProperty(list, fc.nat({ max: 3 }), async (text, blanks) => {
         const file = '\r\n'.repeat(blanks) + text;
         const lines = file.split(/\r\n|\r|\n/).map((l) => l.replace(/[^\S\n]+/g, ' ').trim());
         for (const f of (await parseDeckTextList(picky, file, 'en')).failed) {
-          expect(f.kind === 'failedLine' && f.lineNumber !== undefined && lines[f.lineNumber - 1]).toBe(f.kind === 'failedLine' && f.text);
+          expect(f.kind === 'failedLine' && f.lineNumber !== undefined && lines[f.lineNumber - 1]).toBe(
+            f.kind === 'failedLine' && f.text,
+          );
         }
       }),
       params,
@@ -106,12 +123,34 @@ describe('the deck readers never throw on what a user gives them', () => {
     afterAll(() => conn.close());
 
     it('text lists of random tokens and names never make a lookup fail', async () => {
-      const names = fc.constantFrom('Lightning Bolt', 'Fire // Ice', 'Fire/Ice', 'Ice', 'Soldier', 'Esika’s Chariot', '"Bolt', 'NEAR(a b)', 'x*', '\u0000Opt');
-      const lines = fc.array(fc.tuple(fc.constantFrom('', '1 ', '4x ', 'SB: '), fc.oneof(names, line), fc.constantFrom('', ' (2XM) 141', ' [LEA]', ' f', ' (%) _')), {
-        maxLength: 8,
-      });
+      const names = fc.constantFrom(
+        'Lightning Bolt',
+        'Fire // Ice',
+        'Fire/Ice',
+        'Ice',
+        'Soldier',
+        'Esika’s Chariot',
+        '"Bolt',
+        'NEAR(a b)',
+        'x*',
+        '\u0000Opt',
+      );
+      const lines = fc.array(
+        fc.tuple(
+          fc.constantFrom('', '1 ', '4x ', 'SB: '),
+          fc.oneof(names, line),
+          fc.constantFrom('', ' (2XM) 141', ' [LEA]', ' f', ' (%) _'),
+        ),
+        {
+          maxLength: 8,
+        },
+      );
       await fc.assert(
-        fc.asyncProperty(lines, async (parts) => expectSound(await parseDeckTextList(catalogueCardResolver(conn), parts.map((p) => p.join('')).join('\n'), 'en'))),
+        fc.asyncProperty(lines, async (parts) =>
+          expectSound(
+            await parseDeckTextList(catalogueCardResolver(conn), parts.map((p) => p.join('')).join('\n'), 'en'),
+          ),
+        ),
         { ...params, numRuns: 60 },
       );
     });
@@ -131,7 +170,8 @@ describe('the deck readers never throw on what a user gives them', () => {
       fc.asyncProperty(damaged(cockatrice), async (text) => {
         const result = await readDeckList(resolver, text, 'en');
         expectSound(result);
-        if (result.failed.some((f) => f.kind === 'unreadableFile')) expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
+        if (result.failed.some((f) => f.kind === 'unreadableFile'))
+          expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
       }),
       params,
     );
@@ -145,8 +185,14 @@ describe('the deck readers never throw on what a user gives them', () => {
   });
 
   it.each([
-    ['a 1 MB attribute', `<?xml version="1.0"?><Deck><Cards Quantity="1" Sideboard="false" Name="${'a'.repeat(1024 * 1024)}"/></Deck>`],
-    ['nesting a hundred thousand deep', `<?xml version="1.0"?><Deck>${'<a>'.repeat(100_000)}${'</a>'.repeat(100_000)}</Deck>`],
+    [
+      'a 1 MB attribute',
+      `<?xml version="1.0"?><Deck><Cards Quantity="1" Sideboard="false" Name="${'a'.repeat(1024 * 1024)}"/></Deck>`,
+    ],
+    [
+      'nesting a hundred thousand deep',
+      `<?xml version="1.0"?><Deck>${'<a>'.repeat(100_000)}${'</a>'.repeat(100_000)}</Deck>`,
+    ],
     ['an unclosed nesting', `<?xml version="1.0"?><cockatrice_deck>${'<zone name="main">'.repeat(50_000)}`],
     ['NUL bytes', '<?xml version="1.0"?><Deck><Cards Quantity="1" Sideboard="false" Name="O\u0000pt"/></Deck>'],
   ])('an XML file with %s is read or refused without a throw', async (_what, text) => {

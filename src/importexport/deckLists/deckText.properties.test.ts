@@ -4,7 +4,15 @@ import { ResolvedImportCard, type ImportedDeckCard } from '../../db/index.ts';
 import { GroupedDeckCards, groupTitle } from '../../decks/editor/grouping.ts';
 import { makeDeckCard } from '../../decks/editor/testCards.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, CardType, CardVariant, CardVersionFinishes, DeckFormat, maxCardQuantity, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardType,
+  CardVariant,
+  CardVersionFinishes,
+  DeckFormat,
+  maxCardQuantity,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { parseDeckTextEntries, readDeckList, type ImportCardResolver } from './deckListReader.ts';
 import { buildPlainDeckText, buildSectionedDeckText, deckCardLines } from './deckText.ts';
 import { isImportNotice, type ImportResult } from '../importSheet/importResult.ts';
@@ -35,12 +43,24 @@ const catalogue = [
   oracleId: i + 1,
   // Two printings each: the first without foil, the second (the latest) in every finish.
   printings: [
-    { cvId: (i + 1) * 10, set: `s${i}a`, number: `${i + 1}`, finishes: new CardVersionFinishes((i + 1) * 10, i + 1, false, true, false) },
-    { cvId: (i + 1) * 10 + 1, set: `s${i}b`, number: `${i + 1}a`, finishes: new CardVersionFinishes((i + 1) * 10 + 1, i + 1, true, true, true) },
+    {
+      cvId: (i + 1) * 10,
+      set: `s${i}a`,
+      number: `${i + 1}`,
+      finishes: new CardVersionFinishes((i + 1) * 10, i + 1, false, true, false),
+    },
+    {
+      cvId: (i + 1) * 10 + 1,
+      set: `s${i}b`,
+      number: `${i + 1}a`,
+      finishes: new CardVersionFinishes((i + 1) * 10 + 1, i + 1, true, true, true),
+    },
   ],
 }));
 const byName = new Map(catalogue.map((c) => [c.name.toLowerCase(), c]));
-const printingOf = new Map(catalogue.flatMap((c) => c.printings.map((p) => [p.cvId, { card: c, printing: p }] as const)));
+const printingOf = new Map(
+  catalogue.flatMap((c) => c.printings.map((p) => [p.cvId, { card: c, printing: p }] as const)),
+);
 
 /** Finds a card by its whole name (any case), the printing by set and number, then by set, else the latest. */
 const resolver: ImportCardResolver = {
@@ -62,15 +82,36 @@ const resolver: ImportCardResolver = {
 const params = { seed: 20261228, numRuns: 150 };
 
 describe('our own deck text, written and read back', () => {
-  const formats = { commander: DeckFormat.commander, oathbreaker: DeckFormat.oathbreaker, modern: DeckFormat.byName('modern')!, none: undefined };
+  const formats = {
+    commander: DeckFormat.commander,
+    oathbreaker: DeckFormat.oathbreaker,
+    modern: DeckFormat.byName('modern')!,
+    none: undefined,
+  };
   const boardsOf = (format: DeckFormat | undefined): BoardCategory[] =>
     format === DeckFormat.commander
       ? [BoardCategory.commander, BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard]
       : format === DeckFormat.oathbreaker
-        ? [BoardCategory.oathbreaker, BoardCategory.signatureSpell, BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard]
+        ? [
+            BoardCategory.oathbreaker,
+            BoardCategory.signatureSpell,
+            BoardCategory.mainboard,
+            BoardCategory.sideboard,
+            BoardCategory.maybeboard,
+          ]
         : [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard];
   // Set names become group titles of the bracket form: some hold board and heading words.
-  const setNames = ['Core Set 2010', 'Sideboard Stories', 'Commander Legends', 'Mainboard Mayhem', 'Lands', '#1 Set', 'Key: Set', 'About', '// Notes'];
+  const setNames = [
+    'Core Set 2010',
+    'Sideboard Stories',
+    'Commander Legends',
+    'Mainboard Mayhem',
+    'Lands',
+    '#1 Set',
+    'Key: Set',
+    'About',
+    '// Notes',
+  ];
 
   // Only finishes the printing exists in.
   const finishOf = (r: { card: number; printing: number; finish: CardVariant }) =>
@@ -111,7 +152,8 @@ describe('our own deck text, written and read back', () => {
       })),
   );
 
-  const rowsOf = (cards: readonly DeckCardVersion[], board?: BoardCategory) => cards.map((c) => `${(board ?? c.boardCategory).name} ${c.cvId} ${c.cardVariant.name}`);
+  const rowsOf = (cards: readonly DeckCardVersion[], board?: BoardCategory) =>
+    cards.map((c) => `${(board ?? c.boardCategory).name} ${c.cvId} ${c.cardVariant.name}`);
   /** The read entries as rows, and the quantity each row holds (a row written twice reads back summed). */
   const summed = (rows: readonly string[], quantities: readonly number[]) => {
     const out = new Map<string, number>();
@@ -125,14 +167,20 @@ describe('our own deck text, written and read back', () => {
     );
 
   it.each([
-    ['the comment-header form', (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildPlainDeckText(GroupedDeckCards.ungrouped(cards), format)],
+    [
+      'the comment-header form',
+      (cards: DeckCardVersion[], format: DeckFormat | undefined) =>
+        buildPlainDeckText(GroupedDeckCards.ungrouped(cards), format),
+    ],
     [
       'the bracket-header form by type',
-      (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.byType(cards), format, (k) => groupTitle(AppMessages.of(), k)),
+      (cards: DeckCardVersion[], format: DeckFormat | undefined) =>
+        buildSectionedDeckText(GroupedDeckCards.byType(cards), format, (k) => groupTitle(AppMessages.of(), k)),
     ],
     [
       'the bracket-header form by set',
-      (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.bySet(cards), format, (k) => groupTitle(AppMessages.of(), k)),
+      (cards: DeckCardVersion[], format: DeckFormat | undefined) =>
+        buildSectionedDeckText(GroupedDeckCards.bySet(cards), format, (k) => groupTitle(AppMessages.of(), k)),
     ],
   ])('%s gives back every card, board, finish and quantity', async (_form, write) => {
     await fc.assert(
@@ -172,7 +220,19 @@ describe('our own deck text, written and read back', () => {
 describe('any list a user pastes', () => {
   const names = fc.oneof(
     fc.constantFrom(...catalogue.map((c) => c.name)),
-    fc.constantFrom('Unknown Card', 'Sideboard', 'LANDS', 'Creatures (12)', '# Deck Summary', 'Key: F foil', 'About', 'Deck', 'SB:', 'Commander:', '*F*'),
+    fc.constantFrom(
+      'Unknown Card',
+      'Sideboard',
+      'LANDS',
+      'Creatures (12)',
+      '# Deck Summary',
+      'Key: F foil',
+      'About',
+      'Deck',
+      'SB:',
+      'Commander:',
+      '*F*',
+    ),
   );
   const cardLine = fc
     .record({
@@ -191,15 +251,19 @@ describe('any list a user pastes', () => {
     fc.string({ unit: 'binary', maxLength: 10 }),
     fc.constantFrom('', ' ', '//', '[SIDEBOARD]', '// MAYBEBOARD', 'Name Burn', `4 ${'x'.repeat(600)}`),
   );
-  const lines = fc.array(fc.oneof({ weight: 4, arbitrary: cardLine }, { weight: 1, arbitrary: noise }), { maxLength: 40 });
-  // Mutations: line ends of every system, extra spaces, a line cut short.
-  const list = fc.tuple(lines, fc.constantFrom('\n', '\r\n', '\r'), fc.boolean(), fc.nat()).map(([ls, end, spaced, cut]) => {
-    const cutAt = ls.length === 0 ? -1 : cut % ls.length;
-    return ls
-      .map((l, i) => (i === cutAt ? l.slice(0, l.length >> 1) : l))
-      .map((l) => (spaced ? `  ${l.replaceAll(' ', '\t ')}  ` : l))
-      .join(end);
+  const lines = fc.array(fc.oneof({ weight: 4, arbitrary: cardLine }, { weight: 1, arbitrary: noise }), {
+    maxLength: 40,
   });
+  // Mutations: line ends of every system, extra spaces, a line cut short.
+  const list = fc
+    .tuple(lines, fc.constantFrom('\n', '\r\n', '\r'), fc.boolean(), fc.nat())
+    .map(([ls, end, spaced, cut]) => {
+      const cutAt = ls.length === 0 ? -1 : cut % ls.length;
+      return ls
+        .map((l, i) => (i === cutAt ? l.slice(0, l.length >> 1) : l))
+        .map((l) => (spaced ? `  ${l.replaceAll(' ', '\t ')}  ` : l))
+        .join(end);
+    });
 
   it('reads every line or lists it, and no copy of a read line is lost', async () => {
     await fc.assert(
@@ -208,8 +272,11 @@ describe('any list a user pastes', () => {
         const parsed = parseDeckTextEntries(text);
         if (!parsed.ok) throw new Error('the text reader never refuses a text');
         // A line of the file's own data that no card answers is listed too, as a notice.
-        const listed = (f: (typeof result.failed)[number]) => f.kind === 'failedLine' && (!isImportNotice(f) || f.reason?.kind === 'dataLine');
-        const failedAt = new Set(result.failed.flatMap((f) => (f.kind === 'failedLine' && listed(f) ? [f.lineNumber] : [])));
+        const listed = (f: (typeof result.failed)[number]) =>
+          f.kind === 'failedLine' && (!isImportNotice(f) || f.reason?.kind === 'dataLine');
+        const failedAt = new Set(
+          result.failed.flatMap((f) => (f.kind === 'failedLine' && listed(f) ? [f.lineNumber] : [])),
+        );
         let kept = 0;
         for (const entry of parsed.value) {
           if (entry.kind === 'empty' || entry.kind === 'refused') expect(failedAt).toContain(entry.lineNumber);
@@ -228,7 +295,10 @@ describe('any list a user pastes', () => {
   });
 
   it('no card line of a known card is taken for a heading', async () => {
-    const known = fc.array(fc.tuple(fc.integer({ min: 1, max: 9 }), fc.constantFrom(...catalogue.map((c) => c.name))), { minLength: 1, maxLength: 20 });
+    const known = fc.array(fc.tuple(fc.integer({ min: 1, max: 9 }), fc.constantFrom(...catalogue.map((c) => c.name))), {
+      minLength: 1,
+      maxLength: 20,
+    });
     await fc.assert(
       fc.asyncProperty(known, fc.constantFrom('\n', '\r', '\r\n'), async (cards, end) => {
         const result = await readDeckList(resolver, cards.map(([n, name]) => `${n} ${name}`).join(end), 'en');

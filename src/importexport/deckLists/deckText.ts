@@ -11,7 +11,13 @@ export interface DeckTextCards<T extends DeckCardBase, K> {
 }
 
 /** One card line: "4 Lightning Bolt (2XM) 141 F"; the number is written only after a set code. */
-export function formatDeckLine(name: string, collectorNumber: string | undefined, quantity: number, setCode: string | undefined, finish: CardVariant | undefined): string {
+export function formatDeckLine(
+  name: string,
+  collectorNumber: string | undefined,
+  quantity: number,
+  setCode: string | undefined,
+  finish: CardVariant | undefined,
+): string {
   let line = `${quantity} ${name}`;
   if (setCode !== undefined) {
     line += ` (${setCode.toUpperCase()})`;
@@ -27,14 +33,19 @@ export function deckCardLines(cards: readonly DeckCardBase[]): string {
   let text = '';
   for (const card of cards) {
     text +=
-      card instanceof DeckCardVersion ? formatDeckLine(card.cardName, card.collectorNumber, card.quantity, card.setId, card.cardVariant) : `${card.quantity} ${card.cardName}`;
+      card instanceof DeckCardVersion
+        ? formatDeckLine(card.cardName, card.collectorNumber, card.quantity, card.setId, card.cardVariant)
+        : `${card.quantity} ${card.cardName}`;
     text += '\n';
   }
   return text;
 }
 
 /** The comment-header form: the command zone first, then the mainboard without header, then side and maybe boards. */
-export function buildPlainDeckText<T extends DeckCardBase, K>(cards: DeckTextCards<T, K>, format: DeckFormat | undefined): string {
+export function buildPlainDeckText<T extends DeckCardBase, K>(
+  cards: DeckTextCards<T, K>,
+  format: DeckFormat | undefined,
+): string {
   let text = '';
   const commander = cards.cardsOf(BoardCategory.commander);
   const oathbreaker = cards.cardsOf(BoardCategory.oathbreaker);
@@ -58,7 +69,11 @@ export function buildPlainDeckText<T extends DeckCardBase, K>(cards: DeckTextCar
 }
 
 /** The bracket-header form: one "[TITLE]" section per command-zone board, mainboard group, side and maybe board. */
-export function buildSectionedDeckText<T extends DeckCardBase, K>(cards: DeckTextCards<T, K>, format: DeckFormat | undefined, groupTitle: (key: K) => string | undefined): string {
+export function buildSectionedDeckText<T extends DeckCardBase, K>(
+  cards: DeckTextCards<T, K>,
+  format: DeckFormat | undefined,
+  groupTitle: (key: K) => string | undefined,
+): string {
   let text = '';
   const section = (title: string, list: readonly T[]) => {
     if (list.length > 0) text += `[${title}]\n` + deckCardLines(list) + '\n';
@@ -102,8 +117,9 @@ function pictureOf(c: string): string {
   return code < 0x20 ? String.fromCharCode(0x2400 + code) : code === 0x7f ? '\u2421' : '\ufffd';
 }
 
-// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
-const pictured = (text: string | undefined) => (text === undefined ? undefined : text.replace(/[\u0000-\u001f\u007f-\u009f]/g, pictureOf));
+const pictured = (text: string | undefined) =>
+  // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+  text === undefined ? undefined : text.replace(/[\u0000-\u001f\u007f-\u009f]/g, pictureOf);
 
 /** The picture of a control character, as a deck-URL reply's text shows one: no card line holds one. */
 export const controlPicture = /[\u2400-\u2421\ufffd]/;
@@ -119,7 +135,10 @@ export function deckUrlCardsToText(cards: readonly DeckUrlCard[]): string {
     const list = cards.filter((c) => c.board === board);
     if (list.length === 0) continue;
     text += `// ${title}\n`;
-    for (const c of list) text += formatDeckLine(pictured(c.name)!, pictured(c.collectorNumber), c.quantity, pictured(c.setCode), c.finish) + '\n';
+    for (const c of list)
+      text +=
+        formatDeckLine(pictured(c.name)!, pictured(c.collectorNumber), c.quantity, pictured(c.setCode), c.finish) +
+        '\n';
     text += '\n';
   }
   return text;

@@ -7,7 +7,10 @@ import { DeckUrlNotFound, DeckUrlNotSupported, DeckUrlParseError, hasAbsolutePat
 
 /** A client that answers every request with one status and body, and keeps the requests. */
 function answering(status: number, body: unknown) {
-  const { client, requests } = recordingHttpClient(() => [status, typeof body === 'string' ? body : JSON.stringify(body)]);
+  const { client, requests } = recordingHttpClient(() => [
+    status,
+    typeof body === 'string' ? body : JSON.stringify(body),
+  ]);
   return { requests, options: { baseUrl: 'http://cloud.test', clientFactory: () => client } };
 }
 
@@ -17,19 +20,36 @@ describe('reading a deck URL through the cloud service', () => {
       name: 'Burn',
       format: 4,
       cards: [
-        { name: 'Teferi, Hero of Dominaria', quantity: 1, boardCategory: 2, setCode: 'dom', collectorNumber: '207', scryfallId: 'x' },
+        {
+          name: 'Teferi, Hero of Dominaria',
+          quantity: 1,
+          boardCategory: 2,
+          setCode: 'dom',
+          collectorNumber: '207',
+          scryfallId: 'x',
+        },
         { name: 'Lightning Bolt', quantity: 4, boardCategory: 0, variant: 1 },
       ],
     });
     const reply = await parseDeckUrl('  https://decks.example/deck/1  ', options);
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ method: 'POST', url: 'http://cloud.test/decks/parseurl', body: '{"url":"https://decks.example/deck/1"}' });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://cloud.test/decks/parseurl',
+      body: '{"url":"https://decks.example/deck/1"}',
+    });
     expect(requests[0]!.headers?.authorization).toBeUndefined();
     expect(reply).toEqual({
       name: 'Burn',
       format: DeckFormat.commander,
       cards: [
-        { name: 'Teferi, Hero of Dominaria', quantity: 1, board: BoardCategory.commander, setCode: 'dom', collectorNumber: '207' },
+        {
+          name: 'Teferi, Hero of Dominaria',
+          quantity: 1,
+          board: BoardCategory.commander,
+          setCode: 'dom',
+          collectorNumber: '207',
+        },
         { name: 'Lightning Bolt', quantity: 4, board: BoardCategory.mainboard, finish: CardVariant.foil },
       ],
     });
@@ -39,11 +59,14 @@ describe('reading a deck URL through the cloud service', () => {
     expect(await parseDeckUrl('https://a.b/c', answering(200, { cards: [] }).options)).toEqual({ name: '', cards: [] });
   });
 
-  it.each([['https://decks.example'], ['decks.example/deck/1'], ['not a url'], ['']])('%j is not supported and asks nothing', async (url) => {
-    const { requests, options } = answering(200, { cards: [] });
-    await expect(parseDeckUrl(url, options)).rejects.toThrow(DeckUrlNotSupported);
-    expect(requests).toEqual([]);
-  });
+  it.each([['https://decks.example'], ['decks.example/deck/1'], ['not a url'], ['']])(
+    '%j is not supported and asks nothing',
+    async (url) => {
+      const { requests, options } = answering(200, { cards: [] });
+      await expect(parseDeckUrl(url, options)).rejects.toThrow(DeckUrlNotSupported);
+      expect(requests).toEqual([]);
+    },
+  );
 
   it.each([
     [400, { reason: 'not_found' }, DeckUrlNotFound],
@@ -59,8 +82,13 @@ describe('reading a deck URL through the cloud service', () => {
   });
 
   it('a network failure reaches the caller as it is', async () => {
-    const client: HttpClient = { send: () => Promise.reject(new NetworkError('offline', 'offline')), close: () => undefined };
-    await expect(parseDeckUrl('https://a.b/deck', { baseUrl: 'http://cloud.test', clientFactory: () => client })).rejects.toThrow(NetworkError);
+    const client: HttpClient = {
+      send: () => Promise.reject(new NetworkError('offline', 'offline')),
+      close: () => undefined,
+    };
+    await expect(
+      parseDeckUrl('https://a.b/deck', { baseUrl: 'http://cloud.test', clientFactory: () => client }),
+    ).rejects.toThrow(NetworkError);
   });
 
   it.each([

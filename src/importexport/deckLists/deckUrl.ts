@@ -86,7 +86,11 @@ export function deckUrlImportOf(json: unknown): DeckUrlImport {
       ...(collectorNumber !== undefined ? { collectorNumber } : {}),
     };
   });
-  return { name: field(json, 'name', isText, false) ?? '', ...(format !== undefined ? { format: deckFormatCodeMap.fromCode(format) } : {}), cards };
+  return {
+    name: field(json, 'name', isText, false) ?? '',
+    ...(format !== undefined ? { format: deckFormatCodeMap.fromCode(format) } : {}),
+    cards,
+  };
 }
 
 export interface ParseDeckUrlOptions {
@@ -98,7 +102,10 @@ export interface ParseDeckUrlOptions {
  * Asks the cloud service to read a deck page. A text that is no URI with an absolute path fails with
  * `DeckUrlNotSupported` before any request; the service's refusals fail with the matching error.
  */
-export async function parseDeckUrl(url: string, { baseUrl = cloudApiBaseUrl(), clientFactory = http.newClient }: ParseDeckUrlOptions = {}): Promise<DeckUrlImport> {
+export async function parseDeckUrl(
+  url: string,
+  { baseUrl = cloudApiBaseUrl(), clientFactory = http.newClient }: ParseDeckUrlOptions = {},
+): Promise<DeckUrlImport> {
   const text = url.trim();
   if (!hasAbsolutePath(text)) throw new DeckUrlNotSupported();
   const client = clientFactory();

@@ -9,7 +9,9 @@ function numberedCatalogue(o: { onBatch?: () => void } = {}) {
   const batches: (readonly ImportCardRequest[])[] = [];
   const cardOf = (name: string) => {
     const n = /^Card (\d+)$/.exec(name);
-    return n ? new ResolvedImportCard({ oracleId: Number(n[1]) + 1, cardVersionId: (Number(n[1]) + 1) * 10 }) : undefined;
+    return n
+      ? new ResolvedImportCard({ oracleId: Number(n[1]) + 1, cardVersionId: (Number(n[1]) + 1) * 10 })
+      : undefined;
   };
   const resolver: ImportCardResolver = {
     resolveImportCard: async (name) => cardOf(name),
@@ -19,21 +21,31 @@ function numberedCatalogue(o: { onBatch?: () => void } = {}) {
       return requests.map((r) => cardOf(r.name));
     },
     fetchCardVersionFinishes: async (cvId) => new CardVersionFinishes(cvId, cvId / 10, false, true, false),
-    fetchLatestVersionFinishes: async (oracleId) => new CardVersionFinishes(oracleId * 10, oracleId, false, true, false),
+    fetchLatestVersionFinishes: async (oracleId) =>
+      new CardVersionFinishes(oracleId * 10, oracleId, false, true, false),
   };
   return { resolver, batches };
 }
 
 // Two and a half batches of distinct cards: the last request of each full batch is where a batch could lose one.
-const longList = Array.from({ length: importLookupsPerStatement * 2 + importLookupsPerStatement / 2 }, (_, i) => `1 Card ${i}`).join('\n');
+const longList = Array.from(
+  { length: importLookupsPerStatement * 2 + importLookupsPerStatement / 2 },
+  (_, i) => `1 Card ${i}`,
+).join('\n');
 
 describe('batched lookups of a long list', () => {
   it('every distinct card of a list longer than a batch is looked up and imported', async () => {
     const { resolver, batches } = numberedCatalogue();
     const result = await readDeckList(resolver, longList, 'en');
     expect(result.failed).toEqual([]);
-    expect(result.imported.map((c) => c.card.cardRef.oracleId)).toEqual(Array.from({ length: importLookupsPerStatement * 2.5 }, (_, i) => i + 1));
-    expect(batches.map((b) => b.length)).toEqual([importLookupsPerStatement, importLookupsPerStatement, importLookupsPerStatement / 2]);
+    expect(result.imported.map((c) => c.card.cardRef.oracleId)).toEqual(
+      Array.from({ length: importLookupsPerStatement * 2.5 }, (_, i) => i + 1),
+    );
+    expect(batches.map((b) => b.length)).toEqual([
+      importLookupsPerStatement,
+      importLookupsPerStatement,
+      importLookupsPerStatement / 2,
+    ]);
   });
 
   it('a cancel between batches stops the lookups before the next batch', async () => {

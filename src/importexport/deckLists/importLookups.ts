@@ -72,7 +72,9 @@ export async function resolveImportRequests(
   return found;
 }
 
-/** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
+/**
+ * Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly).
+ */
 export async function finishesOf(
   ids: readonly number[],
   batched: ((ids: readonly number[]) => Promise<Map<number, CardVersionFinishes>>) | undefined,
@@ -91,11 +93,17 @@ export async function finishesOf(
 }
 
 /** A printing's finishes from a batch read ahead, else (missing from it) as the single lookup answers or fails. */
-export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: number, single: (id: number) => Promise<CardVersionFinishes>): Promise<CardVersionFinishes> {
+export async function finishesFrom(
+  known: Map<number, CardVersionFinishes>,
+  id: number,
+  single: (id: number) => Promise<CardVersionFinishes>,
+): Promise<CardVersionFinishes> {
   return known.get(id) ?? single(id);
 }
 
-/** Finishes of many printings, read ahead for the readers; those in `known` (read with the lookups) are not read again. */
+/**
+ * Finishes of many printings, read ahead for the readers; those in `known` (read with the lookups) are not read again.
+ */
 export async function fetchFinishesOfVersions(
   resolver: ImportCardResolver,
   cvIds: readonly number[],
@@ -105,7 +113,9 @@ export async function fetchFinishesOfVersions(
   const read =
     wanted.length === 0
       ? new Map<number, CardVersionFinishes>()
-      : await finishesOf(wanted, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+      : await finishesOf(wanted, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) =>
+          resolver.fetchCardVersionFinishes(id),
+        );
   if (!known) return read;
   for (const [id, f] of read) known.set(id, f);
   return known;

@@ -1,14 +1,36 @@
-import { isImportNotice, type CsvLineProblem, type FailedLine, type ImportFailure, type LineProblem, type UnreadableFile } from '../../db/index.ts';
+import {
+  isImportNotice,
+  type CsvLineProblem,
+  type FailedLine,
+  type ImportFailure,
+  type LineProblem,
+  type UnreadableFile,
+} from '../../db/index.ts';
 import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { CardVariant, CollectionExportColumn, maxCardQuantity } from '../../model/index.ts';
 import { collectionColumnHeader } from '../collectionCsv/collectionCsvFormat.ts';
 
 // The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
-export type { CsvLineProblem, FailedCsvLine, FailedLine, IgnoredColumns, ImportFailure, ImportResult, LineProblem, MissingColumns, UnreadableFile } from '../../db/index.ts';
+export type {
+  CsvLineProblem,
+  FailedCsvLine,
+  FailedLine,
+  IgnoredColumns,
+  ImportFailure,
+  ImportResult,
+  LineProblem,
+  MissingColumns,
+  UnreadableFile,
+} from '../../db/index.ts';
 export { isImportNotice };
 
 export function failedLine(text: string, lineNumber?: number, reason?: LineProblem): FailedLine {
-  return { kind: 'failedLine', ...(lineNumber !== undefined ? { lineNumber } : {}), text, ...(reason !== undefined ? { reason } : {}) };
+  return {
+    kind: 'failedLine',
+    ...(lineNumber !== undefined ? { lineNumber } : {}),
+    text,
+    ...(reason !== undefined ? { reason } : {}),
+  };
 }
 
 /** The line ends (LF, CR LF, a lone CR) of a text from one index up to another: how a file's lines are named. */
@@ -21,7 +43,8 @@ export function lineEndsBetween(text: string, from: number, to: number): number 
   return n;
 }
 
-export const unreadableFile = (detail?: string): UnreadableFile => (detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail });
+export const unreadableFile = (detail?: string): UnreadableFile =>
+  detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail };
 
 /** What a reading reports to: a cancelled flag and a value from 0 to 1. */
 export interface ImportProgressSink {
@@ -62,7 +85,11 @@ export type FailureMessages = Pick<
 >;
 
 function finishName(messages: FailureMessages, finish: CardVariant): string {
-  return finish === CardVariant.foil ? messages.foil : finish === CardVariant.etched ? messages.etched : messages.normal;
+  return finish === CardVariant.foil
+    ? messages.foil
+    : finish === CardVariant.etched
+      ? messages.etched
+      : messages.normal;
 }
 
 /** The reason a line was not read as written, as the user reads it. */
@@ -118,7 +145,9 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
 export function describeImportFailure(messages: FailureMessages, failure: ImportFailure): string {
   switch (failure.kind) {
     case 'failedLine':
-      return failure.reason === undefined ? `${messages.line}: ${failure.text}` : `${messages.line}: ${failure.text} — ${describeLineProblem(messages, failure.reason)}`;
+      return failure.reason === undefined
+        ? `${messages.line}: ${failure.text}`
+        : `${messages.line}: ${failure.text} — ${describeLineProblem(messages, failure.reason)}`;
     case 'unreadableFile':
       return messages.error_reading_the_file;
     case 'missingColumns':

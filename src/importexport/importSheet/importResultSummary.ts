@@ -20,7 +20,11 @@ export interface ImportResultSummary {
   readonly importLabel: string | undefined;
 }
 
-export function importResultSummary(messages: AppMessages, result: ImportResult<ImportedCard>, formatCount: (n: number) => string = String): ImportResultSummary {
+export function importResultSummary(
+  messages: AppMessages,
+  result: ImportResult<ImportedCard>,
+  formatCount: (n: number) => string = String,
+): ImportResultSummary {
   const imported = result.imported.length;
   // Notices name lines that were imported, only not as written: they are listed but not counted as failed.
   const failures = result.failed.filter((f) => !isImportNotice(f)).length;
@@ -29,7 +33,10 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine' && !isImportNotice(f));
   return {
     failureTexts: result.failed.map((f) => describeImportFailure(messages, f)),
-    downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${formatCount(failures)})` : undefined,
+    downloadLabel:
+      imported > 0 && isCsvImportResult(result) && hasFailedLines
+        ? `${messages.download_errors} (${formatCount(failures)})`
+        : undefined,
     nothingImported: imported === 0,
     correctLines: `${messages.import_correct_lines}: ${formatCount(imported)} / ${formatCount(imported + failures)}`,
     found: `${messages.import_found}: ${messages.card_count_str(copies, formatCount(copies))}`,
@@ -44,8 +51,14 @@ export interface ImportDestination {
 }
 
 /** "Sideboard: 15 cards" for each place that receives copies, in the given order. */
-export function importDestinationTexts(messages: AppMessages, destinations: readonly ImportDestination[], formatCount: (n: number) => string = String): string[] {
-  return destinations.filter((d) => d.copies > 0).map((d) => `${d.label}: ${messages.card_count_str(d.copies, formatCount(d.copies))}`);
+export function importDestinationTexts(
+  messages: AppMessages,
+  destinations: readonly ImportDestination[],
+  formatCount: (n: number) => string = String,
+): string[] {
+  return destinations
+    .filter((d) => d.copies > 0)
+    .map((d) => `${d.label}: ${messages.card_count_str(d.copies, formatCount(d.copies))}`);
 }
 
 /**
@@ -57,7 +70,10 @@ export function failedLinesCsv(messages: AppMessages, result: ImportResult<Impor
   const out: CsvValue[][] = [[...(result.rows[0] ?? []), 'Import error']];
   for (const failure of result.failed) {
     if (failure.kind !== 'failedCsvLine' || isImportNotice(failure)) continue;
-    out.push([...(result.rows[(failure.rowNumber ?? failure.lineNumber) - 1] ?? []), describeImportFailure(messages, failure)]);
+    out.push([
+      ...(result.rows[(failure.rowNumber ?? failure.lineNumber) - 1] ?? []),
+      describeImportFailure(messages, failure),
+    ]);
   }
   return encodeCsvRows(out);
 }

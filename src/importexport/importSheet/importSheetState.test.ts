@@ -6,7 +6,13 @@ import type { FilePickerPlatform, PickedFile } from '../../platform/filepicker/t
 import { NetworkError } from '../../platform/http/errors.ts';
 import { BoardCategory, DeckFormat } from '../../model/index.ts';
 import { DeckUrlNotFound, DeckUrlParseError, type DeckUrlImport } from '../deckLists/deckUrl.ts';
-import { detectInputFormat, fileExtensionOf, MAX_IMPORT_FILE_BYTES, newImportSheetState, type ImportSheetConfig } from './importSheetState.ts';
+import {
+  detectInputFormat,
+  fileExtensionOf,
+  MAX_IMPORT_FILE_BYTES,
+  newImportSheetState,
+  type ImportSheetConfig,
+} from './importSheetState.ts';
 
 configure({ enforceActions: 'always' });
 
@@ -14,11 +20,20 @@ const messages = AppMessages.of();
 const deckSheet: ImportSheetConfig = { title: 'Import deck', hint: '', inputFormat: 'text', urlModeOffered: true };
 const collectionSheet: ImportSheetConfig = { title: 'Import', hint: '', urlModeOffered: false };
 
-function sheet(config: ImportSheetConfig, { pick, reply }: { pick?: () => Promise<PickedFile | undefined>; reply?: (url: string) => Promise<DeckUrlImport> } = {}) {
+function sheet(
+  config: ImportSheetConfig,
+  {
+    pick,
+    reply,
+  }: { pick?: () => Promise<PickedFile | undefined>; reply?: (url: string) => Promise<DeckUrlImport> } = {},
+) {
   const toasts: string[] = [];
   const picking: string[] = [];
   const asked: string[] = [];
-  const filePicker: FilePickerPlatform = { clearTemporaryFiles: () => Promise.reject(new Error('ignored')), pickSingleFile: pick ?? (async () => undefined) };
+  const filePicker: FilePickerPlatform = {
+    clearTemporaryFiles: () => Promise.reject(new Error('ignored')),
+    pickSingleFile: pick ?? (async () => undefined),
+  };
   const state = newImportSheetState(config, {
     messages,
     filePicker,
@@ -31,7 +46,11 @@ function sheet(config: ImportSheetConfig, { pick, reply }: { pick?: () => Promis
   return { state, toasts, picking, asked };
 }
 
-const file = (path: string, size: number, text = 'x', readText?: () => Promise<string>): PickedFile => ({ path, size, readText: readText ?? (async () => text) });
+const file = (path: string, size: number, text = 'x', readText?: () => Promise<string>): PickedFile => ({
+  path,
+  size,
+  readText: readText ?? (async () => text),
+});
 
 describe('the import sheet state', () => {
   it('shows a preview of a long text and imports all of it', async () => {
@@ -51,7 +70,12 @@ describe('the import sheet state', () => {
     state.setImportText('1 Island');
     state.editFieldText('2 Island');
     expect(state.fieldError).toBeUndefined();
-    expect(await state.submitImportSheet()).toEqual({ text: '2 Island', name: '', languageCode: 'en', inputFormat: 'text' });
+    expect(await state.submitImportSheet()).toEqual({
+      text: '2 Island',
+      name: '',
+      languageCode: 'en',
+      inputFormat: 'text',
+    });
   });
 
   it.each([
@@ -100,7 +124,12 @@ describe('the import sheet state', () => {
     const csv = 'Name,Quantity,Foil\nOpt,1,false';
     const { state } = sheet(collectionSheet, { pick: async () => file('/picked/My Cards.txt', csv.length, csv) });
     await state.importFromFile();
-    expect(await state.submitImportSheet()).toEqual({ text: csv, name: 'My Cards', languageCode: 'en', inputFormat: 'csv' });
+    expect(await state.submitImportSheet()).toEqual({
+      text: csv,
+      name: 'My Cards',
+      languageCode: 'en',
+      inputFormat: 'csv',
+    });
   });
 
   it.each([
@@ -109,9 +138,12 @@ describe('the import sheet state', () => {
     ['UTF-16 LE without a mark', [], 'utf-16le'],
   ] as const)('a collection file in %s reads as CSV, the mark never reaching the text', async (_, mark, encoding) => {
     const csv = '"Name","Quantity","Foil"\nOpt,1,false';
-    const body = encoding === 'utf-8' ? [...new TextEncoder().encode(csv)] : [...csv].flatMap((c) => [c.charCodeAt(0), 0]);
+    const body =
+      encoding === 'utf-8' ? [...new TextEncoder().encode(csv)] : [...csv].flatMap((c) => [c.charCodeAt(0), 0]);
     const bytes = new Uint8Array([...mark, ...body]);
-    const { state } = sheet(collectionSheet, { pick: async () => file('cards.txt', bytes.length, '', async () => decodeTextBytes(bytes)) });
+    const { state } = sheet(collectionSheet, {
+      pick: async () => file('cards.txt', bytes.length, '', async () => decodeTextBytes(bytes)),
+    });
     await state.importFromFile();
     expect(await state.submitImportSheet()).toMatchObject({ text: csv, inputFormat: 'csv' });
   });
@@ -127,7 +159,9 @@ describe('the import sheet state', () => {
     failing.state.setImportText('1 Opt');
     await failing.state.importFromFile();
     expect(failing.picking).toEqual(['error']);
-    const broken = sheet(deckSheet, { pick: async () => file('a.txt', 3, '', () => Promise.reject(new Error('gone'))) });
+    const broken = sheet(deckSheet, {
+      pick: async () => file('a.txt', 3, '', () => Promise.reject(new Error('gone'))),
+    });
     await broken.state.importFromFile();
     expect(broken.toasts).toEqual(['Error reading the file']);
     expect(failing.state.fieldText).toBe('1 Opt');
@@ -135,7 +169,11 @@ describe('the import sheet state', () => {
   });
 
   it("turns a deck-URL reply into a text list with the reply's name and format", async () => {
-    const reply: DeckUrlImport = { name: 'Burn', format: DeckFormat.commander, cards: [{ name: 'Sol Ring', quantity: 1, board: BoardCategory.commander }] };
+    const reply: DeckUrlImport = {
+      name: 'Burn',
+      format: DeckFormat.commander,
+      cards: [{ name: 'Sol Ring', quantity: 1, board: BoardCategory.commander }],
+    };
     const { state } = sheet(deckSheet, { reply: async () => reply });
     state.pasteIntoImportSheet('https://decks.example/d/1');
     state.setLanguage('de');
@@ -154,7 +192,11 @@ describe('the import sheet state', () => {
     ['https://decks.example', undefined, 'URL not supported'],
     ['https://decks.example/d/1', new DeckUrlNotFound(), 'Deck not found'],
     ['https://decks.example/d/1', new DeckUrlParseError(), 'Error importing deck from URL'],
-    ['https://decks.example/d/1', new NetworkError('offline', 'offline'), 'Something went wrong. Check your internet connection.'],
+    [
+      'https://decks.example/d/1',
+      new NetworkError('offline', 'offline'),
+      'Something went wrong. Check your internet connection.',
+    ],
     ['https://decks.example/d/1', new Error('Unexpected error: 500'), 'Unexpected error'],
   ])('%j failing with %s shows %j and keeps the sheet open', async (url, error, shown) => {
     const { state, asked } = sheet(deckSheet, { reply: () => Promise.reject(error) });

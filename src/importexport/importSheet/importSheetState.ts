@@ -5,7 +5,13 @@ import { isNetworkError } from '../../platform/http/errors.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { appLogger, type DeckFormat } from '../../model/index.ts';
 import { deckUrlCardsToText } from '../deckLists/deckText.ts';
-import { DeckUrlNotFound, DeckUrlNotSupported, DeckUrlParseError, hasAbsolutePath, type DeckUrlImport } from '../deckLists/deckUrl.ts';
+import {
+  DeckUrlNotFound,
+  DeckUrlNotSupported,
+  DeckUrlParseError,
+  hasAbsolutePath,
+  type DeckUrlImport,
+} from '../deckLists/deckUrl.ts';
 
 /** What an import list is written in. */
 export type InputFormat = 'text' | 'csv';
@@ -199,7 +205,12 @@ export class ImportSheetState {
     }
     // A long text was loaded whole; its preview's edits are not imported.
     if (this.fullText.length <= PREVIEW_CHARS) this.fullText = this.fieldText;
-    return { text: this.fullText, name: this.suggestedName ?? '', languageCode: this.languageCode, inputFormat: this.inputFormat };
+    return {
+      text: this.fullText,
+      name: this.suggestedName ?? '',
+      languageCode: this.languageCode,
+      inputFormat: this.inputFormat,
+    };
   }
 
   private async submitUrl(): Promise<ImportSheetResult | undefined> {
@@ -228,7 +239,13 @@ export class ImportSheetState {
       this.suggestedName = reply.name;
       this.languageCode = 'en';
       this.inputFormat = 'text';
-      return { text: this.fullText, name: reply.name, languageCode: 'en', inputFormat: 'text', ...(reply.format !== undefined ? { deckFormat: reply.format } : {}) };
+      return {
+        text: this.fullText,
+        name: reply.name,
+        languageCode: 'en',
+        inputFormat: 'text',
+        ...(reply.format !== undefined ? { deckFormat: reply.format } : {}),
+      };
     });
   }
 
@@ -242,7 +259,10 @@ export function deckUrlErrorText(messages: AppMessages, error: unknown, url: str
   if (error instanceof DeckUrlNotFound) return messages.deck_url_not_found_error;
   if (error instanceof DeckUrlNotSupported) return messages.deck_url_not_supported_error;
   if (error instanceof DeckUrlParseError) {
-    appLogger.error(`Error parsing deck url :${String(error)} (deckUrl: ${url})`, { error, ...(error.stack ? { stackTrace: error.stack } : {}) });
+    appLogger.error(`Error parsing deck url :${String(error)} (deckUrl: ${url})`, {
+      error,
+      ...(error.stack ? { stackTrace: error.stack } : {}),
+    });
     return messages.deck_url_parse_error;
   }
   if (isNetworkError(error)) return messages.network_error_msg;

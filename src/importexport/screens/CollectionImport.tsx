@@ -16,12 +16,19 @@ import { ImportResultView } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 
 /** What the collection import reads of the app; the binder picker is given by the collection tab. */
-export interface CollectionImportServices extends Omit<CollectionImportRun, 'confirmFailures' | 'defaultLanguage' | 'priceSource' | 'csv'> {
+export interface CollectionImportServices extends Omit<
+  CollectionImportRun,
+  'confirmFailures' | 'defaultLanguage' | 'priceSource' | 'csv'
+> {
   /** The collection's settings as they are now: currency, default card language, price source of new rows. */
-  readonly settings: () => Pick<CollectionImportRun, 'defaultLanguage' | 'priceSource'> & { readonly currencyCode: string };
+  readonly settings: () => Pick<CollectionImportRun, 'defaultLanguage' | 'priceSource'> & {
+    readonly currencyCode: string;
+  };
   readonly getRate: (from: string, to: string) => Promise<number>;
   /** Chooses the target among the given binder types; none when the user gives up. */
-  readonly pickBinder?: (types: readonly BinderType[]) => Promise<{ readonly id: string; readonly createdNow: boolean } | undefined>;
+  readonly pickBinder?: (
+    types: readonly BinderType[],
+  ) => Promise<{ readonly id: string; readonly createdNow: boolean } | undefined>;
   /** Removes a binder made for an import that stored nothing. */
   readonly deleteBinder?: (binderId: string) => Promise<void>;
 }
@@ -58,7 +65,14 @@ function CollectionImportProgressDialog({
 }) {
   const messages = useMessages();
   const current = useNotifier(stage, (s) => s.value);
-  return <ProgressDialog title={`${messages[stageKey[current]]}...`} progress={progress} result={result} close={() => close()} />;
+  return (
+    <ProgressDialog
+      title={`${messages[stageKey[current]]}...`}
+      progress={progress}
+      result={result}
+      close={() => close()}
+    />
+  );
 }
 
 /**
@@ -66,15 +80,22 @@ function CollectionImportProgressDialog({
  * lists), then reading under the progress dialog, the failures to confirm, and storing in one transaction.
  * Resolves with what happened, or undefined when the user stopped or the failure was shown.
  */
-export function useStartCollectionImport(services: CollectionImportServices): (target?: { binderId: string }) => Promise<CollectionImportOutcome | undefined> {
+export function useStartCollectionImport(
+  services: CollectionImportServices,
+): (target?: { binderId: string }) => Promise<CollectionImportOutcome | undefined> {
   const messages = useMessages();
   const openImportSheet = useImportSheet();
   const { open } = useDialogs();
   const runWithProgress = useRunWithProgressDialog();
   return async (target) => {
-    const sheet = await openImportSheet({ title: messages.import, hint: textExample, urlModeOffered: false }, { explanation: <CollectionImportFormatHelp /> });
+    const sheet = await openImportSheet(
+      { title: messages.import, hint: textExample, urlModeOffered: false },
+      { explanation: <CollectionImportFormatHelp /> },
+    );
     if (!sheet) return undefined;
-    const picked = target ? { id: target.binderId, createdNow: false } : await services.pickBinder?.([BinderType.collection, BinderType.list]);
+    const picked = target
+      ? { id: target.binderId, createdNow: false }
+      : await services.pickBinder?.([BinderType.collection, BinderType.list]);
     if (picked === undefined) return undefined;
     const binderId = picked.id;
     let stored = false;
@@ -90,7 +111,12 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       ...(services.readyLists ? { readyLists: services.readyLists } : {}),
       confirmFailures: async (result) => {
         const binder = await services.collection.loadBinderEnt?.(binderId);
-        const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
+        const destinations = [
+          {
+            label: binder?.name ?? messages.binders(1),
+            copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0),
+          },
+        ];
         return (
           (await open<boolean>((close) => (
             <ImportResultView
@@ -106,8 +132,16 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
     };
     try {
       const outcome = await runWithProgress(
-        () => runCollectionImport(run, { text: sheet.text, languageCode: sheet.languageCode, inputFormat: sheet.inputFormat, binderId }, progress, stage),
-        (result, close) => <CollectionImportProgressDialog stage={stage} progress={progress} result={result} close={close} />,
+        () =>
+          runCollectionImport(
+            run,
+            { text: sheet.text, languageCode: sheet.languageCode, inputFormat: sheet.inputFormat, binderId },
+            progress,
+            stage,
+          ),
+        (result, close) => (
+          <CollectionImportProgressDialog stage={stage} progress={progress} result={result} close={close} />
+        ),
         { showImmediately: true },
       );
       stored = outcome.kind === 'stored';

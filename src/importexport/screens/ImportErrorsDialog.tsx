@@ -5,20 +5,39 @@ import { useState, type ReactNode } from 'react';
 import type { ImportedCard } from '../../db/index.ts';
 import { messageNumberFormat } from '../../l10n/index.ts';
 import { AppDialog, FormatHelpButton, useMessages, useToast } from '../../ui/index.ts';
-import { describeImportFailure, isImportNotice, type ImportFailure, type ImportResult } from '../importSheet/importResult.ts';
-import { importDestinationTexts, importResultSummary, writeFailedLinesFile, type ImportDestination } from '../importSheet/importResultSummary.ts';
+import {
+  describeImportFailure,
+  isImportNotice,
+  type ImportFailure,
+  type ImportResult,
+} from '../importSheet/importResult.ts';
+import {
+  importDestinationTexts,
+  importResultSummary,
+  writeFailedLinesFile,
+  type ImportDestination,
+} from '../importSheet/importResultSummary.ts';
 
 /** The lines of an import that failed, in order, with one "OK"; titled as notes when every line was imported. */
 export function ImportErrorsDialog({ failed, onClose }: { failed: readonly ImportFailure[]; onClose: () => void }) {
   const messages = useMessages();
   const title = failed.some((f) => !isImportNotice(f)) ? messages.import_error_dialog_msg : messages.import_notes;
   return (
-    <AppDialog onClose={onClose} title={title} contentPadding="0 8px" actions={<Button onClick={onClose}>{messages.ok}</Button>}>
+    <AppDialog
+      onClose={onClose}
+      title={title}
+      contentPadding="0 8px"
+      actions={<Button onClick={onClose}>{messages.ok}</Button>}
+    >
       <List
         dense
         tabIndex={0}
         aria-label={title}
-        sx={{ maxHeight: '55vh', overflowY: 'auto', '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}
+        sx={{
+          maxHeight: '55vh',
+          overflowY: 'auto',
+          '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' },
+        }}
       >
         {/* A line between items as their border: a separator element is no item a list may hold. */}
         {failed.map((failure, i) => (
@@ -113,7 +132,12 @@ export function ImportResultView({
           <List
             dense
             tabIndex={0}
-            sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}
+            sx={{
+              flex: '1 1 auto',
+              overflowY: 'auto',
+              minHeight: 0,
+              '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' },
+            }}
             aria-label={hasErrors ? messages.import_error_dialog_msg : messages.import_notes}
           >
             {summary.failureTexts.map((text, i) => (
@@ -124,11 +148,19 @@ export function ImportResultView({
           </List>
         )}
         {summary.downloadLabel !== undefined && (
-          <Button variant="outlined" startIcon={<DownloadIcon />} disabled={sharing} onClick={() => void download()} sx={{ minHeight: 48, mt: 1, alignSelf: 'center' }}>
+          <Button
+            variant="outlined"
+            startIcon={<DownloadIcon />}
+            disabled={sharing}
+            onClick={() => void download()}
+            sx={{ minHeight: 48, mt: 1, alignSelf: 'center' }}
+          >
             {summary.downloadLabel}
           </Button>
         )}
-        {summary.nothingImported && <Typography sx={{ fontWeight: 700, mt: 1 }}>{messages.import_no_cards_found_error}</Typography>}
+        {summary.nothingImported && (
+          <Typography sx={{ fontWeight: 700, mt: 1 }}>{messages.import_no_cards_found_error}</Typography>
+        )}
         {formatHelp && (
           <Box sx={{ mt: 1 }}>
             <FormatHelpButton content={formatHelp} />

@@ -65,7 +65,8 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}
       onPointerDown={(e) => {
         // Tapping outside the fields takes the keyboard away.
-        if (!(e.target as HTMLElement).closest('input, textarea, [role="combobox"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+        if (!(e.target as HTMLElement).closest('input, textarea, [role="combobox"]'))
+          (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
       <Typography variant="h6" component="h2">
@@ -86,7 +87,13 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
       {state.urlMode ? (
         <>
           <FocusTintedField>
-            <TextField fullWidth label="URL" value={state.url} onChange={(e) => state.setUrl(e.target.value)} slotProps={{ htmlInput: { inputMode: 'url' } }} />
+            <TextField
+              fullWidth
+              label="URL"
+              value={state.url}
+              onChange={(e) => state.setUrl(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'url' } }}
+            />
           </FocusTintedField>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <PasteButton onPasted={(text) => state.setUrl(text ?? '')} disabled={state.busy} />
@@ -95,7 +102,10 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
             {state.busy ? (
               <CircularProgress size={20} thickness={4} aria-label="URL" />
             ) : state.urlError !== undefined ? (
-              <Typography role="alert" sx={{ color: 'error.main', display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
+              <Typography
+                role="alert"
+                sx={{ color: 'error.main', display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}
+              >
                 <ErrorIcon sx={{ fontSize: 14 }} />
                 {` ${state.urlError}`}
               </Typography>
@@ -153,7 +163,13 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
         <Button onClick={() => close(undefined)} disabled={state.busy} sx={{ minHeight: 48 }}>
           {messages.cancel.toUpperCase()}
         </Button>
-        <Button variant="contained" startIcon={<CheckIcon />} onClick={() => void submit()} disabled={state.busy} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          startIcon={<CheckIcon />}
+          onClick={() => void submit()}
+          disabled={state.busy}
+          sx={{ minHeight: 48 }}
+        >
           {messages.ok}
         </Button>
       </Box>

@@ -7,7 +7,19 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import ShareIcon from '@mui/icons-material/Share';
 import TextSnippetOutlinedIcon from '@mui/icons-material/TextSnippetOutlined';
-import { Box, Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, MenuItem, Select, Switch, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Select,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
@@ -21,11 +33,29 @@ import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
 import { buildDeckExportText } from '../sharing/deckExportText.ts';
 import { deckShareServicesEntry, type DeckShareServices } from '../entries.ts';
 import { exportDeckTextFile, shareText } from '../sharing/share.ts';
-import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type SharedDeckOutcome, type TextOptions } from '../sharing/shareDeck.ts';
+import {
+  copyShareLink,
+  initialTextOptions,
+  shareDeckByLink,
+  shareFailureText,
+  type SharedDeckOutcome,
+  type TextOptions,
+} from '../sharing/shareDeck.ts';
 
-const offeredGroupings = [DeckCardGrouping.manaValue, DeckCardGrouping.type, DeckCardGrouping.color, DeckCardGrouping.rarity, DeckCardGrouping.edition];
+const offeredGroupings = [
+  DeckCardGrouping.manaValue,
+  DeckCardGrouping.type,
+  DeckCardGrouping.color,
+  DeckCardGrouping.rarity,
+  DeckCardGrouping.edition,
+];
 
-function textOf(services: DeckShareServices, messages: AppMessages, deck: ShareableDeck, o: TextOptions): Promise<string> {
+function textOf(
+  services: DeckShareServices,
+  messages: AppMessages,
+  deck: ShareableDeck,
+  o: TextOptions,
+): Promise<string> {
   const priceSource = services.priceSource();
   return buildDeckExportText(services.exportSources, deck.id, deck.format, !o.groupPrintings, {
     ...(priceSource !== undefined ? { priceSource } : {}),
@@ -47,9 +77,23 @@ function OptionRow({ label, children }: { label: string; children: ReactNode }) 
   );
 }
 
-function BigButton({ icon, label, onClick, busy }: { icon: ReactNode; label: string; onClick: () => void; busy?: boolean }) {
+function BigButton({
+  icon,
+  label,
+  onClick,
+  busy,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  busy?: boolean;
+}) {
   return (
-    <Button onClick={onClick} disabled={busy} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, textTransform: 'none' }}>
+    <Button
+      onClick={onClick}
+      disabled={busy}
+      sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.5, textTransform: 'none' }}
+    >
       {icon}
       {label}
     </Button>
@@ -57,7 +101,15 @@ function BigButton({ icon, label, onClick, busy }: { icon: ReactNode; label: str
 }
 
 /** The share-as-text view: the options and the two ways to hand the text on. */
-export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: ShareableDeck; options: DeckTextOptions; hasMaybeboard: boolean }) {
+export function ShareDeckTextView({
+  deck,
+  options,
+  hasMaybeboard,
+}: {
+  deck: ShareableDeck;
+  options: DeckTextOptions;
+  hasMaybeboard: boolean;
+}) {
   const messages = useMessages();
   const services = useEntry(deckShareServicesEntry);
   const { showToast } = useToast();
@@ -97,7 +149,9 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
           size="small"
           value={o.sorting.name}
           inputProps={{ 'aria-label': messages.sort_by }}
-          onChange={(e) => set({ sorting: DeckCardSorting.values.find((s) => s.name === e.target.value) ?? DeckCardSorting.name })}
+          onChange={(e) =>
+            set({ sorting: DeckCardSorting.values.find((s) => s.name === e.target.value) ?? DeckCardSorting.name })
+          }
         >
           {DeckCardSorting.values.map((s) => (
             <MenuItem key={s.name} value={s.name}>
@@ -117,14 +171,21 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
       />
       {hasMaybeboard && (
         <FormControlLabel
-          control={<Switch checked={o.includeMaybeboard} onChange={(_, includeMaybeboard) => set({ includeMaybeboard })} />}
+          control={
+            <Switch checked={o.includeMaybeboard} onChange={(_, includeMaybeboard) => set({ includeMaybeboard })} />
+          }
           label="Maybeboard"
           labelPlacement="start"
           sx={{ justifyContent: 'space-between', ml: 0 }}
         />
       )}
       <FormControlLabel
-        control={<Switch checked={o.missing !== null} onChange={(_, on) => set({ missing: on ? new DeckCardsFilter(false, false) : null })} />}
+        control={
+          <Switch
+            checked={o.missing !== null}
+            onChange={(_, on) => set({ missing: on ? new DeckCardsFilter(false, false) : null })}
+          />
+        }
         label={messages.missing}
         labelPlacement="start"
         sx={{ justifyContent: 'space-between', ml: 0 }}
@@ -132,13 +193,23 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
       {o.missing !== null && (
         <Box sx={{ pl: 2, display: 'flex', flexDirection: 'column' }}>
           <FormControlLabel
-            control={<Switch checked={o.missing.lookInOtherDecks} onChange={(_, lookInOtherDecks) => set({ missing: o.missing!.copyWith({ lookInOtherDecks }) })} />}
+            control={
+              <Switch
+                checked={o.missing.lookInOtherDecks}
+                onChange={(_, lookInOtherDecks) => set({ missing: o.missing!.copyWith({ lookInOtherDecks }) })}
+              />
+            }
             label={messages.look_in_other_decks}
             labelPlacement="start"
             sx={{ justifyContent: 'space-between', ml: 0 }}
           />
           <FormControlLabel
-            control={<Switch checked={o.missing.useSpecifiedVersions} onChange={(_, useSpecifiedVersions) => set({ missing: o.missing!.copyWith({ useSpecifiedVersions }) })} />}
+            control={
+              <Switch
+                checked={o.missing.useSpecifiedVersions}
+                onChange={(_, useSpecifiedVersions) => set({ missing: o.missing!.copyWith({ useSpecifiedVersions }) })}
+              />
+            }
             label={messages.use_specified_versions}
             labelPlacement="start"
             sx={{ justifyContent: 'space-between', ml: 0 }}
@@ -146,7 +217,12 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <BigButton busy={busy} icon={<DescriptionOutlinedIcon />} label={messages.as_file} onClick={() => void run((text) => exportDeckTextFile(deck.name, text))} />
+        <BigButton
+          busy={busy}
+          icon={<DescriptionOutlinedIcon />}
+          label={messages.as_file}
+          onClick={() => void run((text) => exportDeckTextFile(deck.name, text))}
+        />
         <BigButton
           busy={busy}
           icon={<TextSnippetOutlinedIcon />}
@@ -162,7 +238,8 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
   );
 }
 
-type LinkState = { state: 'loading' } | { state: 'done'; outcome: SharedDeckOutcome } | { state: 'failed'; error: unknown };
+type LinkState =
+  { state: 'loading' } | { state: 'done'; outcome: SharedDeckOutcome } | { state: 'failed'; error: unknown };
 
 /** Uploads the deck once per display and shows the link, or why there is none. */
 export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; onUploaded?: OnUploaded }) {
@@ -182,7 +259,12 @@ export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; o
     );
   }, [services, deck]);
   const copy = useCallback(
-    (link: string) => copyShareLink(link, { mediumImpact: () => haptics.mediumImpact(), writeText: (t) => clipboard.writeText(t), showCopied: () => showToast(messages.copied) }),
+    (link: string) =>
+      copyShareLink(link, {
+        mediumImpact: () => haptics.mediumImpact(),
+        writeText: (t) => clipboard.writeText(t),
+        showCopied: () => showToast(messages.copied),
+      }),
     [messages, showToast],
   );
   if (state.state === 'loading') {
@@ -217,7 +299,11 @@ export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; o
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton edge="end" aria-label={messages.copied} onClick={() => void copy(link).catch(() => undefined)}>
+                <IconButton
+                  edge="end"
+                  aria-label={messages.copied}
+                  onClick={() => void copy(link).catch(() => undefined)}
+                >
                   <ContentCopyIcon />
                 </IconButton>
               </InputAdornment>
@@ -305,7 +391,13 @@ export function useDeckSharing(): DeckSharing {
   return {
     share: async (deck: ShareableDeck, options: DeckTextOptions, onUploaded?: OnUploaded) => {
       const signIn = await dialogs.open<boolean>((close) => (
-        <ShareDeckDialog deck={deck} options={options} {...(onUploaded ? { onUploaded } : {})} onClose={() => close()} onSignInNeeded={() => close(true)} />
+        <ShareDeckDialog
+          deck={deck}
+          options={options}
+          {...(onUploaded ? { onUploaded } : {})}
+          onClose={() => close()}
+          onSignInNeeded={() => close(true)}
+        />
       ));
       // Signed in on the account page: the link as "Update link" shows it.
       if (signIn === true) await updateLink(deck, onUploaded);

@@ -3,8 +3,22 @@ import { useCallback, type ReactNode } from 'react';
 import { filePicker } from '#platform/filepicker';
 import { boardLabel } from '../../decks/index.ts';
 import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
-import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
-import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckLists/deckImport.ts';
+import {
+  AppDialog,
+  FractionalSheet,
+  useBottomSheet,
+  useDialogs,
+  useMessages,
+  useToast,
+  type DeckDialogOpener,
+  type DeckListImport,
+} from '../../ui/index.ts';
+import {
+  importDeck,
+  importOutcomeNotice,
+  type ConfirmDeckImport,
+  type DeckImportServices,
+} from '../deckLists/deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckLists/deckUrl.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { importSheetEntry } from '../entries.ts';
@@ -57,7 +71,15 @@ function PickingErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function ImportMessageDialog({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+function ImportMessageDialog({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const messages = useMessages();
   return (
     <AppDialog title={title} onClose={onClose} actions={<Button onClick={onClose}>{messages.ok}</Button>}>
@@ -70,7 +92,10 @@ function ImportMessageDialog({ title, onClose, children }: { title: string; onCl
  * The "Import deck" action: the import sheet, then the deck dialog with its text, then what the import left to say.
  * The list reloads afterwards unless the sheet was cancelled.
  */
-export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: Partial<ImportSheetServices>): (reload: () => void) => Promise<void> {
+export function useImportDeckFlow(
+  openDeckDialog: DeckDialogOpener,
+  services?: Partial<ImportSheetServices>,
+): (reload: () => void) => Promise<void> {
   const messages = useMessages();
   const openImportSheet = useImportSheet();
   const { open } = useDialogs();
@@ -82,7 +107,9 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
         explanation: (
           <Box>
             <Typography sx={{ fontSize: 14 }}>{messages.deck_import_format_explanation}</Typography>
-            <Typography sx={{ fontSize: 14, fontStyle: 'italic', whiteSpace: 'pre-line' }}>{deckImportExample}</Typography>
+            <Typography sx={{ fontSize: 14, fontStyle: 'italic', whiteSpace: 'pre-line' }}>
+              {deckImportExample}
+            </Typography>
           </Box>
         ),
         ...(services ? { services } : {}),
@@ -101,7 +128,12 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
         break;
       case 'quantityRefused':
         if (outcome?.kind === 'error' && outcome.error instanceof InvalidQuantityError) {
-          showToast(messages.import_quantity_refused(new Intl.NumberFormat().format(outcome.error.quantity), new Intl.NumberFormat().format(maxCardQuantity)));
+          showToast(
+            messages.import_quantity_refused(
+              new Intl.NumberFormat().format(outcome.error.quantity),
+              new Intl.NumberFormat().format(maxCardQuantity),
+            ),
+          );
         }
         break;
       case 'unreadableFile':
@@ -111,7 +143,8 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
         showToast(messages.import_no_cards_found_error);
         break;
       case 'failedLines':
-        if (outcome?.kind === 'imported') await open((close) => <ImportErrorsDialog failed={outcome.result.failed} onClose={() => close()} />);
+        if (outcome?.kind === 'imported')
+          await open((close) => <ImportErrorsDialog failed={outcome.result.failed} onClose={() => close()} />);
         break;
       default:
         break;
@@ -127,7 +160,9 @@ export function useConfirmDeckImport(): ConfirmDeckImport {
   return useCallback<ConfirmDeckImport>(
     async (result, boards) => {
       const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
-      const answer = await open<boolean>((close) => <ImportResultView result={result} destinations={destinations} onClose={(v) => close(v)} />);
+      const answer = await open<boolean>((close) => (
+        <ImportResultView result={result} destinations={destinations} onClose={(v) => close(v)} />
+      ));
       return answer === true;
     },
     [messages, open],
@@ -138,7 +173,8 @@ export function useConfirmDeckImport(): ConfirmDeckImport {
 export function useConfirmedDeckListImport(services: DeckImportServices): DeckListImport {
   const confirm = useConfirmDeckImport();
   return useCallback<DeckListImport>(
-    (deck, text, languageCode, progress, useCollection) => importDeck(services, deck, text, languageCode, progress, useCollection, confirm),
+    (deck, text, languageCode, progress, useCollection) =>
+      importDeck(services, deck, text, languageCode, progress, useCollection, confirm),
     [services, confirm],
   );
 }

@@ -45,7 +45,15 @@ export async function buildDeckExportText(
   deckId: string,
   format: DeckFormat | undefined,
   printingsKept: boolean,
-  { priceSource, languageCode = 'en', grouping, includeMaybeboard = true, missing, sorting = DeckCardSorting.name, groupTitle }: DeckExportOptions,
+  {
+    priceSource,
+    languageCode = 'en',
+    grouping,
+    includeMaybeboard = true,
+    missing,
+    sorting = DeckCardSorting.name,
+    groupTitle,
+  }: DeckExportOptions,
 ): Promise<string> {
   let versions = await sources.fetchDeckCards(deckId, languageCode, priceSource !== undefined ? { priceSource } : {});
   versions = versions.filter(includeMaybeboardFilter(includeMaybeboard));

@@ -4,7 +4,13 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppFilesRoot } from '#platform/files';
 import { sharedFiles } from '#platform/share';
-import { exportDeckTextFile, sanitizeFileName, shareLocalFile, shareTextFile, writeTemporaryTextFile } from './share.ts';
+import {
+  exportDeckTextFile,
+  sanitizeFileName,
+  shareLocalFile,
+  shareTextFile,
+  writeTemporaryTextFile,
+} from './share.ts';
 
 let root: string;
 beforeEach(() => {

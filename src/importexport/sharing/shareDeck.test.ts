@@ -4,10 +4,23 @@ import type { AppDatabase } from '../../db/index.ts';
 import { DecksService } from '../../decks/index.ts';
 import { deckShareState } from '../../decks/page/deckInfo.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, CardVariant, DeckCardEnt, DeckCardGrouping, DeckCardSorting, SharedDeckLink } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardVariant,
+  DeckCardEnt,
+  DeckCardGrouping,
+  DeckCardSorting,
+  SharedDeckLink,
+} from '../../model/index.ts';
 import { recordingHttpClient } from '../../test/httpClient.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
-import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type DeckLinkSharing } from './shareDeck.ts';
+import {
+  copyShareLink,
+  initialTextOptions,
+  shareDeckByLink,
+  shareFailureText,
+  type DeckLinkSharing,
+} from './shareDeck.ts';
 
 let db: AppDatabase;
 let decks: DecksService;
@@ -22,7 +35,10 @@ afterEach(() => vi.useRealTimers());
 const deckId = 'qlNMTdI7QO2A443EmTKNbw';
 
 async function addDeck(): Promise<void> {
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, NULL, 1, 1, 0)', [deckId, 'Burn']);
+  await db.run(
+    'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, NULL, 1, 1, 0)',
+    [deckId, 'Burn'],
+  );
   const [row] = await db.select('SELECT cv_id FROM card_versions LIMIT 1');
   await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, 0, 4)', [deckId, Number(row!.cv_id)]);
 }
@@ -58,7 +74,13 @@ describe('sharing a deck by link', () => {
 
     vi.setSystemTime(t + 1000);
     await decks.addCardsToDeck(deckId, [
-      DeckCardEnt.create(Number((await db.select('SELECT cv_id FROM card_versions LIMIT 1 OFFSET 1'))[0]!.cv_id), deckId, 1, CardVariant.normal, BoardCategory.mainboard),
+      DeckCardEnt.create(
+        Number((await db.select('SELECT cv_id FROM card_versions LIMIT 1 OFFSET 1'))[0]!.cv_id),
+        deckId,
+        1,
+        CardVariant.normal,
+        BoardCategory.mainboard,
+      ),
     ]);
     expect((await stamps()).state).toBe('outdated');
   });
@@ -72,7 +94,9 @@ describe('sharing a deck by link', () => {
     const before = await stamps();
     const { s } = sharing(status, body);
     const onUploaded = vi.fn();
-    await expect(shareDeckByLink(s, (await decks.getDeckById(deckId))!, onUploaded)).rejects.toBeInstanceOf(InvalidDeckToUploadException);
+    await expect(shareDeckByLink(s, (await decks.getDeckById(deckId))!, onUploaded)).rejects.toBeInstanceOf(
+      InvalidDeckToUploadException,
+    );
     expect(await stamps()).toEqual(before);
     expect(onUploaded).not.toHaveBeenCalled();
   });
@@ -108,10 +132,21 @@ describe('what a failed share says', () => {
 describe('the share view', () => {
   it.each([
     [{ grouping: DeckCardGrouping.tag, sorting: null }, null, DeckCardSorting.name],
-    [{ grouping: DeckCardGrouping.rarity, sorting: DeckCardSorting.price }, DeckCardGrouping.rarity, DeckCardSorting.price],
+    [
+      { grouping: DeckCardGrouping.rarity, sorting: DeckCardSorting.price },
+      DeckCardGrouping.rarity,
+      DeckCardSorting.price,
+    ],
     [{ grouping: null, sorting: DeckCardSorting.type }, null, DeckCardSorting.type],
   ])('starts the text from the page options %j', (page, grouping, sorting) => {
-    expect(initialTextOptions(page)).toEqual({ grouping, sorting, languageCode: 'en', groupPrintings: true, includeMaybeboard: true, missing: null });
+    expect(initialTextOptions(page)).toEqual({
+      grouping,
+      sorting,
+      languageCode: 'en',
+      groupPrintings: true,
+      includeMaybeboard: true,
+      missing: null,
+    });
   });
 
   it('copies the link after the haptic, then says so, also where the device has no vibration', async () => {

@@ -29,7 +29,8 @@ export async function shareDeckByLink(
   deck: Pick<DeckEnt, 'id' | 'name' | 'format' | 'coverImageCvId' | 'coverImageFaceIndex' | 'sharedDeckLink'>,
   onUploaded?: () => void | Promise<void>,
 ): Promise<SharedDeckOutcome> {
-  if (deck.sharedDeckLink !== undefined) return { link: deckShareLink(decodeSharedDeckId(deck.sharedDeckLink.shareId)), uploaded: false };
+  if (deck.sharedDeckLink !== undefined)
+    return { link: deckShareLink(decodeSharedDeckId(deck.sharedDeckLink.shareId)), uploaded: false };
   const cards = await s.fetchDeckCards(deck.id, 'en');
   await s.uploadDeck({ deck, cards });
   await s.markDeckShared(deck.id);
@@ -77,7 +78,10 @@ export function initialTextOptions(options: DeckTextOptions): TextOptions {
 }
 
 /** A tap on the link: a medium haptic, the link on the clipboard, then "Copied". */
-export async function copyShareLink(link: string, d: { mediumImpact(): Promise<void>; writeText(text: string): Promise<void>; showCopied(): void }): Promise<void> {
+export async function copyShareLink(
+  link: string,
+  d: { mediumImpact(): Promise<void>; writeText(text: string): Promise<void>; showCopied(): void },
+): Promise<void> {
   await d.mediumImpact().catch(() => undefined);
   await d.writeText(link);
   d.showCopied();

@@ -25,9 +25,15 @@ async function read(text: string) {
   };
 }
 
-const failedCard = (text: string, reason: LineProblem, lineNumber = 4) => ({ kind: 'failedLine', lineNumber, text, reason });
+const failedCard = (text: string, reason: LineProblem, lineNumber = 4) => ({
+  kind: 'failedLine',
+  lineNumber,
+  text,
+  reason,
+});
 
-const cockatrice = (zones: string) => `${declaration}<cockatrice_deck version="1">\n  <deckname>Test</deckname>\n${zones}\n</cockatrice_deck>`;
+const cockatrice = (zones: string) =>
+  `${declaration}<cockatrice_deck version="1">\n  <deckname>Test</deckname>\n${zones}\n</cockatrice_deck>`;
 
 describe('Cockatrice deck files', () => {
   it('reads the main and side zones, lists the cards of a tokens zone and merges a card listed twice', async () => {
@@ -50,17 +56,28 @@ describe('Cockatrice deck files', () => {
     ['number="-3"', '<card number="-3" name="Island"/>', { kind: 'quantityRefused', quantity: '-3' }],
     ['number="two"', '<card number="two" name="Island"/>', { kind: 'quantityRefused', quantity: 'two' }],
     ['number="2.5"', '<card number="2.5" name="Island"/>', { kind: 'quantityRefused', quantity: '2.5' }],
-    ['a quantity over the limit', '<card number="100000" name="Island"/>', { kind: 'quantityRefused', quantity: '100000' }],
-    ['a quantity of sixteen digits', '<card number="1000000000000000" name="Island"/>', { kind: 'quantityRefused', quantity: '1000000000000000' }],
+    [
+      'a quantity over the limit',
+      '<card number="100000" name="Island"/>',
+      { kind: 'quantityRefused', quantity: '100000' },
+    ],
+    [
+      'a quantity of sixteen digits',
+      '<card number="1000000000000000" name="Island"/>',
+      { kind: 'quantityRefused', quantity: '1000000000000000' },
+    ],
     ['no name', '<card number="1"/>', { kind: 'attributeMissing', attribute: 'name' }],
     ['an empty name', '<card number="1" name=""/>', { kind: 'cardNotFound', name: '' }],
     ['a name too long to look up', `<card number="1" name="${'x'.repeat(501)}"/>`, { kind: 'lineTooLong' }],
     ['an unknown card', '<card number="1" name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }],
-  ] as const)('a card with %s is a failed line showing its XML and why; the others import', async (_what, element, reason) => {
-    const result = await read(cockatrice(`<zone name="main">${element}<card number="1" name="Opt"/></zone>`));
-    expect(result.imported).toEqual(['1 86 mainboard normal']);
-    expect(result.failed).toEqual([failedCard(element, reason)]);
-  });
+  ] as const)(
+    'a card with %s is a failed line showing its XML and why; the others import',
+    async (_what, element, reason) => {
+      const result = await read(cockatrice(`<zone name="main">${element}<card number="1" name="Opt"/></zone>`));
+      expect(result.imported).toEqual(['1 86 mainboard normal']);
+      expect(result.failed).toEqual([failedCard(element, reason)]);
+    },
+  );
 
   it('refuses the copy whose sum with the same card passes the limit, and keeps the others', async () => {
     const text = cockatrice(
@@ -90,7 +107,10 @@ describe('Cockatrice deck files', () => {
     ['Commanders', 'commander'],
     ['maybeboard', 'maybeboard'],
   ])('reads a zone named %j into the %s', async (zone, board) => {
-    expect(await read(cockatrice(`<zone name="${zone}"><card number="2" name="Opt"/></zone>`))).toEqual({ imported: [`2 86 ${board} normal`], failed: [] });
+    expect(await read(cockatrice(`<zone name="${zone}"><card number="2" name="Opt"/></zone>`))).toEqual({
+      imported: [`2 86 ${board} normal`],
+      failed: [],
+    });
   });
 
   it.each([
@@ -99,17 +119,24 @@ describe('Cockatrice deck files', () => {
     ['no name', '<zone>', '<zone>'],
   ])('lists each card of a zone with %s as not read, naming the zone', async (_what, open, what) => {
     const result = await read(
-      cockatrice(`<zone name="main"><card number="1" name="Opt"/></zone>${open}<card number="1" name="Shock"/><card number="2" name="No Such Card"/></zone>`),
+      cockatrice(
+        `<zone name="main"><card number="1" name="Opt"/></zone>${open}<card number="1" name="Shock"/><card number="2" name="No Such Card"/></zone>`,
+      ),
     );
     expect(result).toEqual({
       imported: ['1 86 mainboard normal'],
-      failed: [failedCard('<card number="1" name="Shock"/>', { kind: 'notRead', what }), failedCard('<card number="2" name="No Such Card"/>', { kind: 'notRead', what })],
+      failed: [
+        failedCard('<card number="1" name="Shock"/>', { kind: 'notRead', what }),
+        failedCard('<card number="2" name="No Such Card"/>', { kind: 'notRead', what }),
+      ],
     });
   });
 
   it('lists an element of a zone that is no card element, naming it and the name it holds', async () => {
     const result = await read(
-      cockatrice('<commanders><bannerCard>Tarmogoyf</bannerCard></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'),
+      cockatrice(
+        '<commanders><bannerCard>Tarmogoyf</bannerCard></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>',
+      ),
     );
     expect(result).toEqual({
       imported: ['1 86 mainboard normal'],
@@ -124,29 +151,66 @@ describe('Cockatrice deck files', () => {
     [
       'inside the main zone',
       'cockatrice-commander-in-zone.cod',
-      ['1 83 commander normal', '1 6 mainboard normal', '1 130 mainboard normal', '1 131 mainboard normal', '9 95 mainboard normal'],
+      [
+        '1 83 commander normal',
+        '1 6 mainboard normal',
+        '1 130 mainboard normal',
+        '1 131 mainboard normal',
+        '9 95 mainboard normal',
+      ],
     ],
     [
       'as a zone of their own',
       'cockatrice-commanders-zone.cod',
-      ['1 187 commander normal', '1 189 commander normal', '1 6 mainboard normal', '8 19 mainboard normal', '8 45 mainboard normal'],
+      [
+        '1 187 commander normal',
+        '1 189 commander normal',
+        '1 6 mainboard normal',
+        '8 19 mainboard normal',
+        '8 45 mainboard normal',
+      ],
     ],
   ])('reads commander elements, named by their text, %s', async (_where, file, expected) => {
     expect(await read(fixture(file))).toEqual({ imported: expected, failed: [] });
   });
 
   it.each([
-    ['a commander element at the root', '<commander providerId="">Tarmogoyf</commander>', ['1 73 commander normal', '1 86 mainboard normal']],
-    ['a commanders element holding card elements', '<commanders><card number="1" name="Tarmogoyf"/></commanders>', ['1 73 commander normal', '1 86 mainboard normal']],
-    ['a commander element with a name attribute', '<commanders><commander name="Tarmogoyf"/></commanders>', ['1 73 commander normal', '1 86 mainboard normal']],
-    ['a commander element in the main zone', '<zone name="main"><commander>Tarmogoyf</commander></zone>', ['1 73 commander normal', '1 86 mainboard normal']],
+    [
+      'a commander element at the root',
+      '<commander providerId="">Tarmogoyf</commander>',
+      ['1 73 commander normal', '1 86 mainboard normal'],
+    ],
+    [
+      'a commanders element holding card elements',
+      '<commanders><card number="1" name="Tarmogoyf"/></commanders>',
+      ['1 73 commander normal', '1 86 mainboard normal'],
+    ],
+    [
+      'a commander element with a name attribute',
+      '<commanders><commander name="Tarmogoyf"/></commanders>',
+      ['1 73 commander normal', '1 86 mainboard normal'],
+    ],
+    [
+      'a commander element in the main zone',
+      '<zone name="main"><commander>Tarmogoyf</commander></zone>',
+      ['1 73 commander normal', '1 86 mainboard normal'],
+    ],
   ])('reads %s onto the commander board', async (_what, element, expected) => {
-    expect(await read(cockatrice(`${element}<zone name="main"><card number="1" name="Opt"/></zone>`))).toEqual({ imported: expected, failed: [] });
+    expect(await read(cockatrice(`${element}<zone name="main"><card number="1" name="Opt"/></zone>`))).toEqual({
+      imported: expected,
+      failed: [],
+    });
   });
 
   it('a commander element naming no card known is listed with the name it holds', async () => {
-    const result = await read(cockatrice('<commanders><commander providerId="">No Such Card</commander></commanders><zone name="main"><card number="1" name="Opt"/></zone>'));
-    expect(result.failed).toEqual([failedCard('<commander providerId="">No Such Card</commander>', { kind: 'cardNotFound', name: 'No Such Card' })]);
+    const result = await read(
+      cockatrice(
+        '<commanders><commander providerId="">No Such Card</commander></commanders><zone name="main"><card number="1" name="Opt"/></zone>',
+      ),
+    );
+    expect(result.failed).toEqual([
+      failedCard('<commander providerId="">No Such Card</commander>', { kind: 'cardNotFound', name: 'No Such Card' }),
+    ]);
   });
 
   it('reads a card element without a number as one copy', async () => {
@@ -170,7 +234,9 @@ describe('Cockatrice deck files', () => {
     ['a raw "&" before a space and a ";"', '<card number="1" name="Fire & Ice; Again"/>', 'Fire & Ice; Again'],
     ['a raw "&" at the end of a name', '<card number="1" name="Black &"/>', 'Black &'],
   ])('reads a file with %s and lists only that card', async (_what, element, name) => {
-    const result = await read(cockatrice(`<zone name="main"><card number="1" name="Opt"/>${element}<card number="3" name="Shock"/></zone>`));
+    const result = await read(
+      cockatrice(`<zone name="main"><card number="1" name="Opt"/>${element}<card number="3" name="Shock"/></zone>`),
+    );
     expect(result.imported).toEqual(['1 86 mainboard normal', '3 118 mainboard normal']);
     expect(result.failed).toEqual([failedCard(element.replace('&', '&amp;'), { kind: 'cardNotFound', name })]);
   });
@@ -183,7 +249,11 @@ describe('Cockatrice deck files', () => {
     ['a number without a set (read by name)', 'collectorNumber="295"', 1908],
     ['neither (read by name)', '', 1908],
   ])('resolves a card element naming %s', async (_what, attributes, cvId) => {
-    const result = await readDeckList(resolver, cockatrice(`<zone name="main"><card number="2" name="Forest" ${attributes}/></zone>`), 'en');
+    const result = await readDeckList(
+      resolver,
+      cockatrice(`<zone name="main"><card number="2" name="Forest" ${attributes}/></zone>`),
+      'en',
+    );
     expect(result.failed).toEqual([]);
     expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, cvId]]);
   });
@@ -206,7 +276,11 @@ describe('Cockatrice deck files', () => {
   });
 
   it('reads the predefined and character references', async () => {
-    const result = await read(cockatrice('<zone name="main"><card number="1" name="Esika&apos;s Chariot"/><card number="1" name="Fire &#x2F;&#47; Ice"/></zone>'));
+    const result = await read(
+      cockatrice(
+        '<zone name="main"><card number="1" name="Esika&apos;s Chariot"/><card number="1" name="Fire &#x2F;&#47; Ice"/></zone>',
+      ),
+    );
     expect(result.failed).toEqual([]);
     expect(result.imported).toHaveLength(2);
   });
@@ -218,13 +292,17 @@ describe('Cockatrice deck files', () => {
     const reported: number[] = [];
     const text = cockatrice('<zone name="main"><card number="1" name="Opt"/><card number="1" name="Shock"/></zone>');
     const { resolveImportCards: _batched, ...single } = resolver;
-    await readDeckList(kind === 'batched' ? resolver : single, text, 'en', { cancelled: true, report: (v) => reported.push(v) });
+    await readDeckList(kind === 'batched' ? resolver : single, text, 'en', {
+      cancelled: true,
+      report: (v) => reported.push(v),
+    });
     expect(reported).toEqual(expected);
   });
 });
 
 describe('MTGO deck files', () => {
-  const mtgo = (cards: string) => `${declaration}<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\n  <NetDeckID>0</NetDeckID>\n${cards}\n</Deck>`;
+  const mtgo = (cards: string) =>
+    `${declaration}<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\n  <NetDeckID>0</NetDeckID>\n${cards}\n</Deck>`;
 
   it('puts Sideboard="true" in any case on the sideboard and anything else on the mainboard', async () => {
     const text = mtgo(`
@@ -234,7 +312,13 @@ describe('MTGO deck files', () => {
   <Cards CatID="4" Quantity="3" Sideboard="TRUE" Name="Shock" />
   <Cards CatID="5" Quantity="1" Sideboard="yes" Name="Island" />`);
     expect(await read(text)).toEqual({
-      imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'],
+      imported: [
+        '4 73 mainboard normal',
+        '2 125 sideboard normal',
+        '1 86 sideboard normal',
+        '3 118 sideboard normal',
+        '1 95 mainboard normal',
+      ],
       failed: [],
     });
   });
@@ -242,22 +326,56 @@ describe('MTGO deck files', () => {
   it('lists a misspelt card of a whole file at its line, comments skipped', async () => {
     expect(await read(fixture('mtgo-burn.dek'))).toEqual({
       imported: ['4 1 mainboard normal', '20 45 mainboard normal', '3 125 sideboard normal'],
-      failed: [failedCard('<Cards CatID="99999" Quantity="2" Sideboard="false" Name="Lightning Blot" Annotation="0"/>', { kind: 'cardNotFound', name: 'Lightning Blot' }, 8)],
+      failed: [
+        failedCard(
+          '<Cards CatID="99999" Quantity="2" Sideboard="false" Name="Lightning Blot" Annotation="0"/>',
+          { kind: 'cardNotFound', name: 'Lightning Blot' },
+          8,
+        ),
+      ],
     });
   });
 
   it('names the lines of a file after a byte order mark and blank lines', async () => {
-    const result = await read(`\uFEFF\n\n<Deck>\n<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="No Such Card"/>\n</Deck>`);
-    expect(result.failed).toEqual([failedCard('<Cards Quantity="1" Sideboard="false" Name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }, 4)]);
+    const result = await read(
+      `\uFEFF\n\n<Deck>\n<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="No Such Card"/>\n</Deck>`,
+    );
+    expect(result.failed).toEqual([
+      failedCard(
+        '<Cards Quantity="1" Sideboard="false" Name="No Such Card"/>',
+        { kind: 'cardNotFound', name: 'No Such Card' },
+        4,
+      ),
+    ]);
   });
 
   it.each([
-    ['no Quantity', '<Cards CatID="1" Sideboard="false" Name="Island"/>', { kind: 'attributeMissing', attribute: 'Quantity' }],
+    [
+      'no Quantity',
+      '<Cards CatID="1" Sideboard="false" Name="Island"/>',
+      { kind: 'attributeMissing', attribute: 'Quantity' },
+    ],
     ['no Name', '<Cards CatID="1" Quantity="2" Sideboard="false"/>', { kind: 'attributeMissing', attribute: 'Name' }],
-    ['Quantity="-2"', '<Cards CatID="1" Quantity="-2" Sideboard="false" Name="Island"/>', { kind: 'quantityRefused', quantity: '-2' }],
-    ['a quantity over the limit', '<Cards CatID="1" Quantity="123456" Sideboard="false" Name="Island"/>', { kind: 'quantityRefused', quantity: '123456' }],
-    ['no Sideboard', '<Cards CatID="1" Quantity="2" Name="Island"/>', { kind: 'attributeMissing', attribute: 'Sideboard' }],
-    ['an unknown card', '<Cards CatID="1" Quantity="2" Sideboard="true" Name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }],
+    [
+      'Quantity="-2"',
+      '<Cards CatID="1" Quantity="-2" Sideboard="false" Name="Island"/>',
+      { kind: 'quantityRefused', quantity: '-2' },
+    ],
+    [
+      'a quantity over the limit',
+      '<Cards CatID="1" Quantity="123456" Sideboard="false" Name="Island"/>',
+      { kind: 'quantityRefused', quantity: '123456' },
+    ],
+    [
+      'no Sideboard',
+      '<Cards CatID="1" Quantity="2" Name="Island"/>',
+      { kind: 'attributeMissing', attribute: 'Sideboard' },
+    ],
+    [
+      'an unknown card',
+      '<Cards CatID="1" Quantity="2" Sideboard="true" Name="No Such Card"/>',
+      { kind: 'cardNotFound', name: 'No Such Card' },
+    ],
   ] as const)('a card with %s is a failed line showing its XML and why', async (_what, element, reason) => {
     const result = await read(mtgo(element));
     expect(result).toEqual({ imported: [], failed: [failedCard(element, reason)] });
@@ -290,7 +408,10 @@ describe('unreadable and foreign deck files', () => {
   const externalEntity = `${declaration}<!DOCTYPE d [<!ENTITY x SYSTEM "file:///etc/passwd">]><Deck><Cards Quantity="1" Sideboard="false" Name="&x;"/></Deck>`;
 
   it.each([
-    ['a file that does not parse', `${declaration}<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>`],
+    [
+      'a file that does not parse',
+      `${declaration}<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>`,
+    ],
     ['a DOCTYPE with entities (billion laughs)', billionLaughs],
     ['an external entity', externalEntity],
     ['an undefined entity', `${declaration}<Deck><Cards Quantity="1" Sideboard="false" Name="&nbsp;"/></Deck>`],
@@ -304,9 +425,15 @@ describe('unreadable and foreign deck files', () => {
   it.each([
     ['another root after a declaration', `${declaration}<deck><card name="Opt" number="1"/></deck>`],
     ['an HTML page', '<html><head><title>Deck</title></head><body><p>4 Opt</p></body></html>'],
-    ['another root after a byte order mark and space', '\uFEFF\n  <list><Cards Quantity="1" Sideboard="false" Name="Opt"/></list>'],
+    [
+      'another root after a byte order mark and space',
+      '\uFEFF\n  <list><Cards Quantity="1" Sideboard="false" Name="Opt"/></list>',
+    ],
     ['a broken MTGO file without a declaration', '<Deck><Cards Quantity="1" Sideboard="false" Name="Opt"></Deck>'],
-    ['a broken Cockatrice file without a declaration', '<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>'],
+    [
+      'a broken Cockatrice file without a declaration',
+      '<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>',
+    ],
   ])('%s says the file cannot be read, instead of importing nothing without a word', async (_what, text) => {
     const result = await read(text);
     expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
@@ -314,9 +441,13 @@ describe('unreadable and foreign deck files', () => {
 });
 
 describe('a deck list is told by its first element', () => {
-  const mtgoCards = '<Cards CatID="1" Quantity="4" Sideboard="false" Name="Opt" /><Cards CatID="2" Quantity="4" Sideboard="true" Name="Duress" />';
+  const mtgoCards =
+    '<Cards CatID="1" Quantity="4" Sideboard="false" Name="Opt" /><Cards CatID="2" Quantity="4" Sideboard="true" Name="Duress" />';
   it.each([
-    ['an MTGO file without a declaration', `<Deck xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">\n  <NetDeckID>0</NetDeckID>\n  ${mtgoCards}\n</Deck>`],
+    [
+      'an MTGO file without a declaration',
+      `<Deck xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">\n  <NetDeckID>0</NetDeckID>\n  ${mtgoCards}\n</Deck>`,
+    ],
     ['an MTGO file after a byte order mark and line ends', `\uFEFF\r\n\r\n<Deck>${mtgoCards}</Deck>`],
     ['an MTGO file with a declaration after blank lines', `\n\n${declaration}<Deck>${mtgoCards}</Deck>`],
     ['an MTGO file with a comment before its root', `<!-- exported --><Deck>${mtgoCards}</Deck>`],
@@ -343,7 +474,9 @@ describe('a deck list is told by its first element', () => {
 });
 
 describe('each deck file read by its own reader', () => {
-  const cockatriceFile = cockatrice('<zone name="main"><card number="4" name="Opt"/></zone><zone name="side"><card number="2" name="Duress"/></zone>');
+  const cockatriceFile = cockatrice(
+    '<zone name="main"><card number="4" name="Opt"/></zone><zone name="side"><card number="2" name="Duress"/></zone>',
+  );
   const mtgoFile = `${declaration}<Deck><Cards Quantity="4" Sideboard="false" Name="Opt"/><Cards Quantity="2" Sideboard="true" Name="Duress"/></Deck>`;
   const broken = `${declaration}<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>`;
   const unreadable = { imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] };
@@ -356,8 +489,16 @@ describe('each deck file read by its own reader', () => {
     ['Cockatrice', mtgoFile, unreadable, readCockatriceDeck],
     ['MTGO', cockatriceFile, unreadable, readMtgoDeck],
     ['MTGO', '4 Opt', unreadable, readMtgoDeck],
-  ] as const)('the %s reader of %j gives what it holds, or says it cannot read it', async (_reader, text, expected, reader) => {
-    const result = await reader(resolver, text, 'en');
-    expect({ imported: result.imported.map((c) => `${c.quantity} ${c.card.cardRef.oracleId} ${c.board.name} ${c.finish.name}`), failed: result.failed }).toEqual(expected);
-  });
+  ] as const)(
+    'the %s reader of %j gives what it holds, or says it cannot read it',
+    async (_reader, text, expected, reader) => {
+      const result = await reader(resolver, text, 'en');
+      expect({
+        imported: result.imported.map(
+          (c) => `${c.quantity} ${c.card.cardRef.oracleId} ${c.board.name} ${c.finish.name}`,
+        ),
+        failed: result.failed,
+      }).toEqual(expected);
+    },
+  );
 });

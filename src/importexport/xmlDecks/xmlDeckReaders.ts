@@ -1,9 +1,29 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
-import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant, type CardVersionFinishes } from '../../model/index.ts';
+import {
+  appLogger,
+  BoardCategory,
+  isCardQuantity,
+  maxCardQuantity,
+  type CardVariant,
+  type CardVersionFinishes,
+} from '../../model/index.ts';
 import type { ImportCardResolver } from '../deckLists/deckListReader.ts';
-import { CardNumbers, deckEntryKey, fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
-import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
+import {
+  CardNumbers,
+  deckEntryKey,
+  fetchFinishesOfVersions,
+  resolveImportRequests,
+  type ImportCardRequest,
+} from '../deckLists/importLookups.ts';
+import {
+  failedLine,
+  lineEndsBetween,
+  unreadableFile,
+  type ImportFailure,
+  type ImportProgressSink,
+  type ImportResult,
+} from '../importSheet/importResult.ts';
 
 /** What a card element names, before any lookup. */
 export interface XmlDeckCardRequest extends ImportCardRequest {
@@ -19,7 +39,8 @@ export interface XmlDeckCard {
   readonly element: XmlElement;
   /** The line of the file the element starts on, from 1. */
   readonly lineNumber?: number;
-  readonly card: { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
+  readonly card:
+    { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
 }
 
 export interface XmlDeck {
@@ -49,7 +70,9 @@ export function xmlElementText(element: XmlElement): string {
 }
 
 function elements(parent: XmlElement, name?: string): XmlElement[] {
-  return parent.children.filter((c): c is XmlElement => c.kind === 'element' && (name === undefined || c.name === name));
+  return parent.children.filter(
+    (c): c is XmlElement => c.kind === 'element' && (name === undefined || c.name === name),
+  );
 }
 
 const failed = (problem: LineProblem): XmlDeckCard['card'] => ({ ok: false, problem });
@@ -77,12 +100,16 @@ interface CardAttributes {
 
 /** Reads a card element's attributes: the first one missing, a refused quantity or an unusable name fails the card. */
 function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card'] {
-  const attribute = (name: string | undefined) => (name === undefined ? undefined : element.attributes.get(name)?.trim());
+  const attribute = (name: string | undefined) =>
+    name === undefined ? undefined : element.attributes.get(name)?.trim();
   const text = names.nameAsText && !element.attributes.has(names.name) ? textOf(element) : '';
   // The first attribute missing fails the card: the name (unless written as text), the quantity, then the others.
-  if (text === '' && !element.attributes.has(names.name)) return failed({ kind: 'attributeMissing', attribute: names.name });
-  if (names.quantityWhenAbsent === undefined && !element.attributes.has(names.quantity)) return failed({ kind: 'attributeMissing', attribute: names.quantity });
-  for (const r of names.required ?? []) if (!element.attributes.has(r)) return failed({ kind: 'attributeMissing', attribute: r });
+  if (text === '' && !element.attributes.has(names.name))
+    return failed({ kind: 'attributeMissing', attribute: names.name });
+  if (names.quantityWhenAbsent === undefined && !element.attributes.has(names.quantity))
+    return failed({ kind: 'attributeMissing', attribute: names.quantity });
+  for (const r of names.required ?? [])
+    if (!element.attributes.has(r)) return failed({ kind: 'attributeMissing', attribute: r });
   const name = text !== '' ? text : attribute(names.name)!;
   const quantityText = element.attributes.get(names.quantity) ?? names.quantityWhenAbsent!;
   const quantity = quantityOf(quantityText);
@@ -99,7 +126,14 @@ function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card']
 }
 
 // A card element without a number is one copy, as Cockatrice itself reads it.
-const cockatriceCard: CardAttributes = { name: 'name', quantity: 'number', setCode: 'setShortName', collectorNumber: 'collectorNumber', quantityWhenAbsent: '1', nameAsText: true };
+const cockatriceCard: CardAttributes = {
+  name: 'name',
+  quantity: 'number',
+  setCode: 'setShortName',
+  collectorNumber: 'collectorNumber',
+  quantityWhenAbsent: '1',
+  nameAsText: true,
+};
 
 // Zone names as the exporters write them, compared without case, spaces, "-" or "_".
 const cockatriceBoards: ReadonlyMap<string, BoardCategory> = new Map<string, BoardCategory>([
@@ -152,7 +186,10 @@ const holdsElements = (e: XmlElement) => e.children.some((c) => c.kind === 'elem
 /** A "commanders" element (or a "commander" one holding elements): the commanders, at the root or inside a zone. */
 const isCommanderGroup = (e: XmlElement) =>
   // A card element is none, told before its name is normalised: a deck holds thousands of them.
-  e.name !== 'card' && e.name !== 'zone' && cockatriceBoards.get(boardKey(e.name)) === BoardCategory.commander && (e.name !== 'commander' || holdsElements(e));
+  e.name !== 'card' &&
+  e.name !== 'zone' &&
+  cockatriceBoards.get(boardKey(e.name)) === BoardCategory.commander &&
+  (e.name !== 'commander' || holdsElements(e));
 
 /** A "commander" element naming one card, by its name attribute or its text: always on the commander board. */
 const isCommanderCard = (e: XmlElement) => e.name === 'commander' && !holdsElements(e);
@@ -175,8 +212,17 @@ function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
       const own = isCommanderCard(card) ? BoardCategory.commander : board;
       // Only card elements are cards; another element in a zone is listed, not dropped.
       const problem: LineProblem | undefined =
-        card.name !== 'card' && !isCommanderCard(card) ? { kind: 'notRead', what: card.name } : own === undefined ? { kind: 'notRead', what: groupName } : undefined;
-      cards.push({ board: own ?? BoardCategory.mainboard, element: card, ...lineOf(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
+        card.name !== 'card' && !isCommanderCard(card)
+          ? { kind: 'notRead', what: card.name }
+          : own === undefined
+            ? { kind: 'notRead', what: groupName }
+            : undefined;
+      cards.push({
+        board: own ?? BoardCategory.mainboard,
+        element: card,
+        ...lineOf(card),
+        card: problem ? failed(problem) : cardOf(card, cockatriceCard),
+      });
     }
   };
   for (const group of elements(root)) {
@@ -186,7 +232,12 @@ function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
     } else if (isCommanderGroup(group)) readGroup(group, group.name, BoardCategory.commander);
     else if (isCommanderCard(group)) {
       total += 1;
-      cards.push({ board: BoardCategory.commander, element: group, ...lineOf(group), card: cardOf(group, cockatriceCard) });
+      cards.push({
+        board: BoardCategory.commander,
+        element: group,
+        ...lineOf(group),
+        card: cardOf(group, cockatriceCard),
+      });
     }
   }
   return { cards, total };
@@ -197,7 +248,10 @@ const mtgoCard: CardAttributes = { name: 'Name', quantity: 'Quantity', required:
 /** The cards of an MTGO deck: every "Cards" element; "Sideboard" of "true" in any case puts it on the sideboard. */
 function mtgoDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards = elements(root, 'Cards').map((card) => ({
-    board: card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
+    board:
+      card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true'
+        ? BoardCategory.sideboard
+        : BoardCategory.mainboard,
     element: card,
     ...lineOf(card),
     card: cardOf(card, mtgoCard),
@@ -243,7 +297,10 @@ async function resolveXmlDeck(
 ): Promise<ImportResult<ImportedDeckCard>> {
   const failures: ImportFailure[] = [];
   // By entry key (`deckEntryKey`), each with the fields of its first entry and the sum so far.
-  const merged = new Map<number, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  const merged = new Map<
+    number,
+    { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }
+  >();
   // Each found card's number, made once for the cards that share its answer.
   const numbers = new CardNumbers();
   const numberOf = new Map<ResolvedImportCard, number>();
@@ -264,7 +321,14 @@ async function resolveXmlDeck(
     return request;
   });
   const known = new Map<number, CardVersionFinishes>();
-  const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total), known);
+  const resolved = await resolveImportRequests(
+    resolver,
+    requests,
+    languageCode,
+    sink,
+    (k) => progressOf(named[k]!.i, total),
+    known,
+  );
   named.forEach(({ i }, k) => (found[i] = resolved[k]));
   const printings: number[] = [];
   for (const card of resolved) if (card) printings.push(card.cardRef.cardVersionId);
@@ -286,7 +350,9 @@ async function resolveXmlDeck(
       continue;
     }
     try {
-      const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
+      const version =
+        finishes.get(card.cardRef.cardVersionId) ??
+        (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
       let cardNumber = numberOf.get(card);
       if (cardNumber === undefined) numberOf.set(card, (cardNumber = numbers.of(card)));
       const key = deckEntryKey(cardNumber, entry.board, version.defaultFinish);
@@ -304,14 +370,22 @@ async function resolveXmlDeck(
       if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase())
         failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'latestPrinting' }));
       else if (collectorNumber !== undefined && card.collectorNumber?.toLowerCase() !== collectorNumber.toLowerCase()) {
-        failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'numberNotFound', number: collectorNumber }));
+        failures.push(
+          failedLine(xmlElementText(entry.element), entry.lineNumber, {
+            kind: 'numberNotFound',
+            number: collectorNumber,
+          }),
+        );
       }
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
       failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
-  return { imported: [...merged.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card)), failed: failures };
+  return {
+    imported: [...merged.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card)),
+    failed: failures,
+  };
 }
 
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
@@ -321,15 +395,26 @@ const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
 type XmlDeckRoot = 'cockatrice_deck' | 'Deck';
 
 /** The text parsed as a deck file, each element with its line. */
-async function parseDeckFile(text: string): Promise<{ readonly ok: true; readonly root: XmlElement; readonly lineOf: LineOf } | { readonly ok: false; readonly reason: string }> {
+async function parseDeckFile(
+  text: string,
+): Promise<
+  | { readonly ok: true; readonly root: XmlElement; readonly lineOf: LineOf }
+  | { readonly ok: false; readonly reason: string }
+> {
   const start = startOf(text);
   const source = withBareAmpersandsEscaped(start);
   const parsed = await parseXml(source);
   if (!parsed.ok) return parsed;
-  return { ok: true, root: parsed.root, lineOf: elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), parsed.root) };
+  return {
+    ok: true,
+    root: parsed.root,
+    lineOf: elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), parsed.root),
+  };
 }
 
-/** Reads a deck file whose root must be the given one; a file that does not parse, or of another root, is unreadable. */
+/**
+ * Reads a deck file whose root must be the given one; a file that does not parse, or of another root, is unreadable.
+ */
 async function readDeckFile(
   root: XmlDeckRoot,
   resolver: ImportCardResolver,
@@ -368,12 +453,24 @@ export async function readXmlDeckList(
   return { imported: [], failed: [unreadableFile(parsed.ok ? `Root element ${parsed.root.name}` : parsed.reason)] };
 }
 
-/** Reads a Cockatrice deck file (root "cockatrice_deck"); a file that does not parse, or of another root, is unreadable. */
-export async function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+/**
+ * Reads a Cockatrice deck file (root "cockatrice_deck"); a file that does not parse, or of another root, is unreadable.
+ */
+export async function readCockatriceDeck(
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<ImportResult<ImportedDeckCard>> {
   return readDeckFile('cockatrice_deck', resolver, text, languageCode, progress);
 }
 
 /** Reads an MTGO deck file (root "Deck"); a file that does not parse, or of another root, is unreadable. */
-export async function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+export async function readMtgoDeck(
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<ImportResult<ImportedDeckCard>> {
   return readDeckFile('Deck', resolver, text, languageCode, progress);
 }

@@ -89,7 +89,8 @@ export const de: LocaleTable = {
   card_types: 'Kartentypen',
   cards: 'Karten',
   cards_added_to_deck_msg: 'Karten zum Deck hinzugefügt!',
-  cards_db_download_failed: 'Die Kartendatenbank konnte nicht heruntergeladen werden. Prüfe deine Internetverbindung und versuche es erneut.',
+  cards_db_download_failed:
+    'Die Kartendatenbank konnte nicht heruntergeladen werden. Prüfe deine Internetverbindung und versuche es erneut.',
   cards_exiled: 'Karten exiled',
   check: 'Prüfen',
   check_for_database_updates: 'Nach Datenbank-Updates suchen',
@@ -119,21 +120,26 @@ export const de: LocaleTable = {
   collection_binders_explanation:
     'Die Ordner der Sammlung sind für Karten gedacht, die du besitzt.\nDu kannst sie nach deinen echten Ordnern benennen, damit du bei der Suche nach einer Karte sofort siehst, wo sie liegt.\nDie Decks können damit prüfen, welche Karten dir noch fehlen.',
   collection_changed_plan_reloaded: 'Die Sammlung hat sich inzwischen geändert: Der Plan wurde neu erstellt.',
-  collection_currency_change_warning: 'Beim Wechsel der Währung wird der Wert der gespeicherten Karten nicht umgerechnet',
+  collection_currency_change_warning:
+    'Beim Wechsel der Währung wird der Wert der gespeicherten Karten nicht umgerechnet',
   collection_deck: 'Sammlungsdeck',
   collection_deck_help_already_in_deck: 'Karten, die schon im Sammlungsdeck sind.',
   collection_deck_help_general:
     "Mit dieser Funktion baust du Decks in deiner Sammlung und behältst sie im Blick.\n\nSobald du die Deckliste mit 'Bauen' übernimmst, erscheint im Tab Sammlung ein Bereich Decks mit deinem Deck, in dem du seinen Wert und andere finanzielle Angaben verfolgen kannst.\n\nWenn du deine Deckliste änderst, hilft sie dir auch, das Deck in der Sammlung entsprechend anzupassen.\n\nDie Karten werden automatisch aus deiner Sammlung gewählt, du kannst sie aber von Hand ändern.",
   collection_deck_help_missing: 'Karten, die in der angegebenen Version nicht in der Sammlung gefunden wurden.',
-  collection_deck_help_move_from_binder: 'Diese Karten werden automatisch aus dem Ordner in das Deck der Sammlung verschoben.',
+  collection_deck_help_move_from_binder:
+    'Diese Karten werden automatisch aus dem Ordner in das Deck der Sammlung verschoben.',
   collection_deck_help_remove:
     'Wenn du Karten aus der Deckliste entfernst, liegen eventuell Karten im Sammlungsdeck, die du herausnehmen musst. Am Ende fragt dich ein Dialog nach einem Ordner, in den diese Karten kommen.',
-  collection_deck_inconsistency_1: 'Die folgenden Kartenanzahlen stimmen zwischen Sammlungsdeck und Deckliste nicht überein.',
+  collection_deck_inconsistency_1:
+    'Die folgenden Kartenanzahlen stimmen zwischen Sammlungsdeck und Deckliste nicht überein.',
   collection_deck_inconsistency_2: 'Die Deckliste kann mit den Anzahlen aus dem Sammlungsdeck aktualisiert werden.',
   collection_import_format_explanation_csv_mode:
     "Die folgenden Spalten werden verwendet, wenn sie vorhanden sind: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' und 'altered'. Darüber hinaus versucht die App, andere unterstützte Spaltennamen und -werte zu erkennen. Wenn du Probleme beim Importieren deiner Sammlung hast, kannst du dich in den Einstellungen über den Punkt 'Kontakt' an uns wenden.",
-  collection_import_format_explanation_text_mode: 'Das gleiche Format wie beim Deckimport. Es werden Standardwerte für die fehlenden Eigenschaften verwendet.',
-  collection_lists_explanation: 'Listen sind für Karten gedacht, die du im Blick behalten willst, aber nicht unbedingt besitzt. Zum Beispiel Wunschlisten, Einkaufslisten usw.',
+  collection_import_format_explanation_text_mode:
+    'Das gleiche Format wie beim Deckimport. Es werden Standardwerte für die fehlenden Eigenschaften verwendet.',
+  collection_lists_explanation:
+    'Listen sind für Karten gedacht, die du im Blick behalten willst, aber nicht unbedingt besitzt. Zum Beispiel Wunschlisten, Einkaufslisten usw.',
   collection_welcome_currency_setup: 'Die Währung, in der der Wert deiner Sammlung verfolgt wird',
   collection_welcome_language_setup: 'Die Standardsprache der Karten in deiner Sammlung',
   collection_welcome_title: 'Bevor du mit dem Sammeln loslegst, müssen wir ein paar Dinge einrichten',
@@ -173,7 +179,8 @@ export const de: LocaleTable = {
   daily: 'Täglich',
   database_update: 'Datenbank-Update',
   database_update_msg: 'Neue Karten oder Änderungen an der Kartendatenbank sind verfügbar.',
-  database_update_over_wifi_notice: 'Das geschieht nur im WLAN automatisch, du kannst es aber in den Einstellungen ändern.',
+  database_update_over_wifi_notice:
+    'Das geschieht nur im WLAN automatisch, du kannst es aber in den Einstellungen ändern.',
   database_version: 'Datenbankversion: ',
   deck: 'Deck',
   deck_add_cards_behavior: 'Verhalten beim Hinzufügen von Karten',
@@ -214,8 +221,12 @@ export const de: LocaleTable = {
   delete_collection_deck_msg: 'Dieses Deck ist in deiner Sammlung. Du musst es zuerst auflösen.',
   delete_deck_msg: 'Willst du das Deck wirklich löschen?',
   delete_folder_confirmation_msg: 'Alle Decks und Ordner darin werden gelöscht.',
-  delete_folder_with_collection_deck_msg: 'Dieser Ordner enthält Decks, die in deiner Sammlung gebaut sind. Du musst sie zuerst auflösen.',
-  delete_n_cards: { one: 'Bist du sicher, dass du diese Karte löschen willst?', other: 'Bist du sicher, dass du diese {0} Karten löschen willst?' },
+  delete_folder_with_collection_deck_msg:
+    'Dieser Ordner enthält Decks, die in deiner Sammlung gebaut sind. Du musst sie zuerst auflösen.',
+  delete_n_cards: {
+    one: 'Bist du sicher, dass du diese Karte löschen willst?',
+    other: 'Bist du sicher, dass du diese {0} Karten löschen willst?',
+  },
   delete_saved_filter_confirmation: 'Den gespeicherten Filter löschen?',
   delete_tag_msg: 'Wenn du diesen Tag löschst, wird er auch von anderen Decks und Karten entfernt.',
   descending_short: 'AB',
@@ -228,7 +239,8 @@ export const de: LocaleTable = {
   disassemble_deck: 'Deck auflösen',
   disassemble_deck_build_a_new_deck_msg: 'Mit diesen Karten ein neues Deck bauen',
   disassemble_deck_delete_cards_msg: 'Diese Karten endgültig aus der Sammlung löschen',
-  disassemble_deck_explanation: 'Verschiebe alle Karten des Decks in ein anderes Deck oder einen Ordner oder entferne sie',
+  disassemble_deck_explanation:
+    'Verschiebe alle Karten des Decks in ein anderes Deck oder einen Ordner oder entferne sie',
   disassemble_deck_move_cards_msg: 'Wähle einen Ordner für die Karten',
   discard_action_warning: 'Dadurch werden alle Änderungen verworfen',
   disclaimer_and_privacy_policy: 'Haftungsausschluss und Datenschutz',
@@ -356,7 +368,8 @@ export const de: LocaleTable = {
   lists: 'Listen',
   load_str: 'Laden',
   loading_cards: 'Karten werden geladen',
-  localized_search_notice: 'Die meisten Karten sind übersetzt ({0}), einige alte Karten jedoch nicht. Erwäge, auf Englisch zu suchen, wenn du daran interessiert bist.',
+  localized_search_notice:
+    'Die meisten Karten sind übersetzt ({0}), einige alte Karten jedoch nicht. Erwäge, auf Englisch zu suchen, wenn du daran interessiert bist.',
   location: 'Ort',
   lock_deck: 'Deck sperren',
   lock_set: 'Set festlegen',
@@ -392,7 +405,10 @@ export const de: LocaleTable = {
   move_to_bottom: 'Nach unten legen',
   move_to_top: 'Nach oben legen',
   msg_searching_inside_deck: 'Karten im Deck werden gefiltert',
-  mulligan_message: { one: 'Wähle eine Karte aus, welche du unter deine Bibliothek legst', other: 'Wähle {0} Karten aus, welche du unter deine Bibliothek legst' },
+  mulligan_message: {
+    one: 'Wähle eine Karte aus, welche du unter deine Bibliothek legst',
+    other: 'Wähle {0} Karten aus, welche du unter deine Bibliothek legst',
+  },
   mulligan_type: 'Mulligan Regel',
   multi_group: 'Mehrfarbig',
   multiplayer: 'Mehrspieler',
@@ -462,7 +478,8 @@ export const de: LocaleTable = {
   passwords_dont_match: 'Die Passwörter stimmen nicht überein',
   paste: 'Einfügen',
   pauper: 'Pauper',
-  picking_file_error_msg: 'Fehler beim Auswählen der Datei. Stelle sicher, dass die App die nötigen Berechtigungen für den Speicher hat.',
+  picking_file_error_msg:
+    'Fehler beim Auswählen der Datei. Stelle sicher, dass die App die nötigen Berechtigungen für den Speicher hat.',
   pioneer: 'Pioneer',
   planeswalkers: 'Planeswalker',
   points: 'Punkte',
@@ -514,7 +531,8 @@ export const de: LocaleTable = {
   reserved_list: 'Reserved List',
   reserved_list_msg: 'Diese Karte steht auf der Reserved List',
   reset: 'Zurücksetzen',
-  reset_binder_purchase_values_msg: 'Dieser Vorgang setzt den Kaufpreis aller Karten im Ordner auf ihren aktuellen Wert zurück.',
+  reset_binder_purchase_values_msg:
+    'Dieser Vorgang setzt den Kaufpreis aller Karten im Ordner auf ihren aktuellen Wert zurück.',
   reset_card_purchase_values: 'Kaufpreise der Karten zurücksetzen',
   reset_password: 'Passwort zurücksetzen',
   reset_password_sent: 'E-Mail gesendet!',
@@ -522,7 +540,8 @@ export const de: LocaleTable = {
   restart: 'Neu starten',
   restore: 'Wiederherstellen',
   restore_backup: 'Sicherung wiederherstellen',
-  restore_db_confirmation: 'Beim Wiederherstellen einer älteren Sicherung werden alle deine aktuellen Daten überschrieben. Willst du fortfahren?',
+  restore_db_confirmation:
+    'Beim Wiederherstellen einer älteren Sicherung werden alle deine aktuellen Daten überschrieben. Willst du fortfahren?',
   restricted: 'Eingeschränkt',
   results_failed: 'Die Karten konnten nicht geladen werden.',
   too_many_filter_conditions: 'Zu viele Bedingungen: Eine Suche nimmt höchstens {0}.',
@@ -615,7 +634,8 @@ export const de: LocaleTable = {
   text: 'Text',
   text_export_warning: 'Nur die Druckinformationen der Karten werden exportiert',
   thanks_to: 'Dank an',
-  thanks_to_msg: 'Scryfall für eine großartige Datenbank und an TCGplayer, Cardmarket, Card Kingdom und Cardhoarder für den Zugang zu ihren Preisdaten.',
+  thanks_to_msg:
+    'Scryfall für eine großartige Datenbank und an TCGplayer, Cardmarket, Card Kingdom und Cardhoarder für den Zugang zu ihren Preisdaten.',
   theme_dark: 'Dunkel',
   theme_darker: 'Dunkler',
   theme_light: 'Hell',
@@ -693,7 +713,8 @@ export const de: LocaleTable = {
   binder_color_blue_grey: 'Blaugrau',
   binder_color_black: 'Schwarz',
   import_correct_lines: 'Korrekte Zeilen',
-  storage_full_msg: 'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es erneut.',
+  storage_full_msg:
+    'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es erneut.',
   import_found: 'Gefunden',
   import_notes: 'Hinweise zu den gelesenen Zeilen',
   collection_keys_rebuilding: 'Deine Sammlung wird für die neuen Kartendaten vorbereitet',

@@ -132,15 +132,19 @@ export const en = {
   collection_deck_help_general:
     "This feature helps you build and keep track of decks in the collection.\n\nAfter you 'Build' the decklist you will have a Decks section in the Collection tab with your deck, where you can keep track of its value and other financial properties.\n\nIf you make changes to your decklist it can also help you update the deck in the collection accordingly.\n\nCards are chosen automatically from your collection, but you can change them manually.",
   collection_deck_help_missing: 'Cards that have not been found in the collection in the specified version.',
-  collection_deck_help_move_from_binder: 'Cards here will be moved automatically from the binder to the deck in the collection.',
+  collection_deck_help_move_from_binder:
+    'Cards here will be moved automatically from the binder to the deck in the collection.',
   collection_deck_help_remove:
     "If you remove cards from the decklist, it's possible that you have cards in the collection deck that you need to remove. At the end you will get a dialog asking for a binder where to put those cards.",
-  collection_deck_inconsistency_1: "The following card quantities don't match between the collection deck and the decklist.",
+  collection_deck_inconsistency_1:
+    "The following card quantities don't match between the collection deck and the decklist.",
   collection_deck_inconsistency_2: 'The decklist can be updated with the quantities from the collection deck.',
   collection_import_format_explanation_csv_mode:
     "The following columns will be used if you have them: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' and 'altered'. On top of that, the app tries to detect other supported column names and values. If you have trouble importing your collection you can reach out to us via a supported channel in the settings page.",
-  collection_import_format_explanation_text_mode: 'The same format as the deck import. It will use default values for the missing properties.',
-  collection_lists_explanation: "Lists are meant for those cards that you might want to track but you don't necessarily own. For example, wishlists, buylists, etc.",
+  collection_import_format_explanation_text_mode:
+    'The same format as the deck import. It will use default values for the missing properties.',
+  collection_lists_explanation:
+    "Lists are meant for those cards that you might want to track but you don't necessarily own. For example, wishlists, buylists, etc.",
   collection_welcome_currency_setup: 'The currency to use when keeping track of your collection value',
   collection_welcome_language_setup: 'The default language for the cards in your collection',
   collection_welcome_title: 'To start collecting we need to setup a few things first',
@@ -186,15 +190,30 @@ export const en = {
   database_version: 'Database version: ',
   deck: 'Deck',
   deck_add_cards_behavior: 'Add cards behavior',
-  deck_card_error_color_identity_msg: { args: ['cardColors', 'deckColors'], text: 'Color identity {0} not within the deck colors {1}' },
+  deck_card_error_color_identity_msg: {
+    args: ['cardColors', 'deckColors'],
+    text: 'Color identity {0} not within the deck colors {1}',
+  },
   deck_card_error_title_exceeded_copies: { args: ['maxCopies'], text: 'Exceeded copies ({0} max)' },
   deck_card_error_title_restricted_qty: 'Restricted quantity (1 max)',
   deck_does_not_exist: 'This deck does not exist or has been removed',
   deck_errors: 'Deck errors',
-  deck_general_error_description_at_least_x: { args: ['cardCount', 'minimum'], text: 'The number of cards ({0}) needs to be at least {1}' },
-  deck_general_error_description_between_size: { args: ['cardCount', 'minimum', 'maximum'], text: 'The number of cards ({0}) needs to be between {1} and {2}' },
-  deck_general_error_description_canadian_points: { args: ['points', 'maxPoints'], text: 'The number of points ({0}) cannot be more than {1}' },
-  deck_general_error_description_exact_size: { args: ['cardCount', 'required'], text: 'The number of cards ({0}) needs to be {1} exactly' },
+  deck_general_error_description_at_least_x: {
+    args: ['cardCount', 'minimum'],
+    text: 'The number of cards ({0}) needs to be at least {1}',
+  },
+  deck_general_error_description_between_size: {
+    args: ['cardCount', 'minimum', 'maximum'],
+    text: 'The number of cards ({0}) needs to be between {1} and {2}',
+  },
+  deck_general_error_description_canadian_points: {
+    args: ['points', 'maxPoints'],
+    text: 'The number of points ({0}) cannot be more than {1}',
+  },
+  deck_general_error_description_exact_size: {
+    args: ['cardCount', 'required'],
+    text: 'The number of cards ({0}) needs to be {1} exactly',
+  },
   deck_general_error_description_oathbreaker: 'The Oathbreaker needs to be a Planeswalker',
   deck_general_error_description_signature_spell: 'The Signature Spell needs to be an instant or sorcery',
   deck_general_error_title_canadian_points: 'Exceeded points',
@@ -204,7 +223,16 @@ export const en = {
   deck_image: 'Deck image',
   deck_import_format_explanation: 'Sideboard after a line break.',
   deck_not_checked: 'The deck was not checked: it holds too many cards',
-  deck_notes_template: ['## Strategy', '**Important notes**', '', '## Win conditions', '- Notes', '- *Notes*', '', `More in [some link](${rulesPageUrl})`].join('\n'),
+  deck_notes_template: [
+    '## Strategy',
+    '**Important notes**',
+    '',
+    '## Win conditions',
+    '- Notes',
+    '- *Notes*',
+    '',
+    `More in [some link](${rulesPageUrl})`,
+  ].join('\n'),
   deck_total_value_have_all_cards_msg: 'You have all the cards',
   deck_uploaded: 'Deck uploaded',
   deck_url_not_found_error: 'Deck not found',
@@ -224,8 +252,13 @@ export const en = {
   delete_collection_deck_msg: 'This deck is in your collection. You need to disassemble it first.',
   delete_deck_msg: 'Are you sure you want to delete the deck?',
   delete_folder_confirmation_msg: 'All decks and folders inside will be deleted.',
-  delete_folder_with_collection_deck_msg: 'This folder contains decks built in your collection. You need to disassemble them first.',
-  delete_n_cards: { args: ['count'], one: 'Are you sure you want to delete this card?', other: 'Are you sure you want to delete these {0} cards?' },
+  delete_folder_with_collection_deck_msg:
+    'This folder contains decks built in your collection. You need to disassemble them first.',
+  delete_n_cards: {
+    args: ['count'],
+    one: 'Are you sure you want to delete this card?',
+    other: 'Are you sure you want to delete these {0} cards?',
+  },
   delete_saved_filter_confirmation: 'Delete the saved filter?',
   delete_tag_msg: 'Deleting this tag will remove it from other decks and cards.',
   descending_short: 'DESC',
@@ -288,7 +321,10 @@ export const en = {
   filter: 'Filter',
   filter_by: 'Filter by',
   filter_n: { args: ['number'], text: 'Filter {0}' },
-  filter_saved_as_new: { args: ['name'], text: 'The saved filter was deleted meanwhile, so "{0}" was saved as a new one.' },
+  filter_saved_as_new: {
+    args: ['name'],
+    text: 'The saved filter was deleted meanwhile, so "{0}" was saved as a new one.',
+  },
   filter_sets: 'Filter sets',
   filters: 'Filters',
   finding_cards: 'Finding cards',
@@ -328,7 +364,8 @@ export const en = {
   ignore_not_legal_cards: 'Ignore not legal cards',
   ignore_promos: 'Ignore promos',
   image: 'Image',
-  image_matching_assets_download_msg: 'In order to use the card scan functionality we need to download additional resources.',
+  image_matching_assets_download_msg:
+    'In order to use the card scan functionality we need to download additional resources.',
   image_saved: 'Image saved',
   import: 'Import',
   import_deck: 'Import deck',
@@ -411,7 +448,11 @@ export const en = {
   move_to_bottom: 'Move to bottom',
   move_to_top: 'Move to top',
   msg_searching_inside_deck: 'Filtering cards in the deck',
-  mulligan_message: { args: ['count'], one: 'Choose 1 card to place at the bottom of your library', other: 'Choose {0} cards to place at the bottom of your library' },
+  mulligan_message: {
+    args: ['count'],
+    one: 'Choose 1 card to place at the bottom of your library',
+    other: 'Choose {0} cards to place at the bottom of your library',
+  },
   mulligan_type: 'Mulligan\ntype',
   multi_group: 'Multicolor',
   multiplayer: 'Multiplayer',
@@ -535,7 +576,8 @@ export const en = {
   reserved_list: 'Reserved list',
   reserved_list_msg: 'This card is on the reserved list',
   reset: 'Reset',
-  reset_binder_purchase_values_msg: 'This operation will reset the purchase price to the current value for all card in the binder.',
+  reset_binder_purchase_values_msg:
+    'This operation will reset the purchase price to the current value for all card in the binder.',
   reset_card_purchase_values: 'Reset card purchase values',
   reset_password: 'Reset password',
   reset_password_sent: 'Email sent!',
@@ -543,7 +585,8 @@ export const en = {
   restart: 'Restart',
   restore: 'Restore',
   restore_backup: 'Restore backup',
-  restore_db_confirmation: 'Restoring a previous backup will overwrite all data you currently have. Do you want to continue?',
+  restore_db_confirmation:
+    'Restoring a previous backup will overwrite all data you currently have. Do you want to continue?',
   restricted: 'Restricted',
   results_failed: 'The cards could not be loaded.',
   too_many_filter_conditions: { args: ['max'], text: 'Too many conditions: a search takes at most {0}.' },
@@ -553,7 +596,10 @@ export const en = {
   import_latest_printing: 'Printing not found: the latest printing was imported',
   import_line_too_long: 'Line too long',
   import_not_read: { args: ['what'], text: 'Not read: {0}' },
-  import_number_not_found: { args: ['number'], text: 'Collector number {0} not found: another printing of the set was imported' },
+  import_number_not_found: {
+    args: ['number'],
+    text: 'Collector number {0} not found: another printing of the set was imported',
+  },
   import_count_reached: { args: ['count'], text: 'Copies added up to the count of {0}' },
   import_quantity_refused: { args: ['quantity', 'max'], text: 'Quantity {0} not accepted: 1 to {1}' },
   import_ready_title: 'Ready to import',
@@ -647,7 +693,9 @@ export const en = {
   spawn_tokens: 'Spawn tokens',
   standard: 'Standard',
   start_app_unexpected_error:
-    'Something unexpected happened while opening the app.\nPlease let us know about this issue at ' + supportEmail + ' forwarding the error log and a backup if possible.',
+    'Something unexpected happened while opening the app.\nPlease let us know about this issue at ' +
+    supportEmail +
+    ' forwarding the error log and a backup if possible.',
   start_collecting: 'Start collecting',
   storage_full_msg: 'There is not enough storage space on this device. Free some space and try again.',
   starting_hand: 'Starting hand',
@@ -664,7 +712,8 @@ export const en = {
   text: 'Text',
   text_export_warning: 'Only card printing information is exported',
   thanks_to: 'Thanks to',
-  thanks_to_msg: 'Scryfall for building a great database and to TCGplayer, Cardmarket, Card Kingdom and Cardhoarder for providing access to their respective pricing information.',
+  thanks_to_msg:
+    'Scryfall for building a great database and to TCGplayer, Cardmarket, Card Kingdom and Cardhoarder for providing access to their respective pricing information.',
   theme_dark: 'Dark',
   theme_darker: 'Darker',
   theme_light: 'Light',

@@ -92,7 +92,8 @@ export const es: LocaleTable = {
   card_types: 'Tipos de carta',
   cards: 'Cartas',
   cards_added_to_deck_msg: '¡Cartas añadidas al mazo!',
-  cards_db_download_failed: 'No se ha podido descargar la base de datos de cartas. Comprueba tu conexión a internet e inténtalo de nuevo.',
+  cards_db_download_failed:
+    'No se ha podido descargar la base de datos de cartas. Comprueba tu conexión a internet e inténtalo de nuevo.',
   cards_exiled: 'Cartas exiliadas',
   check: 'Comprobar',
   check_for_database_updates: 'Buscar actualizaciones de la base de datos',
@@ -114,7 +115,8 @@ export const es: LocaleTable = {
   close: 'Cerrar',
   close_card_view: 'Cerrar carta',
   cloud_backups: 'Copias de seguridad en la nube',
-  cloud_backups_notice: 'Puedes activar las copias de seguridad automáticas en la nube para mantener tus datos a salvo.',
+  cloud_backups_notice:
+    'Puedes activar las copias de seguridad automáticas en la nube para mantener tus datos a salvo.',
   cloud_backups_notice_warning:
     'Si pierdes tu dispositivo y no tienes una copia de seguridad, perderás todos tus mazos y carpetas. Tener una cuenta de Kestrov no activa las copias de seguridad automáticamente.',
   coin: 'Moneda',
@@ -130,15 +132,19 @@ export const es: LocaleTable = {
   collection_deck_help_general:
     "Esta función te ayuda a construir y controlar los mazos de tu colección.\n\nCuando pulses 'Construir' en la lista del mazo, tendrás una sección de Mazos en la pestaña Colección con tu mazo, donde podrás seguir su valor y otros datos económicos.\n\nSi cambias la lista del mazo, también te ayuda a actualizar el mazo de la colección en consecuencia.\n\nLas cartas se eligen automáticamente de tu colección, pero puedes cambiarlas a mano.",
   collection_deck_help_missing: 'Cartas que no se han encontrado en la colección en la versión indicada.',
-  collection_deck_help_move_from_binder: 'Las cartas de aquí se moverán automáticamente de la carpeta al mazo de la colección.',
+  collection_deck_help_move_from_binder:
+    'Las cartas de aquí se moverán automáticamente de la carpeta al mazo de la colección.',
   collection_deck_help_remove:
     'Si quitas cartas de la lista del mazo, puede que tengas cartas en el mazo de la colección que debas retirar. Al final se te pedirá una carpeta donde poner esas cartas.',
-  collection_deck_inconsistency_1: 'Las cantidades de las siguientes cartas no coinciden entre el mazo de la colección y la lista del mazo.',
+  collection_deck_inconsistency_1:
+    'Las cantidades de las siguientes cartas no coinciden entre el mazo de la colección y la lista del mazo.',
   collection_deck_inconsistency_2: 'La lista del mazo puede actualizarse con las cantidades del mazo de la colección.',
   collection_import_format_explanation_csv_mode:
     "Se usarán las siguientes columnas si las tienes: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' y 'altered'. Además, la aplicación intenta detectar otros nombres de columna y valores admitidos. Si tienes problemas para importar tu colección, puedes contactarnos por cualquiera de los canales indicados en los ajustes.",
-  collection_import_format_explanation_text_mode: 'El mismo formato que la importación de mazos. Se usarán valores por defecto para las propiedades que falten.',
-  collection_lists_explanation: 'Las listas son para las cartas que quieres seguir pero que no necesariamente tienes. Por ejemplo, listas de deseos, listas de compra, etc.',
+  collection_import_format_explanation_text_mode:
+    'El mismo formato que la importación de mazos. Se usarán valores por defecto para las propiedades que falten.',
+  collection_lists_explanation:
+    'Las listas son para las cartas que quieres seguir pero que no necesariamente tienes. Por ejemplo, listas de deseos, listas de compra, etc.',
   collection_welcome_currency_setup: 'La moneda con la que seguir el valor de tu colección',
   collection_welcome_language_setup: 'El idioma por defecto de las cartas de tu colección',
   collection_welcome_title: 'Para empezar a coleccionar antes tenemos que configurar un par de cosas',
@@ -222,8 +228,12 @@ export const es: LocaleTable = {
   delete_collection_deck_msg: 'Este mazo está en tu colección. Primero tienes que desmontarlo.',
   delete_deck_msg: '¿Seguro que quieres eliminar el mazo?',
   delete_folder_confirmation_msg: 'Se eliminarán todos los mazos y carpetas que contiene.',
-  delete_folder_with_collection_deck_msg: 'Esta carpeta contiene mazos construidos en tu colección. Primero tienes que desmontarlos.',
-  delete_n_cards: { one: '¿Estás seguro de que quieres eliminar esta carta?', other: '¿Estás seguro de que quieres eliminar estas {0} cartas?' },
+  delete_folder_with_collection_deck_msg:
+    'Esta carpeta contiene mazos construidos en tu colección. Primero tienes que desmontarlos.',
+  delete_n_cards: {
+    one: '¿Estás seguro de que quieres eliminar esta carta?',
+    other: '¿Estás seguro de que quieres eliminar estas {0} cartas?',
+  },
   delete_saved_filter_confirmation: '¿Eliminar el filtro guardado?',
   delete_tag_msg: 'Al eliminar esta etiqueta se quitará de los demás mazos y cartas.',
   descending_short: 'DESC',
@@ -321,7 +331,8 @@ export const es: LocaleTable = {
   help_translate_the_app: 'Ayuda a traducir la aplicación',
   hide_value_change: 'Ocultar cambio de valor',
   home: 'Inicio',
-  icloud_backup_error_info: 'Comprueba que has iniciado sesión en tu cuenta de Apple y que Kestrov tiene acceso a iCloud.',
+  icloud_backup_error_info:
+    'Comprueba que has iniciado sesión en tu cuenta de Apple y que Kestrov tiene acceso a iCloud.',
   ignore_low_values: 'Ignorar valores bajos',
   ignore_not_legal_cards: 'Ignorar cartas no legales',
   ignore_promos: 'Ignorar promocionales',
@@ -370,7 +381,8 @@ export const es: LocaleTable = {
   lists: 'Listas',
   load_str: 'Cargar',
   loading_cards: 'Cargando cartas',
-  localized_search_notice: 'La mayoría de las cartas están traducidas ({0}), pero algunas cartas más viejas no lo están. Considera buscar en inglés para esas cartas.',
+  localized_search_notice:
+    'La mayoría de las cartas están traducidas ({0}), pero algunas cartas más viejas no lo están. Considera buscar en inglés para esas cartas.',
   location: 'Ubicación',
   lock_deck: 'Bloquear mazo',
   lock_set: 'Fijar edición',
@@ -406,7 +418,10 @@ export const es: LocaleTable = {
   move_to_bottom: 'Mover al fondo',
   move_to_top: 'Mover arriba del todo',
   msg_searching_inside_deck: 'Filtrando cartas en el mazo',
-  mulligan_message: { one: 'Escoge 1 carta para poner en la parte inferior de tu biblioteca', other: 'Escoge {0} cartas para poner en la parte inferior de tu biblioteca' },
+  mulligan_message: {
+    one: 'Escoge 1 carta para poner en la parte inferior de tu biblioteca',
+    other: 'Escoge {0} cartas para poner en la parte inferior de tu biblioteca',
+  },
   mulligan_type: 'Tipo de\nMulligan',
   multi_group: 'Multicolor',
   multiplayer: 'Multijugador',
@@ -476,7 +491,8 @@ export const es: LocaleTable = {
   passwords_dont_match: 'Las contraseñas no coinciden',
   paste: 'Pegar',
   pauper: 'Pauper',
-  picking_file_error_msg: 'Error al elegir el archivo. Asegúrate de que la aplicación tiene los permisos necesarios para acceder al almacenamiento.',
+  picking_file_error_msg:
+    'Error al elegir el archivo. Asegúrate de que la aplicación tiene los permisos necesarios para acceder al almacenamiento.',
   pioneer: 'Pioneer',
   planeswalkers: 'Planeswalkers',
   play_sounds: 'Reproducir sonidos',
@@ -528,7 +544,8 @@ export const es: LocaleTable = {
   reserved_list: 'Lista reservada',
   reserved_list_msg: 'Esta carta está en la lista reservada',
   reset: 'Restablecer',
-  reset_binder_purchase_values_msg: 'Esta operación restablecerá el precio de compra de todas las cartas de la carpeta a su valor actual.',
+  reset_binder_purchase_values_msg:
+    'Esta operación restablecerá el precio de compra de todas las cartas de la carpeta a su valor actual.',
   reset_card_purchase_values: 'Restablecer los precios de compra de las cartas',
   reset_password: 'Restablecer contraseña',
   reset_password_sent: '¡Correo enviado!',
@@ -536,7 +553,8 @@ export const es: LocaleTable = {
   restart: 'Reiniciar',
   restore: 'Restaurar',
   restore_backup: 'Restaurar copia de seguridad',
-  restore_db_confirmation: 'Restaurar una copia de seguridad anterior sobrescribirá todos los datos que tienes ahora. ¿Quieres continuar?',
+  restore_db_confirmation:
+    'Restaurar una copia de seguridad anterior sobrescribirá todos los datos que tienes ahora. ¿Quieres continuar?',
   restricted: 'Restringida',
   results_failed: 'No se pudieron cargar las cartas.',
   too_many_filter_conditions: 'Demasiadas condiciones: una búsqueda admite como máximo {0}.',
@@ -629,7 +647,8 @@ export const es: LocaleTable = {
   text: 'Texto',
   text_export_warning: 'Solo se exporta la información de impresión de las cartas',
   thanks_to: 'Gracias a',
-  thanks_to_msg: 'Scryfall por crear una base de datos estupenda, y a TCGplayer, Cardmarket, Card Kingdom y Cardhoarder por darnos acceso a sus precios.',
+  thanks_to_msg:
+    'Scryfall por crear una base de datos estupenda, y a TCGplayer, Cardmarket, Card Kingdom y Cardhoarder por darnos acceso a sus precios.',
   theme_dark: 'Oscuro',
   theme_darker: 'Más oscuro',
   theme_light: 'Claro',
@@ -707,7 +726,8 @@ export const es: LocaleTable = {
   binder_color_blue_grey: 'Gris azulado',
   binder_color_black: 'Negro',
   import_correct_lines: 'Líneas correctas',
-  storage_full_msg: 'No hay suficiente espacio de almacenamiento en este dispositivo. Libera espacio e inténtalo de nuevo.',
+  storage_full_msg:
+    'No hay suficiente espacio de almacenamiento en este dispositivo. Libera espacio e inténtalo de nuevo.',
   import_found: 'Encontradas',
   import_notes: 'Notas sobre las líneas leídas',
   collection_keys_rebuilding: 'Preparando tu colección para los nuevos datos de cartas',

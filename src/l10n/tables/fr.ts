@@ -60,7 +60,8 @@ export const fr: LocaleTable = {
   card_types: 'Types de carte',
   cards: 'Cartes',
   cards_added_to_deck_msg: 'Cartes ajoutées au deck !',
-  cards_db_download_failed: "La base de données des cartes n'a pas pu être téléchargée. Vérifiez votre connexion internet et réessayez.",
+  cards_db_download_failed:
+    "La base de données des cartes n'a pas pu être téléchargée. Vérifiez votre connexion internet et réessayez.",
   chinese_simp: 'Chinois simp.',
   chinese_trad: 'Chinois trad.',
   choose_a_binder: 'Choisissez un classeur ou une liste',
@@ -77,14 +78,16 @@ export const fr: LocaleTable = {
   close: 'Fermer',
   close_card_view: 'Fermer la carte',
   cloud_backups: 'Sauvegardes dans le cloud',
-  cloud_backups_notice: 'Vous pouvez activer les sauvegardes automatiques dans le cloud pour garder vos données en sécurité.',
+  cloud_backups_notice:
+    'Vous pouvez activer les sauvegardes automatiques dans le cloud pour garder vos données en sécurité.',
   cloud_backups_notice_warning:
     "Si vous perdez votre appareil sans avoir de sauvegarde, vous perdrez tous vos decks et classeurs. Avoir un compte Kestrov n'active pas les sauvegardes automatiquement.",
   collection_changed_plan_reloaded: 'La collection a changé entre-temps : le plan a été refait.',
   collection_currency_change_warning: 'Le changement de devise ne convertit pas la valeur des cartes enregistrées',
   collection_import_format_explanation_csv_mode:
     "Les colonnes suivantes seront utilisées si vous les avez : 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' et 'altered'. En plus, l'application essaie de détecter d'autres noms de colonnes et valeurs pris en charge. Si vous avez du mal à importer votre collection, vous pouvez nous contacter par l'un des moyens indiqués dans les paramètres.",
-  collection_import_format_explanation_text_mode: "Le même format que l'import de deck. Les propriétés manquantes prendront leurs valeurs par défaut.",
+  collection_import_format_explanation_text_mode:
+    "Le même format que l'import de deck. Les propriétés manquantes prendront leurs valeurs par défaut.",
   collection_welcome_currency_setup: 'La devise utilisée pour suivre la valeur de votre collection',
   collection_welcome_language_setup: 'La langue par défaut des cartes de votre collection',
   collection_welcome_title: "Pour commencer votre collection, il faut d'abord régler quelques détails",
@@ -130,7 +133,10 @@ export const fr: LocaleTable = {
   delete_cards_message: 'Voulez-vous vraiment supprimer ces cartes ?',
   delete_deck_msg: 'Voulez-vous vraiment supprimer le deck ?',
   delete_folder_confirmation_msg: "Tous les decks et dossiers qu'il contient seront supprimés.",
-  delete_n_cards: { one: 'Êtes-vous sur de vouloir supprimer cette carte ?', other: 'Êtes-vous sur de vouloir supprimer ces {0} cartes ?' },
+  delete_n_cards: {
+    one: 'Êtes-vous sur de vouloir supprimer cette carte ?',
+    other: 'Êtes-vous sur de vouloir supprimer ces {0} cartes ?',
+  },
   delete_saved_filter_confirmation: 'Supprimer le filtre enregistré ?',
   delete_tag_msg: 'Supprimer cette étiquette la retirera aussi des autres decks et cartes.',
   descending_short: 'DÉCR.',
@@ -342,7 +348,8 @@ export const fr: LocaleTable = {
   reset: 'Réinitialiser',
   restore: 'Restaurer',
   restore_backup: 'Restaurer une sauvegarde',
-  restore_db_confirmation: 'Restaurer une ancienne sauvegarde écrasera toutes vos données actuelles. Voulez-vous continuer ?',
+  restore_db_confirmation:
+    'Restaurer une ancienne sauvegarde écrasera toutes vos données actuelles. Voulez-vous continuer ?',
   restricted: 'Restreinte',
   results_failed: 'Les cartes n’ont pas pu être chargées.',
   too_many_filter_conditions: 'Trop de conditions : une recherche en accepte au plus {0}.',

@@ -87,7 +87,8 @@ export const it: LocaleTable = {
   card_types: 'Tipi di carta',
   cards: 'Carte',
   cards_added_to_deck_msg: 'Carte aggiunte al mazzo!',
-  cards_db_download_failed: 'Non è stato possibile scaricare il database delle carte. Controlla la tua connessione a internet e riprova.',
+  cards_db_download_failed:
+    'Non è stato possibile scaricare il database delle carte. Controlla la tua connessione a internet e riprova.',
   cards_exiled: 'Carte esiliate',
   check: 'Verifica',
   check_for_database_updates: 'Cerca aggiornamenti del database',
@@ -108,7 +109,8 @@ export const it: LocaleTable = {
   close_card_view: 'Chiudi carta',
   cloud_backups: 'Backup nel cloud',
   cloud_backups_notice: 'Puoi attivare i backup automatici nel cloud per tenere al sicuro i tuoi dati.',
-  cloud_backups_notice_warning: 'Se perdi il dispositivo e non hai un backup, perderai tutti i tuoi mazzi e album. Avere un account Kestrov non attiva i backup automaticamente.',
+  cloud_backups_notice_warning:
+    'Se perdi il dispositivo e non hai un backup, perderai tutti i tuoi mazzi e album. Avere un account Kestrov non attiva i backup automaticamente.',
   collection: 'Collezione',
   collection_binders_explanation:
     'Gli album della collezione servono per le carte che possiedi.\nPuoi chiamarli come i tuoi album fisici, così quando cerchi una carta vedi subito dove è conservata.\nLa funzione dei mazzi può usarli per controllare quali carte ti mancano.',
@@ -118,15 +120,20 @@ export const it: LocaleTable = {
   collection_deck_help_general:
     "Questa funzione ti aiuta a costruire e tenere traccia dei mazzi nella collezione.\n\nDopo aver usato 'Costruisci' sulla lista del mazzo, nella scheda Collezione troverai una sezione Mazzi con il tuo mazzo, dove puoi seguirne il valore e altri dati economici.\n\nSe modifichi la lista del mazzo, ti aiuta anche ad aggiornare di conseguenza il mazzo nella collezione.\n\nLe carte vengono scelte automaticamente dalla tua collezione, ma puoi cambiarle a mano.",
   collection_deck_help_missing: 'Carte che non sono state trovate nella collezione nella versione indicata.',
-  collection_deck_help_move_from_binder: "Queste carte verranno spostate automaticamente dall'album al mazzo nella collezione.",
+  collection_deck_help_move_from_binder:
+    "Queste carte verranno spostate automaticamente dall'album al mazzo nella collezione.",
   collection_deck_help_remove:
     'Se togli carte dalla lista del mazzo, potresti avere nel mazzo della collezione carte da rimuovere. Alla fine ti verrà chiesto un album in cui mettere quelle carte.',
-  collection_deck_inconsistency_1: 'Le quantità delle seguenti carte non corrispondono tra il mazzo della collezione e la lista del mazzo.',
-  collection_deck_inconsistency_2: 'La lista del mazzo può essere aggiornata con le quantità del mazzo della collezione.',
+  collection_deck_inconsistency_1:
+    'Le quantità delle seguenti carte non corrispondono tra il mazzo della collezione e la lista del mazzo.',
+  collection_deck_inconsistency_2:
+    'La lista del mazzo può essere aggiornata con le quantità del mazzo della collezione.',
   collection_import_format_explanation_csv_mode:
     "Le seguenti colonne saranno usate se presenti: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Inoltre, l'app prova a individuare altri nomi di colonne e valori supportati. Se hai problemi a importare la tua collezione puoi raggiungerci tramite i contatti supportati nella pagina delle impostazioni.",
-  collection_import_format_explanation_text_mode: "Lo stesso formato dell'importazione dei mazzi. Per le proprietà mancanti verranno usati i valori predefiniti.",
-  collection_lists_explanation: "Le liste servono per le carte che vuoi seguire ma che non possiedi necessariamente. Per esempio liste dei desideri, liste d'acquisto, ecc.",
+  collection_import_format_explanation_text_mode:
+    "Lo stesso formato dell'importazione dei mazzi. Per le proprietà mancanti verranno usati i valori predefiniti.",
+  collection_lists_explanation:
+    "Le liste servono per le carte che vuoi seguire ma che non possiedi necessariamente. Per esempio liste dei desideri, liste d'acquisto, ecc.",
   collection_welcome_currency_setup: 'La valuta con cui tenere traccia del valore della tua collezione',
   collection_welcome_language_setup: 'La lingua predefinita delle carte della tua collezione',
   collection_welcome_title: 'Per iniziare a collezionare dobbiamo prima impostare un paio di cose',
@@ -192,8 +199,12 @@ export const it: LocaleTable = {
   delete_collection_deck_msg: 'Questo mazzo è nella tua collezione. Devi prima smontarlo.',
   delete_deck_msg: 'Sei sicuro di voler eliminare il mazzo?',
   delete_folder_confirmation_msg: 'Tutti i mazzi e le cartelle al suo interno verranno eliminati.',
-  delete_folder_with_collection_deck_msg: 'Questa cartella contiene mazzi costruiti nella tua collezione. Devi prima smontarli.',
-  delete_n_cards: { one: 'Sei sicuro di voler cancellare questa carta?', other: 'Sei sicuro di voler cancellare queste {0} carte?' },
+  delete_folder_with_collection_deck_msg:
+    'Questa cartella contiene mazzi costruiti nella tua collezione. Devi prima smontarli.',
+  delete_n_cards: {
+    one: 'Sei sicuro di voler cancellare questa carta?',
+    other: 'Sei sicuro di voler cancellare queste {0} carte?',
+  },
   delete_saved_filter_confirmation: 'Eliminare il filtro salvato?',
   delete_tag_msg: 'Eliminando questa etichetta verrà rimossa anche dagli altri mazzi e carte.',
   descending_short: 'DECR.',
@@ -283,7 +294,8 @@ export const it: LocaleTable = {
   help_translate_notice: 'Tradurre Kestrov è volontario e non viene retribuito in alcun modo.',
   help_translate_the_app: "Aiuta a tradurre l'app",
   home: 'Inizio',
-  icloud_backup_error_info: "Controlla di aver effettuato l'accesso al tuo account Apple e che Kestrov abbia accesso a iCloud.",
+  icloud_backup_error_info:
+    "Controlla di aver effettuato l'accesso al tuo account Apple e che Kestrov abbia accesso a iCloud.",
   ignore_not_legal_cards: 'Ignora le carte non legali',
   ignore_promos: 'Ignora le promo',
   image: 'Immagine',
@@ -364,7 +376,10 @@ export const it: LocaleTable = {
   move_to_bottom: 'Metti in fondo',
   move_to_top: 'Metti in cima',
   msg_searching_inside_deck: 'Filtro delle carte nel mazzo',
-  mulligan_message: { one: 'Scegli 1 carta da mettere in fondo al grimorio', other: 'Scegli {0} carte da mettere in fondo al grimorio' },
+  mulligan_message: {
+    one: 'Scegli 1 carta da mettere in fondo al grimorio',
+    other: 'Scegli {0} carte da mettere in fondo al grimorio',
+  },
   mulligan_type: 'Mulligan\ntipo',
   multi_group: 'Multicolore',
   multiplayer: 'Multigiocatore',
@@ -432,7 +447,8 @@ export const it: LocaleTable = {
   passwords_dont_match: 'Le password non corrispondono',
   paste: 'Incolla',
   pauper: 'Pauper',
-  picking_file_error_msg: "Errore nella scelta del file. Assicurati che l'app abbia i permessi necessari per accedere alla memoria.",
+  picking_file_error_msg:
+    "Errore nella scelta del file. Assicurati che l'app abbia i permessi necessari per accedere alla memoria.",
   pioneer: 'Pioneer',
   planeswalkers: 'Planeswalker',
   points: 'Punti',
@@ -482,7 +498,8 @@ export const it: LocaleTable = {
   reserved_list: 'Reserved List',
   reserved_list_msg: 'Questa carta è nella Reserved List',
   reset: 'Reimposta',
-  reset_binder_purchase_values_msg: "Questa operazione reimposterà il prezzo d'acquisto di tutte le carte dell'album al loro valore attuale.",
+  reset_binder_purchase_values_msg:
+    "Questa operazione reimposterà il prezzo d'acquisto di tutte le carte dell'album al loro valore attuale.",
   reset_card_purchase_values: "Reimposta i prezzi d'acquisto delle carte",
   reset_password: 'Reimposta password',
   reset_password_sent: 'Email inviata!',
@@ -581,7 +598,8 @@ export const it: LocaleTable = {
   test_deck: 'Prova il mazzo',
   text: 'Testo',
   thanks_to: 'Grazie a',
-  thanks_to_msg: "Scryfall per aver creato un ottimo database e a TCGplayer, Cardmarket, Card Kingdom e Cardhoarder per l'accesso ai loro prezzi.",
+  thanks_to_msg:
+    "Scryfall per aver creato un ottimo database e a TCGplayer, Cardmarket, Card Kingdom e Cardhoarder per l'accesso ai loro prezzi.",
   theme_dark: 'Scuro',
   theme_darker: 'Più scuro',
   theme_light: 'Chiaro',
@@ -653,7 +671,8 @@ export const it: LocaleTable = {
   binder_color_blue_grey: 'Grigio blu',
   binder_color_black: 'Nero',
   import_correct_lines: 'Righe corrette',
-  storage_full_msg: "Lo spazio di archiviazione su questo dispositivo non è sufficiente. Libera un po' di spazio e riprova.",
+  storage_full_msg:
+    "Lo spazio di archiviazione su questo dispositivo non è sufficiente. Libera un po' di spazio e riprova.",
   import_found: 'Trovate',
   import_notes: 'Note sulle righe lette',
   collection_keys_rebuilding: 'Preparazione della tua collezione per i nuovi dati delle carte',

@@ -36,7 +36,8 @@ export const nl: LocaleTable = {
   card_count_str: { one: '{1} kaart', other: '{1} kaarten' },
   card_types: 'Kaarttypes',
   cards: 'Kaarten',
-  cards_db_download_failed: 'De kaartendatabase kon niet worden gedownload. Controleer je internetverbinding en probeer het opnieuw.',
+  cards_db_download_failed:
+    'De kaartendatabase kon niet worden gedownload. Controleer je internetverbinding en probeer het opnieuw.',
   choose_a_deck: 'Kies een deck',
   choose_image: 'Afbeelding kiezen',
   choose_reference_price_title: 'Kies de referentieprijs',
@@ -156,7 +157,10 @@ export const nl: LocaleTable = {
   move_to_bottom: 'Naar onderen verplaatsen',
   move_to_top: 'Naar boven verplaatsen',
   msg_searching_inside_deck: 'Kaarten in het deck filteren',
-  mulligan_message: { one: 'Kies 1 kaart en verplaats deze naar de onderkant van je library', other: 'Kies {0} kaarten en verplaats deze naar de onderkant van je library' },
+  mulligan_message: {
+    one: 'Kies 1 kaart en verplaats deze naar de onderkant van je library',
+    other: 'Kies {0} kaarten en verplaats deze naar de onderkant van je library',
+  },
   multi_group: 'Meerkleurig',
   name: 'Naam',
   new_deck: 'Nieuw deck',
@@ -228,7 +232,8 @@ export const nl: LocaleTable = {
   reset: 'Opnieuw instellen',
   restore: 'Terugzetten',
   restore_backup: 'Back-up terugzetten',
-  restore_db_confirmation: 'Als je een eerdere back-up terugzet, worden al je huidige gegevens overschreven. Wil je doorgaan?',
+  restore_db_confirmation:
+    'Als je een eerdere back-up terugzet, worden al je huidige gegevens overschreven. Wil je doorgaan?',
   results_failed: 'De kaarten konden niet worden geladen.',
   too_many_filter_conditions: 'Te veel voorwaarden: een zoekopdracht neemt er hoogstens {0}.',
   import_attribute_missing: 'Attribuut {0} ontbreekt',
@@ -276,7 +281,8 @@ export const nl: LocaleTable = {
   tags: 'Labels',
   test_deck: 'Deck testen',
   thanks_to: 'Met dank aan',
-  thanks_to_msg: 'Scryfall voor het bouwen van een geweldige database, en TCGplayer, Cardmarket, Card Kingdom en Cardhoarder voor de toegang tot hun prijsgegevens.',
+  thanks_to_msg:
+    'Scryfall voor het bouwen van een geweldige database, en TCGplayer, Cardmarket, Card Kingdom en Cardhoarder voor de toegang tot hun prijsgegevens.',
   theme_dark: 'Donker',
   theme_darker: 'Donkerder',
   theme_light: 'Licht',

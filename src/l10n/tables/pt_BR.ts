@@ -76,7 +76,8 @@ export const pt_BR: LocaleTable = {
   card_types: 'Tipos de carta',
   cards: 'Cartas',
   cards_added_to_deck_msg: 'Cartas adicionadas ao deck!',
-  cards_db_download_failed: 'Não foi possível baixar o banco de dados de cartas. Verifique sua conexão com a internet e tente novamente.',
+  cards_db_download_failed:
+    'Não foi possível baixar o banco de dados de cartas. Verifique sua conexão com a internet e tente novamente.',
   check: 'Verificar',
   check_for_database_updates: 'Verificar atualizações do banco de dados',
   chinese_simp: 'Chinês simp.',
@@ -107,15 +108,19 @@ export const pt_BR: LocaleTable = {
   collection_deck_help_general:
     "Este recurso ajuda você a montar e acompanhar decks na coleção.\n\nDepois de usar 'Montar' na lista do deck, aparecerá uma seção Decks na aba Coleção com o seu deck, onde você pode acompanhar o valor dele e outros dados financeiros.\n\nSe você mudar a lista do deck, ele também ajuda a atualizar o deck na coleção.\n\nAs cartas são escolhidas automaticamente da sua coleção, mas você pode trocá-las manualmente.",
   collection_deck_help_missing: 'Cartas que não foram encontradas na coleção na versão indicada.',
-  collection_deck_help_move_from_binder: 'As cartas daqui serão movidas automaticamente da pasta para o deck na coleção.',
+  collection_deck_help_move_from_binder:
+    'As cartas daqui serão movidas automaticamente da pasta para o deck na coleção.',
   collection_deck_help_remove:
     'Se você tirar cartas da lista do deck, pode ser que haja cartas no deck da coleção que precisem ser removidas. No final, você escolherá uma pasta para colocar essas cartas.',
-  collection_deck_inconsistency_1: 'As quantidades das cartas a seguir não batem entre o deck da coleção e a lista do deck.',
+  collection_deck_inconsistency_1:
+    'As quantidades das cartas a seguir não batem entre o deck da coleção e a lista do deck.',
   collection_deck_inconsistency_2: 'A lista do deck pode ser atualizada com as quantidades do deck da coleção.',
   collection_import_format_explanation_csv_mode:
     "As colunas a seguir serão utilizadas, se existirem: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Acima disto, o app tentará detectar outras colunas suportadas por nome e valor. Se você teve problemas importando sua coleção, podes nos contatar pelos canais de suporte.",
-  collection_import_format_explanation_text_mode: 'Mesmo formato do deck importado. Serão usados valores padrão para campos faltantes.',
-  collection_lists_explanation: 'As listas são para as cartas que você quer acompanhar, mas não tem necessariamente. Por exemplo, listas de desejos, listas de compras etc.',
+  collection_import_format_explanation_text_mode:
+    'Mesmo formato do deck importado. Serão usados valores padrão para campos faltantes.',
+  collection_lists_explanation:
+    'As listas são para as cartas que você quer acompanhar, mas não tem necessariamente. Por exemplo, listas de desejos, listas de compras etc.',
   collection_welcome_currency_setup: 'A moeda usada para acompanhar o valor da sua coleção',
   collection_welcome_language_setup: 'O idioma padrão das cartas da sua coleção',
   collection_welcome_title: 'Para começar a colecionar, precisamos configurar algumas coisas primeiro',
@@ -175,8 +180,12 @@ export const pt_BR: LocaleTable = {
   delete_collection_deck_msg: 'Este deck está na sua coleção. Primeiro você precisa desmontá-lo.',
   delete_deck_msg: 'Tem certeza de que quer excluir o deck?',
   delete_folder_confirmation_msg: 'Todos os decks e pastas dentro dela serão excluídos.',
-  delete_folder_with_collection_deck_msg: 'Esta pasta contém decks montados na sua coleção. Primeiro você precisa desmontá-los.',
-  delete_n_cards: { one: 'Você está certo que quer deletar esta carta?', other: 'Você está certo que quer deletar estas {0} cartas?' },
+  delete_folder_with_collection_deck_msg:
+    'Esta pasta contém decks montados na sua coleção. Primeiro você precisa desmontá-los.',
+  delete_n_cards: {
+    one: 'Você está certo que quer deletar esta carta?',
+    other: 'Você está certo que quer deletar estas {0} cartas?',
+  },
   delete_saved_filter_confirmation: 'Excluir o filtro salvo?',
   delete_tag_msg: 'Excluir esta etiqueta vai removê-la dos outros decks e cartas.',
   descending_short: 'DECR.',
@@ -303,7 +312,8 @@ export const pt_BR: LocaleTable = {
   lists: 'Listas',
   load_str: 'Carregar',
   loading_cards: 'Carregando cards',
-  localized_search_notice: 'Maioria das cartas estão traduzidas ({0}), mas algumas cartas antigas não. Considere buscar em inglês se tiver interesse nelas.',
+  localized_search_notice:
+    'Maioria das cartas estão traduzidas ({0}), mas algumas cartas antigas não. Considere buscar em inglês se tiver interesse nelas.',
   lock_deck: 'Bloquear deck',
   lock_set: 'Fixar coleção',
   long_press_to_preview: 'Toque e segure para ver',
@@ -335,7 +345,10 @@ export const pt_BR: LocaleTable = {
   move_to_bottom: 'Mover para o fundo',
   move_to_top: 'Mover para o topo',
   msg_searching_inside_deck: 'Filtrando cartas no deck',
-  mulligan_message: { one: 'Escolha 1 carta para colocar no fundo do grimório', other: 'Escolha {0} cartas para colocar no fundo do grimório' },
+  mulligan_message: {
+    one: 'Escolha 1 carta para colocar no fundo do grimório',
+    other: 'Escolha {0} cartas para colocar no fundo do grimório',
+  },
   mulligan_type: 'Tipo de \nMulligan',
   multi_group: 'Multicolorido',
   multiplayer: 'Multijogador',
@@ -400,7 +413,8 @@ export const pt_BR: LocaleTable = {
   passwords_dont_match: 'As senhas não coincidem',
   paste: 'Colar',
   pauper: 'Pauper',
-  picking_file_error_msg: 'Erro ao escolher o arquivo. Verifique se o app tem as permissões necessárias para acessar o armazenamento.',
+  picking_file_error_msg:
+    'Erro ao escolher o arquivo. Verifique se o app tem as permissões necessárias para acessar o armazenamento.',
   planeswalkers: 'Planinautas',
   portuguese: 'Português',
   power: 'Poder',
@@ -448,14 +462,16 @@ export const pt_BR: LocaleTable = {
   reserved_list: 'Lista reservada',
   reserved_list_msg: 'Esta carta está na lista reservada',
   reset: 'Redefinir',
-  reset_binder_purchase_values_msg: 'Esta operação vai redefinir o preço de compra de todas as cartas da pasta para o valor atual.',
+  reset_binder_purchase_values_msg:
+    'Esta operação vai redefinir o preço de compra de todas as cartas da pasta para o valor atual.',
   reset_card_purchase_values: 'Redefinir os preços de compra das cartas',
   reset_password: 'Redefinir senha',
   reset_password_sent: 'E-mail enviado!',
   restart: 'Reiniciar',
   restore: 'Restaurar',
   restore_backup: 'Restaurar backup',
-  restore_db_confirmation: 'Restaurar um backup anterior vai substituir todos os dados que você tem agora. Quer continuar?',
+  restore_db_confirmation:
+    'Restaurar um backup anterior vai substituir todos os dados que você tem agora. Quer continuar?',
   restricted: 'Restrita',
   results_failed: 'Não foi possível carregar os cards.',
   too_many_filter_conditions: 'Condições demais: uma busca aceita no máximo {0}.',
@@ -541,7 +557,8 @@ export const pt_BR: LocaleTable = {
   test_deck: 'Testar deck',
   text: 'Texto',
   thanks_to: 'Agradecimentos',
-  thanks_to_msg: 'Ao Scryfall por criar um ótimo banco de dados e à TCGplayer, Cardmarket, Card Kingdom e Cardhoarder por darem acesso aos seus preços.',
+  thanks_to_msg:
+    'Ao Scryfall por criar um ótimo banco de dados e à TCGplayer, Cardmarket, Card Kingdom e Cardhoarder por darem acesso aos seus preços.',
   theme_dark: 'Escuro',
   theme_darker: 'Mais escuro',
   theme_light: 'Claro',

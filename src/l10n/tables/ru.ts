@@ -92,7 +92,8 @@ export const ru: LocaleTable = {
   card_types: 'Типы карт',
   cards: 'Карты',
   cards_added_to_deck_msg: 'Карты добавлены в колоду!',
-  cards_db_download_failed: 'Не удалось загрузить базу данных карт. Проверьте подключение к интернету и повторите попытку.',
+  cards_db_download_failed:
+    'Не удалось загрузить базу данных карт. Проверьте подключение к интернету и повторите попытку.',
   cards_exiled: 'Изгнанные карты',
   check: 'Проверить',
   check_for_database_updates: 'Проверить обновления базы данных',
@@ -112,7 +113,8 @@ export const ru: LocaleTable = {
   close: 'Закрыть',
   close_card_view: 'Закрыть карту',
   cloud_backups: 'Резервные копии в облаке',
-  cloud_backups_notice: 'Включите автоматическое резервное копирование в облако, чтобы ваши данные были в безопасности.',
+  cloud_backups_notice:
+    'Включите автоматическое резервное копирование в облако, чтобы ваши данные были в безопасности.',
   cloud_backups_notice_warning:
     'Если вы потеряете устройство без резервной копии, вы потеряете все свои колоды и сборки. Учётная запись Kestrov сама по себе не включает резервное копирование.',
   coin: 'Монетка',
@@ -135,8 +137,10 @@ export const ru: LocaleTable = {
   collection_deck_inconsistency_2: 'Список колоды можно обновить по количеству карт в колоде коллекции.',
   collection_import_format_explanation_csv_mode:
     'Следующие столбцы будут использоваться, если они у вас есть: "card name", "quantity", "set name", "set code", "foil", "card number", "language", "condition", "purchase price", "purchase currency", "misprint" и "altered". Кроме того, приложение само попытается обнаружить другие поддерживаемые имена и значения столбцов. Если у вас возникли проблемы с импортом вашей коллекции, вы можете связаться с нами на странице настроек.',
-  collection_import_format_explanation_text_mode: 'Тот же формат, что и при импорте колоды. Для недостающих свойств будут использованы значения по умолчанию.',
-  collection_lists_explanation: 'Списки нужны для карт, за которыми вы хотите следить, но которых у вас может и не быть. Например, список желаний, список покупок и т. д.',
+  collection_import_format_explanation_text_mode:
+    'Тот же формат, что и при импорте колоды. Для недостающих свойств будут использованы значения по умолчанию.',
+  collection_lists_explanation:
+    'Списки нужны для карт, за которыми вы хотите следить, но которых у вас может и не быть. Например, список желаний, список покупок и т. д.',
   collection_welcome_currency_setup: 'Валюта, в которой учитывается стоимость вашей коллекции',
   collection_welcome_language_setup: 'Язык карт вашей коллекции по умолчанию',
   collection_welcome_title: 'Чтобы начать собирать коллекцию, сначала нужно кое-что настроить',
@@ -190,7 +194,8 @@ export const ru: LocaleTable = {
   deck_general_error_description_canadian_points: 'Количество баллов ({0}) не может быть больше {1}',
   deck_general_error_description_exact_size: 'Количество карт ({0}) должно быть {1} точным',
   deck_general_error_description_oathbreaker: 'Клятвопреступником должен быть мироходец',
-  deck_general_error_description_signature_spell: 'Фирменное заклинание должно быть мгновенным заклинанием или волшебством',
+  deck_general_error_description_signature_spell:
+    'Фирменное заклинание должно быть мгновенным заклинанием или волшебством',
   deck_general_error_title_canadian_points: 'Превышено количество баллов',
   deck_general_error_title_invalid_board: 'Недействительно',
   deck_general_error_title_missing_board: 'Отсутствует',
@@ -218,8 +223,12 @@ export const ru: LocaleTable = {
   delete_collection_deck_msg: 'Эта колода есть в вашей коллекции. Сначала её нужно разобрать.',
   delete_deck_msg: 'Вы уверены, что хотите удалить колоду?',
   delete_folder_confirmation_msg: 'Все колоды и папки внутри будут удалены.',
-  delete_folder_with_collection_deck_msg: 'В этой папке есть колоды, собранные в вашей коллекции. Сначала их нужно разобрать.',
-  delete_n_cards: { one: 'Вы уверены, что хотите удалить эту карту?', other: 'Вы уверены, что хотите удалить эти {0} карт?' },
+  delete_folder_with_collection_deck_msg:
+    'В этой папке есть колоды, собранные в вашей коллекции. Сначала их нужно разобрать.',
+  delete_n_cards: {
+    one: 'Вы уверены, что хотите удалить эту карту?',
+    other: 'Вы уверены, что хотите удалить эти {0} карт?',
+  },
   delete_saved_filter_confirmation: 'Удалить сохранённый фильтр?',
   delete_tag_msg: 'Если удалить эту метку, она пропадёт и у других колод и карт.',
   descending_short: 'УБЫВ.',
@@ -362,7 +371,8 @@ export const ru: LocaleTable = {
   lists: 'Списки',
   load_str: 'Загрузить',
   loading_cards: 'Загрузка карт',
-  localized_search_notice: 'Большинство карт уже переведено ({0}), но некоторые старые карты ещё нет. Если Вы заинтересованы в них, используйте английский при поиске.',
+  localized_search_notice:
+    'Большинство карт уже переведено ({0}), но некоторые старые карты ещё нет. Если Вы заинтересованы в них, используйте английский при поиске.',
   location: 'Место хранения',
   lock_deck: 'Заблокировать колоду',
   lock_set: 'Закрепить выпуск',
@@ -398,7 +408,10 @@ export const ru: LocaleTable = {
   move_to_bottom: 'Положить вниз',
   move_to_top: 'Положить наверх',
   msg_searching_inside_deck: 'Фильтрация карт в колоде',
-  mulligan_message: { one: 'Выберите 1 карту, чтобы положить её вниз вашей библиотеки', other: 'Выберите {0} карт, чтобы положить их вниз вашей библиотеки' },
+  mulligan_message: {
+    one: 'Выберите 1 карту, чтобы положить её вниз вашей библиотеки',
+    other: 'Выберите {0} карт, чтобы положить их вниз вашей библиотеки',
+  },
   mulligan_type: 'Вид пересдачи',
   multi_group: 'Многоцветные',
   multiplayer: 'Многопользовательский',
@@ -620,7 +633,8 @@ export const ru: LocaleTable = {
   text: 'Текст',
   text_export_warning: 'Экспортируются только данные о выпуске карт',
   thanks_to: 'Благодарности',
-  thanks_to_msg: 'Scryfall — за отличную базу данных, а также TCGplayer, Cardmarket, Card Kingdom и Cardhoarder — за доступ к их ценам.',
+  thanks_to_msg:
+    'Scryfall — за отличную базу данных, а также TCGplayer, Cardmarket, Card Kingdom и Cardhoarder — за доступ к их ценам.',
   theme_dark: 'Тёмная',
   theme_darker: 'Темнее',
   theme_light: 'Светлая',

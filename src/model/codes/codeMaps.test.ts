@@ -29,17 +29,20 @@ import {
 import { allEnumCodeMaps } from './testing/allCodeMaps.ts';
 
 describe('stored code maps', () => {
-  it.each(allEnumCodeMaps.map((m) => [m.enumName, m] as const))('%s codes every value, runs from 0 without gaps and round-trips', (_name, map) => {
-    const entries = map.entries();
-    expect(entries.map(([code]) => code)).toEqual(entries.map((_, i) => i));
-    const values = entries.map(([, v]) => v);
-    expect(new Set(values).size).toBe(values.length);
-    expect(values.every((v) => v.enumName === map.enumName)).toBe(true);
-    for (const [code, value] of entries) {
-      expect(map.fromCode(code)).toBe(value);
-      expect(map.toCode(map.fromCode(code))).toBe(code);
-    }
-  });
+  it.each(allEnumCodeMaps.map((m) => [m.enumName, m] as const))(
+    '%s codes every value, runs from 0 without gaps and round-trips',
+    (_name, map) => {
+      const entries = map.entries();
+      expect(entries.map(([code]) => code)).toEqual(entries.map((_, i) => i));
+      const values = entries.map(([, v]) => v);
+      expect(new Set(values).size).toBe(values.length);
+      expect(values.every((v) => v.enumName === map.enumName)).toBe(true);
+      for (const [code, value] of entries) {
+        expect(map.fromCode(code)).toBe(value);
+        expect(map.toCode(map.fromCode(code))).toBe(code);
+      }
+    },
+  );
 
   it('cover every value of each enumeration', () => {
     const enums = [

@@ -55,9 +55,25 @@ const storedCodes: [EnumCodeMap<EnumValue>, string, string[]][] = [
   [
     inventoryCardLanguageCodeMap,
     'InventoryCardLanguage',
-    ['english', 'spanish', 'french', 'german', 'italian', 'portuguese', 'japanese', 'korean', 'russian', 'chinese_simp', 'chinese_trad'],
+    [
+      'english',
+      'spanish',
+      'french',
+      'german',
+      'italian',
+      'portuguese',
+      'japanese',
+      'korean',
+      'russian',
+      'chinese_simp',
+      'chinese_trad',
+    ],
   ],
-  [boardCategoryCodeMap, 'BoardCategory', ['mainboard', 'sideboard', 'commander', 'maybeboard', 'oathbreaker', 'signatureSpell']],
+  [
+    boardCategoryCodeMap,
+    'BoardCategory',
+    ['mainboard', 'sideboard', 'commander', 'maybeboard', 'oathbreaker', 'signatureSpell'],
+  ],
   [
     deckFormatCodeMap,
     'DeckFormat',
@@ -87,8 +103,16 @@ const storedCodes: [EnumCodeMap<EnumValue>, string, string[]][] = [
     ],
   ],
   [binderTypeCodeMap, 'BinderType', ['list', 'collection', 'deck']],
-  [cardTypeCodeMap, 'CardType', ['planeswalker', 'creature', 'artifact', 'instant', 'sorcery', 'enchantment', 'land', 'other', 'battle']],
-  [collectorNumberGroupCodeMap, 'CollectorNumberGroup', ['white', 'blue', 'black', 'red', 'green', 'multi', 'colorless', 'nonBasicLands', 'basicLands', 'other']],
+  [
+    cardTypeCodeMap,
+    'CardType',
+    ['planeswalker', 'creature', 'artifact', 'instant', 'sorcery', 'enchantment', 'land', 'other', 'battle'],
+  ],
+  [
+    collectorNumberGroupCodeMap,
+    'CollectorNumberGroup',
+    ['white', 'blue', 'black', 'red', 'green', 'multi', 'colorless', 'nonBasicLands', 'basicLands', 'other'],
+  ],
   [cardConditionCodeMap, 'CardCondition', ['mint', 'nearMint', 'excellent', 'good', 'light_played', 'played', 'poor']],
   [
     gameFormatCodes,
@@ -126,14 +150,17 @@ const enumValue = (enumName: string, name: string): EnumValue => {
 };
 
 describe('stored code tables', () => {
-  it.each(storedCodes.map(([map, name, table]) => [name, map, table] as const))('%s has exactly the fixed codes, both ways', (enumName, map, table) => {
-    expect(map.enumName).toBe(enumName);
-    expect(map.entries().map(([code, value]) => [code, value.name])).toEqual(table.map((name, code) => [code, name]));
-    table.forEach((name, code) => {
-      expect(map.fromCode(code)).toBe(enumValue(enumName, name));
-      expect(map.toCode(enumValue(enumName, name))).toBe(code);
-    });
-  });
+  it.each(storedCodes.map(([map, name, table]) => [name, map, table] as const))(
+    '%s has exactly the fixed codes, both ways',
+    (enumName, map, table) => {
+      expect(map.enumName).toBe(enumName);
+      expect(map.entries().map(([code, value]) => [code, value.name])).toEqual(table.map((name, code) => [code, name]));
+      table.forEach((name, code) => {
+        expect(map.fromCode(code)).toBe(enumValue(enumName, name));
+        expect(map.toCode(enumValue(enumName, name))).toBe(code);
+      });
+    },
+  );
 
   it('covers every stored enumeration', () => {
     expect(new Set(storedCodes.map(([map]) => map))).toEqual(new Set(allEnumCodeMaps));

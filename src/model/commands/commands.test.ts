@@ -3,7 +3,18 @@ import { CardVariant } from '../enums/index.ts';
 import { Stream, ValueStream } from './streams.ts';
 import { CardVersionKey } from '../values/index.ts';
 import type { RunState } from './index.ts';
-import { AsyncCommand, ChangeNotifier, debounceAndListen, DeferredNotifier, debounced, filtered, listenValue, mapped, SyncCommand, ValueNotifier } from './index.ts';
+import {
+  AsyncCommand,
+  ChangeNotifier,
+  debounceAndListen,
+  DeferredNotifier,
+  debounced,
+  filtered,
+  listenValue,
+  mapped,
+  SyncCommand,
+  ValueNotifier,
+} from './index.ts';
 import { deferred } from '../../test/deferred.ts';
 
 describe('value notifiers', () => {

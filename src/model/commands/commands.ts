@@ -1,4 +1,12 @@
-import { CountingNotifier, FilteredNotifier, MappedNotifier, SilentNotifier, ValueNotifier, listenValue, type ValueSubscription } from './notifiers.ts';
+import {
+  CountingNotifier,
+  FilteredNotifier,
+  MappedNotifier,
+  SilentNotifier,
+  ValueNotifier,
+  listenValue,
+  type ValueSubscription,
+} from './notifiers.ts';
 
 /** One published state of a command. Records have no value equality: each new one is a change. */
 export class RunState<P, R> {
@@ -138,7 +146,11 @@ export class AsyncCommand<P, R> extends Command<P, R> {
     this.#fn = fn;
   }
 
-  static create<P, R>(fn: (parameter: P) => Promise<R>, initialValue: R, options: { keepLastResult?: boolean } = {}): AsyncCommand<P, R> {
+  static create<P, R>(
+    fn: (parameter: P) => Promise<R>,
+    initialValue: R,
+    options: { keepLastResult?: boolean } = {},
+  ): AsyncCommand<P, R> {
     return new AsyncCommand(fn, {
       initialValue,
       keepLastResult: options.keepLastResult ?? false,

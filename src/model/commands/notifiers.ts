@@ -261,7 +261,10 @@ export class ValueSubscription<T> {
   }
 }
 
-export function listenValue<T>(observable: ValueListenable<T>, handler: (value: T, subscription: ValueSubscription<T>) => void): ValueSubscription<T> {
+export function listenValue<T>(
+  observable: ValueListenable<T>,
+  handler: (value: T, subscription: ValueSubscription<T>) => void,
+): ValueSubscription<T> {
   return new ValueSubscription(observable, handler);
 }
 

@@ -17,7 +17,11 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ReadOnceNotifier', () => {
   it.each([
     ['an answer is the value', (h: ReturnType<typeof heldRead<string[]>>) => h.answer(['A']), ['A']],
-    ['a failure is what the error handler makes of it', (h: ReturnType<typeof heldRead<string[]>>) => h.fail(new Error('locked')), []],
+    [
+      'a failure is what the error handler makes of it',
+      (h: ReturnType<typeof heldRead<string[]>>) => h.fail(new Error('locked')),
+      [],
+    ],
   ])('%s, told to the listeners', async (_, settle, expected) => {
     const held = heldRead<string[]>();
     const store = new ReadOnceNotifier(held.read, () => []);

@@ -106,6 +106,19 @@ export class CardEnt extends entityClass<CardEntFields>({
     const langCode = cardLanguageCodeOf(readInt(row, 'lang_id')) ?? 'en';
     const faces = readGroupedFaces(row);
     const legalities = readLegalities(row);
-    return CardEnt.of(oracleId, latestCvId, referenceCvId, name, images, cmc, isReserved, colorIdentity, layout, faces, legalities, langCode);
+    return CardEnt.of(
+      oracleId,
+      latestCvId,
+      referenceCvId,
+      name,
+      images,
+      cmc,
+      isReserved,
+      colorIdentity,
+      layout,
+      faces,
+      legalities,
+      langCode,
+    );
   }
 }

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { CardBorderColor, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, GameFormat, LegalityType } from '../enums/index.ts';
+import {
+  CardBorderColor,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  GameFormat,
+  LegalityType,
+} from '../enums/index.ts';
 import { CardEnt } from './cardEnt.ts';
 import { CardFaceEnt, faceValueAt, readGroupedFaces } from './cardFaceEnt.ts';
 import { CardImageFaceInfo } from './cardImageFaceInfo.ts';
@@ -89,10 +98,14 @@ describe('builders', () => {
   };
 
   it('names the class and the first missing required field', () => {
-    expect(() => SetEnt.create(setFields)).toThrow('Tried to construct class "SetEnt" with null for non-nullable field "iconId".');
-    expect(() => CardImageFaceInfo.create((b) => Object.assign(b, { name: 'A', typeLine: 'T', colors: '', colorIdentity: '', rarity: CardRarity.common }))).toThrow(
-      'Tried to construct class "CardImageFaceInfo" with null for non-nullable field "setIcon".',
+    expect(() => SetEnt.create(setFields)).toThrow(
+      'Tried to construct class "SetEnt" with null for non-nullable field "iconId".',
     );
+    expect(() =>
+      CardImageFaceInfo.create((b) =>
+        Object.assign(b, { name: 'A', typeLine: 'T', colors: '', colorIdentity: '', rarity: CardRarity.common }),
+      ),
+    ).toThrow('Tried to construct class "CardImageFaceInfo" with null for non-nullable field "setIcon".');
   });
 
   it('builds without optional fields and returns the same object from a second build', () => {
@@ -122,7 +135,15 @@ describe('builders', () => {
 
   it('CardVersionsInSetVM keeps the given list', () => {
     const versions: CardVersionEnt[] = [];
-    const vm = CardVersionsInSetVM.create((b) => Object.assign(b, { setName: 'Innistrad', setIconId: 'isd', setId: 'isd', setIsDigital: false, cardVersions: versions }));
+    const vm = CardVersionsInSetVM.create((b) =>
+      Object.assign(b, {
+        setName: 'Innistrad',
+        setIconId: 'isd',
+        setId: 'isd',
+        setIsDigital: false,
+        cardVersions: versions,
+      }),
+    );
     expect(vm.cardVersions).toBe(versions);
   });
 });
@@ -142,13 +163,28 @@ describe('face values', () => {
 
   it('reads each face from its own piece, with spacing and half points', () => {
     const [front, back] = readGroupedFaces(cardRow());
-    expect(front).toMatchObject({ faceIndex: 0, manaCost: '{1}{U}', power: '½', toughness: '1', typeLine: 'Creature — Human' });
+    expect(front).toMatchObject({
+      faceIndex: 0,
+      manaCost: '{1}{U}',
+      power: '½',
+      toughness: '1',
+      typeLine: 'Creature — Human',
+    });
     expect(front!.oracleText).toBe('Draw a card.\n\nPay {2} {U}.');
-    expect(back).toMatchObject({ faceIndex: 1, manaCost: undefined, power: '1.5', toughness: undefined, oracleText: 'Flying' });
+    expect(back).toMatchObject({
+      faceIndex: 1,
+      manaCost: undefined,
+      power: '1.5',
+      toughness: undefined,
+      oracleText: 'Flying',
+    });
   });
 
   it('prefers translated rules text and type line, falling back per column', () => {
-    const translated = CardFaceEnt.fromGroupedRow(cardRow({ cel_oracle_text: 'Ziehe eine Karte. // Fliegend', cel_type_line: null }), 1);
+    const translated = CardFaceEnt.fromGroupedRow(
+      cardRow({ cel_oracle_text: 'Ziehe eine Karte. // Fliegend', cel_type_line: null }),
+      1,
+    );
     expect(translated).toMatchObject({ oracleText: 'Fliegend', typeLine: 'Creature — Insect' });
     expect(CardFaceEnt.fromGroupedRow(cardRow({ cel_oracle_text: null }), 1).oracleText).toBe('Flying');
   });
@@ -166,9 +202,20 @@ describe('face values', () => {
 describe('row readers', () => {
   it('reads a card with its faces, legalities and language', () => {
     const card = CardEnt.fromRow(cardRow());
-    expect(card).toMatchObject({ oracleId: 7, latestCvId: 701, referenceCvId: 700, name: 'Vorne // Hinten', cmc: 2, langCode: 'de', isReserved: false });
+    expect(card).toMatchObject({
+      oracleId: 7,
+      latestCvId: 701,
+      referenceCvId: 700,
+      name: 'Vorne // Hinten',
+      cmc: 2,
+      langCode: 'de',
+      isReserved: false,
+    });
     expect(card.layout).toBe(CardLayout.transform);
-    expect(card.imageCropUrls).toEqual(['https://cards.scryfall.io/art_crop/front/a/b/x.jpg', 'https://cards.scryfall.io/art_crop/back/a/b/x.jpg']);
+    expect(card.imageCropUrls).toEqual([
+      'https://cards.scryfall.io/art_crop/front/a/b/x.jpg',
+      'https://cards.scryfall.io/art_crop/back/a/b/x.jpg',
+    ]);
     expect(card.cardFaces.map((f) => f.faceIndex)).toEqual([0, 1]);
     expect(card.legalities.size).toBe(21);
     expect(card.legalities.get(GameFormat.vintage)).toBe(LegalityType.restricted);
@@ -202,7 +249,10 @@ describe('row readers', () => {
 
   it('reads a printing: two path ends give two URLs per size, flags are true only for 1', () => {
     const v = CardVersionEnt.fromRow(cardRow({ cv_foil: 2, cv_etched: null, cv_border: 3 }));
-    expect(v.smallImages).toEqual(['https://cards.scryfall.io/small/front/a/b/x.jpg', 'https://cards.scryfall.io/small/back/a/b/x.jpg']);
+    expect(v.smallImages).toEqual([
+      'https://cards.scryfall.io/small/front/a/b/x.jpg',
+      'https://cards.scryfall.io/small/back/a/b/x.jpg',
+    ]);
     expect(v.normalImages).toHaveLength(2);
     expect(v.cropImages).toHaveLength(2);
     expect(v).toMatchObject({ isFoil: false, isNonFoil: true, canBeEtched: false, collectorNumber: '51' });
@@ -224,15 +274,26 @@ describe('row readers', () => {
       s_digital: 0,
     };
     const set = SetEnt.fromRow(row);
-    expect([set.releasedAt!.getFullYear(), set.releasedAt!.getMonth(), set.releasedAt!.getDate()]).toEqual([2011, 8, 30]);
+    expect([set.releasedAt!.getFullYear(), set.releasedAt!.getMonth(), set.releasedAt!.getDate()]).toEqual([
+      2011, 8, 30,
+    ]);
     expect(set.digital).toBe(false);
     expect(SetEnt.fromRow({ ...row, s_released_at: null }).releasedAt).toBeUndefined();
     expect(() => SetEnt.fromRow({ ...row, s_released_at: 'soon' })).toThrow();
-    for (const impossible of ['2020-13-45', '2020-02-30', '2021-02-29', '2020-00-10', '2020-04-31', '2020-05-01 24:00']) {
+    for (const impossible of [
+      '2020-13-45',
+      '2020-02-30',
+      '2021-02-29',
+      '2020-00-10',
+      '2020-04-31',
+      '2020-05-01 24:00',
+    ]) {
       expect(() => SetEnt.fromRow({ ...row, s_released_at: impossible }), impossible).toThrow(CardRowFormatError);
     }
     expect(SetEnt.fromRow({ ...row, s_released_at: '2020-02-29' }).releasedAt).toEqual(new Date(2020, 1, 29));
-    expect(SetEnt.fromRow({ ...row, s_released_at: '2020-12-31T23:59:00Z' }).releasedAt).toEqual(new Date('2020-12-31T23:59:00Z'));
+    expect(SetEnt.fromRow({ ...row, s_released_at: '2020-12-31T23:59:00Z' }).releasedAt).toEqual(
+      new Date('2020-12-31T23:59:00Z'),
+    );
   });
 
   it('reads a list row with or without its printing', () => {
@@ -244,7 +305,9 @@ describe('row readers', () => {
     expect(kept.sets).toEqual(['isd', '2xm']);
     expect(SimpleCardVM.fromRow(cardRow({ c_sets: '' }), false).sets).toEqual(['']);
     expect(kept.cardType).toBe(CardType.creature);
-    expect(SimpleCardVM.fromRow(cardRow({ c_color_group: 42 }), false).collectorNumberGroup).toBe(CollectorNumberGroup.other);
+    expect(SimpleCardVM.fromRow(cardRow({ c_color_group: 42 }), false).collectorNumberGroup).toBe(
+      CollectorNumberGroup.other,
+    );
     expect(() => SimpleCardVM.fromRow(cardRow({ cf_face_index: null }), false)).toThrow(TypeError);
   });
 });
@@ -275,13 +338,16 @@ describe('rows of the card database', () => {
     expect(card.legalities.get(GameFormat.standard)).toBe(LegalityType.not_legal);
   });
 
-  it.each(['Fire // Ice', 'Bonecrusher Giant // Stomp', 'Akki Lavarunner // Tok-Tok, Volcano Born', "Agadeem's Awakening // Agadeem, the Undercrypt", 'Little Girl'])(
-    'reads every face of %s',
-    async (name) => {
-      const [row] = await select('c_name = ?', [0, name]);
-      const vm = SimpleCardVM.fromRow(row!, false);
-      expect(vm.cardFaces.map((f) => f.faceIndex)).toEqual(name.includes(' // ') ? [0, 1] : [0]);
-      expect(vm.name).toBe(name);
-    },
-  );
+  it.each([
+    'Fire // Ice',
+    'Bonecrusher Giant // Stomp',
+    'Akki Lavarunner // Tok-Tok, Volcano Born',
+    "Agadeem's Awakening // Agadeem, the Undercrypt",
+    'Little Girl',
+  ])('reads every face of %s', async (name) => {
+    const [row] = await select('c_name = ?', [0, name]);
+    const vm = SimpleCardVM.fromRow(row!, false);
+    expect(vm.cardFaces.map((f) => f.faceIndex)).toEqual(name.includes(' // ') ? [0, 1] : [0]);
+    expect(vm.name).toBe(name);
+  });
 });

@@ -1,4 +1,12 @@
-import { CardRowTypeError, parseIntStrict, readInt, readOptionalText, readText, readTextForm, type CardRow } from './cardRowValues.ts';
+import {
+  CardRowTypeError,
+  parseIntStrict,
+  readInt,
+  readOptionalText,
+  readText,
+  readTextForm,
+  type CardRow,
+} from './cardRowValues.ts';
 import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
@@ -42,7 +50,17 @@ export interface CardFaceEntFields {
   readonly defense: string | undefined;
 }
 
-const fields = ['faceIndex', 'typeLine', 'manaCost', 'colors', 'oracleText', 'power', 'toughness', 'loyalty', 'defense'] as const satisfies readonly (keyof CardFaceEntFields)[];
+const fields = [
+  'faceIndex',
+  'typeLine',
+  'manaCost',
+  'colors',
+  'oracleText',
+  'power',
+  'toughness',
+  'loyalty',
+  'defense',
+] as const satisfies readonly (keyof CardFaceEntFields)[];
 
 export type CardFaceEntBuilder = ValueBuilder<CardFaceEntFields, CardFaceEnt>;
 

@@ -56,7 +56,20 @@ export class CardImageFaceInfo extends entityClass<CardImageFaceInfoFields>({
     rarity: CardRarity,
   ): CardImageFaceInfo {
     return CardImageFaceInfo.create((b: CardImageFaceInfoBuilder) =>
-      Object.assign(b, { name, typeLine, manaCost, colors, oracleText, power, toughness, loyalty, defense, colorIdentity, setIcon, rarity }),
+      Object.assign(b, {
+        name,
+        typeLine,
+        manaCost,
+        colors,
+        oracleText,
+        power,
+        toughness,
+        loyalty,
+        defense,
+        colorIdentity,
+        setIcon,
+        rarity,
+      }),
     );
   }
 }

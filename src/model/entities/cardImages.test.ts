@@ -10,7 +10,9 @@ describe('the API fallback of a card picture address', () => {
     ['art_crop', true, 'front'],
   ] as const)('a %s address (front %s) asks the API for that size and the %s face', (size, front, face) => {
     const [url] = imageUrlsFromEnds(`front/0/a/${id}.jpg?1562404626`, size);
-    expect(scryfallApiImageUrl(url!, front)).toBe(`https://api.scryfall.com/cards/${id}?format=image&version=${size}&face=${face}`);
+    expect(scryfallApiImageUrl(url!, front)).toBe(
+      `https://api.scryfall.com/cards/${id}?format=image&version=${size}&face=${face}`,
+    );
   });
 
   it.each([
@@ -24,6 +26,9 @@ describe('the API fallback of a card picture address', () => {
 
   it('a two-faced printing has one address per face, the second in the back folder', () => {
     const urls = imageUrlsFromEnds(`front/a/b/${id}.jpg back/a/b/${id}.jpg`, 'small');
-    expect(urls).toEqual([`https://cards.scryfall.io/small/front/a/b/${id}.jpg`, `https://cards.scryfall.io/small/back/a/b/${id}.jpg`]);
+    expect(urls).toEqual([
+      `https://cards.scryfall.io/small/front/a/b/${id}.jpg`,
+      `https://cards.scryfall.io/small/back/a/b/${id}.jpg`,
+    ]);
   });
 });

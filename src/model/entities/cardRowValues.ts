@@ -76,10 +76,15 @@ export function parseIsoDate(column: string, text: string): Date {
   const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const withTime = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(text);
   const parts = dateOnly ?? withTime;
-  // The Date constructor rolls an impossible day or month over ("2020-02-30" is 1 March); such a date is a format error.
-  if (parts === null || !isCalendarDate(Number(parts[1]), Number(parts[2]), Number(parts[3]))) throw new CardRowFormatError(column, text);
-  if (withTime !== null && (Number(withTime[4]) > 23 || Number(withTime[5]) > 59)) throw new CardRowFormatError(column, text);
-  const date = dateOnly ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])) : new Date(text.replace(' ', 'T'));
+  // The Date constructor rolls an impossible day or month over ("2020-02-30" is 1 March); such a date is a format
+  // error.
+  if (parts === null || !isCalendarDate(Number(parts[1]), Number(parts[2]), Number(parts[3])))
+    throw new CardRowFormatError(column, text);
+  if (withTime !== null && (Number(withTime[4]) > 23 || Number(withTime[5]) > 59))
+    throw new CardRowFormatError(column, text);
+  const date = dateOnly
+    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
+    : new Date(text.replace(' ', 'T'));
   if (Number.isNaN(date.getTime())) throw new CardRowFormatError(column, text);
   return date;
 }

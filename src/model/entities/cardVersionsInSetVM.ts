@@ -11,7 +11,13 @@ export interface CardVersionsInSetVMFields {
   readonly cardVersions: CardVersionEnt[];
 }
 
-const fields = ['setName', 'setIconId', 'setId', 'setIsDigital', 'cardVersions'] as const satisfies readonly (keyof CardVersionsInSetVMFields)[];
+const fields = [
+  'setName',
+  'setIconId',
+  'setId',
+  'setIsDigital',
+  'cardVersions',
+] as const satisfies readonly (keyof CardVersionsInSetVMFields)[];
 
 export type CardVersionsInSetVMBuilder = ValueBuilder<CardVersionsInSetVMFields, CardVersionsInSetVM>;
 

@@ -27,12 +27,20 @@ export class DeckCardKey extends IdentityListValue {
     Object.freeze(this);
   }
 
-  static ofDeckCard(card: { readonly cvId: number; readonly cardVariant: CardVariant; readonly boardCategory: BoardCategory }): DeckCardKey {
+  static ofDeckCard(card: {
+    readonly cvId: number;
+    readonly cardVariant: CardVariant;
+    readonly boardCategory: BoardCategory;
+  }): DeckCardKey {
     return new DeckCardKey(card.cvId, card.cardVariant, card.boardCategory);
   }
 
   static fromTagLink(link: DeckCardTagLink): DeckCardKey {
-    return new DeckCardKey(link.cvId, cardVariantCodeMap.fromCode(link.foilCode), boardCategoryCodeMap.fromCode(link.boardCode));
+    return new DeckCardKey(
+      link.cvId,
+      cardVariantCodeMap.fromCode(link.foilCode),
+      boardCategoryCodeMap.fromCode(link.boardCode),
+    );
   }
 
   identityList(): readonly unknown[] {

@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, LegalityType, ManaColor } from '../enums/index.ts';
+import {
+  BoardCategory,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  LegalityType,
+  ManaColor,
+} from '../enums/index.ts';
 import { DeckCardKey, DeckCardOracleKey, oracleEntryKey } from './deckCardKeys.ts';
-import { averagePrice, cleanGroupedManaCost, DeckCardOracleId, DeckCardVersion, foldDeckCardVersions, subtractOwnedCopies, type DeckCardVersionValues } from './deckCards.ts';
+import {
+  averagePrice,
+  cleanGroupedManaCost,
+  DeckCardOracleId,
+  DeckCardVersion,
+  foldDeckCardVersions,
+  subtractOwnedCopies,
+  type DeckCardVersionValues,
+} from './deckCards.ts';
 import { parseManaProduction } from './deckManaProduction.ts';
 
 function makeVersion(over: Partial<DeckCardVersionValues> = {}): DeckCardVersion {
@@ -144,13 +161,21 @@ describe('deck card values', () => {
   });
 
   it('fails to build without a required field', () => {
-    expect(() => makeVersion({ setName: undefined as unknown as string })).toThrow('Tried to construct class "DeckCardVersion" with null for non-nullable field "setName".');
+    expect(() => makeVersion({ setName: undefined as unknown as string })).toThrow(
+      'Tried to construct class "DeckCardVersion" with null for non-nullable field "setName".',
+    );
   });
 
   it('keys print and compare by their identity lists', () => {
     const key = new DeckCardKey(123, CardVariant.foil, BoardCategory.sideboard);
     expect(key.toString()).toBe('123 CardVariant.foil BoardCategory.sideboard');
-    expect(key.equals(DeckCardKey.ofDeckCard(makeVersion({ cvId: 123, cardVariant: CardVariant.foil, boardCategory: BoardCategory.sideboard })))).toBe(true);
+    expect(
+      key.equals(
+        DeckCardKey.ofDeckCard(
+          makeVersion({ cvId: 123, cardVariant: CardVariant.foil, boardCategory: BoardCategory.sideboard }),
+        ),
+      ),
+    ).toBe(true);
     expect(key.hashCode()).toBe(new DeckCardKey(123, CardVariant.foil, BoardCategory.sideboard).hashCode());
     expect(key.equals(new DeckCardKey(123, CardVariant.normal, BoardCategory.sideboard))).toBe(false);
     const link = { tagId: 1, tagName: 't', cvId: 123, foilCode: 1, boardCode: 1, oracleId: 9 };
@@ -207,16 +232,36 @@ describe('DeckCardOracleId.fromSearchRow', () => {
 
   it('reads a card that is not in the deck', () => {
     const entry = DeckCardOracleId.fromSearchRow(searchRow(), false);
-    expect([entry.quantity, entry.boardCategory, entry.cardVariant, entry.referenceCvId]).toEqual([0, BoardCategory.sideboard, CardVariant.etched, 102]);
-    expect([entry.manaCost, entry.cmc, entry.cardType, entry.rarity]).toEqual(['{R}', 2, CardType.instant, CardRarity.uncommon]);
+    expect([entry.quantity, entry.boardCategory, entry.cardVariant, entry.referenceCvId]).toEqual([
+      0,
+      BoardCategory.sideboard,
+      CardVariant.etched,
+      102,
+    ]);
+    expect([entry.manaCost, entry.cmc, entry.cardType, entry.rarity]).toEqual([
+      '{R}',
+      2,
+      CardType.instant,
+      CardRarity.uncommon,
+    ]);
     expect(entry.imageUrl).toBe('https://cards.scryfall.io/art_crop/front/a.jpg');
     expect([entry.legality, entry.avgPrice]).toEqual([undefined, undefined]);
   });
 
   it.each([
     ['the printing is the deck card', { dc_foil: 1, version_matches_joined_deck_card: 1 }, false, CardVariant.foil],
-    ['another printing of the deck card', { dc_foil: 1, version_matches_joined_deck_card: 0 }, false, CardVariant.etched],
-    ['another printing, collection search', { dc_foil: 1, version_matches_joined_deck_card: 0 }, true, CardVariant.foil],
+    [
+      'another printing of the deck card',
+      { dc_foil: 1, version_matches_joined_deck_card: 0 },
+      false,
+      CardVariant.etched,
+    ],
+    [
+      'another printing, collection search',
+      { dc_foil: 1, version_matches_joined_deck_card: 0 },
+      true,
+      CardVariant.foil,
+    ],
     ['a collection copy not in the deck', { dc_foil: 0 }, true, CardVariant.normal],
   ])('takes the finish when %s', (_name, over, restricted, finish) => {
     expect(DeckCardOracleId.fromSearchRow(searchRow(over), restricted).cardVariant).toBe(finish);

@@ -7,11 +7,28 @@ import {
   collectorNumberGroupCodeMap,
   legalityTypeCodeMap,
 } from '../codes/index.ts';
-import type { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, LegalityType, ManaColor } from '../enums/index.ts';
+import type {
+  BoardCategory,
+  CardLayout,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  LegalityType,
+  ManaColor,
+} from '../enums/index.ts';
 import { DeckCardKey, oracleEntryKey } from './deckCardKeys.ts';
 import { artCropUrlsOf } from './deckImages.ts';
 import { parseManaProduction } from './deckManaProduction.ts';
-import { optionalDouble, optionalInt, optionalText, requiredInt, requiredText, wholeManaValue, type DeckRow } from './deckRowValues.ts';
+import {
+  optionalDouble,
+  optionalInt,
+  optionalText,
+  requiredInt,
+  requiredText,
+  wholeManaValue,
+  type DeckRow,
+} from './deckRowValues.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { applyBuilderUpdates, valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 
@@ -407,7 +424,10 @@ export interface DeckCopiesAvailability {
 }
 
 /** The deck cards that still lack copies in the collection, each with `quantity` set to the missing copies. */
-export function subtractOwnedCopies(availability: DeckCopiesAvailability, versions: readonly DeckCardVersion[]): DeckCardVersion[] {
+export function subtractOwnedCopies(
+  availability: DeckCopiesAvailability,
+  versions: readonly DeckCardVersion[],
+): DeckCardVersion[] {
   const missing: DeckCardVersion[] = [];
   for (const version of versions) {
     const available = availability.forCard(DeckCardKey.ofDeckCard(version), version.oracleId).available;

@@ -46,7 +46,8 @@ export const canonicalColorCombinations: readonly string[] = [
 ];
 const canonicalCombinations = canonicalColorCombinations.slice(1);
 
-const sortKey = (letters: string): string => [...letters].sort((a, b) => 'WUBRG'.indexOf(a) - 'WUBRG'.indexOf(b)).join('');
+const sortKey = (letters: string): string =>
+  [...letters].sort((a, b) => 'WUBRG'.indexOf(a) - 'WUBRG'.indexOf(b)).join('');
 
 const canonicalByKey: ReadonlyMap<string, string> = new Map(canonicalCombinations.map((c) => [sortKey(c), c]));
 

@@ -110,9 +110,23 @@ describe('DeckEnt values', () => {
 
   it('compares the shared-deck link by instance', () => {
     const make = (link: SharedDeckLink) =>
-      DeckEnt.create('x', 'n', undefined, undefined, undefined, true, undefined, 1, 0, undefined, undefined, undefined, {
-        sharedDeckLink: link,
-      });
+      DeckEnt.create(
+        'x',
+        'n',
+        undefined,
+        undefined,
+        undefined,
+        true,
+        undefined,
+        1,
+        0,
+        undefined,
+        undefined,
+        undefined,
+        {
+          sharedDeckLink: link,
+        },
+      );
     const link = new SharedDeckLink('share');
     expect(make(link).equals(make(link))).toBe(true);
     expect(make(link).equals(make(new SharedDeckLink('share')))).toBe(false);
@@ -136,7 +150,9 @@ describe('DeckEnt values', () => {
         b.isCollectionDeck = false;
       }),
     ).toThrow(new ValueNullFieldError('DeckEnt', 'locked'));
-    expect(() => DeckEnt.build(() => {})).toThrow('Tried to construct class "DeckEnt" with null for non-nullable field "id".');
+    expect(() => DeckEnt.build(() => {})).toThrow(
+      'Tried to construct class "DeckEnt" with null for non-nullable field "id".',
+    );
   });
 });
 
@@ -171,9 +187,18 @@ describe('DeckCardEnt', () => {
 describe('sharedDeckPreviewEnt', () => {
   it('builds a locked preview under the online-deck id, without cover picture', () => {
     const editDate = new Date(1_700_000_000_000);
-    const deck = sharedDeckPreviewEnt({ name: 'Shared', colors: '{U}', format: DeckFormat.pauper, editDate, coverImageCvId: 7, coverImageFaceIndex: 0 }, 'SSSSSSSSSSSSSSSSSSSSSS');
+    const deck = sharedDeckPreviewEnt(
+      { name: 'Shared', colors: '{U}', format: DeckFormat.pauper, editDate, coverImageCvId: 7, coverImageFaceIndex: 0 },
+      'SSSSSSSSSSSSSSSSSSSSSS',
+    );
     expect(deck.id).toBe(onlineDeckId);
-    expect([deck.name, deck.colors, deck.format, deck.locked, deck.isCollectionDeck]).toEqual(['Shared', '{U}', DeckFormat.pauper, true, false]);
+    expect([deck.name, deck.colors, deck.format, deck.locked, deck.isCollectionDeck]).toEqual([
+      'Shared',
+      '{U}',
+      DeckFormat.pauper,
+      true,
+      false,
+    ]);
     expect(deck.creationDate).toBe(editDate);
     expect(deck.editDate).toBe(editDate);
     expect([deck.coverImageCvId, deck.coverImageFaceIndex, deck.coverImageUrl]).toEqual([7, 0, undefined]);

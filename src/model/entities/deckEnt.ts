@@ -1,7 +1,14 @@
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../codes/index.ts';
 import type { BoardCategory, CardVariant, DeckFormat } from '../enums/index.ts';
 import { deckColorsManaText } from './deckColors.ts';
-import { dateTimeFromEpochMillis, optionalInt, optionalText, requiredInt, requiredText, type DeckRow } from './deckRowValues.ts';
+import {
+  dateTimeFromEpochMillis,
+  optionalInt,
+  optionalText,
+  requiredInt,
+  requiredText,
+  type DeckRow,
+} from './deckRowValues.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { applyBuilderUpdates, valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 import { artCropUrlsOf } from './deckImages.ts';
@@ -203,7 +210,13 @@ export interface DeckCardEntFields {
   readonly boardCategory: BoardCategory;
 }
 
-const deckCardEntFieldNames = ['cvId', 'deckId', 'quantity', 'cardVariant', 'boardCategory'] as const satisfies readonly (keyof DeckCardEntFields)[];
+const deckCardEntFieldNames = [
+  'cvId',
+  'deckId',
+  'quantity',
+  'cardVariant',
+  'boardCategory',
+] as const satisfies readonly (keyof DeckCardEntFields)[];
 
 const deckCardEntSchema = new EntitySchema('DeckCardEnt', deckCardEntFieldNames);
 
@@ -223,7 +236,13 @@ export class DeckCardEnt extends EntityValue implements DeckCardEntFields {
     Object.freeze(this);
   }
 
-  static create(cvId: number, deckId: string, quantity: number, cardVariant: CardVariant, boardCategory: BoardCategory): DeckCardEnt {
+  static create(
+    cvId: number,
+    deckId: string,
+    quantity: number,
+    cardVariant: CardVariant,
+    boardCategory: BoardCategory,
+  ): DeckCardEnt {
     return DeckCardEnt.build((b) => {
       b.cvId = cvId;
       b.deckId = deckId;

@@ -53,7 +53,8 @@ describe('deck library values', () => {
     ]);
     expect(merged.inListsByOracle).toBe(a.inListsByOracle);
     const without = merged.without([{ cvId: 40, cardVariant: CardVariant.etched }], [41]);
-    for (const name of ['inCollectionByOracle', 'inCollectionByVersion', 'inLinkedBinderByVersion'] as const) expect(without[name]).toBe(merged[name]);
+    for (const name of ['inCollectionByOracle', 'inCollectionByVersion', 'inLinkedBinderByVersion'] as const)
+      expect(without[name]).toBe(merged[name]);
     expect(a.merge(DeckOwnershipCounts.empty).inCollectionByOracle).toBe(a.inCollectionByOracle);
   });
 

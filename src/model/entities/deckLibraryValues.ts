@@ -100,7 +100,11 @@ function mergedMap<K, M extends CountMap<K>>(a: M, b: M, make: (entries: Iterabl
 }
 
 /** `map` without the keys `drop` picks; the very same map when it picks none. */
-function withoutKeys<K, M extends CountMap<K>>(map: M, drop: (key: K) => boolean, make: (entries: Iterable<[K, number]>) => M): M {
+function withoutKeys<K, M extends CountMap<K>>(
+  map: M,
+  drop: (key: K) => boolean,
+  make: (entries: Iterable<[K, number]>) => M,
+): M {
   const kept = [...map].filter(([k]) => !drop(k));
   return kept.length === map.size ? map : make(kept);
 }
@@ -117,8 +121,18 @@ export interface DeckOwnershipCountsFields {
   readonly inLinkedBinderByVersion: VersionCounts;
 }
 
-const oracleFields = ['inCollectionByOracle', 'inDeckBindersByOracle', 'inListsByOracle', 'inLinkedBinderByOracle'] as const;
-const versionFields = ['inCollectionByVersion', 'inDeckBindersByVersion', 'inListsByVersion', 'inLinkedBinderByVersion'] as const;
+const oracleFields = [
+  'inCollectionByOracle',
+  'inDeckBindersByOracle',
+  'inListsByOracle',
+  'inLinkedBinderByOracle',
+] as const;
+const versionFields = [
+  'inCollectionByVersion',
+  'inDeckBindersByVersion',
+  'inListsByVersion',
+  'inLinkedBinderByVersion',
+] as const;
 
 /**
  * How many copies of a deck's cards the user owns, per card (any printing) and per printing and finish: in
@@ -139,8 +153,10 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
     // Copies, so a caller changing its maps later cannot change these counts; maps of other counts
     // (which no one changes) are taken as they are, so an unchanged map keeps its identity.
     const adopt = token === adoptMaps;
-    for (const name of oracleFields) (this as Record<string, unknown>)[name] = adopt ? fields[name] : new Map(fields[name]);
-    for (const name of versionFields) (this as Record<string, unknown>)[name] = adopt ? fields[name] : new ValueMap(fields[name]);
+    for (const name of oracleFields)
+      (this as Record<string, unknown>)[name] = adopt ? fields[name] : new Map(fields[name]);
+    for (const name of versionFields)
+      (this as Record<string, unknown>)[name] = adopt ? fields[name] : new ValueMap(fields[name]);
     Object.freeze(this);
   }
 
@@ -158,13 +174,22 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
   /** Each map with the other's entries added; on a shared key the other's value wins (no sum). */
   merge(other: DeckOwnershipCounts): DeckOwnershipCounts {
     const fields: Record<string, unknown> = {};
-    for (const name of oracleFields) fields[name] = mergedMap<number, OracleCounts>(this[name], other[name], (entries) => new Map(entries));
-    for (const name of versionFields) fields[name] = mergedMap<CardVersionKey, VersionCounts>(this[name], other[name], (entries) => new ValueMap(entries));
+    for (const name of oracleFields)
+      fields[name] = mergedMap<number, OracleCounts>(this[name], other[name], (entries) => new Map(entries));
+    for (const name of versionFields)
+      fields[name] = mergedMap<CardVersionKey, VersionCounts>(
+        this[name],
+        other[name],
+        (entries) => new ValueMap(entries),
+      );
     return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields, adoptMaps);
   }
 
   /** Without the printings of the given deck cards (version maps) and the given cards (oracle maps). */
-  without(deckCards: Iterable<{ readonly cvId: number; readonly cardVariant: CardVariant }>, oracleIds: Iterable<number>): DeckOwnershipCounts {
+  without(
+    deckCards: Iterable<{ readonly cvId: number; readonly cardVariant: CardVariant }>,
+    oracleIds: Iterable<number>,
+  ): DeckOwnershipCounts {
     const keys = new ValueMap<CardVersionKey, true>();
     for (const card of deckCards) keys.set(new CardVersionKey(card.cvId, card.cardVariant), true);
     const oracles = new Set(oracleIds);
@@ -214,7 +239,11 @@ export class DeckOwnershipKey extends IdentityListValue {
     Object.freeze(this);
   }
 
-  static of(card: { readonly oracleId: number; readonly cvId: number; readonly cardVariant: CardVariant }): DeckOwnershipKey {
+  static of(card: {
+    readonly oracleId: number;
+    readonly cvId: number;
+    readonly cardVariant: CardVariant;
+  }): DeckOwnershipKey {
     return new DeckOwnershipKey(card.oracleId, card.cvId, card.cardVariant);
   }
 
@@ -227,7 +256,10 @@ export class DeckOwnershipKey extends IdentityListValue {
   }
 }
 
-/** Members of `current` that `previous` lacks (in `current`'s order), and of `previous` that `current` lacks; equal by value. */
+/**
+ * Members of `current` that `previous` lacks (in `current`'s order), and of `previous` that `current` lacks; equal by
+ * value.
+ */
 export function diffSets<T>(previous: Iterable<T>, current: Iterable<T>): { added: T[]; removed: T[] } {
   const before = new ValueSet(previous);
   const now = new ValueSet(current);

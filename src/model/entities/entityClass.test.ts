@@ -6,7 +6,12 @@ interface PairFields {
   readonly right: readonly number[] | undefined;
 }
 
-class Pair extends entityClass<PairFields>({ className: 'Pair', fields: ['left', 'right'], required: ['left'], compare: { right: 'instance' } }) {}
+class Pair extends entityClass<PairFields>({
+  className: 'Pair',
+  fields: ['left', 'right'],
+  required: ['left'],
+  compare: { right: 'instance' },
+}) {}
 
 class Strict extends entityClass<PairFields>({ className: 'Strict', fields: ['left', 'right'] }) {}
 
@@ -41,7 +46,9 @@ describe('entity classes', () => {
 
   it('requires the listed fields, or every field when none are listed', () => {
     expect(Pair.create((b) => (b.left = 'a')).right).toBeUndefined();
-    expect(() => Strict.create((b) => (b.left = 'a'))).toThrow('Tried to construct class "Strict" with null for non-nullable field "right".');
+    expect(() => Strict.create((b) => (b.left = 'a'))).toThrow(
+      'Tried to construct class "Strict" with null for non-nullable field "right".',
+    );
   });
 
   it('writes its text under the class name', () => {

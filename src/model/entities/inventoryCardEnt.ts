@@ -1,4 +1,10 @@
-import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../codes/index.ts';
+import {
+  binderTypeCodeMap,
+  cardConditionCodeMap,
+  cardRarityCodeMap,
+  cardVariantCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../codes/index.ts';
 import type { BinderType, CardCondition, CardRarity, CardVariant, InventoryCardLanguage } from '../enums/index.ts';
 import { BinderType as BinderTypes } from '../enums/index.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
@@ -80,7 +86,8 @@ export class CardCopiesByLocation {
     const inThisDeck: InventoryCardEnt[] = [];
     for (const copy of copies) {
       if (copy.binderType === BinderTypes.collection) inBinders.push(copy);
-      else if (copy.binderType === BinderTypes.deck) (copy.linkedDeckId === deckId ? inThisDeck : inOtherDecks).push(copy);
+      else if (copy.binderType === BinderTypes.deck)
+        (copy.linkedDeckId === deckId ? inThisDeck : inOtherDecks).push(copy);
     }
     return new CardCopiesByLocation(inBinders, inOtherDecks, inThisDeck);
   }

@@ -189,11 +189,16 @@ describe('row readers, column by column', () => {
       parentFolder: 77,
     });
     expect(deck.coverImageUrl).toContain('ij/kl');
-    expect(DeckEnt.fromRow({ ...deckColumns, b_id: null, d_locked: 0 })).toMatchObject({ isCollectionDeck: false, locked: false });
+    expect(DeckEnt.fromRow({ ...deckColumns, b_id: null, d_locked: 0 })).toMatchObject({
+      isCollectionDeck: false,
+      locked: false,
+    });
   });
 
   it('DeckCardEnt', () => {
-    expect({ ...DeckCardEnt.fromRow({ dc_cv_id: 5, dc_d_id: 'deck-id', dc_quantity: 3, dc_foil: 2, dc_board_category: 4 }) }).toEqual({
+    expect({
+      ...DeckCardEnt.fromRow({ dc_cv_id: 5, dc_d_id: 'deck-id', dc_quantity: 3, dc_foil: 2, dc_board_category: 4 }),
+    }).toEqual({
       cvId: 5,
       deckId: 'deck-id',
       quantity: 3,
@@ -268,7 +273,9 @@ describe('row readers, column by column', () => {
     expect(card).toMatchObject({ ...sharedDeckCardFields, referenceCvId: 302 });
     expect(card.manaProduction).toEqual(parseManaProduction('{"U":2}'));
     // Without a match the printing's default finish counts.
-    expect(DeckCardOracleId.fromSearchRow({ ...deckCardColumns, version_matches_joined_deck_card: 0 }, false).cardVariant).toBe(CardVariant.normal);
+    expect(
+      DeckCardOracleId.fromSearchRow({ ...deckCardColumns, version_matches_joined_deck_card: 0 }, false).cardVariant,
+    ).toBe(CardVariant.normal);
   });
 });
 

@@ -14,7 +14,16 @@ export interface SetEntFields {
   readonly digital: boolean;
 }
 
-const fields = ['id', 'name', 'type', 'parentSetId', 'releasedAt', 'cardCount', 'iconId', 'digital'] as const satisfies readonly (keyof SetEntFields)[];
+const fields = [
+  'id',
+  'name',
+  'type',
+  'parentSetId',
+  'releasedAt',
+  'cardCount',
+  'iconId',
+  'digital',
+] as const satisfies readonly (keyof SetEntFields)[];
 
 export type SetEntBuilder = ValueBuilder<SetEntFields, SetEnt>;
 
@@ -24,8 +33,19 @@ export class SetEnt extends entityClass<SetEntFields>({
   fields,
   required: ['id', 'name', 'type', 'parentSetId', 'cardCount', 'iconId', 'digital'],
 }) {
-  static of(id: string, name: string, type: string, parentSetId: string, releasedAt: Date | undefined, cardCount: number, iconId: string, digital: boolean): SetEnt {
-    return SetEnt.create((b: SetEntBuilder) => Object.assign(b, { id, name, type, parentSetId, releasedAt, cardCount, iconId, digital }));
+  static of(
+    id: string,
+    name: string,
+    type: string,
+    parentSetId: string,
+    releasedAt: Date | undefined,
+    cardCount: number,
+    iconId: string,
+    digital: boolean,
+  ): SetEnt {
+    return SetEnt.create((b: SetEntBuilder) =>
+      Object.assign(b, { id, name, type, parentSetId, releasedAt, cardCount, iconId, digital }),
+    );
   }
 
   /** Reads the "s_" columns of a row. A NULL release date (the column is nullable) reads as none. */

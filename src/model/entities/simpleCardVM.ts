@@ -91,6 +91,18 @@ export class SimpleCardVM extends entityClass<SimpleCardVMFields>({
     const faces = readGroupedFaces(row);
     const cardType = cardTypeCodeMap.fromCode(readInt(row, 'c_type_group'));
     const group = collectorNumberGroupCodeMap.fromCode(readInt(row, 'c_color_group'));
-    return SimpleCardVM.of(oracleId, name, layout, sets, images, faces, keepPrinting ? cvId : undefined, cvId, cardType, group, defaultVariant);
+    return SimpleCardVM.of(
+      oracleId,
+      name,
+      layout,
+      sets,
+      images,
+      faces,
+      keepPrinting ? cvId : undefined,
+      cvId,
+      cardType,
+      group,
+      defaultVariant,
+    );
   }
 }

@@ -1,12 +1,26 @@
 import { defineEnum, type ValueOf } from './enumValue.ts';
 
-export const FeedSource = defineEnum('FeedSource', ['mtg', 'channelFireball', 'hipstersOfTheCoast', 'mtgGoldfish', 'edhrec', 'mtgaZone', 'tcgplayerInfinite']);
+export const FeedSource = defineEnum('FeedSource', [
+  'mtg',
+  'channelFireball',
+  'hipstersOfTheCoast',
+  'mtgGoldfish',
+  'edhrec',
+  'mtgaZone',
+  'tcgplayerInfinite',
+]);
 export type FeedSource = ValueOf<typeof FeedSource>;
 
 export const InitialTab = defineEnum('InitialTab', ['home', 'search', 'inventory', 'decks', 'camera']);
 export type InitialTab = ValueOf<typeof InitialTab>;
 
-export const BottomNavigationTab = defineEnum('BottomNavigationTab', ['home', 'search', 'inventory', 'decks', 'camera']);
+export const BottomNavigationTab = defineEnum('BottomNavigationTab', [
+  'home',
+  'search',
+  'inventory',
+  'decks',
+  'camera',
+]);
 export type BottomNavigationTab = ValueOf<typeof BottomNavigationTab>;
 
 export const MarketProvider = defineEnum('MarketProvider', ['cardmarket', 'tcgplayer', 'cardkingdom', 'cardhoarder']);
@@ -32,10 +46,20 @@ export function marketProviderFromPrefValue(value: string): MarketProvider | und
 export const CloudBackupService = defineEnum('CloudBackupService', ['icloud', 'googleDrive']);
 export type CloudBackupService = ValueOf<typeof CloudBackupService>;
 
-export const CloudBackupError = defineEnum('CloudBackupError', ['generic', 'googleDriveScope', 'iCloud', 'network', 'noStorage']);
+export const CloudBackupError = defineEnum('CloudBackupError', [
+  'generic',
+  'googleDriveScope',
+  'iCloud',
+  'network',
+  'noStorage',
+]);
 export type CloudBackupError = ValueOf<typeof CloudBackupError>;
 
-export const RestoreDialogResult = defineEnum('RestoreDialogResult', ['success', 'errorRestoringFile', 'errorFilePermission']);
+export const RestoreDialogResult = defineEnum('RestoreDialogResult', [
+  'success',
+  'errorRestoringFile',
+  'errorFilePermission',
+]);
 export type RestoreDialogResult = ValueOf<typeof RestoreDialogResult>;
 
 export const DetectionMode = defineEnum('DetectionMode', ['askVersion', 'latestCard']);
@@ -50,10 +74,23 @@ export type KickBackToggle = ValueOf<typeof KickBackToggle>;
 export const FlipDirection = defineEnum('FlipDirection', ['HORIZONTAL']);
 export type FlipDirection = ValueOf<typeof FlipDirection>;
 
-export const CardsDbPendingState = defineEnum('CardsDbPendingState', ['upToDate', 'pendingDownload', 'downloading', 'pendingReplace']);
+export const CardsDbPendingState = defineEnum('CardsDbPendingState', [
+  'upToDate',
+  'pendingDownload',
+  'downloading',
+  'pendingReplace',
+]);
 export type CardsDbPendingState = ValueOf<typeof CardsDbPendingState>;
 
-export const SettingsSection = defineEnum('SettingsSection', ['general', 'pricing', 'decks', 'language', 'appearance', 'backup', 'about']);
+export const SettingsSection = defineEnum('SettingsSection', [
+  'general',
+  'pricing',
+  'decks',
+  'language',
+  'appearance',
+  'backup',
+  'about',
+]);
 export type SettingsSection = ValueOf<typeof SettingsSection>;
 
 export const SettingsItem = defineEnum('SettingsItem', [

@@ -5,10 +5,31 @@ import { defineEnum, type ValueOf } from './enumValue.ts';
 export const CardRarity = defineEnum('CardRarity', ['common', 'uncommon', 'rare', 'mythic', 'special', 'bonus']);
 export type CardRarity = ValueOf<typeof CardRarity>;
 
-export const CardType = defineEnum('CardType', ['planeswalker', 'creature', 'artifact', 'instant', 'sorcery', 'enchantment', 'battle', 'land', 'other']);
+export const CardType = defineEnum('CardType', [
+  'planeswalker',
+  'creature',
+  'artifact',
+  'instant',
+  'sorcery',
+  'enchantment',
+  'battle',
+  'land',
+  'other',
+]);
 export type CardType = ValueOf<typeof CardType>;
 
-export const CollectorNumberGroup = defineEnum('CollectorNumberGroup', ['white', 'blue', 'black', 'red', 'green', 'multi', 'colorless', 'nonBasicLands', 'basicLands', 'other']);
+export const CollectorNumberGroup = defineEnum('CollectorNumberGroup', [
+  'white',
+  'blue',
+  'black',
+  'red',
+  'green',
+  'multi',
+  'colorless',
+  'nonBasicLands',
+  'basicLands',
+  'other',
+]);
 export type CollectorNumberGroup = ValueOf<typeof CollectorNumberGroup>;
 
 export const LegalityType = defineEnum('LegalityType', ['not_legal', 'legal', 'banned', 'restricted']);

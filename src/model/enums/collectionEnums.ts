@@ -19,7 +19,15 @@ export const InventoryCardLanguage = defineEnum('InventoryCardLanguage', [
 export type InventoryCardLanguage = ValueOf<typeof InventoryCardLanguage>;
 
 // The mixed naming styles are the stored names; do not normalise them.
-export const CardCondition = defineEnum('CardCondition', ['mint', 'nearMint', 'excellent', 'good', 'light_played', 'played', 'poor']);
+export const CardCondition = defineEnum('CardCondition', [
+  'mint',
+  'nearMint',
+  'excellent',
+  'good',
+  'light_played',
+  'played',
+  'poor',
+]);
 export type CardCondition = ValueOf<typeof CardCondition>;
 
 export const InventoryGroupType = defineEnum('InventoryGroupType', ['rarity', 'edition', 'color', 'type']);
@@ -39,7 +47,15 @@ export const InventorySortType = defineEnum('InventorySortType', [
 ]);
 export type InventorySortType = ValueOf<typeof InventorySortType>;
 
-export const BindersSortType = defineEnum('BindersSortType', ['add_date', 'edit_date', 'name', 'price', 'value_change', 'value_change_percent', 'num_cards']);
+export const BindersSortType = defineEnum('BindersSortType', [
+  'add_date',
+  'edit_date',
+  'name',
+  'price',
+  'value_change',
+  'value_change_percent',
+  'num_cards',
+]);
 export type BindersSortType = ValueOf<typeof BindersSortType>;
 
 export const _CardListBinderGroup = defineEnum('_CardListBinderGroup', ['thisBinder', 'other']);

@@ -53,7 +53,10 @@ export type EnumType<E extends string, N extends string> = {
 /** The value type of an enumeration object: `type BoardCategory = ValueOf<typeof BoardCategory>`. */
 export type ValueOf<T extends { readonly values: readonly unknown[] }> = T['values'][number];
 
-export function defineEnum<const E extends string, const N extends string>(enumName: E, names: readonly (N & (N extends ReservedKey ? never : unknown))[]): EnumType<E, N> {
+export function defineEnum<const E extends string, const N extends string>(
+  enumName: E,
+  names: readonly (N & (N extends ReservedKey ? never : unknown))[],
+): EnumType<E, N> {
   const values = names.map((name, index) => new EnumValue<E, N>(enumName, name, index));
   const byName = new Map<string, EnumValue<E, N>>();
   for (const v of values) {

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCategory, CardCondition, DeckFormat, GameFormat, gameFormatDisplayOrder, sortGameFormats, legalityColumns } from './index.ts';
+import {
+  BoardCategory,
+  CardCondition,
+  DeckFormat,
+  GameFormat,
+  gameFormatDisplayOrder,
+  sortGameFormats,
+  legalityColumns,
+} from './index.ts';
 
 describe('enumerations', () => {
   it('keep declaration order, names and text forms', () => {
-    expect(BoardCategory.values.map((v) => v.name)).toEqual(['mainboard', 'sideboard', 'maybeboard', 'commander', 'oathbreaker', 'signatureSpell']);
+    expect(BoardCategory.values.map((v) => v.name)).toEqual([
+      'mainboard',
+      'sideboard',
+      'maybeboard',
+      'commander',
+      'oathbreaker',
+      'signatureSpell',
+    ]);
     expect(BoardCategory.values.map((v) => v.index)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(BoardCategory.signatureSpell.toString()).toBe('BoardCategory.signatureSpell');
     expect(`${CardCondition.light_played}`).toBe('CardCondition.light_played');
@@ -35,11 +50,8 @@ describe('game format display order', () => {
   });
 
   it('sorts any formats into it', () => {
-    expect(sortGameFormats([GameFormat.gladiator, GameFormat.historic, GameFormat.standard, GameFormat.explorer])).toEqual([
-      GameFormat.standard,
-      GameFormat.historic,
-      GameFormat.explorer,
-      GameFormat.gladiator,
-    ]);
+    expect(
+      sortGameFormats([GameFormat.gladiator, GameFormat.historic, GameFormat.standard, GameFormat.explorer]),
+    ).toEqual([GameFormat.standard, GameFormat.historic, GameFormat.explorer, GameFormat.gladiator]);
   });
 });

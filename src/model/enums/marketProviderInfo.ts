@@ -83,33 +83,59 @@ const rows: Row[] = [
       ['buylist', 'p_ck_buy'],
     ],
   ],
-  [MarketProvider.cardhoarder, 'Cardhoarder', 'ch', 'USD', 'prices_ch_v2.db', 'prices_ch', 'CH', 'Cardhoarder', 'price', 'ch_product_id', [['price', 'p_ch_price']]],
+  [
+    MarketProvider.cardhoarder,
+    'Cardhoarder',
+    'ch',
+    'USD',
+    'prices_ch_v2.db',
+    'prices_ch',
+    'CH',
+    'Cardhoarder',
+    'price',
+    'ch_product_id',
+    [['price', 'p_ch_price']],
+  ],
 ];
 
 const infos: ReadonlyMap<MarketProvider, MarketProviderInfo> = new Map(
-  rows.map(([market, displayName, short, currency, pricesDbFile, attachAlias, tsSuffix, refSuffix, defaultPriceKind, productIdColumn, kinds]) => {
-    const priceKinds = Object.freeze(kinds.map(([key, column]) => Object.freeze({ key, column })));
-    const info: MarketProviderInfo = Object.freeze({
+  rows.map(
+    ([
       market,
       displayName,
-      productIdJoin: `COALESCE(${productIdColumn}, -cvv_cv_id) = p_${short}_id`,
-      productIdColumn,
+      short,
       currency,
       pricesDbFile,
       attachAlias,
-      storedName: marketProviderPrefValue(market),
-      fetchedTimestampKey: `pricesDbFetchedTimestamp${tsSuffix}`,
-      referencePriceKey: `defaultReferencePrice${refSuffix}`,
+      tsSuffix,
+      refSuffix,
       defaultPriceKind,
-      priceKinds,
-      priceKindIndex(kind: string): number {
-        const wanted = kind.trim().toLowerCase();
-        const i = priceKinds.findIndex((k) => k.key.trim().toLowerCase() === wanted);
-        return i < 0 ? 0 : i;
-      },
-    });
-    return [market, info];
-  }),
+      productIdColumn,
+      kinds,
+    ]) => {
+      const priceKinds = Object.freeze(kinds.map(([key, column]) => Object.freeze({ key, column })));
+      const info: MarketProviderInfo = Object.freeze({
+        market,
+        displayName,
+        productIdJoin: `COALESCE(${productIdColumn}, -cvv_cv_id) = p_${short}_id`,
+        productIdColumn,
+        currency,
+        pricesDbFile,
+        attachAlias,
+        storedName: marketProviderPrefValue(market),
+        fetchedTimestampKey: `pricesDbFetchedTimestamp${tsSuffix}`,
+        referencePriceKey: `defaultReferencePrice${refSuffix}`,
+        defaultPriceKind,
+        priceKinds,
+        priceKindIndex(kind: string): number {
+          const wanted = kind.trim().toLowerCase();
+          const i = priceKinds.findIndex((k) => k.key.trim().toLowerCase() === wanted);
+          return i < 0 ? 0 : i;
+        },
+      });
+      return [market, info];
+    },
+  ),
 );
 
 export function marketProviderInfo(market: MarketProvider): MarketProviderInfo {

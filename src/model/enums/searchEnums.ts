@@ -34,10 +34,19 @@ export type CardsFiltersScope = ValueOf<typeof CardsFiltersScope>;
 export const SortBySearch = defineEnum('SortBySearch', ['name', 'cmc', 'power', 'toughness', 'price']);
 export type SortBySearch = ValueOf<typeof SortBySearch>;
 
-export const MiscellaneousFiltersEnum = defineEnum('MiscellaneousFiltersEnum', ['collection', 'reserved_list', 'promo', 'reprint']);
+export const MiscellaneousFiltersEnum = defineEnum('MiscellaneousFiltersEnum', [
+  'collection',
+  'reserved_list',
+  'promo',
+  'reprint',
+]);
 export type MiscellaneousFiltersEnum = ValueOf<typeof MiscellaneousFiltersEnum>;
 
-export const _ExtraLangSearchState = defineEnum('_ExtraLangSearchState', ['dbNotAttached', 'forcedEnglishSearch', 'localizedSearch']);
+export const _ExtraLangSearchState = defineEnum('_ExtraLangSearchState', [
+  'dbNotAttached',
+  'forcedEnglishSearch',
+  'localizedSearch',
+]);
 export type _ExtraLangSearchState = ValueOf<typeof _ExtraLangSearchState>;
 
 export const StatFilterType = defineEnum('StatFilterType', ['manaValue', 'power', 'toughness', 'loyalty', 'defense']);

@@ -4,7 +4,11 @@ import { ValueMap } from '../values/valueCollections.ts';
  * Groups items by key. Keys compare by value (so key objects built per item group together) and appear in the
  * order of their first item; each list keeps the order of the items.
  */
-export function groupByKey<T, K, V = T>(items: Iterable<T>, key: (item: T) => K, value: (item: T) => V = (item) => item as unknown as V): ValueMap<K, V[]> {
+export function groupByKey<T, K, V = T>(
+  items: Iterable<T>,
+  key: (item: T) => K,
+  value: (item: T) => V = (item) => item as unknown as V,
+): ValueMap<K, V[]> {
   const groups = new ValueMap<K, V[]>();
   // NaN equals nothing, not even itself, so the map cannot find its group; all NaN keys share one, as in a Map.
   let nanGroup: V[] | undefined;
@@ -26,7 +30,11 @@ export function groupByKey<T, K, V = T>(items: Iterable<T>, key: (item: T) => K,
 }
 
 /** Folds items per key: combine gets the key's previous value (undefined the first time) and the item. */
-export function foldByKey<T, K, V>(items: Iterable<T>, key: (item: T) => K, combine: (previous: V | undefined, item: T) => V): ValueMap<K, V> {
+export function foldByKey<T, K, V>(
+  items: Iterable<T>,
+  key: (item: T) => K,
+  combine: (previous: V | undefined, item: T) => V,
+): ValueMap<K, V> {
   const folded = new ValueMap<K, V>();
   for (const item of items) {
     const k = key(item);

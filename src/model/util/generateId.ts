@@ -10,7 +10,12 @@ function idOf(bytes: Uint8Array, at = 0): string {
   const codes: number[] = [];
   for (let i = at; i < at + 15; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    codes.push(BASE64_CODES[(n >> 18) & 63]!, BASE64_CODES[(n >> 12) & 63]!, BASE64_CODES[(n >> 6) & 63]!, BASE64_CODES[n & 63]!);
+    codes.push(
+      BASE64_CODES[(n >> 18) & 63]!,
+      BASE64_CODES[(n >> 12) & 63]!,
+      BASE64_CODES[(n >> 6) & 63]!,
+      BASE64_CODES[n & 63]!,
+    );
   }
   const last = bytes[at + 15]!;
   codes.push(BASE64_CODES[last >> 2]!, BASE64_CODES[(last & 3) << 4]!);

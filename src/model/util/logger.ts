@@ -93,7 +93,9 @@ function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (message instanceof Error) return message.stack ?? String(message);
   try {
-    return typeof message === 'object' && message !== null && message.toString === Object.prototype.toString ? JSON.stringify(message) : String(message);
+    return typeof message === 'object' && message !== null && message.toString === Object.prototype.toString
+      ? JSON.stringify(message)
+      : String(message);
   } catch {
     return String(message);
   }

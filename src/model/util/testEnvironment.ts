@@ -12,7 +12,8 @@ function processEnv(): Env | undefined {
   return proc?.env;
 }
 
-const hasVariable = (env: Env | undefined, name: string): boolean => env !== undefined && Object.prototype.hasOwnProperty.call(env, name);
+const hasVariable = (env: Env | undefined, name: string): boolean =>
+  env !== undefined && Object.prototype.hasOwnProperty.call(env, name);
 
 /** Whether the environment marks a test run; only the variable's presence counts, not its value. */
 export function hasTestRunMarker(env: Env | undefined): boolean {

@@ -171,7 +171,11 @@ describe('comparators', () => {
       { b: 0, n: 'y' },
       { b: 1, n: 'a' },
     ];
-    expect(items.sort(chainComparators<{ b: number; n: string }>(byBoard, (x) => x.n)).map((x) => x.n)).toEqual(['y', 'a', 'z']);
+    expect(items.sort(chainComparators<{ b: number; n: string }>(byBoard, (x) => x.n)).map((x) => x.n)).toEqual([
+      'y',
+      'a',
+      'z',
+    ]);
     const key = vi.fn((x: { b: number }) => x.b);
     chainComparators<{ b: number }>(() => 1, key)({ b: 1 }, { b: 1 });
     expect(key).not.toHaveBeenCalled();

@@ -1,7 +1,10 @@
 /** The most copies one collection entry or one deck row may hold; anything above is a slip, not a collection. */
 export const maxCardQuantity = 99_999;
 
-/** A quantity a write was refused for: not a whole number, below 1 (below 0 where 0 deletes), or above `maxCardQuantity`. */
+/**
+ * A quantity a write was refused for: not a whole number, below 1 (below 0 where 0 deletes), or above
+ * `maxCardQuantity`.
+ */
 export class InvalidQuantityError extends RangeError {
   override readonly name = 'InvalidQuantityError';
   readonly code = 'invalidQuantity';

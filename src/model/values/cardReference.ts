@@ -8,7 +8,12 @@ export interface CardReference {
 }
 
 export function isCardReference(x: unknown): x is CardReference {
-  return typeof x === 'object' && x !== null && typeof (x as Partial<CardReference>).oracleId === 'number' && 'cardVersionId' in x;
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    typeof (x as Partial<CardReference>).oracleId === 'number' &&
+    'cardVersionId' in x
+  );
 }
 
 /** The default equality of card references that do not define their own: both ids equal, absent equals absent. */

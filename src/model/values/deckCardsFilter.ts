@@ -12,7 +12,10 @@ export class DeckCardsFilter extends IdentityListValue {
     Object.freeze(this);
   }
 
-  copyWith({ lookInOtherDecks = this.lookInOtherDecks, useSpecifiedVersions = this.useSpecifiedVersions } = {}): DeckCardsFilter {
+  copyWith({
+    lookInOtherDecks = this.lookInOtherDecks,
+    useSpecifiedVersions = this.useSpecifiedVersions,
+  } = {}): DeckCardsFilter {
     return new DeckCardsFilter(lookInOtherDecks, useSpecifiedVersions);
   }
 

@@ -71,7 +71,9 @@ export class EntitySchema {
 
   constructor(className: string, fields: readonly (string | FieldDef)[]) {
     this.className = className;
-    this.fields = fields.map((f) => (typeof f === 'string' ? { name: f, compare: 'value' } : { name: f.name, compare: f.compare ?? 'value' }));
+    this.fields = fields.map((f) =>
+      typeof f === 'string' ? { name: f, compare: 'value' } : { name: f.name, compare: f.compare ?? 'value' },
+    );
   }
 
   equals(a: object, b: unknown): boolean {

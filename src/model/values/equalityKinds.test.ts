@@ -17,13 +17,25 @@ type ValueClass = { readonly prototype: object; readonly name: string };
 // The value classes as the equality rules list them: entity values with every field in declaration order
 // ("*" marks a field compared by instance), and identity-list values.
 const entities: [ValueClass, string][] = [
-  [CardEnt, 'oracleId latestCvId referenceCvId name imageCropUrls* imageNormalUrls* cmc colorIdentity layout isReserved legalities* langCode cardFaces*'],
-  [CardVersionEnt, 'id oracleId setId smallImages* normalImages* cropImages* isFoil isNonFoil canBeEtched defaultVariant isOversized collectorNumber rarity borderColor'],
+  [
+    CardEnt,
+    'oracleId latestCvId referenceCvId name imageCropUrls* imageNormalUrls* cmc colorIdentity layout isReserved legalities* langCode cardFaces*',
+  ],
+  [
+    CardVersionEnt,
+    'id oracleId setId smallImages* normalImages* cropImages* isFoil isNonFoil canBeEtched defaultVariant isOversized collectorNumber rarity borderColor',
+  ],
   [CardFaceEnt, 'faceIndex typeLine manaCost colors oracleText power toughness loyalty defense'],
   [SetEnt, 'id name type parentSetId releasedAt cardCount iconId digital'],
   [CardVersionsInSetVM, 'setName setIconId setId setIsDigital cardVersions*'],
-  [SimpleCardVM, 'oracleId cvId name imagesSmall* imagesNormal* layout sets* cardFaces* referenceCvId cardType collectorNumberGroup defaultVariant'],
-  [CardImageFaceInfo, 'name typeLine manaCost colors oracleText power toughness loyalty defense colorIdentity setIcon rarity'],
+  [
+    SimpleCardVM,
+    'oracleId cvId name imagesSmall* imagesNormal* layout sets* cardFaces* referenceCvId cardType collectorNumberGroup defaultVariant',
+  ],
+  [
+    CardImageFaceInfo,
+    'name typeLine manaCost colors oracleText power toughness loyalty defense colorIdentity setIcon rarity',
+  ],
   [
     DeckEnt,
     'id name format creationDate editDate lastSharedDate coverImageUrl coverImageCvId coverImageFaceIndex colors notes isCollectionDeck locked parentFolder sharedDeckLink*',
@@ -47,7 +59,11 @@ const identityLists: [ValueClass, string][] = [
 ];
 
 function schemaOf(cls: ValueClass): EntitySchema {
-  for (let proto: object | null = cls.prototype; proto !== null; proto = Object.getPrototypeOf(proto) as object | null) {
+  for (
+    let proto: object | null = cls.prototype;
+    proto !== null;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
     const getter = Object.getOwnPropertyDescriptor(proto, 'schema')?.get;
     if (getter) return getter.call(undefined) as EntitySchema;
   }
@@ -55,14 +71,20 @@ function schemaOf(cls: ValueClass): EntitySchema {
 }
 
 describe('equality kinds of the value classes', () => {
-  it.each(entities.map(([cls, fields]) => [cls.name, cls, fields] as const))('%s compares by value over its fields', (_name, cls, fields) => {
-    expect(cls.prototype).toBeInstanceOf(EntityValue);
-    const declared = schemaOf(cls).fields.map((f) => (f.compare === 'instance' ? `${f.name}*` : f.name));
-    expect(declared.join(' ')).toBe(fields);
-  });
+  it.each(entities.map(([cls, fields]) => [cls.name, cls, fields] as const))(
+    '%s compares by value over its fields',
+    (_name, cls, fields) => {
+      expect(cls.prototype).toBeInstanceOf(EntityValue);
+      const declared = schemaOf(cls).fields.map((f) => (f.compare === 'instance' ? `${f.name}*` : f.name));
+      expect(declared.join(' ')).toBe(fields);
+    },
+  );
 
-  it.each(identityLists.map(([cls, name]) => [name, cls] as const))('%s compares by its identity list', (_name, cls) => {
-    expect(cls.prototype).toBeInstanceOf(IdentityListValue);
-    expect(cls.prototype).not.toBeInstanceOf(EntityValue);
-  });
+  it.each(identityLists.map(([cls, name]) => [name, cls] as const))(
+    '%s compares by its identity list',
+    (_name, cls) => {
+      expect(cls.prototype).toBeInstanceOf(IdentityListValue);
+      expect(cls.prototype).not.toBeInstanceOf(EntityValue);
+    },
+  );
 });

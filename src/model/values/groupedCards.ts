@@ -1,5 +1,6 @@
 export type GroupedCardsRow<K, T> =
-  { readonly kind: 'header'; readonly key: K; readonly groupIndex: number } | { readonly kind: 'card'; readonly card: T; readonly cardIndex: number };
+  | { readonly kind: 'header'; readonly key: K; readonly groupIndex: number }
+  | { readonly kind: 'card'; readonly card: T; readonly cardIndex: number };
 
 /** Cards by group key, the groups in display order, with the flat row list of a scrolling list. */
 export class GroupedCards<K, T> {

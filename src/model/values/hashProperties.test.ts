@@ -1,6 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { deepEquals, deepHash, EntitySchema, EntityValue, IdentityListValue, numberHash, UnionValue, ValueMap, type VariantField } from './index.ts';
+import {
+  deepEquals,
+  deepHash,
+  EntitySchema,
+  EntityValue,
+  IdentityListValue,
+  numberHash,
+  UnionValue,
+  ValueMap,
+  type VariantField,
+} from './index.ts';
 
 // A value is generated as a description; each description is built twice with maps and sets filled in
 // different orders and every object made anew, so the two builds are equal values in separate instances.

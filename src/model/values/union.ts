@@ -36,13 +36,20 @@ export abstract class UnionValue implements ValueObject {
     if (this.typeArgument() !== other.typeArgument()) return false;
     const mine = this.variantFields();
     const theirs = other.variantFields();
-    return mine.length === theirs.length && mine.every((f, i) => (f.deep ? deepEquals : valueEquals)(f.value, theirs[i]?.value));
+    return (
+      mine.length === theirs.length &&
+      mine.every((f, i) => (f.deep ? deepEquals : valueEquals)(f.value, theirs[i]?.value))
+    );
   }
 
   hashCode(): number {
     const typeArg = this.typeArgument();
-    const typeHash = identityHash(Object.getPrototypeOf(this) as object) ^ (typeArg === undefined ? 0 : stringHash(typeArg));
-    return foldHashes([typeHash, ...this.variantFields().map((f) => (f.deep ? deepHash(f.value) : valueHash(f.value)))], UNION_SEED);
+    const typeHash =
+      identityHash(Object.getPrototypeOf(this) as object) ^ (typeArg === undefined ? 0 : stringHash(typeArg));
+    return foldHashes(
+      [typeHash, ...this.variantFields().map((f) => (f.deep ? deepHash(f.value) : valueHash(f.value)))],
+      UNION_SEED,
+    );
   }
 
   toString(): string {

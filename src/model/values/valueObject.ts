@@ -13,7 +13,12 @@ export interface ValueObject {
 }
 
 export function isValueObject(x: unknown): x is ValueObject {
-  return typeof x === 'object' && x !== null && typeof (x as Partial<ValueObject>).equals === 'function' && typeof (x as Partial<ValueObject>).hashCode === 'function';
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    typeof (x as Partial<ValueObject>).equals === 'function' &&
+    typeof (x as Partial<ValueObject>).hashCode === 'function'
+  );
 }
 
 export function isAbsent(x: unknown): x is null | undefined {

@@ -21,7 +21,10 @@ export interface MemoryAuthBackend extends AuthBackend {
   readonly languageCode: string | null;
   hasAccount(email: string): boolean;
   /** The next call of the named operation fails with this error. */
-  failNext(operation: 'signIn' | 'register' | 'reset' | 'reload' | 'reauthenticate' | 'delete' | 'signOut', error: unknown): void;
+  failNext(
+    operation: 'signIn' | 'register' | 'reset' | 'reload' | 'reauthenticate' | 'delete' | 'signOut',
+    error: unknown,
+  ): void;
 }
 
 export function createMemoryAuthBackend(): MemoryAuthBackend {
@@ -63,7 +66,11 @@ export function createMemoryAuthBackend(): MemoryAuthBackend {
       },
       async reauthenticateWithCredential(credential) {
         failIfAsked('reauthenticate');
-        if (credential.kind !== 'email' || credential.email !== account.email || credential.password !== account.password) {
+        if (
+          credential.kind !== 'email' ||
+          credential.email !== account.email ||
+          credential.password !== account.password
+        ) {
           throw new AuthServiceError('wrong-password');
         }
       },

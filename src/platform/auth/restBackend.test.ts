@@ -11,15 +11,28 @@ function service(answers: Record<string, [number, unknown]>) {
 }
 
 function memoryStore(): SessionStore & { text: string | null } {
-  const store = { text: null as string | null, read: () => store.text, write: (v: string | null) => void (store.text = v) };
+  const store = {
+    text: null as string | null,
+    read: () => store.text,
+    write: (v: string | null) => void (store.text = v),
+  };
   return store;
 }
 
-const record = (emailVerified: boolean) => ({ uid: 'u1', email: 'a@b.co', photoUrl: null, emailVerified, providers: ['password'] });
+const record = (emailVerified: boolean) => ({
+  uid: 'u1',
+  email: 'a@b.co',
+  photoUrl: null,
+  emailVerified,
+  providers: ['password'],
+});
 
 describe('the authentication service over HTTP', () => {
   it('keeps the session across a restart, reloads the user and sends the token only to the service', async () => {
-    const { client, requests } = service({ '/auth/signUp': [200, { idToken: 'tok', user: record(false) }], '/auth/lookup': [200, { user: record(true) }] });
+    const { client, requests } = service({
+      '/auth/signUp': [200, { idToken: 'tok', user: record(false) }],
+      '/auth/lookup': [200, { user: record(true) }],
+    });
     const store = memoryStore();
     const first = createRestAuthBackend('https://auth.test/auth/', client, store);
     const user = await first.createUserWithEmailAndPassword('a@b.co', 'secret1');
@@ -48,7 +61,9 @@ describe('the authentication service over HTTP', () => {
     store.text = '{"idToken": 5}';
     const backend = createRestAuthBackend('https://auth.test/auth', client, store);
     expect(backend.currentUser).toBeNull();
-    const error = await backend.signInWithCredential({ kind: 'email', email: 'a@b.co', password: 'x' }).catch((e: unknown) => e);
+    const error = await backend
+      .signInWithCredential({ kind: 'email', email: 'a@b.co', password: 'x' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthServiceError);
     expect((error as AuthServiceError).code).toBe('wrong-password');
   });

@@ -32,7 +32,9 @@ function readSession(text: string | null): Session | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as { idToken?: unknown; user?: unknown };
-    return typeof value.idToken === 'string' && isUserRecord(value.user) ? { idToken: value.idToken, user: value.user } : null;
+    return typeof value.idToken === 'string' && isUserRecord(value.user)
+      ? { idToken: value.idToken, user: value.user }
+      : null;
   } catch {
     return null;
   }
@@ -60,7 +62,12 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
   async function call(path: string, body: unknown, idToken?: string): Promise<unknown> {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'x-language': languageCode };
     if (idToken) headers.authorization = `Bearer ${idToken}`;
-    const response = await client.send({ method: 'POST', url: `${base}${path}`, headers, body: JSON.stringify(body ?? {}) });
+    const response = await client.send({
+      method: 'POST',
+      url: `${base}${path}`,
+      headers,
+      body: JSON.stringify(body ?? {}),
+    });
     const text = await bodyText(response.body);
     let value: unknown = null;
     try {
@@ -70,7 +77,10 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
     }
     if (response.status >= 400) {
       const code = (value as { code?: unknown } | null)?.code;
-      throw new AuthServiceError(typeof code === 'string' ? code : 'internal-error', `Auth service answered ${response.status}`);
+      throw new AuthServiceError(
+        typeof code === 'string' ? code : 'internal-error',
+        `Auth service answered ${response.status}`,
+      );
     }
     return value;
   }
@@ -84,7 +94,8 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
 
   function sessionOf(value: unknown): Session {
     const v = value as { idToken?: unknown; user?: unknown } | null;
-    if (!v || typeof v.idToken !== 'string' || !isUserRecord(v.user)) throw new AuthServiceError('internal-error', 'Unreadable answer');
+    if (!v || typeof v.idToken !== 'string' || !isUserRecord(v.user))
+      throw new AuthServiceError('internal-error', 'Unreadable answer');
     return { idToken: v.idToken, user: v.user };
   }
 
@@ -95,7 +106,9 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
       email: user.email ?? null,
       photoUrl: user.photoUrl ?? null,
       isEmailVerified: user.emailVerified,
-      providerData: (user.providers.length ? user.providers : [passwordProviderId]).map((providerId) => ({ providerId })),
+      providerData: (user.providers.length ? user.providers : [passwordProviderId]).map((providerId) => ({
+        providerId,
+      })),
       getIdToken: async () => idToken,
       async reload() {
         const answer = (await call('/lookup', {}, idToken)) as { user?: unknown } | null;

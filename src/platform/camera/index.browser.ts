@@ -1,4 +1,12 @@
-import { CameraError, type CameraDescription, type CameraFrame, type CameraPlatform, type CameraSession, type DeviceOrientation, type LensDirection } from './types.ts';
+import {
+  CameraError,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraPlatform,
+  type CameraSession,
+  type DeviceOrientation,
+  type LensDirection,
+} from './types.ts';
 export { CameraError } from './types.ts';
 export type * from './types.ts';
 
@@ -17,8 +25,10 @@ function lensOf(label: string): LensDirection {
 /** A refusal of access is "CameraAccessDenied"; a device without any camera is "CameraNotFound". */
 function cameraErrorOf(error: unknown): CameraError {
   const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraError('CameraAccessDenied', 'Camera access was refused', { cause: error });
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraError('CameraNotFound', 'No camera found', { cause: error });
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return new CameraError('CameraAccessDenied', 'Camera access was refused', { cause: error });
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return new CameraError('CameraNotFound', 'No camera found', { cause: error });
   return new CameraError('CameraError', error instanceof Error ? error.message : String(error), { cause: error });
 }
 
@@ -90,9 +100,12 @@ export function i420OfRgba(rgba: Uint8ClampedArray, width: number, height: numbe
   };
 }
 
-/** Reads the track's frames one after another; a frame arriving while the listener's copy is made waits in the reader. */
+/**
+ * Reads the track's frames one after another; a frame arriving while the listener's copy is made waits in the reader.
+ */
 function streamFrames(track: MediaStreamTrack, onFrame: (frame: CameraFrame) => void, stopped: () => boolean): void {
-  const Processor = (globalThis as unknown as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
+  const Processor = (globalThis as unknown as { MediaStreamTrackProcessor?: TrackProcessorConstructor })
+    .MediaStreamTrackProcessor;
   const canvas: { current?: OffscreenCanvas } = {};
   if (Processor) {
     const reader = new Processor({ track }).readable.getReader();
@@ -122,7 +135,9 @@ function streamFrames(track: MediaStreamTrack, onFrame: (frame: CameraFrame) => 
       const surface = (canvas.current ??= new OffscreenCanvas(video.videoWidth, video.videoHeight));
       const context = surface.getContext('2d', { willReadFrequently: true })!;
       context.drawImage(video, 0, 0);
-      onFrame(i420OfRgba(context.getImageData(0, 0, surface.width, surface.height).data, surface.width, surface.height));
+      onFrame(
+        i420OfRgba(context.getImageData(0, 0, surface.width, surface.height).data, surface.width, surface.height),
+      );
     }
     video.requestVideoFrameCallback(next);
   };

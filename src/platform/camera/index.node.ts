@@ -1,5 +1,12 @@
 import { changesProcessState } from '../processState.ts';
-import { CameraError, type CameraDescription, type CameraFrame, type CameraPlatform, type CameraSession, type DeviceOrientation } from './types.ts';
+import {
+  CameraError,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraPlatform,
+  type CameraSession,
+  type DeviceOrientation,
+} from './types.ts';
 export { CameraError } from './types.ts';
 export type * from './types.ts';
 
@@ -66,7 +73,8 @@ export const camera: CameraPlatform = {
   availableCameras: async () => [...simulated.cameras],
   async open(description) {
     if (simulated.openError) throw simulated.openError;
-    if (!simulated.cameras.some((c) => c.id === description.id)) throw new CameraError('CameraNotFound', `No camera ${description.id}`);
+    if (!simulated.cameras.some((c) => c.id === description.id))
+      throw new CameraError('CameraNotFound', `No camera ${description.id}`);
     let timer: ReturnType<typeof setInterval> | undefined;
     const source = simulated;
     const session: CameraSession = {

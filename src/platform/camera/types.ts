@@ -27,7 +27,12 @@ export interface CameraDescription {
  * Codes of a camera that failed to open: the three refusals of access, and "CameraNotFound" when
  * the device has no camera after all; anything else is "CameraError".
  */
-export type CameraErrorCode = 'CameraAccessDenied' | 'CameraAccessDeniedWithoutPrompt' | 'CameraAccessRestricted' | 'CameraNotFound' | 'CameraError';
+export type CameraErrorCode =
+  | 'CameraAccessDenied'
+  | 'CameraAccessDeniedWithoutPrompt'
+  | 'CameraAccessRestricted'
+  | 'CameraNotFound'
+  | 'CameraError';
 
 export class CameraError extends Error {
   constructor(

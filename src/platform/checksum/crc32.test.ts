@@ -11,18 +11,23 @@ describe('crc32', () => {
   // Sizes past the 16 KiB the module takes at a time, starts off the words of the buffer, and pieces of any size.
   it('agrees with zlib on the bytes whole and fed piece by piece', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 70_000 }), fc.nat({ max: 7 }), fc.uniqueArray(fc.nat(), { maxLength: 5 }), async (buffer, skip, cuts) => {
-        const bytes = buffer.subarray(Math.min(skip, buffer.length));
-        const expected = zlib.crc32(bytes);
-        expect(await crc32(bytes)).toBe(expected);
-        const running = await startCrc32();
-        let from = 0;
-        for (const cut of [...cuts.map((c) => c % (bytes.length + 1)).sort((a, b) => a - b), bytes.length]) {
-          running.update(bytes.subarray(from, cut));
-          from = cut;
-        }
-        expect(running.digest()).toBe(expected);
-      }),
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 70_000 }),
+        fc.nat({ max: 7 }),
+        fc.uniqueArray(fc.nat(), { maxLength: 5 }),
+        async (buffer, skip, cuts) => {
+          const bytes = buffer.subarray(Math.min(skip, buffer.length));
+          const expected = zlib.crc32(bytes);
+          expect(await crc32(bytes)).toBe(expected);
+          const running = await startCrc32();
+          let from = 0;
+          for (const cut of [...cuts.map((c) => c % (bytes.length + 1)).sort((a, b) => a - b), bytes.length]) {
+            running.update(bytes.subarray(from, cut));
+            from = cut;
+          }
+          expect(running.digest()).toBe(expected);
+        },
+      ),
       { numRuns: 60 },
     );
   });

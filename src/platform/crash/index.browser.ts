@@ -10,7 +10,12 @@ function textOf(error: unknown): string {
 // The last reports stay in local storage so they can be looked at after the page is gone.
 export const crash: CrashPlatform = {
   client: createLocalCrashClient((events) => {
-    const plain = events.map((e) => ({ error: textOf(e.error), stackTrace: e.stackTrace, extra: e.extra, time: e.time }));
+    const plain = events.map((e) => ({
+      error: textOf(e.error),
+      stackTrace: e.stackTrace,
+      extra: e.extra,
+      time: e.time,
+    }));
     globalThis.localStorage?.setItem(STORAGE_KEY, JSON.stringify(plain));
   }),
 };

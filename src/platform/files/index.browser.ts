@@ -85,7 +85,8 @@ export const files = {
       return false;
     }
   },
-  readBytes: (path) => guarded(path, async () => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer())),
+  readBytes: (path) =>
+    guarded(path, async () => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer())),
   writeBytes: (path, data) => guarded(path, async () => writeHandle(await fileHandle(path, true), data)),
   rename: (from, to) =>
     guarded(from, async () => {

@@ -4,7 +4,10 @@ export interface GoogleAccount {
   readonly displayName: string | null;
 }
 
-/** A failure reported by the sign-in platform, with its code ("network_error", "sign_in_canceled", "sign_in_failed", ...). */
+/**
+ * A failure reported by the sign-in platform, with its code ("network_error", "sign_in_canceled", "sign_in_failed",
+ * ...).
+ */
 export class GoogleSignInPlatformError extends Error {
   constructor(
     readonly code: string,

@@ -1,4 +1,6 @@
-/** The whole of a body as it arrives. One longer than `maxBytes` fails with "Reply too large" as soon as it passes them. */
+/**
+ * The whole of a body as it arrives. One longer than `maxBytes` fails with "Reply too large" as soon as it passes them.
+ */
 export async function readBody(body: AsyncIterable<Uint8Array>, maxBytes = Infinity): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;

@@ -10,7 +10,11 @@ export class NetworkError extends Error {
   readonly status: number | undefined;
   readonly url: string | undefined;
 
-  constructor(kind: NetworkErrorKind, message: string, options: { status?: number; url?: string; cause?: unknown } = {}) {
+  constructor(
+    kind: NetworkErrorKind,
+    message: string,
+    options: { status?: number; url?: string; cause?: unknown } = {},
+  ) {
     super(message, { cause: options.cause });
     this.name = 'NetworkError';
     this.kind = kind;

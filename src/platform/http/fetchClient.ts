@@ -1,5 +1,11 @@
 import { NetworkError, type NetworkErrorKind } from './errors.ts';
-import { defaultHttpTimeouts, type HttpClient, type HttpRequest, type HttpResponse, type HttpTimeouts } from './types.ts';
+import {
+  defaultHttpTimeouts,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeouts,
+} from './types.ts';
 
 export interface FetchClientOptions {
   fetchImpl?: typeof fetch;
@@ -8,7 +14,12 @@ export interface FetchClientOptions {
 
 // Error codes of the runtime's connection layer (Node's undici puts them on the cause).
 const offlineCodes = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
-const timeoutCodes = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+const timeoutCodes = new Set([
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
 
 function causeCode(error: unknown): string | undefined {
   for (let at: unknown = error, depth = 0; at !== null && typeof at === 'object' && depth < 4; depth++) {
@@ -53,7 +64,9 @@ class RequestControl {
   ) {
     const onClose = () => this.abort.abort(clientSignal.reason);
     clientSignal.addEventListener('abort', onClose, { once: true });
-    this.abort.signal.addEventListener('abort', () => clientSignal.removeEventListener('abort', onClose), { once: true });
+    this.abort.signal.addEventListener('abort', () => clientSignal.removeEventListener('abort', onClose), {
+      once: true,
+    });
   }
 
   /** Runs `step`, ending the request when it takes longer than `ms`. */
@@ -140,7 +153,11 @@ export function newFetchClient(options: FetchClientOptions = {}): HttpClient {
   };
 }
 
-async function* chunks(stream: ReadableStream<Uint8Array> | null, control: RequestControl, length: number | undefined): AsyncGenerator<Uint8Array> {
+async function* chunks(
+  stream: ReadableStream<Uint8Array> | null,
+  control: RequestControl,
+  length: number | undefined,
+): AsyncGenerator<Uint8Array> {
   if (stream === null) {
     control.finish();
     return;

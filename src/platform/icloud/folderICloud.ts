@@ -33,7 +33,8 @@ async function walk(dir: string, prefix: string): Promise<ICloudFile[]> {
 
 function inside(dir: string, relativePath: string): string {
   const target = path.resolve(dir, relativePath);
-  if (!target.startsWith(dir + path.sep)) throw new ICloudPlatformError('E_ARG', `path outside the container: ${relativePath}`);
+  if (!target.startsWith(dir + path.sep))
+    throw new ICloudPlatformError('E_ARG', `path outside the container: ${relativePath}`);
   return target;
 }
 
@@ -57,7 +58,8 @@ export function folderICloud(root: string | null): ICloudPlatform {
       try {
         await fs.unlink(target);
       } catch (error) {
-        if ((error as { code?: unknown }).code === 'ENOENT') throw new ICloudPlatformError('E_FNF', `no such file: ${relativePath}`);
+        if ((error as { code?: unknown }).code === 'ENOENT')
+          throw new ICloudPlatformError('E_FNF', `no such file: ${relativePath}`);
         throw error;
       }
     },

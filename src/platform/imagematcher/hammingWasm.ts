@@ -25,7 +25,18 @@ function scanModule(): Uint8Array {
   // local indexes: 0 signatures, 1 count, 2 query, 3 out
   const get = (i: number): number[] => [0x20, i];
   const set = (i: number): number[] => [0x21, i];
-  const word = (k: number): number[] => [...get(0), 0x29, 0x03, ...uleb(8 * k), ...get(2), 0x29, 0x03, ...uleb(8 * k), 0x85, 0x7b];
+  const word = (k: number): number[] => [
+    ...get(0),
+    0x29,
+    0x03,
+    ...uleb(8 * k),
+    ...get(2),
+    0x29,
+    0x03,
+    ...uleb(8 * k),
+    0x85,
+    0x7b,
+  ];
   const distance: number[] = [...word(0)];
   for (let k = 1; k < SIGNATURE_WORDS / 2; k++) distance.push(...word(k), 0x7c);
   const body = [
@@ -88,7 +99,9 @@ type ScanFn = (signatures: number, count: number, query: number, out: number) =>
 /** The scan bound to `memory`, or undefined where WebAssembly is not available. */
 export function wasmScan(memory: NativeMemory): ScanFn | undefined {
   try {
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(scanModule() as BufferSource), { env: { memory: memory.memory } });
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(scanModule() as BufferSource), {
+      env: { memory: memory.memory },
+    });
     return instance.exports.scan as ScanFn;
   } catch {
     return undefined;
@@ -115,7 +128,11 @@ export class HeapIndexScanner {
     const scan = wasmScan(memory);
     if (!scan) return undefined;
     const count = signatures.length / SIGNATURE_WORDS;
-    const blocks: [number, number, number] = [memory.malloc(signatures.length * 4), memory.malloc(Math.max(1, count) * 4), memory.malloc(SIGNATURE_WORDS * 4)];
+    const blocks: [number, number, number] = [
+      memory.malloc(signatures.length * 4),
+      memory.malloc(Math.max(1, count) * 4),
+      memory.malloc(SIGNATURE_WORDS * 4),
+    ];
     if (blocks.includes(0)) {
       for (const b of blocks) memory.free(b);
       return undefined;

@@ -24,7 +24,15 @@ const gV = Float32Array.from({ length: 256 }, (_, v) => -0.714136 * (v - 128));
  * chroma planes) to RGBA with BT.601 full-range coefficients, as camera JPEG/YUV streams use them.
  * Reads never go past a plane's length: a short plane reads as mid grey chroma / black luma.
  */
-export function yuv420ToRgba(bytes: Uint8Array, y: PlaneLayout, u: PlaneLayout, v: PlaneLayout, dst: number, width: number, height: number): void {
+export function yuv420ToRgba(
+  bytes: Uint8Array,
+  y: PlaneLayout,
+  u: PlaneLayout,
+  v: PlaneLayout,
+  dst: number,
+  width: number,
+  height: number,
+): void {
   const yEnd = y.offset + y.length;
   const uEnd = u.offset + u.length;
   const vEnd = v.offset + v.length;
@@ -34,7 +42,10 @@ export function yuv420ToRgba(bytes: Uint8Array, y: PlaneLayout, u: PlaneLayout, 
     const yRow = y.offset + row * y.rowStride;
     const uRow = u.offset + (row >> 1) * u.rowStride;
     const vRow = v.offset + (row >> 1) * v.rowStride;
-    const inside = yRow + (width - 1) * y.pixelStride < yEnd && uRow + half * u.pixelStride < uEnd && vRow + half * v.pixelStride < vEnd;
+    const inside =
+      yRow + (width - 1) * y.pixelStride < yEnd &&
+      uRow + half * u.pixelStride < uEnd &&
+      vRow + half * v.pixelStride < vEnd;
     for (let col = 0; col < width; col++) {
       const yi = yRow + col * y.pixelStride;
       const ui = uRow + (col >> 1) * u.pixelStride;
@@ -68,7 +79,15 @@ let scratch32 = new Uint32Array(0);
  * is first copied to a scratch buffer kept between calls). After 90 or 270 the picture is
  * `height` wide and `width` high. Other angles copy unchanged.
  */
-export function rotateClockwise(bytes: Uint8Array, src: number, width: number, height: number, channels: number, dst: number, degrees: number): void {
+export function rotateClockwise(
+  bytes: Uint8Array,
+  src: number,
+  width: number,
+  height: number,
+  channels: number,
+  dst: number,
+  degrees: number,
+): void {
   const length = width * height * channels;
   const r = ((degrees % 360) + 360) % 360;
   if (r !== 90 && r !== 180 && r !== 270) {

@@ -11,7 +11,12 @@ describe('yuv420ToRgba', () => {
   const Y = [16, 80, 144, 208, 40, 100, 160, 220];
   const expected = (y: number, u: number, v: number): number[] => {
     const c = (x: number): number => Math.max(0, Math.min(255, Math.round(x)));
-    return [c(y + 1.402 * (v - 128)), c(y - 0.344136 * (u - 128) - 0.714136 * (v - 128)), c(y + 1.772 * (u - 128)), 255];
+    return [
+      c(y + 1.402 * (v - 128)),
+      c(y - 0.344136 * (u - 128) - 0.714136 * (v - 128)),
+      c(y + 1.772 * (u - 128)),
+      255,
+    ];
   };
   const want = Y.flatMap((y, i) => (i % 4 < 2 ? expected(y, 128, 128) : expected(y, 100, 200)));
   it.each([
@@ -136,7 +141,10 @@ describe('HeapIndexScanner', () => {
     expect(scanner).toBeDefined();
     const index = new MatchIndex(signatures, 80);
     for (let trial = 0; trial < 5; trial++) {
-      const queries = [Uint32Array.from({ length: SIGNATURE_WORDS }, next), signatures.slice(trial * SIGNATURE_WORDS, (trial + 1) * SIGNATURE_WORDS)];
+      const queries = [
+        Uint32Array.from({ length: SIGNATURE_WORDS }, next),
+        signatures.slice(trial * SIGNATURE_WORDS, (trial + 1) * SIGNATURE_WORDS),
+      ];
       queries[1]![2]! ^= 0x0f0f;
       expect(scanner.nearest(queries, 5, 200)).toEqual(index.nearest(queries, 5, 200));
     }

@@ -19,7 +19,10 @@ export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint
   let scanner: HeapIndexScanner | undefined;
 
   /** Writes a DetectionResult with its lists; 0 when the heap is full. */
-  function storeDetection(matches: Array<{ imageIndex: number; distance: number }>, corners: Array<{ x: number; y: number }> | undefined): number {
+  function storeDetection(
+    matches: Array<{ imageIndex: number; distance: number }>,
+    corners: Array<{ x: number; y: number }> | undefined,
+  ): number {
     const result = memory.calloc(16);
     const list = memory.calloc(16);
     const items = memory.malloc(Math.max(1, matches.length) * 8);
@@ -64,7 +67,9 @@ export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint
       index = {
         threshold: loaded.threshold,
         region: loaded.region,
-        nearest: search ? (q, limit, maxBits) => search.nearest(q, limit, maxBits) : (q, limit, maxBits) => loaded.nearest(q, limit, maxBits),
+        nearest: search
+          ? (q, limit, maxBits) => search.nearest(q, limit, maxBits)
+          : (q, limit, maxBits) => loaded.nearest(q, limit, maxBits),
       };
     },
     disposeIndex() {
@@ -92,7 +97,21 @@ export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint
     rotateInDegrees(src, width, height, channels, dst, degrees) {
       rotateClockwise(memory.bytes(), src, width, height, channels, dst, degrees);
     },
-    convertYUVToRGBA(src, dst, width, height, lengthY, lengthU, lengthV, rowStrideY, pixelStrideY, rowStrideU, pixelStrideU, rowStrideV, pixelStrideV) {
+    convertYUVToRGBA(
+      src,
+      dst,
+      width,
+      height,
+      lengthY,
+      lengthU,
+      lengthV,
+      rowStrideY,
+      pixelStrideY,
+      rowStrideU,
+      pixelStrideU,
+      rowStrideV,
+      pixelStrideV,
+    ) {
       yuv420ToRgba(
         memory.bytes(),
         { offset: src, length: lengthY, rowStride: rowStrideY, pixelStride: pixelStrideY },

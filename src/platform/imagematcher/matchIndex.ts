@@ -102,11 +102,14 @@ export class MatchIndex {
       throw new MatchIndexFormatError(`unsupported matching index format ${format}/${kind}/${bits}`);
     }
     const count = dv.getUint32(20, true);
-    if (bytes.length !== HEADER_BYTES + count * ENTRY_BYTES) throw new MatchIndexFormatError('matching index size does not match its image count');
+    if (bytes.length !== HEADER_BYTES + count * ENTRY_BYTES)
+      throw new MatchIndexFormatError('matching index size does not match its image count');
     const threshold = dv.getFloat32(24, true);
-    if (!(threshold > 0 && threshold < SIGNATURE_BITS)) throw new MatchIndexFormatError('matching index threshold is out of range');
+    if (!(threshold > 0 && threshold < SIGNATURE_BITS))
+      throw new MatchIndexFormatError('matching index threshold is out of range');
     const entries = bytes.subarray(HEADER_BYTES);
-    if ((await crc32(entries)) !== dv.getUint32(56, true)) throw new MatchIndexFormatError('matching index checksum does not match');
+    if ((await crc32(entries)) !== dv.getUint32(56, true))
+      throw new MatchIndexFormatError('matching index checksum does not match');
     const signatures = new Uint32Array(count * SIGNATURE_WORDS);
     for (let i = 0; i < signatures.length; i++) signatures[i] = dv.getUint32(HEADER_BYTES + i * 4, true);
     const region = { insetX: dv.getFloat32(28, true), insetY: dv.getFloat32(32, true) };

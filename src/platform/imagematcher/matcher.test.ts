@@ -15,7 +15,9 @@ const specs: CardFaceSpec[] = Array.from({ length: 40 }, (_, i) => ({
 }));
 const faces = specs.map((s) => renderCardFace(s));
 const signatures = new Uint32Array(specs.length * SIGNATURE_WORDS);
-faces.forEach((f, i) => signatures.set(signatureOfFace(new Uint8Array(f.data.buffer), f.width, f.height), i * SIGNATURE_WORDS));
+faces.forEach((f, i) =>
+  signatures.set(signatureOfFace(new Uint8Array(f.data.buffer), f.width, f.height), i * SIGNATURE_WORDS),
+);
 const index = new MatchIndex(signatures, 96);
 
 const still: Partial<PhotoOptions> = {
@@ -34,7 +36,13 @@ const still: Partial<PhotoOptions> = {
 
 function shot(target: number, options: Partial<PhotoOptions>, seed: number) {
   const photo = simulatePhoto(faces[target], new Random(seed), { ...still, ...options });
-  const found = detectCard(new Uint8Array(photo.picture.data.buffer), 0, photo.picture.width, photo.picture.height, index);
+  const found = detectCard(
+    new Uint8Array(photo.picture.data.buffer),
+    0,
+    photo.picture.width,
+    photo.picture.height,
+    index,
+  );
   const error = (k: number): number => {
     const a = found!.corners[k]!;
     const b = photo.corners![k]!;
@@ -66,7 +74,15 @@ describe('detectCard on simulated photos', () => {
   });
 
   it('finds no card on an empty table and nothing to match on clutter', () => {
-    expect(detectCard(new Uint8Array(simulatePhoto(undefined, new Random(1), { clutter: false }).picture.data.buffer), 0, 480, 640, index)).toBeUndefined();
+    expect(
+      detectCard(
+        new Uint8Array(simulatePhoto(undefined, new Random(1), { clutter: false }).picture.data.buffer),
+        0,
+        480,
+        640,
+        index,
+      ),
+    ).toBeUndefined();
     for (let seed = 0; seed < 6; seed++) {
       const photo = simulatePhoto(undefined, new Random(seed));
       const found = detectCard(new Uint8Array(photo.picture.data.buffer), 0, 480, 640, index);
@@ -86,7 +102,9 @@ describe('detectCard on simulated photos', () => {
       [40, face],
     ] as const) {
       const photo = simulatePhoto(picture, new Random(21), still);
-      expect(detectCard(new Uint8Array(photo.picture.data.buffer), 0, 480, 640, withSibling)?.matches[0]?.imageIndex).toBe(target);
+      expect(
+        detectCard(new Uint8Array(photo.picture.data.buffer), 0, 480, 640, withSibling)?.matches[0]?.imageIndex,
+      ).toBe(target);
     }
   });
 });

@@ -43,7 +43,13 @@ const queryUp = new Uint32Array(SIGNATURE_WORDS);
 const queryTurned = new Uint32Array(SIGNATURE_WORDS);
 
 /** The card's corners in full-resolution pixels, for each plausible quad, best first. */
-export function findCardQuads(rgba: Uint8Array, offset: number, width: number, height: number, limit = QUAD_CANDIDATES): Point[][] {
+export function findCardQuads(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  height: number,
+  limit = QUAD_CANDIDATES,
+): Point[][] {
   const map = edgeMap(rgba, offset, width, height);
   const quads = findQuads(map, findSegments(map), limit);
   const s = map.scale;
@@ -62,7 +68,13 @@ export function findCardQuads(rgba: Uint8Array, offset: number, width: number, h
  * Looks for one card in an RGBA picture and for the reference images nearest to it. Undefined
  * when no card-like quadrilateral is found.
  */
-export function detectCard(rgba: Uint8Array, offset: number, width: number, height: number, index: IndexSearch): CardDetection | undefined {
+export function detectCard(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  height: number,
+  index: IndexSearch,
+): CardDetection | undefined {
   const quads = findCardQuads(rgba, offset, width, height);
   if (quads.length === 0) return undefined;
   const maxBits = Math.ceil(index.threshold * REPORT_LIMIT);
@@ -76,7 +88,8 @@ export function detectCard(rgba: Uint8Array, offset: number, width: number, heig
     const turnedMatches = index.nearest([queryTurned], MAX_MATCHES, maxBits);
     const turnedWins = (turnedMatches[0]?.bits ?? Infinity) < (upMatches[0]?.bits ?? Infinity);
     const byImage = new Map<number, number>();
-    for (const m of [...upMatches, ...turnedMatches]) byImage.set(m.imageIndex, Math.min(byImage.get(m.imageIndex) ?? Infinity, m.bits));
+    for (const m of [...upMatches, ...turnedMatches])
+      byImage.set(m.imageIndex, Math.min(byImage.get(m.imageIndex) ?? Infinity, m.bits));
     const matches = [...byImage]
       .map(([imageIndex, bits]) => ({ imageIndex, distance: bits / index.threshold }))
       .sort((a, b) => a.distance - b.distance || a.imageIndex - b.imageIndex)
@@ -95,7 +108,12 @@ export function detectCard(rgba: Uint8Array, offset: number, width: number, heig
 }
 
 /** Signature of a card face given as an upright RGBA picture of exactly the card (the builder's path). */
-export function signatureOfFace(rgba: Uint8Array, width: number, height: number, index?: Pick<MatchIndex, 'region'>): Uint32Array {
+export function signatureOfFace(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  index?: Pick<MatchIndex, 'region'>,
+): Uint32Array {
   const corners = [
     { x: 0, y: 0 },
     { x: width, y: 0 },
@@ -107,7 +125,12 @@ export function signatureOfFace(rgba: Uint8Array, width: number, height: number,
 }
 
 /** Both half-turn readings of every plausible quad in a picture: what the asset builder calibrates on. */
-export function pictureSignatures(rgba: Uint8Array, width: number, height: number, region?: MatchIndex['region']): Uint32Array[] {
+export function pictureSignatures(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  region?: MatchIndex['region'],
+): Uint32Array[] {
   const out: Uint32Array[] = [];
   for (const quad of findCardQuads(rgba, 0, width, height)) {
     const [up] = orientations(quad);

@@ -8,7 +8,10 @@ const SUPERSAMPLE = 4;
 const LUMA_COEFFS = 256;
 const CHROMA_COEFFS = 64;
 
-/** The part of the card face that is hashed, as fractions of its width and height (symmetric, so a half turn maps it onto itself). */
+/**
+ * The part of the card face that is hashed, as fractions of its width and height (symmetric, so a half turn maps it
+ * onto itself).
+ */
 export interface HashRegion {
   insetX: number;
   insetY: number;
@@ -56,7 +59,14 @@ function dct2(src: Float64Array, out: Float64Array): void {
 }
 
 /** Averages the picture over a 32x32 grid on the card face that `corners` (card top-left first, clockwise) spans. */
-export function sampleFace(rgba: Uint8Array, offset: number, width: number, height: number, corners: readonly Point[], region: HashRegion = DEFAULT_HASH_REGION): void {
+export function sampleFace(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  height: number,
+  corners: readonly Point[],
+  region: HashRegion = DEFAULT_HASH_REGION,
+): void {
   const h = squareToQuad(corners);
   const spanX = 1 - 2 * region.insetX;
   const spanY = 1 - 2 * region.insetY;

@@ -23,7 +23,12 @@ export function setMemoryKvStore(): void {
 changesProcessState([setKvStoreFile, setMemoryKvStore], () => location);
 
 function currentLocation(): Location {
-  return location ?? { kind: 'file', path: path.join(process.env.KESTROV_DATA_DIR ?? path.resolve('data'), 'preferences.json') };
+  return (
+    location ?? {
+      kind: 'file',
+      path: path.join(process.env.KESTROV_DATA_DIR ?? path.resolve('data'), 'preferences.json'),
+    }
+  );
 }
 
 /** Opens a store over one JSON file. Each write replaces the file through a temporary file and a rename. */

@@ -13,13 +13,18 @@ declare const self: DedicatedWorkerGlobalScope;
 function loadSqlite(): Promise<Sqlite3Static> {
   let failed!: (error: unknown) => void;
   const failure = new Promise<never>((_, reject) => (failed = reject));
-  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+  const instantiateWasm = (
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ) => {
     WebAssembly.instantiateStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' }), imports)
       .then(({ instance, module }) => done(instance, module))
       .catch(failed);
     return {};
   };
-  const init = sqlite3InitModule as unknown as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: typeof instantiateWasm;
+  }) => Promise<Sqlite3Static>;
   return Promise.race([init({ instantiateWasm }), failure]);
 }
 

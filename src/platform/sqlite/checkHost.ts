@@ -6,14 +6,19 @@ import type { CheckRequest, CheckResponse } from './checkProtocol.ts';
 const FILE = '/checked.db';
 
 /** The checking worker's answers: one file's bytes, opened read-only in the SQLite build's memory. */
-export function checkHost(post: (response: CheckResponse) => void, load: () => Promise<Sqlite3Static> = () => sqlite3InitModule()): (request: CheckRequest) => void {
+export function checkHost(
+  post: (response: CheckResponse) => void,
+  load: () => Promise<Sqlite3Static> = () => sqlite3InitModule(),
+): (request: CheckRequest) => void {
   let engine: RawEngine | undefined;
   const answer = async (request: CheckRequest): Promise<unknown> => {
     switch (request.op) {
       case 'open': {
         // A build that does not load says nothing of the bytes: the caller then checks them where it would have.
         const sqlite3 = await load().catch((error: unknown) => {
-          throw Object.assign(new Error(`The checking worker could not load SQLite: ${String(error)}`), { name: 'CheckWorkerUnavailableError' });
+          throw Object.assign(new Error(`The checking worker could not load SQLite: ${String(error)}`), {
+            name: 'CheckWorkerUnavailableError',
+          });
         });
         sqlite3.capi.sqlite3_js_posix_create_file(FILE, request.bytes);
         engine = openWasmEngine(sqlite3, undefined, { path: FILE, key: request.key, readonly: true, create: false });
@@ -27,6 +32,13 @@ export function checkHost(post: (response: CheckResponse) => void, load: () => P
   return (request) =>
     void answer(request).then(
       (result) => post({ id: request.id, result }),
-      (error: unknown) => post({ id: request.id, error: { name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) } }),
+      (error: unknown) =>
+        post({
+          id: request.id,
+          error: {
+            name: error instanceof Error ? error.name : 'Error',
+            message: error instanceof Error ? error.message : String(error),
+          },
+        }),
     );
 }

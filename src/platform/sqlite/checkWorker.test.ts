@@ -28,11 +28,15 @@ function inProcessPort() {
 function fileBytes(damaged: boolean): Uint8Array {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE prices (id INTEGER, a INTEGER, b INTEGER); CREATE INDEX prices_a ON prices(a)');
-  db.exec('WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 500) INSERT INTO prices SELECT v, v, -v FROM n');
+  db.exec(
+    'WITH RECURSIVE n(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM n WHERE v < 500) INSERT INTO prices SELECT v, v, -v FROM n',
+  );
   // The index then names a column whose values it does not hold: the file opens and reads, but is not sound.
   if (damaged) {
     db.unsafeMode(true);
-    db.exec("PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE INDEX prices_a ON prices(b)' WHERE name = 'prices_a'");
+    db.exec(
+      "PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = 'CREATE INDEX prices_a ON prices(b)' WHERE name = 'prices_a'",
+    );
   }
   const bytes = new Uint8Array(db.serialize());
   db.close();
@@ -49,12 +53,27 @@ describe('reading downloaded bytes apart from the app files', () => {
       ports.push(p);
       return p;
     };
-    await readBytesApart(make, fileBytes(false), undefined, (db) => checkDatabaseShape(db, 'price database', expected, { integrity: true }));
-    await expect(readBytesApart(make, fileBytes(true), undefined, (db) => checkDatabaseShape(db, 'price database', expected, { integrity: true }))).rejects.toThrow(/damaged/);
-    await expect(readBytesApart(make, fileBytes(false), undefined, (db) => checkDatabaseShape(db, 'price database', { prices: ['p_variant_id'] }))).rejects.toBeInstanceOf(
-      FileShapeError,
+    await readBytesApart(make, fileBytes(false), undefined, (db) =>
+      checkDatabaseShape(db, 'price database', expected, { integrity: true }),
     );
-    await expect(readBytesApart(make, new TextEncoder().encode('no database at all, only text '.repeat(200)), undefined, async () => undefined)).rejects.toThrow();
+    await expect(
+      readBytesApart(make, fileBytes(true), undefined, (db) =>
+        checkDatabaseShape(db, 'price database', expected, { integrity: true }),
+      ),
+    ).rejects.toThrow(/damaged/);
+    await expect(
+      readBytesApart(make, fileBytes(false), undefined, (db) =>
+        checkDatabaseShape(db, 'price database', { prices: ['p_variant_id'] }),
+      ),
+    ).rejects.toBeInstanceOf(FileShapeError);
+    await expect(
+      readBytesApart(
+        make,
+        new TextEncoder().encode('no database at all, only text '.repeat(200)),
+        undefined,
+        async () => undefined,
+      ),
+    ).rejects.toThrow();
     expect(ports.map((p) => p.terminated)).toEqual([true, true, true, true]);
   });
 
@@ -67,7 +86,9 @@ describe('reading downloaded bytes apart from the app files', () => {
       );
       return port;
     };
-    await expect(readBytesApart(noSqlite, fileBytes(false), undefined, async () => undefined)).rejects.toMatchObject({ name: 'CheckWorkerUnavailableError' });
+    await expect(readBytesApart(noSqlite, fileBytes(false), undefined, async () => undefined)).rejects.toMatchObject({
+      name: 'CheckWorkerUnavailableError',
+    });
     await expect(
       readBytesApart(
         () => {

@@ -20,7 +20,12 @@ interface CheckPort {
  * Runs `body` over a copy of a database file's bytes opened in a worker of its own, which ends afterwards. `bytes`
  * stay the caller's (a copy crosses). A worker that fails to start rejects with `CheckWorkerUnavailableError`.
  */
-export async function readBytesApart(makeWorker: () => CheckPort, bytes: Uint8Array, key: string | undefined, body: (reader: BytesReader) => Promise<void>): Promise<void> {
+export async function readBytesApart(
+  makeWorker: () => CheckPort,
+  bytes: Uint8Array,
+  key: string | undefined,
+  body: (reader: BytesReader) => Promise<void>,
+): Promise<void> {
   let worker: CheckPort;
   try {
     worker = makeWorker();
@@ -39,7 +44,9 @@ export async function readBytesApart(makeWorker: () => CheckPort, bytes: Uint8Ar
   });
   worker.addEventListener('error', (event) => {
     event.preventDefault?.();
-    broken = opened ? new Error('The checking worker failed') : new CheckWorkerUnavailableError('The checking worker did not start');
+    broken = opened
+      ? new Error('The checking worker failed')
+      : new CheckWorkerUnavailableError('The checking worker did not start');
     for (const call of waiting.values()) call.reject(broken);
     waiting.clear();
   });
@@ -55,7 +62,10 @@ export async function readBytesApart(makeWorker: () => CheckPort, bytes: Uint8Ar
   try {
     await call({ op: 'open', bytes, key });
     opened = true;
-    await body({ select: async (sql, args = []) => (await call({ op: 'all', sql, params: args })) as Awaited<ReturnType<BytesReader['select']>> });
+    await body({
+      select: async (sql, args = []) =>
+        (await call({ op: 'all', sql, params: args })) as Awaited<ReturnType<BytesReader['select']>>,
+    });
   } finally {
     worker.terminate();
   }

@@ -6,5 +6,9 @@ import { beginEarlyWork, post } from './workerEarly.ts';
 beginEarlyWork();
 import('./workerHost.ts').then(
   ({ serveDatabaseWorker }) => serveDatabaseWorker(),
-  (error: unknown) => post({ kind: 'fatal', error: { code: 'unavailable', name: 'Error', message: `Database worker failed to load: ${String(error)}` } }),
+  (error: unknown) =>
+    post({
+      kind: 'fatal',
+      error: { code: 'unavailable', name: 'Error', message: `Database worker failed to load: ${String(error)}` },
+    }),
 );

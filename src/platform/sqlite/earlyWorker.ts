@@ -58,6 +58,10 @@ export function takeEarlyWorker(scope: Record<string, unknown>): WorkerPort | un
     postMessage: (message: unknown, transfer?: Transferable[]) => worker.postMessage(message, transfer ?? []),
     terminate: () => worker.terminate(),
   } as WorkerPort;
-  Object.defineProperties(port, { onmessage: handler('message'), onerror: handler('error'), onmessageerror: handler('messageerror') });
+  Object.defineProperties(port, {
+    onmessage: handler('message'),
+    onerror: handler('error'),
+    onmessageerror: handler('messageerror'),
+  });
   return port;
 }

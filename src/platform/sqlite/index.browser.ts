@@ -8,7 +8,10 @@ import { readBytesApart } from './checkWorker.ts';
 const databaseWorker = createWorkerSqlite(
   () =>
     (typeof window !== 'undefined' ? takeEarlyWorker(window as unknown as Record<string, unknown>) : undefined) ??
-    (new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-db' }) as unknown as WorkerPort),
+    (new Worker(new URL('./db.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kestrov-db',
+    }) as unknown as WorkerPort),
 );
 // Started as soon as the bundle runs, so the SQLite build loads and the storage opens while the page is
 // still rendering, not when the first statement is asked for. Its client listens from the same moment,
@@ -18,5 +21,10 @@ if (typeof window !== 'undefined' && typeof Worker !== 'undefined') databaseWork
 export const sqlite: SqlitePlatform = {
   ...databaseWorker,
   readBytesApart: (bytes, key, body) =>
-    readBytesApart(() => new Worker(new URL('./check.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-check' }), bytes, key, body),
+    readBytesApart(
+      () => new Worker(new URL('./check.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-check' }),
+      bytes,
+      key,
+      body,
+    ),
 };

@@ -26,20 +26,23 @@ function keyedDatabase(file: string, key: string, journal: 'wal' | 'delete'): vo
 }
 
 describe('a keyed copy in Node', () => {
-  it.each(['wal', 'delete'] as const)('of a database in %s mode leaves the copy alone in its folder, readable with the key', async (journal) => {
-    const from = path.join(dir, 'from.db');
-    keyedDatabase(from, 'k', journal);
-    const to = path.join(dir, 'out', 'copy.db');
-    await sqlite.files.copyDatabase(from, to, 'k');
-    // The key check's own log and index files go too.
-    expect(fs.readdirSync(path.dirname(to))).toEqual(['copy.db']);
-    const engine = await sqlite.openEngine({ path: to, key: 'k', readonly: true });
-    try {
-      expect(await engine.all('SELECT a FROM t', [])).toEqual([{ a: 'kept' }]);
-    } finally {
-      await engine.close();
-    }
-  });
+  it.each(['wal', 'delete'] as const)(
+    'of a database in %s mode leaves the copy alone in its folder, readable with the key',
+    async (journal) => {
+      const from = path.join(dir, 'from.db');
+      keyedDatabase(from, 'k', journal);
+      const to = path.join(dir, 'out', 'copy.db');
+      await sqlite.files.copyDatabase(from, to, 'k');
+      // The key check's own log and index files go too.
+      expect(fs.readdirSync(path.dirname(to))).toEqual(['copy.db']);
+      const engine = await sqlite.openEngine({ path: to, key: 'k', readonly: true });
+      try {
+        expect(await engine.all('SELECT a FROM t', [])).toEqual([{ a: 'kept' }]);
+      } finally {
+        await engine.close();
+      }
+    },
+  );
 
   it('of bytes that do not open with the key leaves the file there as it was and nothing beside it', async () => {
     const from = path.join(dir, 'from.db');

@@ -46,7 +46,8 @@ export async function openNodeEngine(options: OpenOptions): Promise<RawEngine> {
 
 type Statement = Database.Statement<unknown[]>;
 // BEGIN, COMMIT, ROLLBACK, SAVEPOINT and RELEASE scripts, as the connection writes them (ROLLBACK TO with its RELEASE).
-const transactionControl = /^(?:\s*(?:BEGIN(?: IMMEDIATE| DEFERRED| EXCLUSIVE)?|COMMIT|END|ROLLBACK(?: TO \w+)?|SAVEPOINT \w+|RELEASE \w+)\s*;?)+\s*$/i;
+const transactionControl =
+  /^(?:\s*(?:BEGIN(?: IMMEDIATE| DEFERRED| EXCLUSIVE)?|COMMIT|END|ROLLBACK(?: TO \w+)?|SAVEPOINT \w+|RELEASE \w+)\s*;?)+\s*$/i;
 const STATEMENT_CACHE_SIZE = 128;
 
 class NodeEngine implements RawEngine {
@@ -167,7 +168,9 @@ const nodeFiles: DatabaseFiles = {
     // Files of subfolders too (the extra-language databases), named as the browser storage names them.
     const entries = await fs.readdir(await databasesPath(), { recursive: true, withFileTypes: true });
     const root = await databasesPath();
-    return entries.filter((e) => e.isFile()).map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
+    return entries
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
   },
 };
 

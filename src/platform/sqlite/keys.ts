@@ -86,7 +86,11 @@ export function derivePortableKey(passPhrase: string, salt: string): Promise<str
       const subtle = globalThis.crypto.subtle;
       const base = await subtle.importKey('raw', new TextEncoder().encode(passPhrase), 'PBKDF2', false, ['deriveBits']);
       const saltBytes = Uint8Array.from(salt.match(/../g)!, (h) => parseInt(h, 16));
-      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: saltBytes, iterations: kdfRounds.standard }, base, 256);
+      const bits = await subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-512', salt: saltBytes, iterations: kdfRounds.standard },
+        base,
+        256,
+      );
       return toHex(new Uint8Array(bits));
     })();
     derivedKeys.set(id, key);
@@ -111,7 +115,11 @@ export interface KeyedHandles<H> {
  * opened with the key derived for its salt, and a new file is made so, with a salt of its own. A wrong key
  * fails both ways; `isMemory` files take one round (nothing is stored).
  */
-export async function openKeyedHandle<H>(key: string | undefined, isMemory: boolean, handles: KeyedHandles<H>): Promise<H> {
+export async function openKeyedHandle<H>(
+  key: string | undefined,
+  isMemory: boolean,
+  handles: KeyedHandles<H>,
+): Promise<H> {
   if (key === undefined) return opened(handles, []);
   const fast = opened(handles, cipherSetupStatements(key, kdfRounds.fast), true);
   let salt: string;
@@ -127,8 +135,16 @@ export async function openKeyedHandle<H>(key: string | undefined, isMemory: bool
 }
 
 function opened<H>(handles: KeyedHandles<H>, setup: readonly string[]): H;
-function opened<H>(handles: KeyedHandles<H>, setup: readonly string[], tolerateWrongKey: true): { handle?: H; salt?: string };
-function opened<H>(handles: KeyedHandles<H>, setup: readonly string[], tolerateWrongKey = false): H | { handle?: H; salt?: string } {
+function opened<H>(
+  handles: KeyedHandles<H>,
+  setup: readonly string[],
+  tolerateWrongKey: true,
+): { handle?: H; salt?: string };
+function opened<H>(
+  handles: KeyedHandles<H>,
+  setup: readonly string[],
+  tolerateWrongKey = false,
+): H | { handle?: H; salt?: string } {
   const handle = handles.open(setup);
   try {
     handles.check(handle);

@@ -33,7 +33,13 @@ interface PoolFile {
   close(): void;
 }
 
-function openPoolFile(sqlite3: Sqlite3Static, vfsName: string, name: string, flags: number, onFailure: () => void): PoolFile {
+function openPoolFile(
+  sqlite3: Sqlite3Static,
+  vfsName: string,
+  name: string,
+  flags: number,
+  onFailure: () => void,
+): PoolFile {
   const verb = flags & sqlite3.capi.SQLITE_OPEN_CREATE ? 'create' : 'read';
   const { capi } = sqlite3;
   const wasm = sqlite3.wasm as unknown as Wasm;
@@ -74,7 +80,12 @@ function openPoolFile(sqlite3: Sqlite3Static, vfsName: string, name: string, fla
  * through the pool VFS's own file methods: the pool's import refuses files without the plain SQLite header, and
  * the library's create-file helper writes 512 bytes at a time, which takes minutes for the card database.
  */
-export function createRawPoolFile(sqlite3: Sqlite3Static, pool: { unlink(name: string): unknown }, vfsName: string, name: string): RawFile {
+export function createRawPoolFile(
+  sqlite3: Sqlite3Static,
+  pool: { unlink(name: string): unknown },
+  vfsName: string,
+  name: string,
+): RawFile {
   pool.unlink(name);
   const { capi } = sqlite3;
   const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
@@ -127,7 +138,13 @@ export interface RawFileReader {
  */
 export function openRawPoolFile(sqlite3: Sqlite3Static, vfsName: string, name: string): RawFileReader {
   const { capi } = sqlite3;
-  const { wasm, pFile, pBuf, io, close } = openPoolFile(sqlite3, vfsName, name, capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READONLY, () => undefined);
+  const { wasm, pFile, pBuf, io, close } = openPoolFile(
+    sqlite3,
+    vfsName,
+    name,
+    capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READONLY,
+    () => undefined,
+  );
   try {
     // The size lands in the block of memory, before any byte of the file does.
     const rc = wasm.functionEntry(io.$xFileSize!)!(pFile, pBuf);

@@ -7,7 +7,15 @@ const STORAGE_STEP_LIMIT_MS = 10_000;
 export function withinTime<T>(step: string, work: Promise<T>, limitMs = STORAGE_STEP_LIMIT_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stalled = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(Object.assign(new Error(`The storage did not answer within ${limitMs / 1000} s (${step})`), { code: 'stalled' })), limitMs);
+    timer = setTimeout(
+      () =>
+        reject(
+          Object.assign(new Error(`The storage did not answer within ${limitMs / 1000} s (${step})`), {
+            code: 'stalled',
+          }),
+        ),
+      limitMs,
+    );
   });
   return Promise.race([work, stalled]).finally(() => clearTimeout(timer));
 }

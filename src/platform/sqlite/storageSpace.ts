@@ -7,7 +7,9 @@ export interface PoolSlots {
   getFileCount(): number;
 }
 
-/** Whether the pool has a free slot for each of `files` new files and two to spare (a write's journal and side file). */
+/**
+ * Whether the pool has a free slot for each of `files` new files and two to spare (a write's journal and side file).
+ */
 export function hasFreeSlots(pool: PoolSlots, files: number): boolean {
   return pool.getCapacity() - pool.getFileCount() >= files + 2;
 }
@@ -35,18 +37,24 @@ export function poolErrorOf(args: readonly unknown[]): PoolError | undefined {
 const storageRefusal = /quota/i;
 const ioFailure = /disk I\/O error|database or disk is full|SQLITE_(FULL|IOERR)/i;
 
-const isRefusal = (error: PoolError): boolean => error.name === 'QuotaExceededError' || storageRefusal.test(error.message);
+const isRefusal = (error: PoolError): boolean =>
+  error.name === 'QuotaExceededError' || storageRefusal.test(error.message);
 
 /**
  * The error as the page should read it: an I/O failure that the pool's write was refused for, or that comes while
  * the app's storage is all but used up, is a full storage, which the user can mend, not a fault of the app.
  * `poolError` is what the pool logged during the call.
  */
-export async function storageAware(error: WorkerError, poolError: PoolError | undefined, estimate: () => Promise<StorageEstimate>): Promise<WorkerError> {
+export async function storageAware(
+  error: WorkerError,
+  poolError: PoolError | undefined,
+  estimate: () => Promise<StorageEstimate>,
+): Promise<WorkerError> {
   if (error.code !== 'sqlite') return error;
   if (isRefusal(error)) return { ...error, code: 'storage_full' };
   if (!ioFailure.test(error.message)) return error;
-  if (poolError !== undefined && isRefusal(poolError)) return { ...error, code: 'storage_full', message: `${error.message} (${poolError.name}: ${poolError.message})` };
+  if (poolError !== undefined && isRefusal(poolError))
+    return { ...error, code: 'storage_full', message: `${error.message} (${poolError.name}: ${poolError.message})` };
   try {
     // The storage's own calls can stay pending: the error is not held back for an answer.
     const { usage = 0, quota = Infinity } = await withinTime('storage estimate', estimate(), 2_000);

@@ -51,14 +51,23 @@ export interface DatabaseFiles {
    * (the browser storage has to open the file to copy it in). `onProgress` gets the fraction
    * written (0..1) while the bytes go in.
    */
-  writeDatabase(path: string, data: Uint8Array, key?: string, onProgress?: (fraction: number) => void, options?: WriteDatabaseOptions): Promise<void>;
+  writeDatabase(
+    path: string,
+    data: Uint8Array,
+    key?: string,
+    onProgress?: (fraction: number) => void,
+    options?: WriteDatabaseOptions,
+  ): Promise<void>;
   copyDatabase(from: string, to: string, key?: string): Promise<void>;
   /**
    * Fetches a database file from `url` straight into storage, with the guarantees of `writeDatabase`; the bytes
    * are written as they arrive. Only a storage that fetches on its own (the browser's worker) has it.
    */
   downloadDatabase?(url: string, path: string, key?: string, onProgress?: (fraction: number) => void): Promise<void>;
-  /** Every file of the storage, subfolders included, named relative to the databases folder ("extra_lang/lang_db_de.db"). */
+  /**
+   * Every file of the storage, subfolders included, named relative to the databases folder
+   * ("extra_lang/lang_db_de.db").
+   */
   list(): Promise<string[]>;
 }
 
@@ -77,7 +86,11 @@ export interface SqlitePlatform {
    * Runs `body` over a database file's bytes opened read-only apart from the app's files and their queue, where the
    * platform has such a place (the browser: a worker of its own); without it the caller reads the file it wrote.
    */
-  readBytesApart?(bytes: Uint8Array, key: string | undefined, body: (reader: BytesReader) => Promise<void>): Promise<void>;
+  readBytesApart?(
+    bytes: Uint8Array,
+    key: string | undefined,
+    body: (reader: BytesReader) => Promise<void>,
+  ): Promise<void>;
 }
 
 /** Reads of a database file's bytes held apart from the app's files. */

@@ -35,7 +35,11 @@ export function openWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, 
  * `openWasmEngine` as the app's storage opens files: a keyed file other than one keyed with one round is opened
  * with the key derived for its salt outside the engine, and a new keyed file is made that way.
  */
-export async function openKeyedWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, options: OpenOptions): Promise<RawEngine> {
+export async function openKeyedWasmEngine(
+  sqlite3: Sqlite3Static,
+  vfs: string | undefined,
+  options: OpenOptions,
+): Promise<RawEngine> {
   const flags = options.readonly ? 'r' : options.create === false ? 'w' : 'c';
   try {
     const db = await openKeyedHandle<Database>(options.key, options.path === ':memory:', {

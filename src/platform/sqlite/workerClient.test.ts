@@ -47,12 +47,20 @@ describe('database worker client', () => {
 
     const busy = db.select('SELECT 2');
     await tick();
-    fake.say({ kind: 'error', id: fake.received[1]!.id, error: { code: 'busy', name: 'Error', message: 'Database file is already open: x' } });
+    fake.say({
+      kind: 'error',
+      id: fake.received[1]!.id,
+      error: { code: 'busy', name: 'Error', message: 'Database file is already open: x' },
+    });
     await expect(busy).rejects.toMatchObject({ code: 'busy', message: 'Database file is already open: x' });
 
     const wrong = db.select('SELECT 3');
     await tick();
-    fake.say({ kind: 'error', id: fake.received[2]!.id, error: { code: 'wrong_key', name: 'WrongKeyError', message: 'bad key' } });
+    fake.say({
+      kind: 'error',
+      id: fake.received[2]!.id,
+      error: { code: 'wrong_key', name: 'WrongKeyError', message: 'bad key' },
+    });
     await expect(wrong).rejects.toBeInstanceOf(WrongKeyError);
   });
 
@@ -60,7 +68,9 @@ describe('database worker client', () => {
     const fake = new FakeWorker();
     const sqlite = createWorkerSqlite(() => fake);
     sqlite.prepareNewFileKey?.('k'.repeat(40));
-    expect(fake.received).toEqual([{ prepareNewFileKey: 'k'.repeat(40), salt: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
+    expect(fake.received).toEqual([
+      { prepareNewFileKey: 'k'.repeat(40), salt: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
     expect(sqlite.client().failed).toBeUndefined();
   });
 
@@ -68,7 +78,9 @@ describe('database worker client', () => {
     const { fake, db } = await readyConnection();
     const failed = (code: 'storage_full' | 'sqlite', message: string) => {
       const write = db.run('INSERT INTO t VALUES (1)');
-      void tick().then(() => fake.say({ kind: 'error', id: fake.received.at(-1)!.id, error: { code, name: 'Error', message } }));
+      void tick().then(() =>
+        fake.say({ kind: 'error', id: fake.received.at(-1)!.id, error: { code, name: 'Error', message } }),
+      );
       return write.then(
         () => undefined,
         (error: unknown) => error,
@@ -83,7 +95,10 @@ describe('database worker client', () => {
   it.each([
     ['an error event', (fake: FakeWorker) => fake.crash('out of memory')],
     ['an unreadable message', (fake: FakeWorker) => fake.onmessageerror?.({} as MessageEvent)],
-    ['a fatal report', (fake: FakeWorker) => fake.say({ kind: 'fatal', error: { code: 'sqlite', name: 'Error', message: 'gone' } })],
+    [
+      'a fatal report',
+      (fake: FakeWorker) => fake.say({ kind: 'fatal', error: { code: 'sqlite', name: 'Error', message: 'gone' } }),
+    ],
   ])('rejects pending and later calls after %s', async (_name, fail) => {
     const { fake, db } = await readyConnection();
     const pending = db.select('SELECT 1');
@@ -126,7 +141,10 @@ describe('a database worker whose start stalls', () => {
     const made: FakeWorker[] = [];
     return { made, make: () => made[made.push(new FakeWorker()) - 1]! };
   }
-  const stalledReport: WorkerResponse = { kind: 'fatal', error: { code: 'stalled', name: 'Error', message: 'The storage did not answer' } };
+  const stalledReport: WorkerResponse = {
+    kind: 'fatal',
+    error: { code: 'stalled', name: 'Error', message: 'The storage did not answer' },
+  };
 
   it('is replaced when it reports a stalled step or says nothing, and the waiting call goes to the fresh one', async () => {
     vi.useFakeTimers();

@@ -1,6 +1,15 @@
 import { WrongKeyError } from './keys.ts';
 import type { RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyPreparation, WorkerPieceReturn, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import type {
+  CallName,
+  WorkerCalls,
+  WorkerError,
+  WorkerErrorCode,
+  WorkerKeyPreparation,
+  WorkerPieceReturn,
+  WorkerRequest,
+  WorkerResponse,
+} from './workerProtocol.ts';
 
 /** The part of a dedicated worker the client uses, so tests can hand it a fake. */
 export interface WorkerPort {
@@ -140,7 +149,13 @@ export class WorkerClient {
     this.quiet = setTimeout(() => {
       if (this.worker !== port || this.started || this.failure) return;
       const seconds = this.limits.quietMs / 1000;
-      this.stalled(new DatabaseWorkerError('stalled', `The database worker did not start: no word for ${seconds} s after the step "${this.lastStep}"`), make);
+      this.stalled(
+        new DatabaseWorkerError(
+          'stalled',
+          `The database worker did not start: no word for ${seconds} s after the step "${this.lastStep}"`,
+        ),
+        make,
+      );
     }, this.limits.quietMs);
   }
 
@@ -192,10 +207,14 @@ export class WorkerClient {
     };
     port.onerror = (event) => {
       event.preventDefault?.();
-      if (current()) this.fail(new DatabaseWorkerError('worker_failed', `Database worker failed: ${event.message || 'unknown error'}`));
+      if (current())
+        this.fail(
+          new DatabaseWorkerError('worker_failed', `Database worker failed: ${event.message || 'unknown error'}`),
+        );
     };
     port.onmessageerror = () => {
-      if (current()) this.fail(new DatabaseWorkerError('worker_failed', 'Database worker sent a message that could not be read'));
+      if (current())
+        this.fail(new DatabaseWorkerError('worker_failed', 'Database worker sent a message that could not be read'));
     };
   }
 
@@ -211,14 +230,24 @@ export class WorkerClient {
   /** A call whose worker side reports progress messages on the way. */
   /** A call outside the app's protocol, which only a harness worker answers. */
   callExtra(call: string, ...args: unknown[]): Promise<unknown> {
-    return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(call, undefined, ...args);
+    return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(
+      call,
+      undefined,
+      ...args,
+    );
   }
 
-  callWithProgress<K extends CallName>(call: K, progress: ((fraction: number) => void) | undefined, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+  callWithProgress<K extends CallName>(
+    call: K,
+    progress: ((fraction: number) => void) | undefined,
+    ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
     return this.callTransferring(call, progress, [], ...args);
   }
 
-  /** Posts a message that is no request (it gets no answer), to the worker as it is now; a replaced worker misses it. */
+  /**
+   * Posts a message that is no request (it gets no answer), to the worker as it is now; a replaced worker misses it.
+   */
   notify(message: WorkerKeyPreparation): void {
     try {
       this.worker.postMessage(message);
@@ -238,7 +267,11 @@ export class WorkerClient {
   }
 
   /** A call whose worker side lends the bytes it reads ahead of its answer, each piece `piece`'s while it runs. */
-  callWithPieces<K extends CallName>(call: K, piece: (piece: Uint8Array) => void, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+  callWithPieces<K extends CallName>(
+    call: K,
+    piece: (piece: Uint8Array) => void,
+    ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
     return this.send(call, { piece }, [], args);
   }
 
@@ -258,7 +291,9 @@ export class WorkerClient {
         this.worker.postMessage(request, transfer);
       } catch (error) {
         this.pending.delete(id);
-        reject(new DatabaseWorkerError('worker_failed', `Cannot send ${call} to the database worker`, { cause: error }));
+        reject(
+          new DatabaseWorkerError('worker_failed', `Cannot send ${call} to the database worker`, { cause: error }),
+        );
       }
     });
   }

@@ -8,10 +8,12 @@ import { isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, type WorkerRespo
 
 declare const self: DedicatedWorkerGlobalScope;
 
-export const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
+export const post = (message: WorkerResponse, transfer: Transferable[] = []): void =>
+  self.postMessage(message, transfer);
 
 /** Tells the page when a step of the start was reached, for its timeline. */
-export const markStep = (name: string): void => post({ kind: 'mark', name, at: performance.timeOrigin + performance.now() });
+export const markStep = (name: string): void =>
+  post({ kind: 'mark', name, at: performance.timeOrigin + performance.now() });
 
 let freshStorage: Promise<boolean> | undefined;
 
@@ -80,7 +82,9 @@ export function startEarlyDownload(url: string): void {
     const fetched = await fetch(url, DOWNLOAD_OPTIONS);
     if (!fetched.ok || !fetched.body) return undefined;
     markStep('card database response');
-    const gathered = gathering(Number(fetched.headers.get('Content-Length') ?? 0), () => markStep('card database fetched'));
+    const gathered = gathering(Number(fetched.headers.get('Content-Length') ?? 0), () =>
+      markStep('card database fetched'),
+    );
     void pump(fetched.body, gathered);
     return gathered.body;
   });
@@ -149,7 +153,12 @@ async function pump(body: ReadableStream<Uint8Array>, into: Gathering): Promise<
 }
 
 /** What the reader thread tells: the response (or its refusal), each piece of the body, its end or its failure. */
-type ReaderMessage = { kind: 'response'; total: number } | { kind: 'refused' } | { kind: 'piece'; piece: Uint8Array } | { kind: 'end' } | { kind: 'failed'; message: string };
+type ReaderMessage =
+  | { kind: 'response'; total: number }
+  | { kind: 'refused' }
+  | { kind: 'piece'; piece: Uint8Array }
+  | { kind: 'end' }
+  | { kind: 'failed'; message: string };
 
 /**
  * The reader thread's whole code. It runs from its source text in a thread of its own, so it uses nothing from
@@ -199,8 +208,11 @@ function downloadReaderMain(): void {
 /** The reader thread, started at once; none where this worker cannot start one (the download is then read here). */
 function startDownloadReader(url: string): Worker | undefined {
   try {
-    if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
-    const source = URL.createObjectURL(new Blob([`(${downloadReaderMain.toString()})();`], { type: 'text/javascript' }));
+    if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function')
+      return undefined;
+    const source = URL.createObjectURL(
+      new Blob([`(${downloadReaderMain.toString()})();`], { type: 'text/javascript' }),
+    );
     const worker = new Worker(source, { name: 'kestrov-download' });
     URL.revokeObjectURL(source);
     worker.postMessage({ url, folder: STORAGE_DIR.slice(1), options: DOWNLOAD_OPTIONS });
@@ -210,7 +222,10 @@ function startDownloadReader(url: string): Worker | undefined {
   }
 }
 
-/** The body as the reader thread sends it (listened to from its start: nothing it says is lost); none when the response was refused or the thread failed before it. */
+/**
+ * The body as the reader thread sends it (listened to from its start: nothing it says is lost); none when the response
+ * was refused or the thread failed before it.
+ */
 function readInOwnThread(reader: Worker): Promise<GatheredBody | undefined> {
   return new Promise((resolve) => {
     let gathered: Gathering | undefined;

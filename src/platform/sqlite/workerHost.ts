@@ -14,7 +14,15 @@ import {
 } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
 import { createRawPoolFile, openRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
-import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, takeEarlyDownload } from './workerEarly.ts';
+import {
+  DOWNLOAD_OPTIONS,
+  handleEarlyMessage,
+  markStep,
+  post,
+  sqliteModule,
+  storageWasFresh,
+  takeEarlyDownload,
+} from './workerEarly.ts';
 import { hasFreeSlots, poolErrorOf, storageAware, type PoolError } from './storageSpace.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
@@ -84,7 +92,12 @@ function growInBackground(): void {
  * with the given key before its mark goes; a file that exists is replaced through a side
  * file, so the old copy stays sound until the new one is whole.
  */
-async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
+async function writeIntoPool(
+  path: string,
+  data: Uint8Array,
+  key: string | undefined,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
   const target = normalise(path);
   const plan = await beginWrite(target);
   // In place the write is the whole time; through a side file promoting it is the last tenth.
@@ -114,7 +127,8 @@ interface WritePlan {
 async function beginWrite(target: string): Promise<WritePlan> {
   await ensureCapacity(3);
   pool.unlink(swapMark(target));
-  if (pool.getFileNames().includes(target) && !pool.getFileNames().includes(writingMark(target))) return { name: sideFile(target), inPlace: false };
+  if (pool.getFileNames().includes(target) && !pool.getFileNames().includes(writingMark(target)))
+    return { name: sideFile(target), inPlace: false };
   pool.unlink(target);
   pool.unlink(sideFile(target));
   writeRaw(writingMark(target), new Uint8Array(1));
@@ -128,7 +142,12 @@ function dropWrite(target: string, plan: WritePlan): void {
 }
 
 /** Checks the written file opens with the key; then drops the mark of an in-place write or promotes the side file. */
-async function completeWrite(target: string, plan: WritePlan, key: string | undefined, onPromote?: (fraction: number) => void): Promise<void> {
+async function completeWrite(
+  target: string,
+  plan: WritePlan,
+  key: string | undefined,
+  onPromote?: (fraction: number) => void,
+): Promise<void> {
   try {
     await verifyOpens(plan.name, key);
   } catch (error) {
@@ -245,7 +264,8 @@ async function refusesBlock(): Promise<boolean> {
  * a block more is one into a full storage.
  */
 async function fullWhenFailed(error: unknown): Promise<unknown> {
-  if (!(error instanceof Error) || (error as { code?: unknown }).code !== undefined || !(await refusesBlock())) return error;
+  if (!(error instanceof Error) || (error as { code?: unknown }).code !== undefined || !(await refusesBlock()))
+    return error;
   return Object.assign(error, { code: 'storage_full' satisfies WorkerErrorCode });
 }
 
@@ -259,7 +279,12 @@ function downloadFailure(error: unknown): Error {
  * Fetches a database into the side file as its bytes arrive, then checks and
  * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
  */
-async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
+async function downloadIntoPool(
+  url: string,
+  path: string,
+  key: string | undefined,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
   const early = await takeEarlyDownload(url);
   let total = early?.total ?? 0;
   // The next pieces of the body; none once it ended.
@@ -304,7 +329,8 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
           if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
         }
       }
-      if (received === 0 || (total > 0 && received !== total)) throw downloadFailure(new Error(`Failed to load ${url}: ${received} of ${total} bytes`));
+      if (received === 0 || (total > 0 && received !== total))
+        throw downloadFailure(new Error(`Failed to load ${url}: ${received} of ${total} bytes`));
       file.finish();
       markStep('card database bytes written');
     } catch (error) {
@@ -329,7 +355,11 @@ async function verifyOpens(name: string, key: string | undefined): Promise<void>
 // written first says the side file is complete and sound; it goes only after the side file,
 // so a page closed at any moment of the copy leaves both, and the next start copies again.
 // Recovery passes no check: a marked side file was checked before the mark, and its key is not known then.
-async function promoteSideFile(target: string, check: { key: string | undefined } | undefined, onProgress?: (fraction: number) => void): Promise<void> {
+async function promoteSideFile(
+  target: string,
+  check: { key: string | undefined } | undefined,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
   const side = sideFile(target);
   const mark = swapMark(target);
   if (check) await verifyOpens(side, check.key);
@@ -364,7 +394,11 @@ async function recoverInterruptedWrites(): Promise<void> {
   }
 }
 
-const appCalls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+const appCalls: {
+  [K in CallName]: (
+    ...args: Parameters<WorkerCalls[K]>
+  ) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>>;
+} = {
   async open(options) {
     await ensureCapacity(3);
     const path = options.path === ':memory:' ? ':memory:' : normalise(options.path);
@@ -386,7 +420,10 @@ const appCalls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => Retu
     if (others.some((h) => !h.readonly) || (others.length > 0 && !readonly)) {
       throw Object.assign(new Error(`Database file is already open: ${options.path}`), { code: 'busy' });
     }
-    const engine = await openKeyedWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
+    const engine = await openKeyedWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, {
+      ...options,
+      path,
+    });
     // No exclusive locking mode: over the cipher VFS on the storage pool, a ROLLBACK in that mode
     // leaves the transaction's changes in place. The normal mode keeps the page cache while the
     // file's change counter stays the same, so little is re-read.
@@ -439,7 +476,11 @@ function toWorkerError(error: unknown): WorkerError {
 const POOL_WAIT_MS = 20_000;
 
 function isHandleBusy(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/.test(String(error)));
+  return (
+    error instanceof Error &&
+    (error.name === 'NoModificationAllowedError' ||
+      /NoModificationAllowed|Access Handles cannot be created/.test(String(error)))
+  );
 }
 
 async function installPool(): Promise<Pool> {
@@ -494,13 +535,18 @@ async function ownStorage(): Promise<void> {
 async function loadSqlite(): Promise<Sqlite3Static> {
   let failed!: (error: unknown) => void;
   const failure = new Promise<never>((_, reject) => (failed = reject));
-  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+  const instantiateWasm = (
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ) => {
     sqliteModule()
       .then(async (module) => done(await WebAssembly.instantiate(module, imports), module))
       .catch(failed);
     return {};
   };
-  const init = sqlite3InitModule as unknown as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: typeof instantiateWasm;
+  }) => Promise<Sqlite3Static>;
   // SQLite reports a write the storage refused as "disk I/O error"; the pool's own error (a full storage's
   // QuotaExceededError) reaches only the build's error log, set here before the build reads it.
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -523,9 +569,12 @@ async function start(): Promise<void> {
   [sqlite3] = await Promise.all([loaded, withinTime('looking at the storage', storageWasFresh()), owned]);
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
-  if (pool.getCapacity() < FIRST_START_CAPACITY) await withinTime('adding storage slots', addSlots(FIRST_START_CAPACITY - pool.getCapacity()));
+  if (pool.getCapacity() < FIRST_START_CAPACITY)
+    await withinTime('adding storage slots', addSlots(FIRST_START_CAPACITY - pool.getCapacity()));
   markStep('storage opened');
-  const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
+  const rc = (
+    sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }
+  ).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
   await recoverInterruptedWrites();
 }
@@ -553,7 +602,11 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   ready.then(
     () => post({ kind: 'ready' }),
     // A start on a full storage fails writing its own files: said as such, as a call's failure would be.
-    async (error: unknown) => post({ kind: 'fatal', error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()) }),
+    async (error: unknown) =>
+      post({
+        kind: 'fatal',
+        error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()),
+      }),
   );
   // A stalled storage step leaves a call of the browser pending inside the pool: nothing after it can be
   // trusted, so the worker says it is done and the page replaces it.
@@ -599,11 +652,20 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
           const data = await fn(...(args as unknown[]));
           post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
         } catch (error) {
-          post({ kind: 'error', id, error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()) });
+          post({
+            kind: 'error',
+            id,
+            error: await storageAware(toWorkerError(error), poolError, () => navigator.storage.estimate()),
+          });
           stop(error);
         }
       },
-      () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }),
+      () =>
+        post({
+          kind: 'error',
+          id,
+          error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' },
+        }),
     );
     const settled = () => {
       inFlight--;

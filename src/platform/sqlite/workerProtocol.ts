@@ -10,7 +10,10 @@ export interface WorkerCalls {
   exists(path: string): boolean;
   remove(path: string): void;
   readBytes(path: string): Uint8Array;
-  /** As `readBytes`; the bytes also come ahead of the answer, a piece at a time in their order (see `WorkerPieceReturn`). */
+  /**
+   * As `readBytes`; the bytes also come ahead of the answer, a piece at a time in their order (see
+   * `WorkerPieceReturn`).
+   */
   readBytesInPieces(path: string): Uint8Array;
   writeDatabase(path: string, data: Uint8Array, key?: string): void;
   downloadDatabase(url: string, path: string, key?: string): void;
@@ -41,7 +44,17 @@ export interface WorkerRequest<K extends CallName = CallName> {
  * - download_failed: a download was refused, broke off or ended short: the network's fault, not the storage's.
  */
 export type WorkerErrorCode =
-  'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled' | 'storage_full' | 'download_failed';
+  | 'wrong_key'
+  | 'not_found'
+  | 'busy'
+  | 'closed'
+  | 'unavailable'
+  | 'worker_failed'
+  | 'sqlite'
+  | 'other_tab'
+  | 'stalled'
+  | 'storage_full'
+  | 'download_failed';
 
 const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>([
   'wrong_key',

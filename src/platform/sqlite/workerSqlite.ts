@@ -36,11 +36,20 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
     },
     writeDatabase: (path, data, key, onProgress, options) => {
       // Moving the bytes spares copying a whole card database into the worker.
-      const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
-      return worker().callTransferring('writeDatabase', onProgress, options?.handOver && whole ? [data.buffer as ArrayBuffer] : [], path, data, key);
+      const whole =
+        data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
+      return worker().callTransferring(
+        'writeDatabase',
+        onProgress,
+        options?.handOver && whole ? [data.buffer as ArrayBuffer] : [],
+        path,
+        data,
+        key,
+      );
     },
     copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
-    downloadDatabase: (url, path, key, onProgress) => worker().callWithProgress('downloadDatabase', onProgress, url, path, key),
+    downloadDatabase: (url, path, key, onProgress) =>
+      worker().callWithProgress('downloadDatabase', onProgress, url, path, key),
     list: () => worker().call('list'),
   };
   return {

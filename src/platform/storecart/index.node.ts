@@ -7,7 +7,10 @@ export { LocalPageServer, localPageUrl, serveLocalPage, type LocalPageOptions } 
  * The hand-off over a loopback page server: the form page is served locally and its address opened with
  * `openUrl`. A page whose address could not be opened is closed at once.
  */
-export function localServerStoreCart(openUrl: (url: string) => Promise<boolean>, options?: LocalPageOptions): StoreCartPlatform {
+export function localServerStoreCart(
+  openUrl: (url: string) => Promise<boolean>,
+  options?: LocalPageOptions,
+): StoreCartPlatform {
   return {
     async openFormPage(html) {
       const server = await serveLocalPage(html, options);

@@ -79,11 +79,21 @@ const listenOnLoopback = (server: Server) =>
   });
 
 /** A socket or operating-system error carries its code ("EADDRINUSE", "EACCES"...). */
-const isSystemError = (error: unknown) => error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string';
+const isSystemError = (error: unknown) =>
+  error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string';
 
 /** Serves `html` on 127.0.0.1; none when binding failed every time. */
-export async function serveLocalPage(html: string, options: LocalPageOptions = {}): Promise<LocalPageServer | undefined> {
-  const { attempts = 3, retryDelayMs = 500, closeAfterFirstRequestMs = 5_000, closeWithoutRequestMs = 60_000, listen = listenOnLoopback } = options;
+export async function serveLocalPage(
+  html: string,
+  options: LocalPageOptions = {},
+): Promise<LocalPageServer | undefined> {
+  const {
+    attempts = 3,
+    retryDelayMs = 500,
+    closeAfterFirstRequestMs = 5_000,
+    closeWithoutRequestMs = 60_000,
+    listen = listenOnLoopback,
+  } = options;
   for (let attempt = 1; attempt <= attempts; attempt++) {
     const server = createServer();
     try {

@@ -45,7 +45,10 @@ export const workerThreads: WorkerThreadPlatform = {
     return new Promise<ThreadStart>((resolve) => {
       scope.onmessage = (event) => {
         scope.onmessage = null;
-        resolve({ data: event.data.data, ports: Object.fromEntries(Object.entries(event.data.ports).map(([k, p]) => [k, wrap(p)])) });
+        resolve({
+          data: event.data.data,
+          ports: Object.fromEntries(Object.entries(event.data.ports).map(([k, p]) => [k, wrap(p)])),
+        });
       };
     });
   },

@@ -45,7 +45,10 @@ export const workerThreads: WorkerThreadPlatform = {
     const ports = Object.fromEntries(Object.entries(start.ports).map(([k, p]) => [k, p.raw as MessagePort]));
     const options = { workerData: { ports, data: start.data } satisfies NodeStart, transferList: Object.values(ports) };
     const worker = entry.node.pathname.endsWith('.ts')
-      ? new Worker(`import(${JSON.stringify(tsxLoader())}).then((m) => { m.register(); return import(${JSON.stringify(entry.node.href)}); })`, { ...options, eval: true })
+      ? new Worker(
+          `import(${JSON.stringify(tsxLoader())}).then((m) => { m.register(); return import(${JSON.stringify(entry.node.href)}); })`,
+          { ...options, eval: true },
+        )
       : new Worker(entry.node, options);
     worker.on('error', (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));

@@ -52,17 +52,34 @@ describe('the XML reader', () => {
     .map(xmlCharsOf)
     .filter((s) => s !== '');
   const tagName = fc.constantFrom('a', 'Deck', 'zone', 'card', 'x:y', 'n-1', 'é');
-  const attributes = fc.uniqueArray(fc.tuple(fc.constantFrom('name', 'number', 'Name', 'v', 'é'), fc.oneof(text, fc.constantFrom('', '&', '<>', '"\'', '\t\n\r', '&amp;'))), {
-    selector: ([k]) => k,
-    maxLength: 3,
-  });
+  const attributes = fc.uniqueArray(
+    fc.tuple(
+      fc.constantFrom('name', 'number', 'Name', 'v', 'é'),
+      fc.oneof(text, fc.constantFrom('', '&', '<>', '"\'', '\t\n\r', '&amp;')),
+    ),
+    {
+      selector: ([k]) => k,
+      maxLength: 3,
+    },
+  );
   const { element } = fc.letrec<{ element: XmlElement; node: XmlNode }>((tie) => ({
-    element: fc.record({ kind: fc.constant('element' as const), name: tagName, attributes: attributes.map((a) => new Map(a)), children: fc.array(tie('node'), { maxLength: 4 }) }),
-    node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.record({ kind: fc.constant('text' as const), text }), tie('element')),
+    element: fc.record({
+      kind: fc.constant('element' as const),
+      name: tagName,
+      attributes: attributes.map((a) => new Map(a)),
+      children: fc.array(tie('node'), { maxLength: 4 }),
+    }),
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.record({ kind: fc.constant('text' as const), text }),
+      tie('element'),
+    ),
   }));
 
-  const escapeText = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('\r', '&#13;');
-  const escapeValue = (s: string) => escapeText(s).replaceAll('"', '&quot;').replaceAll('\t', '&#9;').replaceAll('\n', '&#10;');
+  const escapeText = (s: string) =>
+    s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('\r', '&#13;');
+  const escapeValue = (s: string) =>
+    escapeText(s).replaceAll('"', '&quot;').replaceAll('\t', '&#9;').replaceAll('\n', '&#10;');
   const write = (node: XmlNode): string =>
     node.kind === 'text'
       ? escapeText(node.text)
@@ -72,7 +89,8 @@ describe('the XML reader', () => {
     ...node,
     children: node.children.reduce<XmlNode[]>((out, child) => {
       const last = out[out.length - 1];
-      if (child.kind === 'text' && last?.kind === 'text') out[out.length - 1] = { kind: 'text', text: last.text + child.text };
+      if (child.kind === 'text' && last?.kind === 'text')
+        out[out.length - 1] = { kind: 'text', text: last.text + child.text };
       else out.push(child.kind === 'element' ? normal(child) : child);
       return out;
     }, []),
@@ -92,7 +110,11 @@ describe('the XML reader', () => {
     const damaged = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 40 }),
       fc
-        .tuple(element.map(write), fc.nat(), fc.constantFrom('', '<', '&', '"', ']]>', '<!--', '<![CDATA[', '</a>', '<?xml version="1.0"?>'))
+        .tuple(
+          element.map(write),
+          fc.nat(),
+          fc.constantFrom('', '<', '&', '"', ']]>', '<!--', '<![CDATA[', '</a>', '<?xml version="1.0"?>'),
+        )
         .map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
     );
     fc.assert(

@@ -35,10 +35,20 @@ class XmlSyntaxError extends Error {}
 
 /** Whether XML can hold the character, written or as a reference. */
 export function isXmlCharCode(c: number): boolean {
-  return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+  return (
+    c === 0x9 ||
+    c === 0xa ||
+    c === 0xd ||
+    (c >= 0x20 && c <= 0xd7ff) ||
+    (c >= 0xe000 && c <= 0xfffd) ||
+    (c >= 0x10000 && c <= 0x10ffff)
+  );
 }
 
-/** Whether the text holds a character XML never allows: a control but tab, line feed and carriage return, or U+FFFE, U+FFFF. */
+/**
+ * Whether the text holds a character XML never allows: a control but tab, line feed and carriage return, or U+FFFE,
+ * U+FFFF.
+ */
 function hasForbiddenChar(text: string): boolean {
   return forbiddenChar.test(text);
 }
@@ -66,7 +76,9 @@ function nameOf(node: OrderedNode): string {
 }
 
 function textOf(children: unknown): string {
-  return Array.isArray(children) ? children.map((c: OrderedNode) => (typeof c['#text'] === 'string' ? c['#text'] : '')).join('') : '';
+  return Array.isArray(children)
+    ? children.map((c: OrderedNode) => (typeof c['#text'] === 'string' ? c['#text'] : '')).join('')
+    : '';
 }
 
 function attributesOf(node: OrderedNode): Map<string, string> {
@@ -77,7 +89,10 @@ function attributesOf(node: OrderedNode): Map<string, string> {
       const text = String(raw[name]);
       if (text.includes('<')) throw new XmlSyntaxError('"<" in an attribute value');
       // Line ends and tabs in a value read as spaces, as XML normalises them.
-      attributes.set(name, decodeReferences(text.includes('\n') || text.includes('\t') ? text.replace(/[\n\t]/g, ' ') : text));
+      attributes.set(
+        name,
+        decodeReferences(text.includes('\n') || text.includes('\t') ? text.replace(/[\n\t]/g, ' ') : text),
+      );
     }
   }
   return attributes;
@@ -101,7 +116,12 @@ function toNodes(nodes: readonly OrderedNode[], depth: number): XmlNode[] {
     } else if (name.startsWith('?')) {
       if (depth > 0 && name.slice(1).toLowerCase() === 'xml') throw new XmlSyntaxError('Misplaced XML declaration');
     } else {
-      out.push({ kind: 'element', name, attributes: attributesOf(node), children: toNodes(value as OrderedNode[], depth + 1) });
+      out.push({
+        kind: 'element',
+        name,
+        attributes: attributesOf(node),
+        children: toNodes(value as OrderedNode[], depth + 1),
+      });
     }
   }
   return out;
@@ -119,7 +139,8 @@ function parseDocument(input: string): XmlElement {
   for (const [i, node] of top.entries()) {
     const name = nameOf(node);
     // The XML declaration may only open the document.
-    if (name.toLowerCase() === '?xml' && (name !== '?xml' || i !== 0 || !text.startsWith('<?xml'))) throw new XmlSyntaxError('Misplaced XML declaration');
+    if (name.toLowerCase() === '?xml' && (name !== '?xml' || i !== 0 || !text.startsWith('<?xml')))
+      throw new XmlSyntaxError('Misplaced XML declaration');
     for (const child of toNodes([node], 0)) {
       if (child.kind === 'text') {
         if (child.text.trim() !== '') throw new XmlSyntaxError('Text outside the root element');

@@ -14,7 +14,8 @@ export interface XmlText {
 
 export type XmlNode = XmlElement | XmlText;
 
-export type XmlParseResult = { readonly ok: true; readonly root: XmlElement } | { readonly ok: false; readonly reason: string };
+export type XmlParseResult =
+  { readonly ok: true; readonly root: XmlElement } | { readonly ok: false; readonly reason: string };
 
 /**
  * The platform's XML parser. Documents with a DOCTYPE are refused, so no entity is ever defined or expanded: only

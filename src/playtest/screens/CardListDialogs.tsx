@@ -60,14 +60,46 @@ export function SimulatorCardListDialog({
 }
 
 /** `TokensDialog`: the deck's tokens and emblems. */
-export function TokensDialog({ store, metrics, onClose }: { store: SimulatorStore; metrics: () => BoardMetrics | undefined; onClose: () => void }) {
+export function TokensDialog({
+  store,
+  metrics,
+  onClose,
+}: {
+  store: SimulatorStore;
+  metrics: () => BoardMetrics | undefined;
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const [title] = useState(() => tokensTitle(messages, store.tokens));
-  return <SimulatorCardListDialog store={store} title={title} entries={store.tokens.map(tokenItem)} metrics={metrics} onClose={onClose} />;
+  return (
+    <SimulatorCardListDialog
+      store={store}
+      title={title}
+      entries={store.tokens.map(tokenItem)}
+      metrics={metrics}
+      onClose={onClose}
+    />
+  );
 }
 
 /** `RelatedCardsDialog`: the meld parts and melded cards of the deck. */
-export function RelatedCardsDialog({ store, metrics, onClose }: { store: SimulatorStore; metrics: () => BoardMetrics | undefined; onClose: () => void }) {
+export function RelatedCardsDialog({
+  store,
+  metrics,
+  onClose,
+}: {
+  store: SimulatorStore;
+  metrics: () => BoardMetrics | undefined;
+  onClose: () => void;
+}) {
   const messages = useMessages();
-  return <SimulatorCardListDialog store={store} title={messages.related_cards} entries={store.relatedCards.map(relatedCardItem)} metrics={metrics} onClose={onClose} />;
+  return (
+    <SimulatorCardListDialog
+      store={store}
+      title={messages.related_cards}
+      entries={store.relatedCards.map(relatedCardItem)}
+      metrics={metrics}
+      onClose={onClose}
+    />
+  );
 }

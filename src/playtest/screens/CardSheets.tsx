@@ -8,7 +8,10 @@ import type { SimulatorCard, SimulatorCardLocation, SimulatorStore } from '../si
 import { zoneLabel } from '../zoneNames.ts';
 
 /** A bottom sheet without a background of its own: a picture floats above its panel. */
-export function useTransparentSheet(): (content: (close: () => void) => { picture: ReactNode; panel: ReactNode }, label: string) => Promise<void> {
+export function useTransparentSheet(): (
+  content: (close: () => void) => { picture: ReactNode; panel: ReactNode },
+  label: string,
+) => Promise<void> {
   const { open } = useDialogs();
   return (content, label) =>
     open<void>((close) => {
@@ -23,7 +26,13 @@ export function useTransparentSheet(): (content: (close: () => void) => { pictur
             paper: {
               role: 'dialog',
               'aria-label': label,
-              sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', alignItems: 'center', pb: 'env(safe-area-inset-bottom)' },
+              sx: {
+                bgcolor: 'transparent',
+                backgroundImage: 'none',
+                boxShadow: 'none',
+                alignItems: 'center',
+                pb: 'env(safe-area-inset-bottom)',
+              },
             },
           }}
         >
@@ -31,17 +40,41 @@ export function useTransparentSheet(): (content: (close: () => void) => { pictur
             <Box onClick={() => close(undefined)} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
               {picture}
             </Box>
-            <Paper sx={{ width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, p: 2 }}>{panel}</Paper>
+            <Paper
+              sx={{
+                width: '100%',
+                borderTopLeftRadius: 20,
+                borderTopRightRadius: 20,
+                borderBottomLeftRadius: 0,
+                borderBottomRightRadius: 0,
+                p: 2,
+              }}
+            >
+              {panel}
+            </Paper>
           </Box>
         </Drawer>
       );
     });
 }
 
-const sheetMoveTargets = [SimulatorZone.hand, SimulatorZone.library, SimulatorZone.graveyard, SimulatorZone.exile] as const;
+const sheetMoveTargets = [
+  SimulatorZone.hand,
+  SimulatorZone.library,
+  SimulatorZone.graveyard,
+  SimulatorZone.exile,
+] as const;
 
 /** The counter, the flip and the moves of one battlefield card; counter changes are stored at once. */
-export function BattlefieldCardSheet({ card, store, onClose }: { card: SimulatorCard; store: SimulatorStore; onClose: () => void }) {
+export function BattlefieldCardSheet({
+  card,
+  store,
+  onClose,
+}: {
+  card: SimulatorCard;
+  store: SimulatorStore;
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const [counter, setCounter] = useState(() => store.placementOf(card)?.counter ?? 0);
   return (
@@ -50,7 +83,9 @@ export function BattlefieldCardSheet({ card, store, onClose }: { card: Simulator
         <Typography sx={{ fontSize: 16 }}>{messages.counter}</Typography>
         {/* The stepper drops its lower arrow at 0; this keeps its place, so the value does not jump aside. */}
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {counter === 0 && <Box aria-hidden data-testid="counter-arrow-space" sx={{ width: 40, height: 40, flexShrink: 0 }} />}
+          {counter === 0 && (
+            <Box aria-hidden data-testid="counter-arrow-space" sx={{ width: 40, height: 40, flexShrink: 0 }} />
+          )}
           <ArrowValueStepper
             value={counter}
             minimum={0}
@@ -79,7 +114,11 @@ export function BattlefieldCardSheet({ card, store, onClose }: { card: Simulator
       <Typography component="h3" sx={{ fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>
         {messages.move_to}
       </Typography>
-      <Box role="group" aria-label={messages.move_to} sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
+      <Box
+        role="group"
+        aria-label={messages.move_to}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}
+      >
         {sheetMoveTargets.map((zone) => (
           <Button
             key={zone.name}
@@ -107,7 +146,11 @@ export function useBattlefieldCardSheet(store: SimulatorStore): (card: Simulator
     void show(
       (close) => ({
         picture: (
-          <InlineCardPager reference={{ oracleId: card.oracleId, cardVersionId: card.cardVersionId }} faceIndex={flipped ? 1 : 0} width={Math.min(window.innerWidth, 500)} />
+          <InlineCardPager
+            reference={{ oracleId: card.oracleId, cardVersionId: card.cardVersionId }}
+            faceIndex={flipped ? 1 : 0}
+            width={Math.min(window.innerWidth, 500)}
+          />
         ),
         panel: <BattlefieldCardSheet card={card} store={store} onClose={close} />,
       }),
@@ -117,10 +160,23 @@ export function useBattlefieldCardSheet(store: SimulatorStore): (card: Simulator
 }
 
 /** Asks whether a card that rested over the library goes on its top or at its bottom; dismissing moves nothing. */
-export function LibraryPlacementSheet({ store, location, title, onClose }: { store: SimulatorStore; location: SimulatorCardLocation; title: string; onClose: () => void }) {
+export function LibraryPlacementSheet({
+  store,
+  location,
+  title,
+  onClose,
+}: {
+  store: SimulatorStore;
+  location: SimulatorCardLocation;
+  title: string;
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const move = (bottom: boolean) => {
-    store.moveCard(location.card, location.sourceZone, SimulatorZone.library, { position: bottom ? store.library.length : 0, reorder: true });
+    store.moveCard(location.card, location.sourceZone, SimulatorZone.library, {
+      position: bottom ? store.library.length : 0,
+      reorder: true,
+    });
     onClose();
   };
   return (

@@ -3,11 +3,32 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { AppBar, Badge, Box, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Badge,
+  Box,
+  CircularProgress,
+  IconButton,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
-import { AppDialog, ErrorMessageView, PopGuard, useAppNavigation, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useScreenParams } from '../../ui/index.ts';
+import {
+  AppDialog,
+  ErrorMessageView,
+  PopGuard,
+  useAppNavigation,
+  useBottomSheet,
+  useConfirmDialog,
+  useDialogs,
+  useMessages,
+  useScreenParams,
+} from '../../ui/index.ts';
 import { boardDragScreenEntry, simulatorStoreScreenEntry } from '../entries.ts';
 import { simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel, zoneTitle } from '../zoneNames.ts';
@@ -37,7 +58,9 @@ import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 /** The simulator menu's entries, in order, with the condition each is shown under. */
 export type SimulatorMenuEntry = 'help' | 'reset' | 'sideboard' | 'tokens' | 'related_cards' | 'dice';
 
-export function simulatorMenuEntries(store: Pick<SimulatorStore, 'sideboardCards' | 'tokens' | 'relatedCards'>): SimulatorMenuEntry[] {
+export function simulatorMenuEntries(
+  store: Pick<SimulatorStore, 'sideboardCards' | 'tokens' | 'relatedCards'>,
+): SimulatorMenuEntry[] {
   const entries: SimulatorMenuEntry[] = ['help', 'reset'];
   if (store.sideboardCards.length > 0) entries.push('sideboard');
   if (store.tokens.length > 0) entries.push('tokens');
@@ -75,7 +98,9 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   const board = useRef<BoardDrag | null>(null);
   const metrics: BoardMeasures = () => board.current?.metrics();
   // A back gesture asks first; the page's own back button has already decided.
-  const mayLeave = async () => !confirmLeaving.current || (await confirm(messages.leave_confirmation, { okText: messages.yes, icon: <ExitToAppIcon /> })) === true;
+  const mayLeave = async () =>
+    !confirmLeaving.current ||
+    (await confirm(messages.leave_confirmation, { okText: messages.yes, icon: <ExitToAppIcon /> })) === true;
   const leave = () => {
     confirmLeaving.current = false;
     void nav.back();
@@ -83,7 +108,16 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   const loaded = !store.loading;
   return (
     <PopGuard onBlockedPop={mayLeave}>
-      <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflow: 'hidden' }}>
+      <Box
+        data-testid="deck-simulator"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          bgcolor: 'background.default',
+          overflow: 'hidden',
+        }}
+      >
         <AppBar position="static">
           <Toolbar sx={{ gap: 1 }}>
             <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={leave}>
@@ -176,13 +210,36 @@ function SimulatorActions({ store, metrics }: { store: SimulatorStore; metrics: 
   return (
     <>
       <Tooltip title={messages.next_turn}>
-        <IconButton color="inherit" aria-label={`${messages.next_turn} (${store.turn})`} onClick={() => store.nextTurn()}>
-          <Badge badgeContent={store.turn} max={999} sx={{ '& .MuiBadge-badge': { fontWeight: 700, fontSize: 11, bgcolor: 'transparent', color: 'inherit', top: -4, right: -4 } }}>
+        <IconButton
+          color="inherit"
+          aria-label={`${messages.next_turn} (${store.turn})`}
+          onClick={() => store.nextTurn()}
+        >
+          <Badge
+            badgeContent={store.turn}
+            max={999}
+            sx={{
+              '& .MuiBadge-badge': {
+                fontWeight: 700,
+                fontSize: 11,
+                bgcolor: 'transparent',
+                color: 'inherit',
+                top: -4,
+                right: -4,
+              },
+            }}
+          >
             <SkipNextIcon />
           </Badge>
         </IconButton>
       </Tooltip>
-      <IconButton color="inherit" edge="end" aria-label={messages.more} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={messages.more}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -198,12 +255,24 @@ function SimulatorActions({ store, metrics }: { store: SimulatorStore; metrics: 
 }
 
 /** The playtest board: the battlefield with its piles, and the hand bar with the library. */
-export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorStore; boardRef?: { current: BoardDrag | null }; onLeave?: () => void }) {
+export function SimulatorBoard({
+  store,
+  boardRef,
+  onLeave,
+}: {
+  store: SimulatorStore;
+  boardRef?: { current: BoardDrag | null };
+  onLeave?: () => void;
+}) {
   const messages = useMessages();
   const width = useScreenWidth();
   const size = simulatorCardSize(width);
   const [active, setActive] = useActiveDragState();
-  const drag = useScreenEntry(boardDragScreenEntry, { store, cardSize: size, show: setActive }, [store, size.height, setActive]);
+  const drag = useScreenEntry(boardDragScreenEntry, { store, cardSize: size, show: setActive }, [
+    store,
+    size.height,
+    setActive,
+  ]);
   if (boardRef) boardRef.current = drag;
   const preview = useCardsPreview();
   const openBattlefieldCard = useBattlefieldCardSheet(store);
@@ -217,7 +286,14 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
     openBattlefieldCard,
     openLibraryPlacement: (card, sourceZone, title) => {
       void sheet<void>(
-        (close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />,
+        (close) => (
+          <LibraryPlacementSheet
+            store={store}
+            location={{ card, sourceZone, targetZone: SimulatorZone.library }}
+            title={title}
+            onClose={() => close()}
+          />
+        ),
         { label: title },
       );
     },
@@ -234,7 +310,8 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
           />
         ))
         .then((value) => {
-          if (value && store.hand.includes(card)) moveCardsToChosenZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
+          if (value && store.hand.includes(card))
+            moveCardsToChosenZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
         });
     },
   };
@@ -263,7 +340,12 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
         <BattlefieldView store={store} actions={actions} />
         {store.hasSpecialCards && (
           <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-            <SimulatorZonePile store={store} zone={SimulatorZone.special} title={title(SimulatorZone.special)} actions={actions} />
+            <SimulatorZonePile
+              store={store}
+              zone={SimulatorZone.special}
+              title={title(SimulatorZone.special)}
+              actions={actions}
+            />
           </Box>
         )}
         <Box sx={{ position: 'absolute', right: 0, top: 0, display: 'flex', flexDirection: 'column' }}>
@@ -278,7 +360,15 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
 }
 
 /** The hand strip and, at its right, the library pile; its colour reaches under the system navigation bar. */
-function HandBar({ store, actions, size }: { store: SimulatorStore; actions: CardActions; size: { width: number; height: number } }) {
+function HandBar({
+  store,
+  actions,
+  size,
+}: {
+  store: SimulatorStore;
+  actions: CardActions;
+  size: { width: number; height: number };
+}) {
   const messages = useMessages();
   return (
     <Box
@@ -296,7 +386,17 @@ function HandBar({ store, actions, size }: { store: SimulatorStore; actions: Car
       }}
     >
       <HandStrip key={store.startedAt} store={store} actions={actions} />
-      <Box sx={{ width: size.width + 10, height: size.height + 10, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, mr: '5px' }}>
+      <Box
+        sx={{
+          width: size.width + 10,
+          height: size.height + 10,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          mr: '5px',
+        }}
+      >
         <LibraryPile store={store} actions={actions} />
       </Box>
     </Box>
@@ -313,7 +413,11 @@ interface LeavingCard {
  * The hand's moves as they happen: cards that arrive slide in, cards that leave shrink away in their old place.
  * A new game mounts a new strip, so its hand appears without either.
  */
-function useHandMoves(store: SimulatorStore): { entering: Set<number>; leaving: readonly LeavingCard[]; done: (key: number) => void } {
+function useHandMoves(store: SimulatorStore): {
+  entering: Set<number>;
+  leaving: readonly LeavingCard[];
+  done: (key: number) => void;
+} {
   const [entering] = useState(() => new Set<number>());
   const [leaving, setLeaving] = useState<readonly LeavingCard[]>([]);
   const mirror = useRef<SimulatorCard[]>([...store.hand]);
@@ -378,7 +482,10 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
         entering.has(card.id)
           ? {
               flexShrink: 0,
-              '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } },
+              '@keyframes handIn': {
+                from: { opacity: 0, transform: 'translateY(-100%)' },
+                to: { opacity: 1, transform: 'none' },
+              },
               animation: 'handIn 300ms ease-out',
             }
           : { flexShrink: 0 }
@@ -395,7 +502,11 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
     </Box>
   ));
   for (const l of leaving)
-    items.splice(Math.min(l.index, items.length), 0, <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />);
+    items.splice(
+      Math.min(l.index, items.length),
+      0,
+      <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />,
+    );
   return (
     <HandDropZone store={store} actions={actions}>
       <Box
@@ -472,9 +583,22 @@ function HandCard({
   );
 }
 
-function HandDropZone({ store, actions, children }: { store: SimulatorStore; actions: CardActions; children: ReactNode }) {
+function HandDropZone({
+  store,
+  actions,
+  children,
+}: {
+  store: SimulatorStore;
+  actions: CardActions;
+  children: ReactNode;
+}) {
   return (
-    <SimulatorDropZone store={store} zone={SimulatorZone.hand} actions={actions} sx={{ display: 'block', flex: 1, minWidth: 0, height: '100%' }}>
+    <SimulatorDropZone
+      store={store}
+      zone={SimulatorZone.hand}
+      actions={actions}
+      sx={{ display: 'block', flex: 1, minWidth: 0, height: '100%' }}
+    >
       {children}
     </SimulatorDropZone>
   );

@@ -1,7 +1,18 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, Button, Dialog, IconButton, MenuItem, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Dialog,
+  IconButton,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { mulliganStateScreenEntry } from '../entries.ts';
@@ -21,7 +32,12 @@ export function useMulliganDialog(): (store: SimulatorStore) => Promise<boolean 
 }
 
 const shakeKeyframes = {
-  '@keyframes hintShake': Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`${i * 10}%`, { transform: `translateX(${i % 2 === 0 ? 0 : i % 4 === 1 ? 4 : -4}px)` }])),
+  '@keyframes hintShake': Object.fromEntries(
+    Array.from({ length: 11 }, (_, i) => [
+      `${i * 10}%`,
+      { transform: `translateX(${i % 2 === 0 ? 0 : i % 4 === 1 ? 4 : -4}px)` },
+    ]),
+  ),
 };
 
 /** `MulliganDialog`: the hand, the Mulligan and Keep buttons and the mulligan rule. */
@@ -86,7 +102,16 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
         </AppBar>
         <Box
           component="main"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1,
+            p: 1,
+            pb: 'calc(24px + env(safe-area-inset-bottom))',
+          }}
         >
           <Box sx={{ flex: 1, minHeight: 0, width: '100%' }}>
             <SelectableCardsGrid
@@ -103,7 +128,13 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             id="mulligan-hint"
             data-testid="mulligan-hint"
             aria-live="polite"
-            sx={{ minHeight: '1.5em', textAlign: 'center', px: 2, ...shakeKeyframes, animation: shakes > 0 ? 'hintShake 750ms linear' : undefined }}
+            sx={{
+              minHeight: '1.5em',
+              textAlign: 'center',
+              px: 2,
+              ...shakeKeyframes,
+              animation: shakes > 0 ? 'hintShake 750ms linear' : undefined,
+            }}
           >
             {hint}
           </Typography>
@@ -111,7 +142,8 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             <Button variant="contained" color="secondary" startIcon={<RefreshIcon />} onClick={() => void mulligan()}>
               Mulligan
             </Button>
-            {/* While cards are still to be chosen Keep looks and is announced disabled, yet a tap shakes the hint it names. */}
+            {/* While cards are still to be chosen Keep looks and is announced disabled, yet a tap shakes the hint it
+               names. */}
             <Button
               variant="contained"
               startIcon={<CheckIcon />}
@@ -121,7 +153,12 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               sx={
                 state.canKeep
                   ? undefined
-                  : { bgcolor: 'action.disabledBackground', color: 'action.disabled', boxShadow: 'none', '&:hover': { bgcolor: 'action.disabledBackground', boxShadow: 'none' } }
+                  : {
+                      bgcolor: 'action.disabledBackground',
+                      color: 'action.disabled',
+                      boxShadow: 'none',
+                      '&:hover': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
+                    }
               }
             >
               {messages.keep}
@@ -136,7 +173,10 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               size="small"
               value={state.type}
               disabled={state.typeLocked}
-              slotProps={{ htmlInput: { 'aria-labelledby': 'mulligan-type-label' }, select: { inputProps: { 'aria-label': messages.mulligan_type.replace('\n', ' ') } } }}
+              slotProps={{
+                htmlInput: { 'aria-labelledby': 'mulligan-type-label' },
+                select: { inputProps: { 'aria-label': messages.mulligan_type.replace('\n', ' ') } },
+              }}
               onChange={(e) => {
                 state.setType(e.target.value as MulliganType);
               }}

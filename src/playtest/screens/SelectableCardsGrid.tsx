@@ -14,7 +14,12 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize((s) => (s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setSize((s) =>
+        s.width === el.clientWidth && s.height === el.clientHeight
+          ? s
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -58,9 +63,22 @@ export function SelectableCardsGrid({
   if (wrapLayout) {
     const size = box.width > 0 && box.height > 0 ? wrapCardSize(box) : undefined;
     return (
-      <Box ref={ref} data-testid="selectable-cards" sx={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        ref={ref}
+        data-testid="selectable-cards"
+        sx={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
+      >
         {size && (
-          <Box sx={{ width: Math.min(box.width, 4 * size.width), display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'center', minHeight: '100%' }}>
+          <Box
+            sx={{
+              width: Math.min(box.width, 4 * size.width),
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              alignContent: 'center',
+              minHeight: '100%',
+            }}
+          >
             {cards.map((card, i) => tile(card, i, size.width, false))}
           </Box>
         )}
@@ -70,10 +88,23 @@ export function SelectableCardsGrid({
   const columns = box.width > 0 ? selectableGridColumns(box.width) : 1;
   const cell = box.width / columns;
   return (
-    <Box ref={ref} data-testid="selectable-cards" sx={{ width: '100%', display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+    <Box
+      ref={ref}
+      data-testid="selectable-cards"
+      sx={{ width: '100%', display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+    >
       {box.width > 0 &&
         cards.map((card, i) => (
-          <Box key={card.id} sx={{ height: cell / selectableCellAspect, p: '2px', boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
+          <Box
+            key={card.id}
+            sx={{
+              height: cell / selectableCellAspect,
+              p: '2px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             {tile(card, i, cell - 4, true)}
           </Box>
         ))}
@@ -118,7 +149,14 @@ function CardTile({
       }}
     >
       <Box sx={{ width, height, transform: selected ? 'scale(0.9)' : 'none', transition: 'transform 150ms' }}>
-        <CardImage imageUrl={card.imageUrls[0] ?? ''} face={{ name: card.faceNames[0] ?? card.name }} small width={width} foil={card.foil} alt="" />
+        <CardImage
+          imageUrl={card.imageUrls[0] ?? ''}
+          face={{ name: card.faceNames[0] ?? card.name }}
+          small
+          width={width}
+          foil={card.foil}
+          alt=""
+        />
       </Box>
       {number !== undefined && (
         <Box sx={{ position: 'absolute', left: 4, bottom: 4, pointerEvents: 'none', '& span': { fontWeight: 700 } }}>

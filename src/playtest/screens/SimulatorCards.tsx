@@ -73,7 +73,18 @@ export function SimulatorCardFace({
   return (
     <Box sx={{ position: 'relative', width: size.width, height: size.height }}>
       <CardImage imageUrl={url} face={{ name }} small width={size.width} foil={card.foil} alt="" />
-      <Box sx={{ position: 'absolute', left: 5, right: 5, bottom: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 5,
+          right: 5,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         {counter > 0 && (
           <Typography data-testid="card-counter" sx={{ ...labelSx, fontSize: 14, fontWeight: 700, mb: '10px' }}>
             {counter}
@@ -130,7 +141,10 @@ export function SimulatorCardView({
     },
     [drag, card.id, store],
   );
-  const label = flipped && !backShowsPicture(card, backIsCardBack) ? `${messages.flip_card}: ${zoneLabel(messages, zone)}` : shownFaceName(card, flipped);
+  const label =
+    flipped && !backShowsPicture(card, backIsCardBack)
+      ? `${messages.flip_card}: ${zoneLabel(messages, zone)}`
+      : shownFaceName(card, flipped);
   return (
     <Box
       role="button"
@@ -151,7 +165,17 @@ export function SimulatorCardView({
         '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: 2 },
       }}
     >
-      {dragged ? placeholder : <SimulatorCardFace card={card} showBack={flipped} backIsCardBack={backIsCardBack} counter={counter} size={size} />}
+      {dragged ? (
+        placeholder
+      ) : (
+        <SimulatorCardFace
+          card={card}
+          showBack={flipped}
+          backIsCardBack={backIsCardBack}
+          counter={counter}
+          size={size}
+        />
+      )}
     </Box>
   );
 }
@@ -222,7 +246,13 @@ export function DraggedCardImage({ drag }: { drag: ActiveDrag }) {
         }}
       >
         <Box sx={{ transform: showBack && drag.zone !== SimulatorZone.battlefield ? 'rotateY(180deg)' : 'none' }}>
-          <SimulatorCardFace card={drag.card} showBack={showBack} backIsCardBack={drag.backIsCardBack} counter={0} size={size} />
+          <SimulatorCardFace
+            card={drag.card}
+            showBack={showBack}
+            backIsCardBack={drag.backIsCardBack}
+            counter={0}
+            size={size}
+          />
         </Box>
       </Box>
     </Box>
@@ -232,7 +262,18 @@ export function DraggedCardImage({ drag }: { drag: ActiveDrag }) {
 /** The outline of an empty place. */
 export function EmptyCardSlot() {
   const { cardSize } = useBoardDrag();
-  return <Box data-testid="empty-slot" sx={{ width: cardSize.width, height: cardSize.height, borderRadius: '10px', bgcolor: fixedColors.emptySlot, border: '1px dashed grey' }} />;
+  return (
+    <Box
+      data-testid="empty-slot"
+      sx={{
+        width: cardSize.width,
+        height: cardSize.height,
+        borderRadius: '10px',
+        bgcolor: fixedColors.emptySlot,
+        border: '1px dashed grey',
+      }}
+    />
+  );
 }
 
 /** Marks a drop zone while a card is dragged. */
@@ -316,7 +357,18 @@ export function SimulatorDropZone({
   }, [store, zone, drag]);
   const active = drag.active;
   return (
-    <Box ref={element} data-zone={zone.name} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...sx }}>
+    <Box
+      ref={element}
+      data-zone={zone.name}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        ...sx,
+      }}
+    >
       {children}
       {active && <DropZoneHighlight title={shownTitle} hovered={active.hovered === zone} />}
     </Box>
@@ -346,7 +398,17 @@ function ZoneMark({ zone, size }: { zone: SimulatorZone; size: number }) {
 }
 
 /** The graveyard, exile or special pile: its top card, the next one beneath while it is dragged, and a count. */
-export function SimulatorZonePile({ store, zone, title, actions }: { store: SimulatorStore; zone: SimulatorZone; title?: string; actions: CardActions }) {
+export function SimulatorZonePile({
+  store,
+  zone,
+  title,
+  actions,
+}: {
+  store: SimulatorStore;
+  zone: SimulatorZone;
+  title?: string;
+  actions: CardActions;
+}) {
   useNotifier(store);
   const drag = useBoardDrag();
   const size = drag.cardSize;
@@ -355,7 +417,13 @@ export function SimulatorZonePile({ store, zone, title, actions }: { store: Simu
   const dragging = store.dragSourceZone !== undefined;
   const below = cards[1];
   return (
-    <SimulatorDropZone store={store} zone={zone} title={title} actions={actions} sx={{ width: size.width + 10, height: size.height + 10 }}>
+    <SimulatorDropZone
+      store={store}
+      zone={zone}
+      title={title}
+      actions={actions}
+      sx={{ width: size.width + 10, height: size.height + 10 }}
+    >
       {top === undefined ? (
         dragging && <EmptyCardSlot />
       ) : (
@@ -368,12 +436,28 @@ export function SimulatorZonePile({ store, zone, title, actions }: { store: Simu
             tapped={false}
             backIsCardBack
             counter={0}
-            placeholder={below ? <SimulatorCardFace card={below} showBack={false} backIsCardBack counter={0} size={size} /> : <EmptyCardSlot />}
+            placeholder={
+              below ? (
+                <SimulatorCardFace card={below} showBack={false} backIsCardBack counter={0} size={size} />
+              ) : (
+                <EmptyCardSlot />
+              )
+            }
             onTap={() => actions.openZone(zone)}
             preview={() => actions.preview([top], 0)}
           />
           {!dragging && (
-            <Box data-testid={`pile-count-${zone.name}`} sx={{ ...badgeSx, left: '50%', top: '50%', transform: 'translate(-50%, -50%)', borderRadius: '10px', px: 0.5 }}>
+            <Box
+              data-testid={`pile-count-${zone.name}`}
+              sx={{
+                ...badgeSx,
+                left: '50%',
+                top: '50%',
+                transform: 'translate(-50%, -50%)',
+                borderRadius: '10px',
+                px: 0.5,
+              }}
+            >
               <ZoneMark zone={zone} size={size.width / 2.2} />
               <Typography sx={{ fontWeight: 700, color: fixedColors.onDark }}>{cards.length}</Typography>
             </Box>
@@ -394,7 +478,12 @@ export function LibraryPile({ store, actions }: { store: SimulatorStore; actions
   const top = cards[0];
   const dragging = store.dragSourceZone !== undefined;
   return (
-    <SimulatorDropZone store={store} zone={SimulatorZone.library} actions={actions} sx={{ width: size.width + 10, height: size.height + 10 }}>
+    <SimulatorDropZone
+      store={store}
+      zone={SimulatorZone.library}
+      actions={actions}
+      sx={{ width: size.width + 10, height: size.height + 10 }}
+    >
       {top === undefined ? (
         <EmptyCardSlot />
       ) : (
@@ -407,7 +496,9 @@ export function LibraryPile({ store, actions }: { store: SimulatorStore; actions
             tapped={false}
             backIsCardBack
             counter={0}
-            placeholder={cards.length > 1 ? <DefaultCardImage width={size.width} height={size.height} small /> : <EmptyCardSlot />}
+            placeholder={
+              cards.length > 1 ? <DefaultCardImage width={size.width} height={size.height} small /> : <EmptyCardSlot />
+            }
             onTap={() => store.drawCard()}
             onLongPress={() => {
               navigator.vibrate?.(20);
@@ -416,7 +507,19 @@ export function LibraryPile({ store, actions }: { store: SimulatorStore; actions
             preview={() => undefined}
           />
           {!dragging && (
-            <Typography sx={{ ...badgeSx, left: '50%', top: '50%', transform: 'translate(-50%, -50%)', fontSize: 12, borderRadius: '5px', px: 0.5 }}>{cards.length}</Typography>
+            <Typography
+              sx={{
+                ...badgeSx,
+                left: '50%',
+                top: '50%',
+                transform: 'translate(-50%, -50%)',
+                fontSize: 12,
+                borderRadius: '5px',
+                px: 0.5,
+              }}
+            >
+              {cards.length}
+            </Typography>
           )}
         </Box>
       )}
@@ -428,7 +531,13 @@ export function LibraryPile({ store, actions }: { store: SimulatorStore; actions
 export function BattlefieldView({ store, actions }: { store: SimulatorStore; actions: CardActions }) {
   useNotifier(store);
   return (
-    <SimulatorDropZone store={store} zone={SimulatorZone.battlefield} actions={actions} boardRef sx={{ position: 'absolute', inset: 0, display: 'block' }}>
+    <SimulatorDropZone
+      store={store}
+      zone={SimulatorZone.battlefield}
+      actions={actions}
+      boardRef
+      sx={{ position: 'absolute', inset: 0, display: 'block' }}
+    >
       <BattlefieldCards store={store} actions={actions} />
     </SimulatorDropZone>
   );

@@ -12,7 +12,17 @@ import { useNotifier } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
 import { ArrowValueStepper, DraggableSheet, SearchTextField, useBottomSheet, useMessages } from '../../ui/index.ts';
 import type { BoardMetrics, SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
-import { bottomCards, cardsMatching, millCards, moveCardsToChosenZone, scryCards, scryToBottom, toggledSelection, zoneMoveMenu, type ZoneMenuValue } from '../zoneActions.ts';
+import {
+  bottomCards,
+  cardsMatching,
+  millCards,
+  moveCardsToChosenZone,
+  scryCards,
+  scryToBottom,
+  toggledSelection,
+  zoneMoveMenu,
+  type ZoneMenuValue,
+} from '../zoneActions.ts';
 import { SheetActionButton } from '../../decks/index.ts';
 import { zoneTitle } from '../zoneNames.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
@@ -80,7 +90,9 @@ export function LibraryCardsDialog({
   );
 }
 
-/** The places cards of `zone` can move to, as a menu at `anchor`; `onChoose` gets the place, or nothing when dismissed. */
+/**
+ * The places cards of `zone` can move to, as a menu at `anchor`; `onChoose` gets the place, or nothing when dismissed.
+ */
 export function ZoneMoveMenu({
   store,
   zone,
@@ -96,14 +108,28 @@ export function ZoneMoveMenu({
 }) {
   const messages = useMessages();
   return (
-    <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)} slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}>
+    <Menu
+      anchorEl={anchor}
+      open={anchor !== null}
+      onClose={() => onChoose(undefined)}
+      slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}
+    >
       {anchor !== null &&
         zoneMoveMenu(store, zone).map((value) => (
           <MenuItem key={`${value.zone.name}-${value.top}`} onClick={() => onChoose(value)}>
-            {value.zone === SimulatorZone.library && <ListItemIcon>{value.top ? <ArrowUpwardIcon fontSize="small" /> : <ArrowDownwardIcon fontSize="small" />}</ListItemIcon>}
+            {value.zone === SimulatorZone.library && (
+              <ListItemIcon>
+                {value.top ? <ArrowUpwardIcon fontSize="small" /> : <ArrowDownwardIcon fontSize="small" />}
+              </ListItemIcon>
+            )}
             <ListItemText
               primary={zoneTitle(messages, value.zone, store.deck?.format)}
-              slotProps={{ primary: { 'aria-label': value.zone === SimulatorZone.library ? `${messages.library} ${value.top ? '↑' : '↓'}` : undefined } }}
+              slotProps={{
+                primary: {
+                  'aria-label':
+                    value.zone === SimulatorZone.library ? `${messages.library} ${value.top ? '↑' : '↓'}` : undefined,
+                },
+              }}
             />
           </MenuItem>
         ))}
@@ -144,7 +170,15 @@ function MoveToButton({
 }
 
 /** `ZoneCardsDialog`: the live cards of one zone, to look through and move. */
-export function ZoneCardsDialog({ store, zone, metrics }: { store: SimulatorStore; zone: SimulatorZone; metrics: Metrics }) {
+export function ZoneCardsDialog({
+  store,
+  zone,
+  metrics,
+}: {
+  store: SimulatorStore;
+  zone: SimulatorZone;
+  metrics: Metrics;
+}) {
   const messages = useMessages();
   useNotifier(store);
   return (
@@ -165,7 +199,9 @@ export function ZoneCardsDialog({ store, zone, metrics }: { store: SimulatorStor
               {messages.shuffle}
             </Button>
           )}
-          {selection.length > 0 && <MoveToButton store={store} zone={zone} selection={selection} metrics={metrics} onMoved={clear} />}
+          {selection.length > 0 && (
+            <MoveToButton store={store} zone={zone} selection={selection} metrics={metrics} onMoved={clear} />
+          )}
         </>
       )}
     />
@@ -204,7 +240,17 @@ export function BottomDialog({ store, count, metrics }: { store: SimulatorStore;
     <LibraryCardsDialog
       title={`${messages.bottom} ${count}`}
       cards={bottomCards(store, count)}
-      actions={(selection, clear) => selection.length > 0 && <MoveToButton store={store} zone={SimulatorZone.library} selection={selection} metrics={metrics} onMoved={clear} />}
+      actions={(selection, clear) =>
+        selection.length > 0 && (
+          <MoveToButton
+            store={store}
+            zone={SimulatorZone.library}
+            selection={selection}
+            metrics={metrics}
+            onMoved={clear}
+          />
+        )
+      }
     />
   );
 }
@@ -236,7 +282,10 @@ function CountRow({
   );
 }
 
-/** `LibraryMenu`: search, shuffle, scry, mill and put on the bottom, each count starting at 1; a button closes the menu, then runs its action. */
+/**
+ * `LibraryMenu`: search, shuffle, scry, mill and put on the bottom, each count starting at 1; a button closes the menu,
+ * then runs its action.
+ */
 export function LibraryMenu({ close, onChoose }: { close: () => void; onChoose: (action: LibraryAction) => void }) {
   const messages = useMessages();
   const [scry, setScry] = useState(1);
@@ -248,11 +297,35 @@ export function LibraryMenu({ close, onChoose }: { close: () => void; onChoose: 
         {messages.library}
       </Typography>
       <Stack direction="row" spacing="10px">
-        <SheetActionButton label={messages.search.toUpperCase()} icon={<SearchIcon />} closeSheet={close} action={() => onChoose({ kind: 'search' })} />
-        <SheetActionButton label={messages.shuffle.toUpperCase()} icon={<ShuffleIcon />} closeSheet={close} action={() => onChoose({ kind: 'shuffle' })} />
+        <SheetActionButton
+          label={messages.search.toUpperCase()}
+          icon={<SearchIcon />}
+          closeSheet={close}
+          action={() => onChoose({ kind: 'search' })}
+        />
+        <SheetActionButton
+          label={messages.shuffle.toUpperCase()}
+          icon={<ShuffleIcon />}
+          closeSheet={close}
+          action={() => onChoose({ kind: 'shuffle' })}
+        />
       </Stack>
-      <CountRow label="Scry" icon={<VisibilityIcon />} count={scry} onCount={setScry} close={close} onPress={() => onChoose({ kind: 'scry', count: scry })} />
-      <CountRow label="Mill" icon={<MdiIcon path={mdiGraveStone} />} count={mill} onCount={setMill} close={close} onPress={() => onChoose({ kind: 'mill', count: mill })} />
+      <CountRow
+        label="Scry"
+        icon={<VisibilityIcon />}
+        count={scry}
+        onCount={setScry}
+        close={close}
+        onPress={() => onChoose({ kind: 'scry', count: scry })}
+      />
+      <CountRow
+        label="Mill"
+        icon={<MdiIcon path={mdiGraveStone} />}
+        count={mill}
+        onCount={setMill}
+        close={close}
+        onPress={() => onChoose({ kind: 'mill', count: mill })}
+      />
       <CountRow
         label={messages.bottom}
         icon={<VerticalAlignBottomIcon />}
@@ -266,7 +339,10 @@ export function LibraryMenu({ close, onChoose }: { close: () => void; onChoose: 
 }
 
 /** The zone and library sheets of one board. */
-export function useSimulatorSheets(store: SimulatorStore, metrics: Metrics): { openZone: (zone: SimulatorZone) => void; openLibraryMenu: () => void } {
+export function useSimulatorSheets(
+  store: SimulatorStore,
+  metrics: Metrics,
+): { openZone: (zone: SimulatorZone) => void; openLibraryMenu: () => void } {
   const sheet = useBottomSheet();
   const messages = useMessages();
   /** `SimulatorSheet`: a sheet at 0.85 of the screen that can be dragged down to close. */
@@ -274,12 +350,17 @@ export function useSimulatorSheets(store: SimulatorStore, metrics: Metrics): { o
     void sheet<void>(
       (close) => (
         <DraggableSheet fraction={0.85} onClose={() => close()}>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '10px' }}>{content(() => close())}</Box>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '10px' }}>
+            {content(() => close())}
+          </Box>
         </DraggableSheet>
       ),
       { label, padding: '0' },
     );
-  const openZone = (zone: SimulatorZone) => simulatorSheet(zoneTitle(messages, zone, store.deck?.format), () => <ZoneCardsDialog store={store} zone={zone} metrics={metrics} />);
+  const openZone = (zone: SimulatorZone) =>
+    simulatorSheet(zoneTitle(messages, zone, store.deck?.format), () => (
+      <ZoneCardsDialog store={store} zone={zone} metrics={metrics} />
+    ));
   const runLibraryAction = (action: LibraryAction) => {
     switch (action.kind) {
       case 'search':
@@ -289,16 +370,23 @@ export function useSimulatorSheets(store: SimulatorStore, metrics: Metrics): { o
         store.shuffleLibrary();
         return;
       case 'scry':
-        simulatorSheet(`Scry ${action.count}`, (close) => <ScryDialog store={store} count={action.count} onClose={close} />);
+        simulatorSheet(`Scry ${action.count}`, (close) => (
+          <ScryDialog store={store} count={action.count} onClose={close} />
+        ));
         return;
       case 'mill':
         millCards(store, action.count);
         return;
       case 'bottom':
-        simulatorSheet(`${messages.bottom} ${action.count}`, () => <BottomDialog store={store} count={action.count} metrics={metrics} />);
+        simulatorSheet(`${messages.bottom} ${action.count}`, () => (
+          <BottomDialog store={store} count={action.count} metrics={metrics} />
+        ));
         return;
     }
   };
-  const openLibraryMenu = () => void sheet<void>((close) => <LibraryMenu close={() => close()} onChoose={runLibraryAction} />, { label: messages.library });
+  const openLibraryMenu = () =>
+    void sheet<void>((close) => <LibraryMenu close={() => close()} onChoose={runLibraryAction} />, {
+      label: messages.library,
+    });
   return { openZone, openLibraryMenu };
 }

@@ -16,6 +16,13 @@ export function useCardsPreview(): (cards: readonly SimulatorCard[], index: numb
       index,
       cards.map((c) => ({ oracleId: c.oracleId, cardVersionId: c.cardVersionId })),
     );
-    void open<void>((close) => <CardImagePagerDialog controller={controller} showOpenButton={false} onClose={() => close()} label={messages.image} />);
+    void open<void>((close) => (
+      <CardImagePagerDialog
+        controller={controller}
+        showOpenButton={false}
+        onClose={() => close()}
+        label={messages.image}
+      />
+    ));
   };
 }

@@ -33,10 +33,17 @@ export function useCardGestures(o: {
   onMenuKey?: ((anchor: HTMLElement) => void) | undefined;
   startDrag?: ((pointer: BoardPoint, grab: BoardPoint) => boolean) | undefined;
 }) {
-  const press = useRef<{ x: number; y: number; grab: BoardPoint; timer: ReturnType<typeof setTimeout> | undefined; done: boolean } | null>(null);
+  const press = useRef<{
+    x: number;
+    y: number;
+    grab: BoardPoint;
+    timer: ReturnType<typeof setTimeout> | undefined;
+    done: boolean;
+  } | null>(null);
   const latest = useRef(o);
   latest.current = o;
-  // The menu key opens the long-press action itself; the context menu event the browser may send after it is not a second one.
+  // The menu key opens the long-press action itself; the context menu event the browser may send after it is not a
+  // second one.
   const keyMenuAt = useRef(0);
   // A finger lifted after a long press must not tap what the long press opened under it.
   const heldOpen = useRef(false);

@@ -6,7 +6,11 @@ import { packTar } from 'modern-tar';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { files } from '#platform/files';
-import { installMatchingFiles, unpackMatchingArchive, type MatchingFileStorage } from '../../carddata/lifecycle/matchingArchive.ts';
+import {
+  installMatchingFiles,
+  unpackMatchingArchive,
+  type MatchingFileStorage,
+} from '../../carddata/lifecycle/matchingArchive.ts';
 import { databaseFiles } from '../../db/driver/index.ts';
 import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
 import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from './matchingAssets.ts';
@@ -19,7 +23,12 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const printings = Array.from({ length: 30 }, (_, i) => ({ cvId: 100 + i, oracleId: Math.floor(i / 2), name: `Card ${i}`, typeLine: 'Creature' }));
+const printings = Array.from({ length: 30 }, (_, i) => ({
+  cvId: 100 + i,
+  oracleId: Math.floor(i / 2),
+  name: `Card ${i}`,
+  typeLine: 'Creature',
+}));
 
 describe('matching archive', () => {
   it('unpacks what the builder packs into the two files, in nested folders', async () => {
@@ -27,7 +36,11 @@ describe('matching archive', () => {
     const built = await buildMatchingAssets(images, { seed: 3, calibrationPhotos: 0, threshold: 90, workDir: dir });
     const index = await built.index.serialize();
     const archive = await packMatchingArchive(built.database, index);
-    const job = { bytes: archive, databasePath: path.join(dir, 'a', 'matching.db'), indexPath: path.join(dir, 'b', 'c', 'matching.index') };
+    const job = {
+      bytes: archive,
+      databasePath: path.join(dir, 'a', 'matching.db'),
+      indexPath: path.join(dir, 'b', 'c', 'matching.index'),
+    };
     await unpackMatchingArchive(job);
     expect(new Uint8Array(fs.readFileSync(job.indexPath))).toEqual(index);
     expect((await MatchIndex.parse(fs.readFileSync(job.indexPath))).count).toBe(10);
@@ -39,7 +52,11 @@ describe('matching archive', () => {
 
   it('writes nothing when an entry is missing, and refuses a broken stream', async () => {
     const tar = await packTar([{ header: { name: 'matching.db', size: 3 }, body: new Uint8Array([1, 2, 3]) }]);
-    const job = { bytes: gzipSync(tar), databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
+    const job = {
+      bytes: gzipSync(tar),
+      databasePath: path.join(dir, 'matching.db'),
+      indexPath: path.join(dir, 'matching.index'),
+    };
     await expect(unpackMatchingArchive(job)).rejects.toThrow('Matching archive has no matching.index');
     expect(fs.readdirSync(dir)).toEqual([]);
     await expect(unpackMatchingArchive({ ...job, bytes: new Uint8Array([1, 2, 3, 4]) })).rejects.toThrow();
@@ -55,8 +72,15 @@ describe('matching archive', () => {
     fs.writeFileSync(paths.indexPath, 'old index');
     const full = new Error('ENOSPC: no space left on device');
     const storage: MatchingFileStorage = {
-      files: { ...files, writeBytes: async (p, data) => (failing === 'index' ? Promise.reject(full) : files.writeBytes(p, data)) },
-      databases: { ...databaseFiles, writeDatabase: async (p, data) => (failing === 'database' ? Promise.reject(full) : databaseFiles.writeDatabase(p, data)) },
+      files: {
+        ...files,
+        writeBytes: async (p, data) => (failing === 'index' ? Promise.reject(full) : files.writeBytes(p, data)),
+      },
+      databases: {
+        ...databaseFiles,
+        writeDatabase: async (p, data) =>
+          failing === 'database' ? Promise.reject(full) : databaseFiles.writeDatabase(p, data),
+      },
     };
     const entries = { database: databaseBytes('new database'), index: new TextEncoder().encode('new index') };
     await expect(installMatchingFiles(entries, paths, storage)).rejects.toBe(full);
@@ -64,7 +88,10 @@ describe('matching archive', () => {
     expect(fs.readFileSync(paths.databasePath, 'utf8')).toBe('old database');
     expect(fs.readFileSync(paths.indexPath, 'utf8')).toBe('old index');
     await installMatchingFiles(entries, paths);
-    expect([databaseLabel(paths.databasePath), fs.readFileSync(paths.indexPath, 'utf8')]).toEqual(['new database', 'new index']);
+    expect([databaseLabel(paths.databasePath), fs.readFileSync(paths.indexPath, 'utf8')]).toEqual([
+      'new database',
+      'new index',
+    ]);
     expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
   });
 

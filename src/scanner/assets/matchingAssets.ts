@@ -21,7 +21,11 @@ export interface CatalogueImage {
  * some printings share the image of an earlier printing of their card (a reprint with the old
  * art) and a tenth of the images borrow another card's art (near-variants).
  */
-export function syntheticCatalogue(printings: readonly CataloguePrinting[], count: number, seed: number): CatalogueImage[] {
+export function syntheticCatalogue(
+  printings: readonly CataloguePrinting[],
+  count: number,
+  seed: number,
+): CatalogueImage[] {
   const rng = new Random(seedOf(seed, 0xca7));
   const order = [...printings];
   for (let i = order.length - 1; i > 0; i--) {
@@ -41,7 +45,13 @@ export function syntheticCatalogue(printings: readonly CataloguePrinting[], coun
     const borrow = i > 0 && rng.chance(0.1) ? images[rng.int(0, i)]!.face.artSeed : undefined;
     const image: CatalogueImage = {
       cvIds: [p.cvId],
-      face: { artSeed: borrow ?? seedOf(seed, p.cvId, 1), frameSeed: seedOf(seed, p.oracleId, 2), name: p.name, typeLine: p.typeLine, textSeed: seedOf(seed, p.cvId, 3) },
+      face: {
+        artSeed: borrow ?? seedOf(seed, p.cvId, 1),
+        frameSeed: seedOf(seed, p.oracleId, 2),
+        name: p.name,
+        typeLine: p.typeLine,
+        textSeed: seedOf(seed, p.cvId, 3),
+      },
     };
     images.push(image);
     if (!earlier) byOracle.set(p.oracleId, image);
@@ -54,7 +64,10 @@ export interface CalibrationReport {
   photos: number;
   /** Share of calibration photos whose own image is nearer than the threshold. */
   ownBelow: number;
-  /** Share of calibration photos whose nearest *other* image is nearer than the threshold (as a card missing from the index would be taken). */
+  /**
+   * Share of calibration photos whose nearest *other* image is nearer than the threshold (as a card missing from the
+   * index would be taken).
+   */
   unknownBelow: number;
   /** Share of card-free calibration frames with an image nearer than the threshold. */
   noCardBelow: number;
@@ -72,7 +85,12 @@ export const MAX_THRESHOLD = 80;
  * come closer than T to any image. Near-variants that share their art would pull a threshold
  * fitted on missing cards far below the distance of a true photo, so that curve is only reported.
  */
-export function calibrateThreshold(images: readonly CatalogueImage[], signatures: Uint32Array, photos: number, seed: number): CalibrationReport {
+export function calibrateThreshold(
+  images: readonly CatalogueImage[],
+  signatures: Uint32Array,
+  photos: number,
+  seed: number,
+): CalibrationReport {
   const rng = new Random(seedOf(seed, 0xc411));
   const n = images.length;
   const nearest = (queries: Uint32Array[], skip: number): { own: number; other: number } => {
@@ -89,7 +107,12 @@ export function calibrateThreshold(images: readonly CatalogueImage[], signatures
   const noCard: number[] = [];
   for (let p = 0; p < photos; p++) {
     const photo = simulatePhoto(undefined, rng);
-    noCard.push(nearest(pictureSignatures(new Uint8Array(photo.picture.data.buffer), photo.picture.width, photo.picture.height), -1).other);
+    noCard.push(
+      nearest(
+        pictureSignatures(new Uint8Array(photo.picture.data.buffer), photo.picture.width, photo.picture.height),
+        -1,
+      ).other,
+    );
   }
   noCard.sort((a, b) => a - b);
   const threshold = Math.min(MAX_THRESHOLD, noCard[Math.floor(noCard.length * 0.005)] ?? MAX_THRESHOLD);
@@ -98,7 +121,10 @@ export function calibrateThreshold(images: readonly CatalogueImage[], signatures
   for (let p = 0; p < photos; p++) {
     const target = rng.int(0, n);
     const photo = simulatePhoto(renderCardFace(images[target]!.face), rng);
-    const d = nearest(pictureSignatures(new Uint8Array(photo.picture.data.buffer), photo.picture.width, photo.picture.height), target);
+    const d = nearest(
+      pictureSignatures(new Uint8Array(photo.picture.data.buffer), photo.picture.width, photo.picture.height),
+      target,
+    );
     own.push(d.own);
     others.push(d.other);
   }
@@ -122,7 +148,10 @@ export interface BuildOptions {
 }
 
 /** Signatures of every image, the threshold, and "matching.db" with "cards_index" and "matching_meta". */
-export async function buildMatchingAssets(images: readonly CatalogueImage[], options: BuildOptions): Promise<BuiltAssets> {
+export async function buildMatchingAssets(
+  images: readonly CatalogueImage[],
+  options: BuildOptions,
+): Promise<BuiltAssets> {
   const signatures = new Uint32Array(images.length * SIGNATURE_WORDS);
   images.forEach((image, i) => {
     const face = renderCardFace(image.face);
@@ -130,10 +159,20 @@ export async function buildMatchingAssets(images: readonly CatalogueImage[], opt
   });
   const calibration =
     options.threshold !== undefined
-      ? { threshold: options.threshold, photos: 0, ownBelow: Number.NaN, unknownBelow: Number.NaN, noCardBelow: Number.NaN }
+      ? {
+          threshold: options.threshold,
+          photos: 0,
+          ownBelow: Number.NaN,
+          unknownBelow: Number.NaN,
+          noCardBelow: Number.NaN,
+        }
       : calibrateThreshold(images, signatures, options.calibrationPhotos, options.seed);
   const buildId = new Uint8Array(16);
-  new DataView(buildId.buffer).setUint32(0, seedOf(options.seed, images.length, hashText(JSON.stringify(images.slice(0, 50)))), true);
+  new DataView(buildId.buffer).setUint32(
+    0,
+    seedOf(options.seed, images.length, hashText(JSON.stringify(images.slice(0, 50)))),
+    true,
+  );
   new DataView(buildId.buffer).setUint32(4, images.length, true);
   const index = new MatchIndex(signatures, calibration.threshold, undefined, buildId);
   const dbPath = files.join(options.workDir, `matching_${Date.now()}_${Math.floor(Math.random() * 1e9)}.db`);

@@ -1,4 +1,7 @@
-import { MissingAssetsMetadataException, type MatchingAssetsDownloadManager } from '../../carddata/lifecycle/matchingAssets.ts';
+import {
+  MissingAssetsMetadataException,
+  type MatchingAssetsDownloadManager,
+} from '../../carddata/lifecycle/matchingAssets.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
 import { appLogger } from '../../model/index.ts';
 import type { ScannerController } from './scannerController.ts';

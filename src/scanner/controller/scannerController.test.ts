@@ -3,11 +3,23 @@ import { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
 import { MissingAssetsMetadataException } from '../../carddata/lifecycle/matchingAssets.ts';
 import { appLogger } from '../../model/index.ts';
 import type { CardEnt } from '../../model/entities/cardEnt.ts';
-import { CameraError, type CameraDescription, type CameraFrame, type CameraPlatform, type CameraSession, type DeviceOrientation } from '../../platform/camera/types.ts';
+import {
+  CameraError,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraPlatform,
+  type CameraSession,
+  type DeviceOrientation,
+} from '../../platform/camera/types.ts';
 import { ImageWorkerHandle } from '../worker/handle.ts';
 import { WorkerShutDownError, type CameraImageDetection, type FrameRequest } from '../worker/messages.ts';
 import { CameraTabActivation } from './cameraTab.ts';
-import { resetFrameErrorReport, scanInitErrorReasonOf, ScannerController, type ScannerControllerDeps } from './scannerController.ts';
+import {
+  resetFrameErrorReport,
+  scanInitErrorReasonOf,
+  ScannerController,
+  type ScannerControllerDeps,
+} from './scannerController.ts';
 
 const back: CameraDescription = { id: 'back', name: 'Back', lensDirection: 'back', sensorOrientation: 90 };
 const front: CameraDescription = { id: 'front', name: 'Front', lensDirection: 'front', sensorOrientation: 270 };
@@ -52,16 +64,28 @@ function fakeDevice(cameras: CameraDescription[] = [front, back], openError?: Er
 const frame = (width = 640, height = 480): CameraFrame => ({
   width,
   height,
-  planes: [0, 1, 2].map(() => ({ bytes: new Uint8Array(4), bytesPerRow: 2, bytesPerPixel: 1 })) as CameraFrame['planes'],
+  planes: [0, 1, 2].map(() => ({
+    bytes: new Uint8Array(4),
+    bytesPerRow: 2,
+    bytesPerPixel: 1,
+  })) as CameraFrame['planes'],
 });
 
 /** A worker handle that keeps each frame until the test answers it. */
 function heldWorker() {
   const handle = new ImageWorkerHandle();
-  const pending: { request: FrameRequest; answer: (d: Partial<CameraImageDetection>) => void; fail: (e: unknown) => void }[] = [];
+  const pending: {
+    request: FrameRequest;
+    answer: (d: Partial<CameraImageDetection>) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
   handle.processFrame = (request) =>
     new Promise<CameraImageDetection>((resolve, reject) =>
-      pending.push({ request, answer: (d) => resolve({ kind: 'detection', matches: [], cvIds: [], request, ...d }), fail: reject }),
+      pending.push({
+        request,
+        answer: (d) => resolve({ kind: 'detection', matches: [], cvIds: [], request, ...d }),
+        fail: reject,
+      }),
     );
   return { handle, pending };
 }
@@ -171,8 +195,18 @@ describe('ScannerController', () => {
 
   it.each([
     ['no camera', fakeDevice([]), 'noCamera', false],
-    ['a refused permission', fakeDevice([back], new CameraError('CameraAccessDenied', 'refused')), 'cameraPermission', false],
-    ['a device without a camera after all', fakeDevice([back], new CameraError('CameraNotFound', 'none')), 'noCamera', false],
+    [
+      'a refused permission',
+      fakeDevice([back], new CameraError('CameraAccessDenied', 'refused')),
+      'cameraPermission',
+      false,
+    ],
+    [
+      'a device without a camera after all',
+      fakeDevice([back], new CameraError('CameraNotFound', 'none')),
+      'noCamera',
+      false,
+    ],
     ['another failure', fakeDevice([back], new Error('busy')), 'unknown', true],
   ])('%s shows its reason and turns the feed off', async (_name, device, reason, reported) => {
     const { controller, reports } = controllerWith(device);
@@ -212,7 +246,10 @@ describe('camera tab', () => {
     const shown: string[] = [];
     const activation = new CameraTabActivation({
       controller,
-      assets: { findNewImageMatchingAsset: async () => (options.asset instanceof Error ? Promise.reject(options.asset) : options.asset) },
+      assets: {
+        findNewImageMatchingAsset: async () =>
+          options.asset instanceof Error ? Promise.reject(options.asset) : options.asset,
+      },
       matchingFilesExist: async () => options.filesExist,
       dialogs: {
         showDownloadDialog: async (a, existed) => {
@@ -267,6 +304,7 @@ describe('camera tab', () => {
     await t.activation.setSelected(true);
     expect(t.shown).toEqual(shown);
     expect(t.started).toHaveLength(started);
-    if (!filesExist) expect(t.reports[0]).toMatch(/^Error activating image worker: Error: Missing required image matching files/);
+    if (!filesExist)
+      expect(t.reports[0]).toMatch(/^Error activating image worker: Error: Missing required image matching files/);
   });
 });

@@ -5,7 +5,14 @@ import { appLogger, ChangeNotifier, ValueNotifier } from '../../model/index.ts';
 import type { CardEnt } from '../../model/entities/cardEnt.ts';
 import type { SetEnt } from '../../model/entities/setEnt.ts';
 import { DetectionMode, ScanInitErrorReason } from '../../model/enums/appEnums.ts';
-import { CameraError, type CameraDescription, type CameraFrame, type CameraPlatform, type CameraSession, type DeviceOrientation } from '../../platform/camera/types.ts';
+import {
+  CameraError,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraPlatform,
+  type CameraSession,
+  type DeviceOrientation,
+} from '../../platform/camera/types.ts';
 import { ImageWorkerHandle, startImageWorker, type ImageWorkerActivation } from '../worker/handle.ts';
 import { frameRequest, WorkerShutDownError, type CameraImageDetection } from '../worker/messages.ts';
 
@@ -22,7 +29,10 @@ export function scanInitErrorReasonOf(error: unknown): ScanInitErrorReason {
   return error instanceof ScanInitError ? error.reason : ScanInitErrorReason.unknown;
 }
 
-export type CameraState = { kind: 'loading' } | { kind: 'ready'; session: CameraSession } | { kind: 'error'; error: unknown; stackTrace: string };
+export type CameraState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; session: CameraSession }
+  | { kind: 'error'; error: unknown; stackTrace: string };
 
 /** One processed frame: the recognised card (none when nothing matched) and the worker's detection. */
 export interface ScanResult {
@@ -42,7 +52,13 @@ export interface PreviewSize {
   height: number;
 }
 
-const ORIENTATION_ANGLE: Record<DeviceOrientation, number> = { portraitUp: 0, portraitDown: 180, landscapeLeft: 270, landscapeRight: 90, unknown: 0 };
+const ORIENTATION_ANGLE: Record<DeviceOrientation, number> = {
+  portraitUp: 0,
+  portraitDown: 180,
+  landscapeLeft: 270,
+  landscapeRight: 90,
+  unknown: 0,
+};
 const FRAME_SPACING_MS = 200;
 const PERMISSION_CODES = new Set(['CameraAccessDenied', 'CameraAccessDeniedWithoutPrompt', 'CameraAccessRestricted']);
 
@@ -158,8 +174,10 @@ export class ScannerController extends ChangeNotifier {
 
   #mapStartError(error: unknown): unknown {
     if (error instanceof ScanInitError) return error;
-    if (error instanceof CameraError && error.code === 'CameraNotFound') return new ScanInitError(ScanInitErrorReason.noCamera);
-    if (error instanceof CameraError && PERMISSION_CODES.has(error.code)) return new ScanInitError(ScanInitErrorReason.cameraPermission);
+    if (error instanceof CameraError && error.code === 'CameraNotFound')
+      return new ScanInitError(ScanInitErrorReason.noCamera);
+    if (error instanceof CameraError && PERMISSION_CODES.has(error.code))
+      return new ScanInitError(ScanInitErrorReason.cameraPermission);
     this.deps.reportError(new Error(`Error initializing native camera controller: ${String(error)}`), stackOf(error));
     return error;
   }
@@ -256,7 +274,9 @@ export class ScannerController extends ChangeNotifier {
         this.notifyListeners();
       }
       const lockedSetIds = this.lockedSets.length === 0 ? null : this.lockedSets.map((s) => s.id);
-      const detection = await worker.handle.processFrame(frameRequest({ image, rotation, lockedSetIds, ignorePromos: this.ignorePromos }));
+      const detection = await worker.handle.processFrame(
+        frameRequest({ image, rotation, lockedSetIds, ignorePromos: this.ignorePromos }),
+      );
       const first = detection.matches[0];
       const card = first ? await this.getCardByCvId(first.reprCvId, this.deps.cardSearchLanguageId()) : undefined;
       if (!this.alive) return;

@@ -39,7 +39,15 @@ afterAll(() => {
 describe('scanner pipeline on the simulated camera', () => {
   it('turns the photographed card of a sideways sensor into a result, through a real worker', async () => {
     const target = 23;
-    const mild = { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6, gain: [0.95, 1.05] as [number, number] };
+    const mild = {
+      maxTiltDegrees: 10,
+      maxTurnDegrees: 8,
+      upsideDownRate: 0,
+      glareRate: 0,
+      fingerRate: 0,
+      maxBlurSigma: 0.6,
+      gain: [0.95, 1.05] as [number, number],
+    };
     const photo = simulatePhoto(renderCardFace(images[target]!.face), new Random(4242), mild);
     // The sensor is mounted at 90 degrees: the camera delivers the upright picture turned back by 90.
     simulateCamera({ nextFrame: () => cameraImageOf(photo.picture, { rotation: 90 }), frameIntervalMs: 20 });

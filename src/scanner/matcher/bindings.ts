@@ -40,9 +40,11 @@ export class MatcherBindings {
   readonly free = (address: number): void => this.lookup('free')(address);
   readonly initializeIndex: ImageMatchLibrary['initializeIndex'] = (path) => this.lookup('initializeIndex')(path);
   readonly disposeIndex: ImageMatchLibrary['disposeIndex'] = () => this.lookup('disposeIndex')();
-  readonly getMostSimilarFromDetected: ImageMatchLibrary['getMostSimilarFromDetected'] = (...args) => this.lookup('getMostSimilarFromDetected')(...args);
+  readonly getMostSimilarFromDetected: ImageMatchLibrary['getMostSimilarFromDetected'] = (...args) =>
+    this.lookup('getMostSimilarFromDetected')(...args);
   readonly rotateInDegrees: ImageMatchLibrary['rotateInDegrees'] = (...args) => this.lookup('rotateInDegrees')(...args);
-  readonly convertYUVToRGBA: ImageMatchLibrary['convertYUVToRGBA'] = (...args) => this.lookup('convertYUVToRGBA')(...args);
+  readonly convertYUVToRGBA: ImageMatchLibrary['convertYUVToRGBA'] = (...args) =>
+    this.lookup('convertYUVToRGBA')(...args);
 }
 
 let shared: MatcherBindings | undefined;

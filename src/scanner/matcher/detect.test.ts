@@ -5,7 +5,10 @@ import { MatcherBindings } from './bindings.ts';
 import { detectMostSimilar } from './detect.ts';
 
 /** A library whose detection stores a fixed answer, built with the real heap and layout. */
-function libraryAnswering(status: number, answer?: { matches: Array<[number, number]>; floats?: number[] }): ImageMatchLibrary {
+function libraryAnswering(
+  status: number,
+  answer?: { matches: Array<[number, number]>; floats?: number[] },
+): ImageMatchLibrary {
   const library = createImageMatchLibrary(async () => new Uint8Array());
   const m = library.memory;
   library.getMostSimilarFromDetected = (_rgba, _w, _h, _slot, _a, _b, second, resultSlot) => {

@@ -42,12 +42,27 @@ export function releaseImageSlot(bindings: MatcherBindings, slot: number): void 
 }
 
 /** Asks the library for the card in an RGBA picture; every block it hands back is freed here. */
-export function detectMostSimilar(bindings: MatcherBindings, rgba: number, width: number, height: number, debugImageSlot: number): NativeDetection {
+export function detectMostSimilar(
+  bindings: MatcherBindings,
+  rgba: number,
+  width: number,
+  height: number,
+  debugImageSlot: number,
+): NativeDetection {
   const secondSlot = allocOrThrow(bindings, 8, true);
   let resultSlot = 0;
   try {
     resultSlot = allocOrThrow(bindings, 8, true);
-    const status = bindings.getMostSimilarFromDetected(rgba, width, height, debugImageSlot, 0, 0, secondSlot, resultSlot);
+    const status = bindings.getMostSimilarFromDetected(
+      rgba,
+      width,
+      height,
+      debugImageSlot,
+      0,
+      0,
+      secondSlot,
+      resultSlot,
+    );
     releaseImageSlot(bindings, secondSlot);
     if (status === 1) throw new Error('Card similarity Index Not initialized');
     if (status !== 0) throw new Error('Unknown error when detecting card FFI');
@@ -65,7 +80,10 @@ export function detectMostSimilar(bindings: MatcherBindings, rgba: number, width
         if (points !== 4) throw new Error(`Unexpected number of corners ${points}`);
         const coordinates = memory.readPointer(cornerList);
         const dv = memory.view();
-        const at = (i: number): CornerPoint => ({ x: dv.getFloat32(coordinates + i * 8, true), y: dv.getFloat32(coordinates + i * 8 + 4, true) });
+        const at = (i: number): CornerPoint => ({
+          x: dv.getFloat32(coordinates + i * 8, true),
+          y: dv.getFloat32(coordinates + i * 8 + 4, true),
+        });
         corners = [at(0), at(1), at(2), at(3)];
       }
       const matches: SimilarityMatch[] = [];
@@ -74,7 +92,10 @@ export function detectMostSimilar(bindings: MatcherBindings, rgba: number, width
         const items = memory.readPointer(matchList);
         const count = dv.getInt32(matchList + 8, true);
         for (let i = 0; i < count; i++) {
-          matches.push({ imageIndex: dv.getInt32(items + i * 8, true), distance: dv.getFloat32(items + i * 8 + 4, true) });
+          matches.push({
+            imageIndex: dv.getInt32(items + i * 8, true),
+            distance: dv.getFloat32(items + i * 8 + 4, true),
+          });
         }
       }
       return corners ? { matches, corners } : { matches };

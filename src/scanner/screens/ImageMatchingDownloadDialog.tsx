@@ -12,7 +12,11 @@ import { useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
 import { ScanningTips } from './ScanningTips.tsx';
 
 /** The bar and its label: "Downloading..." until the body is complete, then "Unpacking...". */
-export function MatchingDownloadProgressView({ manager }: { manager: Pick<MatchingAssetsDownloadManager, 'matchingAssetDownloadProgress'> }) {
+export function MatchingDownloadProgressView({
+  manager,
+}: {
+  manager: Pick<MatchingAssetsDownloadManager, 'matchingAssetDownloadProgress'>;
+}) {
   const messages = useMessages();
   const progress = useStream(manager.matchingAssetDownloadProgress);
   const label = `${progress === 1 ? messages.unpacking : messages.downloading}...`;
@@ -35,7 +39,10 @@ export interface ImageMatchingDownloadDialogViewProps {
   asset: AssetVersion;
   /** Both matching files were there before: an update, which may wait ("Later"). */
   filesExisted: boolean;
-  manager: Pick<MatchingAssetsDownloadManager, 'matchingAssetDownloadProgress' | 'matchingAssetDownloadState' | 'downloadImageMatchingAssets'>;
+  manager: Pick<
+    MatchingAssetsDownloadManager,
+    'matchingAssetDownloadProgress' | 'matchingAssetDownloadState' | 'downloadImageMatchingAssets'
+  >;
   onClose: () => void;
 }
 
@@ -43,7 +50,12 @@ export interface ImageMatchingDownloadDialogViewProps {
  * Offers the scanner's matching files. A first download cannot be put off: the dialog closes only
  * when the download has finished, and neither back, Escape nor a tap outside closes it.
  */
-export function ImageMatchingDownloadDialogView({ asset, filesExisted, manager, onClose }: ImageMatchingDownloadDialogViewProps) {
+export function ImageMatchingDownloadDialogView({
+  asset,
+  filesExisted,
+  manager,
+  onClose,
+}: ImageMatchingDownloadDialogViewProps) {
   const messages = useMessages();
   const [lastError, setLastError] = useState<unknown>(undefined);
   const state = useStream(manager.matchingAssetDownloadState);
@@ -71,12 +83,20 @@ export function ImageMatchingDownloadDialogView({ asset, filesExisted, manager, 
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, textAlign: 'start' }}>{messages.image_matching_assets_download_msg}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, textAlign: 'start' }}>
+          {messages.image_matching_assets_download_msg}
+        </Typography>
         <Box sx={{ mt: '4px' }}>
           {downloading ? (
             <MatchingDownloadProgressView manager={manager} />
           ) : (
-            <Button variant="contained" color="secondary" startIcon={<Download />} onClick={download} sx={{ minHeight: 48 }}>
+            <Button
+              variant="contained"
+              color="secondary"
+              startIcon={<Download />}
+              onClick={download}
+              sx={{ minHeight: 48 }}
+            >
               {`${messages.download} (40 MB)`}
             </Button>
           )}

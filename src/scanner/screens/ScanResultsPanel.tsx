@@ -3,7 +3,12 @@ import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Typography } fro
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
 import { CardPictureDialog } from '../../carddetail/index.ts';
-import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry, type AddCardsOptions } from '../../collection/index.ts';
+import {
+  collectionPriceSettingsEntry,
+  collectionPriceSource,
+  collectionServiceEntry,
+  type AddCardsOptions,
+} from '../../collection/index.ts';
 import { InventoryEntryInfoOverlay, useBinderPicker, useEntryOptionsDialog } from './collectionViews.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -12,13 +17,31 @@ import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { deckUpdatesEntry, decksServiceEntry, useDeckPicker } from '../../decks/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { CardVariant } from '../../model/index.ts';
-import { CardImage, ImportProgress, progressDialog, SearchBox, useConfirmDialog, useDialogs, useRunWithProgressDialog, useSuccessToast, useToast } from '../../ui/index.ts';
+import {
+  CardImage,
+  ImportProgress,
+  progressDialog,
+  SearchBox,
+  useConfirmDialog,
+  useDialogs,
+  useRunWithProgressDialog,
+  useSuccessToast,
+  useToast,
+} from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { scannerNotifierEntry } from '../entries.ts';
-import { addScannedCardsToDeck, editedScan, finishAddingScans, resolvedOptions, scanPriceValue, shownScans, addScannedCardsToBinder } from '../state/scanResults.ts';
+import {
+  addScannedCardsToDeck,
+  editedScan,
+  finishAddingScans,
+  resolvedOptions,
+  scanPriceValue,
+  shownScans,
+  addScannedCardsToBinder,
+} from '../state/scanResults.ts';
 import { optionsOfEditResult } from '../state/scanResults.ts';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
 import { ScannerSearchResults } from './ScannerSearchResults.tsx';
@@ -44,7 +67,15 @@ function ScanPriceLine({ scan, notifier }: { scan: ScannedCard; notifier: Scanne
   );
 }
 
-export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCard; notifier: ScannerNotifier; onRemove: () => void }) {
+export function ScannedCardTile({
+  scan,
+  notifier,
+  onRemove,
+}: {
+  scan: ScannedCard;
+  notifier: ScannerNotifier;
+  onRemove: () => void;
+}) {
   const messages = useMessages();
   const { open } = useDialogs();
   const openEditor = useEntryOptionsDialog();
@@ -54,7 +85,13 @@ export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCar
   const version = scan.details.cardVersion;
   const name = scan.details.card.name;
   const showPicture = () =>
-    void open<void>((close) => <CardPictureDialog reference={{ oracleId: scan.details.card.oracleId, cardVersionId: version.id }} onClose={() => close()} label={name} />);
+    void open<void>((close) => (
+      <CardPictureDialog
+        reference={{ oracleId: scan.details.card.oracleId, cardVersionId: version.id }}
+        onClose={() => close()}
+        label={name}
+      />
+    ));
   const edit = async () => {
     const result = await openEditor(scan.details, {
       editMode: true,
@@ -70,25 +107,55 @@ export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCar
       },
     });
     if (!result) return;
-    notifier.updateScan(await editedScan(scan, result, (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage)));
+    notifier.updateScan(
+      await editedScan(scan, result, (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage)),
+    );
   };
   return (
-    <Box role="listitem" aria-label={`${o.quantity}x ${name}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-      <Box component="button" type="button" aria-label={name} onClick={showPicture} sx={{ p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer', flexShrink: 0 }}>
-        <CardImage imageUrl={version.smallImages[0] ?? ''} face={{ name }} small width={80} foil={o.variant !== CardVariant.normal} alt="" />
+    <Box
+      role="listitem"
+      aria-label={`${o.quantity}x ${name}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+    >
+      <Box
+        component="button"
+        type="button"
+        aria-label={name}
+        onClick={showPicture}
+        sx={{ p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer', flexShrink: 0 }}
+      >
+        <CardImage
+          imageUrl={version.smallImages[0] ?? ''}
+          face={{ name }}
+          small
+          width={80}
+          foil={o.variant !== CardVariant.normal}
+          alt=""
+        />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`${o.quantity}x ${name}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >{`${o.quantity}x ${name}`}</Typography>
           {o.variant !== CardVariant.normal && <FinishBadge finish={o.variant} />}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, minWidth: 0 }}>
           <SetIcon iconId={scan.details.setIconId} size={14} />
-          <Typography component="span" sx={{ fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {`${scan.details.setName} #${version.collectorNumber}`}
           </Typography>
         </Box>
-        <InventoryEntryInfoOverlay language={o.language} condition={o.condition} altered={o.altered} misprint={o.misprint} binder={undefined} />
+        <InventoryEntryInfoOverlay
+          language={o.language}
+          condition={o.condition}
+          altered={o.altered}
+          misprint={o.misprint}
+          binder={undefined}
+        />
         <ScanPriceLine scan={scan} notifier={notifier} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -104,13 +171,25 @@ export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCar
 }
 
 /** A row that slides in from the left when it appears after the panel opened, and out to the left when removed. */
-function ScannedRowTransition({ leaving, entering, children }: { leaving: boolean; entering: boolean; children: ReactNode }) {
+function ScannedRowTransition({
+  leaving,
+  entering,
+  children,
+}: {
+  leaving: boolean;
+  entering: boolean;
+  children: ReactNode;
+}) {
   const curve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
   return (
     <Box
       aria-hidden={leaving || undefined}
       sx={{
-        animation: leaving ? `scanRowOut 300ms ${curve} reverse forwards` : entering ? `scanRowIn 300ms ${curve}` : undefined,
+        animation: leaving
+          ? `scanRowOut 300ms ${curve} reverse forwards`
+          : entering
+            ? `scanRowIn 300ms ${curve}`
+            : undefined,
         pointerEvents: leaving ? 'none' : undefined,
         '@keyframes scanRowIn': { from: { transform: 'translateX(-100%)' } },
         '@keyframes scanRowOut': { from: { transform: 'translateX(-100%)' } },
@@ -121,7 +200,10 @@ function ScannedRowTransition({ leaving, entering, children }: { leaving: boolea
   );
 }
 
-/** The scanned cards, newest first: filter, edit and remove rows, search by hand, clear, and add them all to a binder or a deck. */
+/**
+ * The scanned cards, newest first: filter, edit and remove rows, search by hand, clear, and add them all to a binder or
+ * a deck.
+ */
 export function ScanResultsPanel({ close }: { close: () => void }) {
   const messages = useMessages();
   const notifier = useEntry(scannerNotifierEntry);
@@ -149,7 +231,8 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
   const count = state.scannedCount;
   const shown = shownScans(state.scannedCards, filter);
   const rows: { scan: ScannedCard; leaving: boolean }[] = shown.map((scan) => ({ scan, leaving: false }));
-  if (filter === '') for (const g of ghosts) rows.splice(Math.min(g.at, rows.length), 0, { scan: g.scan, leaving: true });
+  if (filter === '')
+    for (const g of ghosts) rows.splice(Math.min(g.at, rows.length), 0, { scan: g.scan, leaving: true });
 
   const remove = (scan: ScannedCard) => {
     if (filter !== '') {
@@ -163,7 +246,8 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
   };
 
   const clear = async () => {
-    if ((await confirm(messages.clear_all_items, { okText: messages.clear, icon: <Delete /> })) === true) notifier.clearScans();
+    if ((await confirm(messages.clear_all_items, { okText: messages.clear, icon: <Delete /> })) === true)
+      notifier.clearScans();
   };
 
   const addScannedCardsTo = async (target: 'collection' | 'decks') => {
@@ -177,7 +261,10 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
         await runWithProgress(
           () =>
             addScannedCardsToBinder(collection, notifier.state.scannedCards, binder.id, {
-              priceSource: collectionPriceSource({ metadata: priceSettings.metadata, rate: priceSettings.rate }, (market) => settings.referencePriceKindFor(market)),
+              priceSource: collectionPriceSource(
+                { metadata: priceSettings.metadata, rate: priceSettings.rate },
+                (market) => settings.referencePriceKindFor(market),
+              ),
               progress,
             }),
           progressDialog(`${messages.processing}...`, progress),
@@ -186,7 +273,11 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
         await addScannedCardsToDeck(notifier, deckId, decks, deckUpdates);
       }
     };
-    await finishAddingScans(notifier, write, { closeSheet: close, showSuccess: success, showError: () => showToast(messages.unexpected_error) });
+    await finishAddingScans(notifier, write, {
+      closeSheet: close,
+      showSuccess: success,
+      showError: () => showToast(messages.unexpected_error),
+    });
   };
 
   const chosen = async (result: AddCardsOptions) => {
@@ -195,7 +286,10 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="scan-results-panel">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      data-testid="scan-results-panel"
+    >
       {count >= 1 && (
         <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 16, py: 0.5 }}>
           {scannedCardsCountText(messages, count)}
@@ -203,7 +297,11 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {searching ? (
-          <ScannerSearchResults onClose={() => setSearching(false)} onChosen={(r) => void chosen(r)} startingQuery={filter} />
+          <ScannerSearchResults
+            onClose={() => setSearching(false)}
+            onChosen={(r) => void chosen(r)}
+            startingQuery={filter}
+          />
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
@@ -217,13 +315,20 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
             <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 1 }}>
               {rows.length === 0 ? (
                 <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <EmptyMessage icon={<Inventory2Outlined />} message={filter !== '' ? messages.no_results : scannedCardsCountText(messages, count)} />
+                  <EmptyMessage
+                    icon={<Inventory2Outlined />}
+                    message={filter !== '' ? messages.no_results : scannedCardsCountText(messages, count)}
+                  />
                 </Box>
               ) : (
                 <Box role="list" aria-label={messages.scan}>
                   {rows.map(({ scan, leaving }) =>
                     filter === '' ? (
-                      <ScannedRowTransition key={scan.id} leaving={leaving} entering={!leaving && !initialIds.has(scan.id)}>
+                      <ScannedRowTransition
+                        key={scan.id}
+                        leaving={leaving}
+                        entering={!leaving && !initialIds.has(scan.id)}
+                      >
                         <ScannedCardTile scan={scan} notifier={notifier} onRemove={() => remove(scan)} />
                       </ScannedRowTransition>
                     ) : (
@@ -241,7 +346,12 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
           <Button startIcon={<Delete />} onClick={() => void clear()}>
             {messages.clear}
           </Button>
-          <Button variant="contained" startIcon={<Add />} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            aria-haspopup="menu"
+            onClick={(e) => setMenu(e.currentTarget)}
+          >
             {messages.add_to}
           </Button>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>

@@ -21,7 +21,13 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { CameraTabActivation } from '../controller/cameraTab.ts';
 import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '../controller/scannerController.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { cameraTabActivationScreenEntry, scanResultHandlerScreenEntry, scannerControllerEntry, scannerNotifierEntry, scanSoundPlayerScreenEntry } from '../entries.ts';
+import {
+  cameraTabActivationScreenEntry,
+  scanResultHandlerScreenEntry,
+  scannerControllerEntry,
+  scannerNotifierEntry,
+  scanSoundPlayerScreenEntry,
+} from '../entries.ts';
 import type { CardCorners } from '../matcher/detect.ts';
 import { feedbackKey, scanFeedbackEffect } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
@@ -36,8 +42,9 @@ import { fixedColors } from '../../ui/theme/viewColors.ts';
 export const badgeOverhang = (count: string): number => (count.length > 1 ? 10 : 4);
 
 /** The number of active scanner options: each flag on, plus each locked set. */
-export const settingsCount = (controller: Pick<ScannerController, 'ignorePromos' | 'preferFoil' | 'lockedSets'>): number =>
-  Number(controller.ignorePromos) + Number(controller.preferFoil) + controller.lockedSets.length;
+export const settingsCount = (
+  controller: Pick<ScannerController, 'ignorePromos' | 'preferFoil' | 'lockedSets'>,
+): number => Number(controller.ignorePromos) + Number(controller.preferFoil) + controller.lockedSets.length;
 
 /** The outline's four points on a paint area, in the matcher's order. */
 export function outlinePoints(corners: CardCorners, width: number, height: number): [number, number][] {
@@ -85,13 +92,27 @@ export function CameraErrorView({ reason }: { reason: ScanInitErrorReason }) {
         : messages.unexpected_error;
   return (
     <AppPage title={messages.scan} testId="tab-scan">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', px: 3, gap: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          px: 3,
+          gap: 2,
+        }}
+      >
         <Box sx={{ height: 'auto' }}>
           <EmptyMessage icon={<ErrorOutlined />} message={text} large />
         </Box>
         {reason === ScanInitErrorReason.cameraPermission && (
           // A web app cannot open its system settings page: the browser's site settings hold the permission.
-          <Button variant="outlined" startIcon={<Tune />} onClick={() => window.open('about:blank#site-settings', '_blank', 'noopener')}>
+          <Button
+            variant="outlined"
+            startIcon={<Tune />}
+            onClick={() => window.open('about:blank#site-settings', '_blank', 'noopener')}
+          >
             {messages.settings}
           </Button>
         )}
@@ -109,7 +130,13 @@ function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function DetectedCardOutlinePainter({ result, video }: { result: ScanResult | undefined; video: HTMLVideoElement | null }) {
+function DetectedCardOutlinePainter({
+  result,
+  video,
+}: {
+  result: ScanResult | undefined;
+  video: HTMLVideoElement | null;
+}) {
   const corners = result?.detection.corners;
   if (!corners) return null;
   // The corners are fractions of the camera's picture, which the preview crops to fill its box (object-fit: cover):
@@ -125,13 +152,25 @@ function DetectedCardOutlinePainter({ result, video }: { result: ScanResult | un
       preserveAspectRatio={video?.videoWidth ? 'xMidYMid slice' : 'none'}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     >
-      <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={fixedColors.scanOutline} strokeWidth={2} vectorEffect="non-scaling-stroke" />
+      <polygon
+        points={points.map((p) => p.join(',')).join(' ')}
+        fill="none"
+        stroke={fixedColors.scanOutline}
+        strokeWidth={2}
+        vectorEffect="non-scaling-stroke"
+      />
     </Box>
   );
 }
 
 /** The camera's picture with the detected card's outline over it. */
-function DetectionOverlayPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
+function DetectionOverlayPreview({
+  session,
+  result,
+}: {
+  session: NonNullable<ScannerController['cameraSession']>;
+  result: ScanResult | undefined;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = video.current;
@@ -141,14 +180,27 @@ function DetectionOverlayPreview({ session, result }: { session: NonNullable<Sca
   }, [session]);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <Box
+        component="video"
+        ref={video}
+        muted
+        playsInline
+        aria-hidden
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
       <DetectedCardOutlinePainter result={result} video={video.current} />
     </Box>
   );
 }
 
 /** The preview cropped to cover the whole box. */
-function ScannerPreview({ session, result }: { session: NonNullable<ScannerController['cameraSession']>; result: ScanResult | undefined }) {
+function ScannerPreview({
+  session,
+  result,
+}: {
+  session: NonNullable<ScannerController['cameraSession']>;
+  result: ScanResult | undefined;
+}) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <DetectionOverlayPreview session={session} result={result} />
@@ -203,7 +255,12 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
     setBounce((b) => b + 1);
   }, [key, notifier, player, settings]);
   return (
-    <IconButton aria-label={messages.scanned_cards_n(state.scannedCount)} data-testid="scanned-cards-button" data-count={state.scannedCount} onClick={openPanel}>
+    <IconButton
+      aria-label={messages.scanned_cards_n(state.scannedCount)}
+      data-testid="scanned-cards-button"
+      data-count={state.scannedCount}
+      onClick={openPanel}
+    >
       <Box
         key={bounce}
         sx={{
@@ -232,10 +289,16 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
     toggleDetectionMode(controller, settings.cardScanningQuickMode);
     showToastMessage(`${messages.quick_mode} ${quick ? 'OFF' : 'ON'}`);
   };
-  const openSettings = () => void notifier.runWhileBusy(() => open<void>((close) => <ScannerSettingsDialog controller={controller} onClose={() => close()} />));
+  const openSettings = () =>
+    void notifier.runWhileBusy(() =>
+      open<void>((close) => <ScannerSettingsDialog controller={controller} onClose={() => close()} />),
+    );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', p: 1 }}>
-      <Paper elevation={0} sx={{ bgcolor: translucent, display: 'flex', flexDirection: 'column', py: 1, borderRadius: 3 }}>
+      <Paper
+        elevation={0}
+        sx={{ bgcolor: translucent, display: 'flex', flexDirection: 'column', py: 1, borderRadius: 3 }}
+      >
         <ScannedCardsButton controller={controller} notifier={notifier} />
         <IconButton aria-label={messages.quick_mode} aria-pressed={quick} onClick={toggle}>
           {quick ? <FlashAuto /> : <FlashOff />}
@@ -249,7 +312,16 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
           key={set.id}
           aria-label={`${set.name} (${set.id.toUpperCase()})`}
           onClick={() => showToastMessage(`${set.name} (${set.id.toUpperCase()})`)}
-          sx={{ mt: '10px', bgcolor: translucent, p: '6px', minWidth: 48, minHeight: 48, borderRadius: 1, display: 'flex', gap: '3px' }}
+          sx={{
+            mt: '10px',
+            bgcolor: translucent,
+            p: '6px',
+            minWidth: 48,
+            minHeight: 48,
+            borderRadius: 1,
+            display: 'flex',
+            gap: '3px',
+          }}
         >
           <SetIcon iconId={set.iconId} size={16} />
           <Lock sx={{ fontSize: 16 }} />
@@ -267,10 +339,21 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
 
 type CurrentScan = ScannerNotifier['state']['current'];
 
-const chipsOf = (scan: CurrentScan) => (scan ? { finish: scan.draft.options.variant, version: scan.details.cardVersion, candidateCount: scan.candidates.length } : undefined);
+const chipsOf = (scan: CurrentScan) =>
+  scan
+    ? { finish: scan.draft.options.variant, version: scan.details.cardVersion, candidateCount: scan.candidates.length }
+    : undefined;
 
 /** The current scan's printing; a tap picks another of its candidates. */
-function VersionSwitchButton({ scan, notifier, controller }: { scan: CurrentScan; notifier: ScannerNotifier; controller: ScannerController }) {
+function VersionSwitchButton({
+  scan,
+  notifier,
+  controller,
+}: {
+  scan: CurrentScan;
+  notifier: ScannerNotifier;
+  controller: ScannerController;
+}) {
   const cards = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
   const chooseVersion = useVersionChoiceSheet();
@@ -288,7 +371,12 @@ function VersionSwitchButton({ scan, notifier, controller }: { scan: CurrentScan
 
 /** The current scan's finish; a tap moves it to another the printing has. */
 function FinishSwitchButton({ scan, notifier }: { scan: CurrentScan; notifier: ScannerNotifier }) {
-  return <ScanFinishChip scan={chipsOf(scan)} onReplace={(finish) => scan && notifier.replaceLast(scan.withOptions({ variant: finish }))} />;
+  return (
+    <ScanFinishChip
+      scan={chipsOf(scan)}
+      onReplace={(finish) => scan && notifier.replaceLast(scan.withOptions({ variant: finish }))}
+    />
+  );
 }
 
 function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; controller: ScannerController }) {
@@ -298,9 +386,24 @@ function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; c
   const language = useNotifier(notifier, (n) => n.state.language);
   const translucent = translucentSurfaceColor(theme);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1, px: 1, width: '100%', maxWidth: 500 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        mb: 1,
+        px: 1,
+        width: '100%',
+        maxWidth: 500,
+      }}
+    >
       {current && <CurrentScanTile scan={current} notifier={notifier} />}
-      <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Paper
+        elevation={0}
+        data-testid="current-card-bar"
+        sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1 }}
+      >
         <FinishSwitchButton scan={current} notifier={notifier} />
         <VersionSwitchButton scan={current} notifier={notifier} controller={controller} />
         <CardLanguageSelector
@@ -331,9 +434,18 @@ function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
   const state = useNotifier(notifier, (n) => n.state);
   const ignoreLow = useNotifier(settings.scanDisplayTotalValueIgnoreLowValues, (p) => p.value);
   const total = scannedCardsTotalValue(state, rate, ignoreLow);
-  const text = new Intl.NumberFormat(undefined, { style: 'currency', currency: rate?.currency ?? 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total);
+  const text = new Intl.NumberFormat(undefined, {
+    style: 'currency',
+    currency: rate?.currency ?? 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(total);
   return (
-    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: translucentSurfaceColor(theme), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
+    <Paper
+      elevation={0}
+      data-testid="scan-total-value"
+      sx={{ bgcolor: translucentSurfaceColor(theme), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}
+    >
       {text}
     </Paper>
   );
@@ -344,7 +456,11 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   const choose = useVersionChoiceSheet();
   const chooseVersion = useRef(choose);
   chooseVersion.current = choose;
-  const handler = useScreenEntry(scanResultHandlerScreenEntry, { controller, chooseVersion: (versions) => chooseVersion.current(versions) }, [controller]);
+  const handler = useScreenEntry(
+    scanResultHandlerScreenEntry,
+    { controller, chooseVersion: (versions) => chooseVersion.current(versions) },
+    [controller],
+  );
   const result = useNotifier(handler.latestResult, (n) => n.value);
   const settings = useEntry(settingsStoreProviders.entry);
   const showTotal = useNotifier(settings.scanDisplayTotalValue, (p) => p.value);
@@ -357,9 +473,22 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
     if (!controller.feedActive && notifier.state.current) notifier.clearCurrent();
   }, [controller.feedActive, notifier]);
   return (
-    <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="tab-scan"
+      component="main"
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+    >
       <ScannerPreviewArea controller={controller} result={result} />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
         {showTotal && (
           <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
             <ScanTotalValueBadge notifier={notifier} />
@@ -378,7 +507,9 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
 
 const CAMERA_TAB = homeTabs.findIndex((tab) => tab.name === 'camera');
 
-type TabDialog = { kind: 'download'; asset: AssetVersion; filesExisted: boolean; close: () => void } | { kind: 'loadError'; close: () => void };
+type TabDialog =
+  | { kind: 'download'; asset: AssetVersion; filesExisted: boolean; close: () => void }
+  | { kind: 'loadError'; close: () => void };
 
 /** The camera tab: the camera view, its error view, or nothing while the camera opens. */
 export default function ScannerPage() {
@@ -405,7 +536,8 @@ export default function ScannerPage() {
       controller,
       assets,
       dialogs: {
-        showDownloadDialog: (asset, filesExisted) => open((close) => ({ kind: 'download', asset, filesExisted, close })),
+        showDownloadDialog: (asset, filesExisted) =>
+          open((close) => ({ kind: 'download', asset, filesExisted, close })),
         showLoadError: () => open((close) => ({ kind: 'loadError', close })),
       },
     },
@@ -433,7 +565,9 @@ export default function ScannerPage() {
     <>
       {shown && state?.kind === 'ready' && <ScannerCameraView controller={controller} />}
       {shown && state?.kind === 'error' && <CameraErrorView reason={scanInitErrorReasonOf(state.error)} />}
-      {dialog?.kind === 'download' && <ImageMatchingDownloadDialog asset={dialog.asset} filesExisted={dialog.filesExisted} onClose={dialog.close} />}
+      {dialog?.kind === 'download' && (
+        <ImageMatchingDownloadDialog asset={dialog.asset} filesExisted={dialog.filesExisted} onClose={dialog.close} />
+      )}
       {dialog?.kind === 'loadError' && <ScannerLoadErrorDialog onClose={dialog.close} />}
     </>
   );

@@ -18,7 +18,15 @@ import { cardSearchLanguages } from '../../model/index.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 
 /** The scanner's search by name: a picked card goes through the entry editor into the scans. */
-export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onClose: () => void; onChosen: (result: AddCardsOptions) => void; startingQuery: string }) {
+export function ScannerSearchResults({
+  onClose,
+  onChosen,
+  startingQuery,
+}: {
+  onClose: () => void;
+  onChosen: (result: AddCardsOptions) => void;
+  startingQuery: string;
+}) {
   const messages = useMessages();
   const db = useEntry(appDatabaseProvider.entry);
   const cards = useEntry(cardsRepositoryEntry);
@@ -36,9 +44,17 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
     () => ({
       // Printings that exist only digitally are never offered here, whatever the preference says.
       searchCards: (q, lang, page) =>
-        searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, q, lang, page, PriceSource.maybe(manager.currentRateSubject.value?.market), {
-          excludeDigital: true,
-        }),
+        searchCards(
+          db,
+          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+          q,
+          lang,
+          page,
+          PriceSource.maybe(manager.currentRateSubject.value?.market),
+          {
+            excludeDigital: true,
+          },
+        ),
       loadCardVersionDetails: (cvId, lang) => cards.loadCardVersionDetails(cvId, lang),
       openEntryEditor: (details) => latest.current.openEditor(details, { editMode: false }),
       onCardChosen: (result) => latest.current.onChosen(result),
@@ -66,7 +82,10 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
             trailing={
               <CardLanguagePicker
                 code={language}
-                languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+                languages={cardSearchLanguages.map((code) => ({
+                  code,
+                  name: localizedCardLanguageName(code, messages),
+                }))}
                 onChanged={setLanguage}
               />
             }
@@ -83,16 +102,37 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
             <EmptyMessage icon={<Search />} message={messages.no_results} />
           </Box>
         ) : (
-          <Box role="list" aria-label={messages.search_cards} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 1 }}>
+          <Box
+            role="list"
+            aria-label={messages.search_cards}
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 1 }}
+          >
             {items.map((card) => (
               <Box role="listitem" key={`${card.oracleId}:${card.referenceCvId}`}>
                 <ButtonBase
                   aria-label={card.name}
-                  onClick={() => void scannerSearchResultPicked(deps, { cvId: undefined, referenceCvId: card.referenceCvId }, language)}
+                  onClick={() =>
+                    void scannerSearchResultPicked(
+                      deps,
+                      { cvId: undefined, referenceCvId: card.referenceCvId },
+                      language,
+                    )
+                  }
                   sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
                 >
                   <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={{ name: card.name }} small width={110} alt="" />
-                  <Typography sx={{ fontSize: 12, width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>{card.name}</Typography>
+                  <Typography
+                    sx={{
+                      fontSize: 12,
+                      width: '100%',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                      textAlign: 'center',
+                    }}
+                  >
+                    {card.name}
+                  </Typography>
                 </ButtonBase>
               </Box>
             ))}

@@ -13,17 +13,36 @@ import type { ScannerController } from '../controller/scannerController.ts';
 import { toggleDetectionMode, withLockedSet, withoutLockedSet } from '../state/scanResults.ts';
 import { ScanningTips } from './ScanningTips.tsx';
 
-export function SettingCheckboxRow({ title, value, onChanged, label }: { title: ReactNode; value: boolean; onChanged: (value: boolean) => void; label: string }) {
+export function SettingCheckboxRow({
+  title,
+  value,
+  onChanged,
+  label,
+}: {
+  title: ReactNode;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  label: string;
+}) {
   return (
     <ListItem component="div" dense disableGutters sx={{ px: '4px', gap: 1 }}>
-      <Checkbox edge="start" checked={value} onChange={(e) => onChanged(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
+      <Checkbox
+        edge="start"
+        checked={value}
+        onChange={(e) => onChanged(e.target.checked)}
+        slotProps={{ input: { 'aria-label': label } }}
+      />
       <Box sx={{ minWidth: 0 }}>{title}</Box>
     </ListItem>
   );
 }
 
 /** A preference's value, followed while the view is shown. */
-function usePref(pref: { value: boolean; addListener(l: () => void): void; removeListener(l: () => void): void }): boolean {
+function usePref(pref: {
+  value: boolean;
+  addListener(l: () => void): void;
+  removeListener(l: () => void): void;
+}): boolean {
   return useNotifier(pref, (p) => p.value);
 }
 
@@ -59,7 +78,9 @@ export function ScannerSettingsDialog({ controller, onClose }: { controller: Sca
                 {messages.quick_mode}
                 <FlashAuto sx={{ fontSize: 14 }} aria-hidden />
               </Box>
-              <Typography sx={{ fontSize: 12 }}>{quick ? messages.quick_mode_on_explain : messages.quick_mode_off_explain}</Typography>
+              <Typography sx={{ fontSize: 12 }}>
+                {quick ? messages.quick_mode_on_explain : messages.quick_mode_off_explain}
+              </Typography>
             </>
           }
         />
@@ -74,15 +95,28 @@ export function ScannerSettingsDialog({ controller, onClose }: { controller: Sca
             />
           ))}
         </Box>
-        <SetChooserField repository={repository} onSetChosen={(set) => controller.setLockedSets(withLockedSet(controller.lockedSets, set))} />
-        <SettingCheckboxRow label={messages.ignore_promos} value={controller.ignorePromos} onChanged={(v) => controller.setIgnorePromos(v)} title={messages.ignore_promos} />
+        <SetChooserField
+          repository={repository}
+          onSetChosen={(set) => controller.setLockedSets(withLockedSet(controller.lockedSets, set))}
+        />
+        <SettingCheckboxRow
+          label={messages.ignore_promos}
+          value={controller.ignorePromos}
+          onChanged={(v) => controller.setIgnorePromos(v)}
+          title={messages.ignore_promos}
+        />
         <SettingCheckboxRow
           label={messages.prefer_foils_if_possible}
           value={controller.preferFoil}
           onChanged={(v) => controller.setPreferFoil(v)}
           title={messages.prefer_foils_if_possible}
         />
-        <SettingCheckboxRow label={messages.play_sounds} value={sounds} onChanged={(v) => void settings.scanPriceSounds.set(v)} title={messages.play_sounds} />
+        <SettingCheckboxRow
+          label={messages.play_sounds}
+          value={sounds}
+          onChanged={(v) => void settings.scanPriceSounds.set(v)}
+          title={messages.play_sounds}
+        />
         <SettingCheckboxRow
           label={messages.display_total_value}
           value={showTotal}
@@ -100,7 +134,10 @@ export function ScannerSettingsDialog({ controller, onClose }: { controller: Sca
           </Box>
         )}
         <Box>
-          <Button startIcon={<Lightbulb />} onClick={() => void open<void>((close) => <ScanningTipsDialog onClose={() => close()} />)}>
+          <Button
+            startIcon={<Lightbulb />}
+            onClick={() => void open<void>((close) => <ScanningTipsDialog onClose={() => close()} />)}
+          >
             {messages.scanning_tips}
           </Button>
         </Box>

@@ -13,8 +13,22 @@ export function ScanningTips({ compact = false }: { compact?: boolean }) {
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, alignSelf: 'stretch' }}>
         {tips.map((tip) => (
-          <Box component="li" key={tip} sx={{ display: 'flex', alignItems: 'center', mt: compact ? '4px' : '8px', textAlign: 'start' }}>
-            <Box aria-hidden sx={{ flex: 'none', width: bullet, height: bullet, borderRadius: '50%', bgcolor: 'secondary.main', mr: '4px' }} />
+          <Box
+            component="li"
+            key={tip}
+            sx={{ display: 'flex', alignItems: 'center', mt: compact ? '4px' : '8px', textAlign: 'start' }}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                flex: 'none',
+                width: bullet,
+                height: bullet,
+                borderRadius: '50%',
+                bgcolor: 'secondary.main',
+                mr: '4px',
+              }}
+            />
             <Typography component="span" sx={{ fontSize: compact ? 12 : 16 }}>
               {tip}
             </Typography>

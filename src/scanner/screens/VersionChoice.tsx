@@ -4,7 +4,12 @@ import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.
 import { cardViewOpenerEntry, CardPictureDialog } from '../../carddetail/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { CardVersionLabel } from './collectionViews.ts';
-import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import {
+  marketPriceLookupEntry,
+  numberFormatServiceEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../model/index.ts';
@@ -34,7 +39,10 @@ function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; o
   }, [cards, streams, candidate.referenceCvId]);
   const label = details ? `${details.setName} #${details.cardVersion.collectorNumber}` : candidate.name;
   return (
-    <Box role="listitem" sx={{ flexShrink: 0, width: PICTURE_HEIGHT * 0.716, maxWidth: SHEET_HEIGHT * 0.716, mx: '4px' }}>
+    <Box
+      role="listitem"
+      sx={{ flexShrink: 0, width: PICTURE_HEIGHT * 0.716, maxWidth: SHEET_HEIGHT * 0.716, mx: '4px' }}
+    >
       <ButtonBase
         aria-label={label}
         onClick={() => onPicked(candidate.referenceCvId)}
@@ -42,12 +50,22 @@ function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; o
           // A long press shows the picture larger; the sheet stays.
           e.preventDefault();
           void open<void>((close) => (
-            <CardPictureDialog reference={{ oracleId: candidate.oracleId, cardVersionId: candidate.referenceCvId }} onClose={() => close()} label={candidate.name} />
+            <CardPictureDialog
+              reference={{ oracleId: candidate.oracleId, cardVersionId: candidate.referenceCvId }}
+              onClose={() => close()}
+              label={candidate.name}
+            />
           ));
         }}
         sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
       >
-        <CardImage imageUrl={details?.cardVersion.smallImages[0] ?? candidate.imagesSmall[0] ?? ''} face={{ name: candidate.name }} small width={PICTURE_HEIGHT * 0.716} alt="" />
+        <CardImage
+          imageUrl={details?.cardVersion.smallImages[0] ?? candidate.imagesSmall[0] ?? ''}
+          face={{ name: candidate.name }}
+          small
+          width={PICTURE_HEIGHT * 0.716}
+          alt=""
+        />
         <Box sx={{ height: 10 }} />
         {details ? (
           <CardVersionLabel
@@ -66,9 +84,18 @@ function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; o
   );
 }
 
-export function VersionChoiceSheet({ candidates, onPicked }: { candidates: readonly SimpleCardVM[]; onPicked: (cvId: number) => void }) {
+export function VersionChoiceSheet({
+  candidates,
+  onPicked,
+}: {
+  candidates: readonly SimpleCardVM[];
+  onPicked: (cvId: number) => void;
+}) {
   return (
-    <Box role="list" sx={{ height: SHEET_HEIGHT + 40, display: 'flex', overflowX: 'auto', alignItems: 'flex-start', pb: 1 }}>
+    <Box
+      role="list"
+      sx={{ height: SHEET_HEIGHT + 40, display: 'flex', overflowX: 'auto', alignItems: 'flex-start', pb: 1 }}
+    >
       {candidates.map((c) => (
         <VersionChoiceItem key={c.referenceCvId} candidate={c} onPicked={onPicked} />
       ))}
@@ -80,7 +107,10 @@ export function VersionChoiceSheet({ candidates, onPicked }: { candidates: reado
 export function useVersionChoiceSheet(): (candidates: readonly SimpleCardVM[]) => Promise<number | undefined> {
   const openSheet = useBottomSheet();
   const messages = useMessages();
-  return (candidates) => openSheet<number>((close) => <VersionChoiceSheet candidates={candidates} onPicked={(id) => close(id)} />, { label: messages.versions });
+  return (candidates) =>
+    openSheet<number>((close) => <VersionChoiceSheet candidates={candidates} onPicked={(id) => close(id)} />, {
+      label: messages.versions,
+    });
 }
 
 /** The current scan's picture tile; a tap opens its card page, with the scanner busy until it closes. */
@@ -90,17 +120,34 @@ export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifie
   const lookup = useEntry(marketPriceLookupEntry);
   const settings = useEntry(settingsStreamsEntry);
   const numberFormat = useEntry(numberFormatServiceEntry);
-  const services = useMemo<PriceServices>(() => ({ manager, lookup, settings, numberFormat }), [manager, lookup, settings, numberFormat]);
+  const services = useMemo<PriceServices>(
+    () => ({ manager, lookup, settings, numberFormat }),
+    [manager, lookup, settings, numberFormat],
+  );
   const version = scan.details.cardVersion;
   const open = () =>
     void notifier.runWhileBusy(
       () =>
         new Promise<void>((resolve) => {
-          opener.show({ reference: { oracleId: scan.details.card.oracleId, cardVersionId: version.id }, filterToOpenedSet: false, pager: undefined, onClosed: resolve });
+          opener.show({
+            reference: { oracleId: scan.details.card.oracleId, cardVersionId: version.id },
+            filterToOpenedSet: false,
+            pager: undefined,
+            onClosed: resolve,
+          });
         }),
     );
   return (
-    <Box sx={(theme) => ({ borderRadius: '20px', bgcolor: translucentSurfaceColor(theme), maxWidth: 500, width: '100%', overflow: 'hidden' })} data-testid="current-scan-tile">
+    <Box
+      sx={(theme) => ({
+        borderRadius: '20px',
+        bgcolor: translucentSurfaceColor(theme),
+        maxWidth: 500,
+        width: '100%',
+        overflow: 'hidden',
+      })}
+      data-testid="current-scan-tile"
+    >
       <PriceServicesContext.Provider value={services}>
         <ScannerResultRow
           version={{

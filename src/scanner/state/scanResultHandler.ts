@@ -110,7 +110,8 @@ export class ScanResultHandler {
       this.#cancelClearTimer();
       return false;
     }
-    if (this.#elapsed() - this.lastChangeMs < 500) appLogger.warning(`Detected different cvId ${this.lastCvId} != ${cvId}`);
+    if (this.#elapsed() - this.lastChangeMs < 500)
+      appLogger.warning(`Detected different cvId ${this.lastCvId} != ${cvId}`);
     this.lastCvId = cvId;
     this.lastChangeMs = this.#elapsed();
     return false;

@@ -23,7 +23,10 @@ import {
 } from './scanResults.ts';
 import { ScannedCard, ScannerNotifier, type InventoryCardOptions } from './scannerState.ts';
 
-const version = (id: number, f: { foil?: boolean; etched?: boolean; nonFoil?: boolean; defaultVariant?: CardVariant } = {}) => ({
+const version = (
+  id: number,
+  f: { foil?: boolean; etched?: boolean; nonFoil?: boolean; defaultVariant?: CardVariant } = {},
+) => ({
   id,
   isFoil: f.foil ?? false,
   isNonFoil: f.nonFoil ?? true,
@@ -31,7 +34,12 @@ const version = (id: number, f: { foil?: boolean; etched?: boolean; nonFoil?: bo
   defaultVariant: f.defaultVariant ?? CardVariant.normal,
 });
 const fakeDetails = (id: number, name = `Card ${id}`, f?: Parameters<typeof version>[1]) =>
-  ({ setName: 'Set', setIconId: 'set', cardVersion: version(id, f), card: { name, referenceCvId: id } }) as unknown as CardVersionDetails;
+  ({
+    setName: 'Set',
+    setIconId: 'set',
+    cardVersion: version(id, f),
+    card: { name, referenceCvId: id },
+  }) as unknown as CardVersionDetails;
 const scan = (details: CardVersionDetails, options: InventoryCardOptions = {}, id = `s${details.cardVersion.id}`) =>
   new ScannedCard(id, details, [], { version: details.cardVersion, options });
 const edit = (o: Partial<EditedCardOptions> & { cvId: number }): EditedCardOptions => ({
@@ -62,7 +70,11 @@ describe('a scan in the results panel', () => {
   });
 
   it('lists the newest first and filters by word prefix without changing the count', () => {
-    const scans = [scan(fakeDetails(1, 'Dragon Egg'), { quantity: 3 }), scan(fakeDetails(2, 'Hydra')), scan(fakeDetails(3, 'Red Dragon'))];
+    const scans = [
+      scan(fakeDetails(1, 'Dragon Egg'), { quantity: 3 }),
+      scan(fakeDetails(2, 'Hydra')),
+      scan(fakeDetails(3, 'Red Dragon')),
+    ];
     expect(shownScans(scans, '').map((s) => s.id)).toEqual(['s3', 's2', 's1']);
     expect(shownScans(scans, 'dra').map((s) => s.details.card.name)).toEqual(['Red Dragon', 'Dragon Egg']);
     const notifier = new ScannerNotifier(InventoryCardLanguage.english);
@@ -77,7 +89,14 @@ describe('a scan in the results panel', () => {
   ])('an edit takes all eight options; $name', async ({ cvId, loads }) => {
     const s = scan(fakeDetails(1), { quantity: 1, language: InventoryCardLanguage.german });
     const loaded: number[] = [];
-    const result = edit({ cvId, quantity: 4, finish: CardVariant.foil, purchasePrice: 2.5, condition: CardCondition.played, misprint: true });
+    const result = edit({
+      cvId,
+      quantity: 4,
+      finish: CardVariant.foil,
+      purchasePrice: 2.5,
+      condition: CardCondition.played,
+      misprint: true,
+    });
     const after = await editedScan(s, result, async (id) => (loaded.push(id), fakeDetails(id)));
     expect(loaded).toEqual(loads);
     expect(after.details.cardVersion.id).toBe(cvId);
@@ -99,12 +118,24 @@ describe('a scan in the results panel', () => {
     { preferFoil: true, finishes: { foil: true }, expected: CardVariant.foil },
     { preferFoil: true, finishes: { etched: true }, expected: CardVariant.etched },
     { preferFoil: false, finishes: { foil: true }, expected: CardVariant.normal },
-  ])('another printing (prefer foil $preferFoil) takes $expected.name and keeps quantity, language and condition', ({ preferFoil, finishes, expected }) => {
-    const s = scan(fakeDetails(1), { quantity: 3, language: InventoryCardLanguage.french, condition: CardCondition.good, variant: CardVariant.foil });
-    const after = scanWithVersion(s, fakeDetails(2, 'Card 1', finishes), preferFoil);
-    expect([after.details.cardVersion.id, after.draft.version.id, after.finish]).toEqual([2, 2, expected]);
-    expect([after.quantity, after.draft.options.language, after.draft.options.condition]).toEqual([3, InventoryCardLanguage.french, CardCondition.good]);
-  });
+  ])(
+    'another printing (prefer foil $preferFoil) takes $expected.name and keeps quantity, language and condition',
+    ({ preferFoil, finishes, expected }) => {
+      const s = scan(fakeDetails(1), {
+        quantity: 3,
+        language: InventoryCardLanguage.french,
+        condition: CardCondition.good,
+        variant: CardVariant.foil,
+      });
+      const after = scanWithVersion(s, fakeDetails(2, 'Card 1', finishes), preferFoil);
+      expect([after.details.cardVersion.id, after.draft.version.id, after.finish]).toEqual([2, 2, expected]);
+      expect([after.quantity, after.draft.options.language, after.draft.options.condition]).toEqual([
+        3,
+        InventoryCardLanguage.french,
+        CardCondition.good,
+      ]);
+    },
+  );
 });
 
 describe('scanner settings', () => {
@@ -140,7 +171,11 @@ describe('adding the scans', () => {
   beforeAll(async () => {
     ({ db, dispose } = await openFixtureAppDatabase());
     service = new CollectionService(db);
-    const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => true });
+    const repository = new CardsRepository({
+      database: db,
+      nameSearch: cardNameSearchSql,
+      includeDigitalCards: () => true,
+    });
     const [card] = await db.select("SELECT c_latest_card_version FROM cards WHERE c_name = 'Lightning Bolt'");
     bolt = await repository.loadCardVersionDetails(Number(card!.c_latest_card_version), 'en');
   });
@@ -149,23 +184,36 @@ describe('adding the scans', () => {
     await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
     await service.insertBinder(bindersTable.insert({ bId: 'B', bName: 'Binder', bType: 1, bColor: 0 }));
   });
-  const entries = async () => (await db.select('SELECT ic_quantity, ic_purchase_price FROM inventory_cards')).map((r) => [Number(r.ic_quantity), r.ic_purchase_price]);
+  const entries = async () =>
+    (await db.select('SELECT ic_quantity, ic_purchase_price FROM inventory_cards')).map((r) => [
+      Number(r.ic_quantity),
+      r.ic_purchase_price,
+    ]);
 
   it('two equal scans end as one entry with the quantities added', async () => {
-    await addScannedCardsToBinder(service, [scan(bolt, { quantity: 2 }, 'a'), scan(bolt, {}, 'b')], 'B', { priceSource: undefined });
+    await addScannedCardsToBinder(service, [scan(bolt, { quantity: 2 }, 'a'), scan(bolt, {}, 'b')], 'B', {
+      priceSource: undefined,
+    });
     expect(await entries()).toEqual([[3, null]]);
   });
 
   it('a failing row writes nothing at all', async () => {
     const failing = {
-      addInventoryRows: (rows: Parameters<CollectionService['addInventoryRows']>[0], ...rest: [string, number, undefined]) =>
+      addInventoryRows: (
+        rows: Parameters<CollectionService['addInventoryRows']>[0],
+        ...rest: [string, number, undefined]
+      ) =>
         // The second row takes the first one's id: its insert fails inside the batch's transaction.
         service.addInventoryRows(
           rows.map((r, i) => (i === 1 ? { ...r, icId: rows[0]!.icId } : r)),
           ...rest,
         ),
     };
-    await expect(addScannedCardsToBinder(failing, [scan(bolt, {}, 'a'), scan(bolt, { variant: CardVariant.foil }, 'b')], 'B', { priceSource: undefined })).rejects.toThrow();
+    await expect(
+      addScannedCardsToBinder(failing, [scan(bolt, {}, 'a'), scan(bolt, { variant: CardVariant.foil }, 'b')], 'B', {
+        priceSource: undefined,
+      }),
+    ).rejects.toThrow();
     expect(await entries()).toEqual([]);
   });
 
@@ -176,7 +224,12 @@ describe('adding the scans', () => {
     notifier.addChosen(bolt, { quantity: 2 });
     await addScannedCardsToDeck(notifier, 'D', decks, { notifyDeckChanged: () => undefined });
     notifier.clearScans();
-    notifier.addChosen(bolt, { quantity: 3, language: InventoryCardLanguage.german, condition: CardCondition.poor, purchasePrice: 9 });
+    notifier.addChosen(bolt, {
+      quantity: 3,
+      language: InventoryCardLanguage.german,
+      condition: CardCondition.poor,
+      purchasePrice: 9,
+    });
     const changed: string[] = [];
     await addScannedCardsToDeck(notifier, 'D', decks, { notifyDeckChanged: (id) => changed.push(id) });
     const rows = await db.select('SELECT dc_quantity, dc_board_category FROM deck_cards');
@@ -201,7 +254,10 @@ describe('the end of "Add to"', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { name: 'a write that succeeds closes the sheet, empties the scans and shows the success 300 ms later', fails: false },
+    {
+      name: 'a write that succeeds closes the sheet, empties the scans and shows the success 300 ms later',
+      fails: false,
+    },
     { name: 'a failed or cancelled write keeps the scans and the sheet and says "Unexpected error"', fails: true },
   ])('$name', async ({ fails }) => {
     vi.useFakeTimers();

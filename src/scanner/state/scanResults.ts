@@ -83,13 +83,21 @@ export function shownScans(scans: readonly ScannedCard[], filter: string): Scann
 }
 
 /** The panel's edit of one row: the details are loaded again only for another printing. */
-export async function editedScan(scan: ScannedCard, result: EditedCardOptions, loadDetails: (cvId: number) => Promise<CardVersionDetails>): Promise<ScannedCard> {
+export async function editedScan(
+  scan: ScannedCard,
+  result: EditedCardOptions,
+  loadDetails: (cvId: number) => Promise<CardVersionDetails>,
+): Promise<ScannedCard> {
   const details = result.cvId === scan.details.cardVersion.id ? scan.details : await loadDetails(result.cvId);
   return scan.withDraft(applyEditResult(scan.draft, result), { details });
 }
 
 /** The insert rows of a batch of scans into one binder, oldest first, all created at `now`. */
-export function binderRowsOfScans(scans: readonly ScannedCard[], binderId: string, now: number): InventoryCardsCompanion[] {
+export function binderRowsOfScans(
+  scans: readonly ScannedCard[],
+  binderId: string,
+  now: number,
+): InventoryCardsCompanion[] {
   return scans.map((scan) => {
     const o = resolvedOptions(scan.draft);
     return inventoryCardsTable.insert({
@@ -120,7 +128,10 @@ export interface BinderBatchWriter {
   ): Promise<void>;
 }
 
-/** Writes every scan into the binder in one transaction: priced at the market where a source is given, merged with equal entries. */
+/**
+ * Writes every scan into the binder in one transaction: priced at the market where a source is given, merged with equal
+ * entries.
+ */
 export async function addScannedCardsToBinder(
   collection: BinderBatchWriter,
   scans: readonly ScannedCard[],
@@ -150,10 +161,16 @@ export async function addScannedCardsToDeck(
   updates.notifyDeckChanged(deckId);
 }
 
-/** The scan after another printing is picked: its finish resets (to foil with prefer-foil where there is one), the rest stays. */
+/**
+ * The scan after another printing is picked: its finish resets (to foil with prefer-foil where there is one), the rest
+ * stays.
+ */
 export function scanWithVersion(scan: ScannedCard, details: CardVersionDetails, preferFoil: boolean): ScannedCard {
   const version: CardVersionEnt = details.cardVersion;
-  return scan.withDraft({ version, options: { ...scan.draft.options, variant: detectedFinish(version, preferFoil) } }, { details });
+  return scan.withDraft(
+    { version, options: { ...scan.draft.options, variant: detectedFinish(version, preferFoil) } },
+    { details },
+  );
 }
 
 /** The locked sets after one is picked: unchanged when a set of that code is already locked. */
@@ -170,7 +187,8 @@ export function toggleDetectionMode(
   controller: { detectionMode: DetectionMode; setDetectionMode(mode: DetectionMode): void },
   quickModePref: { set(value: boolean): Promise<void> | void },
 ): DetectionMode {
-  const next = controller.detectionMode === DetectionMode.latestCard ? DetectionMode.askVersion : DetectionMode.latestCard;
+  const next =
+    controller.detectionMode === DetectionMode.latestCard ? DetectionMode.askVersion : DetectionMode.latestCard;
   controller.setDetectionMode(next);
   void quickModePref.set(next === DetectionMode.latestCard);
   return next;
@@ -203,7 +221,11 @@ export interface AddScansUi {
  * The guarded end of "Add to": after the write, the sheet closes, the scans empty and the success toast follows
  * 300 ms later; any failure (a cancel too) shows "Unexpected error" and keeps the scans and the sheet.
  */
-export async function finishAddingScans(notifier: Pick<ScannerNotifier, 'clearScans'>, write: () => Promise<void>, ui: AddScansUi): Promise<boolean> {
+export async function finishAddingScans(
+  notifier: Pick<ScannerNotifier, 'clearScans'>,
+  write: () => Promise<void>,
+  ui: AddScansUi,
+): Promise<boolean> {
   try {
     await write();
     ui.closeSheet();

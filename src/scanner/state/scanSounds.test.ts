@@ -11,7 +11,12 @@ import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { DING_HIGH, DING_LOW, DING_MIDDLE, dingFor, scanFeedbackEffect, ScanSoundPlayer } from './scanSounds.ts';
 import { ScannerNotifier, type ScannedCardPrice } from './scannerState.ts';
 
-const details = { setName: 'S', setIconId: 's', cardVersion: { id: 7, defaultVariant: CardVariant.normal }, card: {} } as unknown as CardVersionDetails;
+const details = {
+  setName: 'S',
+  setIconId: 's',
+  cardVersion: { id: 7, defaultVariant: CardVariant.normal },
+  card: {},
+} as unknown as CardVersionDetails;
 const usd = (market: MarketProvider, rate = 1) => new MarketCurrencyRate(market, 'USD', rate, false);
 
 async function loadedPlayer(failing?: string) {

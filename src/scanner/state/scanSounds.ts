@@ -22,7 +22,8 @@ export class ScanSoundPlayer {
 
   constructor(
     private readonly platform: SoundPoolPlatform = platformSoundPool,
-    private readonly readAsset: (path: string) => Promise<Uint8Array> = (path) => assets.load(path.replace(/^assets\//, '')),
+    private readonly readAsset: (path: string) => Promise<Uint8Array> = (path) =>
+      assets.load(path.replace(/^assets\//, '')),
   ) {}
 
   init(): Promise<void> {
@@ -55,7 +56,10 @@ export class ScanSoundPlayer {
 /** The ding for a price: by its value in the market's own currency; Cardhoarder tickets and no price ding low. */
 export function dingFor(record: ScannedCardPrice | undefined): string {
   const price = record?.price;
-  const value = record && price !== undefined && record.rate.market !== MarketProvider.cardhoarder ? price / record.rate.rate : undefined;
+  const value =
+    record && price !== undefined && record.rate.market !== MarketProvider.cardhoarder
+      ? price / record.rate.rate
+      : undefined;
   if (value === undefined || value < 1) return DING_LOW;
   return value < 10 ? DING_MIDDLE : DING_HIGH;
 }
@@ -72,7 +76,12 @@ export async function playPriceSound(player: ScanSoundPlayer, record: ScannedCar
   await pool.play(id, { repeat: 0, rate: 1 });
 }
 
-export async function lookupPriceAndPlaySound(notifier: ScannerNotifier, current: ScannedCard, player: ScanSoundPlayer, playSounds: () => boolean): Promise<void> {
+export async function lookupPriceAndPlaySound(
+  notifier: ScannerNotifier,
+  current: ScannedCard,
+  player: ScanSoundPlayer,
+  playSounds: () => boolean,
+): Promise<void> {
   const cvId = current.details.cardVersion.id;
   const record = await notifier.scannedCardPrice(cvId, current.finish);
   notifier.setPrice(new CardVersionKey(cvId, current.finish), record?.price);
@@ -84,14 +93,26 @@ export function playHeavyImpact(): Promise<void> {
 }
 
 /** The feedback of a new current card: price, ding and a heavy impact; the haptic fires whatever the sound does. */
-export function scanFeedbackEffect(notifier: ScannerNotifier, current: ScannedCard | undefined, player: ScanSoundPlayer, playSounds: () => boolean): void {
+export function scanFeedbackEffect(
+  notifier: ScannerNotifier,
+  current: ScannedCard | undefined,
+  player: ScanSoundPlayer,
+  playSounds: () => boolean,
+): void {
   if (!current) return;
-  lookupPriceAndPlaySound(notifier, current, player, playSounds).catch((error: unknown) => appLogger.warning(`Scan feedback failed: ${String(error)}`));
+  lookupPriceAndPlaySound(notifier, current, player, playSounds).catch((error: unknown) =>
+    appLogger.warning(`Scan feedback failed: ${String(error)}`),
+  );
   playHeavyImpact().catch(() => undefined);
 }
 
 /** What makes the feedback run again: the printing, its finish and language, and the detection mode. */
 export function feedbackKey(current: ScannedCard | undefined, detectionMode: { toString(): string }): string {
   if (!current) return '';
-  return [current.details.cardVersion.id, current.finish, String(current.draft.options.language ?? 'english'), detectionMode.toString()].join('|');
+  return [
+    current.details.cardVersion.id,
+    current.finish,
+    String(current.draft.options.language ?? 'english'),
+    detectionMode.toString(),
+  ].join('|');
 }

@@ -19,15 +19,31 @@ const version = (id: number, finishes: { foil?: boolean; etched?: boolean } = {}
   defaultVariant: CardVariant.normal,
 });
 const details = (id: number, finishes?: { foil?: boolean; etched?: boolean }) =>
-  ({ setName: 'Set', setIconId: 'set', cardVersion: version(id, finishes), card: { referenceCvId: id } }) as unknown as CardVersionDetails;
+  ({
+    setName: 'Set',
+    setIconId: 'set',
+    cardVersion: version(id, finishes),
+    card: { referenceCvId: id },
+  }) as unknown as CardVersionDetails;
 const result = (cvId: number | undefined): ScanResult => ({
   card: cvId === undefined ? undefined : ({ referenceCvId: cvId } as CardEnt),
   detection: { corners: undefined, cvIds: cvId === undefined ? [] : [cvId] } as unknown as CameraImageDetection,
 });
 
-function setUp(options: { mode?: DetectionMode; preferFoil?: boolean; finishes?: { foil?: boolean; etched?: boolean }; slowCandidates?: boolean } = {}) {
+function setUp(
+  options: {
+    mode?: DetectionMode;
+    preferFoil?: boolean;
+    finishes?: { foil?: boolean; etched?: boolean };
+    slowCandidates?: boolean;
+  } = {},
+) {
   const notifier = new ScannerNotifier(InventoryCardLanguage.english);
-  const controller = { scanResults: new ScanResultsNotifier(undefined), detectionMode: options.mode ?? DetectionMode.latestCard, preferFoil: options.preferFoil ?? false };
+  const controller = {
+    scanResults: new ScanResultsNotifier(undefined),
+    detectionMode: options.mode ?? DetectionMode.latestCard,
+    preferFoil: options.preferFoil ?? false,
+  };
   const loads: number[] = [];
   const handler = new ScanResultHandler({
     notifier,
@@ -111,7 +127,10 @@ describe('ScanResultHandler', () => {
     const twoVersions = { card: { referenceCvId: 1 }, versions: [{}, {}] } as unknown as DetectionCandidates;
     expect(await handler.addDetectionToScans(twoVersions)).toBe(false);
     expect(notifier.state.busy).toBe(false);
-    const oneVersion = { card: { referenceCvId: 1 }, versions: [{}] as SimpleCardVM[] } as unknown as DetectionCandidates;
+    const oneVersion = {
+      card: { referenceCvId: 1 },
+      versions: [{}] as SimpleCardVM[],
+    } as unknown as DetectionCandidates;
     expect(await handler.addDetectionToScans(oneVersion)).toBe(true);
     handler.dispose();
   });
@@ -135,7 +154,9 @@ describe('ScannerNotifier', () => {
     notifier.addDetected(details(1), false, []);
     notifier.addChosen(details(2), {});
     const current = notifier.state.current!;
-    notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1, language: InventoryCardLanguage.german }));
+    notifier.replaceLast(
+      current.withOptions({ quantity: current.quantity + 1, language: InventoryCardLanguage.german }),
+    );
     expect(notifier.state.scannedCards.map((c) => [c.quantity, c.draft.options.language])).toEqual([
       [2, InventoryCardLanguage.german],
       [1, undefined],

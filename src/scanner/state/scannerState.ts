@@ -126,7 +126,8 @@ export class ScannerNotifier extends ChangeNotifier {
 
   constructor(
     language: InventoryCardLanguage,
-    private readonly priceOf: (cvId: number, finish: CardVariantValue) => Promise<ScannedCardPrice | undefined> = () => Promise.resolve(undefined),
+    private readonly priceOf: (cvId: number, finish: CardVariantValue) => Promise<ScannedCardPrice | undefined> = () =>
+      Promise.resolve(undefined),
   ) {
     super();
     this.#state = ScannerState.initial(language);
@@ -143,7 +144,10 @@ export class ScannerNotifier extends ChangeNotifier {
 
   addDetected(details: CardVersionDetails, preferFoil: boolean, candidates: readonly SimpleCardVM[]): void {
     const version = details.cardVersion;
-    const options: InventoryCardOptions = { language: this.#state.language, variant: detectedFinish(version, preferFoil) };
+    const options: InventoryCardOptions = {
+      language: this.#state.language,
+      variant: detectedFinish(version, preferFoil),
+    };
     const card = new ScannedCard(generateId(), details, candidates, { version, options });
     this.#publish(this.#state.copyWith({ scannedCards: [...this.#state.scannedCards, card], current: () => card }));
   }
@@ -229,8 +233,15 @@ export class ScannerNotifier extends ChangeNotifier {
   }
 }
 
-/** The scans' total in the collection currency; with ignore-low-values, cards under 1 in the market's currency are left out (never Cardhoarder's). */
-export function scannedCardsTotalValue(state: ScannerState, rate: MarketCurrencyRate | undefined, ignoreLowValues: boolean): number {
+/**
+ * The scans' total in the collection currency; with ignore-low-values, cards under 1 in the market's currency are left
+ * out (never Cardhoarder's).
+ */
+export function scannedCardsTotalValue(
+  state: ScannerState,
+  rate: MarketCurrencyRate | undefined,
+  ignoreLowValues: boolean,
+): number {
   if (!rate) return 0;
   let total = 0;
   for (const card of state.scannedCards) {

@@ -30,7 +30,11 @@ const FRAMES: Rgb[] = [
 ];
 
 const BORDER: Rgb = [18, 18, 20];
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 
 /** Glyph blocks for a text: each character a dark block whose width and notches follow its code. */
 function drawText(r: Raster, text: string, x0: number, y0: number, lineHeight: number, maxX: number, color: Rgb): void {
@@ -50,7 +54,14 @@ function drawText(r: Raster, text: string, x0: number, y0: number, lineHeight: n
     const yTop = top + (capital ? 0 : h * 0.25);
     fillRectPx(r, x, yTop, x + w, top + h * 0.9, color);
     if (code & 1)
-      fillRectPx(r, x + w * 0.3, yTop + (top + h * 0.9 - yTop) * 0.35, x + w * 0.7, top + h * 0.62, [255, 255, 255].map((v, k) => (v + color[k]!) / 2) as unknown as Rgb);
+      fillRectPx(
+        r,
+        x + w * 0.3,
+        yTop + (top + h * 0.9 - yTop) * 0.35,
+        x + w * 0.7,
+        top + h * 0.62,
+        [255, 255, 255].map((v, k) => (v + color[k]!) / 2) as unknown as Rgb,
+      );
     x += w + h * 0.12;
   }
 }
@@ -65,7 +76,12 @@ function drawArt(r: Raster, spec: CardFaceSpec, x0: number, y0: number, x1: numb
   }));
   const base: Rgb = [rng.range(40, 215), rng.range(40, 215), rng.range(40, 215)];
   const tint: Rgb = [rng.range(-60, 60), rng.range(-60, 60), rng.range(-60, 60)];
-  const waves = Array.from({ length: 2 }, () => ({ fx: rng.range(1, 5), fy: rng.range(1, 5), p: rng.range(0, 6.28), a: rng.range(10, 35) }));
+  const waves = Array.from({ length: 2 }, () => ({
+    fx: rng.range(1, 5),
+    fy: rng.range(1, 5),
+    p: rng.range(0, 6.28),
+    a: rng.range(10, 35),
+  }));
   // The art is smooth: work out a coarse grid and interpolate.
   const gw = 24;
   const gh = 18;
@@ -121,7 +137,11 @@ function drawArt(r: Raster, spec: CardFaceSpec, x0: number, y0: number, x1: numb
 export function renderCardFace(spec: CardFaceSpec, width = FACE_WIDTH, height = FACE_HEIGHT): Raster {
   const r = newRaster(width, height);
   const frameRng = new Random(seedOf(spec.frameSeed, 0xf4a));
-  const frame = mix(FRAMES[frameRng.int(0, FRAMES.length)]!, [frameRng.range(0, 255), frameRng.range(0, 255), frameRng.range(0, 255)], 0.15);
+  const frame = mix(
+    FRAMES[frameRng.int(0, FRAMES.length)]!,
+    [frameRng.range(0, 255), frameRng.range(0, 255), frameRng.range(0, 255)],
+    0.15,
+  );
   fillRect(r, 0, 0, 1, 1, BORDER);
   fillRect(r, 0.035, 0.025, 0.965, 0.975, frame);
   const bar = mix(frame, [245, 242, 235], 0.65);
@@ -144,7 +164,8 @@ export function renderCardFace(spec: CardFaceSpec, width = FACE_WIDTH, height = 
   for (let i = 0; i < lines; i++) {
     const words = textRng.int(3, 9);
     let text = '';
-    for (let w = 0; w < words; w++) text += `${String.fromCharCode(97 + textRng.int(0, 26)).repeat(textRng.int(1, 7))} `;
+    for (let w = 0; w < words; w++)
+      text += `${String.fromCharCode(97 + textRng.int(0, 26)).repeat(textRng.int(1, 7))} `;
     drawText(r, text, 0.1, 0.645 + i * 0.05, 0.026, 0.9, ink);
   }
   drawText(r, `${hashText(spec.name) % 400} ${spec.typeLine.slice(0, 3)}`, 0.08, 0.925, 0.02, 0.5, [220, 220, 220]);

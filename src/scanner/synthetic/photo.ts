@@ -65,7 +65,9 @@ function valueNoise(rng: Random, w: number, h: number, cells: number): Float32Ar
       const fx = (x / w) * (gw - 1);
       const ix = Math.min(gw - 2, Math.floor(fx));
       const ax = fx - ix;
-      out[y * w + x] = (g[iy * gw + ix]! * (1 - ax) + g[iy * gw + ix + 1]! * ax) * (1 - ay) + (g[(iy + 1) * gw + ix]! * (1 - ax) + g[(iy + 1) * gw + ix + 1]! * ax) * ay;
+      out[y * w + x] =
+        (g[iy * gw + ix]! * (1 - ax) + g[iy * gw + ix + 1]! * ax) * (1 - ay) +
+        (g[(iy + 1) * gw + ix]! * (1 - ax) + g[(iy + 1) * gw + ix + 1]! * ax) * ay;
     }
   }
   return out;
@@ -117,7 +119,8 @@ function paintBackground(rng: Random, img: Float32Array, w: number, h: number, c
 
 /** Corners of a card of the given height share, turned and tilted in 3D, placed inside the frame. */
 function placeCard(rng: Random, o: PhotoOptions, w: number, h: number): Point[] {
-  const turn = ((rng.range(-o.maxTurnDegrees, o.maxTurnDegrees) + (rng.chance(o.upsideDownRate) ? 180 : 0)) * Math.PI) / 180;
+  const turn =
+    ((rng.range(-o.maxTurnDegrees, o.maxTurnDegrees) + (rng.chance(o.upsideDownRate) ? 180 : 0)) * Math.PI) / 180;
   const tilt = (rng.range(0, o.maxTiltDegrees) * Math.PI) / 180;
   const axis = rng.range(0, Math.PI);
   const local: Array<[number, number]> = [
@@ -143,7 +146,9 @@ function placeCard(rng: Random, o: PhotoOptions, w: number, h: number): Point[] 
     return { x: (rx * distanceToCard) / z, y: (ry * distanceToCard) / z };
   });
   const heightNow =
-    (Math.hypot(projected[3]!.x - projected[0]!.x, projected[3]!.y - projected[0]!.y) + Math.hypot(projected[2]!.x - projected[1]!.x, projected[2]!.y - projected[1]!.y)) / 2;
+    (Math.hypot(projected[3]!.x - projected[0]!.x, projected[3]!.y - projected[0]!.y) +
+      Math.hypot(projected[2]!.x - projected[1]!.x, projected[2]!.y - projected[1]!.y)) /
+    2;
   let scale = (rng.range(o.cardHeight[0], o.cardHeight[1]) * h) / heightNow;
   const xs = projected.map((p) => p.x);
   const ys = projected.map((p) => p.y);
@@ -226,7 +231,9 @@ function paintFinger(rng: Random, img: Float32Array, w: number, h: number, corne
 }
 
 const NORMALS = 8192;
-/** Sensor noise draws from a table of normal values: a fresh normal per channel costs more than the rest of the photo. */
+/**
+ * Sensor noise draws from a table of normal values: a fresh normal per channel costs more than the rest of the photo.
+ */
 function gaussTable(rng: Random): Float32Array {
   return Float32Array.from({ length: NORMALS }, () => rng.gauss());
 }
@@ -273,7 +280,11 @@ function gaussianBlur(img: Float32Array, w: number, h: number, sigma: number): v
  * A camera picture of `face` (or of the table alone when `face` is undefined): clutter, a card
  * placed by perspective, a finger on a corner now and then, then light, blur and sensor noise.
  */
-export function simulatePhoto(face: Raster | undefined, rng: Random, options: Partial<PhotoOptions> = {}): SimulatedPhoto {
+export function simulatePhoto(
+  face: Raster | undefined,
+  rng: Random,
+  options: Partial<PhotoOptions> = {},
+): SimulatedPhoto {
   const o = { ...DEFAULT_PHOTO, ...options };
   const { width: w, height: h } = o;
   const img = new Float32Array(w * h * 3);
@@ -286,10 +297,16 @@ export function simulatePhoto(face: Raster | undefined, rng: Random, options: Pa
   }
   const gain = rng.range(o.gain[0], o.gain[1]);
   const gamma = rng.range(o.gamma[0], o.gamma[1]);
-  const cast = [1 + rng.range(-o.colorCast, o.colorCast), 1 + rng.range(-o.colorCast, o.colorCast), 1 + rng.range(-o.colorCast, o.colorCast)];
+  const cast = [
+    1 + rng.range(-o.colorCast, o.colorCast),
+    1 + rng.range(-o.colorCast, o.colorCast),
+    1 + rng.range(-o.colorCast, o.colorCast),
+  ];
   const rampAngle = rng.range(0, Math.PI * 2);
   const ramp = rng.range(0, o.lightRamp);
-  const glare = rng.chance(o.glareRate) ? { x: rng.range(0, w), y: rng.range(0, h), s: rng.range(0.05, 0.15) * h, a: rng.range(60, 140) } : undefined;
+  const glare = rng.chance(o.glareRate)
+    ? { x: rng.range(0, w), y: rng.range(0, h), s: rng.range(0.05, 0.15) * h, a: rng.range(60, 140) }
+    : undefined;
   // pow through a table: the light curve is applied to every channel of every pixel.
   const LUT = 2048;
   const curve = Float32Array.from({ length: LUT + 1 }, (_, i) => 255 * Math.pow((2 * i) / LUT, gamma));
@@ -318,10 +335,14 @@ export function simulatePhoto(face: Raster | undefined, rng: Random, options: Pa
   const picture = newRaster(w, h);
   const normals = gaussTable(rng);
   for (let i = 0; i < w * h; i++) {
-    for (let c = 0; c < 3; c++) picture.data[i * 4 + c] = img[i * 3 + c]! + normals[(rng.next() * NORMALS) | 0]! * o.noiseSigma;
+    for (let c = 0; c < 3; c++)
+      picture.data[i * 4 + c] = img[i * 3 + c]! + normals[(rng.next() * NORMALS) | 0]! * o.noiseSigma;
     picture.data[i * 4 + 3] = 255;
   }
   if (!corners) return { picture };
-  const cardHeightPx = (Math.hypot(corners[3]!.x - corners[0]!.x, corners[3]!.y - corners[0]!.y) + Math.hypot(corners[2]!.x - corners[1]!.x, corners[2]!.y - corners[1]!.y)) / 2;
+  const cardHeightPx =
+    (Math.hypot(corners[3]!.x - corners[0]!.x, corners[3]!.y - corners[0]!.y) +
+      Math.hypot(corners[2]!.x - corners[1]!.x, corners[2]!.y - corners[1]!.y)) /
+    2;
   return { picture, corners: corners.map((c) => ({ x: c.x / w, y: c.y / h })), cardHeightPx };
 }

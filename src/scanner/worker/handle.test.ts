@@ -32,7 +32,11 @@ describe('ImageWorkerHandle', () => {
     const handle = new ImageWorkerHandle();
     handle.workerPort = portAnswering(handle, { kind: 'detection', matches: [], cvIds: [], request });
     await expect(handle.processFrame(request)).resolves.toMatchObject({ kind: 'detection', cvIds: [] });
-    handle.workerPort = portAnswering(handle, { kind: 'frameError', error: { name: 'WorkerShutDownError', message: 'x' }, stackTrace: 'at worker' });
+    handle.workerPort = portAnswering(handle, {
+      kind: 'frameError',
+      error: { name: 'WorkerShutDownError', message: 'x' },
+      stackTrace: 'at worker',
+    });
     const error = await handle.processFrame(request).catch((e: Error) => e);
     expect(error).toBeInstanceOf(WorkerShutDownError);
     expect((error as Error).stack).toBe('at worker');
@@ -42,7 +46,13 @@ describe('ImageWorkerHandle', () => {
   it('refuses a second frame while one is in flight, keeping the first', async () => {
     const handle = new ImageWorkerHandle();
     let answer: (() => void) | undefined;
-    handle.workerPort = { raw: null, postMessage: () => (answer = () => handle._handleMessage({ kind: 'detection', matches: [], cvIds: [7], request })), listen() {}, close() {} };
+    handle.workerPort = {
+      raw: null,
+      postMessage: () =>
+        (answer = () => handle._handleMessage({ kind: 'detection', matches: [], cvIds: [7], request })),
+      listen() {},
+      close() {},
+    };
     const first = handle.processFrame(request);
     await expect(handle.processFrame(request)).rejects.toThrow('A frame is already being processed');
     answer!();
@@ -50,7 +60,9 @@ describe('ImageWorkerHandle', () => {
   });
 
   it('refuses an unknown message', () => {
-    expect(() => new ImageWorkerHandle()._handleMessage({ kind: 'other' })).toThrow('Undefined behavior for message: {"kind":"other"}');
+    expect(() => new ImageWorkerHandle()._handleMessage({ kind: 'other' })).toThrow(
+      'Undefined behavior for message: {"kind":"other"}',
+    );
   });
 
   it('fails its start only on the init error of the worker', async () => {

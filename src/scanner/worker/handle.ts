@@ -1,10 +1,22 @@
 import { workerThreads, type RunningThread, type ThreadEntry, type ThreadPort } from '#platform/workerthread';
-import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, matchingFilesExist, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
+import {
+  MATCHING_DB_FILE,
+  MATCHING_INDEX_FILE,
+  matchingAssetPaths,
+  matchingFilesExist,
+  type MatchingAssetPaths,
+} from '../../carddata/lifecycle/matchingArchive.ts';
 import { cardsDbPath, getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { INIT_ERROR_PREFIX, type ImageWorkerInit } from './imageWorker.ts';
 import { serveMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
-import { rebuildError, shutdownRequest, type CameraImageDetection, type FrameError, type FrameRequest } from './messages.ts';
+import {
+  rebuildError,
+  shutdownRequest,
+  type CameraImageDetection,
+  type FrameError,
+  type FrameRequest,
+} from './messages.ts';
 
 export { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths };
 
@@ -32,7 +44,8 @@ export class Completer<T> {
 
 export const imageWorkerEntry: ThreadEntry = {
   node: new URL('./imageWorker.entry.ts', import.meta.url),
-  browser: () => new Worker(new URL('./imageWorker.entry.ts', import.meta.url), { type: 'module', name: 'kestrov-image-worker' }),
+  browser: () =>
+    new Worker(new URL('./imageWorker.entry.ts', import.meta.url), { type: 'module', name: 'kestrov-image-worker' }),
 };
 
 /** UI side of the image worker. */
@@ -112,7 +125,8 @@ export class ImageWorkerHandle {
 
   /** The worker's uncaught errors: only a failed start matters here. */
   _handleError(error: unknown): void {
-    if (!Array.isArray(error) || error.length !== 2 || typeof error[0] !== 'string' || typeof error[1] !== 'string') return;
+    if (!Array.isArray(error) || error.length !== 2 || typeof error[0] !== 'string' || typeof error[1] !== 'string')
+      return;
     if (!error[0].startsWith(INIT_ERROR_PREFIX)) return;
     const failure = new Error(error[0]);
     failure.stack = error[1];
@@ -138,7 +152,10 @@ export interface ImageWorkerStartOptions {
 }
 
 /** Starts the worker thread; the caller then awaits `handle.readyCompleter`. */
-export async function startImageWorker(handle: ImageWorkerHandle, options: ImageWorkerStartOptions = {}): Promise<void> {
+export async function startImageWorker(
+  handle: ImageWorkerHandle,
+  options: ImageWorkerStartOptions = {},
+): Promise<void> {
   const [replyPort, replyEnd] = workerThreads.channel();
   const [errorPort, errorEnd] = workerThreads.channel();
   replyPort.listen((message) => handle._handleMessage(message));
@@ -175,5 +192,7 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
     matchingIndexPath: paths.indexPath,
     sharedLookup: options.sharedLookup !== undefined,
   };
-  handle.workerThread = workerThreads.start(options.entry ?? imageWorkerEntry, { ports, data: { ...init } }, (error) => handle._handleError(error));
+  handle.workerThread = workerThreads.start(options.entry ?? imageWorkerEntry, { ports, data: { ...init } }, (error) =>
+    handle._handleError(error),
+  );
 }

@@ -36,12 +36,25 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const mild = { maxTiltDegrees: 12, maxTurnDegrees: 10, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.8, gain: [0.9, 1.1] as [number, number] };
+const mild = {
+  maxTiltDegrees: 12,
+  maxTurnDegrees: 10,
+  upsideDownRate: 0,
+  glareRate: 0,
+  fingerRate: 0,
+  maxBlurSigma: 0.8,
+  gain: [0.9, 1.1] as [number, number],
+};
 
 /** A camera frame (sensor turned by 90 degrees, NV12 with padded rows) of catalogue image `i`. */
 function frameOf(i: number, options: Partial<FrameRequest> = {}): FrameRequest {
   const photo = simulatePhoto(renderCardFace(images[i]!.face), new Random(1000 + i), mild);
-  return frameRequest({ image: cameraImageOf(photo.picture, { rotation: 90 }), rotation: 90, ignorePromos: false, ...options });
+  return frameRequest({
+    image: cameraImageOf(photo.picture, { rotation: 90 }),
+    rotation: 90,
+    ignorePromos: false,
+    ...options,
+  });
 }
 
 function emptyFrame(width: number, height: number, rotation: number): FrameRequest {
@@ -90,7 +103,9 @@ describe('ImageWorker', () => {
     await worker.processCameraImage(emptyFrame(64, 48, 0));
     await worker.processCameraImage(emptyFrame(80, 48, 0));
     const padded = emptyFrame(80, 48, 0);
-    padded.image = cameraImageOf(simulatePhoto(undefined, new Random(3), { width: 80, height: 48 }).picture, { rowPadding: 64 });
+    padded.image = cameraImageOf(simulatePhoto(undefined, new Random(3), { width: 80, height: 48 }).picture, {
+      rowPadding: 64,
+    });
     await worker.processCameraImage(padded);
     expect(info.mock.calls.filter(([m]) => m === 'Resetting frame buffer')).toHaveLength(2);
     info.mockRestore();
@@ -131,18 +146,28 @@ describe('image worker thread', () => {
 
   it('refuses to start without the matching files', async () => {
     const handle = new ImageWorkerHandle();
-    await expect(startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: path.join(dir, 'missing.index') } })).rejects.toThrow(
-      'Missing required image matching files. Need to download first.',
-    );
+    await expect(
+      startImageWorker(handle, {
+        cardDbPath: KEYED_FIXTURE_CARD_DB,
+        paths: { ...paths, indexPath: path.join(dir, 'missing.index') },
+      }),
+    ).rejects.toThrow('Missing required image matching files. Need to download first.');
   });
 
   it('fails its start when the database and the index come from different builds', async () => {
-    const other = await buildMatchingAssets(images.slice(0, 50), { seed: 6, calibrationPhotos: 0, threshold: 96, workDir: dir });
+    const other = await buildMatchingAssets(images.slice(0, 50), {
+      seed: 6,
+      calibrationPhotos: 0,
+      threshold: 96,
+      workDir: dir,
+    });
     const foreign = path.join(dir, 'foreign.index');
     fs.writeFileSync(foreign, await other.index.serialize());
     const handle = new ImageWorkerHandle();
     await startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: foreign } });
-    await expect(handle.readyCompleter.promise).rejects.toThrow('image_worker_init_error: Matching database and matching index are from different builds');
+    await expect(handle.readyCompleter.promise).rejects.toThrow(
+      'image_worker_init_error: Matching database and matching index are from different builds',
+    );
     await handle.shutDown();
   });
 
@@ -153,7 +178,9 @@ describe('image worker thread', () => {
     fs.writeFileSync(damaged, bytes);
     const handle = new ImageWorkerHandle();
     await startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: damaged } });
-    await expect(handle.readyCompleter.promise).rejects.toThrow(/^image_worker_init_error: matching index checksum does not match$/);
+    await expect(handle.readyCompleter.promise).rejects.toThrow(
+      /^image_worker_init_error: matching index checksum does not match$/,
+    );
     await handle.shutDown();
   });
 
@@ -186,15 +213,26 @@ describe('image worker thread', () => {
   });
 
   it("fails a shared start on a foreign index through the page's build check", async () => {
-    const other = await buildMatchingAssets(images.slice(0, 40), { seed: 8, calibrationPhotos: 0, threshold: 96, workDir: dir });
+    const other = await buildMatchingAssets(images.slice(0, 40), {
+      seed: 8,
+      calibrationPhotos: 0,
+      threshold: 96,
+      workDir: dir,
+    });
     const foreign = path.join(dir, 'foreign-shared.index');
     fs.writeFileSync(foreign, await other.index.serialize());
     const page = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
       const attached = new AttachedMatchingDatabase(page, paths.databasePath);
       const handle = new ImageWorkerHandle();
-      await startImageWorker(handle, { paths: { ...paths, indexPath: foreign }, cardDbPath: KEYED_FIXTURE_CARD_DB, sharedLookup: async () => (await attached.open(), attached) });
-      await expect(handle.readyCompleter.promise).rejects.toThrow('Matching database and matching index are from different builds');
+      await startImageWorker(handle, {
+        paths: { ...paths, indexPath: foreign },
+        cardDbPath: KEYED_FIXTURE_CARD_DB,
+        sharedLookup: async () => (await attached.open(), attached),
+      });
+      await expect(handle.readyCompleter.promise).rejects.toThrow(
+        'Matching database and matching index are from different builds',
+      );
       await handle.shutDown();
     } finally {
       await page.close();

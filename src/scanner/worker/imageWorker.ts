@@ -25,10 +25,16 @@ export async function printingsOfMatches(
   request: Pick<FrameRequest, 'ignorePromos' | 'lockedSetIds'>,
 ): Promise<{ matches: MatchedCardRow[]; cvIds: number[] }> {
   const kept = found.filter((m) => m.distance < 1.0).sort((x, y) => x.distance - y.distance);
-  const rows = await db.queryMatchedCards(kept, { ignorePromos: request.ignorePromos, lockedSetIds: request.lockedSetIds });
+  const rows = await db.queryMatchedCards(kept, {
+    ignorePromos: request.ignorePromos,
+    lockedSetIds: request.lockedSetIds,
+  });
   const best = rows[0];
   if (!best) return { matches: [], cvIds: [] };
-  return { matches: rows.filter((row) => row.oracleId === best.oracleId), cvIds: await db.cvIdsForImageIndex(best.cardImgGroupIndex) };
+  return {
+    matches: rows.filter((row) => row.oracleId === best.oracleId),
+    cvIds: await db.cvIdsForImageIndex(best.cardImgGroupIndex),
+  };
 }
 
 /** The index and the matching database of one worker. */
@@ -143,14 +149,29 @@ export class ImageWorker {
     }
     const stride = (i: 0 | 1 | 2): [number, number] => {
       const plane = planes[i];
-      if (plane.bytesPerPixel === null || plane.bytesPerPixel === undefined) throw new TypeError(`Plane ${i} has no pixel stride`);
+      if (plane.bytesPerPixel === null || plane.bytesPerPixel === undefined)
+        throw new TypeError(`Plane ${i} has no pixel stride`);
       return [plane.bytesPerRow, plane.bytesPerPixel];
     };
     const [rsY, psY] = stride(0);
     const [rsU, psU] = stride(1);
     const [rsV, psV] = stride(2);
     try {
-      b.convertYUVToRGBA(this.planeBuffer, this.rgbaBuffer, w, h, lengths[0], lengths[1], lengths[2], rsY, psY, rsU, psU, rsV, psV);
+      b.convertYUVToRGBA(
+        this.planeBuffer,
+        this.rgbaBuffer,
+        w,
+        h,
+        lengths[0],
+        lengths[1],
+        lengths[2],
+        rsY,
+        psY,
+        rsU,
+        psU,
+        rsV,
+        psV,
+      );
     } catch (error) {
       if (error instanceof TypeError || error instanceof ReferenceError) throw error;
       console.log(`Convert to YUV to RGBA: exception: ${String(error)}`);
@@ -189,7 +210,11 @@ export class ImageWorker {
       try {
         this.sendPort?.postMessage(await this.processCameraImage(m));
       } catch (error) {
-        const failed: FrameError = { kind: 'frameError', error: copyError(error), stackTrace: (error as Error)?.stack ?? '' };
+        const failed: FrameError = {
+          kind: 'frameError',
+          error: copyError(error),
+          stackTrace: (error as Error)?.stack ?? '',
+        };
         this.sendPort?.postMessage(failed);
       }
     } else if (m?.kind === 'shutdown') {
@@ -207,7 +232,14 @@ export async function openWorkerCardsDb(
   matchingDbPath: string,
   sharedLookup?: MatchingLookup,
 ): Promise<CardSimilarityService> {
-  const service = new CardSimilarityService(worker.bindings, indexPath, matchingDbPath, cardDbPath, databasePassPhrase(), sharedLookup);
+  const service = new CardSimilarityService(
+    worker.bindings,
+    indexPath,
+    matchingDbPath,
+    cardDbPath,
+    databasePassPhrase(),
+    sharedLookup,
+  );
   await service.start();
   worker.shuttingDown = false;
   return service;
@@ -238,7 +270,13 @@ export async function runImageWorker(start: ThreadStart): Promise<ImageWorker> {
   try {
     const lookupPort = start.ports.lookupPort;
     const shared = init.sharedLookup && lookupPort ? new RemoteMatchingLookup(lookupPort) : undefined;
-    worker.service = await openWorkerCardsDb(worker, init.cardDbPath, init.matchingIndexPath, init.matchingDbPath, shared);
+    worker.service = await openWorkerCardsDb(
+      worker,
+      init.cardDbPath,
+      init.matchingIndexPath,
+      init.matchingDbPath,
+      shared,
+    );
   } catch (error) {
     const failure = new Error(`${INIT_ERROR_PREFIX}: ${error instanceof Error ? error.message : String(error)}`);
     start.ports.errorPort?.postMessage([failure.message, (error as Error)?.stack ?? failure.stack ?? '']);

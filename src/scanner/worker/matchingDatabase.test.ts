@@ -29,12 +29,18 @@ describe('printings of a detection', () => {
       { imageIndex: 0, distance: 0.3 },
       { imageIndex: 1, distance: 1.2 },
     ];
-    expect(await printingsOfMatches(db, found, { ignorePromos: false })).toEqual({ matches: [printing(11700, 0, 117)], cvIds: [11700, 11701, 11702] });
+    expect(await printingsOfMatches(db, found, { ignorePromos: false })).toEqual({
+      matches: [printing(11700, 0, 117)],
+      cvIds: [11700, 11701, 11702],
+    });
   });
 
   it('is empty without a match under 1.0, and asks nothing', async () => {
     const spy = vi.spyOn(db, 'queryMatchedCards');
-    expect(await printingsOfMatches(db, [{ imageIndex: 0, distance: 1 }], { ignorePromos: false })).toEqual({ matches: [], cvIds: [] });
+    expect(await printingsOfMatches(db, [{ imageIndex: 0, distance: 1 }], { ignorePromos: false })).toEqual({
+      matches: [],
+      cvIds: [],
+    });
     expect(await spy.mock.results[0]!.value).toEqual([]);
     spy.mockRestore();
   });

@@ -28,7 +28,11 @@ export interface MatchingLookup {
  * Refuses a database and an index of different builds (a download cut short between the two
  * files): image indexes would then name the wrong printings.
  */
-async function checkBuild(db: Pick<Connection, 'select'>, indexPath: string, schema: 'main' | typeof MATCHING_SCHEMA): Promise<void> {
+async function checkBuild(
+  db: Pick<Connection, 'select'>,
+  indexPath: string,
+  schema: 'main' | typeof MATCHING_SCHEMA,
+): Promise<void> {
   if (!(await hasMatchingBuild(db, schema))) return;
   const row = await matchingBuildOf(db);
   const header = (await files.readBytes(indexPath)).subarray(0, HEADER_BYTES);
@@ -135,7 +139,9 @@ interface LookupRequest {
   args: unknown[];
 }
 
-type LookupReply = { kind: 'lookupResult'; id: number; result: unknown } | { kind: 'lookupError'; id: number; error: CopiedError; stackTrace: string };
+type LookupReply =
+  | { kind: 'lookupResult'; id: number; result: unknown }
+  | { kind: 'lookupError'; id: number; error: CopiedError; stackTrace: string };
 
 /** The worker's side of a lookup that the page answers over `port`. */
 export class RemoteMatchingLookup implements MatchingLookup {
@@ -195,7 +201,13 @@ export function serveMatchingLookup(port: ThreadPort, lookup: MatchingLookup): v
     };
     run().then(
       (result) => port.postMessage({ kind: 'lookupResult', id: request.id, result } satisfies LookupReply),
-      (error: unknown) => port.postMessage({ kind: 'lookupError', id: request.id, error: copyError(error), stackTrace: (error as Error)?.stack ?? '' } satisfies LookupReply),
+      (error: unknown) =>
+        port.postMessage({
+          kind: 'lookupError',
+          id: request.id,
+          error: copyError(error),
+          stackTrace: (error as Error)?.stack ?? '',
+        } satisfies LookupReply),
     );
   });
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BinderType, BoardCategory, CardVariant, CardVersionKey, DeckEnt, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BinderType,
+  BoardCategory,
+  CardVariant,
+  CardVersionKey,
+  DeckEnt,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { AddToDeckForm } from '../../ui/dialogs/addToDeckForm.ts';
 import { toggleDeckLock } from '../deck/deckLock.ts';
 import { openRandomCard } from './randomCard.ts';
@@ -7,7 +14,10 @@ import { openRandomCard } from './randomCard.ts';
 describe('random card', () => {
   it('shows "No results" and opens nothing when no card matches; else swipes on to new picks', async () => {
     const shown: string[] = [];
-    await openRandomCard(async () => undefined, { showNoResults: () => shown.push('No results'), openCardView: async () => void shown.push('opened') });
+    await openRandomCard(async () => undefined, {
+      showNoResults: () => shown.push('No results'),
+      openCardView: async () => void shown.push('opened'),
+    });
     expect(shown).toEqual(['No results']);
     let n = 0;
     const pick = async () => (n++ < 3 ? { oracleId: n, cardVersionId: n } : undefined) as never;
@@ -49,7 +59,8 @@ describe('add-to-deck form', () => {
             row(101, BoardCategory.maybeboard, CardVariant.normal, 1),
           ];
         },
-        ownedQuantitiesOfCard: async (_o, type) => (type === BinderType.collection ? [{ cvId: 101, oracleId: 1, variant: CardVariant.foil, quantity: 4 }] : []),
+        ownedQuantitiesOfCard: async (_o, type) =>
+          type === BinderType.collection ? [{ cvId: 101, oracleId: 1, variant: CardVariant.foil, quantity: 4 }] : [],
         cardSearchLanguage: () => 'de',
         pricesOfPrintings: async () => new Map(),
         priceKindIndex: () => 0,
@@ -69,7 +80,20 @@ describe('add-to-deck form', () => {
 
   it('locking touches no search store; unlocking refreshes both', async () => {
     const calls: string[] = [];
-    let stored = DeckEnt.create('D', 'Deck', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+    let stored = DeckEnt.create(
+      'D',
+      'Deck',
+      undefined,
+      undefined,
+      undefined,
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
     const target = () => ({
       deck: stored,
       updateDeck: async (next: DeckEnt) => void (stored = next),

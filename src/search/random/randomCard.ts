@@ -13,7 +13,10 @@ export interface RandomCardUi {
  * The random-card tile's action: a first pick, then a card list of one card per page whose every further page
  * is a new pick, so swiping goes on to further random cards (an empty page ends the list).
  */
-export async function openRandomCard(pick: () => Promise<PlainCardReference | undefined>, ui: RandomCardUi): Promise<void> {
+export async function openRandomCard(
+  pick: () => Promise<PlainCardReference | undefined>,
+  ui: RandomCardUi,
+): Promise<void> {
   const first = await pick();
   if (!first) {
     ui.showNoResults();

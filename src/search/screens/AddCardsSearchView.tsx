@@ -31,9 +31,24 @@ export interface AddCardsSearchViewProps<T, F> {
   isEmptyFilters: (filters: F) => boolean;
 }
 
-/** A titled card search with a language chip, a filters button and a grid of results, for pages that add cards somewhere. */
+/**
+ * A titled card search with a language chip, a filters button and a grid of results, for pages that add cards
+ * somewhere.
+ */
 export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
-  const { controller, text, setText, itemBuilder, selectedView, columns, title, idleBuilder, backButton, filtersButton, isEmptyFilters } = props;
+  const {
+    controller,
+    text,
+    setText,
+    itemBuilder,
+    selectedView,
+    columns,
+    title,
+    idleBuilder,
+    backButton,
+    filtersButton,
+    isEmptyFilters,
+  } = props;
   const messages = useMessages();
   const state: PagedSearchState<T, F> = useStream(controller.store.state);
   const loadingMore = useNotifier(controller.store.controller.loadingMore, (n) => n.value);
@@ -55,7 +70,12 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   const selected = controller.selected;
   let body: ReactNode;
   // A reload of the shown pages keeps them in place until the new ones arrive.
-  const items = state.kind === 'data' ? state.items : state.kind === 'loading' && state.previousResults?.length ? state.previousResults : undefined;
+  const items =
+    state.kind === 'data'
+      ? state.items
+      : state.kind === 'loading' && state.previousResults?.length
+        ? state.previousResults
+        : undefined;
   if (state.kind === 'initial') body = idleBuilder();
   else if (items === undefined)
     body = (
@@ -63,12 +83,15 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
         <CircularProgress thickness={4} aria-label={messages.loading_cards} />
       </Box>
     );
-  else if (items.length === 0 && (text !== '' || !isEmptyFilters(state.filters))) body = <ResultsMessage kind="empty" />;
+  else if (items.length === 0 && (text !== '' || !isEmptyFilters(state.filters)))
+    body = <ResultsMessage kind="empty" />;
   else
     body = (
       <Box
         role="list"
-        onClickCapture={(e) => (opener.current = e.target instanceof Element ? e.target.closest('[role="listitem"]') : null)}
+        onClickCapture={(e) =>
+          (opener.current = e.target instanceof Element ? e.target.closest('[role="listitem"]') : null)
+        }
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px' }}
       >
         {items.map((_, i) => {
@@ -95,13 +118,23 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
     // The focus was in what closed: it goes back to the result that opened it, else to the search box.
     const result = opener.current;
     requestAnimationFrame(() => {
-      const tile = result?.isConnected ? result.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]') : null;
+      const tile = result?.isConnected
+        ? result.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]')
+        : null;
       (tile ?? controller.searchFieldRef.current)?.focus();
     });
   };
   return (
-    <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+    <Box
+      onKeyDown={onKeyDown}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
+      <AppBar
+        position="static"
+        color="default"
+        elevation={1}
+        sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           {backButton}
           <Typography component="h1" variant="h6" noWrap>
@@ -109,7 +142,11 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1, py: '4px', pr: 1 }} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1, py: '4px', pr: 1 }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SearchField
             value={text}
@@ -119,7 +156,10 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
             trailing={
               <CardLanguagePicker
                 code={controller.extra}
-                languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+                languages={cardSearchLanguages.map((code) => ({
+                  code,
+                  name: localizedCardLanguageName(code, messages),
+                }))}
                 onChanged={controller.setExtra}
               />
             }
@@ -129,7 +169,10 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
       </Box>
       {/* Pages opened from a result stay inside the view, above the results; back closes them first. */}
       <NestedNavigatorView navigator={controller.navigator}>
-        <Box ref={controller.scrollRef as React.RefObject<HTMLDivElement | null>} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <Box
+          ref={controller.scrollRef as React.RefObject<HTMLDivElement | null>}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+        >
           {body}
           {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'sticky', bottom: 0 }} />}
         </Box>

@@ -12,7 +12,12 @@ import { coverSearchEntry } from '../entries.ts';
 import { SearchField } from './SearchField.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
-export type CoverFetch = (args: { language: string; allVersions: boolean; query: string; page: number }) => Promise<readonly CardSearchItem[]>;
+export type CoverFetch = (args: {
+  language: string;
+  allVersions: boolean;
+  query: string;
+  page: number;
+}) => Promise<readonly CardSearchItem[]>;
 
 export interface CardImagePickerProps {
   selected: readonly CoverImage[];
@@ -29,7 +34,16 @@ export interface CardImagePickerProps {
 const TEXT_DELAY_MS = 200;
 
 /** A small card search whose results are card-face pictures; tapping pictures picks the covers. */
-export function CardImagePicker({ selected, onChanged, fetch, language, maxSelected = 1, showVersions = true, searchWithoutText = false, scrollRef }: CardImagePickerProps) {
+export function CardImagePicker({
+  selected,
+  onChanged,
+  fetch,
+  language,
+  maxSelected = 1,
+  showVersions = true,
+  searchWithoutText = false,
+  scrollRef,
+}: CardImagePickerProps) {
   const messages = useMessages();
   const [query, setQuery] = useState('');
   const [versions, setVersions] = useState(false);
@@ -91,22 +105,54 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
               const on = isCoverSelected(selected, key);
               const w = cell - 16;
               return (
-                <Box role="listitem" key={`${item.cvId}-${item.faceIndex}`} sx={{ width: cell, px: '8px', boxSizing: 'border-box' }}>
+                <Box
+                  role="listitem"
+                  key={`${item.cvId}-${item.faceIndex}`}
+                  sx={{ width: cell, px: '8px', boxSizing: 'border-box' }}
+                >
                   <ButtonBase
                     aria-pressed={on}
                     aria-label={item.name}
                     onClick={() => onChanged(toggleCover(selected, key, maxSelected))}
                     sx={{ flexDirection: 'column', width: '100%' }}
                   >
-                    <Box sx={{ width: w, height: w / 0.716, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+                    <Box
+                      sx={{
+                        width: w,
+                        height: w / 0.716,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        position: 'relative',
+                      }}
+                    >
                       <Box sx={{ transform: on ? 'scale(0.9)' : 'none', transition: 'transform 100ms' }}>
                         <CardImage imageUrl={item.imageSmall} face={{ name: item.name }} small width={w} alt="" />
                       </Box>
-                      {on && <CheckCircle sx={{ position: 'absolute', fontSize: 30, color: fixedColors.onDark, bgcolor: shade(0.7), borderRadius: '50%' }} aria-hidden />}
+                      {on && (
+                        <CheckCircle
+                          sx={{
+                            position: 'absolute',
+                            fontSize: 30,
+                            color: fixedColors.onDark,
+                            bgcolor: shade(0.7),
+                            borderRadius: '50%',
+                          }}
+                          aria-hidden
+                        />
+                      )}
                     </Box>
                     <Typography
                       component="span"
-                      sx={{ mt: '3px', fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                      sx={{
+                        mt: '3px',
+                        fontSize: 12,
+                        textAlign: 'center',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
                     >
                       {item.name}
                     </Typography>

@@ -6,7 +6,14 @@ import { useMessages } from '../../core/messageHooks.ts';
 import type { ComparatorCondition, ChainedConditions, IsCondition } from '../../cardquery/filters/conditions.ts';
 import { conditionModifierLabel } from './collectionFilterFields.ts';
 import { useCollectionFiltersScope } from './CollectionFiltersScope.tsx';
-import { ConditionChip, FilterValueAction, PaddedWrap, comparatorColors, isConditionColors, joinWithChainToggle } from './filterParts.tsx';
+import {
+  ConditionChip,
+  FilterValueAction,
+  PaddedWrap,
+  comparatorColors,
+  isConditionColors,
+  joinWithChainToggle,
+} from './filterParts.tsx';
 
 /** A chip per comparison, joined by toggles that switch the chain. */
 export function ComparatorChipRow({
@@ -67,7 +74,15 @@ export function IsConditionChipRow<T>({
 }
 
 /** No chip while the flag is unset; IS for true, IS NOT for false. */
-export function TriStateChip({ flag, label, onChanged }: { flag: boolean | undefined; label: string; onChanged: (next: boolean | undefined) => void }) {
+export function TriStateChip({
+  flag,
+  label,
+  onChanged,
+}: {
+  flag: boolean | undefined;
+  label: string;
+  onChanged: (next: boolean | undefined) => void;
+}) {
   const messages = useMessages();
   const theme = useTheme();
   if (flag === undefined) return null;

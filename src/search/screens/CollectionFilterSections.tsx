@@ -1,5 +1,12 @@
 import { Box } from '@mui/material';
-import { BinderType, CardCondition, CardVariant, InventoryCardLanguage, type ComparatorOp, type ValueNotifier } from '../../model/index.ts';
+import {
+  BinderType,
+  CardCondition,
+  CardVariant,
+  InventoryCardLanguage,
+  type ComparatorOp,
+  type ValueNotifier,
+} from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { CollectionFiltersData } from '../../cardquery/collection/collectionFilters.ts';
 import type { ChainedConditions, ComparatorCondition } from '../../cardquery/filters/conditions.ts';
@@ -21,7 +28,12 @@ import {
   type CollectionNumberField,
 } from './collectionFilterFields.ts';
 import { ComparatorChipRow, DropdownAdder, IsConditionChipRow, TriStateChip } from './CollectionFilterChips.tsx';
-import { CollectionFiltersScope, useCollectionFilters, useCollectionFiltersScope, useUpdateCollectionFilters } from './CollectionFiltersScope.tsx';
+import {
+  CollectionFiltersScope,
+  useCollectionFilters,
+  useCollectionFiltersScope,
+  useUpdateCollectionFilters,
+} from './CollectionFiltersScope.tsx';
 import { FilterSection, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
 
 function useChainField<F extends CollectionChainField>(field: F) {
@@ -47,13 +59,28 @@ function useNumberField(field: CollectionNumberField) {
 export function LocationChips() {
   const m = useMessages();
   const f = useChainField('binderType');
-  return <IsConditionChipRow chain={f.chain} valueLabel={(t) => binderTypeLabel(m, t)} onChanged={f.set} modifierLabel={inConditionLabel(m)} />;
+  return (
+    <IsConditionChipRow
+      chain={f.chain}
+      valueLabel={(t) => binderTypeLabel(m, t)}
+      onChanged={f.set}
+      modifierLabel={inConditionLabel(m)}
+    />
+  );
 }
 
 export function LocationAdder() {
   const m = useMessages();
   const f = useChainField('binderType');
-  return <DropdownAdder label={m.location} options={[BinderType.collection, BinderType.deck]} initial={BinderType.deck} optionLabel={(t) => binderTypeLabel(m, t)} onAdd={f.add} />;
+  return (
+    <DropdownAdder
+      label={m.location}
+      options={[BinderType.collection, BinderType.deck]}
+      initial={BinderType.deck}
+      optionLabel={(t) => binderTypeLabel(m, t)}
+      onAdd={f.add}
+    />
+  );
 }
 
 export function FinishChips() {
@@ -65,7 +92,15 @@ export function FinishChips() {
 export function FinishAdder() {
   const m = useMessages();
   const f = useChainField('cardVariant');
-  return <DropdownAdder label={m.foil} options={CardVariant.values} initial={CardVariant.foil} optionLabel={(v) => cardVariantLabel(m, v)} onAdd={f.add} />;
+  return (
+    <DropdownAdder
+      label={m.foil}
+      options={CardVariant.values}
+      initial={CardVariant.foil}
+      optionLabel={(v) => cardVariantLabel(m, v)}
+      onAdd={f.add}
+    />
+  );
 }
 
 export function LanguageChips() {
@@ -97,7 +132,15 @@ export function CardConditionChips() {
 export function CardConditionAdder() {
   const m = useMessages();
   const f = useChainField('cardCondition');
-  return <DropdownAdder label={m.condition} options={CardCondition.values} initial={CardCondition.nearMint} optionLabel={cardConditionName} onAdd={f.add} />;
+  return (
+    <DropdownAdder
+      label={m.condition}
+      options={CardCondition.values}
+      initial={CardCondition.nearMint}
+      optionLabel={cardConditionName}
+      onAdd={f.add}
+    />
+  );
 }
 
 export function QuantityChips() {
@@ -108,7 +151,9 @@ export function QuantityChips() {
 export function QuantityAdder() {
   const m = useMessages();
   const f = useNumberField('quantity');
-  return <NumberConditionInput label={m.quantity} allowDecimals={false} allowNegative={false} allowEquals onAdd={f.add} />;
+  return (
+    <NumberConditionInput label={m.quantity} allowDecimals={false} allowNegative={false} allowEquals onAdd={f.add} />
+  );
 }
 
 export function PurchasePriceChips() {
@@ -119,7 +164,9 @@ export function PurchasePriceChips() {
 export function PurchasePriceAdder() {
   const m = useMessages();
   const f = useNumberField('purchasePrice');
-  return <NumberConditionInput label={m.purchase_price} allowDecimals allowNegative={false} allowEquals onAdd={f.add} />;
+  return (
+    <NumberConditionInput label={m.purchase_price} allowDecimals allowNegative={false} allowEquals onAdd={f.add} />
+  );
 }
 
 export function ValueChangeChips() {
@@ -141,13 +188,27 @@ export function ValueChangePercentChips() {
 export function ValueChangePercentAdder() {
   const m = useMessages();
   const f = useNumberField('percentageVariation');
-  return <NumberConditionInput label={`${m.value_change} (%)`} allowDecimals allowNegative allowEquals={false} onAdd={f.add} />;
+  return (
+    <NumberConditionInput
+      label={`${m.value_change} (%)`}
+      allowDecimals
+      allowNegative
+      allowEquals={false}
+      onAdd={f.add}
+    />
+  );
 }
 
 function FlagChip({ flag }: { flag: CollectionExtraFilter }) {
   const filters = useCollectionFilters();
   const update = useUpdateCollectionFilters();
-  return <TriStateChip flag={filters[flag]} label={extraFilterName(flag)} onChanged={(value) => update((d) => withFlag(d, flag, value))} />;
+  return (
+    <TriStateChip
+      flag={filters[flag]}
+      label={extraFilterName(flag)}
+      onChanged={(value) => update((d) => withFlag(d, flag, value))}
+    />
+  );
 }
 
 export function AlteredChip() {
@@ -175,7 +236,11 @@ export function ExtraFlagAdder() {
 
 function MiscellaneousChips() {
   const filters = useCollectionFilters();
-  return <PaddedWrap>{setFlags(filters).map((flag) => (flag === 'altered' ? <AlteredChip key="a" /> : <MisprintChip key="m" />))}</PaddedWrap>;
+  return (
+    <PaddedWrap>
+      {setFlags(filters).map((flag) => (flag === 'altered' ? <AlteredChip key="a" /> : <MisprintChip key="m" />))}
+    </PaddedWrap>
+  );
 }
 
 function LocationSection() {
@@ -272,7 +337,11 @@ export function CollectionFilterSections({
   formatMoney?: (amount: number) => string;
 }) {
   return (
-    <CollectionFiltersScope holder={holder} defaultCardLanguage={defaultCardLanguage} {...(formatMoney ? { formatMoney } : {})}>
+    <CollectionFiltersScope
+      holder={holder}
+      defaultCardLanguage={defaultCardLanguage}
+      {...(formatMoney ? { formatMoney } : {})}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
         {showLocation && <LocationSection />}
         <QuantitySection />

@@ -19,7 +19,13 @@ export interface CollectionFiltersButtonProps {
  * A collection scope's filter button: its count of conditions, the filter sheet with the Collection and General
  * tabs on a tap (85 % of the screen), the filters cleared on a long press.
  */
-export function CollectionFiltersButton({ filters, wholeCollection, defaultCardLanguage, onApply, onClear }: CollectionFiltersButtonProps) {
+export function CollectionFiltersButton({
+  filters,
+  wholeCollection,
+  defaultCardLanguage,
+  onApply,
+  onClear,
+}: CollectionFiltersButtonProps) {
   const services = useEntry(searchServicesEntry);
   const settings = useEntry(settingsStoreProviders.entry);
   return (

@@ -26,7 +26,11 @@ export function CollectionFiltersScope({
   formatMoney?: (amount: number) => string;
   children: ReactNode;
 }) {
-  const value: CollectionFiltersScopeValue = { holder, defaultCardLanguage, formatMoney: formatMoney ?? ((n) => defaultFormatMoney(n)) };
+  const value: CollectionFiltersScopeValue = {
+    holder,
+    defaultCardLanguage,
+    formatMoney: formatMoney ?? ((n) => defaultFormatMoney(n)),
+  };
   return <CollectionFiltersScopeContext.Provider value={value}>{children}</CollectionFiltersScopeContext.Provider>;
 }
 
@@ -42,7 +46,9 @@ export function useCollectionFilters(): CollectionFiltersData {
 }
 
 /** Replaces the edited collection filters by a changed copy. */
-export function useUpdateCollectionFilters(): (change: (current: CollectionFiltersData) => CollectionFiltersData) => void {
+export function useUpdateCollectionFilters(): (
+  change: (current: CollectionFiltersData) => CollectionFiltersData,
+) => void {
   const { holder } = useCollectionFiltersScope();
   return (change) => {
     holder.value = change(holder.value);

@@ -11,9 +11,23 @@ import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { CollectionFilterSections } from './CollectionFilterSections.tsx';
 
 /** A tab header of the filter sheet: filled while selected, a text button otherwise. */
-export function SheetTabButton({ label, selected, onPressed }: { label: string; selected: boolean; onPressed: () => void }) {
+export function SheetTabButton({
+  label,
+  selected,
+  onPressed,
+}: {
+  label: string;
+  selected: boolean;
+  onPressed: () => void;
+}) {
   return (
-    <Button variant={selected ? 'contained' : 'text'} disableElevation onClick={onPressed} aria-pressed={selected} sx={{ minHeight: 40 }}>
+    <Button
+      variant={selected ? 'contained' : 'text'}
+      disableElevation
+      onClick={onPressed}
+      aria-pressed={selected}
+      sx={{ minHeight: 40 }}
+    >
       {label}
     </Button>
   );
@@ -36,7 +50,16 @@ export interface CollectionFiltersSheetProps {
 }
 
 /** The filter sheet of the collection views: copy conditions and card conditions, applied together. */
-export function CollectionFiltersSheet({ state, tabs, showLocation, renderGeneralTab, loadSavedFilter, close, defaultCardLanguage, formatMoney }: CollectionFiltersSheetProps) {
+export function CollectionFiltersSheet({
+  state,
+  tabs,
+  showLocation,
+  renderGeneralTab,
+  loadSavedFilter,
+  close,
+  defaultCardLanguage,
+  formatMoney,
+}: CollectionFiltersSheetProps) {
   const messages = useMessages();
   useNotifier(state);
   useEffect(() => {
@@ -44,7 +67,11 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
   }, [state]);
   const tab = tabs ? state.tab : 'general';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} role="region" aria-label={messages.filters}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      role="region"
+      aria-label={messages.filters}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ width: 48 }} />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
@@ -62,8 +89,16 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
       </Box>
       {tabs && (
         <Box sx={{ display: 'flex', gap: '4px', px: 1 }}>
-          <SheetTabButton label={tabLabelWithCount(messages.collection, state.collectionCount)} selected={tab === 'collection'} onPressed={() => state.selectTab('collection')} />
-          <SheetTabButton label={tabLabelWithCount(messages.general, state.generalCount)} selected={tab === 'general'} onPressed={() => state.selectTab('general')} />
+          <SheetTabButton
+            label={tabLabelWithCount(messages.collection, state.collectionCount)}
+            selected={tab === 'collection'}
+            onPressed={() => state.selectTab('collection')}
+          />
+          <SheetTabButton
+            label={tabLabelWithCount(messages.general, state.generalCount)}
+            selected={tab === 'general'}
+            onPressed={() => state.selectTab('general')}
+          />
         </Box>
       )}
       <Divider />
@@ -79,8 +114,21 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
           />
         )}
       </Box>
-      <Box sx={{ py: '2px', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', display: 'flex', justifyContent: 'space-evenly' }}>
-        <Button startIcon={<ClearAllIcon />} onClick={() => state.clear()} sx={{ color: 'text.primary', minHeight: 48 }}>
+      <Box
+        sx={{
+          py: '2px',
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+          display: 'flex',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        <Button
+          startIcon={<ClearAllIcon />}
+          onClick={() => state.clear()}
+          sx={{ color: 'text.primary', minHeight: 48 }}
+        >
           {messages.clear}
         </Button>
         <Button

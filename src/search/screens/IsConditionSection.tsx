@@ -3,7 +3,14 @@ import { ConditionIS } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { withoutAt } from '../filterSectionEdits.ts';
 import { IsCondition, type ChainedConditions } from '../../cardquery/filters/conditions.ts';
-import { ConditionChip, FilterSection, OptionAddInput, PaddedWrap, isConditionColors, joinWithChainToggle } from './filterParts.tsx';
+import {
+  ConditionChip,
+  FilterSection,
+  OptionAddInput,
+  PaddedWrap,
+  isConditionColors,
+  joinWithChainToggle,
+} from './filterParts.tsx';
 
 export interface IsConditionSectionProps<T extends { readonly name: string }> {
   title: string;
@@ -15,7 +22,14 @@ export interface IsConditionSectionProps<T extends { readonly name: string }> {
 }
 
 /** Conditions on one value kind as chips that switch between IS and IS NOT, and a drop-down that adds one. */
-export function IsConditionSection<T extends { readonly name: string }>({ title, chain, write, options, initial, labelOf }: IsConditionSectionProps<T>) {
+export function IsConditionSection<T extends { readonly name: string }>({
+  title,
+  chain,
+  write,
+  options,
+  initial,
+  labelOf,
+}: IsConditionSectionProps<T>) {
   const messages = useMessages();
   const theme = useTheme();
   const chips = chain.conditions.map((c, i) => (
@@ -25,7 +39,9 @@ export function IsConditionSection<T extends { readonly name: string }>({ title,
       modifierColors={isConditionColors(theme)}
       modifier={c.modifier}
       modifierLabel={c.modifier === ConditionIS.is_cond ? messages.condition_is : messages.condition_is_not}
-      onModifierChanged={(m) => write(chain.withConditions(chain.conditions.map((x, j) => (j === i ? new IsCondition(x.value, m) : x))))}
+      onModifierChanged={(m) =>
+        write(chain.withConditions(chain.conditions.map((x, j) => (j === i ? new IsCondition(x.value, m) : x))))
+      }
       onDelete={() => write(withoutAt(chain, i))}
     />
   ));

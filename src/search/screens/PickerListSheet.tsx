@@ -23,7 +23,17 @@ export interface PickerListSheetProps<V> {
 }
 
 /** The cover editor's sheet: the current cover, a card picture search to pick from, Save and Cancel. */
-export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCardVersion, fetch, language, maxSelected = 1, onClose }: PickerListSheetProps<V>) {
+export function PickerListSheet<V>({
+  load,
+  header,
+  apply,
+  currentPicks,
+  loadCardVersion,
+  fetch,
+  language,
+  maxSelected = 1,
+  onClose,
+}: PickerListSheetProps<V>) {
   const messages = useMessages();
   const state = useNotifier(useScreenEntry(coverPickerEntryOf<V>(), { apply, currentPicks, loadCardVersion }));
   const started = useRef(false);
@@ -31,7 +41,10 @@ export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCard
     if (started.current) return;
     started.current = true;
     load().then(
-      (value) => state.loaded(value).catch((error: unknown) => appLogger.error('The current cover could not be read', { error })),
+      (value) =>
+        state
+          .loaded(value)
+          .catch((error: unknown) => appLogger.error('The current cover could not be read', { error })),
       (error: unknown) => appLogger.error('The picker value could not be loaded', { error }),
     );
   }, [load, state]);
@@ -42,10 +55,20 @@ export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCard
       open
       onClose={() => onClose(undefined)}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { sx: { height: '85dvh', borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': messages.choose_image } as object }}
+      slotProps={{
+        paper: {
+          sx: { height: '85dvh', borderRadius: '20px 20px 0 0', p: '15px 15px 0' },
+          'aria-label': messages.choose_image,
+        } as object,
+      }}
     >
       <Box sx={{ display: 'flex', gap: '10px', mb: 1 }}>
-        <Button variant="contained" startIcon={<Check />} onClick={() => onClose(state.result())} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+        <Button
+          variant="contained"
+          startIcon={<Check />}
+          onClick={() => onClose(state.result())}
+          sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
+        >
           {messages.save}
         </Button>
         <Button onClick={() => onClose(undefined)}>{messages.cancel}</Button>
@@ -65,7 +88,11 @@ export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCard
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <CardImagePicker
               selected={picks}
-              onChanged={(next) => void state.picked(next).catch((error: unknown) => appLogger.error('A picked card could not be read', { error }))}
+              onChanged={(next) =>
+                void state
+                  .picked(next)
+                  .catch((error: unknown) => appLogger.error('A picked card could not be read', { error }))
+              }
               fetch={fetch}
               language={language}
               maxSelected={maxSelected}

@@ -7,8 +7,16 @@ import { useMessages } from '../../core/messageHooks.ts';
 import type { FilterNameRequest, FilterNameResult } from '../../cardquery/saved/savedFilterFlows.ts';
 import type { SavedFilter } from '../../cardquery/saved/savedFilters.ts';
 
-/** Naming a filter: "Save as" (or "Edit" when renaming), one name field, Cancel, Update (when offered), Create or Edit. */
-export function FilterNameDialog({ request, close }: { request: FilterNameRequest; close: (result?: FilterNameResult) => void }) {
+/**
+ * Naming a filter: "Save as" (or "Edit" when renaming), one name field, Cancel, Update (when offered), Create or Edit.
+ */
+export function FilterNameDialog({
+  request,
+  close,
+}: {
+  request: FilterNameRequest;
+  close: (result?: FilterNameResult) => void;
+}) {
   const messages = useMessages();
   const [name, setName] = useState(request.initialName);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -40,7 +48,9 @@ export function FilterNameDialog({ request, close }: { request: FilterNameReques
         <>
           <Button onClick={() => close(undefined)}>{messages.cancel.toUpperCase()}</Button>
           {request.update && <Button onClick={() => submit(true)}>{messages.update.toUpperCase()}</Button>}
-          <Button onClick={() => submit(false)}>{(request.edit ? messages.edit : messages.create).toUpperCase()}</Button>
+          <Button onClick={() => submit(false)}>
+            {(request.edit ? messages.edit : messages.create).toUpperCase()}
+          </Button>
         </>
       }
     >
@@ -77,7 +87,13 @@ export interface SavedFiltersSource {
 }
 
 /** The saved filters to choose from; the delete icon asks first, removes the filter and the list reloads. */
-export function SavedFiltersDialog({ source, close }: { source: SavedFiltersSource; close: (chosen?: SavedFilter) => void }) {
+export function SavedFiltersDialog({
+  source,
+  close,
+}: {
+  source: SavedFiltersSource;
+  close: (chosen?: SavedFilter) => void;
+}) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
   const [filters, setFilters] = useState<SavedFilter[] | undefined>(undefined);
@@ -110,14 +126,45 @@ export function SavedFiltersDialog({ source, close }: { source: SavedFiltersSour
         {filters.map((f, i) => (
           <Fragment key={f.id ?? i}>
             {/* The divider between rows is the row's top border: a list holds list items only. */}
-            <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}>
-              <ButtonBase onClick={() => close(f)} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', p: '8px 10px 8px 20px', alignSelf: 'stretch' }}>
-                <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>{f.name}</Typography>
+            <Box
+              role="listitem"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 48,
+                borderTop: i > 0 ? 1 : 0,
+                borderColor: 'divider',
+              }}
+            >
+              <ButtonBase
+                onClick={() => close(f)}
+                sx={{
+                  flex: 1,
+                  justifyContent: 'flex-start',
+                  textAlign: 'start',
+                  p: '8px 10px 8px 20px',
+                  alignSelf: 'stretch',
+                }}
+              >
+                <Typography
+                  sx={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    wordBreak: 'break-word',
+                  }}
+                >
+                  {f.name}
+                </Typography>
               </ButtonBase>
               <IconButton
                 aria-label={`${messages.delete}: ${f.name}`}
                 onClick={async () => {
-                  const sure = await confirm(messages.delete_saved_filter_confirmation, { content: f.name, okText: messages.delete });
+                  const sure = await confirm(messages.delete_saved_filter_confirmation, {
+                    content: f.name,
+                    okText: messages.delete,
+                  });
                   if (sure !== true) return;
                   if (f.id !== undefined) await source.deleteSavedFilter(f.id);
                   setRefresh((n) => n + 1);

@@ -14,6 +14,8 @@ export function SearchField(props: {
 }) {
   const { height, trailing, ...field } = props;
   // The trailing control sits on the primary colour: its text takes the matching contrast colour.
-  const onPrimary = trailing ? <Box sx={{ color: 'primary.contrastText', display: 'flex' }}>{trailing}</Box> : undefined;
+  const onPrimary = trailing ? (
+    <Box sx={{ color: 'primary.contrastText', display: 'flex' }}>{trailing}</Box>
+  ) : undefined;
   return <SearchBox {...field} height={height ?? 48} trailing={onPrimary} />;
 }

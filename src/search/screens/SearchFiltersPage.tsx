@@ -14,7 +14,14 @@ import { LabelIconButton } from '../../ui/controls/Bars.tsx';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import type { CardSearchQuery } from '../cardSearchStore.ts';
-import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
+import {
+  identitySwitch,
+  nextLegality,
+  shownLegalityFormats,
+  toggleManaSymbol,
+  withColorMode,
+  withLegality,
+} from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../../cardquery/filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import type { ManaColorFilter } from '../../cardquery/filters/conditions.ts';
@@ -64,9 +71,19 @@ function legalityGridLook(colors: ReturnType<typeof useAppColors>) {
     '& .legality-tile[data-legality="legal"]': { bgcolor: 'success.dark', color: fixedColors.onDark },
     '& .legality-tile[data-legality="banned"]': { bgcolor: 'error.dark', color: fixedColors.onDark },
     '& .legality-tile[data-legality="restricted"]': { bgcolor: 'warning.light', color: fixedColors.onLight },
-    '& .legality-tile[data-legality="not_legal"]': { bgcolor: viewColors(colors.dark).chosenNotLegal, color: fixedColors.onDark },
+    '& .legality-tile[data-legality="not_legal"]': {
+      bgcolor: viewColors(colors.dark).chosenNotLegal,
+      color: fixedColors.onDark,
+    },
     // Every name at one size, small enough on a narrow phone that "Commander" keeps to one line.
-    '& .legality-name': { typography: 'body1', fontSize: 'min(13.5px, 3.2vw)', letterSpacing: 0, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' },
+    '& .legality-name': {
+      typography: 'body1',
+      fontSize: 'min(13.5px, 3.2vw)',
+      letterSpacing: 0,
+      lineHeight: 1.2,
+      maxWidth: '100%',
+      overflowWrap: 'anywhere',
+    },
     '& .legality-choice': { typography: 'body1', fontSize: 13, fontWeight: 700, mt: '5px', lineHeight: 1.2 },
   } as const;
 }
@@ -112,7 +129,11 @@ function LegalitiesGrid({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
         <LegalityTile key={f.name} format={f} />
       ))}
       {preferred.size < GameFormat.values.length && (
-        <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
+        <Button
+          onClick={() => setExpanded(!expanded)}
+          startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />}
+          sx={{ width: tileWidth, minHeight: 48, m: '3px' }}
+        >
           {expanded ? messages.less : messages.more}
         </Button>
       )}
@@ -168,7 +189,15 @@ function ColorModeButton({ color, onChanged }: { color: ManaColorFilter; onChang
 }
 
 /** One colour's symbol, dimmed while the filter leaves it out; a tap takes it in or out. */
-function ManaSymbolToggle({ symbol, color, onChanged }: { symbol: string; color: ManaColorFilter; onChanged: (next: ManaColorFilter) => void }) {
+function ManaSymbolToggle({
+  symbol,
+  color,
+  onChanged,
+}: {
+  symbol: string;
+  color: ManaColorFilter;
+  onChanged: (next: ManaColorFilter) => void;
+}) {
   const colors = useAppColors();
   const on = color.colors.includes(symbol as never);
   return (
@@ -239,13 +268,21 @@ function ColorsSection() {
 
 /** Takes the focus from a text field when the tap hit no control. */
 function blurOnEmptyTap(target: EventTarget): void {
-  if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"], [role="combobox"], [role="option"], [tabindex]')) return;
+  if (
+    target instanceof Element &&
+    target.closest('input, textarea, button, a, [role="button"], [role="combobox"], [role="option"], [tabindex]')
+  )
+    return;
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /** The card filter sections shared by the search screen and the filter sheet, in their fixed order. */
-export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
+export function CardFilterSections({
+  filters,
+  onChanged,
+  preferredFormats,
+}: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
   return (
     <EditState.Provider value={{ filters, onChanged }}>
       {/* A tap between the sections closes the keyboard. */}
@@ -276,7 +313,10 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
   const askName = useFilterNameDialog();
   const { showToast } = useToast();
   const source = useMemo<SavedFiltersSource>(
-    () => (savedFilters ? { savedFilters: () => savedFilters.dao.getAll(), deleteSavedFilter: (id) => savedFilters.dao.delete(id) } : noSavedFilters),
+    () =>
+      savedFilters
+        ? { savedFilters: () => savedFilters.dao.getAll(), deleteSavedFilter: (id) => savedFilters.dao.delete(id) }
+        : noSavedFilters,
     [savedFilters],
   );
   const chooseSaved = useSavedFiltersDialog(source);
@@ -327,7 +367,11 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
         )}
       </Box>
       {input.savedFilterId !== undefined && !empty && (
-        <ButtonBase onClick={rename} aria-label={`${messages.edit}: ${input.savedFilterName ?? ''}`} sx={{ display: 'block', width: '100%', minHeight: 48, borderRadius: 1 }}>
+        <ButtonBase
+          onClick={rename}
+          aria-label={`${messages.edit}: ${input.savedFilterName ?? ''}`}
+          sx={{ display: 'block', width: '100%', minHeight: 48, borderRadius: 1 }}
+        >
           <Typography
             sx={{
               fontStyle: 'italic',
@@ -348,7 +392,9 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
   );
 }
 
-/** The filter face of the cards tab: the search options and the filter sections; every change goes to the store at once. */
+/**
+ * The filter face of the cards tab: the search options and the filter sections; every change goes to the store at once.
+ */
 export function SearchFiltersPage({
   query,
   store,
@@ -358,7 +404,11 @@ export function SearchFiltersPage({
   query: CardSearchQuery<AdvancedSearchInput>;
   store: SearchTabStore;
   preferredFormats: ReadonlySet<GameFormat>;
-  prefs?: { setSort(sort: SortBySearch): void; setAscending(ascending: boolean): void; setIgnoreNotLegal(ignore: boolean): void };
+  prefs?: {
+    setSort(sort: SortBySearch): void;
+    setAscending(ascending: boolean): void;
+    setIgnoreNotLegal(ignore: boolean): void;
+  };
 }) {
   const messages = useMessages();
   const filters = query.input.filters;
@@ -368,13 +418,21 @@ export function SearchFiltersPage({
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
         <Box>
           <Typography sx={{ fontWeight: 700, fontSize: 12 }}>{messages.language}</Typography>
-          <LanguageDropdown value={filters.language} dense onChanged={(language) => change(filters.copyWith({ language }))} />
+          <LanguageDropdown
+            value={filters.language}
+            dense
+            onChanged={(language) => change(filters.copyWith({ language }))}
+          />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="label" htmlFor="group-printings" sx={{ fontWeight: 700 }}>
             {messages.group_printings}
           </Typography>
-          <Switch id="group-printings" checked={!filters.searchCardVersions} onChange={(_, v) => change(filters.copyWith({ searchCardVersions: !v }))} />
+          <Switch
+            id="group-printings"
+            checked={!filters.searchCardVersions}
+            onChange={(_, v) => change(filters.copyWith({ searchCardVersions: !v }))}
+          />
         </Box>
       </Box>
       <Box sx={{ mt: 1 }}>

@@ -36,11 +36,24 @@ const FiltersPage = memo(SearchFiltersPage);
 const Field = memo(SearchField);
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
-export function AnimatedFab(props: { visible: boolean; onPressed: () => void; icon: ReactNode; label: string; mini?: boolean; color?: 'primary' | 'secondary' | 'default' }) {
+export function AnimatedFab(props: {
+  visible: boolean;
+  onPressed: () => void;
+  icon: ReactNode;
+  label: string;
+  mini?: boolean;
+  color?: 'primary' | 'secondary' | 'default';
+}) {
   return (
     // Shown with its page rather than grown in: growing in on mount forces a layout of the page just drawn.
     <Zoom in={props.visible} appear={false} timeout={150}>
-      <Fab aria-label={props.label} size={props.mini ? 'small' : 'large'} color={props.color ?? 'primary'} onClick={props.onPressed} tabIndex={props.visible ? 0 : -1}>
+      <Fab
+        aria-label={props.label}
+        size={props.mini ? 'small' : 'large'}
+        color={props.color ?? 'primary'}
+        onClick={props.onPressed}
+        tabIndex={props.visible ? 0 : -1}
+      >
         {props.visible ? props.icon : null}
       </Fab>
     </Zoom>
@@ -127,7 +140,12 @@ const SearchModeTabs = memo(function SearchModeTabs({
     </ButtonBase>
   );
   return (
-    <Box role="tablist" aria-label={label} onKeyDown={moveFocus} sx={{ display: 'flex', position: 'relative', minHeight: 48 }}>
+    <Box
+      role="tablist"
+      aria-label={label}
+      onKeyDown={moveFocus}
+      sx={{ display: 'flex', position: 'relative', minHeight: 48 }}
+    >
       {tab(0, cardsMode, cardsLabel, tabIcon(cardsMode, <Style />, <StyleOutlined />))}
       {tab(1, !cardsMode, setsLabel, tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />))}
       <Box
@@ -261,18 +279,37 @@ export default function SearchTab() {
 
   let fabs: ReactNode = null;
   if (!cardsMode) {
-    fabs = <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_sets} onPressed={() => setInput.current?.focus()} />;
+    fabs = (
+      <AnimatedFab
+        visible={!scrolling}
+        icon={<SearchIcon />}
+        label={messages.search_sets}
+        onPressed={() => setInput.current?.focus()}
+      />
+    );
   } else if (showsFilters && keyboard) {
     fabs = null;
   } else {
     const clear = hasConditions && (
-      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={() => void clearFilters()} />
+      <AnimatedFab
+        visible={!scrolling}
+        mini
+        color="secondary"
+        icon={<DeleteIcon />}
+        label={messages.clear_filters}
+        onPressed={() => void clearFilters()}
+      />
     );
     const main =
       showsFilters && hasConditions ? (
         <AnimatedFab visible={!scrolling} icon={<DoneIcon />} label={messages.apply} onPressed={apply} />
       ) : (
-        <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_cards} onPressed={() => cardInput.current?.focus()} />
+        <AnimatedFab
+          visible={!scrolling}
+          icon={<SearchIcon />}
+          label={messages.search_cards}
+          onPressed={() => cardInput.current?.focus()}
+        />
       );
     fabs = (
       <>
@@ -284,8 +321,22 @@ export default function SearchTab() {
 
   return (
     <CardTileContext.Provider value={tileServices}>
-      <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
-        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+      <Box
+        data-testid="search-tab"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          bgcolor: 'background.default',
+          position: 'relative',
+        }}
+      >
+        <AppBar
+          position="static"
+          color="default"
+          elevation={1}
+          sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
             {filtersOverResults && (
               <IconButton aria-label={messages.back} onClick={backToResults}>
@@ -294,25 +345,52 @@ export default function SearchTab() {
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
-                <Field key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
+                <Field
+                  key="cards"
+                  value={cardText}
+                  onChanged={changeCardText}
+                  hint={messages.search_cards}
+                  inputRef={cardInput}
+                />
               ) : (
-                <Field key="sets" initialText={store.setQuery.value ?? ''} onChanged={changeSetText} hint={messages.search_sets} inputRef={setInput} />
+                <Field
+                  key="sets"
+                  initialText={store.setQuery.value ?? ''}
+                  onChanged={changeSetText}
+                  hint={messages.search_sets}
+                  inputRef={setInput}
+                />
               )}
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FiltersButton filters={filters} onEdit={openFilters} onClear={hasConditions ? () => void clearFilters() : undefined} />
+                <FiltersButton
+                  filters={filters}
+                  onEdit={openFilters}
+                  onClear={hasConditions ? () => void clearFilters() : undefined}
+                />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}
           </Box>
-          <SearchModeTabs cardsMode={cardsMode} onSwitch={switchTab} label={messages.search} cardsLabel={messages.cards} setsLabel={messages.sets} />
+          <SearchModeTabs
+            cardsMode={cardsMode}
+            onSwitch={switchTab}
+            label={messages.search}
+            cardsLabel={messages.cards}
+            setsLabel={messages.sets}
+          />
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {cardsMode &&
             (showsFilters ? (
               <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
-                <FiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
+                <FiltersPage
+                  query={query}
+                  store={store}
+                  preferredFormats={preferredFormats}
+                  prefs={services.searchPrefs}
+                />
               </Box>
             ) : (
               <CardResultsView
@@ -332,7 +410,21 @@ export default function SearchTab() {
             </Box>
           )}
         </Box>
-        {fabs && <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7px' }}>{fabs}</Box>}
+        {fabs && (
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: 16,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '7px',
+            }}
+          >
+            {fabs}
+          </Box>
+        )}
       </Box>
     </CardTileContext.Provider>
   );
@@ -340,5 +432,7 @@ export default function SearchTab() {
 
 /** A result tile's price badge: its printing in its default finish. */
 function tilePrices(card: SimpleCardVM, width: number) {
-  return <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />;
+  return (
+    <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />
+  );
 }

@@ -11,7 +11,9 @@ export default function SearchTabScreen() {
   // The screen's services outlive a new navigation object: opening a set goes through the current one.
   const latestNavigation = useRef(navigation);
   latestNavigation.current = navigation;
-  const services = useScreenEntry(searchTabEntry, { openSet: (set) => latestNavigation.current.push('set_view', { setId: set.id }) });
+  const services = useScreenEntry(searchTabEntry, {
+    openSet: (set) => latestNavigation.current.push('set_view', { setId: set.id }),
+  });
   return (
     <SearchServicesContext.Provider value={services}>
       <SearchTab />

@@ -12,7 +12,10 @@ import { useSearchServices } from './searchServices.ts';
 const noNames = new Map<never, never>();
 
 /** The names behind a chain's values, none while they load; reloaded when the values change. */
-function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: ChainedConditions<K>) => Promise<ReadonlyMap<K, V>>): ReadonlyMap<K, V> | undefined {
+function useChainNames<K, V>(
+  chain: ChainedConditions<K>,
+  lookup: (chain: ChainedConditions<K>) => Promise<ReadonlyMap<K, V>>,
+): ReadonlyMap<K, V> | undefined {
   const [names, setNames] = useState<{ key: string; map: ReadonlyMap<K, V> } | undefined>(undefined);
   const key = JSON.stringify(chain.conditions);
   const empty = chain.conditions.length === 0;
@@ -34,10 +37,18 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
 }
 
 /** The chosen sets as chips, their names loaded whenever the chosen codes change. */
-function SetChips({ chain, write }: { chain: ChainedConditions<string>; write: (next: ChainedConditions<string>) => void }) {
+function SetChips({
+  chain,
+  write,
+}: {
+  chain: ChainedConditions<string>;
+  write: (next: ChainedConditions<string>) => void;
+}) {
   const { filterLookups } = useSearchServices();
   const sets = useChainNames(chain, filterLookups.setsByCode);
-  const chips = chain.conditions.map((code, i) => <ConditionChip key={`${code}-${i}`} label={setChipLabel(sets, code)} onDelete={() => write(withoutAt(chain, i))} />);
+  const chips = chain.conditions.map((code, i) => (
+    <ConditionChip key={`${code}-${i}`} label={setChipLabel(sets, code)} onDelete={() => write(withoutAt(chain, i))} />
+  ));
   return <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>;
 }
 
@@ -48,20 +59,40 @@ export function SetsSection() {
   const { filterLookups } = useSearchServices();
   const chain = filters.setIds;
   const write = (next: ChainedConditions<string>) => onChanged(filters.copyWith({ setIds: next }));
-  const search = useCallback(async (text: string) => setSuggestions(await filterLookups.searchSets(text), chain), [filterLookups, chain]);
+  const search = useCallback(
+    async (text: string) => setSuggestions(await filterLookups.searchSets(text), chain),
+    [filterLookups, chain],
+  );
   return (
     <FilterSection spaced title={messages.sets}>
       <SetChips chain={chain} write={write} />
-      <SetSuggestionField search={search} textSize={14} delayMs={SUGGESTION_DELAY_MS} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
+      <SetSuggestionField
+        search={search}
+        textSize={14}
+        delayMs={SUGGESTION_DELAY_MS}
+        onSetChosen={(set: SetEnt) => write(chain.adding(set.id))}
+      />
     </FilterSection>
   );
 }
 
 /** The chosen artists as chips, their names loaded whenever the chosen ids change. */
-function ArtistChips({ chain, write }: { chain: ChainedConditions<number>; write: (next: ChainedConditions<number>) => void }) {
+function ArtistChips({
+  chain,
+  write,
+}: {
+  chain: ChainedConditions<number>;
+  write: (next: ChainedConditions<number>) => void;
+}) {
   const { filterLookups } = useSearchServices();
   const artists = useChainNames(chain, filterLookups.artistsById);
-  const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
+  const chips = chain.conditions.map((id, i) => (
+    <ConditionChip
+      key={`${id}-${i}`}
+      label={artistChipLabel(artists, id)}
+      onDelete={() => write(withoutAt(chain, i))}
+    />
+  ));
   return <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>;
 }
 

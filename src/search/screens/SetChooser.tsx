@@ -10,7 +10,17 @@ import { AppDialog, EmptyMessage, ErrorMessageView, useDialogs } from '../../ui/
 import { setChooserEntry } from '../setChooserEntries.ts';
 
 /** A set's symbol (in a column `symbolSize` wide) and its name, cut with an ellipsis after `maxLines`. */
-export function SetChooserRow({ set, textSize = 14, maxLines = 1, symbolSize }: { set: SetEnt; textSize?: number; maxLines?: number; symbolSize: number }) {
+export function SetChooserRow({
+  set,
+  textSize = 14,
+  maxLines = 1,
+  symbolSize,
+}: {
+  set: SetEnt;
+  textSize?: number;
+  maxLines?: number;
+  symbolSize: number;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       {/* A fixed-width symbol column keeps the names aligned whatever the symbol's shape. */}
@@ -19,7 +29,15 @@ export function SetChooserRow({ set, textSize = 14, maxLines = 1, symbolSize }: 
       </Box>
       <Typography
         component="span"
-        sx={{ fontSize: textSize, minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}
+        sx={{
+          fontSize: textSize,
+          minWidth: 0,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          WebkitBoxOrient: 'vertical',
+          wordBreak: 'break-word',
+        }}
       >
         {set.name}
       </Typography>
@@ -61,12 +79,26 @@ export function SetChooser({ oracleId, initialSets, onChosen, onClose }: SetChoo
     );
   else
     content = (
-      <Box ref={list} role="list" aria-label={messages.sets} sx={{ maxHeight: 'calc(100dvh - 220px)', overflowY: 'auto', mx: '-4px', px: '4px' }}>
+      <Box
+        ref={list}
+        role="list"
+        aria-label={messages.sets}
+        sx={{ maxHeight: 'calc(100dvh - 220px)', overflowY: 'auto', mx: '-4px', px: '4px' }}
+      >
         {sets.map((set) => (
           <Box role="listitem" key={set.id}>
             <ButtonBase
               onClick={() => onChosen(set)}
-              sx={{ display: 'flex', justifyContent: 'flex-start', textAlign: 'start', width: '100%', minHeight: 48, p: '5px 2px', borderRadius: 1, color: 'text.primary' }}
+              sx={{
+                display: 'flex',
+                justifyContent: 'flex-start',
+                textAlign: 'start',
+                width: '100%',
+                minHeight: 48,
+                p: '5px 2px',
+                borderRadius: 1,
+                color: 'text.primary',
+              }}
             >
               <SetChooserRow set={set} textSize={18} maxLines={2} symbolSize={25} />
             </ButtonBase>
@@ -84,7 +116,15 @@ export function SetChooser({ oracleId, initialSets, onChosen, onClose }: SetChoo
 }
 
 /** Opens the set chooser and resolves with the chosen set (closing the dialog), or undefined when dismissed. */
-export function useSetChooser(): (options: Omit<SetChooserProps, 'onChosen' | 'onClose'>) => Promise<SetEnt | undefined> {
+export function useSetChooser(): (
+  options: Omit<SetChooserProps, 'onChosen' | 'onClose'>,
+) => Promise<SetEnt | undefined> {
   const { open } = useDialogs();
-  return useCallback((options) => open<SetEnt>((close) => <SetChooser {...options} onChosen={(set) => close(set)} onClose={() => close(undefined)} />), [open]);
+  return useCallback(
+    (options) =>
+      open<SetEnt>((close) => (
+        <SetChooser {...options} onChosen={(set) => close(set)} onClose={() => close(undefined)} />
+      )),
+    [open],
+  );
 }

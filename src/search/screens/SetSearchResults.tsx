@@ -21,18 +21,43 @@ export function SetResultTile({ set, isChild, hasChildren }: { set: SetEnt; isCh
     <ButtonBase
       disableRipple
       onClick={() => services.openSet(set)}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', pl: isChild ? '10px' : 0, py: '10px', minHeight: 48 }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        pl: isChild ? '10px' : 0,
+        py: '10px',
+        minHeight: 48,
+      }}
     >
       <Box sx={{ width: 36, display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <SetIcon iconId={set.iconId} size={20} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, ml: '8px' }}>
-        <Typography component="span" sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 13,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           <b>{set.name}</b>
           {` (${set.id.toUpperCase()})`}
           {set.digital && <DigitalLabel label={messages.digital} />}
         </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '5px', pr: hasChildren ? 0 : '40px', color: 'text.secondary' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            mt: '5px',
+            pr: hasChildren ? 0 : '40px',
+            color: 'text.secondary',
+          }}
+        >
           <Typography component="span" sx={{ fontSize: 12 }}>
             {messages.card_count_str(set.cardCount, count)}
           </Typography>
@@ -88,7 +113,11 @@ export function SetSearchResults() {
       {groups.map((g, i) => (
         <Box role="listitem" key={g.parent.id}>
           {i > 0 && <Divider sx={{ borderBottomWidth: 2 }} />}
-          {g.children.length > 0 ? <SetGroup group={g} /> : <SetResultTile set={g.parent} isChild={false} hasChildren={false} />}
+          {g.children.length > 0 ? (
+            <SetGroup group={g} />
+          ) : (
+            <SetResultTile set={g.parent} isChild={false} hasChildren={false} />
+          )}
         </Box>
       ))}
     </Box>

@@ -18,7 +18,14 @@ import {
   type ComparatorListKey,
 } from '../statFilters.ts';
 import { useEditState } from './filterEditState.ts';
-import { comparatorColors, ConditionChip, FilterSection, joinWithChainToggle, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
+import {
+  comparatorColors,
+  ConditionChip,
+  FilterSection,
+  joinWithChainToggle,
+  NumberConditionInput,
+  PaddedWrap,
+} from './filterParts.tsx';
 
 /** The chips of one numeric list with active chain toggles between them. */
 function ComparatorChips({ list, label }: { list: ComparatorListKey; label: (value: number) => string }) {
@@ -36,7 +43,11 @@ function ComparatorChips({ list, label }: { list: ComparatorListKey; label: (val
       onDelete={() => onChanged(removingComparison(filters, list, i))}
     />
   ));
-  return <PaddedWrap>{joinWithChainToggle(chips, conditions, (next) => onChanged(withComparatorList(filters, list, next)))}</PaddedWrap>;
+  return (
+    <PaddedWrap>
+      {joinWithChainToggle(chips, conditions, (next) => onChanged(withComparatorList(filters, list, next)))}
+    </PaddedWrap>
+  );
 }
 
 const plain = (value: number) => String(value);
@@ -108,7 +119,10 @@ export function PriceSection() {
   const container = useContainer();
   const currency = useStreamPick(container.read(settingsStreamsEntry).currencyStream, (c) => c);
   // Only whether the rate is of ticket prices: a rate arriving later leaves the section be.
-  const tickets = useStreamPick(container.read(pricesManagerEntry).currentRateSubject, (rate) => rate?.market === MarketProvider.cardhoarder);
+  const tickets = useStreamPick(
+    container.read(pricesManagerEntry).currentRateSubject,
+    (rate) => rate?.market === MarketProvider.cardhoarder,
+  );
   // The bounds are in the display currency, except for ticket prices, which are never converted.
   const unit = tickets ? 'TIX' : currency ? currencySymbol(currency, locale) : undefined;
   return (

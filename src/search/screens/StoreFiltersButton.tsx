@@ -5,7 +5,11 @@ import type { InventoryCardLanguage, SortBySearch } from '../../model/index.ts';
 import { useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
-import type { CollectionFiltersSheetOptions, CollectionFiltersSheetState, PrefHandle } from '../../cardquery/collection/collectionFilters.ts';
+import type {
+  CollectionFiltersSheetOptions,
+  CollectionFiltersSheetState,
+  PrefHandle,
+} from '../../cardquery/collection/collectionFilters.ts';
 import { filtersSheetEntry } from '../entries.ts';
 import { filterBadgeCount, sheetStartFilters } from '../filterEdits.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
@@ -76,7 +80,15 @@ export function FiltersButton({
   compact?: boolean;
   color?: string | undefined;
 }) {
-  return <FilterBadgeButton count={filterBadgeCount(filters)} onTap={onEdit} onLongPress={onClear} compact={compact} color={color} />;
+  return (
+    <FilterBadgeButton
+      count={filterBadgeCount(filters)}
+      onTap={onEdit}
+      onLongPress={onClear}
+      compact={compact}
+      color={color}
+    />
+  );
 }
 
 /** The filter button that opens a filter sheet (85 % of the screen) on a tap; one sheet at a time. */
@@ -142,8 +154,18 @@ export interface StoreFiltersButtonProps<T> {
   color?: string;
 }
 
-/** A filter button over a searchable list's card filters: opens the filter sheet; "Apply" hands the filters to the list. */
-export function StoreFiltersButton<T>({ store, defaultFilters, showSort = false, sortPreference, ascendingPreference, compact = false, color }: StoreFiltersButtonProps<T>) {
+/**
+ * A filter button over a searchable list's card filters: opens the filter sheet; "Apply" hands the filters to the list.
+ */
+export function StoreFiltersButton<T>({
+  store,
+  defaultFilters,
+  showSort = false,
+  sortPreference,
+  ascendingPreference,
+  compact = false,
+  color,
+}: StoreFiltersButtonProps<T>) {
   const services = useSearchServices();
   const filters = useStream(store.state).filters;
   return (
@@ -162,7 +184,12 @@ export function StoreFiltersButton<T>({ store, defaultFilters, showSort = false,
         showSort
           ? (current, sheet) => (
               <Box sx={{ mb: '20px' }}>
-                <SortByRow sort={current.sort} ascending={current.ascending} onSortChanged={(s) => sheet.setSort(s)} onAscendingChanged={(a) => sheet.setAscending(a)} />
+                <SortByRow
+                  sort={current.sort}
+                  ascending={current.ascending}
+                  onSortChanged={(s) => sheet.setSort(s)}
+                  onAscendingChanged={(a) => sheet.setAscending(a)}
+                />
               </Box>
             )
           : undefined

@@ -13,7 +13,10 @@ import { FilterValueAction } from './filterParts.tsx';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** Opens the symbol chooser; resolves with the chosen text ("" for the empty rules text), none when dismissed. */
-export function showSymbolChooserDialog(dialogs: ReturnType<typeof useDialogs>, kind: SymbolChooserKind): Promise<string | undefined> {
+export function showSymbolChooserDialog(
+  dialogs: ReturnType<typeof useDialogs>,
+  kind: SymbolChooserKind,
+): Promise<string | undefined> {
   return dialogs.open<string>((close) => <SymbolChooserDialog kind={kind} close={close} />);
 }
 
@@ -30,14 +33,23 @@ export function SymbolChooserDialog({ kind, close }: { kind: SymbolChooserKind; 
   const width = Math.min(600, screen - 80);
   const columns = gridCrossAxisCount('symbol_chooser_dialog', width, 70);
   return (
-    <AppDialog onClose={() => close(undefined)} label={kind === SymbolChooserKind.oracleText ? messages.oracle_text : messages.mana_cost} contentPadding="0">
+    <AppDialog
+      onClose={() => close(undefined)}
+      label={kind === SymbolChooserKind.oracleText ? messages.oracle_text : messages.mana_cost}
+      contentPadding="0"
+    >
       <Box role="list" sx={{ width, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
         {chooserSymbols.map((symbol) => {
           const text = `{${symbol}}`;
           return (
             <Box role="listitem" key={symbol}>
-              {/* Taller than the 1.7 width-to-height tile so that symbol and text both fit and the target stays 48 px. */}
-              <ButtonBase aria-label={text} onClick={() => close(text)} sx={{ width: '100%', minHeight: 48, p: '8px', flexDirection: 'column', justifyContent: 'center' }}>
+              {/* Taller than the 1.7 width-to-height tile so that symbol and text both fit and the target stays
+                 48 px. */}
+              <ButtonBase
+                aria-label={text}
+                onClick={() => close(text)}
+                sx={{ width: '100%', minHeight: 48, p: '8px', flexDirection: 'column', justifyContent: 'center' }}
+              >
                 <ManaSymbol symbol={symbol} size={22} darkTheme={colors.dark} />
                 <Typography component="span" aria-hidden sx={{ mt: '5px', fontSize: 12, whiteSpace: 'nowrap' }}>
                   {text}
@@ -83,7 +95,10 @@ function SymbolButton({ onPress }: { onPress?: (() => void) | undefined }) {
         bgcolor: 'action.selected',
         color: 'text.primary',
         border: colors.dark ? `1.2px solid ${theme.palette.text.primary}80` : undefined,
-        '&.Mui-disabled': { bgcolor: viewColors(colors.dark).disabled.background, color: viewColors(colors.dark).disabled.foreground },
+        '&.Mui-disabled': {
+          bgcolor: viewColors(colors.dark).disabled.background,
+          color: viewColors(colors.dark).disabled.foreground,
+        },
         // Room around the small button for a 48 px target.
         '&::after': { content: '""', position: 'absolute', inset: '-9px -4px' },
       }}

@@ -37,7 +37,11 @@ export function TextConditionChips({
     <ConditionChip
       key={`${c.value}-${i}`}
       label={label(c.value)}
-      labelView={symbols && c.value !== '' ? <RulesText text={label(c.value)} fontSize={14} maxLines={1} smallSymbols darkTheme={dark} /> : undefined}
+      labelView={
+        symbols && c.value !== '' ? (
+          <RulesText text={label(c.value)} fontSize={14} maxLines={1} smallSymbols darkTheme={dark} />
+        ) : undefined
+      }
       modifierColors={isConditionColors(theme)}
       modifier={c.modifier}
       modifierLabel={modifierLabel(c.modifier)}

@@ -59,11 +59,21 @@ function OracleTextInput() {
   );
 }
 
-function ExtraLangSearchNotice({ state, languageId, close }: { state: ExtraLangSearchState; languageId: number; close: () => void }) {
+function ExtraLangSearchNotice({
+  state,
+  languageId,
+  close,
+}: {
+  state: ExtraLangSearchState;
+  languageId: number;
+  close: () => void;
+}) {
   const messages = useMessages();
   return (
     <AppDialog onClose={close} label={messages.search_language} contentPadding="20px 24px 24px 24px">
-      <Typography sx={{ whiteSpace: 'pre-line' }}>{extraLangNoticeText(messages, state, languageId, (code) => localizedCardLanguageName(code, messages))}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>
+        {extraLangNoticeText(messages, state, languageId, (code) => localizedCardLanguageName(code, messages))}
+      </Typography>
     </AppDialog>
   );
 }
@@ -82,16 +92,33 @@ function SearchLanguageChip() {
   const { open } = useDialogs();
   const searchLanguage = useNotifier(filterLookups.cardSearchLanguage, (n) => n.value);
   const extraLanguageId = useExtraLanguageId();
-  const chip = extraLangSearchState(searchLanguage, !filters.oracleTextFilters.isEmpty, extraLanguageId, filters.language);
+  const chip = extraLangSearchState(
+    searchLanguage,
+    !filters.oracleTextFilters.isEmpty,
+    extraLanguageId,
+    filters.language,
+  );
   if (!chip) return null;
   const Icon = chip.state === 'dbNotAttached' ? WarningIcon : HelpIcon;
   const name = localizedCardLanguageName(cardLanguageCodeOf(chip.languageId) ?? 'en', messages);
   return (
     <ButtonBase
       aria-label={`${messages.search_language}: ${name}`}
-      onClick={() => void open<void>((close) => <ExtraLangSearchNotice state={chip.state} languageId={chip.languageId} close={() => close()} />)}
+      onClick={() =>
+        void open<void>((close) => (
+          <ExtraLangSearchNotice state={chip.state} languageId={chip.languageId} close={() => close()} />
+        ))
+      }
       // A 48 px target that does not make the title row taller.
-      sx={{ p: '4px', borderRadius: '3px', minHeight: 48, my: '-12px', display: 'inline-flex', alignItems: 'center', gap: '2px' }}
+      sx={{
+        p: '4px',
+        borderRadius: '3px',
+        minHeight: 48,
+        my: '-12px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '2px',
+      }}
     >
       <Typography component="span" sx={{ fontSize: 12 }}>{`(${name})`}</Typography>
       <Icon sx={{ fontSize: 14, color: chip.state === 'dbNotAttached' ? 'warning.main' : 'text.secondary' }} />

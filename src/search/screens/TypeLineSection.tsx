@@ -43,8 +43,11 @@ function TypeLineInput() {
   const messages = useMessages();
   const { filterLookups } = useSearchServices();
   const [text, setText] = useState('');
-  // eslint-disable-next-line react-hooks/preserve-manual-memoization -- `latest` is a ref: the callback reads its current value when called
-  const add = useCallback((s: TypeSuggestion) => latest.current.onChanged(addingTypeSuggestion(latest.current.filters, s)), [latest]);
+  const add = useCallback(
+    // eslint-disable-next-line react-hooks/preserve-manual-memoization -- `latest` is a ref: the callback reads its current value when called
+    (s: TypeSuggestion) => latest.current.onChanged(addingTypeSuggestion(latest.current.filters, s)),
+    [latest],
+  );
   const suggestions = useCallback(
     (typed: string) =>
       typeWordSuggestions(typed, filterLookups.typeSuggestions, (exact) => {
@@ -66,7 +69,9 @@ function TypeLineInput() {
       onSelected={add}
       optionLabel={(s) => s.name}
       optionKey={(s) => `${s.metatype}:${s.name}`}
-      renderOption={(s) => <ListItemText primary={s.name} secondary={metaTypeLabel(messages, s.metatype, 1)} sx={{ my: 0 }} />}
+      renderOption={(s) => (
+        <ListItemText primary={s.name} secondary={metaTypeLabel(messages, s.metatype, 1)} sx={{ my: 0 }} />
+      )}
     />
   );
 }

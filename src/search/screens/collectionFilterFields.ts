@@ -1,5 +1,12 @@
 import type { AppMessages } from '../../l10n/index.ts';
-import { BinderType, CardVariant, ConditionIS, type CardCondition, type ComparatorOp, type InventoryCardLanguage } from '../../model/index.ts';
+import {
+  BinderType,
+  CardVariant,
+  ConditionIS,
+  type CardCondition,
+  type ComparatorOp,
+  type InventoryCardLanguage,
+} from '../../model/index.ts';
 import type { CollectionFiltersData } from '../../cardquery/collection/collectionFilters.ts';
 import { ComparatorCondition, IsCondition, type ChainedConditions } from '../../cardquery/filters/conditions.ts';
 
@@ -54,9 +61,11 @@ export function extraFilterName(flag: CollectionExtraFilter): string {
 }
 
 /** "is" / "is not" of a value condition. */
-export const conditionModifierLabel = (m: AppMessages) => (c: ConditionIS) => (c === ConditionIS.is_cond ? m.condition_is : m.condition_is_not);
+export const conditionModifierLabel = (m: AppMessages) => (c: ConditionIS) =>
+  c === ConditionIS.is_cond ? m.condition_is : m.condition_is_not;
 /** "in" / "not in" of a location condition. */
-export const inConditionLabel = (m: AppMessages) => (c: ConditionIS) => (c === ConditionIS.is_cond ? m.in_cond : m.not_in_cond);
+export const inConditionLabel = (m: AppMessages) => (c: ConditionIS) =>
+  c === ConditionIS.is_cond ? m.in_cond : m.not_in_cond;
 
 /** Money amounts as the locale writes them, two decimals, without a currency sign. */
 export function defaultFormatMoney(amount: number, locale?: string): string {
@@ -71,26 +80,44 @@ export type CollectionChainField = 'binderType' | 'cardVariant' | 'cardLanguage'
 export type CollectionNumberField = 'quantity' | 'purchasePrice' | 'absoluteVariation' | 'percentageVariation';
 
 /** The value a value-choice chain holds. */
-export type ChainValue<F extends CollectionChainField> = CollectionFiltersData[F] extends ChainedConditions<IsCondition<infer T>> ? T : never;
+export type ChainValue<F extends CollectionChainField> =
+  CollectionFiltersData[F] extends ChainedConditions<IsCondition<infer T>> ? T : never;
 
 /** The filters with one chain replaced (a chip removed, a modifier or the chain's join switched). */
-export function withChain<F extends CollectionChainField | CollectionNumberField>(d: CollectionFiltersData, field: F, next: CollectionFiltersData[F]): CollectionFiltersData {
+export function withChain<F extends CollectionChainField | CollectionNumberField>(
+  d: CollectionFiltersData,
+  field: F,
+  next: CollectionFiltersData[F],
+): CollectionFiltersData {
   return d.copyWith({ [field]: next } as Partial<CollectionFiltersData>);
 }
 
 /** The filters with an "is" condition for the value added to its chain. */
-export function addingValue<F extends CollectionChainField>(d: CollectionFiltersData, field: F, value: ChainValue<F>): CollectionFiltersData {
+export function addingValue<F extends CollectionChainField>(
+  d: CollectionFiltersData,
+  field: F,
+  value: ChainValue<F>,
+): CollectionFiltersData {
   const chain = d[field] as ChainedConditions<IsCondition<ChainValue<F>>>;
   return d.copyWith({ [field]: chain.adding(new IsCondition(value)) } as Partial<CollectionFiltersData>);
 }
 
 /** The filters with a comparison added to its chain. */
-export function addingComparison(d: CollectionFiltersData, field: CollectionNumberField, op: ComparatorOp, value: number): CollectionFiltersData {
+export function addingComparison(
+  d: CollectionFiltersData,
+  field: CollectionNumberField,
+  op: ComparatorOp,
+  value: number,
+): CollectionFiltersData {
   return d.copyWith({ [field]: d[field].adding(new ComparatorCondition(value, op)) });
 }
 
 /** The filters with a flag set (true is IS, false IS NOT) or cleared (undefined). */
-export function withFlag(d: CollectionFiltersData, flag: CollectionExtraFilter, value: boolean | undefined): CollectionFiltersData {
+export function withFlag(
+  d: CollectionFiltersData,
+  flag: CollectionExtraFilter,
+  value: boolean | undefined,
+): CollectionFiltersData {
   return d.copyWith({ [flag]: value });
 }
 

@@ -1,7 +1,17 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, ButtonBase, IconButton, InputAdornment, MenuItem, Select, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -37,7 +47,17 @@ export function comparatorColors(theme: Theme): readonly (readonly [ComparatorOp
 }
 
 /** The frame of a filter section: a bold title row, then the section's views at full width. */
-export function FilterSection({ title, trailing, spaced = false, children }: { title: string; trailing?: ReactNode; spaced?: boolean; children: ReactNode }) {
+export function FilterSection({
+  title,
+  trailing,
+  spaced = false,
+  children,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  spaced?: boolean;
+  children: ReactNode;
+}) {
   const section = (
     <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
@@ -68,7 +88,14 @@ export function PaddedWrap({ children }: { children: ReactNode[] }) {
 }
 
 // Read by screen readers, not shown.
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export interface ConditionChipProps<M> {
   label: string;
@@ -84,7 +111,16 @@ export interface ConditionChipProps<M> {
 }
 
 /** One condition of a filter list: its modifier, its value and a close icon. */
-export function ConditionChip<M>({ label, labelView, suffix, modifierColors, modifierLabel, modifier, onModifierChanged, onDelete }: ConditionChipProps<M>) {
+export function ConditionChip<M>({
+  label,
+  labelView,
+  suffix,
+  modifierColors,
+  modifierLabel,
+  modifier,
+  onModifierChanged,
+  onDelete,
+}: ConditionChipProps<M>) {
   const messages = useMessages();
   const theme = useTheme();
   const pair = modifierColors?.find(([m]) => m === modifier)?.[1];
@@ -116,7 +152,17 @@ export function ConditionChip<M>({ label, labelView, suffix, modifierColors, mod
           {(modifierLabel ?? '').toUpperCase()}
         </Box>
       )}
-      <Box component="span" sx={{ px: '5px', maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
+      <Box
+        component="span"
+        sx={{
+          px: '5px',
+          maxWidth: 200,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 14,
+        }}
+      >
         {labelView ? (
           <>
             <Box component="span" sx={visuallyHidden}>
@@ -147,11 +193,19 @@ export function ConditionChip<M>({ label, labelView, suffix, modifierColors, mod
       }}
     >
       {cycles ? (
-        <ButtonBase onClick={next} aria-label={`${(modifierLabel ?? '').toUpperCase()} ${text}`} sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
+        <ButtonBase
+          onClick={next}
+          aria-label={`${(modifierLabel ?? '').toUpperCase()} ${text}`}
+          sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+        >
           {face}
         </ButtonBase>
       ) : (
-        <Box component="span" aria-label={pair ? `${(modifierLabel ?? '').toUpperCase()} ${text}` : undefined} sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
+        <Box
+          component="span"
+          aria-label={pair ? `${(modifierLabel ?? '').toUpperCase()} ${text}` : undefined}
+          sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}
+        >
           {face}
         </Box>
       )}
@@ -163,7 +217,13 @@ export function ConditionChip<M>({ label, labelView, suffix, modifierColors, mod
 }
 
 /** The "AND" / "OR" between two chips; without `onChanged` it only shows the chain. */
-export function ConditionChainToggle({ chain, onChanged }: { chain: ConditionChain; onChanged?: (next: ConditionChain) => void }) {
+export function ConditionChainToggle({
+  chain,
+  onChanged,
+}: {
+  chain: ConditionChain;
+  onChanged?: (next: ConditionChain) => void;
+}) {
   const messages = useMessages();
   const colors = useAppColors();
   const text = (chain === ConditionChain.and ? messages.and : messages.or).toUpperCase();
@@ -183,17 +243,31 @@ export function ConditionChainToggle({ chain, onChanged }: { chain: ConditionCha
   } as const;
   if (!onChanged) return <Box sx={sx}>{text}</Box>;
   return (
-    <ButtonBase sx={sx} onClick={() => onChanged(chain === ConditionChain.and ? ConditionChain.or : ConditionChain.and)}>
+    <ButtonBase
+      sx={sx}
+      onClick={() => onChanged(chain === ConditionChain.and ? ConditionChain.or : ConditionChain.and)}
+    >
       {text}
     </ButtonBase>
   );
 }
 
 /** The chips with a chain toggle between each two neighbours; `disabled` toggles only show the chain. */
-export function joinWithChainToggle<T>(chips: ReactNode[], chain: ChainedConditions<T>, onChainChanged: (next: ChainedConditions<T>) => void, disabled = false): ReactNode[] {
+export function joinWithChainToggle<T>(
+  chips: ReactNode[],
+  chain: ChainedConditions<T>,
+  onChainChanged: (next: ChainedConditions<T>) => void,
+  disabled = false,
+): ReactNode[] {
   const out: ReactNode[] = [];
   chips.forEach((chip, i) => {
-    if (i > 0) out.push(<ConditionChainToggle chain={chain.chain} {...(disabled ? {} : { onChanged: (c: ConditionChain) => onChainChanged(chain.withChain(c)) })} />);
+    if (i > 0)
+      out.push(
+        <ConditionChainToggle
+          chain={chain.chain}
+          {...(disabled ? {} : { onChanged: (c: ConditionChain) => onChainChanged(chain.withChain(c)) })}
+        />,
+      );
     out.push(chip);
   });
   return out;
@@ -203,7 +277,14 @@ export function joinWithChainToggle<T>(chips: ReactNode[], chain: ChainedConditi
 export function FilterValueAction({ action, label }: { action?: (() => void) | undefined; label?: string }) {
   const messages = useMessages();
   return (
-    <Button variant="contained" disableElevation disabled={!action} onClick={action} aria-label={label ?? messages.add} sx={{ minHeight: 40, flexShrink: 0 }}>
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={!action}
+      onClick={action}
+      aria-label={label ?? messages.add}
+      sx={{ minHeight: 40, flexShrink: 0 }}
+    >
       {messages.add.toUpperCase()}
     </Button>
   );
@@ -222,9 +303,18 @@ export interface NumberConditionInputProps {
 }
 
 /** A comparator button, a number field and "Add". */
-export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals, onAdd, label, unit }: NumberConditionInputProps) {
+export function NumberConditionInput({
+  allowDecimals,
+  allowNegative,
+  allowEquals,
+  onAdd,
+  label,
+  unit,
+}: NumberConditionInputProps) {
   const messages = useMessages();
-  const ops = allowEquals ? [ComparatorOp.equals, ComparatorOp.less_than, ComparatorOp.more_than] : [ComparatorOp.less_than, ComparatorOp.more_than];
+  const ops = allowEquals
+    ? [ComparatorOp.equals, ComparatorOp.less_than, ComparatorOp.more_than]
+    : [ComparatorOp.less_than, ComparatorOp.more_than];
   const [index, setIndex] = useState(0);
   const [text, setText] = useState('');
   const op = ops[index % ops.length]!;
@@ -247,13 +337,18 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
         size="small"
         value={text}
         // A text that is no number is refused as it is typed, so "Add" never drops it silently.
-        onChange={(e) => acceptsConditionNumberText(e.target.value, allowDecimals, allowNegative) && setText(e.target.value)}
+        onChange={(e) =>
+          acceptsConditionNumberText(e.target.value, allowDecimals, allowNegative) && setText(e.target.value)
+        }
         onKeyDown={(e) => {
           if (e.key === 'Enter') add();
         }}
         placeholder={allowNegative ? '-∞ , ∞' : messages.from_0_to_inf}
         slotProps={{
-          htmlInput: { inputMode: allowDecimals ? 'decimal' : 'numeric', 'aria-label': unit ? `${label} (${unit})` : label },
+          htmlInput: {
+            inputMode: allowDecimals ? 'decimal' : 'numeric',
+            'aria-label': unit ? `${label} (${unit})` : label,
+          },
           input: unit ? { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } : undefined,
         }}
         sx={{ flex: 1, minWidth: 0 }}
@@ -277,7 +372,15 @@ export interface OptionAddInputProps<T> {
 }
 
 /** A drop-down whose choice applies at once, and "Add" that applies the chosen option again. */
-export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, addLabel, onApply }: OptionAddInputProps<T>) {
+export function OptionAddInput<T>({
+  options,
+  initial,
+  keyOf,
+  labelOf,
+  label,
+  addLabel,
+  onApply,
+}: OptionAddInputProps<T>) {
   const [choice, setChoice] = useState<T>(initial);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: 1 }}>
@@ -300,7 +403,10 @@ export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, add
           htmlInput: { 'aria-label': label },
           select: {
             renderValue: (v) => (
-              <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {labelOf(options.find((o) => keyOf(o) === v) ?? choice)}
               </Box>
             ),
@@ -348,14 +454,23 @@ export function SortByRow({ sort, ascending, onSortChanged, onAscendingChanged }
         {messages.sort_by}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Select size="small" labelId={labelId} value={sort.name} onChange={(e) => onSortChanged(SortBySearch.byName(String(e.target.value))!)}>
+        <Select
+          size="small"
+          labelId={labelId}
+          value={sort.name}
+          onChange={(e) => onSortChanged(SortBySearch.byName(String(e.target.value))!)}
+        >
           {SortBySearch.values.map((s) => (
             <MenuItem key={s.name} value={s.name}>
               {sortLabel(messages, s)}
             </MenuItem>
           ))}
         </Select>
-        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 48 }}>
+        <Button
+          onClick={() => onAscendingChanged(!ascending)}
+          startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />}
+          sx={{ fontWeight: 700, minHeight: 48 }}
+        >
           {sortDirectionLabel(messages, ascending)}
         </Button>
       </Box>

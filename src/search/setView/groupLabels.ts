@@ -11,7 +11,11 @@ export function setGroupLabel(messages: AppMessages, key: unknown): string {
 
 /** The set view's sort choices: name, number or price. */
 export function sortOptionLabel(messages: AppMessages, option: SortByOption): string {
-  return option === SortByOption.name ? messages.name : option === SortByOption.number ? messages.number : messages.price;
+  return option === SortByOption.name
+    ? messages.name
+    : option === SortByOption.number
+      ? messages.number
+      : messages.price;
 }
 
 /** The set view's grouping choices; none is "no group". */

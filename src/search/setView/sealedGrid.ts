@@ -9,7 +9,11 @@ export function sealedProductsGrid(screenWidth: number): { columns: number; tile
 }
 
 /** A product's price in the display currency, or "-" without a price or a rate. */
-export function sealedPriceText(price: number | null, rate: { rate: number; currency: string } | undefined, locale?: string): string {
+export function sealedPriceText(
+  price: number | null,
+  rate: { rate: number; currency: string } | undefined,
+  locale?: string,
+): string {
   if (price === null || rate === undefined) return '-';
   return new Intl.NumberFormat(locale, { style: 'currency', currency: rate.currency }).format(price * rate.rate);
 }

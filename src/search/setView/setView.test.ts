@@ -1,23 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SealedProduct } from '../../carddata/index.ts';
-import { CardCollectionViewMode, GroupByOption, GroupedCards, MarketProvider, SetEnt, SortByOption, Stream, type SimpleCardVM } from '../../model/index.ts';
+import {
+  CardCollectionViewMode,
+  GroupByOption,
+  GroupedCards,
+  MarketProvider,
+  SetEnt,
+  SortByOption,
+  Stream,
+  type SimpleCardVM,
+} from '../../model/index.ts';
 import { flush } from '../../test/deferred.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../../ui/grids/responsiveGrid.ts';
 import { sealedPriceText, sealedProductsGrid } from './sealedGrid.ts';
 import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';
 import { SetViewArgs, SetViewStore, childChipLabel, childSetRank, type SetViewStoreDeps } from './setViewStore.ts';
 
-const set = (id: string, name: string, parent = id, digital = false) => SetEnt.of(id, name, 'expansion', parent, undefined, 10, id, digital);
+const set = (id: string, name: string, parent = id, digital = false) =>
+  SetEnt.of(id, name, 'expansion', parent, undefined, 10, id, digital);
 const pref = <T>(value: T) => {
   const p = { value, set: vi.fn(async (v: T) => void (p.value = v)) };
   return p;
 };
 const card = (i: number) => ({ oracleId: i, name: `c${i}` }) as unknown as SimpleCardVM;
 
-function setUp(options: { grouping?: GroupByOption; family?: SetEnt[]; sealed?: SetViewStoreDeps['loadSealedProducts'] } = {}) {
+function setUp(
+  options: { grouping?: GroupByOption; family?: SetEnt[]; sealed?: SetViewStoreDeps['loadSealedProducts'] } = {},
+) {
   const parent = set('neo', 'Kamigawa: Neon Dynasty');
   const family = options.family ?? [parent];
-  const getSetCards = vi.fn(async (_set: string, text: string, _l: string, _a: boolean, page: number) => (page === 0 ? [card(text.length)] : []));
+  const getSetCards = vi.fn(async (_set: string, text: string, _l: string, _a: boolean, page: number) =>
+    page === 0 ? [card(text.length)] : [],
+  );
   const getSetCardsGrouped = vi.fn(async () => new GroupedCards(new Map([['rare', [card(1), card(2)]]])));
   const prefs = {
     defaultCardResultsViewMode: pref(CardCollectionViewMode.grid),
@@ -32,7 +46,8 @@ function setUp(options: { grouping?: GroupByOption; family?: SetEnt[]; sealed?: 
       cardSearchLanguage: () => 'en',
       market: () => MarketProvider.cardmarket,
       priceMarket: () => undefined,
-      loadSealedProducts: options.sealed ?? (async () => ({ state: { kind: 'loaded', products: new Map() }, market: undefined })),
+      loadSealedProducts:
+        options.sealed ?? (async () => ({ state: { kind: 'loaded', products: new Map() }, market: undefined })),
     },
     new SetViewArgs(family[0]!, family),
   );
@@ -45,7 +60,12 @@ describe('set family', () => {
   it('lists " Tokens" children before " Promos" and keeps the family order otherwise', () => {
     const parent = set('mid', 'Innistrad: Midnight Hunt');
     const { store } = setUp({
-      family: [parent, set('pmid', 'Innistrad: Midnight Hunt Promos', 'mid'), set('mic', 'Midnight Hunt Commander', 'mid'), set('tmid', 'Innistrad: Midnight Hunt Tokens', 'mid')],
+      family: [
+        parent,
+        set('pmid', 'Innistrad: Midnight Hunt Promos', 'mid'),
+        set('mic', 'Midnight Hunt Commander', 'mid'),
+        set('tmid', 'Innistrad: Midnight Hunt Tokens', 'mid'),
+      ],
     });
     expect(store.childSets.map((s) => s.id)).toEqual(['tmid', 'pmid', 'mic']);
     expect(store.parentSet.id).toBe('mid');
@@ -143,7 +163,10 @@ describe('SetViewStore', () => {
 
   it('shows the products of the chosen market and loads them for the family', async () => {
     const tcg = [new SealedProduct('Booster', 'https://x', null, 4)];
-    const loader = vi.fn(async () => ({ state: { kind: 'loaded' as const, products: new Map([[MarketProvider.tcgplayer, tcg]]) }, market: MarketProvider.tcgplayer }));
+    const loader = vi.fn(async () => ({
+      state: { kind: 'loaded' as const, products: new Map([[MarketProvider.tcgplayer, tcg]]) },
+      market: MarketProvider.tcgplayer,
+    }));
     const { store } = setUp({ family: [set('c', 'Child', 'p'), set('p', 'Parent')], sealed: loader });
     await flush();
     expect(loader).toHaveBeenCalledWith('p', MarketProvider.cardmarket);
@@ -158,7 +181,11 @@ describe('sealed product rates', () => {
       if (to === 'XXX') throw new Error("Can't convert");
       return from === to ? 1 : 0.9;
     });
-    const services = createSetViewServices({ getRate, currency: new Stream('EUR'), settings: {} } as unknown as SetViewServicesDeps);
+    const services = createSetViewServices({
+      getRate,
+      currency: new Stream('EUR'),
+      settings: {},
+    } as unknown as SetViewServicesDeps);
     const cases: [MarketProvider, string, { rate: number; currency: string } | undefined][] = [
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],

@@ -6,7 +6,12 @@ export interface SectionExtents {
 
 /** Half a pixel apart or less is the same layout: measuring again changes nothing. */
 export function sameExtents(a: SectionExtents | undefined, b: SectionExtents): boolean {
-  return !!a && Math.abs(a.leading - b.leading) < 0.5 && a.heights.length === b.heights.length && a.heights.every((h, i) => Math.abs(h - b.heights[i]!) < 0.5);
+  return (
+    !!a &&
+    Math.abs(a.leading - b.leading) < 0.5 &&
+    a.heights.length === b.heights.length &&
+    a.heights.every((h, i) => Math.abs(h - b.heights[i]!) < 0.5)
+  );
 }
 
 // A section's sticky header with its bottom padding, and a list row.
@@ -33,7 +38,10 @@ export function groupExtents(
   return [...groups].map(([key, cards], i) => ({
     key,
     extent:
-      measured?.heights[i] ?? (grid ? SECTION_CHROME + Math.ceil(cards.length / columns) * ((width - 4) / columns / aspectRatio) : SECTION_CHROME + cards.length * LIST_ROW_HEIGHT),
+      measured?.heights[i] ??
+      (grid
+        ? SECTION_CHROME + Math.ceil(cards.length / columns) * ((width - 4) / columns / aspectRatio)
+        : SECTION_CHROME + cards.length * LIST_ROW_HEIGHT),
   }));
 }
 

@@ -22,7 +22,12 @@ const neo = SetEnt.of('neo', 'Kamigawa: Neon Dynasty', 'expansion', 'neo', undef
 function screenOf(loadArgs: SetViewServices['loadArgs']) {
   const store = { dispose: vi.fn() } as unknown as SetViewStore;
   const createStore = vi.fn(() => store);
-  const services = { loadArgs, createStore, currency: currencyAtOnce('EUR'), displayRate: vi.fn() } as unknown as SetViewServices;
+  const services = {
+    loadArgs,
+    createStore,
+    currency: currencyAtOnce('EUR'),
+    displayRate: vi.fn(),
+  } as unknown as SetViewServices;
   const screen = SetViewScreenStore.open(services, 'neo');
   const notified = vi.fn();
   screen.addListener(notified);
@@ -148,7 +153,12 @@ describe('the index bar of grouped cards', () => {
     ['grid rows before measuring', { grid: true, laidOut: undefined }, [34 + 1 * 100, 34 + 1 * 100], ESTIMATED_LEADING],
     ['list rows before measuring', { grid: false, laidOut: undefined }, [34 + 3 * 130, 34 + 130], ESTIMATED_LEADING],
     ['measured sections', { grid: true, laidOut: { leading: 80, heights: [500, 200] } }, [500, 200], 80],
-    ['a measure of other groups', { grid: true, laidOut: { leading: 80, heights: [500] } }, [134, 134], ESTIMATED_LEADING],
+    [
+      'a measure of other groups',
+      { grid: true, laidOut: { leading: 80, heights: [500] } },
+      [134, 134],
+      ESTIMATED_LEADING,
+    ],
   ])('takes %s', (_name, options, extents, leading) => {
     // 304 px less 4 over 3 columns of ratio 1 make rows of 100.
     const out = groupExtents(groups, { columns: 3, aspectRatio: 1, width: 304, ...options });

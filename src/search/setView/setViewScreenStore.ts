@@ -87,7 +87,9 @@ export class SealedRate extends ChangeNotifier {
 }
 
 export type SetViewScreenState =
-  { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'ready'; readonly store: SetViewStore; readonly sealedRate: SealedRate };
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready'; readonly store: SetViewStore; readonly sealedRate: SealedRate };
 
 /** One set view screen: loads the screen's set and its family, then holds the page's store until the screen goes. */
 export class SetViewScreenStore extends ChangeNotifier {

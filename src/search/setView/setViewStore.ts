@@ -33,7 +33,10 @@ export function childSetRank(set: SetEnt): number {
 }
 
 // Parents whose children are named after another form of the parent's name.
-const parentNameOverrides: Readonly<Record<string, string>> = { '30a': '30th Anniversary', ltr: 'Tales of Middle-earth' };
+const parentNameOverrides: Readonly<Record<string, string>> = {
+  '30a': '30th Anniversary',
+  ltr: 'Tales of Middle-earth',
+};
 
 /** The chip of a child set: its name without the parent's name in front. */
 export function childChipLabel(child: SetEnt, parent: SetEnt): string {
@@ -83,10 +86,15 @@ export interface SetViewStoreDeps {
   readonly market: () => MarketProvider | undefined;
   /** The market whose prices are attached and converted; none until they are. */
   readonly priceMarket: () => MarketProvider | undefined;
-  readonly loadSealedProducts: (setId: string, market: MarketProvider | undefined) => Promise<{ state: SealedProductsState; market: MarketProvider | undefined }>;
+  readonly loadSealedProducts: (
+    setId: string,
+    market: MarketProvider | undefined,
+  ) => Promise<{ state: SealedProductsState; market: MarketProvider | undefined }>;
 }
 
-/** The state of one set view page: the selected set of its family, its cards (paged or grouped) and its sealed products. */
+/**
+ * The state of one set view page: the selected set of its family, its cards (paged or grouped) and its sealed products.
+ */
 export class SetViewStore extends ChangeNotifier {
   set: SetEnt;
   readonly family: readonly SetEnt[];
@@ -153,7 +161,16 @@ export class SetViewStore extends ChangeNotifier {
   #pageLoader(): (page: number) => Promise<SimpleCardVM[]> {
     const { set, sortOption, ascending } = this;
     const text = this.searchText.value;
-    return (page) => this.deps.repository.getSetCards(set.id, text, this.deps.cardSearchLanguage(), ascending, page, this.priceSource, sortOption);
+    return (page) =>
+      this.deps.repository.getSetCards(
+        set.id,
+        text,
+        this.deps.cardSearchLanguage(),
+        ascending,
+        page,
+        this.priceSource,
+        sortOption,
+      );
   }
 
   loadPage(page: number): Promise<SimpleCardVM[]> {
@@ -230,7 +247,8 @@ export class SetViewStore extends ChangeNotifier {
   }
 
   toggleViewMode(): void {
-    this.viewMode = this.viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
+    this.viewMode =
+      this.viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
     void this.deps.prefs.defaultCardResultsViewMode.set(this.viewMode);
     this.#notify();
   }

@@ -7,17 +7,47 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import { appDatabaseProvider, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import {
+  appDatabaseProvider,
+  marketPriceLookupEntry,
+  numberFormatServiceEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../../core/dataEntries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
-import { appLogger, cardSearchLanguages, CardVariant, type CardVersionEnt, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
+import {
+  appLogger,
+  cardSearchLanguages,
+  CardVariant,
+  type CardVersionEnt,
+  type SetEnt,
+  type SimpleCardVM,
+} from '../../model/index.ts';
 import { useSetChooser } from '../../search/index.ts';
-import { CardImage, CardLanguagePicker, MinQuantityInput, SearchBox, SetIcon, TabBackButton, marketPriceKinds, useMessages, useScreenParams, useToast } from '../../ui/index.ts';
+import {
+  CardImage,
+  CardLanguagePicker,
+  MinQuantityInput,
+  SearchBox,
+  SetIcon,
+  TabBackButton,
+  marketPriceKinds,
+  useMessages,
+  useScreenParams,
+  useToast,
+} from '../../ui/index.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { tradeSideCardCount } from '../../ui/widgets/tradeEntries.ts';
 import { tradeStoreEntry } from '../entries.ts';
-import { MarketTradePrices, newTradeEntry, sortByCollectorNumber, TradingSide, type TradeStore } from '../tradeState.ts';
+import {
+  MarketTradePrices,
+  newTradeEntry,
+  sortByCollectorNumber,
+  TradingSide,
+  type TradeStore,
+} from '../tradeState.ts';
 
 const PAGE_SIZE = 24;
 
@@ -31,7 +61,10 @@ interface TradeCardPanelState {
   readonly finish: CardVariant;
 }
 
-function panelWithPrintings(state: Omit<TradeCardPanelState, 'printings' | 'index' | 'finish'>, printings: readonly CardVersionEnt[]): TradeCardPanelState | undefined {
+function panelWithPrintings(
+  state: Omit<TradeCardPanelState, 'printings' | 'index' | 'finish'>,
+  printings: readonly CardVersionEnt[],
+): TradeCardPanelState | undefined {
   const first = printings[0];
   return first ? { ...state, printings, index: 0, finish: first.defaultVariant } : undefined;
 }
@@ -55,7 +88,15 @@ export default function TradeAddCardPage() {
   useEffect(() => field.current?.focus(), []);
 
   const fetchPage = (query: string, page: number) =>
-    searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, query, language, page, undefined, { excludeDigital: true });
+    searchCards(
+      db,
+      { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+      query,
+      language,
+      page,
+      undefined,
+      { excludeDigital: true },
+    );
 
   useEffect(() => {
     if (panel && text === panel.card.name) return undefined;
@@ -107,7 +148,10 @@ export default function TradeAddCardPage() {
     const sets = await repository.setsOfCard(card.oracleId);
     const set = sets[0];
     if (!set) return;
-    const next = panelWithPrintings({ card, sets, set }, sortByCollectorNumber(await repository.findCardVersionInSet(set.id, card.oracleId)));
+    const next = panelWithPrintings(
+      { card, sets, set },
+      sortByCollectorNumber(await repository.findCardVersionInSet(set.id, card.oracleId)),
+    );
     if (!next) return;
     setPanel(next);
     setText(card.name);
@@ -115,7 +159,8 @@ export default function TradeAddCardPage() {
   };
 
   let body;
-  if (panel) body = <TradeCardPanel state={panel} onChange={setPanel} store={store} side={side} onAdded={() => setText('')} />;
+  if (panel)
+    body = <TradeCardPanel state={panel} onChange={setPanel} store={store} side={side} onAdded={() => setText('')} />;
   else if (text === '') body = <SideCount store={store} side={side} />;
   else if (results === undefined)
     body = (
@@ -128,7 +173,10 @@ export default function TradeAddCardPage() {
       <Box role="list" aria-label={messages.search_cards}>
         {results.map((card, i) => (
           <Box role="listitem" key={`${card.oracleId}_${i}`}>
-            <ButtonBase onClick={() => void choose(card)} sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: 1, py: '4px', textAlign: 'start' }}>
+            <ButtonBase
+              onClick={() => void choose(card)}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: 1, py: '4px', textAlign: 'start' }}
+            >
               <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={{ name: card.name }} small width={40} alt="" />
               <Box sx={{ minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -145,11 +193,23 @@ export default function TradeAddCardPage() {
     );
 
   return (
-    <Box data-testid="trade-add" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="trade-add"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <TabBackButton />
-          <Box sx={{ height: 32, bgcolor: 'primary.dark', borderRadius: '20px', display: 'flex', alignItems: 'center', color: 'primary.contrastText' }}>
+          <Box
+            sx={{
+              height: 32,
+              bgcolor: 'primary.dark',
+              borderRadius: '20px',
+              display: 'flex',
+              alignItems: 'center',
+              color: 'primary.contrastText',
+            }}
+          >
             <CardLanguagePicker
               code={language}
               languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
@@ -157,7 +217,14 @@ export default function TradeAddCardPage() {
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SearchBox height={40} value={text} onChanged={setText} hint={messages.search_cards} inputRef={field} background="background.paper" />
+            <SearchBox
+              height={40}
+              value={text}
+              onChanged={setText}
+              hint={messages.search_cards}
+              inputRef={field}
+              background="background.paper"
+            />
           </Box>
         </Toolbar>
       </AppBar>
@@ -172,7 +239,16 @@ function SideCount({ store, side }: { store: TradeStore; side: TradingSide }) {
   const messages = useMessages();
   const count = useNotifier(store.sides, (s) => tradeSideCardCount(s.of(side)));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: '5px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        gap: '5px',
+      }}
+    >
       {/* Which side the cards go to, as the trade screen names its sides. */}
       <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} data-testid="trade-add-side">
         {`${messages.add_to} ${messages.trading} ${side}`}
@@ -207,12 +283,15 @@ function TradeCardPanel({
   const { showToast } = useToast();
   const [quantity, setQuantity] = useState(1);
   // Kept with the printing and rate they were read for: a new printing is never shown or added with the last one's.
-  const [pricesRead, setPricesRead] = useState<{ printing: CardVersionEnt; rate: NonNullable<typeof rate>; prices: CardPrices } | undefined>(undefined);
+  const [pricesRead, setPricesRead] = useState<
+    { printing: CardVersionEnt; rate: NonNullable<typeof rate>; prices: CardPrices } | undefined
+  >(undefined);
   const [pricesLoading, setPricesLoading] = useState(false);
   const carousel = useRef<HTMLDivElement | null>(null);
   const printing = state.printings[state.index] ?? state.printings[0]!;
 
-  const prices = pricesRead && pricesRead.printing === printing && pricesRead.rate === rate ? pricesRead.prices : undefined;
+  const prices =
+    pricesRead && pricesRead.printing === printing && pricesRead.rate === rate ? pricesRead.prices : undefined;
 
   useEffect(() => {
     if (!rate) return undefined;
@@ -236,7 +315,10 @@ function TradeCardPanel({
     requestAnimationFrame(() => carousel.current?.scrollTo({ left: 0 }));
   }, [state.set.id]);
 
-  const screen = typeof window === 'undefined' ? { width: 390, height: 844 } : { width: window.innerWidth, height: window.innerHeight };
+  const screen =
+    typeof window === 'undefined'
+      ? { width: 390, height: 844 }
+      : { width: window.innerWidth, height: window.innerHeight };
   const height = Math.min(screen.height * 0.4, 400);
   const pageWidth = height * 0.716;
   const onScroll = () => {
@@ -249,12 +331,25 @@ function TradeCardPanel({
   const pickSet = async () => {
     const set = await chooseSet({ oracleId: state.card.oracleId, initialSets: state.sets });
     if (!set) return;
-    const next = panelWithPrintings({ card: state.card, sets: state.sets, set }, sortByCollectorNumber(await repository.findCardVersionInSet(set.id, state.card.oracleId)));
+    const next = panelWithPrintings(
+      { card: state.card, sets: state.sets, set },
+      sortByCollectorNumber(await repository.findCardVersionInSet(set.id, state.card.oracleId)),
+    );
     if (next) onChange(next);
   };
 
   const add = () => {
-    store.add(side, newTradeEntry(state.card.name, printing, state.set, quantity, state.finish, prices ? new MarketTradePrices(prices, numbers) : undefined));
+    store.add(
+      side,
+      newTradeEntry(
+        state.card.name,
+        printing,
+        state.set,
+        quantity,
+        state.finish,
+        prices ? new MarketTradePrices(prices, numbers) : undefined,
+      ),
+    );
     onAdded();
     showToast(`+ ${quantity}`);
   };
@@ -263,7 +358,14 @@ function TradeCardPanel({
   const setLabel = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
       <SetIcon iconId={state.set.iconId} size={20} />
-      <Typography sx={state.sets.length < 2 ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {}} noWrap={state.sets.length >= 2}>
+      <Typography
+        sx={
+          state.sets.length < 2
+            ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+            : {}
+        }
+        noWrap={state.sets.length >= 2}
+      >
         {state.set.name}
       </Typography>
     </Box>
@@ -315,7 +417,11 @@ function TradeCardPanel({
         {state.sets.length < 2 ? (
           setLabel
         ) : (
-          <ButtonBase onClick={() => void pickSet()} aria-haspopup="dialog" sx={{ minHeight: 48, px: 1, borderRadius: 1, border: 1, borderColor: 'divider', maxWidth: '100%' }}>
+          <ButtonBase
+            onClick={() => void pickSet()}
+            aria-haspopup="dialog"
+            sx={{ minHeight: 48, px: 1, borderRadius: 1, border: 1, borderColor: 'divider', maxWidth: '100%' }}
+          >
             {setLabel}
             <ArrowDropDownIcon />
           </ButtonBase>
@@ -342,7 +448,9 @@ function TradeCardPanel({
                   {priceKindLabel(messages, kind).toUpperCase()}
                 </Typography>
                 <Typography component="dd" sx={{ m: 0, fontWeight: 700 }}>
-                  {rate ? formatPrice(numbers, prices ? convertedPriceOfKind(prices, i, state.finish) : undefined, rate) : '-'}
+                  {rate
+                    ? formatPrice(numbers, prices ? convertedPriceOfKind(prices, i, state.finish) : undefined, rate)
+                    : '-'}
                 </Typography>
               </Box>
             ))}

@@ -6,11 +6,25 @@ import { formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
-import { AppPage, CurrencyChip, ReferencePriceChooser, marketPriceKinds, useAppNavigation, useBottomSheet, useConfirmDialog, useMessages } from '../../ui/index.ts';
+import {
+  AppPage,
+  CurrencyChip,
+  ReferencePriceChooser,
+  marketPriceKinds,
+  useAppNavigation,
+  useBottomSheet,
+  useConfirmDialog,
+  useMessages,
+} from '../../ui/index.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { TradeEntryRow } from '../../ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../ui/widgets/TradeEntrySheet.tsx';
-import { removeTradeEntryAt, replaceTradeEntryAt, tradeSideTotal, type TradeEntry } from '../../ui/widgets/tradeEntries.ts';
+import {
+  removeTradeEntryAt,
+  replaceTradeEntryAt,
+  tradeSideTotal,
+  type TradeEntry,
+} from '../../ui/widgets/tradeEntries.ts';
 import { tradeStoreEntry } from '../entries.ts';
 import { clampTradePriceIndex, TradingSide, type TradeStore } from '../tradeState.ts';
 import { InlineCardPager } from '../../carddetail/index.ts';
@@ -100,7 +114,12 @@ function TradeSideColumn({ store, side }: { store: TradeStore; side: TradingSide
       <Box role="list" aria-label={label} sx={{ flex: 1, overflowY: 'auto', pb: '64px' }}>
         {entries.map((entry, i) => (
           <Box role="listitem" key={`${entry.card.cardId}_${entry.finish.name}_${i}`}>
-            <TradeEntryRow entry={entry} priceKindIndex={index} onOpen={() => openEditor(i)} onDelete={() => store.edit(side, removeTradeEntryAt(store.sides.of(side), i))} />
+            <TradeEntryRow
+              entry={entry}
+              priceKindIndex={index}
+              onOpen={() => openEditor(i)}
+              onDelete={() => store.edit(side, removeTradeEntryAt(store.sides.of(side), i))}
+            />
           </Box>
         ))}
       </Box>
@@ -122,12 +141,25 @@ function useEntryEditor(store: TradeStore, side: TradingSide): (index: number) =
   return (index) => {
     const entry = store.sides.of(side)[index];
     if (!entry) return;
-    void openSheet<void>((close) => <TradeEntryEditor store={store} side={side} index={index} onClose={() => close()} />, { label: entry.cardName, padding: '0' });
+    void openSheet<void>(
+      (close) => <TradeEntryEditor store={store} side={side} index={index} onClose={() => close()} />,
+      { label: entry.cardName, padding: '0' },
+    );
   };
 }
 
 /** The sheet of one entry: its picture pager over the entry's finish, quantity and custom price. */
-function TradeEntryEditor({ store, side, index, onClose }: { store: TradeStore; side: TradingSide; index: number; onClose: () => void }) {
+function TradeEntryEditor({
+  store,
+  side,
+  index,
+  onClose,
+}: {
+  store: TradeStore;
+  side: TradingSide;
+  index: number;
+  onClose: () => void;
+}) {
   const entry = useNotifier(store.sides, (s) => s.of(side)[index]);
   const rate = useTradeRate();
   const snapshot = useStream(useEntry(settingsStreamsEntry).snapshotSubject);
@@ -156,7 +188,13 @@ function TradeEntryEditor({ store, side, index, onClose }: { store: TradeStore; 
           onClose();
         }}
         finishSelector={(selected, onChanged) => (
-          <CardVariantSelector selected={selected} onChanged={onChanged} hasNonFoil={current.card.nonFoil} hasFoil={current.card.foil} hasEtched={current.card.etched} />
+          <CardVariantSelector
+            selected={selected}
+            onChanged={onChanged}
+            hasNonFoil={current.card.nonFoil}
+            hasFoil={current.card.foil}
+            hasEtched={current.card.etched}
+          />
         )}
       />
     </Box>
@@ -212,11 +250,23 @@ function TotalsBar({ store, rate }: { store: TradeStore; rate: MarketCurrencyRat
         <CurrencyChip code={currency} />
       </Box>
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <SideTotal entries={sides.of(TradingSide.A)} index={index} rate={rate} loading={loading} label={`${messages.trading} A`} />
+        <SideTotal
+          entries={sides.of(TradingSide.A)}
+          index={index}
+          rate={rate}
+          loading={loading}
+          label={`${messages.trading} A`}
+        />
       </Box>
       <TradePriceKindChip store={store} index={index} />
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <SideTotal entries={sides.of(TradingSide.B)} index={index} rate={rate} loading={loading} label={`${messages.trading} B`} />
+        <SideTotal
+          entries={sides.of(TradingSide.B)}
+          index={index}
+          rate={rate}
+          loading={loading}
+          label={`${messages.trading} B`}
+        />
       </Box>
     </Box>
   );
@@ -229,9 +279,19 @@ function TradePriceKindChip({ store, index }: { store: TradeStore; index: number
   const market = store.priceIndex.market;
   const kind = priceKindLabel(messages, marketPriceKinds(market)[index] ?? '');
   const choose = () =>
-    void openSheet<void>((close) => <ReferencePriceChooser market={market} selected={index} onSelected={(i) => store.choosePriceIndex(i)} onClose={() => close()} />, {
-      label: messages.choose_reference_price_title,
-    });
+    void openSheet<void>(
+      (close) => (
+        <ReferencePriceChooser
+          market={market}
+          selected={index}
+          onSelected={(i) => store.choosePriceIndex(i)}
+          onClose={() => close()}
+        />
+      ),
+      {
+        label: messages.choose_reference_price_title,
+      },
+    );
   return (
     <ButtonBase
       onClick={choose}

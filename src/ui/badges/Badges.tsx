@@ -4,9 +4,27 @@ import type { ColorPair } from '../theme/rarityColors.ts';
 import { shade } from '../theme/viewColors.ts';
 
 /** A dark translucent box for counts and labels on pictures. */
-export function OverlayBadge({ children, minWidth = 0, padding }: { children: ReactNode; minWidth?: number; padding?: string }) {
+export function OverlayBadge({
+  children,
+  minWidth = 0,
+  padding,
+}: {
+  children: ReactNode;
+  minWidth?: number;
+  padding?: string;
+}) {
   return (
-    <Box sx={{ minWidth, bgcolor: shade(0.7), borderRadius: '10px', p: padding ?? '3px 5px', display: 'inline-flex', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        minWidth,
+        bgcolor: shade(0.7),
+        borderRadius: '10px',
+        p: padding ?? '3px 5px',
+        display: 'inline-flex',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
       {children}
     </Box>
   );
@@ -34,7 +52,13 @@ export function LabelBadge({
     </Box>
   );
   return (
-    <Box sx={{ display: 'inline-flex', borderRadius: radius === undefined ? undefined : `${radius}px`, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        borderRadius: radius === undefined ? undefined : `${radius}px`,
+        overflow: 'hidden',
+      }}
+    >
       <OverlayBadge minWidth={minWidth} padding={padding}>
         {leading ? (
           <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px' }}>
@@ -55,12 +79,27 @@ export function ColorChip({ label, pair }: { label: string; pair: ColorPair }) {
     <Chip
       size="small"
       label={label}
-      sx={{ bgcolor: pair.color, color: pair.onColor, height: 20, fontSize: 11, fontWeight: 600, maxWidth: 'none', '& .MuiChip-label': { px: '6px', overflow: 'visible' } }}
+      sx={{
+        bgcolor: pair.color,
+        color: pair.onColor,
+        height: 20,
+        fontSize: 11,
+        fontWeight: 600,
+        maxWidth: 'none',
+        '& .MuiChip-label': { px: '6px', overflow: 'visible' },
+      }}
     />
   );
 }
 
 /** Marks a set that exists only in digital games. */
 export function DigitalLabel({ label }: { label: string }) {
-  return <Chip size="small" variant="outlined" label={label} sx={{ ml: 0.5, height: 18, fontSize: 10, color: 'inherit', borderColor: 'currentColor' }} />;
+  return (
+    <Chip
+      size="small"
+      variant="outlined"
+      label={label}
+      sx={{ ml: 0.5, height: 18, fontSize: 10, color: 'inherit', borderColor: 'currentColor' }}
+    />
+  );
 }

@@ -65,7 +65,9 @@ function LoadedCardImageFallback({
 }) {
   const { faceTexts } = useContext(CardPictures);
   const [loaded, setLoaded] = useState<{ key: string; face: CardFaceText } | undefined>(undefined);
-  const key = reference ? `${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}` : '';
+  const key = reference
+    ? `${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}`
+    : '';
   // Texts read before are drawn at once: the stand-in is not drawn a second time as their answer comes.
   const known = reference ? faceTexts?.peek?.(reference) : undefined;
   useEffect(() => {
@@ -82,14 +84,31 @@ function LoadedCardImageFallback({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference's ids make the key
   }, [key, faceTexts]);
-  return <CardImageFallback face={loaded?.key === key ? loaded.face : (known ?? face)} width={width} height={height} radius={radius} />;
+  return (
+    <CardImageFallback
+      face={loaded?.key === key ? loaded.face : (known ?? face)}
+      width={width}
+      height={height}
+      radius={radius}
+    />
+  );
 }
 
 /**
  * The "Offline view": the card drawn from its texts in its colours' frame, for a picture that cannot be shown
  * (offline or on error). One drawing for the whole app.
  */
-export function CardImageFallback({ face, width, height, radius }: { face: CardFaceText; width: number; height: number; radius: number }) {
+export function CardImageFallback({
+  face,
+  width,
+  height,
+  radius,
+}: {
+  face: CardFaceText;
+  width: number;
+  height: number;
+  radius: number;
+}) {
   const messages = useMessages();
   const theme = useTheme();
   const base = Math.round(Math.max(7, 0.025 * height));
@@ -107,7 +126,18 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
   const stats = offlineStatText(face);
   const cost = face.manaCost ? <RulesText text={face.manaCost} fontSize={0.55 * bar} maxLines={below ? 2 : 1} /> : null;
   return (
-    <Box data-testid="card-fallback" sx={{ width, height, borderRadius: `${radius}px`, bgcolor: panel, boxSizing: 'border-box', p: `${d}px`, overflow: 'hidden' }}>
+    <Box
+      data-testid="card-fallback"
+      sx={{
+        width,
+        height,
+        borderRadius: `${radius}px`,
+        bgcolor: panel,
+        boxSizing: 'border-box',
+        p: `${d}px`,
+        overflow: 'hidden',
+      }}
+    >
       <Box
         sx={{
           width: '100%',
@@ -124,7 +154,16 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
           overflow: 'hidden',
         }}
       >
-        <Box sx={{ minHeight: bar, px: `${d}px`, bgcolor: panel, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            minHeight: bar,
+            px: `${d}px`,
+            bgcolor: panel,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${d}px` }}>
             <Typography
               component="span"
@@ -156,12 +195,29 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
         )}
         {big && (
           <Box sx={{ flex: 1, minHeight: 0, p: `${d}px`, bgcolor: panel, overflow: 'hidden' }}>
-            {face.oracleText && <RulesText text={face.oracleText} fontSize={textSize} parentheses smallSymbols darkTheme={theme.palette.mode === 'dark'} />}
+            {face.oracleText && (
+              <RulesText
+                text={face.oracleText}
+                fontSize={textSize}
+                parentheses
+                smallSymbols
+                darkTheme={theme.palette.mode === 'dark'}
+              />
+            )}
           </Box>
         )}
         {big && (
           <Box sx={{ p: `${d}px`, bgcolor: panel, display: 'flex', alignItems: 'flex-end', gap: `${d}px` }}>
-            <Typography component="span" sx={{ flex: 1, fontSize: 0.7 * nameSize, fontStyle: 'italic', fontWeight: 700, textTransform: 'uppercase' }}>
+            <Typography
+              component="span"
+              sx={{
+                flex: 1,
+                fontSize: 0.7 * nameSize,
+                fontStyle: 'italic',
+                fontWeight: 700,
+                textTransform: 'uppercase',
+              }}
+            >
               {messages.offline_view}
             </Typography>
             {stats !== undefined && (
@@ -196,7 +252,9 @@ export interface CardImageProps {
 export function useCachedPictureAddress(url: string | undefined): string | undefined {
   const { source, online } = useContext(CardPictures);
   // Kept with what it was read for: another address never shows the last one's picture, released by then.
-  const [read, setRead] = useState<{ url: string; source: CardPictureSource; online: () => boolean; address: string } | undefined>(undefined);
+  const [read, setRead] = useState<
+    { url: string; source: CardPictureSource; online: () => boolean; address: string } | undefined
+  >(undefined);
   useEffect(() => {
     if (!url || !online()) return undefined;
     let live = true;
@@ -230,7 +288,13 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
   const { height, radius } = cardBox(width);
   // Kept with what it was read for: a new address shows the stand-in from its first render, never the last
   // card's picture (released by then).
-  const [shown, setShown] = useState<{ url: string | undefined; source: CardPictureSource; online: () => boolean; phase: Phase; visible: boolean }>({
+  const [shown, setShown] = useState<{
+    url: string | undefined;
+    source: CardPictureSource;
+    online: () => boolean;
+    phase: Phase;
+    visible: boolean;
+  }>({
     url: imageUrl,
     source,
     online,
@@ -240,7 +304,8 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
   const own = shown.url === imageUrl && shown.source === source && shown.online === online;
   const phase: Phase = own ? shown.phase : loadingPhase;
   const visible = own && shown.visible;
-  const setVisible = () => setShown((s) => (s.url === imageUrl && s.source === source && s.online === online ? { ...s, visible: true } : s));
+  const setVisible = () =>
+    setShown((s) => (s.url === imageUrl && s.source === source && s.online === online ? { ...s, visible: true } : s));
 
   useEffect(() => {
     let live = true;
@@ -314,7 +379,10 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
             />
           )}
           {phase.kind === 'shown' && visible && foil && (
-            <Box data-testid="foil-sheen" sx={{ position: 'absolute', inset: 0, background: foilGradientCss(), pointerEvents: 'none' }} />
+            <Box
+              data-testid="foil-sheen"
+              sx={{ position: 'absolute', inset: 0, background: foilGradientCss(), pointerEvents: 'none' }}
+            />
           )}
         </>
       )}

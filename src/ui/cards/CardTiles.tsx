@@ -28,7 +28,12 @@ export const CardTileContext = createContext<CardTileServices>({});
 
 export function faceTextOf(card: SimpleCardVM): CardFaceText {
   const first = card.cardFaces[0];
-  return { name: card.name, typeLine: typeLines(card.cardFaces), manaCost: manaCostLine(card.cardFaces), oracleText: first?.oracleText };
+  return {
+    name: card.name,
+    typeLine: typeLines(card.cardFaces),
+    manaCost: manaCostLine(card.cardFaces),
+    oracleText: first?.oracleText,
+  };
 }
 
 /** The printing a tile's drawn stand-in reads its texts for. */
@@ -42,7 +47,13 @@ function PreviewDialog({ card, open, onClose }: { card: SimpleCardVM; open: bool
   useBackLayer(open, onClose);
   return (
     // The name goes on the dialog element itself (the paper), where a screen reader looks for it.
-    <Dialog open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object,
+      }}
+    >
       <ButtonBase onClick={onClose} aria-label={messages.close}>
         <CardImage imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={width} />
       </ButtonBase>
@@ -64,7 +75,16 @@ export interface CardGridTileProps {
 }
 
 /** A card picture with its price and, in narrow columns, the name below. */
-export function CardGridTile({ card, width, onTap, onLongPress, pager, showName = false, smallImages = false, foil }: CardGridTileProps) {
+export function CardGridTile({
+  card,
+  width,
+  onTap,
+  onLongPress,
+  pager,
+  showName = false,
+  smallImages = false,
+  foil,
+}: CardGridTileProps) {
   const services = useContext(CardTileContext);
   const [preview, setPreview] = useState(false);
   const press = useLongPress(
@@ -78,10 +98,26 @@ export function CardGridTile({ card, width, onTap, onLongPress, pager, showName 
         {...press}
         disableRipple
         aria-label={card.name}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width, pt: '2px', textAlign: 'center', justifyContent: 'flex-start' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          width,
+          pt: '2px',
+          textAlign: 'center',
+          justifyContent: 'flex-start',
+        }}
       >
         <Box sx={{ position: 'relative', width, height: cardBox(width).height, overflow: 'hidden' }}>
-          <CardImage imageUrl={url} face={faceTextOf(card)} reference={faceReferenceOf(card)} small={smallImages} width={width} foil={foil} alt="" />
+          <CardImage
+            imageUrl={url}
+            face={faceTextOf(card)}
+            reference={faceReferenceOf(card)}
+            small={smallImages}
+            width={width}
+            foil={foil}
+            alt=""
+          />
           {services.prices && (
             <Box sx={{ position: 'absolute', left: width / 40, bottom: width / 40 }} data-testid="tile-prices">
               {services.prices(card, width)}
@@ -91,7 +127,16 @@ export function CardGridTile({ card, width, onTap, onLongPress, pager, showName 
         {showName && (
           <Typography
             component="span"
-            sx={{ fontSize: 12, px: '2px', pt: '5px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            sx={{
+              fontSize: 12,
+              px: '2px',
+              pt: '5px',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
           >
             {card.name}
           </Typography>
@@ -123,13 +168,43 @@ export function CardListRow({ card, onTap, onLongPress, pager }: CardListRowProp
   const cost = manaCostLine(card.cardFaces);
   return (
     <>
-      <Box data-cvid={card.referenceCvId} sx={{ display: 'flex', alignItems: 'flex-start', px: '5px', py: '4px', gap: '5px', width: '100%', boxSizing: 'border-box' }}>
+      <Box
+        data-cvid={card.referenceCvId}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          px: '5px',
+          py: '4px',
+          gap: '5px',
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
         <Box sx={{ width: 71.6, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <ButtonBase aria-label={card.name} onClick={() => setPreview(true)} sx={{ position: 'relative', borderRadius: 1 }}>
-            <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={faceTextOf(card)} reference={faceReferenceOf(card)} small width={71.6} alt="" />
-            {services.prices && <Box sx={{ position: 'absolute', bottom: 7, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>{services.prices(card, 71.6)}</Box>}
+          <ButtonBase
+            aria-label={card.name}
+            onClick={() => setPreview(true)}
+            sx={{ position: 'relative', borderRadius: 1 }}
+          >
+            <CardImage
+              imageUrl={card.imagesSmall[0] ?? ''}
+              face={faceTextOf(card)}
+              reference={faceReferenceOf(card)}
+              small
+              width={71.6}
+              alt=""
+            />
+            {services.prices && (
+              <Box
+                sx={{ position: 'absolute', bottom: 7, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}
+              >
+                {services.prices(card, 71.6)}
+              </Box>
+            )}
           </ButtonBase>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px', mt: '3px', justifyContent: 'center', maxWidth: 71.6 }}>
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px', mt: '3px', justifyContent: 'center', maxWidth: 71.6 }}
+          >
             {sets.shown.map((s) => (
               <SetIcon key={s} iconId={s} size={12} />
             ))}
@@ -143,10 +218,21 @@ export function CardListRow({ card, onTap, onLongPress, pager }: CardListRowProp
         <ButtonBase
           {...press}
           disableRipple
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', justifyContent: 'flex-start' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            textAlign: 'left',
+            justifyContent: 'flex-start',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '3px' }}>
-            <Typography component="span" sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 500 }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 500 }}
+            >
               {card.name}
             </Typography>
             {cost && (
@@ -168,7 +254,14 @@ export function CardListRow({ card, onTap, onLongPress, pager }: CardListRowProp
             .map((f) => (
               <Box
                 key={`${card.oracleId} ${f.faceIndex}`}
-                sx={{ mt: '5px', p: '6px', bgcolor: 'background.paper', borderRadius: '5px', border: (t) => `0.2px solid ${t.palette.text.secondary}`, fontSize: 11 }}
+                sx={{
+                  mt: '5px',
+                  p: '6px',
+                  bgcolor: 'background.paper',
+                  borderRadius: '5px',
+                  border: (t) => `0.2px solid ${t.palette.text.secondary}`,
+                  fontSize: 11,
+                }}
               >
                 <RulesText text={f.oracleText} fontSize={11} smallSymbols darkTheme={colors.dark} parentheses />
               </Box>

@@ -30,15 +30,32 @@ export function AppNetworkImage({
 }) {
   // The phase is kept with the address it belongs to: a new address starts loading in its first render, so the
   // last one's failure never shows for it.
-  const [loaded, setLoaded] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({ url, phase: 'loading' });
+  const [loaded, setLoaded] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
   const phase = loaded.url === url ? loaded.phase : 'loading';
   const setPhase = (next: 'shown' | 'failed') => setLoaded({ url, phase: next });
   if (phase === 'failed') {
     if (fallbackUrl)
-      return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} {...(errorView ? { errorView } : {})} />;
+      return (
+        <AppNetworkImage
+          url={fallbackUrl(url)}
+          width={width}
+          height={height}
+          fit={fit}
+          placeholder={placeholder}
+          alt={alt}
+          {...(errorView ? { errorView } : {})}
+        />
+      );
     if (errorView) return <>{errorView(url)}</>;
     return (
-      <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
+      <Box
+        sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+      >
         <ErrorIcon aria-hidden color="error" />
       </Box>
     );
@@ -52,7 +69,14 @@ export function AppNetworkImage({
       height={height}
       onLoad={() => setPhase('shown')}
       onError={() => setPhase('failed')}
-      style={{ width, height, objectFit: fit, display: phase === 'shown' ? 'block' : 'none', opacity: phase === 'shown' ? 1 : 0, transition: 'opacity 500ms ease-in' }}
+      style={{
+        width,
+        height,
+        objectFit: fit,
+        display: phase === 'shown' ? 'block' : 'none',
+        opacity: phase === 'shown' ? 1 : 0,
+        transition: 'opacity 500ms ease-in',
+      }}
     />
   );
   return (
@@ -67,7 +91,10 @@ export function AppNetworkImage({
   );
 }
 
-/** One face of a flipping card picture: turned about the vertical axis, with its extra in-plane rotation shared out over the flip. */
+/**
+ * One face of a flipping card picture: turned about the vertical axis, with its extra in-plane rotation shared out over
+ * the flip.
+ */
 export function CardFaceImage({
   face,
   angle,
@@ -82,7 +109,17 @@ export function CardFaceImage({
   children: ReactNode;
 }) {
   const z = extraRotation === 0 ? '' : ` rotateZ(${extraRotation * flipExtraRotationFactor(face, progress)}rad)`;
-  return <Box sx={{ transform: `perspective(1000px) rotateY(${angle}rad)${z}`, transformOrigin: 'center', backfaceVisibility: 'hidden' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        transform: `perspective(1000px) rotateY(${angle}rad)${z}`,
+        transformOrigin: 'center',
+        backfaceVisibility: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** Pages side by side in a pager as high as the tallest page. */
@@ -90,7 +127,9 @@ export function EqualHeightPages({ pages, page, label }: { pages: readonly React
   const refs = useRef<Array<HTMLDivElement | null>>([]);
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setHeight(Math.max(0, ...refs.current.map((r) => r?.getBoundingClientRect().height ?? 0))));
+    const frame = requestAnimationFrame(() =>
+      setHeight(Math.max(0, ...refs.current.map((r) => r?.getBoundingClientRect().height ?? 0))),
+    );
     return () => cancelAnimationFrame(frame);
   }, [pages.length]);
   if (height === 0) {

@@ -33,7 +33,17 @@ interface PrintingsProps {
   openPictures?: (printings: readonly CardVersionEnt[], start: number) => void;
 }
 
-function PicturePager({ face, printings, start, onClose }: { face: CardFaceText; printings: readonly CardVersionEnt[]; start: number; onClose: () => void }) {
+function PicturePager({
+  face,
+  printings,
+  start,
+  onClose,
+}: {
+  face: CardFaceText;
+  printings: readonly CardVersionEnt[];
+  start: number;
+  onClose: () => void;
+}) {
   const [index, setIndex] = useState(start);
   const printing = printings[index];
   const width = Math.min(300, typeof window === 'undefined' ? 300 : window.innerWidth - 120);
@@ -46,7 +56,11 @@ function PicturePager({ face, printings, start, onClose }: { face: CardFaceText;
           <ChevronLeftIcon />
         </IconButton>
         {printing && <CardImage imageUrl={printing.normalImages[0] ?? ''} face={face} small={false} width={width} />}
-        <IconButton aria-label={messages.next_card} disabled={index >= printings.length - 1} onClick={() => setIndex(index + 1)}>
+        <IconButton
+          aria-label={messages.next_card}
+          disabled={index >= printings.length - 1}
+          onClick={() => setIndex(index + 1)}
+        >
           <ChevronRightIcon />
         </IconButton>
       </Box>
@@ -55,7 +69,14 @@ function PicturePager({ face, printings, start, onClose }: { face: CardFaceText;
 }
 
 /** One printing: its picture with the collector number, its legality chip and the owned copies. */
-export function PrintingTile({ face, printing, allPrintings, ownedCopies, details, openPictures }: PrintingsProps & { printing: CardVersionEnt; details?: ReactNode }) {
+export function PrintingTile({
+  face,
+  printing,
+  allPrintings,
+  ownedCopies,
+  details,
+  openPictures,
+}: PrintingsProps & { printing: CardVersionEnt; details?: ReactNode }) {
   const messages = useMessages();
   const colors = useAppColors();
   const [pager, setPager] = useState(false);
@@ -67,7 +88,9 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
         <Box sx={{ display: 'flex', gap: 1 }}>
           <ButtonBase
             aria-label={`${face.name} #${printing.collectorNumber}`}
-            onClick={() => (openPictures ? openPictures(allPrintings, Math.max(0, allPrintings.indexOf(printing))) : setPager(true))}
+            onClick={() =>
+              openPictures ? openPictures(allPrintings, Math.max(0, allPrintings.indexOf(printing))) : setPager(true)
+            }
             sx={{ position: 'relative', width: 64.44, height: 90, flex: 'none', borderRadius: '4.89px' }}
           >
             <CardImage imageUrl={printing.smallImages[0] ?? ''} face={face} small width={64.44} alt="" />
@@ -78,16 +101,27 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
           <Box sx={{ flex: 1, minWidth: 0 }}>{details}</Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Box sx={{ width: 64.44, display: 'flex', justifyContent: 'center', pt: '5px' }}>{chip && pair && <ColorChip label={messages[chip.label]} pair={pair} />}</Box>
+          <Box sx={{ width: 64.44, display: 'flex', justifyContent: 'center', pt: '5px' }}>
+            {chip && pair && <ColorChip label={messages[chip.label]} pair={pair} />}
+          </Box>
           {ownedCopies?.(printing.id)}
         </Box>
       </Card>
-      {pager && <PicturePager face={face} printings={allPrintings} start={Math.max(0, allPrintings.indexOf(printing))} onClose={() => setPager(false)} />}
+      {pager && (
+        <PicturePager
+          face={face}
+          printings={allPrintings}
+          start={Math.max(0, allPrintings.indexOf(printing))}
+          onClose={() => setPager(false)}
+        />
+      )}
     </Box>
   );
 }
 
-/** The printings of one set: a dark header with the set symbol in the first printing's rarity colours, then the tiles. */
+/**
+ * The printings of one set: a dark header with the set symbol in the first printing's rarity colours, then the tiles.
+ */
 export function PrintingsSetGroup({
   face,
   group,
@@ -106,7 +140,12 @@ export function PrintingsSetGroup({
         <Box sx={{ p: '7px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
           {first && (
             <Box sx={{ pr: '5px', display: 'flex' }}>
-              <SetIcon iconId={group.set.iconId} size={25} color={rarityBaseColor(first.rarity).color} secondColor={rarityHighlightColor(first.rarity).color} />
+              <SetIcon
+                iconId={group.set.iconId}
+                size={25}
+                color={rarityBaseColor(first.rarity).color}
+                secondColor={rarityHighlightColor(first.rarity).color}
+              />
             </Box>
           )}
           <Typography component="h3" noWrap sx={{ fontSize: 18, flex: 1, minWidth: 0 }}>
@@ -119,7 +158,15 @@ export function PrintingsSetGroup({
         </Box>
       </Card>
       {group.printings.map((p) => (
-        <PrintingTile key={p.id} face={face} printing={p} allPrintings={allPrintings} ownedCopies={ownedCopies} details={details?.(p)} openPictures={openPictures} />
+        <PrintingTile
+          key={p.id}
+          face={face}
+          printing={p}
+          allPrintings={allPrintings}
+          ownedCopies={ownedCopies}
+          details={details?.(p)}
+          openPictures={openPictures}
+        />
       ))}
     </Box>
   );

@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { CardImageFaceInfo, CardRarity } from '../../model/index.ts';
 import { cardFaceTextLoader } from './cardFaceTexts.ts';
 
-const info = (name: string) => CardImageFaceInfo.of(name, 'Instant', '{R}', 'R', 'Deals 3 damage.', undefined, undefined, undefined, undefined, 'R', 'lea', CardRarity.common);
+const info = (name: string) =>
+  CardImageFaceInfo.of(
+    name,
+    'Instant',
+    '{R}',
+    'R',
+    'Deals 3 damage.',
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    'R',
+    'lea',
+    CardRarity.common,
+  );
 
 describe('the drawn card texts', () => {
   it('reads a face once per language and side, keeps its colours, and asks again after a failure', async () => {
@@ -17,7 +31,12 @@ describe('the drawn card texts', () => {
       },
       () => language,
     );
-    expect(await load({ oracleId: 1, cardVersionId: 10 })).toMatchObject({ name: 'Card 1', colorIdentity: 'R', typeLine: 'Instant', manaCost: '{R}' });
+    expect(await load({ oracleId: 1, cardVersionId: 10 })).toMatchObject({
+      name: 'Card 1',
+      colorIdentity: 'R',
+      typeLine: 'Instant',
+      manaCost: '{R}',
+    });
     await load({ oracleId: 1, cardVersionId: 10 });
     await load({ oracleId: 1, cardVersionId: 10, front: false });
     language = 'de';
@@ -34,18 +53,22 @@ describe('the drawn card texts', () => {
     let answer: (info: CardImageFaceInfo) => void = () => undefined;
     const load = cardFaceTextLoader(
       (ref) =>
-        ref.oracleId === 2 ? new Promise((resolve) => (answer = resolve)) : ref.oracleId === 3 ? Promise.reject(new Error('gone')) : Promise.resolve(info(`Card ${ref.oracleId}`)),
+        ref.oracleId === 2
+          ? new Promise((resolve) => (answer = resolve))
+          : ref.oracleId === 3
+            ? Promise.reject(new Error('gone'))
+            : Promise.resolve(info(`Card ${ref.oracleId}`)),
       () => language,
     );
     await load({ oracleId: 1 });
     const pending = load({ oracleId: 2 });
     await expect(load({ oracleId: 3 })).rejects.toThrow('gone');
-    expect([load.peek?.({ oracleId: 1 })?.name, load.peek?.({ oracleId: 1, front: false }), load.peek?.({ oracleId: 2 }), load.peek?.({ oracleId: 3 })]).toEqual([
-      'Card 1',
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      load.peek?.({ oracleId: 1 })?.name,
+      load.peek?.({ oracleId: 1, front: false }),
+      load.peek?.({ oracleId: 2 }),
+      load.peek?.({ oracleId: 3 }),
+    ]).toEqual(['Card 1', undefined, undefined, undefined]);
     answer(info('Card 2'));
     await pending;
     expect(load.peek?.({ oracleId: 2 })?.name).toBe('Card 2');

@@ -36,9 +36,13 @@ const KEPT = 300;
  * The face texts of drawn stand-ins, read once per face and language and kept for the next drawing of the same
  * face; a failed read is asked again the next time.
  */
-export function cardFaceTextLoader(read: (reference: CardFaceReference, language: string) => Promise<CardImageFaceInfo | undefined>, language: () => string): CardFaceTextLoader {
+export function cardFaceTextLoader(
+  read: (reference: CardFaceReference, language: string) => Promise<CardImageFaceInfo | undefined>,
+  language: () => string,
+): CardFaceTextLoader {
   const answers = new Map<string, { answer: Promise<CardFaceText | undefined>; text?: CardFaceText | undefined }>();
-  const keyOf = (reference: CardFaceReference) => `${language()}:${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}`;
+  const keyOf = (reference: CardFaceReference) =>
+    `${language()}:${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}`;
   const load = (reference: CardFaceReference) => {
     const key = keyOf(reference);
     let kept = answers.get(key);

@@ -8,7 +8,11 @@ import type { CardFaceTextLoader } from './cardFaceTexts.ts';
  * How card pictures load: the source, whether the device is online (offline shows the drawn card at once), and
  * where the drawn card reads its face's texts.
  */
-export const CardPictures = createContext<{ source: CardPictureSource; online: () => boolean; faceTexts?: CardFaceTextLoader | undefined }>({
+export const CardPictures = createContext<{
+  source: CardPictureSource;
+  online: () => boolean;
+  faceTexts?: CardFaceTextLoader | undefined;
+}>({
   source: directPictureSource,
   online: () => typeof navigator === 'undefined' || navigator.onLine,
 });

@@ -13,7 +13,16 @@ export function typeLines(faces: readonly CardFaceEnt[]): string {
 
 /** Loyalty, else defense, else power/toughness when both are there; per face, the non-empty ones joined. */
 export function statsLine(faces: readonly CardFaceEnt[]): string {
-  return join(faces.map((f) => f.loyalty ?? f.defense ?? (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness}` : '')).filter((s) => s !== ''));
+  return join(
+    faces
+      .map(
+        (f) =>
+          f.loyalty ??
+          f.defense ??
+          (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness}` : ''),
+      )
+      .filter((s) => s !== ''),
+  );
 }
 
 /** Up to seven set symbols, and whether "..." follows. */
@@ -24,7 +33,11 @@ export function shownSets(sets: readonly string[]): { readonly shown: readonly s
 export type LegalityChip = { readonly label: 'oversized' | 'not_legal'; readonly pair: 'first' | 'second' } | undefined;
 
 /** The chip under a printing's picture: oversized first, then a gold border, then the never-legal sets. */
-export function legalityChip(printing: { readonly isOversized: boolean; readonly borderColor: CardBorderColor; readonly setId: string }): LegalityChip {
+export function legalityChip(printing: {
+  readonly isOversized: boolean;
+  readonly borderColor: CardBorderColor;
+  readonly setId: string;
+}): LegalityChip {
   if (printing.isOversized) return { label: 'oversized', pair: 'first' };
   if (printing.borderColor === CardBorderColor.gold) return { label: 'not_legal', pair: 'second' };
   if (['30a', 'ced', 'cei'].includes(printing.setId.toLowerCase())) return { label: 'not_legal', pair: 'first' };

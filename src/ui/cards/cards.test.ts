@@ -25,7 +25,9 @@ describe('card picture', () => {
 });
 
 const face = (fields: Partial<Record<string, string>>, faceIndex = 0) =>
-  CardFaceEnt.create((b) => Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }));
+  CardFaceEnt.create((b) =>
+    Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }),
+  );
 
 describe('card row texts', () => {
   it('joins the faces of a double-faced card and leaves out empty parts', () => {
@@ -52,7 +54,11 @@ describe('card row texts', () => {
 
 describe('printing chips and finishes', () => {
   it.each([
-    ['oversized with a gold border', { isOversized: true, borderColor: CardBorderColor.gold, setId: 'm21' }, 'oversized'],
+    [
+      'oversized with a gold border',
+      { isOversized: true, borderColor: CardBorderColor.gold, setId: 'm21' },
+      'oversized',
+    ],
     ['gold border', { isOversized: false, borderColor: CardBorderColor.gold, setId: 'm21' }, 'not_legal'],
     ['Collectors’ Edition', { isOversized: false, borderColor: CardBorderColor.black, setId: 'ced' }, 'not_legal'],
     ['another set', { isOversized: false, borderColor: CardBorderColor.black, setId: 'lea' }, undefined],

@@ -7,7 +7,13 @@ export function offlineStatText(info: {
   loyalty?: string | undefined;
   defense?: string | undefined;
 }): string | undefined {
-  if (info.loyalty === undefined && info.power === undefined && info.toughness === undefined && info.defense === undefined) return undefined;
+  if (
+    info.loyalty === undefined &&
+    info.power === undefined &&
+    info.toughness === undefined &&
+    info.defense === undefined
+  )
+    return undefined;
   if (info.power === undefined) return info.loyalty ?? info.defense;
   const powers = info.power.split(' // ');
   const toughnesses = (info.toughness ?? '').split(' // ');
@@ -17,15 +23,33 @@ export function offlineStatText(info: {
   return entries.join(' // ');
 }
 
-export const ColorGroup = { white: 'white', blue: 'blue', black: 'black', red: 'red', green: 'green', noColor: 'noColor', multi: 'multi' } as const;
+export const ColorGroup = {
+  white: 'white',
+  blue: 'blue',
+  black: 'black',
+  red: 'red',
+  green: 'green',
+  noColor: 'noColor',
+  multi: 'multi',
+} as const;
 export type ColorGroup = (typeof ColorGroup)[keyof typeof ColorGroup];
 
 /** The offline drawing's frame colour of each group (ARGB). */
 export const frameColors: Readonly<Record<ColorGroup, number>> = Object.fromEntries(
-  Object.entries(fixedColors.identity).map(([group, hex]) => [group, (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0]),
+  Object.entries(fixedColors.identity).map(([group, hex]) => [
+    group,
+    (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0,
+  ]),
 ) as Record<ColorGroup, number>;
 
-const manaColors: Readonly<Record<string, ColorGroup>> = { W: 'white', U: 'blue', B: 'black', R: 'red', G: 'green', C: 'noColor' };
+const manaColors: Readonly<Record<string, ColorGroup>> = {
+  W: 'white',
+  U: 'blue',
+  B: 'black',
+  R: 'red',
+  G: 'green',
+  C: 'noColor',
+};
 // The game's pair order: the pair's first letter goes first.
 const pairOrder = ['WU', 'UB', 'BR', 'RG', 'GW', 'WB', 'UR', 'BG', 'RW', 'GU'];
 
@@ -33,7 +57,8 @@ const pairOrder = ['WU', 'UB', 'BR', 'RG', 'GW', 'WB', 'UR', 'BG', 'RW', 'GU'];
 export function frameColorGroups(colorIdentity: string): ColorGroup[] {
   const letters = [...new Set([...colorIdentity.toUpperCase()].filter((c) => c in manaColors))];
   if (letters.length === 2) {
-    const pair = pairOrder.find((p) => p === letters.join('') || p === [...letters].reverse().join('')) ?? letters.join('');
+    const pair =
+      pairOrder.find((p) => p === letters.join('') || p === [...letters].reverse().join('')) ?? letters.join('');
     return [manaColors[pair[0]!]!, manaColors[pair[1]!]!];
   }
   if (letters.length === 0) return [ColorGroup.noColor];
@@ -41,7 +66,9 @@ export function frameColorGroups(colorIdentity: string): ColorGroup[] {
   return [ColorGroup.multi];
 }
 
-/** Whether the offline drawing puts the mana cost on its own line: a long cost of 12 or more braces, blanks and slashes. */
+/**
+ * Whether the offline drawing puts the mana cost on its own line: a long cost of 12 or more braces, blanks and slashes.
+ */
 export function manaCostBelowName(manaCost: string | undefined): boolean {
   return [...(manaCost ?? '')].filter((c) => c === '{' || c === ' ' || c === '/').length >= 12;
 }

@@ -17,14 +17,22 @@ describe('shareCachedFile', () => {
     fs.writeFileSync(file, Uint8Array.of(1, 2, 3));
     const asked: string[] = [];
     const cache = { getFile: async (url: string) => (asked.push(url), file) };
-    await shareCachedFile(cache, 'https://img.test/a.jpg', { name: 'Island.jpg', mimeType: 'image/jpeg', text: 'https://shop.test/1' });
+    await shareCachedFile(cache, 'https://img.test/a.jpg', {
+      name: 'Island.jpg',
+      mimeType: 'image/jpeg',
+      text: 'https://shop.test/1',
+    });
     expect(asked).toEqual(['https://img.test/a.jpg']);
-    expect(sharedFiles).toEqual([{ name: 'Island.jpg', data: Uint8Array.of(1, 2, 3), mimeType: 'image/jpeg', text: 'https://shop.test/1' }]);
+    expect(sharedFiles).toEqual([
+      { name: 'Island.jpg', data: Uint8Array.of(1, 2, 3), mimeType: 'image/jpeg', text: 'https://shop.test/1' },
+    ]);
   });
 
   it('fails and shares nothing when the cache has no copy to give', async () => {
     const cache = { getFile: () => Promise.reject(new Error('offline')) };
-    await expect(shareCachedFile(cache, 'https://img.test/a.jpg', { name: 'Island.jpg', mimeType: 'image/jpeg' })).rejects.toThrow('offline');
+    await expect(
+      shareCachedFile(cache, 'https://img.test/a.jpg', { name: 'Island.jpg', mimeType: 'image/jpeg' }),
+    ).rejects.toThrow('offline');
     expect(sharedFiles).toEqual([]);
   });
 });

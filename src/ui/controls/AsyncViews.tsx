@@ -30,7 +30,15 @@ type Settled<T> = { state: 'waiting' } | { state: 'value'; value: T } | { state:
 const waitingPage = { state: 'waiting' } as const;
 
 /** A page built from a future: empty while it waits (a spinner after 400 ms), the error page when it fails. */
-export function FuturePageScaffold<T>({ future, builder, errorBuilder }: { future: Promise<T>; builder: (value: T) => ReactNode; errorBuilder?: (error: unknown) => ReactNode }) {
+export function FuturePageScaffold<T>({
+  future,
+  builder,
+  errorBuilder,
+}: {
+  future: Promise<T>;
+  builder: (value: T) => ReactNode;
+  errorBuilder?: (error: unknown) => ReactNode;
+}) {
   const messages = useMessages();
   // Kept with its future: a new future waits from its first render instead of showing the last one's page.
   const [outcome, setOutcome] = useState<{ future: Promise<T>; settled: Settled<T> } | undefined>(undefined);
@@ -92,7 +100,11 @@ export function BusyIconButton({ label, onPressed }: { label: ReactNode; onPress
     <Button
       aria-busy={busy}
       startIcon={indicator ? <CircularProgress size={16} aria-hidden /> : <Storage />}
-      onClick={() => void guard.run(onPressed, (b) => mounted.current && setBusy(b)).catch((error: unknown) => appLogger.error('The action failed', { error }))}
+      onClick={() =>
+        void guard
+          .run(onPressed, (b) => mounted.current && setBusy(b))
+          .catch((error: unknown) => appLogger.error('The action failed', { error }))
+      }
     >
       {label}
     </Button>

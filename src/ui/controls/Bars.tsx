@@ -3,7 +3,20 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import CollectionsIcon from '@mui/icons-material/Collections';
 import SearchIcon from '@mui/icons-material/Search';
-import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  Badge,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputBase,
+  Paper,
+  Stack,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
@@ -22,7 +35,16 @@ export interface SearchTextFieldProps {
 }
 
 /** A search icon, the text and a clear button shown while there is text. */
-export function SearchTextField({ value, initialText = '', onChanged, onSubmitted, hint, inputRef, textColor, hintColor }: SearchTextFieldProps) {
+export function SearchTextField({
+  value,
+  initialText = '',
+  onChanged,
+  onSubmitted,
+  hint,
+  inputRef,
+  textColor,
+  hintColor,
+}: SearchTextFieldProps) {
   const messages = useMessages();
   const [own, setOwn] = useState(initialText);
   // A new initial text replaces the typed one in the same render.
@@ -112,14 +134,25 @@ export function SearchBox({
 export function WhiteIconBadge({ size, count, label }: { size: number; count?: number; label?: string }) {
   const icon = <CollectionsIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
   return (
-    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7) }}>
+    <Box
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7) }}
+    >
       {count === undefined ? (
         icon
       ) : (
         <Badge
           badgeContent={count}
           max={9999}
-          sx={{ '& .MuiBadge-badge': { bgcolor: fixedColors.countBadge.color, color: fixedColors.countBadge.onColor, fontWeight: 700, fontSize: size * 0.4375 } }}
+          sx={{
+            '& .MuiBadge-badge': {
+              bgcolor: fixedColors.countBadge.color,
+              color: fixedColors.countBadge.onColor,
+              fontWeight: 700,
+              fontSize: size * 0.4375,
+            },
+          }}
         >
           {icon}
         </Badge>
@@ -151,14 +184,31 @@ export function LabelWithIcon({ text, fontSize = 12, icon }: { text: string; fon
     >
       {icon && <Box sx={{ display: 'flex', '& svg': { fontSize: 10 } }}>{icon}</Box>}
       {/* The plain text: invisible break marks would reach copied text and screen readers. */}
-      <Box component="span" sx={{ fontSize: fitted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: fitted,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
         {text}
       </Box>
     </Box>
   );
 }
 
-export function SquareIconButton({ icon, onPressed, label }: { icon: ReactNode; onPressed: () => void; label: string }) {
+export function SquareIconButton({
+  icon,
+  onPressed,
+  label,
+}: {
+  icon: ReactNode;
+  onPressed: () => void;
+  label: string;
+}) {
   return (
     <IconButton aria-label={label} onClick={onPressed} sx={{ p: '10px', '& svg': { fontSize: 20 } }}>
       {icon}
@@ -169,7 +219,16 @@ export function SquareIconButton({ icon, onPressed, label }: { icon: ReactNode; 
 /** A label with a drop-down arrow over a thin underline. */
 export function LabelIconButton({ label, onTap }: { label: ReactNode; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: `1px solid ${fixedColors.pickerUnderline}`, display: 'inline-flex', alignItems: 'center', minHeight: 48 }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        p: '5px',
+        borderBottom: `1px solid ${fixedColors.pickerUnderline}`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: 48,
+      }}
+    >
       <Box sx={{ minWidth: 0, overflow: 'hidden' }}>{label}</Box>
       <ArrowDropDownIcon aria-hidden />
     </ButtonBase>
@@ -177,9 +236,23 @@ export function LabelIconButton({ label, onTap }: { label: ReactNode; onTap: () 
 }
 
 /** A text button whose icon turns into a small spinner while busy. */
-export function BusyTextButton({ icon, label, busy, onPressed }: { icon: ReactNode; label: ReactNode; busy: boolean; onPressed: () => void }) {
+export function BusyTextButton({
+  icon,
+  label,
+  busy,
+  onPressed,
+}: {
+  icon: ReactNode;
+  label: ReactNode;
+  busy: boolean;
+  onPressed: () => void;
+}) {
   return (
-    <Button onClick={onPressed} aria-busy={busy} startIcon={busy ? <CircularProgress size={10} thickness={5} sx={{ color: 'secondary.contrastText' }} /> : icon}>
+    <Button
+      onClick={onPressed}
+      aria-busy={busy}
+      startIcon={busy ? <CircularProgress size={10} thickness={5} sx={{ color: 'secondary.contrastText' }} /> : icon}
+    >
       {label}
     </Button>
   );

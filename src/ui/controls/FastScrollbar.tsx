@@ -79,7 +79,18 @@ export function FastScrollbar({
         onPointerCancel={() => setDragging(false)}
         title={label}
       >
-        <Box sx={{ position: 'absolute', right: 3, top, width: 6, height: THUMB, borderRadius: '7px', bgcolor: 'text.secondary', transition: 'background-color 200ms' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 3,
+            top,
+            width: 6,
+            height: THUMB,
+            borderRadius: '7px',
+            bgcolor: 'text.secondary',
+            transition: 'background-color 200ms',
+          }}
+        />
         {dragging && text && (
           <Box
             sx={{

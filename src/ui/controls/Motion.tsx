@@ -56,21 +56,36 @@ export function ArrowValueStepper({
   const [direction, setDirection] = useState<0 | 1 | -1>(0);
   const [tick, setTick] = useState(0);
   const side = boxed ? 35 : 25;
-  const from = direction === 0 ? 'none' : vertical ? `translateY(${direction > 0 ? -100 : 100}%)` : `translateX(${direction > 0 ? 100 : -100}%)`;
+  const from =
+    direction === 0
+      ? 'none'
+      : vertical
+        ? `translateY(${direction > 0 ? -100 : 100}%)`
+        : `translateX(${direction > 0 ? 100 : -100}%)`;
   const step = (delta: 1 | -1) => {
     setDirection(delta);
     setTick((t) => t + 1);
     onChanged(value + delta);
   };
-  const arrowSx = { color: 'inherit', ...(fullHeightArrows ? { minWidth: 48, alignSelf: 'stretch', borderRadius: 1 } : {}) };
-  // Without a leading view the box is side wide and 0.9 side high; a leading view frees the width (or, upright, the height).
+  const arrowSx = {
+    color: 'inherit',
+    ...(fullHeightArrows ? { minWidth: 48, alignSelf: 'stretch', borderRadius: 1 } : {}),
+  };
+  // Without a leading view the box is side wide and 0.9 side high; a leading view frees the width (or, upright, the
+  // height).
   const box = leading ? (vertical ? { width: side } : { height: 0.9 * side }) : { width: side, height: 0.9 * side };
   return (
     <Box
       role="group"
       aria-label={label}
       onClick={(e) => e.stopPropagation()}
-      sx={{ display: 'inline-flex', flexDirection: vertical ? 'column-reverse' : 'row', alignItems: 'center', color, ...(fullHeightArrows ? { height: '100%' } : {}) }}
+      sx={{
+        display: 'inline-flex',
+        flexDirection: vertical ? 'column-reverse' : 'row',
+        alignItems: 'center',
+        color,
+        ...(fullHeightArrows ? { height: '100%' } : {}),
+      }}
     >
       {minimum < value && (
         <IconButton aria-label={`${label} −`} onClick={() => step(-1)} sx={arrowSx}>
@@ -102,13 +117,21 @@ export function ArrowValueStepper({
             fontWeight,
             whiteSpace: 'nowrap',
             '@keyframes stepIn': { from: { transform: from, opacity: 0 }, to: { transform: 'none', opacity: 1 } },
-            animation: direction === 0 ? undefined : `stepIn ${STEPPER_ANIMATION_MS / 2}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`,
+            animation:
+              direction === 0
+                ? undefined
+                : `stepIn ${STEPPER_ANIMATION_MS / 2}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`,
           }}
         >
           {stepperText(value, showZero)}
         </Typography>
       </Box>
-      <IconButton aria-label={`${label} +`} onClick={() => step(1)} disabled={maximum !== undefined && value >= maximum} sx={arrowSx}>
+      <IconButton
+        aria-label={`${label} +`}
+        onClick={() => step(1)}
+        disabled={maximum !== undefined && value >= maximum}
+        sx={arrowSx}
+      >
         {nextIcon ?? (vertical ? <KeyboardArrowUpIcon /> : <KeyboardArrowRightIcon />)}
       </IconButton>
     </Box>
@@ -116,7 +139,15 @@ export function ArrowValueStepper({
 }
 
 /** A copy count that never goes below 1 nor above the most an entry or deck row may hold. */
-export function MinQuantityInput({ initial, onChanged, label }: { initial: number; onChanged: (quantity: number) => void; label: string }) {
+export function MinQuantityInput({
+  initial,
+  onChanged,
+  label,
+}: {
+  initial: number;
+  onChanged: (quantity: number) => void;
+  label: string;
+}) {
   const [quantity, setQuantity] = useState(initial);
   return (
     <ArrowValueStepper
@@ -142,7 +173,12 @@ export function PulsingView({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        '@keyframes pulse': { '0%': { opacity: 0.75 }, '25%': { opacity: 1 }, '75%': { opacity: 0.5 }, '100%': { opacity: 0.75 } },
+        '@keyframes pulse': {
+          '0%': { opacity: 0.75 },
+          '25%': { opacity: 1 },
+          '75%': { opacity: 0.5 },
+          '100%': { opacity: 0.75 },
+        },
         animation: 'pulse 1s linear infinite',
       }}
     >
@@ -152,7 +188,15 @@ export function PulsingView({ children }: { children: ReactNode }) {
 }
 
 /** A title that fades in as a header `headerHeight` high scrolls away. */
-export function ScrollFadeTitle({ headerHeight, scroller, children }: { headerHeight: number; scroller: RefObject<HTMLElement | null>; children: ReactNode }) {
+export function ScrollFadeTitle({
+  headerHeight,
+  scroller,
+  children,
+}: {
+  headerHeight: number;
+  scroller: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
   const [opacity, setOpacity] = useState(0);
   useEffect(() => {
     const target = scroller.current;
@@ -178,7 +222,11 @@ export function DelayedReveal({ visible, children }: { visible: boolean; childre
         transform: visible ? 'translateX(0)' : 'translateX(100%)',
         visibility: visible ? 'visible' : 'hidden',
         // Hidden only once it has slid out; shown at once as it slides in.
-        transition: first.current ? 'none' : visible ? 'transform 300ms linear' : 'transform 300ms linear, visibility 0ms linear 300ms',
+        transition: first.current
+          ? 'none'
+          : visible
+            ? 'transform 300ms linear'
+            : 'transform 300ms linear, visibility 0ms linear 300ms',
         pointerEvents: visible ? undefined : 'none',
       }}
     >
@@ -194,6 +242,20 @@ export interface SpeedDialItem {
 }
 
 /** The floating menu button with a fan of labelled actions; hidden while its list scrolls. */
-export function SpeedDialMenu({ items, label, scroller }: { items: readonly SpeedDialItem[]; label: string; scroller: RefObject<HTMLElement | null> }) {
-  return <ActionsSpeedDial label={label} scroller={scroller} actions={items.map((item) => ({ label: item.label, icon: item.icon, onClick: item.onTap }))} />;
+export function SpeedDialMenu({
+  items,
+  label,
+  scroller,
+}: {
+  items: readonly SpeedDialItem[];
+  label: string;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  return (
+    <ActionsSpeedDial
+      label={label}
+      scroller={scroller}
+      actions={items.map((item) => ({ label: item.label, icon: item.icon, onClick: item.onTap }))}
+    />
+  );
 }

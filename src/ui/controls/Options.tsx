@@ -3,7 +3,16 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SortIcon from '@mui/icons-material/Sort';
-import { Box, ButtonBase, Checkbox, ClickAwayListener, FormControlLabel, Paper, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  Checkbox,
+  ClickAwayListener,
+  FormControlLabel,
+  Paper,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MarketProvider } from '../../model/index.ts';
@@ -31,7 +40,15 @@ export interface OptionsSheetSection<T = unknown> {
 }
 
 /** One tab of the options control: the group's icon, title and current value. */
-export function OptionsSheetTab<T>({ section, selected, onTap }: { section: OptionsSheetSection<T>; selected: boolean; onTap: () => void }) {
+export function OptionsSheetTab<T>({
+  section,
+  selected,
+  onTap,
+}: {
+  section: OptionsSheetSection<T>;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const ref = useRef<HTMLButtonElement | null>(null);
   // Newer browsers return a promise from scrollIntoView; an effect must return nothing or its clean-up.
   useEffect(() => {
@@ -45,15 +62,45 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
         ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
         onTap();
       }}
-      sx={{ minHeight: TOUCH_TARGET_PX, py: '2px', display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: TOUCH_TARGET_PX / 2 }}
+      sx={{
+        minHeight: TOUCH_TARGET_PX,
+        py: '2px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '3px',
+        flex: 1,
+        minWidth: 0,
+        color: 'inherit',
+        borderRadius: TOUCH_TARGET_PX / 2,
+      }}
     >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', '& svg': { fontSize: 20 } }}>{section.icon}</Box>
       <Box sx={{ flex: 3, minWidth: 0, textAlign: 'left' }}>
         {/* Long German words ("Bearbeitungsdatum") break with a hyphen at 360 px rather than being cut. */}
-        <Typography component="span" sx={{ display: 'block', fontSize: 11, fontWeight: selected ? 900 : 400, lineHeight: 1.2, hyphens: 'auto', overflowWrap: 'anywhere' }}>
+        <Typography
+          component="span"
+          sx={{
+            display: 'block',
+            fontSize: 11,
+            fontWeight: selected ? 900 : 400,
+            lineHeight: 1.2,
+            hyphens: 'auto',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {section.title}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 700, lineHeight: 1.2, hyphens: 'auto', overflowWrap: 'anywhere' }}>
+        <Typography
+          component="span"
+          sx={{
+            display: 'block',
+            fontSize: 12,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            hyphens: 'auto',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {section.valueLabel(section.selected)}
         </Typography>
       </Box>
@@ -79,7 +126,17 @@ export function OptionChoiceChips<T>({
 }) {
   const { accent, panel } = useAppColors();
   return (
-    <Box sx={{ borderRadius: '10px', bgcolor: panel, color: readablePair(panel).onColor, boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
+    <Box
+      sx={{
+        borderRadius: '10px',
+        bgcolor: panel,
+        color: readablePair(panel).onColor,
+        boxShadow: 4,
+        display: 'flex',
+        alignItems: 'center',
+        p: '4px',
+      }}
+    >
       {leading}
       <Box role="listbox" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         {values.map((v) => {
@@ -141,7 +198,11 @@ export function OptionsSheet({
   const rtl = theme.direction === 'rtl';
   return (
     // Only an open panel listens for taps elsewhere: each one the listener sees asks the browser for a layout.
-    <ClickAwayListener mouseEvent={panel ? 'onClick' : false} touchEvent={panel ? 'onTouchEnd' : false} onClickAway={() => setTab(-2)}>
+    <ClickAwayListener
+      mouseEvent={panel ? 'onClick' : false}
+      touchEvent={panel ? 'onTouchEnd' : false}
+      onClickAway={() => setTab(-2)}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
         {panel && (
           <Box
@@ -191,7 +252,12 @@ export function OptionsSheet({
               {expanded && (
                 <Box sx={{ display: 'flex', flex: 1, minWidth: 0, pl: 1, justifyContent: 'space-evenly' }}>
                   {sections.map((s, i) => (
-                    <OptionsSheetTab key={s.title} section={s} selected={i === tab} onTap={() => setTab(i === tab ? -2 : i)} />
+                    <OptionsSheetTab
+                      key={s.title}
+                      section={s}
+                      selected={i === tab}
+                      onTap={() => setTab(i === tab ? -2 : i)}
+                    />
                   ))}
                 </Box>
               )}
@@ -204,9 +270,19 @@ export function OptionsSheet({
                   onExpandedChanged?.(!expanded);
                   setTab(-2);
                 }}
-                sx={{ width: TOUCH_TARGET_PX, height: TOUCH_TARGET_PX, flex: 'none', borderRadius: `${TOUCH_TARGET_PX / 2}px`, color: 'inherit' }}
+                sx={{
+                  width: TOUCH_TARGET_PX,
+                  height: TOUCH_TARGET_PX,
+                  flex: 'none',
+                  borderRadius: `${TOUCH_TARGET_PX / 2}px`,
+                  color: 'inherit',
+                }}
               >
-                {expanded ? <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /> : <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+                {expanded ? (
+                  <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+                ) : (
+                  <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+                )}
               </ButtonBase>
             </>
           )}
@@ -217,7 +293,15 @@ export function OptionsSheet({
 }
 
 /** A chart legend that switches between counts and percentages on a tap. */
-export function StatsBreakdownTable<K>({ entries, label, color }: { entries: ReadonlyArray<readonly [K, number]>; label: (k: K) => string; color: (k: K) => string }) {
+export function StatsBreakdownTable<K>({
+  entries,
+  label,
+  color,
+}: {
+  entries: ReadonlyArray<readonly [K, number]>;
+  label: (k: K) => string;
+  color: (k: K) => string;
+}) {
   const [percent, setPercent] = useState(false);
   const total = entries.reduce((sum, [, c]) => sum + c, 0);
   // Nothing to count: no empty, nameless button.
@@ -226,7 +310,15 @@ export function StatsBreakdownTable<K>({ entries, label, color }: { entries: Rea
     <ButtonBase
       onClick={() => setPercent(!percent)}
       aria-pressed={percent}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', p: 1, minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        p: 1,
+        minWidth: TOUCH_TARGET_PX,
+        minHeight: TOUCH_TARGET_PX,
+      }}
     >
       {entries.map(([key, count]) => (
         <Box key={label(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -285,10 +377,19 @@ export function ChoiceChipButton({
 }
 
 /** ASC or DESC with an arrow; a tap flips it. */
-export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
+export function SortDirectionButton({
+  ascending,
+  onChanged,
+}: {
+  ascending: boolean;
+  onChanged: (ascending: boolean) => void;
+}) {
   const messages = useMessages();
   return (
-    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'inherit' }}>
+    <ButtonBase
+      onClick={() => onChanged(!ascending)}
+      sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'inherit' }}
+    >
       {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
       <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
         {sortDirectionLabel(messages, ascending)}
@@ -297,7 +398,17 @@ export function SortDirectionButton({ ascending, onChanged }: { ascending: boole
   );
 }
 
-export function IconCheckboxTile({ label, icon, value, onChanged }: { label: string; icon: ReactNode; value: boolean; onChanged: (v: boolean) => void }) {
+export function IconCheckboxTile({
+  label,
+  icon,
+  value,
+  onChanged,
+}: {
+  label: string;
+  icon: ReactNode;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+}) {
   return (
     <FormControlLabel
       sx={{ width: '100%', m: 0, justifyContent: 'space-between' }}
@@ -358,12 +469,31 @@ export function MarketProviderSelector({
 }
 
 /** A small model of a screen in an app theme's colours; a tap chooses it. */
-export function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selected: boolean; onSelect: () => void }) {
+export function ThemeOptionTile({
+  theme,
+  selected,
+  onSelect,
+}: {
+  theme: AppTheme;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   const messages = useMessages();
   const d = theme.themeData;
   const onBar = fixedColors.onDark;
   return (
-    <Paper elevation={selected ? 5 : 1} sx={{ flex: '1 1 0', maxWidth: 90, minWidth: 66, height: 100, borderRadius: '10px', mx: '4px', overflow: 'hidden' }}>
+    <Paper
+      elevation={selected ? 5 : 1}
+      sx={{
+        flex: '1 1 0',
+        maxWidth: 90,
+        minWidth: 66,
+        height: 100,
+        borderRadius: '10px',
+        mx: '4px',
+        overflow: 'hidden',
+      }}
+    >
       <ButtonBase
         onClick={onSelect}
         aria-pressed={selected}
@@ -381,7 +511,9 @@ export function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme
           position: 'relative',
         }}
       >
-        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>{themeNameLabel(messages, theme.name)}</Box>
+        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>
+          {themeNameLabel(messages, theme.name)}
+        </Box>
         <Box sx={{ flex: 1, display: 'flex', gap: '4px', p: '4px' }}>
           <Box sx={{ flex: 2, bgcolor: css(d.secondary), borderRadius: 1 }} />
           <Box sx={{ flex: 4, bgcolor: css(d.surface), borderRadius: 1 }} />

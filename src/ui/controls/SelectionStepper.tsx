@@ -60,10 +60,27 @@ export function SelectionQuantityStepper<K>({
 }) {
   const current = model.quantityOf(itemKey);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
-      <FadingTapButton label={labels.up} icon={<KeyboardArrowUpIcon />} onPressed={() => applyStep(model, itemKey, stepUp(current, maxCopies, model.totalQuantity, totalLimit))} />
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <FadingTapButton
+        label={labels.up}
+        icon={<KeyboardArrowUpIcon />}
+        onPressed={() => applyStep(model, itemKey, stepUp(current, maxCopies, model.totalQuantity, totalLimit))}
+      />
       <WhiteIconBadge size={30} count={current} label={String(current)} />
-      <FadingTapButton label={labels.down} icon={<KeyboardArrowDownIcon />} onPressed={() => applyStep(model, itemKey, stepDown(current))} />
+      <FadingTapButton
+        label={labels.down}
+        icon={<KeyboardArrowDownIcon />}
+        onPressed={() => applyStep(model, itemKey, stepDown(current))}
+      />
     </Box>
   );
 }

@@ -1,5 +1,15 @@
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
-import { Children, cloneElement, createContext, isValidElement, useContext, type KeyboardEvent, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  isValidElement,
+  useContext,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 
 interface TabRowState {
   value: number;
@@ -27,7 +37,8 @@ export function TabRow({ value, onChange, children, indicatorColor = 'primary', 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const list = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
     const at = list.indexOf(document.activeElement as HTMLElement);
-    const next = at < 0 ? undefined : { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: list.length - 1 }[event.key];
+    const next =
+      at < 0 ? undefined : { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: list.length - 1 }[event.key];
     if (next === undefined) return;
     event.preventDefault();
     list[(next + list.length) % list.length]?.focus();
@@ -82,7 +93,20 @@ export function RowTab({ icon, label, iconPosition = 'top', 'aria-label': ariaLa
     >
       {icon}
       {label}
-      {selected && <Box component="span" aria-hidden sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, bgcolor: `${row?.indicatorColor ?? 'primary'}.main` }} />}
+      {selected && (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 2,
+            bgcolor: `${row?.indicatorColor ?? 'primary'}.main`,
+          }}
+        />
+      )}
     </ButtonBase>
   );
 }

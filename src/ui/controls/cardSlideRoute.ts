@@ -3,7 +3,12 @@ export type SlideSide = 'right' | 'left';
 
 /** How one frame of a card page is drawn. */
 export type SlideFrame =
-  { readonly kind: 'slide'; /** Shift as a fraction of the page width. */ readonly offsetX: number; readonly opacity: number } | { readonly kind: 'default' };
+  | {
+      readonly kind: 'slide';
+      /** Shift as a fraction of the page width. */ readonly offsetX: number;
+      readonly opacity: number;
+    }
+  | { readonly kind: 'default' };
 
 export const CARD_SLIDE_MS = 300;
 /** A horizontal fling faster than this moves to the neighbouring card. */
@@ -49,7 +54,9 @@ export function flingStep(velocityX: number, index: number, hasNext: boolean): 1
   return 0;
 }
 
-/** Horizontal velocity (px/s) over the last samples of a drag, ignoring samples older than `windowMs` before the last. */
+/**
+ * Horizontal velocity (px/s) over the last samples of a drag, ignoring samples older than `windowMs` before the last.
+ */
 export function dragVelocityX(samples: readonly { x: number; t: number }[], windowMs = 100): number {
   const last = samples[samples.length - 1];
   if (!last) return 0;

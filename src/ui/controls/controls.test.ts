@@ -1,9 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { toastLift } from '../feedback/toastLayout.ts';
-import { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressOutcome } from '../progress/progressNotifier.ts';
+import {
+  CombinedProgress,
+  OperationProgress,
+  ProgressDialogRun,
+  type ProgressOutcome,
+} from '../progress/progressNotifier.ts';
 import { deferred, flush } from '../../test/deferred.ts';
-import { breakdownText, dialogContentWidth, easeInExpo, optionsSheetWidths, progressPercentText, scrollFadeOpacity, stepperText } from './layoutMath.ts';
+import {
+  breakdownText,
+  dialogContentWidth,
+  easeInExpo,
+  optionsSheetWidths,
+  progressPercentText,
+  scrollFadeOpacity,
+  stepperText,
+} from './layoutMath.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,9 +32,12 @@ describe('layout rules', () => {
     [400, 2, true, 320, 320],
     [400, 1, true, 320, 250],
     [1000, 3, false, 1000, 540],
-  ])('options control on %s px with %s sections (reserveLeft %s): available %s, expanded %s', (screen, sections, reserve, available, expanded) => {
-    expect(optionsSheetWidths(screen, sections, reserve)).toEqual({ available, expanded });
-  });
+  ])(
+    'options control on %s px with %s sections (reserveLeft %s): available %s, expanded %s',
+    (screen, sections, reserve, available, expanded) => {
+      expect(optionsSheetWidths(screen, sections, reserve)).toEqual({ available, expanded });
+    },
+  );
 
   it('lifts a bottom toast from a home tab 56 px above one from the root navigator; a centred one never', () => {
     expect(toastLift('bottom', 0, 0) - toastLift('bottom', -1, 0)).toBe(56);

@@ -4,7 +4,11 @@ export function dialogContentWidth(screenWidth: number): number {
 }
 
 /** Widths of the floating options control for a screen width. */
-export function optionsSheetWidths(screenWidth: number, sections: number, reserveLeft: boolean): { available: number; expanded: number } {
+export function optionsSheetWidths(
+  screenWidth: number,
+  sections: number,
+  reserveLeft: boolean,
+): { available: number; expanded: number } {
   const available = reserveLeft ? screenWidth - 80 : screenWidth;
   return { available, expanded: Math.min(available, Math.max(250, 180 * sections)) };
 }

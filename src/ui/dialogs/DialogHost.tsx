@@ -1,4 +1,14 @@
-import { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { LayerSlotContext, useOwnBackLayer } from '../navigation/useBackLayer.ts';
 
 // Kept apart from the dialog frames (Dialogs.tsx): every screen sits in the host, so the first one would otherwise
@@ -14,7 +24,9 @@ const DialogsContext = createContext<DialogsApi | null>(null);
 
 /** Holds the dialogs and sheets opened through `useDialogs`, topmost last. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack, setStack] = useState<Array<{ id: number; render: Render; close: (value?: unknown) => void; gone: () => void }>>([]);
+  const [stack, setStack] = useState<
+    Array<{ id: number; render: Render; close: (value?: unknown) => void; gone: () => void }>
+  >([]);
   const next = useRef(0);
   const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {

@@ -1,7 +1,19 @@
 import ErrorOutlineIcon from '@mui/icons-material/Error';
 import HelpOutlineIcon from '@mui/icons-material/Help';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Menu, MenuItem, Typography, type SxProps, type Theme } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Menu,
+  MenuItem,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { RadioMark } from '../controls/RadioMark.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -54,9 +66,20 @@ export function AppDialog({
       aria-label={label ?? (typeof title === 'string' ? title : undefined)}
       slotProps={{
         paper: {
-          sx: { borderRadius: `${radius}px`, mx: '40px', my: '24px', overflow: 'visible', maxWidth: 'calc(100vw - 80px)' },
-          // Without a title the dialog is named by its label; a reference to a title that is not there would name it nothing.
-          ...(label !== undefined ? { 'aria-label': label, 'aria-labelledby': undefined } : title === undefined ? { 'aria-labelledby': undefined } : {}),
+          sx: {
+            borderRadius: `${radius}px`,
+            mx: '40px',
+            my: '24px',
+            overflow: 'visible',
+            maxWidth: 'calc(100vw - 80px)',
+          },
+          // Without a title the dialog is named by its label; a reference to a title that is not there would name it
+          // nothing.
+          ...(label !== undefined
+            ? { 'aria-label': label, 'aria-labelledby': undefined }
+            : title === undefined
+              ? { 'aria-labelledby': undefined }
+              : {}),
         },
       }}
     >
@@ -71,7 +94,13 @@ export function AppDialog({
         <DialogActions
           sx={{
             justifyContent: actionsAlignment,
-            '& .MuiButton-text': { color: readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary) },
+            '& .MuiButton-text': {
+              color: readableOn(
+                theme.palette.background.default,
+                theme.palette.secondary.main,
+                theme.palette.text.primary,
+              ),
+            },
           }}
         >
           {actions}
@@ -104,7 +133,10 @@ export function confirmButtonSx(themeName: string): SxProps<Theme> {
 }
 
 /** Asks a yes/no question: true for OK, false for Cancel, undefined when dismissed otherwise. */
-export function useConfirmDialog(): (title: string, options?: { content?: ReactNode; icon?: ReactNode; cancelText?: string; okText?: string }) => Promise<boolean | undefined> {
+export function useConfirmDialog(): (
+  title: string,
+  options?: { content?: ReactNode; icon?: ReactNode; cancelText?: string; okText?: string },
+) => Promise<boolean | undefined> {
   const { open } = useDialogs();
   const messages = useMessages();
   return (title, options = {}) =>
@@ -135,7 +167,15 @@ export function IconMessage({ icon, message, large = false }: { icon: ReactNode;
   const messages = useMessages();
   const text = message ?? messages.no_results;
   return (
-    <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', '& svg': { fontSize: large ? 65 : 50 } }}>
+    <Box
+      sx={{
+        p: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        '& svg': { fontSize: large ? 65 : 50 },
+      }}
+    >
       <Box sx={{ display: 'flex', color: 'text.secondary', height: large ? 65 : 50 }} aria-hidden>
         {icon}
       </Box>
@@ -164,13 +204,26 @@ export function ErrorMessageView({ error }: { error: unknown }) {
   const network = isNetworkError(error);
   return (
     <Box role="alert" sx={{ maxHeight: 300 }}>
-      <EmptyMessage icon={network ? <WifiOffIcon /> : <ErrorOutlineIcon />} message={network ? messages.network_error_msg : messages.unexpected_error} />
+      <EmptyMessage
+        icon={network ? <WifiOffIcon /> : <ErrorOutlineIcon />}
+        message={network ? messages.network_error_msg : messages.unexpected_error}
+      />
     </Box>
   );
 }
 
 /** A row with a radio for the value and a label; the whole row takes the tap. */
-export function RadioOptionRow<T>({ value, groupValue, onSelected, label }: { value: T; groupValue: T; onSelected?: (value: T) => void; label: ReactNode }) {
+export function RadioOptionRow<T>({
+  value,
+  groupValue,
+  onSelected,
+  label,
+}: {
+  value: T;
+  groupValue: T;
+  onSelected?: (value: T) => void;
+  label: ReactNode;
+}) {
   return (
     <Box
       role="radio"
@@ -183,7 +236,13 @@ export function RadioOptionRow<T>({ value, groupValue, onSelected, label }: { va
           onSelected(value);
         }
       }}
-      sx={{ display: 'flex', alignItems: 'center', width: '100%', cursor: onSelected ? 'pointer' : 'default', minHeight: 48 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        cursor: onSelected ? 'pointer' : 'default',
+        minHeight: 48,
+      }}
     >
       <RadioMark checked={value === groupValue} />
       {label}
@@ -213,11 +272,23 @@ export function FormatHelpButton({ content }: { content: () => ReactNode }) {
 }
 
 /** The card-search language as a tappable code; a tap offers the languages. */
-export function CardLanguagePicker({ code, languages, onChanged }: { code: string; languages: ReadonlyArray<{ code: string; name: string }>; onChanged: (code: string) => void }) {
+export function CardLanguagePicker({
+  code,
+  languages,
+  onChanged,
+}: {
+  code: string;
+  languages: ReadonlyArray<{ code: string; name: string }>;
+  onChanged: (code: string) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit', px: 1, minWidth: 48 }} aria-haspopup="menu">
+      <Button
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: 'inherit', px: 1, minWidth: 48 }}
+        aria-haspopup="menu"
+      >
         {code.toUpperCase()}
       </Button>
       <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>

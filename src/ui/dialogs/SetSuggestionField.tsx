@@ -34,7 +34,10 @@ export interface SetSuggestionFieldProps {
   delayMs?: number;
 }
 
-/** The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports the set. */
+/**
+ * The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports
+ * the set.
+ */
 export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs = 0 }: SetSuggestionFieldProps) {
   const messages = useMessages();
   return (
@@ -51,13 +54,25 @@ export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs
 }
 
 /** The "Set" field over the top-level sets (digital ones while the user includes digital cards). */
-export function SetChooserField({ repository, onSetChosen }: { repository: Pick<CardsRepository, 'searchSets'>; onSetChosen: (set: SetEnt) => void }) {
+export function SetChooserField({
+  repository,
+  onSetChosen,
+}: {
+  repository: Pick<CardsRepository, 'searchSets'>;
+  onSetChosen: (set: SetEnt) => void;
+}) {
   const search = useCallback((text: string) => repository.searchSets(text), [repository]);
   return <SetSuggestionField search={search} onSetChosen={onSetChosen} />;
 }
 
 /** The "Set" field over the paper sets a collector completes. */
-export function CollectorSetField({ repository, onSetChosen }: { repository: Pick<CardsRepository, 'searchCollectorSets'>; onSetChosen: (set: SetEnt) => void }) {
+export function CollectorSetField({
+  repository,
+  onSetChosen,
+}: {
+  repository: Pick<CardsRepository, 'searchCollectorSets'>;
+  onSetChosen: (set: SetEnt) => void;
+}) {
   const search = useCallback((text: string) => repository.searchCollectorSets(text), [repository]);
   return <SetSuggestionField search={search} onSetChosen={onSetChosen} />;
 }

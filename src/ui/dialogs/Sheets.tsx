@@ -23,7 +23,10 @@ import { fixedColors, viewColors } from '../theme/viewColors.ts';
 import { isStorageFull } from '../../platform/sqlite/workerClient.ts';
 
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
-export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
+export function useBottomSheet(): <T>(
+  content: (close: (value?: T) => void) => ReactNode,
+  options?: { padding?: string; label?: string },
+) => Promise<T | undefined> {
   const { open } = useDialogs();
   return useCallback(
     <T,>(content: (close: (value?: T) => void) => ReactNode, options: { padding?: string; label?: string } = {}) =>
@@ -32,13 +35,19 @@ export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => R
           anchor="bottom"
           open
           onClose={() => close(undefined)}
-          // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above that.
+          // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above
+          // that.
           sx={{ zIndex: (t) => t.zIndex.modal }}
           slotProps={{
             paper: {
               role: 'dialog',
               'aria-label': options.label,
-              sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', pb: 'env(safe-area-inset-bottom)' },
+              sx: {
+                borderTopLeftRadius: 20,
+                borderTopRightRadius: 20,
+                overflow: 'hidden',
+                pb: 'env(safe-area-inset-bottom)',
+              },
             },
           }}
         >
@@ -55,12 +64,27 @@ export function FractionalSheet({ fraction, children }: { fraction: number; chil
 }
 
 /** A sheet body that opens at `fraction` of the height and closes when dragged below 0.6 of it. */
-export function DraggableSheet({ fraction, onClose, children }: { fraction: number; onClose: () => void; children: ReactNode }) {
+export function DraggableSheet({
+  fraction,
+  onClose,
+  children,
+}: {
+  fraction: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const [drag, setDrag] = useState(0);
   const start = useRef<number | undefined>(undefined);
   const height = typeof window === 'undefined' ? 800 : window.innerHeight * fraction;
   return (
-    <Box sx={{ height: height - drag, display: 'flex', flexDirection: 'column', transition: start.current === undefined ? 'height 150ms' : undefined }}>
+    <Box
+      sx={{
+        height: height - drag,
+        display: 'flex',
+        flexDirection: 'column',
+        transition: start.current === undefined ? 'height 150ms' : undefined,
+      }}
+    >
       <Box
         aria-hidden
         onPointerDown={(e) => {
@@ -93,11 +117,19 @@ function tintedThemesOf(theme: Theme): { plain: Theme; focused: Theme } {
     const error = {
       main:
         theme.palette.mode === 'dark'
-          ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary)
+          ? readableOn(
+              theme.palette.background.default,
+              theme.palette.error.light,
+              fixedColors.paleError,
+              theme.palette.text.primary,
+            )
           : theme.palette.error.dark,
     };
     const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
-    themes = { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
+    themes = {
+      plain: createTheme(theme, { palette: { error } }),
+      focused: createTheme(theme, { palette: { error, primary: { main } } }),
+    };
     tintedThemes.set(theme, themes);
   }
   return themes;
@@ -292,13 +324,19 @@ export function ProgressDialog<T>({
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {
-    run.start((outcome) => (outcome.kind === 'failed' ? setFailure(outcome.error ?? new Error('Failed')) : closeRef.current(outcome)));
+    run.start((outcome) =>
+      outcome.kind === 'failed' ? setFailure(outcome.error ?? new Error('Failed')) : closeRef.current(outcome),
+    );
     return () => run.dismissed();
   }, [run]);
   if (failure !== undefined) {
     const text = failure instanceof Error ? failure.message : String(failure);
     return (
-      <AppDialog onClose={() => close({ kind: 'failed', error: failure })} title={title} actions={<Button onClick={() => close({ kind: 'failed', error: failure })}>OK</Button>}>
+      <AppDialog
+        onClose={() => close({ kind: 'failed', error: failure })}
+        title={title}
+        actions={<Button onClick={() => close({ kind: 'failed', error: failure })}>OK</Button>}
+      >
         <Typography role="alert">{`${messages.unexpected_error}: ${text}`}</Typography>
       </AppDialog>
     );
@@ -339,20 +377,30 @@ export function progressDialog<T>(title: string, progress: ProgressNotifier): Pr
  * as a toast of this screen, crash reports through the app's client. Resolves with the operation's value
  * or fails with a `HandledActionException`.
  */
-export function useRunWithProgressDialog(): <T>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o?: { showImmediately?: boolean }) => Promise<T> {
+export function useRunWithProgressDialog(): <T>(
+  operation: () => Promise<T>,
+  dialog: ProgressDialogBuilder<T>,
+  o?: { showImmediately?: boolean },
+) => Promise<T> {
   const { open } = useDialogs();
   const { showToast } = useToast();
   const messages = useMessages();
   return useCallback(
-    async <T,>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o: { showImmediately?: boolean } = {}) => {
+    async <T,>(
+      operation: () => Promise<T>,
+      dialog: ProgressDialogBuilder<T>,
+      o: { showImmediately?: boolean } = {},
+    ) => {
       let shown: Promise<unknown> | undefined;
       try {
         return await runWithProgressDialog(
           operation,
           {
             showDialog: (result) => void (shown = open<void>((close) => dialog(result, () => close()))),
-            showUnexpectedError: (error) => showToast(isStorageFull(error) ? messages.storage_full_msg : messages.unexpected_error),
-            reportError: (error, stackTrace) => void crash.client.captureError(error, stackTrace).catch(() => undefined),
+            showUnexpectedError: (error) =>
+              showToast(isStorageFull(error) ? messages.storage_full_msg : messages.unexpected_error),
+            reportError: (error, stackTrace) =>
+              void crash.client.captureError(error, stackTrace).catch(() => undefined),
           },
           o,
         );
@@ -403,5 +451,8 @@ export function useSuccessToast(): () => void {
   const { showToastWidget } = useToast();
   const colors = useAppColors();
   return () =>
-    showToastWidget(<CheckIcon aria-label="OK" sx={{ color: viewColors(colors.dark).inverseInk, display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
+    showToastWidget(
+      <CheckIcon aria-label="OK" sx={{ color: viewColors(colors.dark).inverseInk, display: 'block' }} />,
+      { background: colors.legal.color, radius: '10px' },
+    );
 }

@@ -53,7 +53,9 @@ export function SuggestionField<T>({
         getOptionLabel={optionLabel}
         getOptionKey={optionKey}
         inputValue={text}
-        onInputChange={(_e, value, reason) => (keepsTypedText ? reason === 'input' : reason !== 'reset') && setText(value)}
+        onInputChange={(_e, value, reason) =>
+          (keepsTypedText ? reason === 'input' : reason !== 'reset') && setText(value)
+        }
         onChange={(_e, chosen) => {
           if (chosen === null) return;
           setText('');
@@ -75,11 +77,16 @@ export function SuggestionField<T>({
           );
         }}
         renderInput={(params) =>
-          // With an example the field shows it greyed and is named by the label, which its section heading already shows.
+          // With an example the field shows it greyed and is named by the label, which its section heading already
+          // shows.
           placeholder === undefined ? (
             <TextField {...params} label={label} />
           ) : (
-            <TextField {...params} placeholder={placeholder} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }} />
+            <TextField
+              {...params}
+              placeholder={placeholder}
+              slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }}
+            />
           )
         }
       />

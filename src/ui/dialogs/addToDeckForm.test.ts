@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CardPrices, MarketCurrencyRate, MarketPrices } from '../../carddata/index.ts';
-import { BoardCategory, CardVariant, CardVersionKey, MarketProvider, type CardVersionsInSetVM, type DeckCardVersion } from '../../model/index.ts';
+import {
+  BoardCategory,
+  CardVariant,
+  CardVersionKey,
+  MarketProvider,
+  type CardVersionsInSetVM,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 import { AddToDeckForm, addToDeckBoardOrder, type AddToDeckFormSources } from './addToDeckForm.ts';
 
 const noSources: AddToDeckFormSources = {
@@ -26,7 +33,10 @@ describe('AddToDeckForm', () => {
   it('writes only rows that differ from the deck, boards in sheet order, a finish set back to 0 as a row of 0 that removes it', async () => {
     const held = (cvId: number, cardVariant: CardVariant, quantity: number, boardCategory = BoardCategory.mainboard) =>
       ({ cvId, cardVariant, quantity, boardCategory }) as DeckCardVersion;
-    const form = new AddToDeckForm(1, 'd1', addToDeckBoardOrder, { ...noSources, fetchDeckCards: async () => [held(7, CardVariant.etched, 2), held(8, CardVariant.normal, 4)] });
+    const form = new AddToDeckForm(1, 'd1', addToDeckBoardOrder, {
+      ...noSources,
+      fetchDeckCards: async () => [held(7, CardVariant.etched, 2), held(8, CardVariant.normal, 4)],
+    });
     await form.load();
     form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.normal, 3);
@@ -34,7 +44,9 @@ describe('AddToDeckForm', () => {
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.etched, 0);
     form.setQuantity(BoardCategory.mainboard, 8, CardVariant.normal, 5);
     form.setQuantity(BoardCategory.mainboard, 8, CardVariant.normal, 4);
-    expect(form.rowsToAdd().map((r) => [r.boardCategory.name, r.cvId, r.cardVariant.name, r.quantity, r.deckId])).toEqual([
+    expect(
+      form.rowsToAdd().map((r) => [r.boardCategory.name, r.cvId, r.cardVariant.name, r.quantity, r.deckId]),
+    ).toEqual([
       ['mainboard', 7, 'etched', 0, 'd1'],
       ['mainboard', 7, 'normal', 3, 'd1'],
       ['sideboard', 9, 'normal', 1, 'd1'],
@@ -56,12 +68,21 @@ describe('AddToDeckForm', () => {
   describe('prices', () => {
     const tcg = new MarketCurrencyRate(MarketProvider.tcgplayer, 'EUR', 0.5, false);
     const priced = (rate: MarketCurrencyRate, byFinish: [CardVariant, Record<string, number | null>][]) =>
-      new CardPrices(new MarketPrices(rate.market, new Map(byFinish.map(([f, p]) => [f, { prices: new Map(Object.entries(p)), productId: '' }])), true), rate);
+      new CardPrices(
+        new MarketPrices(
+          rate.market,
+          new Map(byFinish.map(([f, p]) => [f, { prices: new Map(Object.entries(p)), productId: '' }])),
+          true,
+        ),
+        rate,
+      );
     const printings = [
       { setName: 'Alpha', cardVersions: [{ id: 7 }, { id: 8 }] },
       { setName: 'Beta', cardVersions: [{ id: 9 }] },
     ] as unknown as CardVersionsInSetVM[];
-    const formWith = (prices: (rate: MarketCurrencyRate, cvIds: readonly number[]) => Promise<ReadonlyMap<number, CardPrices>>) =>
+    const formWith = (
+      prices: (rate: MarketCurrencyRate, cvIds: readonly number[]) => Promise<ReadonlyMap<number, CardPrices>>,
+    ) =>
       new AddToDeckForm(1, 'd1', addToDeckBoardOrder, {
         ...noSources,
         getCardVersions: async () => printings,

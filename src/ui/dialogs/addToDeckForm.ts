@@ -47,7 +47,8 @@ export interface AddToDeckFormSources {
 
 /**
  * The add-cards sheet's model: printings, finishes and quantities of one card per board of one deck, opened with what
- * the deck holds. Any quantity change sets `changed`; the sheet's Cancel clears it, and the deck is written only when set.
+ * the deck holds. Any quantity change sets `changed`; the sheet's Cancel clears it, and the deck is written only when
+ * set.
  */
 export class AddToDeckForm {
   searchText = '';
@@ -81,11 +82,15 @@ export class AddToDeckForm {
   /** Loads the printings, the deck's copies and the owned quantities, then spreads the copies over the boards. */
   async load(): Promise<true> {
     this.cardVersions = await this.sources.getCardVersions(this.oracleId);
-    this.deckCards = await this.sources.fetchDeckCards(this.deckId, this.sources.cardSearchLanguage(), { oracleId: this.oracleId });
+    this.deckCards = await this.sources.fetchDeckCards(this.deckId, this.sources.cardSearchLanguage(), {
+      oracleId: this.oracleId,
+    });
     this.ownedInCollection = await this.ownedQuantities(BinderType.collection);
     this.ownedInDecks = await this.ownedQuantities(BinderType.deck);
     if (this.preselectedCvId !== undefined) {
-      this.preselectedSetName = this.cardVersions.find((g) => g.cardVersions.some((v) => v.id === this.preselectedCvId))?.setName;
+      this.preselectedSetName = this.cardVersions.find((g) =>
+        g.cardVersions.some((v) => v.id === this.preselectedCvId),
+      )?.setName;
     }
     for (const row of this.deckCards) {
       const board = this.boards.get(row.boardCategory);

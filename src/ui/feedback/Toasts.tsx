@@ -52,7 +52,9 @@ export function ToastHost({ children, bottomInset = 0 }: { children: ReactNode; 
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
-            ...(toast.position === 'bottom' ? { bottom: toastOffset('bottom') } : { top: '50%', transform: 'translateY(-50%)' }),
+            ...(toast.position === 'bottom'
+              ? { bottom: toastOffset('bottom') }
+              : { top: '50%', transform: 'translateY(-50%)' }),
           }}
         >
           <Box sx={{ pb: `${toast.lift}px` }}>
@@ -85,7 +87,10 @@ export interface ToastOptions {
 }
 
 /** `showToast` and `showToastWidget` for the calling view (its home-tab index decides the lift). */
-export function useToast(): { showToast(message: string, options?: ToastOptions): void; showToastWidget(content: ReactNode, options?: ToastOptions): void } {
+export function useToast(): {
+  showToast(message: string, options?: ToastOptions): void;
+  showToastWidget(content: ReactNode, options?: ToastOptions): void;
+} {
   const api = useContext(ToastContext);
   const tab = useContext(NavigatorTabIndex);
   return useMemo(() => {
@@ -100,6 +105,9 @@ export function useToast(): { showToast(message: string, options?: ToastOptions)
         radius: options.radius,
       });
     };
-    return { showToastWidget, showToast: (message: string, options?: ToastOptions) => showToastWidget(<span>{message}</span>, options) };
+    return {
+      showToastWidget,
+      showToast: (message: string, options?: ToastOptions) => showToastWidget(<span>{message}</span>, options),
+    };
   }, [api, tab]);
 }

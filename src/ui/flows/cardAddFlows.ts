@@ -24,7 +24,10 @@ export const CardAddFlowsContext = createContext<CardAddFlowHooks>({
 });
 
 /** The two add-to actions for the page this is called in. */
-export function useCardAddFlows(): { addToCollection: (card: CardToAdd) => Promise<void>; addToDeck: (card: CardToAdd) => Promise<void> } {
+export function useCardAddFlows(): {
+  addToCollection: (card: CardToAdd) => Promise<void>;
+  addToDeck: (card: CardToAdd) => Promise<void>;
+} {
   const flows = useContext(CardAddFlowsContext);
   return { addToCollection: flows.useAddToCollection(), addToDeck: flows.useAddToDeck() };
 }

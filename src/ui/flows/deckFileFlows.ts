@@ -4,7 +4,10 @@ import type { DeckCardGrouping, DeckCardSorting, DeckEnt } from '../../model/ind
 import type { DeckDialogOpener, DeckImportProgress } from './deckImport.ts';
 import { unboundFlow } from './unbound.ts';
 
-export type ShareableDeck = Pick<DeckEnt, 'id' | 'name' | 'format' | 'coverImageCvId' | 'coverImageFaceIndex' | 'sharedDeckLink'>;
+export type ShareableDeck = Pick<
+  DeckEnt,
+  'id' | 'name' | 'format' | 'coverImageCvId' | 'coverImageFaceIndex' | 'sharedDeckLink'
+>;
 
 /** The deck page's grouping and sorting, which the text starts from. */
 export interface DeckTextOptions {
@@ -44,7 +47,11 @@ export interface DeckFileFlowHooks {
   useDeckListImport(): DeckListImport;
 }
 
-const unboundSharing: DeckSharing = { share: unboundFlow('Sharing a deck'), updateLink: unboundFlow('Updating a deck link'), exportFile: unboundFlow('Exporting a deck') };
+const unboundSharing: DeckSharing = {
+  share: unboundFlow('Sharing a deck'),
+  updateLink: unboundFlow('Updating a deck link'),
+  exportFile: unboundFlow('Exporting a deck'),
+};
 
 export const DeckFileFlowsContext = createContext<DeckFileFlowHooks>({
   useDeckSharing: () => unboundSharing,

@@ -2,7 +2,10 @@ import { createContext, useContext } from 'react';
 import type { DeckCardEnt } from '../../model/index.ts';
 import { unboundCall, unboundFlow } from './unbound.ts';
 
-/** What the deck picker leaves out: one deck (the open one), and with `collectionDecks` false the decks tied to a binder. */
+/**
+ * What the deck picker leaves out: one deck (the open one), and with `collectionDecks` false the decks tied to a
+ * binder.
+ */
 export interface DeckPickerOptions {
   readonly excludedDeckId?: string;
   readonly collectionDecks?: boolean;
@@ -23,7 +26,10 @@ export interface DeckFlowHooks {
   useDeckWrites(): DeckWrites;
 }
 
-const unboundWrites: DeckWrites = { addCardsToDeck: unboundFlow('Writing deck cards'), notifyDeckChanged: unboundCall('Announcing a deck change') };
+const unboundWrites: DeckWrites = {
+  addCardsToDeck: unboundFlow('Writing deck cards'),
+  notifyDeckChanged: unboundCall('Announcing a deck change'),
+};
 
 export const DeckFlowsContext = createContext<DeckFlowHooks>({
   usePickDeck: () => unboundFlow('Picking a deck'),

@@ -3,7 +3,9 @@ import type { DeckFormat } from '../../model/index.ts';
 import { CombinedProgress, OperationProgress } from '../progress/progressNotifier.ts';
 
 /** How the deck dialog's import ended: the error that stopped it, or what was read. */
-export type DeckImportOutcome = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
+export type DeckImportOutcome =
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
 
 /** The deck import's two steps: reading the list, then adding its cards. Cancel stops both. */
 export class DeckImportProgress extends CombinedProgress {

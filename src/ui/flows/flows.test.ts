@@ -37,7 +37,20 @@ function portsOfAView(wrap: (view: ReturnType<typeof createElement>) => ReturnTy
 }
 
 const card = { oracleId: 1, name: 'Opt' };
-const deck = DeckEnt.create('N', 'New', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+const deck = DeckEnt.create(
+  'N',
+  'New',
+  undefined,
+  undefined,
+  undefined,
+  false,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+);
 const noOptions = { grouping: null, sorting: null };
 
 describe('flow ports without the app', () => {
@@ -71,7 +84,10 @@ describe('flow ports without the app', () => {
   });
 
   it('reach the binding given above the view', async () => {
-    const bound: DeckFlowHooks = { usePickDeck: () => async () => 'deck-1', useDeckWrites: () => ({ addCardsToDeck: async () => undefined, notifyDeckChanged: () => undefined }) };
+    const bound: DeckFlowHooks = {
+      usePickDeck: () => async () => 'deck-1',
+      useDeckWrites: () => ({ addCardsToDeck: async () => undefined, notifyDeckChanged: () => undefined }),
+    };
     const ports = portsOfAView((view) => createElement(DeckFlowsContext.Provider, { value: bound }, view));
     expect(await ports.pickDeck()).toBe('deck-1');
     await expect(ports.startImport()).rejects.toBeInstanceOf(UnboundFlowError);

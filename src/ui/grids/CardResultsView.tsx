@@ -1,6 +1,15 @@
 import { Box, Button, CircularProgress, Divider } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
 import { CardCollectionViewMode } from '../../model/index.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
@@ -10,7 +19,13 @@ import { LoadingPlaceholder } from '../widgets/SmallViews.tsx';
 import { CardGridTile, CardListRow, CardTileContext } from '../cards/CardTiles.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { computeCardGridLayout, type CardGridLayout } from './cardGridLayout.ts';
-import { CardRefList, isRefList, type CardPagerController, type CardSource, type ResultsSnapshot } from './cardSources.ts';
+import {
+  CardRefList,
+  isRefList,
+  type CardPagerController,
+  type CardSource,
+  type ResultsSnapshot,
+} from './cardSources.ts';
 import { ResultsMessage } from './ResultsMessage.tsx';
 
 const LIST_ROW_ESTIMATE = 130;
@@ -92,7 +107,15 @@ export function CardResultsView(props: CardResultsViewProps) {
   let body: ReactNode;
   if (snapshot.items === undefined) {
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, height: fillRemaining || !scrollElement ? '100%' : undefined }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          py: 6,
+          height: fillRemaining || !scrollElement ? '100%' : undefined,
+        }}
+      >
         <CircularProgress aria-label={messages.loading_cards} />
       </Box>
     );
@@ -112,14 +135,23 @@ export function CardResultsView(props: CardResultsViewProps) {
 
   if (scrollElement) {
     return (
-      <Box aria-label={label} role={label ? 'region' : undefined} sx={{ minHeight: fillRemaining && snapshot.items?.length === 0 ? '60vh' : undefined }}>
+      <Box
+        aria-label={label}
+        role={label ? 'region' : undefined}
+        sx={{ minHeight: fillRemaining && snapshot.items?.length === 0 ? '60vh' : undefined }}
+      >
         {body}
       </Box>
     );
   }
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <Box ref={ownScroller} aria-label={label} role={label ? 'region' : undefined} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        ref={ownScroller}
+        aria-label={label}
+        role={label ? 'region' : undefined}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
         {body}
       </Box>
       <LoadingPlaceholder loading={source.loadingMore} label={messages.loading_cards} />
@@ -132,9 +164,20 @@ interface ResultItemsProps extends CardResultsViewProps {
   scroller: RefObject<HTMLElement | null>;
 }
 
-const optionalLongPress = (onLongPress: ((card: SimpleCardVM) => void) | undefined) => (onLongPress ? { onLongPress } : {});
+const optionalLongPress = (onLongPress: ((card: SimpleCardVM) => void) | undefined) =>
+  onLongPress ? { onLongPress } : {};
 
-function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady, overscanRows }: ResultItemsProps) {
+function ResultItems({
+  source,
+  items,
+  mode,
+  tileSize,
+  scroller,
+  onTap,
+  range,
+  onScrollerReady,
+  overscanRows,
+}: ResultItemsProps) {
   const services = useContext(CardTileContext);
   const pagers = useEntry(cardPagersEntry);
   const layout = useCardGridLayout(tileSize);
@@ -172,7 +215,11 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
   }, [virtualizer, rowHeight, columns]);
 
   const scrollToIndex = useMemo(
-    () => (index: number) => virtualizer.scrollToIndex(Math.floor((index - (range?.start ?? 0)) / columns), { align: 'center', behavior: 'smooth' }),
+    () => (index: number) =>
+      virtualizer.scrollToIndex(Math.floor((index - (range?.start ?? 0)) / columns), {
+        align: 'center',
+        behavior: 'smooth',
+      }),
     [virtualizer, columns, range?.start],
   );
   useEffect(() => onScrollerReady?.(scrollToIndex), [onScrollerReady, scrollToIndex]);
@@ -191,7 +238,8 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
   };
   // The long-pressed card's pictures page through the whole list.
   const pictures = services.openPictures;
-  const longPress = (absolute: number) => (pictures ? (card: SimpleCardVM) => pictures(card, pagerAt(absolute)) : undefined);
+  const longPress = (absolute: number) =>
+    pictures ? (card: SimpleCardVM) => pictures(card, pagerAt(absolute)) : undefined;
 
   const cell = (i: number) => {
     const a = (range?.start ?? 0) + i;
@@ -200,7 +248,17 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
     const card = items[i];
     if (!card) return null;
     return grid ? (
-      <Box key={a} data-index={a} sx={{ width: columnWidth, px: `${TILE_PADDING}px`, boxSizing: 'border-box', height: rowHeight, overflow: 'hidden' }}>
+      <Box
+        key={a}
+        data-index={a}
+        sx={{
+          width: columnWidth,
+          px: `${TILE_PADDING}px`,
+          boxSizing: 'border-box',
+          height: rowHeight,
+          overflow: 'hidden',
+        }}
+      >
         <CardGridTile
           card={card}
           width={columnWidth - 2 * TILE_PADDING}
@@ -220,7 +278,11 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
 
   const virtualRows = virtualizer.getVirtualItems();
   return (
-    <Box ref={box} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: `${PADDING.left}px` }}>
+    <Box
+      ref={box}
+      role="list"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: `${PADDING.left}px` }}
+    >
       {virtualRows.map((row) => (
         <Box
           key={row.key}

@@ -8,7 +8,17 @@ import { isNetworkError } from '../../platform/http/errors.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 
 /** The empty state ("No results" under the package icon) or a failure with what the user can do about it. */
-export function ResultsMessage({ kind, error, message, children }: { kind: 'empty' | 'error'; error?: unknown; message?: string; children?: ReactNode }) {
+export function ResultsMessage({
+  kind,
+  error,
+  message,
+  children,
+}: {
+  kind: 'empty' | 'error';
+  error?: unknown;
+  message?: string;
+  children?: ReactNode;
+}) {
   const messages = useMessages();
   const logged = useRef<unknown>(undefined);
   useEffect(() => {
@@ -31,7 +41,17 @@ export function ResultsMessage({ kind, error, message, children }: { kind: 'empt
   return (
     <Box
       role={kind === 'error' ? 'alert' : 'status'}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 6, px: 3, height: '100%', textAlign: 'center' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        py: 6,
+        px: 3,
+        height: '100%',
+        textAlign: 'center',
+      }}
     >
       <Icon sx={{ fontSize: 64, color: 'text.secondary' }} aria-hidden />
       <Typography color="text.secondary">{text}</Typography>

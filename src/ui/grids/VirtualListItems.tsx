@@ -5,7 +5,13 @@ import type { ReactNode } from 'react';
 const placed = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /** The list items a virtualizer shows now, each measured and placed at its offset in the list. */
-export function VirtualListItems<E extends Element>({ virtualizer, render }: { virtualizer: Virtualizer<E, Element>; render: (index: number) => ReactNode }) {
+export function VirtualListItems<E extends Element>({
+  virtualizer,
+  render,
+}: {
+  virtualizer: Virtualizer<E, Element>;
+  render: (index: number) => ReactNode;
+}) {
   return virtualizer.getVirtualItems().map((item) => (
     <Box
       key={item.key}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { groupPositions, jumpTarget, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from './fastScrollIndex.ts';
+import {
+  groupPositions,
+  jumpTarget,
+  labelForOffset,
+  sameIndexEntries,
+  sampleLabels,
+  showsThumb,
+} from './fastScrollIndex.ts';
 
 const entries = [1000, 200, 200, 200, 400].map((extent, i) => ({ key: `g${i}`, extent }));
 

@@ -14,7 +14,10 @@ export function indexBarHeight(available: number): number {
 }
 
 /** Where each group starts in the list: the first at 0, the next after the leading extent and the groups before it. */
-export function groupPositions(entries: readonly IndexEntry[], leadingExtent: number): { positions: number[]; totalExtent: number } {
+export function groupPositions(
+  entries: readonly IndexEntry[],
+  leadingExtent: number,
+): { positions: number[]; totalExtent: number } {
   const positions: number[] = [];
   let sum = leadingExtent;
   entries.forEach((e, i) => {
@@ -32,7 +35,11 @@ export interface SampledLabels<K> {
 }
 
 /** As many labels as fit, each 16 px plus a share of the free height proportional to its group. */
-export function sampleLabels<K>(entries: readonly IndexEntry<K>[], barHeight: number, totalExtent: number): SampledLabels<K> {
+export function sampleLabels<K>(
+  entries: readonly IndexEntry<K>[],
+  barHeight: number,
+  totalExtent: number,
+): SampledLabels<K> {
   const n = entries.length;
   const count = Math.max(0, Math.min(n, Math.floor((barHeight - INDEX_LABEL_HEIGHT) / INDEX_LABEL_HEIGHT)));
   const free = barHeight - INDEX_LABEL_HEIGHT - INDEX_LABEL_HEIGHT * count;
@@ -77,7 +84,11 @@ function lastAtOrBelow(sorted: readonly number[], value: number): number {
 }
 
 /** The key of the label to highlight for a scroll offset, or none. */
-export function labelForOffset<K>(offset: number, positions: readonly number[], labels: SampledLabels<K>): K | undefined {
+export function labelForOffset<K>(
+  offset: number,
+  positions: readonly number[],
+  labels: SampledLabels<K>,
+): K | undefined {
   const n = positions.length;
   const count = labels.shown.length;
   if (count === 0) return undefined;
@@ -113,7 +124,8 @@ export function jumpTarget<K>(
   const n = tops[w]!;
   const e = labelBandEnd(tops, w, barHeight);
   // A sampled label stands for entry floor(w·n/count): its item range runs from that entry to the next label's.
-  const entryOf = (label: number) => Math.floor(Math.min((label * positions.length) / shown.length, positions.length - 1));
+  const entryOf = (label: number) =>
+    Math.floor(Math.min((label * positions.length) / shown.length, positions.length - 1));
   const totalEnd = positions.at(-1)! + shown.at(-1)!.extent;
   const p = positions[entryOf(w)]!;
   const l = w + 1 < shown.length ? positions[entryOf(w + 1)]! : totalEnd;

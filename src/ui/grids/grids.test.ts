@@ -4,7 +4,12 @@ import { PagedListController } from '../paged/pagedListController.ts';
 import { deferred, flush } from '../../test/deferred.ts';
 import { computeCardGridLayout } from './cardGridLayout.ts';
 import { CardPagerController, CardRefList, CardResultsFeed } from './cardSources.ts';
-import { gridCrossAxisCount, invalidGridKeys, responsiveGridDelegate, setInvalidGridReporter } from './responsiveGrid.ts';
+import {
+  gridCrossAxisCount,
+  invalidGridKeys,
+  responsiveGridDelegate,
+  setInvalidGridReporter,
+} from './responsiveGrid.ts';
 
 const card = (i: number) => ({ oracleId: i, name: `c${i}` }) as unknown as SimpleCardVM;
 const cards = (page: number, n = 24) => Array.from({ length: n }, (_, i) => card(page * 100 + i));

@@ -44,7 +44,10 @@ describe('virtual lists mounting without a layout', () => {
   it("reads the scroller's size only in the size observer's report, and stops watching on cleanup", () => {
     const stub = scrollerStub();
     const rects: Array<{ width: number; height: number }> = [];
-    const stop = observeRectAfterLayout({ scrollElement: stub.element } as unknown as Virtualizer<Element, Element>, (r) => rects.push(r));
+    const stop = observeRectAfterLayout(
+      { scrollElement: stub.element } as unknown as Virtualizer<Element, Element>,
+      (r) => rects.push(r),
+    );
     expect(stub.element.reads).toBe(0);
     expect(rects).toEqual([]);
     stub.report();
@@ -67,7 +70,11 @@ describe('virtual lists mounting without a layout', () => {
     Object.defineProperty(event, 'target', { value: scrolled });
     page.dispatchEvent(event);
     scrolled.scrollTop = 999; // not yet reported by an event
-    expect([lastScrollOffset(scrolled as unknown as Element), lastScrollOffset(other as unknown as Element), lastScrollOffset(null)]).toEqual([320, 0, 0]);
+    expect([
+      lastScrollOffset(scrolled as unknown as Element),
+      lastScrollOffset(other as unknown as Element),
+      lastScrollOffset(null),
+    ]).toEqual([320, 0, 0]);
   });
 
   it("reads the window's size once, then takes it from each resize", async () => {

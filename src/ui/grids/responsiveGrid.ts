@@ -39,7 +39,12 @@ export interface GridLayout {
 }
 
 /** Fixed columns without spacing, each cell as high as `itemHeight` of its width. */
-export function responsiveGridDelegate(key: string, itemHeight: (width: number) => number, width: number, minWidth: number): GridLayout {
+export function responsiveGridDelegate(
+  key: string,
+  itemHeight: (width: number) => number,
+  width: number,
+  minWidth: number,
+): GridLayout {
   const columns = gridCrossAxisCount(key, width, minWidth);
   const itemWidth = width / columns;
   const height = itemHeight(itemWidth);

@@ -80,5 +80,10 @@ export class ScrollActivityTracker {
 /** Reads an element's scroll state the way the tracker expects it. */
 export function elementScrollPosition(element: HTMLElement | null): ScrollPosition {
   if (!element) return { attached: false, offset: 0, minExtent: 0, maxExtent: 0 };
-  return { attached: true, offset: element.scrollTop, minExtent: 0, maxExtent: element.scrollHeight - element.clientHeight };
+  return {
+    attached: true,
+    offset: element.scrollTop,
+    minExtent: 0,
+    maxExtent: element.scrollHeight - element.clientHeight,
+  };
 }

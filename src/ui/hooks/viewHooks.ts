@@ -45,7 +45,8 @@ export function useNotFirstBuild(): boolean {
 /** A runner that calls its callback at most once per interval (leading edge; calls inside it are dropped). */
 export function useThrottle(intervalMs: number): (callback: () => void) => void {
   const throttle = useRef<Throttle | null>(null);
-  if (throttle.current === null || throttle.current.intervalMs !== intervalMs) throttle.current = new Throttle(intervalMs);
+  if (throttle.current === null || throttle.current.intervalMs !== intervalMs)
+    throttle.current = new Throttle(intervalMs);
   useEffect(() => () => throttle.current?.cancel(), []);
   return (callback) => throttle.current!.run(callback);
 }
@@ -85,7 +86,9 @@ export function useWindowSize(): { readonly width: number; readonly height: numb
   return size;
 }
 
-/** True at first and for one second after each change of `keys` for which `predicate` holds; a newer change restarts it. */
+/**
+ * True at first and for one second after each change of `keys` for which `predicate` holds; a newer change restarts it.
+ */
 export function useRecentChangeFlag(keys: readonly unknown[], predicate: () => boolean = () => true): boolean {
   const [recent, setRecent] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -40,8 +40,19 @@ export function MarketProviderLogo({ market, size, color }: { market: MarketProv
   );
 }
 
-/** Our own mark of a market: a small emblem and its name, tinted for the theme (`onLight`: for a white box in any theme). */
-export function StoreLogo({ market, height, onLight = false }: { market: MarketProvider; height?: number; onLight?: boolean }) {
+/**
+ * Our own mark of a market: a small emblem and its name, tinted for the theme (`onLight`: for a white box in any
+ * theme).
+ */
+export function StoreLogo({
+  market,
+  height,
+  onLight = false,
+}: {
+  market: MarketProvider;
+  height?: number;
+  onLight?: boolean;
+}) {
   const theme = useTheme();
   const dark = !onLight && isDarkTheme(theme);
   const h = height ?? storeLogoHeight(market);
@@ -56,7 +67,14 @@ export function StoreLogo({ market, height, onLight = false }: { market: MarketP
   const accent = marketAccent(market);
   const width = h * (name.length * 0.62 + 1.4);
   return (
-    <svg role="img" aria-label={name} width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block' }}>
+    <svg
+      role="img"
+      aria-label={name}
+      width={width}
+      height={h}
+      viewBox={`0 0 ${width} ${h}`}
+      style={{ display: 'block' }}
+    >
       <rect x={0} y={h * 0.1} width={h * 0.8} height={h * 0.8} rx={h * 0.2} fill={accent} />
       <text
         x={h * 0.4}
@@ -81,7 +99,15 @@ function FlagArt({ code, w, h }: { code: string; w: number; h: number }) {
   if (upper === 'EUR') {
     const dots = Array.from({ length: 12 }, (_, i) => {
       const a = (i / 12) * Math.PI * 2;
-      return <circle key={i} cx={w / 2 + Math.cos(a) * h * 0.3} cy={h / 2 + Math.sin(a) * h * 0.3} r={h * 0.045} fill={fixedColors.flag.euGold} />;
+      return (
+        <circle
+          key={i}
+          cx={w / 2 + Math.cos(a) * h * 0.3}
+          cy={h / 2 + Math.sin(a) * h * 0.3}
+          r={h * 0.045}
+          fill={fixedColors.flag.euGold}
+        />
+      );
     });
     return (
       <>
@@ -91,7 +117,9 @@ function FlagArt({ code, w, h }: { code: string; w: number; h: number }) {
     );
   }
   if (upper === 'USD') {
-    const stripes = Array.from({ length: 7 }, (_, i) => <rect key={i} y={(i * 2 * h) / 13} width={w} height={h / 13} fill={fixedColors.flag.usRed} />);
+    const stripes = Array.from({ length: 7 }, (_, i) => (
+      <rect key={i} y={(i * 2 * h) / 13} width={w} height={h / 13} fill={fixedColors.flag.usRed} />
+    ));
     return (
       <>
         <rect width={w} height={h} fill={fixedColors.flag.white} />
@@ -113,7 +141,15 @@ function FlagArt({ code, w, h }: { code: string; w: number; h: number }) {
   return (
     <>
       <rect width={w} height={h} fill={currencyTint(upper)} />
-      <text x={w / 2} y={h * 0.68} textAnchor="middle" fontSize={h * 0.5} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
+      <text
+        x={w / 2}
+        y={h * 0.68}
+        textAnchor="middle"
+        fontSize={h * 0.5}
+        fontWeight={700}
+        fill={fixedColors.onDark}
+        fontFamily="sans-serif"
+      >
         {upper.slice(0, 2)}
       </text>
     </>
@@ -124,7 +160,14 @@ function FlagArt({ code, w, h }: { code: string; w: number; h: number }) {
 export function CurrencyFlag({ code, height }: { code: string; height: number }) {
   const w = height * 1.5;
   return (
-    <svg role="img" aria-label={code.toUpperCase()} width={w} height={height} viewBox={`0 0 ${w} ${height}`} style={{ display: 'block', borderRadius: height * 0.12 }}>
+    <svg
+      role="img"
+      aria-label={code.toUpperCase()}
+      width={w}
+      height={height}
+      viewBox={`0 0 ${w} ${height}`}
+      style={{ display: 'block', borderRadius: height * 0.12 }}
+    >
       <FlagArt code={code} w={w} h={height} />
     </svg>
   );
@@ -132,7 +175,17 @@ export function CurrencyFlag({ code, height }: { code: string; height: number })
 
 export function CurrencyChip({ code }: { code: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', bgcolor: 'primary.main', borderRadius: 1000, px: '5px', py: '4px' }}>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        bgcolor: 'primary.main',
+        borderRadius: 1000,
+        px: '5px',
+        py: '4px',
+      }}
+    >
       <CurrencyFlag code={code} height={15} />
       <Typography component="span" sx={{ fontSize: 13, color: 'primary.contrastText' }}>
         {code}

@@ -16,7 +16,10 @@ export function AppPage({ title, actions, children, back, testId }: AppPageProps
   const place = useScreenPlace();
   const showBack = back ?? place.depth > 0;
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <Box sx={{ width: 96, display: 'flex' }}>{showBack && <TabBackButton />}</Box>

@@ -184,7 +184,12 @@ describe('BackLayers', () => {
 describe('the order of popstate listeners', () => {
   it("listens from its creation, before a listener added later (the router's) and before any layer opens", () => {
     const added: string[] = [];
-    const history: LayerHistory = { state: null, pushState: () => undefined, back: () => undefined, addPopListener: () => void added.push('layers') };
+    const history: LayerHistory = {
+      state: null,
+      pushState: () => undefined,
+      back: () => undefined,
+      addPopListener: () => void added.push('layers'),
+    };
     new BackLayers(history);
     added.push('router');
     expect(added).toEqual(['layers', 'router']);

@@ -71,7 +71,10 @@ export class BackLayers {
     this.#entries.push({ id, released: false });
   }
 
-  /** The layer went from the page (its close button, Escape, a choice): its entry goes too once nothing open is above it. */
+  /**
+   * The layer went from the page (its close button, Escape, a choice): its entry goes too once nothing open is above
+   * it.
+   */
   release(id: string): void {
     const at = this.#layers.findIndex((l) => l.id === id);
     if (at < 0) return;

@@ -14,7 +14,9 @@ describe('deck id forms', () => {
   it('reads an id whose last character carries bits past the 16 bytes, as the Base64 decoder does', () => {
     // "l" holds 4 bits beyond the 128: they are dropped, so the link ends in "g".
     expect(deckIdToUuid('ruONWoZ2HA5M616LyIIVal')).toBe('aee38d5a-8676-1c0e-4ceb-5e8bc882156a');
-    expect(deckShareLink('ruONWoZ2HA5M616LyIIVal', 'https://web.test')).toBe('https://web.test/decks/ruONWoZ2HA5M616LyIIVag');
+    expect(deckShareLink('ruONWoZ2HA5M616LyIIVal', 'https://web.test')).toBe(
+      'https://web.test/decks/ruONWoZ2HA5M616LyIIVag',
+    );
   });
 
   it('gives a link id in URL-safe Base64 without "="', () => {
@@ -30,7 +32,9 @@ describe('deck id forms', () => {
 
   it('gives 22 × "A" for the zero UUID and reads upper-case and short texts', () => {
     expect(deckShareId('00000000-0000-0000-0000-000000000000')).toBe('A'.repeat(22));
-    expect(uuidTextToBytes('AA534C4D')).toEqual(Uint8Array.from([0xaa, 0x53, 0x4c, 0x4d, ...new Array<number>(12).fill(0)]));
+    expect(uuidTextToBytes('AA534C4D')).toEqual(
+      Uint8Array.from([0xaa, 0x53, 0x4c, 0x4d, ...new Array<number>(12).fill(0)]),
+    );
   });
 
   it('goes round from deck id to UUID and back', () => {

@@ -3,7 +3,8 @@ import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreen.tsx';
 
-const shown = (screen: Parameters<typeof createElement>[0]) => renderToString(createElement(Suspense, { fallback: 'waiting' }, createElement(screen)));
+const shown = (screen: Parameters<typeof createElement>[0]) =>
+  renderToString(createElement(Suspense, { fallback: 'waiting' }, createElement(screen)));
 
 describe('preloadable screens', () => {
   it('suspend before their code arrived and render at once after a preload', async () => {

@@ -7,7 +7,9 @@ export type PreloadableScreen<P extends object = object> = ComponentType<P> & { 
  * Like `lazy`, with `preload`. Once the module has arrived the screen renders it directly: a suspended first
  * render would commit the fallback, and React holds back revealing what follows a fallback for about 300 ms.
  */
-export function lazyScreen<P extends object = object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadableScreen<P> {
+export function lazyScreen<P extends object = object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): PreloadableScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () =>

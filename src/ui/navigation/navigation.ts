@@ -92,7 +92,13 @@ export class AppNavigation extends ChangeNotifier {
       const before = saved[index];
       const top = before?.[before.length - 1];
       const here = this.history.index();
-      if (before && top && top.path === location.pathname + location.search && top.historyIndex !== null && top.historyIndex === here) {
+      if (
+        before &&
+        top &&
+        top.path === location.pathname + location.search &&
+        top.historyIndex !== null &&
+        top.historyIndex === here
+      ) {
         const pages = before.slice(0, -1).flatMap((e, i) => {
           const m = this.registry.match(e.path.split('?')[0]!);
           return m ? [{ key: `restored-${i}`, path: e.path, match: m, historyIndex: e.historyIndex }] : [];
@@ -121,7 +127,13 @@ export class AppNavigation extends ChangeNotifier {
     const deckId = parseSharedDeckLink(path);
     if (deckId !== null) {
       const route = this.registry.get(ONLINE_DECK_ROUTE);
-      return { key: location.key, path, match: { route, params: { deckId } }, historyIndex: this.history.index(), sharedDeckId: deckId };
+      return {
+        key: location.key,
+        path,
+        match: { route, params: { deckId } },
+        historyIndex: this.history.index(),
+        sharedDeckId: deckId,
+      };
     }
     const match = this.registry.match(location.pathname);
     if (!match) return null;
@@ -152,7 +164,13 @@ export class AppNavigation extends ChangeNotifier {
       if (this.stacks[index]![0]?.match.route.path !== this.tabRootPath(index)) {
         // A page reached directly gets its tab's first page below it.
         const rootMatch = this.registry.match(this.tabRootPath(index));
-        if (rootMatch) this.stacks[index]!.unshift({ key: `root-${index}`, path: this.tabRootPath(index), match: rootMatch, historyIndex: null });
+        if (rootMatch)
+          this.stacks[index]!.unshift({
+            key: `root-${index}`,
+            path: this.tabRootPath(index),
+            match: rootMatch,
+            historyIndex: null,
+          });
       }
       this.backInterceptors.resize(index, this.stacks[index]!.length);
       this.selectedTab.value = index;
@@ -160,7 +178,13 @@ export class AppNavigation extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  #applyTo(stack: StackEntry[], entry: StackEntry, action: HistoryAction, isRoot: boolean, set: (next: StackEntry[]) => void): void {
+  #applyTo(
+    stack: StackEntry[],
+    entry: StackEntry,
+    action: HistoryAction,
+    isRoot: boolean,
+    set: (next: StackEntry[]) => void,
+  ): void {
     if (isRoot) {
       // A tab's first page: keep the stack when it already starts there and the tab is only shown again. The
       // first page stays the same entry, so its view (scroll offset, drawn pictures) is not built anew.
@@ -182,7 +206,11 @@ export class AppNavigation extends ChangeNotifier {
       return;
     }
     if (action === 'POP') {
-      const at = stack.findIndex((e) => e.key === entry.key || (e.historyIndex !== null && e.historyIndex === entry.historyIndex && e.path === entry.path));
+      const at = stack.findIndex(
+        (e) =>
+          e.key === entry.key ||
+          (e.historyIndex !== null && e.historyIndex === entry.historyIndex && e.path === entry.path),
+      );
       if (at >= 0) set(stack.slice(0, at + 1));
       else set([...stack, entry]);
       return;
@@ -248,7 +276,9 @@ export class AppNavigation extends ChangeNotifier {
     const contiguous =
       here !== null &&
       top.historyIndex === here &&
-      stack.slice(stack.length - 1 - count).every((e, i, arr) => i === 0 || (e.historyIndex !== null && arr[i - 1]!.historyIndex === e.historyIndex - 1));
+      stack
+        .slice(stack.length - 1 - count)
+        .every((e, i, arr) => i === 0 || (e.historyIndex !== null && arr[i - 1]!.historyIndex === e.historyIndex - 1));
     if (contiguous) {
       this.internalPop = true;
       this.history.go(-count);

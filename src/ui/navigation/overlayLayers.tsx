@@ -5,7 +5,9 @@ import { useOwnBackLayer } from './useBackLayer.ts';
 
 /** Closes an MUI overlay the way its own Escape key does, so its owner's onClose runs with the usual reason. */
 function pressEscape(target: Element | null | undefined): void {
-  target?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
+  target?.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }),
+  );
 }
 
 /**

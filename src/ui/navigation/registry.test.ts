@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { RouteRegistry, type ScreenRoute } from './registry.ts';
 
 const Screen = () => null;
-const route = (name: string, path: string, host: ScreenRoute['host'] = 'root'): ScreenRoute => ({ name, host, path, screen: Screen });
+const route = (name: string, path: string, host: ScreenRoute['host'] = 'root'): ScreenRoute => ({
+  name,
+  host,
+  path,
+  screen: Screen,
+});
 const registry = new RouteRegistry([
   route('Deck', '/decks/:deckId'),
   route('Rule', '/home/rules/list/:category/:subcategory/:index', 'home'),
@@ -12,7 +17,8 @@ const registry = new RouteRegistry([
   route('Card', '/search/card/:oracleId/:cvId?', 'search'),
 ]);
 
-// The registry matches and fills paths without the router's code; it must agree with the router on every shape it holds.
+// The registry matches and fills paths without the router's code; it must agree with the router on every shape it
+// holds.
 describe('the route registry agrees with the router', () => {
   it.each([
     ['/decks/abc', '/decks/:deckId'],
@@ -54,6 +60,8 @@ describe('the route registry agrees with the router', () => {
 
   it('refuses a missing parameter, and leaves out one that may be missing', () => {
     expect(() => registry.pathOf('Deck', {})).toThrow('Missing ":deckId" param');
-    expect(registry.pathOf('Card', { oracleId: '12' })).toBe(generatePath('/search/card/:oracleId/:cvId?', { oracleId: '12' }));
+    expect(registry.pathOf('Card', { oracleId: '12' })).toBe(
+      generatePath('/search/card/:oracleId/:cvId?', { oracleId: '12' }),
+    );
   });
 });

@@ -23,8 +23,9 @@ function decodeParam(value: string): string {
   }
 }
 
-// The screens' paths are plain segments and ":name" parameters (":name?" when it may be left out) only. Matched and filled here as the router does
-// (any case, a trailing slash allowed, each parameter encoded), so the start-up page needs none of the router's code.
+// The screens' paths are plain segments and ":name" parameters (":name?" when it may be left out) only. Matched and
+// filled here as the router does (any case, a trailing slash allowed, each parameter encoded), so the start-up page
+// needs none of the router's code.
 const PARAM = /^:([\w-]+)(\?)?$/;
 
 function patternOf(path: string): { matcher: RegExp; names: string[] } {
@@ -72,7 +73,8 @@ export class RouteRegistry {
     if (this.#hosted.has(hostKey)) throw new Error(`The route ${route.name} is registered twice`);
     if (route.host !== 'root') {
       const tabPath = homeTabs.find((t) => t.name === route.host)!.path;
-      if (route.path !== tabPath && !route.path.startsWith(`${tabPath}/`)) throw new Error(`The route ${route.name} must live under ${tabPath}`);
+      if (route.path !== tabPath && !route.path.startsWith(`${tabPath}/`))
+        throw new Error(`The route ${route.name} must live under ${tabPath}`);
     }
     if (!this.#routes.has(route.name)) this.#routes.set(route.name, route);
     this.#hosted.set(hostKey, route);
@@ -94,7 +96,8 @@ export class RouteRegistry {
     for (const route of this.#hosted.values()) {
       const params = matchRoutePath(route.path, pathname);
       // The path keeps most escapes in its parameters (an id "a+b" arrives as "a%2Bb"); `pathOf` encoded each one.
-      if (params) return { route, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, decodeParam(v)])) };
+      if (params)
+        return { route, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, decodeParam(v)])) };
     }
     return null;
   }

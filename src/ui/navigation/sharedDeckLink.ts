@@ -1,5 +1,7 @@
 /** The product's web host, without a trailing "/": shared decks live at its path "/decks/" + id. */
-export const webHostBaseUrl: string = ((import.meta.env?.VITE_KESTROV_WEB_HOST as string | undefined) ?? 'https://kestrov.app').replace(/\/$/, '');
+export const webHostBaseUrl: string = (
+  (import.meta.env?.VITE_KESTROV_WEB_HOST as string | undefined) ?? 'https://kestrov.app'
+).replace(/\/$/, '');
 
 /** "-" → "+", then "_" → "/". */
 export function decodeSharedDeckId(text: string): string {
@@ -10,7 +12,8 @@ const linkIdShape = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * The shared deck a link names: "/decks/<id>" (optionally behind the web host), the id cut at its
- * first "?"; none for an id that is not URL-safe base64 of at most 64 characters and for every other form ("/decks/abc/", "/decks/abc/edit", "/deck/abc", other hosts).
+ * first "?"; none for an id that is not URL-safe base64 of at most 64 characters and for every other form
+ * ("/decks/abc/", "/decks/abc/edit", "/deck/abc", other hosts).
  */
 export function parseSharedDeckLink(name: string | null | undefined, webHost = webHostBaseUrl): string | null {
   if (!name) return null;

@@ -8,7 +8,13 @@ import type { NestedNavigator } from './nestedNavigator.ts';
  * pages stay mounted (their scroll positions and state survive) but are hidden from the eye, the pointer and
  * the keyboard; a pushed page comes in with the default zoom-and-fade.
  */
-export function NestedNavigatorView({ navigator, children }: { navigator: NestedNavigator<ReactNode>; children: ReactNode }) {
+export function NestedNavigatorView({
+  navigator,
+  children,
+}: {
+  navigator: NestedNavigator<ReactNode>;
+  children: ReactNode;
+}) {
   useNotifier(navigator);
   const routes = navigator.routes;
   const covered = (depth: number) => depth < routes.length;
@@ -17,7 +23,13 @@ export function NestedNavigatorView({ navigator, children }: { navigator: Nested
       <Box
         inert={covered(0)}
         aria-hidden={covered(0) || undefined}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered(0) ? 'hidden' : 'visible' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          visibility: covered(0) ? 'hidden' : 'visible',
+        }}
       >
         {children}
       </Box>
@@ -32,7 +44,10 @@ export function NestedNavigatorView({ navigator, children }: { navigator: Nested
             overflowY: 'auto',
             bgcolor: 'background.default',
             visibility: covered(i + 1) ? 'hidden' : 'visible',
-            '@keyframes nestedPageIn': { from: { opacity: 0, transform: 'scale(0.85)' }, to: { opacity: 1, transform: 'none' } },
+            '@keyframes nestedPageIn': {
+              from: { opacity: 0, transform: 'scale(0.85)' },
+              to: { opacity: 1, transform: 'none' },
+            },
             animation: 'nestedPageIn 250ms cubic-bezier(0.2, 0, 0, 1)',
           }}
         >

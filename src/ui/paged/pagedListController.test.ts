@@ -126,7 +126,9 @@ describe('PagedListController', () => {
   it('keeps loaded pages on reload: pages 0 to 3 load into the new loader before it is swapped in', async () => {
     const pages: number[] = [];
     let version = 'a';
-    const controller = new PagedListController(async (page) => (pages.push(page), rows(page, 24).map((r) => version + r)));
+    const controller = new PagedListController(
+      async (page) => (pages.push(page), rows(page, 24).map((r) => version + r)),
+    );
     controller.refresh();
     await flush();
     for (let i = 1; i < 4; i++) {

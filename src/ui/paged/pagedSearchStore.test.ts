@@ -10,7 +10,9 @@ function setUp(answerMs = 10) {
   const queries: Array<{ text: string; filters: Filters; page: number }> = [];
   const fetch = vi.fn((text: string, filters: Filters, page: number) => {
     queries.push({ text, filters, page });
-    return new Promise<string[]>((resolve) => setTimeout(() => resolve(page === 0 ? Array.from({ length: 24 }, (_, i) => `${text}${i}`) : []), answerMs));
+    return new Promise<string[]>((resolve) =>
+      setTimeout(() => resolve(page === 0 ? Array.from({ length: 24 }, (_, i) => `${text}${i}`) : []), answerMs),
+    );
   });
   const onReset = vi.fn();
   const store = new PagedSearchStore<string, Filters>(fetch, onReset, rules);
@@ -97,7 +99,11 @@ describe('PagedSearchStore', () => {
     expect(shown.kind).toBe('data');
     store.refresh({ keepLoadedPages: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.state.value).toEqual({ kind: 'loading', filters: {}, previousResults: (shown as { items: readonly string[] }).items });
+    expect(store.state.value).toEqual({
+      kind: 'loading',
+      filters: {},
+      previousResults: (shown as { items: readonly string[] }).items,
+    });
   });
 
   it('resetFilters publishes initial with the default filters and calls onReset', async () => {
@@ -178,6 +184,8 @@ describe('PagedSearchStore', () => {
   it('match picks the handler of the case or the fallback', () => {
     const data = PagedSearchState.data<string, Filters>({}, ['a']);
     expect(PagedSearchState.match(data, { data: (_f, items) => items.length, orElse: () => -1 })).toBe(1);
-    expect(PagedSearchState.match(PagedSearchState.initial<string, Filters>({}), { data: () => 1, orElse: () => -1 })).toBe(-1);
+    expect(
+      PagedSearchState.match(PagedSearchState.initial<string, Filters>({}), { data: () => 1, orElse: () => -1 }),
+    ).toBe(-1);
   });
 });

@@ -17,13 +17,21 @@ export type PagedSearchState<T, F> =
 
 export const PagedSearchState = {
   initial: <T, F>(filters: F): PagedSearchState<T, F> => ({ kind: 'initial', filters }),
-  loading: <T, F>(filters: F, previousResults: readonly T[] | undefined): PagedSearchState<T, F> => ({ kind: 'loading', filters, previousResults }),
+  loading: <T, F>(filters: F, previousResults: readonly T[] | undefined): PagedSearchState<T, F> => ({
+    kind: 'loading',
+    filters,
+    previousResults,
+  }),
   data: <T, F>(filters: F, items: readonly T[]): PagedSearchState<T, F> => ({ kind: 'data', filters, items }),
   /** One handler per case, or some handlers and a fallback. */
   match<T, F, R>(
     state: PagedSearchState<T, F>,
     handlers:
-      | { initial: (filters: F) => R; loading: (filters: F, previousResults: readonly T[] | undefined) => R; data: (filters: F, items: readonly T[]) => R }
+      | {
+          initial: (filters: F) => R;
+          loading: (filters: F, previousResults: readonly T[] | undefined) => R;
+          data: (filters: F, items: readonly T[]) => R;
+        }
       | ({
           initial?: (filters: F) => R;
           loading?: (filters: F, previousResults: readonly T[] | undefined) => R;

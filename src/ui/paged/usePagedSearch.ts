@@ -19,15 +19,18 @@ export interface PagedSearchView<T, F> {
   readonly setSelected: (item: T | undefined) => void;
   readonly extra: string;
   readonly setExtra: (extra: string) => void;
-  /** The back action: clears the selection and closes the page opened inside the view; false when nothing was there to close. */
+  /**
+   * The back action: clears the selection and closes the page opened inside the view; false when nothing was there to
+   * close.
+   */
   readonly onBack: () => boolean;
   /** Reads the loaded pages again where the list stands (after a write that changes what they show). */
   readonly reloadInPlace: () => Promise<void>;
 }
 
 /**
- * A search view's searchable list: the store (from the container) lives as long as the view, follows the view's text and the extra
- * query argument, and the back action first closes the selected item.
+ * A search view's searchable list: the store (from the container) lives as long as the view, follows the view's text
+ * and the extra query argument, and the back action first closes the selected item.
  */
 export function usePagedSearch<T, F>(options: {
   initialExtra: string;

@@ -12,7 +12,15 @@ type Loaded = { readonly cvId: number; readonly prices: CardPrices } | { readonl
  * The price badge over a card tile's picture: "..." until the printing's prices in the current market are read,
  * then the market's default kind for the finish; nothing when they cannot be read.
  */
-export function CardPricesSection({ cardVersionId, finish, width }: { cardVersionId: number; finish: CardVariant; width: number }) {
+export function CardPricesSection({
+  cardVersionId,
+  finish,
+  width,
+}: {
+  cardVersionId: number;
+  finish: CardVariant;
+  width: number;
+}) {
   const rate = useStream(useEntry(pricesManagerEntry).currentRateSubject);
   const lookup = useEntry(marketPriceLookupEntry);
   const numbers = useEntry(numberFormatServiceEntry);
@@ -33,12 +41,25 @@ export function CardPricesSection({ cardVersionId, finish, width }: { cardVersio
   }, [lookup, rate, cardVersionId]);
   const fontSize = Math.max(12, width / 12);
   // Prices of another printing (the tile was reused) or of an earlier rate count as not read yet.
-  const current = loaded && loaded.cvId === cardVersionId && ('failed' in loaded || (rate !== undefined && loaded.prices.rate.equals(rate))) ? loaded : undefined;
+  const current =
+    loaded &&
+    loaded.cvId === cardVersionId &&
+    ('failed' in loaded || (rate !== undefined && loaded.prices.rate.equals(rate)))
+      ? loaded
+      : undefined;
   if (current && 'failed' in current) return null;
   const leading = finish === CardVariant.normal ? undefined : <FinishBadge finish={finish} />;
-  if (!current || !rate) return <LabelBadge label="..." fontSize={fontSize} radius={25} {...(leading ? { leading } : {})} />;
+  if (!current || !rate)
+    return <LabelBadge label="..." fontSize={fontSize} radius={25} {...(leading ? { leading } : {})} />;
   const market = current.prices.prices.market;
   const info = marketProviderInfo(market);
   const price = convertedPriceOfKind(current.prices, info.priceKindIndex(info.defaultPriceKind), finish);
-  return <LabelBadge label={formatPrice(numbers, price, current.prices.rate)} fontSize={fontSize} radius={25} {...(leading ? { leading } : {})} />;
+  return (
+    <LabelBadge
+      label={formatPrice(numbers, price, current.prices.rate)}
+      fontSize={fontSize}
+      radius={25}
+      {...(leading ? { leading } : {})}
+    />
+  );
 }

@@ -15,7 +15,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { computeDeckPriceSummary, formatPrice, type CardPrices, type MarketCurrencyRate } from '../../carddata/index.ts';
+import {
+  computeDeckPriceSummary,
+  formatPrice,
+  type CardPrices,
+  type MarketCurrencyRate,
+} from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type DeckCardVersion } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
@@ -26,7 +31,12 @@ import { useBackLayer } from '../navigation/useBackLayer.ts';
 /** The cards of one price kind that have no price, in a dialog. */
 function MissingPricesDialog({ cards, onClose }: { cards: readonly DeckCardVersion[]; onClose: () => void }) {
   const messages = useMessages();
-  const finish = (c: DeckCardVersion) => (c.cardVariant === CardVariant.foil ? messages.foil : c.cardVariant === CardVariant.etched ? messages.etched : undefined);
+  const finish = (c: DeckCardVersion) =>
+    c.cardVariant === CardVariant.foil
+      ? messages.foil
+      : c.cardVariant === CardVariant.etched
+        ? messages.etched
+        : undefined;
   useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} fullWidth scroll="paper" aria-labelledby="missing-prices-title">
@@ -79,7 +89,11 @@ export function DeckPriceTotals({
   const cell = (i: number, content: React.ReactNode) => {
     const missing = summary.missingPrices.has(i);
     return missing ? (
-      <ButtonBase onClick={() => setOpen(i)} sx={{ width: '100%', py: 0.75, borderRadius: 1 }} aria-label={`${messages.missing_prices}: ${kinds[i]?.key ?? ''}`}>
+      <ButtonBase
+        onClick={() => setOpen(i)}
+        sx={{ width: '100%', py: 0.75, borderRadius: 1 }}
+        aria-label={`${messages.missing_prices}: ${kinds[i]?.key ?? ''}`}
+      >
         {content}
       </ButtonBase>
     ) : (
@@ -88,7 +102,16 @@ export function DeckPriceTotals({
   };
   return (
     <Box data-testid="deck-price-totals">
-      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', overflow: 'hidden', display: 'grid', gridTemplateColumns: `repeat(${kinds.length}, minmax(0, 1fr))` }}>
+      <Box
+        sx={{
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: '10px',
+          overflow: 'hidden',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${kinds.length}, minmax(0, 1fr))`,
+        }}
+      >
         {/* Equal columns however long a kind's name: a long translation ends in an ellipsis inside its column. */}
         {kinds.map((k, i) => (
           <Box key={`h-${k.key}`} sx={{ borderBottom: 1, borderColor: 'divider', display: 'flex', minWidth: 0 }}>
@@ -101,22 +124,38 @@ export function DeckPriceTotals({
               i,
               <Typography
                 component="span"
-                sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}
+                sx={{
+                  fontWeight: 700,
+                  fontSize: 16,
+                  textAlign: 'center',
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  width: '100%',
+                }}
               >
                 {formatPrice(numberFormat, summary.sums[i as 0 | 1 | 2] ?? 0, rate)}
-                {summary.missingPrices.has(i) && <WarningAmberRounded sx={{ fontSize: 14, ml: 0.5 }} color="warning" aria-hidden />}
+                {summary.missingPrices.has(i) && (
+                  <WarningAmberRounded sx={{ fontSize: 14, ml: 0.5 }} color="warning" aria-hidden />
+                )}
               </Typography>,
             )}
           </Box>
         ))}
       </Box>
       {anyMissing && (
-        <Typography variant="caption" component="p" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', mt: 0.5, fontSize: 12 }}>
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', mt: 0.5, fontSize: 12 }}
+        >
           <WarningAmberRounded sx={{ fontSize: 13, mr: 0.5 }} color="warning" aria-hidden />
           {messages.missing_prices}
         </Typography>
       )}
-      {open !== undefined && <MissingPricesDialog cards={summary.missingPrices.get(open) ?? []} onClose={() => setOpen(undefined)} />}
+      {open !== undefined && (
+        <MissingPricesDialog cards={summary.missingPrices.get(open) ?? []} onClose={() => setOpen(undefined)} />
+      )}
     </Box>
   );
 }

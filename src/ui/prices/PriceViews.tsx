@@ -19,7 +19,17 @@ function readable(theme: Theme, color: string | undefined): string | undefined {
 }
 
 /** The name of a market's price kind in capitals, in the theme's colour of its index. */
-export function PriceKindLabel({ market, index, align = 'center', fontSize }: { market: MarketProvider; index: number; align?: 'left' | 'center' | 'right'; fontSize?: number }) {
+export function PriceKindLabel({
+  market,
+  index,
+  align = 'center',
+  fontSize,
+}: {
+  market: MarketProvider;
+  index: number;
+  align?: 'left' | 'center' | 'right';
+  fontSize?: number;
+}) {
   const theme = useTheme();
   const messages = useMessages();
   const kind = marketProviderInfo(market).priceKinds[index];

@@ -9,7 +9,17 @@ import { fixedColors } from '../theme/viewColors.ts';
  * One sealed product of a market: its picture (the market's logo without one or when it fails), its name and
  * the price text; a tap opens the store's page.
  */
-export function SealedProductTile({ product, market, priceText, width }: { product: SealedProduct; market: MarketProvider; priceText: string; width: number }) {
+export function SealedProductTile({
+  product,
+  market,
+  priceText,
+  width,
+}: {
+  product: SealedProduct;
+  market: MarketProvider;
+  priceText: string;
+  width: number;
+}) {
   const [failed, setFailed] = useState(false);
   const link = sealedProductLink(defaultStoreLinkConfig, market, product);
   return (
@@ -20,7 +30,16 @@ export function SealedProductTile({ product, market, priceText, width }: { produ
         target="_blank"
         rel="noopener noreferrer"
         disabled={!link}
-        sx={{ display: 'flex', gap: '5px', width: '100%', height: '100%', justifyContent: 'flex-start', textAlign: 'left', bgcolor: 'background.paper', borderRadius: 1 }}
+        sx={{
+          display: 'flex',
+          gap: '5px',
+          width: '100%',
+          height: '100%',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          bgcolor: 'background.paper',
+          borderRadius: 1,
+        }}
       >
         <Box
           sx={{
@@ -39,13 +58,27 @@ export function SealedProductTile({ product, market, priceText, width }: { produ
           }}
         >
           {product.imageUrl && !failed ? (
-            <img src={product.imageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} onError={() => setFailed(true)} />
+            <img
+              src={product.imageUrl}
+              alt=""
+              style={{ maxWidth: '100%', maxHeight: '100%' }}
+              onError={() => setFailed(true)}
+            />
           ) : (
             <StoreLogo market={market} onLight />
           )}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              fontSize: 12,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {product.name}
           </Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 13, mt: '5px' }}>{priceText}</Typography>

@@ -26,7 +26,10 @@ export function usePriceServices(): PriceServices {
 export function useReferencePrice(): ReferencePrice | undefined {
   const { manager, settings } = usePriceServices();
   const [result, setResult] = useState<ReferencePrice | undefined>(undefined);
-  useEffect(() => followReferencePrice(settings.referencePriceStream, manager.currentRateSubject, (r) => setResult(r)), [manager, settings]);
+  useEffect(
+    () => followReferencePrice(settings.referencePriceStream, manager.currentRateSubject, (r) => setResult(r)),
+    [manager, settings],
+  );
   return result;
 }
 

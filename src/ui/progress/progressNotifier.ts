@@ -88,7 +88,10 @@ export class CombinedProgress extends ChangeNotifier implements ProgressNotifier
   readonly disposer = (): void => this.dispose();
 }
 
-export type ProgressOutcome<T> = { readonly kind: 'done'; readonly value: T } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'cancelled' };
+export type ProgressOutcome<T> =
+  | { readonly kind: 'done'; readonly value: T }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'cancelled' };
 
 /**
  * The progress dialog's life: starts the progress, ends with the operation's outcome (an error is an outcome of

@@ -15,7 +15,8 @@ function host() {
   return { h, dialogs, calls };
 }
 
-const after = (ms: number, value: string) => () => new Promise<string>((resolve) => setTimeout(() => resolve(value), ms));
+const after = (ms: number, value: string) => () =>
+  new Promise<string>((resolve) => setTimeout(() => resolve(value), ms));
 
 describe('running a long operation under the progress dialog', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -57,7 +58,10 @@ describe('running a long operation under the progress dialog', () => {
     const error = vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     const { h, dialogs, calls } = host();
     const failure = new Error('disk full');
-    const run = runWithProgressDialog(() => new Promise<string>((_, reject) => setTimeout(() => reject(failure), 800)), h);
+    const run = runWithProgressDialog(
+      () => new Promise<string>((_, reject) => setTimeout(() => reject(failure), 800)),
+      h,
+    );
     const caught = run.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(800);
     expect(await caught).toBeInstanceOf(HandledActionException);
@@ -93,6 +97,10 @@ describe('combined progress', () => {
     expect(progress.progress.value).toBe(0.5);
     const outer = new CombinedProgress([progress, new OperationProgress()]);
     outer.cancel();
-    expect([progress.findingCards.cancelled, progress.importingCards.cancelled, outer.cancelled]).toEqual([true, true, true]);
+    expect([progress.findingCards.cancelled, progress.importingCards.cancelled, outer.cancelled]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });

@@ -12,7 +12,8 @@ export class CaughtError {
 }
 
 /** An operation's outcome as a value: never a failed promise. */
-export type OperationResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly caught: CaughtError };
+export type OperationResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly caught: CaughtError };
 
 /** What the runner needs of the screen it runs on. */
 export interface ProgressRunHost<T> {
@@ -37,7 +38,11 @@ function isHandled(error: unknown): boolean {
  * `showImmediately`). A failure is logged, reported and shown as "Unexpected error"; a cancel is
  * neither. Either way the caller gets a `HandledActionException` and shows no success.
  */
-export async function runWithProgressDialog<T>(operation: () => Promise<T>, host: ProgressRunHost<T>, o: { showImmediately?: boolean } = {}): Promise<T> {
+export async function runWithProgressDialog<T>(
+  operation: () => Promise<T>,
+  host: ProgressRunHost<T>,
+  o: { showImmediately?: boolean } = {},
+): Promise<T> {
   const result: Promise<OperationResult<T>> = (async () => {
     try {
       return { ok: true as const, value: await operation() };

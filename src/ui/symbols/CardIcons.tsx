@@ -67,7 +67,15 @@ export function ColorGroupDot({ group, size, dark }: { group: CollectorNumberGro
   return <CardTypeIcon type={land ? CardType.land : CardType.other} size={size} color={viewColors(dark).ink} />;
 }
 
-export function RarityIcon({ rarity, size, inverted = false }: { rarity: CardRarity; size: number; inverted?: boolean }) {
+export function RarityIcon({
+  rarity,
+  size,
+  inverted = false,
+}: {
+  rarity: CardRarity;
+  size: number;
+  inverted?: boolean;
+}) {
   return <DiamondIcon aria-hidden sx={{ fontSize: size, color: rarityBaseColor(rarity, { inverted }).color }} />;
 }
 
@@ -136,7 +144,10 @@ export function ViewModeButton({ mode, onPressed }: { mode: CardCollectionViewMo
 function FinishLabel({ finish, bold, color }: { finish: CardVariant; bold?: boolean; color?: string }) {
   const messages = useMessages();
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: finish === CardVariant.normal ? 0 : '5px', minWidth: 0 }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: finish === CardVariant.normal ? 0 : '5px', minWidth: 0 }}
+    >
       <FinishBadge finish={finish} />
       <Typography component="span" noWrap sx={{ fontWeight: bold ? 700 : undefined, color, fontSize: 14 }}>
         {finishName(finish, messages)}
@@ -180,20 +191,42 @@ export function FinishDropdown({
 }
 
 /** One finish: a label that explains on a tap; two: a pill that alternates them. */
-export function FinishCycleChip({ index, finishes, onSelected }: { index: number; finishes: readonly CardVariant[]; onSelected: (index: number) => void }) {
+export function FinishCycleChip({
+  index,
+  finishes,
+  onSelected,
+}: {
+  index: number;
+  finishes: readonly CardVariant[];
+  onSelected: (index: number) => void;
+}) {
   const theme = useTheme();
   const colors = useAppColors();
   const messages = useMessages();
   const { showToast } = useToast();
   const shown = finishes[index] ?? finishes[0] ?? CardVariant.normal;
   if (finishes.length <= 1) {
-    const why = shown === CardVariant.etched ? messages.only_etched_foil_msg : shown === CardVariant.foil ? messages.only_foil_msg : messages.only_non_foil_msg;
+    const why =
+      shown === CardVariant.etched
+        ? messages.only_etched_foil_msg
+        : shown === CardVariant.foil
+          ? messages.only_foil_msg
+          : messages.only_non_foil_msg;
     return (
       <Box
         component="button"
         type="button"
         onClick={() => showToast(why)}
-        sx={{ all: 'unset', cursor: 'pointer', px: '4px', py: '8px', display: 'inline-flex', minHeight: 48, boxSizing: 'border-box', alignItems: 'center' }}
+        sx={{
+          all: 'unset',
+          cursor: 'pointer',
+          px: '4px',
+          py: '8px',
+          display: 'inline-flex',
+          minHeight: 48,
+          boxSizing: 'border-box',
+          alignItems: 'center',
+        }}
       >
         <FinishLabel finish={shown} bold color={theme.palette.text.primary} />
       </Box>
@@ -203,7 +236,14 @@ export function FinishCycleChip({ index, finishes, onSelected }: { index: number
     <Button
       size="small"
       onClick={() => onSelected(nextFinishIndex(index, finishes.length))}
-      sx={{ minWidth: 62, borderRadius: 1000, bgcolor: colors.chip, color: colors.onChip, textTransform: 'none', px: 1.5 }}
+      sx={{
+        minWidth: 62,
+        borderRadius: 1000,
+        bgcolor: colors.chip,
+        color: colors.onChip,
+        textTransform: 'none',
+        px: 1.5,
+      }}
     >
       <FinishLabel finish={shown} bold color={colors.onChip} />
     </Button>

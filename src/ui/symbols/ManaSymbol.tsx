@@ -7,16 +7,36 @@ import { fixedColors, shade } from '../theme/viewColors.ts';
 const COST_CIRCLE = 1.3 * 0.95;
 
 /** One game symbol as between the braces ("W", "2/W", "B/G/P"); an unknown symbol takes no space. */
-export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symbol: string; size: number; darkTheme: boolean; shadowed?: boolean }) {
+export function ManaSymbol({
+  symbol,
+  size,
+  darkTheme,
+  shadowed = false,
+}: {
+  symbol: string;
+  size: number;
+  darkTheme: boolean;
+  shadowed?: boolean;
+}) {
   const theme = useTheme();
   if (!isKnownManaSymbol(symbol)) return null;
   const width = manaSymbolWidth(symbol, size);
   const glyph = manaGlyph(symbol);
   const { white, black } = fixedColors.symbol;
-  const color = usesWhiteForm(symbol, darkTheme) ? white : glyph.cost ? undefined : theme.palette.mode === 'dark' && symbol === 'PW' ? white : black;
+  const color = usesWhiteForm(symbol, darkTheme)
+    ? white
+    : glyph.cost
+      ? undefined
+      : theme.palette.mode === 'dark' && symbol === 'PW'
+        ? white
+        : black;
   // The font draws wide numbers wider than their circle; the glyph is fitted into the symbol's box.
   const emWidth = glyph.className === '1000000' ? 5.8 : glyph.className === '100' ? 2.5 : 1.3;
-  const fontSize = !glyph.cost ? size : glyph.half ? size / COST_CIRCLE : Math.min(size / COST_CIRCLE, width / (emWidth * 0.95));
+  const fontSize = !glyph.cost
+    ? size
+    : glyph.half
+      ? size / COST_CIRCLE
+      : Math.min(size / COST_CIRCLE, width / (emWidth * 0.95));
   return (
     <span
       role="img"
@@ -34,7 +54,11 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
         borderRadius: glyph.cost ? size : undefined,
       }}
     >
-      <i aria-hidden className={`ms ms-${glyph.className}${glyph.cost ? ' ms-cost' : ''}`} style={{ fontSize, color, flex: 'none', marginLeft: glyph.half ? 0 : undefined }} />
+      <i
+        aria-hidden
+        className={`ms ms-${glyph.className}${glyph.cost ? ' ms-cost' : ''}`}
+        style={{ fontSize, color, flex: 'none', marginLeft: glyph.half ? 0 : undefined }}
+      />
     </span>
   );
 }

@@ -22,7 +22,10 @@ export interface RulesTextProps {
 export function RulesText(props: RulesTextProps) {
   const { text, fontSize, maxLines, parentheses = false, extraRules } = props;
   const theme = useTheme();
-  const tokens = useMemo(() => (text ? tokenizeRulesText(text, rulesTextRules(parentheses, extraRules)) : []), [text, parentheses, extraRules]);
+  const tokens = useMemo(
+    () => (text ? tokenizeRulesText(text, rulesTextRules(parentheses, extraRules)) : []),
+    [text, parentheses, extraRules],
+  );
   if (!text) return null;
   const dark = props.darkTheme ?? theme.palette.mode === 'dark';
   const symbolSize = props.smallSymbols ? fontSize * 0.8 : fontSize;
@@ -31,7 +34,8 @@ export function RulesText(props: RulesTextProps) {
     if (custom !== undefined && custom !== null) return <Fragment key={key}>{custom}</Fragment>;
     if (token.kind === 'mana') {
       const symbol = token.match?.[1] ?? '';
-      if (isKnownManaSymbol(symbol)) return <ManaSymbol key={key} symbol={symbol} size={symbolSize} darkTheme={dark} shadowed={props.shadowed} />;
+      if (isKnownManaSymbol(symbol))
+        return <ManaSymbol key={key} symbol={symbol} size={symbolSize} darkTheme={dark} shadowed={props.shadowed} />;
     }
     if (token.kind === 'paren') {
       return <em key={key}>{token.children.length ? token.children.map(render) : token.text}</em>;
@@ -43,9 +47,23 @@ export function RulesText(props: RulesTextProps) {
       ? { whiteSpace: 'pre-wrap' }
       : maxLines === 1
         ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-        : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' };
+        : {
+            display: '-webkit-box',
+            WebkitLineClamp: maxLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'pre-wrap',
+          };
   return (
-    <span style={{ display: maxLines === undefined ? 'inline' : 'block', fontSize, lineHeight: 1.35, color: props.color ?? theme.palette.text.primary, ...clamp }}>
+    <span
+      style={{
+        display: maxLines === undefined ? 'inline' : 'block',
+        fontSize,
+        lineHeight: 1.35,
+        color: props.color ?? theme.palette.text.primary,
+        ...clamp,
+      }}
+    >
       {tokens.map(render)}
     </span>
   );

@@ -13,8 +13,21 @@ export const NetworkSetIcons = createContext<{ codes: ReadonlySet<string> | unde
   filesHost: '',
 });
 
-function LocalGlyph({ iconId, size, color, gradient }: { iconId: string; size: number; color?: string; gradient?: string }) {
-  const cls = iconId === 'planeswalker' ? 'ms ms-planeswalker' : `ss ss-${isLocalSetIcon(iconId) && iconId !== 'default' ? iconId : 'pmtg1'}`;
+function LocalGlyph({
+  iconId,
+  size,
+  color,
+  gradient,
+}: {
+  iconId: string;
+  size: number;
+  color?: string;
+  gradient?: string;
+}) {
+  const cls =
+    iconId === 'planeswalker'
+      ? 'ms ms-planeswalker'
+      : `ss ss-${isLocalSetIcon(iconId) && iconId !== 'default' ? iconId : 'pmtg1'}`;
   return (
     <i
       aria-hidden
@@ -33,18 +46,31 @@ function LocalGlyph({ iconId, size, color, gradient }: { iconId: string; size: n
 }
 
 /** The picture of a set symbol: drawn locally, or from the file host for sets the app does not carry. */
-export function SetIconImage({ iconId, size, color, gradient }: { iconId: string; size: number; color?: string; gradient?: string }) {
+export function SetIconImage({
+  iconId,
+  size,
+  color,
+  gradient,
+}: {
+  iconId: string;
+  size: number;
+  color?: string;
+  gradient?: string;
+}) {
   const { codes, filesHost } = useContext(NetworkSetIcons);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [width, setWidth] = useState(size);
   if (codes === undefined) return <span style={{ display: 'inline-block', width: 0, height: 0 }} />;
-  if (!codes.has(iconId) || failed) return <LocalGlyph iconId={failed ? 'default' : iconId} size={size} color={color} gradient={gradient} />;
+  if (!codes.has(iconId) || failed)
+    return <LocalGlyph iconId={failed ? 'default' : iconId} size={size} color={color} gradient={gradient} />;
   const scale = imageAssetScaleOf(typeof window === 'undefined' ? 1 : window.devicePixelRatio);
   const src = setIconNetworkUrl(filesHost, iconId, scale);
   const paint = gradient ?? color;
   return (
-    <span style={{ display: 'inline-block', minWidth: loaded ? undefined : size, height: size, verticalAlign: 'middle' }}>
+    <span
+      style={{ display: 'inline-block', minWidth: loaded ? undefined : size, height: size, verticalAlign: 'middle' }}
+    >
       <img
         alt=""
         src={src}
@@ -77,13 +103,38 @@ export function SetIconImage({ iconId, size, color, gradient }: { iconId: string
   );
 }
 
-/** A set symbol in one colour (the theme's secondary colour by default), or in the rarity gradient with a second colour. */
-export function SetIcon({ iconId, size, color, secondColor, label }: { iconId: string; size: number; color?: string; secondColor?: string; label?: string }) {
+/**
+ * A set symbol in one colour (the theme's secondary colour by default), or in the rarity gradient with a second colour.
+ */
+export function SetIcon({
+  iconId,
+  size,
+  color,
+  secondColor,
+  label,
+}: {
+  iconId: string;
+  size: number;
+  color?: string;
+  secondColor?: string;
+  label?: string;
+}) {
   const theme = useTheme();
-  const gradient = secondColor !== undefined ? setIconGradientCss(color ?? theme.palette.secondary.main, secondColor) : undefined;
+  const gradient =
+    secondColor !== undefined ? setIconGradientCss(color ?? theme.palette.secondary.main, secondColor) : undefined;
   return (
-    <span role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'inline-flex', alignItems: 'center', height: size }}>
-      <SetIconImage iconId={iconId} size={size} color={gradient ? undefined : (color ?? theme.palette.secondary.main)} gradient={gradient} />
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'inline-flex', alignItems: 'center', height: size }}
+    >
+      <SetIconImage
+        iconId={iconId}
+        size={size}
+        color={gradient ? undefined : (color ?? theme.palette.secondary.main)}
+        gradient={gradient}
+      />
     </span>
   );
 }

@@ -29,7 +29,11 @@ export function manaSymbolWidth(symbol: string, size: number): number {
 }
 
 /** Glyph of the symbol in the mana icon font: its class and whether it is the half-width form. */
-export function manaGlyph(symbol: string): { readonly className: string; readonly half: boolean; readonly cost: boolean } {
+export function manaGlyph(symbol: string): {
+  readonly className: string;
+  readonly half: boolean;
+  readonly cost: boolean;
+} {
   const name = symbol.replaceAll('/', '').toLowerCase();
   switch (name) {
     case 't':

@@ -6,13 +6,19 @@ import { builtInSetIconIdsEntry, networkSetIconCodesEntry } from './setIconEntri
 
 function containerWith(select: () => Promise<Record<string, unknown>[]>) {
   const db = { select: vi.fn(select) };
-  const container = new Container({ overrides: [overrideEntry(appDatabaseProvider.asyncEntry, async () => db as never)] });
+  const container = new Container({
+    overrides: [overrideEntry(appDatabaseProvider.asyncEntry, async () => db as never)],
+  });
   return { container, db };
 }
 
 describe('set icon entries', () => {
   it('reads the sets table once for start-up and the set symbols', async () => {
-    const { container, db } = containerWith(async () => [{ s_icon_id: 'lea' }, { s_icon_id: 'zzz9' }, { s_icon_id: 'default' }]);
+    const { container, db } = containerWith(async () => [
+      { s_icon_id: 'lea' },
+      { s_icon_id: 'zzz9' },
+      { s_icon_id: 'default' },
+    ]);
     expect(await container.future(builtInSetIconIdsEntry)).toEqual(new Set(['lea', 'default']));
     const codes = container.read(networkSetIconCodesEntry);
     await vi.waitFor(() => expect(codes.value).toEqual(new Set(['zzz9'])));

@@ -9,10 +9,16 @@ import { appDatabaseProvider } from '../../core/appDatabaseEntries.ts';
 // set symbols share the same answer.
 
 /** Every set-icon id of the sets table. */
-export const setIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => setIconIds(await ref.future(appDatabaseProvider.asyncEntry)), 'setIconIds');
+export const setIconIdsEntry = asyncEntry<ReadonlySet<string>>(
+  async (ref) => setIconIds(await ref.future(appDatabaseProvider.asyncEntry)),
+  'setIconIds',
+);
 
 /** The names of the set-icon pictures the app carries; none means every id has one. */
-export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => new Set([...localSetIconCodes, 'default', 'planeswalker']), 'builtInSetIconNames');
+export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(
+  () => new Set([...localSetIconCodes, 'default', 'planeswalker']),
+  'builtInSetIconNames',
+);
 
 /** The set-icon ids of the card database that have a built-in picture. */
 export const builtInSetIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => {

@@ -10,23 +10,48 @@ function show(tokens: readonly RulesTextToken[]): string[] {
   });
 }
 
-const word = (pattern: RegExp | string, kind: string, order: number, nested = false): TextPatternRule => ({ pattern, kind, order, nested });
+const word = (pattern: RegExp | string, kind: string, order: number, nested = false): TextPatternRule => ({
+  pattern,
+  kind,
+  order,
+  nested,
+});
 
 describe('tokenizeRulesText', () => {
   it.each<[string, string, TextPatternRule[], string[]]>([
     ['a cost', '{2}{W}{U}', rulesTextRules(false), ['mana:{2}', 'mana:{W}', 'mana:{U}']],
     ['an empty text', '', rulesTextRules(true), ['']],
     ['no match', 'Flying', rulesTextRules(true), ['Flying']],
-    ['reminder text with a symbol', 'X (Tap: add {G}.)', rulesTextRules(true), ['X ', 'paren:(Tap: add {G}.)[(Tap: add |mana:{G}|.)]']],
+    [
+      'reminder text with a symbol',
+      'X (Tap: add {G}.)',
+      rulesTextRules(true),
+      ['X ', 'paren:(Tap: add {G}.)[(Tap: add |mana:{G}|.)]'],
+    ],
     ['parentheses off', '(Tap: add {G}.)', rulesTextRules(false), ['(Tap: add ', 'mana:{G}', '.)']],
     ['an unclosed brace', '{W', rulesTextRules(true), ['{W']],
     // A lower order wins where matches overlap; the loser's text stays in the plain pieces around it.
-    ['a caller rule of order 0 over a symbol', 'Pay {2}{R}', [...rulesTextRules(false), word(/\{2\}\{R/, 'cost', 0)], ['Pay ', 'cost:{2}{R', '}']],
-    ['a plain-text rule matches literally', 'Example: a.b', [...rulesTextRules(false), word('a.b', 'lit', 0)], ['Example: ', 'lit:a.b']],
+    [
+      'a caller rule of order 0 over a symbol',
+      'Pay {2}{R}',
+      [...rulesTextRules(false), word(/\{2\}\{R/, 'cost', 0)],
+      ['Pay ', 'cost:{2}{R', '}'],
+    ],
+    [
+      'a plain-text rule matches literally',
+      'Example: a.b',
+      [...rulesTextRules(false), word('a.b', 'lit', 0)],
+      ['Example: ', 'lit:a.b'],
+    ],
     // Same order: the nested rule is chosen first, so a symbol inside it becomes its child.
     ['a nested rule over an inner symbol', '(x {T})', rulesTextRules(true), ['paren:(x {T})[(x |mana:{T}|)]']],
     // Same order and kind: the shorter match lying inside a longer one is chosen first.
-    ['overlapping matches of one rule kind', 'abcd', [word(/abcd/, 'long', 5), word(/bc/, 'short', 5)], ['a', 'short:bc', 'd']],
+    [
+      'overlapping matches of one rule kind',
+      'abcd',
+      [word(/abcd/, 'long', 5), word(/bc/, 'short', 5)],
+      ['a', 'short:bc', 'd'],
+    ],
   ])('%s', (_name, text, rules, expected) => {
     expect(show(tokenizeRulesText(text, rules))).toEqual(expected);
   });

@@ -16,7 +16,9 @@ let priceKindColorsByTheme: ReadonlyMap<string, readonly string[]> | undefined;
 
 /** The CSS colours of the price kinds 0, 1 and 2 in the named app theme; the Light theme's for an unknown name. */
 export function priceKindColorsOf(themeName: string): readonly string[] {
-  priceKindColorsByTheme ??= new Map(ThemeId.values.map((id) => [id.name as string, createAppTheme(id).priceKindColors.map(css)]));
+  priceKindColorsByTheme ??= new Map(
+    ThemeId.values.map((id) => [id.name as string, createAppTheme(id).priceKindColors.map(css)]),
+  );
   return priceKindColorsByTheme.get(themeName) ?? priceKindColorsByTheme.get(ThemeId.light_default.name)!;
 }
 
@@ -46,7 +48,8 @@ export interface AppColors {
 export function appColorsOf(theme: Theme, app: AppTheme): AppColors {
   const name = app.id.name;
   const chip = name === 'dark' ? '#4e5965' : name === 'orange' ? '#424242' : css(app.shadedSurfaceColor);
-  const header = name === 'darker' ? '#1f1f1f' : name === 'orange' ? '#333333' : app.isDark ? css(app.themeData.surface) : '#34495e';
+  const header =
+    name === 'darker' ? '#1f1f1f' : name === 'orange' ? '#333333' : app.isDark ? css(app.themeData.surface) : '#34495e';
   const banned = app.legalityColors.get(LegalityType.banned);
   const legal = app.legalityColors.get(LegalityType.legal);
   const notLegal = app.legalityColors.get(LegalityType.not_legal);
@@ -57,12 +60,17 @@ export function appColorsOf(theme: Theme, app: AppTheme): AppColors {
     onChip: readablePair(chip).onColor,
     foil: readablePair(css(app.foilColor)),
     // Text colours are chosen for contrast: the labels are small.
-    chipPairs: [readablePair(css(app.amberPair.color)), readablePair(banned ? css(banned.color) : theme.palette.error.main)],
+    chipPairs: [
+      readablePair(css(app.amberPair.color)),
+      readablePair(banned ? css(banned.color) : theme.palette.error.main),
+    ],
     printingsHeader: header,
     panel: css(app.panelColor),
     accent: readablePair(css(app.themeData.secondary)),
     legal: legal ? { color: css(legal.color), onColor: css(legal.onColor) } : readablePair(theme.palette.success.main),
-    notLegal: notLegal ? { color: css(notLegal.color), onColor: css(notLegal.onColor) } : readablePair(theme.palette.action.selected),
+    notLegal: notLegal
+      ? { color: css(notLegal.color), onColor: css(notLegal.onColor) }
+      : readablePair(theme.palette.action.selected),
   };
 }
 

@@ -110,7 +110,10 @@ export abstract class DarkAppTheme extends AppTheme {
     super();
     // The not-legal badge takes the dark base's input fill (white at alpha 23) blended over its scaffold.
     const notLegal = blendOver(withAlpha(WHITE, 23), 0xff364250);
-    this.legalityColors = new Map<LegalityType, ColorPair>([...this.legalityColors, [LegalityType.not_legal, colorPair(notLegal, WHITE)]]);
+    this.legalityColors = new Map<LegalityType, ColorPair>([
+      ...this.legalityColors,
+      [LegalityType.not_legal, colorPair(notLegal, WHITE)],
+    ]);
   }
 }
 
@@ -157,7 +160,13 @@ export class DarkTheme extends DarkAppTheme {
 
   constructor() {
     super();
-    this.themeData = darkThemeData(0xff222e43, redSecondary, 0xff2e3a50, 0xff364250, withAlpha(WHITE, Math.round(0.04 * 255)));
+    this.themeData = darkThemeData(
+      0xff222e43,
+      redSecondary,
+      0xff2e3a50,
+      0xff364250,
+      withAlpha(WHITE, Math.round(0.04 * 255)),
+    );
   }
 
   get panelColor(): Argb {

@@ -1,7 +1,18 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
-import { LayeredGrowSlot as LayeredGrow, LayeredPopperSlot as LayeredPopper } from '../navigation/overlayLayerSlots.tsx';
-import { contrastingTextColor, css, isDarkColor, readableFill, readableInk, shiftLightness, withAlpha } from './colors.ts';
+import {
+  LayeredGrowSlot as LayeredGrow,
+  LayeredPopperSlot as LayeredPopper,
+} from '../navigation/overlayLayerSlots.tsx';
+import {
+  contrastingTextColor,
+  css,
+  isDarkColor,
+  readableFill,
+  readableInk,
+  shiftLightness,
+  withAlpha,
+} from './colors.ts';
 
 /** The smallest touch target of any control, as the Material guidelines set it. */
 export const TOUCH_TARGET_PX = 48;
@@ -37,11 +48,15 @@ export function muiThemeOf(app: AppTheme): Theme {
       // Only the ink moves: fills (`light`, `dark`) and the text on them stay the toolkit's.
       error: {
         main: css(readableInk(d.dark ? materialDarkError : materialLightError, textGrounds)),
-        ...(d.dark ? { light: '#e57373', dark: '#d32f2f', contrastText: '#fff' } : { light: '#ef5350', dark: '#c62828', contrastText: '#fff' }),
+        ...(d.dark
+          ? { light: '#e57373', dark: '#d32f2f', contrastText: '#fff' }
+          : { light: '#ef5350', dark: '#c62828', contrastText: '#fff' }),
       },
       success: {
         main: css(readableInk(d.dark ? materialDarkSuccess : materialLightSuccess, textGrounds)),
-        ...(d.dark ? { light: '#81c784', dark: '#388e3c', contrastText: 'rgba(0, 0, 0, 0.87)' } : { light: '#4caf50', dark: '#1b5e20', contrastText: '#fff' }),
+        ...(d.dark
+          ? { light: '#81c784', dark: '#388e3c', contrastText: 'rgba(0, 0, 0, 0.87)' }
+          : { light: '#4caf50', dark: '#1b5e20', contrastText: '#fff' }),
       },
       // Black on the orange, as Material pairs it: white on it reads at 3.1:1.
       warning: { main: css(d.dark ? materialDarkWarning : materialLightWarning), contrastText: 'rgba(0, 0, 0, 0.87)' },
@@ -86,11 +101,15 @@ export function muiThemeOf(app: AppTheme): Theme {
         },
       },
       // A dark theme's primary is a bar colour, too dark for a focused label on its surface.
-      MuiInputLabel: { styleOverrides: { root: d.dark ? { color: onBackground, '&.Mui-focused': { color: onBackground } } : {} } },
+      MuiInputLabel: {
+        styleOverrides: { root: d.dark ? { color: onBackground, '&.Mui-focused': { color: onBackground } } : {} },
+      },
       // Every control is at least a touch target, whatever `size` a screen picks; the look stays, the hit area grows.
       MuiIconButton: { styleOverrides: { root: target } },
       // A ring where the keyboard is: the ripple's focus pulse does not show on an app bar or a filled pill.
-      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${secondary}`, outlineOffset: -2 } } } },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${secondary}`, outlineOffset: -2 } } },
+      },
       MuiToggleButton: { styleOverrides: { root: target } },
       MuiFab: { styleOverrides: { root: target } },
       MuiChip: {
@@ -101,7 +120,18 @@ export function muiThemeOf(app: AppTheme): Theme {
       },
       MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       // The drop-down's own box is what takes the tap: it grows to a touch target, not just the field around it.
-      MuiSelect: { styleOverrides: { select: { '&.MuiSelect-select': { boxSizing: 'border-box', minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center' } } } },
+      MuiSelect: {
+        styleOverrides: {
+          select: {
+            '&.MuiSelect-select': {
+              boxSizing: 'border-box',
+              minHeight: TOUCH_TARGET_PX,
+              display: 'flex',
+              alignItems: 'center',
+            },
+          },
+        },
+      },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
@@ -114,8 +144,12 @@ export function muiThemeOf(app: AppTheme): Theme {
         defaultProps: { slots: { popper: LayeredPopper } },
         styleOverrides: {
           root: {
-            '&.MuiAutocomplete-hasPopupIcon .MuiInputBase-root, &.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: TOUCH_TARGET_PX + 9 },
-            '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: 2 * TOUCH_TARGET_PX + 9 },
+            '&.MuiAutocomplete-hasPopupIcon .MuiInputBase-root, &.MuiAutocomplete-hasClearIcon .MuiInputBase-root': {
+              paddingRight: TOUCH_TARGET_PX + 9,
+            },
+            '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiInputBase-root': {
+              paddingRight: 2 * TOUCH_TARGET_PX + 9,
+            },
           },
         },
       },
@@ -125,15 +159,24 @@ export function muiThemeOf(app: AppTheme): Theme {
           outlined: { color: onBackground, borderColor: d.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.3)' },
           text: { color: onBackground },
           // The accent as a button's fill, shaded where needed so its label keeps its contrast.
-          contained: { backgroundColor: css(readableFill(d.secondary)), color: onSecondary, '&:hover': { backgroundColor: css(shiftLightness(readableFill(d.secondary), -0.05)) } },
+          contained: {
+            backgroundColor: css(readableFill(d.secondary)),
+            color: onSecondary,
+            '&:hover': { backgroundColor: css(shiftLightness(readableFill(d.secondary), -0.05)) },
+          },
         },
       },
       MuiCircularProgress: { defaultProps: { color: 'secondary' } },
       MuiLinearProgress: { defaultProps: { color: 'secondary' } },
       // A count on the accent is small text: the fill is shaded to read at 4.5:1 under it.
-      MuiBadge: { defaultProps: { color: 'secondary' }, styleOverrides: { colorSecondary: { backgroundColor: css(readableFill(d.secondary)), color: onSecondary } } },
+      MuiBadge: {
+        defaultProps: { color: 'secondary' },
+        styleOverrides: { colorSecondary: { backgroundColor: css(readableFill(d.secondary)), color: onSecondary } },
+      },
       MuiDrawer: {
-        styleOverrides: { paper: { '&.MuiDrawer-paperAnchorBottom': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } },
+        styleOverrides: {
+          paper: { '&.MuiDrawer-paperAnchorBottom': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+        },
       },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: css(d.scaffold) } } },
       MuiBottomNavigation: {

@@ -3,7 +3,15 @@ import { LegalityType } from '../../model/index.ts';
 import { ThemeId } from '../../core/prefs/themeId.ts';
 import { memorySettings } from '../../app/testing/fakes.ts';
 import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
-import { blendOver, contrastRatio, contrastingTextColor, readableFill, readableInk, relativeLuminance, shiftLightness } from './colors.ts';
+import {
+  blendOver,
+  contrastRatio,
+  contrastingTextColor,
+  readableFill,
+  readableInk,
+  relativeLuminance,
+  shiftLightness,
+} from './colors.ts';
 import { muiThemeOf } from './muiTheme.ts';
 import { priceKindColorsOf } from './appColors.ts';
 import { confirmDisabledColors } from '../dialogs/dialogStyles.ts';
@@ -16,13 +24,29 @@ describe('app themes', () => {
   });
 
   it.each([
-    ['Darker darkest not_legal', createAppTheme(ThemeId.darker, true).legalityColors.get(LegalityType.not_legal)!.color, 0xff141414],
+    [
+      'Darker darkest not_legal',
+      createAppTheme(ThemeId.darker, true).legalityColors.get(LegalityType.not_legal)!.color,
+      0xff141414,
+    ],
     ['Darker not_legal', createAppTheme(ThemeId.darker).legalityColors.get(LegalityType.not_legal)!.color, 0xff2e2e2e],
-    ['Dark not_legal (blended fill)', createAppTheme(ThemeId.dark).legalityColors.get(LegalityType.not_legal)!.color, 0xff48535f],
+    [
+      'Dark not_legal (blended fill)',
+      createAppTheme(ThemeId.dark).legalityColors.get(LegalityType.not_legal)!.color,
+      0xff48535f,
+    ],
     ['Orange panel', createAppTheme(ThemeId.orange).panelColor, 0xff424242],
     ['Orange shaded surface', createAppTheme(ThemeId.orange).shadedSurfaceColor, 0xff303030],
-    ['Light restricted', createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.restricted)!.onColor, 0xff000000],
-    ['Light banned text', createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.banned)!.onColor, 0xffffffff],
+    [
+      'Light restricted',
+      createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.restricted)!.onColor,
+      0xff000000,
+    ],
+    [
+      'Light banned text',
+      createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.banned)!.onColor,
+      0xffffffff,
+    ],
     ['Darker darkest scaffold', createAppTheme(ThemeId.darker, true).themeData.scaffold, 0xff000000],
   ])('%s', (_, actual, expected) => {
     expect(actual >>> 0).toBe(expected);
@@ -108,7 +132,8 @@ describe('status colours as text', () => {
   const argbOfHex = (hex: string): number => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
   /** "#fff", "#rrggbb" or "rgba(r, g, b, a)". */
   const argbOfCss = (text: string): number => {
-    if (text.startsWith('#')) return argbOfHex(text.length === 4 ? `#${[...text.slice(1)].map((c) => c + c).join('')}` : text);
+    if (text.startsWith('#'))
+      return argbOfHex(text.length === 4 ? `#${[...text.slice(1)].map((c) => c + c).join('')}` : text);
     const [r, g, b, a = 1] = text.match(/[\d.]+/g)!.map(Number) as [number, number, number, number?];
     return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
   };

@@ -30,7 +30,15 @@ export const fixedColors = {
   marketBrand: { cardmarket: '#2d8ee0', tcgplayer: '#f05a28', cardkingdom: '#a8841c', other: '#2e8a45' },
   /** A market's name beside its emblem, on a light ground. */
   marketInk: { cardmarket: '#0b4f9c', tcgplayer: '#1e2a3a', other: '#091f47' },
-  flag: { white: '#ffffff', euBlue: '#003399', euGold: '#ffcc00', usRed: '#b22234', usBlue: '#3c3b6e', ukBlue: '#012169', ukRed: '#c8102e' },
+  flag: {
+    white: '#ffffff',
+    euBlue: '#003399',
+    euGold: '#ffcc00',
+    usRed: '#b22234',
+    usBlue: '#3c3b6e',
+    ukBlue: '#012169',
+    ukRed: '#c8102e',
+  },
   /** The sign-in button in the provider's own colours. */
   google: { fill: '#ffffff', hover: '#f1f1f1', text: '#5f6368', logo: '#4285f4' },
   /** The white and black forms of game symbols. */
@@ -38,9 +46,25 @@ export const fixedColors = {
   /** The etched finish badge. */
   etched: { color: '#8a7395', onColor: '#ffffff' },
   /** The frame colour of a colour identity (the offline card drawing, the colour-group tiles). */
-  identity: { white: '#fbf7d4', blue: '#aae0fa', black: '#b8abae', red: '#f9aa8f', green: '#9bd3ae', noColor: '#bfc5d8', multi: '#d8c190' },
+  identity: {
+    white: '#fbf7d4',
+    blue: '#aae0fa',
+    black: '#b8abae',
+    red: '#f9aa8f',
+    green: '#9bd3ae',
+    noColor: '#bfc5d8',
+    multi: '#d8c190',
+  },
   /** The copy conditions, from the best to the worst, each under black text. */
-  condition: { mint: '#4caf50', nearMint: '#8bc34a', excellent: '#aed581', good: '#ffc107', lightPlayed: '#ffb74d', played: '#ff9800', poor: '#f44336' },
+  condition: {
+    mint: '#4caf50',
+    nearMint: '#8bc34a',
+    excellent: '#aed581',
+    good: '#ffc107',
+    lightPlayed: '#ffb74d',
+    played: '#ff9800',
+    poor: '#f44336',
+  },
   /** The seven colours of the foil sheen and their strengths, from the top-left to the bottom-right corner. */
   foilSheen: [
     ['#f44336', 0.15],
@@ -94,7 +118,9 @@ export interface ViewColors {
   readonly inverseInk: string;
   /** Links in running text. */
   readonly link: string;
-  /** Rule references of the rule book: Material blues that keep their contrast on both backgrounds (blue 500 does not). */
+  /**
+   * Rule references of the rule book: Material blues that keep their contrast on both backgrounds (blue 500 does not).
+   */
   readonly ruleLink: string;
   /** The browser bar. */
   readonly browserBar: string;

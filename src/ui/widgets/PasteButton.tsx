@@ -4,7 +4,13 @@ import { clipboard } from '#platform/clipboard';
 import { useMessages } from '../../core/messageHooks.ts';
 
 /** "Paste": hands the clipboard's plain text to the callback; an empty clipboard calls nothing. */
-export function PasteButton({ onPasted, disabled }: { onPasted: (text: string | undefined) => void; disabled?: boolean }) {
+export function PasteButton({
+  onPasted,
+  disabled,
+}: {
+  onPasted: (text: string | undefined) => void;
+  disabled?: boolean;
+}) {
   const messages = useMessages();
   return (
     <Button

@@ -16,7 +16,14 @@ export interface QuantityStepperProps {
 }
 
 /** The quantity of a deck or collection row, with arrows to change it when editable. */
-export function QuantityStepper({ quantity, onChanged, editable = true, showZero = false, fillHeight = false, debounced = false }: QuantityStepperProps) {
+export function QuantityStepper({
+  quantity,
+  onChanged,
+  editable = true,
+  showZero = false,
+  fillHeight = false,
+  debounced = false,
+}: QuantityStepperProps) {
   const [shown, setShown] = useState(quantity);
   // A new quantity from the owner replaces the shown one in the same render, so the old one never shows with it.
   const [given, setGiven] = useState(quantity);
@@ -39,8 +46,20 @@ export function QuantityStepper({ quantity, onChanged, editable = true, showZero
     else onChanged?.(value);
   };
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', height: fillHeight ? '100%' : undefined, minWidth: fillHeight ? 48 : undefined }}>
-      <IconButton aria-label={messages.decrease_quantity} onClick={() => change(Math.max(0, shown - 1))} disabled={shown <= 0} size="large">
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: fillHeight ? '100%' : undefined,
+        minWidth: fillHeight ? 48 : undefined,
+      }}
+    >
+      <IconButton
+        aria-label={messages.decrease_quantity}
+        onClick={() => change(Math.max(0, shown - 1))}
+        disabled={shown <= 0}
+        size="large"
+      >
         <RemoveIcon />
       </IconButton>
       <Typography component="span" aria-live="polite" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 400 }}>

@@ -8,7 +8,19 @@ import { diagonalClipPath, type DiagonalPosition } from './sharedViews.ts';
 
 /** A filled circle. */
 export function ColorDot({ color, diameter }: { color: string; diameter: number }) {
-  return <Box component="span" sx={{ display: 'inline-block', width: diameter, height: diameter, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />;
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        width: diameter,
+        height: diameter,
+        borderRadius: '50%',
+        bgcolor: color,
+        flexShrink: 0,
+      }}
+    />
+  );
 }
 
 /** Clips its child with one corner cut away along a diagonal. */
@@ -25,7 +37,11 @@ export function DiagonalClip({
   clipHeight: number;
   position: DiagonalPosition;
 }) {
-  return <Box sx={{ width, height, clipPath: diagonalClipPath(position, width, height, clipHeight), overflow: 'hidden' }}>{children}</Box>;
+  return (
+    <Box sx={{ width, height, clipPath: diagonalClipPath(position, width, height, clipHeight), overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
 }
 
 const pulse = keyframes`0%, 80%, 100% { opacity: 0.25; } 40% { opacity: 1; }`;
@@ -35,7 +51,17 @@ export function LoadingPlaceholder({ loading, label }: { loading: ValueListenabl
   const value = useNotifier(loading, (n) => n.value);
   if (!value) return null;
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <Box
         role="status"
         aria-label={label}
@@ -53,7 +79,16 @@ export function LoadingPlaceholder({ loading, label }: { loading: ValueListenabl
         }}
       >
         {[0, 1, 2].map((i) => (
-          <Box key={i} sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'secondary.contrastText', animation: `${pulse} 1.4s ${i * 0.16}s infinite ease-in-out` }} />
+          <Box
+            key={i}
+            sx={{
+              width: 6,
+              height: 6,
+              borderRadius: '50%',
+              bgcolor: 'secondary.contrastText',
+              animation: `${pulse} 1.4s ${i * 0.16}s infinite ease-in-out`,
+            }}
+          />
         ))}
       </Box>
     </Box>
@@ -73,12 +108,21 @@ const noAppear = { appear: false } as const;
 type SpeedDialOpenReason = Parameters<NonNullable<SpeedDialProps['onOpen']>>[1];
 type SpeedDialCloseReason = Parameters<NonNullable<SpeedDialProps['onClose']>>[1];
 
-export function ActionsSpeedDial({ actions, scroller, label }: { actions: readonly SpeedDialEntry[]; scroller: RefObject<HTMLElement | null>; label: string }) {
+export function ActionsSpeedDial({
+  actions,
+  scroller,
+  label,
+}: {
+  actions: readonly SpeedDialEntry[];
+  scroller: RefObject<HTMLElement | null>;
+  label: string;
+}) {
   const scrolling = useScrollActivity(scroller, 10, 500);
-  // Held here so a chosen action closes the menu: else a sheet it opens, once closed, leaves the menu open under the next tap.
+  // Held here so a chosen action closes the menu: else a sheet it opens, once closed, leaves the menu open under the
+  // next tap.
   const [open, setOpen] = useState(false);
-  // Opened by its own tap or click only: a finger's tap sends a hover (and a focus) ahead of its click, so a menu opened
-  // on hover was closed again by the click that followed. Nor does the pointer leaving close it: after a tap the
+  // Opened by its own tap or click only: a finger's tap sends a hover (and a focus) ahead of its click, so a menu
+  // opened on hover was closed again by the click that followed. Nor does the pointer leaving close it: after a tap the
   // browser may move its hover back to where a mouse last was.
   const onOpen = (_event: unknown, reason: SpeedDialOpenReason) => reason === 'toggle' && setOpen(true);
   const onClose = (_event: unknown, reason: SpeedDialCloseReason) => reason !== 'mouseLeave' && setOpen(false);
@@ -129,7 +173,15 @@ export function TileLeadingIcon({
     <Box
       component="span"
       aria-hidden
-      sx={{ all: 'initial', display: 'inline-block', verticalAlign: 'middle', fontFamily: family, color: color ?? theme.palette.action.active, fontSize: size, lineHeight: 1 }}
+      sx={{
+        all: 'initial',
+        display: 'inline-block',
+        verticalAlign: 'middle',
+        fontFamily: family,
+        color: color ?? theme.palette.action.active,
+        fontSize: size,
+        lineHeight: 1,
+      }}
     >
       {String.fromCodePoint(codePoint)}
     </Box>

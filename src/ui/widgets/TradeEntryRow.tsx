@@ -83,7 +83,17 @@ export function TradeEntryRow({ entry, priceKindIndex, onOpen, onDelete }: Trade
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px' }}>
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 12,
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {entry.cardName}
           </Typography>
           {entry.finish !== CardVariant.normal && <FinishBadge finish={entry.finish} />}

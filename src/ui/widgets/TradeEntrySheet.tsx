@@ -9,7 +9,9 @@ import { copyTradeEntry, type TradeEntry } from './tradeEntries.ts';
 /** The symbol of a currency code, or the code itself when there is none. */
 export function currencySymbolOf(code: string): string {
   try {
-    const part = new Intl.NumberFormat('en', { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0).find((p) => p.type === 'currency');
+    const part = new Intl.NumberFormat('en', { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' })
+      .formatToParts(0)
+      .find((p) => p.type === 'currency');
     return part?.value ?? code;
   } catch {
     return code;
@@ -20,7 +22,15 @@ export function currencySymbolOf(code: string): string {
  * The custom price field of a trade entry. Emptying it drops the custom price; submitting applies the typed price,
  * or empties the field when it is no price; a price still typed when the field goes away is applied then.
  */
-export function TradePriceEditor({ entry, currency, onCustomPrice }: { entry: TradeEntry; currency: string; onCustomPrice: (price: number | null) => void }) {
+export function TradePriceEditor({
+  entry,
+  currency,
+  onCustomPrice,
+}: {
+  entry: TradeEntry;
+  currency: string;
+  onCustomPrice: (price: number | null) => void;
+}) {
   const messages = useMessages();
   const [text, setText] = useState(entry.customPrice === undefined ? '' : String(entry.customPrice));
   const latest = useRef({ text, onCustomPrice });
@@ -58,7 +68,11 @@ export function TradePriceEditor({ entry, currency, onCustomPrice }: { entry: Tr
 
 function offeredFinishes(entry: TradeEntry): CardVariant[] {
   const { nonFoil, foil, etched } = entry.card;
-  return [...(nonFoil ? [CardVariant.normal] : []), ...(foil ? [CardVariant.foil] : []), ...(etched ? [CardVariant.etched] : [])];
+  return [
+    ...(nonFoil ? [CardVariant.normal] : []),
+    ...(foil ? [CardVariant.foil] : []),
+    ...(etched ? [CardVariant.etched] : []),
+  ];
 }
 
 export interface TradeEntrySheetProps {
@@ -106,8 +120,16 @@ export function TradeEntrySheet({ entry, currency, onEdit, onDelete, finishSelec
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, mt: '5px' }}>
-        {finishSelector ? finishSelector(entry.finish, changeFinish) : <FinishDropdown selected={entry.finish} finishes={offeredFinishes(entry)} onSelected={changeFinish} />}
-        <MinQuantityInput initial={entry.quantity} label={messages.quantity} onChanged={(quantity) => onEdit((e) => copyTradeEntry(e, { quantity }))} />
+        {finishSelector ? (
+          finishSelector(entry.finish, changeFinish)
+        ) : (
+          <FinishDropdown selected={entry.finish} finishes={offeredFinishes(entry)} onSelected={changeFinish} />
+        )}
+        <MinQuantityInput
+          initial={entry.quantity}
+          label={messages.quantity}
+          onChanged={(quantity) => onEdit((e) => copyTradeEntry(e, { quantity }))}
+        />
       </Box>
       <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
         <TradePriceEditor

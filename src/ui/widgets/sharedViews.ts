@@ -1,8 +1,18 @@
-export const DiagonalPosition = { BOTTOM_LEFT: 'BOTTOM_LEFT', BOTTOM_RIGHT: 'BOTTOM_RIGHT', TOP_LEFT: 'TOP_LEFT', TOP_RIGHT: 'TOP_RIGHT' } as const;
+export const DiagonalPosition = {
+  BOTTOM_LEFT: 'BOTTOM_LEFT',
+  BOTTOM_RIGHT: 'BOTTOM_RIGHT',
+  TOP_LEFT: 'TOP_LEFT',
+  TOP_RIGHT: 'TOP_RIGHT',
+} as const;
 export type DiagonalPosition = (typeof DiagonalPosition)[keyof typeof DiagonalPosition];
 
 /** The polygon a diagonal clip keeps of a w × h view, with the cut corner `clipHeight` deep. */
-export function diagonalClipPolygon(position: DiagonalPosition, w: number, h: number, clipHeight: number): [number, number][] {
+export function diagonalClipPolygon(
+  position: DiagonalPosition,
+  w: number,
+  h: number,
+  clipHeight: number,
+): [number, number][] {
   const c = clipHeight;
   switch (position) {
     case 'BOTTOM_LEFT':

@@ -30,7 +30,10 @@ export interface TradeEntry {
   readonly finish: CardVariant;
 }
 
-export function copyTradeEntry(entry: TradeEntry, patch: Partial<Omit<TradeEntry, 'customPrice'>> & { customPrice?: number | null }): TradeEntry {
+export function copyTradeEntry(
+  entry: TradeEntry,
+  patch: Partial<Omit<TradeEntry, 'customPrice'>> & { customPrice?: number | null },
+): TradeEntry {
   const { customPrice, ...rest } = patch;
   const next: TradeEntry = { ...entry, ...rest };
   if (customPrice === null) {

@@ -5,7 +5,13 @@ import { CardVariant } from '../../model/index.ts';
 import { localizedCardLanguageName } from './cardLanguages.ts';
 import { diagonalClipPolygon } from './sharedViews.ts';
 import { Debouncer, Throttle } from './timing.ts';
-import { copyTradeEntry, removeTradeEntryAt, tradePriceLine, tradeSideCardCount, type TradeEntry } from './tradeEntries.ts';
+import {
+  copyTradeEntry,
+  removeTradeEntryAt,
+  tradePriceLine,
+  tradeSideCardCount,
+  type TradeEntry,
+} from './tradeEntries.ts';
 
 describe('timing', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -83,9 +89,15 @@ describe('trade entries', () => {
 
   it('totals quantity times the market price, or the custom price', () => {
     expect(tradePriceLine(entry, 0)).toEqual({ text: '3 x $1.50 = ', total: '$4.50', custom: false });
-    expect(tradePriceLine(copyTradeEntry(entry, { customPrice: 2 }), 0)).toEqual({ text: '3 x $2.00 = ', total: '$6.00', custom: true });
+    expect(tradePriceLine(copyTradeEntry(entry, { customPrice: 2 }), 0)).toEqual({
+      text: '3 x $2.00 = ',
+      total: '$6.00',
+      custom: true,
+    });
     expect(tradePriceLine({ ...entry, prices: undefined }, 0)).toBeUndefined();
-    expect(copyTradeEntry(copyTradeEntry(entry, { customPrice: 2 }), { customPrice: null })).not.toHaveProperty('customPrice');
+    expect(copyTradeEntry(copyTradeEntry(entry, { customPrice: 2 }), { customPrice: null })).not.toHaveProperty(
+      'customPrice',
+    );
   });
 
   it('removes the swiped entry and counts a side by quantity', () => {

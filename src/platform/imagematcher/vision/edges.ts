@@ -44,7 +44,15 @@ function buffersFor(size: number): Buffers {
 }
 
 /** Box-averaged luma, R-G and (R+G)/2-B at `scale`. */
-function reduce(rgba: Uint8Array, offset: number, width: number, scale: number, out: Float32Array[], sw: number, sh: number): void {
+function reduce(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  scale: number,
+  out: Float32Array[],
+  sw: number,
+  sh: number,
+): void {
   const [lum, c1, c2] = out as [Float32Array, Float32Array, Float32Array];
   const inv = 1 / (scale * scale);
   const rowBytes = width * 4;
@@ -92,7 +100,8 @@ function blur(plane: Float32Array, tmp: Float32Array, w: number, h: number): voi
         const i = row + x;
         tmp[i] = (plane[i - 2]! + 4 * plane[i - 1]! + 6 * plane[i]! + 4 * plane[i + 1]! + plane[i + 2]!) * 0.0625;
       } else {
-        tmp[row + x] = (at(row, x - 2) + 4 * at(row, x - 1) + 6 * at(row, x) + 4 * at(row, x + 1) + at(row, x + 2)) * 0.0625;
+        tmp[row + x] =
+          (at(row, x - 2) + 4 * at(row, x - 1) + 6 * at(row, x) + 4 * at(row, x + 1) + at(row, x + 2)) * 0.0625;
       }
     }
   }

@@ -129,7 +129,10 @@ function mergeCollinear(segments: Segment[]): Segment[] {
   const out: Segment[] = [];
   for (const s of segments) {
     const mid = { x: (s.a.x + s.b.x) / 2, y: (s.a.y + s.b.y) / 2 };
-    const host = out.find((o) => angleGap(o.direction, s.direction) < 0.05 && Math.abs(o.line.nx * mid.x + o.line.ny * mid.y - o.line.c) < 2);
+    const host = out.find(
+      (o) =>
+        angleGap(o.direction, s.direction) < 0.05 && Math.abs(o.line.nx * mid.x + o.line.ny * mid.y - o.line.c) < 2,
+    );
     if (!host) {
       out.push(s);
       continue;
@@ -148,7 +151,9 @@ function mergeCollinear(segments: Segment[]): Segment[] {
   return out;
 }
 
-/** Share of points along p->q (ends left out: the card's corners are rounded) that lie on an edge running the same way. */
+/**
+ * Share of points along p->q (ends left out: the card's corners are rounded) that lie on an edge running the same way.
+ */
 function sideSupport(map: EdgeMap, p: Point, q: Point): number {
   const { width: w, height: h, edge, angle } = map;
   const direction = Math.atan2(q.y - p.y, q.x - p.x);
@@ -239,7 +244,12 @@ export function findQuads(map: EdgeMap, segments: Segment[], limit = 4): QuadCan
       // Each segment must lie on its own side, not on the line's far extension.
       if (coverage(s1, c3, c0) < 0.25 || coverage(s2, c1, c2) < 0.25) continue;
       if (coverage(t1, c0, c1) < 0.25 || coverage(t2, c2, c3) < 0.25) continue;
-      const supports = [sideSupport(map, c0, c1), sideSupport(map, c1, c2), sideSupport(map, c2, c3), sideSupport(map, c3, c0)];
+      const supports = [
+        sideSupport(map, c0, c1),
+        sideSupport(map, c1, c2),
+        sideSupport(map, c2, c3),
+        sideSupport(map, c3, c0),
+      ];
       const minSupport = Math.min(...supports);
       if (minSupport < MIN_SIDE_SUPPORT) continue;
       const mean = (supports[0]! + supports[1]! + supports[2]! + supports[3]!) / 4;
@@ -250,7 +260,9 @@ export function findQuads(map: EdgeMap, segments: Segment[], limit = 4): QuadCan
   found.sort((a, b) => b.score - a.score);
   const distinct: QuadCandidate[] = [];
   for (const c of found) {
-    const near = distinct.some((d) => c.corners.every((p) => d.corners.some((r) => distance(p, r) < Math.min(w, h) * 0.03)));
+    const near = distinct.some((d) =>
+      c.corners.every((p) => d.corners.some((r) => distance(p, r) < Math.min(w, h) * 0.03)),
+    );
     if (!near) distinct.push(c);
     if (distinct.length >= limit) break;
   }

@@ -23,7 +23,14 @@ const ys = new Float64Array(SAMPLES);
 const profile = new Float64Array(Math.round((2 * SEARCH) / STEP) + 3);
 
 /** Best line through the strongest luma step near the side p->q, in full-resolution pixels. */
-function refineSide(rgba: Uint8Array, offset: number, width: number, height: number, p: Point, q: Point): Line | undefined {
+function refineSide(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  height: number,
+  p: Point,
+  q: Point,
+): Line | undefined {
   const len = distance(p, q);
   const ux = (q.x - p.x) / len;
   const uy = (q.y - p.y) / len;
@@ -81,7 +88,13 @@ function refineSide(rgba: Uint8Array, offset: number, width: number, height: num
  * edge and takes the corners as the intersections of the fitted lines. A corner that would move
  * further than the search reach keeps its coarse place.
  */
-export function refineQuad(rgba: Uint8Array, offset: number, width: number, height: number, quad: readonly Point[]): Point[] {
+export function refineQuad(
+  rgba: Uint8Array,
+  offset: number,
+  width: number,
+  height: number,
+  quad: readonly Point[],
+): Point[] {
   const lines: Array<Line | undefined> = [];
   for (let i = 0; i < 4; i++) lines.push(refineSide(rgba, offset, width, height, quad[i]!, quad[(i + 1) % 4]!));
   return quad.map((corner, i) => {

@@ -25,7 +25,15 @@ export interface IndexBarEntry {
 function ScrollThumb({ height, active }: { height: number; active: boolean }) {
   return (
     <svg width={30} height={height} aria-hidden>
-      <line x1={15} x2={15} y1={5} y2={Math.max(5, height - 5)} stroke={fixedColors.onDark} strokeOpacity={active ? 0.8 : 0.6} strokeWidth={active ? 2 : 1.7} />
+      <line
+        x1={15}
+        x2={15}
+        y1={5}
+        y2={Math.max(5, height - 5)}
+        stroke={fixedColors.onDark}
+        strokeOpacity={active ? 0.8 : 0.6}
+        strokeWidth={active ? 2 : 1.7}
+      />
     </svg>
   );
 }
@@ -54,8 +62,14 @@ export function FastScrollIndexBar({
   const stable = useRef(entries);
   if (!sameIndexEntries(stable.current, entries)) stable.current = entries;
   const shownEntries = stable.current;
-  const { positions, totalExtent } = useMemo(() => groupPositions(shownEntries, leadingExtent), [shownEntries, leadingExtent]);
-  const labels = useMemo(() => sampleLabels(shownEntries, barHeight, totalExtent), [shownEntries, barHeight, totalExtent]);
+  const { positions, totalExtent } = useMemo(
+    () => groupPositions(shownEntries, leadingExtent),
+    [shownEntries, leadingExtent],
+  );
+  const labels = useMemo(
+    () => sampleLabels(shownEntries, barHeight, totalExtent),
+    [shownEntries, barHeight, totalExtent],
+  );
   const [current, setCurrent] = useState<unknown>(undefined);
   const jumping = useRef(false);
   const dragThrottle = useThrottle(16);
@@ -105,7 +119,10 @@ export function FastScrollIndexBar({
     const box = bar.current?.getBoundingClientRect();
     if (!element?.isConnected || !box) return;
     // Heights on the bar count from its outer top edge, padding included.
-    const target = jumpTarget(clientY - box.top, barHeight, positions, labels, { min: 0, max: element.scrollHeight - element.clientHeight });
+    const target = jumpTarget(clientY - box.top, barHeight, positions, labels, {
+      min: 0,
+      max: element.scrollHeight - element.clientHeight,
+    });
     if (!target) return;
     jumping.current = true;
     element.scrollTo({ top: target.offset });
@@ -120,7 +137,17 @@ export function FastScrollIndexBar({
     const shown = shownEntries.find((e) => e.key === entry.key);
     return (
       <Box key={i} data-index-label={i} sx={{ position: 'absolute', top, left: 0, width: 30 }}>
-        <Box sx={{ height: INDEX_LABEL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: active ? 1 : 0.6 }}>{shown?.label}</Box>
+        <Box
+          sx={{
+            height: INDEX_LABEL_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: active ? 1 : 0.6,
+          }}
+        >
+          {shown?.label}
+        </Box>
         {showsThumb(labels.tops, i, barHeight) && <ScrollThumb height={gap} active={active} />}
       </Box>
     );

@@ -1,11 +1,24 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type RefObject } from 'react';
-import { CardRarity, CardType, CollectorNumberGroup, GroupByOption, type CardSearchGridTileSize, type SimpleCardVM } from '../../../model/index.ts';
+import {
+  CardRarity,
+  CardType,
+  CollectorNumberGroup,
+  GroupByOption,
+  type CardSearchGridTileSize,
+  type SimpleCardVM,
+} from '../../../model/index.ts';
 import { CardResultsView } from '../../../ui/grids/CardResultsView.tsx';
 import { CardRefList } from '../../../ui/grids/cardSources.ts';
 import { ResultsMessage } from '../../../ui/grids/ResultsMessage.tsx';
 import { useMessages } from '../../../core/messageHooks.ts';
-import { CardTypeGroupIcon, CardTypeIcon, ColorGroupDot, ColorGroupIcon, RarityGroupIcon } from '../../../ui/symbols/CardIcons.tsx';
+import {
+  CardTypeGroupIcon,
+  CardTypeIcon,
+  ColorGroupDot,
+  ColorGroupIcon,
+  RarityGroupIcon,
+} from '../../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor, rarityHighlightColor } from '../../../ui/theme/rarityColors.ts';
 import { useAppColors } from '../../../ui/theme/appColors.ts';
@@ -27,9 +40,17 @@ export function GroupIcon({ grouping, group }: { grouping: GroupByOption; group:
 function GroupHeaderIcon({ grouping, group, iconId }: { grouping: GroupByOption; group: unknown; iconId: string }) {
   const dark = useAppColors().dark;
   if (grouping === GroupByOption.rarity && CardRarity.has(group)) {
-    return <SetIcon iconId={iconId} size={20} color={rarityBaseColor(group).color} secondColor={rarityHighlightColor(group).color} />;
+    return (
+      <SetIcon
+        iconId={iconId}
+        size={20}
+        color={rarityBaseColor(group).color}
+        secondColor={rarityHighlightColor(group).color}
+      />
+    );
   }
-  if (grouping === GroupByOption.color && CollectorNumberGroup.has(group)) return <ColorGroupDot group={group} size={14} dark={dark} />;
+  if (grouping === GroupByOption.color && CollectorNumberGroup.has(group))
+    return <ColorGroupDot group={group} size={14} dark={dark} />;
   if (CardType.has(group)) return <CardTypeIcon type={group} size={17} color={viewColors(dark).ink} />;
   return null;
 }
@@ -54,8 +75,13 @@ export function useSectionExtents(
       return undefined;
     }
     const measure = () => {
-      const sections = [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.tagName === 'SECTION');
-      const next = { leading: box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop, heights: sections.map((e) => e.offsetHeight) };
+      const sections = [...box.children].filter(
+        (c): c is HTMLElement => c instanceof HTMLElement && c.tagName === 'SECTION',
+      );
+      const next = {
+        leading: box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop,
+        heights: sections.map((e) => e.offsetHeight),
+      };
       setExtents((old) => (sameExtents(old, next) ? old : next));
     };
     const observer = new ResizeObserver(measure);
@@ -81,7 +107,11 @@ export function GroupedSections({
   const messages = useMessages();
   const groups = store.groups;
   const all = store.groupedCards;
-  const lists = useMemo(() => new Map([...(groups ?? new Map<unknown, readonly SimpleCardVM[]>())].map(([k, v]) => [k, new CardRefList(v)])), [groups]);
+  const lists = useMemo(
+    () =>
+      new Map([...(groups ?? new Map<unknown, readonly SimpleCardVM[]>())].map(([k, v]) => [k, new CardRefList(v)])),
+    [groups],
+  );
   if (!groups || !all) return <LoadingCards />;
   if (groups.size === 0) return <ResultsMessage kind="empty" />;
   let start = 0;
@@ -93,14 +123,30 @@ export function GroupedSections({
         return (
           <Box key={String(key)} component="section" aria-label={setGroupLabel(messages, key)} sx={{ pb: '15px' }}>
             <Box
-              sx={{ position: 'sticky', top: 0, zIndex: 2, height: 30, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}
+              sx={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 2,
+                height: 30,
+                bgcolor: 'background.paper',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: '5px',
+              }}
             >
               <GroupHeaderIcon grouping={store.grouping!} group={key} iconId={store.set.iconId} />
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                 {setGroupLabel(messages, key)}
               </Typography>
             </Box>
-            <CardResultsView source={lists.get(key)!} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} range={range} />
+            <CardResultsView
+              source={lists.get(key)!}
+              mode={store.viewMode}
+              tileSize={tileSize}
+              scrollElement={scroller}
+              range={range}
+            />
           </Box>
         );
       })}

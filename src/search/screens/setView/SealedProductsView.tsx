@@ -37,7 +37,13 @@ export function SealedProductsView({ store, sealedRate }: { store: SetViewStore;
           <Typography component="span" sx={{ fontWeight: 700, fontSize: 12 }} id="prices-from">
             {messages.prices_from}
           </Typography>
-          <Select size="small" value={market.name} onChange={(e) => store.selectMarket(MarketProvider.byName(String(e.target.value))!)} labelId="prices-from" sx={{ height: 32 }}>
+          <Select
+            size="small"
+            value={market.name}
+            onChange={(e) => store.selectMarket(MarketProvider.byName(String(e.target.value))!)}
+            labelId="prices-from"
+            sx={{ height: 32 }}
+          >
             {[...state.products.keys()].map((m) => (
               <MenuItem key={m.name} value={m.name}>
                 {marketProviderInfo(m).displayName}
@@ -52,7 +58,12 @@ export function SealedProductsView({ store, sealedRate }: { store: SetViewStore;
         <Box role="list" aria-label={messages.products} sx={{ display: 'flex', flexWrap: 'wrap' }}>
           {products.map((p, i) => (
             <Box role="listitem" key={`${p.url} ${i}`}>
-              <SealedProductTile product={p} market={market!} priceText={sealedPriceText(p.price, rate)} width={grid.tileWidth} />
+              <SealedProductTile
+                product={p}
+                market={market!}
+                priceText={sealedPriceText(p.price, rate)}
+                width={grid.tileWidth}
+              />
             </Box>
           ))}
         </Box>

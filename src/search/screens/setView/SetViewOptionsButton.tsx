@@ -12,7 +12,17 @@ import type { SetViewStore } from '../../setView/setViewStore.ts';
 import { sortDirectionLabel } from '../../../ui/theme/displayLabels.ts';
 
 /** The sort and group options and the search button over the cards; they step aside while the list scrolls. */
-export function SetViewOptionsButton({ store, scrolling, width, onSearch }: { store: SetViewStore; scrolling: boolean; width: number; onSearch: () => void }) {
+export function SetViewOptionsButton({
+  store,
+  scrolling,
+  width,
+  onSearch,
+}: {
+  store: SetViewStore;
+  scrolling: boolean;
+  width: number;
+  onSearch: () => void;
+}) {
   const messages = useMessages();
   const arrow = store.ascending ? <ArrowUpward /> : <ArrowDownward />;
   const visible = !scrolling || store.optionsOpen;
@@ -41,7 +51,9 @@ export function SetViewOptionsButton({ store, scrolling, width, onSearch }: { st
                   sx={{ p: '10px 6px 10px 10px', minWidth: 48, flexDirection: 'column' }}
                 >
                   {arrow}
-                  <Typography sx={{ fontWeight: 700, fontSize: 12, mt: '5px' }}>{sortDirectionLabel(messages, store.ascending)}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: 12, mt: '5px' }}>
+                    {sortDirectionLabel(messages, store.ascending)}
+                  </Typography>
                 </ButtonBase>
               ),
             },

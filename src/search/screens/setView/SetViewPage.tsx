@@ -33,9 +33,26 @@ interface SetViewBodyProps {
 }
 
 /** The set's cards when they are not grouped. */
-function SetCardsList({ store, tileSize, scroller }: { store: SetViewStore; tileSize: CardSearchGridTileSize; scroller: RefObject<HTMLElement | null> }) {
+function SetCardsList({
+  store,
+  tileSize,
+  scroller,
+}: {
+  store: SetViewStore;
+  tileSize: CardSearchGridTileSize;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const messages = useMessages();
-  return <CardResultsView source={store.cards} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} fillRemaining label={messages.cards} />;
+  return (
+    <CardResultsView
+      source={store.cards}
+      mode={store.viewMode}
+      tileSize={tileSize}
+      scrollElement={scroller}
+      fillRemaining
+      label={messages.cards}
+    />
+  );
 }
 
 function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyProps) {
@@ -68,20 +85,33 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   const grouping = store.grouping;
   const entries =
     store.groups && grouping
-      ? groupExtents(store.groups, { grid: store.viewMode.name === 'grid', columns: layout.columns, aspectRatio: layout.aspectRatio, width, laidOut: measured }).map(
-          ({ key, extent }) => ({
-            key,
-            label: <GroupIcon grouping={grouping} group={key} />,
-            extent,
-          }),
-        )
+      ? groupExtents(store.groups, {
+          grid: store.viewMode.name === 'grid',
+          columns: layout.columns,
+          aspectRatio: layout.aspectRatio,
+          width,
+          laidOut: measured,
+        }).map(({ key, extent }) => ({
+          key,
+          label: <GroupIcon grouping={grouping} group={key} />,
+          extent,
+        }))
       : [];
   const hasIndex = store.cardsMode && entries.length > 0;
   const showsIndex = hasIndex && ((store.optionsOpen && (justChanged || scrolling)) || dragging);
 
   return (
     <CardTileContext.Provider value={tiles}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }} data-testid="set-view">
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          bgcolor: 'background.default',
+          position: 'relative',
+        }}
+        data-testid="set-view"
+      >
         <AppBar position="static">
           <Toolbar sx={{ gap: 1, minHeight: 56 }}>
             {/* Equal sides keep the title centred, as on the other pages. */}
@@ -91,7 +121,15 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                 <SetIcon iconId={set.iconId} size={18} />
                 <Typography
                   component="h1"
-                  sx={{ fontSize: 16, fontWeight: 500, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                  sx={{
+                    fontSize: 16,
+                    fontWeight: 500,
+                    minWidth: 0,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
                 >
                   {set.name}
                 </Typography>
@@ -101,12 +139,26 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                 {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
               </Typography>
             </Box>
-            <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-end', '& .MuiIconButton-root': { color: 'inherit' } }}>
-              {store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}
+            <Box
+              sx={{
+                width: 48,
+                display: 'flex',
+                justifyContent: 'flex-end',
+                '& .MuiIconButton-root': { color: 'inherit' },
+              }}
+            >
+              {store.cardsMode && (
+                <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />
+              )}
             </Box>
           </Toolbar>
         </AppBar>
-        <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} aria-label={set.name}>
+        <Box
+          ref={scroller}
+          component="main"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+          aria-label={set.name}
+        >
           {/* The family header scrolls away under the toolbar. */}
           {store.showsFamilyBar && (
             <Box sx={{ bgcolor: 'background.paper' }}>
@@ -116,7 +168,13 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
           {store.cardsMode ? (
             <>
               <Box sx={{ p: '4px' }}>
-                <SearchField value={text} onChanged={(t) => (store.searchText.value = t)} hint={messages.search_cards} inputRef={searchInput} height={44} />
+                <SearchField
+                  value={text}
+                  onChanged={(t) => (store.searchText.value = t)}
+                  hint={messages.search_cards}
+                  inputRef={searchInput}
+                  height={44}
+                />
               </Box>
               {grouping ? (
                 <GroupedSections store={store} tileSize={tileSize} scroller={scroller} wrapper={sections} />
@@ -137,7 +195,9 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                 scroller={scroller}
                 leadingExtent={leadingExtent(entries.length, measured)}
                 onDragging={setDragging}
-                availableHeight={scroller.current?.clientHeight ?? (typeof window === 'undefined' ? 788 : window.innerHeight - 56)}
+                availableHeight={
+                  scroller.current?.clientHeight ?? (typeof window === 'undefined' ? 788 : window.innerHeight - 56)
+                }
               />
             </DelayedReveal>
           </Box>
@@ -163,10 +223,16 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
  * The page of one set and its family: cards (paged or grouped) with search, sort and grouping, or its sealed
  * products. It shows the screen's store, which the container made for the set the screen opens.
  */
-/** The page before its set is read: the bar with the way back at once, the cards as a skeleton grid (or the failure). */
+/**
+ * The page before its set is read: the bar with the way back at once, the cards as a skeleton grid (or the failure).
+ */
 function SetViewPlaceholder({ backButton, children }: { backButton?: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }} data-testid="set-view" aria-busy={children === null}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+      data-testid="set-view"
+      aria-busy={children === null}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, minHeight: 56 }}>
           <Box sx={{ width: 48, display: 'flex' }}>{backButton}</Box>
@@ -198,10 +264,14 @@ export function SetViewPage({ screen, backButton }: { screen: SetViewScreenStore
       </SetViewPlaceholder>
     );
   if (state.kind === 'loading') return <SetViewPlaceholder backButton={backButton}>{null}</SetViewPlaceholder>;
-  return <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />;
+  return (
+    <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />
+  );
 }
 
 /** A result tile's price badge: its printing in its default finish. */
 function tilePrices(card: SimpleCardVM, width: number) {
-  return <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />;
+  return (
+    <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />
+  );
 }

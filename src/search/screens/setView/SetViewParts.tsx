@@ -26,7 +26,14 @@ function SegmentTab({ label, selected, onTap }: { label: string; selected: boole
     </Box>
   );
   const theme = useTheme();
-  return <ChoiceChipButton label={text} selected={selected} onTap={onTap} selectedColors={{ color: theme.palette.primary.main, onColor: theme.palette.primary.contrastText }} />;
+  return (
+    <ChoiceChipButton
+      label={text}
+      selected={selected}
+      onTap={onTap}
+      selectedColors={{ color: theme.palette.primary.main, onColor: theme.palette.primary.contrastText }}
+    />
+  );
 }
 
 /** The family bar: the parent's cards, its products, and a chip per child set. */
@@ -34,10 +41,16 @@ export function SetViewHeader({ store }: { store: SetViewStore }) {
   const messages = useMessages();
   const onParent = store.cardsMode && store.set.id === store.parentSet.id;
   return (
-    <Box sx={{ px: 1, pt: 1, pb: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }} aria-label={messages.sets} role="group">
+    <Box
+      sx={{ px: 1, pt: 1, pb: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+      aria-label={messages.sets}
+      role="group"
+    >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }}>
         <SegmentTab label={messages.cards} selected={onParent} onTap={() => store.showCardsOf(store.parentSet)} />
-        {!store.parentSet.digital && <SegmentTab label={messages.products} selected={!store.cardsMode} onTap={() => store.setCardsMode(false)} />}
+        {!store.parentSet.digital && (
+          <SegmentTab label={messages.products} selected={!store.cardsMode} onTap={() => store.setCardsMode(false)} />
+        )}
       </Box>
       {store.childSets.length > 0 && <Divider sx={{ width: 250, my: '7px' }} />}
       {store.childSets.length > 0 && (
