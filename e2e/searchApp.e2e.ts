@@ -152,9 +152,9 @@ describe('card search in the app', () => {
       // One page statement and one statement of the prices of every tile; the texts of the drawn stand-ins (the
       // pictures are blocked here) are read together too.
       const calls = await recordedCalls(page);
-      const described = calls.map((c) => c.sql.slice(0, 60)).join(' | ');
+      const described = calls.map((c) => c.sql.trim().slice(0, 60)).join(' | ');
       assert.equal(
-        calls.filter((c) => /^WITH (keys|names) AS/.test(c.sql)).length,
+        calls.filter((c) => /^\s*WITH (keys|names) AS/.test(c.sql)).length,
         1,
         `one page of cards: ${described}`,
       );
@@ -164,7 +164,7 @@ describe('card search in the app', () => {
         `the prices of the tiles are read together: ${described}`,
       );
       // The pictures fail one by one, so their stand-ins may ask in a few turns, never one each.
-      const standIns = calls.filter((c) => c.sql.startsWith('WITH wanted')).length;
+      const standIns = calls.filter((c) => c.sql.trimStart().startsWith('WITH wanted')).length;
       const tiles = await results.locator('[data-index]').count();
       assert.ok(standIns * 3 <= tiles, `${standIns} stand-in statements for ${tiles} tiles: ${described}`);
       assert.equal(calls.length - standIns, 2, `one letter made ${calls.length} calls: ${described}`);
