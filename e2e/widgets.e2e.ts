@@ -123,6 +123,46 @@ describe('app shell widgets at phone size', () => {
     }
   });
 
+  it("never shows the next card with the last one's quantity or picture", async () => {
+    const { model, page, close } = await gallery('light');
+    try {
+      const section = model.section('Next card');
+      await section.locator('img[src^="data:image/svg"]').waitFor();
+      // Each state the page commits, as the browser would paint it: the name, the quantity and the picture's address.
+      await page.evaluate(() => {
+        const box = document.querySelector('[data-testid="next-card-step"]')!.closest('section')!;
+        const seen: string[] = [];
+        (window as unknown as { nextCardStates: string[] }).nextCardStates = seen;
+        // No named function in here: the test runner's compiler would wrap it in a helper the page lacks.
+        new MutationObserver(() =>
+          seen.push(
+            [
+              box.querySelector('[data-testid="next-card-step"]')!.textContent,
+              box.querySelector('[data-testid="next-card-quantity"]')!.textContent,
+              [...box.querySelectorAll('img')].map((i) => (i.src.includes('orange') ? 'orange' : 'teal')).join('+'),
+            ].join(' / '),
+          ),
+        ).observe(box, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+      await section.getByRole('button', { name: 'Next card' }).click();
+      await section.locator('img[src*="orange"]').waitFor();
+      const states = await page.evaluate(() => (window as unknown as { nextCardStates: string[] }).nextCardStates);
+      const second = states.filter((s) => s.startsWith('Second card'));
+      assert.ok(second.length > 0);
+      assert.deepEqual(
+        second.filter((s) => !s.startsWith('Second card / 2 /') || s.includes('teal')),
+        [],
+      );
+    } finally {
+      await close();
+    }
+  });
+
   it('runs a busy button once for two quick presses, builds a quick page without a spinner and shows a failed one as an error', async () => {
     const { model, page, close } = await gallery('light');
     try {

@@ -14,6 +14,7 @@ import { ResultsMessage } from '../../src/ui/grids/ResultsMessage.tsx';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
 import { AppNetworkImage } from '../../src/ui/cards/Pictures.tsx';
+import { CardImage } from '../../src/ui/cards/CardImage.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
 
 const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
@@ -59,6 +60,31 @@ function PictureDemo() {
   );
 }
 
+const nextCardPicture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="56"><rect width="40" height="56" fill="orange"/></svg>')}`;
+
+/** A card and its quantity that move on together outside a tap (as a timer or a read would move them). */
+function NextCardDemo() {
+  const [step, setStep] = useState(0);
+  return (
+    <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Typography data-testid="next-card-step">{step === 0 ? 'First card' : 'Second card'}</Typography>
+      <Box data-testid="next-card-quantity">
+        <QuantityStepper quantity={step + 1} editable={false} />
+      </Box>
+      <CardImage
+        imageUrl={step === 0 ? goodPicture : nextCardPicture}
+        face={{ name: 'Sample card' }}
+        small
+        width={40}
+        alt="Sample card"
+      />
+      <Button variant="outlined" onClick={() => setTimeout(() => setStep(1), 0)}>
+        Next card
+      </Button>
+    </Box>
+  );
+}
+
 // The app shell's small views for browser tests: ?theme=dark|light.
 const usd = (amount: number | null) =>
   amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount);
@@ -96,6 +122,9 @@ function Gallery() {
       </Section>
       <Section title="Picture">
         <PictureDemo />
+      </Section>
+      <Section title="Next card">
+        <NextCardDemo />
       </Section>
       <Section title="Language">
         <Box sx={{ px: 1 }}>
