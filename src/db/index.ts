@@ -30,3 +30,4 @@ export * from './queries/binderTotals.ts';
 export * from './queries/sharedDeckCards.ts';
 export * from './queries/collectionDeckQueries.ts';
 export * from './queries/inventoryKeysBulk.ts';
+export { bulkKeysMinRows } from './queries/collectionKeys.ts';

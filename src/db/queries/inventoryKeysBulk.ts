@@ -36,8 +36,6 @@ const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTri
 const keyIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index');
 const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityName));
 
-export { bulkKeysMinRows };
-
 /** An upkeep removing at least this share of the keys sorts all their indexes afresh. */
 const indexesRebuildShare = 0.25;
 
