@@ -24,7 +24,8 @@ export async function browserBackups(profileDir: string): Promise<Array<[string,
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: chromiumPath(),
       headless: true,
-      args: [...chromiumArgs],
+      // The harness collects the heap before each run (see timeBackups).
+      args: [...chromiumArgs, '--js-flags=--expose-gc'],
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,
       isMobile: true,

@@ -632,6 +632,9 @@ const harness = {
       };
       const timed = async (body: () => Promise<unknown>): Promise<BackupRun> => {
         uploadMs = 0;
+        // Each run starts from a collected heap: the garbage of the run before (a whole file's bytes) is otherwise
+        // collected in the middle of the next run, whichever way that is.
+        (globalThis as { gc?: () => void }).gc?.();
         let longestTaskMs = 0;
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
