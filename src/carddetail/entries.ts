@@ -1,8 +1,17 @@
+import type { CardPrices, MarketCurrencyRate } from '../carddata/index.ts';
 import { plainEntry, screenEntry } from '../core/container/container.ts';
-import { appDatabaseProvider, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import {
+  appDatabaseProvider,
+  marketPriceLookupEntry,
+  pricesManagerEntry,
+  settingsStreamsEntry,
+} from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { languageIdOf } from '../model/index.ts';
+import { appLogger, languageIdOf, ReadOnceNotifier } from '../model/index.ts';
+import { availableFinishes } from './cardActions.ts';
+import { CardPageDataStore, CardPagerPages } from './cardPageReads.ts';
+import type { CardViewReference } from './cardViewOpener.ts';
 import { cardFaceTextLoader } from '../ui/cards/cardFaceTexts.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 import { StoreDiscountController } from './cardDetail.ts';
@@ -64,3 +73,62 @@ export const cardViewPagerScreenEntry = screenEntry((ref, opened: CardPagerContr
   if (own) ref.onDispose(() => own.dispose());
   return own;
 }, 'CardViewPager');
+
+/** One card page's data, read with the page (at once when read ahead) in the card-search language of its opening. */
+export const cardPageDataScreenEntry = screenEntry(
+  (ref, params: { reference: CardViewReference; pager: CardPagerController<unknown> | undefined }) => {
+    const repository = ref.read(cardsRepositoryEntry);
+    const store = new CardPageDataStore(
+      {
+        opener: ref.read(cardViewOpenerEntry),
+        read: (r) => repository.fetchCardDetailData(r.oracleId, r.cardVersionId),
+        language: ref.read(settingsStreamsEntry).snapshot.cardSearchLanguage,
+      },
+      params.reference,
+      params.pager,
+    );
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'CardPageData',
+);
+
+/** A picture pager's pages, read as they come into view and kept while the pager lives. */
+export const cardPagerPagesScreenEntry = screenEntry((ref) => {
+  const repository = ref.read(cardsRepositoryEntry);
+  const streams = ref.read(settingsStreamsEntry);
+  const pages = new CardPagerPages(
+    (oracleId, language, options) => repository.getCardByOracleId(oracleId, language, options),
+    () => streams.snapshot.cardSearchLanguage,
+    (error) => appLogger.error('A pager card could not be read', { error }),
+  );
+  ref.onDispose(() => pages.dispose());
+  return pages;
+}, 'CardPagerPages');
+
+/** The price of a printing's default finish at one rate, as the pager's info row shows it. */
+export interface VersionPrice {
+  readonly prices: CardPrices;
+  readonly finish: ReturnType<typeof availableFinishes>[number];
+}
+
+/** A printing's price at a rate, read once: none without a printing or a rate, or for a printing with no finish. */
+export const versionPriceScreenEntry = screenEntry(
+  (ref, params: { cardVersionId: number | null | undefined; rate: MarketCurrencyRate | undefined }) => {
+    const repository = ref.read(cardsRepositoryEntry);
+    const lookup = ref.read(marketPriceLookupEntry);
+    const { cardVersionId, rate } = params;
+    const price = new ReadOnceNotifier<VersionPrice | undefined>(
+      async () => {
+        if (!rate || cardVersionId === null || cardVersionId === undefined) return undefined;
+        const version = await repository.loadCardVersion(cardVersionId);
+        const finish = availableFinishes(version)[0];
+        return finish ? { prices: await lookup.getCardPrices(rate, version), finish } : undefined;
+      },
+      () => undefined,
+    );
+    ref.onDispose(() => price.dispose());
+    return price;
+  },
+  'VersionPrice',
+);

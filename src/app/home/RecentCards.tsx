@@ -1,13 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
-import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { languageIdOf, type CardVersionEnt, type SimpleCardVM } from '../../model/index.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import type { CardVersionEnt } from '../../model/index.ts';
 import { CardGridTile } from '../../ui/cards/CardTiles.tsx';
 import { cardPagersEntry } from '../../ui/entries.ts';
+import { recentCardTilesScreenEntry } from './entries.ts';
 import { homeStoreProviders } from './homeStore.ts';
 import { TitledCard } from '../../ui/controls/Bars.tsx';
 
@@ -17,23 +15,10 @@ const TILE_WIDTH = 96;
 export function RecentlyViewedSection() {
   const messages = useMessages();
   const store = useEntry(homeStoreProviders.entry);
-  const repository = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   const opener = useEntry(cardViewOpenerEntry);
   const recent = useNotifier(store.recentCards, (n) => n.value);
   const pagers = useEntry(cardPagersEntry);
-  const [cards, setCards] = useState<readonly SimpleCardVM[]>([]);
-  useEffect(() => {
-    let live = true;
-    const ids = recent.map((v) => v.id);
-    repository.fetchCardsByVersionIds(ids, false, languageIdOf(streams.snapshot.cardSearchLanguage)).then(
-      (found) => live && setCards(found),
-      () => live && setCards([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [recent, repository, streams]);
+  const cards = useNotifier(useScreenEntry(recentCardTilesScreenEntry, undefined), (tiles) => tiles.cards);
   if (recent.length === 0) return null;
   const open = (version: CardVersionEnt, index: number) => {
     const pager = pagers.ofCards<unknown>(index, recent);

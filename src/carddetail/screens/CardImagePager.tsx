@@ -2,22 +2,19 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Dialog, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
-import { appLogger } from '../../model/index.ts';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { CardRefList } from '../../ui/grids/cardSources.ts';
 import { pagerItemReference } from '../cardDetail.ts';
 import { pagerPictureSize } from '../imagePager.ts';
-import { PagerCardPicture, PagerZoomed, type CardPageData } from './PagerCardPicture.tsx';
+import { PagerCardPicture, PagerZoomed } from './PagerCardPicture.tsx';
 import { PagerInfoRow } from './PagerInfoRow.tsx';
 import { usePagerGestures } from './usePagerGestures.ts';
-import { cardViewOpenerEntry } from '../entries.ts';
+import { cardPagerPagesScreenEntry, cardViewOpenerEntry } from '../entries.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** A card, or one printing of it, to show the pictures of. */
@@ -58,24 +55,13 @@ export function CardImagePager({
   onIndexChanged,
 }: CardImagePagerProps) {
   const messages = useMessages();
-  const repository = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   // The page's own position over the opener's list, so paging here leaves the opener's where it was.
   const own = useNotifier(
     useScreenEntry(cardPagerScreenEntry, { index: controller.index, source: controller.source }, [controller]),
   );
   const references = own.source.items;
   const [index, setIndex] = useState(own.index);
-  const [pages, setPages] = useState<ReadonlyMap<string, CardPageData>>(new Map());
-  const loading = useRef(new Set<string>());
-  const open = useRef(true);
-  useEffect(() => {
-    // A view mounted again at once (development double mounting) is open again.
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const pages = useNotifier(useScreenEntry(cardPagerPagesScreenEntry, undefined));
   const windowSize = useWindowSize();
   const screen = space ?? windowSize;
   const n = references.length;
@@ -88,17 +74,7 @@ export function CardImagePager({
   };
   const loadPageData = (i: number) => {
     const ref = pagerItemReference(references[i]);
-    const key = keyOf(i);
-    if (!ref || pages.has(key) || loading.current.has(key)) return;
-    loading.current.add(key);
-    void (async () => {
-      const options = { cardVersionId: ref.cardVersionId };
-      const card = await repository.getCardByOracleId(ref.oracleId, streams.snapshot.cardSearchLanguage, options);
-      const cardEn = await repository.getCardByOracleId(ref.oracleId, 'en', options);
-      if (!open.current) return;
-      const frontShown = !(i === controller.index && initialFaceIndex !== 0);
-      setPages((m) => new Map(m).set(key, { card, cardEn, frontShown }));
-    })().catch((error: unknown) => appLogger.error('A pager card could not be read', { error }));
+    if (ref) pages.loadPageData(keyOf(i), ref, !(i === controller.index && initialFaceIndex !== 0));
   };
   // The shown card and its neighbours are read after the render that needs them: a render starts no reads.
   useEffect(() => {
@@ -110,7 +86,7 @@ export function CardImagePager({
     if (el && n >= 2) el.scrollLeft = own.index * size.width;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first build scrolls to the starting card; swipes move the scroller themselves
   }, []);
-  const current = pages.get(keyOf(index));
+  const current = pages.pageOf(keyOf(index));
   const move = (i: number) => {
     if (i === index || i < 0 || i >= n) return;
     setIndex(i);
@@ -200,7 +176,7 @@ export function CardImagePager({
             }}
           >
             {references.map((_, i) => {
-              const data = pages.get(keyOf(i));
+              const data = pages.pageOf(keyOf(i));
               const centre = i === index;
               return (
                 <Box

@@ -1,15 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { CardDetailData } from '../../carddata/index.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
+import { useEntry, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { initialHeaderHeight, neighbourRequest } from '../cardDetail.ts';
 import { cardViewReferenceOf, readAheadKey, type CardViewReference, type CardViewRequest } from '../cardViewOpener.ts';
-import { cardViewOpenerEntry, cardViewPagerScreenEntry } from '../entries.ts';
+import { cardPageDataScreenEntry, cardViewOpenerEntry, cardViewPagerScreenEntry } from '../entries.ts';
 import { CardDetailPage } from './CardDetailPage.tsx';
 
 /** Until the card is read (and when it cannot be): the empty header with the back button. */
@@ -39,17 +37,17 @@ function Placeholder({ onBack }: { onBack: () => void }) {
 }
 
 /**
- * One card page: reads the card's data once, with the opener's list position when it came with one; a neighbour
- * step opens a page of its own, so back returns to this card.
+ * One card page: its data read once by its store, with the opener's list position when it came with one; a
+ * neighbour step opens a page of its own, so back returns to this card.
  */
 export function CardViewRoute({ reference, onBack }: { reference: CardViewReference; onBack: () => void }) {
   const opener = useEntry(cardViewOpenerEntry);
-  const repository = useEntry(cardsRepositoryEntry);
   const [request] = useState<CardViewRequest & { slide?: 'right' | 'left' }>(() => opener.take(reference));
   const pager = useScreenEntry(cardViewPagerScreenEntry, request.pager, [request]);
   const streams = useEntry(settingsStreamsEntry);
   const key = readAheadKey(reference, streams.snapshot.cardSearchLanguage);
-  const [data, setData] = useState<CardDetailData | undefined>(() => opener.readAhead<CardDetailData>(key));
+  const page = useScreenEntry(cardPageDataScreenEntry, { reference, pager }, [key, pager]);
+  const data = useStream(page.data);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -61,42 +59,8 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
       }, 0);
     };
   }, [request]);
-  useEffect(() => {
-    let live = true;
-    const ready = opener.readAhead<CardDetailData>(key);
-    if (ready) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- a new key takes the page the opener read ahead, else reads it
-      setData(ready);
-      return undefined;
-    }
-    setData(undefined);
-    repository.fetchCardDetailData(reference.oracleId, reference.cardVersionId).then(
-      (d) => {
-        opener.keepReadAhead(key, d);
-        if (live) setData(d);
-      },
-      // The failure is logged by the read; the page stays on its placeholder.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, opener, key, reference.oracleId, reference.cardVersionId]);
-  useEffect(() => {
-    // The neighbours' pages are read while this one is shown, so a step shows the next page at once.
-    if (!data || !pager) return;
-    for (const step of [1, -1] as const) {
-      const next = neighbourRequest(pager, step);
-      if (!next) continue;
-      const nextKey = readAheadKey(next.reference, streams.snapshot.cardSearchLanguage);
-      next.pager.dispose();
-      if (opener.readAhead(nextKey)) continue;
-      repository.fetchCardDetailData(next.reference.oracleId, next.reference.cardVersionId).then(
-        (d) => opener.keepReadAhead(nextKey, d),
-        () => undefined,
-      );
-    }
-  }, [data, pager, opener, repository, streams]);
+  // The neighbours' pages are read while this one is shown, so a step shows the next page at once.
+  useEffect(() => page.readNeighbours(), [page, data]);
   if (!data) return <Placeholder onBack={onBack} />;
   return (
     <CardDetailPage

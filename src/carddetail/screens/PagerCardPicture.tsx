@@ -13,19 +13,13 @@ import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { isSideways, pictureAngles } from '../cardFaces.ts';
+import type { CardPageData } from '../cardPageReads.ts';
 import { overlayTexts, showsTranslationOverlay } from '../imagePager.ts';
 import { faceTextsOf } from './FaceTextPanel.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** Whether the pager around a view is zoomed in (false outside a pager). */
 export const PagerZoomed = createContext(false);
-
-/** A loaded page of the pager: the card in the search language and in English, and the face on show. */
-export interface CardPageData {
-  readonly card: CardEnt;
-  readonly cardEn: CardEnt;
-  frontShown: boolean;
-}
 
 /** The card's texts in the card-search language over its picture, with a button that switches them on and off. */
 function TranslatedTextOverlay({

@@ -4,55 +4,30 @@ import Share from '@mui/icons-material/Share';
 import Style from '@mui/icons-material/Style';
 import Visibility from '@mui/icons-material/Visibility';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { files } from '#platform/files';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { convertPrice, formatPriceAmount, priceOfKind, type CardPrices } from '../../carddata/index.ts';
+import { convertPrice, formatPriceAmount, priceOfKind } from '../../carddata/index.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
-import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { appLogger, marketProviderInfo, type CardEnt } from '../../model/index.ts';
 import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
-import { availableFinishes } from '../cardActions.ts';
 import { savedPictureName } from '../imagePager.ts';
 import { CardAddToContext } from './cardPageContexts.ts';
-import type { CardPageData } from './PagerCardPicture.tsx';
+import type { CardPageData } from '../cardPageReads.ts';
+import { versionPriceScreenEntry } from '../entries.ts';
 
 /** The price of a printing's default finish on the market of the current price settings. */
 function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | undefined }) {
-  const repository = useEntry(cardsRepositoryEntry);
   const manager = useEntry(pricesManagerEntry);
-  const lookup = useEntry(marketPriceLookupEntry);
   const numberFormat = useEntry(numberFormatServiceEntry);
   const rate = useStream(manager.currentRateSubject);
-  // Kept with the printing and rate it was read for, so the next printing never shows the last one's price.
-  const [loaded, setLoaded] = useState<
-    | {
-        cardVersionId: number;
-        rate: NonNullable<typeof rate>;
-        prices: CardPrices;
-        finish: ReturnType<typeof availableFinishes>[number];
-      }
-    | undefined
-  >(undefined);
-  useEffect(() => {
-    let live = true;
-    if (!rate || cardVersionId === null || cardVersionId === undefined) return undefined;
-    void (async () => {
-      const version = await repository.loadCardVersion(cardVersionId);
-      const finish = availableFinishes(version)[0];
-      if (!finish) return;
-      const prices = await lookup.getCardPrices(rate, version);
-      if (live) setLoaded({ cardVersionId, rate, prices, finish });
-    })().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [repository, lookup, rate, cardVersionId]);
-  const shown = loaded && loaded.cardVersionId === cardVersionId && loaded.rate === rate ? loaded : undefined;
+  // Read again for each printing and rate, so the next printing never shows the last one's price.
+  const read = useScreenEntry(versionPriceScreenEntry, { cardVersionId, rate }, [cardVersionId, rate]);
+  const shown = useNotifier(read, (p) => p.value);
   if (!shown) return <Box sx={{ height: 20 }} />;
   const market = shown.prices.rate.market;
   const kind = marketProviderInfo(market).priceKindIndex(marketProviderInfo(market).defaultPriceKind);
