@@ -8,6 +8,8 @@ import {
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { searchCards } from '../cardquery/sql/cardSearch.ts';
+import type { CardPrices, MarketCurrencyRate } from '../carddata/index.ts';
+import { appLogger, ReadOnceNotifier, type CardVersionEnt } from '../model/index.ts';
 import { TradeAddCardStore } from './tradeAddCard.ts';
 import { TradePriceIndex, TradeSideEntries, TradeStore } from './tradeState.ts';
 
@@ -68,3 +70,24 @@ export const tradeAddCardScreenEntry = screenEntry((ref) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'TradeAddCardStore');
+
+/**
+ * The prices of the add page's shown printing at one rate, read once for that pair: undefined while read, null when
+ * the read failed or there is no rate. A new printing or rate makes a new one: it never shows the last pair's prices.
+ */
+export const tradePrintingPricesScreenEntry = screenEntry(
+  (ref, params: { printing: CardVersionEnt; rate: MarketCurrencyRate | undefined }) => {
+    const lookup = ref.read(marketPriceLookupEntry);
+    const { printing, rate } = params;
+    const store = new ReadOnceNotifier<CardPrices | null>(
+      async () => (rate ? lookup.getCardPrices(rate, printing) : null),
+      (error) => {
+        appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`);
+        return null;
+      },
+    );
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'TradePrintingPrices',
+);

@@ -4,18 +4,11 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AppBar, Box, Button, ButtonBase, CircularProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
-import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { convertedPriceOfKind, formatPrice } from '../../carddata/index.ts';
+import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
-import {
-  appLogger,
-  cardSearchLanguages,
-  CardVariant,
-  type CardVersionEnt,
-  type SetEnt,
-  type SimpleCardVM,
-} from '../../model/index.ts';
+import { cardSearchLanguages, CardVariant, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
 import { useSetChooser } from '../../search/index.ts';
 import {
   CardImage,
@@ -32,7 +25,7 @@ import {
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { tradeSideCardCount } from '../../ui/widgets/tradeEntries.ts';
-import { tradeAddCardScreenEntry, tradeStoreEntry } from '../entries.ts';
+import { tradeAddCardScreenEntry, tradePrintingPricesScreenEntry, tradeStoreEntry } from '../entries.ts';
 import type { TradeCardPanelState } from '../tradeAddCard.ts';
 import { MarketTradePrices, newTradeEntry, TradingSide, type TradeStore } from '../tradeState.ts';
 
@@ -185,39 +178,20 @@ function TradeCardPanel({
   onAdded: () => void;
 }) {
   const messages = useMessages();
-  const lookup = useEntry(marketPriceLookupEntry);
   const numbers = useEntry(numberFormatServiceEntry);
   const rate = useStream(useEntry(pricesManagerEntry).currentRateSubject);
   const chooseSet = useSetChooser();
   const { showToast } = useToast();
   const [quantity, setQuantity] = useState(1);
-  // Kept with the printing and rate they were read for: a new printing is never shown or added with the last one's.
-  const [pricesRead, setPricesRead] = useState<
-    { printing: CardVersionEnt; rate: NonNullable<typeof rate>; prices: CardPrices } | undefined
-  >(undefined);
-  const [pricesLoading, setPricesLoading] = useState(false);
   const carousel = useRef<HTMLDivElement | null>(null);
   const printing = state.printings[state.index] ?? state.printings[0]!;
-
-  const prices =
-    pricesRead && pricesRead.printing === printing && pricesRead.rate === rate ? pricesRead.prices : undefined;
-
-  useEffect(() => {
-    if (!rate) return undefined;
-    let shown = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading shows while the read this effect starts runs
-    setPricesLoading(true);
-    lookup
-      .getCardPrices(rate, printing)
-      .then(
-        (p) => shown && setPricesRead({ printing, rate, prices: p }),
-        (error: unknown) => appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`),
-      )
-      .finally(() => shown && setPricesLoading(false));
-    return () => {
-      shown = false;
-    };
-  }, [lookup, rate, printing]);
+  // Read for this printing and rate only: a new printing is never shown or added with the last one's prices.
+  const read = useNotifier(
+    useScreenEntry(tradePrintingPricesScreenEntry, { printing, rate }, [printing, rate]),
+    (store) => store.value,
+  );
+  const prices = read ?? undefined;
+  const pricesLoading = rate !== undefined && read === undefined;
 
   // A new set starts at its first printing.
   useEffect(() => {
