@@ -1,4 +1,5 @@
-import { PriceSource, PriceSourceWithRate, collectionDaoOf } from '../db/index.ts';
+import { PriceSource, PriceSourceWithRate, collectionDaoOf, type DeckMismatchRow } from '../db/index.ts';
+import type { PrintingSetInfo } from '../carddata/queries/cardsRepository.ts';
 import { appLogger, ReadOnceNotifier, type BinderType, type MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
@@ -171,6 +172,32 @@ export const setImportPreviewScreenEntry = screenEntry((ref, setId: string) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'SetImportPreview');
+
+/** What the decklist mismatch dialog lists: the collection deck's surplus rows, or why they could not be read. */
+export type DeckMismatchRead = { readonly rows: readonly DeckMismatchRow[] } | { readonly error: unknown };
+
+/** The surplus of a collection deck over its list, read once with the mismatch dialog in the card search language. */
+export const deckMismatchScreenEntry = screenEntry((ref, deckId: string) => {
+  const collection = ref.read(collectionServiceEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const store = new ReadOnceNotifier<DeckMismatchRead>(
+    async () => ({ rows: await collection.loadDeckInconsistencies(deckId, settings.cardSearchLanguage) }),
+    (error) => ({ error }),
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'DeckMismatchRows');
+
+/** A printing's set, rarity and number, read once for its mismatch row; a failed read shows none. */
+export const printingSetInfoScreenEntry = screenEntry((ref, cardVersionId: number) => {
+  const repository = ref.read(cardsRepositoryEntry);
+  const store = new ReadOnceNotifier<PrintingSetInfo>(
+    () => repository.printingSetInfo(cardVersionId),
+    () => undefined,
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'PrintingSetInfo');
 
 /** The store of one scope screen, made with the screen and disposed with it. */
 export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {

@@ -8,7 +8,7 @@ import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 import { DecksStore } from './library/decksStore.ts';
 import { loadPreconDecks, parsePreconDecks, preconDecksFile } from './library/precons.ts';
-import { priceKindIndexOf, type DeckFolderEnt } from '../model/index.ts';
+import { priceKindIndexOf, ReadOnceNotifier, type CardEnt, type DeckFolderEnt } from '../model/index.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/dialogs/addToDeckForm.ts';
 import { DeckImportProgress } from '../ui/flows/deckImport.ts';
@@ -86,6 +86,18 @@ export const addToDeckFormScreenEntry = screenEntry(
   },
   'AddToDeckForm',
 );
+
+/** The card of the add-to-deck sheet in the card search language, read once with the sheet; none when it fails. */
+export const addToDeckCardScreenEntry = screenEntry((ref, oracleId: number) => {
+  const cards = ref.read(cardsRepositoryEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const store = new ReadOnceNotifier<CardEnt>(
+    () => cards.getCardByOracleId(oracleId, settings.cardSearchLanguage, {}),
+    () => undefined,
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'AddToDeckCard');
 
 /** The progress of the deck dialog's import; none while it only names a deck. */
 export const deckImportProgressScreenEntry = screenEntry(

@@ -1,7 +1,16 @@
-import { notifierEntry } from '../core/container/container.ts';
-import { marketPriceLookupEntry, numberFormatServiceEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { notifierEntry, screenEntry } from '../core/container/container.ts';
+import {
+  appDatabaseProvider,
+  marketPriceLookupEntry,
+  numberFormatServiceEntry,
+  settingsStreamsEntry,
+} from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { searchCards } from '../cardquery/sql/cardSearch.ts';
+import type { CardPrices, MarketCurrencyRate } from '../carddata/index.ts';
+import { appLogger, ReadOnceNotifier, type CardVersionEnt } from '../model/index.ts';
+import { TradeAddCardStore } from './tradeAddCard.ts';
 import { TradePriceIndex, TradeSideEntries, TradeStore } from './tradeState.ts';
 
 /** The two piles of the trade screen, kept for the app's run so they survive leaving the screen. */
@@ -36,3 +45,49 @@ export const tradeStoreEntry = notifierEntry((ref) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'TradeStore');
+
+/** The add page's card search and chosen card, made with the page in the settings' card language; gone with it. */
+export const tradeAddCardScreenEntry = screenEntry((ref) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const repository = ref.read(cardsRepositoryEntry);
+  const store = new TradeAddCardStore(
+    {
+      searchPage: (query, language, page) =>
+        searchCards(
+          db,
+          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+          query,
+          language,
+          page,
+          undefined,
+          { excludeDigital: true },
+        ),
+      setsOfCard: (oracleId) => repository.setsOfCard(oracleId),
+      printingsInSet: (setId, oracleId) => repository.findCardVersionInSet(setId, oracleId),
+    },
+    ref.read(settingsStreamsEntry).snapshot.cardSearchLanguage,
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TradeAddCardStore');
+
+/**
+ * The prices of the add page's shown printing at one rate, read once for that pair: undefined while read, null when
+ * the read failed or there is no rate. A new printing or rate makes a new one: it never shows the last pair's prices.
+ */
+export const tradePrintingPricesScreenEntry = screenEntry(
+  (ref, params: { printing: CardVersionEnt; rate: MarketCurrencyRate | undefined }) => {
+    const lookup = ref.read(marketPriceLookupEntry);
+    const { printing, rate } = params;
+    const store = new ReadOnceNotifier<CardPrices | null>(
+      async () => (rate ? lookup.getCardPrices(rate, printing) : null),
+      (error) => {
+        appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`);
+        return null;
+      },
+    );
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'TradePrintingPrices',
+);

@@ -1,11 +1,8 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Button, CircularProgress, Divider, List, ListItem, Typography, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import type { PrintingSetInfo } from '../../carddata/queries/cardsRepository.ts';
-import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { DeckMismatchRow } from '../../db/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { AppDialog, ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
@@ -13,33 +10,17 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
-import { collectionServiceEntry } from '../entries.ts';
+import { collectionServiceEntry, deckMismatchScreenEntry, printingSetInfoScreenEntry } from '../entries.ts';
 import type { ScopedCollectionStore } from '../scope/scopedCollectionStore.ts';
 import { WarningBanner, warningIcon } from './ScopeGrids.tsx';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
-type Load<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
-
-function useOnce<T>(load: () => Promise<T>): Load<T> {
-  const [result, setResult] = useState<Load<T>>({ state: 'pending' });
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (value) => live && setResult({ state: 'done', value }),
-      (error: unknown) => live && setResult({ state: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once, on the first build
-  }, []);
-  return result;
-}
-
 function DeckMismatchTile({ row }: { row: DeckMismatchRow }) {
-  const repository = useEntry(cardsRepositoryEntry);
   const dark = useTheme().palette.mode === 'dark';
-  const info = useOnce<PrintingSetInfo>(() => repository.printingSetInfo(row.cardVersionId));
+  const info = useNotifier(
+    useScreenEntry(printingSetInfoScreenEntry, row.cardVersionId, [row.cardVersionId]),
+    (store) => store.value,
+  );
   return (
     <ListItem disableGutters sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="mismatch-row">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -49,15 +30,15 @@ function DeckMismatchTile({ row }: { row: DeckMismatchRow }) {
           </Typography>
           {row.finish !== CardVariant.normal && <FinishBadge finish={row.finish} />}
         </Box>
-        {info.state === 'done' && (
+        {info && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary', fontSize: 12 }}>
             <SetIcon
-              iconId={info.value.setIconId}
+              iconId={info.setIconId}
               size={14}
-              color={rarityBaseColor(info.value.rarity, { inverted: !dark }).color}
+              color={rarityBaseColor(info.rarity, { inverted: !dark }).color}
             />
-            <span>{info.value.setId.toUpperCase()}</span>
-            <span>#{info.value.collectorNumber}</span>
+            <span>{info.setId.toUpperCase()}</span>
+            <span>#{info.collectorNumber}</span>
           </Box>
         )}
       </Box>
@@ -77,9 +58,8 @@ function DeckMismatchTile({ row }: { row: DeckMismatchRow }) {
 export function DecklistMismatchDialog({ deckId, close }: { deckId: string; close: () => void }) {
   const messages = useMessages();
   const collection = useEntry(collectionServiceEntry);
-  const settings = useEntry(settingsStoreProviders.entry);
   const decks = useDeckWrites();
-  const rows = useOnce(() => collection.loadDeckInconsistencies(deckId, settings.cardSearchLanguage));
+  const read = useNotifier(useScreenEntry(deckMismatchScreenEntry, deckId, [deckId]), (store) => store.value);
   const [busy, setBusy] = useState(false);
   const update = async (shown: readonly DeckMismatchRow[]) => {
     setBusy(true);
@@ -97,13 +77,13 @@ export function DecklistMismatchDialog({ deckId, close }: { deckId: string; clos
   };
   return (
     <AppDialog onClose={close} title={messages.decklist_mismatch}>
-      {rows.state === 'pending' && (
+      {read === undefined && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
           <CircularProgress aria-label={messages.loading_cards} />
         </Box>
       )}
-      {rows.state === 'failed' && <ErrorMessageView error={rows.error} />}
-      {rows.state === 'done' && (
+      {read !== undefined && 'error' in read && <ErrorMessageView error={read.error} />}
+      {read !== undefined && 'rows' in read && (
         <Box>
           <Typography sx={{ fontSize: 14 }}>{messages.collection_deck_inconsistency_1}</Typography>
           <Typography sx={{ fontSize: 14, mt: 1 }}>{messages.collection_deck_inconsistency_2}</Typography>
@@ -121,12 +101,12 @@ export function DecklistMismatchDialog({ deckId, close }: { deckId: string; clos
             <span>{messages.quantity}</span>
           </Box>
           <List dense sx={{ maxHeight: 400, overflowY: 'auto' }}>
-            {rows.value.map((row) => (
+            {read.rows.map((row) => (
               <DeckMismatchTile key={`${row.cardVersionId}:${row.finish.name}`} row={row} />
             ))}
           </List>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button onClick={() => void update(rows.value)} disabled={busy}>
+            <Button onClick={() => void update(read.rows)} disabled={busy}>
               {messages.update_decklist}
             </Button>
           </Box>

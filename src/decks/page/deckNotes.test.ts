@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, flush, type Deferred } from '../../test/deferred.ts';
 import { CardType, ChangeNotifier, DeckEnt } from '../../model/index.ts';
 import { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
 import {
   DeckNotesEditState,
+  NotesCardLinks,
   cardLinkTarget,
   deckPageHandleBack,
   linkifyCardNames,
@@ -80,6 +82,71 @@ describe('card links in the notes', () => {
     await openCardLink('x', target, deps);
     expect(deps.openExternal.mock.calls.length > 0).toBe(opened);
     expect(deps.searchCards).not.toHaveBeenCalled();
+  });
+});
+
+describe('tapped card links of the notes tab', () => {
+  const bolt = { name: 'Bolt', oracleId: 1, cvId: 10, cardType: CardType.instant };
+  const ice = { name: 'Ice', oracleId: 2, cvId: 20, cardType: CardType.instant };
+
+  function linksOf() {
+    const searches: Deferred<(typeof bolt)[]>[] = [];
+    const links = new NotesCardLinks(() => {
+      const search = deferred<(typeof bolt)[]>();
+      searches.push(search);
+      return search.promise;
+    });
+    const view = {
+      deckCards: [{ oracleId: 2, cvId: 21 }],
+      showNotFound: vi.fn(),
+      openExternal: vi.fn(async () => true),
+    };
+    return { links, searches, view };
+  }
+
+  it('shows the card of the last tap; an earlier tap answering late shows and tells nothing', async () => {
+    const t = linksOf();
+    const first = t.links.open('Bolt', cardLinkTarget, t.view);
+    const second = t.links.open('Ice', cardLinkTarget, t.view);
+    t.searches[1]!.resolve([ice]);
+    await second;
+    t.searches[0]!.resolve([]);
+    await first;
+    expect(t.links.shown).toEqual({ oracleId: 2, cardVersionId: 21, name: 'Ice' });
+    expect(t.view.showNotFound).not.toHaveBeenCalled();
+    t.links.closeShown();
+    expect(t.links.shown).toBeUndefined();
+  });
+
+  it.each([
+    ['a found card', [bolt]],
+    ['no card', []],
+  ])('takes %s after the tab went as nothing', async (_, found) => {
+    const t = linksOf();
+    const changes = vi.fn();
+    t.links.addListener(changes);
+    const tapped = t.links.open('Bolt', cardLinkTarget, t.view);
+    t.links.dispose();
+    t.searches[0]!.resolve(found);
+    await tapped;
+    await flush();
+    expect([t.links.shown, changes.mock.calls.length, t.view.showNotFound.mock.calls.length]).toEqual([
+      undefined,
+      0,
+      0,
+    ]);
+  });
+
+  it('passes a failed search on only while its tap is the last', async () => {
+    const t = linksOf();
+    const first = t.links.open('Bolt', cardLinkTarget, t.view);
+    t.searches[0]!.reject(new Error('locked'));
+    await expect(first).rejects.toThrow('locked');
+    const stale = t.links.open('Bolt', cardLinkTarget, t.view);
+    void t.links.open('https://example.com', 'https://example.com', t.view);
+    expect(t.view.openExternal).toHaveBeenCalledWith('https://example.com');
+    t.searches[1]!.reject(new Error('locked'));
+    await expect(stale).resolves.toBeUndefined();
   });
 });
 

@@ -72,6 +72,74 @@ export async function openCardLink<
   if (isExternalLinkTarget(target)) await deps.openExternal(target!.trim());
 }
 
+/** A card as a notes link finds it among the search results. */
+export interface LinkableCard {
+  readonly name: string;
+  readonly cardType: CardType;
+  readonly oracleId: number;
+  readonly cvId: number | undefined;
+}
+
+/** The card a notes link names, shown in the picture pager. */
+export interface NotesLinkedCard {
+  readonly oracleId: number;
+  readonly cardVersionId: number | undefined;
+  readonly name: string;
+}
+
+/**
+ * The notes tab's tapped links and the card the last one shows. Only the latest tap is answered: an earlier card
+ * search that answers late, or one that answers after the tab went, shows and tells nothing.
+ */
+export class NotesCardLinks extends ChangeNotifier {
+  #shown: NotesLinkedCard | undefined;
+  #taps = 0;
+
+  constructor(private readonly searchCards: (query: string) => Promise<readonly LinkableCard[]>) {
+    super();
+  }
+
+  get shown(): NotesLinkedCard | undefined {
+    return this.#shown;
+  }
+
+  /** A tapped link, with the deck's cards as they are now and the view's ways to tell and to open outside. */
+  async open(
+    text: string,
+    target: string | undefined,
+    view: Pick<CardLinkDeps<LinkableCard>, 'deckCards' | 'showNotFound' | 'openExternal'>,
+  ): Promise<void> {
+    const tap = ++this.#taps;
+    const latest = () => !this.released && tap === this.#taps;
+    try {
+      await openCardLink(text, target, {
+        searchCards: (query) => this.searchCards(query),
+        deckCards: view.deckCards,
+        showCard: (reference) => {
+          if (!latest()) return;
+          this.#shown = { ...reference, name: text };
+          this.notifyListeners();
+        },
+        showNotFound: () => {
+          if (latest()) view.showNotFound();
+        },
+        openExternal: (url) => view.openExternal(url),
+      });
+    } catch (error) {
+      if (latest()) throw error;
+    }
+  }
+
+  closeShown(): void {
+    this.#shown = undefined;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.releaseListeners();
+  }
+}
+
 /** The notes shown and edited: the deck's own, or the template with its example card link. */
 export function notesOrTemplate(messages: AppMessages, deck: Pick<DeckEnt, 'notes'>): string {
   return deck.notes ?? `${messages.deck_notes_template}\n\n🌋 [[Volcanic Island]]`;

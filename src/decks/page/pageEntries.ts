@@ -43,7 +43,8 @@ import { DeckEditorStore } from './deckEditorStore.ts';
 import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import { MissingDeckCards } from './missingCards.ts';
 import { DeckStatsStore } from '../editor/stats.ts';
-import { DeckNotesEditState, notesOrTemplate } from './deckNotes.ts';
+import { DeckNotesEditState, NotesCardLinks, notesOrTemplate } from './deckNotes.ts';
+import { searchCards } from '../../cardquery/sql/cardSearch.ts';
 import { AvailabilityViewStateHolder, FollowedAvailabilityCards } from './availabilityList.ts';
 import { BasicLandCounterModel, type BasicLandCounterServices } from './basicLandCounter.ts';
 import { DeckCardPagerStore, type DeckCardPagerOptions, type DeckPagerCard } from './deckCardPager.ts';
@@ -368,6 +369,24 @@ export const deckNotesEditStateEntry = notifierEntry(
   'DeckNotesEditState',
   { scoped: true },
 );
+
+/** The notes tab's card links, searched by name in the settings' card language; gone with the tab. */
+export const notesCardLinksScreenEntry = screenEntry((ref) => {
+  const db = ref.read(appDatabaseProvider.entry);
+  const streams = ref.read(settingsStreamsEntry);
+  const links = new NotesCardLinks((query) =>
+    searchCards(
+      db,
+      { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+      query,
+      streams.snapshot.cardSearchLanguage,
+      0,
+      undefined,
+    ),
+  );
+  ref.onDispose(() => links.dispose());
+  return links;
+}, 'NotesCardLinks');
 
 /** The availability view's options and boards; it lives as long as the page. */
 export const availabilityViewStateEntry = notifierEntry(

@@ -4,11 +4,9 @@ import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { formatPrice } from '../../carddata/index.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useContainer, useEntry, useStream } from '../../core/storeHooks.ts';
+import { useContainer, useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { CardVariant } from '../../model/index.ts';
 import { appLogger, BoardCategory, CardVersionKey, type CardEnt } from '../../model/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
@@ -21,7 +19,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { addToDeckRows, boardTotal, selectableBoards, type AddToDeckPrintingRow } from '../addToDeckSheet.ts';
 import { saveAddToDeckForm } from '../deckPicker.ts';
 import { boardLabel } from '../boardLabels.ts';
-import { addToDeckFormScreenEntry, deckUpdatesEntry } from '../entries.ts';
+import { addToDeckCardScreenEntry, addToDeckFormScreenEntry, deckUpdatesEntry } from '../entries.ts';
 import { AddToDeckFinishCells, type FinishCell } from './DeckPanels.tsx';
 import { useDeckPicker } from './DeckPicker.tsx';
 
@@ -131,10 +129,11 @@ export function AddToDeckSheet({
   close: () => void;
 }) {
   const messages = useMessages();
-  const cards = useEntry(cardsRepositoryEntry);
-  const settings = useEntry(settingsStoreProviders.entry);
+  const card = useNotifier(
+    useScreenEntry(addToDeckCardScreenEntry, form.oracleId, [form.oracleId]),
+    (store) => store.value,
+  );
   const [loaded, setLoaded] = useState(false);
-  const [card, setCard] = useState<CardEnt | undefined>(undefined);
   const [text, setText] = useState('');
   const [board, setBoard] = useState(initialBoard);
   const [, setVersion] = useState(0);
@@ -148,14 +147,10 @@ export function AddToDeckSheet({
       },
       (error: unknown) => appLogger.error('Loading the add-to-deck sheet failed', { error }),
     );
-    cards.getCardByOracleId(form.oracleId, settings.cardSearchLanguage, {}).then(
-      (c) => live && setCard(c),
-      () => undefined,
-    );
     return () => {
       live = false;
     };
-  }, [form, cards, settings]);
+  }, [form]);
   // The prices follow the market's rate: read again whenever it changes while the sheet is open.
   const rate = useStream(useEntry(pricesManagerEntry).currentRateSubject);
   const numbers = useEntry(numberFormatServiceEntry);

@@ -18,14 +18,13 @@ import {
 import { useState } from 'react';
 import { CardPictureDialog } from '../../carddetail/index.ts';
 import { openUrlExternally } from '../../carddata/deckValue/deckValue.ts';
-import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import { appDatabaseProvider, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { formatAppDate } from '../../l10n/dates.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { deckCardCountLine, deckProblemTiles, deckShareState, type DeckProblemTileData } from '../page/deckInfo.ts';
-import { linkifyCardNames, notesOrTemplate, openCardLink, type DeckNotesEditState } from '../page/deckNotes.ts';
+import { linkifyCardNames, notesOrTemplate, type DeckNotesEditState } from '../page/deckNotes.ts';
+import { notesCardLinksScreenEntry } from '../page/pageEntries.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import type { DeckValidationResult } from '../editor/validation.ts';
 import { manaSymbolsOfColors, parseColorLetters } from '../editor/grouping.ts';
@@ -152,17 +151,12 @@ export function DeckTitleHeader({ page }: { page: DeckPageStore }) {
   );
 }
 
-/** The card a notes link names, shown in the picture pager. */
-type ShownCard = { oracleId: number; cardVersionId: number | undefined; name: string };
-
 /** The info tab: problems, then the notes (read or edited) and the deck's dates. */
 export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: DeckNotesEditState }) {
   const messages = useMessages();
   const { showToast } = useToast();
-  const db = useEntry(appDatabaseProvider.entry);
-  const streams = useEntry(settingsStreamsEntry);
+  const links = useNotifier(useScreenEntry(notesCardLinksScreenEntry, undefined));
   useNotifier(notes);
-  const [shown, setShown] = useState<ShownCard | undefined>();
   const deck = page.deck;
   const result = page.validation;
   if (notes.editing)
@@ -203,25 +197,17 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
       </Box>
     );
   const onLink = (text: string, target: string) => {
-    void openCardLink(text, target, {
-      searchCards: (query) =>
-        searchCards(
-          db,
-          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-          query,
-          streams.snapshot.cardSearchLanguage,
-          0,
-          undefined,
-        ),
-      deckCards: page.cards,
-      showCard: (reference) => setShown({ ...reference, name: text }),
-      showNotFound: () => showToast(messages.card_not_found),
-      // Mail links go to the mail application; web pages through the checked opener.
-      openExternal: (url) =>
-        /^mailto:/i.test(url)
-          ? Promise.resolve(window.open(url, '_self'))
-          : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null)),
-    }).catch(() => showToast(messages.unexpected_error));
+    void links
+      .open(text, target, {
+        deckCards: page.cards,
+        showNotFound: () => showToast(messages.card_not_found),
+        // Mail links go to the mail application; web pages through the checked opener.
+        openExternal: (url) =>
+          /^mailto:/i.test(url)
+            ? Promise.resolve(window.open(url, '_self'))
+            : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null)),
+      })
+      .catch(() => showToast(messages.unexpected_error));
   };
   const date = (d: Date | undefined) =>
     d === undefined ? '?' : formatAppDate(d, { year: 'numeric', month: 'short', day: 'numeric' });
@@ -282,7 +268,9 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
         </>
       )}
       <Box sx={{ height: 70 }} />
-      {shown && <CardPictureDialog label={shown.name} reference={shown} onClose={() => setShown(undefined)} />}
+      {links.shown && (
+        <CardPictureDialog label={links.shown.name} reference={links.shown} onClose={() => links.closeShown()} />
+      )}
     </Box>
   );
 }

@@ -4,26 +4,11 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AppBar, Box, Button, ButtonBase, CircularProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import {
-  appDatabaseProvider,
-  marketPriceLookupEntry,
-  numberFormatServiceEntry,
-  pricesManagerEntry,
-  settingsStreamsEntry,
-} from '../../core/dataEntries.ts';
-import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { convertedPriceOfKind, formatPrice } from '../../carddata/index.ts';
+import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { CardVariantSelector } from '../../collection/index.ts';
-import {
-  appLogger,
-  cardSearchLanguages,
-  CardVariant,
-  type CardVersionEnt,
-  type SetEnt,
-  type SimpleCardVM,
-} from '../../model/index.ts';
+import { cardSearchLanguages, CardVariant, type SetEnt, type SimpleCardVM } from '../../model/index.ts';
 import { useSetChooser } from '../../search/index.ts';
 import {
   CardImage,
@@ -40,34 +25,9 @@ import {
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 import { tradeSideCardCount } from '../../ui/widgets/tradeEntries.ts';
-import { tradeStoreEntry } from '../entries.ts';
-import {
-  MarketTradePrices,
-  newTradeEntry,
-  sortByCollectorNumber,
-  TradingSide,
-  type TradeStore,
-} from '../tradeState.ts';
-
-const PAGE_SIZE = 24;
-
-/** The chosen card on the add page: its sets, the chosen set's printings, the shown one and the chosen finish. */
-interface TradeCardPanelState {
-  readonly card: SimpleCardVM;
-  readonly sets: readonly SetEnt[];
-  readonly set: SetEnt;
-  readonly printings: readonly CardVersionEnt[];
-  readonly index: number;
-  readonly finish: CardVariant;
-}
-
-function panelWithPrintings(
-  state: Omit<TradeCardPanelState, 'printings' | 'index' | 'finish'>,
-  printings: readonly CardVersionEnt[],
-): TradeCardPanelState | undefined {
-  const first = printings[0];
-  return first ? { ...state, printings, index: 0, finish: first.defaultVariant } : undefined;
-}
+import { tradeAddCardScreenEntry, tradePrintingPricesScreenEntry, tradeStoreEntry } from '../entries.ts';
+import type { TradeCardPanelState } from '../tradeAddCard.ts';
+import { MarketTradePrices, newTradeEntry, TradingSide, type TradeStore } from '../tradeState.ts';
 
 /** Adds cards to one side of the trade: a card search, then the chosen card's printing, finish, quantity and prices. */
 export default function TradeAddCardPage() {
@@ -75,92 +35,33 @@ export default function TradeAddCardPage() {
   const params = useScreenParams();
   const side = params.side === TradingSide.B ? TradingSide.B : TradingSide.A;
   const store = useEntry(tradeStoreEntry);
-  const db = useEntry(appDatabaseProvider.entry);
-  const repository = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
-  const [text, setText] = useState('');
-  const [language, setLanguage] = useState(streams.snapshot.cardSearchLanguage);
-  const [results, setResults] = useState<readonly SimpleCardVM[] | undefined>([]);
-  const [panel, setPanel] = useState<TradeCardPanelState | undefined>(undefined);
-  const paging = useRef({ query: 0, page: 0, done: true, busy: false });
+  const search = useNotifier(useScreenEntry(tradeAddCardScreenEntry, undefined));
+  const { text, language, results, panel } = search;
   const field = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => field.current?.focus(), []);
 
-  const fetchPage = (query: string, page: number) =>
-    searchCards(
-      db,
-      { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-      query,
-      language,
-      page,
-      undefined,
-      { excludeDigital: true },
-    );
-
-  useEffect(() => {
-    if (panel && text === panel.card.name) return undefined;
-    const run = ++paging.current.query;
-    const timer = setTimeout(() => {
-      setPanel(undefined);
-      if (text === '') {
-        paging.current = { query: run, page: 0, done: true, busy: false };
-        setResults([]);
-        return;
-      }
-      setResults(undefined);
-      paging.current = { query: run, page: 0, done: false, busy: true };
-      fetchPage(text, 0).then(
-        (cards) => {
-          if (paging.current.query !== run) return;
-          paging.current = { query: run, page: 0, done: cards.length < PAGE_SIZE, busy: false };
-          setResults(cards);
-        },
-        (error: unknown) => {
-          appLogger.warning(`Trade card search failed: ${String(error)}`);
-          if (paging.current.query === run) setResults([]);
-        },
-      );
-    }, 200);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the chosen card's own name set into the field searches nothing
-  }, [text, language]);
-
   const loadMore = (e: UIEvent<HTMLElement>) => {
     const el = e.currentTarget;
-    const state = paging.current;
-    if (state.done || state.busy || el.scrollTop + el.clientHeight < el.scrollHeight - 400) return;
-    state.busy = true;
-    const run = state.query;
-    fetchPage(text, state.page + 1).then(
-      (cards) => {
-        if (paging.current.query !== run) return;
-        paging.current = { query: run, page: state.page + 1, done: cards.length < PAGE_SIZE, busy: false };
-        setResults((shown) => [...(shown ?? []), ...cards]);
-      },
-      () => {
-        paging.current.busy = false;
-      },
-    );
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 400) search.loadMore();
   };
 
   const choose = async (card: SimpleCardVM) => {
-    const sets = await repository.setsOfCard(card.oracleId);
-    const set = sets[0];
-    if (!set) return;
-    const next = panelWithPrintings(
-      { card, sets, set },
-      sortByCollectorNumber(await repository.findCardVersionInSet(set.id, card.oracleId)),
-    );
-    if (!next) return;
-    setPanel(next);
-    setText(card.name);
-    field.current?.blur();
+    if (await search.choose(card)) field.current?.blur();
   };
 
   let body;
   if (panel)
-    body = <TradeCardPanel state={panel} onChange={setPanel} store={store} side={side} onAdded={() => setText('')} />;
+    body = (
+      <TradeCardPanel
+        state={panel}
+        onChange={(next) => search.setPanel(next)}
+        onSetChosen={(set) => search.chooseSet(set)}
+        store={store}
+        side={side}
+        onAdded={() => search.setText('')}
+      />
+    );
   else if (text === '') body = <SideCount store={store} side={side} />;
   else if (results === undefined)
     body = (
@@ -213,14 +114,14 @@ export default function TradeAddCardPage() {
             <CardLanguagePicker
               code={language}
               languages={cardSearchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
-              onChanged={setLanguage}
+              onChanged={(code) => search.setLanguage(code)}
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <SearchBox
               height={40}
               value={text}
-              onChanged={setText}
+              onChanged={(next) => search.setText(next)}
               hint={messages.search_cards}
               inputRef={field}
               background="background.paper"
@@ -264,51 +165,33 @@ function SideCount({ store, side }: { store: TradeStore; side: TradingSide }) {
 function TradeCardPanel({
   state,
   onChange,
+  onSetChosen,
   store,
   side,
   onAdded,
 }: {
   state: TradeCardPanelState;
   onChange: (state: TradeCardPanelState) => void;
+  onSetChosen: (set: SetEnt) => Promise<void>;
   store: TradeStore;
   side: TradingSide;
   onAdded: () => void;
 }) {
   const messages = useMessages();
-  const repository = useEntry(cardsRepositoryEntry);
-  const lookup = useEntry(marketPriceLookupEntry);
   const numbers = useEntry(numberFormatServiceEntry);
   const rate = useStream(useEntry(pricesManagerEntry).currentRateSubject);
   const chooseSet = useSetChooser();
   const { showToast } = useToast();
   const [quantity, setQuantity] = useState(1);
-  // Kept with the printing and rate they were read for: a new printing is never shown or added with the last one's.
-  const [pricesRead, setPricesRead] = useState<
-    { printing: CardVersionEnt; rate: NonNullable<typeof rate>; prices: CardPrices } | undefined
-  >(undefined);
-  const [pricesLoading, setPricesLoading] = useState(false);
   const carousel = useRef<HTMLDivElement | null>(null);
   const printing = state.printings[state.index] ?? state.printings[0]!;
-
-  const prices =
-    pricesRead && pricesRead.printing === printing && pricesRead.rate === rate ? pricesRead.prices : undefined;
-
-  useEffect(() => {
-    if (!rate) return undefined;
-    let shown = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading shows while the read this effect starts runs
-    setPricesLoading(true);
-    lookup
-      .getCardPrices(rate, printing)
-      .then(
-        (p) => shown && setPricesRead({ printing, rate, prices: p }),
-        (error: unknown) => appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`),
-      )
-      .finally(() => shown && setPricesLoading(false));
-    return () => {
-      shown = false;
-    };
-  }, [lookup, rate, printing]);
+  // Read for this printing and rate only: a new printing is never shown or added with the last one's prices.
+  const read = useNotifier(
+    useScreenEntry(tradePrintingPricesScreenEntry, { printing, rate }, [printing, rate]),
+    (store) => store.value,
+  );
+  const prices = read ?? undefined;
+  const pricesLoading = rate !== undefined && read === undefined;
 
   // A new set starts at its first printing.
   useEffect(() => {
@@ -330,12 +213,7 @@ function TradeCardPanel({
 
   const pickSet = async () => {
     const set = await chooseSet({ oracleId: state.card.oracleId, initialSets: state.sets });
-    if (!set) return;
-    const next = panelWithPrintings(
-      { card: state.card, sets: state.sets, set },
-      sortByCollectorNumber(await repository.findCardVersionInSet(set.id, state.card.oracleId)),
-    );
-    if (next) onChange(next);
+    if (set) await onSetChosen(set);
   };
 
   const add = () => {
