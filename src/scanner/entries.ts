@@ -11,14 +11,16 @@ import {
 } from '../core/dataEntries.ts';
 import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
 import { collectionPriceSettingsEntry } from '../collection/index.ts';
-import { InventoryCardLanguage, inventoryCardLanguageCodeMap, type SimpleCardVM } from '../model/index.ts';
+import { InventoryCardLanguage, inventoryCardLanguageCodeMap, ReadOnceNotifier } from '../model/index.ts';
 import { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
-import { PagedListController } from '../ui/paged/pagedListController.ts';
+import { searchCards } from '../cardquery/sql/cardSearch.ts';
+import { PriceSource } from '../db/index.ts';
 import { CameraTabActivation, type CameraTabDeps } from './controller/cameraTab.ts';
 import { ScanResultHandler, type ScanResultHandlerDeps } from './state/scanResultHandler.ts';
 import { ScanSoundPlayer } from './state/scanSounds.ts';
 import { marketProviderInfo } from '../model/enums/marketProviderInfo.ts';
 import { ScannerNotifier } from './state/scannerState.ts';
+import { ScannerSearchStore, type ScannerSearchStoreDeps } from './state/scannerSearch.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { appLogger } from '../model/index.ts';
 import { ScannerController } from './controller/scannerController.ts';
@@ -62,15 +64,21 @@ export const scannerNotifierEntry = notifierEntry((ref) => {
   const settings = ref.read(settingsStoreProviders.entry);
   const manager = ref.read(pricesManagerEntry);
   const lookup = ref.read(marketPriceLookupEntry);
-  const notifier = new ScannerNotifier(InventoryCardLanguage.english, async (cvId, finish) => {
-    const rate = manager.currentRateSubject.value;
-    if (!rate) return undefined;
-    const prices = await lookup.pricesForCardVersion(rate, cvId);
-    const kind = settings.referencePriceKindFor(rate.market);
-    const index = marketProviderInfo(rate.market).priceKinds.findIndex((k) => k.key === kind);
-    if (index < 0) return undefined;
-    return { price: convertedPriceOfKind(prices, index, finish) ?? undefined, rate };
-  });
+  const cards = ref.read(cardsRepositoryEntry);
+  const streams = ref.read(settingsStreamsEntry);
+  const notifier = new ScannerNotifier(
+    InventoryCardLanguage.english,
+    async (cvId, finish) => {
+      const rate = manager.currentRateSubject.value;
+      if (!rate) return undefined;
+      const prices = await lookup.pricesForCardVersion(rate, cvId);
+      const kind = settings.referencePriceKindFor(rate.market);
+      const index = marketProviderInfo(rate.market).priceKinds.findIndex((k) => k.key === kind);
+      if (index < 0) return undefined;
+      return { price: convertedPriceOfKind(prices, index, finish) ?? undefined, rate };
+    },
+    (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
+  );
   // New scans take the collection's default language, followed as the collection settings change; the scans
   // already made stay (a settings change, a new currency rate among them, must not throw them away).
   const collectionSettings = ref.read(collectionPriceSettingsEntry);
@@ -96,7 +104,6 @@ export const scanResultHandlerScreenEntry = screenEntry(
   (ref, params: { controller: ScannerController; chooseVersion: ScanResultHandlerDeps['chooseVersion'] }) => {
     const notifier = ref.read(scannerNotifierEntry);
     const cards = ref.read(cardsRepositoryEntry);
-    const streams = ref.read(settingsStreamsEntry);
     const controller = params.controller;
     const handler = new ScanResultHandler({
       notifier,
@@ -111,7 +118,7 @@ export const scanResultHandlerScreenEntry = screenEntry(
         );
         return { card: r.card, versions };
       },
-      loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
+      loadCardVersionDetails: (cvId) => notifier.cardVersionDetails(cvId),
       chooseVersion: params.chooseVersion,
     });
     ref.onDispose(() => {
@@ -133,12 +140,45 @@ export const cameraTabActivationScreenEntry = screenEntry((ref, params: Omit<Cam
   return activation;
 }, 'CameraTabActivation');
 
-/** The scanner's search by name; its results go with the search. */
-export const scannerSearchResultsScreenEntry = screenEntry((ref) => {
-  const results = new PagedListController<SimpleCardVM>(async () => []);
-  ref.onDispose(() => results.dispose());
-  return results;
-}, 'ScannerSearchResults');
+/** The scanner's search by name; its results and its reads go with the search. */
+export const scannerSearchResultsScreenEntry = screenEntry(
+  (ref, editor: Pick<ScannerSearchStoreDeps, 'openEntryEditor' | 'onCardChosen'>) => {
+    const db = ref.read(appDatabaseProvider.entry);
+    const cards = ref.read(cardsRepositoryEntry);
+    const manager = ref.read(pricesManagerEntry);
+    const store = new ScannerSearchStore({
+      // Printings that exist only digitally are never offered here, whatever the preference says.
+      searchCards: (query, language, page) =>
+        searchCards(
+          db,
+          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
+          query,
+          language,
+          page,
+          PriceSource.maybe(manager.currentRateSubject.value?.market),
+          { excludeDigital: true },
+        ),
+      loadCardVersionDetails: (cvId, language) => cards.loadCardVersionDetails(cvId, language),
+      openEntryEditor: (details) => editor.openEntryEditor(details),
+      onCardChosen: (result) => editor.onCardChosen(result),
+    });
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'ScannerSearchResults',
+);
+
+/** One candidate's printing in the version choice, read once in the card search language. */
+export const versionChoiceDetailsScreenEntry = screenEntry((ref, cvId: number) => {
+  const notifier = ref.read(scannerNotifierEntry);
+  const store = new ReadOnceNotifier(
+    () => notifier.cardVersionDetails(cvId),
+    // The candidate keeps its name as its label and the search's picture.
+    () => undefined,
+  );
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'VersionChoiceDetails');
 
 /** The scan sounds of the scanned cards button. */
 export const scanSoundPlayerScreenEntry = screenEntry(() => new ScanSoundPlayer(), 'ScanSoundPlayer');

@@ -3,14 +3,9 @@ import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Typography } fro
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
 import { CardPictureDialog } from '../../carddetail/index.ts';
-import {
-  collectionPriceSettingsEntry,
-  collectionPriceSource,
-  collectionServiceEntry,
-  type AddCardsOptions,
-} from '../../collection/index.ts';
+import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../../collection/index.ts';
 import { InventoryEntryInfoOverlay, useBinderPicker, useEntryOptionsDialog } from './collectionViews.ts';
-import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -31,18 +26,17 @@ import {
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { scannerNotifierEntry } from '../entries.ts';
 import {
+  addChosenCard,
   addScannedCardsToDeck,
-  editedScan,
+  editScan,
   finishAddingScans,
   resolvedOptions,
   scanPriceValue,
   shownScans,
   addScannedCardsToBinder,
 } from '../state/scanResults.ts';
-import { optionsOfEditResult } from '../state/scanResults.ts';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
 import { ScannerSearchResults } from './ScannerSearchResults.tsx';
 
@@ -79,8 +73,6 @@ export function ScannedCardTile({
   const messages = useMessages();
   const { open } = useDialogs();
   const openEditor = useEntryOptionsDialog();
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   const o = resolvedOptions(scan.draft);
   const version = scan.details.cardVersion;
   const name = scan.details.card.name;
@@ -107,9 +99,7 @@ export function ScannedCardTile({
       },
     });
     if (!result) return;
-    notifier.updateScan(
-      await editedScan(scan, result, (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage)),
-    );
+    await editScan(notifier, scan, result);
   };
   return (
     <Box
@@ -213,8 +203,6 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
   const settings = useEntry(settingsStoreProviders.entry);
   const decks = useEntry(decksServiceEntry);
   const deckUpdates = useEntry(deckUpdatesEntry);
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   const confirm = useConfirmDialog();
   const pickBinder = useBinderPicker();
   const pickDeck = useDeckPicker();
@@ -280,11 +268,6 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
     });
   };
 
-  const chosen = async (result: AddCardsOptions) => {
-    const details = await cards.loadCardVersionDetails(result.cvId, streams.snapshot.cardSearchLanguage);
-    notifier.addChosen(details, optionsOfEditResult(result));
-  };
-
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
@@ -299,7 +282,7 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
         {searching ? (
           <ScannerSearchResults
             onClose={() => setSearching(false)}
-            onChosen={(r) => void chosen(r)}
+            onChosen={(r) => void addChosenCard(notifier, r)}
             startingQuery={filter}
           />
         ) : (

@@ -7,7 +7,7 @@ import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collect
 import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
-import { matchingAssetsManagerEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { matchingAssetsManagerEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
@@ -20,7 +20,6 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { CameraTabActivation } from '../controller/cameraTab.ts';
 import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '../controller/scannerController.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import {
   cameraTabActivationScreenEntry,
   scanResultHandlerScreenEntry,
@@ -31,7 +30,7 @@ import {
 import type { CardCorners } from '../matcher/detect.ts';
 import { feedbackKey, scanFeedbackEffect } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
-import { scanWithVersion, toggleDetectionMode } from '../state/scanResults.ts';
+import { switchScanVersion, toggleDetectionMode } from '../state/scanResults.ts';
 import { ScanResultsPanel } from './ScanResultsPanel.tsx';
 import { ScannerSettingsDialog } from './ScannerSettingsDialog.tsx';
 import { CurrentScanTile, useVersionChoiceSheet } from './VersionChoice.tsx';
@@ -354,16 +353,12 @@ function VersionSwitchButton({
   notifier: ScannerNotifier;
   controller: ScannerController;
 }) {
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   const chooseVersion = useVersionChoiceSheet();
   const switchVersion = (current: NonNullable<CurrentScan>) =>
     void notifier
       .runWhileBusy(async () => {
         const cvId = await chooseVersion(current.candidates);
-        if (cvId === undefined) return;
-        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
-        notifier.replaceLast(scanWithVersion(current, details, controller.preferFoil));
+        if (cvId !== undefined) await switchScanVersion(notifier, current, cvId, controller.preferFoil);
       })
       .catch(() => undefined);
   return <ScanVersionChip scan={chipsOf(scan)} onChooseVersion={() => scan && switchVersion(scan)} />;

@@ -1,17 +1,12 @@
 import { ArrowBack, Search } from '@mui/icons-material';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { scannerSearchPage, scannerSearchResultPicked, type ScannerSearchDeps } from '../../carddetail/index.ts';
-import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { searchCards } from '../../cardquery/sql/cardSearch.ts';
+import { useEffect, useRef, useState } from 'react';
 import { type AddCardsOptions } from '../../collection/index.ts';
 import { useEntryOptionsDialog } from './collectionViews.ts';
-import { appDatabaseProvider, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { scannerSearchResultsScreenEntry } from '../entries.ts';
-import { PriceSource } from '../../db/index.ts';
 import { CardImage, CardLanguagePicker, SearchBox } from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { cardSearchLanguages } from '../../model/index.ts';
@@ -28,40 +23,20 @@ export function ScannerSearchResults({
   startingQuery: string;
 }) {
   const messages = useMessages();
-  const db = useEntry(appDatabaseProvider.entry);
-  const cards = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
-  const manager = useEntry(pricesManagerEntry);
   const openEditor = useEntryOptionsDialog();
   const [query, setQuery] = useState(startingQuery);
   const [language, setLanguage] = useState(() => streams.snapshot.cardSearchLanguage);
-  const controller = useNotifier(useScreenEntry(scannerSearchResultsScreenEntry, undefined));
-  const field = useRef<HTMLInputElement | null>(null);
-  useEffect(() => field.current?.focus(), []);
   const latest = useRef({ openEditor, onChosen });
   latest.current = { openEditor, onChosen };
-  const deps = useMemo<ScannerSearchDeps<CardVersionDetails, AddCardsOptions>>(
-    () => ({
-      // Printings that exist only digitally are never offered here, whatever the preference says.
-      searchCards: (q, lang, page) =>
-        searchCards(
-          db,
-          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-          q,
-          lang,
-          page,
-          PriceSource.maybe(manager.currentRateSubject.value?.market),
-          {
-            excludeDigital: true,
-          },
-        ),
-      loadCardVersionDetails: (cvId, lang) => cards.loadCardVersionDetails(cvId, lang),
-      openEntryEditor: (details) => latest.current.openEditor(details, { editMode: false }),
-      onCardChosen: (result) => latest.current.onChosen(result),
-    }),
-    [db, cards, manager],
-  );
-  useEffect(() => controller.load(scannerSearchPage(deps, query, language)), [controller, deps, query, language]);
+  const store = useScreenEntry(scannerSearchResultsScreenEntry, {
+    openEntryEditor: (details) => latest.current.openEditor(details, { editMode: false }),
+    onCardChosen: (result) => latest.current.onChosen(result),
+  });
+  const controller = useNotifier(store.results);
+  const field = useRef<HTMLInputElement | null>(null);
+  useEffect(() => field.current?.focus(), []);
+  useEffect(() => store.search(query, language), [store, query, language]);
   const items = controller.items;
   const onScroll = (e: React.UIEvent<HTMLElement>) => {
     const el = e.currentTarget;
@@ -111,13 +86,7 @@ export function ScannerSearchResults({
               <Box role="listitem" key={`${card.oracleId}:${card.referenceCvId}`}>
                 <ButtonBase
                   aria-label={card.name}
-                  onClick={() =>
-                    void scannerSearchResultPicked(
-                      deps,
-                      { cvId: undefined, referenceCvId: card.referenceCvId },
-                      language,
-                    )
-                  }
+                  onClick={() => void store.pick({ cvId: undefined, referenceCvId: card.referenceCvId }, language)}
                   sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
                 >
                   <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={{ name: card.name }} small width={110} alt="" />

@@ -1,8 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
-import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
+import { useMemo } from 'react';
 import { cardViewOpenerEntry, CardPictureDialog } from '../../carddetail/index.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { CardVersionLabel } from './collectionViews.ts';
 import {
   marketPriceLookupEntry,
@@ -11,7 +9,8 @@ import {
   settingsStreamsEntry,
 } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { versionChoiceDetailsScreenEntry } from '../entries.ts';
 import type { SimpleCardVM } from '../../model/index.ts';
 import { CardImage, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import { PriceServicesContext, type PriceServices } from '../../ui/prices/pricesContext.ts';
@@ -23,20 +22,11 @@ const SHEET_HEIGHT = 320;
 const PICTURE_HEIGHT = SHEET_HEIGHT * 0.85;
 
 function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; onPicked: (cvId: number) => void }) {
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
   const { open } = useDialogs();
-  const [details, setDetails] = useState<CardVersionDetails | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    cards
-      .loadCardVersionDetails(candidate.referenceCvId, streams.snapshot.cardSearchLanguage)
-      .then((d) => live && setDetails(d))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [cards, streams, candidate.referenceCvId]);
+  const details = useNotifier(
+    useScreenEntry(versionChoiceDetailsScreenEntry, candidate.referenceCvId, [candidate.referenceCvId]),
+    (store) => store.value,
+  );
   const label = details ? `${details.setName} #${details.cardVersion.collectorNumber}` : candidate.name;
   return (
     <Box

@@ -7,14 +7,18 @@ import { bindersTable, type AppDatabase } from '../../db/index.ts';
 import { DecksService } from '../../decks/index.ts';
 import { CardCondition, CardVariant, DetectionMode, InventoryCardLanguage, type SetEnt } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { deferred, type Deferred } from '../../test/deferred.ts';
 import {
+  addChosenCard,
   addScannedCardsToDeck,
   editedScan,
+  editScan,
   finishAddingScans,
   resolvedOptions,
   scanPriceValue,
   scanWithVersion,
   shownScans,
+  switchScanVersion,
   toggleDetectionMode,
   withLockedSet,
   withoutLockedSet,
@@ -136,6 +140,53 @@ describe('a scan in the results panel', () => {
       ]);
     },
   );
+});
+
+describe("the views' changes that read a printing through the scanner", () => {
+  const reading = () => {
+    const reads: number[] = [];
+    const answers = new Map<number, Deferred<CardVersionDetails>>();
+    const notifier = new ScannerNotifier(InventoryCardLanguage.english, undefined, (cvId) => {
+      reads.push(cvId);
+      const answer = deferred<CardVersionDetails>();
+      answers.set(cvId, answer);
+      return answer.promise;
+    });
+    const answer = (cvId: number) => answers.get(cvId)!.resolve(fakeDetails(cvId));
+    return { notifier, reads, answer };
+  };
+
+  it('adds a card chosen by name and edits a row to another printing, each with the details it read', async () => {
+    const { notifier, reads, answer } = reading();
+    const adding = addChosenCard(notifier, edit({ cvId: 5, quantity: 2 }));
+    answer(5);
+    await adding;
+    const added = notifier.state.scannedCards[0]!;
+    expect([added.details.cardVersion.id, added.quantity]).toEqual([5, 2]);
+    const editing = editScan(notifier, added, edit({ cvId: 6, quantity: 3 }));
+    answer(6);
+    await editing;
+    expect(reads).toEqual([5, 6]);
+    expect(notifier.state.scannedCards.map((s) => [s.id, s.details.cardVersion.id, s.quantity])).toEqual([
+      [added.id, 6, 3],
+    ]);
+  });
+
+  it('switches the current scan to the picked printing, unless another scan became current while it read', async () => {
+    const { notifier, answer } = reading();
+    notifier.addDetected(fakeDetails(1), false, []);
+    const first = notifier.state.current!;
+    const switching = switchScanVersion(notifier, first, 2, false);
+    answer(2);
+    await switching;
+    expect(notifier.state.current?.details.cardVersion.id).toBe(2);
+    const late = switchScanVersion(notifier, notifier.state.current!, 3, false);
+    notifier.addDetected(fakeDetails(9), false, []);
+    answer(3);
+    await late;
+    expect(notifier.state.current?.details.cardVersion.id).toBe(9);
+    expect(notifier.state.scannedCards.map((s) => s.details.cardVersion.id)).toEqual([2, 9]);
+  });
 });
 
 describe('scanner settings', () => {

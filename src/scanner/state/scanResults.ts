@@ -92,6 +92,16 @@ export async function editedScan(
   return scan.withDraft(applyEditResult(scan.draft, result), { details });
 }
 
+/** Stores the editor's answer for a scan, with the details of the printing chosen in it. */
+export async function editScan(notifier: ScannerNotifier, scan: ScannedCard, result: EditedCardOptions): Promise<void> {
+  notifier.updateScan(await editedScan(scan, result, (cvId) => notifier.cardVersionDetails(cvId)));
+}
+
+/** Appends a card chosen by name: the printing picked in the editor, read in the card search language. */
+export async function addChosenCard(notifier: ScannerNotifier, result: EditedCardOptions): Promise<void> {
+  notifier.addChosen(await notifier.cardVersionDetails(result.cvId), optionsOfEditResult(result));
+}
+
 /** The insert rows of a batch of scans into one binder, oldest first, all created at `now`. */
 export function binderRowsOfScans(
   scans: readonly ScannedCard[],
@@ -171,6 +181,16 @@ export function scanWithVersion(scan: ScannedCard, details: CardVersionDetails, 
     { version, options: { ...scan.draft.options, variant: detectedFinish(version, preferFoil) } },
     { details },
   );
+}
+
+/** Moves the current scan to another of its printings; a scan no longer current by then stays as it is. */
+export async function switchScanVersion(
+  notifier: ScannerNotifier,
+  scan: ScannedCard,
+  cvId: number,
+  preferFoil: boolean,
+): Promise<void> {
+  notifier.replaceLast(scanWithVersion(scan, await notifier.cardVersionDetails(cvId), preferFoil));
 }
 
 /** The locked sets after one is picked: unchanged when a set of that code is already locked. */

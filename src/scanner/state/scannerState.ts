@@ -128,6 +128,8 @@ export class ScannerNotifier extends ChangeNotifier {
     language: InventoryCardLanguage,
     private readonly priceOf: (cvId: number, finish: CardVariantValue) => Promise<ScannedCardPrice | undefined> = () =>
       Promise.resolve(undefined),
+    private readonly detailsOf: (cvId: number) => Promise<CardVersionDetails> = () =>
+      Promise.reject(new Error('This scanner reads no card details')),
   ) {
     super();
     this.#state = ScannerState.initial(language);
@@ -202,6 +204,11 @@ export class ScannerNotifier extends ChangeNotifier {
 
   scannedCardPrice(cvId: number, finish: CardVariantValue): Promise<ScannedCardPrice | undefined> {
     return this.priceOf(cvId, finish);
+  }
+
+  /** A printing's details, in the card search language, for the scans the views change. */
+  cardVersionDetails(cvId: number): Promise<CardVersionDetails> {
+    return this.detailsOf(cvId);
   }
 
   /** Looks every recorded key up again at the new rate, one after another. */
