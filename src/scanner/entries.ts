@@ -13,7 +13,7 @@ import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
 import { collectionPriceSettingsEntry } from '../collection/index.ts';
 import { InventoryCardLanguage, inventoryCardLanguageCodeMap, ReadOnceNotifier } from '../model/index.ts';
 import { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
-import { searchCards } from '../cardquery/sql/cardSearch.ts';
+import { searchPaperCards } from '../cardquery/sql/cardSearch.ts';
 import { PriceSource } from '../db/index.ts';
 import { CameraTabActivation, type CameraTabDeps } from './controller/cameraTab.ts';
 import { ScanResultHandler, type ScanResultHandlerDeps } from './state/scanResultHandler.ts';
@@ -149,15 +149,7 @@ export const scannerSearchResultsScreenEntry = screenEntry(
     const store = new ScannerSearchStore({
       // Printings that exist only digitally are never offered here, whatever the preference says.
       searchCards: (query, language, page) =>
-        searchCards(
-          db,
-          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-          query,
-          language,
-          page,
-          PriceSource.maybe(manager.currentRateSubject.value?.market),
-          { excludeDigital: true },
-        ),
+        searchPaperCards(db, query, language, page, PriceSource.maybe(manager.currentRateSubject.value?.market)),
       loadCardVersionDetails: (cvId, language) => cards.loadCardVersionDetails(cvId, language),
       openEntryEditor: (details) => editor.openEntryEditor(details),
       onCardChosen: (result) => editor.onCardChosen(result),

@@ -7,7 +7,7 @@ import {
 } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { searchCards } from '../cardquery/sql/cardSearch.ts';
+import { searchPaperCards } from '../cardquery/sql/cardSearch.ts';
 import type { CardPrices, MarketCurrencyRate } from '../carddata/index.ts';
 import { appLogger, ReadOnceNotifier, type CardVersionEnt } from '../model/index.ts';
 import { TradeAddCardStore } from './tradeAddCard.ts';
@@ -52,16 +52,7 @@ export const tradeAddCardScreenEntry = screenEntry((ref) => {
   const repository = ref.read(cardsRepositoryEntry);
   const store = new TradeAddCardStore(
     {
-      searchPage: (query, language, page) =>
-        searchCards(
-          db,
-          { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-          query,
-          language,
-          page,
-          undefined,
-          { excludeDigital: true },
-        ),
+      searchPage: (query, language, page) => searchPaperCards(db, query, language, page, undefined),
       setsOfCard: (oracleId) => repository.setsOfCard(oracleId),
       printingsInSet: (setId, oracleId) => repository.findCardVersionInSet(setId, oracleId),
     },

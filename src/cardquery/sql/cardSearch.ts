@@ -490,6 +490,21 @@ export function searchCards(
 }
 
 /**
+ * One page of cards matching a typed name, never a printing that exists only digitally, whatever the preference
+ * says: trades, scans and notes links are of paper cards.
+ */
+export function searchPaperCards(
+  db: SqlReader & Pick<FilterSqlContext, 'extraLanguageId'>,
+  query: string | undefined,
+  languageCode: string,
+  page: number | undefined,
+  priceSource: PriceSource | undefined,
+): Promise<SimpleCardVM[]> {
+  const context = { extraLanguageId: db.extraLanguageId, includeDigitalCards: false };
+  return searchCards(db, context, query, languageCode, page, priceSource, { excludeDigital: true });
+}
+
+/**
  * The cards tab's page n: by the filters when any is set, else by the typed name alone (an empty text without
  * filters runs no query and gives an empty page).
  */

@@ -44,7 +44,7 @@ import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsPar
 import { MissingDeckCards } from './missingCards.ts';
 import { DeckStatsStore } from '../editor/stats.ts';
 import { DeckNotesEditState, NotesCardLinks, notesOrTemplate } from './deckNotes.ts';
-import { searchCards } from '../../cardquery/sql/cardSearch.ts';
+import { searchPaperCards } from '../../cardquery/sql/cardSearch.ts';
 import { AvailabilityViewStateHolder, FollowedAvailabilityCards } from './availabilityList.ts';
 import { BasicLandCounterModel, type BasicLandCounterServices } from './basicLandCounter.ts';
 import { DeckCardPagerStore, type DeckCardPagerOptions, type DeckPagerCard } from './deckCardPager.ts';
@@ -375,14 +375,7 @@ export const notesCardLinksScreenEntry = screenEntry((ref) => {
   const db = ref.read(appDatabaseProvider.entry);
   const streams = ref.read(settingsStreamsEntry);
   const links = new NotesCardLinks((query) =>
-    searchCards(
-      db,
-      { extraLanguageId: db.extraLanguageId, includeDigitalCards: false },
-      query,
-      streams.snapshot.cardSearchLanguage,
-      0,
-      undefined,
-    ),
+    searchPaperCards(db, query, streams.snapshot.cardSearchLanguage, 0, undefined),
   );
   ref.onDispose(() => links.dispose());
   return links;
